@@ -1,0 +1,152 @@
+// The application's lifecycle: ready, second instance, open URL, all windows closed,
+// before quit, activate and quit, plus the process-level facts of the shell.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { APP_ORIGIN } from '../../bridge/appUrl.js';
+import { appRoot, appVersion, isPackaged, userDataDir } from './paths.js';
+import { releaseLock, requestLock } from './instance.js';
+import { registerScheme } from './protocol.js';
+import { closeBrowser, configureBrowser, launchBrowser, onAllWindowsClosed, onBrowserGone } from './window.js';
+
+export interface AppEvents {
+  'second-instance': (argv: string[], cwd: string) => void;
+  'open-url': (url: string) => void;
+  'window-all-closed': () => void;
+  'before-quit': () => void;
+  activate: () => void;
+}
+
+type Listeners = { [K in keyof AppEvents]: AppEvents[K][] };
+
+const listeners: Listeners = {
+  'second-instance': [],
+  'open-url': [],
+  'window-all-closed': [],
+  'before-quit': [],
+  activate: [],
+};
+
+const switches: string[] = [];
+let quitting = false;
+let readyPromise: Promise<void> | null = null;
+let userModelId: string | null = null;
+
+export function on<K extends keyof AppEvents>(event: K, fn: AppEvents[K]): void {
+  listeners[event].push(fn);
+}
+
+export function emit<K extends keyof AppEvents>(event: K, ...args: Parameters<AppEvents[K]>): void {
+  for (const fn of [...listeners[event]]) (fn as (...a: unknown[]) => void)(...args);
+}
+
+/** Chromium switches given before ready. */
+export function appendSwitch(name: string): void {
+  switches.push(name);
+}
+
+export function engineSwitches(): readonly string[] {
+  return switches;
+}
+
+export function setAppUserModelId(id: string): void {
+  userModelId = id;
+}
+
+export function appUserModelId(): string | null {
+  return userModelId;
+}
+
+export { isPackaged, appVersion, userDataDir };
+
+export const TEST_SWITCHES = {
+  headless: () => process.env.ORVEX_HEADLESS === '1',
+  cdpPort: () => {
+    const n = Number(process.env.ORVEX_CDP_PORT);
+    return Number.isInteger(n) && n > 0 && n < 65536 ? n : undefined;
+  },
+};
+
+export interface ReadyOptions {
+  /** A development server the page may load from, or null. */
+  devOrigin: string | null;
+  /** Where the first window will sit; off-screen for test runs. */
+  initial: { width: number; height: number; x?: number; y?: number };
+}
+
+let readyOptions: ReadyOptions = { devOrigin: null, initial: { width: 1440, height: 900 } };
+
+export function setReadyOptions(o: ReadyOptions): void {
+  readyOptions = o;
+}
+
+/** The shell is ready: Chromium starts launching in the background. */
+export function whenReady(): Promise<void> {
+  readyPromise ??= (async () => {
+    const root = appRoot();
+    configureBrowser({
+      headless: TEST_SWITCHES.headless(),
+      cdpPort: TEST_SWITCHES.cdpPort(),
+      profileDir: join(userDataDir(), 'chromium'),
+      pageRoot: join(root, 'dist', 'renderer'),
+      passOrigin: readyOptions.devOrigin,
+      uaToken: `OstrelShell/${appVersion()}`,
+      extraSwitches: [...switches],
+      bridgeScript: () => readFile(join(root, 'dist', 'bridge', 'bridge.js'), 'utf8'),
+      platform: process.platform,
+      initial: readyOptions.initial,
+    });
+    onAllWindowsClosed(() => emit('window-all-closed'));
+    onBrowserGone(() => {
+      if (!quitting) emit('window-all-closed');
+    });
+    // Start Chromium now so it comes up while settings and the database load.
+    launchBrowser().catch(() => undefined);
+  })();
+  return readyPromise;
+}
+
+export function origin(): string {
+  return APP_ORIGIN;
+}
+
+export function isQuitting(): boolean {
+  return quitting;
+}
+
+/** Runs the before-quit listeners, closes the browser, releases the lock and exits. */
+export async function quit(code = 0): Promise<void> {
+  if (quitting) return;
+  quitting = true;
+  let failed = false;
+  try {
+    emit('before-quit');
+  } catch (e) {
+    failed = true;
+    process.stderr.write(`shut-down failed: ${(e as Error).message}\n`);
+  }
+  await Promise.race([closeBrowser(), new Promise((r) => setTimeout(r, 3000))]);
+  releaseLock();
+  process.exit(failed && code === 0 ? 1 : code);
+}
+
+/** Ends at once without the shut-down (start-up failures). */
+export function exit(code: number): never {
+  releaseLock();
+  void closeBrowser();
+  process.exit(code);
+}
+
+export async function requestSingleInstanceLock(): Promise<boolean> {
+  return requestLock(userDataDir(), process.argv, (h) => emit('second-instance', h.argv, h.cwd));
+}
+
+export function setAsDefaultProtocolClient(scheme: string, exe?: string, args?: string[]): boolean {
+  return registerScheme(scheme, exe ?? process.execPath, args ?? []);
+}
+
+/** Quit on termination signals, so the shut-down runs and the database is written. */
+export function quitOnSignals(): void {
+  for (const sig of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) {
+    process.on(sig, () => void quit(0));
+  }
+}

@@ -1,0 +1,75 @@
+// Finds the Chromium executable and builds its command line.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+export class ChromiumMissingError extends Error {
+  constructor() {
+    super(
+      'Chromium was not found. Install it (on Debian and Ubuntu: apt-get install chromium) ' +
+        'or set ORVEX_CHROMIUM to the browser executable.',
+    );
+    this.name = 'ChromiumMissingError';
+  }
+}
+
+function executable(p: string): boolean {
+  try {
+    accessSync(p, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const forced = env.ORVEX_CHROMIUM;
+  if (forced) {
+    if (executable(forced)) return forced;
+    throw new Error(`ORVEX_CHROMIUM names ${forced}, which is not an executable file`);
+  }
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    for (const name of CANDIDATES) {
+      const p = join(dir, name);
+      if (executable(p)) return p;
+    }
+  }
+  throw new ChromiumMissingError();
+}
+
+export interface LaunchShape {
+  headless: boolean;
+  width: number;
+  height: number;
+  x?: number;
+  y?: number;
+  cdpPort?: number;
+  extraSwitches: string[];
+}
+
+/** Switches that keep the window quiet on a closed network and awake when hidden. */
+export function chromiumArgs(shape: LaunchShape): string[] {
+  const args = [
+    '--app=about:blank',
+    `--window-size=${shape.width},${shape.height}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    '--disable-features=Translate,MediaRouter,OptimizationHints',
+    // A minimised window still notices a new message and raises its notice.
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
+    '--enable-spell-checking',
+  ];
+  if (shape.x !== undefined && shape.y !== undefined) args.push(`--window-position=${shape.x},${shape.y}`);
+  if (shape.headless) args.push('--disable-gpu');
+  if (shape.cdpPort) args.push(`--remote-debugging-port=${shape.cdpPort}`, '--remote-debugging-address=127.0.0.1');
+  for (const s of shape.extraSwitches) args.push(s.startsWith('--') ? s : `--${s}`);
+  return args;
+}

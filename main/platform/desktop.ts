@@ -1,0 +1,172 @@
+// Desktop services with small interfaces: power-save blocker, notifications, tray, global
+// shortcuts and dialogs. Each has a system implementation and can be replaced by a double.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+export function onPath(cmd: string): boolean {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    try {
+      accessSync(join(dir, cmd), constants.X_OK);
+      return true;
+    } catch {
+      /* next */
+    }
+  }
+  return false;
+}
+
+export interface PowerSaveBlocker {
+  start(kind: 'prevent-app-suspension' | 'prevent-display-sleep'): number;
+  stop(id: number): void;
+  isStarted(id: number): boolean;
+}
+
+export interface NoticeOptions {
+  title: string;
+  body: string;
+  silent?: boolean;
+  onClick?: () => void;
+}
+
+export interface Notifications {
+  isSupported(): boolean;
+  show(n: NoticeOptions): void;
+}
+
+export type MenuItem = { type: 'separator' } | { label: string; click: () => void };
+
+export interface TrayHandle {
+  setToolTip(text: string): void;
+  setMenu(items: MenuItem[]): void;
+  onClick(fn: () => void): void;
+  destroy(): void;
+}
+
+export interface Trays {
+  /** A tray icon, or null where the desktop offers none. */
+  create(iconPath: string, size: number): TrayHandle | null;
+}
+
+export interface Shortcuts {
+  /** False when the accelerator is invalid, taken, or the desktop offers no global shortcuts. */
+  register(accelerator: string, fn: () => void): boolean;
+  unregisterAll(): void;
+}
+
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+export interface Dialogs {
+  showOpen(opts: { title?: string; filters?: FileFilter[]; directory?: boolean; multiple?: boolean }): Promise<string[] | null>;
+  showSave(opts: { title?: string; defaultPath?: string; filters?: FileFilter[] }): Promise<string | null>;
+}
+
+export interface Desktop {
+  power: PowerSaveBlocker;
+  notifications: Notifications;
+  trays: Trays;
+  shortcuts: Shortcuts;
+  dialogs: Dialogs;
+}
+
+function systemPower(): PowerSaveBlocker {
+  let next = 1;
+  const running = new Map<number, ChildProcess | null>();
+  return {
+    start(kind) {
+      const id = next++;
+      let child: ChildProcess | null = null;
+      if (process.platform === 'linux' && onPath('systemd-inhibit')) {
+        const what = kind === 'prevent-display-sleep' ? 'idle:sleep' : 'sleep';
+        try {
+          child = spawn('systemd-inhibit', [`--what=${what}`, '--who=Ostrel', '--why=Keep awake', '--mode=block', 'sleep', 'infinity'], {
+            stdio: 'ignore',
+          });
+          child.on('error', () => undefined);
+          child.unref();
+        } catch {
+          child = null;
+        }
+      } else if (process.platform === 'darwin') {
+        child = spawn('caffeinate', ['-i', '-w', String(process.pid)], { stdio: 'ignore' });
+        child.on('error', () => undefined);
+        child.unref();
+      }
+      running.set(id, child);
+      return id;
+    },
+    stop(id) {
+      const c = running.get(id);
+      running.delete(id);
+      c?.kill();
+    },
+    isStarted: (id) => running.has(id),
+  };
+}
+
+function systemNotifications(): Notifications {
+  const can = process.platform === 'linux' && onPath('notify-send') && !!(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+  return {
+    isSupported: () => can,
+    show(n) {
+      if (!can) return;
+      const c = spawn('notify-send', ['--app-name=Ostrel', '--', n.title, n.body], { stdio: 'ignore' });
+      c.on('error', () => undefined);
+    },
+  };
+}
+
+// This stand-in draws no tray icon and grabs no system-wide keys: both answer "not available".
+const systemTrays: Trays = { create: () => null };
+const systemShortcuts: Shortcuts = { register: () => false, unregisterAll: () => undefined };
+
+function zenity(args: string[]): Promise<string | null> {
+  if (!onPath('zenity') || !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY)) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const c = spawn('zenity', args, { stdio: ['ignore', 'pipe', 'ignore'] });
+    let out = '';
+    c.stdout!.setEncoding('utf8');
+    c.stdout!.on('data', (d: string) => (out += d));
+    c.on('error', () => resolve(null));
+    c.on('close', (code) => resolve(code === 0 ? out.replace(/\n$/, '') : null));
+  });
+}
+
+const systemDialogs: Dialogs = {
+  async showOpen(opts) {
+    const args = ['--file-selection'];
+    if (opts.title) args.push(`--title=${opts.title}`);
+    if (opts.directory) args.push('--directory');
+    if (opts.multiple) args.push('--multiple', '--separator=\n');
+    const out = await zenity(args);
+    return out === null ? null : out.split('\n').filter(Boolean);
+  },
+  async showSave(opts) {
+    const args = ['--file-selection', '--save', '--confirm-overwrite'];
+    if (opts.title) args.push(`--title=${opts.title}`);
+    if (opts.defaultPath) args.push(`--filename=${opts.defaultPath}`);
+    return zenity(args);
+  },
+};
+
+let current: Desktop | null = null;
+
+export function desktop(): Desktop {
+  current ??= {
+    power: systemPower(),
+    notifications: systemNotifications(),
+    trays: systemTrays,
+    shortcuts: systemShortcuts,
+    dialogs: systemDialogs,
+  };
+  return current;
+}
+
+/** Tests put a double in place; null restores the system's services. */
+export function setDesktopForTest(d: Desktop | null): void {
+  current = d;
+}

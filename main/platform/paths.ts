@@ -1,0 +1,91 @@
+// Where the program keeps its files, and the user's standard folders.
+import { existsSync, readFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const PRODUCT_NAME = 'Ostrel';
+
+/** The checkout or installed tree: the folder that holds dist/, resources/ and package.json. */
+export function appRoot(): string {
+  if (process.env.ORVEX_APP_ROOT) return resolve(process.env.ORVEX_APP_ROOT);
+  // Bundled main lives in <root>/dist/main; sources live in <root>/main/platform.
+  let dir = dirname(fileURLToPath(import.meta.url));
+  for (let i = 0; i < 6; i++) {
+    if (existsSync(join(dir, 'package.json'))) return dir;
+    dir = dirname(dir);
+  }
+  return process.cwd();
+}
+
+/**
+ * An installed build carries dist/packaged.json, written by the installer build.
+ * A source checkout (where `npm start` builds dist/ itself) has none, so it runs unpackaged.
+ */
+export function isPackaged(): boolean {
+  return existsSync(join(appRoot(), 'dist', 'packaged.json'));
+}
+
+export function appVersion(): string {
+  try {
+    const pkg = JSON.parse(readFileSync(join(appRoot(), 'package.json'), 'utf8')) as { version?: string };
+    return pkg.version ?? '0.0.0';
+  } catch {
+    return '0.0.0';
+  }
+}
+
+/** The per-user data folder: settings, database, credentials, snapshots. */
+export function userDataDir(): string {
+  const forced = process.env.ORVEX_USER_DATA;
+  if (forced) return resolve(forced);
+  const home = homedir();
+  switch (process.platform) {
+    case 'win32':
+      return join(process.env.APPDATA || join(home, 'AppData', 'Roaming'), PRODUCT_NAME);
+    case 'darwin':
+      return join(home, 'Library', 'Application Support', PRODUCT_NAME);
+    default:
+      return join(process.env.XDG_CONFIG_HOME || join(home, '.config'), PRODUCT_NAME);
+  }
+}
+
+export type StandardFolder = 'home' | 'documents' | 'desktop' | 'pictures' | 'downloads' | 'music' | 'videos';
+
+const XDG_NAMES: Record<Exclude<StandardFolder, 'home'>, [string, string]> = {
+  documents: ['XDG_DOCUMENTS_DIR', 'Documents'],
+  desktop: ['XDG_DESKTOP_DIR', 'Desktop'],
+  pictures: ['XDG_PICTURES_DIR', 'Pictures'],
+  downloads: ['XDG_DOWNLOAD_DIR', 'Downloads'],
+  music: ['XDG_MUSIC_DIR', 'Music'],
+  videos: ['XDG_VIDEOS_DIR', 'Videos'],
+};
+
+let xdgDirs: Map<string, string> | null = null;
+
+function readXdgUserDirs(home: string): Map<string, string> {
+  const out = new Map<string, string>();
+  const file = join(process.env.XDG_CONFIG_HOME || join(home, '.config'), 'user-dirs.dirs');
+  try {
+    for (const line of readFileSync(file, 'utf8').split('\n')) {
+      const m = /^\s*(XDG_[A-Z]+_DIR)\s*=\s*"(.*)"\s*$/.exec(line);
+      if (m) out.set(m[1], m[2].replace(/^\$HOME/, home));
+    }
+  } catch {
+    /* no user-dirs file: the plain names below apply */
+  }
+  return out;
+}
+
+/** A standard folder of the user as the desktop names it. */
+export function standardFolder(name: StandardFolder): string {
+  const home = homedir();
+  if (name === 'home') return home;
+  const [xdgKey, plain] = XDG_NAMES[name];
+  if (process.platform === 'linux' || process.platform === 'freebsd' || process.platform === 'openbsd') {
+    xdgDirs ??= readXdgUserDirs(home);
+    const v = xdgDirs.get(xdgKey);
+    if (v) return v;
+  }
+  return join(home, name === 'videos' && process.platform === 'darwin' ? 'Movies' : plain);
+}

@@ -1,0 +1,102 @@
+// The secret store: strings encrypted at rest with a per-user key.
+// The key lives in the desktop keyring when one is reachable (Secret Service via
+// secret-tool, no shell), otherwise in a file readable only by the user.
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { execFileSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { userDataDir } from './paths.js';
+import { writeFileAtomic } from './atomic.js';
+
+const MAGIC = Buffer.from('OSv1');
+const KEYRING_ATTRS = ['service', 'ostrel-desktop', 'key', 'master'];
+
+let key: Buffer | null = null;
+let forced: boolean | null = null;
+
+/** Tests force the store on or off; null restores the real answer. */
+export function setEncryptionAvailableForTest(on: boolean | null): void {
+  forced = on;
+  if (on === null) key = null;
+}
+
+function keyringReachable(): boolean {
+  return process.platform === 'linux' && !!process.env.DBUS_SESSION_BUS_ADDRESS && process.env.ORVEX_KEYRING !== 'off';
+}
+
+function fromKeyring(): Buffer | null {
+  if (!keyringReachable()) return null;
+  try {
+    const out = execFileSync('secret-tool', ['lookup', ...KEYRING_ATTRS], { timeout: 3000, stdio: ['ignore', 'pipe', 'ignore'] })
+      .toString()
+      .trim();
+    if (out) {
+      const k = Buffer.from(out, 'base64');
+      if (k.length === 32) return k;
+    }
+    const fresh = randomBytes(32);
+    execFileSync('secret-tool', ['store', '--label=Ostrel Desktop', ...KEYRING_ATTRS], {
+      input: fresh.toString('base64'),
+      timeout: 3000,
+      stdio: ['pipe', 'ignore', 'ignore'],
+    });
+    return fresh;
+  } catch {
+    return null;
+  }
+}
+
+function fromFile(): Buffer {
+  const dir = userDataDir();
+  const file = join(dir, '.secret-key');
+  if (existsSync(file)) {
+    const k = Buffer.from(readFileSync(file, 'utf8').trim(), 'base64');
+    if (k.length === 32) return k;
+    throw new Error(`secret key file ${file} is damaged`);
+  }
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const fresh = randomBytes(32);
+  writeFileAtomic(file, fresh.toString('base64'), 0o600);
+  try {
+    chmodSync(file, 0o600);
+  } catch {
+    /* best effort on systems without modes */
+  }
+  return fresh;
+}
+
+function masterKey(): Buffer {
+  key ??= fromKeyring() ?? fromFile();
+  return key;
+}
+
+export function isEncryptionAvailable(): boolean {
+  if (forced !== null) return forced;
+  if (process.env.ORVEX_SECRET_STORE === 'off') return false;
+  try {
+    masterKey();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function encryptString(text: string): Buffer {
+  if (!isEncryptionAvailable()) throw new Error('encryption is not available');
+  const iv = randomBytes(12);
+  const c = createCipheriv('aes-256-gcm', masterKey(), iv);
+  const body = Buffer.concat([c.update(text, 'utf8'), c.final()]);
+  return Buffer.concat([MAGIC, iv, c.getAuthTag(), body]);
+}
+
+export function decryptString(data: Buffer): string {
+  if (!isEncryptionAvailable()) throw new Error('encryption is not available');
+  if (data.length < MAGIC.length + 28 || !data.subarray(0, MAGIC.length).equals(MAGIC)) {
+    throw new Error('not an encrypted value');
+  }
+  const iv = data.subarray(4, 16);
+  const tag = data.subarray(16, 32);
+  const d = createDecipheriv('aes-256-gcm', masterKey(), iv);
+  d.setAuthTag(tag);
+  return Buffer.concat([d.update(data.subarray(32)), d.final()]).toString('utf8');
+}

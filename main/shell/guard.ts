@@ -1,0 +1,120 @@
+// Only the app's own page, in the top frame of its window, may call in; every window
+// stays on that page.
+import { APP_INDEX_URL, ARG_DEV, ARG_INDEX, fileKey, isAppUrl, isBareUrl, isExternalUrl, isSubframeUrl, parseUrl } from '../../bridge/appUrl.js';
+import type { AppPageIdentity } from '../../bridge/appUrl.js';
+import { isPackaged } from '../platform/paths.js';
+import { onMessage, onRequest, type RequestEvent } from '../platform/ipc.js';
+import { allWindows, onWindowCreated, type AppWindow } from '../platform/window.js';
+import { outside } from '../platform/outside.js';
+import { isCaseless } from './caseless.js';
+
+export { fileKey, isAppUrl, isBareUrl, isExternalUrl, isSubframeUrl };
+export type { RequestEvent };
+
+/** The environment variable that points an unpackaged build at a development server. */
+export const DEV_URL_VAR = 'ORVEX_DEV_URL';
+
+export interface Actor {
+  kind: 'human' | 'agent' | 'service';
+  id: string;
+  role?: string;
+}
+
+export const humanActor: Readonly<Actor> = Object.freeze({ kind: 'human', id: 'user', role: 'owner' });
+
+let page: AppPageIdentity | null = null;
+
+export function appPage(): AppPageIdentity {
+  if (!page) {
+    const dev = !isPackaged() ? process.env[DEV_URL_VAR] || null : null;
+    page = { index: APP_INDEX_URL, dev: dev && parseUrl(dev) ? dev : null };
+  }
+  return page;
+}
+
+export function resetAppPageForTest(): void {
+  page = null;
+}
+
+export function isAppPage(url: string | null | undefined): boolean {
+  return isAppUrl(url, appPage(), isCaseless());
+}
+
+export function preloadArgs(): string[] {
+  const p = appPage();
+  const args = [ARG_INDEX + p.index];
+  if (p.dev) args.push(ARG_DEV + p.dev);
+  return args;
+}
+
+/** Opens an http, https or mailto URL with the system's handler; answers whether it was one. */
+export function openOutside(url: string): boolean {
+  if (!isExternalUrl(url)) return false;
+  outside()
+    .openExternal(url)
+    .catch(() => undefined);
+  return true;
+}
+
+export function fromAppPage(event: RequestEvent): boolean {
+  try {
+    const f = event.frame();
+    return !!f && f.isTop && isAppPage(f.url);
+  } catch {
+    return false;
+  }
+}
+
+export function refusal(channel: string): string {
+  return `${channel}: refused, the request did not come from the app's page`;
+}
+
+export function handle(channel: string, handler: (event: RequestEvent, ...args: any[]) => unknown): void {
+  onRequest(channel, (event, ...args) => {
+    if (!fromAppPage(event)) throw new Error(refusal(channel));
+    return handler(event, ...args);
+  });
+}
+
+export function listen(channel: string, handler: (event: RequestEvent, ...args: any[]) => void): void {
+  onMessage(channel, (event, ...args) => {
+    if (fromAppPage(event)) handler(event, ...args);
+  });
+}
+
+const locked = new WeakSet<AppWindow>();
+
+export function denyNewWindows(w: AppWindow): void {
+  lockNavigation(w);
+}
+
+export function lockNavigation(w: AppWindow): void {
+  if (locked.has(w)) return;
+  locked.add(w);
+  w.setNavigationPolicy({
+    allow(url, { mainFrame, redirect }) {
+      if (mainFrame) return redirect ? isAppPage(url) : isAppPage(url) && isBareUrl(url);
+      return redirect ? isSubframeUrl(url) : isSubframeUrl(url) || isAppPage(url);
+    },
+    refused(url, { mainFrame, newWindow, redirect }) {
+      // New windows and stopped main-frame navigations go to the system's handler.
+      if (newWindow || (mainFrame && !redirect)) openOutside(url);
+    },
+  });
+}
+
+let allLocked = false;
+
+export function lockAllWindows(): void {
+  if (allLocked) return;
+  allLocked = true;
+  onWindowCreated((w) => lockNavigation(w));
+}
+
+export function win(): AppWindow | null {
+  return allWindows()[0] ?? null;
+}
+
+export function send(channel: string, payload: unknown): void {
+  for (const w of allWindows()) w.send(channel, payload);
+}

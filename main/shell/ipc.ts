@@ -1,0 +1,25 @@
+// The request channels of the page, bound to the code that answers them.
+import { handle, send } from './guard.js';
+import { getSettings, lists, setLists, setSettings, type GateLists, type Settings } from './settings.js';
+import { applyKeepAwake } from './keepAwake.js';
+
+function withLists(s: Settings): Settings & { lists: GateLists } {
+  return { ...s, lists: lists() };
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function registerIpc(): void {
+  handle('settings:get', () => withLists(getSettings()));
+  handle('settings:set', (_e, patch: unknown) => {
+    if (!isRecord(patch)) throw new Error('settings:set needs a record of settings');
+    const { lists: patchLists, ...rest } = patch;
+    const s = setSettings(rest);
+    if (isRecord(patchLists)) setLists(patchLists as Partial<GateLists>);
+    applyKeepAwake();
+    send('settings:changed', { ...s });
+    return withLists(s);
+  });
+}

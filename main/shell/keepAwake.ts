@@ -1,0 +1,19 @@
+// Keeps the system from suspending while the setting keepAwake is on.
+import { desktop } from '../platform/desktop.js';
+import { getSettings } from './settings.js';
+
+let psb: number | null = null;
+
+export function applyKeepAwake(): void {
+  const want = getSettings().keepAwake === true;
+  const power = desktop().power;
+  if (want && psb === null) psb = power.start('prevent-app-suspension');
+  else if (!want && psb !== null) {
+    power.stop(psb);
+    psb = null;
+  }
+}
+
+export function keepAwakeBlocker(): number | null {
+  return psb;
+}

@@ -1,0 +1,41 @@
+// The main window: its options, where it sits, and when it shows.
+import { createAppWindow, type AppWindow } from '../platform/window.js';
+import { appPage, lockNavigation, preloadArgs } from './guard.js';
+import { isTestRun } from './mode.js';
+
+export const WINDOW = {
+  width: 1440,
+  height: 900,
+  minWidth: 960,
+  minHeight: 600,
+  backgroundColor: '#120E08',
+  title: 'Ostrel',
+  offscreen: { x: -20000, y: -20000 },
+} as const;
+
+let mainWindow: AppWindow | null = null;
+
+/** The main window, or null when none is open. */
+export function getMainWindow(): AppWindow | null {
+  return mainWindow && !mainWindow.isDestroyed() ? mainWindow : null;
+}
+
+export function createWindow(): AppWindow {
+  const quiet = isTestRun();
+  const w = createAppWindow({
+    width: WINDOW.width,
+    height: WINDOW.height,
+    minWidth: WINDOW.minWidth,
+    minHeight: WINDOW.minHeight,
+    title: WINDOW.title,
+    backgroundColor: WINDOW.backgroundColor,
+    ...(quiet ? { ...WINDOW.offscreen, skipTaskbar: true } : {}),
+    args: preloadArgs(),
+  });
+  mainWindow = w;
+  w.onReadyToShow(() => void (quiet ? w.showInactive() : w.show()));
+  lockNavigation(w);
+  const p = appPage();
+  void w.loadURL(p.dev ?? p.index).catch(() => undefined);
+  return w;
+}

@@ -1,0 +1,126 @@
+// The main process's entry: what runs at load, the start-up chain once the shell is ready,
+// deep links, keep-awake, and the orderly shut-down.
+import { resolve } from 'node:path';
+import * as app from '../platform/app.js';
+import { flushNow, openDb } from './db.js';
+import { appPage, lockAllWindows, send } from './guard.js';
+import { registerIpc } from './ipc.js';
+import { logLine, logPath } from './log.js';
+import { WINDOW, createWindow, getMainWindow } from './mainWindow.js';
+import { e2eFlag, isTestRun } from './mode.js';
+import { applyKeepAwake } from './keepAwake.js';
+import { load } from './settings.js';
+
+export const PROTOCOL = 'ostrel';
+export const APP_USER_MODEL_ID = 'app.ostrel.desktop';
+const ALWAYS_ON_TOP_PULSE_MS = 600;
+
+const PAIRING = /^ostrel:\/\/paired\/?\?grant=(\d{3,})/;
+
+/** Hands the digits of a pairing link to the sign-in; set by the sign-in module. */
+let grantHandler: ((digits: string) => void) | null = null;
+
+export function setGrantHandler(fn: ((digits: string) => void) | null): void {
+  grantHandler = fn;
+}
+
+export function deliverLink(url: string): void {
+  const m = PAIRING.exec(url);
+  if (m) {
+    // A pairing link is consumed here and never reaches the page.
+    grantHandler?.(m[1].slice(0, 8));
+    return;
+  }
+  send('app:protocol', url);
+}
+
+export async function bringToFront(): Promise<void> {
+  const w = getMainWindow();
+  if (!w || isTestRun()) return;
+  if (await w.isMinimized()) await w.restore();
+  await w.show();
+  await w.focus();
+  w.setAlwaysOnTop(true);
+  setTimeout(() => {
+    if (!w.isDestroyed()) w.setAlwaysOnTop(false);
+  }, ALWAYS_ON_TOP_PULSE_MS);
+}
+
+/** Reports a start-up failure on standard error and in main.log, then ends non-zero. */
+function failStartup(e: unknown): never {
+  const msg = e instanceof Error ? e.message : String(e);
+  const text = `Ostrel could not start: ${msg}`;
+  logLine(text);
+  process.stderr.write(`${text}\n(details are in ${logPath()})\n`);
+  app.exit(1);
+}
+
+export async function startupChain(): Promise<void> {
+  if (process.platform === 'win32') app.setAppUserModelId(APP_USER_MODEL_ID);
+  load();
+  await openDb();
+  registerIpc();
+  createWindow();
+  applyKeepAwake();
+  app.on('activate', () => {
+    if (!getMainWindow()) createWindow();
+  });
+}
+
+export function shutdown(): void {
+  flushNow();
+}
+
+/** Whether the main script runs under a development launcher: node started with the script. */
+function scriptArgs(): string[] {
+  const script = process.argv[1];
+  return process.argv.length >= 2 && script ? [resolve(script)] : [];
+}
+
+export async function loadMain(): Promise<void> {
+  lockAllWindows();
+  if (e2eFlag()) {
+    for (const s of [
+      'disable-backgrounding-occluded-windows',
+      'disable-renderer-backgrounding',
+      'use-fake-device-for-media-stream',
+      'use-fake-ui-for-media-stream',
+    ])
+      app.appendSwitch(s);
+  }
+  app.setAsDefaultProtocolClient(PROTOCOL, process.execPath, scriptArgs());
+  app.quitOnSignals();
+
+  let granted: boolean;
+  try {
+    granted = await app.requestSingleInstanceLock();
+  } catch (e) {
+    failStartup(e);
+  }
+  if (!granted) {
+    process.exit(0);
+  }
+
+  app.on('second-instance', (argv) => {
+    void bringToFront();
+    const link = argv.find((a) => a.startsWith(`${PROTOCOL}://`));
+    if (link) deliverLink(link);
+  });
+  app.on('open-url', (url) => {
+    void bringToFront();
+    deliverLink(url);
+  });
+  app.on('window-all-closed', () => {
+    if (process.platform !== 'darwin') void app.quit(0);
+  });
+  app.on('before-quit', shutdown);
+
+  const dev = appPage().dev;
+  app.setReadyOptions({ devOrigin: dev ? new URL(dev).origin : null, initial: { width: WINDOW.width, height: WINDOW.height } });
+  await app.whenReady();
+  try {
+    await startupChain();
+  } catch (e) {
+    failStartup(e);
+  }
+}

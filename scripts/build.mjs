@@ -1,0 +1,70 @@
+// Builds the main process, the bridge script and the page into dist/.
+// Skips a part whose sources are older than its output, unless --force is given.
+import { build } from 'esbuild';
+import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const force = process.argv.includes('--force');
+
+function newest(dirs) {
+  let t = 0;
+  const walk = (p) => {
+    if (!existsSync(p)) return;
+    const s = statSync(p);
+    if (s.isDirectory()) {
+      for (const f of readdirSync(p)) if (f !== 'node_modules' && !f.endsWith('.test.ts') && !f.endsWith('.test.tsx')) walk(join(p, f));
+    } else t = Math.max(t, s.mtimeMs);
+  };
+  for (const d of dirs) walk(join(root, d));
+  return t;
+}
+
+function stale(output, inputs) {
+  const out = join(root, output);
+  return force || !existsSync(out) || statSync(out).mtimeMs < newest([...inputs, 'package.json', 'scripts/build.mjs']);
+}
+
+const jobs = [];
+
+if (stale('dist/main/main.js', ['main', 'bridge', 'shared'])) {
+  jobs.push(
+    build({
+      entryPoints: [join(root, 'main/main.ts')],
+      outfile: join(root, 'dist/main/main.js'),
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      packages: 'external',
+      sourcemap: 'linked',
+      logLevel: 'warning',
+    }).then(() => console.log('built dist/main')),
+  );
+}
+
+if (stale('dist/bridge/bridge.js', ['bridge'])) {
+  jobs.push(
+    build({
+      entryPoints: [join(root, 'bridge/bridge.ts')],
+      outfile: join(root, 'dist/bridge/bridge.js'),
+      bundle: true,
+      platform: 'browser',
+      format: 'iife',
+      target: 'chrome120',
+      logLevel: 'warning',
+    }).then(() => console.log('built dist/bridge')),
+  );
+}
+
+await Promise.all(jobs);
+
+if (stale('dist/renderer/index.html', ['renderer', 'shared', 'resources', 'vite.config.ts'])) {
+  const { build: viteBuild } = await import('vite');
+  await viteBuild({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+  console.log('built dist/renderer');
+}
+
+mkdirSync(join(root, 'dist'), { recursive: true });
+writeFileSync(join(root, 'dist/.built'), new Date().toISOString());
