@@ -1,0 +1,191 @@
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
+
+const TABLES = [
+  'agents',
+  'gate_events',
+  'gate_log',
+  'holds',
+  'kv',
+  'local_messages',
+  'mcp_connections',
+  'patches',
+  'rule_sets',
+  'run_steps',
+  'runs',
+  'sessions',
+];
+
+describe('the program, first start and the bridge', () => {
+  let box: Sandbox;
+  let app: RunningApp;
+
+  beforeAll(async () => {
+    box = sandbox();
+    app = await startApp(box);
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+    box?.cleanup();
+  });
+
+  it('shows "Loading…", makes the database and writes no settings file', async () => {
+    expect(await app.page.getByRole('status').textContent()).toBe('Loading…');
+    const db = new Database(join(box.userData, 'orvex.db'), { readonly: true });
+    const names = db.prepare("select name, type from sqlite_master where name not like 'sqlite_%' order by name").all() as {
+      name: string;
+      type: string;
+    }[];
+    const cols = (db.prepare('pragma table_info(sessions)').all() as { name: string }[]).map((c) => c.name);
+    db.close();
+    expect(names.filter((n) => n.type === 'table').map((n) => n.name)).toEqual(TABLES);
+    expect(names.filter((n) => n.type === 'index').map((n) => n.name)).toEqual(['gate_log_tool', 'gate_log_ts']);
+    expect(cols).toContain('pinned_at');
+    expect(existsSync(join(box.userData, 'settings.json'))).toBe(false);
+  });
+
+  it('names the shell in the user agent', async () => {
+    expect(await app.page.evaluate(() => navigator.userAgent)).toMatch(/ OstrelShell\/\d+\.\d+\.\d+$/);
+  });
+
+  it('exposes the bridge in the app page top frame only, read-only', async () => {
+    const top = await app.page.evaluate(() => {
+      const o = (window as unknown as { orvex?: unknown }).orvex;
+      let replaced = false;
+      try {
+        (window as unknown as Record<string, unknown>).orvex = {};
+        replaced = (window as unknown as { orvex?: unknown }).orvex !== o;
+      } catch {
+        replaced = false;
+      }
+      return { type: typeof o, frozen: Object.isFrozen(o), replaced };
+    });
+    expect(top).toEqual({ type: 'object', frozen: true, replaced: false });
+
+    await app.page.evaluate(() => {
+      const f = document.createElement('iframe');
+      f.id = 'sub';
+      f.srcdoc = '<p>inner</p>';
+      document.body.appendChild(f);
+      return new Promise((r) => f.addEventListener('load', r));
+    });
+    const sub = app.page.frames().find((f) => f !== app.page.mainFrame())!;
+    expect(await sub.evaluate(() => typeof (window as unknown as { orvex?: unknown }).orvex)).toBe('undefined');
+    // The raw transport is reachable from the sub-frame; the guard refuses it there.
+    const answer = await sub.evaluate(async () => {
+      const b = (window as unknown as { __orvexIpc: (k: string, c: string, w: string) => Promise<string> }).__orvexIpc;
+      return JSON.parse(await b('req', 'settings:get', '[]'));
+    });
+    expect(answer).toEqual({ ok: false, message: "settings:get: refused, the request did not come from the app's page" });
+  });
+
+  it('reads and writes settings through the bridge and pushes settings:changed', async () => {
+    const r = await app.page.evaluate(async () => {
+      const api = (window as unknown as { orvex: any }).orvex;
+      const got: unknown[] = [];
+      const off = api.settings.onChanged((s: unknown) => got.push(s));
+      const before = await api.settings.get();
+      const after = await api.settings.set({ theme: 'dark', lists: { readRoots: ['/srv/data'] } });
+      await new Promise((res) => setTimeout(res, 200));
+      off();
+      return { before, after, got };
+    });
+    expect(r.before.theme).toBe('light');
+    expect(r.before.lists.dangerousCommands).toHaveLength(20);
+    expect(r.after.theme).toBe('dark');
+    expect(r.after.lists.readRoots).toEqual(['/srv/data']);
+    expect(r.got).toHaveLength(1);
+    expect((r.got[0] as Record<string, unknown>).theme).toBe('dark');
+    expect((r.got[0] as Record<string, unknown>).lists).toBeUndefined();
+    expect(existsSync(join(box.userData, 'settings.json'))).toBe(true);
+  });
+
+  it('never lets a page patch reach a prototype', async () => {
+    const polluted = await app.page.evaluate(async () => {
+      const api = (window as unknown as { orvex: any }).orvex;
+      await api.settings.set(JSON.parse('{"__proto__": {"polluted": true}, "constructor": {"x": 1}, "locale": "de"}'));
+      const s = await api.settings.get();
+      return { locale: s.locale, ctor: typeof s.constructor, own: Object.keys(s).includes('__proto__') };
+    });
+    expect(polluted).toEqual({ locale: 'de', ctor: 'function', own: false });
+  });
+
+  it('reports a handler failure with the shell prefix and the file system message', async () => {
+    mkdirSync(join(box.userData, 'settings.json.tmp'));
+    const msg = await app.page.evaluate(async () => {
+      try {
+        await (window as unknown as { orvex: any }).orvex.settings.set({ theme: 'system' });
+        return 'no failure';
+      } catch (e) {
+        return (e as Error).message;
+      }
+    });
+    expect(msg).toMatch(/^Error invoking remote method 'settings:set': Error: EISDIR/);
+  });
+
+  it('stops a navigation to an https address, hands it to the system and stays', async () => {
+    await app.page.evaluate(() => {
+      const a = document.createElement('a');
+      a.href = 'https://example.com/docs?x=1';
+      a.id = 'out';
+      a.textContent = 'out';
+      document.body.appendChild(a);
+    });
+    await app.page.click('#out');
+    await app.page.waitForTimeout(300);
+    expect(app.page.url()).toBe('https://app.ostrel.invalid/index.html');
+    expect(await app.page.evaluate(() => typeof (window as unknown as { orvex?: unknown }).orvex)).toBe('object');
+    expect(box.opened()).toContain('https://example.com/docs?x=1');
+
+    // The app page with a query added is stopped too, and not opened outside.
+    await app.page.evaluate(() => {
+      location.href = '/index.html?x=1';
+    });
+    await app.page.waitForTimeout(300);
+    expect(app.page.url()).toBe('https://app.ostrel.invalid/index.html');
+  });
+
+  it('hands a second launch link to the first instance and consumes pairing links', async () => {
+    await app.page.evaluate(() => {
+      const w = window as unknown as { orvex: any; __links: string[] };
+      w.__links = [];
+      w.orvex.app.onProtocol((u: string) => w.__links.push(u));
+    });
+    const t0 = Date.now();
+    const second = launch(box, ['ostrel://m/abc/def']);
+    const code = await second.exited;
+    const took = Date.now() - t0;
+    expect(code).toBe(0);
+    expect(took).toBeLessThan(2000);
+    const pairing = launch(box, ['ostrel://paired?grant=123456']);
+    expect(await pairing.exited).toBe(0);
+    await app.page.waitForFunction(() => (window as unknown as { __links: string[] }).__links.length > 0);
+    await app.page.waitForTimeout(200);
+    expect(await app.page.evaluate(() => (window as unknown as { __links: string[] }).__links)).toEqual(['ostrel://m/abc/def']);
+  });
+});
+
+describe('start-up failures', () => {
+  it('moves a damaged database aside, says where, releases the lock and exits non-zero', async () => {
+    const box = sandbox();
+    try {
+      mkdirSync(box.userData, { recursive: true });
+      writeFileSync(join(box.userData, 'orvex.db'), 'this is not a database, only some words '.repeat(200));
+      const l = launch(box);
+      const code = await l.exited;
+      expect(code).not.toBe(0);
+      const aside = readdirSync(box.userData).find((f) => f.startsWith('orvex.db.damaged-'));
+      expect(aside).toBeDefined();
+      expect(l.stderr()).toContain(aside!);
+      expect(existsSync(join(box.userData, 'orvex.db'))).toBe(false);
+      expect(existsSync(join(box.userData, 'instance.sock'))).toBe(false);
+      expect(readdirSync(box.userData)).toContain('main.log');
+    } finally {
+      box.cleanup();
+    }
+  });
+});
