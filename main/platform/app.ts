@@ -105,6 +105,11 @@ export function whenReady(): Promise<void> {
   return readyPromise;
 }
 
+/** Settles when Chromium is up; rejects with the reason it could not start. */
+export function browserReady(): Promise<unknown> {
+  return launchBrowser();
+}
+
 export function origin(): string {
   return APP_ORIGIN;
 }

@@ -142,6 +142,9 @@ export function launchBrowser(): Promise<BrowserContext> {
 async function doLaunch(s: BrowserShape): Promise<BrowserContext> {
   const { chromium } = await import('playwright-core');
   const executablePath = findChromium();
+  if (!s.headless && process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+    throw new Error('no display was found: Ostrel needs a desktop session (DISPLAY or WAYLAND_DISPLAY is not set)');
+  }
   const ctx = await chromium.launchPersistentContext(s.profileDir, {
     executablePath,
     headless: s.headless,

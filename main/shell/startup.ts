@@ -118,6 +118,8 @@ export async function loadMain(): Promise<void> {
   const dev = appPage().dev;
   app.setReadyOptions({ devOrigin: dev ? new URL(dev).origin : null, initial: { width: WINDOW.width, height: WINDOW.height } });
   await app.whenReady();
+  // A browser that cannot start is a start-up failure like any other.
+  app.browserReady().catch((e) => failStartup(e));
   try {
     await startupChain();
   } catch (e) {

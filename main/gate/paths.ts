@@ -1,0 +1,50 @@
+// Path containment for rules. Pure: the platform's case rule is set from outside
+// (setPathCaseless at start-up, or the explicit argument), never read here.
+
+let defaultCaseless = false;
+
+/** Whether paths compare without regard to case when no explicit flag is given (Windows, macOS: true; Linux: false). */
+export function setPathCaseless(caseless: boolean): void {
+  defaultCaseless = caseless;
+}
+
+export function pathCaseless(): boolean {
+  return defaultCaseless;
+}
+
+/**
+ * Comparable form of a path: "\" separators, "." and ".." resolved (".." never climbs
+ * above the drive or the root), no trailing "\", lower-cased when caseless.
+ */
+export function normPath(path: string, caseless: boolean = defaultCaseless): string {
+  let s = path.replace(/\//g, '\\');
+  let prefix = '';
+  const drive = /^[A-Za-z]:/.exec(s);
+  if (drive) {
+    prefix = drive[0];
+    s = s.slice(2);
+  }
+  const rooted = s.startsWith('\\');
+  const anchored = rooted || prefix !== '';
+  const out: string[] = [];
+  for (const seg of s.split('\\')) {
+    if (seg === '' || seg === '.') continue;
+    if (seg === '..') {
+      if (out.length > 0 && out[out.length - 1] !== '..') out.pop();
+      else if (!anchored) out.push('..');
+      continue;
+    }
+    out.push(seg);
+  }
+  let form = prefix + (rooted ? '\\' : '') + out.join('\\');
+  while (form.endsWith('\\')) form = form.slice(0, -1);
+  return caseless ? form.toLowerCase() : form;
+}
+
+/** True when `path` is `root` itself or lies inside it. An empty path or root contains nothing. */
+export function isUnder(path: string, root: string, caseless: boolean = defaultCaseless): boolean {
+  if (path.trim() === '' || root.trim() === '') return false;
+  const p = normPath(path, caseless);
+  const r = normPath(root, caseless);
+  return p === r || p.startsWith(r + '\\');
+}

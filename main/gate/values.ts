@@ -1,0 +1,439 @@
+// Values, units and the three-valued evaluation of rule conditions.
+import type { ActionPattern, AggFn, AggWindow, CmpOp, Cond, Define, Term } from './ast.js';
+import { isUnder, pathCaseless } from './paths.js';
+
+export type Dim = 'count' | 'bytes' | 'seconds' | 'celsius' | 'percent' | 'currency' | 'none';
+
+export type Value =
+  | { kind: 'num'; v: number; unit: string; dim: Dim; raw: number }
+  | { kind: 'dur'; seconds: number }
+  | { kind: 'str'; v: string }
+  | { kind: 'bool'; v: boolean }
+  | { kind: 'ident'; v: string }
+  | { kind: 'set'; items: Value[] }
+  | { kind: 'pathset'; roots: string[] }
+  | { kind: 'regexlist'; items: string[] }
+  | { kind: 'time'; minutes: number }
+  | { kind: 'timerange'; from: number; to: number }
+  | { kind: 'unknown'; why?: 'dimension mismatch' | 'currency mismatch' };
+
+export type Truth = true | false | 'unknown';
+
+export const UNKNOWN: Value = Object.freeze({ kind: 'unknown' }) as Value;
+
+export const UNIT_TABLE: Readonly<Record<string, { dim: Dim; norm: (x: number) => number }>> = {
+  B: { dim: 'bytes', norm: (x) => x },
+  KB: { dim: 'bytes', norm: (x) => x * 1024 },
+  MB: { dim: 'bytes', norm: (x) => x * 1024 ** 2 },
+  GB: { dim: 'bytes', norm: (x) => x * 1024 ** 3 },
+  TB: { dim: 'bytes', norm: (x) => x * 1024 ** 4 },
+  s: { dim: 'seconds', norm: (x) => x },
+  sec: { dim: 'seconds', norm: (x) => x },
+  min: { dim: 'seconds', norm: (x) => x * 60 },
+  h: { dim: 'seconds', norm: (x) => x * 3600 },
+  d: { dim: 'seconds', norm: (x) => x * 86400 },
+  '°C': { dim: 'celsius', norm: (x) => x },
+  C: { dim: 'celsius', norm: (x) => x },
+  K: { dim: 'celsius', norm: (x) => x - 273.15 },
+  '%': { dim: 'percent', norm: (x) => x },
+};
+
+export function num(n: number, unit = ''): Value {
+  if (unit === '') return { kind: 'num', v: n, unit, dim: 'count', raw: n };
+  const u = Object.prototype.hasOwnProperty.call(UNIT_TABLE, unit) ? UNIT_TABLE[unit] : undefined;
+  if (u) return { kind: 'num', v: u.norm(n), unit, dim: u.dim, raw: n };
+  if (/^[A-Z]{3}$/.test(unit)) return { kind: 'num', v: n, unit, dim: 'currency', raw: n };
+  return { kind: 'num', v: n, unit, dim: 'none', raw: n };
+}
+
+export const str = (v: string): Value => ({ kind: 'str', v });
+export const ident = (v: string): Value => ({ kind: 'ident', v });
+export const bool = (v: boolean): Value => ({ kind: 'bool', v });
+
+/** A plain datum (call parameter, fact answer) as a value. */
+export function toValue(x: unknown): Value {
+  if (x === null || x === undefined) return UNKNOWN;
+  if (typeof x === 'number') return num(x);
+  if (typeof x === 'boolean') return bool(x);
+  if (typeof x === 'string') return str(x);
+  if (Array.isArray(x)) return { kind: 'set', items: x.map(toValue) };
+  let json: string | undefined;
+  try {
+    json = JSON.stringify(x);
+  } catch {
+    json = undefined;
+  }
+  return json === undefined ? UNKNOWN : str(json);
+}
+
+/**
+ * What the evaluator asks of the world. The engine builds one per tool call (or without
+ * a call for the condition watcher):
+ * - `facts(name, args)` answers a fact or built-in function with its evaluated arguments;
+ *   it must not throw and answers UNKNOWN for what it cannot tell (a bare name is asked
+ *   with no arguments; an unknown answer there makes the name a symbol);
+ * - `aggregate(fn, arg, window)` answers sum/max/min/last over a quantity name (the
+ *   empty text when the argument is not a name or call) and count over an action pattern;
+ * - `unknowns` collects the texts of facts that stayed unknown;
+ * - `caseless` overrides the module-wide path case rule for this evaluation.
+ */
+export interface EvalContext {
+  call: { tool: string; params: Record<string, unknown> } | null;
+  actor: { kind: string; id: string; role?: string };
+  now: Date;
+  facts: (name: string, args: Value[]) => Value;
+  aggregate: (fn: AggFn, arg: ActionPattern | string, window: AggWindow) => Value;
+  unknowns: string[];
+  caseless?: boolean;
+}
+
+export type Bindings = ReadonlyMap<string, Value>;
+const EMPTY: Bindings = new Map();
+
+// ---- three-valued logic
+
+export function tnot(a: Truth): Truth {
+  return a === 'unknown' ? 'unknown' : !a;
+}
+
+export function tand(a: Truth, b: Truth): Truth {
+  if (a === false || b === false) return false;
+  if (a === true && b === true) return true;
+  return 'unknown';
+}
+
+export function tor(a: Truth, b: Truth): Truth {
+  if (a === true || b === true) return true;
+  if (a === false && b === false) return false;
+  return 'unknown';
+}
+
+// ---- comparison and membership
+
+function textForm(x: Value): string | null {
+  if (x.kind === 'str' || x.kind === 'ident') return x.v;
+  if (x.kind === 'bool') return x.v ? 'true' : 'false';
+  return null;
+}
+
+function order(op: CmpOp, a: number, b: number): boolean {
+  switch (op) {
+    case '<': return a < b;
+    case '≤': return a <= b;
+    case '=': return a === b;
+    case '≥': return a >= b;
+    case '>': return a > b;
+    case '≠': return a !== b;
+  }
+}
+
+export function cmpValues(op: CmpOp, a: Value, b: Value): Truth {
+  if (a.kind === 'unknown' || b.kind === 'unknown') return 'unknown';
+  if (a.kind === 'num' && b.kind === 'num') {
+    if (a.dim !== b.dim && a.dim !== 'count' && b.dim !== 'count') return 'unknown';
+    if (a.dim === 'currency' && b.dim === 'currency' && a.unit !== b.unit) return 'unknown';
+    return order(op, a.v, b.v);
+  }
+  if (a.kind === 'time' && b.kind === 'time') return order(op, a.minutes, b.minutes);
+  if (a.kind === 'dur' && b.kind === 'dur') return order(op, a.seconds, b.seconds);
+  const ta = textForm(a);
+  const tb = textForm(b);
+  if (ta !== null && tb !== null) {
+    if (op === '=') return ta === tb;
+    if (op === '≠') return ta !== tb;
+    return 'unknown';
+  }
+  return 'unknown';
+}
+
+const regexCache = new Map<string, RegExp | null>();
+
+/** A case-insensitive pattern, or null when it is not a valid regular expression. */
+function compile(pattern: string): RegExp | null {
+  let re = regexCache.get(pattern);
+  if (re === undefined) {
+    try {
+      re = new RegExp(pattern, 'i');
+    } catch {
+      re = null;
+    }
+    if (regexCache.size > 1000) regexCache.clear();
+    regexCache.set(pattern, re);
+  }
+  return re;
+}
+
+function anyPatternMatches(patterns: string[], text: string): boolean {
+  return patterns.some((p) => compile(p)?.test(text) ?? false);
+}
+
+export function member(x: Value, coll: Value, caseless: boolean = pathCaseless()): Truth {
+  if (x.kind === 'unknown' || coll.kind === 'unknown') return 'unknown';
+  switch (coll.kind) {
+    case 'pathset':
+      if (x.kind !== 'str') return 'unknown';
+      return coll.roots.some((r) => isUnder(x.v, r, caseless));
+    case 'regexlist':
+      if (x.kind !== 'str') return 'unknown';
+      return anyPatternMatches(coll.items, x.v);
+    case 'timerange': {
+      if (x.kind !== 'time') return 'unknown';
+      const m = x.minutes;
+      return coll.from <= coll.to ? coll.from <= m && m < coll.to : m >= coll.from || m < coll.to;
+    }
+    case 'set': {
+      let unsure = false;
+      for (const item of coll.items) {
+        const t = cmpValues('=', x, item);
+        if (t === true) return true;
+        if (t === 'unknown') unsure = true;
+      }
+      return unsure ? 'unknown' : false;
+    }
+    default:
+      return 'unknown';
+  }
+}
+
+// ---- terms
+
+const WEEKDAYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'];
+
+function own(o: unknown, k: string): boolean {
+  return typeof o === 'object' && o !== null && Object.prototype.hasOwnProperty.call(o, k);
+}
+
+function resolveRef(name: string, ctx: EvalContext, bindings: Bindings): Value {
+  const bound = bindings.get(name);
+  if (bound !== undefined) return bound;
+  const params = ctx.call?.params;
+  if (params) {
+    if (own(params, name)) return toValue(params[name]);
+    const parts = name.split('.');
+    if (parts.length > 1 && own(params, parts[0])) {
+      let cur: unknown = params[parts[0]];
+      let present = true;
+      for (const p of parts.slice(1)) {
+        if (!own(cur, p)) {
+          present = false;
+          break;
+        }
+        cur = (cur as Record<string, unknown>)[p];
+      }
+      if (present) return toValue(cur);
+    }
+  }
+  if (name === 'tool' && ctx.call) return str(ctx.call.tool);
+  const fact = ask(ctx, name, []);
+  if (fact.kind !== 'unknown') return fact;
+  return ident(name);
+}
+
+function arith(op: '+' | '-', a: Value, b: Value): Value {
+  if (a.kind !== 'num' || b.kind !== 'num') return UNKNOWN;
+  if (a.dim !== b.dim && a.dim !== 'count' && b.dim !== 'count') return { kind: 'unknown', why: 'dimension mismatch' };
+  if (a.dim === 'currency' && b.dim === 'currency' && a.unit !== b.unit) return { kind: 'unknown', why: 'currency mismatch' };
+  return { ...a, v: op === '+' ? a.v + b.v : a.v - b.v };
+}
+
+export function evalExpr(t: Term, ctx: EvalContext, bindings: Bindings = EMPTY): Value {
+  switch (t.kind) {
+    case 'lit':
+      return t.value;
+    case 'set':
+      return { kind: 'set', items: t.items.map((i) => evalExpr(i, ctx, bindings)) };
+    case 'range': {
+      const a = evalExpr(t.from, ctx, bindings);
+      const b = evalExpr(t.to, ctx, bindings);
+      return a.kind === 'time' && b.kind === 'time' ? { kind: 'timerange', from: a.minutes, to: b.minutes } : UNKNOWN;
+    }
+    case 'ref':
+      return resolveRef(t.name, ctx, bindings);
+    case 'actor': {
+      if (t.field === null) return ctx.actor.id == null ? UNKNOWN : ident(ctx.actor.id);
+      if (t.field === 'kind' || t.field === 'role' || t.field === 'id') {
+        const v = ctx.actor[t.field];
+        return v == null ? UNKNOWN : ident(v);
+      }
+      return UNKNOWN;
+    }
+    case 'time':
+      return { kind: 'time', minutes: ctx.now.getHours() * 60 + ctx.now.getMinutes() };
+    case 'weekday':
+      return ident(WEEKDAYS[ctx.now.getDay()]);
+    case 'date':
+      return str(ctx.now.toISOString().slice(0, 10));
+    case 'call': {
+      const args = t.args.map((a) => evalExpr(a, ctx, bindings));
+      const v = ask(ctx, t.name, args);
+      if (v.kind === 'unknown') ctx.unknowns.push(`${t.name}(${args.map(showValue).join(',')})`);
+      return v;
+    }
+    case 'agg': {
+      if (t.fn === 'count') return safe(() => ctx.aggregate('count', t.arg, t.window));
+      const name = t.arg.kind === 'ref' || t.arg.kind === 'call' ? t.arg.name : '';
+      return safe(() => ctx.aggregate(t.fn, name, t.window));
+    }
+    case 'bin': {
+      // Left-deep chains are folded without recursion on the left spine.
+      const rights: { op: '+' | '-'; r: Term }[] = [];
+      let left: Term = t;
+      while (left.kind === 'bin') {
+        rights.push({ op: left.op, r: left.r });
+        left = left.l;
+      }
+      let acc = evalExpr(left, ctx, bindings);
+      for (let i = rights.length - 1; i >= 0; i--) {
+        acc = arith(rights[i].op, acc, evalExpr(rights[i].r, ctx, bindings));
+      }
+      return acc;
+    }
+  }
+}
+
+function safe(f: () => Value): Value {
+  try {
+    return f() ?? UNKNOWN;
+  } catch {
+    return UNKNOWN;
+  }
+}
+
+function ask(ctx: EvalContext, name: string, args: Value[]): Value {
+  return safe(() => ctx.facts(name, args));
+}
+
+// ---- conditions
+
+const MAX_DEPTH = 32;
+
+export function evalCond(
+  c: Cond,
+  ctx: EvalContext,
+  defines: ReadonlyMap<string, Define>,
+  bindings: Bindings = EMPTY,
+  depth = 0,
+): Truth {
+  if (depth > MAX_DEPTH) return 'unknown';
+  switch (c.kind) {
+    case 'true':
+      return true;
+    case 'false':
+      return false;
+    case 'any':
+      return ctx.call !== null;
+    case 'not':
+      return tnot(evalCond(c.c, ctx, defines, bindings, depth + 1));
+    case 'and': {
+      const a = evalCond(c.l, ctx, defines, bindings, depth + 1);
+      const b = evalCond(c.r, ctx, defines, bindings, depth + 1);
+      return tand(a, b);
+    }
+    case 'or': {
+      const a = evalCond(c.l, ctx, defines, bindings, depth + 1);
+      const b = evalCond(c.r, ctx, defines, bindings, depth + 1);
+      return tor(a, b);
+    }
+    case 'cmp':
+      return cmpValues(c.op, evalExpr(c.l, ctx, bindings), evalExpr(c.r, ctx, bindings));
+    case 'in': {
+      const t = member(evalExpr(c.l, ctx, bindings), evalExpr(c.r, ctx, bindings), ctx.caseless ?? pathCaseless());
+      return c.neg ? tnot(t) : t;
+    }
+    case 'matches': {
+      const l = evalExpr(c.l, ctx, bindings);
+      const r = evalExpr(c.r, ctx, bindings);
+      if (l.kind !== 'str') return 'unknown';
+      if (r.kind === 'regexlist') return anyPatternMatches(r.items, l.v);
+      if (r.kind === 'str') {
+        const re = compile(r.v);
+        return re === null ? 'unknown' : re.test(l.v);
+      }
+      return 'unknown';
+    }
+    case 'pred': {
+      const args = c.args.map((a) => evalExpr(a, ctx, bindings));
+      const def = defines.get(c.name);
+      if (def) {
+        const inner = new Map(bindings);
+        def.params.forEach((p, i) => {
+          if (i < args.length) inner.set(p, args[i]);
+        });
+        return evalCond(def.cond, ctx, defines, inner, depth + 1);
+      }
+      const v = ask(ctx, c.name, args);
+      if (v.kind === 'bool') return v.v;
+      if (v.kind === 'unknown') ctx.unknowns.push(c.name);
+      return 'unknown';
+    }
+    case 'after':
+      return 'unknown';
+  }
+}
+
+// ---- actions
+
+export function toolMatches(p: ActionPattern, tool: string): boolean {
+  if (p.tool === '*' || p.tool === tool) return true;
+  if (p.tool.endsWith('.*')) return tool.startsWith(p.tool.slice(0, -1));
+  if (!p.tool.includes('.')) return tool.split('.').pop() === p.tool;
+  return false;
+}
+
+export function argsMatch(
+  p: ActionPattern,
+  call: { tool: string; params: Record<string, unknown> },
+  ctx: EvalContext,
+): Truth {
+  if (p.args === '*') return true;
+  let result: Truth = true;
+  for (const a of p.args) {
+    if (a.name === '*' || (!a.eq && !a.inSet)) continue;
+    const have = toValue(own(call.params, a.name) ? call.params[a.name] : undefined);
+    if (a.eq) result = tand(result, cmpValues('=', have, evalExpr(a.eq, ctx)));
+    else if (a.inSet) result = tand(result, member(have, evalExpr(a.inSet, ctx), ctx.caseless ?? pathCaseless()));
+  }
+  return result;
+}
+
+// ---- display
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+function showTime(minutes: number): string {
+  return `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`;
+}
+
+export function showDuration(seconds: number): string {
+  if (seconds % 86400 === 0) return `${seconds / 86400}d`;
+  if (seconds % 3600 === 0) return `${seconds / 3600}h`;
+  if (seconds % 60 === 0) return `${seconds / 60}min`;
+  return `${seconds}s`;
+}
+
+export function showValue(x: Value): string {
+  switch (x.kind) {
+    case 'num':
+      return x.unit ? `${x.raw} ${x.unit}` : String(x.raw);
+    case 'str':
+      return JSON.stringify(x.v);
+    case 'bool':
+      return x.v ? 'true' : 'false';
+    case 'ident':
+      return x.v;
+    case 'set':
+      return `{${x.items.map(showValue).join(', ')}}`;
+    case 'pathset':
+      return `paths[${x.roots.length}]`;
+    case 'regexlist':
+      return `patterns[${x.items.length}]`;
+    case 'time':
+      return showTime(x.minutes);
+    case 'timerange':
+      return `${showTime(x.from)}–${showTime(x.to)}`;
+    case 'dur':
+      return showDuration(x.seconds);
+    case 'unknown':
+      return '?';
+  }
+}
