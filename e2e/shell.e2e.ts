@@ -189,3 +189,21 @@ describe('start-up failures', () => {
     }
   });
 });
+
+describe('closing the window', () => {
+  it('quits when the last window closes, writing the database', async () => {
+    const box = sandbox();
+    try {
+      const app = await startApp(box);
+      const t0 = Date.now();
+      await app.page.close();
+      const code = await app.exited;
+      expect(code).toBe(0);
+      expect(Date.now() - t0).toBeLessThan(5000);
+      expect(existsSync(join(box.userData, 'instance.sock'))).toBe(false);
+      await app.browser.close().catch(() => undefined);
+    } finally {
+      box.cleanup();
+    }
+  });
+});

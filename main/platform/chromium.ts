@@ -52,7 +52,7 @@ export interface LaunchShape {
 /** Switches that keep the window quiet on a closed network and awake when hidden. */
 export function chromiumArgs(shape: LaunchShape): string[] {
   const args = [
-    '--app=about:blank',
+    '--app=data:text/html,',
     `--window-size=${shape.width},${shape.height}`,
     '--no-first-run',
     '--no-default-browser-check',
@@ -69,6 +69,8 @@ export function chromiumArgs(shape: LaunchShape): string[] {
   ];
   if (shape.x !== undefined && shape.y !== undefined) args.push(`--window-position=${shape.x},${shape.y}`);
   if (shape.headless) args.push('--disable-gpu');
+  // As root Chromium runs without its sandbox; keep its warning bar off the app window.
+  if (process.getuid?.() === 0) args.push('--test-type');
   if (shape.cdpPort) args.push(`--remote-debugging-port=${shape.cdpPort}`, '--remote-debugging-address=127.0.0.1');
   for (const s of shape.extraSwitches) args.push(s.startsWith('--') ? s : `--${s}`);
   return args;

@@ -149,7 +149,9 @@ async function doLaunch(s: BrowserShape): Promise<BrowserContext> {
     executablePath,
     headless: s.headless,
     viewport: null,
-    ignoreDefaultArgs: ['--enable-automation'],
+    // The app window is the one startup page; Chromium's sandbox stays on unless we run as root.
+    ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
+    chromiumSandbox: process.getuid?.() !== 0,
     args: chromiumArgs({
       headless: s.headless,
       width: s.initial.width,

@@ -2,6 +2,7 @@
 // deep links, keep-awake, and the orderly shut-down.
 import { resolve } from 'node:path';
 import * as app from '../platform/app.js';
+import { enterGrant, loadStored, onChange as onAuthChange, state as authState } from '../service/auth.js';
 import { flushNow, openDb } from './db.js';
 import { appPage, lockAllWindows, send } from './guard.js';
 import { registerIpc } from './ipc.js';
@@ -17,18 +18,19 @@ const ALWAYS_ON_TOP_PULSE_MS = 600;
 
 const PAIRING = /^ostrel:\/\/paired\/?\?grant=(\d{3,})/;
 
-/** Hands the digits of a pairing link to the sign-in; set by the sign-in module. */
-let grantHandler: ((digits: string) => void) | null = null;
+const defaultGrant = (digits: string): void => void enterGrant(digits);
+let grantHandler: (digits: string) => void = defaultGrant;
 
+/** Tests watch the digits handed to the pairing; null restores the sign-in's own. */
 export function setGrantHandler(fn: ((digits: string) => void) | null): void {
-  grantHandler = fn;
+  grantHandler = fn ?? defaultGrant;
 }
 
 export function deliverLink(url: string): void {
   const m = PAIRING.exec(url);
   if (m) {
     // A pairing link is consumed here and never reaches the page.
-    grantHandler?.(m[1].slice(0, 8));
+    grantHandler(m[1].slice(0, 8));
     return;
   }
   send('app:protocol', url);
@@ -59,6 +61,7 @@ export async function startupChain(): Promise<void> {
   if (process.platform === 'win32') app.setAppUserModelId(APP_USER_MODEL_ID);
   load();
   await openDb();
+  loadStored();
   registerIpc();
   createWindow();
   applyKeepAwake();
@@ -109,6 +112,12 @@ export async function loadMain(): Promise<void> {
   app.on('open-url', (url) => {
     void bringToFront();
     deliverLink(url);
+  });
+  // The window comes forward when the device becomes signed in, not on every renewal.
+  let signedIn = authState().signedIn;
+  onAuthChange((st) => {
+    if (st.signedIn && !signedIn) void bringToFront();
+    signedIn = st.signedIn;
   });
   app.on('window-all-closed', () => {
     if (process.platform !== 'darwin') void app.quit(0);
