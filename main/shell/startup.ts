@@ -3,12 +3,13 @@
 import { resolve } from 'node:path';
 import * as app from '../platform/app.js';
 import { enterGrant, loadStored, onChange as onAuthChange, state as authState } from '../service/auth.js';
+import { presencePing } from '../service/endpoints.js';
 import { flushNow, openDb } from './db.js';
 import { appPage, lockAllWindows, send } from './guard.js';
 import { registerIpc } from './ipc.js';
 import { logLine, logPath } from './log.js';
 import { WINDOW, createWindow, getMainWindow } from './mainWindow.js';
-import { e2eFlag, isTestRun } from './mode.js';
+import { e2eFlag, isSimulation, isTestRun } from './mode.js';
 import { applyKeepAwake } from './keepAwake.js';
 import { load } from './settings.js';
 
@@ -65,8 +66,25 @@ export async function startupChain(): Promise<void> {
   registerIpc();
   createWindow();
   applyKeepAwake();
+  startPresenceBeat();
   app.on('activate', () => {
     if (!getMainWindow()) createWindow();
+  });
+}
+
+const PRESENCE_PERIOD_MS = 60_000;
+
+/** One presence beat: a ping while signed in, never in simulation mode; failures are ignored. */
+export function presenceBeat(): void {
+  if (isSimulation() || !authState().signedIn) return;
+  presencePing().catch(() => undefined);
+}
+
+function startPresenceBeat(): void {
+  presenceBeat();
+  setInterval(presenceBeat, PRESENCE_PERIOD_MS).unref();
+  onAuthChange((st) => {
+    if (st.signedIn) presenceBeat();
   });
 }
 
