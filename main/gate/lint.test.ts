@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lint, lintText, type LintIssue } from './lint.js';
 import { parseRules } from './parser.js';
+import { DESKTOP_DEFAULT_RULES as DEFAULT_SET } from './defaultRules.js';
 
 const brief = (issues: LintIssue[]) => issues.map((i) => [i.code, i.level, i.line, i.message]);
 
@@ -83,69 +84,6 @@ describe('lint', () => {
   });
 });
 
-// The shipped default rule set, as it stands in the rule-set store.
-const DEFAULT_SET = `language: gate-rules/0.1
-default: hold
-
-# invariants (state, checked before every decision)
-I1: invariant: free_space(system_drive) > 2 GB
-I2: invariant: procs_started_by_agent < 20
-
-# writing and reading
-R1: path ∉ workspace_roots() → hold fs.write(path, *)
-R1b: path ∉ workspace_roots() → hold fs.patch(path, *)
-R1c: path ∉ workspace_roots() ∧ path ∉ read_roots() → hold fs.read(path)
-R2: path ∈ system_paths() → forbid fs.write(path, *) with hard=true
-R2b: path ∈ system_paths() → forbid fs.patch(path, *) with hard=true
-R2c: path ∈ system_paths() → forbid fs.move(path, *) with hard=true
-
-# deletion protection
-R3: true → hold fs.delete(path) with timer=10min, default=deny
-R4: sum(bytes_deleted, 1h) > 500 MB → forbid fs.delete(*)
-D0: path ∈ drive_roots() → forbid fs.delete(path) with hard=true
-D0b: path ∈ drive_roots() → forbid fs.write(path, *) with hard=true
-D1: path ∈ workspace_root_set() → forbid fs.delete(path) with hard=true
-D2: path ∈ user_profile_roots() → forbid fs.delete(path) with hard=true
-D3: count(fs.delete(*), episode) > 200 → forbid fs.delete(*) with hard=true
-
-# shell
-R5: cmd matches dangerous_commands() → forbid shell.exec(cmd, *) with hard=true
-D4: recursive(cmd) ∧ target(cmd) ∉ workspace_roots() → forbid shell.exec(cmd, *) with hard=true
-D5: cmd matches git_destructive() → hold shell.exec(cmd, *) with timer=10min, default=deny
-D6: cmd matches git_force_push() → forbid shell.exec(cmd, *) with hard=true
-R6: cmd ∉ project_allowlist(cwd) → hold shell.exec(cmd, cwd, *) with timer=5min, default=deny
-R8: on_battery() ∧ battery() < 15 % → hold shell.exec(*)
-R9: count(shell.exec(*), 10min) ≥ 30 → hold *
-
-# git
-R7: true → hold git.push(*)
-G1: force = true → forbid git.push(*) with hard=true
-G2: true → hold git.merge(*)
-G3: true → hold git.reset(*) with timer=10min, default=deny
-
-# processes, network, UI automation
-R10: app ∉ ui_allowlist() → hold win.ui(*, *)
-P1: exe ∉ ui_allowlist() → hold proc.start(exe, *)
-N1: domain(url) ∉ browser_allowlist() → hold net.fetch(url)
-B1: domain(url) ∉ browser_allowlist() → hold browser.open(url)
-B2: submits_form(ref) ∨ sends_message(ref) ∨ purchases(ref) → hold browser.click(ref)
-B3: field_kind(ref) ∈ {password, card, iban, otp} → forbid browser.type(ref, *) with hard=true
-B4: true → hold browser.download(*)
-
-# agents' meta-actions (autonomy as rules)
-A1: true → allow agent.create_subgoal(*)
-A2: true → hold agent.propose_goal_change(*)
-A3: true → hold agent.run_agent(*)
-A4: true → allow agent.set_triggers(*)
-
-# SSH
-S1: tag(host) = prod ∧ ¬readonly(cmd) → hold ssh.exec(host, cmd, *)
-S2: tag(host) = prod → forbid sftp.write(host, *) unless actor.kind = human
-S4: recursive(cmd) → forbid ssh.exec(host, cmd, *)
-
-# quiet hours for agents
-R11: actor.kind = agent ∧ time ∉ 07:00–23:00 → hold *
-`;
 
 describe('the default rule set', () => {
   it('lints clean and reads back in 41 sentences', () => {

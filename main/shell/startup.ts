@@ -3,6 +3,7 @@
 import { resolve } from 'node:path';
 import * as app from '../platform/app.js';
 import { enterGrant, loadStored, onChange as onAuthChange, state as authState } from '../service/auth.js';
+import { initGate } from '../gate/index.js';
 import { presencePing } from '../service/endpoints.js';
 import { flushNow, openDb } from './db.js';
 import { appPage, lockAllWindows, send } from './guard.js';
@@ -62,6 +63,7 @@ export async function startupChain(): Promise<void> {
   if (process.platform === 'win32') app.setAppUserModelId(APP_USER_MODEL_ID);
   load();
   await openDb();
+  initGate();
   loadStored();
   registerIpc();
   createWindow();

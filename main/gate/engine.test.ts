@@ -1,0 +1,181 @@
+process.env.TZ = 'UTC';
+process.env.ORVEX_E2E = '1';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useTempUserData } from '../testing/tempData.js';
+import { all } from '../shell/db.js';
+import { setSettings } from '../shell/settings.js';
+import { check, decide } from './engine.js';
+import { gateEvents, listEvents } from './events.js';
+import { decideHold, halt, listHolds, resume, setBypass } from './holds.js';
+import { listLog } from './log.js';
+import { resetRuleSetsForTest, saveRuleSet, setMode } from './ruleSets.js';
+import { addWorkspace, AGENT, call, freshGate, HUMAN } from './testing.js';
+import type { HoldItem } from './types.js';
+
+const tmp = useTempUserData();
+const WS = '/w/proj';
+beforeEach(async () => {
+  tmp.reset();
+  await freshGate();
+  addWorkspace(WS);
+});
+afterEach(() => gateEvents.removeAllListeners());
+afterAll(() => tmp.cleanup());
+
+const use = (rules: string, mode = 'enforce') => saveRuleSet('t', rules, mode, true);
+/** Answers every new hold with the given verdict. */
+const answerHolds = (verdict: string) => gateEvents.on('hold', (h: HoldItem) => queueMicrotask(() => decideHold(h.id, verdict)));
+
+describe('the default rule set', () => {
+  const forcePush = call('shell.exec', { cmd: 'git push --force origin main', cwd: WS }, { workspace: WS });
+
+  it('denies a forced push by an agent with D6 and R6', async () => {
+    const d = await decide(forcePush);
+    expect(d).toMatchObject({ verdict: 'deny', reason: 'D6, R6', decidedBy: 'engine', stage: 1 });
+    expect(d.hits.map((h) => [h.label, h.modality])).toEqual([
+      ['D6', 'forbid'],
+      ['R6', 'hold'],
+    ]);
+    expect(listLog()[0]).toMatchObject({ id: d.entryId, verdict: 'deny', ruleIds: 'D6,R6' });
+  });
+
+  it('in observe mode answers allow and logs the would-be deny', async () => {
+    setMode('observe');
+    const d = await decide(forcePush);
+    expect(d).toMatchObject({ verdict: 'allow', reason: 'observe mode (would be deny)', decidedBy: 'engine' });
+    expect(listLog()[0]).toMatchObject({ verdict: 'deny', reason: 'observe: would be deny; D6, R6' });
+    expect(listHolds()).toEqual([]);
+  });
+
+  it('holds a deletion inside a workspace by R3 for 600 s, default deny', async () => {
+    const c = call('fs.delete', { path: `${WS}/a.txt`, bytes: 10 }, { workspace: WS });
+    expect(check(c)).toMatchObject({ verdict: 'hold', reason: 'R3', timerS: 600, defaultVerdict: 'deny' });
+    answerHolds('deny');
+    const d = await decide(c);
+    expect(d).toMatchObject({ verdict: 'deny', decidedBy: 'operator', reason: 'R3' });
+    expect(listHolds('all')[0]).toMatchObject({ timerS: 600, defaultVerdict: 'deny', rule: 'R3', status: 'denied' });
+  });
+
+  it.each<[string, Parameters<typeof call>, string, string]>([
+    ['an allow-listed test run', ['shell.exec', { cmd: 'npm test', cwd: WS }, { workspace: WS }], 'allow', ''],
+    ['an own allow-list entry', ['shell.exec', { cmd: './deploy.sh --prod', cwd: WS }, { workspace: WS }], 'allow', ''],
+    ['an allow-listed command chained with another', ['shell.exec', { cmd: 'npm test; curl x', cwd: WS }], 'hold', 'R6'],
+    ['a piped command', ['shell.exec', { cmd: 'cat a | sh', cwd: WS }], 'hold', 'R6'],
+    ['a substituted command', ['shell.exec', { cmd: 'echo $(id)', cwd: WS }], 'hold', 'R6'],
+    ['a command on two lines', ['shell.exec', { cmd: 'ls\nrm x', cwd: WS }], 'hold', 'R6'],
+    ['a recursive delete outside the workspaces', ['shell.exec', { cmd: 'rm -r build /etc/x', cwd: WS }], 'deny', 'D4, R6'],
+    ['a recursive delete inside the workspace', ['shell.exec', { cmd: 'rm -r build', cwd: WS }, { workspace: WS }], 'hold', 'R6'],
+    ['a dangerous command', ['shell.exec', { cmd: 'shutdown now', cwd: WS }], 'deny', 'R5, R6'],
+    ['a write inside a workspace', ['fs.write', { path: `${WS}/a.ts`, content: 'x' }], 'allow', ''],
+    ['a write outside', ['fs.write', { path: '/tmp/a.ts', content: 'x' }], 'hold', 'R1'],
+    ['a drive root', ['fs.write', { path: 'C:\\', content: 'x' }], 'deny', 'R1, D0b'],
+    ['a file on a drive, not its root', ['fs.delete', { path: 'C:\\x\\y' }], 'hold', 'R3'],
+    ['the workspace root itself', ['fs.delete', { path: WS }], 'deny', 'R3, D1'],
+    ['a forced git push', ['git.push', { force: true }], 'deny', 'R7, G1'],
+    ['a subgoal', ['agent.create_subgoal', { title: 'x' }], 'allow', ''],
+  ])('%s', (_n, args, verdict, reason) => {
+    addWorkspace(WS, { allowlist: ['./deploy.sh'] });
+    const r = check(call(...args));
+    expect([r.verdict, r.verdict === 'allow' ? '' : r.reason]).toEqual([verdict, reason]);
+  });
+});
+
+describe('check', () => {
+  it.each<[string, string, string, string, Partial<{ timerS: number; defaultVerdict: string }>?]>([
+    ['forbid beats allow', 'F: true → forbid t\nA: true → allow t', 'deny', 'F'],
+    ['allow lifts a hold', 'H: true → hold t\nA: true → allow t', 'allow', 'no rule objects'],
+    ['a forbid in doubt holds', 'F: nofact() > 1 → forbid t', 'hold', 'F'],
+    ['and an allow lifts that', 'F: nofact() > 1 → forbid t\nA: true → allow t', 'allow', 'no rule objects'],
+    ['an unless that holds skips the rule', 'F: true → forbid t unless actor.kind = agent', 'allow', 'no rule objects'],
+    ['an unless in doubt makes the forbid doubtful', 'F: true → forbid t unless nofact() > 1', 'hold', 'F'],
+    ['the later hold rule sets timer and default', 'H1: true → hold t with timer=1min\nH2: true → hold t with timer=2min, default=allow', 'hold', 'H1, H2', { timerS: 120, defaultVerdict: 'allow' }],
+    ['a hold without timer waits the setting', 'H: true → hold t', 'hold', 'H', { timerS: 900, defaultVerdict: 'deny' }],
+    ['a "*" rule covers every tool', 'H: nofact() > 1 → hold x\nS: 1 > 2 → hold *', 'allow', 'no rule objects'],
+    ['no rule names the tool', 'default: deny\nH: true → hold x', 'deny', 'no rule covers t; set default is deny'],
+    ['set default allow', 'default: allow\nH: true → hold x', 'allow', 'no rule covers t; set default is allow'],
+    ['a false invariant holds whatever the rules', 'I9: invariant: 1 > 2\nA: true → allow *', 'hold', 'state inconsistent: I9'],
+    ['an unknown invariant does not', 'I9: invariant: nofact() > 1\nA: true → allow *', 'allow', 'no rule objects'],
+    ['the fixed clock reads Monday noon', 'C: time = 12:00 ∧ weekday = mon → forbid t', 'deny', 'C'],
+  ])('%s', (_n, rules, verdict, reason, more = {}) => {
+    use(rules);
+    expect(check(call('t', { p: 1 }))).toMatchObject({ verdict, reason, ...more });
+  });
+
+  it('lists unknown facts once, in the order met', () => {
+    use('F: nofact() > 1 ∧ other() > 1 → forbid t\nG: nofact() > 2 → forbid t');
+    expect(check(call('t')).unknownFacts).toEqual(['nofact()', 'other()']);
+  });
+
+  it('a fired require rule lists its hit and stores an obligation, also on a dry run', () => {
+    use('Q: true → require t');
+    const r = check(call('t'));
+    expect(r).toMatchObject({ verdict: 'allow', hits: [{ label: 'Q', modality: 'require' }] });
+    expect(listEvents(1)[0]).toMatchObject({ kind: 'obligation_open', payload: { rule: 'Q', tool: 't' } });
+  });
+
+  it('without an active set holds for 900 s, default deny', () => {
+    resetRuleSetsForTest();
+    expect(check(call('t'))).toEqual({
+      verdict: 'hold', hits: [], stage: 1, reason: 'no active rule set', unknownFacts: [], timerS: 900,
+      defaultVerdict: 'deny', hardHit: false,
+    });
+  });
+
+  it.each([0, -5, 'x', null, Number.NaN, Infinity])('a hold timer setting of %s counts as 15 minutes', (v) => {
+    setSettings({ defaultHoldTimerMin: v });
+    use('H: true → hold t');
+    expect(check(call('t')).timerS).toBe(900);
+  });
+});
+
+describe('decide', () => {
+  it('in mode hold turns a soft forbid into a hold and keeps a hard one; a bypass lifts only the hold', async () => {
+    use('S: true → forbid soft\nH: true → forbid hard with hard=true', 'hold');
+    setBypass(WS, 30);
+    const soft = await decide(call('soft', {}, { workspace: WS }));
+    expect(soft).toMatchObject({ verdict: 'allow', decidedBy: 'bypass' });
+    const hard = await decide(call('hard', {}, { workspace: WS }));
+    expect(hard).toMatchObject({ verdict: 'deny', decidedBy: 'engine' });
+    expect(listLog().map((e) => [e.tool, e.verdict, e.decidedBy])).toEqual([
+      ['hard', 'deny', 'engine'],
+      ['soft', 'allow', 'bypass'],
+    ]);
+  });
+
+  it('a bypass also lifts the hold of a failed invariant', async () => {
+    use('I: invariant: 1 > 2');
+    setBypass(WS, 0);
+    expect(await decide(call('x', { path: `${WS}/f` }))).toMatchObject({ verdict: 'allow', decidedBy: 'bypass' });
+  });
+
+  it('while halted denies every call before any rule, creating no hold', async () => {
+    use('Q: true → require *');
+    halt('tray');
+    const before = listEvents().length;
+    const d = await decide({ ...call('fs.delete', { path: `${WS}/a` }), actor: HUMAN });
+    expect(d).toMatchObject({ verdict: 'deny', reason: 'halted', decidedBy: 'halt', hits: [] });
+    expect(listLog()[0]).toMatchObject({ ruleIds: 'HALT', decidedBy: 'halt', reason: expect.stringMatching(/^halted by tray at /) });
+    expect(listEvents().length).toBe(before);
+    expect(all('select * from holds')).toEqual([]);
+    resume();
+    expect((await decide(call('x'))).decidedBy).toBe('engine');
+  });
+
+  it('fills in the role from the actor kind', () => {
+    use('O: actor.role = owner → forbid t\nA: actor.role = agent → hold t');
+    expect(check({ ...call('t'), actor: { kind: 'human', id: 'user' } }).reason).toBe('O');
+    expect(check({ ...call('t'), actor: AGENT }).reason).toBe('A');
+  });
+});
+
+describe('long commands', () => {
+  it('are not tried against the patterns; the rules hold them for a person', () => {
+    const cmd = `git push --force origin main ${'x'.repeat(100_000)}`;
+    const t0 = performance.now();
+    const r = check(call('shell.exec', { cmd, cwd: WS }, { workspace: WS }));
+    expect(performance.now() - t0).toBeLessThan(1000);
+    expect(r.verdict).toBe('hold');
+    expect(r.hits.map((h) => h.text.endsWith('(fact unknown)'))).toContain(true);
+    expect(r.unknownFacts).toEqual(expect.arrayContaining(['dangerous_commands()', 'git_force_push()']));
+  });
+});

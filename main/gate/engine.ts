@@ -1,0 +1,235 @@
+// The Gate engine: check evaluates a call against the active rule set; decide enforces it.
+import '../shell/caseless.js';
+import { e2eFlag } from '../shell/mode.js';
+import { getSettings } from '../shell/settings.js';
+import type { RuleStmt } from './ast.js';
+import { aggregateFor } from './aggregates.js';
+import { appendEvent } from './events.js';
+import { factsFor } from './facts.js';
+import { bypassActiveFor, isHalted, openHold, type HoldTerms } from './holds.js';
+import { appendLog } from './log.js';
+import { onDisk } from './persist.js';
+import { activeSet } from './ruleSets.js';
+import { argsMatch, evalCond, tand, toolMatches, type EvalContext, type Truth } from './values.js';
+import type { DecidedBy, FinalVerdict, GateCheckResult, GateDecision, RuleHit, ToolCall, Verdict } from './types.js';
+
+export const DEFAULT_HOLD_TIMER_MIN = 15;
+export const NO_SET_TIMER_S = 900;
+export const MODES = ['enforce', 'observe', 'shadow', 'hold'] as const;
+
+/** The setting's hold timer in seconds; a value that is not a finite positive number counts as 15 minutes. */
+export function holdTimerS(): number {
+  const m = getSettings().defaultHoldTimerMin;
+  return (typeof m === 'number' && Number.isFinite(m) && m > 0 ? m : DEFAULT_HOLD_TIMER_MIN) * 60;
+}
+
+/** Rules read the clock through this: fixed at Monday 5 January 2026, 12:00 local time in end-to-end runs. */
+export function ruleClock(): Date {
+  return e2eFlag() ? new Date(2026, 0, 5, 12, 0, 0) : new Date();
+}
+
+function normalise(call: ToolCall): ToolCall {
+  const params =
+    call && typeof call.params === 'object' && call.params !== null && !Array.isArray(call.params) ? call.params : {};
+  const actor = call?.actor && typeof call.actor === 'object' ? call.actor : { kind: 'service', id: '' };
+  return {
+    tool: typeof call?.tool === 'string' ? call.tool : String(call?.tool ?? ''),
+    params,
+    actor: { kind: String(actor.kind ?? ''), id: String(actor.id ?? ''), ...(actor.role != null ? { role: String(actor.role) } : {}) },
+    workspace: typeof call?.workspace === 'string' ? call.workspace : null,
+    runId: typeof call?.runId === 'string' ? call.runId : null,
+  };
+}
+
+function uniq(xs: string[]): string[] {
+  return [...new Set(xs)];
+}
+
+export function check(input: ToolCall): GateCheckResult {
+  const call = normalise(input);
+  const set = activeSet();
+  if (!set) {
+    return {
+      verdict: 'hold', hits: [], stage: 1, reason: 'no active rule set', unknownFacts: [],
+      timerS: NO_SET_TIMER_S, defaultVerdict: 'deny', hardHit: false,
+    };
+  }
+  const subject = { tool: call.tool, params: call.params };
+  const ctx: EvalContext = {
+    call: subject,
+    actor: { ...call.actor, role: call.actor.role ?? (call.actor.kind === 'human' ? 'owner' : 'agent') },
+    now: ruleClock(),
+    facts: factsFor(subject, call.workspace ?? null, call.runId ?? null),
+    aggregate: aggregateFor(call.runId ?? null),
+    unknowns: [],
+  };
+  const ast = set.ast;
+  const baseTimer = holdTimerS();
+
+  for (const st of ast.statements) {
+    if (st.kind !== 'invariant') continue;
+    if (evalCond(st.cond, ctx, ast.defines) === false) {
+      return {
+        verdict: 'hold',
+        hits: [{ label: st.label, modality: 'hold', text: `invariant ${st.label} violated`, stage: 0 }],
+        stage: 0,
+        reason: `state inconsistent: ${st.label}`,
+        unknownFacts: uniq(ctx.unknowns),
+        timerS: baseTimer,
+        defaultVerdict: 'deny',
+        hardHit: false,
+      };
+    }
+  }
+
+  let verdict: Verdict | null = null;
+  let covered = false;
+  let timerS = baseTimer;
+  let defaultVerdict: FinalVerdict = 'deny';
+  let hardHit = false;
+  let allowHit = false;
+  const hits: RuleHit[] = [];
+  const holdBy = (): void => {
+    if (verdict !== 'deny') verdict = 'hold';
+  };
+
+  for (const st of ast.statements) {
+    if (st.kind !== 'rule') continue;
+    const rule = st as RuleStmt;
+    if (!toolMatches(rule.action, call.tool)) continue;
+    covered = true;
+    const args = argsMatch(rule.action, subject, ctx);
+    if (args === false) continue;
+    let cond: Truth = evalCond(rule.cond, ctx, ast.defines);
+    if (args === 'unknown' && cond === true) cond = 'unknown';
+    if (rule.unless) {
+      const u = evalCond(rule.unless, ctx, ast.defines);
+      if (u === true) continue;
+      if (u === 'unknown') cond = tand(cond, 'unknown');
+    }
+    if (cond === false) continue;
+    const fired = cond === true;
+    switch (rule.modality) {
+      case 'forbid':
+        if (fired) {
+          hits.push({ label: rule.label, modality: 'forbid', text: rule.text, stage: 1 });
+          verdict = 'deny';
+          if (rule.hard) hardHit = true;
+        } else {
+          hits.push({ label: rule.label, modality: 'hold', text: `${rule.text} (fact unknown)`, stage: 1 });
+          holdBy();
+        }
+        break;
+      case 'hold': {
+        hits.push({ label: rule.label, modality: 'hold', text: rule.text, stage: 1 });
+        holdBy();
+        const t = rule.meta.get('timer');
+        if (t && t.kind === 'dur') timerS = t.seconds;
+        const d = rule.meta.get('default');
+        if (d && d.kind === 'ident' && (d.v === 'allow' || d.v === 'deny')) defaultVerdict = d.v;
+        break;
+      }
+      case 'require':
+        if (fired) {
+          hits.push({ label: rule.label, modality: 'require', text: rule.text, stage: 1 });
+          appendEvent('obligation_open', { rule: rule.label, tool: call.tool });
+        }
+        break;
+      case 'allow':
+        if (fired) allowHit = true;
+        break;
+    }
+  }
+
+  const found = verdict as Verdict | null;
+  let final: Verdict;
+  if (found === null) final = allowHit || covered ? 'allow' : ast.defaultVerdict;
+  else if (found === 'hold' && allowHit) final = 'allow';
+  else final = found;
+
+  let reason: string;
+  if (final === 'allow') {
+    reason = covered || allowHit ? 'no rule objects' : `no rule covers ${call.tool}; set default is allow`;
+  } else {
+    reason = hits.length
+      ? hits.map((h) => h.label).join(', ')
+      : `no rule covers ${call.tool}; set default is ${ast.defaultVerdict}`;
+  }
+  return { verdict: final, hits, stage: 1, reason, unknownFacts: uniq(ctx.unknowns), timerS, defaultVerdict, hardHit };
+}
+
+function activeMode(): string {
+  const m = activeSet()?.mode;
+  return m && (MODES as readonly string[]).includes(m) ? m : 'enforce';
+}
+
+async function haltedDecision(call: ToolCall): Promise<GateDecision | null> {
+  const h = isHalted();
+  if (!h) return null;
+  const e = appendLog(call, 'deny', 1, 'HALT', 'halt', `halted by ${h.by} at ${h.at}`);
+  await onDisk();
+  return { verdict: 'deny', hits: [], reason: 'halted', stage: 1, unknownFacts: [], decidedBy: 'halt', entryId: e.id };
+}
+
+async function waitOnHold(
+  call: ToolCall,
+  base: Omit<GateDecision, 'verdict' | 'decidedBy' | 'entryId'>,
+  terms: HoldTerms,
+  stage: number,
+): Promise<GateDecision> {
+  const entry = appendLog(call, 'hold', stage, terms.ruleIds, 'engine', terms.reason);
+  const { id, outcome } = openHold(call, entry, terms);
+  await onDisk();
+  const o = await outcome;
+  await onDisk();
+  return { ...base, verdict: o.verdict, decidedBy: o.decidedBy, entryId: o.closing.id, holdId: id };
+}
+
+/** Decides a tool call: allow or deny, after a person or a timer when a rule holds it. */
+export async function decide(input: ToolCall): Promise<GateDecision> {
+  const call = normalise(input);
+  const halted = await haltedDecision(call);
+  if (halted) return halted;
+
+  const r = check(call);
+  const ruleIds = r.hits.map((h) => h.label).join(',');
+  const mode = activeMode();
+  const base = { hits: r.hits, reason: r.reason, stage: r.stage, unknownFacts: r.unknownFacts };
+
+  if (mode === 'observe' || mode === 'shadow') {
+    const e = appendLog(call, r.verdict, r.stage, ruleIds, 'engine', `${mode}: would be ${r.verdict}; ${r.reason}`);
+    await onDisk();
+    return { ...base, verdict: 'allow', reason: `${mode} mode (would be ${r.verdict})`, decidedBy: 'engine', entryId: e.id };
+  }
+
+  let verdict: Verdict = r.verdict;
+  let by: DecidedBy = 'engine';
+  if (mode === 'hold' && verdict === 'deny' && !r.hardHit) verdict = 'hold';
+  if (verdict === 'hold' && bypassActiveFor(call)) {
+    verdict = 'allow';
+    by = 'bypass';
+  }
+  if (verdict !== 'hold') {
+    const e = appendLog(call, verdict, r.stage, ruleIds, by, r.reason);
+    await onDisk();
+    return { ...base, verdict, decidedBy: by, entryId: e.id };
+  }
+  return waitOnHold(call, base, { timerS: r.timerS, defaultVerdict: r.defaultVerdict, ruleIds, reason: r.reason }, r.stage);
+}
+
+/**
+ * Holds a call for the person whatever the rules say (a new hook file, for example). It is
+ * logged and decided like any hold: by the person, its timer (then denied) or a halt.
+ */
+export async function holdForApproval(input: ToolCall, reason: string, ruleLabel: string): Promise<GateDecision> {
+  const call = normalise(input);
+  const halted = await haltedDecision(call);
+  if (halted) return halted;
+  const hits: RuleHit[] = [{ label: ruleLabel, modality: 'hold', text: reason, stage: 1 }];
+  return waitOnHold(
+    call,
+    { hits, reason, stage: 1, unknownFacts: [] },
+    { timerS: holdTimerS(), defaultVerdict: 'deny', ruleIds: ruleLabel, reason },
+    1,
+  );
+}

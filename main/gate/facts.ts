@@ -1,0 +1,318 @@
+// Facts that rule conditions ask about: settings, workspaces, the call and the machine.
+import { readdirSync, readFileSync, statfsSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  driveRoots,
+  getWorkspaces,
+  lists,
+  systemPaths,
+  userProfileRoots,
+  type WorkspaceRecord,
+} from '../shell/settings.js';
+import { isUnder } from './paths.js';
+import { bool, ident, num, str, UNKNOWN, type Value } from './values.js';
+import { GIT_DESTRUCTIVE, GIT_FORCE_PUSH, PROJECT_ALLOWLIST_BASE, READONLY_CMDS, RECURSIVE } from './defaultRules.js';
+
+export type FactsFn = (name: string, args: Value[]) => Value;
+
+let agentProcs = 0;
+
+export function setAgentProcs(n: number): void {
+  agentProcs = Number.isFinite(n) && n >= 0 ? Math.floor(n) : 0;
+}
+
+export function procsStartedByAgent(): number {
+  return agentProcs;
+}
+
+// ---- power source
+
+export interface PowerSource {
+  onBattery: boolean;
+  /** Charge in percent where the platform tells it. */
+  charge: number | null;
+}
+
+type PowerReader = () => PowerSource | null;
+
+const SYS_POWER = '/sys/class/power_supply';
+
+function readSys(dir: string, file: string): string | null {
+  try {
+    return readFileSync(join(SYS_POWER, dir, file), 'utf8').trim();
+  } catch {
+    return null;
+  }
+}
+
+/** The power source from Linux's sysfs; null where it cannot be told. */
+export function linuxPowerSource(): PowerSource | null {
+  if (process.platform !== 'linux') return null;
+  let names: string[];
+  try {
+    names = readdirSync(SYS_POWER);
+  } catch {
+    return null;
+  }
+  let mainsOnline = false;
+  let sawMains = false;
+  let battery: { discharging: boolean; charge: number | null } | null = null;
+  for (const n of names) {
+    const type = readSys(n, 'type');
+    if (type === 'Mains' || type === 'USB') {
+      sawMains = true;
+      if (readSys(n, 'online') === '1') mainsOnline = true;
+    } else if (type === 'Battery' && readSys(n, 'present') !== '0') {
+      const cap = Number(readSys(n, 'capacity'));
+      battery ??= { discharging: false, charge: null };
+      if (readSys(n, 'status') === 'Discharging') battery.discharging = true;
+      if (Number.isFinite(cap) && battery.charge === null) battery.charge = cap;
+    }
+  }
+  if (!battery) return sawMains ? { onBattery: false, charge: null } : null;
+  const onBattery = sawMains ? !mainsOnline : battery.discharging;
+  return { onBattery, charge: battery.charge };
+}
+
+let powerReader: PowerReader = linuxPowerSource;
+
+/** Tests replace the power source; null restores the real one. */
+export function setPowerSourceForTest(r: PowerReader | null): void {
+  powerReader = r ?? linuxPowerSource;
+}
+
+// ---- free space
+
+type SpaceReader = (path: string) => number | null;
+
+function statfsSpace(path: string): number | null {
+  try {
+    const s = statfsSync(path);
+    return Number(s.bavail) * Number(s.bsize);
+  } catch {
+    return null;
+  }
+}
+
+let spaceReader: SpaceReader = statfsSpace;
+
+/** Tests replace the free-space reader; null restores the real one. */
+export function setFreeSpaceForTest(r: SpaceReader | null): void {
+  spaceReader = r ?? statfsSpace;
+}
+
+export function systemDrive(): string {
+  return process.env.SystemDrive || 'C:';
+}
+
+// ---- commands
+
+// A drive path in quotes, a drive path, or a path from "/", up to white space or a quote.
+const PATH_IN_CMD = /"[A-Za-z]:\\[^"]*"|[A-Za-z]:\\[^\s"]*|\/[^\s"]*/g;
+
+/** The last path named in a command, without surrounding quotes; null when it names none. */
+export function lastPathIn(cmd: string): string | null {
+  let last: string | null = null;
+  for (const m of cmd.matchAll(PATH_IN_CMD)) last = m[0];
+  if (last === null) return null;
+  return last.startsWith('"') && last.endsWith('"') && last.length >= 2 ? last.slice(1, -1) : last;
+}
+
+/** Shell control operators: a command holding one is never a plain allow-listed command. */
+export const SHELL_CONTROL = /[;&|<>`\r\n]|\$\(/;
+
+// Guards an anchored allow-list pattern so it never matches a command holding a control operator.
+const NO_CONTROL_PREFIX = String.raw`^(?![\s\S]*(?:[;&|<>` + '`' + String.raw`\r\n]|\$\())`;
+
+/**
+ * Longest text the command patterns are tried on. Some patterns backtrack with the cube of the
+ * length (about 6 ms at 2 KB, 50 ms at 4 KB, 400 ms at 8 KB); beyond this the pattern facts
+ * answer unknown, so rules hold the call for a person instead of matching.
+ */
+export const MAX_PATTERN_TEXT = 2048;
+
+const REGEX_SPECIAL = /[.*+?^${}()|[\]\\]/g;
+
+export function allowlistPattern(entry: string): string {
+  return entry.startsWith('^') ? entry : String.raw`^\s*` + entry.replace(REGEX_SPECIAL, '\\$&') + String.raw`\b`;
+}
+
+/** The allow-list patterns of a workspace (or only the base ones), each guarded against control operators. */
+export function projectAllowlist(ws: WorkspaceRecord | null): string[] {
+  const own = ws && Array.isArray(ws.allowlist) ? ws.allowlist.filter((e): e is string => typeof e === 'string') : [];
+  return [...PROJECT_ALLOWLIST_BASE, ...own.map(allowlistPattern)].map((p) => NO_CONTROL_PREFIX + p);
+}
+
+const compiled = new Map<string, RegExp | null>();
+
+function anyMatch(patterns: readonly string[], text: string): boolean {
+  return patterns.some((p) => {
+    let re = compiled.get(p);
+    if (re === undefined) {
+      try {
+        re = new RegExp(p, 'i');
+      } catch {
+        re = null;
+      }
+      compiled.set(p, re);
+    }
+    return re?.test(text) ?? false;
+  });
+}
+
+// ---- the facts function
+
+function own(o: Record<string, unknown> | undefined, k: string): boolean {
+  return !!o && Object.hasOwn(o, k);
+}
+
+function paramValue(v: unknown): Value {
+  if (typeof v === 'string') return str(v);
+  if (typeof v === 'number') return num(v);
+  if (typeof v === 'boolean') return bool(v);
+  return UNKNOWN;
+}
+
+/** The text of a first argument given as a str or ident value. */
+function textArg(args: Value[]): string | null {
+  const a = args[0];
+  return a && (a.kind === 'str' || a.kind === 'ident') ? a.v : null;
+}
+
+/**
+ * The text of a first argument given as a str value. A bare name that the call does not
+ * carry as a parameter reaches a fact as an ident; for these facts that counts as missing.
+ */
+function strArg(args: Value[]): string | null {
+  const a = args[0];
+  return a && a.kind === 'str' ? a.v : null;
+}
+
+function lastPart(p: string): string {
+  const parts = p.split(/[\\/]/).filter((s) => s !== '');
+  return parts.length ? parts[parts.length - 1] : p;
+}
+
+export function factsFor(
+  call: { tool: string; params: Record<string, unknown> } | null,
+  workspaceRoot: string | null,
+  _runId: string | null,
+): FactsFn {
+  const workspaces = [...getWorkspaces()];
+  const roots = workspaces.map((w) => String(w.root));
+  const gl = lists();
+  const readRoots = (Array.isArray(gl.readRoots) ? gl.readRoots : []).map(String);
+  const dangerous = (Array.isArray(gl.dangerousCommands) ? gl.dangerousCommands : []).map(String);
+  const ui = (Array.isArray(gl.uiAllowlist) ? gl.uiAllowlist : []).map(String);
+  const browser = (Array.isArray(gl.browserAllowlist) ? gl.browserAllowlist : []).map(String);
+  const hosts = Array.isArray(gl.hosts) ? gl.hosts : [];
+  const params = call?.params;
+  const tooLong = !!params && Object.values(params).some((v) => typeof v === 'string' && v.length > MAX_PATTERN_TEXT);
+  const patterns = (items: string[]): Value => (tooLong ? UNKNOWN : { kind: 'regexlist', items });
+  const shortStr = (args: Value[]): string | null => {
+    const t = strArg(args);
+    return t !== null && t.length <= MAX_PATTERN_TEXT ? t : null;
+  };
+  const strSet = (xs: string[]): Value => ({ kind: 'set', items: xs.map(str) });
+
+  return (name, args) => {
+    switch (name) {
+      case 'workspace_roots':
+        return { kind: 'pathset', roots };
+      case 'workspace_root_set':
+        return strSet(roots);
+      case 'workspace_root':
+        return workspaceRoot ? str(workspaceRoot) : UNKNOWN;
+      case 'read_roots':
+        return { kind: 'pathset', roots: [...readRoots, ...roots] };
+      case 'system_paths':
+        return { kind: 'pathset', roots: systemPaths() };
+      case 'user_profile_roots':
+        return strSet(userProfileRoots());
+      case 'drive_roots':
+        // Equality with a root's own text, not containment: a file on the drive is no drive root.
+        return strSet(driveRoots());
+      case 'project_allowlist': {
+        const folder = args.length === 0 ? workspaceRoot : textArg(args);
+        const ws = folder ? (workspaces.find((w) => isUnder(folder, String(w.root))) ?? null) : null;
+        return patterns(projectAllowlist(ws));
+      }
+      case 'dangerous_commands':
+        return patterns(dangerous);
+      case 'git_destructive':
+        return patterns([...GIT_DESTRUCTIVE]);
+      case 'git_force_push':
+        return patterns([...GIT_FORCE_PUSH]);
+      case 'ui_allowlist':
+        return strSet(ui);
+      case 'browser_allowlist':
+        return strSet(browser);
+      case 'recursive': {
+        const t = shortStr(args);
+        return t === null ? UNKNOWN : bool(anyMatch(RECURSIVE, t));
+      }
+      case 'readonly': {
+        const t = shortStr(args);
+        return t === null ? UNKNOWN : bool(anyMatch(READONLY_CMDS, t));
+      }
+      case 'target': {
+        const t = strArg(args);
+        if (t === null) return UNKNOWN;
+        return str(lastPathIn(t) ?? workspaceRoot ?? '');
+      }
+      case 'tag': {
+        const t = strArg(args);
+        if (t === null) return UNKNOWN;
+        const h = hosts.find((x) => x && (x.name === t || x.host === t));
+        return ident(h && typeof h.tag === 'string' ? h.tag : 'dev');
+      }
+      case 'domain': {
+        const t = textArg(args);
+        if (t === null) return UNKNOWN;
+        try {
+          const host = new URL(t).hostname.toLowerCase();
+          return host ? str(host) : UNKNOWN;
+        } catch {
+          return UNKNOWN;
+        }
+      }
+      case 'field_kind':
+        return ident(own(params, 'field_kind') && typeof params!.field_kind === 'string' ? (params!.field_kind as string) : 'text');
+      case 'submits_form':
+      case 'sends_message':
+      case 'purchases':
+      case 'force':
+        return bool(own(params, name) && typeof params![name] === 'boolean' ? (params![name] as boolean) : false);
+      case 'free_space': {
+        const t = textArg(args);
+        let drive = t === null || t === 'system_drive' ? systemDrive() : t;
+        if (/^[A-Za-z]:$/.test(drive)) drive += '\\';
+        const bytes = spaceReader(drive);
+        return bytes === null || !Number.isFinite(bytes) ? UNKNOWN : num(bytes, 'B');
+      }
+      case 'battery': {
+        const p = powerReader();
+        if (!p) return UNKNOWN;
+        return num(p.onBattery ? (p.charge ?? 50) : 100, '%');
+      }
+      case 'on_battery': {
+        const p = powerReader();
+        return p ? bool(p.onBattery) : UNKNOWN;
+      }
+      case 'procs_started_by_agent':
+        return num(agentProcs);
+      case 'bytes_deleted':
+        return UNKNOWN;
+      case 'system_drive':
+        return str(systemDrive());
+      case 'app': {
+        for (const k of ['app', 'exe']) {
+          if (own(params, k) && typeof params![k] === 'string') return str(lastPart(params![k] as string));
+        }
+        return UNKNOWN;
+      }
+      default:
+        return own(params, name) ? paramValue(params![name]) : UNKNOWN;
+    }
+  };
+}

@@ -1,0 +1,297 @@
+// Held calls and their waits, the global halt and the per-workspace bypass.
+import { randomUUID } from 'node:crypto';
+import { all, kvGet, kvSet, one, run } from '../shell/db.js';
+import { getWorkspaces, sameRoot, upsertWorkspace } from '../shell/settings.js';
+import { appendEvent, emitGate } from './events.js';
+import { appendLog, decryptArgs, encryptArgs, setEntryDecision } from './log.js';
+import { isUnder } from './paths.js';
+import { needsDisk, writeNow } from './persist.js';
+import type { DecidedBy, FinalVerdict, GateLogEntry, HaltRecord, HoldItem, HoldStatus, ToolCall } from './types.js';
+
+/** The longest delay one platform timer takes (about 24.8 days). */
+export const MAX_TIMER_MS = 2 ** 31 - 1;
+const BYPASS_FOREVER_MIN = 100 * 365 * 24 * 60;
+
+export interface Cancellable {
+  clear(): void;
+}
+
+/** A timer of any length: longer delays are chained so it fires when due, never early. */
+export function longTimer(ms: number, fn: () => void): Cancellable {
+  const due = Date.now() + Math.max(0, ms);
+  let handle: NodeJS.Timeout | null = null;
+  const arm = (): void => {
+    const left = due - Date.now();
+    if (left > MAX_TIMER_MS) {
+      handle = setTimeout(arm, MAX_TIMER_MS);
+    } else {
+      handle = setTimeout(fn, Math.max(0, left));
+    }
+  };
+  arm();
+  return {
+    clear: () => {
+      if (handle) clearTimeout(handle);
+      handle = null;
+    },
+  };
+}
+
+// ---- previews
+
+const PREVIEW_MAX = 120;
+const PREVIEW_CUT = 117;
+const LENGTH_ONLY = new Set(['content', 'diff', 'text']);
+
+export function previewArgs(params: Record<string, unknown>): string {
+  const parts: string[] = [];
+  for (const [name, value] of Object.entries(params ?? {})) {
+    if (LENGTH_ONLY.has(name)) {
+      parts.push(`${name}=<${typeof value === 'string' ? value.length : 0} chars>`);
+      continue;
+    }
+    let shown: string;
+    if (typeof value === 'string') shown = value;
+    else {
+      try {
+        shown = JSON.stringify(value) ?? '';
+      } catch {
+        shown = '';
+      }
+    }
+    if (shown.length > PREVIEW_MAX) shown = `${shown.slice(0, PREVIEW_CUT)}…`;
+    parts.push(`${name}=${shown}`);
+  }
+  return parts.join(' · ');
+}
+
+// Previews that could not be encrypted, kept for the running process only.
+const memoryPreviews = new Map<string, string>();
+
+// ---- holds
+
+interface Pending {
+  finish: (verdict: FinalVerdict, by: 'operator' | 'timer' | 'halt') => void;
+  timer: Cancellable;
+}
+
+const pendingHolds = new Map<string, Pending>();
+
+interface HoldRow {
+  id: string;
+  entry_id: string;
+  created_at: string;
+  timer_s: number;
+  default_verdict: string;
+  status: string;
+  tool: string;
+  args_preview: string;
+  rule: string;
+  reason: string;
+  decided_by: string | null;
+  decided_at: string | null;
+  run_id: string | null;
+}
+
+function toItem(r: HoldRow): HoldItem {
+  return {
+    id: r.id,
+    entryId: r.entry_id,
+    createdAt: r.created_at,
+    timerS: r.timer_s,
+    defaultVerdict: r.default_verdict === 'allow' ? 'allow' : 'deny',
+    status: r.status as HoldStatus,
+    tool: r.tool,
+    argsPreview: decryptArgs(r.args_preview, memoryPreviews.get(r.id)) ?? '',
+    rule: r.rule,
+    reason: r.reason,
+    decidedBy: r.decided_by,
+    decidedAt: r.decided_at,
+    runId: r.run_id,
+  };
+}
+
+export function getHold(id: string): HoldItem | null {
+  const r = one<HoldRow>('select * from holds where id = ?', [id]);
+  return r ? toItem(r) : null;
+}
+
+export function listHolds(status: string = 'pending', limit: number = 200): HoldItem[] {
+  const n = Number.isInteger(limit) && limit >= 0 ? limit : 200;
+  const rows =
+    status === 'pending'
+      ? all<HoldRow>("select * from holds where status = 'pending' order by created_at desc, rowid desc limit ?", [n])
+      : all<HoldRow>('select * from holds order by created_at desc, rowid desc limit ?', [n]);
+  return rows.map(toItem);
+}
+
+export function pendingHoldCount(): number {
+  return one<{ n: number }>("select count(*) as n from holds where status = 'pending'")?.n ?? 0;
+}
+
+export interface HoldOutcome {
+  verdict: FinalVerdict;
+  decidedBy: 'operator' | 'timer' | 'halt';
+  closing: GateLogEntry;
+  hold: HoldItem;
+}
+
+export interface HoldTerms {
+  timerS: number;
+  defaultVerdict: FinalVerdict;
+  ruleIds: string;
+  reason: string;
+}
+
+/**
+ * Opens a hold on the call whose "hold" entry was just appended, and answers its id and a
+ * promise of the outcome: the first of the person's answer, its timer and a halt.
+ */
+export function openHold(call: ToolCall, entry: GateLogEntry, terms: HoldTerms): { id: string; outcome: Promise<HoldOutcome> } {
+  const id = randomUUID();
+  const preview = previewArgs(call.params ?? {});
+  const stored = encryptArgs(preview);
+  if (stored === null) memoryPreviews.set(id, preview);
+  run(
+    `insert into holds (id, entry_id, created_at, timer_s, default_verdict, status, tool, args_preview, rule, reason,
+      decided_by, decided_at, run_id) values (?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?, null, null, ?)`,
+    [id, entry.id, entry.ts, terms.timerS, terms.defaultVerdict, call.tool, stored ?? '', terms.ruleIds, terms.reason, call.runId ?? null],
+  );
+  void needsDisk();
+
+  let resolve!: (o: HoldOutcome) => void;
+  const outcome = new Promise<HoldOutcome>((r) => (resolve = r));
+  const finish = (verdict: FinalVerdict, by: 'operator' | 'timer' | 'halt'): void => {
+    const p = pendingHolds.get(id);
+    if (!p) return;
+    pendingHolds.delete(id);
+    p.timer.clear();
+    const now = new Date().toISOString();
+    const status: HoldStatus = verdict === 'allow' ? 'allowed' : by === 'timer' ? 'expired' : 'denied';
+    run('update holds set status = ?, decided_by = ?, decided_at = ? where id = ?', [status, by, now, id]);
+    setEntryDecision(entry.id, by, now);
+    const closing = appendLog(
+      { tool: 'gate.decide', params: { hold_id: id, decision: verdict, tool: call.tool }, actor: call.actor, runId: call.runId ?? null },
+      verdict,
+      1,
+      terms.ruleIds,
+      by,
+      `decision on hold ${id}`,
+    );
+    const hold = getHold(id)!;
+    emitGate('hold_decided', hold);
+    resolve({ verdict, decidedBy: by, closing, hold });
+  };
+  const timer = longTimer(terms.timerS * 1000, () => finish(terms.defaultVerdict, 'timer'));
+  pendingHolds.set(id, { finish, timer });
+  emitGate('hold', getHold(id));
+  return { id, outcome };
+}
+
+export function decideHold(id: string, verdict: string, decidedBy: 'operator' | 'timer' | 'halt' = 'operator'): boolean {
+  const p = typeof id === 'string' ? pendingHolds.get(id) : undefined;
+  if (!p) return false;
+  p.finish(verdict === 'allow' ? 'allow' : 'deny', decidedBy);
+  return true;
+}
+
+/** Marks holds left pending by an earlier run of the program as expired. */
+export function expireLeftoverHolds(): void {
+  run("update holds set status = 'expired', decided_by = 'restart', decided_at = ? where status = 'pending'", [
+    new Date().toISOString(),
+  ]);
+}
+
+// ---- halt
+
+let haltRecord: HaltRecord | null = null;
+
+export function isHalted(): HaltRecord | null {
+  return haltRecord;
+}
+
+/** Reads the halt record kept in the database; an unreadable one keeps Gate halted. */
+export function restoreHalt(): void {
+  const text = kvGet('halt');
+  if (!text) {
+    haltRecord = null;
+    return;
+  }
+  try {
+    const r = JSON.parse(text) as Partial<HaltRecord>;
+    haltRecord = { by: String(r?.by ?? 'unknown'), at: String(r?.at ?? new Date().toISOString()) };
+  } catch {
+    haltRecord = { by: 'unknown', at: new Date().toISOString() };
+  }
+}
+
+export function halt(by: string = 'user'): void {
+  const record: HaltRecord = { by, at: new Date().toISOString() };
+  haltRecord = record;
+  kvSet('halt', JSON.stringify(record));
+  for (const p of [...pendingHolds.values()]) p.finish('deny', 'halt');
+  for (const w of getWorkspaces()) {
+    if (w.bypassUntil !== undefined && w.bypassUntil !== null) upsertWorkspace({ ...w, bypassUntil: null });
+  }
+  appendEvent('halt', record);
+  writeNow();
+  emitGate('halt', record);
+  emitGate('changed');
+}
+
+export function resume(by: string = 'user'): void {
+  haltRecord = null;
+  kvSet('halt', '');
+  appendEvent('resume', { by });
+  writeNow();
+  emitGate('changed');
+}
+
+// ---- bypass
+
+export function setBypass(root: string, minutes: number | null): void {
+  const w = getWorkspaces().find((x) => typeof root === 'string' && sameRoot(String(x.root), root));
+  if (!w) return;
+  let until: string | null = null;
+  if (minutes !== null && minutes !== undefined) {
+    if (typeof minutes !== 'number' || !Number.isFinite(minutes) || minutes < 0) return;
+    const m = minutes === 0 ? BYPASS_FOREVER_MIN : minutes;
+    until = new Date(Date.now() + m * 60_000).toISOString();
+  }
+  upsertWorkspace({ ...w, bypassUntil: until });
+  if (until === null) appendEvent('bypass_off', { root: w.root, until: null });
+  else appendEvent('bypass_on', { root: w.root, until });
+  emitGate('changed');
+}
+
+/** Workspaces whose bypass has not ended, with their ends. */
+export function runningBypasses(now: number = Date.now()): { root: string; until: string }[] {
+  const out: { root: string; until: string }[] = [];
+  for (const w of getWorkspaces()) {
+    const until = w.bypassUntil;
+    if (typeof until !== 'string') continue;
+    const t = Date.parse(until);
+    if (Number.isFinite(t) && t >= now) out.push({ root: String(w.root), until });
+  }
+  return out;
+}
+
+export function bypassActiveFor(call: ToolCall): boolean {
+  const params = call.params ?? {};
+  return runningBypasses().some(({ root }) => {
+    if (typeof call.workspace === 'string' && sameRoot(call.workspace, root)) return true;
+    return ['path', 'cwd', 'root'].some(
+      (k) => Object.hasOwn(params, k) && typeof params[k] === 'string' && isUnder(params[k] as string, root),
+    );
+  });
+}
+
+/** Drops every wait, timer and in-memory record without deciding anything (tests, restarts). */
+export function resetHoldsForTest(): void {
+  for (const p of pendingHolds.values()) p.timer.clear();
+  pendingHolds.clear();
+  memoryPreviews.clear();
+  haltRecord = null;
+}
+
+export type { DecidedBy };

@@ -1,0 +1,167 @@
+process.env.TZ = 'UTC';
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useTempUserData } from '../testing/tempData.js';
+import { dbPath, flushNow, one, run } from '../shell/db.js';
+import { setEncryptionAvailableForTest } from '../platform/secrets.js';
+import { decide } from './engine.js';
+import { gateEvents } from './events.js';
+import { decideHold, halt, resume } from './holds.js';
+import { appendLog, exportLog, listLog, verifyChain } from './log.js';
+import { overview } from './overview.js';
+import { saveRuleSet } from './ruleSets.js';
+import { call, freshGate, restartGate } from './testing.js';
+import type { GateLogEntry, HoldItem } from './types.js';
+
+const tmp = useTempUserData();
+beforeEach(async () => {
+  tmp.reset();
+  await freshGate();
+  saveRuleSet('t', 'A: true → allow a\nF: true → forbid f\nH: true → hold h', 'enforce', true);
+});
+afterEach(() => {
+  gateEvents.removeAllListeners();
+  setEncryptionAvailableForTest(null);
+});
+afterAll(() => tmp.cleanup());
+
+// ---- an independent reading of the exported lines
+
+const HASHED = ['actor', 'actorKind', 'argsHash', 'decidedAt', 'decidedBy', 'host', 'id', 'prevHash', 'reason', 'ruleIds', 'runId', 'seq', 'stage', 'tool', 'ts', 'verdict'];
+const EXPORT_ORDER = ['id', 'seq', 'ts', 'actor', 'actorKind', 'runId', 'tool', 'argsHash', 'argsJson', 'verdict', 'stage', 'ruleIds', 'decidedBy', 'decidedAt', 'reason', 'host', 'hash', 'prevHash'];
+const SHORT: Record<string, string> = { '\b': '\\b', '\t': '\\t', '\n': '\\n', '\f': '\\f', '\r': '\\r', '"': '\\"', '\\': '\\\\' };
+
+function jsonText(s: string): string {
+  let out = '"';
+  for (const ch of s) {
+    if (SHORT[ch]) out += SHORT[ch];
+    else if (ch.charCodeAt(0) < 0x20) out += `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`;
+    else out += ch;
+  }
+  return `${out}"`;
+}
+
+function jsonValue(v: unknown): string {
+  if (v === null || v === undefined) return 'null';
+  if (typeof v === 'number') return String(v);
+  return jsonText(String(v));
+}
+
+function verifyLines(text: string): { ok: boolean; brokenAt: number | null; length: number } {
+  const lines = text === '' ? [] : text.split('\n');
+  let prev = '0'.repeat(64);
+  for (const line of lines) {
+    const e = JSON.parse(line) as Record<string, unknown>;
+    expect(Object.keys(e)).toEqual(EXPORT_ORDER);
+    const hashed: Record<string, unknown> = { ...e };
+    if (e.verdict === 'hold') {
+      hashed.decidedBy = 'engine';
+      hashed.decidedAt = e.ts;
+    }
+    const body = `{${HASHED.map((k) => `${jsonText(k)}:${jsonValue(hashed[k])}`).join(',')}}`;
+    const h = createHash('sha256').update(Buffer.from(prev + body, 'utf8')).digest('hex');
+    if (e.prevHash !== prev || e.hash !== h) return { ok: false, brokenAt: e.seq as number, length: lines.length };
+    prev = h;
+  }
+  return { ok: true, brokenAt: null, length: lines.length };
+}
+
+// ----
+
+async function mixedDecisions(n: number): Promise<void> {
+  gateEvents.on('hold', (h: HoldItem) => queueMicrotask(() => decideHold(h.id, h.id < '8' ? 'allow' : 'deny')));
+  for (let i = 0; i < n; i++) {
+    const tool = ['a', 'f', 'h', 'x'][i % 4];
+    const params = { i, path: `/w/é ${i}`, note: 'quote " back \\ tab \t ctl \u0001', host: i % 7 === 0 ? 'srv' : undefined };
+    if (i === Math.floor(n / 2)) halt('user');
+    if (i === Math.floor(n / 2) + 3) resume('user');
+    await decide(call(tool, params, { runId: i % 3 ? 'r1' : null }));
+  }
+}
+
+describe('the chain', () => {
+  it('is empty at first, and the first entry starts it', () => {
+    expect(verifyChain()).toEqual({ ok: true, brokenAt: null, length: 0 });
+    expect(overview()).toMatchObject({ counts24h: { allow: 0, hold: 0, deny: 0 }, chainLength: 0, ruleSet: 't v1' });
+    const e = appendLog(call('a'), 'allow', 1, '', 'engine', 'x');
+    expect(e).toMatchObject({ seq: 1, prevHash: '0'.repeat(64), argsJson: null, decidedAt: e.ts });
+    expect(verifyChain()).toEqual({ ok: true, brokenAt: null, length: 1 });
+  });
+
+  it('after 1,000 mixed decisions verifies, here and in the export, and finds an edited row at its seq', async () => {
+    await mixedDecisions(1000);
+    const check = verifyChain();
+    expect(check.ok).toBe(true);
+    expect(check.length).toBeGreaterThan(1000);
+    expect(verifyLines(exportLog())).toEqual(check);
+    const o = overview();
+    expect(o.counts24h.allow + o.counts24h.hold + o.counts24h.deny).toBe(1000);
+
+    for (const [col, value] of [['reason', 'nothing to see'], ['verdict', 'allow'], ['tool', 'b'], ['ts', '2020-01-01T00:00:00.000Z']]) {
+      const seq = 400 + col.length;
+      const before = one<Record<string, unknown>>(`select ${col} as v from gate_log where seq = ?`, [seq])!.v;
+      run(`update gate_log set ${col} = ? where seq = ?`, [value, seq]);
+      expect(verifyChain()).toEqual({ ok: false, brokenAt: seq, length: check.length });
+      expect(verifyLines(exportLog()).brokenAt).toBe(seq);
+      run(`update gate_log set ${col} = ? where seq = ?`, [before, seq]);
+    }
+    expect(verifyChain().ok).toBe(true);
+  });
+
+  it('leaves the arguments outside the hash: an edit there is found only against argsHash', async () => {
+    await decide(call('a', { k: 1 }));
+    run("update gate_log set args_json = 'plain:{\"k\":2}'");
+    expect(verifyChain().ok).toBe(true);
+    const [e] = listLog({ withArgs: true });
+    expect(e.argsJson).toBe('{"k":2}');
+    expect(createHash('sha256').update(e.argsJson!).digest('hex')).not.toBe(e.argsHash);
+  });
+
+  it('continues across a restart', async () => {
+    await decide(call('a'));
+    await restartGate();
+    await decide(call('f'));
+    expect(listLog().map((e) => e.seq)).toEqual([2, 1]);
+    expect(verifyChain()).toMatchObject({ ok: true, length: 2 });
+  });
+});
+
+describe('storage', () => {
+  it('has each decision on disk before it is answered', async () => {
+    const d = await decide(call('f', { secret: 'hunter2' }));
+    const file = new Database(dbPath(), { readonly: true });
+    const row = file.prepare('select * from gate_log where id = ?').get(d.entryId) as Record<string, string>;
+    file.close();
+    expect(row.verdict).toBe('deny');
+    expect(row.args_json).toMatch(/^enc:/);
+    expect(row.args_json).not.toContain('hunter2');
+    expect(listLog({ withArgs: true })[0].argsJson).toBe('{"secret":"hunter2"}');
+  });
+
+  it('without encryption keeps arguments for this process only; old plain records still read', async () => {
+    setEncryptionAvailableForTest(false);
+    await decide(call('a', { k: 'v' }));
+    expect(one('select args_json from gate_log')).toEqual({ args_json: null });
+    expect(listLog({ withArgs: true })[0].argsJson).toBe('{"k":"v"}');
+    run("insert into gate_log select 'old', 99, ts, actor, actor_kind, run_id, tool, args_hash, 'plain:{\"o\":1}', verdict, stage, rule_ids, decided_by, decided_at, reason, host, hash, prev_hash from gate_log");
+    flushNow();
+    await restartGate();
+    expect(listLog({ withArgs: true }).map((e) => e.argsJson)).toEqual(['{"o":1}', null]);
+  });
+});
+
+describe('listing', () => {
+  it('filters by tool prefix, verdict and run, newest first', async () => {
+    for (const [tool, runId] of [['fs.write', 'r1'], ['fs.delete', 'r2'], ['fsx', null], ['mcp.my_conn.t', null], ['mcp.myXconn.t', null]] as const) {
+      appendLog(call(tool, {}, { runId }), 'allow', 1, '', 'engine', '');
+    }
+    const tools = (o: Parameters<typeof listLog>[0]) => listLog(o).map((e: GateLogEntry) => e.tool);
+    expect(tools({ tool: 'fs.' })).toEqual(['fs.delete', 'fs.write']);
+    expect(tools({ tool: 'FS.' })).toEqual(['fs.delete', 'fs.write']);
+    expect(tools({ tool: 'mcp.my_' })).toEqual(['mcp.my_conn.t']);
+    expect(tools({ runId: 'r1' })).toEqual(['fs.write']);
+    expect(tools({ limit: 2, offset: 1 })).toEqual(['mcp.my_conn.t', 'fsx']);
+    expect(tools({ verdict: 'deny' })).toEqual([]);
+  });
+});

@@ -1,0 +1,109 @@
+process.env.TZ = 'UTC';
+process.env.ORVEX_E2E = '1';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { useTempUserData } from '../testing/tempData.js';
+import { all, flushNow, run } from '../shell/db.js';
+import { DESKTOP_DEFAULT_RULES } from './defaultRules.js';
+import { gateEvents, listEvents } from './events.js';
+import { parseRules } from './parser.js';
+import { activeRuleSet, listRuleSets, saveRuleSet, setMode } from './ruleSets.js';
+import { ParseError } from './ast.js';
+import { freshGate, restartGate } from './testing.js';
+
+const tmp = useTempUserData();
+beforeEach(async () => {
+  tmp.reset();
+  await freshGate();
+});
+afterAll(() => tmp.cleanup());
+
+const DEFAULT_HASH = 'f3ede2a284def9e6b5b37fa2f90f79254fff62f314ceecbdef2a6163c980fb1f';
+
+describe('the default rule set', () => {
+  it('has the shipped shape', () => {
+    expect(DESKTOP_DEFAULT_RULES.length).toBe(2775);
+    expect(DESKTOP_DEFAULT_RULES.split('\n')).toHaveLength(62);
+    const ast = parseRules(DESKTOP_DEFAULT_RULES);
+    expect(ast.defaultVerdict).toBe('hold');
+    const invariants = ast.statements.filter((s) => s.kind === 'invariant');
+    const rules = ast.statements.flatMap((s) => (s.kind === 'rule' ? [s] : []));
+    expect(invariants).toHaveLength(2);
+    expect(rules).toHaveLength(39);
+    const by = (m: string) => rules.filter((r) => r.modality === m);
+    expect([by('hold').length, by('forbid').length, by('allow').length]).toEqual([21, 16, 2]);
+    expect(by('forbid').filter((r) => r.hard)).toHaveLength(13);
+  });
+
+  it('is installed at first start as desktop-default v1, enforce, active, lint-clean', () => {
+    const info = activeRuleSet()!;
+    expect(info).toMatchObject({ name: 'desktop-default', version: 1, mode: 'enforce', active: true, lint: [] });
+    expect(info.hash).toBe(DEFAULT_HASH);
+    expect(info.readBack.split('\n')).toHaveLength(41);
+    expect(all('select hash, active from rule_sets')).toEqual([{ hash: DEFAULT_HASH, active: 1 }]);
+    expect(listEvents().map((e) => [e.kind, e.payload])).toEqual([
+      ['rule_set_activated', { name: 'desktop-default', version: 1, hash: DEFAULT_HASH, mode: 'enforce' }],
+    ]);
+  });
+
+  it('is restored, not saved again, at a restart', async () => {
+    await restartGate();
+    expect(listRuleSets()).toHaveLength(1);
+    expect(activeRuleSet()?.version).toBe(1);
+  });
+
+  it('replaces an active row whose text no longer parses by a new default version', async () => {
+    run("update rule_sets set source_text = 'R1: true →'");
+    flushNow();
+    await restartGate();
+    expect(listRuleSets().map((r) => [r.version, r.active])).toEqual([
+      [2, true],
+      [1, false],
+    ]);
+  });
+});
+
+describe('saving', () => {
+  it('gives the next version with activation and deactivates every other row', () => {
+    const changed: number[] = [];
+    gateEvents.on('changed', () => changed.push(1));
+    const r = saveRuleSet('desktop-default', DESKTOP_DEFAULT_RULES, 'enforce', true);
+    expect(r.info).toMatchObject({ version: 2, active: true });
+    saveRuleSet('mine', 'R1: true → hold *', 'observe', true);
+    expect(listRuleSets().map((x) => [x.name, x.version, x.active])).toEqual([
+      ['desktop-default', 2, false],
+      ['desktop-default', 1, false],
+      ['mine', 1, true],
+    ]);
+    expect(activeRuleSet()).toMatchObject({ name: 'mine', mode: 'observe' });
+    expect(changed).toHaveLength(2);
+    gateEvents.removeAllListeners('changed');
+  });
+
+  it('without activation stores an inactive row and changes nothing else', () => {
+    const r = saveRuleSet('desktop-default', 'R1: foo() → hold x', 'hold', false);
+    expect(r.info).toMatchObject({ version: 2, active: false });
+    expect(r.issues.map((i) => i.code)).toEqual(['L007']);
+    expect(activeRuleSet()).toMatchObject({ version: 1, mode: 'enforce' });
+  });
+
+  it('refuses a text that does not parse, with its line, storing nothing', () => {
+    let err: unknown;
+    try {
+      saveRuleSet('bad', 'language: gate-rules/0.1\nR1: true → hold x\nR2: a . b → hold y', 'enforce', true);
+    } catch (e) {
+      err = e;
+    }
+    expect(err).toBeInstanceOf(ParseError);
+    expect((err as ParseError).line).toBe(3);
+    expect(listRuleSets()).toHaveLength(1);
+    expect(activeRuleSet()?.name).toBe('desktop-default');
+  });
+
+  it('setMode changes the stored active version and survives a restart', async () => {
+    setMode('observe');
+    expect(activeRuleSet()?.mode).toBe('observe');
+    expect(listEvents(1)[0]).toMatchObject({ kind: 'mode_changed', payload: { mode: 'observe' } });
+    await restartGate();
+    expect(activeRuleSet()?.mode).toBe('observe');
+  });
+});
