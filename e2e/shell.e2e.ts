@@ -41,7 +41,9 @@ describe('the program, first start and the bridge', () => {
       type: string;
     }[];
     const cols = (db.prepare('pragma table_info(sessions)').all() as { name: string }[]).map((c) => c.name);
+    const sets = db.prepare('select name, version, mode, active from rule_sets').all();
     db.close();
+    expect(sets).toEqual([{ name: 'desktop-default', version: 1, mode: 'enforce', active: 1 }]);
     expect(names.filter((n) => n.type === 'table').map((n) => n.name)).toEqual(TABLES);
     expect(names.filter((n) => n.type === 'index').map((n) => n.name)).toEqual(['gate_log_tool', 'gate_log_ts']);
     expect(cols).toContain('pinned_at');

@@ -12,7 +12,8 @@ const files = readdirSync(dir)
   .sort();
 
 for (const f of files) {
-  const mod = (await import(pathToFileURL(join(dir, f)).href)) as { run: () => Promise<void> };
+  const mod = (await import(pathToFileURL(join(dir, f)).href)) as { run?: () => Promise<void> };
+  if (typeof mod.run !== 'function') continue; // shared helpers, not a benchmark
   console.log(`\n== ${f.replace(/\.ts$/, '')}`);
   await mod.run();
 }
