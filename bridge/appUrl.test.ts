@@ -56,6 +56,7 @@ describe('URL kinds', () => {
     ['about:blank', true, false, true],
     ['about:srcdoc', true, false, true],
     ['javascript:alert(1)', true, false, false],
+    [`${APP_INDEX_URL}?x=1`, false, false, false],
   ])('%s', (url, bare, external, sub) => {
     expect([isBareUrl(url), isExternalUrl(url), isSubframeUrl(url)]).toEqual([bare, external, sub]);
   });

@@ -57,9 +57,11 @@ export function isBareUrl(text: string | null | undefined): boolean {
   return !!u && u.search === '' && u.hash === '' && !/[?#]/.test(text ?? '');
 }
 
+/** An http, https or mailto address; the app's own served origin is never external. */
 export function isExternalUrl(text: string | null | undefined): boolean {
   const u = parseUrl(text);
-  return !!u && (u.protocol === 'http:' || u.protocol === 'https:' || u.protocol === 'mailto:');
+  if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:' && u.protocol !== 'mailto:')) return false;
+  return u.origin !== APP_ORIGIN;
 }
 
 export function isSubframeUrl(text: string | null | undefined): boolean {
