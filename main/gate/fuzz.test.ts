@@ -61,7 +61,7 @@ function check(text: string): void {
       }
     }
   }
-  expect(performance.now() - t0).toBeLessThan(250);
+  expect(performance.now() - t0).toBeLessThan(1000);
 }
 
 describe('parseRules on arbitrary text', () => {

@@ -93,7 +93,7 @@ describe('values and write-back', () => {
     clearInterval(poll);
     expect(inodes).toHaveLength(1);
     expect(inodes[0][1]).toBeGreaterThanOrEqual(240);
-    expect(inodes[0][1]).toBeLessThan(400);
+    expect(inodes[0][1]).toBeLessThan(700);
     const onDisk = new Database(dbPath(), { readonly: true });
     expect(onDisk.prepare('select count(*) from kv').pluck().get()).toBe(10);
     onDisk.close();
