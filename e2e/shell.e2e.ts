@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
@@ -48,6 +48,12 @@ describe('the program, first start and the bridge', () => {
     expect(names.filter((n) => n.type === 'index').map((n) => n.name)).toEqual(['gate_log_tool', 'gate_log_ts']);
     expect(cols).toContain('pinned_at');
     expect(existsSync(join(box.userData, 'settings.json'))).toBe(false);
+  });
+
+  it('registers as the handler of ostrel:// links', () => {
+    const entry = readFileSync(join(box.dir, 'xdg-data', 'applications', 'ostrel-desktop-ostrel.desktop'), 'utf8');
+    expect(entry).toContain('MimeType=x-scheme-handler/ostrel;');
+    expect(entry).toMatch(/^Exec=\S*node\S* \S*dist\/main\/main\.js %u$/m);
   });
 
   it('names the shell in the user agent', async () => {
