@@ -1,10 +1,11 @@
 // Byte copies of files taken before a change, one folder per run, with a journal.
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { appendFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { writeFileAtomic } from '../platform/atomic.js';
 import { isCaseless } from '../shell/caseless.js';
 import { userDataDir } from '../shell/settings.js';
+import { sha } from '../gate/log.js';
 
 export interface SnapshotEntry {
   file: string;
@@ -23,17 +24,13 @@ export function snapshotsRoot(): string {
 function folderName(runId: string | null | undefined): string {
   if (!runId) return 'manual';
   // A run id never names a folder outside the snapshots root.
-  return /^[A-Za-z0-9._-]+$/.test(runId) && runId !== '.' && runId !== '..' ? runId : `run-${sha256(runId).slice(0, 32)}`;
+  return /^[A-Za-z0-9._-]+$/.test(runId) && runId !== '.' && runId !== '..' ? runId : `run-${sha(runId).slice(0, 32)}`;
 }
 
 export function snapshotDir(runId: string | null | undefined): string {
   const dir = join(snapshotsRoot(), folderName(runId));
   mkdirSync(dir, { recursive: true });
   return dir;
-}
-
-function sha256(s: string): string {
-  return createHash('sha256').update(s, 'utf8').digest('hex');
 }
 
 /**
@@ -43,7 +40,7 @@ function sha256(s: string): string {
 export function snapshotName(file: string): string {
   const key = isCaseless() ? file.toLowerCase() : file;
   const tail = basename(file).replace(/[^A-Za-z0-9._-]/g, '_').slice(0, 60);
-  return `${tail}-${sha256(key)}.before`;
+  return `${tail}-${sha(key)}.before`;
 }
 
 /**

@@ -1,6 +1,5 @@
 // Finds the Chromium executable and builds its command line.
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { findOnPath, isExecutable } from './which.js';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -14,28 +13,14 @@ export class ChromiumMissingError extends Error {
   }
 }
 
-function executable(p: string): boolean {
-  try {
-    accessSync(p, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   const forced = env.ORVEX_CHROMIUM;
   if (forced) {
-    if (executable(forced)) return forced;
+    if (isExecutable(forced)) return forced;
     throw new Error(`ORVEX_CHROMIUM names ${forced}, which is not an executable file`);
   }
-  for (const dir of (env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue;
-    for (const name of CANDIDATES) {
-      const p = join(dir, name);
-      if (executable(p)) return p;
-    }
-  }
+  const found = findOnPath(CANDIDATES, env);
+  if (found) return found;
   throw new ChromiumMissingError();
 }
 

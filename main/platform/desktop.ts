@@ -1,20 +1,10 @@
 // Desktop services with small interfaces: power-save blocker, notifications, tray, global
 // shortcuts and dialogs. Each has a system implementation and can be replaced by a double.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { findOnPath } from './which.js';
 
 export function onPath(cmd: string): boolean {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue;
-    try {
-      accessSync(join(dir, cmd), constants.X_OK);
-      return true;
-    } catch {
-      /* next */
-    }
-  }
-  return false;
+  return findOnPath([cmd]) !== null;
 }
 
 export interface PowerSaveBlocker {

@@ -3,7 +3,8 @@
 // ({arg} is a percent-encoded argument), the query and body members in order,
 // the time-out in seconds and what is done to the answer.
 import { state } from './auth.js';
-import { isRecord, person } from './people.js';
+import { isRecord } from '../../shared/records.js';
+import { person } from './people.js';
 import { ApiError, DEFAULT_TIMEOUT_MS, request, type RequestOptions } from './request.js';
 
 export { deviceRenew, pairPoll, pairStart } from './signInCalls.js';

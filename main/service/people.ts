@@ -1,6 +1,7 @@
 // Person records of the service as the page receives them.
 import { getSettings } from '../shell/settings.js';
 import { trimBase } from './request.js';
+import { isRecord } from '../../shared/records.js';
 
 const ABSOLUTE = /^(https?:\/\/|data:)/i;
 
@@ -28,6 +29,3 @@ export function person(record: unknown): PersonRecord {
   };
 }
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}

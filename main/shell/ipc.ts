@@ -2,13 +2,10 @@
 import { handle, send } from './guard.js';
 import { getSettings, lists, setLists, setSettings, type GateLists, type Settings } from './settings.js';
 import { applyKeepAwake } from './keepAwake.js';
+import { isRecord } from '../../shared/records.js';
 
 function withLists(s: Settings): Settings & { lists: GateLists } {
   return { ...s, lists: lists() };
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 export function registerIpc(): void {

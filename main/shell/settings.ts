@@ -7,6 +7,7 @@ import { standardFolder } from '../platform/paths.js';
 import { stampForFileName, writeFileAtomic } from '../platform/atomic.js';
 import { isCaseless } from './caseless.js';
 import { logLine } from './log.js';
+import { isRecord } from '../../shared/records.js';
 
 export { userDataDir };
 
@@ -129,10 +130,6 @@ function defaultsFile(): SettingsFile {
     dangerousCommands: [...DEFAULT_DANGEROUS],
     hosts: [],
   };
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** Copies the own members of a record, leaving out the keys that could reach a prototype. */

@@ -94,7 +94,7 @@ export function shutdown(): void {
   flushNow();
 }
 
-/** Whether the main script runs under a development launcher: node started with the script. */
+/** Under a development launcher (node started with the script), the registration names the script. */
 function scriptArgs(): string[] {
   const script = process.argv[1];
   return process.argv.length >= 2 && script ? [resolve(script)] : [];
