@@ -157,6 +157,14 @@ describe('the program, first start and the bridge', () => {
     expect(app.page.url()).toBe('https://app.ostrel.invalid/index.html');
   });
 
+  it('refuses a new window and hands its address to the system', async () => {
+    await app.page.evaluate(() => void window.open('https://example.com/pop'));
+    await app.page.waitForTimeout(500);
+    expect(box.opened()).toContain('https://example.com/pop');
+    const pages = app.browser.contexts().flatMap((c) => c.pages()).map((p) => p.url());
+    expect(pages).toEqual(['https://app.ostrel.invalid/index.html']);
+  });
+
   it('hands a second launch link to the first instance and consumes pairing links', async () => {
     await app.page.evaluate(() => {
       const w = window as unknown as { orvex: any; __links: string[] };
