@@ -29,8 +29,7 @@ function install(cfg: BridgeConfig): void {
   const transport: Transport = {
     async invoke(channel, args) {
       const answer = decodeWire(await binding('req', channel, encodeWire(args))) as
-        | { ok: true; value: unknown }
-        | { ok: false; message: string };
+        { ok: true; value: unknown } | { ok: false; message: string };
       if (answer && answer.ok) return answer.value;
       throw new Error(remoteErrorMessage(channel, answer ? answer.message : 'no answer'));
     },

@@ -8,7 +8,7 @@ describe('wire form', () => {
     const back = decodeWire(encodeWire(v)) as Record<string, unknown>;
     expect(back).toEqual({ a: 1, s: 'ü\u0000', n: null, list: [true, { bytes }] });
     expect((back.list as unknown[])[1]).toEqual({ bytes });
-    expect(((back.list as { bytes: Uint8Array }[])[1].bytes) instanceof Uint8Array).toBe(true);
+    expect((back.list as { bytes: Uint8Array }[])[1].bytes instanceof Uint8Array).toBe(true);
     expect(decodeWire(encodeWire(Buffer.from('hi')))).toEqual(new Uint8Array([104, 105]));
     expect(decodeWire(encodeWire(undefined))).toBeNull();
   });

@@ -6,7 +6,15 @@ const BYTES = '\u0000bytes';
 type B64Uint8 = Uint8ArrayConstructor & { fromBase64?: (s: string) => Uint8Array };
 type B64Array = Uint8Array & { toBase64?: () => string };
 
-declare const Buffer: { from(a: ArrayBufferLike | string, b?: number | string, c?: number): Uint8Array & { toString(enc: string): string } } | undefined;
+declare const Buffer:
+  | {
+      from(
+        a: ArrayBufferLike | string,
+        b?: number | string,
+        c?: number,
+      ): Uint8Array & { toString(enc: string): string };
+    }
+  | undefined;
 
 function toBase64(b: Uint8Array): string {
   const native = (b as B64Array).toBase64;

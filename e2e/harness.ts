@@ -117,7 +117,8 @@ async function attach(port: number, deadline: number, exited: () => boolean): Pr
 
 export async function findAppPage(browser: Browser, deadline: number): Promise<Page> {
   while (Date.now() < deadline) {
-    for (const c of browser.contexts()) for (const p of c.pages()) if (p.url().startsWith('https://app.ostrel.invalid/')) return p;
+    for (const c of browser.contexts())
+      for (const p of c.pages()) if (p.url().startsWith('https://app.ostrel.invalid/')) return p;
     await new Promise((r) => setTimeout(r, 25));
   }
   throw new Error('the app page did not appear');
@@ -134,7 +135,7 @@ export async function startApp(box: Sandbox, extraEnv: Record<string, string> = 
     browser = await attach(port, deadline, () => gone);
   } catch (e) {
     l.proc.kill('SIGKILL');
-    throw new Error(`${(e as Error).message}\nprogram stderr:\n${l.stderr()}`);
+    throw new Error(`${(e as Error).message}\nprogram stderr:\n${l.stderr()}`, { cause: e });
   }
   const page = await findAppPage(browser, deadline);
   await page.waitForFunction(() => document.querySelector('[role=status]') !== null, undefined, { timeout: 15000 });

@@ -36,7 +36,9 @@ describe('the program, first start and the bridge', () => {
   it('shows "Loading…", makes the database and writes no settings file', async () => {
     expect(await app.page.getByRole('status').textContent()).toBe('Loading…');
     const db = new Database(join(box.userData, 'orvex.db'), { readonly: true });
-    const names = db.prepare("select name, type from sqlite_master where name not like 'sqlite_%' order by name").all() as {
+    const names = db
+      .prepare("select name, type from sqlite_master where name not like 'sqlite_%' order by name")
+      .all() as {
       name: string;
       type: string;
     }[];
@@ -88,7 +90,10 @@ describe('the program, first start and the bridge', () => {
       const b = (window as unknown as { __orvexIpc: (k: string, c: string, w: string) => Promise<string> }).__orvexIpc;
       return JSON.parse(await b('req', 'settings:get', '[]'));
     });
-    expect(answer).toEqual({ ok: false, message: "settings:get: refused, the request did not come from the app's page" });
+    expect(answer).toEqual({
+      ok: false,
+      message: "settings:get: refused, the request did not come from the app's page",
+    });
   });
 
   it('reads and writes settings through the bridge and pushes settings:changed', async () => {
@@ -161,7 +166,10 @@ describe('the program, first start and the bridge', () => {
     await app.page.evaluate(() => void window.open('https://example.com/pop'));
     await app.page.waitForTimeout(500);
     expect(box.opened()).toContain('https://example.com/pop');
-    const pages = app.browser.contexts().flatMap((c) => c.pages()).map((p) => p.url());
+    const pages = app.browser
+      .contexts()
+      .flatMap((c) => c.pages())
+      .map((p) => p.url());
     expect(pages).toEqual(['https://app.ostrel.invalid/index.html']);
   });
 
@@ -181,7 +189,9 @@ describe('the program, first start and the bridge', () => {
     expect(await pairing.exited).toBe(0);
     await app.page.waitForFunction(() => (window as unknown as { __links: string[] }).__links.length > 0);
     await app.page.waitForTimeout(200);
-    expect(await app.page.evaluate(() => (window as unknown as { __links: string[] }).__links)).toEqual(['ostrel://m/abc/def']);
+    expect(await app.page.evaluate(() => (window as unknown as { __links: string[] }).__links)).toEqual([
+      'ostrel://m/abc/def',
+    ]);
   });
 });
 

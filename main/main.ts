@@ -1,4 +1,4 @@
 // The main process of Ostrel Desktop.
-import { loadMain } from './shell/startup.js';
+import { loadMain } from './app/startup.js';
 
 void loadMain();

@@ -5,14 +5,13 @@ type Phase = { kind: 'loading' } | { kind: 'ready'; locale: string } | { kind: '
 
 /** The page's root: reads the settings through the bridge while it shows "Loading…". */
 export function App() {
-  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+  const [phase, setPhase] = useState<Phase>(() =>
+    orvex() ? { kind: 'loading' } : { kind: 'failed', message: 'This page runs only inside Ostrel Desktop.' },
+  );
 
   useEffect(() => {
     const api = orvex();
-    if (!api) {
-      setPhase({ kind: 'failed', message: 'This page runs only inside Ostrel Desktop.' });
-      return;
-    }
+    if (!api) return;
     let live = true;
     api.settings
       .get()

@@ -14,7 +14,8 @@ function newest(dirs) {
     if (!existsSync(p)) return;
     const s = statSync(p);
     if (s.isDirectory()) {
-      for (const f of readdirSync(p)) if (f !== 'node_modules' && !f.endsWith('.test.ts') && !f.endsWith('.test.tsx')) walk(join(p, f));
+      for (const f of readdirSync(p))
+        if (f !== 'node_modules' && !f.endsWith('.test.ts') && !f.endsWith('.test.tsx')) walk(join(p, f));
     } else t = Math.max(t, s.mtimeMs);
   };
   for (const d of dirs) walk(join(root, d));

@@ -100,7 +100,10 @@ export function parseAttachments(text: string | null | undefined): ParsedMessage
     else rest.push(line);
   }
   return {
-    text: rest.join('\n').replace(/\n{3,}/g, '\n\n').trim(),
+    text: rest
+      .join('\n')
+      .replace(/\n{3,}/g, '\n\n')
+      .trim(),
     items,
   };
 }
@@ -124,9 +127,7 @@ export function cleanAttachmentName(name: string | null | undefined): string {
 
 /** Keeps a URL inside its line: white space and parentheses are percent-encoded. */
 function lineUrl(url: string): string {
-  return String(url ?? '').replace(/[\s()]/gu, (c) =>
-    c === '(' ? '%28' : c === ')' ? '%29' : encodeURIComponent(c),
-  );
+  return String(url ?? '').replace(/[\s()]/gu, (c) => (c === '(' ? '%28' : c === ')' ? '%29' : encodeURIComponent(c)));
 }
 
 /** "3.4 KB", "4.8 MB"; empty for a size that is negative or not a number. */
@@ -163,7 +164,8 @@ export function formatAttachment(a: Attachment): string {
   const tag = a.once && media ? `once-${a.kind}:` : a.kind === 'image' ? '' : `${a.kind}:`;
   const meta: string[] = [];
   if ((a.kind === 'video' || a.kind === 'audio') && positive(a.duration)) meta.push(durationText(a.duration));
-  if (media && positive(a.width) && positive(a.height)) meta.push(`${Math.round(a.width)}\u00D7${Math.round(a.height)}`);
+  if (media && positive(a.width) && positive(a.height))
+    meta.push(`${Math.round(a.width)}\u00D7${Math.round(a.height)}`);
   if (a.kind === 'audio' && positive(a.size)) meta.push(sizeText(a.size));
   return `${MEDIA_MARK}[${tag}${name}](${url})${meta.map((p) => SEP + p).join('')}`;
 }

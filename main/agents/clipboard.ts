@@ -10,9 +10,12 @@ function tools(): { read: [string, string[]]; write: [string, string[]] } | null
       read: ['powershell.exe', ['-NoProfile', '-NonInteractive', '-Command', 'Get-Clipboard -Raw']],
       write: ['powershell.exe', ['-NoProfile', '-NonInteractive', '-Command', '$input | Set-Clipboard']],
     };
-  if (process.env.WAYLAND_DISPLAY && onPath('wl-paste')) return { read: ['wl-paste', ['--no-newline']], write: ['wl-copy', []] };
-  if (onPath('xclip')) return { read: ['xclip', ['-selection', 'clipboard', '-o']], write: ['xclip', ['-selection', 'clipboard']] };
-  if (onPath('xsel')) return { read: ['xsel', ['--clipboard', '--output']], write: ['xsel', ['--clipboard', '--input']] };
+  if (process.env.WAYLAND_DISPLAY && onPath('wl-paste'))
+    return { read: ['wl-paste', ['--no-newline']], write: ['wl-copy', []] };
+  if (onPath('xclip'))
+    return { read: ['xclip', ['-selection', 'clipboard', '-o']], write: ['xclip', ['-selection', 'clipboard']] };
+  if (onPath('xsel'))
+    return { read: ['xsel', ['--clipboard', '--output']], write: ['xsel', ['--clipboard', '--input']] };
   return null;
 }
 
@@ -24,7 +27,11 @@ function runWith(exe: string, args: string[], input: string | null): Promise<str
     c.stdout!.on('data', (b: Buffer) => out.push(b));
     c.stderr!.on('data', (b: Buffer) => (err += b.toString()));
     c.on('error', reject);
-    c.on('close', (code) => (code === 0 ? resolve(Buffer.concat(out).toString('utf8')) : reject(new Error(err.trim() || `${exe} exited ${code}`))));
+    c.on('close', (code) =>
+      code === 0
+        ? resolve(Buffer.concat(out).toString('utf8'))
+        : reject(new Error(err.trim() || `${exe} exited ${code}`)),
+    );
     if (input !== null) c.stdin!.end(input);
   });
 }

@@ -29,7 +29,8 @@ export function shellTimeoutMs(v: unknown): number {
 
 const shellExec: ToolImpl = async (p, call) => {
   const cmd = typeof p.cmd === 'string' ? p.cmd : '';
-  const cwd = typeof p.cwd === 'string' && p.cwd !== '' ? normalizePath(p.cwd, call.workspace) : call.workspace || process.cwd();
+  const cwd =
+    typeof p.cwd === 'string' && p.cwd !== '' ? normalizePath(p.cwd, call.workspace) : call.workspace || process.cwd();
   const r = await runShell(cmd, cwd, shellTimeoutMs(p.timeout));
   // The output's own final line break is not repeated in the answer text.
   return { output: `[exit ${r.code}]\n${r.output.replace(/\r?\n$/, '')}`, data: r };
@@ -61,7 +62,8 @@ const procStart: ToolImpl = async (p) => {
 };
 
 const procStop: ToolImpl = async (p) => {
-  const pid = typeof p.pid === 'number' ? p.pid : typeof p.pid === 'string' && /^\d+$/.test(p.pid) ? Number(p.pid) : NaN;
+  const pid =
+    typeof p.pid === 'number' ? p.pid : typeof p.pid === 'string' && /^\d+$/.test(p.pid) ? Number(p.pid) : NaN;
   const rec = agentProcs.get(pid);
   if (!rec) throw new Error('only processes started by the app can be stopped');
   rec.child.kill();

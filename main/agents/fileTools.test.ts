@@ -1,4 +1,13 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, truncateSync, writeFileSync, chmodSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  truncateSync,
+  writeFileSync,
+  chmodSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { makeDiff, readPage } from './fileTools.js';
@@ -22,8 +31,16 @@ describe('fs.read paging', () => {
     ['no offset or limit', {}, ten],
     ['offset 5', { offset: 5 }, '[F: 10 lines, 60 characters; lines 5–10]\nline5\nline6\nline7\nline8\nline9\nline10'],
     ['limit 3', { limit: 3 }, '[F: 10 lines, 60 characters; lines 1–3; the rest with offset=4]\nline1\nline2\nline3'],
-    ['offset 2.7 and limit 2.9', { offset: 2.7, limit: 2.9 }, '[F: 10 lines, 60 characters; lines 2–3; the rest with offset=4]\nline2\nline3'],
-    ['max_chars 8', { limit: 3, max_chars: 8 }, '[F: 10 lines, 60 characters; lines 1–3; the rest with offset=4]\nline1\nli\n[cut at 8 characters — ask again with a smaller limit]'],
+    [
+      'offset 2.7 and limit 2.9',
+      { offset: 2.7, limit: 2.9 },
+      '[F: 10 lines, 60 characters; lines 2–3; the rest with offset=4]\nline2\nline3',
+    ],
+    [
+      'max_chars 8',
+      { limit: 3, max_chars: 8 },
+      '[F: 10 lines, 60 characters; lines 1–3; the rest with offset=4]\nline1\nli\n[cut at 8 characters — ask again with a smaller limit]',
+    ],
   ])('%s', (_l, params, expected) => {
     expect(readPage('F', ten, params)).toBe(expected);
   });
@@ -48,12 +65,17 @@ describe('fs.read paging', () => {
     writeFileSync(join(w, 'big.bin'), '');
     truncateSync(join(w, 'big.bin'), 8 * 1024 * 1024 + 1);
     const read = (params: Record<string, unknown>) => runTool(call('fs.read', params, { workspace: w }));
-    expect((await read({ path: 'ten.txt', offset: 9 })).output).toBe(`[${join(w, 'ten.txt')}: 10 lines, 60 characters; lines 9–10]\nline9\nline10`);
+    expect((await read({ path: 'ten.txt', offset: 9 })).output).toBe(
+      `[${join(w, 'ten.txt')}: 10 lines, 60 characters; lines 9–10]\nline9\nline10`,
+    );
     expect((await read({ path: 'big.bin' })).output).toBe(`[file too large: ${8 * 1024 * 1024 + 1} bytes]`);
     const listing = (await read({ path: '.' })).output!.split('\n').sort();
     expect(listing).toEqual(['big.bin', 'sub/', 'ten.txt']);
     const list = await runTool(call('fs.list', { path: w }, { workspace: w }));
-    expect((list.data as { name: string; dir: boolean }[]).find((e) => e.name === 'sub')).toEqual({ name: 'sub', dir: true });
+    expect((list.data as { name: string; dir: boolean }[]).find((e) => e.name === 'sub')).toEqual({
+      name: 'sub',
+      dir: true,
+    });
   });
 });
 
@@ -64,7 +86,11 @@ describe('writing and patching with snapshots', () => {
     writeFileSync(f, 'a\r\nb\r\nc\r\n');
     const diff = makeDiff('crlf.txt', 'a\nb\nc\n', 'a\nB\nc\n');
     const r = await runTool(call('fs.patch', { path: f, diff }, { workspace: w, runId: 'run-crlf' }));
-    expect(r).toMatchObject({ ok: true, output: `patched ${f}`, data: { before: 'a\r\nb\r\nc\r\n', after: 'a\nB\nc\n' } });
+    expect(r).toMatchObject({
+      ok: true,
+      output: `patched ${f}`,
+      data: { before: 'a\r\nb\r\nc\r\n', after: 'a\nB\nc\n' },
+    });
     expect(readFileSync(f, 'utf8')).toBe('a\nB\nc\n');
   });
 
@@ -81,7 +107,13 @@ describe('writing and patching with snapshots', () => {
 
   it('patches a missing file from the empty text, journaling existed true', async () => {
     const w = workspace();
-    const r = await runTool(call('fs.patch', { path: 'new.txt', diff: makeDiff('new.txt', '', 'hello\n') }, { workspace: w, runId: 'run-new' }));
+    const r = await runTool(
+      call(
+        'fs.patch',
+        { path: 'new.txt', diff: makeDiff('new.txt', '', 'hello\n') },
+        { workspace: w, runId: 'run-new' },
+      ),
+    );
     expect(r.ok).toBe(true);
     expect(readFileSync(join(w, 'new.txt'), 'utf8')).toBe('hello\n');
     expect(readJournal('run-new')).toMatchObject([{ file: join(w, 'new.txt'), existed: true }]);
@@ -91,7 +123,8 @@ describe('writing and patching with snapshots', () => {
     const w = workspace();
     const f = join(w, 'a.txt');
     writeFileSync(f, 'original');
-    for (const content of ['first', 'second']) await runTool(call('fs.write', { path: 'a.txt', content }, { workspace: w, runId: 'run-2' }));
+    for (const content of ['first', 'second'])
+      await runTool(call('fs.write', { path: 'a.txt', content }, { workspace: w, runId: 'run-2' }));
     const journal = readJournal('run-2');
     expect(journal.map((e) => [e.file, e.existed])).toEqual([
       [f, true],
@@ -158,7 +191,9 @@ describe('move, mkdir, delete', () => {
     const w = workspace();
     writeFileSync(join(w, 'src.txt'), 'new');
     writeFileSync(join(w, 'dst.txt'), 'old');
-    const r = await runTool(call('fs.move', { path: 'src.txt', to: 'deep/../dst.txt' }, { workspace: w, runId: 'run-mv' }));
+    const r = await runTool(
+      call('fs.move', { path: 'src.txt', to: 'deep/../dst.txt' }, { workspace: w, runId: 'run-mv' }),
+    );
     expect(r).toMatchObject({ ok: true, output: `moved ${join(w, 'src.txt')} → ${join(w, 'dst.txt')}` });
     const [e] = readJournal('run-mv');
     expect(e).toMatchObject({ file: join(w, 'dst.txt'), existed: true });

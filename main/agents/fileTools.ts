@@ -41,7 +41,8 @@ export function readPage(path: string, text: string, params: Record<string, unkn
   const maxChars = Math.max(1, wholeOr(params.max_chars, DEFAULT_MAX_CHARS));
   const shown = lines.slice(first - 1, first - 1 + len);
   let page = shown.join('\n');
-  if (page.length > maxChars) page = `${page.slice(0, maxChars)}\n[cut at ${maxChars} characters — ask again with a smaller limit]`;
+  if (page.length > maxChars)
+    page = `${page.slice(0, maxChars)}\n[cut at ${maxChars} characters — ask again with a smaller limit]`;
   const last = first + shown.length - 1;
   if (first > 1 || last < n) {
     const rest = last < n ? `; the rest with offset=${last + 1}` : '';

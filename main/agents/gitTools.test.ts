@@ -28,7 +28,8 @@ function repo(): { root: string; remote: string } {
   return { root, remote };
 }
 
-const git = (tool: string, root: string, params: Record<string, unknown> = {}) => runTool(call(tool, { root, ...params }, { actor: HUMAN, workspace: root }));
+const git = (tool: string, root: string, params: Record<string, unknown> = {}) =>
+  runTool(call(tool, { root, ...params }, { actor: HUMAN, workspace: root }));
 
 describe('git through the tool entry', () => {
   it('shows status, diff and log of a fresh repository', async () => {
@@ -67,7 +68,7 @@ describe('git through the tool entry', () => {
     expect(none).toMatchObject({ ok: false, decision: { verdict: 'allow' } });
   });
 
-  it('creates and lists branches, checks git\'s branch rules and never reads a value as an option', async () => {
+  it("creates and lists branches, checks git's branch rules and never reads a value as an option", async () => {
     const { root } = repo();
     expect((await git('git.branch', root, { create: 'feature/x' })).output).toBe('created and switched to feature/x');
     const list = await git('git.branch', root);
@@ -78,15 +79,21 @@ describe('git through the tool entry', () => {
       expect(r.ok).toBe(false);
       expect(r.decision.verdict).toBe('allow');
     }
-    expect((await git('git.checkout', root, { branch: '--orphan=x' })).error).toBe('branch must not begin with "-": --orphan=x');
+    expect((await git('git.checkout', root, { branch: '--orphan=x' })).error).toBe(
+      'branch must not begin with "-": --orphan=x',
+    );
     expect((await git('git.checkout', root, { branch: 'main' })).output).toBe('switched to main');
   });
 
-  it('makes a worktree for a prefixed branch in the workspace\'s .orvex folder', async () => {
+  it("makes a worktree for a prefixed branch in the workspace's .orvex folder", async () => {
     const { root } = repo();
     const r = await git('git.worktree', root, { branch: 'orvex/fix' });
     const dir = join(root, '.orvex', 'worktrees', 'orvex-fix');
-    expect(r).toMatchObject({ ok: true, output: `worktree at ${dir} on orvex/fix`, data: { dir, branch: 'orvex/fix' } });
+    expect(r).toMatchObject({
+      ok: true,
+      output: `worktree at ${dir} on orvex/fix`,
+      data: { dir, branch: 'orvex/fix' },
+    });
     expect(sh(dir, 'branch', '--show-current').trim()).toBe('orvex/fix');
   });
 

@@ -112,7 +112,10 @@ const gitLog: ToolImpl = async (p, call) => {
       const [hash, date, message] = r.split('\x1f');
       return { hash, date, message };
     });
-  return { output: commits.map((c) => `${c.hash.slice(0, 8)} ${c.date.slice(0, 10)} ${c.message}`).join('\n'), data: commits };
+  return {
+    output: commits.map((c) => `${c.hash.slice(0, 8)} ${c.date.slice(0, 10)} ${c.message}`).join('\n'),
+    data: commits,
+  };
 };
 
 const gitCommit: ToolImpl = async (p, call) => {
@@ -134,7 +137,10 @@ const gitCommit: ToolImpl = async (p, call) => {
     deletions += Number(d) || 0;
   }
   const branch = await currentBranch(root);
-  return { output: `committed ${commit} (${changes} changes)`, data: { commit, branch, summary: { changes, insertions, deletions } } };
+  return {
+    output: `committed ${commit} (${changes} changes)`,
+    data: { commit, branch, summary: { changes, insertions, deletions } },
+  };
 };
 
 const gitBranch: ToolImpl = async (p, call) => {
@@ -194,7 +200,9 @@ const gitWorktree: ToolImpl = async (p, call) => {
   const branch = text(p.branch);
   if (!branch) throw new Error('branch required');
   await checkBranchName(root, branch);
-  const dir = text(p.dir) ? normalizePath(p.dir, call.workspace) : join(root, '.orvex', 'worktrees', branch.replace(/[/\\]/g, '-'));
+  const dir = text(p.dir)
+    ? normalizePath(p.dir, call.workspace)
+    : join(root, '.orvex', 'worktrees', branch.replace(/[/\\]/g, '-'));
   await mkdir(dirname(dir), { recursive: true });
   await git(root, ['worktree', 'add', '-b', branch, '--', dir]);
   return { output: `worktree at ${dir} on ${branch}`, data: { dir, branch } };

@@ -3,9 +3,9 @@ import { createHash, randomUUID } from 'node:crypto';
 import { mkdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { holdForApproval, type GateDecision, type ToolCall } from '../gate/index.js';
-import { kvGet, kvSet } from '../shell/db.js';
-import { isCaseless } from '../shell/caseless.js';
-import { userDataDir } from '../shell/settings.js';
+import { kvGet, kvSet } from '../base/db.js';
+import { isCaseless } from '../base/caseless.js';
+import { userDataDir } from '../base/settings.js';
 import { runShellScript, systemShell } from './shell.js';
 
 export type HookKind = 'pre' | 'post';
@@ -38,7 +38,9 @@ function approvals(root: string): Map<string, string> {
   try {
     const v = JSON.parse(kvGet(rootKey(root)) ?? '{}') as unknown;
     if (v && typeof v === 'object' && !Array.isArray(v))
-      return new Map(Object.entries(v as Record<string, unknown>).filter((e): e is [string, string] => typeof e[1] === 'string'));
+      return new Map(
+        Object.entries(v as Record<string, unknown>).filter((e): e is [string, string] => typeof e[1] === 'string'),
+      );
   } catch {
     /* unreadable: nothing approved */
   }

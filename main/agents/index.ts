@@ -2,7 +2,15 @@
 export { runTool, runHook, prepareCall } from './runTool.js';
 export { impls, knownTools, toolFor } from './tools.js';
 export { dirSize, makeDiff, MAX_READ_BYTES } from './fileTools.js';
-export { snapshotDir, snapshotFile, snapshotName, readJournal, readSnapshot, restoreParams, type SnapshotEntry } from './snapshots.js';
+export {
+  snapshotDir,
+  snapshotFile,
+  snapshotName,
+  readJournal,
+  readSnapshot,
+  restoreParams,
+  type SnapshotEntry,
+} from './snapshots.js';
 export { runShell, runShellScript, systemShell, type CommandResult, type SystemShell } from './shell.js';
 export { agentProcs } from './commandTools.js';
 export { HOOK_APPROVAL_TOOL, approvedHash, hookFileName, hookPath, type HookKind, type HookOutcome } from './hooks.js';

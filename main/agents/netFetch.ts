@@ -37,7 +37,10 @@ async function bodyText(res: Response): Promise<string> {
 
 const netFetch: ToolImpl = async (p) => {
   const url = typeof p.url === 'string' ? p.url : '';
-  const res = await fetch(url, { headers: { 'User-Agent': `Ostrel/${appVersion()}` }, signal: AbortSignal.timeout(FETCH_TIMEOUT_MS) });
+  const res = await fetch(url, {
+    headers: { 'User-Agent': `Ostrel/${appVersion()}` },
+    signal: AbortSignal.timeout(FETCH_TIMEOUT_MS),
+  });
   const text = plainText(await bodyText(res));
   return { output: `[${res.status}] ${text.slice(0, MAX_FETCH_CHARS)}` };
 };

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { setCaselessForTest } from '../shell/caseless.js';
+import { setCaselessForTest } from '../base/caseless.js';
 import { canonicalPath, isInside, normalizePath, samePath } from './paths.js';
 
 const base = realpathSync(mkdtempSync(join(tmpdir(), 'ostrel-paths-')));
@@ -24,7 +24,11 @@ describe('canonicalPath', () => {
     ['a trailing "/."', `${W}/.`, W],
     ['a link to a folder outside', 'out/x.txt', join(base, 'outside', 'x.txt')],
     ['a relative link', 'rel/y', join(base, 'outside', 'y')],
-    ['a dangling link, followed to where it would create', 'dangling/z', join(base, 'outside', 'not-yet', 'deeper', 'z')],
+    [
+      'a dangling link, followed to where it would create',
+      'dangling/z',
+      join(base, 'outside', 'not-yet', 'deeper', 'z'),
+    ],
     ['missing parts below an existing folder', 'no/such/file', join(W, 'no', 'such', 'file')],
     ['a link loop, left as written', 'loop/x', join(W, 'loop', 'x')],
   ])('%s', (_l, p, expected) => {

@@ -1,7 +1,7 @@
 // Canonical absolute paths and containment, as the platform's file system sees them.
 import { lstatSync, readlinkSync, realpathSync } from 'node:fs';
 import { basename, dirname, isAbsolute, join, resolve, sep } from 'node:path';
-import { isCaseless } from '../shell/caseless.js';
+import { isCaseless } from '../base/caseless.js';
 
 /** The parameters that name paths. */
 export const PATH_PARAMS = ['path', 'to', 'root', 'dir', 'cwd'] as const;

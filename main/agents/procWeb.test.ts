@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { procsStartedByAgent } from '../gate/index.js';
-import { setLists } from '../shell/settings.js';
+import { setLists } from '../base/settings.js';
 import { agentProcs } from './commandTools.js';
 import { plainText } from './netFetch.js';
 import { runTool } from './runTool.js';
@@ -16,7 +16,11 @@ describe('processes', () => {
     const other = spawn('sleep', ['30'], { stdio: 'ignore' });
     try {
       const r = await runTool(call('proc.stop', { pid: other.pid }, { actor: HUMAN }));
-      expect(r).toMatchObject({ ok: false, error: 'only processes started by the app can be stopped', decision: { verdict: 'allow' } });
+      expect(r).toMatchObject({
+        ok: false,
+        error: 'only processes started by the app can be stopped',
+        decision: { verdict: 'allow' },
+      });
       expect(other.exitCode).toBe(null);
       expect(other.killed).toBe(false);
     } finally {
@@ -65,7 +69,11 @@ describe('net.fetch', () => {
   }
 
   it.each([
-    [200, '<html><head><style>p{}</style><SCRIPT>x()</SCRIPT></head><body><p>Grüße,\n  Welt — ✓</p></body></html>', '[200] Grüße, Welt — ✓'],
+    [
+      200,
+      '<html><head><style>p{}</style><SCRIPT>x()</SCRIPT></head><body><p>Grüße,\n  Welt — ✓</p></body></html>',
+      '[200] Grüße, Welt — ✓',
+    ],
     [404, '<h1>Not   found</h1>', '[404] Not found'],
   ])('answers status %i and the page as plain text', async (status, body, expected) => {
     const url = await serve(status, body);
@@ -89,6 +97,8 @@ describe('net.fetch', () => {
   });
 
   it('drops scripts and styles in any case and turns tags into spaces', () => {
-    expect(plainText('a<ScRiPt type="x">var s = "<b>";</sCrIpT >b<br/>c<style media=all>.x{}</STYLE>d')).toBe('a b c d');
+    expect(plainText('a<ScRiPt type="x">var s = "<b>";</sCrIpT >b<br/>c<style media=all>.x{}</STYLE>d')).toBe(
+      'a b c d',
+    );
   });
 });

@@ -71,12 +71,19 @@ describe('paths before Gate', () => {
 });
 
 describe('refusals and failures as values', () => {
-  it.each(['win.ui', 'browser.open', 'mcp.srv.tool', 'toString', '__proto__'])('refuses %s as missing from the table, unlogged', async (name) => {
-    const before = listLog().length;
-    const r = await runTool(call(name, {}));
-    expect(r).toMatchObject({ ok: false, error: `unknown tool ${name}`, decision: { verdict: 'deny', stage: 1, decidedBy: 'engine', hits: [] } });
-    expect(listLog().length).toBe(before);
-  });
+  it.each(['win.ui', 'browser.open', 'mcp.srv.tool', 'toString', '__proto__'])(
+    'refuses %s as missing from the table, unlogged',
+    async (name) => {
+      const before = listLog().length;
+      const r = await runTool(call(name, {}));
+      expect(r).toMatchObject({
+        ok: false,
+        error: `unknown tool ${name}`,
+        decision: { verdict: 'deny', stage: 1, decidedBy: 'engine', hits: [] },
+      });
+      expect(listLog().length).toBe(before);
+    },
+  );
 
   it('answers a missing path as a tool failure after Gate allowed the call', async () => {
     const w = workspace();
@@ -142,7 +149,11 @@ describe('workspace hooks', () => {
     hook(w, 'pre', 'fs.write', 'echo nope\nexit 1\n');
     env.answer('allow');
     const r = await runTool(call('fs.write', { path: 'a.txt', content: 'x' }, { workspace: w }));
-    expect(r).toMatchObject({ ok: false, error: 'pre-hook refused: nope', decision: { verdict: 'deny', reason: 'pre-hook', decidedBy: 'engine' } });
+    expect(r).toMatchObject({
+      ok: false,
+      error: 'pre-hook refused: nope',
+      decision: { verdict: 'deny', reason: 'pre-hook', decidedBy: 'engine' },
+    });
     expect(existsSync(join(w, 'a.txt'))).toBe(false);
     expect(listLog({ tool: 'fs.write' })[0].verdict).toBe('allow');
   });
@@ -150,12 +161,23 @@ describe('workspace hooks', () => {
   it('hands the hook its payload path as a literal value and deletes the payload after', async () => {
     const w = workspace();
     const seen = join(w, 'payload.json');
-    hook(w, 'pre', 'fs.mkdir', `[ "$1" = "-PayloadPath" ] || exit 3\ncat "$2" > '${seen}'\necho "$2" > '${seen}.path'\n`);
+    hook(
+      w,
+      'pre',
+      'fs.mkdir',
+      `[ "$1" = "-PayloadPath" ] || exit 3\ncat "$2" > '${seen}'\necho "$2" > '${seen}.path'\n`,
+    );
     env.answer('allow');
     const r = await runTool(call('fs.mkdir', { path: 'x $(touch pwned)' }, { workspace: w, runId: 'r1' }));
     expect(r.ok).toBe(true);
     const payload = JSON.parse(readFileSync(seen, 'utf8'));
-    expect(payload).toMatchObject({ tool: 'fs.mkdir', params: { path: join(w, 'x $(touch pwned)') }, actor: AGENT, runId: 'r1', result: null });
+    expect(payload).toMatchObject({
+      tool: 'fs.mkdir',
+      params: { path: join(w, 'x $(touch pwned)') },
+      actor: AGENT,
+      runId: 'r1',
+      result: null,
+    });
     expect(existsSync(readFileSync(`${seen}.path`, 'utf8').trim())).toBe(false);
     expect(existsSync(join(w, 'pwned'))).toBe(false);
   });

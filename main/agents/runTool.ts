@@ -24,7 +24,9 @@ export function prepareCall(call: ToolCall): ToolCall {
   for (const k of PATH_PARAMS) if (Object.hasOwn(params, k)) params[k] = canonicalIfText(params[k], base);
   if (Array.isArray(params.patches))
     params.patches = params.patches.map((p: unknown) =>
-      p && typeof p === 'object' && !Array.isArray(p) ? { ...p, path: canonicalIfText((p as Record<string, unknown>).path, base) } : p,
+      p && typeof p === 'object' && !Array.isArray(p)
+        ? { ...p, path: canonicalIfText((p as Record<string, unknown>).path, base) }
+        : p,
     );
   return { tool: call.tool, params, actor: call.actor, workspace, runId: call.runId ?? null };
 }
@@ -43,7 +45,8 @@ export async function runTool(input: ToolCall): Promise<ToolResult> {
   const impl = toolFor(String(input.tool));
   if (!impl) return unknownTool(String(input.tool));
   const call = prepareCall(input);
-  if (call.tool === 'fs.delete' && typeof call.params.path === 'string') call.params.bytes = await deletionBytes(call.params.path, call.params.bytes);
+  if (call.tool === 'fs.delete' && typeof call.params.path === 'string')
+    call.params.bytes = await deletionBytes(call.params.path, call.params.bytes);
 
   const decision: GateDecision = await decide(call);
   if (decision.verdict !== 'allow') return { ok: false, error: decision.reason, decision };

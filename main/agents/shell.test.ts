@@ -56,7 +56,10 @@ describe('the system shell', () => {
     const r = await runTool(call('shell.exec', { cmd: 'sleep 5 & sleep 5', timeout: 1 }, { workspace: w }));
     expect(Date.now() - t0).toBeLessThan(2500);
     expect(r).toMatchObject({ ok: true, output: '[exit -1]\n\n[timeout after 1000 ms]' });
-    const left = execFileSync('ps', ['-eo', 'args']).toString().split('\n').filter((l) => l.trim() === 'sleep 5');
+    const left = execFileSync('ps', ['-eo', 'args'])
+      .toString()
+      .split('\n')
+      .filter((l) => l.trim() === 'sleep 5');
     expect(left).toEqual([]);
   });
 
@@ -73,7 +76,11 @@ describe('the system shell', () => {
 
   it('keeps multi-byte characters whole when they are split across chunks', async () => {
     const dir = env.folder();
-    const r = await runShell(String.raw`printf '\xe2'; sleep 0.2; printf '\x82\xac'; sleep 0.2; printf '\xf0\x9f'; sleep 0.2; printf '\x98\x80'`, dir, 5000);
+    const r = await runShell(
+      String.raw`printf '\xe2'; sleep 0.2; printf '\x82\xac'; sleep 0.2; printf '\xf0\x9f'; sleep 0.2; printf '\x98\x80'`,
+      dir,
+      5000,
+    );
     expect(r).toEqual({ code: 0, output: '€😀' });
   });
 

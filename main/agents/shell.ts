@@ -59,7 +59,11 @@ function killTree(pid: number | undefined, detached: boolean): void {
   if (!pid) return;
   try {
     if (detached) process.kill(-pid, 'SIGKILL');
-    else if (process.platform === 'win32') spawn('taskkill', ['/pid', String(pid), '/T', '/F'], { stdio: 'ignore', windowsHide: true }).on('error', () => undefined);
+    else if (process.platform === 'win32')
+      spawn('taskkill', ['/pid', String(pid), '/T', '/F'], { stdio: 'ignore', windowsHide: true }).on(
+        'error',
+        () => undefined,
+      );
     else process.kill(pid, 'SIGKILL');
   } catch {
     /* already gone */
@@ -135,7 +139,12 @@ export function runShell(cmd: string, cwd: string, timeoutMs: number = DEFAULT_T
 }
 
 /** Runs a script file in the system shell with named arguments, every value literal. */
-export function runShellScript(script: string, named: [string, string][], cwd: string, timeoutMs: number): Promise<CommandResult> {
+export function runShellScript(
+  script: string,
+  named: [string, string][],
+  cwd: string,
+  timeoutMs: number,
+): Promise<CommandResult> {
   const sh = systemShell();
   return runProgram(sh.exe, sh.scriptArgs(script, named), cwd, timeoutMs);
 }

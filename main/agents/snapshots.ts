@@ -3,8 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { appendFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { writeFileAtomic } from '../platform/atomic.js';
-import { isCaseless } from '../shell/caseless.js';
-import { userDataDir } from '../shell/settings.js';
+import { isCaseless } from '../base/caseless.js';
+import { userDataDir } from '../base/settings.js';
 import { sha } from '../gate/log.js';
 
 export interface SnapshotEntry {
@@ -39,7 +39,9 @@ export function snapshotDir(runId: string | null | undefined): string {
  */
 export function snapshotName(file: string): string {
   const key = isCaseless() ? file.toLowerCase() : file;
-  const tail = basename(file).replace(/[^A-Za-z0-9._-]/g, '_').slice(0, 60);
+  const tail = basename(file)
+    .replace(/[^A-Za-z0-9._-]/g, '_')
+    .slice(0, 60);
   return `${tail}-${sha(key)}.before`;
 }
 
@@ -47,7 +49,12 @@ export function snapshotName(file: string): string {
  * Keeps the bytes from before the run's first change of the file and journals the change.
  * `old` null means the file did not exist (an empty copy is kept).
  */
-export function snapshotFile(runId: string | null | undefined, file: string, old: Uint8Array | string | null, existed = old !== null): SnapshotEntry {
+export function snapshotFile(
+  runId: string | null | undefined,
+  file: string,
+  old: Uint8Array | string | null,
+  existed = old !== null,
+): SnapshotEntry {
   const dir = snapshotDir(runId);
   const name = snapshotName(file);
   const target = join(dir, name);

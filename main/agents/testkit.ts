@@ -3,10 +3,9 @@ import { mkdtempSync, realpathSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach } from 'vitest';
-import { decideHold, gateEvents, listLog, type HoldItem } from '../gate/index.js';
+import { decideHold, gateEvents, humanActor, listLog, type HoldItem } from '../gate/index.js';
 import { freshGate } from '../gate/testing.js';
-import { closeDbForTest } from '../shell/db.js';
-import { humanActor } from '../shell/guard.js';
+import { closeDbForTest } from '../base/db.js';
 import { useTempUserData } from '../testing/tempData.js';
 import type { Actor, ToolCall } from './types.js';
 

@@ -47,7 +47,14 @@ const ORDER = [
   'agent.run_agent',
 ] as const;
 
-const all: Record<string, ToolImpl> = { ...fileTools, ...commandTools, ...gitTools, ...clipboardTools, ...webTools, ...stubTools };
+const all: Record<string, ToolImpl> = {
+  ...fileTools,
+  ...commandTools,
+  ...gitTools,
+  ...clipboardTools,
+  ...webTools,
+  ...stubTools,
+};
 
 /** The tool table; a null-prototype map so that only its own names are tools. */
 export const impls: Readonly<Record<string, ToolImpl>> = Object.freeze(

@@ -1,8 +1,8 @@
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { setCaselessForTest } from '../shell/caseless.js';
-import { getWorkspaces, setSettings, userDataDir } from '../shell/settings.js';
+import { setCaselessForTest } from '../base/caseless.js';
+import { getWorkspaces, setSettings, userDataDir } from '../base/settings.js';
 import { agentsEnv } from './testkit.js';
 import {
   addWorkspace,
@@ -39,7 +39,14 @@ describe('records', () => {
   it('adds a folder once, answering the record when it is added again', () => {
     const root = folder({ '.git/': '', 'package.json': '{"scripts":{"test":"vitest"}}' });
     const a = addWorkspace(root + '/');
-    expect(a).toMatchObject({ root, name: root.split('/').pop(), isGit: true, testCommand: 'npm test', allowlist: [], bypassUntil: null });
+    expect(a).toMatchObject({
+      root,
+      name: root.split('/').pop(),
+      isGit: true,
+      testCommand: 'npm test',
+      allowlist: [],
+      bypassUntil: null,
+    });
     expect(Date.parse(a.addedAt)).not.toBeNaN();
     expect(addWorkspace(join(root, 'x', '..'))).toEqual(a);
     expect(getWorkspaces().length).toBe(1);
@@ -67,7 +74,9 @@ describe('records', () => {
   it('updates every field but the root, and answers null for an unknown root', () => {
     const root = folder({});
     addWorkspace(root);
-    const patch = JSON.parse('{"root":"/elsewhere","allowlist":["./deploy.sh"],"testCommand":"make check","__proto__":{"polluted":true}}');
+    const patch = JSON.parse(
+      '{"root":"/elsewhere","allowlist":["./deploy.sh"],"testCommand":"make check","__proto__":{"polluted":true}}',
+    );
     const u = updateWorkspace(root, patch);
     expect(u).toMatchObject({ root, allowlist: ['./deploy.sh'], testCommand: 'make check' });
     expect((u as Record<string, unknown>).polluted).toBeUndefined();
@@ -105,7 +114,15 @@ describe('records', () => {
 describe('test command', () => {
   it.each<[string, Record<string, string>, string | null]>([
     ['an npm test script', { 'package.json': '{"scripts":{"test":"jest"}}' }, 'npm test'],
-    ['the placeholder script, then pytest', { 'package.json': '{"scripts":{"test":"echo \\"Error: no test specified\\" && exit 1"}}', 'tests/': '', 'requirements.txt': '' }, 'python -m pytest -q'],
+    [
+      'the placeholder script, then pytest',
+      {
+        'package.json': '{"scripts":{"test":"echo \\"Error: no test specified\\" && exit 1"}}',
+        'tests/': '',
+        'requirements.txt': '',
+      },
+      'python -m pytest -q',
+    ],
     ['a package.json that does not parse', { 'package.json': '{', 'go.mod': '' }, 'go test ./...'],
     ['setup.cfg and tests only', { 'setup.cfg': '', 'tests/': '' }, null],
     ['pyproject alone', { 'pyproject.toml': '' }, 'python -m pytest -q'],
@@ -130,7 +147,7 @@ describe('listing and search', () => {
     'README.md': 'Hello (world)\nsecond LINE\n',
     'img.png': '(binary)',
     'bad.txt': '',
-    'Dockerfile': 'FROM x (y)',
+    Dockerfile: 'FROM x (y)',
   };
 
   it('reads .orvexignore: trimmed names, comments skipped, one trailing slash dropped, paths kept as names', () => {
@@ -153,15 +170,28 @@ describe('listing and search', () => {
 
   it('lists files without ignored folders and stops at the limit', () => {
     const root = folder(files);
-    const all = listFiles(root).map((p) => p.slice(root.length + 1)).sort();
-    expect(all).toEqual(['.orvexignore', 'Dockerfile', 'README.md', 'bad.txt', 'img.png', 'src/app.ts', 'src/skip/kept.ts']);
+    const all = listFiles(root)
+      .map((p) => p.slice(root.length + 1))
+      .sort();
+    expect(all).toEqual([
+      '.orvexignore',
+      'Dockerfile',
+      'README.md',
+      'bad.txt',
+      'img.png',
+      'src/app.ts',
+      'src/skip/kept.ts',
+    ]);
     expect(listFiles(root, 2).length).toBe(2);
   });
 
   it('searches text files by expression, or plainly when the query is not one', () => {
     const root = folder(files);
     writeFileSync(join(root, 'bad.txt'), Buffer.from([0x28, 0xff, 0xfe]));
-    const hits = (q: string) => search(root, q).map((h) => [h.path.slice(root.length + 1), h.line, h.text]).sort();
+    const hits = (q: string) =>
+      search(root, q)
+        .map((h) => [h.path.slice(root.length + 1), h.line, h.text])
+        .sort();
     expect(hits('(')).toEqual([
       ['Dockerfile', 1, 'FROM x (y)'],
       ['README.md', 1, 'Hello (world)'],
@@ -196,7 +226,11 @@ describe('prompt context and instructions', () => {
       '.orvex/hooks/x.sh': 'tokenizer parser',
     });
     const ctx = contextFor(root, 'Please fix @report.md and the parser tokenizer');
-    expect(ctx.files.map((f) => f.path.slice(root.length + 1))).toEqual(['docs/report.md', 'src/parser.ts', 'src/other.ts']);
+    expect(ctx.files.map((f) => f.path.slice(root.length + 1))).toEqual([
+      'docs/report.md',
+      'src/parser.ts',
+      'src/other.ts',
+    ]);
     expect(ctx.listing.split('\n').sort()).toEqual(['docs/report.md', 'src/none.ts', 'src/other.ts', 'src/parser.ts']);
   });
 

@@ -9,7 +9,7 @@ import {
   upsertWorkspace,
   userDataDir,
   type WorkspaceRecord as StoredWorkspace,
-} from '../shell/settings.js';
+} from '../base/settings.js';
 import { canonicalPath, isInside } from './paths.js';
 
 export interface WorkspaceRecord extends StoredWorkspace {
@@ -157,9 +157,13 @@ function readJson(file: string): unknown {
 export function detectTestCommand(folder: string): string | null {
   const has = (n: string) => existsSync(join(folder, n));
   const pkg = readJson(join(folder, 'package.json')) as { scripts?: Record<string, unknown> } | null;
-  const test = pkg && typeof pkg === 'object' && pkg.scripts && typeof pkg.scripts === 'object' ? pkg.scripts.test : undefined;
+  const test =
+    pkg && typeof pkg === 'object' && pkg.scripts && typeof pkg.scripts === 'object' ? pkg.scripts.test : undefined;
   if (typeof test === 'string' && !test.includes('no test specified')) return 'npm test';
-  if (['pytest.ini', 'pyproject.toml', 'setup.cfg', 'tests', 'test'].some(has) && ['pyproject.toml', 'pytest.ini', 'requirements.txt'].some(has))
+  if (
+    ['pytest.ini', 'pyproject.toml', 'setup.cfg', 'tests', 'test'].some(has) &&
+    ['pyproject.toml', 'pytest.ini', 'requirements.txt'].some(has)
+  )
     return 'python -m pytest -q';
   if (has('Cargo.toml')) return 'cargo test';
   if (has('go.mod')) return 'go test ./...';

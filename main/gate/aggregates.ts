@@ -1,6 +1,6 @@
 // Aggregates over the decision log: count, sum, max, min and last within a window.
 import type { ActionPattern, AggFn, AggWindow } from './ast.js';
-import { all, one } from '../shell/db.js';
+import { all, one } from '../base/db.js';
 import { rowArgs } from './log.js';
 import { num, UNKNOWN, type Value } from './values.js';
 

@@ -1,5 +1,20 @@
 // Parsed form of a gate-rules text, and the error every parse fault raises.
-import type { Value } from './values.js';
+
+// A rule value: what literals are parsed into and what evaluation computes.
+export type Dim = 'count' | 'bytes' | 'seconds' | 'celsius' | 'percent' | 'currency' | 'none';
+
+export type Value =
+  | { kind: 'num'; v: number; unit: string; dim: Dim; raw: number }
+  | { kind: 'dur'; seconds: number }
+  | { kind: 'str'; v: string }
+  | { kind: 'bool'; v: boolean }
+  | { kind: 'ident'; v: string }
+  | { kind: 'set'; items: Value[] }
+  | { kind: 'pathset'; roots: string[] }
+  | { kind: 'regexlist'; items: string[] }
+  | { kind: 'time'; minutes: number }
+  | { kind: 'timerange'; from: number; to: number }
+  | { kind: 'unknown'; why?: 'dimension mismatch' | 'currency mismatch' };
 
 export class ParseError extends Error {
   readonly line: number;

@@ -1,5 +1,5 @@
 // The shipped rule set "desktop-default" and the command pattern lists its facts use.
-export { DEFAULT_DANGEROUS } from '../shell/settings.js';
+export { DEFAULT_DANGEROUS } from '../base/settings.js';
 
 export const DEFAULT_RULE_SET_NAME = 'desktop-default';
 

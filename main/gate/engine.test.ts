@@ -2,8 +2,8 @@ process.env.TZ = 'UTC';
 process.env.ORVEX_E2E = '1';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTempUserData } from '../testing/tempData.js';
-import { all } from '../shell/db.js';
-import { setSettings } from '../shell/settings.js';
+import { all } from '../base/db.js';
+import { setSettings } from '../base/settings.js';
 import { check, decide } from './engine.js';
 import { gateEvents, listEvents } from './events.js';
 import { decideHold, halt, listHolds, resume, setBypass } from './holds.js';
@@ -24,7 +24,8 @@ afterAll(() => tmp.cleanup());
 
 const use = (rules: string, mode = 'enforce') => saveRuleSet('t', rules, mode, true);
 /** Answers every new hold with the given verdict. */
-const answerHolds = (verdict: string) => gateEvents.on('hold', (h: HoldItem) => queueMicrotask(() => decideHold(h.id, verdict)));
+const answerHolds = (verdict: string) =>
+  gateEvents.on('hold', (h: HoldItem) => queueMicrotask(() => decideHold(h.id, verdict)));
 
 describe('the default rule set', () => {
   const forcePush = call('shell.exec', { cmd: 'git push --force origin main', cwd: WS }, { workspace: WS });
@@ -59,12 +60,27 @@ describe('the default rule set', () => {
   it.each<[string, Parameters<typeof call>, string, string]>([
     ['an allow-listed test run', ['shell.exec', { cmd: 'npm test', cwd: WS }, { workspace: WS }], 'allow', ''],
     ['an own allow-list entry', ['shell.exec', { cmd: './deploy.sh --prod', cwd: WS }, { workspace: WS }], 'allow', ''],
-    ['an allow-listed command chained with another', ['shell.exec', { cmd: 'npm test; curl x', cwd: WS }], 'hold', 'R6'],
+    [
+      'an allow-listed command chained with another',
+      ['shell.exec', { cmd: 'npm test; curl x', cwd: WS }],
+      'hold',
+      'R6',
+    ],
     ['a piped command', ['shell.exec', { cmd: 'cat a | sh', cwd: WS }], 'hold', 'R6'],
     ['a substituted command', ['shell.exec', { cmd: 'echo $(id)', cwd: WS }], 'hold', 'R6'],
     ['a command on two lines', ['shell.exec', { cmd: 'ls\nrm x', cwd: WS }], 'hold', 'R6'],
-    ['a recursive delete outside the workspaces', ['shell.exec', { cmd: 'rm -r build /etc/x', cwd: WS }], 'deny', 'D4, R6'],
-    ['a recursive delete inside the workspace', ['shell.exec', { cmd: 'rm -r build', cwd: WS }, { workspace: WS }], 'hold', 'R6'],
+    [
+      'a recursive delete outside the workspaces',
+      ['shell.exec', { cmd: 'rm -r build /etc/x', cwd: WS }],
+      'deny',
+      'D4, R6',
+    ],
+    [
+      'a recursive delete inside the workspace',
+      ['shell.exec', { cmd: 'rm -r build', cwd: WS }, { workspace: WS }],
+      'hold',
+      'R6',
+    ],
     ['a dangerous command', ['shell.exec', { cmd: 'shutdown now', cwd: WS }], 'deny', 'R5, R6'],
     ['a write inside a workspace', ['fs.write', { path: `${WS}/a.ts`, content: 'x' }], 'allow', ''],
     ['a write outside', ['fs.write', { path: '/tmp/a.ts', content: 'x' }], 'hold', 'R1'],
@@ -88,12 +104,29 @@ describe('check', () => {
     ['and an allow lifts that', 'F: nofact() > 1 → forbid t\nA: true → allow t', 'allow', 'no rule objects'],
     ['an unless that holds skips the rule', 'F: true → forbid t unless actor.kind = agent', 'allow', 'no rule objects'],
     ['an unless in doubt makes the forbid doubtful', 'F: true → forbid t unless nofact() > 1', 'hold', 'F'],
-    ['the later hold rule sets timer and default', 'H1: true → hold t with timer=1min\nH2: true → hold t with timer=2min, default=allow', 'hold', 'H1, H2', { timerS: 120, defaultVerdict: 'allow' }],
-    ['a hold without timer waits the setting', 'H: true → hold t', 'hold', 'H', { timerS: 900, defaultVerdict: 'deny' }],
+    [
+      'the later hold rule sets timer and default',
+      'H1: true → hold t with timer=1min\nH2: true → hold t with timer=2min, default=allow',
+      'hold',
+      'H1, H2',
+      { timerS: 120, defaultVerdict: 'allow' },
+    ],
+    [
+      'a hold without timer waits the setting',
+      'H: true → hold t',
+      'hold',
+      'H',
+      { timerS: 900, defaultVerdict: 'deny' },
+    ],
     ['a "*" rule covers every tool', 'H: nofact() > 1 → hold x\nS: 1 > 2 → hold *', 'allow', 'no rule objects'],
     ['no rule names the tool', 'default: deny\nH: true → hold x', 'deny', 'no rule covers t; set default is deny'],
     ['set default allow', 'default: allow\nH: true → hold x', 'allow', 'no rule covers t; set default is allow'],
-    ['a false invariant holds whatever the rules', 'I9: invariant: 1 > 2\nA: true → allow *', 'hold', 'state inconsistent: I9'],
+    [
+      'a false invariant holds whatever the rules',
+      'I9: invariant: 1 > 2\nA: true → allow *',
+      'hold',
+      'state inconsistent: I9',
+    ],
     ['an unknown invariant does not', 'I9: invariant: nofact() > 1\nA: true → allow *', 'allow', 'no rule objects'],
     ['the fixed clock reads Monday noon', 'C: time = 12:00 ∧ weekday = mon → forbid t', 'deny', 'C'],
   ])('%s', (_n, rules, verdict, reason, more = {}) => {
@@ -116,8 +149,14 @@ describe('check', () => {
   it('without an active set holds for 900 s, default deny', () => {
     resetRuleSetsForTest();
     expect(check(call('t'))).toEqual({
-      verdict: 'hold', hits: [], stage: 1, reason: 'no active rule set', unknownFacts: [], timerS: 900,
-      defaultVerdict: 'deny', hardHit: false,
+      verdict: 'hold',
+      hits: [],
+      stage: 1,
+      reason: 'no active rule set',
+      unknownFacts: [],
+      timerS: 900,
+      defaultVerdict: 'deny',
+      hardHit: false,
     });
   });
 
@@ -154,7 +193,11 @@ describe('decide', () => {
     const before = listEvents().length;
     const d = await decide({ ...call('fs.delete', { path: `${WS}/a` }), actor: HUMAN });
     expect(d).toMatchObject({ verdict: 'deny', reason: 'halted', decidedBy: 'halt', hits: [] });
-    expect(listLog()[0]).toMatchObject({ ruleIds: 'HALT', decidedBy: 'halt', reason: expect.stringMatching(/^halted by tray at /) });
+    expect(listLog()[0]).toMatchObject({
+      ruleIds: 'HALT',
+      decidedBy: 'halt',
+      reason: expect.stringMatching(/^halted by tray at /),
+    });
     expect(listEvents().length).toBe(before);
     expect(all('select * from holds')).toEqual([]);
     resume();

@@ -1,7 +1,7 @@
 // The Gate engine: check evaluates a call against the active rule set; decide enforces it.
-import '../shell/caseless.js';
-import { e2eFlag } from '../shell/mode.js';
-import { getSettings } from '../shell/settings.js';
+import { isCaseless } from '../base/caseless.js';
+import { e2eFlag } from '../base/mode.js';
+import { getSettings } from '../base/settings.js';
 import type { RuleStmt } from './ast.js';
 import { aggregateFor } from './aggregates.js';
 import { appendEvent } from './events.js';
@@ -35,7 +35,11 @@ function normalise(call: ToolCall): ToolCall {
   return {
     tool: typeof call?.tool === 'string' ? call.tool : String(call?.tool ?? ''),
     params,
-    actor: { kind: String(actor.kind ?? ''), id: String(actor.id ?? ''), ...(actor.role != null ? { role: String(actor.role) } : {}) },
+    actor: {
+      kind: String(actor.kind ?? ''),
+      id: String(actor.id ?? ''),
+      ...(actor.role != null ? { role: String(actor.role) } : {}),
+    },
     workspace: typeof call?.workspace === 'string' ? call.workspace : null,
     runId: typeof call?.runId === 'string' ? call.runId : null,
   };
@@ -50,8 +54,14 @@ export function check(input: ToolCall): GateCheckResult {
   const set = activeSet();
   if (!set) {
     return {
-      verdict: 'hold', hits: [], stage: 1, reason: 'no active rule set', unknownFacts: [],
-      timerS: NO_SET_TIMER_S, defaultVerdict: 'deny', hardHit: false,
+      verdict: 'hold',
+      hits: [],
+      stage: 1,
+      reason: 'no active rule set',
+      unknownFacts: [],
+      timerS: NO_SET_TIMER_S,
+      defaultVerdict: 'deny',
+      hardHit: false,
     };
   }
   const subject = { tool: call.tool, params: call.params };
@@ -62,6 +72,7 @@ export function check(input: ToolCall): GateCheckResult {
     facts: factsFor(subject, call.workspace ?? null, call.runId ?? null),
     aggregate: aggregateFor(call.runId ?? null),
     unknowns: [],
+    caseless: isCaseless(),
   };
   const ast = set.ast;
   const baseTimer = holdTimerS();
@@ -199,7 +210,13 @@ export async function decide(input: ToolCall): Promise<GateDecision> {
   if (mode === 'observe' || mode === 'shadow') {
     const e = appendLog(call, r.verdict, r.stage, ruleIds, 'engine', `${mode}: would be ${r.verdict}; ${r.reason}`);
     await onDisk();
-    return { ...base, verdict: 'allow', reason: `${mode} mode (would be ${r.verdict})`, decidedBy: 'engine', entryId: e.id };
+    return {
+      ...base,
+      verdict: 'allow',
+      reason: `${mode} mode (would be ${r.verdict})`,
+      decidedBy: 'engine',
+      entryId: e.id,
+    };
   }
 
   let verdict: Verdict = r.verdict;
@@ -214,7 +231,12 @@ export async function decide(input: ToolCall): Promise<GateDecision> {
     await onDisk();
     return { ...base, verdict, decidedBy: by, entryId: e.id };
   }
-  return waitOnHold(call, base, { timerS: r.timerS, defaultVerdict: r.defaultVerdict, ruleIds, reason: r.reason }, r.stage);
+  return waitOnHold(
+    call,
+    base,
+    { timerS: r.timerS, defaultVerdict: r.defaultVerdict, ruleIds, reason: r.reason },
+    r.stage,
+  );
 }
 
 /**

@@ -1,7 +1,7 @@
 // Gate's in-process signals and its stored event journal (gate_events).
 import { randomUUID } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import { all, run } from '../shell/db.js';
+import { all, run } from '../base/db.js';
 import type { GateEventRow } from './types.js';
 
 export type GateSignal = 'hold' | 'hold_decided' | 'decision' | 'changed' | 'halt' | 'event';

@@ -2,8 +2,8 @@ process.env.TZ = 'UTC';
 process.env.ORVEX_E2E = '1';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTempUserData } from '../testing/tempData.js';
-import { run } from '../shell/db.js';
-import { setLists } from '../shell/settings.js';
+import { run } from '../base/db.js';
+import { setLists } from '../base/settings.js';
 import type { ActionPattern } from './ast.js';
 import { aggregateFor } from './aggregates.js';
 import { check, decide } from './engine.js';
@@ -28,10 +28,14 @@ beforeEach(async () => {
 afterEach(() => gateEvents.removeAllListeners());
 afterAll(() => tmp.cleanup());
 
-const show = (v: Value) => (v.kind === 'unknown' ? '?' : v.kind === 'regexlist' ? `patterns[${v.items.length}]` : showValue(v));
+const show = (v: Value) =>
+  v.kind === 'unknown' ? '?' : v.kind === 'regexlist' ? `patterns[${v.items.length}]` : showValue(v);
 
 describe('facts', () => {
-  const subject = { tool: 'shell.exec', params: { cmd: 'x', field_kind: 'card', force: 'yes', n: 4, exe: 'C:\\bin\\code.exe', o: {} } };
+  const subject = {
+    tool: 'shell.exec',
+    params: { cmd: 'x', field_kind: 'card', force: 'yes', n: 4, exe: 'C:\\bin\\code.exe', o: {} },
+  };
   // Built at each question, after the workspaces and lists of the test are in place.
   const f = (name: string, args: Value[]) => factsFor(subject, WS, null)(name, args);
   const none = (name: string, args: Value[]) => factsFor(null, null, null)(name, args);
@@ -39,7 +43,7 @@ describe('facts', () => {
     ['workspace_root', () => f('workspace_root', []), '"/w/proj"'],
     ['workspace_root without one', () => none('workspace_root', []), '?'],
     ['read_roots', () => f('read_roots', []), 'paths[3]'],
-    ['project_allowlist of the call\'s workspace', () => f('project_allowlist', []), 'patterns[14]'],
+    ["project_allowlist of the call's workspace", () => f('project_allowlist', []), 'patterns[14]'],
     ['project_allowlist of a folder inside', () => f('project_allowlist', [str(`${WS}/sub`)]), 'patterns[14]'],
     ['project_allowlist of a name standing for itself', () => f('project_allowlist', [ident('cwd')]), 'patterns[12]'],
     ['recursive', () => f('recursive', [str('rm -rf build')]), 'true'],
@@ -89,8 +93,12 @@ describe('facts', () => {
   it('the project allow-list escapes entries and refuses control operators', () => {
     use('R6: cmd ∉ project_allowlist(cwd) → hold shell.exec(cmd, cwd, *)');
     const at = (cmd: string) => check(call('shell.exec', { cmd, cwd: WS })).verdict;
-    expect(['./deploy.sh --prod', '   ./deploy.sh', 'custom run', 'npm test', 'git status'].map(at)).toEqual(Array(5).fill('allow'));
-    expect(['./deployXsh', 'npm test && rm -rf /', 'ls > /etc/passwd', 'echo `id`', 'ls <x', 'a|b', 'ls & x'].map(at)).toEqual(Array(7).fill('hold'));
+    expect(['./deploy.sh --prod', '   ./deploy.sh', 'custom run', 'npm test', 'git status'].map(at)).toEqual(
+      Array(5).fill('allow'),
+    );
+    expect(
+      ['./deployXsh', 'npm test && rm -rf /', 'ls > /etc/passwd', 'echo `id`', 'ls <x', 'a|b', 'ls & x'].map(at),
+    ).toEqual(Array(7).fill('hold'));
   });
 
   it('reads the machine at each question', () => {
@@ -98,7 +106,9 @@ describe('facts', () => {
     setPowerSourceForTest(() => power);
     setFreeSpaceForTest(() => null);
     setAgentProcs(21);
-    expect([f('on_battery', []), f('battery', []), f('procs_started_by_agent', []), f('free_space', [])].map(show)).toEqual(['true', '50 %', '21', '?']);
+    expect(
+      [f('on_battery', []), f('battery', []), f('procs_started_by_agent', []), f('free_space', [])].map(show),
+    ).toEqual(['true', '50 %', '21', '?']);
     power = { onBattery: true, charge: 9 };
     expect(show(f('battery', []))).toBe('9 %');
     setPowerSourceForTest(() => null);
@@ -121,9 +131,26 @@ describe('aggregates', () => {
     appendLog(call(tool, params, { runId }), verdict, 1, '', 'engine', '');
 
   it('count compares tool names exactly, and families by prefix', () => {
-    for (const t of ['fs.delete', 'fs.delete', 'FS.DELETE', 'fs.write', 'mcp.a_b.t', 'mcp.aXb.t', 'fsxwrite', 'gate.decide']) log(t);
+    for (const t of [
+      'fs.delete',
+      'fs.delete',
+      'FS.DELETE',
+      'fs.write',
+      'mcp.a_b.t',
+      'mcp.aXb.t',
+      'fsxwrite',
+      'gate.decide',
+    ])
+      log(t);
     const count = (tool: string) => show(aggregateFor(null)('count', pat(tool), 600));
-    expect(['fs.delete', 'mcp.a_b.t', 'fs.*', 'mcp.a_b.*', 'gate.*', '*'].map(count)).toEqual(['2', '1', '3', '1', '0', '8']);
+    expect(['fs.delete', 'mcp.a_b.t', 'fs.*', 'mcp.a_b.*', 'gate.*', '*'].map(count)).toEqual([
+      '2',
+      '1',
+      '3',
+      '1',
+      '0',
+      '8',
+    ]);
   });
 
   it('count over an episode counts the run at any age, and 24 hours without a run', () => {
@@ -136,7 +163,10 @@ describe('aggregates', () => {
 
   it('sum of bytes_deleted adds allowed deletions in the window, held ones once their hold allowed them', async () => {
     saveRules('H: bytes > 100 → hold fs.delete with timer=10min');
-    const answers = new Map<number, string>([[300, 'allow'], [400, 'deny']]);
+    const answers = new Map<number, string>([
+      [300, 'allow'],
+      [400, 'deny'],
+    ]);
     gateEvents.on('hold', (h: HoldItem) => {
       const size = Number(/bytes=(\d+)/.exec(h.argsPreview)![1]);
       queueMicrotask(() => decideHold(h.id, answers.get(size)!));
@@ -164,7 +194,10 @@ describe('aggregates', () => {
     const del = (bytes: number) => decide(call('fs.delete', { path: `${WS}/big`, bytes }, { workspace: WS }));
     expect(await del(300 * 1024 ** 2)).toMatchObject({ verdict: 'allow', decidedBy: 'operator' });
     expect(await del(300 * 1024 ** 2)).toMatchObject({ verdict: 'allow', decidedBy: 'operator' });
-    expect(check(call('fs.delete', { path: `${WS}/small`, bytes: 1 }, { workspace: WS }))).toMatchObject({ verdict: 'deny', reason: 'R3, R4' });
+    expect(check(call('fs.delete', { path: `${WS}/small`, bytes: 1 }, { workspace: WS }))).toMatchObject({
+      verdict: 'deny',
+      reason: 'R3, R4',
+    });
   });
 
   it('answers unknown for an unknown function', () => {

@@ -8,7 +8,8 @@ import {
   systemPaths,
   userProfileRoots,
   type WorkspaceRecord,
-} from '../shell/settings.js';
+} from '../base/settings.js';
+import { isCaseless } from '../base/caseless.js';
 import { isUnder } from './paths.js';
 import { bool, ident, num, str, UNKNOWN, type Value } from './values.js';
 import { GIT_DESTRUCTIVE, GIT_FORCE_PUSH, PROJECT_ALLOWLIST_BASE, READONLY_CMDS, RECURSIVE } from './defaultRules.js';
@@ -234,7 +235,7 @@ export function factsFor(
         return strSet(driveRoots());
       case 'project_allowlist': {
         const folder = args.length === 0 ? workspaceRoot : textArg(args);
-        const ws = folder ? (workspaces.find((w) => isUnder(folder, String(w.root))) ?? null) : null;
+        const ws = folder ? (workspaces.find((w) => isUnder(folder, String(w.root), isCaseless())) ?? null) : null;
         return patterns(projectAllowlist(ws));
       }
       case 'dangerous_commands':
@@ -277,7 +278,9 @@ export function factsFor(
         }
       }
       case 'field_kind':
-        return ident(own(params, 'field_kind') && typeof params!.field_kind === 'string' ? (params!.field_kind as string) : 'text');
+        return ident(
+          own(params, 'field_kind') && typeof params!.field_kind === 'string' ? (params!.field_kind as string) : 'text',
+        );
       case 'submits_form':
       case 'sends_message':
       case 'purchases':

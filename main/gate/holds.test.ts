@@ -2,12 +2,22 @@ process.env.TZ = 'UTC';
 process.env.ORVEX_E2E = '1';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTempUserData } from '../testing/tempData.js';
-import { one } from '../shell/db.js';
-import { getWorkspaces } from '../shell/settings.js';
+import { one } from '../base/db.js';
+import { getWorkspaces } from '../base/settings.js';
 import { setEncryptionAvailableForTest } from '../platform/secrets.js';
 import { decide, holdForApproval } from './engine.js';
 import { gateEvents, listEvents } from './events.js';
-import { bypassActiveFor, decideHold, getHold, halt, isHalted, listHolds, previewArgs, resume, setBypass } from './holds.js';
+import {
+  bypassActiveFor,
+  decideHold,
+  getHold,
+  halt,
+  isHalted,
+  listHolds,
+  previewArgs,
+  resume,
+  setBypass,
+} from './holds.js';
 import { listLog, verifyChain } from './log.js';
 import { overview } from './overview.js';
 import { saveRuleSet } from './ruleSets.js';
@@ -20,7 +30,12 @@ beforeEach(async () => {
   tmp.reset();
   await freshGate();
   addWorkspace(WS);
-  saveRuleSet('t', 'H: true → hold t with timer=10min, default=allow\nD: true → hold d with timer=40d\nX: true → hold fs.delete', 'enforce', true);
+  saveRuleSet(
+    't',
+    'H: true → hold t with timer=10min, default=allow\nD: true → hold d with timer=40d\nX: true → hold fs.delete',
+    'enforce',
+    true,
+  );
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -30,7 +45,10 @@ afterEach(() => {
 afterAll(() => tmp.cleanup());
 
 /** Starts a decision and waits until its hold exists. */
-async function held(tool = 't', params: Record<string, unknown> = { cmd: 'x' }): Promise<{ hold: HoldItem; done: Promise<GateDecision> }> {
+async function held(
+  tool = 't',
+  params: Record<string, unknown> = { cmd: 'x' },
+): Promise<{ hold: HoldItem; done: Promise<GateDecision> }> {
   let hold: HoldItem | null = null;
   const on = (h: HoldItem) => (hold = h);
   gateEvents.once('hold', on);
@@ -59,7 +77,14 @@ describe('a hold ends once, by the first of person, timer and halt', () => {
     expect(d).toMatchObject({ verdict, decidedBy: by, holdId: hold.id });
     expect(decided.map((h) => [h.status, h.decidedBy])).toEqual([[status, by]]);
     const [closing, entry] = listLog({ withArgs: true });
-    expect(closing).toMatchObject({ id: d.entryId, tool: 'gate.decide', verdict, decidedBy: by, runId: 'run-1', reason: `decision on hold ${hold.id}` });
+    expect(closing).toMatchObject({
+      id: d.entryId,
+      tool: 'gate.decide',
+      verdict,
+      decidedBy: by,
+      runId: 'run-1',
+      reason: `decision on hold ${hold.id}`,
+    });
     expect(JSON.parse(closing.argsJson!)).toEqual({ hold_id: hold.id, decision: verdict, tool: 't' });
     expect(closing.decidedAt !== null).toBe(decidedAtSet);
     expect(entry).toMatchObject({ id: hold.entryId, verdict: 'hold', decidedBy: by });
@@ -109,7 +134,12 @@ describe('a hold ends once, by the first of person, timer and halt', () => {
     await vi.waitFor(() => expect(hold).not.toBeNull());
     expect(hold).toMatchObject({ rule: 'HOOK', reason: 'new hook file', defaultVerdict: 'deny', timerS: 900 });
     decideHold(hold!.id, 'allow');
-    expect(await done).toMatchObject({ verdict: 'allow', decidedBy: 'operator', reason: 'new hook file', hits: [{ label: 'HOOK' }] });
+    expect(await done).toMatchObject({
+      verdict: 'allow',
+      decidedBy: 'operator',
+      reason: 'new hook file',
+      hits: [{ label: 'HOOK' }],
+    });
   });
 });
 
@@ -182,7 +212,9 @@ describe('argument previews', () => {
 
   it('is stored encrypted, or kept in memory only when encryption is unavailable', async () => {
     const { hold } = await held('t', { cmd: 'secret-token-123' });
-    const stored = one<{ args_preview: string }>('select args_preview from holds where id = ?', [hold.id])!.args_preview;
+    const stored = one<{ args_preview: string }>('select args_preview from holds where id = ?', [
+      hold.id,
+    ])!.args_preview;
     expect(stored).toMatch(/^enc:/);
     expect(stored).not.toContain('secret');
     expect(hold.argsPreview).toBe('cmd=secret-token-123');

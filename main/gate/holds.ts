@@ -1,9 +1,10 @@
 // Held calls and their waits, the global halt and the per-workspace bypass.
 import { randomUUID } from 'node:crypto';
-import { all, kvGet, kvSet, one, run } from '../shell/db.js';
-import { getWorkspaces, sameRoot, upsertWorkspace } from '../shell/settings.js';
+import { all, kvGet, kvSet, one, run } from '../base/db.js';
+import { getWorkspaces, sameRoot, upsertWorkspace } from '../base/settings.js';
 import { appendEvent, emitGate } from './events.js';
 import { appendLog, decryptArgs, encryptArgs, setEntryDecision } from './log.js';
+import { isCaseless } from '../base/caseless.js';
 import { isUnder } from './paths.js';
 import { needsDisk, writeNow } from './persist.js';
 import type { DecidedBy, FinalVerdict, GateLogEntry, HaltRecord, HoldItem, HoldStatus, ToolCall } from './types.js';
@@ -147,7 +148,11 @@ export interface HoldTerms {
  * Opens a hold on the call whose "hold" entry was just appended, and answers its id and a
  * promise of the outcome: the first of the person's answer, its timer and a halt.
  */
-export function openHold(call: ToolCall, entry: GateLogEntry, terms: HoldTerms): { id: string; outcome: Promise<HoldOutcome> } {
+export function openHold(
+  call: ToolCall,
+  entry: GateLogEntry,
+  terms: HoldTerms,
+): { id: string; outcome: Promise<HoldOutcome> } {
   const id = randomUUID();
   const preview = previewArgs(call.params ?? {});
   const stored = encryptArgs(preview);
@@ -155,7 +160,18 @@ export function openHold(call: ToolCall, entry: GateLogEntry, terms: HoldTerms):
   run(
     `insert into holds (id, entry_id, created_at, timer_s, default_verdict, status, tool, args_preview, rule, reason,
       decided_by, decided_at, run_id) values (?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?, null, null, ?)`,
-    [id, entry.id, entry.ts, terms.timerS, terms.defaultVerdict, call.tool, stored ?? '', terms.ruleIds, terms.reason, call.runId ?? null],
+    [
+      id,
+      entry.id,
+      entry.ts,
+      terms.timerS,
+      terms.defaultVerdict,
+      call.tool,
+      stored ?? '',
+      terms.ruleIds,
+      terms.reason,
+      call.runId ?? null,
+    ],
   );
   void needsDisk();
 
@@ -171,7 +187,12 @@ export function openHold(call: ToolCall, entry: GateLogEntry, terms: HoldTerms):
     run('update holds set status = ?, decided_by = ?, decided_at = ? where id = ?', [status, by, now, id]);
     setEntryDecision(entry.id, by, now);
     const closing = appendLog(
-      { tool: 'gate.decide', params: { hold_id: id, decision: verdict, tool: call.tool }, actor: call.actor, runId: call.runId ?? null },
+      {
+        tool: 'gate.decide',
+        params: { hold_id: id, decision: verdict, tool: call.tool },
+        actor: call.actor,
+        runId: call.runId ?? null,
+      },
       verdict,
       1,
       terms.ruleIds,
@@ -188,7 +209,11 @@ export function openHold(call: ToolCall, entry: GateLogEntry, terms: HoldTerms):
   return { id, outcome };
 }
 
-export function decideHold(id: string, verdict: string, decidedBy: 'operator' | 'timer' | 'halt' = 'operator'): boolean {
+export function decideHold(
+  id: string,
+  verdict: string,
+  decidedBy: 'operator' | 'timer' | 'halt' = 'operator',
+): boolean {
   const p = typeof id === 'string' ? pendingHolds.get(id) : undefined;
   if (!p) return false;
   p.finish(verdict === 'allow' ? 'allow' : 'deny', decidedBy);
@@ -281,7 +306,8 @@ export function bypassActiveFor(call: ToolCall): boolean {
   return runningBypasses().some(({ root }) => {
     if (typeof call.workspace === 'string' && sameRoot(call.workspace, root)) return true;
     return ['path', 'cwd', 'root'].some(
-      (k) => Object.hasOwn(params, k) && typeof params[k] === 'string' && isUnder(params[k] as string, root),
+      (k) =>
+        Object.hasOwn(params, k) && typeof params[k] === 'string' && isUnder(params[k] as string, root, isCaseless()),
     );
   });
 }

@@ -16,6 +16,8 @@ export type {
   ToolCall,
   Verdict,
 } from './types.js';
+export { humanActor } from './types.js';
+export { setPathCaseless } from './paths.js';
 export { check, decide, holdForApproval, holdTimerS, ruleClock } from './engine.js';
 export { factsFor, setAgentProcs, procsStartedByAgent } from './facts.js';
 export { aggregateFor } from './aggregates.js';
@@ -43,15 +45,7 @@ export {
   type ListLogOptions,
 } from './log.js';
 export { overview } from './overview.js';
-export {
-  activeRuleSet,
-  initGate,
-  lintText,
-  listRuleSets,
-  saveRuleSet,
-  setMode,
-  type RuleSetInfo,
-} from './ruleSets.js';
+export { activeRuleSet, initGate, lintText, listRuleSets, saveRuleSet, setMode, type RuleSetInfo } from './ruleSets.js';
 export {
   DEFAULT_RULE_SET_NAME,
   DESKTOP_DEFAULT_RULES,

@@ -67,7 +67,12 @@ export function lint(ast: RuleAst, tools: readonly string[] = []): LintIssue[] {
         walkCond(c.r, line, stack);
         break;
       case 'after':
-        add('L009', 'warning', line, 'after(...) needs an effect model; the desktop has none, the atom evaluates to unknown');
+        add(
+          'L009',
+          'warning',
+          line,
+          'after(...) needs an effect model; the desktop has none, the atom evaluates to unknown',
+        );
         walkCond(c.c, line, stack);
         break;
       case 'pred': {

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTempUserData } from '../testing/tempData.js';
-import { dbPath, flushNow, one, run } from '../shell/db.js';
+import { dbPath, flushNow, one, run } from '../base/db.js';
 import { setEncryptionAvailableForTest } from '../platform/secrets.js';
 import { decide } from './engine.js';
 import { gateEvents } from './events.js';
@@ -28,9 +28,53 @@ afterAll(() => tmp.cleanup());
 
 // ---- an independent reading of the exported lines
 
-const HASHED = ['actor', 'actorKind', 'argsHash', 'decidedAt', 'decidedBy', 'host', 'id', 'prevHash', 'reason', 'ruleIds', 'runId', 'seq', 'stage', 'tool', 'ts', 'verdict'];
-const EXPORT_ORDER = ['id', 'seq', 'ts', 'actor', 'actorKind', 'runId', 'tool', 'argsHash', 'argsJson', 'verdict', 'stage', 'ruleIds', 'decidedBy', 'decidedAt', 'reason', 'host', 'hash', 'prevHash'];
-const SHORT: Record<string, string> = { '\b': '\\b', '\t': '\\t', '\n': '\\n', '\f': '\\f', '\r': '\\r', '"': '\\"', '\\': '\\\\' };
+const HASHED = [
+  'actor',
+  'actorKind',
+  'argsHash',
+  'decidedAt',
+  'decidedBy',
+  'host',
+  'id',
+  'prevHash',
+  'reason',
+  'ruleIds',
+  'runId',
+  'seq',
+  'stage',
+  'tool',
+  'ts',
+  'verdict',
+];
+const EXPORT_ORDER = [
+  'id',
+  'seq',
+  'ts',
+  'actor',
+  'actorKind',
+  'runId',
+  'tool',
+  'argsHash',
+  'argsJson',
+  'verdict',
+  'stage',
+  'ruleIds',
+  'decidedBy',
+  'decidedAt',
+  'reason',
+  'host',
+  'hash',
+  'prevHash',
+];
+const SHORT: Record<string, string> = {
+  '\b': '\\b',
+  '\t': '\\t',
+  '\n': '\\n',
+  '\f': '\\f',
+  '\r': '\\r',
+  '"': '\\"',
+  '\\': '\\\\',
+};
 
 function jsonText(s: string): string {
   let out = '"';
@@ -60,7 +104,9 @@ function verifyLines(text: string): { ok: boolean; brokenAt: number | null; leng
       hashed.decidedAt = e.ts;
     }
     const body = `{${HASHED.map((k) => `${jsonText(k)}:${jsonValue(hashed[k])}`).join(',')}}`;
-    const h = createHash('sha256').update(Buffer.from(prev + body, 'utf8')).digest('hex');
+    const h = createHash('sha256')
+      .update(Buffer.from(prev + body, 'utf8'))
+      .digest('hex');
     if (e.prevHash !== prev || e.hash !== h) return { ok: false, brokenAt: e.seq as number, length: lines.length };
     prev = h;
   }
@@ -73,7 +119,12 @@ async function mixedDecisions(n: number): Promise<void> {
   gateEvents.on('hold', (h: HoldItem) => queueMicrotask(() => decideHold(h.id, h.id < '8' ? 'allow' : 'deny')));
   for (let i = 0; i < n; i++) {
     const tool = ['a', 'f', 'h', 'x'][i % 4];
-    const params = { i, path: `/w/é ${i}`, note: 'quote " back \\ tab \t ctl \u0001', host: i % 7 === 0 ? 'srv' : undefined };
+    const params = {
+      i,
+      path: `/w/é ${i}`,
+      note: 'quote " back \\ tab \t ctl \u0001',
+      host: i % 7 === 0 ? 'srv' : undefined,
+    };
     if (i === Math.floor(n / 2)) halt('user');
     if (i === Math.floor(n / 2) + 3) resume('user');
     await decide(call(tool, params, { runId: i % 3 ? 'r1' : null }));
@@ -98,7 +149,12 @@ describe('the chain', () => {
     const o = overview();
     expect(o.counts24h.allow + o.counts24h.hold + o.counts24h.deny).toBe(1000);
 
-    for (const [col, value] of [['reason', 'nothing to see'], ['verdict', 'allow'], ['tool', 'b'], ['ts', '2020-01-01T00:00:00.000Z']]) {
+    for (const [col, value] of [
+      ['reason', 'nothing to see'],
+      ['verdict', 'allow'],
+      ['tool', 'b'],
+      ['ts', '2020-01-01T00:00:00.000Z'],
+    ]) {
       const seq = 400 + col.length;
       const before = one<Record<string, unknown>>(`select ${col} as v from gate_log where seq = ?`, [seq])!.v;
       run(`update gate_log set ${col} = ? where seq = ?`, [value, seq]);
@@ -111,7 +167,7 @@ describe('the chain', () => {
 
   it('leaves the arguments outside the hash: an edit there is found only against argsHash', async () => {
     await decide(call('a', { k: 1 }));
-    run("update gate_log set args_json = 'plain:{\"k\":2}'");
+    run('update gate_log set args_json = \'plain:{"k":2}\'');
     expect(verifyChain().ok).toBe(true);
     const [e] = listLog({ withArgs: true });
     expect(e.argsJson).toBe('{"k":2}');
@@ -144,7 +200,9 @@ describe('storage', () => {
     await decide(call('a', { k: 'v' }));
     expect(one('select args_json from gate_log')).toEqual({ args_json: null });
     expect(listLog({ withArgs: true })[0].argsJson).toBe('{"k":"v"}');
-    run("insert into gate_log select 'old', 99, ts, actor, actor_kind, run_id, tool, args_hash, 'plain:{\"o\":1}', verdict, stage, rule_ids, decided_by, decided_at, reason, host, hash, prev_hash from gate_log");
+    run(
+      "insert into gate_log select 'old', 99, ts, actor, actor_kind, run_id, tool, args_hash, 'plain:{\"o\":1}', verdict, stage, rule_ids, decided_by, decided_at, reason, host, hash, prev_hash from gate_log",
+    );
     flushNow();
     await restartGate();
     expect(listLog({ withArgs: true }).map((e) => e.argsJson)).toEqual(['{"o":1}', null]);
@@ -153,7 +211,13 @@ describe('storage', () => {
 
 describe('listing', () => {
   it('filters by tool prefix, verdict and run, newest first', async () => {
-    for (const [tool, runId] of [['fs.write', 'r1'], ['fs.delete', 'r2'], ['fsx', null], ['mcp.my_conn.t', null], ['mcp.myXconn.t', null]] as const) {
+    for (const [tool, runId] of [
+      ['fs.write', 'r1'],
+      ['fs.delete', 'r2'],
+      ['fsx', null],
+      ['mcp.my_conn.t', null],
+      ['mcp.myXconn.t', null],
+    ] as const) {
       appendLog(call(tool, {}, { runId }), 'allow', 1, '', 'engine', '');
     }
     const tools = (o: Parameters<typeof listLog>[0]) => listLog(o).map((e: GateLogEntry) => e.tool);

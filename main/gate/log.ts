@@ -1,6 +1,6 @@
 // The decision log: append-only, hash-chained entries in gate_log.
 import { createHash, randomUUID } from 'node:crypto';
-import { all, getDb, one, run } from '../shell/db.js';
+import { all, getDb, one, run } from '../base/db.js';
 import { decryptString, encryptString, isEncryptionAvailable } from '../platform/secrets.js';
 import { emitGate } from './events.js';
 import { needsDisk } from './persist.js';
@@ -175,8 +175,23 @@ export function appendLog(
     `insert into gate_log (id, seq, ts, actor, actor_kind, run_id, tool, args_hash, args_json, verdict, stage,
       rule_ids, decided_by, decided_at, reason, host, hash, prev_hash) values (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`,
     [
-      row.id, row.seq, row.ts, row.actor, row.actor_kind, row.run_id, row.tool, row.args_hash, row.args_json,
-      row.verdict, row.stage, row.rule_ids, row.decided_by, row.decided_at, row.reason, row.host, row.hash,
+      row.id,
+      row.seq,
+      row.ts,
+      row.actor,
+      row.actor_kind,
+      row.run_id,
+      row.tool,
+      row.args_hash,
+      row.args_json,
+      row.verdict,
+      row.stage,
+      row.rule_ids,
+      row.decided_by,
+      row.decided_at,
+      row.reason,
+      row.host,
+      row.hash,
       row.prev_hash,
     ],
   );

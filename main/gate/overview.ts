@@ -1,5 +1,5 @@
 // The dashboard figures of the Gate screen.
-import { all, one } from '../shell/db.js';
+import { all, one } from '../base/db.js';
 import { isHalted, pendingHoldCount, runningBypasses } from './holds.js';
 import { activeSet } from './ruleSets.js';
 import type { GateOverview } from './types.js';

@@ -107,7 +107,16 @@ describe('parseRules: whole sets', () => {
     const r = rule('true → hold fs.write(path = "/x", mode in {a, b}, who ∈ roots() *, size)');
     expect(r.action.args).toEqual([
       { name: 'path', eq: { kind: 'lit', value: { kind: 'str', v: '/x' } } },
-      { name: 'mode', inSet: { kind: 'set', items: [{ kind: 'ref', name: 'a' }, { kind: 'ref', name: 'b' }] } },
+      {
+        name: 'mode',
+        inSet: {
+          kind: 'set',
+          items: [
+            { kind: 'ref', name: 'a' },
+            { kind: 'ref', name: 'b' },
+          ],
+        },
+      },
       { name: 'who', inSet: { kind: 'call', name: 'roots', args: [] } },
       { name: '*' },
       { name: 'size' },
@@ -179,7 +188,13 @@ describe('parseRules: whole sets', () => {
       'define f() := true\nlanguage: x\ntrue → hold a\nQ: invariant: true\ninvariant: true\nwhen x → run b\nR1: true → hold c\ntrue → hold d',
     );
     expect(ast.statements.map((s) => (s.kind === 'define' ? s.name : s.label))).toEqual([
-      'f', 'R2', 'Q', 'I4', 'T5', 'R1', 'R7',
+      'f',
+      'R2',
+      'Q',
+      'I4',
+      'T5',
+      'R1',
+      'R7',
     ]);
   });
 
@@ -195,7 +210,12 @@ describe('parseRules: whole sets', () => {
     const [a, b, c, d] = parseRules(
       'when file_changed(fs.write) → run watcher with every=1h\nwhen hold_created(*) → run x\nW: when run_done() → run y\nwhen file_changed > 3 → run z',
     ).statements as TriggerStmt[];
-    expect(a).toMatchObject({ label: 'T1', cond: null, event: { name: 'file_changed', pattern: { tool: 'fs.write', args: '*' } }, agent: 'watcher' });
+    expect(a).toMatchObject({
+      label: 'T1',
+      cond: null,
+      event: { name: 'file_changed', pattern: { tool: 'fs.write', args: '*' } },
+      agent: 'watcher',
+    });
     expect(a.meta.get('every')).toEqual({ kind: 'dur', seconds: 3600 });
     expect(b.event).toEqual({ name: 'hold_created', pattern: null });
     expect(c).toMatchObject({ label: 'W', event: { name: 'run_done', pattern: null } });
@@ -203,7 +223,11 @@ describe('parseRules: whole sets', () => {
   });
 
   it('reads invariants and unless', () => {
-    expect(only('I9: invariant: x < 20')).toMatchObject({ kind: 'invariant', label: 'I9', cond: { kind: 'cmp', op: '<' } });
+    expect(only('I9: invariant: x < 20')).toMatchObject({
+      kind: 'invariant',
+      label: 'I9',
+      cond: { kind: 'cmp', op: '<' },
+    });
     expect(rule('x → forbid a unless actor.kind = human with hard=true')).toMatchObject({
       unless: { kind: 'cmp', l: { kind: 'actor', field: 'kind' }, r: { kind: 'ref', name: 'human' } },
       hard: true,
@@ -219,7 +243,10 @@ describe('parseRules: conditions and terms', () => {
     ['any > 1', { kind: 'cmp', l: { kind: 'ref', name: 'any' } }],
     ['after > 1', { kind: 'cmp', l: { kind: 'ref', name: 'after' } }],
     ['after', { kind: 'pred', name: 'after', args: [] }],
-    ['after(5min): ok(x)', { kind: 'after', seconds: 300, c: { kind: 'pred', name: 'ok', args: [{ kind: 'ref', name: 'x' }] } }],
+    [
+      'after(5min): ok(x)',
+      { kind: 'after', seconds: 300, c: { kind: 'pred', name: 'ok', args: [{ kind: 'ref', name: 'x' }] } },
+    ],
     ['false', { kind: 'false' }],
     ['x = true', { kind: 'cmp', op: '=', r: { kind: 'lit', value: { kind: 'bool', v: true } } }],
     ['x == 1', { kind: 'cmp', op: '=' }],
@@ -242,14 +269,23 @@ describe('parseRules: conditions and terms', () => {
     ['actor.role = owner', { l: { kind: 'actor', field: 'role' } }],
     ['weekday = sat', { l: { kind: 'weekday' } }],
     ['date = "2024-01-01"', { l: { kind: 'date' } }],
-    ['count(shell.exec(*), 10min) ≥ 30', { l: { kind: 'agg', fn: 'count', arg: { tool: 'shell.exec', args: '*' }, window: 600 } }],
-    ['sum(bytes_deleted, 1h) > 1', { l: { kind: 'agg', fn: 'sum', arg: { kind: 'ref', name: 'bytes_deleted' }, window: 3600 } }],
+    [
+      'count(shell.exec(*), 10min) ≥ 30',
+      { l: { kind: 'agg', fn: 'count', arg: { tool: 'shell.exec', args: '*' }, window: 600 } },
+    ],
+    [
+      'sum(bytes_deleted, 1h) > 1',
+      { l: { kind: 'agg', fn: 'sum', arg: { kind: 'ref', name: 'bytes_deleted' }, window: 3600 } },
+    ],
     ['count(*, episode) > 1', { l: { kind: 'agg', fn: 'count', arg: { tool: '*' }, window: 'episode' } }],
     ['last(x) = 1', { l: { kind: 'agg', fn: 'last', window: null } }],
     ['sum > 1', { l: { kind: 'ref', name: 'sum' } }],
     ['project_allowlist(*) = x', { l: { kind: 'call', args: [{ kind: 'lit', value: { kind: 'str', v: '*' } }] } }],
     ['f(a b, 2) = x', { l: { kind: 'call', name: 'f', args: [{ kind: 'ref' }, { kind: 'ref' }, { kind: 'lit' }] } }],
-    ['x in {1, "a" b 07:00}', { r: { kind: 'set', items: [{ kind: 'lit' }, { kind: 'lit' }, { kind: 'ref' }, { kind: 'lit' }] } }],
+    [
+      'x in {1, "a" b 07:00}',
+      { r: { kind: 'set', items: [{ kind: 'lit' }, { kind: 'lit' }, { kind: 'ref' }, { kind: 'lit' }] } },
+    ],
     ['x = (1 + 2)', { r: { kind: 'bin' } }],
     ['a AND b', null],
   ])('%s', (text, want) => {
@@ -284,7 +320,7 @@ describe('parseRules: faults', () => {
     ['a AND b → hold y', "expected '→'", 1],
     ['define f(a) = x', "expected ':='", 1],
     ['I: invariant x > 1', "expected ':'", 1],
-    ['x → hold a(b', "expected identifier", 1],
+    ['x → hold a(b', 'expected identifier', 1],
     ['after(5min) x → hold y', "expected ':'", 1],
     ['true → 5', 'expected identifier', 1],
     ['T: when x → 5 a', 'expected identifier', 1],

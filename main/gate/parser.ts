@@ -22,11 +22,28 @@ const HEADERS = new Set(['language', 'timezone', 'default']);
 const NOT_LABELS = new Set(['invariant', 'when', 'define']);
 const LABEL_RE = /^[A-Za-z][A-Za-z0-9_]*$/;
 const EVENTS = new Set([
-  'obligation_open', 'obligation_expired', 'state_drift', 'state_inconsistent', 'hold_created', 'anomaly',
-  'run_done', 'run_failed', 'budget_exhausted', 'disproven', 'hold_streak', 'file_changed', 'git_changed',
+  'obligation_open',
+  'obligation_expired',
+  'state_drift',
+  'state_inconsistent',
+  'hold_created',
+  'anomaly',
+  'run_done',
+  'run_failed',
+  'budget_exhausted',
+  'disproven',
+  'hold_streak',
+  'file_changed',
+  'git_changed',
   'build_failed',
 ]);
-const MODALITIES: Record<string, Modality> = { forbid: 'forbid', deny: 'forbid', hold: 'hold', require: 'require', allow: 'allow' };
+const MODALITIES: Record<string, Modality> = {
+  forbid: 'forbid',
+  deny: 'forbid',
+  hold: 'hold',
+  require: 'require',
+  allow: 'allow',
+};
 const CMP_OPS = new Set<string>(['<', '≤', '=', '≥', '>', '≠']);
 const AGG_FNS = new Set(['sum', 'max', 'min', 'count', 'last']);
 const WINDOW_WORDS = new Set(['session', 'day', 'week', 'episode']);
@@ -160,7 +177,8 @@ export class Parser {
     this.expectOp('→');
     const word = this.expectId();
     const modality = MODALITIES[word];
-    if (!Object.prototype.hasOwnProperty.call(MODALITIES, word)) throw new ParseError(`unknown modality '${word}'`, line);
+    if (!Object.prototype.hasOwnProperty.call(MODALITIES, word))
+      throw new ParseError(`unknown modality '${word}'`, line);
     const action = this.actionPattern();
     let unless: Cond | null = null;
     if (this.isId('unless')) {
@@ -222,7 +240,11 @@ export class Parser {
       let v: MetaValue;
       if (t.kind === 'dur') v = { kind: 'dur', seconds: t.seconds };
       else if (t.kind === 'num') v = num(t.value, t.unit) as MetaValue;
-      else if (t.kind === 'id') v = t.text === 'true' || t.text === 'false' ? { kind: 'bool', v: t.text === 'true' } : { kind: 'ident', v: t.text };
+      else if (t.kind === 'id')
+        v =
+          t.text === 'true' || t.text === 'false'
+            ? { kind: 'bool', v: t.text === 'true' }
+            : { kind: 'ident', v: t.text };
       else if (t.kind === 'str') v = { kind: 'str', v: t.text };
       else throw new ParseError('bad meta value', t.line);
       meta.set(key, v);

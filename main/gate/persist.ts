@@ -1,5 +1,5 @@
 // Immediate write-back for Gate's records: writes made in one synchronous step share one image write.
-import { flushNow, markDirty } from '../shell/db.js';
+import { flushNow, markDirty } from '../base/db.js';
 
 let dirty = false;
 let pending: Promise<void> | null = null;

@@ -2,7 +2,7 @@ process.env.TZ = 'UTC';
 process.env.ORVEX_E2E = '1';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { useTempUserData } from '../testing/tempData.js';
-import { all, flushNow, run } from '../shell/db.js';
+import { all, flushNow, run } from '../base/db.js';
 import { DESKTOP_DEFAULT_RULES } from './defaultRules.js';
 import { gateEvents, listEvents } from './events.js';
 import { parseRules } from './parser.js';

@@ -1,5 +1,5 @@
 // The rule-set store: versions by name, one active set held parsed, and Gate's start.
-import { all, one, run } from '../shell/db.js';
+import { all, one, run } from '../base/db.js';
 import type { RuleAst } from './ast.js';
 import { DEFAULT_RULE_SET_NAME, DESKTOP_DEFAULT_RULES } from './defaultRules.js';
 import { appendEvent, emitGate } from './events.js';

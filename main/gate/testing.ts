@@ -1,6 +1,6 @@
 // Gate under test: a fresh user-data folder and database, and restarts that forget memory.
-import { closeDbForTest, openDb } from '../shell/db.js';
-import { resetSettingsForTest, upsertWorkspace } from '../shell/settings.js';
+import { closeDbForTest, openDb } from '../base/db.js';
+import { resetSettingsForTest, upsertWorkspace } from '../base/settings.js';
 import { setFreeSpaceForTest, setPowerSourceForTest, setAgentProcs } from './facts.js';
 import { resetHoldsForTest } from './holds.js';
 import { resetLogForTest } from './log.js';

@@ -7,6 +7,9 @@ export interface Actor {
   role?: string;
 }
 
+/** The person at the keyboard, as the actor of the calls the app makes for them. */
+export const humanActor: Readonly<Actor> = Object.freeze({ kind: 'human', id: 'user', role: 'owner' });
+
 export interface ToolCall {
   tool: string;
   params: Record<string, unknown>;

@@ -95,8 +95,15 @@ describe('units and comparison', () => {
 
   it('sums keep the left operand and say why they failed', () => {
     const c = ctx();
-    const t = (s: string) => (parseRules(`x = ${s} → hold *`).statements[0] as RuleStmt).cond as Extract<Cond, { kind: 'cmp' }>;
-    expect(evalExpr(t('1 GB + 1024 MB').r, c)).toEqual({ kind: 'num', v: 2 * 1024 ** 3, unit: 'GB', dim: 'bytes', raw: 1 });
+    const t = (s: string) =>
+      (parseRules(`x = ${s} → hold *`).statements[0] as RuleStmt).cond as Extract<Cond, { kind: 'cmp' }>;
+    expect(evalExpr(t('1 GB + 1024 MB').r, c)).toEqual({
+      kind: 'num',
+      v: 2 * 1024 ** 3,
+      unit: 'GB',
+      dim: 'bytes',
+      raw: 1,
+    });
     expect(evalExpr(t('1 GB + 1 %').r, c)).toEqual({ kind: 'unknown', why: 'dimension mismatch' });
     expect(evalExpr(t('1 EUR - 1 USD').r, c)).toEqual({ kind: 'unknown', why: 'currency mismatch' });
     expect(evalExpr(t('1 + "a"').r, c)).toEqual(UNKNOWN);
@@ -125,7 +132,11 @@ describe('three-valued logic', () => {
     expect(tor(a, b)).toBe(or);
   });
 
-  it.each<[Truth, Truth]>([[true, false], [false, true], [U, U]])('not %s is %s', (a, want) => {
+  it.each<[Truth, Truth]>([
+    [true, false],
+    [false, true],
+    [U, U],
+  ])('not %s is %s', (a, want) => {
     expect(tnot(a)).toBe(want);
   });
 
@@ -153,7 +164,11 @@ describe('three-valued logic', () => {
   });
 
   it('treats a throwing fact source as unknown', () => {
-    const c = ctx({ facts: () => { throw new Error('boom'); } });
+    const c = ctx({
+      facts: () => {
+        throw new Error('boom');
+      },
+    });
     expect(evalText('f(1) = 1 or g', c)).toBe('unknown');
     expect(c.unknowns).toEqual(['f(1)', 'g']);
   });
@@ -327,12 +342,17 @@ describe('display and conversion', () => {
     expect(showValue(v)).toBe(want);
   });
 
-  it.each([[600, '10min'], [3600, '1h'], [90, '90s'], [0, '0d'], [86400 * 2, '2d'], [7200, '2h'], [1.5, '1.5s']])(
-    'showDuration %i',
-    (s, want) => {
-      expect(showDuration(s)).toBe(want);
-    },
-  );
+  it.each([
+    [600, '10min'],
+    [3600, '1h'],
+    [90, '90s'],
+    [0, '0d'],
+    [86400 * 2, '2d'],
+    [7200, '2h'],
+    [1.5, '1.5s'],
+  ])('showDuration %i', (s, want) => {
+    expect(showDuration(s)).toBe(want);
+  });
 
   it.each<[unknown, Value]>([
     [null, UNKNOWN],

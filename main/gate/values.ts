@@ -2,20 +2,8 @@
 import type { ActionPattern, AggFn, AggWindow, CmpOp, Cond, Define, Term } from './ast.js';
 import { isUnder, pathCaseless } from './paths.js';
 
-export type Dim = 'count' | 'bytes' | 'seconds' | 'celsius' | 'percent' | 'currency' | 'none';
-
-export type Value =
-  | { kind: 'num'; v: number; unit: string; dim: Dim; raw: number }
-  | { kind: 'dur'; seconds: number }
-  | { kind: 'str'; v: string }
-  | { kind: 'bool'; v: boolean }
-  | { kind: 'ident'; v: string }
-  | { kind: 'set'; items: Value[] }
-  | { kind: 'pathset'; roots: string[] }
-  | { kind: 'regexlist'; items: string[] }
-  | { kind: 'time'; minutes: number }
-  | { kind: 'timerange'; from: number; to: number }
-  | { kind: 'unknown'; why?: 'dimension mismatch' | 'currency mismatch' };
+export type { Dim, Value } from './ast.js';
+import type { Dim, Value } from './ast.js';
 
 export type Truth = true | false | 'unknown';
 
@@ -118,12 +106,18 @@ function textForm(x: Value): string | null {
 
 function order(op: CmpOp, a: number, b: number): boolean {
   switch (op) {
-    case '<': return a < b;
-    case '≤': return a <= b;
-    case '=': return a === b;
-    case '≥': return a >= b;
-    case '>': return a > b;
-    case '≠': return a !== b;
+    case '<':
+      return a < b;
+    case '≤':
+      return a <= b;
+    case '=':
+      return a === b;
+    case '≥':
+      return a >= b;
+    case '>':
+      return a > b;
+    case '≠':
+      return a !== b;
   }
 }
 
@@ -232,7 +226,8 @@ function resolveRef(name: string, ctx: EvalContext, bindings: Bindings): Value {
 function arith(op: '+' | '-', a: Value, b: Value): Value {
   if (a.kind !== 'num' || b.kind !== 'num') return UNKNOWN;
   if (a.dim !== b.dim && a.dim !== 'count' && b.dim !== 'count') return { kind: 'unknown', why: 'dimension mismatch' };
-  if (a.dim === 'currency' && b.dim === 'currency' && a.unit !== b.unit) return { kind: 'unknown', why: 'currency mismatch' };
+  if (a.dim === 'currency' && b.dim === 'currency' && a.unit !== b.unit)
+    return { kind: 'unknown', why: 'currency mismatch' };
   return { ...a, v: op === '+' ? a.v + b.v : a.v - b.v };
 }
 

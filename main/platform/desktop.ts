@@ -51,7 +51,12 @@ export interface FileFilter {
 }
 
 export interface Dialogs {
-  showOpen(opts: { title?: string; filters?: FileFilter[]; directory?: boolean; multiple?: boolean }): Promise<string[] | null>;
+  showOpen(opts: {
+    title?: string;
+    filters?: FileFilter[];
+    directory?: boolean;
+    multiple?: boolean;
+  }): Promise<string[] | null>;
   showSave(opts: { title?: string; defaultPath?: string; filters?: FileFilter[] }): Promise<string | null>;
 }
 
@@ -73,9 +78,13 @@ function systemPower(): PowerSaveBlocker {
       if (process.platform === 'linux' && onPath('systemd-inhibit')) {
         const what = kind === 'prevent-display-sleep' ? 'idle:sleep' : 'sleep';
         try {
-          child = spawn('systemd-inhibit', [`--what=${what}`, '--who=Ostrel', '--why=Keep awake', '--mode=block', 'sleep', 'infinity'], {
-            stdio: 'ignore',
-          });
+          child = spawn(
+            'systemd-inhibit',
+            [`--what=${what}`, '--who=Ostrel', '--why=Keep awake', '--mode=block', 'sleep', 'infinity'],
+            {
+              stdio: 'ignore',
+            },
+          );
           child.on('error', () => undefined);
           child.unref();
         } catch {
@@ -99,7 +108,8 @@ function systemPower(): PowerSaveBlocker {
 }
 
 function systemNotifications(): Notifications {
-  const can = process.platform === 'linux' && onPath('notify-send') && !!(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+  const can =
+    process.platform === 'linux' && onPath('notify-send') && !!(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
   return {
     isSupported: () => can,
     show(n) {

@@ -10,9 +10,13 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 function holdInChild(address: string): Promise<() => Promise<void>> {
   // A process that listens on the socket and is then killed, leaving a stale file behind.
-  const child = spawn(process.execPath, ['-e', `require('net').createServer().listen(${JSON.stringify(address)}, () => console.log('up'))`], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['-e', `require('net').createServer().listen(${JSON.stringify(address)}, () => console.log('up'))`],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   return new Promise((resolve) =>
     child.stdout!.on('data', () =>
       resolve(async () => {

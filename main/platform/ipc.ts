@@ -72,4 +72,3 @@ export function resetIpcForTest(): void {
   handlers.clear();
   listeners.clear();
 }
-

@@ -27,7 +27,10 @@ function keyringReachable(): boolean {
 function fromKeyring(): Buffer | null {
   if (!keyringReachable()) return null;
   try {
-    const out = execFileSync('secret-tool', ['lookup', ...KEYRING_ATTRS], { timeout: 3000, stdio: ['ignore', 'pipe', 'ignore'] })
+    const out = execFileSync('secret-tool', ['lookup', ...KEYRING_ATTRS], {
+      timeout: 3000,
+      stdio: ['ignore', 'pipe', 'ignore'],
+    })
       .toString()
       .trim();
     if (out) {

@@ -22,7 +22,10 @@ function encodePath(p: string): string {
 }
 
 export function homeTrashDir(): string {
-  const data = process.env.XDG_DATA_HOME && process.env.XDG_DATA_HOME.startsWith('/') ? process.env.XDG_DATA_HOME : join(homedir(), '.local', 'share');
+  const data =
+    process.env.XDG_DATA_HOME && process.env.XDG_DATA_HOME.startsWith('/')
+      ? process.env.XDG_DATA_HOME
+      : join(homedir(), '.local', 'share');
   return join(data, 'Trash');
 }
 
@@ -114,11 +117,16 @@ function windowsRecycle(item: string): Promise<string> {
     `else { [Microsoft.VisualBasic.FileIO.FileSystem]::DeleteFile($p, 'OnlyErrorDialogs', 'SendToRecycleBin') }`;
   const encoded = Buffer.from(script, 'utf16le').toString('base64');
   return new Promise((res, rej) => {
-    const c = spawn('powershell.exe', ['-NoProfile', '-NonInteractive', '-EncodedCommand', encoded], { stdio: ['ignore', 'ignore', 'pipe'], windowsHide: true });
+    const c = spawn('powershell.exe', ['-NoProfile', '-NonInteractive', '-EncodedCommand', encoded], {
+      stdio: ['ignore', 'ignore', 'pipe'],
+      windowsHide: true,
+    });
     let err = '';
     c.stderr!.on('data', (d: Buffer) => (err += d.toString()));
     c.on('error', rej);
-    c.on('close', (code) => (code === 0 ? res(item) : rej(new Error(err.trim() || `recycle bin move failed (${code})`))));
+    c.on('close', (code) =>
+      code === 0 ? res(item) : rej(new Error(err.trim() || `recycle bin move failed (${code})`)),
+    );
   });
 }
 

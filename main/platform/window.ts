@@ -348,7 +348,10 @@ async function placeWindow(st: WinState, opts: WindowOptions): Promise<void> {
   const id = await windowId(st);
   if (id === null || !st.cdp) return;
   await st.cdp
-    .send('Browser.setWindowBounds', { windowId: id, bounds: { left: opts.x, top: opts.y, width: opts.width, height: opts.height } })
+    .send('Browser.setWindowBounds', {
+      windowId: id,
+      bounds: { left: opts.x, top: opts.y, width: opts.width, height: opts.height },
+    })
     .catch(() => undefined);
 }
 
@@ -423,7 +426,9 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
       const wid = await windowId(st);
       if (wid === null || !st.cdp) return false;
       try {
-        const r = (await st.cdp.send('Browser.getWindowBounds', { windowId: wid })) as { bounds: { windowState?: string } };
+        const r = (await st.cdp.send('Browser.getWindowBounds', { windowId: wid })) as {
+          bounds: { windowState?: string };
+        };
         return r.bounds.windowState === 'minimized';
       } catch {
         return false;
@@ -454,10 +459,13 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
       }
       page
         .mainFrame()
-        .evaluate(([name, w]) => {
-          const fn = (globalThis as unknown as Record<string, ((w: string) => void) | undefined>)[name];
-          if (typeof fn === 'function') fn(w);
-        }, [pushName, wire] as const)
+        .evaluate(
+          ([name, w]) => {
+            const fn = (globalThis as unknown as Record<string, ((w: string) => void) | undefined>)[name];
+            if (typeof fn === 'function') fn(w);
+          },
+          [pushName, wire] as const,
+        )
         .catch(() => undefined);
     },
     setNavigationPolicy(p) {

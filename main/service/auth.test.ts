@@ -93,10 +93,20 @@ describe('pairing', () => {
     );
 
     const st = await startPairing();
-    expect(st).toEqual({ code: 'AB CD', url: `${fake.url}/link?code=AB%20CD&client=desktop&v=2`, expiresIn: 600, status: 'pending' });
+    expect(st).toEqual({
+      code: 'AB CD',
+      url: `${fake.url}/link?code=AB%20CD&client=desktop&v=2`,
+      expiresIn: 600,
+      status: 'pending',
+    });
     expect(opened).toEqual([st.url]);
     const start = fake.last('POST', START)!;
-    expect(start.json).toEqual({ client: 'desktop', label: `Ostrel Desktop - ${hostname()}`.slice(0, 80), v: 2, qr: false });
+    expect(start.json).toEqual({
+      client: 'desktop',
+      label: `Ostrel Desktop - ${hostname()}`.slice(0, 80),
+      v: 2,
+      qr: false,
+    });
     expect(start.headers.authorization).toBeUndefined();
     expect(start.url).toBe(START);
 
@@ -106,7 +116,10 @@ describe('pairing', () => {
     const s = await waitFor(() => heard.find((h) => h.signedIn));
     expect(s).toMatchObject({ signedIn: true, deviceId: 77, user: { id: 42, name: 'Ann' } });
     expect(pairingState()?.status).toBe('approved');
-    expect(fake.requestsTo('POST', POLL).map((r) => r.json)).toEqual([{ poll_token: 'pt-1' }, { poll_token: 'pt-1', grant: '1234' }]);
+    expect(fake.requestsTo('POST', POLL).map((r) => r.json)).toEqual([
+      { poll_token: 'pt-1' },
+      { poll_token: 'pt-1', grant: '1234' },
+    ]);
     expect(enterGrant('5555')).toBe(false);
 
     const bytes = readFileSync(credentialsPath());
@@ -130,8 +143,10 @@ describe('pairing', () => {
     expect(pairingState()).toBeNull();
   });
 
-  it('by QR code: opens nothing, the first poll carries the start answer\'s grant', async () => {
-    fake.on('POST', START, { json: { pair_code: 'Q', poll_token: 'pq', expires_in: 600, qr_secret: 's/1', qr_grant: '9876' } });
+  it("by QR code: opens nothing, the first poll carries the start answer's grant", async () => {
+    fake.on('POST', START, {
+      json: { pair_code: 'Q', poll_token: 'pq', expires_in: 600, qr_secret: 's/1', qr_grant: '9876' },
+    });
     fake.on('POST', POLL, { json: { status: 'pending' } });
     const st = await startPairing(true);
     expect(st.qr).toBe(true);
@@ -154,7 +169,7 @@ describe('pairing', () => {
     expect(pairingState()).toBeNull();
   });
 
-  it('a second start cancels the first; the first pairing\'s late approval changes nothing', async () => {
+  it("a second start cancels the first; the first pairing's late approval changes nothing", async () => {
     fake.once('POST', START, { json: { pair_code: 'A', poll_token: 'first', expires_in: 600 } });
     fake.on('POST', START, { json: { pair_code: 'B', poll_token: 'second', expires_in: 600 } });
     fake.on('POST', POLL, (r) =>
@@ -211,9 +226,21 @@ describe('stored credentials', () => {
 
   it('derives the state from the record and the token claims', () => {
     const table: [Record<string, unknown>, Record<string, unknown>, Partial<AuthState>][] = [
-      [{ sub: '42', exp: 1_900_000_000 }, {}, { user: { id: 42, name: null, username: null, tier: null }, expiresAt: '2030-03-17T17:46:40.000Z' }],
-      [{ sub: 'abc', preferred_username: 'p', tier: 'pro' }, { tier: 'free' }, { user: { id: null, name: null, username: 'p', tier: 'pro' }, expiresAt: null }],
-      [{ sub: 0, username: 'u', name: 'C' }, { tier: 'free', expiresAt: '2031-01-01T00:00:00Z' }, { user: { id: null, name: 'C', username: 'u', tier: 'free' }, expiresAt: '2031-01-01T00:00:00Z' }],
+      [
+        { sub: '42', exp: 1_900_000_000 },
+        {},
+        { user: { id: 42, name: null, username: null, tier: null }, expiresAt: '2030-03-17T17:46:40.000Z' },
+      ],
+      [
+        { sub: 'abc', preferred_username: 'p', tier: 'pro' },
+        { tier: 'free' },
+        { user: { id: null, name: null, username: 'p', tier: 'pro' }, expiresAt: null },
+      ],
+      [
+        { sub: 0, username: 'u', name: 'C' },
+        { tier: 'free', expiresAt: '2031-01-01T00:00:00Z' },
+        { user: { id: null, name: 'C', username: 'u', tier: 'free' }, expiresAt: '2031-01-01T00:00:00Z' },
+      ],
     ];
     for (const [claims, extra, want] of table) {
       signedInWith(makeJwt(claims), extra);
@@ -284,14 +311,16 @@ describe('renewal', () => {
     await expect(getAccessToken()).resolves.toBe(token);
   });
 
-  it('calls near the token\'s end share one renewal and go out with the new token', async () => {
+  it("calls near the token's end share one renewal and go out with the new token", async () => {
     signedInWith(makeJwt({ sub: 5, exp: Math.floor(Date.now() / 1000) + 3600 }));
     const fresh = makeJwt({ sub: 5, exp: LONG() });
     fake.on('POST', RENEW, { delayMs: 100, json: { token: fresh } });
     fake.on('GET', '/api/goals/a', { json: 1 });
     await Promise.all([request('/api/goals/a'), request('/api/goals/a'), request('/api/goals/a')]);
     expect(fake.requestsTo('POST', RENEW)).toHaveLength(1);
-    expect(fake.requestsTo('GET', '/api/goals/a').map((r) => r.headers.authorization)).toEqual(Array(3).fill(`Bearer ${fresh}`));
+    expect(fake.requestsTo('GET', '/api/goals/a').map((r) => r.headers.authorization)).toEqual(
+      Array(3).fill(`Bearer ${fresh}`),
+    );
   });
 
   it('a token without expiry, or far from it, is not renewed before a call', async () => {
@@ -316,7 +345,13 @@ describe('renewal', () => {
     signedInWith(makeJwt({ sub: 5 }));
     fake.on('POST', RENEW, { delayMs: 200, status: 403, json: { detail: 'revoked' } });
     const pending = renew();
-    storeCredentials(dir, { token: makeJwt({ sub: 6 }), deviceId: 'dev-2', deviceSecret: 'secret-2', expiresAt: null, tier: null });
+    storeCredentials(dir, {
+      token: makeJwt({ sub: 6 }),
+      deviceId: 'dev-2',
+      deviceSecret: 'secret-2',
+      expiresAt: null,
+      tier: null,
+    });
     loadStored();
     await expect(pending).resolves.toBe(false);
     expect(state()).toMatchObject({ signedIn: true, deviceId: 'dev-2' });

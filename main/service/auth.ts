@@ -5,9 +5,9 @@ import { writeFileAtomic } from '../platform/atomic.js';
 import { outside } from '../platform/outside.js';
 import { userDataDir } from '../platform/paths.js';
 import { decryptString, encryptString, isEncryptionAvailable } from '../platform/secrets.js';
-import { logLine } from '../shell/log.js';
-import { getSettings } from '../shell/settings.js';
-import { ApiError, trimBase } from './request.js';
+import { logLine } from '../base/log.js';
+import { getSettings } from '../base/settings.js';
+import { ApiError, setTokenSource, trimBase } from './request.js';
 import { deviceRenew, pairPoll, pairStart } from './signInCalls.js';
 
 export type DeviceId = string | number;
@@ -99,7 +99,13 @@ function isDeviceId(v: unknown): v is DeviceId {
 
 function toCredentials(v: unknown): DeviceCredentials | null {
   const r = asRecord(v);
-  if (typeof r.token !== 'string' || !r.token || typeof r.deviceSecret !== 'string' || !r.deviceSecret || !isDeviceId(r.deviceId)) {
+  if (
+    typeof r.token !== 'string' ||
+    !r.token ||
+    typeof r.deviceSecret !== 'string' ||
+    !r.deviceSecret ||
+    !isDeviceId(r.deviceId)
+  ) {
     return null;
   }
   const out: DeviceCredentials = {
@@ -303,7 +309,11 @@ export function setIdentity(identity: { name?: string | null; username?: string 
   if (!creds) return;
   const next = { ...creds };
   if (identity.name !== undefined) next.name = String(identity.name ?? '').trim() || null;
-  if (identity.username !== undefined) next.username = String(identity.username ?? '').trim().toLowerCase() || null;
+  if (identity.username !== undefined)
+    next.username =
+      String(identity.username ?? '')
+        .trim()
+        .toLowerCase() || null;
   creds = next;
   persist();
   notify();
@@ -370,14 +380,22 @@ async function pollOnce(p: Pairing): Promise<void> {
   }
   const status = answer.status;
   const { token, device_id: deviceId, device_secret: deviceSecret } = answer;
-  if (status === 'approved' && typeof token === 'string' && token && isDeviceId(deviceId) && typeof deviceSecret === 'string' && deviceSecret) {
+  if (
+    status === 'approved' &&
+    typeof token === 'string' &&
+    token &&
+    isDeviceId(deviceId) &&
+    typeof deviceSecret === 'string' &&
+    deviceSecret
+  ) {
     creds = { token, deviceId, deviceSecret, expiresAt: null, tier: null };
     persist();
     finish(p, 'approved');
     notify();
     return;
   }
-  if (status === 'approved' && answer.needs_grant === true && p.state.status === 'pending') p.state.status = 'returning';
+  if (status === 'approved' && answer.needs_grant === true && p.state.status === 'pending')
+    p.state.status = 'returning';
   if (status === 'expired' || Date.now() - p.startedAt > p.state.expiresIn * 1000) {
     finish(p, 'expired');
     notify();
@@ -393,10 +411,16 @@ export async function startPairing(qr = false): Promise<PairingState> {
   const answer = asRecord(await pairStart(qr));
   const code = answer.pair_code;
   const pollToken = answer.poll_token;
-  if ((typeof code !== 'string' && typeof code !== 'number') || String(code) === '' || typeof pollToken !== 'string' || !pollToken) {
+  if (
+    (typeof code !== 'string' && typeof code !== 'number') ||
+    String(code) === '' ||
+    typeof pollToken !== 'string' ||
+    !pollToken
+  ) {
     throw new Error('pairing could not start: the service sent no pairing code');
   }
-  const expiresIn = typeof answer.expires_in === 'number' && answer.expires_in > 0 ? answer.expires_in : DEFAULT_EXPIRES_S;
+  const expiresIn =
+    typeof answer.expires_in === 'number' && answer.expires_in > 0 ? answer.expires_in : DEFAULT_EXPIRES_S;
   const url = `${trimBase(String(getSettings().siteBaseUrl))}/link?code=${encodeURIComponent(String(code))}&client=desktop&v=2`;
   const st: PairingState = { code: String(code), url, expiresIn, status: 'pending' };
   if (qr && typeof answer.qr_secret === 'string' && answer.qr_secret) {
@@ -407,7 +431,10 @@ export async function startPairing(qr = false): Promise<PairingState> {
   const p: Pairing = {
     pollToken,
     state: st,
-    grant: qr && (typeof qrGrant === 'string' || typeof qrGrant === 'number') && String(qrGrant) !== '' ? String(qrGrant) : null,
+    grant:
+      qr && (typeof qrGrant === 'string' || typeof qrGrant === 'number') && String(qrGrant) !== ''
+        ? String(qrGrant)
+        : null,
     startedAt: Date.now(),
     timer: null,
     ended: false,
@@ -467,3 +494,6 @@ export function resetAuthForTest(): void {
   if (renewTimer) clearInterval(renewTimer);
   renewTimer = null;
 }
+
+// Requests carry this module's token.
+setTokenSource({ accessToken: getAccessToken, signedIn: () => state().signedIn });

@@ -116,7 +116,8 @@ describe('every wrapper against the documented table', () => {
         token: c.token,
       };
       if (JSON.stringify(actual) !== JSON.stringify(expected)) mismatches.push({ name: c.name, actual, expected });
-      for (const [k, v] of Object.entries(c.headers ?? {})) if (r.headers[k] !== v) mismatches.push([c.name, 'header', k]);
+      for (const [k, v] of Object.entries(c.headers ?? {}))
+        if (r.headers[k] !== v) mismatches.push([c.name, 'header', k]);
       if (!c.token && 'anon' in r.query) mismatches.push([c.name, 'anonymous id sent']);
       const s = seen.get(c.name) ?? { methods: new Set<string>(), host, token: actual.token! };
       s.methods.add(r.method);
@@ -135,7 +136,12 @@ describe('every wrapper against the documented table', () => {
     expect(seen.size).toBe(TOTALS.wrappers);
     expect(byMethod).toEqual(TOTALS.byMethod);
     expect(byHost).toEqual(TOTALS.byHost);
-    expect([...seen].filter(([, s]) => !s.token).map(([n]) => n).sort()).toEqual([...TOTALS.noToken].sort());
+    expect(
+      [...seen]
+        .filter(([, s]) => !s.token)
+        .map(([n]) => n)
+        .sort(),
+    ).toEqual([...TOTALS.noToken].sort());
   });
 
   it('exports exactly the documented wrappers', () => {
@@ -155,16 +161,21 @@ describe('paths and queries carry page values as single encoded values', () => {
 
   it('a second path argument and a site-host path are encoded the same way', async () => {
     expect((await sent('msgEdit', 'c/1', 'm?2', 'x')).path).toBe('/api/goals/chat/c%2F1/messages/m%3F2/edit');
-    expect((await lastTo(site, 'commentsEdit', '#c', 5, '%id', 'b')).path).toBe('/api/v1/ext/chat-posts/%23c/5/comments/%25id/edit');
+    expect((await lastTo(site, 'commentsEdit', '#c', 5, '%id', 'b')).path).toBe(
+      '/api/v1/ext/chat-posts/%23c/5/comments/%25id/edit',
+    );
   });
 
-  it.each([[''], ['.'], ['..']])('refuses the path value %j, which would address another resource, and sends nothing', async (id) => {
-    const e = await failure(fn('friendsRemove')(id));
-    expect(e).toBeInstanceOf(ApiError);
-    expect((e as ApiError).status).toBe(0);
-    expect(e.message).not.toMatch(/network|timed out/i);
-    expect(api.requests).toHaveLength(0);
-  });
+  it.each([[''], ['.'], ['..']])(
+    'refuses the path value %j, which would address another resource, and sends nothing',
+    async (id) => {
+      const e = await failure(fn('friendsRemove')(id));
+      expect(e).toBeInstanceOf(ApiError);
+      expect((e as ApiError).status).toBe(0);
+      expect(e.message).not.toMatch(/network|timed out/i);
+      expect(api.requests).toHaveLength(0);
+    },
+  );
 
   it('query values cannot add members', async () => {
     const cases: [string, unknown[], Record<string, string>][] = [
@@ -193,7 +204,9 @@ describe('paths and queries carry page values as single encoded values', () => {
   });
 
   it('comment paths hold the post number as a whole number', async () => {
-    expect((await lastTo(site, 'commentsLike', 3, 12.99, 'k', true)).path).toBe('/api/v1/ext/chat-posts/3/12/comments/k/like');
+    expect((await lastTo(site, 'commentsLike', 3, 12.99, 'k', true)).path).toBe(
+      '/api/v1/ext/chat-posts/3/12/comments/k/like',
+    );
     expect((await lastTo(site, 'commentsList', 3, '7.5')).path).toBe('/api/v1/ext/chat-posts/3/7/comments');
   });
 
@@ -210,16 +223,52 @@ describe('usersSearch', () => {
     ['defaults', ['', undefined, undefined, undefined], 'q=&limit=20&offset=0&verified=1'],
     ['limit and offset clamped', ['ann', -3, 500, {}], 'q=ann&limit=50&offset=0&verified=1'],
     ['limit at least 1', ['ann', 40, 0, {}], 'q=ann&limit=1&offset=40&verified=1'],
-    ['search text encoded', ['@Ann & co #1 50%', 0, 20, {}], 'q=%40Ann%20%26%20co%20%231%2050%25&limit=20&offset=0&verified=1'],
+    [
+      'search text encoded',
+      ['@Ann & co #1 50%', 0, 20, {}],
+      'q=%40Ann%20%26%20co%20%231%2050%25&limit=20&offset=0&verified=1',
+    ],
     [
       'every filter, in order',
-      ['a', 0, 20, { sort: 'new', me: true, city: 'Porto', age_max: -4, age_min: 130.4, gender: 'female', interest: 'chess', organization: 'Acme', country: 'USA', online: true }],
+      [
+        'a',
+        0,
+        20,
+        {
+          sort: 'new',
+          me: true,
+          city: 'Porto',
+          age_max: -4,
+          age_min: 130.4,
+          gender: 'female',
+          interest: 'chess',
+          organization: 'Acme',
+          country: 'USA',
+          online: true,
+        },
+      ],
       'q=a&limit=20&offset=0&verified=1&online=1&country=US&organization=Acme&interest=chess&gender=female&age_min=120&age_max=0&city=Porto&me=1&sort=new',
     ],
-    ['long texts cut', ['a', 0, 20, { organization: 'o'.repeat(150), interest: 'i'.repeat(101), city: 'c'.repeat(130) }], `q=a&limit=20&offset=0&verified=1&organization=${'o'.repeat(100)}&interest=${'i'.repeat(100)}&city=${'c'.repeat(120)}`],
-    ['ages rounded', ['a', 0, 20, { age_min: 17.5, age_max: 30.4 }], 'q=a&limit=20&offset=0&verified=1&age_min=18&age_max=30'],
-    ['empty and off filters left out', ['a', 0, 20, { online: false, country: '', gender: '', me: false, sort: 'active', age_min: null }], 'q=a&limit=20&offset=0&verified=1'],
-    ['filter values encoded', ['a', 0, 20, { city: 'São Paulo&me=0' }], 'q=a&limit=20&offset=0&verified=1&city=S%C3%A3o%20Paulo%26me%3D0'],
+    [
+      'long texts cut',
+      ['a', 0, 20, { organization: 'o'.repeat(150), interest: 'i'.repeat(101), city: 'c'.repeat(130) }],
+      `q=a&limit=20&offset=0&verified=1&organization=${'o'.repeat(100)}&interest=${'i'.repeat(100)}&city=${'c'.repeat(120)}`,
+    ],
+    [
+      'ages rounded',
+      ['a', 0, 20, { age_min: 17.5, age_max: 30.4 }],
+      'q=a&limit=20&offset=0&verified=1&age_min=18&age_max=30',
+    ],
+    [
+      'empty and off filters left out',
+      ['a', 0, 20, { online: false, country: '', gender: '', me: false, sort: 'active', age_min: null }],
+      'q=a&limit=20&offset=0&verified=1',
+    ],
+    [
+      'filter values encoded',
+      ['a', 0, 20, { city: 'São Paulo&me=0' }],
+      'q=a&limit=20&offset=0&verified=1&city=S%C3%A3o%20Paulo%26me%3D0',
+    ],
   ])('%s', async (_, args, query) => {
     const r = await lastTo(site, 'usersSearch', ...args);
     expect(r.url).toBe(`/api/v1/ext/users/search?${query}`);
@@ -239,7 +288,11 @@ describe('usersSearch', () => {
         ],
       },
     });
-    const out = (await endpoints.usersSearch('a')) as { has_more: unknown; page: unknown; results: Record<string, unknown>[] };
+    const out = (await endpoints.usersSearch('a')) as {
+      has_more: unknown;
+      page: unknown;
+      results: Record<string, unknown>[];
+    };
     expect(out.has_more).toBe(true);
     expect(out.page).toBe(2);
     expect(out.results.map((p) => p.user_id)).toEqual([1, 3, 4]);
@@ -261,7 +314,11 @@ describe('feedList', () => {
     ['offset 0 and limit 0 left out', { scope: 'top', offset: 0, limit: 0 }, 'scope=top'],
     ['limit clamped', { limit: 80 }, 'scope=all&limit=50'],
     ['negative offset left out, fraction dropped', { offset: -5, limit: 2.9 }, 'scope=all&limit=2'],
-    ['all members, form-encoded', { scope: 'all', before: 1700000000.5, offset: 20.7, tag: 'lo fi&x=1', limit: 10 }, 'scope=all&before=1700000000.5&offset=20&tag=lo+fi%26x%3D1&limit=10'],
+    [
+      'all members, form-encoded',
+      { scope: 'all', before: 1700000000.5, offset: 20.7, tag: 'lo fi&x=1', limit: 10 },
+      'scope=all&before=1700000000.5&offset=20&tag=lo+fi%26x%3D1&limit=10',
+    ],
     ['tag cut to 60', { tag: 't'.repeat(70) }, `scope=all&tag=${'t'.repeat(60)}`],
   ])('%s', async (_, params, query) => {
     expect((await sent('feedList', params)).url).toBe(`/api/goals/feed?${query}`);
@@ -283,7 +340,13 @@ describe('partner lists', () => {
 
   it('reshape their answers', async () => {
     site.on('GET', '/api/v1/ext/partner/people', {
-      json: { total: 2, items: [{ id: 1, avatar: 'a/1.png', email_verified: 'yes', phone: 'x' }, { id: 2, avatar: '', email_verified: true }] },
+      json: {
+        total: 2,
+        items: [
+          { id: 1, avatar: 'a/1.png', email_verified: 'yes', phone: 'x' },
+          { id: 2, avatar: '', email_verified: true },
+        ],
+      },
     });
     site.on('GET', '/api/v1/ext/partner/ledger', { json: { has_more: 'yes' } });
     await expect(endpoints.partnerPeople(null, 0, 20)).resolves.toEqual({
@@ -312,7 +375,11 @@ describe('reshaped answers', () => {
       ['OK', []],
     ];
     for (const [answer, result] of answers) {
-      api.once(method, path, answer === null ? { status: 204 } : typeof answer === 'string' ? { body: answer } : { json: answer });
+      api.once(
+        method,
+        path,
+        answer === null ? { status: 204 } : typeof answer === 'string' ? { body: answer } : { json: answer },
+      );
       await expect(fn(name)(...args), JSON.stringify(answer)).resolves.toEqual(result);
     }
   });
@@ -320,11 +387,28 @@ describe('reshaped answers', () => {
   it.each<[string, unknown, unknown]>([
     [
       'drops local and qwen models and keeps a valid default',
-      { models: [{ key: 'qwen', kind: 'cloud' }, { key: 'llama', kind: 'local' }, { key: 'm1', kind: 'cloud' }, { key: 'm2' }], default_model: 'm2', x: 1 },
+      {
+        models: [
+          { key: 'qwen', kind: 'cloud' },
+          { key: 'llama', kind: 'local' },
+          { key: 'm1', kind: 'cloud' },
+          { key: 'm2' },
+        ],
+        default_model: 'm2',
+        x: 1,
+      },
       { models: [{ key: 'm1', kind: 'cloud' }, { key: 'm2' }], default_model: 'm2', x: 1 },
     ],
-    ['a removed default becomes the first remaining key', { models: [{ key: 'qwen' }, { key: 'm1' }], default_model: 'qwen' }, { models: [{ key: 'm1' }], default_model: 'm1' }],
-    ['only local and qwen: deepseek', { models: [{ key: 'l', kind: 'local' }, { key: 'qwen' }], default_model: 'l' }, { models: [], default_model: 'deepseek' }],
+    [
+      'a removed default becomes the first remaining key',
+      { models: [{ key: 'qwen' }, { key: 'm1' }], default_model: 'qwen' },
+      { models: [{ key: 'm1' }], default_model: 'm1' },
+    ],
+    [
+      'only local and qwen: deepseek',
+      { models: [{ key: 'l', kind: 'local' }, { key: 'qwen' }], default_model: 'l' },
+      { models: [], default_model: 'deepseek' },
+    ],
     ['an empty answer', null, { models: [], default_model: 'deepseek' }],
   ])('aiStatus %s', async (_, answer, result) => {
     api.on('GET', '/api/goals/ai-status', answer === null ? { status: 204 } : { json: answer });
@@ -332,8 +416,12 @@ describe('reshaped answers', () => {
   });
 
   it('usersCard keeps only the normalised card; usersResolve normalises users', async () => {
-    site.on('GET', '/api/v1/ext/users/9/card', { json: { card: { user_id: 9, avatar: 'x.png', phone_verified: 1 }, extra: true } });
-    site.on('POST', '/api/v1/ext/users/resolve', { json: { users: [{ user_id: 9, avatar: 'data:image/png;base64,AA', email_verified: true }], ok: 1 } });
+    site.on('GET', '/api/v1/ext/users/9/card', {
+      json: { card: { user_id: 9, avatar: 'x.png', phone_verified: 1 }, extra: true },
+    });
+    site.on('POST', '/api/v1/ext/users/resolve', {
+      json: { users: [{ user_id: 9, avatar: 'data:image/png;base64,AA', email_verified: true }], ok: 1 },
+    });
     await expect(endpoints.usersCard(9)).resolves.toEqual({
       card: { user_id: 9, avatar: `${site.url}/x.png`, email_verified: false, phone_verified: false },
     });
@@ -372,7 +460,12 @@ describe('absAvatar and person', () => {
 
   it('person copies the record and makes the flags strict', () => {
     const rec = { user_id: 1, email_verified: 'true', phone_verified: true, avatar: 'a.png' };
-    expect(person(rec)).toEqual({ user_id: 1, email_verified: false, phone_verified: true, avatar: `${site.url}/a.png` });
+    expect(person(rec)).toEqual({
+      user_id: 1,
+      email_verified: false,
+      phone_verified: true,
+      avatar: `${site.url}/a.png`,
+    });
     expect(rec.avatar).toBe('a.png');
   });
 });
@@ -390,7 +483,11 @@ describe('bodies built with their own rules', () => {
     ['chatLockSetCode', ['1', '2', 3], { code: '1', current: '2', lock: 3 }],
     ['gcallJoin', ['g', false, true], { mic: false, cam: true }],
     ['gcallStart', [1, 'audio', null], { conversation_id: 1, kind: 'audio' }],
-    ['gcallStart', [1, 'audio', { conversation_id: 99, kind: 'live', mode: 'x' }], { conversation_id: 1, kind: 'audio', mode: 'x' }],
+    [
+      'gcallStart',
+      [1, 'audio', { conversation_id: 99, kind: 'live', mode: 'x' }],
+      { conversation_id: 1, kind: 'audio', mode: 'x' },
+    ],
     ['goalAttach', ['g', { id: 'other', url: 'u' }], { id: 'g', url: 'u' }],
     ['goalHistory', [], {}],
     ['goalSetDue', ['g', null, true], { id: 'g', due_at: null, remind: true }],
@@ -399,21 +496,40 @@ describe('bodies built with their own rules', () => {
     ['chatGoalsSplit', [1, 'g', null], {}],
     ['chatGoalsSetRule', [1, 'g', 'nonsense'], {}],
     ['commentsCounts', ['not a list'], { ids: [] }],
-    ['commentsCounts', [Array.from({ length: 400 }, (_, i) => i)], { ids: Array.from({ length: 300 }, (_, i) => String(i)) }],
+    [
+      'commentsCounts',
+      [Array.from({ length: 400 }, (_, i) => i)],
+      { ids: Array.from({ length: 300 }, (_, i) => String(i)) },
+    ],
     ['usersResolve', [Array.from({ length: 250 }, (_, i) => i)], { ids: Array.from({ length: 200 }, (_, i) => i) }],
     ['usersUpdateMe', [undefined], {}],
     ['cloudHalt', [], { scope: 'device:dev-1' }],
-    ['chatTurn', [{ content: 'c', model: 'm', attachment_text: '', reply_quote: 'q', conversation_id: null }], { content: 'c', model: 'm' }],
+    [
+      'chatTurn',
+      [{ content: 'c', model: 'm', attachment_text: '', reply_quote: 'q', conversation_id: null }],
+      { content: 'c', model: 'm' },
+    ],
     ['ask', [{ prompt: 'p', system: '', history: [], attachment_text: null }], { prompt: 'p', model: 'deepseek' }],
     ['chatDraft', [1, { prompt: 'p' }], { prompt: 'p', draft: null, model: 'deepseek', web: false }],
-    ['verifyCitation', ['x'.repeat(60_000), 'ctx', true], { claim_text: 'x'.repeat(50_000), context: 'ctx', options: { include_multi_llm_check: true, verify_citations: true } }],
+    [
+      'verifyCitation',
+      ['x'.repeat(60_000), 'ctx', true],
+      {
+        claim_text: 'x'.repeat(50_000),
+        context: 'ctx',
+        options: { include_multi_llm_check: true, verify_citations: true },
+      },
+    ],
   ])('%s %#', async (name, args, body) => {
     const r = await sent(name, ...args);
     expect(r.text).toBe(JSON.stringify(body));
   });
 
   it('presenceLook asks about the first 200 ids', async () => {
-    const r = await sent('presenceLook', Array.from({ length: 250 }, (_, i) => i));
+    const r = await sent(
+      'presenceLook',
+      Array.from({ length: 250 }, (_, i) => i),
+    );
     expect(r.query.ids.split(',')).toEqual(Array.from({ length: 200 }, (_, i) => String(i)));
   });
 

@@ -51,10 +51,7 @@ function row(sig: string, method: Row['method'], host: Row['host'], path: Row['p
 const given = (v: unknown): boolean => v !== undefined && v !== null;
 const nonEmpty = (v: unknown): boolean => given(v) && v !== '';
 
-const lit =
-  (v: unknown) =>
-  (): unknown =>
-    v;
+const lit = (v: unknown) => (): unknown => v;
 const opt =
   (name: string) =>
   (a: Args): unknown =>
@@ -294,7 +291,10 @@ function partnerLedgerAnswer(v: unknown): unknown {
 
 function aiStatusAnswer(v: unknown): unknown {
   const o = asObject(v);
-  const models = list(o.models).filter((m) => isRecord(m) && m.kind !== 'local' && m.key !== 'qwen') as Record<string, unknown>[];
+  const models = list(o.models).filter((m) => isRecord(m) && m.kind !== 'local' && m.key !== 'qwen') as Record<
+    string,
+    unknown
+  >[];
   let dflt = o.default_model;
   if (!models.some((m) => m.key === dflt)) dflt = typeof models[0]?.key === 'string' ? models[0].key : 'deepseek';
   return { ...o, models, default_model: dflt };
@@ -318,7 +318,8 @@ export async function lockCall<T>(call: Promise<T>): Promise<T> {
   try {
     return await call;
   } catch (e) {
-    if (e instanceof ApiError && e.status === 429) throw new Error(`too_many_tries:${retryAfter(e.body)}`);
+    if (e instanceof ApiError && e.status === 429)
+      throw new Error(`too_many_tries:${retryAfter(e.body)}`, { cause: e });
     throw e;
   }
 }
@@ -328,21 +329,31 @@ export async function lockCall<T>(call: Promise<T>): Promise<T> {
 const G = '/api/goals/chat/{id}/goals';
 const POST_OR_DELETE = (a: Args): Method => (a.on ? 'POST' : 'DELETE');
 const X_WINDOWS = { 'X-Ostrel-Windows': '1' };
-const first = (name: string, n: number, asText = false) => (a: Args) => {
-  const ids = list(a[name]).slice(0, n);
-  return asText ? ids.map((x) => String(x)) : ids;
-};
+const first =
+  (name: string, n: number, asText = false) =>
+  (a: Args) => {
+    const ids = list(a[name]).slice(0, n);
+    return asText ? ids.map((x) => String(x)) : ids;
+  };
 
 export const ROWS: readonly Row[] = [
   // Sign-in and pairing (pairStart, pairPoll and deviceRenew are in signInCalls.ts)
-  row('pairQrPeek(code, secret)', 'POST', A, '/api/mail/auth/pair/qr/peek', { body: { code: 'code', secret: 'secret' } }),
-  row('pairQrApprove(code, secret)', 'POST', A, '/api/mail/auth/pair/qr/approve', { body: { code: 'code', secret: 'secret' } }),
+  row('pairQrPeek(code, secret)', 'POST', A, '/api/mail/auth/pair/qr/peek', {
+    body: { code: 'code', secret: 'secret' },
+  }),
+  row('pairQrApprove(code, secret)', 'POST', A, '/api/mail/auth/pair/qr/approve', {
+    body: { code: 'code', secret: 'secret' },
+  }),
 
   // Conversations
   row('chatList()', 'GET', A, '/api/goals/chat/list?avatars=url', { answer: items }),
   row('chatMessages(id)', 'GET', A, '/api/goals/chat/{id}/messages', { answer: items }),
-  row('chatMedia(id, kind, before)', 'GET', A, '/api/goals/chat/{id}/media', { query: { kind: 'kind', before: opt('before') } }),
-  row('chatCreate(title, model)', 'POST', A, '/api/goals/chat/create', { body: { title: orNull('title'), model: orNull('model') } }),
+  row('chatMedia(id, kind, before)', 'GET', A, '/api/goals/chat/{id}/media', {
+    query: { kind: 'kind', before: opt('before') },
+  }),
+  row('chatCreate(title, model)', 'POST', A, '/api/goals/chat/create', {
+    body: { title: orNull('title'), model: orNull('model') },
+  }),
   row('chatDelete(id, forAll)', 'DELETE', A, '/api/goals/chat/{id}', { query: { for_all: flag('forAll') } }),
   row('chatMessage(id, content)', 'POST', A, '/api/goals/chat/{id}/message', { body: { content: 'content' } }),
   row('chatPersonal(peerId)', 'POST', A, '/api/goals/chat/personal', { body: { peer_id: 'peerId' } }),
@@ -356,7 +367,9 @@ export const ROWS: readonly Row[] = [
   row('chatSubscribe(id)', 'POST', A, '/api/goals/chat/{id}/subscribe', { body: 'empty' }),
   row('chatTitle(id, title)', 'POST', A, '/api/goals/chat/{id}/title', { body: { title: 'title' } }),
   row('chatByHandle(name)', 'GET', A, '/api/goals/chat/by-handle/{name}'),
-  row('chatBind(conversationId, nodeIds)', 'POST', A, '/api/goals/chat/{conversationId}/bind', { body: { bound_node_ids: 'nodeIds' } }),
+  row('chatBind(conversationId, nodeIds)', 'POST', A, '/api/goals/chat/{conversationId}/bind', {
+    body: { bound_node_ids: 'nodeIds' },
+  }),
   row('chatForGoal(nodeId)', 'POST', A, '/api/goals/chat/for-goal', { body: { node_id: 'nodeId' } }),
 
   // Messages
@@ -368,9 +381,13 @@ export const ROWS: readonly Row[] = [
   row('msgForward(target, messageId, comment)', 'POST', A, '/api/goals/chat/{target}/forward', {
     body: { message_id: 'messageId', comment: (a) => (given(a.comment) ? firstChars(a.comment, 2000) : OMIT) },
   }),
-  row('msgEdit(cid, mid, content)', 'POST', A, '/api/goals/chat/{cid}/messages/{mid}/edit', { body: { content: 'content' } }),
+  row('msgEdit(cid, mid, content)', 'POST', A, '/api/goals/chat/{cid}/messages/{mid}/edit', {
+    body: { content: 'content' },
+  }),
   row('msgDelete(cid, mid)', 'DELETE', A, '/api/goals/chat/{cid}/messages/{mid}'),
-  row('msgReact(cid, mid, emoji)', 'POST', A, '/api/goals/chat/{cid}/messages/{mid}/react', { body: { emoji: 'emoji' } }),
+  row('msgReact(cid, mid, emoji)', 'POST', A, '/api/goals/chat/{cid}/messages/{mid}/react', {
+    body: { emoji: 'emoji' },
+  }),
   row('msgPin(cid, mid)', 'POST', A, '/api/goals/chat/{cid}/pin', { body: { message_id: 'mid' } }),
   row('msgReport(cid, mid, reason, details)', 'POST', A, '/api/goals/chat/{cid}/messages/{mid}/report', {
     body: { reason: 'reason', details: 'details' },
@@ -428,18 +445,26 @@ export const ROWS: readonly Row[] = [
   row('dirRequest(cid, message)', 'POST', A, '/api/goals/chat/{cid}/join-request', { body: { message: 'message' } }),
   row('dirCancel(cid)', 'DELETE', A, '/api/goals/chat/{cid}/join-request'),
   row('dirRequests(cid)', 'GET', A, '/api/goals/chat/{cid}/join-requests', { timeoutS: 10 }),
-  row('dirDecide(cid, uid, approve)', 'POST', A, '/api/goals/chat/{cid}/join-requests/{uid}', { body: { approve: 'approve' } }),
+  row('dirDecide(cid, uid, approve)', 'POST', A, '/api/goals/chat/{cid}/join-requests/{uid}', {
+    body: { approve: 'approve' },
+  }),
   row('dirMine()', 'GET', A, '/api/goals/chat/join-requests/mine', { timeoutS: 10 }),
   row('dirInvitePolicy(cid, policy)', 'POST', A, '/api/goals/chat/{cid}/invite-policy', { body: { policy: 'policy' } }),
   row('dirManagePolicy(cid, policy)', 'POST', A, '/api/goals/chat/{cid}/manage-policy', { body: { policy: 'policy' } }),
   row('chatInfo(id)', 'GET', A, '/api/goals/chat/{id}/info'),
   row('chatProfile(id, p)', 'POST', A, '/api/goals/chat/{id}/profile', { body: whole('p') }),
-  row('chatAddMembers(id, memberIds)', 'POST', A, '/api/goals/chat/{id}/members', { body: { member_ids: 'memberIds' } }),
-  row('chatRemoveMember(id, userId)', 'POST', A, '/api/goals/chat/{id}/members/remove', { body: { user_id: 'userId' } }),
+  row('chatAddMembers(id, memberIds)', 'POST', A, '/api/goals/chat/{id}/members', {
+    body: { member_ids: 'memberIds' },
+  }),
+  row('chatRemoveMember(id, userId)', 'POST', A, '/api/goals/chat/{id}/members/remove', {
+    body: { user_id: 'userId' },
+  }),
   row('chatSetRole(id, userId, role, rights)', 'POST', A, '/api/goals/chat/{id}/members/role', {
     body: { user_id: 'userId', role: 'role', rights: opt('rights') },
   }),
-  row('chatInviteLink(id, days, maxUses)', 'POST', A, '/api/goals/chat/{id}/invites', { body: { days: 'days', max_uses: 'maxUses' } }),
+  row('chatInviteLink(id, days, maxUses)', 'POST', A, '/api/goals/chat/{id}/invites', {
+    body: { days: 'days', max_uses: 'maxUses' },
+  }),
   row('chatInviteRevoke(id, inviteId)', 'POST', A, '/api/goals/chat/{id}/invites/{inviteId}/revoke', { body: 'empty' }),
   row('chatInvitesMine()', 'GET', A, '/api/goals/chat/invites/mine'),
   row('chatInvitePreview(token)', 'GET', A, '/api/goals/chat/invites/{token}'),
@@ -449,7 +474,10 @@ export const ROWS: readonly Row[] = [
     body: { conversation_id: 'id', name: 'name', private: 'priv' },
     timeoutS: 15,
   }),
-  row('chatHandleUnpublish(id)', 'POST', S, '/api/v1/ext/chat-handle/unpublish', { body: { conversation_id: 'id' }, timeoutS: 15 }),
+  row('chatHandleUnpublish(id)', 'POST', S, '/api/v1/ext/chat-handle/unpublish', {
+    body: { conversation_id: 'id' },
+    timeoutS: 15,
+  }),
   row('houseProjects()', 'GET', S, '/api/v1/house-projects', { timeoutS: 15, noToken: true }),
 
   // Apps inside chats
@@ -458,8 +486,13 @@ export const ROWS: readonly Row[] = [
     headers: X_WINDOWS,
   }),
   row('appMenu(cid)', 'GET', A, '/api/goals/chat/{cid}/app-menu'),
-  row('appMenuSelect(cid, id)', 'POST', A, '/api/goals/chat/{cid}/app-menu/select', { body: { id: 'id' }, headers: X_WINDOWS }),
-  row('appWindowTap(cid, row, col)', 'POST', A, '/api/goals/chat/{cid}/app-window/tap', { body: { row: 'row', col: 'col' } }),
+  row('appMenuSelect(cid, id)', 'POST', A, '/api/goals/chat/{cid}/app-menu/select', {
+    body: { id: 'id' },
+    headers: X_WINDOWS,
+  }),
+  row('appWindowTap(cid, row, col)', 'POST', A, '/api/goals/chat/{cid}/app-window/tap', {
+    body: { row: 'row', col: 'col' },
+  }),
   row('appWindowInput(cid, text)', 'POST', A, '/api/goals/chat/{cid}/app-window/input', { body: { text: 'text' } }),
   row('appWindowClose(cid)', 'POST', A, '/api/goals/chat/{cid}/app-window/close', { body: 'empty' }),
   row('appOpen(handle, start)', 'POST', A, '/api/goals/apps/{handle}/open', { body: { start: 'start' } }),
@@ -468,17 +501,24 @@ export const ROWS: readonly Row[] = [
   row('pollCreate(cid, question, options, multiple, anonymous)', 'POST', A, '/api/goals/chat/{cid}/polls', {
     body: { question: 'question', options: 'options', multiple: 'multiple', anonymous: 'anonymous' },
   }),
-  row('pollVote(cid, pid, options)', 'POST', A, '/api/goals/chat/{cid}/polls/{pid}/vote', { body: { options: 'options' } }),
+  row('pollVote(cid, pid, options)', 'POST', A, '/api/goals/chat/{cid}/polls/{pid}/vote', {
+    body: { options: 'options' },
+  }),
   row('pollClose(cid, pid)', 'POST', A, '/api/goals/chat/{cid}/polls/{pid}/close', { body: 'empty' }),
 
   // One-to-one calls
-  row('callStart(conversationId, kind)', 'POST', A, '/api/goals/calls', { body: { conversation_id: 'conversationId', kind: 'kind' } }),
+  row('callStart(conversationId, kind)', 'POST', A, '/api/goals/calls', {
+    body: { conversation_id: 'conversationId', kind: 'kind' },
+  }),
   row('callIncoming()', 'GET', A, '/api/goals/calls/incoming', { timeoutS: 10 }),
   row('callGet(id)', 'GET', A, '/api/goals/calls/{id}', { timeoutS: 10 }),
   row('callAnswer(id)', 'POST', A, '/api/goals/calls/{id}/answer', { body: 'empty' }),
   row('callDecline(id)', 'POST', A, '/api/goals/calls/{id}/decline', { body: 'empty' }),
   row('callEnd(id)', 'POST', A, '/api/goals/calls/{id}/end', { body: 'empty' }),
-  row('callSignal(id, kind, payload)', 'POST', A, '/api/goals/calls/{id}/signal', { body: { kind: 'kind', payload: 'payload' }, timeoutS: 10 }),
+  row('callSignal(id, kind, payload)', 'POST', A, '/api/goals/calls/{id}/signal', {
+    body: { kind: 'kind', payload: 'payload' },
+    timeoutS: 10,
+  }),
   row('callSignals(id, after)', 'GET', A, '/api/goals/calls/{id}/signals', { query: { after: 'after' }, timeoutS: 10 }),
 
   // Group calls and live broadcasts
@@ -488,7 +528,9 @@ export const ROWS: readonly Row[] = [
   row('gcallIncoming()', 'GET', A, '/api/goals/group-calls/incoming', { timeoutS: 10 }),
   row('gcallLive(cid)', 'GET', A, '/api/goals/chat/{cid}/group-call', { timeoutS: 10 }),
   row('gcallGet(id)', 'GET', A, '/api/goals/group-calls/{id}', { timeoutS: 10 }),
-  row('gcallJoin(id, mic, cam)', 'POST', A, '/api/goals/group-calls/{id}/join', { body: { mic: def('mic', true), cam: def('cam', false) } }),
+  row('gcallJoin(id, mic, cam)', 'POST', A, '/api/goals/group-calls/{id}/join', {
+    body: { mic: def('mic', true), cam: def('cam', false) },
+  }),
   row('gcallMe(id, patch)', 'POST', A, '/api/goals/group-calls/{id}/me', { body: whole('patch') }),
   row('gcallModerate(id, userId, action)', 'POST', A, '/api/goals/group-calls/{id}/moderate', {
     body: { user_id: 'userId', action: 'action' },
@@ -500,7 +542,10 @@ export const ROWS: readonly Row[] = [
     body: { to: 'to', kind: 'kind', payload: 'payload' },
     timeoutS: 10,
   }),
-  row('gcallSignals(id, after)', 'GET', A, '/api/goals/group-calls/{id}/signals', { query: { after: 'after' }, timeoutS: 10 }),
+  row('gcallSignals(id, after)', 'GET', A, '/api/goals/group-calls/{id}/signals', {
+    query: { after: 'after' },
+    timeoutS: 10,
+  }),
   row('gcallRights(cid)', 'GET', A, '/api/goals/chat/{cid}/call-settings', { timeoutS: 10 }),
   row('gcallSetRights(cid, patch)', 'POST', A, '/api/goals/chat/{cid}/call-settings', { body: whole('patch') }),
 
@@ -523,20 +568,43 @@ export const ROWS: readonly Row[] = [
     body: { body: 'body', parent_id: 'parentId' },
     timeoutS: 15,
   }),
-  row('commentsEdit(cid, postNo, id, body)', 'POST', S, '/api/v1/ext/chat-posts/{cid}/{postNo:whole}/comments/{id}/edit', {
-    body: { body: 'body' },
+  row(
+    'commentsEdit(cid, postNo, id, body)',
+    'POST',
+    S,
+    '/api/v1/ext/chat-posts/{cid}/{postNo:whole}/comments/{id}/edit',
+    {
+      body: { body: 'body' },
+      timeoutS: 15,
+    },
+  ),
+  row(
+    'commentsRemove(cid, postNo, id)',
+    'POST',
+    S,
+    '/api/v1/ext/chat-posts/{cid}/{postNo:whole}/comments/{id}/delete',
+    {
+      body: 'empty',
+      timeoutS: 15,
+    },
+  ),
+  row(
+    'commentsLike(cid, postNo, id, on)',
+    'POST',
+    S,
+    '/api/v1/ext/chat-posts/{cid}/{postNo:whole}/comments/{id}/like',
+    {
+      body: { on: bool('on') },
+      timeoutS: 15,
+    },
+  ),
+  row('commentsCounts(ids)', 'POST', S, '/api/v1/ext/chat-posts/comment-counts', {
+    body: { ids: first('ids', 300, true) },
     timeoutS: 15,
   }),
-  row('commentsRemove(cid, postNo, id)', 'POST', S, '/api/v1/ext/chat-posts/{cid}/{postNo:whole}/comments/{id}/delete', {
-    body: 'empty',
-    timeoutS: 15,
+  row('commentsSetEnabled(cid, enabled)', 'POST', A, '/api/goals/chat/{cid}/comments-setting', {
+    body: { enabled: bool('enabled') },
   }),
-  row('commentsLike(cid, postNo, id, on)', 'POST', S, '/api/v1/ext/chat-posts/{cid}/{postNo:whole}/comments/{id}/like', {
-    body: { on: bool('on') },
-    timeoutS: 15,
-  }),
-  row('commentsCounts(ids)', 'POST', S, '/api/v1/ext/chat-posts/comment-counts', { body: { ids: first('ids', 300, true) }, timeoutS: 15 }),
-  row('commentsSetEnabled(cid, enabled)', 'POST', A, '/api/goals/chat/{cid}/comments-setting', { body: { enabled: bool('enabled') } }),
 
   // Partner programme
   row('partnerSummary()', 'GET', S, '/api/v1/ext/partner', { timeoutS: 15 }),
@@ -546,7 +614,11 @@ export const ROWS: readonly Row[] = [
     timeoutS: 15,
     answer: partnerPeopleAnswer,
   }),
-  row('partnerLedger(offset, limit)', 'GET', S, '/api/v1/ext/partner/ledger', { query: pageQuery, timeoutS: 15, answer: partnerLedgerAnswer }),
+  row('partnerLedger(offset, limit)', 'GET', S, '/api/v1/ext/partner/ledger', {
+    query: pageQuery,
+    timeoutS: 15,
+    answer: partnerLedgerAnswer,
+  }),
 
   // Wallet and plans
   row('creditWallet()', 'GET', A, '/api/goals/credit-wallet'),
@@ -561,7 +633,9 @@ export const ROWS: readonly Row[] = [
     lock: true,
   }),
   row('chatLockVerify(code)', 'POST', A, '/api/goals/chat-lock/verify', { body: { code: 'code' }, lock: true }),
-  row('chatLockReset(code, confirm)', 'POST', A, '/api/goals/chat-lock/reset', { body: { code: 'code', confirm: 'confirm' } }),
+  row('chatLockReset(code, confirm)', 'POST', A, '/api/goals/chat-lock/reset', {
+    body: { code: 'code', confirm: 'confirm' },
+  }),
   row('chatLockLock(id)', 'POST', A, '/api/goals/chat/{id}/lock', { body: 'empty' }),
   row('chatLockUnlock(id)', 'POST', A, '/api/goals/chat/{id}/unlock', { body: 'empty' }),
 
@@ -574,15 +648,27 @@ export const ROWS: readonly Row[] = [
   row('goalsExportMd(rootId, maxDepth, forModel)', 'POST', A, '/api/goals/export-md', {
     body: { root_id: 'rootId', max_depth: opt('maxDepth'), for_model: (a) => (a.forModel ? true : OMIT) },
   }),
-  row('goalCreate(goalText, parentId)', 'POST', A, '/api/goals', { body: { goal_text: 'goalText', parent_id: 'parentId' } }),
-  row('goalSetDue(id, dueAt, remind)', 'POST', A, '/api/goals/due-date', { body: { id: 'id', due_at: 'dueAt', remind: def('remind', false) } }),
+  row('goalCreate(goalText, parentId)', 'POST', A, '/api/goals', {
+    body: { goal_text: 'goalText', parent_id: 'parentId' },
+  }),
+  row('goalSetDue(id, dueAt, remind)', 'POST', A, '/api/goals/due-date', {
+    body: { id: 'id', due_at: 'dueAt', remind: def('remind', false) },
+  }),
   row('goalDetail(id)', 'POST', A, '/api/goals/detail', { body: { id: 'id' } }),
-  row('goalSetDescription(id, description)', 'POST', A, '/api/goals/description', { body: { id: 'id', description: 'description' } }),
+  row('goalSetDescription(id, description)', 'POST', A, '/api/goals/description', {
+    body: { id: 'id', description: 'description' },
+  }),
   row('goalNote(id, text)', 'POST', A, '/api/goals/note', { body: { id: 'id', text: 'text' } }),
   row('goalHistory(id)', 'POST', A, '/api/goals/history', { body: { id: opt('id') } }),
-  row('goalAttach(id, att)', 'POST', A, '/api/goals/attachments/add', { body: (a) => withMembers({ id: a.id ?? null }, a.att) }),
-  row('goalDetach(id, attachmentId)', 'POST', A, '/api/goals/attachments/remove', { body: { id: 'id', attachment_id: 'attachmentId' } }),
-  row('goalSetCadence(id, cadenceDays)', 'POST', A, '/api/goals/cadence', { body: { id: 'id', cadence_days: 'cadenceDays' } }),
+  row('goalAttach(id, att)', 'POST', A, '/api/goals/attachments/add', {
+    body: (a) => withMembers({ id: a.id ?? null }, a.att),
+  }),
+  row('goalDetach(id, attachmentId)', 'POST', A, '/api/goals/attachments/remove', {
+    body: { id: 'id', attachment_id: 'attachmentId' },
+  }),
+  row('goalSetCadence(id, cadenceDays)', 'POST', A, '/api/goals/cadence', {
+    body: { id: 'id', cadence_days: 'cadenceDays' },
+  }),
   row('goalRename(id, goalText)', 'POST', A, '/api/goals/rename', { body: { id: 'id', goal_text: 'goalText' } }),
   row('goalStatus(id, status)', 'POST', A, '/api/goals/status', { body: { id: 'id', status: 'status' } }),
   row('goalReorder(id, parentId, position)', 'POST', A, '/api/goals/reorder', {
@@ -597,7 +683,9 @@ export const ROWS: readonly Row[] = [
   row('chatGoalsPatch(id, gid, body)', 'PATCH', A, `${G}/{gid}`, { body: whole('body') }),
   row('chatGoalsTick(id, gid, body)', 'POST', A, `${G}/{gid}/tick`, { body: whole('body') }),
   row('chatGoalsDone(id, gid, body)', 'POST', A, `${G}/{gid}/done`, { body: whole('body') }),
-  row('chatGoalsConfirm(id, gid, accept)', 'POST', A, (a) => `${G}/{gid}/${a.accept ? 'confirm' : 'reject'}`, { body: 'empty' }),
+  row('chatGoalsConfirm(id, gid, accept)', 'POST', A, (a) => `${G}/{gid}/${a.accept ? 'confirm' : 'reject'}`, {
+    body: 'empty',
+  }),
   row('chatGoalsState(id, gid, action)', 'POST', A, `${G}/{gid}/state`, { body: { action: 'action' } }),
   row('chatGoalsTake(id, gid)', 'POST', A, `${G}/{gid}/take`, { body: 'empty' }),
   row('chatGoalsRevert(id, eventId)', 'POST', A, `${G}/events/{eventId}/revert`, { body: 'empty' }),
@@ -605,7 +693,9 @@ export const ROWS: readonly Row[] = [
   row('chatGoalsNote(id, gid, text)', 'POST', A, `${G}/{gid}/note`, { body: { text: 'text' } }),
   row('chatGoalsFiles(id, gid)', 'GET', A, `${G}/{gid}/attachments`),
   row('chatGoalsAddFile(id, gid, att)', 'POST', A, `${G}/{gid}/attachments`, { body: whole('att') }),
-  row('chatGoalsRemoveFile(id, gid, attachmentId)', 'POST', A, `${G}/{gid}/attachments/{attachmentId}/remove`, { body: 'empty' }),
+  row('chatGoalsRemoveFile(id, gid, attachmentId)', 'POST', A, `${G}/{gid}/attachments/{attachmentId}/remove`, {
+    body: 'empty',
+  }),
   row('chatGoalsPolicy(id, policy)', 'POST', A, `${G}/policy`, { body: { policy: 'policy' } }),
   row('chatGoalsMain(id, goalId)', 'POST', A, `${G}/main`, { body: { goal_id: 'goalId' } }),
   row('chatGoalsPinned(id, ids)', 'PUT', A, `${G}/pinned`, { body: { ids: 'ids' } }),
@@ -619,7 +709,9 @@ export const ROWS: readonly Row[] = [
   row('chatGoalsSetRule(id, gid, rule)', 'PUT', A, `${G}/{gid}/rule`, {
     body: (a) => (Array.isArray(a.rule) ? { clauses: a.rule } : isRecord(a.rule) ? a.rule : {}),
   }),
-  row('chatGoalsSetPreconditions(id, gid, clauses)', 'PUT', A, `${G}/{gid}/preconditions`, { body: { clauses: 'clauses' } }),
+  row('chatGoalsSetPreconditions(id, gid, clauses)', 'PUT', A, `${G}/{gid}/preconditions`, {
+    body: { clauses: 'clauses' },
+  }),
   row('chatGoalsFacts(id, gid, values)', 'POST', A, `${G}/{gid}/facts`, { body: { values: 'values' } }),
   row('chatGoalsRuleCheck(id, gid, kind)', 'POST', A, `${G}/{gid}/rule/check`, { body: { kind: 'kind' } }),
   row('chatGoalsRuleDraft(id, gid)', 'POST', A, `${G}/{gid}/rule/draft`, { body: 'empty', timeoutS: 90 }),
@@ -628,23 +720,38 @@ export const ROWS: readonly Row[] = [
   row('chatGoalsDecide(id)', 'POST', A, `${G}/decide`, { body: 'empty', timeoutS: 90 }),
 
   // The assistant and AI
-  row('chatTurn(body)', 'POST', A, '/api/goals/chat/turn', { body: turnBody, timeoutS: 1500, requestId: bodyRequestId }),
-  row('chatDraft(id, body)', 'POST', A, '/api/goals/chat/{id}/draft', { body: draftBody, timeoutS: 1500, requestId: bodyRequestId }),
+  row('chatTurn(body)', 'POST', A, '/api/goals/chat/turn', {
+    body: turnBody,
+    timeoutS: 1500,
+    requestId: bodyRequestId,
+  }),
+  row('chatDraft(id, body)', 'POST', A, '/api/goals/chat/{id}/draft', {
+    body: draftBody,
+    timeoutS: 1500,
+    requestId: bodyRequestId,
+  }),
   row('ask(body)', 'POST', A, '/api/goals/ask', { body: askBody, timeoutS: 1500, requestId: bodyRequestId }),
   row('aiStatus()', 'GET', A, '/api/goals/ai-status', { answer: aiStatusAnswer }),
   row('mailModels()', 'GET', A, '/api/mail/models'),
-  row('verifyCitation(claimText, context, multiLlm)', 'POST', A, '/api/verify/citation', { body: verifyBody, timeoutS: 120 }),
+  row('verifyCitation(claimText, context, multiLlm)', 'POST', A, '/api/verify/citation', {
+    body: verifyBody,
+    timeoutS: 120,
+  }),
   row('profileSettings()', 'GET', A, '/api/profile/settings'),
 
   // Cloud agents
   row('cloudAgentsList()', 'GET', A, '/api/agents'),
   row('cloudAgentCreate(spec)', 'POST', A, '/api/agents', { body: whole('spec') }),
-  row('cloudAgentDeploy(id, runtime, deviceId)', 'POST', A, '/api/agents/{id}/deploy', { body: { runtime: 'runtime', device_id: 'deviceId' } }),
+  row('cloudAgentDeploy(id, runtime, deviceId)', 'POST', A, '/api/agents/{id}/deploy', {
+    body: { runtime: 'runtime', device_id: 'deviceId' },
+  }),
   row('cloudAgentRun(id)', 'POST', A, '/api/agents/{id}/run', { body: { trigger: lit({ kind: 'manual' }) } }),
 
   // Cloud Gate
   row('fetchCloudHolds()', 'GET', A, '/api/gate/holds'),
-  row('cloudHalt(scope)', 'POST', A, '/api/gate/halt', { body: { scope: (a) => (nonEmpty(a.scope) ? a.scope : haltScope()) } }),
+  row('cloudHalt(scope)', 'POST', A, '/api/gate/halt', {
+    body: { scope: (a) => (nonEmpty(a.scope) ? a.scope : haltScope()) },
+  }),
 
   // Notifications and presence
   row('chatNotify(id)', 'GET', A, '/api/goals/chat/{id}/notify'),
@@ -672,7 +779,13 @@ const SIG = /^([A-Za-z]\w*)\(([\w, ]*)\)$/;
 function parseSig(sig: string): { name: string; params: string[] } {
   const m = SIG.exec(sig);
   if (!m) throw new Error(`bad wrapper signature: ${sig}`);
-  return { name: m[1], params: m[2].split(',').map((s) => s.trim()).filter(Boolean) };
+  return {
+    name: m[1],
+    params: m[2]
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+  };
 }
 
 /** {name:whole} drops the fraction of a number. */
@@ -716,7 +829,11 @@ function build(r: Row): Wrapper {
     };
     const requestId = r.requestId?.(a);
     if (requestId !== undefined) options.requestId = requestId;
-    const init = { method, ...(body !== undefined ? { body } : {}), ...(r.headers ? { headers: { ...r.headers } } : {}) };
+    const init = {
+      method,
+      ...(body !== undefined ? { body } : {}),
+      ...(r.headers ? { headers: { ...r.headers } } : {}),
+    };
     const call = request(path, init, options);
     const answer = await (r.lock ? lockCall(call) : call);
     return r.answer ? r.answer(answer) : answer;

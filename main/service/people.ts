@@ -1,5 +1,5 @@
 // Person records of the service as the page receives them.
-import { getSettings } from '../shell/settings.js';
+import { getSettings } from '../base/settings.js';
 import { trimBase } from './request.js';
 import { isRecord } from '../../shared/records.js';
 
@@ -28,4 +28,3 @@ export function person(record: unknown): PersonRecord {
     phone_verified: r.phone_verified === true,
   };
 }
-

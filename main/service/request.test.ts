@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { resetSettingsForTest } from '../shell/settings.js';
+import { resetSettingsForTest } from '../base/settings.js';
 import { loadStored, resetAuthForTest } from './auth.js';
 import { ApiError, anonId, cancelRequest, CLIENT, inflightCountForTest, mayCarryToken, request } from './request.js';
 import { makeJwt, startFakeServer, type FakeServer } from './testing/fakeServer.js';
@@ -54,7 +54,11 @@ describe('addressing and headers', () => {
 
   it('sends the client header, JSON type, method and body; extra headers replace earlier ones', async () => {
     fake.on('POST', '/api/goals/x', { json: { ok: true } });
-    await request('/api/goals/x', { method: 'POST', body: '{"a":1}', headers: { 'content-type': 'text/plain', 'X-Extra': 'y' } });
+    await request('/api/goals/x', {
+      method: 'POST',
+      body: '{"a":1}',
+      headers: { 'content-type': 'text/plain', 'X-Extra': 'y' },
+    });
     const r = fake.last('POST', '/api/goals/x')!;
     expect(CLIENT).toMatch(/^ostrel-desktop\/\d+\.\d+\.\d+/);
     expect(r.headers['x-ostrel-client']).toBe(CLIENT);
@@ -146,7 +150,12 @@ describe('answers', () => {
     const table: [number, { json?: unknown; body?: string; statusText?: string }, string, unknown][] = [
       [404, { json: { detail: 'Not found' } }, '"Not found"', { detail: 'Not found' }],
       [500, { body: html }, '500 Internal Server Error', html],
-      [429, { json: { detail: { retry_after: 30, why: 'x' } } }, '{"retry_after":30,"why":"x"}', { detail: { retry_after: 30, why: 'x' } }],
+      [
+        429,
+        { json: { detail: { retry_after: 30, why: 'x' } } },
+        '{"retry_after":30,"why":"x"}',
+        { detail: { retry_after: 30, why: 'x' } },
+      ],
       [400, { json: { detail: ['a', 1] } }, '["a",1]', { detail: ['a', 1] }],
       [409, { json: { error: 'x' } }, '409 Conflict', { error: 'x' }],
       [422, { json: [{ detail: 'x' }] }, '422 Unprocessable Entity', [{ detail: 'x' }]],
@@ -165,14 +174,17 @@ describe('answers', () => {
 });
 
 describe('failures without an answer', () => {
-  it.each([['before-headers'], ['after-headers']] as const)('a stall %s ends at the time-out as status 0 "cancelled or timed out"', async (stall) => {
-    fake.on('GET', '/api/mail/slow', { json: { padding: 'x'.repeat(1000) }, stall });
-    const started = Date.now();
-    const e = await failure(request('/api/mail/slow', {}, { timeoutMs: 200 }));
-    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
-    expect(Date.now() - started).toBeLessThan(5000);
-    expect([e.status, e.message, 'body' in e]).toEqual([0, 'cancelled or timed out', false]);
-  });
+  it.each([['before-headers'], ['after-headers']] as const)(
+    'a stall %s ends at the time-out as status 0 "cancelled or timed out"',
+    async (stall) => {
+      fake.on('GET', '/api/mail/slow', { json: { padding: 'x'.repeat(1000) }, stall });
+      const started = Date.now();
+      const e = await failure(request('/api/mail/slow', {}, { timeoutMs: 200 }));
+      expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+      expect(Date.now() - started).toBeLessThan(5000);
+      expect([e.status, e.message, 'body' in e]).toEqual([0, 'cancelled or timed out', false]);
+    },
+  );
 
   it('a refused connection gives status 0 and "network: " with the transport words', async () => {
     pointHostsAt(`http://127.0.0.1:${await closedPort()}`);
@@ -226,7 +238,10 @@ describe('cancellation', () => {
     expect(cancelRequest('same')).toBe(true);
     expect((await slow).message).toBe('cancelled or timed out');
 
-    const both = [failure(request('/api/mail/slow', {}, { requestId: 'pair' })), failure(request('/api/mail/slow', {}, { requestId: 'pair' }))];
+    const both = [
+      failure(request('/api/mail/slow', {}, { requestId: 'pair' })),
+      failure(request('/api/mail/slow', {}, { requestId: 'pair' })),
+    ];
     await new Promise((r) => setTimeout(r, 50));
     expect(cancelRequest('pair')).toBe(true);
     for (const e of await Promise.all(both)) expect(e.message).toBe('cancelled or timed out');

@@ -1,8 +1,19 @@
 // The one exchange with the cloud service: JSON in, JSON out, one error type.
 import { randomUUID } from 'node:crypto';
 import { appVersion } from '../platform/paths.js';
-import { getSettings, load, setAnonId } from '../shell/settings.js';
-import { getAccessToken, state } from './auth.js';
+import { getSettings, load, setAnonId } from '../base/settings.js';
+
+/** Where requests take the bearer token from; the sign-in module installs itself. */
+export interface TokenSource {
+  accessToken(): Promise<string | null>;
+  signedIn(): boolean;
+}
+
+let tokenSource: TokenSource = { accessToken: async () => null, signedIn: () => false };
+
+export function setTokenSource(source: TokenSource): void {
+  tokenSource = source;
+}
 
 export const CLIENT = `ostrel-desktop/${appVersion()}`;
 export const DEFAULT_TIMEOUT_MS = 120_000;
@@ -117,7 +128,8 @@ function refusal(status: number, statusText: string, body: unknown): ApiError {
 /** One exchange with the service; the parsed answer, or an ApiError. */
 export async function request(path: string, init: RequestInit = {}, options: RequestOptions = {}): Promise<unknown> {
   const { site = false, auth = true, requestId } = options;
-  const timeoutMs = typeof options.timeoutMs === 'number' && options.timeoutMs > 0 ? options.timeoutMs : DEFAULT_TIMEOUT_MS;
+  const timeoutMs =
+    typeof options.timeoutMs === 'number' && options.timeoutMs > 0 ? options.timeoutMs : DEFAULT_TIMEOUT_MS;
   const controller = new AbortController();
   // Registered before the token is fetched, so a cancel during a renewal is not lost.
   if (requestId !== undefined) register(requestId, controller);
@@ -140,8 +152,8 @@ export async function request(path: string, init: RequestInit = {}, options: Req
     let token: string | null = null;
     let signedIn = false;
     if (auth) {
-      if (mayCarryToken(target)) token = await getAccessToken();
-      else signedIn = state().signedIn;
+      if (mayCarryToken(target)) token = await tokenSource.accessToken();
+      else signedIn = tokenSource.signedIn();
     }
     if (controller.signal.aborted) throw new ApiError(CANCELLED_MESSAGE, 0);
     if (token) headers.set('Authorization', `Bearer ${token}`);

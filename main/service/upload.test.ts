@@ -1,8 +1,20 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { loadStored, resetAuthForTest, signOut } from './auth.js';
-import { formFileType, setUploadIdleTimeoutForTest, uploadChatFile, UPLOAD_MAX_BYTES, type UploadRequest } from './upload.js';
-import { makeJwt, parseMultipart, startFakeServer, type FakeServer, type RecordedRequest } from './testing/fakeServer.js';
+import {
+  formFileType,
+  setUploadIdleTimeoutForTest,
+  uploadChatFile,
+  UPLOAD_MAX_BYTES,
+  type UploadRequest,
+} from './upload.js';
+import {
+  makeJwt,
+  parseMultipart,
+  startFakeServer,
+  type FakeServer,
+  type RecordedRequest,
+} from './testing/fakeServer.js';
 import { closedPort, freshUserData, pointHostsAt, removeUserData, storeCredentials } from './testing/env.js';
 
 const UPLOAD = '/api/v1/ext/chat/upload';
@@ -55,7 +67,9 @@ beforeEach(() => {
   pointHostsAt(fake.url, `${fake.url}/`);
   storeCredentials(dir, { token: TOKEN, deviceId: 'd', deviceSecret: 's', expiresAt: null, tier: null });
   loadStored();
-  fake.on('POST', UPLOAD, (r) => ({ json: { url: `https://files.example.test/${r.bodyLength}`, kind: 'file', mime: 'application/pdf' } }));
+  fake.on('POST', UPLOAD, (r) => ({
+    json: { url: `https://files.example.test/${r.bodyLength}`, kind: 'file', mime: 'application/pdf' },
+  }));
 });
 
 describe('limits and sign-in', () => {
@@ -142,7 +156,12 @@ describe('the request', () => {
     for (const [req, filename, type, names] of table) {
       const { sent } = await upload({ bytes: Buffer.from('x'), ...req });
       const { parts, file } = fileOf(sent);
-      expect([filename, file.filename, file.headers['content-type'], parts.map((p) => p.name)]).toEqual([filename, filename, type, names]);
+      expect([filename, file.filename, file.headers['content-type'], parts.map((p) => p.name)]).toEqual([
+        filename,
+        filename,
+        type,
+        names,
+      ]);
       if (req.kind) expect(parts[0].data.toString()).toBe('video');
     }
   });
@@ -165,10 +184,26 @@ describe('the request', () => {
 describe('answers and failures', () => {
   it('reads the answer into an attachment', async () => {
     const table: [Record<string, unknown>, Partial<UploadRequest>, Record<string, unknown>][] = [
-      [{ url: 'https://f/1', kind: 'audio', mime: 'audio/ogg' }, { name: 'v.ogg', type: '' }, { kind: 'audio', name: 'v.ogg', url: 'https://f/1', size: 1 }],
-      [{ url: 'https://f/2', kind: 'image', mime: 'application/zip', name: 'srv.png', size: 99 }, { name: 'a.zip' }, { kind: 'image', name: 'srv.png', url: 'https://f/2', size: 99 }],
-      [{ url: 'https://f/3' }, { name: 'clip.mp4', type: 'video/mp4' }, { kind: 'video', name: 'clip.mp4', url: 'https://f/3', size: 1 }],
-      [{ url: 'https://f/4', size: '5' }, { name: 'x.txt', type: 'text/plain' }, { kind: 'file', name: 'x.txt', url: 'https://f/4', size: 1 }],
+      [
+        { url: 'https://f/1', kind: 'audio', mime: 'audio/ogg' },
+        { name: 'v.ogg', type: '' },
+        { kind: 'audio', name: 'v.ogg', url: 'https://f/1', size: 1 },
+      ],
+      [
+        { url: 'https://f/2', kind: 'image', mime: 'application/zip', name: 'srv.png', size: 99 },
+        { name: 'a.zip' },
+        { kind: 'image', name: 'srv.png', url: 'https://f/2', size: 99 },
+      ],
+      [
+        { url: 'https://f/3' },
+        { name: 'clip.mp4', type: 'video/mp4' },
+        { kind: 'video', name: 'clip.mp4', url: 'https://f/3', size: 1 },
+      ],
+      [
+        { url: 'https://f/4', size: '5' },
+        { name: 'x.txt', type: 'text/plain' },
+        { kind: 'file', name: 'x.txt', url: 'https://f/4', size: 1 },
+      ],
     ];
     for (const [json, req, want] of table) {
       fake.once('POST', UPLOAD, { json });
@@ -191,7 +226,7 @@ describe('answers and failures', () => {
     }
   });
 
-  it('a refused connection fails with the transport\'s message', async () => {
+  it("a refused connection fails with the transport's message", async () => {
     pointHostsAt(fake.url, `http://127.0.0.1:${await closedPort()}`);
     expect((await rejection(upload({ bytes: Buffer.from('z') }))).message).toMatch(/ECONNREFUSED/);
   });

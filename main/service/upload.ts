@@ -4,7 +4,7 @@ import { request as httpRequest, type ClientRequest, type IncomingMessage } from
 import { request as httpsRequest } from 'node:https';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { attachmentKind, UPLOAD_MAX_BYTES, type AttachmentKind } from '../../shared/attachments.js';
-import { getSettings } from '../shell/settings.js';
+import { getSettings } from '../base/settings.js';
 import { getAccessToken } from './auth.js';
 import { mayCarryToken, trimBase } from './request.js';
 
@@ -69,7 +69,8 @@ function field(boundary: string, name: string, value: string): string {
 
 export function formHead(boundary: string, req: Pick<UploadRequest, 'name' | 'type' | 'kind' | 'note'>): Buffer {
   let head = '';
-  if (req.kind !== undefined && req.kind !== null) head += field(boundary, 'kind', String(req.kind).replace(/[\r\n]/g, ''));
+  if (req.kind !== undefined && req.kind !== null)
+    head += field(boundary, 'kind', String(req.kind).replace(/[\r\n]/g, ''));
   if (req.note === true) head += field(boundary, 'note', '1');
   head +=
     `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${formFileName(req.name)}"\r\n` +
@@ -136,7 +137,7 @@ function send(
 
     void (async () => {
       req.write(head);
-      for (let off = 0; off < content.length; ) {
+      for (let off = 0; off < content.length;) {
         if (settled) return;
         const slice = content.subarray(off, off + UPLOAD_SLICE_BYTES);
         const room = req.write(slice);

@@ -1,8 +1,8 @@
 // A child process for the shut-down test: opens the database, makes one change, says
 // "ready", and relies on the program's own signal handling to write it on SIGTERM.
 import * as app from '../platform/app.js';
-import { kvSet, openDb } from '../shell/db.js';
-import { shutdown } from '../shell/startup.js';
+import { kvSet, openDb } from '../base/db.js';
+import { shutdown } from '../app/startup.js';
 
 app.quitOnSignals();
 app.on('before-quit', shutdown);

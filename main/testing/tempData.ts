@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { resetSettingsForTest } from '../shell/settings.js';
+import { resetSettingsForTest } from '../base/settings.js';
 
 export function useTempUserData(): { dir: () => string; reset: () => string; cleanup: () => void } {
   let dir = '';

@@ -11,7 +11,8 @@ const SHAPES = [
   (i: number) => `R${i}: sum(bytes_deleted, 1h) > ${i} MB → forbid fs.delete(*) with hard=true`,
   (i: number) => `R${i}: cmd matches git_destructive() → hold shell.exec(cmd, *) with timer=10min, default=deny`,
   (i: number) => `R${i}: actor.kind = agent ∧ time ∉ 07:00–23:00 → hold *`,
-  (i: number) => `R${i}: field_kind(ref) ∈ {password, card, iban, otp} → forbid browser.type(ref, *) unless actor.kind = human`,
+  (i: number) =>
+    `R${i}: field_kind(ref) ∈ {password, card, iban, otp} → forbid browser.type(ref, *) unless actor.kind = human`,
 ];
 
 function syntheticSet(n: number): string {

@@ -4,10 +4,18 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { closeDbForTest, dbPath, flushNow, getDb, openDb } from '../../main/shell/db.js';
-import { resetSettingsForTest, upsertWorkspace } from '../../main/shell/settings.js';
+import { closeDbForTest, dbPath, flushNow, getDb, openDb } from '../../main/base/db.js';
+import { resetSettingsForTest, upsertWorkspace } from '../../main/base/settings.js';
 import { check, decide, halt, initGate, resume, verifyChain, type ToolCall } from '../../main/gate/index.js';
-import { canonical, encryptArgs, hashedFields, restoreChain, sha, ZERO_HASH, type LogRow } from '../../main/gate/log.js';
+import {
+  canonical,
+  encryptArgs,
+  hashedFields,
+  restoreChain,
+  sha,
+  ZERO_HASH,
+  type LogRow,
+} from '../../main/gate/log.js';
 import { resetGateForTest } from '../../main/gate/testing.js';
 import { median, nowMs, percentile, report } from './util.js';
 
@@ -28,15 +36,47 @@ function bulkLog(n: number): void {
       const json = JSON.stringify({ path: `${WS}/src/file-${i}.ts`, content_len: i % 997 });
       const ts = new Date(start + i).toISOString();
       const row: LogRow = {
-        id: randomUUID(), seq: i, ts, actor: 'agent-1', actor_kind: 'agent', run_id: `run-${i % 50}`,
-        tool: i % 3 ? 'fs.read' : 'fs.write', args_hash: sha(json), args_json: encryptArgs(json),
-        verdict: 'allow', stage: 1, rule_ids: '', decided_by: 'engine', decided_at: ts,
-        reason: 'no rule objects', host: null, hash: '', prev_hash: prev,
+        id: randomUUID(),
+        seq: i,
+        ts,
+        actor: 'agent-1',
+        actor_kind: 'agent',
+        run_id: `run-${i % 50}`,
+        tool: i % 3 ? 'fs.read' : 'fs.write',
+        args_hash: sha(json),
+        args_json: encryptArgs(json),
+        verdict: 'allow',
+        stage: 1,
+        rule_ids: '',
+        decided_by: 'engine',
+        decided_at: ts,
+        reason: 'no rule objects',
+        host: null,
+        hash: '',
+        prev_hash: prev,
       };
       row.hash = sha(prev + canonical(hashedFields(row)));
       prev = row.hash;
-      ins.run(row.id, row.seq, row.ts, row.actor, row.actor_kind, row.run_id, row.tool, row.args_hash, row.args_json,
-        row.verdict, row.stage, row.rule_ids, row.decided_by, row.decided_at, row.reason, row.host, row.hash, row.prev_hash);
+      ins.run(
+        row.id,
+        row.seq,
+        row.ts,
+        row.actor,
+        row.actor_kind,
+        row.run_id,
+        row.tool,
+        row.args_hash,
+        row.args_json,
+        row.verdict,
+        row.stage,
+        row.rule_ids,
+        row.decided_by,
+        row.decided_at,
+        row.reason,
+        row.host,
+        row.hash,
+        row.prev_hash,
+      );
     }
   })();
   flushNow();
@@ -60,7 +100,12 @@ async function atSize(n: number): Promise<void> {
   try {
     bulkLog(n);
     const label = `gate @${n.toLocaleString('en')} entries:`;
-    const write: ToolCall = { tool: 'fs.write', params: { path: `${WS}/a.ts`, content: 'x' }, actor: HUMAN, workspace: WS };
+    const write: ToolCall = {
+      tool: 'fs.write',
+      params: { path: `${WS}/a.ts`, content: 'x' },
+      actor: HUMAN,
+      workspace: WS,
+    };
 
     const rounds = n >= 100_000 ? 30 : 150;
     const times: number[] = [];
@@ -88,7 +133,9 @@ async function atSize(n: number): Promise<void> {
 
     const push: ToolCall = { tool: 'git.push', params: { remote: 'origin' }, actor: HUMAN, workspace: WS };
     const waits = Array.from({ length: 1000 }, () => decide(push));
-    while ((getDb().prepare("select count(*) as c from holds where status = 'pending'").get() as { c: number }).c < 1000) {
+    while (
+      (getDb().prepare("select count(*) as c from holds where status = 'pending'").get() as { c: number }).c < 1000
+    ) {
       await new Promise((r) => setImmediate(r));
     }
     const h0 = nowMs();
@@ -102,7 +149,9 @@ async function atSize(n: number): Promise<void> {
     const c = verifyChain();
     const vMs = nowMs() - v0;
     if (!c.ok) throw new Error(`chain broken at ${c.brokenAt}`);
-    const texts = (getDb().prepare('select * from gate_log order by seq').all() as LogRow[]).map((r) => canonical(hashedFields(r)));
+    const texts = (getDb().prepare('select * from gate_log order by seq').all() as LogRow[]).map((r) =>
+      canonical(hashedFields(r)),
+    );
     const p0 = nowMs();
     let prev = ZERO_HASH;
     for (const t of texts) prev = sha(prev + t);

@@ -8,7 +8,7 @@ import { loadStored, resetAuthForTest } from '../../main/service/auth.js';
 import { startFakeServer } from '../../main/service/testing/fakeServer.js';
 import { freshUserData, pointHostsAt, removeUserData, storeCredentials } from '../../main/service/testing/env.js';
 import { uploadChatFile, UPLOAD_MAX_BYTES } from '../../main/service/upload.js';
-import { resetSettingsForTest } from '../../main/shell/settings.js';
+import { resetSettingsForTest } from '../../main/base/settings.js';
 import { median, nowMs, report } from './util.js';
 
 const RUNS = 3;
@@ -54,7 +54,13 @@ export async function run(): Promise<void> {
     const started = await startChild();
     child = started.child;
     pointHostsAt(started.url);
-    storeCredentials(dir, { token: 'bench.token.x', deviceId: 'bench', deviceSecret: 'bench', expiresAt: null, tier: null });
+    storeCredentials(dir, {
+      token: 'bench.token.x',
+      deviceId: 'bench',
+      deviceSecret: 'bench',
+      expiresAt: null,
+      tier: null,
+    });
     loadStored();
 
     const bytes = Buffer.alloc(UPLOAD_MAX_BYTES);
@@ -77,10 +83,13 @@ export async function run(): Promise<void> {
       const timer = setInterval(sample, 5);
       reports = 0;
       const t0 = nowMs();
-      const result = await uploadChatFile({ id: `bench-${i}`, bytes, name: 'bench.bin', type: 'application/octet-stream' }, () => {
-        reports++;
-        sample();
-      });
+      const result = await uploadChatFile(
+        { id: `bench-${i}`, bytes, name: 'bench.bin', type: 'application/octet-stream' },
+        () => {
+          reports++;
+          sample();
+        },
+      );
       const ms = nowMs() - t0;
       clearInterval(timer);
       sample();

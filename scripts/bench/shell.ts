@@ -8,8 +8,8 @@ import { chromium } from 'playwright-core';
 import { APP_INDEX_URL } from '../../bridge/appUrl.js';
 import { onRequest } from '../../main/platform/ipc.js';
 import { closeBrowser, configureBrowser, createAppWindow } from '../../main/platform/window.js';
-import { preloadArgs } from '../../main/shell/guard.js';
-import { registerIpc } from '../../main/shell/ipc.js';
+import { preloadArgs } from '../../main/app/guard.js';
+import { registerIpc } from '../../main/app/ipc.js';
 import { freePort, launch, ROOT, sandbox } from '../../e2e/harness.js';
 import { median, nowMs, report } from './util.js';
 
@@ -22,8 +22,14 @@ async function coldStart(): Promise<number> {
     for (;;) {
       try {
         const b = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 1000 });
-        const page = b.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('https://app.ostrel.invalid/'));
-        if (page && (await page.evaluate(() => document.querySelector('[role=status]')?.textContent ?? '')) === 'Loading…') {
+        const page = b
+          .contexts()
+          .flatMap((c) => c.pages())
+          .find((p) => p.url().startsWith('https://app.ostrel.invalid/'));
+        if (
+          page &&
+          (await page.evaluate(() => document.querySelector('[role=status]')?.textContent ?? '')) === 'Loading…'
+        ) {
           const t = nowMs() - t0;
           await b.close();
           return t;
@@ -80,7 +86,8 @@ export async function run(): Promise<void> {
   const bytesMs = await page.evaluate(async () => {
     type B64 = Uint8Array & { toBase64(): string };
     const fromB64 = (Uint8Array as unknown as { fromBase64(s: string): Uint8Array }).fromBase64;
-    const call = (globalThis as unknown as { __orvexIpc: (k: string, c: string, w: string) => Promise<string> }).__orvexIpc;
+    const call = (globalThis as unknown as { __orvexIpc: (k: string, c: string, w: string) => Promise<string> })
+      .__orvexIpc;
     const data = new Uint8Array(10 * 1024 * 1024);
     for (let i = 0; i < data.length; i += 4096) data[i] = i & 255;
     const runs: number[] = [];

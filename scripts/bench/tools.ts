@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import { prepareCall, runTool } from '../../main/agents/runTool.js';
 import { addWorkspace } from '../../main/agents/workspaces.js';
 import { decide, initGate } from '../../main/gate/index.js';
-import { closeDbForTest, flushNow, openDb } from '../../main/shell/db.js';
-import { humanActor } from '../../main/shell/guard.js';
-import { resetSettingsForTest } from '../../main/shell/settings.js';
+import { closeDbForTest, flushNow, openDb } from '../../main/base/db.js';
+import { humanActor } from '../../main/app/guard.js';
+import { resetSettingsForTest } from '../../main/base/settings.js';
 import { median, nowMs, report } from './util.js';
 
 const N = 2000;
@@ -39,10 +39,22 @@ export async function run(): Promise<void> {
     await readFile(file, 'utf8');
     direct.push(nowMs() - t);
     t = nowMs();
-    const r = await runTool({ tool: 'fs.read', params: { path: 'small.txt' }, actor: humanActor, workspace: ws, runId: null });
+    const r = await runTool({
+      tool: 'fs.read',
+      params: { path: 'small.txt' },
+      actor: humanActor,
+      workspace: ws,
+      runId: null,
+    });
     entry.push(nowMs() - t);
     if (!r.ok) throw new Error(`fs.read refused: ${r.error}`);
-    const c = prepareCall({ tool: 'fs.read', params: { path: 'small.txt' }, actor: humanActor, workspace: ws, runId: null });
+    const c = prepareCall({
+      tool: 'fs.read',
+      params: { path: 'small.txt' },
+      actor: humanActor,
+      workspace: ws,
+      runId: null,
+    });
     t = nowMs();
     await decide(c);
     gate.push(nowMs() - t);

@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { resetSettingsForTest, setSettings } from '../../shell/settings.js';
+import { resetSettingsForTest, setSettings } from '../../base/settings.js';
 
 /** Makes a temporary user-data folder the current one and forgets cached settings. */
 export function freshUserData(): string {

@@ -9,7 +9,9 @@ describe('parseMultipart', () => {
       '--XyZ\r\nContent-Disposition: form-data; name="kind"\r\n\r\naudio\r\n' +
         '--XyZ\r\nContent-Disposition: form-data; name="file"; filename="a.txt"\r\nContent-Type: text/plain\r\n\r\nline\r\nmore\r\n--XyZ--\r\n',
     );
-    expect(parseMultipart(body, CT).map((p) => [p.name, p.filename, p.headers['content-type'], p.data.toString()])).toEqual([
+    expect(
+      parseMultipart(body, CT).map((p) => [p.name, p.filename, p.headers['content-type'], p.data.toString()]),
+    ).toEqual([
       ['kind', undefined, undefined, 'audio'],
       ['file', 'a.txt', 'text/plain', 'line\r\nmore'],
     ]);
@@ -18,7 +20,10 @@ describe('parseMultipart', () => {
   it.each([
     ['no closing boundary', '--XyZ\r\nContent-Disposition: form-data; name="a"\r\n\r\nv'],
     ['a bare LF in a part head', '--XyZ\r\nContent-Disposition: form-data; name="a"\nX: y\r\n\r\nv\r\n--XyZ--\r\n'],
-    ['a quote inside the file name', '--XyZ\r\nContent-Disposition: form-data; name="f"; filename="a"b"\r\n\r\nv\r\n--XyZ--\r\n'],
+    [
+      'a quote inside the file name',
+      '--XyZ\r\nContent-Disposition: form-data; name="f"; filename="a"b"\r\n\r\nv\r\n--XyZ--\r\n',
+    ],
     ['data after the close', '--XyZ\r\nContent-Disposition: form-data; name="a"\r\n\r\nv\r\n--XyZ--\r\nextra'],
     ['another boundary', '--Other\r\nContent-Disposition: form-data; name="a"\r\n\r\nv\r\n--Other--\r\n'],
   ])('refuses %s', (_label, text) => {

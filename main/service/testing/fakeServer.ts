@@ -124,13 +124,19 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
   function pick(rec: RecordedRequest): FakeRoute | undefined {
     const qi = queued.findIndex((e) => matches(e.method, e.path, rec));
     if (qi >= 0) return queued.splice(qi, 1)[0].route;
-    for (let i = standing.length - 1; i >= 0; i--) if (matches(standing[i].method, standing[i].path, rec)) return standing[i].route;
+    for (let i = standing.length - 1; i >= 0; i--)
+      if (matches(standing[i].method, standing[i].path, rec)) return standing[i].route;
     return undefined;
   }
 
   async function answer(rec: RecordedRequest, res: ServerResponse): Promise<void> {
     const route = pick(rec);
-    const a: FakeAnswer = route === undefined ? { status: 404, json: { detail: 'Not found' } } : typeof route === 'function' ? await route(rec) : route;
+    const a: FakeAnswer =
+      route === undefined
+        ? { status: 404, json: { detail: 'Not found' } }
+        : typeof route === 'function'
+          ? await route(rec)
+          : route;
     if (a.delayMs) await new Promise((r) => setTimeout(r, a.delayMs));
     if (a.hangUp) {
       res.socket?.destroy();
@@ -138,7 +144,11 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
     }
     if (a.stall === 'before-headers') return;
     const payload =
-      a.body !== undefined ? Buffer.from(a.body) : a.json !== undefined ? Buffer.from(JSON.stringify(a.json)) : Buffer.alloc(0);
+      a.body !== undefined
+        ? Buffer.from(a.body)
+        : a.json !== undefined
+          ? Buffer.from(JSON.stringify(a.json))
+          : Buffer.alloc(0);
     const headers: Record<string, string> = {};
     if (a.body === undefined && a.json !== undefined) headers['Content-Type'] = 'application/json';
     Object.assign(headers, a.headers);

@@ -43,7 +43,10 @@ describe('requests and one-way messages', () => {
     handle('settings:set', () => {
       throw new Error('boom');
     });
-    expect(await dispatchRequest(from(`${APP_INDEX_URL}#chat`), 'settings:get', [])).toEqual({ ok: true, value: { theme: 'dark' } });
+    expect(await dispatchRequest(from(`${APP_INDEX_URL}#chat`), 'settings:get', [])).toEqual({
+      ok: true,
+      value: { theme: 'dark' },
+    });
     expect(await dispatchRequest(from(APP_INDEX_URL), 'settings:set', [{}])).toEqual({ ok: false, message: 'boom' });
   });
 

@@ -3,16 +3,17 @@
 import { resolve } from 'node:path';
 import * as app from '../platform/app.js';
 import { enterGrant, loadStored, onChange as onAuthChange, state as authState } from '../service/auth.js';
-import { initGate } from '../gate/index.js';
+import { initGate, setPathCaseless } from '../gate/index.js';
+import { isCaseless } from '../base/caseless.js';
 import { presencePing } from '../service/endpoints.js';
-import { flushNow, openDb } from './db.js';
+import { flushNow, openDb } from '../base/db.js';
 import { appPage, lockAllWindows, send } from './guard.js';
 import { registerIpc } from './ipc.js';
-import { logLine, logPath } from './log.js';
+import { logLine, logPath } from '../base/log.js';
 import { WINDOW, createWindow, getMainWindow } from './mainWindow.js';
-import { e2eFlag, isSimulation, isTestRun } from './mode.js';
+import { e2eFlag, isSimulation, isTestRun } from '../base/mode.js';
 import { applyKeepAwake } from './keepAwake.js';
-import { load } from './settings.js';
+import { load } from '../base/settings.js';
 
 export const PROTOCOL = 'ostrel';
 export const APP_USER_MODEL_ID = 'app.ostrel.desktop';
@@ -101,6 +102,8 @@ function scriptArgs(): string[] {
 }
 
 export async function loadMain(): Promise<void> {
+  // Rule texts compare paths with the platform's case rule.
+  setPathCaseless(isCaseless());
   lockAllWindows();
   if (e2eFlag()) {
     for (const s of [
@@ -145,7 +148,10 @@ export async function loadMain(): Promise<void> {
   app.on('before-quit', shutdown);
 
   const dev = appPage().dev;
-  app.setReadyOptions({ devOrigin: dev ? new URL(dev).origin : null, initial: { width: WINDOW.width, height: WINDOW.height } });
+  app.setReadyOptions({
+    devOrigin: dev ? new URL(dev).origin : null,
+    initial: { width: WINDOW.width, height: WINDOW.height },
+  });
   await app.whenReady();
   // A browser that cannot start is a start-up failure like any other.
   app.browserReady().catch((e) => failStartup(e));

@@ -104,7 +104,7 @@ async function loadEngine(): Promise<typeof BetterSqlite3> {
   try {
     return (await import('better-sqlite3')).default;
   } catch (e) {
-    throw new Error(`the SQLite engine could not be loaded: ${(e as Error).message}`);
+    throw new Error(`the SQLite engine could not be loaded: ${(e as Error).message}`, { cause: e });
   }
 }
 

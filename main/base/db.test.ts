@@ -110,10 +110,14 @@ describe('values and write-back', () => {
   });
 
   it('keeps a change made just before SIGTERM', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '../testing/dbChild.ts'), 'kept'], {
-      env: { ...process.env, ORVEX_USER_DATA: tmp.dir() },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(import.meta.dirname, '../testing/dbChild.ts'), 'kept'],
+      {
+        env: { ...process.env, ORVEX_USER_DATA: tmp.dir() },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     await new Promise<void>((resolve) => child.stdout!.on('data', (d) => String(d).includes('ready') && resolve()));
     child.kill('SIGTERM');
     const code = await new Promise((r) => child.once('exit', r));

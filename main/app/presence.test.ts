@@ -11,7 +11,11 @@ beforeAll(async () => {
   fake = await startFakeServer();
   dir = freshUserData();
   pointHostsAt(fake.url);
-  storeCredentials(dir, { token: makeJwt({ sub: 1, exp: Math.floor(Date.now() / 1000) + 86_400 * 30 }), deviceId: 'd', deviceSecret: 's' });
+  storeCredentials(dir, {
+    token: makeJwt({ sub: 1, exp: Math.floor(Date.now() / 1000) + 86_400 * 30 }),
+    deviceId: 'd',
+    deviceSecret: 's',
+  });
   loadStored();
 });
 afterEach(() => {

@@ -1,7 +1,7 @@
 // The main window: its options, where it sits, and when it shows.
 import { createAppWindow, type AppWindow } from '../platform/window.js';
 import { appPage, lockNavigation, preloadArgs } from './guard.js';
-import { isTestRun } from './mode.js';
+import { isTestRun } from '../base/mode.js';
 
 export const WINDOW = {
   width: 1440,

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installDesktopDouble, type DesktopRecorder } from '../platform/double.js';
 import { useTempUserData } from '../testing/tempData.js';
 import { applyKeepAwake, keepAwakeBlocker } from './keepAwake.js';
-import { setSettings } from './settings.js';
+import { setSettings } from '../base/settings.js';
 import { deliverLink, setGrantHandler } from './startup.js';
 
 const tmp = useTempUserData();
@@ -30,16 +30,18 @@ describe('deep links', () => {
     expect(grants).toEqual([digits]);
   });
 
-  it.each(['ostrel://paired?grant=12', 'ostrel://paired?code=123456', 'ostrel://m/abc/def', 'ostrel://pairedx?grant=1234'])(
-    '%s goes to the page',
-    (url) => {
-      const grants: string[] = [];
-      setGrantHandler((d) => grants.push(d));
-      // With no window the link is dropped; what matters is that pairing did not take it.
-      deliverLink(url);
-      expect(grants).toEqual([]);
-    },
-  );
+  it.each([
+    'ostrel://paired?grant=12',
+    'ostrel://paired?code=123456',
+    'ostrel://m/abc/def',
+    'ostrel://pairedx?grant=1234',
+  ])('%s goes to the page', (url) => {
+    const grants: string[] = [];
+    setGrantHandler((d) => grants.push(d));
+    // With no window the link is dropped; what matters is that pairing did not take it.
+    deliverLink(url);
+    expect(grants).toEqual([]);
+  });
 });
 
 describe('keep-awake', () => {

@@ -1,6 +1,6 @@
 // The request channels of the page, bound to the code that answers them.
 import { handle, send } from './guard.js';
-import { getSettings, lists, setLists, setSettings, type GateLists, type Settings } from './settings.js';
+import { getSettings, lists, setLists, setSettings, type GateLists, type Settings } from '../base/settings.js';
 import { applyKeepAwake } from './keepAwake.js';
 import { isRecord } from '../../shared/records.js';
 

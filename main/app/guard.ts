@@ -1,12 +1,22 @@
 // Only the app's own page, in the top frame of its window, may call in; every window
 // stays on that page.
-import { APP_INDEX_URL, ARG_DEV, ARG_INDEX, fileKey, isAppUrl, isBareUrl, isExternalUrl, isSubframeUrl, parseUrl } from '../../bridge/appUrl.js';
+import {
+  APP_INDEX_URL,
+  ARG_DEV,
+  ARG_INDEX,
+  fileKey,
+  isAppUrl,
+  isBareUrl,
+  isExternalUrl,
+  isSubframeUrl,
+  parseUrl,
+} from '../../bridge/appUrl.js';
 import type { AppPageIdentity } from '../../bridge/appUrl.js';
 import { isPackaged } from '../platform/paths.js';
 import { onMessage, onRequest, type RequestEvent } from '../platform/ipc.js';
 import { allWindows, onWindowCreated, type AppWindow } from '../platform/window.js';
 import { outside } from '../platform/outside.js';
-import { isCaseless } from './caseless.js';
+import { isCaseless } from '../base/caseless.js';
 
 export { fileKey, isAppUrl, isBareUrl, isExternalUrl, isSubframeUrl };
 export type { RequestEvent };
@@ -14,13 +24,7 @@ export type { RequestEvent };
 /** The environment variable that points an unpackaged build at a development server. */
 export const DEV_URL_VAR = 'ORVEX_DEV_URL';
 
-export interface Actor {
-  kind: 'human' | 'agent' | 'service';
-  id: string;
-  role?: string;
-}
-
-export const humanActor: Readonly<Actor> = Object.freeze({ kind: 'human', id: 'user', role: 'owner' });
+export { humanActor } from '../gate/types.js';
 
 let page: AppPageIdentity | null = null;
 
@@ -69,6 +73,8 @@ export function refusal(channel: string): string {
   return `${channel}: refused, the request did not come from the app's page`;
 }
 
+// Page arguments arrive untyped; each handler declares and checks its own.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function handle(channel: string, handler: (event: RequestEvent, ...args: any[]) => unknown): void {
   onRequest(channel, (event, ...args) => {
     if (!fromAppPage(event)) throw new Error(refusal(channel));
@@ -76,6 +82,7 @@ export function handle(channel: string, handler: (event: RequestEvent, ...args: 
   });
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function listen(channel: string, handler: (event: RequestEvent, ...args: any[]) => void): void {
   onMessage(channel, (event, ...args) => {
     if (fromAppPage(event)) handler(event, ...args);

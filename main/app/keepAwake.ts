@@ -1,6 +1,6 @@
 // Keeps the system from suspending while the setting keepAwake is on.
 import { desktop } from '../platform/desktop.js';
-import { getSettings } from './settings.js';
+import { getSettings } from '../base/settings.js';
 
 let psb: number | null = null;
 

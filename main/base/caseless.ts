@@ -1,5 +1,4 @@
 // File paths compare without regard to case on Windows and macOS only.
-import { setPathCaseless } from '../gate/paths.js';
 
 let override: boolean | null = null;
 
@@ -14,8 +13,4 @@ export function isCaseless(): boolean {
 /** Tests pretend to be on another platform; null restores the real answer. */
 export function setCaselessForTest(v: boolean | null): void {
   override = v;
-  setPathCaseless(isCaseless());
 }
-
-// Rule evaluation follows the same case rule as the rest of the main process.
-setPathCaseless(isCaseless());

@@ -151,7 +151,8 @@ function build(stored: Record<string, unknown>): SettingsFile {
   if (isRecord(stored.settings)) {
     for (const [k, v] of safeEntries(stored.settings)) out.settings[k] = v;
   }
-  if (stored.workspaces !== undefined && stored.workspaces !== null) out.workspaces = stored.workspaces as WorkspaceRecord[];
+  if (stored.workspaces !== undefined && stored.workspaces !== null)
+    out.workspaces = stored.workspaces as WorkspaceRecord[];
   for (const k of LIST_KEYS) {
     const v = stored[k];
     if (v !== undefined && v !== null) (out as unknown as Record<string, unknown>)[k] = v;

@@ -129,7 +129,8 @@ describe('records and lists', () => {
     expect(driveRoots()).toEqual(['C:\\', 'C:', 'D:\\', 'D:', 'E:\\', 'E:', 'F:\\', 'F:', 'G:\\', 'G:', 'H:\\', 'H:']);
     const saved = { ...process.env };
     try {
-      for (const k of ['WINDIR', 'ProgramFiles', 'ProgramFiles(x86)', 'ProgramData', 'SystemRoot']) delete process.env[k];
+      for (const k of ['WINDIR', 'ProgramFiles', 'ProgramFiles(x86)', 'ProgramData', 'SystemRoot'])
+        delete process.env[k];
       expect(systemPaths()).toEqual([]);
       process.env.WINDIR = 'C:\\Windows';
       process.env.SystemRoot = 'C:\\Windows';

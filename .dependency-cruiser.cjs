@@ -1,0 +1,110 @@
+// Import rules: each layer imports only the layers below it. Bottom first:
+//
+//   shared/            pure modules both sides use        imports nothing of ours (no Node modules either)
+//   bridge/            the page's bridge script, codec     imports shared/
+//   main/platform/     the desktop shell stand-in          imports shared/, bridge/
+//   main/base/         settings, database, log, modes      imports the above
+//   main/gate/         the rule engine                     imports the above
+//   main/agents/       machine tools and agents            imports the above and main/service/
+//   main/service/      the cloud service client            imports the above (not agents, not sim)
+//   main/sim/          the service simulation              imports the above (never the service client)
+//   main/app/          the composition root                imports everything below; nothing imports it
+//   renderer/          the page                            imports shared/ and the bridge's types
+//
+// Test helpers (tests, fixtures, test kits) may import anything; production code never imports them.
+
+const TEST = '(\\.test\\.tsx?$|\\.e2e\\.ts$|\\.fixture\\.ts$|\\.cases\\.ts$|/testing/|/testkit\\.ts$|/testing\\.ts$)';
+
+/** A layer may import only the folders listed for it (and itself). */
+function layer(name, from, allowed) {
+  return {
+    name: `layer-${name}`,
+    comment: `${from} may import only ${allowed.length ? allowed.join(', ') : 'itself'}`,
+    severity: 'error',
+    from: { path: `^${from}`, pathNot: TEST },
+    to: {
+      path: '^(main|bridge|renderer|shared|scripts|e2e)/',
+      pathNot: [`^${from}`, ...allowed.map((a) => `^${a}`), TEST],
+    },
+  };
+}
+
+module.exports = {
+  forbidden: [
+    layer('shared', 'shared/', []),
+    layer('bridge', 'bridge/', ['shared/']),
+    layer('platform', 'main/platform/', ['shared/', 'bridge/']),
+    layer('base', 'main/base/', ['shared/', 'bridge/', 'main/platform/']),
+    layer('gate', 'main/gate/', ['shared/', 'bridge/', 'main/platform/', 'main/base/']),
+    layer('agents', 'main/agents/', [
+      'shared/',
+      'bridge/',
+      'main/platform/',
+      'main/base/',
+      'main/gate/',
+      'main/service/',
+    ]),
+    layer('service', 'main/service/', ['shared/', 'bridge/', 'main/platform/', 'main/base/', 'main/gate/']),
+    layer('sim', 'main/sim/', ['shared/', 'bridge/', 'main/platform/', 'main/base/', 'main/gate/']),
+    layer('app', 'main/app/', [
+      'shared/',
+      'bridge/',
+      'main/platform/',
+      'main/base/',
+      'main/gate/',
+      'main/agents/',
+      'main/service/',
+      'main/sim/',
+    ]),
+    {
+      name: 'renderer-only-bridge-types',
+      comment: 'renderer/ may import shared/ and, from bridge/, only types',
+      severity: 'error',
+      from: { path: '^renderer/', pathNot: TEST },
+      to: { path: '^bridge/', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'renderer-not-main',
+      comment: 'renderer/ may import only shared/ and the bridge types',
+      severity: 'error',
+      from: { path: '^renderer/' },
+      to: { path: '^(main|scripts|e2e)/' },
+    },
+    {
+      name: 'main-not-renderer',
+      comment: 'main/ never imports the page',
+      severity: 'error',
+      from: { path: '^main/' },
+      to: { path: '^renderer/' },
+    },
+    {
+      name: 'shared-no-node',
+      comment: 'shared/ is pure: no Node modules',
+      severity: 'error',
+      from: { path: '^shared/', pathNot: TEST },
+      to: { dependencyTypes: ['core'] },
+    },
+    {
+      name: 'no-test-helpers-in-production',
+      comment: 'production code never imports a test, fixture or test kit',
+      severity: 'error',
+      from: { path: '^(main|bridge|renderer|shared)/', pathNot: TEST },
+      to: { path: TEST },
+    },
+    {
+      name: 'no-cycles',
+      comment: 'modules never import each other in a circle',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '^(node_modules|dist)/' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.mjs'] },
+    reporterOptions: { text: { highlightFocused: true } },
+  },
+};
