@@ -1,0 +1,6 @@
+// Interface texts and languages: the look-up, the language switch and the word tables.
+export { applyLocale, currentLocale, i18n, t } from './i18n';
+export { findLocale, LOCALES, type LocaleCode, type LocaleInfo } from './locales';
+export { defineWords, type WordTable } from './words';
+export { SITE_HOST } from './site';
+export type { Dict } from './dict';
