@@ -21,6 +21,8 @@ void i18n.use(initReactI18next).init({
   initAsync: false,
   // A key formed from a data value may hold ":"; there is one namespace, so nothing to split off.
   nsSeparator: false,
+  // Said outright, so that no key is first tested for looking like a sentence.
+  keySeparator: '.',
   // Values go in as they are; every looked-up text reaches the screen as a text node.
   interpolation: { escapeValue: false },
   returnNull: false,

@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
+
+describe('the interface language', () => {
+  let box: Sandbox;
+  let app: RunningApp;
+
+  beforeAll(async () => {
+    box = sandbox();
+    app = await startApp(box);
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+    box?.cleanup();
+  });
+
+  const setLocale = (locale: string) =>
+    app.page.evaluate((l) => (window as unknown as { orvex: any }).orvex.settings.set({ locale: l }), locale);
+
+  const root = async (dir: string, lang: string) => {
+    await app.page.waitForFunction(
+      ([d, l]) => document.documentElement.dir === d && document.documentElement.lang === l,
+      [dir, lang],
+      { timeout: 5000 },
+    );
+    return app.page.evaluate(() => ({
+      direction: getComputedStyle(document.body).direction,
+      status: document.querySelector('[role=status]')?.textContent,
+    }));
+  };
+
+  it('starts in English, left to right', async () => {
+    expect(await root('ltr', 'en')).toEqual({ direction: 'ltr', status: 'Loading…' });
+  });
+
+  it('mirrors the page for Persian, with English texts, and again after a reload', async () => {
+    await setLocale('fa');
+    expect(await root('rtl', 'fa')).toEqual({ direction: 'rtl', status: 'Loading…' });
+    await app.page.reload();
+    await app.page.waitForFunction(() => document.querySelector('main[data-phase=ready]') !== null);
+    expect(await root('rtl', 'fa')).toEqual({ direction: 'rtl', status: 'Loading…' });
+  });
+
+  it('turns back to left to right for Dutch, and shows English for a code it does not know', async () => {
+    await setLocale('nl');
+    expect(await root('ltr', 'nl')).toEqual({ direction: 'ltr', status: 'Loading…' });
+    await setLocale('xx');
+    expect(await root('ltr', 'xx')).toEqual({ direction: 'ltr', status: 'Loading…' });
+  });
+});
