@@ -2,20 +2,13 @@
 // word tables, and every look-up in the page's source against English. Each problem is one line
 // that names the key, the language and the file.
 import { SITE_MARK, type Texts } from '../site';
-import type { WordTable } from '../words';
 import { CODE_ONLY, EN_RU_ONLY, FAMILIES, GROUPS, GROUP_TEXTS, PLURAL_KEYS, SECTIONS, pluralSuffixes } from './layout';
-import type { Lookup } from './scan';
+import type { Lookup, WordTableFile } from './scan';
 
 export interface DictionaryFile {
   code: string;
   file: string;
   texts: Texts;
-}
-
-export interface WordTableFile {
-  section: string;
-  file: string;
-  words: WordTable;
 }
 
 const PLURAL = /_(zero|one|two|few|many|other)$/;

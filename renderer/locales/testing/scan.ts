@@ -4,8 +4,13 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import ts from 'typescript';
-import { wordTables } from '../words';
-import type { WordTableFile } from './check';
+import { wordTables, type WordTable } from '../words';
+
+export interface WordTableFile {
+  section: string;
+  file: string;
+  words: WordTable;
+}
 
 export interface Lookup {
   /** Where the call stands, as "path:line" from the repository root. */
