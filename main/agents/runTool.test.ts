@@ -1,9 +1,12 @@
-import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { decideHold, halt, listHolds, listLog } from '../gate/index.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { decide, decideHold, halt, listHolds, listLog, setBypass } from '../gate/index.js';
+import { setFreeSpaceForTest, setPowerSourceForTest } from '../gate/facts.js';
+import { readPowerSupply } from '../platform/power.js';
+import { BATTERY_ENTRY, MAINS_ENTRY, powerSupplyFolders, type PowerSupplyEntries } from '../testing/powerSupply.js';
 import { HOOK_APPROVAL_TOOL, hookPath } from './hooks.js';
-import { runTool } from './runTool.js';
+import { prepareCall, runTool } from './runTool.js';
 import { AGENT, agentsEnv, call, HUMAN, loggedParams } from './testkit.js';
 import { addWorkspace } from './workspaces.js';
 
@@ -211,5 +214,99 @@ describe('workspace hooks', () => {
     await expect.poll(() => listHolds().length).toBe(1);
     decideHold(listHolds()[0].id, 'allow');
     expect((await both).map((r) => r.ok)).toEqual([true, true]);
+  });
+});
+
+describe('the default rules on this machine', () => {
+  const power = powerSupplyFolders();
+  afterEach(() => {
+    power.cleanup();
+    setPowerSourceForTest(() => ({ onBattery: false, charge: null }));
+  });
+  const echo = (w: string) => runTool(call('shell.exec', { cmd: 'echo hi' }, { workspace: w }));
+
+  it.each<[string, PowerSupplyEntries]>([
+    ['without a battery', {}],
+    ['on mains only', { AC: MAINS_ENTRY('1') }],
+  ])("runs an agent's echo at once %s", async (_n, entries) => {
+    const w = workspace();
+    const dir = power.make(entries);
+    setPowerSourceForTest(() => readPowerSupply(dir));
+    env.answer('deny');
+    expect(await echo(w)).toMatchObject({ ok: true, output: '[exit 0]\nhi', decision: { decidedBy: 'engine' } });
+    expect(env.holds).toEqual([]);
+  });
+
+  it("holds an agent's echo by R8 on a battery discharging at 10 %", async () => {
+    const w = workspace();
+    const dir = power.make({ AC: MAINS_ENTRY('0'), BAT0: BATTERY_ENTRY('Discharging', '10') });
+    setPowerSourceForTest(() => readPowerSupply(dir));
+    env.answer('deny');
+    expect(await echo(w)).toMatchObject({ ok: false, error: 'R8', decision: { decidedBy: 'operator' } });
+    expect(env.holds.map((h) => [h.tool, h.rule])).toEqual([['shell.exec', 'R8']]);
+  });
+
+  describe.runIf(process.platform === 'linux')('on Linux', () => {
+    const target = '/etc/ostrel-test';
+    afterEach(() => rmSync(target, { force: true }));
+
+    it.each([
+      ['an agent', AGENT],
+      ['a person', HUMAN],
+    ])('refuses %s writing into /etc by the hard rule R2', async (_n, actor) => {
+      const w = workspace();
+      env.answer('allow');
+      const r = await runTool(call('fs.write', { path: target, content: 'x' }, { actor, workspace: w }));
+      expect(r).toMatchObject({ ok: false, decision: { verdict: 'deny', decidedBy: 'engine' } });
+      expect(r.decision.hits.map((h) => [h.label, h.modality])).toContainEqual(['R2', 'forbid']);
+      expect(env.holds).toEqual([]);
+      expect(existsSync(target)).toBe(false);
+      expect((await runTool(call('fs.write', { path: 'a.txt', content: 'x' }, { actor, workspace: w }))).ok).toBe(true);
+    });
+
+    it('refuses deleting "/" by the hard rule D0', async () => {
+      // Decided as the tool entry hands it to Gate; the entry itself would first measure all of "/".
+      env.answer('deny');
+      const d = await decide(prepareCall(call('fs.delete', { path: '/', bytes: 0 }, { actor: HUMAN })));
+      expect(d).toMatchObject({ verdict: 'deny', decidedBy: 'engine' });
+      expect(d.hits.map((h) => [h.label, h.modality])).toContainEqual(['D0', 'forbid']);
+      expect(listLog()[0]).toMatchObject({ tool: 'fs.delete', verdict: 'deny', ruleIds: 'R3,D0' });
+    });
+  });
+
+  describe('with free space at 1 GB', () => {
+    beforeEach(() => setFreeSpaceForTest(() => 1024 ** 3));
+    const push = (w: string) => runTool(call('shell.exec', { cmd: 'git push --force origin main' }, { workspace: w }));
+
+    it('holds an ordinary call by the invariant I1', async () => {
+      const w = workspace();
+      env.answer('deny');
+      const r = await runTool(call('fs.write', { path: 'a.txt', content: 'x' }, { workspace: w }));
+      expect(r).toMatchObject({ ok: false, error: 'state inconsistent: I1', decision: { stage: 0 } });
+      expect(env.holds.map((h) => h.rule)).toEqual(['I1']);
+      expect(existsSync(join(w, 'a.txt'))).toBe(false);
+    });
+
+    it('denies a forced push by D6 at once, even when the person would allow it', async () => {
+      const w = workspace();
+      env.answer('allow');
+      const r = await push(w);
+      expect(r).toMatchObject({ ok: false, decision: { verdict: 'deny', decidedBy: 'engine', stage: 1 } });
+      expect(r.decision.hits.map((h) => [h.label, h.modality])).toContainEqual(['D6', 'forbid']);
+      expect(env.holds).toEqual([]);
+    });
+
+    it('with a bypass running denies a forced push by D6 and runs an echo by the bypass', async () => {
+      const w = workspace();
+      setBypass(w, 30);
+      const denied = await push(w);
+      expect(denied).toMatchObject({ ok: false, decision: { verdict: 'deny', decidedBy: 'engine' } });
+      expect(await echo(w)).toMatchObject({ ok: true, output: '[exit 0]\nhi', decision: { decidedBy: 'bypass' } });
+      expect(env.holds).toEqual([]);
+      expect(listLog({ tool: 'shell.exec' }).map((e) => [e.verdict, e.decidedBy, e.ruleIds])).toEqual([
+        ['allow', 'bypass', 'I1'],
+        ['deny', 'engine', 'D6,R6'],
+      ]);
+    });
   });
 });

@@ -125,17 +125,25 @@ describe('records and lists', () => {
     expect(load().anonId).toBe('desk-0123456789abcdef01234567');
   });
 
-  it('answers the fixed path lists', () => {
-    expect(driveRoots()).toEqual(['C:\\', 'C:', 'D:\\', 'D:', 'E:\\', 'E:', 'F:\\', 'F:', 'G:\\', 'G:', 'H:\\', 'H:']);
+  it("answers the fixed path lists, with the platform's own folders and root", () => {
+    const posix = process.platform !== 'win32';
+    expect(driveRoots()).toEqual([
+      ...['C:\\', 'C:', 'D:\\', 'D:', 'E:\\', 'E:', 'F:\\', 'F:', 'G:\\', 'G:', 'H:\\', 'H:'],
+      ...(posix ? ['/'] : []),
+    ]);
     const saved = { ...process.env };
     try {
       for (const k of ['WINDIR', 'ProgramFiles', 'ProgramFiles(x86)', 'ProgramData', 'SystemRoot'])
         delete process.env[k];
-      expect(systemPaths()).toEqual([]);
+      if (process.platform === 'linux') expect(systemPaths()).toEqual(expect.arrayContaining(['/etc', '/usr']));
       process.env.WINDIR = 'C:\\Windows';
       process.env.SystemRoot = 'C:\\Windows';
       process.env.ProgramData = 'C:\\ProgramData';
-      expect(systemPaths()).toEqual(['C:\\Windows', 'C:\\ProgramData']);
+      expect(systemPaths().slice(0, 3)).toEqual([
+        'C:\\Windows',
+        'C:\\ProgramData',
+        ...(process.platform === 'linux' ? ['/etc'] : []),
+      ]);
     } finally {
       process.env = saved;
     }

@@ -10,6 +10,8 @@ import { logLine } from './log.js';
 import { isRecord } from '../../shared/records.js';
 
 export { userDataDir };
+/** The path lists of Gate's facts: the platform's system folders and drive roots. */
+export { driveRoots, systemFolders as systemPaths } from '../platform/systemFolders.js';
 
 export interface Settings {
   apiBaseUrl: string;
@@ -258,21 +260,6 @@ export function setLists(patch: Partial<GateLists>): void {
 export function setAnonId(id: string): void {
   load().anonId = id;
   save();
-}
-
-export function systemPaths(): string[] {
-  const out: string[] = [];
-  for (const name of ['WINDIR', 'ProgramFiles', 'ProgramFiles(x86)', 'ProgramData', 'SystemRoot']) {
-    const v = process.env[name];
-    if (v && !out.includes(v)) out.push(v);
-  }
-  return out;
-}
-
-export function driveRoots(): string[] {
-  const out: string[] = [];
-  for (const l of 'CDEFGH') out.push(`${l}:\\`, `${l}:`);
-  return out;
 }
 
 export function userProfileRoots(): string[] {

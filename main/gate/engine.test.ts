@@ -10,7 +10,7 @@ import { decideHold, halt, listHolds, resume, setBypass } from './holds.js';
 import { listLog } from './log.js';
 import { resetRuleSetsForTest, saveRuleSet, setMode } from './ruleSets.js';
 import { addWorkspace, AGENT, call, freshGate, HUMAN } from './testing.js';
-import type { HoldItem } from './types.js';
+import type { GateCheckResult, HoldItem } from './types.js';
 
 const tmp = useTempUserData();
 const WS = '/w/proj';
@@ -97,7 +97,7 @@ describe('the default rule set', () => {
 });
 
 describe('check', () => {
-  it.each<[string, string, string, string, Partial<{ timerS: number; defaultVerdict: string }>?]>([
+  it.each<[string, string, string, string, Partial<GateCheckResult>?]>([
     ['forbid beats allow', 'F: true → forbid t\nA: true → allow t', 'deny', 'F'],
     ['allow lifts a hold', 'H: true → hold t\nA: true → allow t', 'allow', 'no rule objects'],
     ['a forbid in doubt holds', 'F: nofact() > 1 → forbid t', 'hold', 'F'],
@@ -128,6 +128,27 @@ describe('check', () => {
       'state inconsistent: I9',
     ],
     ['an unknown invariant does not', 'I9: invariant: nofact() > 1\nA: true → allow *', 'allow', 'no rule objects'],
+    [
+      'a fired hard forbid denies although an invariant fails',
+      'I9: invariant: 1 > 2\nF: true → forbid t with hard=true',
+      'deny',
+      'F',
+      { stage: 1, hardHit: true },
+    ],
+    [
+      'a soft forbid leaves the invariant its hold',
+      'I9: invariant: 1 > 2\nF: true → forbid t',
+      'hold',
+      'state inconsistent: I9',
+      { stage: 0 },
+    ],
+    [
+      'so does a hard forbid in doubt, whose facts it does not list',
+      'I9: invariant: 1 > 2\nF: nofact() > 1 → forbid t with hard=true',
+      'hold',
+      'state inconsistent: I9',
+      { stage: 0, unknownFacts: [] },
+    ],
     ['the fixed clock reads Monday noon', 'C: time = 12:00 ∧ weekday = mon → forbid t', 'deny', 'C'],
   ])('%s', (_n, rules, verdict, reason, more = {}) => {
     use(rules);

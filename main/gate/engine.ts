@@ -2,7 +2,7 @@
 import { isCaseless } from '../base/caseless.js';
 import { e2eFlag } from '../base/mode.js';
 import { getSettings } from '../base/settings.js';
-import type { RuleStmt } from './ast.js';
+import type { RuleAst, RuleStmt } from './ast.js';
 import { aggregateFor } from './aggregates.js';
 import { appendEvent } from './events.js';
 import { factsFor } from './facts.js';
@@ -49,6 +49,44 @@ function uniq(xs: string[]): string[] {
   return [...new Set(xs)];
 }
 
+/** A matching rule's condition for the call: false when it does not apply, "unknown" in doubt. */
+function ruleCondition(
+  rule: RuleStmt,
+  subject: { tool: string; params: Record<string, unknown> },
+  ctx: EvalContext,
+  defines: RuleAst['defines'],
+): Truth {
+  const args = argsMatch(rule.action, subject, ctx);
+  if (args === false) return false;
+  let cond: Truth = evalCond(rule.cond, ctx, defines);
+  if (args === 'unknown' && cond === true) cond = 'unknown';
+  if (rule.unless) {
+    const u = evalCond(rule.unless, ctx, defines);
+    if (u === true) return false;
+    if (u === 'unknown') cond = tand(cond, 'unknown');
+  }
+  return cond;
+}
+
+/** Whether a hard forbid rule fires for the call; the facts it meets are not kept as unknowns. */
+function hardForbidFires(
+  ast: RuleAst,
+  subject: { tool: string; params: Record<string, unknown> },
+  ctx: EvalContext,
+): boolean {
+  const seen = ctx.unknowns.length;
+  const fires = ast.statements.some(
+    (st) =>
+      st.kind === 'rule' &&
+      st.modality === 'forbid' &&
+      st.hard &&
+      toolMatches(st.action, subject.tool) &&
+      ruleCondition(st, subject, ctx, ast.defines) === true,
+  );
+  ctx.unknowns.length = seen;
+  return fires;
+}
+
 export function check(input: ToolCall): GateCheckResult {
   const call = normalise(input);
   const set = activeSet();
@@ -80,6 +118,8 @@ export function check(input: ToolCall): GateCheckResult {
   for (const st of ast.statements) {
     if (st.kind !== 'invariant') continue;
     if (evalCond(st.cond, ctx, ast.defines) === false) {
+      // A fired hard forbid still denies: no bypass or answer to this hold may let the call run.
+      if (hardForbidFires(ast, subject, ctx)) break;
       return {
         verdict: 'hold',
         hits: [{ label: st.label, modality: 'hold', text: `invariant ${st.label} violated`, stage: 0 }],
@@ -109,15 +149,7 @@ export function check(input: ToolCall): GateCheckResult {
     const rule = st as RuleStmt;
     if (!toolMatches(rule.action, call.tool)) continue;
     covered = true;
-    const args = argsMatch(rule.action, subject, ctx);
-    if (args === false) continue;
-    let cond: Truth = evalCond(rule.cond, ctx, ast.defines);
-    if (args === 'unknown' && cond === true) cond = 'unknown';
-    if (rule.unless) {
-      const u = evalCond(rule.unless, ctx, ast.defines);
-      if (u === true) continue;
-      if (u === 'unknown') cond = tand(cond, 'unknown');
-    }
+    const cond = ruleCondition(rule, subject, ctx, ast.defines);
     if (cond === false) continue;
     const fired = cond === true;
     switch (rule.modality) {

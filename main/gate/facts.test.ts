@@ -73,7 +73,7 @@ describe('facts', () => {
     ['a parameter of another kind', () => f('o', []), '?'],
     ['a missing parameter', () => f('path', []), '?'],
     ['a parameter without a call', () => none('cmd', []), '?'],
-    ['system_drive', () => f('system_drive', []), '"C:"'],
+    ['system_drive', () => f('system_drive', []), process.platform === 'win32' ? '"C:"' : '"/"'],
     ['bytes_deleted as a fact', () => f('bytes_deleted', []), '?'],
     ['free_space', () => f('free_space', [str('system_drive')]), `${100 * 1024 ** 3} B`],
   ])('%s', (_n, get, want) => {
@@ -113,6 +113,13 @@ describe('facts', () => {
     expect(show(f('battery', []))).toBe('9 %');
     setPowerSourceForTest(() => null);
     expect(show(f('on_battery', []))).toBe('?');
+  });
+
+  it('asks the file system of the system drive for its free space', () => {
+    setFreeSpaceForTest(null);
+    const v = f('free_space', [ident('system_drive')]);
+    expect(v).toMatchObject({ kind: 'num', unit: 'B' });
+    expect(v.kind === 'num' && v.v).toBeGreaterThan(0);
   });
 
   it('finds no path in a command without one', () => {

@@ -1,6 +1,5 @@
 // Facts that rule conditions ask about: settings, workspaces, the call and the machine.
-import { readdirSync, readFileSync, statfsSync } from 'node:fs';
-import { join } from 'node:path';
+import { statfsSync } from 'node:fs';
 import {
   driveRoots,
   getWorkspaces,
@@ -10,6 +9,8 @@ import {
   type WorkspaceRecord,
 } from '../base/settings.js';
 import { isCaseless } from '../base/caseless.js';
+import { powerSource, type PowerSource } from '../platform/power.js';
+import { systemDrive } from '../platform/systemFolders.js';
 import { isUnder } from './paths.js';
 import { bool, ident, num, str, UNKNOWN, type Value } from './values.js';
 import { GIT_DESTRUCTIVE, GIT_FORCE_PUSH, PROJECT_ALLOWLIST_BASE, READONLY_CMDS, RECURSIVE } from './defaultRules.js';
@@ -28,58 +29,13 @@ export function procsStartedByAgent(): number {
 
 // ---- power source
 
-export interface PowerSource {
-  onBattery: boolean;
-  /** Charge in percent where the platform tells it. */
-  charge: number | null;
-}
-
 type PowerReader = () => PowerSource | null;
 
-const SYS_POWER = '/sys/class/power_supply';
-
-function readSys(dir: string, file: string): string | null {
-  try {
-    return readFileSync(join(SYS_POWER, dir, file), 'utf8').trim();
-  } catch {
-    return null;
-  }
-}
-
-/** The power source from Linux's sysfs; null where it cannot be told. */
-export function linuxPowerSource(): PowerSource | null {
-  if (process.platform !== 'linux') return null;
-  let names: string[];
-  try {
-    names = readdirSync(SYS_POWER);
-  } catch {
-    return null;
-  }
-  let mainsOnline = false;
-  let sawMains = false;
-  let battery: { discharging: boolean; charge: number | null } | null = null;
-  for (const n of names) {
-    const type = readSys(n, 'type');
-    if (type === 'Mains' || type === 'USB') {
-      sawMains = true;
-      if (readSys(n, 'online') === '1') mainsOnline = true;
-    } else if (type === 'Battery' && readSys(n, 'present') !== '0') {
-      const cap = Number(readSys(n, 'capacity'));
-      battery ??= { discharging: false, charge: null };
-      if (readSys(n, 'status') === 'Discharging') battery.discharging = true;
-      if (Number.isFinite(cap) && battery.charge === null) battery.charge = cap;
-    }
-  }
-  if (!battery) return sawMains ? { onBattery: false, charge: null } : null;
-  const onBattery = sawMains ? !mainsOnline : battery.discharging;
-  return { onBattery, charge: battery.charge };
-}
-
-let powerReader: PowerReader = linuxPowerSource;
+let powerReader: PowerReader = powerSource;
 
 /** Tests replace the power source; null restores the real one. */
 export function setPowerSourceForTest(r: PowerReader | null): void {
-  powerReader = r ?? linuxPowerSource;
+  powerReader = r ?? powerSource;
 }
 
 // ---- free space
@@ -100,10 +56,6 @@ let spaceReader: SpaceReader = statfsSpace;
 /** Tests replace the free-space reader; null restores the real one. */
 export function setFreeSpaceForTest(r: SpaceReader | null): void {
   spaceReader = r ?? statfsSpace;
-}
-
-export function systemDrive(): string {
-  return process.env.SystemDrive || 'C:';
 }
 
 // ---- commands
