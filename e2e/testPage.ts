@@ -1,0 +1,73 @@
+// The page's parts in real Chromium before the screens exist: the test build of
+// renderer/testing/page served at the app's origin, over the scripted bridge.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { findChromium } from '../main/platform/chromium.js';
+import { ROOT } from './harness.js';
+
+export const TEST_ORIGIN = 'https://app.ostrel.invalid';
+const OUT = join(ROOT, 'dist', 'testpage');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+};
+
+let built: Promise<unknown> | null = null;
+
+/** Builds the test page once per test file. */
+export function buildTestPage(): Promise<unknown> {
+  built ??= build({ configFile: join(ROOT, 'vite.testpage.config.ts') });
+  return built;
+}
+
+export interface TestPage {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+export async function openTestPage(query = '', opts: { clock?: Date } = {}): Promise<TestPage> {
+  await buildTestPage();
+  const profile = mkdtempSync(join(tmpdir(), 'ostrel-testpage-'));
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.origin !== TEST_ORIGIN) return route.abort();
+    const rel = normalize(decodeURIComponent(url.pathname === '/' ? '/index.html' : url.pathname));
+    const file = join(OUT, rel);
+    if (!file.startsWith(OUT) || !existsSync(file)) return route.fulfill({ status: 404, body: 'not found' });
+    return route.fulfill({
+      status: 200,
+      body: readFileSync(file),
+      headers: { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' },
+    });
+  });
+  const page = await context.newPage();
+  // The clock starts a little early and stops at the given time, so tests move it themselves.
+  if (opts.clock) await page.clock.install({ time: new Date(opts.clock.getTime() - 60_000) });
+  await page.goto(`${TEST_ORIGIN}/index.html${query}`);
+  if (opts.clock) await page.clock.pauseAt(opts.clock);
+  await page.waitForFunction(() => 'orvex' in window && '__test' in window);
+  return {
+    browser,
+    context,
+    page,
+    async close() {
+      await browser.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}

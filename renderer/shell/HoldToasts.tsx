@@ -1,0 +1,88 @@
+// Cards of the Gate holds that wait for the person, answered from any screen.
+import { Check, ShieldAlert, X } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { useShallow } from 'zustand/react/shallow';
+import { t } from '../locales';
+import { ax } from './ax';
+import type { HoldItem } from './records';
+import { useApp } from './store';
+
+export const HOLD_CARDS_SHOWN = 4;
+
+/** Whole seconds the hold still waits, never below 0. */
+export function secondsLeft(hold: Pick<HoldItem, 'createdAt' | 'timerS'>, nowMs: number): number {
+  const due = Date.parse(hold.createdAt) + Number(hold.timerS) * 1000;
+  const left = Math.round((due - nowMs) / 1000);
+  return Number.isFinite(left) ? Math.max(0, left) : 0;
+}
+
+/** "14:59", "0:07", "0:00". */
+export function formatCountdown(seconds: number): string {
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+function decide(id: string, verdict: 'allow' | 'deny'): void {
+  const gate = ax()?.gate;
+  if (!gate?.decide) return;
+  try {
+    void Promise.resolve(gate.decide(id, verdict)).catch(() => undefined);
+  } catch {
+    // The card stays; the hold's own timer still applies.
+  }
+}
+
+function HoldCard({ hold, nowMs }: { hold: HoldItem; nowMs: number }) {
+  const left = secondsLeft(hold, nowMs);
+  const timer = Number(hold.timerS);
+  const share = timer > 0 ? Math.min(100, Math.max(0, (left / timer) * 100)) : 0;
+  const title = t('gate.holdCard.title', 'Action held');
+  const fallback = hold.defaultVerdict === 'deny' ? t('common.deny', 'Deny') : t('common.allow', 'Allow');
+  return (
+    <div className="hold-card" role="group" aria-label={`${title}: ${hold.tool}`}>
+      <div className="hold-bar" aria-hidden="true">
+        <div className="hold-bar-fill" style={{ width: `${share}%` }} />
+      </div>
+      <div className="hold-head">
+        <ShieldAlert size={16} aria-hidden="true" />
+        <span className="hold-title">{title}</span>
+        <span className="hold-countdown">{formatCountdown(left)}</span>
+      </div>
+      <div className="hold-call">
+        {hold.tool} · {hold.argsPreview}
+      </div>
+      <div className="hold-rule">
+        {t('gate.holdCard.rule', 'Rule')}: {hold.rule || '—'} · {hold.reason}
+      </div>
+      <div className="hold-actions">
+        <button type="button" className="btn btn-primary" onClick={() => decide(hold.id, 'allow')}>
+          <Check size={14} aria-hidden="true" />
+          {t('gate.holdCard.allowOnce', 'Allow')}
+        </button>
+        <button type="button" className="btn" onClick={() => decide(hold.id, 'deny')}>
+          <X size={14} aria-hidden="true" />
+          {t('gate.holdCard.denyOnce', 'Deny')}
+        </button>
+        <span className="hold-default">
+          {t('gate.holdCard.timer', 'If nobody decides')} → {fallback.toLowerCase()}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+export function HoldToasts() {
+  const holds = useApp(useShallow((s) => s.holds.filter((h) => h.status === 'pending').slice(0, HOLD_CARDS_SHOWN)));
+  const [nowMs, setNowMs] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNowMs(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  if (!holds.length) return null;
+  return (
+    <div className="hold-toasts">
+      {holds.map((h) => (
+        <HoldCard key={h.id} hold={h} nowMs={nowMs} />
+      ))}
+    </div>
+  );
+}

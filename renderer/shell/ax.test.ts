@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { configureOffline, offlineConfig, OFFLINE_MARK } from '../data/offline';
+import { installBridge, removeBridge, scriptedBridge } from '../testing/scriptedBridge';
+import { accountOf, ax } from './ax';
+import { useApp } from './store';
+
+const HANDLERS = { 'users:resolve': () => ({ users: [] }), 'presence:look': () => ({}), 'term:create': () => ({}) };
+
+afterEach(() => removeBridge());
+
+describe('the accessor', () => {
+  it('gives nothing without a bridge', () => {
+    removeBridge();
+    expect(ax()).toBeNull();
+  });
+
+  it('gives the same object while orvex stays, a new one after it is replaced', () => {
+    installBridge(scriptedBridge(HANDLERS));
+    const first = ax();
+    expect(first).not.toBeNull();
+    expect(ax()).toBe(first);
+    installBridge(scriptedBridge(HANDLERS));
+    const second = ax();
+    expect(second).not.toBe(first);
+    expect(ax()).toBe(second);
+  });
+
+  it('leaves untouched groups as the bridge own objects and hides the offline mark', () => {
+    const bridge = scriptedBridge(HANDLERS);
+    installBridge(bridge);
+    const out = ax()!;
+    const orvex = (globalThis as unknown as { orvex: typeof out }).orvex;
+    expect(out.term).toBe(orvex.term);
+    expect(out).not.toBe(orvex);
+    expect(Object.keys(out)).toEqual(Object.keys(orvex));
+    expect((out as Record<string, unknown>)[OFFLINE_MARK]).toBeUndefined();
+    expect(offlineConfig().persist).toBe(true);
+  });
+
+  it('a bridge already carrying the mark gets only the presence layer; the configuration stays', () => {
+    const marker = () => null;
+    configureOffline({ persist: false, account: marker });
+    const api = { ...scriptedBridge(HANDLERS).api };
+    Object.defineProperty(api, OFFLINE_MARK, { value: true, enumerable: false });
+    installBridge({ api } as never);
+    const out = ax()!;
+    expect(out).not.toBe(api);
+    expect(out.users).toBe(api.users);
+    expect(offlineConfig()).toEqual({ persist: false, account: marker });
+  });
+
+  it('a mark read that throws counts as no mark', () => {
+    const api = { ...scriptedBridge(HANDLERS).api };
+    Object.defineProperty(api, OFFLINE_MARK, {
+      get() {
+        throw new Error('no');
+      },
+    });
+    installBridge({ api } as never);
+    configureOffline({ persist: false, account: () => null });
+    ax();
+    expect(offlineConfig().persist).toBe(true);
+  });
+
+  it('reads the account from the store at each call', () => {
+    installBridge(scriptedBridge(HANDLERS));
+    ax();
+    const { account } = offlineConfig();
+    useApp.getState().setAuth({ signedIn: true, user: { id: '12' } });
+    expect(account()).toBe(12);
+    useApp.getState().setAuth({ signedIn: false, user: { id: 12 } });
+    expect(account()).toBeNull();
+    expect([accountOf({ signedIn: true, user: { id: 0 } }), accountOf({ signedIn: true, user: { id: 'x' } })]).toEqual([
+      null,
+      null,
+    ]);
+  });
+});

@@ -1,0 +1,45 @@
+// A page for browser tests of the page's parts: the scripted bridge as `orvex`, the store and a
+// few fixtures chosen by the address's `view`. Driven from the test through `window.__test`.
+import { createRoot } from 'react-dom/client';
+import '../../styles.css';
+import '../../shell/shell.css';
+import { Clamp } from '../../shell/Clamp';
+import { HoldToasts } from '../../shell/HoldToasts';
+import { Toasts } from '../../shell/Toasts';
+import { useApp } from '../../shell/store';
+import { installBridge, scriptedBridge } from '../scriptedBridge';
+
+const bridge = scriptedBridge({
+  'gate:decide': () => ({ ok: true }),
+  'users:resolve': () => ({ users: [] }),
+  'chatorg:get': () => ({ org: null }),
+  'chatorg:put': () => ({ ok: true }),
+});
+installBridge(bridge);
+
+Object.assign(window, { __test: { bridge, store: useApp } });
+
+function ClampFixture() {
+  const px = Number(new URLSearchParams(location.search).get('over') ?? '0');
+  // Two lines of 22 px boxes exactly fill a box of 2 × 1.375 em at 16 px; `over` adds pixels.
+  return (
+    <div style={{ fontSize: 16, width: 300 }}>
+      <Clamp lines={2}>
+        <div style={{ height: 44 + px }} data-testid="content" />
+      </Clamp>
+    </div>
+  );
+}
+
+function Page() {
+  const view = new URLSearchParams(location.search).get('view');
+  return (
+    <>
+      {view === 'clamp' ? <ClampFixture /> : null}
+      <HoldToasts />
+      <Toasts />
+    </>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<Page />);

@@ -1,0 +1,14 @@
+// The browser tests' page: the page's parts over a scripted bridge, built apart from the app.
+import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+
+export default defineConfig({
+  root: fileURLToPath(new URL('./renderer/testing/page', import.meta.url)),
+  base: './',
+  logLevel: 'warn',
+  build: {
+    outDir: fileURLToPath(new URL('./dist/testpage', import.meta.url)),
+    emptyOutDir: true,
+    target: 'chrome120',
+  },
+});
