@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { orvex } from './bridge';
+import { ax } from './shell/ax';
+import { useApp } from './shell/store';
 import { applyLocale } from './locales';
 
 type Phase = { kind: 'loading' } | { kind: 'ready'; locale: string } | { kind: 'failed'; message: string };
@@ -11,19 +12,27 @@ const localeOf = (s: Record<string, unknown>) => String(s.locale ?? 'en');
 export function App() {
   const { t } = useTranslation();
   const [phase, setPhase] = useState<Phase>(() =>
-    orvex() ? { kind: 'loading' } : { kind: 'failed', message: 'This page runs only inside Ostrel Desktop.' },
+    ax() ? { kind: 'loading' } : { kind: 'failed', message: 'This page runs only inside Ostrel Desktop.' },
   );
 
   useEffect(() => {
-    const api = orvex();
+    const api = ax();
     if (!api) return;
     let live = true;
+    const settings = api.settings as {
+      get(): Promise<Record<string, unknown>>;
+      onChanged(cb: (s: Record<string, unknown>) => void): () => void;
+    };
     // Every change of the settings applies the language again, whatever setting changed.
-    const off = api.settings.onChanged((s) => applyLocale(localeOf(s)));
-    api.settings
+    const off = settings.onChanged((s) => {
+      useApp.getState().setSettings(s);
+      applyLocale(localeOf(s));
+    });
+    settings
       .get()
       .then((s) => {
         if (!live) return;
+        useApp.getState().setSettings(s);
         applyLocale(localeOf(s));
         setPhase({ kind: 'ready', locale: localeOf(s) });
       })

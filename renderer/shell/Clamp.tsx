@@ -54,11 +54,11 @@ export function Clamp({ lines, children, onMore, className }: ClampProps) {
       </div>
       {open ? (
         <button type="button" className="clamp-toggle" aria-expanded={true} onClick={less}>
-          {t('fd.less', 'Show less')}
+          {t('fd.less')}
         </button>
       ) : cut ? (
         <button type="button" className="clamp-toggle" aria-expanded={false} onClick={more}>
-          {t('fd.readMore', 'Show more')}
+          {t('fd.readMore')}
         </button>
       ) : null}
     </>

@@ -116,13 +116,14 @@ export function scanTree(root: string, dir: string): Lookup[] {
 }
 
 /** The word tables that modules under `dir` define, each with the file that defines it. */
+// Which file defined each word table; a module is imported once per test process.
+const tableFiles = new Map<string, string>();
+
 export async function findWordTables(root: string, dir: string): Promise<WordTableFile[]> {
-  const out: WordTableFile[] = [];
   for (const file of sourceFiles(root, dir)) {
     if (file.endsWith('locales/words.ts') || !readFileSync(join(root, file), 'utf8').includes('defineWords(')) continue;
-    const before = new Set(wordTables().keys());
     await import(pathToFileURL(join(root, file)).href);
-    for (const [section, words] of wordTables()) if (!before.has(section)) out.push({ section, file, words });
+    for (const section of wordTables().keys()) if (!tableFiles.has(section)) tableFiles.set(section, file);
   }
-  return out;
+  return [...wordTables()].map(([section, words]) => ({ section, file: tableFiles.get(section) ?? '?', words }));
 }
