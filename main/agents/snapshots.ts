@@ -67,14 +67,28 @@ export function snapshotFile(
   return entry;
 }
 
+/** The non-empty lines of a run's journal, oldest first; null when the run has none. */
+export function journalLines(runId: string | null | undefined): string[] | null {
+  const file = join(snapshotsRoot(), folderName(runId), JOURNAL);
+  if (!existsSync(file)) return null;
+  return readFileSync(file, 'utf8')
+    .split('\n')
+    .filter((l) => l.trim() !== '');
+}
+
+/** One journal line; a line that is not a journal entry fails with the reason. */
+export function parseJournalLine(line: string): SnapshotEntry {
+  const e = JSON.parse(line) as Partial<SnapshotEntry> | null;
+  if (!e || typeof e !== 'object' || typeof e.file !== 'string' || typeof e.snapshot !== 'string')
+    throw new Error(`not a snapshot entry: ${line.slice(0, 200)}`);
+  return { file: e.file, snapshot: e.snapshot, ts: String(e.ts ?? ''), existed: e.existed === true };
+}
+
 /** The journal of a run, oldest first; a line that is not JSON fails with the parse error. */
 export function readJournal(runId: string | null | undefined): SnapshotEntry[] {
-  const file = join(snapshotsRoot(), folderName(runId), JOURNAL);
-  const text = readFileSync(file, 'utf8');
-  return text
-    .split('\n')
-    .filter((l) => l.trim() !== '')
-    .map((l) => JSON.parse(l) as SnapshotEntry);
+  const lines = journalLines(runId);
+  if (lines === null) throw new Error(`no snapshots of ${runId ?? 'manual'} writes`);
+  return lines.map(parseJournalLine);
 }
 
 /** The saved bytes of one journal entry. */

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach } from 'vitest';
 import { decideHold, gateEvents, humanActor, listLog, type HoldItem } from '../gate/index.js';
+import { setRuleClockForTest } from '../gate/engine.js';
 import { freshGate } from '../gate/testing.js';
 import { closeDbForTest } from '../base/db.js';
 import { useTempUserData } from '../testing/tempData.js';
@@ -23,9 +24,22 @@ export interface AgentsEnv {
   answer(verdict: 'allow' | 'deny' | null, filter?: (h: HoldItem) => boolean): void;
 }
 
+/** Monday 5 January 2026, 12:00 local time: inside the agents' working hours. */
+export const WORKING_HOURS = (): Date => new Date(2026, 0, 5, 12, 0, 0);
+
+export interface AgentsEnvOptions {
+  /**
+   * false: ORVEX_E2E stays unset (real model back-ends) and Gate's rule clock is fixed by its
+   * test setter instead. Default true: the end-to-end switch fixes the clock.
+   */
+  simulation?: boolean;
+}
+
 /** Registers per-test set-up: temp user data, trash and folders, the real Gate. */
-export function agentsEnv(): AgentsEnv {
-  process.env.ORVEX_E2E = '1';
+export function agentsEnv(options: AgentsEnvOptions = {}): AgentsEnv {
+  const simulation = options.simulation ?? true;
+  if (simulation) process.env.ORVEX_E2E = '1';
+  else delete process.env.ORVEX_E2E;
   const tmp = useTempUserData();
   const folders: string[] = [];
   let answering: { verdict: 'allow' | 'deny'; filter?: (h: HoldItem) => boolean } | null = null;
@@ -51,11 +65,13 @@ export function agentsEnv(): AgentsEnv {
     process.env.XDG_DATA_HOME = join(dir, 'xdg');
     env.holds.length = 0;
     answering = null;
+    if (!simulation) setRuleClockForTest(WORKING_HOURS);
     await freshGate();
     gateEvents.on('hold', onHold);
   });
   afterEach(() => {
     gateEvents.off('hold', onHold);
+    setRuleClockForTest(null);
     closeDbForTest();
     for (const f of folders.splice(0)) rmSync(f, { recursive: true, force: true });
   });

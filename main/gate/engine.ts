@@ -23,9 +23,17 @@ export function holdTimerS(): number {
   return (typeof m === 'number' && Number.isFinite(m) && m > 0 ? m : DEFAULT_HOLD_TIMER_MIN) * 60;
 }
 
+let clockForTest: (() => Date) | null = null;
+
 /** Rules read the clock through this: fixed at Monday 5 January 2026, 12:00 local time in end-to-end runs. */
 export function ruleClock(): Date {
+  if (clockForTest) return clockForTest();
   return e2eFlag() ? new Date(2026, 0, 5, 12, 0, 0) : new Date();
+}
+
+/** Tests fix the rules' clock without the end-to-end switch; null gives the real clock back. */
+export function setRuleClockForTest(clock: (() => Date) | null): void {
+  clockForTest = clock;
 }
 
 function normalise(call: ToolCall): ToolCall {

@@ -15,6 +15,8 @@ export interface DesktopRecorder {
   trays: { tooltip: string; menu: MenuItem[]; click: (() => void) | null; destroyed: boolean }[];
   /** Answers for the next dialogs, first in first out; null means cancelled. */
   dialogAnswers: (string[] | string | null)[];
+  /** The dialogs shown, with the options they were given, in order. */
+  dialogsShown: { kind: 'open' | 'save'; options: Record<string, unknown> }[];
   /** Whether the desktop offers a tray and notifications. */
   traySupported: boolean;
   notificationsSupported: boolean;
@@ -40,6 +42,7 @@ export function installDesktopDouble(): DesktopRecorder {
     shortcuts: new Map(),
     trays: [],
     dialogAnswers: [],
+    dialogsShown: [],
     traySupported: true,
     notificationsSupported: true,
     takenShortcuts: new Set(),
@@ -113,11 +116,13 @@ export function installDesktopDouble(): DesktopRecorder {
       },
     },
     dialogs: {
-      async showOpen() {
+      async showOpen(options) {
+        rec.dialogsShown.push({ kind: 'open', options: { ...options } });
         const a = rec.dialogAnswers.shift() ?? null;
         return a === null ? null : Array.isArray(a) ? a : [a];
       },
-      async showSave() {
+      async showSave(options) {
+        rec.dialogsShown.push({ kind: 'save', options: { ...options } });
         const a = rec.dialogAnswers.shift() ?? null;
         return a === null ? null : Array.isArray(a) ? (a[0] ?? null) : a;
       },
