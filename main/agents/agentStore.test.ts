@@ -35,7 +35,12 @@ afterEach(() => {
   setRearm(() => undefined);
 });
 
-const spec = (extra: Record<string, unknown> = {}) => ({ ...defaultSpec(), name: 'scout', task: 'find papers', ...extra });
+const spec = (extra: Record<string, unknown> = {}) => ({
+  ...defaultSpec(),
+  name: 'scout',
+  task: 'find papers',
+  ...extra,
+});
 
 function agentOf(r: Saved): AgentRecord {
   if (!r.ok) throw new Error(r.errors.join('; '));
@@ -68,7 +73,10 @@ describe('saving', () => {
   });
 
   it('answers the errors and stores nothing for an invalid spec, and fails for an unknown id', () => {
-    expect(agentsSave(null, { name: 'x' })).toMatchObject({ ok: false, errors: expect.arrayContaining(['tools: list']) });
+    expect(agentsSave(null, { name: 'x' })).toMatchObject({
+      ok: false,
+      errors: expect.arrayContaining(['tools: list']),
+    });
     expect(agentsList()).toEqual([]);
     expect(() => agentsSave('missing', spec())).toThrow('agent not found');
     expect(rearmed).toEqual([]);
@@ -104,7 +112,10 @@ describe('saving', () => {
     ]) {
       const r = createRun('agent', a, 'manual', null);
       finishRun(r.id, 'done', '', null, 1, cost);
-      run('update runs set started_at = ? where id = ?', [new Date(Date.now() - days * 86_400_000).toISOString(), r.id]);
+      run('update runs set started_at = ? where id = ?', [
+        new Date(Date.now() - days * 86_400_000).toISOString(),
+        r.id,
+      ]);
     }
     agentsSetStatus(a.id, 'paused');
     expect(agentsList().map((x) => [x.spec.name, x.cost30d])).toEqual([
@@ -119,8 +130,11 @@ describe('validation and YAML requests', () => {
   it('validates, writes YAML, and reads YAML back into a validation', () => {
     expect(agentsValidate(spec())).toMatchObject({ ok: true, spec: { name: 'scout' } });
     const text = agentsYaml(spec({ triggers: [{ kind: 'schedule', cron: '0 9 * * 1' }] }));
-    expect(text).toContain("cron: 0 9 * * 1");
-    expect(agentsFromYaml(text)).toMatchObject({ ok: true, spec: { triggers: [{ kind: 'schedule', cron: '0 9 * * 1' }] } });
+    expect(text).toContain('cron: 0 9 * * 1');
+    expect(agentsFromYaml(text)).toMatchObject({
+      ok: true,
+      spec: { triggers: [{ kind: 'schedule', cron: '0 9 * * 1' }] },
+    });
     const broken = agentsFromYaml('name: [scout');
     expect(broken.ok).toBe(false);
     expect(broken.ok ? [] : broken.errors).toHaveLength(1);
@@ -165,7 +179,11 @@ describe('bundle files', () => {
   });
 
   it.each([
-    ['an exported bundle', 'a.orvex-agent.json', (s: object) => JSON.stringify({ manifest: { bundle_hash: 'f'.repeat(64), version: 9 }, spec: s })],
+    [
+      'an exported bundle',
+      'a.orvex-agent.json',
+      (s: object) => JSON.stringify({ manifest: { bundle_hash: 'f'.repeat(64), version: 9 }, spec: s }),
+    ],
     ['a bare JSON spec', 'a.json', (s: object) => JSON.stringify(s)],
     ['a YAML spec', 'a.yaml', (s: object) => specToYaml(s)],
   ])('imports %s as a paused agent of version 1 with a fresh hash', async (_label, name, write) => {

@@ -1,4 +1,4 @@
-// The agent runtime's machine side: workspaces, the tool table and its one entry.
+// The agent runtime: workspaces, the tool table and its one entry, agents, runs, models, verifiers, cloud agents.
 export { runTool, runHook, prepareCall } from './runTool.js';
 export { impls, knownTools, toolFor } from './tools.js';
 export { dirSize, makeDiff, MAX_READ_BYTES } from './fileTools.js';
@@ -38,3 +38,72 @@ export {
   type WorkspaceRecord,
 } from './workspaces.js';
 export type { ToolCall, ToolImpl, ToolOutcome, ToolResult } from './types.js';
+export {
+  bundleHash,
+  defaultSpec,
+  specToYaml,
+  TEMPLATES,
+  validateSpec,
+  yamlToSpec,
+  type AgentSpec,
+  type AgentTrigger,
+  type SpecValidation,
+} from './specs.js';
+export {
+  deleteAgent,
+  getAgent,
+  listAgents,
+  rearm,
+  saveAgent,
+  setAgentCloudId,
+  setAgentStatus,
+  setRearm,
+  type AgentRecord,
+  type AgentStatus,
+} from './agentStore.js';
+export {
+  addPatch,
+  addStep,
+  applyPatch,
+  createRun,
+  finishRun,
+  getPatch,
+  getRun,
+  listPatches,
+  listRuns,
+  listRunsOfKind,
+  rejectPatch,
+  rollbackRun,
+  setPatchStatus,
+  type PatchRecord,
+  type RunRecord,
+  type RunStep,
+} from './runs.js';
+export {
+  complete,
+  e2eModel,
+  extractJson,
+  ModelUnavailable,
+  ollama,
+  type ModelReply,
+  type ModelRequest,
+} from './models.js';
+export {
+  verifyWithRegistries,
+  verifyWithRules,
+  verifyWithTests,
+  type TraceItem,
+  type VerificationTrace,
+} from './verifiers.js';
+export {
+  cloudHolds,
+  deploy,
+  haltCloud,
+  lastStatus,
+  listCloud,
+  probe,
+  runCloud,
+  type CloudStatus,
+  type DeployResult,
+} from './cloudAgents.js';
+export { agentChannels } from './agentChannels.js';

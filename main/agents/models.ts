@@ -48,9 +48,7 @@ export function setOllamaTimeoutForTest(seconds: number | null): void {
 }
 
 function userContent(req: ModelRequest): string {
-  return req.attachmentText
-    ? `REFERENCE DOCUMENT:\n${req.attachmentText}\n\n---\n\n${req.prompt}`
-    : req.prompt;
+  return req.attachmentText ? `REFERENCE DOCUMENT:\n${req.attachmentText}\n\n---\n\n${req.prompt}` : req.prompt;
 }
 
 /** One request to the local model server's chat endpoint. */
@@ -108,8 +106,7 @@ function rootFrom(system: string | undefined): string {
 
 function e2eReply(prompt: string, root: string): unknown {
   const file = (name: string) => join(root, name);
-  if (prompt.startsWith('GOALS CHECK'))
-    return { advances: [1], conflicts: [], note: 'the work serves the first goal' };
+  if (prompt.startsWith('GOALS CHECK')) return { advances: [1], conflicts: [], note: 'the work serves the first goal' };
   if (prompt.includes('You have no steps left') || prompt.startsWith('fs.read →'))
     return {
       type: 'final',

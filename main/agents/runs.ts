@@ -167,8 +167,7 @@ export function createRun(
        cost_usd, proven, summary, workspace) values (?, ?, ?, ?, 'running', ?, ?, null, 0, 0, null, '', ?)`,
     [id, agent?.id ?? null, agent?.version ?? null, kind, trigger, now, workspace],
   );
-  if (agent)
-    run(`update agents set last_run_at = ?, last_run_status = 'running' where id = ?`, [now, agent.id]);
+  if (agent) run(`update agents set last_run_at = ?, last_run_status = 'running' where id = ?`, [now, agent.id]);
   // The row was just written.
   return getRun(id)!;
 }
@@ -201,7 +200,9 @@ export function listRuns(agentId: string | null = null, limit = MAX_LIST): RunRe
 export function listRunsOfKind(kind: string, workspace: string | null): RunRecord[] {
   const newest = all<RunRow>('select * from runs order by started_at desc, rowid desc limit ?', [LIST_KIND_WINDOW]);
   return newest
-    .filter((r) => r.kind === kind && (workspace === null || (r.workspace !== null && samePath(r.workspace, workspace))))
+    .filter(
+      (r) => r.kind === kind && (workspace === null || (r.workspace !== null && samePath(r.workspace, workspace))),
+    )
     .slice(0, LIST_KIND_MAX)
     .map(toRun);
 }
@@ -210,8 +211,8 @@ export function listRunsOfKind(kind: string, workspace: string | null): RunRecor
 export function addStep(runId: string, step: NewStep): RunStep {
   const ts = new Date().toISOString();
   // One event loop: nothing writes between reading the highest number and the insert.
-  const seq = (one<{ n: number }>('select coalesce(max(seq), 0) + 1 as n from run_steps where run_id = ?', [runId])?.n ??
-    1) as number;
+  const seq = (one<{ n: number }>('select coalesce(max(seq), 0) + 1 as n from run_steps where run_id = ?', [runId])
+    ?.n ?? 1) as number;
   run(
     `insert into run_steps (run_id, seq, kind, ts, title, detail, verdict, cost_usd, payload)
        values (?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { bundleHash, defaultSpec, specToYaml, validateSpec, yamlToSpec, type AgentSpec } from './specs.js';
 
-const good = (extra: Record<string, unknown> = {}) => ({ ...defaultSpec(), name: 'scout', task: 'find papers', ...extra });
+const good = (extra: Record<string, unknown> = {}) => ({
+  ...defaultSpec(),
+  name: 'scout',
+  task: 'find papers',
+  ...extra,
+});
 
 function errorsOf(v: unknown): string[] {
   const r = validateSpec(v);
@@ -57,7 +62,11 @@ describe('validateSpec', () => {
     ['a task of blanks', { task: '   ab  ' }, ['task: describe what the agent must achieve']],
     ['51 iterations', { loop: { max_iterations: 51 } }, ['loop.max_iterations: 1–50 or tier_default']],
     ['iterations as text', { loop: { max_iterations: '5' } }, ['loop.max_iterations: 1–50 or tier_default']],
-    ['a verifier kind that does not exist', { verifier: { kind: 'vibes' } }, ['verifier.kind: registries | tests | rules | z3 | none']],
+    [
+      'a verifier kind that does not exist',
+      { verifier: { kind: 'vibes' } },
+      ['verifier.kind: registries | tests | rules | z3 | none'],
+    ],
     ['an unknown runtime', { runtime: 'moon' }, ['runtime: local | cloud | hybrid']],
     [
       'a cloud runtime with a machine tool',
@@ -78,9 +87,11 @@ describe('validateSpec', () => {
   });
 
   it('keeps a member named __proto__ as a plain member', () => {
-    const given = JSON.parse('{"name":"scout","task":"find papers","template":"code_with_tests","tools":[],' +
-      '"verifier":{"kind":"none"},"loop":{"max_iterations":3},"triggers":[{"kind":"manual"}],' +
-      '"__proto__":{"polluted":true}}') as unknown;
+    const given = JSON.parse(
+      '{"name":"scout","task":"find papers","template":"code_with_tests","tools":[],' +
+        '"verifier":{"kind":"none"},"loop":{"max_iterations":3},"triggers":[{"kind":"manual"}],' +
+        '"__proto__":{"polluted":true}}',
+    ) as unknown;
     const r = validateSpec(given);
     expect(r.ok).toBe(true);
     if (!r.ok) return;
@@ -128,7 +139,12 @@ describe('YAML', () => {
   it('fails with the reader message on broken YAML and refuses alias bombs', () => {
     expect(() => yamlToSpec('name: [1')).toThrow(/Flow sequence/);
     const bomb = ['a: &a [x, x, x, x, x, x, x, x, x, x]'];
-    for (let i = 0; i < 8; i++) bomb.push(`${'b'.repeat(i + 1)}: &${'b'.repeat(i + 1)} [${Array(10).fill(i === 0 ? '*a' : `*${'b'.repeat(i)}`).join(', ')}]`);
+    for (let i = 0; i < 8; i++)
+      bomb.push(
+        `${'b'.repeat(i + 1)}: &${'b'.repeat(i + 1)} [${Array(10)
+          .fill(i === 0 ? '*a' : `*${'b'.repeat(i)}`)
+          .join(', ')}]`,
+      );
     expect(() => yamlToSpec(bomb.join('\n'))).toThrow(/[Ee]xcessive alias count/);
   });
 });

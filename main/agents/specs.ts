@@ -3,7 +3,12 @@ import { createHash } from 'node:crypto';
 import { parse as parseYaml, stringify as stringifyYaml } from 'yaml';
 import { isRecord } from '../../shared/records.js';
 
-export const TEMPLATES = ['research_with_citations', 'code_with_tests', 'data_with_constraints', 'actions_by_rules'] as const;
+export const TEMPLATES = [
+  'research_with_citations',
+  'code_with_tests',
+  'data_with_constraints',
+  'actions_by_rules',
+] as const;
 export const VERIFIER_KINDS = ['registries', 'tests', 'rules', 'z3', 'none'] as const;
 export const TRIGGER_KINDS = ['manual', 'schedule', 'condition', 'event', 'webhook'] as const;
 export const RUNTIMES = ['local', 'cloud', 'hybrid'] as const;
@@ -64,7 +69,11 @@ export function defaultSpec(): AgentSpec {
     concurrency: 1,
     on_overlap: 'queue',
     goal: { kind: 'achieve', subgoals: 'free', may_propose_change: true },
-    limits: { min_cooldown: '5min', max_episodes_per_day: 48, allowed_events: ['run_done', 'file_changed', 'hold_created'] },
+    limits: {
+      min_cooldown: '5min',
+      max_episodes_per_day: 48,
+      allowed_events: ['run_done', 'file_changed', 'hold_created'],
+    },
     runtime: 'local',
     workspace: null,
   };

@@ -49,7 +49,12 @@ function citationItem(found: unknown): TraceItem {
   const source = nonEmptyText(check.matched_source);
   if (check.exists === true) {
     const pct = Math.round((asNumber(check.exists_confidence) ?? 0) * 100);
-    const item: TraceItem = { kind: 'citation', label, status: 'proven', detail: `found in ${source ?? 'registry'} (${pct} %)` };
+    const item: TraceItem = {
+      kind: 'citation',
+      label,
+      status: 'proven',
+      detail: `found in ${source ?? 'registry'} (${pct} %)`,
+    };
     if (source) item.source = source;
     return item;
   }
@@ -104,7 +109,11 @@ export async function verifyWithRegistries(text: string, context?: string | null
 }
 
 function lastLines(text: string, n: number): string {
-  return text.replace(/\r?\n$/, '').split('\n').slice(-n).join('\n');
+  return text
+    .replace(/\r?\n$/, '')
+    .split('\n')
+    .slice(-n)
+    .join('\n');
 }
 
 /** Runs the workspace's test command through Gate as the actor "verifier". */

@@ -12,7 +12,12 @@
 // A request with `stream` false gets one JSON object; with `stream` true or absent it gets
 // newline-delimited JSON chunks of the content, the last one with `done` true, as the real
 // server answers. An empty queue answers 500 {"error":"no scripted reply"}.
-import { startFakeServer, type FakeAnswer, type FakeServer, type RecordedRequest } from '../../service/testing/fakeServer.js';
+import {
+  startFakeServer,
+  type FakeAnswer,
+  type FakeServer,
+  type RecordedRequest,
+} from '../../service/testing/fakeServer.js';
 
 export interface ScriptedReply {
   /** The assistant message's content. */
@@ -73,7 +78,11 @@ function answerFor(script: ScriptedReply, body: ChatRequest): FakeAnswer {
   if (script.hangUp) return { hangUp: true, delayMs: script.delayMs };
   if (script.stall) return { stall: 'before-headers', delayMs: script.delayMs };
   if (script.status !== undefined && (script.status < 200 || script.status > 299))
-    return { status: script.status, json: { error: script.error ?? `scripted ${script.status}` }, delayMs: script.delayMs };
+    return {
+      status: script.status,
+      json: { error: script.error ?? `scripted ${script.status}` },
+      delayMs: script.delayMs,
+    };
   const content = script.content ?? '';
   if (body.stream === false)
     return {
