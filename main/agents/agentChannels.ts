@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { writeFileAtomic } from '../platform/atomic.js';
 import { desktop } from '../platform/desktop.js';
 import { state as authState } from '../service/auth.js';
+import { messageOf } from '../../shared/errors.js';
 import { isRecord } from '../../shared/records.js';
 import {
   AGENT_STATUSES,
@@ -41,10 +42,6 @@ export type Saved = { ok: true; agent: AgentRecord } | { ok: false; errors: stri
 export interface AgentBundle {
   manifest: { bundle_hash: string; version: number; created_at: string; runtime_min_version: string };
   spec: AgentSpec;
-}
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function idText(v: unknown, what: string): string {
@@ -106,7 +103,7 @@ export function agentsFromYaml(text: unknown): SpecValidation {
   try {
     value = yamlToSpec(typeof text === 'string' ? text : String(text ?? ''));
   } catch (e) {
-    return { ok: false, errors: [message(e)] };
+    return { ok: false, errors: [messageOf(e)] };
   }
   return validateSpec(value);
 }
@@ -159,7 +156,7 @@ export async function agentsImportBundle(): Promise<Saved> {
   try {
     value = readSpecFile(file);
   } catch (e) {
-    return { ok: false, errors: [message(e)] };
+    return { ok: false, errors: [messageOf(e)] };
   }
   const v = validateSpec(value);
   if (!v.ok) return v;

@@ -1,5 +1,6 @@
 // Cloud agents: a thin layer over the service's agent runtime that answers short status
 // texts and never lets a failure reach the page.
+import { messageOf } from '../../shared/errors.js';
 import { isRecord } from '../../shared/records.js';
 import {
   cloudAgentCreate,
@@ -35,10 +36,6 @@ export function lastStatus(): CloudStatus {
   return { ...last };
 }
 
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 function statusOf(e: unknown): number {
   return e instanceof ApiError ? e.status : 0;
 }
@@ -59,7 +56,7 @@ export async function probe(): Promise<CloudStatus> {
         ? 'cloud runtime not deployed on the platform yet'
         : status === 401
           ? 'sign in to use cloud agents'
-          : `cloud unreachable: ${message(e)}`;
+          : `cloud unreachable: ${messageOf(e)}`;
     last = { available: false, message: text };
   }
   return lastStatus();
@@ -86,7 +83,7 @@ export async function deploy(agent: AgentRecord, deviceId: string | number | nul
     await cloudAgentDeploy(cloudId, agent.runtime, deviceId);
     return { ok: true, message: 'deployed', cloudId };
   } catch (e) {
-    return { ok: false, message: message(e) };
+    return { ok: false, message: messageOf(e) };
   }
 }
 
@@ -105,7 +102,7 @@ export async function runCloud(cloudId: string | null): Promise<CloudRunResult> 
     await cloudAgentRun(cloudId);
     return { ok: true, message: 'started' };
   } catch (e) {
-    return { ok: false, message: message(e) };
+    return { ok: false, message: messageOf(e) };
   }
 }
 

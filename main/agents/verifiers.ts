@@ -1,5 +1,6 @@
 // Verifiers: the service's citation registries, the workspace's tests through Gate, and
 // Gate's own count of denied actions. Each reports a trace.
+import { messageOf } from '../../shared/errors.js';
 import { isRecord } from '../../shared/records.js';
 import { firstChars, verifyCitation } from '../service/endpoints.js';
 import { runTool } from './runTool.js';
@@ -26,10 +27,6 @@ export interface VerificationTrace {
 export const TEST_TIMEOUT_S = 600;
 export const TEST_TAIL_LINES = 40;
 const LABEL_MAX = 160;
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function asNumber(v: unknown): number | null {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
@@ -102,7 +99,7 @@ export async function verifyWithRegistries(text: string, context?: string | null
       proven: false,
       verdict: 'ERROR',
       confidence: 0,
-      items: [{ kind: 'claim', label: 'verification service', status: 'unknown', detail: message(e) }],
+      items: [{ kind: 'claim', label: 'verification service', status: 'unknown', detail: messageOf(e) }],
       timeMs: Date.now() - t0,
     };
   }
