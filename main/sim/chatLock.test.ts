@@ -103,5 +103,6 @@ describe('simulated chat lock', () => {
     // Four wrong tries so far: a typed error did not count as the fifth.
     expect(lock.verify('1234')).toEqual({ ok: true });
     expect(refusal(() => lock.decorate(null as never))).toBe('Expected the chat list as a list, got null.');
+    expect(refusal(() => lock.decorate([null] as never))).toBe('Expected each chat as a record, got null.');
   });
 });

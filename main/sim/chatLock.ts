@@ -86,7 +86,10 @@ export function createChatLock(clearHistory: (chatId: string) => void) {
 
     /** Copies of the conversations, each marked `locked`. */
     decorate<T extends { id: string }>(chats: readonly T[]): (T & { locked: boolean })[] {
-      return arg.list(chats, 'the chat list').map((c) => ({ ...(c as T), locked: locked.has((c as T).id) }));
+      return arg.list(chats, 'the chat list').map((c) => {
+        const chat = arg.record(c, 'each chat') as T;
+        return { ...chat, locked: locked.has(chat.id) };
+      });
     },
   };
 }

@@ -69,6 +69,11 @@ export function createSimulation(clock: Clock = Date.now, options: SimulationOpt
     myProfile: people.myProfile,
     setAvatar: people.setAvatar,
     deleteAccount: people.deleteAccount,
+    // for the other simulation modules
+    conversation: server.conversation,
+    thread: server.thread,
+    allMessages: server.allMessages,
+    clearHistory: server.clearHistory,
     // test hooks
     reset: server.reset,
     removals: server.removals,

@@ -80,7 +80,10 @@ export function linksIn(text: string): string[] {
 }
 
 function parse(m: Message): Parsed {
-  const { text, items } = parseAttachments(m.content);
+  // Every attachment line holds "](": a text without it is all text.
+  const { text, items } = m.content.includes('](')
+    ? parseAttachments(m.content)
+    : { text: m.content.replace(/\n{3,}/g, '\n\n').trim(), items: [] };
   const base = { message_id: m.id, author_id: m.author_id, created_at: m.created_at };
   const media: MediaItem[] = [];
   const files: MediaItem[] = [];
@@ -109,7 +112,7 @@ function parse(m: Message): Parsed {
       });
   }
   const linkText = arg.cutUnits(text, LINK_TEXT_UNITS);
-  const links = linksIn(text).map((url, i) => ({
+  const links = (text.includes('http') ? linksIn(text) : []).map((url, i) => ({
     id: `${m.id}:${i}`,
     ...base,
     kind: 'link' as const,
@@ -134,6 +137,15 @@ function onceLines(content: string): { kind: 'image' | 'video' }[] {
     if (ONCE_PATH.test(path)) out.push({ kind: m[1] as 'image' | 'video' });
   }
   return out;
+}
+
+/** Newest first by time; messages of the same time keep their newest-first order. */
+function newestFirst(messages: readonly Message[]): readonly Message[] {
+  const out = [...messages].reverse();
+  for (let i = 1; i < out.length; i++)
+    if (out[i - 1].created_at < out[i].created_at)
+      return out.sort((a, b) => (a.created_at === b.created_at ? 0 : a.created_at < b.created_at ? 1 : -1));
+  return out; // stored in time order already, as messages are appended
 }
 
 function byteLength(bytes: unknown): number {
@@ -162,10 +174,7 @@ export function createMedia(server: ChatServer) {
     const chat = server.find(chatId);
     const until = arg.optionalText(before, 'the time before');
     const want: MediaKind = kind === 'media' || kind === 'files' ? kind : 'links';
-    // Newest first by time; messages of the same time keep their newest-first order.
-    const newest = [...chat.messages]
-      .reverse()
-      .sort((a, b) => (a.created_at === b.created_at ? 0 : a.created_at < b.created_at ? 1 : -1));
+    const newest = newestFirst(chat.messages);
     const items: MediaItem[] = [];
     let next: string | null = null;
     let edge: string | null = null; // the time of the 60th item, once the page is full
