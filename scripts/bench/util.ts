@@ -17,3 +17,11 @@ export function report(label: string, value: number, unit: string): void {
   const v = Number.isFinite(value) ? (Math.abs(value) >= 100 ? value.toFixed(0) : value.toPrecision(4)) : String(value);
   console.log(`${label.padEnd(60)} ${v} ${unit}`);
 }
+
+/** A full garbage collection, made available without a command-line flag. */
+export async function collector(): Promise<() => void> {
+  const { setFlagsFromString } = await import('node:v8');
+  const { runInNewContext } = await import('node:vm');
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+}

@@ -1,0 +1,473 @@
+// The simulated chat server: the stored conversations with their roles and messages, the demo
+// people, invitations, join requests and my profile state, the shared checks every chat operation
+// uses, and the conversation operations (list, read, write, system lines, leave, delete, new chats).
+import * as arg from './args.js';
+import { DAY_MS, isoAt, MINUTE_MS, type Clock } from './clock.js';
+import { SimError } from './errors.js';
+import { MESSAGES, type Privacy } from './privacy.js';
+import type {
+  ChatInvite,
+  ChatRecord,
+  Conversation,
+  ConversationView,
+  JoinRequest,
+  JoinRequestEntry,
+  Message,
+  Person,
+} from './records.js';
+import { ME } from './records.js';
+import { rightsIn } from './rights.js';
+import { demoPeople, OWNER_NAME, OWNER_USERNAME, ownerRecord, seedChats, seedInvites } from './seed.js';
+
+export const NOT_FOUND = 'Conversation not found.';
+const PREVIEW_UNITS = 140;
+const TITLE_UNITS = 200;
+const BOUND_MAX = 20;
+// A poll line: the bar-chart emoji, "[Poll: question](ostrel://poll/…".
+const POLL_LINE = /^\u{1F4CA} \[Poll: ([^\]]*)\]\(ostrel:\/\/poll\//u;
+const JOINED_FROM = Date.UTC(2026, 8, 1);
+
+export interface ChatServerDeps {
+  clock: Clock;
+  privacy: Privacy;
+  /** The service's site host, without a trailing slash. */
+  site: () => string;
+}
+
+export interface Removal {
+  id: string;
+  forAll: boolean;
+}
+
+/** The list preview of a text I write: a poll's question, else the first 140 units. */
+export function previewOf(text: string): string {
+  const poll = POLL_LINE.exec(text);
+  return poll ? `\u{1F4CA} ${poll[1]}` : arg.cutUnits(text, PREVIEW_UNITS);
+}
+
+export function createChatServer(deps: ChatServerDeps) {
+  const { clock, privacy } = deps;
+  const loadMs = clock();
+  const now = () => isoAt(clock);
+
+  // People: fixed after load; their last-seen distance from now never changes.
+  const demo = demoPeople(loadMs);
+  const people: Person[] = demo.map((d) => d.person);
+  const seenAgo = new Map<number, number>(demo.map((d) => [d.person.user_id, d.seenMinutesAgo]));
+  seenAgo.set(ME, 0);
+  const owner = ownerRecord(loadMs);
+  const everyone: Person[] = [owner, ...people];
+  const personById = new Map<number, Person>(everyone.map((p) => [p.user_id, p]));
+
+  // Chats and what hangs on them; replaced by the seed.
+  let threads: ChatRecord[] = [];
+  let byId = new Map<string, ChatRecord>();
+  let invites: ChatInvite[] = [];
+  // Join requests by chat id, then by the asker's user id, in the order first made.
+  let joinRequests = new Map<string, Map<number, JoinRequestEntry>>();
+  let counter = 0;
+  // Kept from load to the end of the program; the reset leaves it.
+  const removals: Removal[] = [];
+  // Profile fields sent to me, by name; a Map, so no field name can reach a prototype.
+  const myAbout = new Map<string, unknown>();
+  let myBio = '';
+
+  const plansUrl = () => `${deps.site()}/pricing?for=academy`;
+
+  function seed(): void {
+    counter = 0;
+    threads = seedChats(plansUrl());
+    byId = new Map(threads.map((t) => [t.conv.id, t]));
+    invites = seedInvites(clock());
+    joinRequests = new Map();
+  }
+
+  function reset(): void {
+    seed();
+    privacy.reset();
+    owner.name = OWNER_NAME;
+    owner.display_name = OWNER_NAME;
+    owner.username = OWNER_USERNAME;
+    owner.avatar = null;
+    myBio = '';
+  }
+
+  seed();
+
+  // ---- shared checks
+
+  const nextNumber = (): number => ++counter;
+  const nextMessageId = (): string => `x${nextNumber()}`;
+
+  function find(chatId: unknown): ChatRecord {
+    const rec = typeof chatId === 'string' ? byId.get(chatId) : undefined;
+    if (!rec) throw new SimError(NOT_FOUND);
+    return rec;
+  }
+
+  const mine = (chat: ChatRecord): boolean => chat.conv.member_ids.includes(ME);
+  const roleOf = (chat: ChatRecord, user: number): string | null => chat.roles.get(user) ?? null;
+  const isManager = (chat: ChatRecord, user = ME): boolean => {
+    const r = chat.roles.get(user);
+    return r === 'owner' || r === 'admin';
+  };
+  const inviteRule = (chat: ChatRecord): string =>
+    chat.conv.kind === 'channel' ? 'admins' : (chat.conv.invite_policy ?? 'all');
+  const canConfigure = (chat: ChatRecord, user = ME): boolean =>
+    isManager(chat, user) || chat.conv.manage_policy === 'all';
+  const isGroupish = (chat: ChatRecord): boolean => chat.conv.kind === 'group' || chat.conv.kind === 'channel';
+
+  /** The check before changing a group's or channel's settings. */
+  function configure(chat: ChatRecord): void {
+    if (!mine(chat)) throw new SimError(NOT_FOUND);
+    if (!isGroupish(chat)) throw new SimError('This is not a group.');
+    if (!canConfigure(chat)) throw new SimError('Only the owner and the admins change the settings here.');
+  }
+
+  /** The check before managing members and links (a channel is refused). */
+  function manage(chat: ChatRecord): void {
+    if (!mine(chat)) throw new SimError(NOT_FOUND);
+    if (chat.conv.kind !== 'group') throw new SimError('This is not a group.');
+    if (!isManager(chat)) throw new SimError('Only the owner or an admin can do this.');
+  }
+
+  function pendingOf(chatId: string): JoinRequest[] {
+    const out: JoinRequest[] = [];
+    for (const [user, e] of joinRequests.get(chatId) ?? [])
+      if (e.status === 'pending') out.push({ user_id: user, message: e.message, created_at: e.created_at });
+    return out;
+  }
+
+  function pendingCount(chatId: string): number {
+    let n = 0;
+    for (const e of joinRequests.get(chatId)?.values() ?? []) if (e.status === 'pending') n++;
+    return n;
+  }
+
+  /** In a personal chat, the first member who is not me. */
+  function peerOf(chat: ChatRecord): number | null {
+    if (chat.conv.kind !== 'personal') return null;
+    return chat.conv.member_ids.find((id) => id !== ME) ?? null;
+  }
+
+  function personalInviteCounts(): Map<string, number> {
+    const counts = new Map<string, number>();
+    for (const inv of invites)
+      if (inv.invited_user_id !== null) counts.set(inv.conversation_id, (counts.get(inv.conversation_id) ?? 0) + 1);
+    return counts;
+  }
+
+  function view(chat: ChatRecord, inviteCounts?: Map<string, number>): ConversationView {
+    const c = chat.conv;
+    const out: ConversationView = {
+      ...c,
+      member_ids: [...c.member_ids],
+      bound_node_ids: [...c.bound_node_ids],
+      last_message: c.last_message ? { ...c.last_message } : null,
+      my_role: roleOf(chat, ME),
+      my_rights: rightsIn(chat, ME),
+      invite_policy: inviteRule(chat),
+      manage_policy: c.manage_policy ?? 'admins',
+      requests_pending: isManager(chat) ? pendingCount(c.id) : 0,
+      invites_pending: (inviteCounts ?? personalInviteCounts()).get(c.id) ?? 0,
+    };
+    if (c.kind === 'personal') {
+      const peer = peerOf(chat);
+      out.write_block = peer === null ? null : privacy.writeBlock(peer);
+    }
+    return out;
+  }
+
+  function list(): ConversationView[] {
+    const counts = personalInviteCounts();
+    const out: ConversationView[] = [];
+    for (const t of threads) if (mine(t)) out.push(view(t, counts));
+    return out;
+  }
+
+  function addChat(chat: ChatRecord): ChatRecord {
+    threads.push(chat);
+    byId.set(chat.conv.id, chat);
+    return chat;
+  }
+
+  function dropChat(chatId: string): void {
+    const rec = byId.get(chatId);
+    if (!rec) return;
+    byId.delete(chatId);
+    threads.splice(threads.indexOf(rec), 1);
+  }
+
+  function newMessage(author: number | 'assistant' | 'system', content: string): Message {
+    const kind = author === 'assistant' || author === 'system' ? author : 'user';
+    return {
+      id: nextMessageId(),
+      author_kind: kind,
+      role: kind,
+      author_id: typeof author === 'number' ? author : null,
+      content,
+      created_at: now(),
+    };
+  }
+
+  /** A person's answered form: last seen kept at its distance from now, and the day they joined. */
+  function live(p: Person, atMs = clock()): Person & { joined: string } {
+    const ago = seenAgo.get(p.user_id) ?? 0;
+    const joined = new Date(JOINED_FROM + (p.user_id % 60) * DAY_MS).toISOString().slice(0, 10);
+    return {
+      ...p,
+      ...(Array.isArray(p.interests) ? { interests: [...p.interests] } : {}),
+      last_seen_at: new Date(atMs - ago * MINUTE_MS).toISOString(),
+      joined,
+    };
+  }
+
+  function newChat(conv: Conversation, roles: [number, string][]): ChatRecord {
+    return addChat({ conv, roles: new Map(roles), messages: [] });
+  }
+
+  // ---- conversation operations
+
+  function read(chatId: unknown): { ok: boolean } {
+    const rec = typeof chatId === 'string' ? byId.get(chatId) : undefined;
+    if (rec) rec.conv.unread = 0;
+    return { ok: rec !== undefined };
+  }
+
+  function messages(chatId: unknown, peek = false): Message[] {
+    if (!peek) read(chatId);
+    return find(chatId).messages.map(copyMessage);
+  }
+
+  function message(chatId: unknown, content: unknown): { message: Message } {
+    const chat = find(chatId);
+    const text = arg.text(content, 'the message text');
+    const peer = peerOf(chat);
+    if (peer !== null) {
+      const block = privacy.writeBlock(peer);
+      if (block) throw new SimError(MESSAGES[block]);
+    }
+    const m = newMessage(ME, text);
+    if (chat.conv.is_personal) {
+      let top = 0;
+      for (const x of chat.messages) if (typeof x.post_no === 'number' && x.post_no > top) top = x.post_no;
+      m.post_no = top + 1;
+    }
+    chat.messages.push(m);
+    chat.conv.last_message = { text: previewOf(text), kind: 'human', author_id: ME };
+    chat.conv.last_message_at = m.created_at;
+    return { message: copyMessage(m) };
+  }
+
+  function incoming(chatId: unknown, authorId: unknown, content: unknown): { ok: true } {
+    const chat = find(chatId);
+    const author = arg.userId(authorId, 'the author id');
+    const text = arg.text(content, 'the message text');
+    const m = newMessage(author, text);
+    chat.messages.push(m);
+    chat.conv.last_message = { text: arg.cutUnits(text, PREVIEW_UNITS), kind: 'human', author_id: author };
+    chat.conv.last_message_at = m.created_at;
+    chat.conv.unread += 1;
+    return { ok: true };
+  }
+
+  function system(chatId: unknown, content: unknown): { ok: true } {
+    const chat = find(chatId);
+    const m = newMessage('system', arg.text(content, 'the line'));
+    chat.messages.push(m);
+    chat.conv.last_message_at = m.created_at;
+    return { ok: true };
+  }
+
+  function remove(chatId: unknown, forAll: unknown): { ok: true; for_all: boolean } {
+    const id = arg.text(chatId, 'the chat id');
+    const chat = byId.get(id);
+    const kind = chat?.conv.kind;
+    if (chat && (kind === 'group' || kind === 'channel') && roleOf(chat, ME) !== 'owner')
+      throw new SimError('Only the owner deletes it for everybody; leave it instead.');
+    const all = kind === 'personal' ? Boolean(forAll) : true;
+    removals.push({ id, forAll: all });
+    dropChat(id);
+    return { ok: true, for_all: all };
+  }
+
+  function leave(chatId: unknown): { ok: true; remaining: number } {
+    const chat = find(chatId);
+    if (chat.conv.kind !== 'group') throw new SimError('Only a group chat can be left.');
+    chat.conv.member_ids = chat.conv.member_ids.filter((id) => id !== ME);
+    chat.roles.delete(ME);
+    return { ok: true, remaining: chat.conv.member_ids.length };
+  }
+
+  function personal(peerId: unknown): ConversationView {
+    const peer = arg.userId(peerId, 'the person id');
+    const found = threads.find(
+      (t) => t.conv.kind === 'personal' && t.conv.member_ids.includes(peer) && t.conv.member_ids.includes(ME),
+    );
+    if (found) return view(found);
+    const at = now();
+    return view(
+      newChat(
+        {
+          id: `e2e-direct-${peer}`,
+          kind: 'personal',
+          title: null,
+          has_assistant: false,
+          member_ids: [ME, peer],
+          last_message: null,
+          last_message_at: at,
+          unread: 0,
+          created_at: at,
+          created_by: ME,
+          model_key: null,
+          bound_node_ids: [],
+          is_saved: false,
+        },
+        [
+          [ME, 'owner'],
+          [peer, 'member'],
+        ],
+      ),
+    );
+  }
+
+  function createAi(title: unknown): { id: string; conversation: ConversationView } {
+    const given = arg.optionalText(title, 'the title');
+    const at = now();
+    const chat = newChat(
+      {
+        id: `e2e-ai-${nextNumber()}`,
+        kind: 'ai',
+        title: given ? given : null,
+        has_assistant: true,
+        member_ids: [ME],
+        last_message: null,
+        last_message_at: at,
+        unread: 0,
+        created_at: at,
+        created_by: ME,
+        model_key: null,
+        bound_node_ids: [],
+        description: null,
+        avatar: null,
+        is_saved: false,
+      },
+      [[ME, 'owner']],
+    );
+    return { id: chat.conv.id, conversation: view(chat) };
+  }
+
+  function saved(): ConversationView {
+    const found = threads.find((t) => t.conv.is_saved);
+    if (found) return view(found);
+    return view(
+      newChat(
+        {
+          id: 'e2e-saved',
+          kind: 'ai',
+          title: 'Saved Messages',
+          has_assistant: false,
+          member_ids: [ME],
+          last_message: null,
+          last_message_at: null,
+          unread: 0,
+          created_at: '2026-09-29T00:00:00Z',
+          created_by: ME,
+          model_key: null,
+          bound_node_ids: [],
+          is_saved: true,
+        },
+        [[ME, 'owner']],
+      ),
+    );
+  }
+
+  function setTitle(chatId: unknown, title: unknown): { ok: true; title: string | null } {
+    const chat = find(chatId);
+    const given = arg.optionalText(title, 'the title');
+    if (isGroupish(chat)) manage(chat);
+    const cut = arg.cutUnits((given ?? '').trim(), TITLE_UNITS);
+    chat.conv.title = cut || null;
+    return { ok: true, title: chat.conv.title };
+  }
+
+  function bind(chatId: unknown, nodeIds: unknown): { ok: true; bound_node_ids: unknown[] } {
+    const chat = find(chatId);
+    chat.conv.bound_node_ids = arg.list(nodeIds, 'the goal node ids').slice(0, BOUND_MAX);
+    return { ok: true, bound_node_ids: [...chat.conv.bound_node_ids] };
+  }
+
+  /** Empties a chat's messages; its record is replaced by a copy without a last message or unread. */
+  function clearHistory(chatId: string): void {
+    const chat = byId.get(chatId);
+    if (!chat) return;
+    chat.messages = [];
+    chat.conv = { ...chat.conv, last_message: null, unread: 0 };
+  }
+
+  return {
+    // state the sibling modules read and change
+    people,
+    owner,
+    everyone,
+    personById,
+    myAbout,
+    getBio: () => myBio,
+    setBio: (bio: string) => {
+      myBio = bio;
+    },
+    invites: () => invites,
+    joinRequests: () => joinRequests,
+    threads: () => threads,
+    live,
+    seenMinutesAgo: (userId: number): number => seenAgo.get(userId) ?? 0,
+    siteBase: deps.site,
+    plansUrl,
+    now,
+    nextNumber,
+    nextMessageId,
+    addChat,
+    // shared checks
+    find,
+    mine,
+    isManager,
+    inviteRule,
+    canConfigure,
+    configure,
+    manage,
+    pendingOf,
+    peerOf,
+    view,
+    // operations
+    list,
+    conversation: (chatId: unknown): Conversation | null =>
+      typeof chatId === 'string' ? (byId.get(chatId)?.conv ?? null) : null,
+    thread: (chatId: unknown): ChatRecord => find(chatId),
+    allMessages: (): Message[] => threads.flatMap((t) => t.messages),
+    messages,
+    read,
+    message,
+    incoming,
+    system,
+    remove,
+    removals,
+    leave,
+    personal,
+    createAi,
+    saved,
+    setTitle,
+    bind,
+    clearHistory,
+    reset,
+  };
+}
+
+/** A copy of a message that shares nothing the caller could change in the store. */
+export function copyMessage(m: Message): Message {
+  const c: Message = { ...m };
+  if (m.buttons) c.buttons = m.buttons.map((row) => row.map((b) => ({ ...b })));
+  if (m.input) c.input = { ...m.input, keys: [...m.input.keys] };
+  return c;
+}
+
+export type ChatServer = ReturnType<typeof createChatServer>;
