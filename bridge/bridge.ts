@@ -3,6 +3,7 @@
 import { ARG_DEV, ARG_INDEX, argValue, isAppUrl } from './appUrl.js';
 import { BINDING_NAME, decodeWire, encodeWire, remoteErrorMessage, type BridgeConfig } from './codec.js';
 import { buildApi, type Transport } from './api.js';
+import { guardFrame } from './frameGuard.js';
 
 declare const __orvexConfig: BridgeConfig;
 
@@ -74,4 +75,6 @@ function install(cfg: BridgeConfig): void {
   });
 }
 
+const transportBinding = (globalThis as unknown as Record<string, unknown>)[BINDING_NAME];
+if (typeof transportBinding === 'function') guardFrame(__orvexConfig, transportBinding as Binding);
 install(__orvexConfig);

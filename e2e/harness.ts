@@ -1,7 +1,17 @@
-// Starts the real program with a temporary user-data folder and headless Chromium, and
-// attaches a Playwright driver to its page over Chromium's debugging port on 127.0.0.1.
+// Starts the real program with a temporary user-data folder and Chromium (headless, or
+// headful on the virtual display the test run provides), and attaches a Playwright driver
+// to its page over Chromium's debugging port on 127.0.0.1.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -22,38 +32,65 @@ export async function freePort(): Promise<number> {
   });
 }
 
+export type DisplayMode = 'headless' | 'headful';
+
+/** Why headful runs cannot happen here, or null when a display is there. */
+export function noDisplayReason(): string | null {
+  if (process.env.DISPLAY) return null;
+  return 'no display: xvfb-run is not installed and DISPLAY is not set';
+}
+
+/** The modes the window tests run in: headless always, headful where a display is. */
+export function displayModes(): DisplayMode[] {
+  return noDisplayReason() ? ['headless'] : ['headless', 'headful'];
+}
+
 export interface Sandbox {
   dir: string;
   userData: string;
   bin: string;
+  mode: DisplayMode;
   /** Lines the fake system opener (xdg-open) was called with. */
   opened(): string[];
+  /** Pids of the keep-awake blockers started (the command a fake systemd-inhibit runs). */
+  blockers(): number[];
   env(extra?: Record<string, string>): NodeJS.ProcessEnv;
   cleanup(): void;
 }
 
-/** A folder for one test file: user data, desktop folders and a fake system opener. */
-export function sandbox(): Sandbox {
+/**
+ * A folder for one test file: user data, desktop folders, a fake system opener, and a fake
+ * systemd-inhibit that notes the pid of the command it runs (which then holds the blocker).
+ */
+export function sandbox(mode: DisplayMode = 'headless'): Sandbox {
   const dir = mkdtempSync(join(tmpdir(), 'ostrel-e2e-'));
   const userData = join(dir, 'ud');
   const bin = join(dir, 'bin');
   mkdirSync(bin, { recursive: true });
   const openedLog = join(dir, 'opened.log');
+  const blockerLog = join(dir, 'blockers.log');
   writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$*" >> '${openedLog}'\n`);
   writeFileSync(join(bin, 'xdg-mime'), '#!/bin/sh\nexit 0\n');
-  chmodSync(join(bin, 'xdg-open'), 0o755);
-  chmodSync(join(bin, 'xdg-mime'), 0o755);
+  writeFileSync(
+    join(bin, 'systemd-inhibit'),
+    `#!/bin/sh\nwhile [ $# -gt 0 ]; do case "$1" in --*) shift;; *) break;; esac; done\n` +
+      `echo $$ >> '${blockerLog}'\nexec "$@"\n`,
+  );
+  for (const f of ['xdg-open', 'xdg-mime', 'systemd-inhibit']) chmodSync(join(bin, f), 0o755);
+  const lines = (file: string) => {
+    try {
+      return readFileSync(file, 'utf8').split('\n').filter(Boolean);
+    } catch {
+      return [];
+    }
+  };
   return {
     dir,
     userData,
     bin,
-    opened() {
-      try {
-        return readFileSync(openedLog, 'utf8').split('\n').filter(Boolean);
-      } catch {
-        return [];
-      }
-    },
+    mode,
+    opened: () => lines(openedLog),
+    blockers: () => lines(blockerLog).map(Number),
     env(extra = {}) {
       const env: NodeJS.ProcessEnv = {
         ...process.env,
@@ -66,7 +103,9 @@ export function sandbox(): Sandbox {
         ...extra,
       };
       delete env.DBUS_SESSION_BUS_ADDRESS;
-      delete env.DISPLAY;
+      delete env.WAYLAND_DISPLAY;
+      if (mode === 'headful') delete env.ORVEX_HEADLESS;
+      else delete env.DISPLAY;
       return env;
     },
     cleanup() {
@@ -92,8 +131,13 @@ export interface Launch {
   exited: Promise<number | null>;
 }
 
-export function launch(box: Sandbox, args: string[] = [], extraEnv: Record<string, string> = {}): Launch {
-  const proc = spawn(process.execPath, [MAIN, ...args], { env: box.env(extraEnv), stdio: ['ignore', 'pipe', 'pipe'] });
+export function launch(
+  box: Sandbox,
+  args: string[] = [],
+  extraEnv: Record<string, string> = {},
+  main: string = MAIN,
+): Launch {
+  const proc = spawn(process.execPath, [main, ...args], { env: box.env(extraEnv), stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   let err = '';
   proc.stdout!.on('data', (d) => (out += d));
@@ -113,6 +157,10 @@ async function attach(port: number, deadline: number, exited: () => boolean): Pr
     }
   }
   throw new Error(`could not attach to the program's page: ${String(last)}`);
+}
+
+export async function attachOverCdp(port: number, deadline: number, exited: () => boolean): Promise<Browser> {
+  return attach(port, deadline, exited);
 }
 
 export async function findAppPage(browser: Browser, deadline: number): Promise<Page> {
@@ -151,4 +199,76 @@ export async function startApp(box: Sandbox, extraEnv: Record<string, string> = 
       return l.exited;
     },
   };
+}
+
+/** The browser's top-level windows, counted from its page targets, not the driver's page list. */
+export async function windowCount(browser: Browser): Promise<{ windows: number; pages: string[] }> {
+  const s = await browser.newBrowserCDPSession();
+  try {
+    const { targetInfos } = (await s.send('Target.getTargets')) as {
+      targetInfos: { targetId: string; type: string; url: string }[];
+    };
+    const pages = targetInfos.filter((t) => t.type === 'page');
+    const ids = new Set<number>();
+    for (const t of pages) {
+      const r = (await s.send('Browser.getWindowForTarget', { targetId: t.targetId })) as { windowId: number };
+      ids.add(r.windowId);
+    }
+    return { windows: ids.size, pages: pages.map((p) => p.url) };
+  } finally {
+    await s.detach().catch(() => undefined);
+  }
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+  } catch {
+    return false;
+  }
+  // A zombie answers kill(0) but has no command line left.
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').length > 0;
+  } catch {
+    return false;
+  }
+}
+
+/** Chromium processes started on the sandbox's profile. */
+export function browserPids(box: Sandbox): number[] {
+  const flag = `--user-data-dir=${join(box.userData, 'chromium')}`;
+  const out: number[] = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      if (readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0').includes(flag)) out.push(Number(name));
+    } catch {
+      /* ended meanwhile */
+    }
+  }
+  return out.filter(alive);
+}
+
+/** What the program left behind: browser processes, running blockers, its lock socket. */
+export function leftovers(box: Sandbox): { browsers: number[]; blockers: number[]; socket: boolean } {
+  return {
+    browsers: browserPids(box),
+    blockers: box.blockers().filter(alive),
+    socket: existsSync(join(box.userData, 'instance.sock')),
+  };
+}
+
+/** Polls until nothing is left behind (the socket aside, if asked), or the time is up; answers what is left. */
+export async function settledLeftovers(
+  box: Sandbox,
+  opts: { ms?: number; socket?: boolean } = {},
+): Promise<ReturnType<typeof leftovers>> {
+  const end = Date.now() + (opts.ms ?? 8000);
+  const watchSocket = opts.socket ?? true;
+  let left = leftovers(box);
+  while (Date.now() < end && (left.browsers.length || left.blockers.length || (watchSocket && left.socket))) {
+    await new Promise((r) => setTimeout(r, 100));
+    left = leftovers(box);
+  }
+  return left;
 }

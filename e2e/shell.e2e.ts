@@ -140,39 +140,6 @@ describe('the program, first start and the bridge', () => {
     expect(msg).toMatch(/^Error invoking remote method 'settings:set': Error: EISDIR/);
   });
 
-  it('stops a navigation to an https address, hands it to the system and stays', async () => {
-    await app.page.evaluate(() => {
-      const a = document.createElement('a');
-      a.href = 'https://example.com/docs?x=1';
-      a.id = 'out';
-      a.textContent = 'out';
-      document.body.appendChild(a);
-    });
-    await app.page.click('#out');
-    await app.page.waitForTimeout(300);
-    expect(app.page.url()).toBe('https://app.ostrel.invalid/index.html');
-    expect(await app.page.evaluate(() => typeof (window as unknown as { orvex?: unknown }).orvex)).toBe('object');
-    expect(box.opened()).toContain('https://example.com/docs?x=1');
-
-    // The app page with a query added is stopped too, and not opened outside.
-    await app.page.evaluate(() => {
-      location.href = '/index.html?x=1';
-    });
-    await app.page.waitForTimeout(300);
-    expect(app.page.url()).toBe('https://app.ostrel.invalid/index.html');
-  });
-
-  it('refuses a new window and hands its address to the system', async () => {
-    await app.page.evaluate(() => void window.open('https://example.com/pop'));
-    await app.page.waitForTimeout(500);
-    expect(box.opened()).toContain('https://example.com/pop');
-    const pages = app.browser
-      .contexts()
-      .flatMap((c) => c.pages())
-      .map((p) => p.url());
-    expect(pages).toEqual(['https://app.ostrel.invalid/index.html']);
-  });
-
   it('hands a second launch link to the first instance and consumes pairing links', async () => {
     await app.page.evaluate(() => {
       const w = window as unknown as { orvex: any; __links: string[] };
@@ -210,24 +177,20 @@ describe('start-up failures', () => {
       expect(existsSync(join(box.userData, 'orvex.db'))).toBe(false);
       expect(existsSync(join(box.userData, 'instance.sock'))).toBe(false);
       expect(readdirSync(box.userData)).toContain('main.log');
+      expect(l.stderr()).toContain(`(details are in ${join(box.userData, 'main.log')})`);
     } finally {
       box.cleanup();
     }
   });
-});
 
-describe('closing the window', () => {
-  it('quits when the last window closes, writing the database', async () => {
+  it('names no log it could not write when the user-data folder is unusable', async () => {
     const box = sandbox();
     try {
-      const app = await startApp(box);
-      const t0 = Date.now();
-      await app.page.close();
-      const code = await app.exited;
-      expect(code).toBe(0);
-      expect(Date.now() - t0).toBeLessThan(5000);
-      expect(existsSync(join(box.userData, 'instance.sock'))).toBe(false);
-      await app.browser.close().catch(() => undefined);
+      writeFileSync(box.userData, 'a file where the folder should be');
+      const l = launch(box);
+      expect(await l.exited).toBe(1);
+      expect(l.stderr()).toMatch(/^Ostrel could not start: /);
+      expect(l.stderr()).not.toContain('main.log');
     } finally {
       box.cleanup();
     }

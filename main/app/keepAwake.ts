@@ -17,3 +17,10 @@ export function applyKeepAwake(): void {
 export function keepAwakeBlocker(): number | null {
   return psb;
 }
+
+/** Stops the blocker at shut-down. */
+export function releaseKeepAwake(): void {
+  if (psb === null) return;
+  desktop().power.stop(psb);
+  psb = null;
+}

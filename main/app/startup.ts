@@ -12,8 +12,9 @@ import { registerIpc } from './ipc.js';
 import { logLine, logPath } from '../base/log.js';
 import { WINDOW, createWindow, getMainWindow } from './mainWindow.js';
 import { e2eFlag, isSimulation, isTestRun } from '../base/mode.js';
-import { applyKeepAwake } from './keepAwake.js';
+import { applyKeepAwake, releaseKeepAwake } from './keepAwake.js';
 import { load } from '../base/settings.js';
+import { PAGE_CSP } from '../../shared/pagePolicy.js';
 
 export const PROTOCOL = 'ostrel';
 export const APP_USER_MODEL_ID = 'app.ostrel.desktop';
@@ -51,13 +52,21 @@ export async function bringToFront(): Promise<void> {
   }, ALWAYS_ON_TOP_PULSE_MS);
 }
 
-/** Reports a start-up failure on standard error and in main.log, then ends non-zero. */
-function failStartup(e: unknown): never {
+let failing = false;
+
+/**
+ * Reports a start-up failure on standard error, in main.log when it can be written, and to
+ * the person (a window, else a system dialog); ends non-zero once they have seen it.
+ */
+async function failStartup(e: unknown): Promise<never> {
   const msg = e instanceof Error ? e.message : String(e);
   const text = `Ostrel could not start: ${msg}`;
-  logLine(text);
-  process.stderr.write(`${text}\n(details are in ${logPath()})\n`);
-  app.exit(1);
+  if (failing) return new Promise<never>(() => undefined);
+  failing = true;
+  const logged = logLine(text);
+  process.stderr.write(`${text}\n${logged ? `(details are in ${logPath()})\n` : ''}`);
+  await app.showFailure('Ostrel could not start', logged ? `${msg}\n\nDetails are in ${logPath()}.` : msg);
+  return app.exit(1);
 }
 
 export async function startupChain(): Promise<void> {
@@ -92,7 +101,11 @@ function startPresenceBeat(): void {
 }
 
 export function shutdown(): void {
-  flushNow();
+  try {
+    flushNow();
+  } finally {
+    releaseKeepAwake();
+  }
 }
 
 /** Under a development launcher (node started with the script), the registration names the script. */
@@ -121,7 +134,7 @@ export async function loadMain(): Promise<void> {
   try {
     granted = await app.requestSingleInstanceLock();
   } catch (e) {
-    failStartup(e);
+    return failStartup(e);
   }
   if (!granted) {
     process.exit(0);
@@ -151,13 +164,14 @@ export async function loadMain(): Promise<void> {
   app.setReadyOptions({
     devOrigin: dev ? new URL(dev).origin : null,
     initial: { width: WINDOW.width, height: WINDOW.height },
+    pageHeaders: { 'content-security-policy': PAGE_CSP },
   });
   await app.whenReady();
   // A browser that cannot start is a start-up failure like any other.
-  app.browserReady().catch((e) => failStartup(e));
+  app.browserReady().catch((e) => void failStartup(e));
   try {
     await startupChain();
   } catch (e) {
-    failStartup(e);
+    await failStartup(e);
   }
 }

@@ -7,11 +7,13 @@ export function logPath(): string {
   return join(userDataDir(), 'main.log');
 }
 
-export function logLine(text: string): void {
+/** Appends a line; answers whether it was written (logging never breaks the caller). */
+export function logLine(text: string): boolean {
   try {
     mkdirSync(userDataDir(), { recursive: true });
     appendFileSync(logPath(), `${new Date().toISOString()} ${text}\n`);
+    return true;
   } catch {
-    /* logging never breaks the caller */
+    return false;
   }
 }

@@ -3,10 +3,19 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { APP_ORIGIN } from '../../bridge/appUrl.js';
-import { appRoot, appVersion, isPackaged, userDataDir } from './paths.js';
+import { appRoot, appVersion, isPackaged, testSwitch, userDataDir } from './paths.js';
 import { releaseLock, requestLock } from './instance.js';
 import { registerScheme } from './protocol.js';
-import { closeBrowser, configureBrowser, launchBrowser, onAllWindowsClosed, onBrowserGone } from './window.js';
+import {
+  browserConfigured,
+  closeBrowser,
+  configureBrowser,
+  launchBrowser,
+  onAllWindowsClosed,
+  onBrowserGone,
+  showMessageWindow,
+} from './window.js';
+import { desktop } from './desktop.js';
 
 export interface AppEvents {
   'second-instance': (argv: string[], cwd: string) => void;
@@ -59,9 +68,9 @@ export function appUserModelId(): string | null {
 export { isPackaged, appVersion, userDataDir };
 
 export const TEST_SWITCHES = {
-  headless: () => process.env.ORVEX_HEADLESS === '1',
+  headless: () => testSwitch('ORVEX_HEADLESS') === '1',
   cdpPort: () => {
-    const n = Number(process.env.ORVEX_CDP_PORT);
+    const n = Number(testSwitch('ORVEX_CDP_PORT'));
     return Number.isInteger(n) && n > 0 && n < 65536 ? n : undefined;
   },
 };
@@ -71,9 +80,11 @@ export interface ReadyOptions {
   devOrigin: string | null;
   /** Where the first window will sit; off-screen for test runs. */
   initial: { width: number; height: number; x?: number; y?: number };
+  /** Response headers of the page's HTML documents. */
+  pageHeaders: Record<string, string>;
 }
 
-let readyOptions: ReadyOptions = { devOrigin: null, initial: { width: 1440, height: 900 } };
+let readyOptions: ReadyOptions = { devOrigin: null, initial: { width: 1440, height: 900 }, pageHeaders: {} };
 
 export function setReadyOptions(o: ReadyOptions): void {
   readyOptions = o;
@@ -94,6 +105,7 @@ export function whenReady(): Promise<void> {
       bridgeScript: () => readFile(join(root, 'dist', 'bridge', 'bridge.js'), 'utf8'),
       platform: process.platform,
       initial: readyOptions.initial,
+      pageHeaders: readyOptions.pageHeaders,
     });
     onAllWindowsClosed(() => emit('window-all-closed'));
     onBrowserGone(() => {
@@ -134,11 +146,32 @@ export async function quit(code = 0): Promise<void> {
   process.exit(failed && code === 0 ? 1 : code);
 }
 
-/** Ends at once without the shut-down (start-up failures). */
-export function exit(code: number): never {
+/** Ends without the shut-down (start-up failures), once the browser is closed. */
+export async function exit(code: number): Promise<never> {
+  quitting = true;
   releaseLock();
-  void closeBrowser();
+  await Promise.race([closeBrowser(), new Promise((r) => setTimeout(r, 3000))]);
   process.exit(code);
+}
+
+/**
+ * Shows a failure to the person: in a window when the browser can open one, else in a
+ * system dialog. A headless run shows nothing (no one could see it). Settles once the
+ * person has dismissed it.
+ */
+export async function showFailure(title: string, text: string): Promise<void> {
+  if (TEST_SWITCHES.headless()) return;
+  if (browserConfigured()) {
+    try {
+      await showMessageWindow(title, text);
+      return;
+    } catch {
+      /* no browser: the dialog below */
+    }
+  }
+  await desktop()
+    .dialogs.showError(title, text)
+    .catch(() => undefined);
 }
 
 export async function requestSingleInstanceLock(): Promise<boolean> {
@@ -149,9 +182,16 @@ export function setAsDefaultProtocolClient(scheme: string, exe?: string, args?: 
   return registerScheme(scheme, exe ?? process.execPath, args ?? []);
 }
 
-/** Quit on termination signals, so the shut-down runs and the database is written. */
+/**
+ * Quit on termination signals through the orderly shut-down, so the database is written
+ * and the lock, the browser and the blockers go. A second signal while quitting ends at once.
+ */
 export function quitOnSignals(): void {
   for (const sig of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) {
-    process.on(sig, () => void quit(0));
+    process.on(sig, () => {
+      if (!quitting) return void quit(0);
+      releaseLock();
+      process.exit(1);
+    });
   }
 }

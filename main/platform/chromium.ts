@@ -34,6 +34,14 @@ export interface LaunchShape {
   extraSwitches: string[];
 }
 
+export const DISABLED_FEATURES = [
+  'Translate',
+  'MediaRouter',
+  'OptimizationHints',
+  'HttpsUpgrades',
+  'HttpsFirstBalancedModeAutoEnable',
+];
+
 /** Switches that keep the window quiet on a closed network and awake when hidden. */
 export function chromiumArgs(shape: LaunchShape): string[] {
   const args = [
@@ -45,7 +53,9 @@ export function chromiumArgs(shape: LaunchShape): string[] {
     '--disable-component-update',
     '--disable-sync',
     '--disable-quic',
-    '--disable-features=Translate,MediaRouter,OptimizationHints',
+    // Chromium keeps only the last --disable-features, so this one list holds them all.
+    // Without HttpsUpgrades an http link is refused as it stands, never retried as https.
+    `--disable-features=${DISABLED_FEATURES.join(',')}`,
     // A minimised window still notices a new message and raises its notice.
     '--disable-background-timer-throttling',
     '--disable-renderer-backgrounding',

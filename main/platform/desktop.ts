@@ -58,6 +58,8 @@ export interface Dialogs {
     multiple?: boolean;
   }): Promise<string[] | null>;
   showSave(opts: { title?: string; defaultPath?: string; filters?: FileFilter[] }): Promise<string | null>;
+  /** A message the person must see (a start-up failure); settles when it is dismissed. */
+  showError(title: string, text: string): Promise<void>;
 }
 
 export interface Desktop {
@@ -68,6 +70,9 @@ export interface Desktop {
   dialogs: Dialogs;
 }
 
+// The blocker runs as long as its command does, and its command (cat on a pipe that only we
+// hold) ends at the pipe's end: when we stop it, and when this program ends in any way,
+// even killed, so a blocker never outlives the program.
 function systemPower(): PowerSaveBlocker {
   let next = 1;
   const running = new Map<number, ChildProcess | null>();
@@ -75,25 +80,27 @@ function systemPower(): PowerSaveBlocker {
     start(kind) {
       const id = next++;
       let child: ChildProcess | null = null;
+      let cmd: string | null = null;
+      let args: string[] = [];
       if (process.platform === 'linux' && onPath('systemd-inhibit')) {
         const what = kind === 'prevent-display-sleep' ? 'idle:sleep' : 'sleep';
+        cmd = 'systemd-inhibit';
+        args = [`--what=${what}`, '--who=Ostrel', '--why=Keep awake', '--mode=block', 'cat'];
+      } else if (process.platform === 'darwin') {
+        cmd = 'caffeinate';
+        args = ['-i', '-w', String(process.pid)];
+      }
+      if (cmd) {
         try {
-          child = spawn(
-            'systemd-inhibit',
-            [`--what=${what}`, '--who=Ostrel', '--why=Keep awake', '--mode=block', 'sleep', 'infinity'],
-            {
-              stdio: 'ignore',
-            },
-          );
+          child = spawn(cmd, args, { stdio: ['pipe', 'ignore', 'ignore'] });
           child.on('error', () => undefined);
+          const stdin = child.stdin as (NodeJS.WritableStream & { unref?: () => void }) | null;
+          stdin?.on('error', () => undefined);
+          stdin?.unref?.();
           child.unref();
         } catch {
           child = null;
         }
-      } else if (process.platform === 'darwin') {
-        child = spawn('caffeinate', ['-i', '-w', String(process.pid)], { stdio: 'ignore' });
-        child.on('error', () => undefined);
-        child.unref();
       }
       running.set(id, child);
       return id;
@@ -101,7 +108,9 @@ function systemPower(): PowerSaveBlocker {
     stop(id) {
       const c = running.get(id);
       running.delete(id);
-      c?.kill();
+      if (!c) return;
+      c.stdin?.end();
+      c.kill();
     },
     isStarted: (id) => running.has(id),
   };
@@ -136,7 +145,25 @@ function zenity(args: string[]): Promise<string | null> {
   });
 }
 
+function run(cmd: string, args: string[]): Promise<boolean> {
+  return new Promise((resolve) => {
+    const c = spawn(cmd, args, { stdio: 'ignore' });
+    c.on('error', () => resolve(false));
+    c.on('close', (code) => resolve(code !== null));
+  });
+}
+
+const hasDisplay = () => !!(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+
 const systemDialogs: Dialogs = {
+  async showError(title, text) {
+    if (!hasDisplay()) return;
+    if (onPath('zenity') && (await run('zenity', ['--error', `--title=${title}`, '--no-markup', `--text=${text}`])))
+      return;
+    if (process.env.DISPLAY && onPath('xmessage') && (await run('xmessage', ['-center', `${title}\n\n${text}`])))
+      return;
+    if (onPath('notify-send')) await run('notify-send', ['--app-name=Ostrel', '--urgency=critical', '--', title, text]);
+  },
   async showOpen(opts) {
     const args = ['--file-selection'];
     if (opts.title) args.push(`--title=${opts.title}`);

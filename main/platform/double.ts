@@ -13,6 +13,8 @@ export interface DesktopRecorder {
   power: Map<number, string>;
   shortcuts: Map<string, () => void>;
   trays: { tooltip: string; menu: MenuItem[]; click: (() => void) | null; destroyed: boolean }[];
+  /** Messages shown to the person through the system dialog. */
+  errors: { title: string; text: string }[];
   /** Answers for the next dialogs, first in first out; null means cancelled. */
   dialogAnswers: (string[] | string | null)[];
   /** The dialogs shown, with the options they were given, in order. */
@@ -41,6 +43,7 @@ export function installDesktopDouble(): DesktopRecorder {
     power: new Map(),
     shortcuts: new Map(),
     trays: [],
+    errors: [],
     dialogAnswers: [],
     dialogsShown: [],
     traySupported: true,
@@ -116,6 +119,9 @@ export function installDesktopDouble(): DesktopRecorder {
       },
     },
     dialogs: {
+      async showError(title, text) {
+        rec.errors.push({ title, text });
+      },
       async showOpen(options) {
         rec.dialogsShown.push({ kind: 'open', options: { ...options } });
         const a = rec.dialogAnswers.shift() ?? null;

@@ -6,16 +6,18 @@ import { fileURLToPath } from 'node:url';
 
 export const PRODUCT_NAME = 'Ostrel';
 
-/** The checkout or installed tree: the folder that holds dist/, resources/ and package.json. */
-export function appRoot(): string {
-  if (process.env.ORVEX_APP_ROOT) return resolve(process.env.ORVEX_APP_ROOT);
+let ownRootDir: string | null = null;
+
+/** The tree this code runs from, whatever the environment says. */
+function ownRoot(): string {
+  if (ownRootDir) return ownRootDir;
   // Bundled main lives in <root>/dist/main; sources live in <root>/main/platform.
   let dir = dirname(fileURLToPath(import.meta.url));
   for (let i = 0; i < 6; i++) {
-    if (existsSync(join(dir, 'package.json'))) return dir;
+    if (existsSync(join(dir, 'package.json'))) return (ownRootDir = dir);
     dir = dirname(dir);
   }
-  return process.cwd();
+  return (ownRootDir = process.cwd());
 }
 
 /**
@@ -23,7 +25,29 @@ export function appRoot(): string {
  * A source checkout (where `npm start` builds dist/ itself) has none, so it runs unpackaged.
  */
 export function isPackaged(): boolean {
-  return existsSync(join(appRoot(), 'dist', 'packaged.json'));
+  return existsSync(join(ownRoot(), 'dist', 'packaged.json'));
+}
+
+/** The variables that only tests and development use; an installed build ignores them. */
+export const TEST_SWITCH_NAMES = [
+  'ORVEX_APP_ROOT',
+  'ORVEX_USER_DATA',
+  'ORVEX_HEADLESS',
+  'ORVEX_CDP_PORT',
+  'ORVEX_SECRET_STORE',
+] as const;
+export type TestSwitchName = (typeof TEST_SWITCH_NAMES)[number];
+
+/** A test switch's value; never honoured when packaged. */
+export function testSwitch(name: TestSwitchName): string | undefined {
+  if (isPackaged()) return undefined;
+  return process.env[name] || undefined;
+}
+
+/** The checkout or installed tree: the folder that holds dist/, resources/ and package.json. */
+export function appRoot(): string {
+  const forced = testSwitch('ORVEX_APP_ROOT');
+  return forced ? resolve(forced) : ownRoot();
 }
 
 export function appVersion(): string {
@@ -37,7 +61,7 @@ export function appVersion(): string {
 
 /** The per-user data folder: settings, database, credentials, snapshots. */
 export function userDataDir(): string {
-  const forced = process.env.ORVEX_USER_DATA;
+  const forced = testSwitch('ORVEX_USER_DATA');
   if (forced) return resolve(forced);
   const home = homedir();
   switch (process.platform) {

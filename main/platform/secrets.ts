@@ -5,7 +5,7 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { userDataDir } from './paths.js';
+import { testSwitch, userDataDir } from './paths.js';
 import { writeFileAtomic } from './atomic.js';
 
 const MAGIC = Buffer.from('OSv1');
@@ -75,7 +75,7 @@ function masterKey(): Buffer {
 
 export function isEncryptionAvailable(): boolean {
   if (forced !== null) return forced;
-  if (process.env.ORVEX_SECRET_STORE === 'off') return false;
+  if (testSwitch('ORVEX_SECRET_STORE') === 'off') return false;
   try {
     masterKey();
     return true;

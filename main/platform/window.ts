@@ -9,6 +9,8 @@ import { APP_ORIGIN } from '../../bridge/appUrl.js';
 import { BINDING_NAME, decodeWire, encodeWire, type BridgeConfig } from '../../bridge/codec.js';
 import { chromiumArgs, findChromium } from './chromium.js';
 import { dispatchMessage, dispatchRequest, type RequestEvent } from './ipc.js';
+import { endLeftoverBrowser, endWithProgram, lockedBrowserPid, type ProgramTie } from './browserProcess.js';
+import { PERMISSION_TABLE, permissionsPolicy } from './permissions.js';
 
 export interface WindowOptions {
   width: number;
@@ -70,6 +72,8 @@ export interface BrowserShape {
   bridgeScript: () => Promise<string>;
   platform: string;
   initial: { width: number; height: number; x?: number; y?: number };
+  /** Response headers of the page's HTML documents (its content-security policy). */
+  pageHeaders: Record<string, string>;
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -96,6 +100,9 @@ interface WinState {
   page: Page | null;
   cdp: CDPSession | null;
   policy: NavigationPolicy | null;
+  /** The page last loaded by loadURL; a navigation that slips past the lock comes back here. */
+  home: string | null;
+  restoring: boolean;
   closed: boolean;
   onTop: boolean;
   closedFns: (() => void)[];
@@ -114,6 +121,12 @@ let spareInitialPage: Page | null = null;
 const windowCreatedFns: ((w: AppWindow) => void)[] = [];
 let allClosedFn: (() => void) | null = null;
 let browserGoneFn: (() => void) | null = null;
+let browserTie: ProgramTie | null = null;
+/** Page targets the program made; any other page target is a new window to refuse. */
+const ownTargets = new Set<string>();
+let targetWatch: CDPSession | null = null;
+let makingPages = 0;
+const unsortedTargets: string[] = [];
 
 export function configureBrowser(s: BrowserShape): void {
   shape = s;
@@ -145,10 +158,16 @@ async function doLaunch(s: BrowserShape): Promise<BrowserContext> {
   if (!s.headless && process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
     throw new Error('no display was found: Ostrel needs a desktop session (DISPLAY or WAYLAND_DISPLAY is not set)');
   }
+  // A browser left behind by a killed run still holds the profile.
+  await endLeftoverBrowser(s.profileDir);
   const ctx = await chromium.launchPersistentContext(s.profileDir, {
     executablePath,
     headless: s.headless,
     viewport: null,
+    // The program's own shut-down ends the browser; the driver must not end it first.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
     // The app window is the one startup page; Chromium's sandbox stays on unless we run as root.
     ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
     chromiumSandbox: process.getuid?.() !== 0,
@@ -163,8 +182,12 @@ async function doLaunch(s: BrowserShape): Promise<BrowserContext> {
     }),
   });
   context = ctx;
+  const pid = lockedBrowserPid(s.profileDir);
+  browserTie = pid === null ? null : endWithProgram(pid);
   ctx.on('close', () => {
     context = null;
+    browserTie?.release();
+    browserTie = null;
     for (const st of [...states.values()]) markClosed(st);
     browserGoneFn?.();
   });
@@ -173,15 +196,68 @@ async function doLaunch(s: BrowserShape): Promise<BrowserContext> {
   );
   await ctx.route('**/*', (route, request) => onRoute(route, request));
   ctx.on('page', (p) => {
-    if (!byPage.has(p) && p !== spareInitialPage) void onStrayPage(p);
+    if (!byPage.has(p) && p !== spareInitialPage) onStrayPage(p);
   });
   spareInitialPage = ctx.pages()[0] ?? null;
-  const probe = spareInitialPage ?? (await ctx.newPage());
+  const probe = spareInitialPage ?? (await newOwnPage(ctx));
   const cdp = await ctx.newCDPSession(probe);
+  if (spareInitialPage) ownTargets.add(await targetIdOf(cdp));
   const version = (await cdp.send('Browser.getVersion')) as { userAgent: string };
-  await cdp.detach().catch(() => undefined);
+  await applyPermissionTable(cdp, [APP_ORIGIN, ...(s.passOrigin ? [s.passOrigin] : [])]);
+  await watchTargets(cdp);
   userAgent = `${version.userAgent.replace('HeadlessChrome/', 'Chrome/')} ${s.uaToken}`;
   return ctx;
+}
+
+async function targetIdOf(cdp: CDPSession): Promise<string> {
+  const r = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
+  return r.targetInfo.targetId;
+}
+
+/** A page of the program's own; page targets that appear meanwhile are sorted after. */
+async function newOwnPage(ctx: BrowserContext): Promise<Page> {
+  makingPages++;
+  try {
+    const page = await ctx.newPage();
+    ownPages.add(page);
+    const cdp = await ctx.newCDPSession(page);
+    ownTargets.add(await targetIdOf(cdp));
+    await cdp.detach().catch(() => undefined);
+    return page;
+  } finally {
+    makingPages--;
+    if (makingPages === 0) for (const id of unsortedTargets.splice(0)) refuseTarget(id);
+  }
+}
+
+function refuseTarget(targetId: string): void {
+  if (ownTargets.has(targetId) || !targetWatch) return;
+  void targetWatch.send('Target.closeTarget', { targetId }).catch(() => undefined);
+}
+
+// Every page target the program did not make (a script's window, a link with a target, a
+// middle click, a page opening itself in a new tab) is closed as soon as the browser names it.
+async function watchTargets(cdp: CDPSession): Promise<void> {
+  targetWatch = cdp;
+  cdp.on('Target.targetCreated', (e: { targetInfo: { targetId: string; type: string } }) => {
+    if (e.targetInfo.type !== 'page' || ownTargets.has(e.targetInfo.targetId)) return;
+    if (makingPages > 0) unsortedTargets.push(e.targetInfo.targetId);
+    else refuseTarget(e.targetInfo.targetId);
+  });
+  await cdp.send('Target.setDiscoverTargets', { discover: true });
+}
+
+// The permission table: refused for every origin, granted only where the page itself is
+// served. A grant for an origin holds for its own frames only, never for other origins
+// embedded in it.
+async function applyPermissionTable(cdp: CDPSession, pageOrigins: string[]): Promise<void> {
+  for (const rule of PERMISSION_TABLE) {
+    const permission = { name: rule.name };
+    await cdp.send('Browser.setPermission', { permission, setting: 'denied' }).catch(() => undefined);
+    if (!rule.grant) continue;
+    for (const origin of pageOrigins)
+      await cdp.send('Browser.setPermission', { permission, setting: 'granted', origin }).catch(() => undefined);
+  }
 }
 
 let bridgeInstalled: Promise<void> | null = null;
@@ -197,10 +273,16 @@ function installBridge(ctx: BrowserContext, args: string[]): Promise<void> {
   return bridgeInstalled;
 }
 
-async function onStrayPage(p: Page): Promise<void> {
-  // A page the program did not make (a script's window.open, a link with a target):
-  // its first navigation is refused by the route handler, then it is closed.
-  setTimeout(() => void p.close().catch(() => undefined), 0);
+const ownPages = new WeakSet<Page>();
+
+// A page the program did not make that the driver reports (the target watch usually
+// closed it already): it is closed once the program's own new page, if any, is named.
+function onStrayPage(p: Page): void {
+  setTimeout(() => {
+    if (byPage.has(p) || p === spareInitialPage || ownPages.has(p)) return;
+    if (makingPages > 0) return onStrayPage(p);
+    void p.close().catch(() => undefined);
+  }, 0);
 }
 
 function frameEvent(page: Page, frame: Frame): RequestEvent {
@@ -226,6 +308,10 @@ async function onBinding(page: Page, frame: Frame, kind: string, channel: string
   } catch {
     return encodeWire({ ok: false, message: 'malformed request' });
   }
+  if (kind === 'nav' || kind === 'open') {
+    onPageRefusal(page, frame, kind, String(args[0] ?? ''));
+    return 'null';
+  }
   const event = frameEvent(page, frame);
   if (kind === 'msg') {
     dispatchMessage(event, String(channel), args);
@@ -237,6 +323,26 @@ async function onBinding(page: Page, frame: Frame, kind: string, channel: string
   } catch (e) {
     return encodeWire({ ok: false, message: `the answer could not be sent: ${(e as Error).message}` });
   }
+}
+
+// The page's own guard stopped a navigation of its frame ('nav') or a new window ('open')
+// before the browser acted on it; the window's policy decides what happens to the address.
+function onPageRefusal(page: Page, frame: Frame, kind: 'nav' | 'open', url: string): void {
+  const st = byPage.get(page);
+  if (!st || st.closed || !st.policy || !url) return;
+  let mainFrame: boolean;
+  try {
+    mainFrame = frame.parentFrame() === null;
+  } catch {
+    return;
+  }
+  if (kind === 'open') {
+    st.policy.refused(url, { mainFrame, newWindow: true, redirect: false });
+    return;
+  }
+  // Only the top frame's own navigations count; a sub-frame's are stopped without a trace.
+  if (!mainFrame || st.policy.allow(url, { mainFrame: true, redirect: false })) return;
+  st.policy.refused(url, { mainFrame: true, newWindow: false, redirect: false });
 }
 
 async function servePage(route: Route, url: URL): Promise<void> {
@@ -251,13 +357,15 @@ async function servePage(route: Route, url: URL): Promise<void> {
   if (file !== root && !file.startsWith(root + sep)) return route.fulfill({ status: 404, body: 'not found' });
   try {
     const body = await readFile(file);
+    const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     return route.fulfill({
       status: 200,
       body,
       headers: {
-        'content-type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+        'content-type': type,
         'cache-control': 'no-cache',
         'x-content-type-options': 'nosniff',
+        ...(type.startsWith('text/html') ? { ...shape!.pageHeaders, 'permissions-policy': permissionsPolicy() } : {}),
       },
     });
   } catch {
@@ -286,18 +394,17 @@ async function onRoute(route: Route, request: Request): Promise<void> {
   if (request.isNavigationRequest()) {
     const mainFrame = !frame || frame.parentFrame() === null;
     const redirect = request.redirectedFrom() !== null;
+    // A page the program did not make never loads anything; the target watch closes it
+    // and the opener's events have handed its address to the policy already.
     if (!st) {
       await route.abort('aborted').catch(() => undefined);
-      // Popups are refused; the policy of the window that opened them decides about outside.
-      const opener = [...states.values()].find((s) => !s.closed);
-      opener?.policy?.refused(url, { mainFrame: true, newWindow: true, redirect });
       if (page && page !== spareInitialPage) void page.close().catch(() => undefined);
       return;
     }
-    const ok = st.policy ? st.policy.allow(url, { mainFrame, redirect }) : true;
-    if (!ok) {
+    // Refused without an error page. The address was handed to the policy where the
+    // navigation began (the page's guard), so the request itself opens nothing.
+    if (st.policy && !st.policy.allow(url, { mainFrame, redirect })) {
       await route.abort('aborted').catch(() => undefined);
-      st.policy?.refused(url, { mainFrame, newWindow: false, redirect });
       return;
     }
   }
@@ -355,6 +462,84 @@ async function placeWindow(st: WinState, opts: WindowOptions): Promise<void> {
     .catch(() => undefined);
 }
 
+export interface WorkArea {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** The window's first bounds: the asked size as the upper bound, inside the work area, centred. */
+export function fitToWorkArea(size: { width: number; height: number }, area: WorkArea): WorkArea {
+  const width = Math.max(1, Math.min(size.width, area.width));
+  const height = Math.max(1, Math.min(size.height, area.height));
+  return {
+    left: area.left + Math.floor((area.width - width) / 2),
+    top: area.top + Math.floor((area.height - height) / 2),
+    width,
+    height,
+  };
+}
+
+async function fitWindow(st: WinState, opts: WindowOptions): Promise<void> {
+  const id = await windowId(st);
+  if (id === null || !st.cdp || !st.page) return;
+  try {
+    const area = await st.page.evaluate(() => {
+      const sc = screen as Screen & { availLeft?: number; availTop?: number };
+      return { left: sc.availLeft ?? 0, top: sc.availTop ?? 0, width: sc.availWidth, height: sc.availHeight };
+    });
+    if (!(area.width > 0 && area.height > 0)) return;
+    const b = fitToWorkArea(opts, area);
+    await st.cdp.send('Browser.setWindowBounds', { windowId: id, bounds: { windowState: 'normal' } });
+    await st.cdp.send('Browser.setWindowBounds', { windowId: id, bounds: b });
+  } catch {
+    /* the window keeps the size it was given */
+  }
+}
+
+const SAME_DOCUMENT = new Set(['sameDocument', 'historySameDocument']);
+
+// The lock below the page: whatever the page's own guard missed (a navigation that the page
+// cannot cancel, history traversal, a dropped file) is stopped as it starts, and a main
+// frame that commits anywhere but an allowed page is brought back to the window's page.
+async function watchNavigation(st: WinState, cdp: CDPSession): Promise<void> {
+  await cdp.send('Page.enable');
+  const tree = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+  const mainId = tree.frameTree.frame.id;
+  const allowed = (url: string) => !st.policy || st.policy.allow(url, { mainFrame: true, redirect: false });
+  cdp.on('Page.frameStartedNavigating', (e: { frameId: string; url: string; navigationType: string }) => {
+    if (e.frameId !== mainId || SAME_DOCUMENT.has(e.navigationType) || st.restoring || allowed(e.url)) return;
+    void cdp.send('Page.stopLoading').catch(() => undefined);
+  });
+  cdp.on('Page.frameNavigated', (e: { frame: { id: string; parentId?: string; url: string } }) => {
+    if (e.frame.parentId || !st.home || allowed(e.frame.url)) return;
+    void restoreHome(st);
+  });
+  // New windows that the page's guard did not stop: the target watch closes them; their
+  // address goes to the policy once, from whichever event names it.
+  const newWindow = (url: string) => {
+    if (url && st.policy) st.policy.refused(url, { mainFrame: true, newWindow: true, redirect: false });
+  };
+  cdp.on('Page.windowOpen', (e: { url: string }) => newWindow(e.url));
+  cdp.on('Page.frameRequestedNavigation', (e: { url: string; disposition: string }) => {
+    if (e.disposition === 'newTab' || e.disposition === 'newWindow') newWindow(e.url);
+  });
+}
+
+async function restoreHome(st: WinState): Promise<void> {
+  if (st.restoring || st.closed || !st.page || !st.home) return;
+  st.restoring = true;
+  try {
+    await st.page.goto(st.home, { waitUntil: 'domcontentloaded' });
+    await st.cdp?.send('Page.resetNavigationHistory');
+  } catch {
+    /* the window is closing */
+  } finally {
+    st.restoring = false;
+  }
+}
+
 /** Makes a window. Its page exists once loadURL is called; the browser starts if needed. */
 export function createAppWindow(opts: WindowOptions): AppWindow {
   const id = nextId++;
@@ -364,6 +549,8 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
     page: null,
     cdp: null,
     policy: null,
+    home: null,
+    restoring: false,
     closed: false,
     onTop: false,
     closedFns: [],
@@ -379,14 +566,16 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
         page = spareInitialPage;
         spareInitialPage = null;
       } else {
-        page = await ctx.newPage();
+        page = await newOwnPage(ctx);
       }
       st.page = page;
       byPage.set(page, st);
       page.on('close', () => markClosed(st));
       st.cdp = await ctx.newCDPSession(page);
       if (userAgent) await st.cdp.send('Emulation.setUserAgentOverride', { userAgent }).catch(() => undefined);
+      await watchNavigation(st, st.cdp);
       if (opts.x !== undefined && opts.y !== undefined) await placeWindow(st, opts);
+      else if (!shape!.headless) await fitWindow(st, opts);
       page.on('domcontentloaded', () => {
         for (const fn of st.readyFns) fn();
       });
@@ -399,7 +588,10 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
     id,
     async loadURL(url) {
       const s = await attach();
+      s.home = url;
       await s.page!.goto(url, { waitUntil: 'domcontentloaded' });
+      // Nothing before the page stays in the history for a back button to reach.
+      await s.cdp?.send('Page.resetNavigationHistory').catch(() => undefined);
     },
     url: () => (st.page && !st.closed ? st.page.url() : ''),
     async show() {
@@ -495,4 +687,42 @@ export async function closeBrowser(): Promise<void> {
   const ctx = context;
   context = null;
   if (ctx) await ctx.close().catch(() => undefined);
+  browserTie?.release();
+  browserTie = null;
+}
+
+/** Whether a browser has been configured, so a window can be tried at all. */
+export function browserConfigured(): boolean {
+  return shape !== null;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * Shows a plain message in a window of its own (a start-up failure) and settles when the
+ * person closes it or the browser ends. Rejects when no window can be opened.
+ */
+export async function showMessageWindow(title: string, text: string): Promise<void> {
+  const ctx = await launchBrowser();
+  let page: Page;
+  if (spareInitialPage && !spareInitialPage.isClosed()) {
+    page = spareInitialPage;
+    spareInitialPage = null;
+  } else {
+    page = await newOwnPage(ctx);
+  }
+  const closed = new Promise<void>((resolve) => {
+    page.once('close', () => resolve());
+    ctx.once('close', () => resolve());
+  });
+  await page.setContent(
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>` +
+      '<style>body{font:15px/1.5 system-ui,sans-serif;margin:2rem;background:#120E08;color:#f4efe8}' +
+      'h1{font-size:1.25rem}p{white-space:pre-wrap;overflow-wrap:anywhere}</style></head>' +
+      `<body><h1>${escapeHtml(title)}</h1><p role="alert">${escapeHtml(text)}</p>` +
+      '<p>Close this window to end.</p></body></html>',
+  );
+  await closed;
 }

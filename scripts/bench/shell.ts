@@ -64,6 +64,7 @@ export async function run(): Promise<void> {
     bridgeScript: () => readFile(join(ROOT, 'dist', 'bridge', 'bridge.js'), 'utf8'),
     platform: process.platform,
     initial: { width: 1440, height: 900 },
+    pageHeaders: {},
   });
   registerIpc();
   onRequest('bench:echo', (_e, v) => v);
