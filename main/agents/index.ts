@@ -34,18 +34,16 @@ export {
 } from './terminals.js';
 export {
   allToolNames,
-  approve,
+  approve as approveMcpTools,
   callTool,
   closeAll,
-  connect,
-  dec,
-  enc,
+  connect as connectMcpClient,
   get as getMcpConnection,
   importConfig,
   importFromFile,
   list as listMcpConnections,
   listToolNames,
-  probe,
+  probe as probeMcpConnection,
   remove as removeMcpConnection,
   save as saveMcpConnection,
   type McpConnection,
@@ -146,3 +144,14 @@ export {
   type DeployResult,
 } from './cloudAgents.js';
 export { agentChannels } from './agentChannels.js';
+export {
+  buildPrompt,
+  MODEL_PROTOCOL,
+  READ_ONLY_TOOLS,
+  readMemory,
+  toolDoc,
+  type EpisodePrompt,
+  type FirstCallMeta,
+  type PromptInput,
+  type TaskAttachment,
+} from './prompt.js';
