@@ -15,7 +15,7 @@ import type { McpConnection, McpTool } from '../../shared/mcp.js';
 import {
   allToolNames,
   APPROVED_UNLISTED,
-  connectionByName,
+  callTarget,
   deleteRow,
   get,
   importConfig,
@@ -207,7 +207,7 @@ function resultText(content: unknown): string {
 export async function callTool(call: ToolCall): Promise<ToolResult> {
   const parsed = parseToolName(call?.tool);
   if (!parsed) return refused(REFUSALS.badName);
-  const c = connectionByName(parsed.connection);
+  const c = callTarget(parsed.connection);
   if (!c) return refused(REFUSALS.unknown);
   if (c.status === 'drift') return refused(REFUSALS.drift);
   if (!c.approvedToolsHash || c.approvedToolsHash === APPROVED_UNLISTED) return refused(REFUSALS.notApproved);

@@ -1,7 +1,7 @@
 // MCP connections at rest: rows of mcp_connections, their credentials and environment values
 // (encrypted, or held in memory when the secret store is unavailable), approvals and imports.
 import { randomUUID } from 'node:crypto';
-import { all, flushNow, one, run } from '../base/db.js';
+import { all, flushNow, getDb, one, run } from '../base/db.js';
 import { sha } from '../gate/index.js';
 import { decryptString, encryptString, isEncryptionAvailable } from '../platform/secrets.js';
 import { isRecord } from '../../shared/records.js';
@@ -50,10 +50,6 @@ export interface StoredConnection {
   env: Record<string, string>;
   authKind: McpAuthKind;
   secret: string | null;
-  status: McpStatus;
-  toolsHash: string | null;
-  approvedToolsHash: string | null;
-  allowTools: string[];
 }
 
 // Secrets that could not be encrypted, kept for the life of the process.
@@ -157,19 +153,22 @@ function rowById(id: string): Row | undefined {
   return one<Row>('select * from mcp_connections where id = ?', [id]);
 }
 
-export function rowByName(name: string): Row | undefined {
+function rowByName(name: string): Row | undefined {
   return one<Row>('select * from mcp_connections where name = ? order by rowid limit 1', [name]);
 }
 
-/** The connection with its secrets, for the client side. */
-export function storedConnection(row: Row): StoredConnection {
-  const rec = rowTo(row);
+/** The connection with its secrets, for opening a client. */
+function storedConnection(row: Row): StoredConnection {
   return {
-    ...rec,
+    id: row.id,
+    name: row.name,
+    transport: transportOf(row.transport),
+    url: row.url || null,
+    command: jsonList(row.command, isText),
+    cwd: row.cwd || null,
     env: envOf(row),
+    authKind: authKindOf(row.auth_kind),
     secret: heldSecrets.get(row.id) ?? dec(row.auth_secret),
-    toolsHash: row.tools_hash || null,
-    approvedToolsHash: row.approved_tools_hash || null,
   };
 }
 
@@ -178,9 +177,38 @@ export function loadConnection(id: string): StoredConnection | null {
   return row ? storedConnection(row) : null;
 }
 
-export function connectionByName(name: string): StoredConnection | null {
-  const row = rowByName(name);
-  return row ? storedConnection(row) : null;
+/** What a call checks before it runs: the connection's state and approvals, no secrets. */
+export interface CallTarget {
+  id: string;
+  status: McpStatus;
+  toolsHash: string | null;
+  approvedToolsHash: string | null;
+  allowTools: string[];
+}
+
+type TargetRow = Pick<Row, 'id' | 'status' | 'tools_hash' | 'approved_tools_hash' | 'allow_tools'>;
+// Every MCP call reads this row: the statement is prepared once per open database.
+let targetQuery: { db: unknown; stmt: { get(name: string): unknown } } | null = null;
+
+export function callTarget(name: string): CallTarget | null {
+  const db = getDb();
+  if (targetQuery?.db !== db)
+    targetQuery = {
+      db,
+      stmt: db.prepare(
+        `select id, status, tools_hash, approved_tools_hash, allow_tools from mcp_connections
+         where name = ? order by rowid limit 1`,
+      ),
+    };
+  const row = targetQuery.stmt.get(name) as TargetRow | undefined;
+  if (!row) return null;
+  return {
+    id: row.id,
+    status: row.status as McpStatus,
+    toolsHash: row.tools_hash || null,
+    approvedToolsHash: row.approved_tools_hash || null,
+    allowTools: jsonList(row.allow_tools, isText),
+  };
 }
 
 // ---- reading
