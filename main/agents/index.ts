@@ -29,6 +29,8 @@ export {
   loadPty,
   resizeTerminal,
   setTerminalSink,
+  terminalChannels,
+  terminalMessages,
   writeTerminal,
   type TerminalInfo,
 } from './terminals.js';
@@ -43,6 +45,7 @@ export {
   importFromFile,
   list as listMcpConnections,
   listToolNames,
+  mcpChannels,
   probe as probeMcpConnection,
   remove as removeMcpConnection,
   save as saveMcpConnection,

@@ -10,15 +10,18 @@ import type { Transport } from '@modelcontextprotocol/sdk/shared/transport.js';
 import { decide, type GateDecision } from '../gate/index.js';
 import { appVersion } from '../platform/paths.js';
 import { desktop } from '../platform/desktop.js';
+import { messageOf } from '../../shared/errors.js';
 import { isRecord } from '../../shared/records.js';
 import type { McpConnection, McpTool } from '../../shared/mcp.js';
 import {
   allToolNames,
+  approve,
   APPROVED_UNLISTED,
   callTarget,
   deleteRow,
   get,
   importConfig,
+  list,
   loadConnection,
   saveRow,
   storedDescription,
@@ -57,10 +60,6 @@ export const REFUSALS = {
 // Open clients, and connects under way, by connection id: two first uses share one connect.
 const clients = new Map<string, Promise<Client>>();
 let version: string | null = null;
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function authHeaders(c: StoredConnection): Headers {
   const h = new Headers();
@@ -170,7 +169,7 @@ export async function probe(id: unknown): Promise<McpConnection> {
     tools = await listAll(await pending);
   } catch (e) {
     drop(c.id, pending);
-    return storeListingError(c.id, message(e));
+    return storeListingError(c.id, messageOf(e));
   }
   return storeListing(c.id, tools);
 }
@@ -232,7 +231,7 @@ export async function callTool(call: ToolCall): Promise<ToolResult> {
     };
   } catch (e) {
     drop(c.id, pending);
-    return { ok: false, error: message(e), decision };
+    return { ok: false, error: messageOf(e), decision };
   }
 }
 
@@ -260,3 +259,15 @@ export async function closeAll(): Promise<void> {
     }
   }
 }
+
+/** The page's requests on MCP connections and the tool list, by channel; `mcp:call` acts as the person. */
+export const mcpChannels: Readonly<Record<string, (...args: never[]) => unknown>> = Object.freeze({
+  'mcp:list': list,
+  'mcp:save': save,
+  'mcp:remove': remove,
+  'mcp:probe': probe,
+  'mcp:approve': approve,
+  'mcp:import': importFromFile,
+  'mcp:call': callTool,
+  'tools:list': listToolNames,
+});
