@@ -225,6 +225,16 @@ describe('clients', () => {
     expect(Number(next.output)).not.toBe(pid);
   });
 
+  it('closes every client at quit, ending its server process, and connects anew after', async () => {
+    const c = await fixture('stdio', descriptionFile());
+    await probe(c.id);
+    approve(c.id, ['pid']);
+    const pid = Number((await callTool(mcpCall('mcp.fx.pid'))).output);
+    await closeAll();
+    await expect.poll(() => existsSync(`/proc/${pid}`)).toBe(false);
+    expect((await callTool(mcpCall('mcp.fx.pid'))).ok).toBe(true);
+  });
+
   it('records a failed listing in the row and keeps the former tools', async () => {
     const f = await startHttpFixture('streamable_http', descriptionFile());
     fixtures.push(f);

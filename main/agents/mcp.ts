@@ -59,6 +59,7 @@ export const REFUSALS = {
 
 // Open clients, and connects under way, by connection id: two first uses share one connect.
 const clients = new Map<string, Promise<Client>>();
+const settled = new WeakMap<Promise<Client>, Client>();
 let version: string | null = null;
 
 function authHeaders(c: StoredConnection): Headers {
@@ -117,9 +118,12 @@ export function connect(record: Pick<McpConnection, 'id'>): Promise<Client> {
   if (!c) return Promise.reject(new Error('connection not found'));
   const pending = openClient(c);
   clients.set(c.id, pending);
-  pending.catch(() => {
-    if (clients.get(c.id) === pending) clients.delete(c.id);
-  });
+  pending.then(
+    (client) => settled.set(pending, client),
+    () => {
+      if (clients.get(c.id) === pending) clients.delete(c.id);
+    },
+  );
   return pending;
 }
 
@@ -247,13 +251,18 @@ export function listToolNames(): string[] {
   return [...knownTools(), ...allToolNames()];
 }
 
-/** Closes every open client, one after the other, ignoring failures (quit). */
+/** Closes every open client, one after the other, ignoring failures (quit); a connect under way is closed when it ends. */
 export async function closeAll(): Promise<void> {
-  const open = [...clients.values()];
+  const all = [...clients.values()];
   clients.clear();
-  for (const p of open) {
+  for (const p of all) {
+    const client = settled.get(p);
+    if (!client) {
+      p.then((c) => c.close()).catch(() => undefined);
+      continue;
+    }
     try {
-      await (await p).close();
+      await client.close();
     } catch {
       /* closing anyway */
     }
