@@ -1,4 +1,5 @@
-// The agent runtime: workspaces, the tool table and its one entry, agents, runs, models, verifiers, cloud agents.
+// The agent runtime: workspaces, terminals, the tool table and its one entry, MCP connections,
+// agents, runs, models, verifiers, cloud agents and the episode's prompt.
 export { runTool, runHook, prepareCall } from './runTool.js';
 export { impls, knownTools, toolFor } from './tools.js';
 export { dirSize, makeDiff, MAX_READ_BYTES } from './fileTools.js';
@@ -11,7 +12,46 @@ export {
   restoreParams,
   type SnapshotEntry,
 } from './snapshots.js';
-export { runShell, runShellScript, systemShell, type CommandResult, type SystemShell } from './shell.js';
+export {
+  runShell,
+  runShellScript,
+  systemShell,
+  terminalShell,
+  type CommandResult,
+  type SystemShell,
+  type TerminalShell,
+} from './shell.js';
+export {
+  createTerminal,
+  killAllTerminals,
+  killTerminal,
+  listTerminals,
+  loadPty,
+  resizeTerminal,
+  setTerminalSink,
+  terminalChannels,
+  terminalMessages,
+  writeTerminal,
+  type TerminalInfo,
+} from './terminals.js';
+export {
+  allToolNames,
+  approve as approveMcpTools,
+  callTool,
+  closeAll,
+  connect as connectMcpClient,
+  get as getMcpConnection,
+  importConfig,
+  importFromFile,
+  list as listMcpConnections,
+  listToolNames,
+  mcpChannels,
+  probe as probeMcpConnection,
+  remove as removeMcpConnection,
+  save as saveMcpConnection,
+  type McpConnection,
+  type McpTool,
+} from './mcp.js';
 export { agentProcs } from './commandTools.js';
 export { HOOK_APPROVAL_TOOL, approvedHash, hookFileName, hookPath, type HookKind, type HookOutcome } from './hooks.js';
 export { canonicalPath, isInside, normalizePath, samePath } from './paths.js';
@@ -107,3 +147,14 @@ export {
   type DeployResult,
 } from './cloudAgents.js';
 export { agentChannels } from './agentChannels.js';
+export {
+  buildPrompt,
+  MODEL_PROTOCOL,
+  READ_ONLY_TOOLS,
+  readMemory,
+  toolDoc,
+  type EpisodePrompt,
+  type FirstCallMeta,
+  type PromptInput,
+  type TaskAttachment,
+} from './prompt.js';

@@ -46,6 +46,46 @@ export function systemShell(): SystemShell {
   return process.platform === 'win32' ? powershell : bash;
 }
 
+/** The shell behind a terminal tab. */
+export interface TerminalShell {
+  exe: string;
+  /** The title of a pseudo-terminal tab; a pipe terminal adds " (pipe)". */
+  name: string;
+  /** Arguments in a pseudo-terminal: interactive, with the user's profile. */
+  ptyArgs: string[];
+  /** Arguments on pipes: no profile. */
+  pipeArgs: string[];
+  /** What ends a line handed to the shell on pipes. */
+  lineEnd: string;
+}
+
+// POSIX shells a terminal may start from $SHELL, with the arguments that skip their profiles.
+const POSIX_SHELLS: Readonly<Record<string, string[]>> = Object.freeze({
+  bash: ['--noprofile', '--norc'],
+  zsh: ['--no-rcs', '--no-globalrcs'],
+  sh: [],
+  dash: [],
+  ksh: [],
+  mksh: [],
+});
+
+/** PowerShell on Windows; elsewhere $SHELL when it is a known POSIX shell, else bash. */
+export function terminalShell(env: NodeJS.ProcessEnv = process.env): TerminalShell {
+  if (process.platform === 'win32')
+    return {
+      exe: 'powershell.exe',
+      name: 'PowerShell',
+      ptyArgs: ['-NoLogo'],
+      pipeArgs: ['-NoLogo', '-NoProfile'],
+      lineEnd: '\r\n',
+    };
+  const given = env.SHELL ?? '';
+  const base = given.split('/').pop() ?? '';
+  const known = given !== '' && Object.hasOwn(POSIX_SHELLS, base);
+  const name = known ? base : 'bash';
+  return { exe: known ? given : 'bash', name, ptyArgs: [], pipeArgs: [...POSIX_SHELLS[name]], lineEnd: '\n' };
+}
+
 /** Keeps the last `max` characters without splitting a surrogate pair. */
 function keepTail(s: string, max: number): string {
   if (s.length <= max) return s;

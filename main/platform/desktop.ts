@@ -169,6 +169,8 @@ const systemDialogs: Dialogs = {
     if (opts.title) args.push(`--title=${opts.title}`);
     if (opts.directory) args.push('--directory');
     if (opts.multiple) args.push('--multiple', '--separator=\n');
+    for (const f of opts.filters ?? [])
+      args.push(`--file-filter=${f.name} | ${f.extensions.map((e) => `*.${e}`).join(' ')}`);
     const out = await zenity(args);
     return out === null ? null : out.split('\n').filter(Boolean);
   },
