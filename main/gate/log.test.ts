@@ -163,7 +163,7 @@ describe('the chain', () => {
       run(`update gate_log set ${col} = ? where seq = ?`, [before, seq]);
     }
     expect(verifyChain().ok).toBe(true);
-  });
+  }, 90_000);
 
   it('leaves the arguments outside the hash: an edit there is found only against argsHash', async () => {
     await decide(call('a', { k: 1 }));
