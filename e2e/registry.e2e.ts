@@ -1,0 +1,137 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Frame } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { channelTable } from '../main/app/ipc.js';
+import { sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
+
+// The channels the Parts keep outside Gate although they act on the machine.
+const OUTSIDE_GATE = ['app:openExternal', 'app:openPath', 'app:showInFolder', 'gate:export'];
+
+type Api = Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>;
+
+async function call(app: RunningApp, group: string, method: string, ...args: unknown[]): Promise<unknown> {
+  return app.page.evaluate(
+    ([g, m, a]) => (window as unknown as { orvex: Api }).orvex[g as string][m as string](...(a as unknown[])),
+    [group, method, args] as const,
+  );
+}
+
+async function rawFrom(frame: Frame, channel: string): Promise<unknown> {
+  return frame.evaluate(async (c) => {
+    const b = (window as unknown as { __orvexIpc: (k: string, c: string, w: string) => Promise<string> }).__orvexIpc;
+    return JSON.parse(await b('req', c, '[]'));
+  }, channel);
+}
+
+describe('the channel registry in the real program', () => {
+  let box: Sandbox;
+  let app: RunningApp;
+  let ws: string;
+  let repo: string;
+
+  beforeAll(async () => {
+    box = sandbox();
+    ws = join(box.dir, 'ws');
+    repo = join(box.dir, 'repo');
+    mkdirSync(ws);
+    writeFileSync(join(ws, 'keep.txt'), 'keep');
+    execFileSync('git', ['init', '-q', '-b', 'main', repo]);
+    writeFileSync(join(repo, 'a.txt'), 'a');
+    execFileSync('git', ['-C', repo, 'add', '.']);
+    execFileSync('git', ['-C', repo, '-c', 'user.name=t', '-c', 'user.email=t@t', 'commit', '-qm', 'first']);
+    writeFileSync(join(repo, 'a.txt'), 'changed');
+    app = await startApp(box);
+    await call(app, 'ws', 'add', ws);
+    await call(app, 'ws', 'add', repo);
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+    box?.cleanup();
+  });
+
+  it('refuses every registered channel from an embedded frame before any handler runs', async () => {
+    await app.page.evaluate(() => {
+      const f = document.createElement('iframe');
+      f.srcdoc = '<p>inner</p>';
+      document.body.appendChild(f);
+      return new Promise((r) => f.addEventListener('load', r));
+    });
+    const sub = app.page.frames().find((f) => f.url() === 'about:srcdoc')!;
+    const channels = channelTable().map((r) => r.channel);
+    for (const channel of channels) {
+      expect(await rawFrom(sub, channel)).toEqual({
+        ok: false,
+        message: `${channel}: refused, the request did not come from the app's page`,
+      });
+    }
+    expect(((await call(app, 'gate', 'overview')) as { halted: boolean }).halted).toBe(false);
+  });
+
+  it('decides every action of the person while halted, logs it as the person and changes nothing', async () => {
+    const gated: [string, string, unknown[], (answer: unknown) => void][] = [
+      ['ws', 'writeFile', [join(ws, 'keep.txt'), 'overwritten'], refusedRecord],
+      ['ws', 'createFile', [join(ws, 'new.txt')], refusedRecord],
+      ['ws', 'deletePath', [join(ws, 'keep.txt')], refusedRecord],
+      ['git', 'status', [repo], (a) => expect(a).toEqual({ error: expect.any(String) })],
+      ['git', 'diff', [repo], (a) => expect(a).toMatch(/^error: /)],
+      ['git', 'log', [repo], (a) => expect(a).toEqual([])],
+      ['git', 'commit', [repo, 'm', ['a.txt']], refusedRecord],
+      ['git', 'push', [repo], refusedRecord],
+      ['git', 'branches', [repo], (a) => expect(a).toEqual([])],
+      ['git', 'worktree', [repo, 'fix'], refusedRecord],
+      [
+        'tools',
+        'run',
+        [
+          {
+            tool: 'fs.write',
+            params: { path: join(ws, 'agent.txt'), content: 'x' },
+            actor: { kind: 'agent', id: 'a1' },
+          },
+        ],
+        (a) => expect(a).toMatchObject({ ok: false, decision: { verdict: 'deny', decidedBy: 'halt' } }),
+      ],
+    ];
+    const machine = channelTable()
+      .filter((r) => r.machine)
+      .map((r) => r.channel);
+    const listed = [...gated.map(([g, m]) => `${g}:${m}`), ...OUTSIDE_GATE];
+    // A channel that acts on the machine must be tested here or named as outside Gate.
+    expect([...machine].sort()).toEqual([...listed].sort());
+
+    expect(await call(app, 'gate', 'halt')).toBe(true);
+    const head = execFileSync('git', ['-C', repo, 'rev-parse', 'HEAD'], { encoding: 'utf8' });
+    for (const [group, method, args, check] of gated) check(await call(app, group, method, ...args));
+
+    expect(readFileSync(join(ws, 'keep.txt'), 'utf8')).toBe('keep');
+    expect(existsSync(join(ws, 'new.txt'))).toBe(false);
+    expect(existsSync(join(ws, 'agent.txt'))).toBe(false);
+    expect(execFileSync('git', ['-C', repo, 'rev-parse', 'HEAD'], { encoding: 'utf8' })).toBe(head);
+    expect(execFileSync('git', ['-C', repo, 'branch', '--list'], { encoding: 'utf8' }).trim()).toBe('* main');
+
+    const log = (await call(app, 'gate', 'log', { limit: 50 })) as { actor: string; decidedBy: string }[];
+    const byHalt = log.filter((e) => e.decidedBy === 'halt');
+    expect(byHalt).toHaveLength(gated.length);
+    expect(new Set(byHalt.map((e) => e.actor))).toEqual(new Set(['user']));
+    await call(app, 'gate', 'resume');
+  });
+
+  it('fails a wrong argument with its shape and changes nothing', async () => {
+    const msg = await app.page.evaluate(async () => {
+      try {
+        await (window as unknown as { orvex: Api }).orvex.ws.writeFile(7, 'x');
+        return 'no failure';
+      } catch (e) {
+        return (e as Error).message;
+      }
+    });
+    expect(msg).toBe("Error invoking remote method 'ws:writeFile': Error: ws:writeFile: path must be text");
+  });
+});
+
+function refusedRecord(a: unknown): void {
+  expect(a).toMatchObject({ ok: false, verdict: 'deny' });
+}

@@ -1,0 +1,85 @@
+// Channels of the shell: the program itself, settings and sign-in.
+import { getSettings, lists, setLists, setSettings, type GateLists, type Settings } from '../../base/settings.js';
+import { isSimulation } from '../../base/mode.js';
+import { appVersion, userDataDir } from '../../platform/paths.js';
+import { allWindows } from '../../platform/window.js';
+import { outside } from '../../platform/outside.js';
+import { isExternalUrl } from '../../../bridge/appUrl.js';
+import {
+  cancelPairing,
+  enterGrant,
+  pairingState,
+  renew,
+  signOut,
+  startPairing,
+  state as authState,
+} from '../../service/auth.js';
+import { pairQrApprove, pairQrPeek } from '../../service/endpoints.js';
+import { applyKeepAwake } from '../keepAwake.js';
+import { send } from '../guard.js';
+import { ANY, RECORD, TEXT, arg, machineRow, row, type ChannelRow } from '../shapes.js';
+
+export const CODENAME = 'Corvane';
+
+/** A value made text: nothing gives the empty text. */
+const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+function withLists(s: Settings): Settings & { lists: GateLists } {
+  return { ...s, lists: lists() };
+}
+
+export const appRows: ChannelRow[] = [
+  row('app:info', [], () => ({
+    version: appVersion(),
+    platform: process.platform,
+    userData: userDataDir(),
+    codename: CODENAME,
+    e2e: isSimulation(),
+  })),
+  machineRow('app:openExternal', [arg('url', ANY)], async (_e, url: unknown) => {
+    if (typeof url !== 'string' || !isExternalUrl(url)) return false;
+    await outside().openExternal(url);
+    return true;
+  }),
+  machineRow('app:showInFolder', [arg('path', TEXT)], (_e, p: string) => {
+    outside().showItemInFolder(p);
+  }),
+  machineRow('app:openPath', [arg('path', TEXT)], (_e, p: string) => outside().openPath(p)),
+  row('app:protect', [arg('on', ANY)], (event, on: unknown) => {
+    const flag = Boolean(on);
+    allWindows()
+      .find((w) => w.id === event.windowId)
+      ?.setContentProtection(flag);
+    return flag;
+  }),
+];
+
+export const settingsRows: ChannelRow[] = [
+  row('settings:get', [], () => withLists(getSettings())),
+  row('settings:set', [arg('patch', RECORD)], (_e, patch: Record<string, unknown>) => {
+    const { lists: patchLists, ...rest } = patch;
+    const s = setSettings(rest);
+    if (patchLists !== undefined && patchLists !== null && typeof patchLists === 'object' && !Array.isArray(patchLists))
+      setLists(patchLists as Partial<GateLists>);
+    applyKeepAwake();
+    send('settings:changed', { ...s });
+    return withLists(s);
+  }),
+];
+
+export const authRows: ChannelRow[] = [
+  row('auth:state', [], () => authState()),
+  row('auth:startPairing', [], () => startPairing()),
+  row('auth:startQr', [], () => startPairing(true)),
+  row('auth:qrPeek', [arg('code', ANY), arg('secret', ANY)], (_e, code: unknown, secret: unknown) =>
+    pairQrPeek(asText(code), asText(secret)),
+  ),
+  row('auth:qrApprove', [arg('code', ANY), arg('secret', ANY)], (_e, code: unknown, secret: unknown) =>
+    pairQrApprove(asText(code), asText(secret)),
+  ),
+  row('auth:pairingState', [], () => pairingState()),
+  row('auth:cancelPairing', [], () => cancelPairing()),
+  row('auth:enterGrant', [arg('grant', ANY)], (_e, grant: unknown) => enterGrant(asText(grant))),
+  row('auth:signOut', [], () => signOut()),
+  row('auth:renew', [], () => renew()),
+];
