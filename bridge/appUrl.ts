@@ -1,9 +1,12 @@
 // Whether an address is the app's own page. Shared by the main process's guard and the
 // bridge script, so both sides answer the same. No Node-only imports.
+import { VIEWER_ORIGIN } from '../shared/pagePolicy.js';
 
 /** The page is served from the built files at this origin; the name never resolves. */
 export const APP_ORIGIN = 'https://app.ostrel.invalid';
 export const APP_INDEX_URL = `${APP_ORIGIN}/index.html`;
+/** Local files shown in the viewers are served at this origin of their own. */
+export { VIEWER_ORIGIN };
 
 export interface AppPageIdentity {
   index: string;
@@ -61,13 +64,18 @@ export function isBareUrl(text: string | null | undefined): boolean {
 export function isExternalUrl(text: string | null | undefined): boolean {
   const u = parseUrl(text);
   if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:' && u.protocol !== 'mailto:')) return false;
-  return u.origin !== APP_ORIGIN;
+  return u.origin !== APP_ORIGIN && u.origin !== VIEWER_ORIGIN;
+}
+
+/** A viewer address: the viewer origin, a token and the encoded path. */
+export function isViewerUrl(text: string | null | undefined): boolean {
+  const u = parseUrl(text);
+  return !!u && u.origin === VIEWER_ORIGIN;
 }
 
 export function isSubframeUrl(text: string | null | undefined): boolean {
   if (text === 'about:blank' || text === 'about:srcdoc') return true;
-  const u = parseUrl(text);
-  return !!u && u.protocol === 'orvex-file:';
+  return isViewerUrl(text);
 }
 
 export const ARG_INDEX = '--ostrel-app-index=';

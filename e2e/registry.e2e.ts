@@ -7,7 +7,7 @@ import { channelTable } from '../main/app/ipc.js';
 import { sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
 
 // The channels the Parts keep outside Gate although they act on the machine.
-const OUTSIDE_GATE = ['app:openExternal', 'app:openPath', 'app:showInFolder', 'gate:export'];
+const OUTSIDE_GATE = ['app:openExternal', 'app:openPath', 'app:showInFolder', 'gate:export', 'ws:readFile'];
 
 type Api = Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>;
 
@@ -52,21 +52,29 @@ describe('the channel registry in the real program', () => {
     box?.cleanup();
   });
 
-  it('refuses every registered channel from an embedded frame before any handler runs', async () => {
-    await app.page.evaluate(() => {
-      const f = document.createElement('iframe');
-      f.srcdoc = '<p>inner</p>';
-      document.body.appendChild(f);
-      return new Promise((r) => f.addEventListener('load', r));
-    });
-    const sub = app.page.frames().find((f) => f.url() === 'about:srcdoc')!;
+  it('refuses every registered channel from an embedded frame and a viewer frame, before any handler runs', async () => {
+    writeFileSync(join(ws, 'pic.png'), 'not really a picture');
+    const view = (await call(app, 'ws', 'readFile', join(ws, 'pic.png'))) as { url: string };
+    await app.page.evaluate((url) => {
+      const frames = [document.createElement('iframe'), document.createElement('iframe')];
+      frames[0].srcdoc = '<p>inner</p>';
+      frames[1].src = url;
+      const loaded = frames.map((f) => new Promise((r) => f.addEventListener('load', r)));
+      for (const f of frames) document.body.appendChild(f);
+      return Promise.all(loaded);
+    }, view.url);
+    const subs = [
+      app.page.frames().find((f) => f.url() === 'about:srcdoc')!,
+      app.page.frames().find((f) => f.url() === view.url)!,
+    ];
     const channels = channelTable().map((r) => r.channel);
-    for (const channel of channels) {
-      expect(await rawFrom(sub, channel)).toEqual({
-        ok: false,
-        message: `${channel}: refused, the request did not come from the app's page`,
-      });
-    }
+    for (const sub of subs)
+      for (const channel of channels) {
+        expect(await rawFrom(sub, channel)).toEqual({
+          ok: false,
+          message: `${channel}: refused, the request did not come from the app's page`,
+        });
+      }
     expect(((await call(app, 'gate', 'overview')) as { halted: boolean }).halted).toBe(false);
   });
 

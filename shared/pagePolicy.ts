@@ -1,13 +1,18 @@
 // The content-security policy of the app page, served as a response header of the page
 // (and by the development server), so it holds before any of the page's markup is read.
+// Local files shown in the viewers come from an origin of their own; the page may frame, show
+// and fetch them, and frames nothing else but about: pages.
+export const VIEWER_ORIGIN = 'https://files.ostrel.invalid';
+
 export const PAGE_CSP = [
   "default-src 'self'",
-  "img-src 'self' data: blob:",
-  "media-src 'self' blob:",
+  `img-src 'self' data: blob: ${VIEWER_ORIGIN}`,
+  `media-src 'self' blob: ${VIEWER_ORIGIN}`,
   "style-src 'self' 'unsafe-inline'",
   "script-src 'self'",
-  "connect-src 'self'",
-  "frame-src 'self' about:",
+  `connect-src 'self' ${VIEWER_ORIGIN}`,
+  `frame-src ${VIEWER_ORIGIN} about:`,
   "object-src 'none'",
   "base-uri 'none'",
+  "form-action 'none'",
 ].join('; ');

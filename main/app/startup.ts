@@ -15,6 +15,7 @@ import { e2eFlag, isSimulation, isTestRun } from '../base/mode.js';
 import { applyKeepAwake, releaseKeepAwake } from './keepAwake.js';
 import { load } from '../base/settings.js';
 import { PAGE_CSP } from '../../shared/pagePolicy.js';
+import { handleViewScheme } from './viewer.js';
 
 export const PROTOCOL = 'ostrel';
 export const APP_USER_MODEL_ID = 'app.ostrel.desktop';
@@ -71,6 +72,7 @@ async function failStartup(e: unknown): Promise<never> {
 
 export async function startupChain(): Promise<void> {
   if (process.platform === 'win32') app.setAppUserModelId(APP_USER_MODEL_ID);
+  handleViewScheme();
   load();
   await openDb();
   initGate();

@@ -41,6 +41,7 @@ import { state as authState } from '../../service/auth.js';
 import { desktop } from '../../platform/desktop.js';
 import { writeFileAtomic } from '../../platform/atomic.js';
 import { isRecord } from '../../../shared/records.js';
+import { readForView } from '../viewer.js';
 import { BOOL, NUMBER, RECORD, TEXT, TEXTS, arg, machineRow, optional, row, type ChannelRow } from '../shapes.js';
 
 const root = arg('root', TEXT);
@@ -73,6 +74,8 @@ export const wsRows: ChannelRow[] = [
   ),
   row('ws:search', [root, arg('query', TEXT)], (_e, r: string, q: string) => search(r, q)),
   row('ws:files', [root], (_e, r: string) => listFiles(r, 5000).map((p) => relative(r, p))),
+  // Reading for a viewer is not a tool call; Gate is not asked.
+  machineRow('ws:readFile', [path], (_e, p: string) => readForView(p)),
   machineRow('ws:writeFile', [path, arg('content', TEXT)], async (_e, p: string, content: string) =>
     okErrVerdict(await asPerson('fs.write', { path: p, content }, workspaceFor(p)?.root ?? null)),
   ),
