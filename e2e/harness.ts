@@ -92,8 +92,13 @@ export function sandbox(mode: DisplayMode = 'headless'): Sandbox {
     opened: () => lines(openedLog),
     blockers: () => lines(blockerLog).map(Number),
     env(extra = {}) {
+      // No desktop bus, and no display but the headful one, unless a test gives its own.
+      const inherited = { ...process.env };
+      delete inherited.DBUS_SESSION_BUS_ADDRESS;
+      delete inherited.WAYLAND_DISPLAY;
+      if (mode !== 'headful') delete inherited.DISPLAY;
       const env: NodeJS.ProcessEnv = {
-        ...process.env,
+        ...inherited,
         ORVEX_USER_DATA: userData,
         ORVEX_HEADLESS: '1',
         ORVEX_E2E: '1',
@@ -102,10 +107,7 @@ export function sandbox(mode: DisplayMode = 'headless'): Sandbox {
         PATH: `${bin}:${process.env.PATH ?? ''}`,
         ...extra,
       };
-      delete env.DBUS_SESSION_BUS_ADDRESS;
-      delete env.WAYLAND_DISPLAY;
       if (mode === 'headful') delete env.ORVEX_HEADLESS;
-      else delete env.DISPLAY;
       return env;
     },
     cleanup() {

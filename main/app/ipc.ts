@@ -6,12 +6,12 @@ import { getSettings } from '../base/settings.js';
 import { desktop } from '../platform/desktop.js';
 import { handle, send } from './guard.js';
 import { argumentFault, type ChannelRow } from './shapes.js';
-import { appRows, authRows, settingsRows } from './channels/shell.js';
+import { appRows, authRows, notifyRows, settingsRows } from './channels/shell.js';
 import { gateRows, gitRows, toolsRows, wsRows } from './channels/workbench.js';
 
 /** Every row the registry binds, in registration order. */
 export function channelTable(): ChannelRow[] {
-  return [...appRows, ...settingsRows, ...authRows, ...wsRows, ...gitRows, ...gateRows, ...toolsRows];
+  return [...appRows, ...settingsRows, ...authRows, ...wsRows, ...gitRows, ...notifyRows, ...gateRows, ...toolsRows];
 }
 
 export function registerRow(r: ChannelRow): void {
@@ -27,7 +27,7 @@ export const HOLD_NOTICE_TITLE = 'Ostrel · action held';
 function noticeOfHold(h: HoldItem): void {
   const n = desktop().notifications;
   if (getSettings().notifications !== true || !n.isSupported()) return;
-  n.show({ title: HOLD_NOTICE_TITLE, body: `${h.tool}: ${h.rule}` });
+  void n.show({ title: HOLD_NOTICE_TITLE, body: `${h.tool}: ${h.rule}` });
 }
 
 const disposers: (() => void)[] = [];

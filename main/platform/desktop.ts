@@ -1,7 +1,12 @@
-// Desktop services with small interfaces: power-save blocker, notifications, tray, global
-// shortcuts and dialogs. Each has a system implementation and can be replaced by a double.
+// Desktop services with small interfaces: power-save blocker, notifications, badge, tray,
+// global shortcuts and dialogs. Each has a system implementation and can be replaced by a double.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { findOnPath } from './which.js';
+import { setLauncherCount, showNotice, type NoticeOptions } from './notify.js';
+import { createTray, type MenuItem, type TrayHandle, type TrayIcon } from './tray.js';
+import { bindPortalShortcut, type ShortcutSession } from './shortcuts.js';
+
+export type { MenuItem, NoticeOptions, TrayHandle, TrayIcon };
 
 export function onPath(cmd: string): boolean {
   return findOnPath([cmd]) !== null;
@@ -13,35 +18,26 @@ export interface PowerSaveBlocker {
   isStarted(id: number): boolean;
 }
 
-export interface NoticeOptions {
-  title: string;
-  body: string;
-  silent?: boolean;
-  onClick?: () => void;
-}
-
 export interface Notifications {
+  /** Whether the desktop can take notices at all (a session bus is there). */
   isSupported(): boolean;
-  show(n: NoticeOptions): void;
+  /** Shows a notice; false when nothing took it. */
+  show(n: NoticeOptions): Promise<boolean>;
 }
 
-export type MenuItem = { type: 'separator' } | { label: string; click: () => void };
-
-export interface TrayHandle {
-  setToolTip(text: string): void;
-  setMenu(items: MenuItem[]): void;
-  onClick(fn: () => void): void;
-  destroy(): void;
+export interface Badge {
+  /** The count on the program's icon; failures are swallowed. */
+  set(count: number): Promise<void>;
 }
 
 export interface Trays {
   /** A tray icon, or null where the desktop offers none. */
-  create(iconPath: string, size: number): TrayHandle | null;
+  create(icon: TrayIcon): Promise<TrayHandle | null>;
 }
 
 export interface Shortcuts {
-  /** False when the accelerator is invalid, taken, or the desktop offers no global shortcuts. */
-  register(accelerator: string, fn: () => void): boolean;
+  /** False when the accelerator is invalid, taken, refused, or the desktop offers no global shortcuts. */
+  register(accelerator: string, description: string, fn: () => void): Promise<boolean>;
   unregisterAll(): void;
 }
 
@@ -65,6 +61,7 @@ export interface Dialogs {
 export interface Desktop {
   power: PowerSaveBlocker;
   notifications: Notifications;
+  badge: Badge;
   trays: Trays;
   shortcuts: Shortcuts;
   dialogs: Dialogs;
@@ -116,22 +113,31 @@ function systemPower(): PowerSaveBlocker {
   };
 }
 
-function systemNotifications(): Notifications {
-  const can =
-    process.platform === 'linux' && onPath('notify-send') && !!(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+const systemNotifications: Notifications = {
+  isSupported: () => !!process.env.DBUS_SESSION_BUS_ADDRESS,
+  show: (n) => showNotice(n),
+};
+
+const systemBadge: Badge = {
+  set: (count) => setLauncherCount(count).catch(() => undefined),
+};
+
+const systemTrays: Trays = { create: (icon) => createTray(icon).catch(() => null) };
+
+function systemShortcuts(): Shortcuts {
+  const sessions: ShortcutSession[] = [];
+  let next = 1;
   return {
-    isSupported: () => can,
-    show(n) {
-      if (!can) return;
-      const c = spawn('notify-send', ['--app-name=Ostrel', '--', n.title, n.body], { stdio: 'ignore' });
-      c.on('error', () => undefined);
+    async register(accelerator, description, fn) {
+      const s = await bindPortalShortcut({ id: `shortcut-${next++}`, description, accelerator }, fn);
+      if (s) sessions.push(s);
+      return s !== null;
+    },
+    unregisterAll() {
+      for (const s of sessions.splice(0)) s.close();
     },
   };
 }
-
-// This stand-in draws no tray icon and grabs no system-wide keys: both answer "not available".
-const systemTrays: Trays = { create: () => null };
-const systemShortcuts: Shortcuts = { register: () => false, unregisterAll: () => undefined };
 
 function zenity(args: string[]): Promise<string | null> {
   if (!onPath('zenity') || !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY)) return Promise.resolve(null);
@@ -187,9 +193,10 @@ let current: Desktop | null = null;
 export function desktop(): Desktop {
   current ??= {
     power: systemPower(),
-    notifications: systemNotifications(),
+    notifications: systemNotifications,
+    badge: systemBadge,
     trays: systemTrays,
-    shortcuts: systemShortcuts,
+    shortcuts: systemShortcuts(),
     dialogs: systemDialogs,
   };
   return current;

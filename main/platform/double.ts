@@ -11,6 +11,7 @@ export interface DesktopRecorder {
   openedPaths: string[];
   shownInFolder: string[];
   power: Map<number, string>;
+  badges: number[];
   shortcuts: Map<string, () => void>;
   trays: { tooltip: string; menu: MenuItem[]; click: (() => void) | null; destroyed: boolean }[];
   /** Messages shown to the person through the system dialog. */
@@ -41,6 +42,7 @@ export function installDesktopDouble(): DesktopRecorder {
     openedPaths: [],
     shownInFolder: [],
     power: new Map(),
+    badges: [],
     shortcuts: new Map(),
     trays: [],
     errors: [],
@@ -91,12 +93,18 @@ export function installDesktopDouble(): DesktopRecorder {
     },
     notifications: {
       isSupported: () => rec.notificationsSupported,
-      show(n) {
+      async show(n) {
         rec.notices.push(n);
+        return true;
+      },
+    },
+    badge: {
+      async set(count) {
+        rec.badges.push(count);
       },
     },
     trays: {
-      create() {
+      async create() {
         if (!rec.traySupported) return null;
         const t = { tooltip: '', menu: [] as MenuItem[], click: null as (() => void) | null, destroyed: false };
         rec.trays.push(t);
@@ -109,7 +117,7 @@ export function installDesktopDouble(): DesktopRecorder {
       },
     },
     shortcuts: {
-      register(accel, fn) {
+      async register(accel, _description, fn) {
         if (rec.takenShortcuts.has(accel) || !accel) return false;
         rec.shortcuts.set(accel, fn);
         return true;

@@ -16,6 +16,7 @@ import {
 } from '../../service/auth.js';
 import { pairQrApprove, pairQrPeek } from '../../service/endpoints.js';
 import { applyKeepAwake } from '../keepAwake.js';
+import { clearRecordedNotices, notifyChat, recordedNotices, setBadge } from '../notices.js';
 import { send } from '../guard.js';
 import { ANY, RECORD, TEXT, arg, machineRow, row, type ChannelRow } from '../shapes.js';
 
@@ -82,4 +83,11 @@ export const authRows: ChannelRow[] = [
   row('auth:enterGrant', [arg('grant', ANY)], (_e, grant: unknown) => enterGrant(asText(grant))),
   row('auth:signOut', [], () => signOut()),
   row('auth:renew', [], () => renew()),
+];
+
+export const notifyRows: ChannelRow[] = [
+  row('notify:badge', [arg('count', ANY)], (_e, count: unknown) => setBadge(count)),
+  row('notify:chat', [arg('notice', RECORD)], (_e, notice: Record<string, unknown>) => notifyChat(notice)),
+  row('notify:e2eShown', [], () => recordedNotices()),
+  row('notify:e2eClear', [], () => clearRecordedNotices()),
 ];
