@@ -16,6 +16,9 @@ import { applyKeepAwake, releaseKeepAwake } from './keepAwake.js';
 import { load } from '../base/settings.js';
 import { PAGE_CSP } from '../../shared/pagePolicy.js';
 import { handleViewScheme } from './viewer.js';
+import { registerHaltHotkey, setupTray } from './tray.js';
+import { desktop } from '../platform/desktop.js';
+import { closeSessionBus } from '../platform/dbus.js';
 
 export const PROTOCOL = 'ostrel';
 export const APP_USER_MODEL_ID = 'app.ostrel.desktop';
@@ -79,8 +82,10 @@ export async function startupChain(): Promise<void> {
   loadStored();
   registerIpc();
   createWindow();
+  void setupTray();
   applyKeepAwake();
   startPresenceBeat();
+  void registerHaltHotkey();
   app.on('activate', () => {
     if (!getMainWindow()) createWindow();
   });
@@ -103,6 +108,8 @@ function startPresenceBeat(): void {
 }
 
 export function shutdown(): void {
+  desktop().shortcuts.unregisterAll();
+  void closeSessionBus();
   try {
     flushNow();
   } finally {

@@ -1,0 +1,62 @@
+// The tray icon with its menu, and the system-wide halt hotkey. Both halt Gate on their own
+// account; neither cancels runs nor reaches the cloud.
+import { halt, isHalted, resume } from '../gate/index.js';
+import { getSettings } from '../base/settings.js';
+import { desktop, type MenuItem } from '../platform/desktop.js';
+import * as app from '../platform/app.js';
+import { send } from './guard.js';
+import { getMainWindow } from './mainWindow.js';
+import { programIcon } from './icons.js';
+
+export const DEFAULT_HALT_HOTKEY = 'Control+Alt+Escape';
+export const TRAY_LABELS = {
+  open: 'Open Ostrel',
+  halt: 'Halt all agents  (Ctrl+Alt+Esc)',
+  resume: 'Resume',
+  quit: 'Quit',
+} as const;
+
+function showMain(): void {
+  void getMainWindow()
+    ?.show()
+    .catch(() => undefined);
+}
+
+export function trayMenu(): MenuItem[] {
+  return [
+    { label: TRAY_LABELS.open, click: showMain },
+    { type: 'separator' },
+    { label: TRAY_LABELS.halt, click: () => halt('tray') },
+    { label: TRAY_LABELS.resume, click: () => resume('tray') },
+    { type: 'separator' },
+    { label: TRAY_LABELS.quit, click: () => void app.quit(0) },
+  ];
+}
+
+/** Makes the tray where the desktop shows one; anything failing leaves the program without a tray. */
+export async function setupTray(): Promise<boolean> {
+  try {
+    const tray = await desktop().trays.create(await programIcon(16));
+    if (!tray) return false;
+    tray.setMenu(trayMenu());
+    tray.setToolTip('Ostrel');
+    tray.onClick(showMain);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function haltByHotkey(): void {
+  halt('hotkey');
+  send('gate:halted', isHalted());
+  showMain();
+}
+
+/** Registers the halt hotkey from the setting; a failed registration is ignored. */
+export async function registerHaltHotkey(): Promise<boolean> {
+  const accel = getSettings().haltHotkey || DEFAULT_HALT_HOTKEY;
+  return desktop()
+    .shortcuts.register(accel, 'Halt all agents', haltByHotkey)
+    .catch(() => false);
+}
