@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,7 +7,15 @@ import { channelTable } from '../main/app/ipc.js';
 import { sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
 
 // The channels the Parts keep outside Gate although they act on the machine.
-const OUTSIDE_GATE = ['app:openExternal', 'app:openPath', 'app:showInFolder', 'gate:export', 'ws:readFile'];
+const OUTSIDE_GATE = [
+  'app:openExternal',
+  'app:openPath',
+  'app:showInFolder',
+  'app:saveUrl',
+  'app:saveUrls',
+  'gate:export',
+  'ws:readFile',
+];
 
 type Api = Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>;
 
@@ -30,11 +38,14 @@ describe('the channel registry in the real program', () => {
   let app: RunningApp;
   let ws: string;
   let repo: string;
+  let answers: string;
 
   beforeAll(async () => {
     box = sandbox();
     ws = join(box.dir, 'ws');
     repo = join(box.dir, 'repo');
+    answers = join(box.dir, 'answers');
+    writeFileSync(answers, '');
     mkdirSync(ws);
     writeFileSync(join(ws, 'keep.txt'), 'keep');
     execFileSync('git', ['init', '-q', '-b', 'main', repo]);
@@ -42,7 +53,13 @@ describe('the channel registry in the real program', () => {
     execFileSync('git', ['-C', repo, 'add', '.']);
     execFileSync('git', ['-C', repo, '-c', 'user.name=t', '-c', 'user.email=t@t', 'commit', '-qm', 'first']);
     writeFileSync(join(repo, 'a.txt'), 'changed');
-    app = await startApp(box);
+    // A stand-in dialog: each call answers the next line of the answers file; "-" is a closed dialog.
+    writeFileSync(
+      join(box.bin, 'zenity'),
+      `#!/bin/sh\nprintf '%s\\n' "$*" >> '${join(box.dir, 'zenity.log')}'\nline=$(head -n 1 '${answers}')\nsed -i 1d '${answers}'\n[ "$line" = "-" ] && exit 1\nprintf '%s\\n' "$line"\n`,
+    );
+    chmodSync(join(box.bin, 'zenity'), 0o755);
+    app = await startApp(box, { DISPLAY: ':987' });
     await call(app, 'ws', 'add', ws);
     await call(app, 'ws', 'add', repo);
   });
@@ -137,6 +154,32 @@ describe('the channel registry in the real program', () => {
       }
     });
     expect(msg).toBe("Error invoking remote method 'ws:writeFile': Error: ws:writeFile: path must be text");
+  });
+
+  it('answers dialogs through the system dialog program', async () => {
+    const out = join(box.dir, 'export.jsonl');
+    const picked = join(box.dir, 'picked');
+    mkdirSync(picked);
+    writeFileSync(answers, `-\n${out}\n${picked}\n`);
+    expect(await call(app, 'gate', 'export')).toBe(false);
+    expect(await call(app, 'gate', 'export')).toBe(true);
+    const lines = readFileSync(out, 'utf8').trim().split('\n');
+    expect(lines.length).toBeGreaterThan(0);
+    expect(JSON.parse(lines[0])).toHaveProperty('hash');
+    expect(await call(app, 'ws', 'addDialog')).toMatchObject({ root: picked });
+    const log = readFileSync(join(box.dir, 'zenity.log'), 'utf8');
+    expect(log).toMatch(/--save --confirm-overwrite .*--filename=gate-log-\d{4}-\d{2}-\d{2}\.jsonl/);
+  });
+
+  it('refuses to save a file of another site', async () => {
+    expect(await call(app, 'app', 'saveUrls', [{ url: 'https://example.com/a.jpg' }])).toEqual({
+      ok: false,
+      error: 'not an Ostrel file',
+    });
+    expect(await call(app, 'app', 'saveUrl', 'http://files.ostrel.app/a.jpg')).toEqual({
+      ok: false,
+      error: 'not an Ostrel file',
+    });
   });
 });
 

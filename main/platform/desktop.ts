@@ -52,6 +52,8 @@ export interface Dialogs {
     filters?: FileFilter[];
     directory?: boolean;
     multiple?: boolean;
+    /** The folder the dialog starts in. */
+    defaultPath?: string;
   }): Promise<string[] | null>;
   showSave(opts: { title?: string; defaultPath?: string; filters?: FileFilter[] }): Promise<string | null>;
   /** A message the person must see (a start-up failure); settles when it is dismissed. */
@@ -177,6 +179,7 @@ const systemDialogs: Dialogs = {
     if (opts.multiple) args.push('--multiple', '--separator=\n');
     for (const f of opts.filters ?? [])
       args.push(`--file-filter=${f.name} | ${f.extensions.map((e) => `*.${e}`).join(' ')}`);
+    if (opts.defaultPath) args.push(`--filename=${opts.defaultPath.replace(/\/?$/, '/')}`);
     const out = await zenity(args);
     return out === null ? null : out.split('\n').filter(Boolean);
   },

@@ -16,6 +16,7 @@ import {
 } from '../../service/auth.js';
 import { pairQrApprove, pairQrPeek } from '../../service/endpoints.js';
 import { applyKeepAwake } from '../keepAwake.js';
+import { saveToComputer } from '../saving.js';
 import { clearRecordedNotices, notifyChat, recordedNotices, setBadge } from '../notices.js';
 import { send } from '../guard.js';
 import { ANY, RECORD, TEXT, arg, machineRow, row, type ChannelRow } from '../shapes.js';
@@ -42,6 +43,12 @@ export const appRows: ChannelRow[] = [
     await outside().openExternal(url);
     return true;
   }),
+  machineRow('app:saveUrl', [arg('url', ANY), arg('name', ANY)], (_e, url: unknown, name: unknown) =>
+    saveToComputer([{ url: typeof url === 'string' ? url : '', name: name ?? null }]),
+  ),
+  machineRow('app:saveUrls', [arg('items', ANY)], (_e, items: unknown) =>
+    saveToComputer(Array.isArray(items) ? items : []),
+  ),
   machineRow('app:showInFolder', [arg('path', TEXT)], (_e, p: string) => {
     outside().showItemInFolder(p);
   }),

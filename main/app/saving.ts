@@ -1,0 +1,201 @@
+// Saving files of messages onto the computer: only files of the service's own domain, each
+// streamed to its own ".part" beside the target and moved into place when whole. A name the
+// program chose never replaces a file; only a path picked in the save dialog may.
+import { randomBytes } from 'node:crypto';
+import { createWriteStream, existsSync, mkdirSync } from 'node:fs';
+import { copyFile, link, rename, unlink } from 'node:fs/promises';
+import { constants as fsConstants } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { isSimulation } from '../base/mode.js';
+import { userDataDir } from '../base/settings.js';
+import { desktop } from '../platform/desktop.js';
+import { standardFolder } from '../platform/paths.js';
+import { isRecord } from '../../shared/records.js';
+
+export const MAX_FILES = 40;
+export const SERVICE_DOMAIN = 'ostrel.app';
+const OWN_FILE = new RegExp(`^https://([a-z0-9-]+\\.)?${SERVICE_DOMAIN.replace(/\./g, '\\.')}/`, 'i');
+const RESERVED = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])$/i;
+
+export interface SaveItem {
+  url: string;
+  name?: string | null;
+}
+
+export type SaveResult =
+  | { ok: true; paths: string[]; folder: string }
+  | { ok: false; cancelled: true }
+  | { ok: false; error: string; paths?: string[]; folder?: string };
+
+export function isOwnFile(url: string): boolean {
+  return OWN_FILE.test(url);
+}
+
+export function extensionOf(text: string): string {
+  const plain = text.split(/[?#]/, 1)[0];
+  const last = plain.split(/[/\\]/).pop() ?? '';
+  const m = /\.([A-Za-z0-9]{1,8})$/.exec(last);
+  return m ? `.${m[1].toLowerCase()}` : '';
+}
+
+function splitName(name: string): [string, string] {
+  const ext = extensionOf(name);
+  return [name.slice(0, name.length - ext.length), ext];
+}
+
+/** A file name every supported file system takes, from the suggested name or else the URL. */
+export function safeFileName(name: string | null | undefined, url: string): string {
+  let n = String(name ?? '')
+    .split(/[/\\]/)
+    .pop()!; // split answers at least one part
+  // eslint-disable-next-line no-control-regex
+  n = n.replace(/[<>:"/\\|?*\u0000-\u001f]/g, '_');
+  n = n
+    .replace(/\s+/g, ' ')
+    .trim()
+    .replace(/[. ]+$/, '');
+  if (!n) {
+    const seg = (url.split(/[?#]/, 1)[0].split('/').pop() ?? '').replace(/[<>:"\\|?*]/g, '_');
+    n = seg || 'file';
+  }
+  if (!extensionOf(n)) n += extensionOf(url);
+  let [stem, ext] = splitName(n);
+  ext = ext.toLowerCase();
+  if (RESERVED.test(stem)) stem = `_${stem}`;
+  const room = 120 - ext.length;
+  if (stem.length > room) stem = stem.slice(0, room).trimEnd();
+  return (stem || 'file') + ext;
+}
+
+/** The name itself when free, else "stem (2).ext" and on; past 9999 the time makes it unique. */
+export function freeName(name: string, taken: (n: string) => boolean): string {
+  if (!taken(name)) return name;
+  const [stem, ext] = splitName(name);
+  for (let i = 2; i <= 9999; i++) {
+    const candidate = `${stem} (${i})${ext}`;
+    if (!taken(candidate)) return candidate;
+  }
+  return `${stem} (${Date.now()})${ext}`;
+}
+
+/** Moves a finished download into place without replacing anything; answers the path it took. */
+async function placeFree(part: string, target: string): Promise<string> {
+  const folder = dirname(target);
+  let name = basename(target);
+  for (;;) {
+    const dest = join(folder, name);
+    try {
+      try {
+        // A hard link fails when the name exists, so a file that appeared meanwhile survives.
+        await link(part, dest);
+      } catch (e) {
+        const code = (e as NodeJS.ErrnoException).code;
+        if (code === 'EEXIST') throw e;
+        await copyFile(part, dest, fsConstants.COPYFILE_EXCL);
+      }
+      await unlink(part).catch(() => undefined);
+      return dest;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      name = freeName(name, (n) => existsSync(join(folder, n)));
+    }
+  }
+}
+
+export interface FetchOptions {
+  /** The target came from the save dialog, which asked about replacing it. */
+  replace: boolean;
+}
+
+/** Downloads one file through its own ".part"; answers the path written. */
+export async function fetchTo(url: string, file: string, opts: FetchOptions): Promise<string> {
+  const res = await fetch(url, { redirect: 'manual' });
+  if (!res.ok || !res.body || res.type === 'opaqueredirect') {
+    await res.body?.cancel().catch(() => undefined);
+    throw new Error(`the site answered ${res.status}`);
+  }
+  const part = `${file}.${randomBytes(6).toString('hex')}.part`;
+  try {
+    await pipeline(
+      Readable.fromWeb(res.body as import('node:stream/web').ReadableStream),
+      createWriteStream(part, { flags: 'wx' }),
+    );
+    if (opts.replace) {
+      await rename(part, file);
+      return file;
+    }
+    return await placeFree(part, file);
+  } catch (e) {
+    await unlink(part).catch(() => undefined);
+    throw e;
+  }
+}
+
+let fetchRewrite: ((url: string) => string) | null = null;
+
+/** Tests send the downloads of own-file URLs to a loopback server; null ends it. */
+export function setSaveFetchForTest(rewrite: ((url: string) => string) | null): void {
+  fetchRewrite = rewrite;
+}
+
+function message(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export async function saveToComputer(items: unknown[]): Promise<SaveResult> {
+  const kept: SaveItem[] = items
+    .filter((i): i is Record<string, unknown> => isRecord(i) && typeof i.url === 'string')
+    .slice(0, MAX_FILES)
+    .map((i) => ({ url: i.url as string, name: typeof i.name === 'string' ? i.name : null }));
+  if (kept.length === 0 || kept.some((i) => !isOwnFile(i.url))) return { ok: false, error: 'not an Ostrel file' };
+
+  let folder: string;
+  let chosen: string | null = null;
+  const downloads = standardFolder('downloads');
+  if (isSimulation()) {
+    folder = join(userDataDir(), 'saved');
+    mkdirSync(folder, { recursive: true });
+  } else if (kept.length === 1) {
+    chosen = await desktop().dialogs.showSave({
+      title: 'Save file',
+      defaultPath: join(downloads, safeFileName(kept[0].name, kept[0].url)),
+    });
+    if (!chosen) return { ok: false, cancelled: true };
+    folder = dirname(chosen);
+  } else {
+    const picked = await desktop().dialogs.showOpen({
+      title: 'Save files to',
+      directory: true,
+      defaultPath: downloads,
+    });
+    if (!picked?.[0]) return { ok: false, cancelled: true };
+    folder = picked[0];
+  }
+
+  const targets: string[] = [];
+  if (chosen) targets.push(chosen);
+  else {
+    const taken = new Set<string>();
+    for (const item of kept) {
+      const name = freeName(
+        safeFileName(item.name, item.url),
+        (n) => taken.has(n.toLowerCase()) || existsSync(join(folder, n)),
+      );
+      taken.add(name.toLowerCase());
+      targets.push(join(folder, name));
+    }
+  }
+
+  const paths: string[] = [];
+  for (let i = 0; i < kept.length; i++) {
+    const url = fetchRewrite ? fetchRewrite(kept[i].url) : kept[i].url;
+    try {
+      paths.push(await fetchTo(url, targets[i], { replace: chosen !== null }));
+    } catch (e) {
+      return { ok: false, error: message(e), paths, folder };
+    }
+  }
+  return { ok: true, paths, folder };
+}
