@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { channelTable } from '../main/app/ipc.js';
+import { UPDATE_CHANNELS } from '../main/app/updater.js';
 import { sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
 
 // The channels the Parts keep outside Gate although they act on the machine.
@@ -84,7 +85,7 @@ describe('the channel registry in the real program', () => {
       app.page.frames().find((f) => f.url() === 'about:srcdoc')!,
       app.page.frames().find((f) => f.url() === view.url)!,
     ];
-    const channels = channelTable().map((r) => r.channel);
+    const channels = [...channelTable().map((r) => r.channel), ...UPDATE_CHANNELS];
     for (const sub of subs)
       for (const channel of channels) {
         expect(await rawFrom(sub, channel)).toEqual({

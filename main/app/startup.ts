@@ -17,6 +17,7 @@ import { load } from '../base/settings.js';
 import { PAGE_CSP } from '../../shared/pagePolicy.js';
 import { handleViewScheme } from './viewer.js';
 import { registerHaltHotkey, setupTray } from './tray.js';
+import { startUpdater } from './updater.js';
 import { desktop } from '../platform/desktop.js';
 import { closeSessionBus } from '../platform/dbus.js';
 
@@ -89,6 +90,7 @@ export async function startupChain(): Promise<void> {
   app.on('activate', () => {
     if (!getMainWindow()) createWindow();
   });
+  startUpdater();
 }
 
 const PRESENCE_PERIOD_MS = 60_000;

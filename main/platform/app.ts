@@ -22,6 +22,8 @@ export interface AppEvents {
   'open-url': (url: string) => void;
   'window-all-closed': () => void;
   'before-quit': () => void;
+  /** After the shut-down and the browser's end, just before the process exits. */
+  'will-quit': (code: number) => void | Promise<void>;
   activate: () => void;
 }
 
@@ -32,6 +34,7 @@ const listeners: Listeners = {
   'open-url': [],
   'window-all-closed': [],
   'before-quit': [],
+  'will-quit': [],
   activate: [],
 };
 
@@ -142,8 +145,11 @@ export async function quit(code = 0): Promise<void> {
     process.stderr.write(`shut-down failed: ${(e as Error).message}\n`);
   }
   await Promise.race([closeBrowser(), new Promise((r) => setTimeout(r, 3000))]);
+  const exitCode = failed && code === 0 ? 1 : code;
+  const last = listeners['will-quit'].map((fn) => Promise.resolve(fn(exitCode)).catch(() => undefined));
+  await Promise.race([Promise.all(last), new Promise((r) => setTimeout(r, 30_000))]);
   releaseLock();
-  process.exit(failed && code === 0 ? 1 : code);
+  process.exit(exitCode);
 }
 
 /** Ends without the shut-down (start-up failures), once the browser is closed. */
