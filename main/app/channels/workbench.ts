@@ -24,6 +24,7 @@ import {
 } from '../../gate/index.js';
 import {
   addWorkspace,
+  haltCloud,
   knownTools,
   listFiles,
   listWorkspaces,
@@ -36,7 +37,6 @@ import {
 import type { ToolResult } from '../../agents/types.js';
 import { getSettings, removeWorkspace } from '../../base/settings.js';
 import { isSimulation } from '../../base/mode.js';
-import { cloudHalt } from '../../service/endpoints.js';
 import { state as authState } from '../../service/auth.js';
 import { desktop } from '../../platform/desktop.js';
 import { writeFileAtomic } from '../../platform/atomic.js';
@@ -127,7 +127,8 @@ export function exportName(now = new Date()): string {
 export async function haltByUser(): Promise<boolean> {
   halt('user');
   // Without a sign-in the device has no cloud agents, and simulation mode never reaches the service.
-  if (!isSimulation() && authState().signedIn) await cloudHalt().catch(() => undefined);
+  const auth = authState();
+  if (!isSimulation() && auth.signedIn) await haltCloud(auth.deviceId);
   return true;
 }
 
