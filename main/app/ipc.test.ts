@@ -69,6 +69,18 @@ describe('arguments are checked before the handler runs', () => {
   });
 });
 
+describe('settings', () => {
+  it('saves lists alone and answers the unchanged settings with the new lists', async () => {
+    const before = (await ask('settings:get')) as Record<string, unknown>;
+    const after = (await ask('settings:set', { lists: { readRoots: ['/srv/data'] } })) as Record<string, unknown>;
+    const { lists: listsBefore, ...settingsBefore } = before;
+    const { lists: listsAfter, ...settingsAfter } = after;
+    expect(settingsAfter).toEqual(settingsBefore);
+    expect((listsAfter as { readRoots: string[] }).readRoots).toEqual(['/srv/data']);
+    expect((listsBefore as { readRoots: string[] }).readRoots).not.toEqual(['/srv/data']);
+  });
+});
+
 describe('workspaces and files', () => {
   it('stores the default workspace once when none is stored', async () => {
     const first = (await ask('ws:list')) as { root: string }[];

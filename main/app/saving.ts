@@ -13,6 +13,7 @@ import { userDataDir } from '../base/settings.js';
 import { desktop } from '../platform/desktop.js';
 import { standardFolder } from '../platform/paths.js';
 import { isRecord } from '../../shared/records.js';
+import { messageOf } from '../../shared/errors.js';
 
 export const MAX_FILES = 40;
 export const SERVICE_DOMAIN = 'ostrel.app';
@@ -140,10 +141,6 @@ export function setSaveFetchForTest(rewrite: ((url: string) => string) | null): 
   fetchRewrite = rewrite;
 }
 
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 export async function saveToComputer(items: unknown[]): Promise<SaveResult> {
   const kept: SaveItem[] = items
     .filter((i): i is Record<string, unknown> => isRecord(i) && typeof i.url === 'string')
@@ -194,7 +191,7 @@ export async function saveToComputer(items: unknown[]): Promise<SaveResult> {
     try {
       paths.push(await fetchTo(url, targets[i], { replace: chosen !== null }));
     } catch (e) {
-      return { ok: false, error: message(e), paths, folder };
+      return { ok: false, error: messageOf(e), paths, folder };
     }
   }
   return { ok: true, paths, folder };

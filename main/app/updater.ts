@@ -7,6 +7,7 @@ import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { compareVersions, VERSION_SHAPE } from '../../shared/versions.js';
 import { isRecord } from '../../shared/records.js';
+import { messageOf } from '../../shared/errors.js';
 import { isSimulation } from '../base/mode.js';
 import * as app from '../platform/app.js';
 import { appVersion, isPackaged, userDataDir } from '../platform/paths.js';
@@ -269,8 +270,7 @@ export function statementName(platform: string): string {
 }
 
 function reasonOf(e: unknown): string {
-  const text = e instanceof Error ? e.message : String(e);
-  return text.split('\n', 1)[0].slice(0, 200);
+  return messageOf(e).split('\n', 1)[0].slice(0, 200);
 }
 
 async function fetchStatement(): Promise<string | null> {
