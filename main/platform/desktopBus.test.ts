@@ -94,6 +94,23 @@ describe('the tray', () => {
     expect(clicks).toEqual(['two', 'icon']);
     expect(await watcher.tooltip(service)).toBe('Ostrel');
   });
+
+  it('registers again with a watcher that comes back', async () => {
+    const other = await startPrivateBus();
+    try {
+      const first = await other.connect();
+      const watcher = await trayWatcher(first);
+      expect(await createTray(icon, await other.connect())).not.toBeNull();
+      expect(watcher.items).toHaveLength(1);
+      first.close();
+      await new Promise((r) => setTimeout(r, 50));
+      const again = await trayWatcher(await other.connect());
+      await until(() => again.items.length === 1);
+      expect(again.items[0]).toBe(watcher.items[0]);
+    } finally {
+      await other.stop();
+    }
+  });
 });
 
 describe('global shortcuts through the portal', () => {

@@ -39,6 +39,7 @@ export function noticeHints(n: NoticeOptions): [string, [string, unknown]][] {
   return hints;
 }
 
+const MAX_CLICKABLE = 100;
 const clicks = new Map<number, () => void>();
 let listening: Bus | null = null;
 
@@ -71,7 +72,11 @@ export async function showNotice(n: NoticeOptions): Promise<boolean> {
       noticeHints(n),
       -1,
     ]);
-    if (n.onClick) clicks.set(Number(id), n.onClick);
+    if (n.onClick) {
+      // A server that never reports closed notices does not make this grow without end.
+      if (clicks.size >= MAX_CLICKABLE) clicks.delete(clicks.keys().next().value as number);
+      clicks.set(Number(id), n.onClick);
+    }
     return true;
   } catch {
     return false;

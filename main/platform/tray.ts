@@ -180,11 +180,20 @@ export async function createTray(icon: TrayIcon, given?: Bus | null): Promise<Tr
     dbusmenu,
   );
 
+  const register = () =>
+    bus.call(WATCHER, '/StatusNotifierWatcher', WATCHER, 'RegisterStatusNotifierItem', 's', [service]);
   try {
-    await bus.call(WATCHER, '/StatusNotifierWatcher', WATCHER, 'RegisterStatusNotifierItem', 's', [service]);
+    await register();
   } catch {
     return null;
   }
+  // A panel that restarts comes back with a new watcher; the item registers with it again.
+  const offWatcher = bus.onSignal(
+    { path: '/org/freedesktop/DBus', iface: 'org.freedesktop.DBus', member: 'NameOwnerChanged' },
+    ([name, , owner]) => {
+      if (name === WATCHER && owner && !gone) register().catch(() => undefined);
+    },
+  );
 
   return {
     setToolTip(text) {
@@ -201,6 +210,7 @@ export async function createTray(icon: TrayIcon, given?: Bus | null): Promise<Tr
     },
     destroy() {
       gone = true;
+      offWatcher();
     },
   };
 }
