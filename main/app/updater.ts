@@ -81,7 +81,8 @@ function defaultEnv(): UpdaterEnv {
     packaged: isPackaged(),
     platform: process.platform,
     version: appVersion(),
-    storeCopy: process.platform === 'win32' && !!process.env.WINDOWSAPPS_PACKAGE,
+    // Store copies exist only on Windows, which this build does not package.
+    storeCopy: false,
     statementFolder: STATEMENT_FOLDER,
     keys: UPDATE_PUBLIC_KEYS,
     quit: (code) => app.quit(code),
