@@ -71,7 +71,8 @@ type Layout = [number, [string, unknown][], unknown[]];
 
 export async function trayWatcher(bus: Bus) {
   const items: string[] = [];
-  if (!(await bus.requestName('org.kde.StatusNotifierWatcher'))) throw new Error('name taken');
+  // The object is served before the name is taken, as a real watcher does, so an item that
+  // registers as soon as the name appears finds the method.
   bus.exportObject(
     '/StatusNotifierWatcher',
     {
@@ -89,6 +90,8 @@ export async function trayWatcher(bus: Bus) {
       ProtocolVersion: 0,
     },
   );
+  if (!(await bus.requestName('org.kde.StatusNotifierWatcher'))) throw new Error('name taken');
+
   const entries = async (service: string) => {
     const [, layout] = await bus.call(service, '/MenuBar', 'com.canonical.dbusmenu', 'GetLayout', 'iias', [0, -1, []]);
     return ((layout as Layout)[2] ?? []).map((child) => {
