@@ -144,18 +144,25 @@ export function createMessenger({ server, directory, clock }: MessengerDeps) {
     return p;
   }
 
-  /** The whole thread, built in one pass over the chat with its messages indexed by id. */
+  /**
+   * The whole thread in linear time: the ids that replies and the pin name, and the sources of
+   * forwarded posts, are gathered first; the named messages are indexed by id and the origins
+   * looked up in one pass; then one pass builds the items.
+   */
   function thread(chatId: unknown, peek?: unknown): Thread {
     if (!peek) server.read(chatId);
     const chat = server.find(chatId);
     const now = clock();
-    const byId = new Map<string, Message>();
+    const pinId = pins.get(chat.conv.id);
+    const named = new Set<string>(pinId ? [pinId] : []);
     const sources = new Set<string>();
     for (const m of chat.messages) {
-      if (!byId.has(m.id)) byId.set(m.id, m);
+      if (typeof m.reply_to === 'string') named.add(m.reply_to);
       const f = m.forwarded as Forwarded | undefined;
       if (f) sources.add(f.source);
     }
+    const byId = new Map<string, Message>();
+    if (named.size > 0) for (const m of chat.messages) if (named.has(m.id) && !byId.has(m.id)) byId.set(m.id, m);
     const origins = sources.size > 0 ? directory.originsOf(sources) : new Map<string, PostOrigin | null>();
     const threadPolls: Record<string, Poll> = Object.create(null) as Record<string, Poll>;
     const items: ThreadItem[] = chat.messages.map((m) => {
@@ -180,7 +187,6 @@ export function createMessenger({ server, directory, clock }: MessengerDeps) {
       }
       return item;
     });
-    const pinId = pins.get(chat.conv.id);
     const pinned = pinId ? byId.get(pinId) : undefined;
     return {
       items,
