@@ -48,7 +48,7 @@ export function createSimulation(clock: Clock = Date.now, options: SimulationOpt
   const directory = createDirectory(server, clock);
   const messenger = Object.freeze(createMessenger({ server, directory, clock }));
 
-  // The chat server's module object: chats, people, my profile, media and the course app.
+  // The chat server's module object: chats, groups, the directory, people, my profile, media and the course app.
   const e2eChat = Object.freeze({
     list: server.list,
     messages: (chatId: unknown) => server.messages(chatId, false),
