@@ -1,11 +1,18 @@
 // One simulated service: the modules made and wired together. The program makes one at load; each
 // test makes its own. Operations keep the names the service channel table calls them by.
 import { getSettings } from '../base/settings.js';
+import { createCalls } from './calls.js';
 import { createChatLock } from './chatLock.js';
 import { createChatServer } from './chatServer.js';
 import type { Clock } from './clock.js';
 import { createCourseApp } from './courseApp.js';
+import { createDirectory } from './directory.js';
+import { createGroupCalls } from './groupCalls.js';
+import { createGroups } from './groups.js';
+import { createHooks } from './hooks.js';
 import { createMedia } from './media.js';
+import { createMessenger } from './messenger.js';
+import { createNotify } from './notify.js';
 import { createPeople } from './people.js';
 import { createPresence } from './presence.js';
 import { createPrivacy } from './privacy.js';
@@ -37,8 +44,11 @@ export function createSimulation(clock: Clock = Date.now, options: SimulationOpt
   });
   const chatLock = createChatLock(server.clearHistory);
   const presence = createPresence();
+  const groups = createGroups({ server, privacy, clock });
+  const directory = createDirectory(server, clock);
+  const messenger = Object.freeze(createMessenger({ server, directory, clock }));
 
-  // The chat server's module object: chats, people, my profile, media and the course app.
+  // The chat server's module object: chats, groups, the directory, people, my profile, media and the course app.
   const e2eChat = Object.freeze({
     list: server.list,
     messages: (chatId: unknown) => server.messages(chatId, false),
@@ -69,6 +79,9 @@ export function createSimulation(clock: Clock = Date.now, options: SimulationOpt
     myProfile: people.myProfile,
     setAvatar: people.setAvatar,
     deleteAccount: people.deleteAccount,
+    // groups, roles, invitations; the directory, handles and channels
+    ...groups,
+    ...directory,
     // for the other simulation modules
     conversation: server.conversation,
     thread: server.thread,
@@ -80,9 +93,18 @@ export function createSimulation(clock: Clock = Date.now, options: SimulationOpt
     incoming: server.incoming,
   });
 
+  // The calls' module objects.
+  const e2eCalls = Object.freeze(createCalls({ server, groups, privacy }));
+  const e2eGroupCalls = Object.freeze(createGroupCalls({ server, groups, clock }));
+
   return {
     clock,
     e2eChat,
+    messenger,
+    notify: Object.freeze(createNotify(clock)),
+    e2eCalls,
+    e2eGroupCalls,
+    hooks: createHooks({ e2eChat, messenger, e2eCalls, e2eGroupCalls }),
     e2ePrivacy: Object.freeze({
       get: privacy.get,
       set: privacy.set,

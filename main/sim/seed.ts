@@ -8,6 +8,8 @@ export const PEOPLE_COUNT = 45;
 export const FIRST_PERSON = 9001;
 export const OWNER_NAME = 'Sam Rivera';
 export const OWNER_USERNAME = 'owner';
+/** The people who follow me, as the adding rules of groups read it. */
+export const FOLLOWERS: ReadonlySet<number> = new Set([9009, 9010]);
 
 const FIRST_NAMES = [
   'Amira Haddad',
