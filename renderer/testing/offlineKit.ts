@@ -73,9 +73,9 @@ export async function offlineKit(
   return kit;
 }
 
-/** What the database holds under a full key, read straight from it. */
-export async function inDatabase(fullKey: string): Promise<unknown> {
-  await copyWritten();
+/** What the database holds under a full key, read straight from it (after pending writes unless `now`). */
+export async function inDatabase(fullKey: string, now = false): Promise<unknown> {
+  if (!now) await copyWritten();
   const db = await openRaw();
   try {
     return await new Promise((resolve, reject) => {
