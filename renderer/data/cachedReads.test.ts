@@ -80,6 +80,17 @@ describe('the offline copy', () => {
     await expect(kit.api.users.resolve([1, 3])).rejects.toThrow(NETWORK_DOWN);
   });
 
+  it('reads many people back after a page load in one range, still in the order asked', async () => {
+    const many = Array.from({ length: 600 }, (_, i) => ({ user_id: i + 1 }));
+    // Person 1000 is kept and lies among the keys read, but nobody asks for it.
+    const kit = await offlineKit({ 'users:resolve': () => ({ users: [...many, { user_id: 1000 }] }) });
+    await kit.api.users.resolve([]);
+    await kit.reload();
+    kit.bridge.handle('users:resolve', down);
+    const asked = [700, ...many.map((p) => p.user_id).reverse()];
+    await expect(kit.api.users.resolve(asked)).resolves.toEqual({ users: [...many].reverse() });
+  });
+
   it('forgets a deleted conversation: a later offline read of its thread fails', async () => {
     const kit = await offlineKit({
       'msg:thread': () => THREAD,

@@ -3,7 +3,7 @@
 import { who } from './config';
 import { forcedOffline, offlineTestError } from './mode';
 import { isNetworkError, setOffline } from './network';
-import { forgetEntries, readEntry, writeEntries } from './offlineStore';
+import { forgetEntries, readEntries, readEntry, writeEntries } from './offlineStore';
 
 type Args = readonly unknown[];
 const text = (v: unknown) => (v == null ? '' : String(v));
@@ -110,9 +110,12 @@ export async function cachedPeople<T>(ids: unknown, call: () => Promise<T>): Pro
   setOffline(true);
   if (who() !== owner) throw failure;
   const asked = Array.isArray(ids) ? ids : [];
-  const found = (await Promise.all(asked.map((id) => readEntry(owner, `user:${text(id)}`)))).filter(
-    (p) => p !== undefined,
-  );
+  const found = (
+    await readEntries(
+      owner,
+      asked.map((id) => `user:${text(id)}`),
+    )
+  ).filter((p) => p !== undefined);
   if (!found.length || who() !== owner) throw failure;
   return { users: found };
 }

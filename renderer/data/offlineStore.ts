@@ -138,24 +138,47 @@ function transact(
   });
 }
 
+// From this many keys on, one range read beats a request per key.
+const RANGE_READ_FROM = 500;
+
+async function getMany(store: IDBObjectStore, keys: readonly string[]): Promise<unknown[]> {
+  if (keys.length < RANGE_READ_FROM) return Promise.all(keys.map((k) => got(store.get(k))));
+  const sorted = [...keys].sort();
+  const range = IDBKeyRange.bound(sorted[0], sorted[sorted.length - 1]);
+  const [found, values] = await Promise.all([got(store.getAllKeys(range)), got(store.getAll(range))]);
+  const byKey = new Map(found.map((k, i) => [String(k), values[i]]));
+  return keys.map((k) => byKey.get(k));
+}
+
 /** The owner's stored value, or nothing; every failure answers nothing. */
 export async function readEntry(owner: number, key: string): Promise<unknown> {
-  const fk = fullKey(owner, key);
-  if (memory.has(fk)) return memory.get(fk);
-  const seen = changes.get(fk) ?? 0;
+  return (await readEntries(owner, [key]))[0];
+}
+
+/** The owner's stored values of several keys, in order, those missing from the map in one transaction. */
+export async function readEntries(owner: number, keys: readonly string[]): Promise<unknown[]> {
+  const full = keys.map((k) => fullKey(owner, k));
+  const missing = [...new Set(full.filter((fk) => !memory.has(fk)))];
+  if (!missing.length) return full.map((fk) => memory.get(fk));
+  const seen = missing.map((fk) => changes.get(fk) ?? 0);
   const drops = dropped.length;
-  let value: unknown;
+  let values: unknown[] = [];
   try {
     const db = await database();
-    if (!db) return undefined;
-    value = await got(db.transaction(STORE, 'readonly').objectStore(STORE).get(fk));
+    if (db) values = await getMany(db.transaction(STORE, 'readonly').objectStore(STORE), missing);
   } catch {
-    return undefined;
+    values = [];
   }
-  if (memory.has(fk)) return memory.get(fk);
-  if ((changes.get(fk) ?? 0) !== seen || dropped.slice(drops).some((p) => fk.startsWith(p))) return undefined;
-  if (value !== undefined) memory.set(fk, value);
-  return value;
+  const found = new Map<string, unknown>();
+  missing.forEach((fk, i) => {
+    // A write or removal that overtook this read wins over what the database had.
+    if (memory.has(fk) || (changes.get(fk) ?? 0) !== seen[i]) return;
+    if (dropped.slice(drops).some((p) => fk.startsWith(p))) return;
+    if (values[i] === undefined) return;
+    memory.set(fk, values[i]);
+    found.set(fk, values[i]);
+  });
+  return full.map((fk) => (memory.has(fk) ? memory.get(fk) : found.get(fk)));
 }
 
 /** Puts the values into the map at once and into the database in one transaction, not awaited. */

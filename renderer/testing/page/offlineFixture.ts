@@ -1,6 +1,6 @@
 // The offline layer's fixture of the test page: a signed-in user 42 and a service whose network
 // the test turns off and on (`?net=down` starts it off, so a reload can keep it off).
-import { copyWritten } from '../../data/offlineStore';
+import { copyWritten, readEntry, writeEntries } from '../../data/offlineStore';
 import { flushOutbox, pendingChanges } from '../../data/outbox';
 import { isOffline } from '../../data/network';
 import { mergeThreadCopy } from '../../data/threads';
@@ -48,7 +48,7 @@ export function startOfflineFixture(): Record<string, unknown> {
       down: () => void (up = false),
       up: () => void (up = true),
     },
-    offline: { copyWritten, flushOutbox, pendingChanges, isOffline, mergeThreadCopy },
+    offline: { copyWritten, flushOutbox, pendingChanges, isOffline, mergeThreadCopy, readEntry, writeEntries },
     goals,
   };
 }
