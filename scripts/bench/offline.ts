@@ -7,6 +7,25 @@ import { report } from './util.js';
 
 const PAGE = `${TEST_ORIGIN}/index.html?view=offline`;
 
+type Call = (...args: unknown[]) => Promise<unknown>;
+type Row = Record<string, unknown>;
+
+/** What the test page offers to these figures (see renderer/testing/page). */
+interface Win {
+  __test: {
+    bridge: { handle(channel: string, answer: (...args: unknown[]) => unknown): void; api: { msg: { thread: Call } } };
+    ax(): {
+      msg: { thread(id: string): Promise<{ items: Row[] }> };
+      users: { resolve(ids: number[]): Promise<{ users: Row[] }> };
+    };
+    offline: { copyWritten(): Promise<void>; mergeThreadCopy(stored: unknown, changes: unknown): unknown };
+  };
+  __bench: {
+    thread(n: number, tag?: string): { items: Row[] };
+    median(runs: number, job: () => unknown): Promise<number>;
+  };
+}
+
 export async function run(): Promise<void> {
   const tp = await openTestPage('?view=offline');
   const { page } = tp;
@@ -14,7 +33,7 @@ export async function run(): Promise<void> {
     // Page-side helpers: a thread of n messages, and the median of a timed async job.
     const setup = () =>
       page.evaluate(() => {
-        const w = window as any;
+        const w = window as unknown as Partial<Win>;
         w.__bench = {
           thread(n: number, tag = 'm') {
             const base = Date.UTC(2026, 0, 1);
@@ -49,7 +68,7 @@ export async function run(): Promise<void> {
     await setup();
 
     const storeThread = await page.evaluate(async () => {
-      const { __test: t, __bench: b } = window as any;
+      const { __test: t, __bench: b } = window as unknown as Win;
       const big = b.thread(10_000);
       t.bridge.handle('msg:thread', () => big);
       const t0 = performance.now();
@@ -60,7 +79,7 @@ export async function run(): Promise<void> {
     report('one thread: entry of 10,000 messages stored (target < 300 ms)', storeThread, 'ms');
 
     const people = await page.evaluate(async () => {
-      const t = (window as any).__test;
+      const t = (window as unknown as Win).__test;
       const ids = Array.from({ length: 10_000 }, (_, i) => i + 1);
       const users = ids.map((id) => ({ user_id: id, name: `Person ${id}`, username: `p${id}`, online: id % 3 === 0 }));
       t.bridge.handle('users:resolve', () => ({ users }));
@@ -97,7 +116,7 @@ export async function run(): Promise<void> {
     await page.goto(`${PAGE}&net=down`);
     await page.waitForFunction(() => '__test' in window);
     const readBack = await page.evaluate(async () => {
-      const t = (window as any).__test;
+      const t = (window as unknown as Win).__test;
       t.bridge.handle('users:resolve', () => {
         throw new Error('network: ECONNREFUSED');
       });
@@ -116,7 +135,7 @@ export async function run(): Promise<void> {
     await page.waitForFunction(() => '__test' in window);
     await setup();
     const poll = await page.evaluate(async () => {
-      const { __test: t, __bench: b } = window as any;
+      const { __test: t, __bench: b } = window as unknown as Win;
       const thread = b.thread(2000);
       t.bridge.handle('msg:thread', () => thread);
       const raw = t.bridge.api.msg.thread;
@@ -138,12 +157,12 @@ export async function run(): Promise<void> {
     );
 
     const merge = await page.evaluate(async () => {
-      const { __test: t, __bench: b } = window as any;
+      const { __test: t, __bench: b } = window as unknown as Win;
       const stored = b.thread(2000);
       const changes = {
         items: b
           .thread(50, 'n')
-          .items.map((m: any, i: number) => ({ ...m, created_at: new Date(Date.UTC(2026, 1, 1) + i).toISOString() })),
+          .items.map((m: Row, i: number) => ({ ...m, created_at: new Date(Date.UTC(2026, 1, 1) + i).toISOString() })),
         cursor: 'k2',
       };
       for (let i = 0; i < 50; i++) t.offline.mergeThreadCopy(stored, changes);
