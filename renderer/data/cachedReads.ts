@@ -1,6 +1,7 @@
 // Cached reads: the service's answer is kept under an entry key of the signed-in user and
 // answers in its place when the network is gone.
 import { who } from './config';
+import { servedFromCopy } from './keptReads';
 import { forcedOffline, offlineTestError } from './mode';
 import { isNetworkError, setOffline } from './network';
 import { forgetEntries, readEntries, readEntry, writeEntries } from './offlineStore';
@@ -60,6 +61,8 @@ export async function cached<T>(key: string, call: () => Promise<T>): Promise<T>
     try {
       const answer = await call();
       setOffline(false);
+      // The web client's own copy answered: the layer's copy answers instead, when it has one.
+      if (servedFromCopy(answer)) return ((await readEntry(owner, key)) ?? answer) as T;
       if (who() === owner && (await mayStore(owner, key, answer)) && who() === owner) {
         writeEntries(owner, [[key, answer]]);
       }

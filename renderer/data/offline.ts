@@ -13,6 +13,7 @@ import { startOffline } from './watchers';
 export { configureOffline, offlineConfig, who, type OfflineConfig } from './config';
 export { kept, forget } from './cachedReads';
 export { isNetworkError, isOffline, setOffline } from './network';
+export { keepRead, keptRead, noteNetworkBack, noteNetworkGone } from './keptReads';
 export { dropPrefix } from './offlineStore';
 export { flushOutbox, flushSoon, pendingChanges } from './outbox';
 export { startOffline } from './watchers';
