@@ -1,4 +1,5 @@
 // The page's offline flag and the test that tells a failed request from an unreachable network.
+import { messageOf } from '../../shared/errors';
 
 /** Words of the service client's and the browsers' network failures, compared in lower case. */
 const NETWORK_WORDS = [
@@ -15,9 +16,7 @@ const NETWORK_WORDS = [
 /** True when the failure counts as the network being unreachable. */
 export function isNetworkError(e: unknown): boolean {
   if (e && typeof e === 'object' && 'status' in e && (e as { status?: unknown }).status === 0) return true;
-  const message =
-    e instanceof Error ? e.message : typeof e === 'string' ? e : String((e as { message?: unknown })?.message ?? '');
-  const lower = message.toLowerCase();
+  const lower = messageOf(e).toLowerCase();
   return NETWORK_WORDS.some((w) => lower.includes(w));
 }
 

@@ -1,6 +1,7 @@
 // The outbox of offline goal writes: while the page is offline, or while earlier writes still
 // wait, a write of either goal system is kept for the signed-in user, applied to the copies at
 // once and answered as accepted; it is sent later, in order, with local goal ids replaced.
+import { messageOf } from '../../shared/errors';
 import { who } from './config';
 import { changedCopies } from './goalCopies';
 import { forcedOffline } from './mode';
@@ -38,8 +39,7 @@ const LOCAL_PREFIX = 'local-';
 /** The change could not be kept offline, so it was not made. */
 export class NotKeptOfflineError extends Error {
   constructor(cause: unknown) {
-    const why = cause instanceof Error ? cause.message : String(cause);
-    super(`This change could not be kept offline and was not made: ${why}.`, { cause });
+    super(`This change could not be kept offline and was not made: ${messageOf(cause)}.`, { cause });
     this.name = 'NotKeptOfflineError';
   }
 }
