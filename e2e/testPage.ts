@@ -34,7 +34,13 @@ export interface TestPage {
   close(): Promise<void>;
 }
 
-export async function openTestPage(query = '', opts: { clock?: Date } = {}): Promise<TestPage> {
+export interface TestPageOptions {
+  clock?: Date;
+  /** Bytes of storage the origin may use; Chromium holds to it only when set before the page first opens its storage. */
+  quota?: number;
+}
+
+export async function openTestPage(query = '', opts: TestPageOptions = {}): Promise<TestPage> {
   await buildTestPage();
   const profile = mkdtempSync(join(tmpdir(), 'ostrel-testpage-'));
   const browser = await chromium.launch({
@@ -56,6 +62,10 @@ export async function openTestPage(query = '', opts: { clock?: Date } = {}): Pro
     });
   });
   const page = await context.newPage();
+  if (opts.quota !== undefined) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: TEST_ORIGIN, quotaSize: opts.quota });
+  }
   // The clock starts a little early and stops at the given time, so tests move it themselves.
   if (opts.clock) await page.clock.install({ time: new Date(opts.clock.getTime() - 60_000) });
   await page.goto(`${TEST_ORIGIN}/index.html${query}`);

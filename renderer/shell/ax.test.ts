@@ -45,7 +45,10 @@ describe('the accessor', () => {
     installBridge({ api } as never);
     const out = ax()!;
     expect(out).not.toBe(api);
-    expect(out.users).toBe(api.users);
+    // The presence layer replaces three reads of `users`; the rest is the bridge's own.
+    expect(out.users).not.toBe(api.users);
+    expect(out.presence).toBe(api.presence);
+    expect(out.term).toBe(api.term);
     expect(offlineConfig()).toEqual({ persist: false, account: marker });
   });
 

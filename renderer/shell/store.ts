@@ -1,6 +1,8 @@
 // The page's one store: what more than one screen needs, changed only through its actions.
 import { create } from 'zustand';
 import { emptyOrg, isEmptyOrg, loadOrg, mergeOrg, normalizeOrg, saveOrg, sameOrg, type ChatOrg } from '../chat/org';
+import { setMeIdReader } from '../data/presence';
+import { setRefusalNotice } from '../data/refusals';
 import { accountOf, ax, setAccountReader } from './ax';
 import type { AuthState, Conversation, GateOverview, HoldItem, Settings, WorkspaceRecord } from './records';
 
@@ -208,3 +210,5 @@ export const useApp = create<AppState & AppActions>()((set, get) => ({
 }));
 
 setAccountReader(() => accountOf(useApp.getState().auth));
+setMeIdReader(() => useApp.getState().meId);
+setRefusalNotice((text) => useApp.getState().pushToast(text, 'error'));

@@ -140,6 +140,8 @@ describe('the own person', () => {
       avatar: null,
     });
     act(() => useApp.getState().setMeId(9000));
+    // The offline layer asks the bridge a moment later, once it knows the mode it runs in.
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
     await act(async () => answer({ users: [{ user_id: 9000, name: 'Resolved' }] }));
     expect(result.current?.name).toBe('Resolved');
   });

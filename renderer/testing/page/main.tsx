@@ -8,16 +8,21 @@ import { HoldToasts } from '../../shell/HoldToasts';
 import { Toasts } from '../../shell/Toasts';
 import { useApp } from '../../shell/store';
 import { installBridge, scriptedBridge } from '../scriptedBridge';
+import { offlineHandlers, startOfflineFixture } from './offlineFixture';
 
 const bridge = scriptedBridge({
   'gate:decide': () => ({ ok: true }),
   'users:resolve': () => ({ users: [] }),
   'chatorg:get': () => ({ org: null }),
   'chatorg:put': () => ({ ok: true }),
+  ...offlineHandlers,
 });
 installBridge(bridge);
 
-Object.assign(window, { __test: { bridge, store: useApp } });
+const view = new URLSearchParams(location.search).get('view');
+Object.assign(window, {
+  __test: { bridge, store: useApp, ...(view === 'offline' ? startOfflineFixture() : {}) },
+});
 
 function ClampFixture() {
   const px = Number(new URLSearchParams(location.search).get('over') ?? '0');

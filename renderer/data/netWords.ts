@@ -1,0 +1,126 @@
+// The network's word table (section "net"), added to every language the first time one of its
+// texts is shown.
+import { defineWords } from '../locales';
+
+export const installNetWords = defineWords('net', {
+  en: {
+    none: 'No internet connection. Try again when the network is back.',
+    pending: 'Changes waiting for the network: {{n}}',
+    sent: 'Changes made offline are saved: {{n}}',
+    refused: 'Changes made offline the server did not accept: {{n}}',
+  },
+  ru: {
+    none: 'Нет подключения к интернету. Повторите, когда сеть вернётся.',
+    pending: 'Изменения ждут сети: {{n}}',
+    sent: 'Изменения, сделанные офлайн, сохранены: {{n}}',
+    refused: 'Изменения, сделанные офлайн, которые сервер не принял: {{n}}',
+  },
+  de: {
+    none: 'Keine Internetverbindung. Versuchen Sie es erneut, wenn das Netz wieder da ist.',
+    pending: 'Änderungen warten auf das Netz: {{n}}',
+    sent: 'Offline vorgenommene Änderungen gespeichert: {{n}}',
+    refused: 'Offline vorgenommene Änderungen, die der Server nicht angenommen hat: {{n}}',
+  },
+  fr: {
+    none: 'Pas de connexion Internet. Réessayez quand le réseau sera revenu.',
+    pending: 'Modifications en attente du réseau : {{n}}',
+    sent: 'Modifications hors ligne enregistrées : {{n}}',
+    refused: 'Modifications hors ligne refusées par le serveur : {{n}}',
+  },
+  es: {
+    none: 'Sin conexión a internet. Inténtalo de nuevo cuando vuelva la red.',
+    pending: 'Cambios a la espera de la red: {{n}}',
+    sent: 'Cambios hechos sin conexión guardados: {{n}}',
+    refused: 'Cambios hechos sin conexión que el servidor no aceptó: {{n}}',
+  },
+  pt: {
+    none: 'Sem conexão com a internet. Tente novamente quando a rede voltar.',
+    pending: 'Alterações aguardando a rede: {{n}}',
+    sent: 'Alterações feitas offline salvas: {{n}}',
+    refused: 'Alterações feitas offline que o servidor não aceitou: {{n}}',
+  },
+  it: {
+    none: 'Nessuna connessione a Internet. Riprova quando la rete torna.',
+    pending: 'Modifiche in attesa della rete: {{n}}',
+    sent: 'Modifiche fatte offline salvate: {{n}}',
+    refused: 'Modifiche fatte offline non accettate dal server: {{n}}',
+  },
+  nl: {
+    none: 'Geen internetverbinding. Probeer het opnieuw als het netwerk terug is.',
+    pending: 'Wijzigingen wachten op het netwerk: {{n}}',
+    sent: 'Offline gemaakte wijzigingen opgeslagen: {{n}}',
+    refused: 'Offline gemaakte wijzigingen die de server niet accepteerde: {{n}}',
+  },
+  pl: {
+    none: 'Brak połączenia z internetem. Spróbuj ponownie, gdy sieć wróci.',
+    pending: 'Zmiany czekające na sieć: {{n}}',
+    sent: 'Zmiany wprowadzone offline zapisane: {{n}}',
+    refused: 'Zmiany wprowadzone offline, których serwer nie przyjął: {{n}}',
+  },
+  tr: {
+    none: 'İnternet bağlantısı yok. Ağ geri geldiğinde yeniden deneyin.',
+    pending: 'Ağı bekleyen değişiklikler: {{n}}',
+    sent: 'Çevrimdışı yapılan değişiklikler kaydedildi: {{n}}',
+    refused: 'Sunucunun kabul etmediği çevrimdışı değişiklikler: {{n}}',
+  },
+  id: {
+    none: 'Tidak ada koneksi internet. Coba lagi saat jaringan kembali.',
+    pending: 'Perubahan menunggu jaringan: {{n}}',
+    sent: 'Perubahan offline tersimpan: {{n}}',
+    refused: 'Perubahan offline yang tidak diterima server: {{n}}',
+  },
+  vi: {
+    none: 'Không có kết nối internet. Hãy thử lại khi có mạng.',
+    pending: 'Thay đổi đang chờ mạng: {{n}}',
+    sent: 'Thay đổi ngoại tuyến đã được lưu: {{n}}',
+    refused: 'Thay đổi ngoại tuyến máy chủ không chấp nhận: {{n}}',
+  },
+  zh: {
+    none: '没有网络连接。请在网络恢复后重试。',
+    pending: '等待网络的更改：{{n}}',
+    sent: '离线所做的更改已保存：{{n}}',
+    refused: '服务器未接受的离线更改：{{n}}',
+  },
+  ja: {
+    none: 'インターネットに接続されていません。ネットワークが戻ったらもう一度お試しください。',
+    pending: 'ネットワーク待ちの変更: {{n}}',
+    sent: 'オフラインで行った変更を保存しました: {{n}}',
+    refused: 'サーバーが受け付けなかったオフラインの変更: {{n}}',
+  },
+  ko: {
+    none: '인터넷에 연결되어 있지 않습니다. 네트워크가 돌아오면 다시 시도하세요.',
+    pending: '네트워크를 기다리는 변경 사항: {{n}}',
+    sent: '오프라인에서 한 변경 사항이 저장됨: {{n}}',
+    refused: '서버가 받아들이지 않은 오프라인 변경 사항: {{n}}',
+  },
+  hi: {
+    none: 'इंटरनेट कनेक्शन नहीं है। नेटवर्क लौटने पर फिर से कोशिश करें।',
+    pending: 'नेटवर्क की प्रतीक्षा में बदलाव: {{n}}',
+    sent: 'ऑफ़लाइन किए गए बदलाव सहेजे गए: {{n}}',
+    refused: 'ऑफ़लाइन किए गए बदलाव जिन्हें सर्वर ने स्वीकार नहीं किया: {{n}}',
+  },
+  bn: {
+    none: 'ইন্টারনেট সংযোগ নেই। নেটওয়ার্ক ফিরে এলে আবার চেষ্টা করুন।',
+    pending: 'নেটওয়ার্কের অপেক্ষায় থাকা পরিবর্তন: {{n}}',
+    sent: 'অফলাইনে করা পরিবর্তন সংরক্ষিত: {{n}}',
+    refused: 'অফলাইনে করা যে পরিবর্তন সার্ভার গ্রহণ করেনি: {{n}}',
+  },
+  ar: {
+    none: 'لا يوجد اتصال بالإنترنت. حاول مرة أخرى عند عودة الشبكة.',
+    pending: 'تغييرات بانتظار الشبكة: {{n}}',
+    sent: 'تم حفظ التغييرات التي أُجريت دون اتصال: {{n}}',
+    refused: 'تغييرات أُجريت دون اتصال لم يقبلها الخادم: {{n}}',
+  },
+  fa: {
+    none: 'اتصال اینترنت برقرار نیست. وقتی شبکه برگشت دوباره تلاش کنید.',
+    pending: 'تغییرات در انتظار شبکه: {{n}}',
+    sent: 'تغییرات آفلاین ذخیره شد: {{n}}',
+    refused: 'تغییرات آفلاین که سرور نپذیرفت: {{n}}',
+  },
+  ur: {
+    none: 'انٹرنیٹ کنکشن نہیں ہے۔ نیٹ ورک واپس آنے پر دوبارہ کوشش کریں۔',
+    pending: 'نیٹ ورک کی منتظر تبدیلیاں: {{n}}',
+    sent: 'آف لائن کی گئی تبدیلیاں محفوظ ہو گئیں: {{n}}',
+    refused: 'آف لائن کی گئی تبدیلیاں جنہیں سرور نے قبول نہیں کیا: {{n}}',
+  },
+});
