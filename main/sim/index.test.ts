@@ -107,6 +107,60 @@ const OPERATIONS = {
     'signal',
     'signals',
   ],
+  goals: [
+    'list',
+    'exportMd',
+    'create',
+    'rename',
+    'setDue',
+    'detail',
+    'setDescription',
+    'note',
+    'history',
+    'attach',
+    'detach',
+    'setCadence',
+    'status',
+    'remove',
+    'reorder',
+    'reset',
+  ],
+  cgoals: [
+    'state',
+    'create',
+    'copy',
+    'patch',
+    'tick',
+    'done',
+    'confirm',
+    'setState',
+    'take',
+    'revert',
+    'events',
+    'policy',
+    'check',
+    'setMain',
+    'setPinned',
+    'refine',
+    'split',
+    'formal',
+    'setRule',
+    'setPreconditions',
+    'facts',
+    'ruleCheck',
+    'ruleDraft',
+    'chain',
+    'conflicts',
+    'decide',
+    'note',
+    'filesOf',
+    'addFile',
+    'removeFile',
+    'actAs',
+    'reset',
+    'judge',
+    'onSystemLine',
+  ],
 } as const;
 
 describe('the module objects', () => {
@@ -121,7 +175,8 @@ describe('the module objects', () => {
           'function',
         );
     const objects = [sim.e2eChat, sim.e2ePrivacy, sim.presence, sim.chatLock, sim.messenger, sim.notify];
-    for (const o of [...objects, sim.e2eCalls, sim.e2eGroupCalls]) expect(Object.isFrozen(o)).toBe(true);
+    for (const o of [...objects, sim.e2eCalls, sim.e2eGroupCalls, sim.goals, sim.cgoals])
+      expect(Object.isFrozen(o)).toBe(true);
     expect(Object.keys(sim.e2eChat).filter((k) => k.startsWith('e2e'))).toEqual([
       'e2eRole',
       'e2eRequestFrom',
@@ -156,8 +211,43 @@ describe('the module objects', () => {
     a.e2eChat.incoming('e2e-direct', 9001, 'hi');
     a.chatLock.setCode('1234', null, 'e2e-direct');
     a.presence.report({ state: 'visible' });
+    a.goals.remove('e2e-a');
+    a.cgoals.policy('e2e-group', 'admins');
+    expect(b.goals.list()).toHaveLength(4);
+    expect(b.cgoals.state('e2e-group').policy).toBe('all');
     expect(b.e2eChat.list()[2].unread).toBe(0);
     expect(b.chatLock.state().has_code).toBe(false);
     expect(b.presence.e2e('reports')).toEqual([]);
+  });
+});
+
+describe('the goals in the simulation', () => {
+  it('two fresh simulations answer the same goal calls alike, but for the new personal goals’ ids', () => {
+    const run = () => {
+      const { sim, advance } = fixedSim();
+      const out: unknown[] = [];
+      out.push(sim.goals.exportMd(null), sim.goals.attach('e2e-b', { name: 'x' }));
+      advance(1000);
+      out.push(sim.cgoals.create('e2e-group', { text: 'Write the talk', parent_id: 'cg1' }));
+      out.push(sim.cgoals.tick('e2e-group', 'cg3', { cascade: true }), sim.cgoals.policy('e2e-group', 'owners'));
+      out.push(sim.cgoals.setRule('e2e-group', 'cg7', [{ attr: 'pages', op: '>=', value: 1 }]));
+      out.push(sim.cgoals.facts('e2e-group', 'cg7', { pages: 2 }), sim.cgoals.state('e2e-group'));
+      out.push(sim.cgoals.events('e2e-group', null), sim.server.messages('e2e-group'));
+      return JSON.stringify(out);
+    };
+    expect(run()).toBe(run());
+  });
+
+  it('stops posting goal lines into chats once the receiver is removed', () => {
+    const { sim } = fixedSim();
+    const lines = () => sim.server.thread('e2e-group').messages.filter((m) => m.author_kind === 'system').length;
+    sim.cgoals.policy('e2e-group', 'owners');
+    expect(lines()).toBe(1);
+    const stop = sim.cgoals.onSystemLine((chat, text) => sim.server.system(chat, `[goal] ${text}`));
+    sim.cgoals.policy('e2e-group', 'admins');
+    expect(sim.server.thread('e2e-group').messages.at(-1)?.content).toBe('[goal] The goals policy is now: admins.');
+    stop();
+    sim.cgoals.policy('e2e-group', 'all');
+    expect(lines()).toBe(2);
   });
 });

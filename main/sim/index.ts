@@ -2,6 +2,7 @@
 // test makes its own. Operations keep the names the service channel table calls them by.
 import { getSettings } from '../base/settings.js';
 import { createCalls } from './calls.js';
+import { createChatGoals } from './chatGoals.js';
 import { createChatLock } from './chatLock.js';
 import { createChatServer } from './chatServer.js';
 import type { Clock } from './clock.js';
@@ -14,6 +15,7 @@ import { createMedia } from './media.js';
 import { createMessenger } from './messenger.js';
 import { createNotify } from './notify.js';
 import { createPeople } from './people.js';
+import { createPersonalGoals } from './personalGoals.js';
 import { createPresence } from './presence.js';
 import { createPrivacy } from './privacy.js';
 
@@ -47,6 +49,12 @@ export function createSimulation(clock: Clock = Date.now, options: SimulationOpt
   const groups = createGroups({ server, privacy, clock });
   const directory = createDirectory(server, clock);
   const messenger = Object.freeze(createMessenger({ server, directory, clock }));
+  const goals = createPersonalGoals(clock);
+  const cgoals = createChatGoals(clock);
+  // Goal system lines go into the chat's thread; a line for a chat the server does not hold is dropped.
+  cgoals.onSystemLine((chatId, text) => {
+    if (server.conversation(chatId)) server.system(chatId, text);
+  });
 
   // The chat server's module object: chats, groups, the directory, people, my profile, media and the course app.
   const e2eChat = Object.freeze({
@@ -134,6 +142,10 @@ export function createSimulation(clock: Clock = Date.now, options: SimulationOpt
       unlock: chatLock.unlock,
       decorate: chatLock.decorate,
     }),
+    /** The personal goal tree. */
+    goals: Object.freeze({ ...goals }),
+    /** The conversations' shared goals; `judge` follows every message I post. */
+    cgoals: Object.freeze({ ...cgoals }),
     /** The inline answer of `chat:upload` in simulation mode. */
     upload: media.upload,
     /** The chat server's own operations for the other simulation modules. */
