@@ -81,6 +81,12 @@ const rank = (g: PersonalGoal): number =>
 
 const given = (v: unknown): unknown => (v === undefined || v === null ? null : v);
 
+/**
+ * A new goal's id as one flat string: Node joins a UUID from pieces, and a string left in pieces
+ * is hashed again on every Map lookup, which makes walking a large tree several times slower.
+ */
+const newId = (): string => Buffer.from(randomUUID(), 'latin1').toString('latin1');
+
 export function createPersonalGoals(clock: Clock) {
   let goals: PersonalGoal[] = [];
   // Extras and history keyed by whatever id the page sends, so Maps, never plain objects.
@@ -141,10 +147,8 @@ export function createPersonalGoals(clock: Clock) {
   function exportMd(rootId: unknown): { md: string; count: number } {
     const kids = childrenByParent();
     const lines: string[] = [];
-    const seen = new Set<PersonalGoal>();
+    // No walk can loop: a move under the goal itself or a descendant is refused.
     const walk = (g: PersonalGoal, depth: number): void => {
-      if (seen.has(g)) return;
-      seen.add(g);
       lines.push(`${'  '.repeat(depth)}- [${g.status === 'satisfied' ? 'x' : ' '}] ${String(g.goal_text)} ^e:${g.id}`);
       for (const k of kids.get(g.id) ?? []) walk(k, depth + 1);
     };
@@ -161,7 +165,7 @@ export function createPersonalGoals(clock: Clock) {
     let top = 0;
     for (const g of goals) if (g.parent_id === parent) top = Math.max(top, rank(g));
     const g: PersonalGoal = {
-      id: randomUUID(),
+      id: newId(),
       parent_id: parent,
       goal_text: title,
       kind: 'goal',
