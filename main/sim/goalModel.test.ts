@@ -45,6 +45,8 @@ describe('may', () => {
     ['fly', 'all', 'owner', false, false],
     // an unknown policy acts as "all"
     ['edit', 'everyone', 'member', false, true],
+    ['edit', 'constructor', 'member', false, true],
+    ['policy', '__proto__', 'member', false, false],
     // no role: not a member
     ['check', 'all', null, false, false],
   ] as const)('%s under %s as %s (assignee %s) → %s', (action, policy, role, assignee, expected) => {

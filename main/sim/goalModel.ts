@@ -123,7 +123,8 @@ export function may(action: string, ctx: MayContext): boolean {
   if (action === 'reject') return members > 1 && notTheMarker;
   const entry = TABLE.get(action);
   if (!entry) return false;
-  const who = entry[ctx.policy as Policy] ?? entry.all;
+  // The policy is stored as sent: any word but the three known ones reads the entry for "all".
+  const who = Object.hasOwn(entry, ctx.policy) ? entry[ctx.policy as Policy] : entry.all;
   return (
     who.includes('any') ||
     (who.includes('admin') && (ctx.role === 'owner' || ctx.role === 'admin')) ||
