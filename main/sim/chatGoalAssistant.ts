@@ -44,8 +44,7 @@ export function createAssistantOps(core: GoalCore) {
   }
 
   function split(chatId: unknown, goalId: unknown, guidance: unknown) {
-    const ctx = core.ctxOf(chatId);
-    const { node } = core.find(ctx, goalId);
+    const { node } = core.goal(chatId, goalId).found;
     const g = arg.cutUnits(
       (typeof guidance === 'string' ? guidance : '').replace(/\s+/g, ' ').trim(),
       TEXT_LIMITS.guidance,
@@ -62,8 +61,7 @@ export function createAssistantOps(core: GoalCore) {
   }
 
   function refine(chatId: unknown, goalId: unknown) {
-    const ctx = core.ctxOf(chatId);
-    const { node } = core.find(ctx, goalId);
+    const { node } = core.goal(chatId, goalId).found;
     return {
       text: `${node.text.replace(/\.$/, '')} by Friday`,
       criterion: 'the result is posted in the conversation',
@@ -88,8 +86,7 @@ export function createAssistantOps(core: GoalCore) {
   }
 
   function ruleDraft(chatId: unknown, goalId: unknown) {
-    const ctx = core.ctxOf(chatId);
-    const { node } = core.find(ctx, goalId);
+    const { node } = core.goal(chatId, goalId).found;
     return {
       available: true as const,
       method: 'ai_draft',

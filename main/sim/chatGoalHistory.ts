@@ -1,15 +1,7 @@
 // The history of a conversation's goal tree with undo, and the notes and files of its goals.
-import { isRecord } from '../../shared/records.js';
-import {
-  GoalRefusal,
-  snap,
-  trimmed,
-  type ChatGoalEvent,
-  type GoalCore,
-  type GoalFile,
-  type Snapshot,
-} from './chatGoalStore.js';
+import { GoalRefusal, snap, trimmed, type ChatGoalEvent, type GoalCore, type Snapshot } from './chatGoalStore.js';
 import { TEXT_LIMITS } from './goalModel.js';
+import { attachmentOf } from './personalGoals.js';
 
 /** Entries whose `before` is a snapshot of the node: undone by restoring it. */
 const SNAPSHOT_KINDS = new Set([
@@ -33,7 +25,6 @@ const SNAPSHOT_KINDS = new Set([
 const CREATION_KINDS = new Set(['create', 'copy']);
 
 const copyEvent = (e: ChatGoalEvent): ChatGoalEvent => structuredClone(e);
-const given = (v: unknown): unknown => (v === undefined || v === null ? null : v);
 
 export function createHistoryOps(core: GoalCore) {
   function events(chatId: unknown, goalId: unknown) {
@@ -72,8 +63,8 @@ export function createHistoryOps(core: GoalCore) {
   }
 
   function note(chatId: unknown, goalId: unknown, text: unknown) {
-    const ctx = core.ctxOf(chatId);
-    const { node } = core.find(ctx, goalId);
+    const { ctx, found } = core.goal(chatId, goalId);
+    const { node } = found;
     const t = trimmed(text, TEXT_LIMITS.note);
     if (t === '') throw new GoalRefusal(400, 'The note needs a text.');
     const e = core.event(ctx, node.id, 'note', null, { text: t });
@@ -88,21 +79,9 @@ export function createHistoryOps(core: GoalCore) {
   }
 
   function addFile(chatId: unknown, goalId: unknown, attachment: unknown) {
-    const ctx = core.ctxOf(chatId);
-    const { node } = core.find(ctx, goalId);
-    const a = isRecord(attachment) ? attachment : {};
-    const file: GoalFile = {
-      id: `cga${core.next()}`,
-      kind: given(a.kind) ?? 'file',
-      name: given(a.name) ?? 'file',
-      url: given(a.url) ?? '',
-      size: given(a.size),
-      width: given(a.width),
-      height: given(a.height),
-      duration: given(a.duration),
-      user_id: ctx.actor,
-      created_at: core.now(),
-    };
+    const { ctx, found } = core.goal(chatId, goalId);
+    const { node } = found;
+    const file = attachmentOf(attachment, `cga${core.next()}`, ctx.actor, core.now());
     const files = ctx.store.files.get(node.id);
     if (files) files.push(file);
     else ctx.store.files.set(node.id, [file]);

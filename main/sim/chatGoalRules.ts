@@ -195,8 +195,8 @@ export function createRuleOps(core: GoalCore) {
   const copyCheck = (c: RuleCheckRecord): RuleCheckRecord => structuredClone(c);
 
   function formal(chatId: unknown, goalId: unknown) {
-    const ctx = core.ctxOf(chatId);
-    const { node } = core.find(ctx, goalId);
+    const { ctx, found } = core.goal(chatId, goalId);
+    const { node } = found;
     const f = core.formalOf(ctx.store, node.id);
     return {
       goal_id: node.id,
@@ -211,9 +211,7 @@ export function createRuleOps(core: GoalCore) {
   }
 
   function setRule(chatId: unknown, goalId: unknown, rule: unknown) {
-    const ctx = core.ctxOf(chatId);
-    const found = core.find(ctx, goalId);
-    core.need(ctx, 'edit', found);
+    const { ctx, found } = core.goal(chatId, goalId, 'edit');
     const n = found.node;
     const f = core.formalOf(ctx.store, n.id);
     const old = f.rule;
@@ -235,9 +233,7 @@ export function createRuleOps(core: GoalCore) {
   }
 
   function setPreconditions(chatId: unknown, goalId: unknown, clauses: unknown) {
-    const ctx = core.ctxOf(chatId);
-    const found = core.find(ctx, goalId);
-    core.need(ctx, 'edit', found);
+    const { ctx, found } = core.goal(chatId, goalId, 'edit');
     const f = core.formalOf(ctx.store, found.node.id);
     const old = f.preconditions;
     f.preconditions = clean(clauses);
@@ -261,9 +257,7 @@ export function createRuleOps(core: GoalCore) {
   }
 
   function facts(chatId: unknown, goalId: unknown, values: unknown) {
-    const ctx = core.ctxOf(chatId);
-    const found = core.find(ctx, goalId);
-    core.need(ctx, 'done', found);
+    const { ctx, found } = core.goal(chatId, goalId, 'done');
     const n = found.node;
     const f = core.formalOf(ctx.store, n.id);
     for (const item of items(values)) {
@@ -289,9 +283,7 @@ export function createRuleOps(core: GoalCore) {
   }
 
   function ruleCheck(chatId: unknown, goalId: unknown, kind: unknown) {
-    const ctx = core.ctxOf(chatId);
-    const found = core.find(ctx, goalId);
-    core.need(ctx, 'check', found);
+    const { ctx, found } = core.goal(chatId, goalId, 'check');
     return copyCheck(runCheck(ctx, found, kind === 'preconditions' ? 'preconditions' : 'rule', ctx.actor));
   }
 

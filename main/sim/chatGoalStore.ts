@@ -22,7 +22,7 @@ import {
   type RuleClause,
   type TreeNode,
 } from './goalModel.js';
-import { GOAL_NOT_FOUND } from './personalGoals.js';
+import { GOAL_NOT_FOUND, type GoalAttachment } from './personalGoals.js';
 import { ME } from './records.js';
 
 export const CONVERSATION_NOT_FOUND = 'Conversation not found.';
@@ -122,18 +122,8 @@ export interface GoalFormalState {
   checks: RuleCheckRecord[];
 }
 
-export interface GoalFile {
-  id: string;
-  kind: unknown;
-  name: unknown;
-  url: unknown;
-  size: unknown;
-  width: unknown;
-  height: unknown;
-  duration: unknown;
-  user_id: number;
-  created_at: string;
-}
+/** A goal file of a conversation goal, made as a personal goal's attachment is. */
+export type GoalFile = GoalAttachment;
 
 export interface ChatGoalStore {
   policy: string;
@@ -452,6 +442,14 @@ export function createGoalCore(clock: Clock) {
     return f;
   }
 
+  /** The context, the goal and, when an action is named, the permission on it. */
+  function goal(chatId: unknown, goalId: unknown, action?: string): { ctx: Ctx; found: Found<ChatGoalNode> } {
+    const ctx = ctxOf(chatId);
+    const found = find(ctx, goalId);
+    if (action !== undefined) need(ctx, action, found);
+    return { ctx, found };
+  }
+
   function findTop(ctx: Ctx, id: unknown): Found<ChatGoalNode> {
     const f = findNode(ctx.store.goals, id);
     if (!f || f.node !== f.top) throw new GoalRefusal(404, TOP_NOT_FOUND);
@@ -582,6 +580,7 @@ export function createGoalCore(clock: Clock) {
     ctxOf,
     need,
     find,
+    goal,
     findTop,
     bump,
     event,

@@ -114,8 +114,7 @@ export function createTreeOps(core: GoalCore) {
   }
 
   function patch(chatId: unknown, goalId: unknown, body: unknown) {
-    const ctx = core.ctxOf(chatId);
-    const found = core.find(ctx, goalId);
+    const { ctx, found } = core.goal(chatId, goalId);
     const n = found.node;
     const b = bodyOf(body);
     if (b.if_version !== undefined && b.if_version !== null && b.if_version !== n.version)
@@ -140,8 +139,7 @@ export function createTreeOps(core: GoalCore) {
   }
 
   function tick(chatId: unknown, goalId: unknown, body: unknown) {
-    const ctx = core.ctxOf(chatId);
-    const found = core.find(ctx, goalId);
+    const { ctx, found } = core.goal(chatId, goalId);
     const { node: n, top } = found;
     if (n === top) throw new GoalRefusal(400, 'A top goal is closed with evidence and a confirmation, not a tick.');
     core.need(ctx, 'tick', found);
@@ -282,8 +280,7 @@ export function createTreeOps(core: GoalCore) {
   };
 
   function setState(chatId: unknown, goalId: unknown, action: unknown) {
-    const ctx = core.ctxOf(chatId);
-    const found = core.find(ctx, goalId);
+    const { ctx, found } = core.goal(chatId, goalId);
     const name = typeof action === 'string' ? action : '';
     const act = Object.prototype.hasOwnProperty.call(STATE_ACTIONS, name) ? STATE_ACTIONS[name] : undefined;
     if (!act) throw new GoalRefusal(400, 'Unknown action.');
@@ -363,8 +360,7 @@ export function createTreeOps(core: GoalCore) {
   }
 
   function take(chatId: unknown, goalId: unknown) {
-    const ctx = core.ctxOf(chatId);
-    const found = core.find(ctx, goalId);
+    const { found } = core.goal(chatId, goalId);
     return { ok: true as const, root_id: `e2e-taken-${found.node.id}`, nodes: countNodes(found.node) };
   }
 

@@ -87,6 +87,23 @@ const given = (v: unknown): unknown => (v === undefined || v === null ? null : v
  */
 const newId = (): string => Buffer.from(randomUUID(), 'latin1').toString('latin1');
 
+/** A goal's attachment from the fields sent: kind and name "file" and url "" when missing, others null. */
+export function attachmentOf(sent: unknown, id: string, userId: number, createdAt: string): GoalAttachment {
+  const a = isRecord(sent) ? sent : {};
+  return {
+    id,
+    kind: given(a.kind) ?? 'file',
+    name: given(a.name) ?? 'file',
+    url: given(a.url) ?? '',
+    size: given(a.size),
+    width: given(a.width),
+    height: given(a.height),
+    duration: given(a.duration),
+    user_id: userId,
+    created_at: createdAt,
+  };
+}
+
 export function createPersonalGoals(clock: Clock) {
   let goals: PersonalGoal[] = [];
   // Extras and history keyed by whatever id the page sends, so Maps, never plain objects.
@@ -281,19 +298,7 @@ export function createPersonalGoals(clock: Clock) {
   function attach(id: unknown, attachment: unknown): { ok: true; attachment: GoalAttachment } {
     const g = find(id);
     if (!g) throw new SimError(GOAL_NOT_FOUND, 404);
-    const a = isRecord(attachment) ? attachment : {};
-    const made: GoalAttachment = {
-      id: `ga${++counter}`,
-      kind: given(a.kind) ?? 'file',
-      name: given(a.name) ?? 'file',
-      url: given(a.url) ?? '',
-      size: given(a.size),
-      width: given(a.width),
-      height: given(a.height),
-      duration: given(a.duration),
-      user_id: ME,
-      created_at: isoAt(clock),
-    };
+    const made = attachmentOf(attachment, `ga${++counter}`, ME, isoAt(clock));
     inside(g.id).attachments.push(made);
     record(g.id, 'file_added', made.name);
     return { ok: true, attachment: { ...made } };

@@ -3,7 +3,7 @@
 import { composeMessage } from '../../shared/attachments.js';
 import { createSimulation, type Simulation } from '../../main/sim/index.js';
 import type { ChatRecord } from '../../main/sim/records.js';
-import { collector, median, nowMs, report } from './util.js';
+import { collector, median, nowMs, report, timeEach } from './util.js';
 
 const SITE = 'https://site.example.test';
 const MIB = 1_048_576;
@@ -60,16 +60,6 @@ function bigChat(n: number): Simulation {
     else sim.e2eChat.incoming('e2e-ai', 9001, composeMessage(text, items));
   }
   return sim;
-}
-
-function timeEach(runs: number, fn: () => unknown): number[] {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = nowMs();
-    fn();
-    times.push(nowMs() - t);
-  }
-  return times;
 }
 
 export async function run(): Promise<void> {

@@ -1,7 +1,7 @@
 // The simulated goals under load, called directly: the state and a tick of a conversation's goal
 // tree at its limit of 500 nodes, and the Markdown export of 10,000 and 20,000 personal goals.
 import { createSimulation, type Simulation } from '../../main/sim/index.js';
-import { collector, median, nowMs, report } from './util.js';
+import { collector, median, report, timeEach } from './util.js';
 
 const SITE = 'https://site.example.test';
 const CHAT = 'e2e-group';
@@ -34,16 +34,6 @@ function personalTree(n: number): Simulation {
   for (let i = 0; i < n - 4; i++) ids.push(sim.goals.create(`Goal ${i}`, ids[Math.floor(i / 5)]).id);
   if (sim.goals.list().length !== n) throw new Error('the bench goals are not listed');
   return sim;
-}
-
-function timeEach(runs: number, fn: () => unknown): number[] {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = nowMs();
-    fn();
-    times.push(nowMs() - t);
-  }
-  return times;
 }
 
 export async function run(): Promise<void> {

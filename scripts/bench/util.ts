@@ -13,6 +13,17 @@ export function nowMs(): number {
   return Number(process.hrtime.bigint()) / 1e6;
 }
 
+/** The time of each of n calls, in milliseconds. */
+export function timeEach(runs: number, fn: () => unknown): number[] {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = nowMs();
+    fn();
+    times.push(nowMs() - t);
+  }
+  return times;
+}
+
 export function report(label: string, value: number, unit: string): void {
   const v = Number.isFinite(value) ? (Math.abs(value) >= 100 ? value.toFixed(0) : value.toPrecision(4)) : String(value);
   console.log(`${label.padEnd(60)} ${v} ${unit}`);
