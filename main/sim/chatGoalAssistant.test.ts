@@ -175,6 +175,16 @@ describe('the course of messages', () => {
     expect(course).toEqual(['up', 'down', 'down', 'down']);
   });
 
+  it('judges what the messenger sends as it judges a chat message', () => {
+    const { sim } = fixedSim();
+    for (let i = 0; i < 2; i++) {
+      const { message } = sim.messenger.send(G, 'lunch?', null, [], null);
+      sim.cgoals.judge(G, message.id, 'lunch?');
+      expect(verdictOf(sim, message.id)).toMatchObject({ verdict: 'down' });
+    }
+    expect(linesIn(sim)).toEqual([DRIFT]);
+  });
+
   it('keeps a message judged again in its place with the new verdict', () => {
     const { sim } = fixedSim();
     const a = send(sim, 'lunch?');
