@@ -7,14 +7,14 @@ import { all, dbPath, flushNow } from '../base/db.js';
 import { setSettings } from '../base/settings.js';
 import { pointHostsAt } from '../service/testing/env.js';
 import { startFakeServer, type FakeServer } from '../service/testing/fakeServer.js';
-import { onDone, runEpisode, type EpisodeOptions } from './episode.js';
+import { onRunDone, runEpisode, type EpisodeOptions } from './episode.js';
 import { getRun, type RunRecord, type RunStep } from './runs.js';
 import { startOllamaFake, type OllamaFake } from './testing/ollamaFake.js';
 import { addWorkspace } from './workspaces.js';
 
 const finished = new Map<string, RunRecord>();
 const waiting = new Map<string, (r: RunRecord) => void>();
-onDone((r) => {
+onRunDone((r) => {
   finished.set(r.id, r);
   waiting.get(r.id)?.(r);
   waiting.delete(r.id);

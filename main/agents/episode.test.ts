@@ -8,8 +8,8 @@ import {
   episodeChannels,
   episodeEvents,
   isRunning,
-  onDone,
-  onStep,
+  onRunDone,
+  onRunStep,
   runCancel,
   runEpisode,
   steer,
@@ -116,15 +116,18 @@ describe('tool calls', () => {
     expect(tools.map((s) => (s.payload as { params: { path: string } }).params.path)).toEqual(
       list.slice(0, 12).map((c) => c.params.path),
     );
-    expect(userOf(1)).toBe(
-      Array.from({ length: 12 }, (_, i) => `fs.read → text ${i + 1}`).join('\n\n'),
-    );
+    expect(userOf(1)).toBe(Array.from({ length: 12 }, (_, i) => `fs.read → text ${i + 1}`).join('\n\n'));
     expect(ofKind(steps, 'final')[0].payload).toMatchObject({ tools: 12, read: 12 });
   });
 
   it('answers a tool outside the list without a step or a count, and a call without a name the same way', async () => {
     const root = workspaceWith(env.folder(), { 'a.txt': 'A' });
-    local.reply(calls(null, [{ tool: 'fs.delete', params: { path: join(root, 'a.txt') } }, { tool: 'fs.read', params: { path: 'a.txt' } }]));
+    local.reply(
+      calls(null, [
+        { tool: 'fs.delete', params: { path: join(root, 'a.txt') } },
+        { tool: 'fs.read', params: { path: 'a.txt' } },
+      ]),
+    );
     local.reply(JSON.stringify({ type: 'tool_calls', calls: [{ params: {} }] }));
     local.reply(final(ACCOUNT));
     const { steps } = await episode({ workspace: root, maxIterations: 3 });
@@ -172,7 +175,12 @@ describe('tool calls', () => {
     const files: Record<string, string> = {};
     for (const ch of ['a', 'b', 'c', 'd']) files[`${ch}.txt`] = ch.repeat(70_000);
     workspaceWith(root, files);
-    local.reply(calls(null, Object.keys(files).map((f) => ({ tool: 'fs.read', params: { path: join(root, f) } }))));
+    local.reply(
+      calls(
+        null,
+        Object.keys(files).map((f) => ({ tool: 'fs.read', params: { path: join(root, f) } })),
+      ),
+    );
     local.reply(final(ACCOUNT));
     const { steps } = await episode({ workspace: root, maxIterations: 2 });
     const whole = ['a', 'b', 'c', 'd'].map((ch) => `fs.read → ${ch.repeat(60_000)}`).join('\n\n');
@@ -192,7 +200,12 @@ describe('tool calls', () => {
       { path: 'missing.txt' },
       (reason: string, error: string) => [`allow: ${reason} — ${error}`, `fs.read → ALLOW: ${reason} — ${error}`],
     ],
-    ['a refusal', 'shell.exec', { cmd: 'rm -rf /' }, (reason: string) => [`deny: ${reason}`, `shell.exec → DENY: ${reason}`]],
+    [
+      'a refusal',
+      'shell.exec',
+      { cmd: 'rm -rf /' },
+      (reason: string) => [`deny: ${reason}`, `shell.exec → DENY: ${reason}`],
+    ],
   ])('%s: its tool step and result line', async (_l, tool, params, expected) => {
     const root = workspaceWith(env.folder(), { 'empty.txt': '' });
     local.reply(calls(null, [{ tool, params }]));
@@ -291,7 +304,7 @@ describe('the account of the work', () => {
   it('closes a model that always answers "hello" after the JSON feedback twice and the closing call', async () => {
     for (let i = 0; i < 3; i++) local.reply('hello');
     const seen: StepEvent[] = [];
-    const off = onStep((e) => seen.push(e));
+    const off = onRunStep((e) => seen.push(e));
     const { run, done, steps } = await episode({ maxIterations: 2 });
     off();
     expect(local.chats.map((_, i) => userOf(i))).toEqual([
@@ -389,7 +402,12 @@ describe('budgets', () => {
     local.reply(final(ACCOUNT, { done_steps: [1, 2] }));
     const { steps } = await episode({ workspace: root, maxIterations: 2, prompt: 'task readme' });
     const [first, second] = ofKind(steps, 'request').map((s) => s.payload as Record<string, unknown>);
-    expect(first).toMatchObject({ n: 1, history_turns: 0, history_chars: 0, prompt_chars: 'TASK:\ntask readme'.length });
+    expect(first).toMatchObject({
+      n: 1,
+      history_turns: 0,
+      history_chars: 0,
+      prompt_chars: 'TASK:\ntask readme'.length,
+    });
     expect(first.first).toMatchObject({
       task_chars: 11,
       plan_mode: false,
@@ -451,7 +469,12 @@ describe('steering and cancel', () => {
     const outside = join(env.folder(), 'notes.txt');
     writeFileSync(outside, 'outside');
     const held = new Promise<HoldItem>((resolve) => gateEvents.once('hold', resolve));
-    local.reply(calls(null, [{ tool: 'fs.read', params: { path: outside } }, { tool: 'fs.list', params: { path: root } }]));
+    local.reply(
+      calls(null, [
+        { tool: 'fs.read', params: { path: outside } },
+        { tool: 'fs.list', params: { path: root } },
+      ]),
+    );
     const run = await runEpisode(options({ workspace: root }));
     const hold = await held;
     cancelRun(run.id);
@@ -482,8 +505,9 @@ describe('steering and cancel', () => {
 describe('the end of a run', () => {
   it('finishes the run, clears the maps, then emits "done" with the stored record', async () => {
     local.reply(final(ACCOUNT));
-    const seen: { status: string; running: boolean; steer: boolean; record: RunRecord; stored: RunRecord | null }[] = [];
-    const off = onDone((record) =>
+    const seen: { status: string; running: boolean; steer: boolean; record: RunRecord; stored: RunRecord | null }[] =
+      [];
+    const off = onRunDone((record) =>
       seen.push({
         status: getRun(record.id)?.status ?? '',
         running: isRunning(record.id),
@@ -504,7 +528,7 @@ describe('the end of a run', () => {
   it('answers once the run and its first request step are stored and pushed', async () => {
     local.reply({ content: final(ACCOUNT), delayMs: 200 });
     const pushed: StepEvent[] = [];
-    const off = onStep((e) => pushed.push(e));
+    const off = onRunStep((e) => pushed.push(e));
     const run = await runEpisode(options());
     off();
     expect(run.status).toBe('running');
@@ -553,11 +577,11 @@ describe('the page channels', () => {
   });
 
   it('lets a listener that throws neither stop the episode nor the other listeners', async () => {
-    const offBad = onStep(() => {
+    const offBad = onRunStep(() => {
       throw new Error('listener fault');
     });
     const got: string[] = [];
-    const offGood = onStep((e) => got.push(e.step.kind));
+    const offGood = onRunStep((e) => got.push(e.step.kind));
     local.reply(final(ACCOUNT));
     const { done } = await episode();
     offBad();
@@ -566,4 +590,3 @@ describe('the page channels', () => {
     expect(got).toEqual(['request', 'llm', 'final']);
   });
 });
-

@@ -145,12 +145,12 @@ export function emit(runId: string, step: RunStep): void {
   raise('step', { runId, step } satisfies StepEvent);
 }
 
-export function onStep(fn: (e: StepEvent) => void): () => void {
+export function onRunStep(fn: (e: StepEvent) => void): () => void {
   runEvents.on('step', fn);
   return () => runEvents.off('step', fn);
 }
 
-export function onDone(fn: (run: RunRecord) => void): () => void {
+export function onRunDone(fn: (run: RunRecord) => void): () => void {
   runEvents.on('done', fn);
   return () => runEvents.off('done', fn);
 }
@@ -312,7 +312,8 @@ function takeSteers(ep: Episode, message: string): string {
   const queue = steers.get(ep.run.id);
   if (!queue || queue.length === 0) return message;
   steers.delete(ep.run.id);
-  for (const s of queue) step(ep, { kind: 'info', title: steerTitle(s.text), detail: s.text, payload: { steerId: s.id } });
+  for (const s of queue)
+    step(ep, { kind: 'info', title: steerTitle(s.text), detail: s.text, payload: { steerId: s.id } });
   return steeredText(
     message,
     queue.map((s) => s.text),
@@ -330,9 +331,15 @@ function takePlan(ep: Episode, json: Record<string, unknown>): string {
     .map((s) => stepText(s).trim().slice(0, PLAN_STEP_CHARS))
     .filter((s) => s !== '')
     .slice(0, PLAN_STEPS);
-  const message = typeof json.message === 'string' && json.message !== '' ? json.message.slice(0, PLAN_MESSAGE_CHARS) : null;
+  const message =
+    typeof json.message === 'string' && json.message !== '' ? json.message.slice(0, PLAN_MESSAGE_CHARS) : null;
   ep.plan = steps;
-  step(ep, { kind: 'plan', title: planTitle(message, steps.length), detail: planDetail(steps), payload: { steps, message } });
+  step(ep, {
+    kind: 'plan',
+    title: planTitle(message, steps.length),
+    detail: planDetail(steps),
+    payload: { steps, message },
+  });
   return ep.planMode ? FEEDBACK.planNotedPlanMode : FEEDBACK.planNoted;
 }
 
@@ -449,11 +456,15 @@ async function takePatches(ep: Episode, json: Record<string, unknown>): Promise<
     const name = displayName(ep, path);
     const before = beforeText(ep, path);
     const after = typeof entry.content === 'string' ? entry.content : undefined;
-    const diff =
-      after !== undefined ? makeDiff(name, before, after) : typeof entry.diff === 'string' ? entry.diff : '';
+    const diff = after !== undefined ? makeDiff(name, before, after) : typeof entry.diff === 'string' ? entry.diff : '';
     const patch = addPatch(ep.run.id, after === undefined ? { path, diff, before } : { path, diff, before, after });
     ep.proposed.push(path);
-    step(ep, { kind: 'info', title: patchTitle(name), detail: diff.slice(0, DETAIL_CHARS), payload: { patchId: patch.id, path } });
+    step(ep, {
+      kind: 'info',
+      title: patchTitle(name),
+      detail: diff.slice(0, DETAIL_CHARS),
+      payload: { patchId: patch.id, path },
+    });
     if (ep.o.applyPatches !== 'auto') continue;
 
     const params: Record<string, unknown> = { path, diff };
@@ -464,7 +475,10 @@ async function takePatches(ep: Episode, json: Record<string, unknown>): Promise<
     step(ep, {
       kind: 'tool',
       title: TITLES.patchTool,
-      detail: (r.ok ? r.output || TITLES.applied : refusalText(verdict, r.decision.reason, r.error)).slice(0, DETAIL_CHARS),
+      detail: (r.ok ? r.output || TITLES.applied : refusalText(verdict, r.decision.reason, r.error)).slice(
+        0,
+        DETAIL_CHARS,
+      ),
       verdict,
       payload: { params: { path } },
     });
@@ -485,14 +499,24 @@ async function verify(ep: Episode, json: Record<string, unknown>): Promise<strin
     }
     const trace = await verifyWithTests(ep.o.workspace, command, ep.run.id);
     ep.trace = trace;
-    step(ep, { kind: 'verify', title: testsTitle(command), detail: testLines(trace.items).slice(0, DETAIL_CHARS), payload: trace });
+    step(ep, {
+      kind: 'verify',
+      title: testsTitle(command),
+      detail: testLines(trace.items).slice(0, DETAIL_CHARS),
+      payload: trace,
+    });
     ep.proven = trace.proven;
     return trace.proven ? null : testsFailedText(trace.items[0]?.detail ?? '');
   }
   if (kind === 'registries') {
     const trace = await verifyWithRegistries(typeof json.message === 'string' ? json.message : '');
     ep.trace = trace;
-    step(ep, { kind: 'verify', title: TITLES.registries, detail: traceLines(trace.items).slice(0, DETAIL_CHARS), payload: trace });
+    step(ep, {
+      kind: 'verify',
+      title: TITLES.registries,
+      detail: traceLines(trace.items).slice(0, DETAIL_CHARS),
+      payload: trace,
+    });
     if (trace.proven) {
       ep.proven = true;
       return null;
@@ -616,9 +640,19 @@ async function goalsCheck(ep: Episode, account: string): Promise<void> {
       kind: 'llm',
       title: callTitle(n),
       detail: goalsLlmDetail(a, c),
-      payload: { engine: reply.engine, tokens: reply.tokens ?? null, type: 'goals', raw: text.slice(0, GOALS_RAW_CHARS) },
+      payload: {
+        engine: reply.engine,
+        tokens: reply.tokens ?? null,
+        type: 'goals',
+        raw: text.slice(0, GOALS_RAW_CHARS),
+      },
     });
-    step(ep, { kind: 'verify', title: goalsVerifyTitle(a, c), detail: goalsVerifyDetail(verdict), payload: { goals: verdict } });
+    step(ep, {
+      kind: 'verify',
+      title: goalsVerifyTitle(a, c),
+      detail: goalsVerifyDetail(verdict),
+      payload: { goals: verdict },
+    });
   } catch {
     /* the goals check is advice; the episode goes on */
   }
@@ -651,7 +685,14 @@ async function close(ep: Episode, ranOut: boolean): Promise<void> {
     },
   });
   const status: RunStatus = ep.proven === false && ranOut ? 'failed' : 'done';
-  finishRun(ep.run.id, status, summaryText(summaryHead(ep.trace, ep.proven), account), ep.proven, ep.iterations, ep.cost);
+  finishRun(
+    ep.run.id,
+    status,
+    summaryText(summaryHead(ep.trace, ep.proven), account),
+    ep.proven,
+    ep.iterations,
+    ep.cost,
+  );
 }
 
 function prepare(ep: Episode): void {
@@ -797,5 +838,5 @@ export const episodeChannels: Readonly<Record<string, (...args: never[]) => unkn
 
 /** The page events raised by episodes: each attaches a sender and returns the function that detaches it. */
 export const episodeEvents: Readonly<Record<string, (send: (payload: unknown) => void) => () => void>> = Object.freeze({
-  'run:step': (send: (payload: unknown) => void) => onStep(send),
+  'run:step': (send: (payload: unknown) => void) => onRunStep(send),
 });

@@ -29,12 +29,10 @@ describe('an episode with the simulation model', () => {
       ['final', 'final'],
     ]);
     expect(done).toMatchObject({ id: run.id, status: 'done', iterations: 3, proven: null });
-    expect(done.summary).toBe(
-      `finished — Read README.md in ${root} and wrote hello.txt next to it with a greeting.`,
-    );
-    expect(steps[0].detail.startsWith(
-      'SYSTEM:\nYou act through tools. Reply with ONE JSON object and nothing else.',
-    )).toBe(true);
+    expect(done.summary).toBe(`finished — Read README.md in ${root} and wrote hello.txt next to it with a greeting.`);
+    expect(
+      steps[0].detail.startsWith('SYSTEM:\nYou act through tools. Reply with ONE JSON object and nothing else.'),
+    ).toBe(true);
     expect(listPatches(run.id).map((p) => [p.path, p.status])).toEqual([[join(root, 'hello.txt'), 'applied']]);
   });
 

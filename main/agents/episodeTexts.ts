@@ -126,9 +126,7 @@ export function requestDetail(system: string, history: readonly ChatTurn[], user
   if (history.length > 0)
     text +=
       `\n\nHISTORY (${history.length} prior turns, sent as the conversation before this message):\n` +
-      history
-        .map((h) => `[${h.role}] ${h.content.slice(0, 1500)}${h.content.length > 1500 ? ' …' : ''}`)
-        .join('\n\n');
+      history.map((h) => `[${h.role}] ${h.content.slice(0, 1500)}${h.content.length > 1500 ? ' …' : ''}`).join('\n\n');
   return `${text}\n\nUSER:\n${user}`;
 }
 
@@ -194,7 +192,12 @@ export function accountOfWork(message: string, log: WorkLog): string {
 export const GOALS_SYSTEM =
   'You judge whether a piece of work serves stated goals. Reply with ONE JSON object and nothing else.';
 
-export function goalsPrompt(task: string, account: string, changed: readonly string[], goals: readonly string[]): string {
+export function goalsPrompt(
+  task: string,
+  account: string,
+  changed: readonly string[],
+  goals: readonly string[],
+): string {
   return [
     'GOALS CHECK.',
     `The task: ${task.slice(0, 1500)}`,
@@ -241,7 +244,9 @@ export function noTestCommandTrace(): VerificationTrace {
     proven: false,
     verdict: 'UNKNOWN',
     confidence: 0,
-    items: [{ kind: 'test', label: 'no test command', status: 'unknown', detail: 'set a test command for this workspace' }],
+    items: [
+      { kind: 'test', label: 'no test command', status: 'unknown', detail: 'set a test command for this workspace' },
+    ],
     timeMs: 0,
   };
 }

@@ -1,5 +1,5 @@
 // The agent runtime: workspaces, terminals, the tool table and its one entry, MCP connections,
-// agents, runs, models, verifiers, cloud agents and the episode's prompt.
+// agents, runs, models, verifiers, cloud agents, and the episode with its prompt.
 export { runTool, runHook, prepareCall } from './runTool.js';
 export { impls, knownTools, toolFor } from './tools.js';
 export { dirSize, makeDiff, MAX_READ_BYTES } from './fileTools.js';
@@ -158,3 +158,18 @@ export {
   type PromptInput,
   type TaskAttachment,
 } from './prompt.js';
+export {
+  cancelRun,
+  episodeChannels,
+  episodeEvents,
+  isRunning,
+  onRunDone,
+  onRunStep,
+  runCancel,
+  runEpisode,
+  runEvents,
+  steer,
+  type EpisodeOptions,
+  type RequestManifest,
+  type StepEvent,
+} from './episode.js';
