@@ -277,7 +277,8 @@ async function callModel(ep: Episode, user: string): Promise<Record<string, unkn
   step(ep, {
     kind: 'request',
     title: callTitle(n),
-    detail: requestDetail(ep.system, history, user).slice(0, REQUEST_DETAIL_CHARS),
+    // Only the head of a long system text can reach the cut detail.
+    detail: requestDetail(ep.system.slice(0, REQUEST_DETAIL_CHARS), history, user).slice(0, REQUEST_DETAIL_CHARS),
     payload: manifest,
   });
   ep.started();

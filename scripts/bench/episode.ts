@@ -17,7 +17,7 @@ import { initGate } from '../../main/gate/index.js';
 import { median, nowMs, report } from './util.js';
 
 const ITERATIONS = 40;
-const ROUNDS = 5;
+const ROUNDS = 7;
 const MODEL = 'local:bench';
 const ACTOR = 'agent:bench';
 
