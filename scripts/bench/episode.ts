@@ -1,7 +1,7 @@
 // The episode loop's own time per iteration: steps stored and pushed, history, parsing, one
 // fs.read result line, with 100,000 characters of project material in every request. From an
-// episode's whole time, the model calls (the same requests sent again to the loopback model
-// server) and the tool entry's fs.read are taken away.
+// episode's whole time, the model calls (the same requests sent again through the model client
+// to the loopback model server) and the tool entry's fs.read are taken away.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -84,23 +84,28 @@ async function toolTime(ws: string, small: string, n: number): Promise<number> {
   return total;
 }
 
-export async function run(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'ostrel-bench-episode-'));
-  process.env.ORVEX_USER_DATA = join(dir, 'data');
-  delete process.env.ORVEX_E2E;
+/** A fresh user-data folder and database, Gate started, the workspace registered and the model server set. */
+async function freshData(dir: string, round: number, ws: string, modelUrl: string): Promise<void> {
+  closeDbForTest();
+  process.env.ORVEX_USER_DATA = join(dir, `data-${round}`);
   resetSettingsForTest();
-  // Inside the agents' working hours, so no call is held for the night.
-  setRuleClockForTest(() => new Date(2026, 0, 5, 12, 0, 0));
   await openDb();
   initGate();
+  setSettings({ localModelEnabled: true, ollamaUrl: modelUrl });
+  addWorkspace(ws);
+}
+
+export async function run(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'ostrel-bench-episode-'));
+  delete process.env.ORVEX_E2E;
+  // Inside the agents' working hours, so no call is held for the night.
+  setRuleClockForTest(() => new Date(2026, 0, 5, 12, 0, 0));
   const local = await startOllamaFake();
-  setSettings({ localModelEnabled: true, ollamaUrl: local.url });
   const ws = join(dir, 'ws');
   mkdirSync(ws);
   for (let i = 1; i <= 5; i++) writeFileSync(join(ws, `bench${i}.ts`), `// bench material ${i}\n`.padEnd(20_000, 'x'));
   const small = join(ws, 'small.txt');
   writeFileSync(small, 'a small file\n'.repeat(40));
-  addWorkspace(ws);
   let pushed = 0;
   const offStep = onRunStep(() => pushed++);
 
@@ -117,6 +122,7 @@ export async function run(): Promise<void> {
     applyPatches: 'ask',
     actorId: ACTOR,
   };
+  const calls = ITERATIONS - 2;
   try {
     const perIteration: number[] = [];
     const whole: number[] = [];
@@ -124,15 +130,20 @@ export async function run(): Promise<void> {
     const tool: number[] = [];
     let systemChars = 0;
     for (let round = 0; round <= ROUNDS; round++) {
+      // Gate's decisions cost more as the database grows: the tool entry is timed against the
+      // database as it was before the episode and as it is after, and the two are averaged.
+      await freshData(dir, round, ws, local.url);
+      const before = await toolTime(ws, small, calls);
       local.reset();
       script(local, small);
       const t = await episodeTime(o);
       const chats = [...local.chats];
       if (chats.length !== ITERATIONS) throw new Error(`expected ${ITERATIONS} model calls, saw ${chats.length}`);
       systemChars = chats[0].messages?.[0].content.length ?? 0;
+      const after = await toolTime(ws, small, calls);
       local.reset();
       const m = await modelTime(local, chats);
-      const f = await toolTime(ws, small, ITERATIONS - 2);
+      const f = (before + after) / 2;
       if (round === 0) continue; // warm-up
       whole.push(t / ITERATIONS);
       model.push(m / ITERATIONS);
@@ -140,7 +151,7 @@ export async function run(): Promise<void> {
       perIteration.push((t - m - f) / ITERATIONS);
     }
     console.log(
-      `(${ITERATIONS} iterations a run, ${ROUNDS} runs, system text ${systemChars} characters, ${pushed} steps pushed)`,
+      `(${ITERATIONS} iterations a run, ${calls} of them with one fs.read, ${ROUNDS} runs, system text ${systemChars} characters, ${pushed} steps pushed)`,
     );
     report('episode: whole time per iteration (median of runs)', median(whole), 'ms');
     report('episode: model call through the client and the fake, per iteration', median(model), 'ms');
