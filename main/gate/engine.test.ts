@@ -3,7 +3,8 @@ process.env.ORVEX_E2E = '1';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTempUserData } from '../testing/tempData.js';
 import { all } from '../base/db.js';
-import { setSettings } from '../base/settings.js';
+import { writeFileSync } from 'node:fs';
+import { resetSettingsForTest, settingsPath } from '../base/settings.js';
 import { check, decide } from './engine.js';
 import { gateEvents, listEvents } from './events.js';
 import { decideHold, halt, listHolds, resume, setBypass } from './holds.js';
@@ -181,8 +182,15 @@ describe('check', () => {
     });
   });
 
-  it.each([0, -5, 'x', null, Number.NaN, Infinity])('a hold timer setting of %s counts as 15 minutes', (v) => {
-    setSettings({ defaultHoldTimerMin: v });
+  it.each<[string, unknown]>([
+    ['0', 0],
+    ['-5', -5],
+    ['a text', 'x'],
+    ['null', null],
+    ['a list', [5]],
+  ])('a hold timer setting of %s counts as 15 minutes', (_n, v) => {
+    writeFileSync(settingsPath(), JSON.stringify({ settings: { defaultHoldTimerMin: v } }));
+    resetSettingsForTest();
     use('H: true → hold t');
     expect(check(call('t')).timerS).toBe(900);
   });
