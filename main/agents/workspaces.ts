@@ -254,7 +254,7 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 // give way to waiting events (Gate decisions, hold timers, the halt) after each slice.
 
 /** The longest stretch of work between two yields to the event loop, in milliseconds. */
-export const SLICE_MS = 8;
+export const SLICE_MS = 5;
 
 /** A checkpoint to call often: once the slice's time is spent it waits for one turn of the loop. */
 function slicer(): () => Promise<void> {

@@ -256,10 +256,46 @@ function serialise(f: SettingsFile): string {
   return JSON.stringify(f, null, 2);
 }
 
-function sizeError(bytes: number): Error {
+function sizeError(bytes: number, atLeast = false): Error {
   return new Error(
-    `the settings would take ${bytes} bytes, more than the limit of ${MAX_SETTINGS_BYTES} bytes; nothing was changed`,
+    `the settings would take ${atLeast ? 'over ' : ''}${bytes} bytes, more than the limit of ${MAX_SETTINGS_BYTES} bytes; nothing was changed`,
   );
+}
+
+/**
+ * A lower bound of the JSON size of a value, counted only until it passes `limit`, so a huge
+ * patch is refused after reading a part of it, before it is copied or written out.
+ */
+function jsonSizeAtLeast(v: unknown, limit: number): number {
+  let n = 0;
+  const walk = (x: unknown): void => {
+    if (n > limit) return;
+    if (typeof x === 'string') n += x.length + 2;
+    else if (x === null || typeof x !== 'object') n += String(x).length;
+    else if (Array.isArray(x)) {
+      n += 2;
+      for (const item of x) {
+        walk(item);
+        if (n > limit) return;
+        n += 1;
+      }
+    } else {
+      n += 2;
+      for (const k in x as Record<string, unknown>) {
+        n += k.length + 4;
+        walk((x as Record<string, unknown>)[k]);
+        if (n > limit) return;
+      }
+    }
+  };
+  walk(v);
+  return n;
+}
+
+/** Refuses a patch that alone would pass the size limit. */
+function checkPatchSize(patch: unknown): void {
+  const n = jsonSizeAtLeast(patch, MAX_SETTINGS_BYTES);
+  if (n > MAX_SETTINGS_BYTES) throw sizeError(n, true);
 }
 
 /** Refuses a file text above the size limit. */
@@ -346,6 +382,7 @@ export function checkLists(patch: unknown): asserts patch is Partial<GateLists> 
  */
 export function checkSettingsPatch(patch: unknown): void {
   if (!isRecord(patch)) throw new SettingsShapeError('', 'settings:set needs a record of settings');
+  checkPatchSize(patch);
   const { lists: patchLists, ...rest } = patch;
   checkSettings(rest);
   if (patchLists !== undefined) checkLists(patchLists);
@@ -359,6 +396,7 @@ export function checkSettingsPatch(patch: unknown): void {
 }
 
 export function setSettings(patch: Record<string, unknown>): Settings {
+  checkPatchSize(patch);
   checkSettings(patch);
   const f = load();
   const entries = safeEntries(patch);
@@ -420,6 +458,7 @@ export function lists(): GateLists {
 }
 
 export function setLists(patch: Partial<GateLists>): void {
+  checkPatchSize(patch);
   checkLists(patch);
   commit((f) => {
     for (const k of LIST_KEYS)
