@@ -26,7 +26,6 @@ import { pairQrApprove, pairQrPeek } from '../../service/endpoints.js';
 import { applyKeepAwake } from '../keepAwake.js';
 import { saveToComputer } from '../saving.js';
 import { clearRecordedNotices, notifyChat, recordedNotices, setBadge } from '../notices.js';
-import { send } from '../guard.js';
 import { ANY, RECORD, TEXT, arg, machineRow, row, type ChannelRow } from '../shapes.js';
 
 export const CODENAME = 'Corvane';
