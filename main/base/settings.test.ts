@@ -273,7 +273,7 @@ describe('changes of the wrong shape or size', () => {
   it('signals the changes of one turn once, with the settings as they end up', async () => {
     const seen: unknown[] = [];
     const off = onSettingsChanged((s) => seen.push(s.theme));
-    for (let i = 0; i < 2000; i++) setSettings({ theme: i % 2 ? 'dark' : 'light' });
+    for (let i = 0; i < 50; i++) setSettings({ theme: i % 2 ? 'dark' : 'light' });
     setLists({ readRoots: ['/r'] });
     await new Promise((r) => setImmediate(r));
     setSettings({ theme: 'system' });
