@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
@@ -117,6 +117,33 @@ describe('the program, first start and the bridge', () => {
     expect(existsSync(join(box.userData, 'settings.json'))).toBe(true);
   });
 
+  it('keeps the user-data folder 0700 and its files 0600', () => {
+    const mode = (name: string) => statSync(join(box.userData, name)).mode & 0o777;
+    expect(mode('.')).toBe(0o700);
+    expect(['orvex.db', 'settings.json'].map(mode)).toEqual([0o600, 0o600]);
+  });
+
+  it('answers settings:set of a wrong shape with a clear error and changes nothing', async () => {
+    const r = await app.page.evaluate(async () => {
+      const api = (window as unknown as { orvex: any }).orvex;
+      const errors: string[] = [];
+      for (const patch of [{ theme: 5 }, { lists: { dangerousCommands: 'shutdown' } }]) {
+        try {
+          await api.settings.set(patch);
+        } catch (e) {
+          errors.push((e as Error).message);
+        }
+      }
+      const s = await api.settings.get();
+      return { errors, theme: s.theme, dangerous: s.lists.dangerousCommands.length };
+    });
+    expect(r.errors).toEqual([
+      `Error invoking remote method 'settings:set': Error: the setting "theme" must be a text`,
+      `Error invoking remote method 'settings:set': Error: the list "dangerousCommands" must be a list of texts`,
+    ]);
+    expect(r).toMatchObject({ theme: 'dark', dangerous: 20 });
+  });
+
   it('never lets a page patch reach a prototype', async () => {
     const polluted = await app.page.evaluate(async () => {
       const api = (window as unknown as { orvex: any }).orvex;
@@ -159,6 +186,35 @@ describe('the program, first start and the bridge', () => {
     expect(await app.page.evaluate(() => (window as unknown as { __links: string[] }).__links)).toEqual([
       'ostrel://m/abc/def',
     ]);
+  });
+});
+
+describe('a start over an older folder with values of the wrong type', () => {
+  let box: Sandbox;
+  let app: RunningApp;
+
+  beforeAll(async () => {
+    box = sandbox();
+    mkdirSync(box.userData, { recursive: true });
+    chmodSync(box.userData, 0o755);
+    const stored = { settings: { theme: 5, locale: 'de' }, workspaces: { root: '/w' }, dangerousCommands: 'shutdown' };
+    writeFileSync(join(box.userData, 'settings.json'), JSON.stringify(stored), { mode: 0o644 });
+    writeFileSync(join(box.userData, 'main.log'), 'older\n', { mode: 0o644 });
+    app = await startApp(box);
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+    box?.cleanup();
+  });
+
+  it('starts, takes the defaults for what it cannot use, and tightens the folder and its files', async () => {
+    const s = await app.page.evaluate(() => (window as unknown as { orvex: any }).orvex.settings.get());
+    expect(s).toMatchObject({ theme: 'light', locale: 'de' });
+    expect(s.lists.dangerousCommands).toHaveLength(20);
+    const mode = (name: string) => statSync(join(box.userData, name)).mode & 0o777;
+    expect(mode('.')).toBe(0o700);
+    expect(['settings.json', 'main.log', 'orvex.db'].map(mode)).toEqual([0o600, 0o600, 0o600]);
   });
 });
 

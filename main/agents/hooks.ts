@@ -1,12 +1,13 @@
 // Workspace hook scripts: their names, the person's approval of each file, and running them.
 import { createHash, randomUUID } from 'node:crypto';
-import { mkdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { holdForApproval, type GateDecision, type ToolCall } from '../gate/index.js';
 import { kvGet, kvSet } from '../base/db.js';
 import { isCaseless } from '../base/caseless.js';
 import { userDataDir } from '../base/settings.js';
-import { runShellScript, systemShell } from './shell.js';
+import { makePrivateFolder } from '../platform/privateFolder.js';
+import { runScriptCopy, systemShell } from './shell.js';
 
 export type HookKind = 'pre' | 'post';
 
@@ -86,24 +87,27 @@ function askApproval(call: ToolCall, root: string, file: string, sha: string, ki
   return p;
 }
 
-function isFile(p: string): boolean {
+/** The bytes of a hook file, read once; null when there is no such file. */
+function readHook(p: string): Buffer | null {
   try {
-    return statSync(p).isFile();
+    return statSync(p).isFile() ? readFileSync(p) : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
 /**
  * Runs the workspace's hook of a kind for a call. The hook folder's root is the call's
- * workspace only; a hook file runs only once the person approved its exact bytes.
+ * workspace only; a hook file runs only once the person approved its exact bytes, and those
+ * bytes are what runs: a private copy in the user-data folder, never the file read again.
  */
 export async function runHook(kind: HookKind, call: ToolCall, result?: unknown): Promise<HookOutcome> {
   const root = typeof call.workspace === 'string' && call.workspace !== '' ? call.workspace : null;
   if (!root) return { ok: true, output: '' };
   const script = hookPath(root, kind, call.tool);
-  if (!isFile(script)) return { ok: true, output: '' };
-  const sha = createHash('sha256').update(readFileSync(script)).digest('hex');
+  const bytes = readHook(script);
+  if (!bytes) return { ok: true, output: '' };
+  const sha = createHash('sha256').update(bytes).digest('hex');
   if (approvedHash(root, script) !== sha) {
     const d = await askApproval(call, root, script, sha, kind);
     if (d.verdict !== 'allow') return { ok: false, output: `hook ${script} was not approved (${d.decidedBy})` };
@@ -116,10 +120,14 @@ export async function runHook(kind: HookKind, call: ToolCall, result?: unknown):
     runId: call.runId ?? null,
     result: kind === 'pre' ? null : (result ?? null),
   };
-  mkdirSync(userDataDir(), { recursive: true });
+  makePrivateFolder(userDataDir());
   writeFileSync(payloadPath, JSON.stringify(payload), { mode: 0o600 });
+  let copyDir: string | null = null;
   try {
-    const r = await runShellScript(script, [['-PayloadPath', payloadPath]], root, HOOK_TIMEOUT_MS);
+    copyDir = mkdtempSync(join(userDataDir(), 'hook-run-'));
+    const copy = join(copyDir, basename(script));
+    writeFileSync(copy, bytes, { mode: 0o600, flag: 'wx' });
+    const r = await runScriptCopy(copy, script, [['-PayloadPath', payloadPath]], root, HOOK_TIMEOUT_MS);
     return { ok: r.code === 0, output: r.output.slice(0, HOOK_OUTPUT_CHARS) };
   } finally {
     try {
@@ -127,5 +135,6 @@ export async function runHook(kind: HookKind, call: ToolCall, result?: unknown):
     } catch {
       /* already gone */
     }
+    if (copyDir) rmSync(copyDir, { recursive: true, force: true });
   }
 }

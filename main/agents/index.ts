@@ -14,7 +14,7 @@ export {
 } from './snapshots.js';
 export {
   runShell,
-  runShellScript,
+  runScriptCopy,
   systemShell,
   terminalShell,
   type CommandResult,

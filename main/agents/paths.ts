@@ -1,59 +1,12 @@
 // Canonical absolute paths and containment, as the platform's file system sees them.
-import { lstatSync, readlinkSync, realpathSync } from 'node:fs';
-import { basename, dirname, isAbsolute, join, resolve, sep } from 'node:path';
+import { isAbsolute, resolve, sep } from 'node:path';
+import { canonicalPath } from '../base/canonical.js';
 import { isCaseless } from '../base/caseless.js';
+
+export { canonicalPath };
 
 /** The parameters that name paths. */
 export const PATH_PARAMS = ['path', 'to', 'root', 'dir', 'cwd'] as const;
-
-const MAX_LINK_HOPS = 40;
-
-function exists(p: string): boolean {
-  try {
-    lstatSync(p);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * The absolute form of a path: "." and ".." collapsed, no trailing separator, and symbolic
- * links resolved through the deepest existing ancestor (dangling links followed too), so the
- * answer is where a write would land.
- */
-export function canonicalPath(p: string, base: string = process.cwd()): string {
-  let cur = resolve(base, p);
-  for (let hop = 0; hop < MAX_LINK_HOPS; hop++) {
-    let head = cur;
-    const tail: string[] = [];
-    while (!exists(head)) {
-      const parent = dirname(head);
-      if (parent === head) break;
-      tail.unshift(basename(head));
-      head = parent;
-    }
-    try {
-      return tail.length ? join(realpathSync.native(head), ...tail) : realpathSync.native(head);
-    } catch {
-      // The head exists but does not resolve: a dangling link (its ancestors resolve).
-      let target: string;
-      try {
-        target = readlinkSync(head);
-      } catch {
-        return cur;
-      }
-      let parent: string;
-      try {
-        parent = realpathSync.native(dirname(head));
-      } catch {
-        return cur;
-      }
-      cur = resolve(parent, target, ...tail);
-    }
-  }
-  return cur;
-}
 
 /** Canonical form when the value is a non-empty text; anything else unchanged. */
 export function canonicalIfText(v: unknown, base: string): unknown {

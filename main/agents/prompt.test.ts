@@ -82,16 +82,16 @@ describe('tool descriptions', () => {
 });
 
 describe('the system text and the first user message', () => {
-  it('is the protocol, a blank line and the tools; the user message is the task alone', () => {
-    const p = buildPrompt(input({ tools: ['fs.list', 'agent.run_agent'], prompt: 'Tidy the notes.' }));
+  it('is the protocol, a blank line and the tools; the user message is the task alone', async () => {
+    const p = await buildPrompt(input({ tools: ['fs.list', 'agent.run_agent'], prompt: 'Tidy the notes.' }));
     expect(p.system).toBe(`${PROTOCOL}\n\nTools available:\nfs.list {path} — list a directory\nagent.run_agent`);
     expect(p.user).toBe('Tidy the notes.');
     expect(p.tools).toEqual(['fs.list', 'agent.run_agent']);
     expect(existsSync(join(env.data(), 'memory'))).toBe(true);
   });
 
-  it('offers only the read-only tools in plan mode and adds the plan paragraph', () => {
-    const p = buildPrompt(input({ tools: ['fs.read', 'shell.exec', 'git.diff'], plan: true }));
+  it('offers only the read-only tools in plan mode and adds the plan paragraph', async () => {
+    const p = await buildPrompt(input({ tools: ['fs.read', 'shell.exec', 'git.diff'], plan: true }));
     expect(p.tools).toEqual(['fs.read', 'git.diff']);
     expect(p.system).toBe(
       `${PROTOCOL}\n\nTools available:\n${toolDoc(['fs.read'])}\ngit.diff {root, file?}\n\n${PLAN_MODE}`,
@@ -99,7 +99,7 @@ describe('the system text and the first user message', () => {
     expect(p.meta.plan_mode).toBe(true);
   });
 
-  it('joins folders, instructions, material, attachments, digest, memory and background in order', () => {
+  it('joins folders, instructions, material, attachments, digest, memory and background in order', async () => {
     const w = folder({
       '.orvexignore': 'ORVEX.md\n.orvexignore\n',
       'ORVEX.md': 'Be brief.',
@@ -108,7 +108,7 @@ describe('the system text and the first user message', () => {
     const x = folder({ 'extra.md': 'alpha extra' });
     memory({ 'a.md': 'remember this', 'skip.txt': 'not a note' });
     const context = 'g'.repeat(60_005);
-    const p = buildPrompt(
+    const p = await buildPrompt(
       input({
         tools: ['fs.read'],
         workspace: w,
@@ -156,8 +156,8 @@ describe('the system text and the first user message', () => {
     });
   });
 
-  it('attaches to the bare task without a workspace, and leaves out what is empty', () => {
-    const p = buildPrompt(input({ attachments: [{ name: 'n', text: 't', chars: 1 }], digest: '', context: '' }));
+  it('attaches to the bare task without a workspace, and leaves out what is empty', async () => {
+    const p = await buildPrompt(input({ attachments: [{ name: 'n', text: 't', chars: 1 }], digest: '', context: '' }));
     expect(p.user).toBe(`the task\n\n${ATTACHED}\n--- n (1 chars) ---\nt`);
     expect(p.system).toBe(`${PROTOCOL}\n\nTools available:\n${toolDoc(['fs.read'])}`);
     expect(p.meta).toMatchObject({ folders: [], instructions_chars: 0, memory_chars: 0, context_chars: 0 });
@@ -180,28 +180,28 @@ describe('folder budgets and listings', () => {
     return system.slice(from, end < 0 ? undefined : end);
   }
 
-  it('gives one folder 120,000 characters and a listing of at most 24,000', () => {
+  it('gives one folder 120,000 characters and a listing of at most 24,000', async () => {
     const w = bigFolder();
-    const p = buildPrompt(input({ workspace: w, prompt: 'alpha' }));
-    const full = contextFor(w, 'alpha', 120_000).listing;
+    const p = await buildPrompt(input({ workspace: w, prompt: 'alpha' }));
+    const full = (await contextFor(w, 'alpha', 120_000)).listing;
     expect(full.length).toBeGreaterThan(24_000);
     expect(listingIn(p.system, w)).toBe(full.slice(0, 24_000));
     expect(p.meta.folders[0].sent.map((f) => f.chars)).toEqual([39_000, 39_000, 39_000]);
     expect(p.meta.folders[0].listed).toBe(full.slice(0, 24_000).split('\n').length);
   });
 
-  it('gives each of three folders 40,000 characters and a listing of at most 10,000', () => {
+  it('gives each of three folders 40,000 characters and a listing of at most 10,000', async () => {
     const roots = [bigFolder(), bigFolder(), bigFolder()];
-    const p = buildPrompt(input({ workspace: roots[0], extraDirs: roots.slice(1), prompt: 'alpha' }));
+    const p = await buildPrompt(input({ workspace: roots[0], extraDirs: roots.slice(1), prompt: 'alpha' }));
     for (const [i, root] of roots.entries()) {
-      expect(listingIn(p.system, root)).toBe(contextFor(root, 'alpha').listing.slice(0, 10_000));
+      expect(listingIn(p.system, root)).toBe((await contextFor(root, 'alpha')).listing.slice(0, 10_000));
       expect(p.meta.folders[i].sent.map((f) => f.chars)).toEqual([39_000]);
     }
   });
 });
 
 describe('memory notes', () => {
-  it('takes .md files in name order, 4,000 characters each, and stops once past 12,000', () => {
+  it('takes .md files in name order, 4,000 characters each, and stops once past 12,000', async () => {
     memory({
       'b.md': 'b'.repeat(4000),
       'a.md': 'a'.repeat(5000),
@@ -215,7 +215,7 @@ describe('memory notes', () => {
       `\n--- memory/a.md ---\n${'a'.repeat(4000)}\n--- memory/b.md ---\n${'b'.repeat(4000)}` +
         `\n--- memory/c.md ---\n${'c'.repeat(4000)}`,
     );
-    expect(buildPrompt(input({})).system.endsWith(`\n\n${MEMORY}${notes}`)).toBe(true);
+    expect((await buildPrompt(input({}))).system.endsWith(`\n\n${MEMORY}${notes}`)).toBe(true);
   });
 
   it('creates the folder when it is missing, with empty notes', () => {

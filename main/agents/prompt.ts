@@ -146,7 +146,7 @@ function goalNames(v: readonly string[] | undefined): string[] {
 }
 
 /** The tool list, system text, first user message and first-call figures of an episode. */
-export function buildPrompt(o: PromptInput): EpisodePrompt {
+export async function buildPrompt(o: PromptInput): Promise<EpisodePrompt> {
   const plan = o.plan === true;
   const tools = plan ? o.tools.filter((t) => READ_ONLY_TOOLS.includes(t)) : [...o.tools];
   let system = `${MODEL_PROTOCOL}\n\nTools available:\n${toolDoc(tools)}`;
@@ -182,7 +182,7 @@ export function buildPrompt(o: PromptInput): EpisodePrompt {
     const budget = several ? Math.max(MIN_FOLDER_BUDGET, Math.floor(CONTEXT_BUDGET / roots.length)) : CONTEXT_BUDGET;
     const parts: string[] = [];
     for (const root of roots) {
-      const ctx = contextFor(root, o.prompt, budget);
+      const ctx = await contextFor(root, o.prompt, budget);
       const listing = ctx.listing.slice(0, several ? LISTING_CHARS_SEVERAL : LISTING_CHARS);
       parts.push(`Files in ${root} (relative to it):\n${listing}`);
       for (const f of ctx.files) parts.push(`--- ${f.path} ---\n${f.content}`);

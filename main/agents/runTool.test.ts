@@ -1,14 +1,15 @@
-import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { decide, decideHold, halt, listHolds, listLog, setBypass } from '../gate/index.js';
+import { closeDbForTest } from '../base/db.js';
+import { check, decide, decideHold, halt, listHolds, listLog, setBypass } from '../gate/index.js';
 import { setFreeSpaceForTest, setPowerSourceForTest } from '../gate/facts.js';
 import { readPowerSupply } from '../platform/power.js';
 import { BATTERY_ENTRY, MAINS_ENTRY, powerSupplyFolders, type PowerSupplyEntries } from '../testing/powerSupply.js';
 import { HOOK_APPROVAL_TOOL, hookPath } from './hooks.js';
 import { prepareCall, runTool } from './runTool.js';
 import { AGENT, agentsEnv, call, HUMAN, loggedParams } from './testkit.js';
-import { addWorkspace } from './workspaces.js';
+import { addWorkspace, search } from './workspaces.js';
 
 const env = agentsEnv();
 
@@ -111,6 +112,58 @@ describe('refusals and failures as values', () => {
     await runTool(call('fs.delete', { path: 'missing2.bin' }, { workspace: w }));
     expect(loggedParams('fs.delete').map((p) => p.bytes)).toEqual([0, 77, 5000]);
   });
+
+  it('answers a failure of Gate itself as a refusal, and the tool does not run', async () => {
+    const w = workspace();
+    closeDbForTest();
+    const r = await runTool(call('fs.write', { path: 'a.txt', content: 'x' }, { workspace: w }));
+    expect(r).toMatchObject({ ok: false, error: 'db not open', decision: { verdict: 'deny', decidedBy: 'engine' } });
+    expect(existsSync(join(w, 'a.txt'))).toBe(false);
+  });
+
+  it('answers a call that is no call at all as an unknown tool', async () => {
+    const r = await runTool(null as unknown as Parameters<typeof runTool>[0]);
+    expect(r).toMatchObject({ ok: false, error: 'unknown tool undefined', decision: { verdict: 'deny' } });
+  });
+});
+
+describe('a path that changes while the call waits', () => {
+  it.each([
+    ['a held deletion inside the workspace', 'fs.delete', (w: string) => ({ path: join(w, 'sub', 'f.txt') })],
+    [
+      'a held write outside the workspaces',
+      'fs.write',
+      (_w: string, near: string) => ({ path: join(near, 'sub', 'f.txt'), content: 'written' }),
+    ],
+  ])(
+    'is refused for %s when a folder on the way became a link, and the refusal is logged',
+    async (_n, tool, params) => {
+      const w = workspace();
+      const near = env.folder('ostrel-near-');
+      const victim = env.folder('ostrel-victim-');
+      writeFileSync(join(victim, 'f.txt'), 'keep me');
+      const decided = params(w, near);
+      const parent = join(String(decided.path), '..');
+      mkdirSync(parent, { recursive: true });
+      if (tool === 'fs.delete') writeFileSync(decided.path, 'mine');
+
+      const pending = runTool(call(tool, decided, { workspace: w }));
+      await expect.poll(() => env.holds.length).toBe(1);
+      renameSync(parent, `${parent}.old`);
+      symlinkSync(victim, parent);
+      decideHold(env.holds[0].id, 'allow');
+      const r = await pending;
+
+      const reason = `the path changed while the call waited: ${decided.path}`;
+      expect(r).toMatchObject({ ok: false, error: reason, decision: { verdict: 'deny', reason, decidedBy: 'engine' } });
+      expect(readFileSync(join(victim, 'f.txt'), 'utf8')).toBe('keep me');
+      expect(existsSync(join(`${parent}.old`, 'f.txt'))).toBe(tool === 'fs.delete');
+      const log = listLog({ tool }).map((e) => [e.verdict, e.decidedBy, e.reason]);
+      expect(log[0]).toEqual(['deny', 'engine', reason]);
+      expect(log[1][0]).toBe('hold');
+      expect(listLog({ limit: 1 })[0].id).toBe(r.decision.entryId);
+    },
+  );
 });
 
 describe('workspace hooks', () => {
@@ -202,6 +255,33 @@ describe('workspace hooks', () => {
     expect(r).toMatchObject({ ok: true, output: `created ${join(w, 'p')}` });
     await expect.poll(() => existsSync(out) && readFileSync(out, 'utf8').length > 0, { timeout: 5000 }).toBe(true);
     expect(JSON.parse(readFileSync(out, 'utf8')).result).toBe(`created ${join(w, 'p')}`);
+  });
+
+  it('runs the bytes the person approved, also when the file is replaced while the approval waits', async () => {
+    const w = workspace();
+    const marker = join(w, 'ran.log');
+    const file = hook(w, 'pre', 'fs.mkdir', `echo approved >> '${marker}'\n`);
+    const first = runTool(call('fs.mkdir', { path: 'd1' }, { workspace: w }));
+    await expect.poll(() => listHolds().length).toBe(1);
+    writeFileSync(file, `echo swapped >> '${marker}'\n`);
+    decideHold(listHolds()[0].id, 'allow');
+    expect((await first).ok).toBe(true);
+    expect(readFileSync(marker, 'utf8')).toBe('approved\n');
+
+    env.answer('deny');
+    const second = await runTool(call('fs.mkdir', { path: 'd2' }, { workspace: w }));
+    expect(second.error).toMatch(/^pre-hook refused: hook .* was not approved/);
+    expect(readFileSync(marker, 'utf8')).toBe('approved\n');
+  });
+
+  it('runs a hook as itself: its own path as its name, in the workspace, beside its own files', async () => {
+    const w = workspace();
+    const out = join(w, 'seen.txt');
+    hook(w, 'pre', 'fs.mkdir', `echo "$0" > '${out}'\npwd >> '${out}'\n. "$(dirname "$0")/../helper.sh" >> '${out}'\n`);
+    writeFileSync(join(w, '.orvex', 'helper.sh'), 'echo helper-ran\n');
+    env.answer('allow');
+    expect((await runTool(call('fs.mkdir', { path: 'd' }, { workspace: w }))).ok).toBe(true);
+    expect(readFileSync(out, 'utf8')).toBe(`${hookPath(w, 'pre', 'fs.mkdir')}\n${w}\nhelper-ran\n`);
   });
 
   it('asks once for two calls that meet the same new hook at the same time', async () => {
@@ -309,4 +389,122 @@ describe('the default rules on this machine', () => {
       ]);
     });
   });
+});
+
+describe('the default set decides', () => {
+  /** Verdict, whether a hard rule refused, and the labels that hit, for a call from an agent in `w`. */
+  const judge = (w: string, tool: string, params: Record<string, unknown>) => {
+    const r = check(prepareCall(call(tool, params, { workspace: w })));
+    return { verdict: r.verdict, hard: r.hardHit, hits: r.hits.map((h) => h.label) };
+  };
+
+  it('a move by where it carries the file, as a write', () => {
+    const w = workspace();
+    const outside = env.folder('ostrel-out-');
+    const from = join(w, 'a.txt');
+    expect(judge(w, 'fs.move', { path: from, to: join(w, 'b.txt') })).toEqual({
+      verdict: 'allow',
+      hard: false,
+      hits: [],
+    });
+    expect(judge(w, 'fs.move', { path: from, to: join(outside, '.bashrc') })).toEqual({
+      verdict: 'hold',
+      hard: false,
+      hits: ['R1d'],
+    });
+    if (process.platform === 'linux') {
+      expect(judge(w, 'fs.move', { path: from, to: '/etc/cron.d/x' })).toMatchObject({ verdict: 'deny', hard: true });
+      expect(judge(w, 'fs.move', { path: from, to: '/etc/cron.d/x' }).hits).toContain('R2d');
+      expect(judge(w, 'fs.move', { path: from, to: '/' }).hits).toContain('D0c');
+    }
+  });
+
+  it.each<[string, 'allow' | 'hold' | 'deny']>([
+    ['find . -name x', 'allow'],
+    ['find ~ -delete', 'hold'],
+    ['find . -exec rm {} +', 'hold'],
+    ['fd -x rm', 'hold'],
+    ['rg --pre sh x', 'hold'],
+    ['git diff --output=../x', 'hold'],
+    ['md-to-clip x', 'hold'],
+    ['npx eslint-evil', 'hold'],
+    ['npm install left-pad', 'hold'],
+    ['npm ci', 'allow'],
+    ['npm install', 'allow'],
+    ['npx eslint .', 'allow'],
+  ])('the command %s: %s', (cmd, verdict) => {
+    const w = workspace();
+    const r = judge(w, 'shell.exec', { cmd, cwd: w });
+    expect(r.verdict).toBe(verdict);
+    expect(r.hits).toEqual(verdict === 'allow' ? [] : ['R6']);
+  });
+
+  it('a recursive delete by where its relative target lies', () => {
+    const w = workspace();
+    expect(judge(w, 'shell.exec', { cmd: 'git rm -r src/gen', cwd: w })).toEqual({
+      verdict: 'hold',
+      hard: false,
+      hits: ['R6'],
+    });
+    expect(judge(w, 'shell.exec', { cmd: 'rm -r ../../x', cwd: w })).toEqual({
+      verdict: 'deny',
+      hard: true,
+      hits: ['D4', 'R6'],
+    });
+  });
+});
+
+describe('during a bypass of a workspace', () => {
+  beforeEach(() => setFreeSpaceForTest(() => 1024 ** 3));
+
+  it('allows by "bypass" what lies inside it and holds what names a path outside it', async () => {
+    const w = workspace();
+    const home = env.folder('ostrel-home-');
+    setBypass(w, 30);
+    env.answer('deny');
+    const inside = await runTool(call('fs.write', { path: 'a.txt', content: 'x' }, { workspace: w, runId: 'r1' }));
+    expect(inside).toMatchObject({ ok: true, decision: { verdict: 'allow', decidedBy: 'bypass' } });
+    const rc = await runTool(
+      call('fs.write', { path: join(home, '.bashrc'), content: 'x' }, { workspace: w, runId: 'r1' }),
+    );
+    expect(rc).toMatchObject({ ok: false, decision: { verdict: 'deny', decidedBy: 'operator' } });
+    const out = await runTool(
+      call('fs.move', { path: 'a.txt', to: join(home, 'a.txt') }, { workspace: w, runId: 'r1' }),
+    );
+    expect(out).toMatchObject({ ok: false, decision: { decidedBy: 'operator' } });
+    expect(env.holds.map((h) => h.tool)).toEqual(['fs.write', 'fs.move']);
+    expect(existsSync(join(home, '.bashrc'))).toBe(false);
+    expect(existsSync(join(w, 'a.txt'))).toBe(true);
+  });
+});
+
+describe('a long search', () => {
+  it('for (a+)+$ over 20,000 files answers, and a decision asked meanwhile answers within 50 ms', async () => {
+    const w = workspace();
+    const line = `${'a'.repeat(40)}b\n`;
+    for (let d = 0; d < 200; d++) {
+      mkdirSync(join(w, `d${d}`));
+      for (let f = 0; f < 100; f++)
+        writeFileSync(join(w, `d${d}`, `f${f}.txt`), f === 0 && d % 10 === 0 ? `${line}xaaa\n` : line);
+    }
+    let searched = false;
+    const found = search(w, '(a+)+$').then((hits) => {
+      searched = true;
+      return hits;
+    });
+    const due = Date.now() + 200;
+    const late = await new Promise<number>((resolve) =>
+      setTimeout(() => {
+        void decide(prepareCall(call('fs.write', { path: 'x.txt', content: '' }, { workspace: w }))).then((d) => {
+          expect(d.verdict).toBe('allow');
+          resolve(Date.now() - due);
+        });
+      }, 200),
+    );
+    expect(searched).toBe(false);
+    expect(late).toBeLessThan(50);
+    const hits = await found;
+    expect(hits).toHaveLength(20);
+    expect(hits.every((h) => h.text === 'xaaa' && h.line === 2)).toBe(true);
+  }, 60_000);
 });

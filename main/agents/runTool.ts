@@ -1,5 +1,5 @@
 // The one entry of every built-in machine tool: canonical paths, Gate, hooks, the tool.
-import { decide, type GateDecision } from '../gate/index.js';
+import { decide, logLateRefusal, type GateDecision } from '../gate/index.js';
 import { deletionBytes } from './fileTools.js';
 import { runHook } from './hooks.js';
 import { canonicalIfText, canonicalPath, PATH_PARAMS } from './paths.js';
@@ -31,40 +31,85 @@ export function prepareCall(call: ToolCall): ToolCall {
   return { tool: call.tool, params, actor: call.actor, workspace, runId: call.runId ?? null };
 }
 
-function unknownTool(name: string): ToolResult {
-  const reason = `unknown tool ${name}`;
-  return {
-    ok: false,
-    error: reason,
-    decision: { verdict: 'deny', hits: [], reason, stage: 1, unknownFacts: [], decidedBy: 'engine', entryId: '' },
-  };
+/** The paths of a prepared call that the tool acts on or in: its workspace and its path parameters. */
+function decidedPaths(call: ToolCall): string[] {
+  const out: string[] = [];
+  if (call.workspace) out.push(call.workspace);
+  for (const k of PATH_PARAMS)
+    if (typeof call.params[k] === 'string' && call.params[k] !== '') out.push(call.params[k] as string);
+  if (Array.isArray(call.params.patches))
+    for (const p of call.params.patches as unknown[]) {
+      const path = p && typeof p === 'object' ? (p as Record<string, unknown>).path : undefined;
+      if (typeof path === 'string' && path !== '') out.push(path);
+    }
+  return out;
 }
 
-/** Runs one tool call; refusals and failures come back as values. */
+/**
+ * The first path whose canonical form is no longer the one Gate decided on (a folder on the way
+ * was replaced by a link while the call waited), or null.
+ */
+function changedPath(call: ToolCall): string | null {
+  return decidedPaths(call).find((p) => canonicalPath(p) !== p) ?? null;
+}
+
+function refusal(reason: string): GateDecision {
+  return { verdict: 'deny', hits: [], reason, stage: 1, unknownFacts: [], decidedBy: 'engine', entryId: '' };
+}
+
+function unknownTool(name: string): ToolResult {
+  const reason = `unknown tool ${name}`;
+  return { ok: false, error: reason, decision: refusal(reason) };
+}
+
+/** Runs one tool call; refusals and failures come back as values, never as exceptions. */
 export async function runTool(input: ToolCall): Promise<ToolResult> {
-  const impl = toolFor(String(input.tool));
-  if (!impl) return unknownTool(String(input.tool));
-  const call = prepareCall(input);
-  if (call.tool === 'fs.delete' && typeof call.params.path === 'string')
-    call.params.bytes = await deletionBytes(call.params.path, call.params.bytes);
+  let decision: GateDecision | null = null;
+  try {
+    const impl = toolFor(String(input?.tool));
+    if (!impl) return unknownTool(String(input?.tool));
+    const call = prepareCall(input);
+    if (call.tool === 'fs.delete' && typeof call.params.path === 'string')
+      call.params.bytes = await deletionBytes(call.params.path, call.params.bytes);
 
-  const decision: GateDecision = await decide(call);
-  if (decision.verdict !== 'allow') return { ok: false, error: decision.reason, decision };
+    decision = await decide(call);
+    if (decision.verdict !== 'allow') return { ok: false, error: decision.reason, decision };
 
-  const pre = await runHook('pre', call);
-  if (!pre.ok)
+    const pre = await runHook('pre', call);
+    if (!pre.ok)
+      return {
+        ok: false,
+        error: `pre-hook refused: ${pre.output.trimEnd()}`,
+        decision: { ...decision, verdict: 'deny', reason: 'pre-hook', decidedBy: 'engine' },
+      };
+
+    // Right before the tool acts: every path must still resolve to what Gate judged.
+    const moved = changedPath(call);
+    if (moved !== null) {
+      const reason = `the path changed while the call waited: ${moved}`;
+      const entry = await logLateRefusal(call, reason);
+      return {
+        ok: false,
+        error: reason,
+        decision: { ...decision, verdict: 'deny', reason, decidedBy: 'engine', entryId: entry.id },
+      };
+    }
+
+    let out;
+    try {
+      out = await impl(call.params, call);
+    } catch (e) {
+      return { ok: false, error: message(e), decision };
+    }
+    void runHook('post', call, out.output ?? out.data).catch(() => undefined);
+    return { ok: true, output: out.output, data: out.data, decision };
+  } catch (e) {
+    // Gate, a hook's payload or the entry itself failed: the call did not run.
+    const reason = message(e);
     return {
       ok: false,
-      error: `pre-hook refused: ${pre.output.trimEnd()}`,
-      decision: { ...decision, verdict: 'deny', reason: 'pre-hook', decidedBy: 'engine' },
+      error: reason,
+      decision: decision ? { ...decision, verdict: 'deny', reason, decidedBy: 'engine' } : refusal(reason),
     };
-
-  let out;
-  try {
-    out = await impl(call.params, call);
-  } catch (e) {
-    return { ok: false, error: message(e), decision };
   }
-  void runHook('post', call, out.output ?? out.data).catch(() => undefined);
-  return { ok: true, output: out.output, data: out.data, decision };
 }

@@ -20,8 +20,11 @@ export interface SystemShell {
   scriptSuffix: string;
   /** Arguments that run one command text, passed as one argument. */
   commandArgs(cmd: string): string[];
-  /** Arguments that run a script file with named arguments, each a separate value. */
-  scriptArgs(script: string, named: [string, string][]): string[];
+  /**
+   * Arguments that run a private copy of a script as if it were the script itself: the script
+   * sees its own path as its name (bash's $0; PowerShell's copy carries the same file name).
+   */
+  copyArgs(copy: string, ownPath: string, named: [string, string][]): string[];
 }
 
 const PS_BASE = ['-NoProfile', '-NonInteractive', '-ExecutionPolicy', 'Bypass'];
@@ -31,7 +34,7 @@ const powershell: SystemShell = {
   name: 'PowerShell',
   scriptSuffix: '.ps1',
   commandArgs: (cmd) => [...PS_BASE, '-Command', cmd],
-  scriptArgs: (script, named) => [...PS_BASE, '-File', script, ...named.flat()],
+  copyArgs: (copy, _ownPath, named) => [...PS_BASE, '-File', copy, ...named.flat()],
 };
 
 const bash: SystemShell = {
@@ -39,7 +42,16 @@ const bash: SystemShell = {
   name: 'bash',
   scriptSuffix: '.sh',
   commandArgs: (cmd) => ['--noprofile', '--norc', '-c', cmd],
-  scriptArgs: (script, named) => ['--noprofile', '--norc', script, ...named.flat()],
+  // The copy is read by "." with the named arguments as its positional ones; $0 stays the script's path.
+  copyArgs: (copy, ownPath, named) => [
+    '--noprofile',
+    '--norc',
+    '-c',
+    '. "$1" "${@:2}"',
+    ownPath,
+    copy,
+    ...named.flat(),
+  ],
 };
 
 export function systemShell(): SystemShell {
@@ -178,13 +190,14 @@ export function runShell(cmd: string, cwd: string, timeoutMs: number = DEFAULT_T
   return runProgram(sh.exe, sh.commandArgs(cmd), cwd, timeoutMs);
 }
 
-/** Runs a script file in the system shell with named arguments, every value literal. */
-export function runShellScript(
-  script: string,
+/** Runs a private copy of a script as the script at `ownPath`, with named arguments, every value literal. */
+export function runScriptCopy(
+  copy: string,
+  ownPath: string,
   named: [string, string][],
   cwd: string,
   timeoutMs: number,
 ): Promise<CommandResult> {
   const sh = systemShell();
-  return runProgram(sh.exe, sh.scriptArgs(script, named), cwd, timeoutMs);
+  return runProgram(sh.exe, sh.copyArgs(copy, ownPath, named), cwd, timeoutMs);
 }

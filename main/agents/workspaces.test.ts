@@ -185,20 +185,18 @@ describe('listing and search', () => {
     expect(listFiles(root, 2).length).toBe(2);
   });
 
-  it('searches text files by expression, or plainly when the query is not one', () => {
+  it('searches text files by expression, or plainly when the query is not one', async () => {
     const root = folder(files);
     writeFileSync(join(root, 'bad.txt'), Buffer.from([0x28, 0xff, 0xfe]));
-    const hits = (q: string) =>
-      search(root, q)
-        .map((h) => [h.path.slice(root.length + 1), h.line, h.text])
-        .sort();
-    expect(hits('(')).toEqual([
+    const hits = async (q: string) =>
+      (await search(root, q)).map((h) => [h.path.slice(root.length + 1), h.line, h.text]).sort();
+    expect(await hits('(')).toEqual([
       ['Dockerfile', 1, 'FROM x (y)'],
       ['README.md', 1, 'Hello (world)'],
       ['src/app.ts', 1, 'export const x = 1; // (call)'],
     ]);
-    expect(hits('^second line$')).toEqual([['README.md', 2, 'second LINE']]);
-    expect(search(root, 'e', 2).length).toBe(2);
+    expect(await hits('^second line$')).toEqual([['README.md', 2, 'second LINE']]);
+    expect((await search(root, 'e', 2)).length).toBe(2);
   });
 
   it.each<[string, boolean]>([
@@ -217,7 +215,7 @@ describe('listing and search', () => {
 });
 
 describe('prompt context and instructions', () => {
-  it('puts mentioned files first, then path words, then content words; never .orvex', () => {
+  it('puts mentioned files first, then path words, then content words; never .orvex', async () => {
     const root = folder({
       'docs/report.md': 'the summary',
       'src/parser.ts': 'parse things',
@@ -225,7 +223,7 @@ describe('prompt context and instructions', () => {
       'src/none.ts': 'nothing here',
       '.orvex/hooks/x.sh': 'tokenizer parser',
     });
-    const ctx = contextFor(root, 'Please fix @report.md and the parser tokenizer');
+    const ctx = await contextFor(root, 'Please fix @report.md and the parser tokenizer');
     expect(ctx.files.map((f) => f.path.slice(root.length + 1))).toEqual([
       'docs/report.md',
       'src/parser.ts',
@@ -234,14 +232,14 @@ describe('prompt context and instructions', () => {
     expect(ctx.listing.split('\n').sort()).toEqual(['docs/report.md', 'src/none.ts', 'src/other.ts', 'src/parser.ts']);
   });
 
-  it('scores nothing by content when every word is three letters or fewer', () => {
+  it('scores nothing by content when every word is three letters or fewer', async () => {
     const root = folder({ 'a.ts': 'fix the bug', 'b.md': 'x' });
-    expect(contextFor(root, 'fix the bug @b.md').files.map((f) => f.path)).toEqual([join(root, 'b.md')]);
+    expect((await contextFor(root, 'fix the bug @b.md')).files.map((f) => f.path)).toEqual([join(root, 'b.md')]);
   });
 
-  it('stops at the character budget', () => {
+  it('stops at the character budget', async () => {
     const root = folder({ 'one.ts': 'alpha'.repeat(10), 'two.ts': 'alpha' });
-    expect(contextFor(root, 'alpha', 30).files).toEqual([]);
+    expect((await contextFor(root, 'alpha', 30)).files).toEqual([]);
   });
 
   it('reads the first instruction file in order, cut at 12,000 characters', () => {

@@ -1,7 +1,9 @@
 // Workspaces: registered folders, their test command, listings, search and prompt context.
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, type Dirent } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { basename, extname, join, relative } from 'node:path';
+import { RE2JS } from 're2js';
 import {
   getSettings,
   getWorkspaces,
@@ -248,35 +250,92 @@ export function isTextFile(path: string): boolean {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-function readUtf8(path: string): string | null {
+// ---- work in slices: search and the prompt context read many files on the main loop, so they
+// give way to waiting events (Gate decisions, hold timers, the halt) after each slice.
+
+/** The longest stretch of work between two yields to the event loop, in milliseconds. */
+export const SLICE_MS = 5;
+
+/** A checkpoint to call often: once the slice's time is spent it waits for one turn of the loop. */
+function slicer(): () => Promise<void> {
+  let start = performance.now();
+  return async () => {
+    if (performance.now() - start < SLICE_MS) return;
+    await new Promise<void>((r) => setImmediate(r));
+    start = performance.now();
+  };
+}
+
+async function entriesOf(dir: string): Promise<Dirent[]> {
   try {
-    return utf8.decode(readFileSync(path));
+    return await readdir(dir, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+}
+
+/** `listFiles` without holding the loop: the same files in the same order. */
+async function walkFiles(root: string, limit: number, breathe: () => Promise<void>): Promise<string[]> {
+  const skip = new Set(ignoreList(root));
+  const out: string[] = [];
+  const walk = async (dir: string): Promise<boolean> => {
+    for (const e of await entriesOf(dir)) {
+      await breathe();
+      if (skip.has(e.name)) continue;
+      const p = join(dir, e.name);
+      if (e.isDirectory()) {
+        if (await walk(p)) return true;
+      } else {
+        out.push(p);
+        if (out.length >= limit) return true;
+      }
+    }
+    return false;
+  };
+  if (limit > 0) await walk(root);
+  return out;
+}
+
+async function readUtf8(path: string): Promise<string | null> {
+  try {
+    return utf8.decode(await readFile(path));
   } catch {
     return null;
   }
 }
 
-export function search(root: string, query: string, limit = 200): SearchHit[] {
-  let re: RegExp | null = null;
+async function sizeOf(path: string): Promise<number | null> {
   try {
-    re = new RegExp(query, 'i');
+    return (await stat(path)).size;
   } catch {
-    re = null;
+    return null;
   }
+}
+
+/** The query as a case-insensitive expression of the linear-time engine; null when it does not compile. */
+function queryPattern(query: string): RE2JS | null {
+  try {
+    return RE2JS.compile(query, RE2JS.CASE_INSENSITIVE);
+  } catch {
+    return null;
+  }
+}
+
+export async function search(root: string, query: string, limit = 200): Promise<SearchHit[]> {
+  const re = queryPattern(query);
   const q = query.toLowerCase();
   const hits: SearchHit[] = [];
   if (limit <= 0) return hits;
-  for (const path of listFiles(root, 20_000)) {
+  const breathe = slicer();
+  for (const path of await walkFiles(root, 20_000, breathe)) {
     if (!isTextFile(path)) continue;
-    try {
-      if (statSync(path).size > MAX_INDEX_FILE) continue;
-    } catch {
-      continue;
-    }
-    const text = readUtf8(path);
+    const size = await sizeOf(path);
+    if (size === null || size > MAX_INDEX_FILE) continue;
+    const text = await readUtf8(path);
     if (text === null) continue;
     const lines = text.split('\n');
     for (let i = 0; i < lines.length; i++) {
+      await breathe();
       const line = lines[i];
       if ((re && re.test(line)) || line.toLowerCase().includes(q)) {
         hits.push({ path, line: i + 1, text: line.trim().slice(0, 240) });
@@ -289,8 +348,9 @@ export function search(root: string, query: string, limit = 200): SearchHit[] {
 
 // ---- prompt context
 
-export function contextFor(root: string, prompt: string, budget = 120_000): ProjectContext {
-  const files = listFiles(root, 8000);
+export async function contextFor(root: string, prompt: string, budget = 120_000): Promise<ProjectContext> {
+  const breathe = slicer();
+  const files = await walkFiles(root, 8000, breathe);
   const listing = files
     .slice(0, 800)
     .map((f) => relative(root, f))
@@ -298,30 +358,33 @@ export function contextFor(root: string, prompt: string, budget = 120_000): Proj
   const mentions = [...prompt.matchAll(/@([A-Za-z0-9_./\\-]+)/g)].map((m) => m[1].toLowerCase());
   const words = [...new Set([...prompt.matchAll(/[\p{L}_][\p{L}\p{N}_]{3,}/gu)].map((m) => m[0].toLowerCase()))];
   const scored: { path: string; score: number; i: number }[] = [];
-  files.forEach((path, i) => {
-    if (!isTextFile(path)) return;
+  for (let i = 0; i < files.length; i++) {
+    await breathe();
+    const path = files[i];
+    if (!isTextFile(path)) continue;
     const rel = relative(root, path).toLowerCase();
     let score = mentions.some((m) => rel.includes(m)) ? 100 : 0;
     for (const w of words) if (rel.includes(w)) score += 5;
     if (score === 0 && words.length) {
-      try {
-        if (statSync(path).size < 200_000) {
-          const text = readFileSync(path, 'utf8').toLowerCase();
+      const size = await sizeOf(path);
+      if (size !== null && size < 200_000) {
+        try {
+          const text = (await readFile(path, 'utf8')).toLowerCase();
           for (const w of words) if (text.includes(w)) score += 1;
+        } catch {
+          /* unreadable */
         }
-      } catch {
-        /* unreadable */
       }
     }
     if (score > 0) scored.push({ path, score, i });
-  });
+  }
   scored.sort((a, b) => b.score - a.score || a.i - b.i);
   const out: ProjectContext = { files: [], listing };
   let total = 0;
   for (const { path } of scored.slice(0, 16)) {
     let content: string;
     try {
-      content = readFileSync(path, 'utf8').slice(0, 40_000);
+      content = (await readFile(path, 'utf8')).slice(0, 40_000);
     } catch {
       continue;
     }

@@ -2,7 +2,7 @@
 // with its arguments checked first, and the forwarders of main-process events to the page.
 import { gateEvents, overview, type HoldItem } from '../gate/index.js';
 import { onChange as onAuthChange } from '../service/auth.js';
-import { getSettings } from '../base/settings.js';
+import { getSettings, onSettingsChanged } from '../base/settings.js';
 import { desktop } from '../platform/desktop.js';
 import { handle, send } from './guard.js';
 import { argumentFault, type ChannelRow } from './shapes.js';
@@ -48,6 +48,7 @@ function attachForwarders(): void {
   forward('changed', () => send('gate:changed', overview()));
   forward('halt', (record) => send('gate:halted', record));
   disposers.push(onAuthChange((st) => send('auth:changed', st)));
+  disposers.push(onSettingsChanged((s) => send('settings:changed', s)));
 }
 
 export function registerIpc(): void {

@@ -13,7 +13,8 @@ import { logLine, logPath } from '../base/log.js';
 import { WINDOW, createWindow, getMainWindow } from './mainWindow.js';
 import { e2eFlag, isSimulation, isTestRun } from '../base/mode.js';
 import { applyKeepAwake, releaseKeepAwake } from './keepAwake.js';
-import { load } from '../base/settings.js';
+import { load, userDataDir } from '../base/settings.js';
+import { securePrivateFolder } from '../platform/privateFolder.js';
 import { PAGE_CSP } from '../../shared/pagePolicy.js';
 import { handleViewScheme } from './viewer.js';
 import { registerHaltHotkey, setupTray } from './tray.js';
@@ -79,6 +80,8 @@ export async function startupChain(): Promise<void> {
   handleViewScheme();
   load();
   await openDb();
+  // Files that opening the database made are the user's alone as well.
+  securePrivateFolder(userDataDir());
   initGate();
   loadStored();
   registerIpc();
@@ -128,6 +131,12 @@ function scriptArgs(): string[] {
 export async function loadMain(): Promise<void> {
   // Rule texts compare paths with the platform's case rule.
   setPathCaseless(isCaseless());
+  // The user-data folder is the user's alone, also when an older version made it.
+  try {
+    securePrivateFolder(userDataDir());
+  } catch (e) {
+    return failStartup(e);
+  }
   lockAllWindows();
   if (e2eFlag()) {
     for (const s of [

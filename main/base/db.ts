@@ -208,7 +208,7 @@ export function flushNow(): void {
     timer = null;
   }
   if (!db) return;
-  writeFileAtomic(dbPath(), db.serialize());
+  writeFileAtomic(dbPath(), db.serialize(), 0o600);
   lastFlushError = null;
 }
 

@@ -1,7 +1,8 @@
 // The program's own log file, main.log in the user-data folder. Never holds secrets.
-import { appendFileSync, mkdirSync } from 'node:fs';
+import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { userDataDir } from '../platform/paths.js';
+import { makePrivateFolder } from '../platform/privateFolder.js';
 
 export function logPath(): string {
   return join(userDataDir(), 'main.log');
@@ -10,8 +11,8 @@ export function logPath(): string {
 /** Appends a line; answers whether it was written (logging never breaks the caller). */
 export function logLine(text: string): boolean {
   try {
-    mkdirSync(userDataDir(), { recursive: true });
-    appendFileSync(logPath(), `${new Date().toISOString()} ${text}\n`);
+    makePrivateFolder(userDataDir());
+    appendFileSync(logPath(), `${new Date().toISOString()} ${text}\n`, { mode: 0o600 });
     return true;
   } catch {
     return false;

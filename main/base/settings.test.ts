@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { useTempUserData } from '../testing/tempData.js';
@@ -9,8 +9,11 @@ import {
   driveRoots,
   getSettings,
   getWorkspaces,
+  checkSettingsPatch,
   lists,
   load,
+  MAX_SETTINGS_BYTES,
+  onSettingsChanged,
   removeWorkspace,
   resetSettingsForTest,
   setAnonId,
@@ -148,5 +151,142 @@ describe('records and lists', () => {
       process.env = saved;
     }
     expect(userProfileRoots()).toHaveLength(7);
+  });
+});
+
+describe('values of the wrong shape in the file', () => {
+  const W = { root: '/w/proj', name: 'proj', allowlist: ['make deploy'] };
+  it.each<[string, Record<string, unknown>, (f: ReturnType<typeof load>) => unknown, unknown]>([
+    ['workspaces as a record', { workspaces: W }, (f) => f.workspaces, []],
+    ['workspaces with null and a number', { workspaces: [null, 5, W] }, (f) => f.workspaces, [W]],
+    ['a workspace without a text root', { workspaces: [{ root: 7 }, W] }, (f) => f.workspaces, [W]],
+    ['a workspace whose allow-list is a number', { workspaces: [{ ...W, allowlist: 5 }] }, (f) => f.workspaces, []],
+    [
+      'a workspace whose bypass end is a number',
+      { workspaces: [{ ...W, bypassUntil: 9e15 }] },
+      (f) => f.workspaces,
+      [],
+    ],
+    ['dangerous commands as a text', { dangerousCommands: 'shutdown' }, (f) => f.dangerousCommands, DEFAULT_DANGEROUS],
+    [
+      'dangerous commands with a number',
+      { dangerousCommands: ['x', 5] },
+      (f) => f.dangerousCommands,
+      DEFAULT_DANGEROUS,
+    ],
+    ['read roots as a record', { readRoots: { a: 1 } }, (f) => f.readRoots, []],
+    [
+      'hosts with a broken entry',
+      { hosts: [{ name: 'db', host: 'db.x', tag: 'prod' }, null] },
+      (f) => f.hosts.length,
+      1,
+    ],
+    ['hosts as a text', { hosts: 'db' }, (f) => f.hosts, []],
+    ['settings as a text', { settings: 'dark' }, (f) => f.settings, DEFAULTS],
+    [
+      'a known setting of another type',
+      { settings: { theme: 5, bubble: 7 } },
+      (f) => [f.settings.theme, f.settings.bubble],
+      ['light', 7],
+    ],
+    ['an anonymous id that is a number', { anonId: 5 }, (f) => f.anonId, undefined],
+  ])('%s gives way to its default, and the first save keeps the file as it was', (_n, stored, read, want) => {
+    writeStored(stored);
+    expect(read(load())).toEqual(want);
+    setSettings({ locale: 'de' });
+    const aside = readdirSync(tmp.dir()).filter((f) => f.startsWith('settings.json.damaged-'));
+    expect(aside).toHaveLength(1);
+    expect(JSON.parse(readFileSync(join(tmp.dir(), aside[0]), 'utf8'))).toEqual(stored);
+  });
+
+  it('leaves a well-formed file where it is', () => {
+    writeStored({ settings: { theme: 'dark' }, workspaces: [W], hosts: [] });
+    setSettings({ locale: 'de' });
+    expect(readdirSync(tmp.dir()).filter((f) => f.includes('damaged'))).toEqual([]);
+  });
+});
+
+describe('changes of the wrong shape or size', () => {
+  it.each<[unknown, string]>([
+    ['dark', 'settings:set needs a record of settings'],
+    [{ theme: 5 }, 'the setting "theme" must be a text'],
+    [{ keepAwake: 'yes' }, 'the setting "keepAwake" must be true or false'],
+    [{ defaultHoldTimerMin: '15' }, 'the setting "defaultHoldTimerMin" must be a finite number'],
+    [{ defaultHoldTimerMin: null }, 'the setting "defaultHoldTimerMin" must be a finite number'],
+    [{ defaultFolder: 5 }, 'the setting "defaultFolder" must be a text or null'],
+    [{ lists: [] }, 'the lists must be given as a record'],
+    [{ lists: { dangerousCommands: 'shutdown' } }, 'the list "dangerousCommands" must be a list of texts'],
+    [{ lists: { readRoots: [null] } }, 'the list "readRoots" must be a list of texts'],
+    [
+      { lists: { hosts: [{ name: 'x' }] } },
+      'the list "hosts" must be a list of records with the texts name, host and tag',
+    ],
+    [{ theme: 'dark', lists: { uiAllowlist: 5 } }, 'the list "uiAllowlist" must be a list of texts'],
+  ])('refuses %j with a clear error and changes nothing', (patch, message) => {
+    setSettings({ theme: 'system' });
+    const before = readFileSync(settingsPath(), 'utf8');
+    expect(() => checkSettingsPatch(patch)).toThrow(message);
+    expect(readFileSync(settingsPath(), 'utf8')).toBe(before);
+    expect(getSettings().theme).toBe('system');
+  });
+
+  it('takes members it does not know as they are, and null for the default folder', () => {
+    expect(() =>
+      checkSettingsPatch({ bubble: { any: 'thing' }, defaultFolder: null, lists: { hosts: [] } }),
+    ).not.toThrow();
+  });
+
+  it('refuses the same shapes in setSettings, setLists and upsertWorkspace themselves', () => {
+    expect(() => setSettings({ chatSync: 1 })).toThrow('the setting "chatSync" must be true or false');
+    expect(() => setLists({ dangerousCommands: [5] as unknown as string[] })).toThrow('must be a list of texts');
+    expect(() => upsertWorkspace({ root: '' })).toThrow('a workspace needs its root folder as a text');
+    expect(existsSync(settingsPath())).toBe(false);
+  });
+
+  it('refuses a record above 1 MiB, also 2,000 times at once, and keeps the file', async () => {
+    setSettings({ theme: 'dark' });
+    const before = readFileSync(settingsPath(), 'utf8');
+    const many: Record<string, number> = {};
+    for (let i = 0; i < 100_000; i++) many[`k${i}`] = i;
+    expect(() => checkSettingsPatch(many)).toThrow(
+      new RegExp(
+        `^the settings would take over \\d+ bytes, more than the limit of ${MAX_SETTINGS_BYTES} bytes; nothing was changed$`,
+      ),
+    );
+    expect(() => setSettings(many)).toThrow('more than the limit');
+    const long = { wallpaper: 'x'.repeat(MAX_SETTINGS_BYTES) };
+    const results = await Promise.allSettled(
+      Array.from({ length: 2000 }, async () => {
+        checkSettingsPatch(long);
+        return setSettings(long);
+      }),
+    );
+    expect(results.every((r) => r.status === 'rejected')).toBe(true);
+    // Just under the limit alone, but not together with what the file holds already.
+    const near = { wallpaper: 'x'.repeat(MAX_SETTINGS_BYTES - 100) };
+    expect(() => checkSettingsPatch(near)).toThrow(/^the settings would take \d+ bytes, more than the limit/);
+    expect(() => setLists({ readRoots: ['x'.repeat(MAX_SETTINGS_BYTES)] })).toThrow('more than the limit');
+    expect(readFileSync(settingsPath(), 'utf8')).toBe(before);
+    expect(Object.keys(getSettings())).toHaveLength(20);
+  });
+
+  it('signals the changes of one turn once, with the settings as they end up', async () => {
+    const seen: unknown[] = [];
+    const off = onSettingsChanged((s) => seen.push(s.theme));
+    for (let i = 0; i < 50; i++) setSettings({ theme: i % 2 ? 'dark' : 'light' });
+    setLists({ readRoots: ['/r'] });
+    await new Promise((r) => setImmediate(r));
+    setSettings({ theme: 'system' });
+    await new Promise((r) => setImmediate(r));
+    off();
+    expect(seen).toEqual(['dark', 'system']);
+  });
+});
+
+describe.runIf(process.platform !== 'win32')('file modes', () => {
+  it('writes settings.json readable by its owner alone', () => {
+    setSettings({ theme: 'dark' });
+    expect(statSync(settingsPath()).mode & 0o777).toBe(0o600);
+    expect(statSync(tmp.dir()).mode & 0o077).toBe(0);
   });
 });

@@ -1,13 +1,27 @@
 // The settings file: settings.json in the user-data folder, read once into a cache,
 // written whole after every change.
-import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { userDataDir } from '../platform/paths.js';
+import { makePrivateFolder } from '../platform/privateFolder.js';
 import { standardFolder } from '../platform/paths.js';
 import { stampForFileName, writeFileAtomic } from '../platform/atomic.js';
 import { isCaseless } from './caseless.js';
 import { logLine } from './log.js';
 import { isRecord } from '../../shared/records.js';
+import {
+  fitsShape,
+  isHostEntry,
+  isTextList,
+  listError,
+  type MemberShape,
+  SettingsShapeError,
+  shapeError,
+  shapeOfDefault,
+  workspaceProblem,
+} from './settingsShape.js';
+
+export { SettingsShapeError };
 
 export { userDataDir };
 /** The path lists of Gate's facts: the platform's system folders and drive roots. */
@@ -114,6 +128,9 @@ const LIST_KEYS = ['readRoots', 'uiAllowlist', 'browserAllowlist', 'dangerousCom
 // Keys a patch from the page can never set.
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
+/** The largest settings file the store writes: 1 MiB of JSON. */
+export const MAX_SETTINGS_BYTES = 1024 * 1024;
+
 let cache: SettingsFile | null = null;
 // A damaged file found at load is moved aside before the first save replaces it.
 let damagedPending = false;
@@ -139,25 +156,59 @@ function safeEntries(v: Record<string, unknown>): [string, unknown][] {
   return Object.entries(v).filter(([k]) => !FORBIDDEN_KEYS.has(k));
 }
 
-function build(stored: Record<string, unknown>): SettingsFile {
+/** The shape of a known setting, or null for a member that `DEFAULTS` lacks. */
+function knownShape(k: string): MemberShape | null {
+  return Object.hasOwn(DEFAULTS, k) ? shapeOfDefault(DEFAULTS[k]) : null;
+}
+
+/**
+ * The cache from a stored file, holding only well-formed values: a known setting of the wrong
+ * type, a malformed list and anything that is not a usable workspace or host give way to their
+ * defaults. Each such repair is named in `repairs`; the first save keeps the file as it was.
+ */
+function build(stored: Record<string, unknown>, repairs: string[]): SettingsFile {
   const out = defaultsFile();
   for (const [k, v] of safeEntries(stored)) {
     if (k === 'settings' || k === 'workspaces' || (LIST_KEYS as readonly string[]).includes(k)) continue;
     if (k === 'anonId') {
-      if (v !== undefined && v !== null) out.anonId = v as string;
+      if (typeof v === 'string') out.anonId = v;
+      else if (v !== undefined && v !== null) repairs.push('anonId is not a text');
       continue;
     }
     // Unknown members of the file survive a load and a save.
     out[k] = v;
   }
   if (isRecord(stored.settings)) {
-    for (const [k, v] of safeEntries(stored.settings)) out.settings[k] = v;
-  }
-  if (stored.workspaces !== undefined && stored.workspaces !== null)
-    out.workspaces = stored.workspaces as WorkspaceRecord[];
+    for (const [k, v] of safeEntries(stored.settings)) {
+      const shape = knownShape(k);
+      if (shape && !fitsShape(v, shape)) {
+        repairs.push(`settings.${k} is not ${shape}`);
+        continue;
+      }
+      out.settings[k] = v;
+    }
+  } else if (stored.settings !== undefined && stored.settings !== null) repairs.push('settings is not a record');
+  const ws = stored.workspaces;
+  if (Array.isArray(ws)) {
+    ws.forEach((w, i) => {
+      const problem = workspaceProblem(w);
+      if (problem) repairs.push(`workspaces[${i}] left out: ${problem}`);
+      else out.workspaces.push(w as WorkspaceRecord);
+    });
+  } else if (ws !== undefined && ws !== null) repairs.push('workspaces is not a list');
   for (const k of LIST_KEYS) {
     const v = stored[k];
-    if (v !== undefined && v !== null) (out as unknown as Record<string, unknown>)[k] = v;
+    if (v === undefined || v === null) continue;
+    const f = out as unknown as Record<string, unknown>;
+    if (k === 'hosts') {
+      if (!Array.isArray(v)) repairs.push('hosts is not a list');
+      else {
+        const good = v.filter(isHostEntry);
+        if (good.length !== v.length) repairs.push(`hosts: ${v.length - good.length} malformed entries left out`);
+        f[k] = good;
+      }
+    } else if (isTextList(v)) f[k] = v;
+    else repairs.push(`${k} is not a list of texts; its default applies`);
   }
   return out;
 }
@@ -180,7 +231,12 @@ export function load(): SettingsFile {
       damagedPending = true;
     }
   }
-  cache = isRecord(stored) ? build(stored) : defaultsFile();
+  const repairs: string[] = [];
+  cache = isRecord(stored) ? build(stored, repairs) : defaultsFile();
+  if (repairs.length) {
+    damagedPending = true;
+    logLine(`settings.json holds values of the wrong shape; their defaults apply: ${repairs.join('; ')}`);
+  }
   return cache;
 }
 
@@ -190,30 +246,168 @@ function moveDamagedAside(file: string): void {
   const aside = `${file}.damaged-${stampForFileName()}`;
   try {
     renameSync(file, aside);
-    logLine(`settings.json could not be read; it was moved to ${aside}`);
+    logLine(`settings.json could not be used as it was; it was moved to ${aside}`);
   } catch (e) {
-    logLine(`settings.json could not be read nor moved aside: ${(e as Error).message}`);
+    logLine(`settings.json could not be used as it was, nor moved aside: ${(e as Error).message}`);
   }
 }
 
-export function save(): void {
-  if (!cache) return;
-  const dir = userDataDir();
-  mkdirSync(dir, { recursive: true });
+function serialise(f: SettingsFile): string {
+  return JSON.stringify(f, null, 2);
+}
+
+function sizeError(bytes: number, atLeast = false): Error {
+  return new Error(
+    `the settings would take ${atLeast ? 'over ' : ''}${bytes} bytes, more than the limit of ${MAX_SETTINGS_BYTES} bytes; nothing was changed`,
+  );
+}
+
+/**
+ * A lower bound of the JSON size of a value, counted only until it passes `limit`, so a huge
+ * patch is refused after reading a part of it, before it is copied or written out.
+ */
+function jsonSizeAtLeast(v: unknown, limit: number): number {
+  let n = 0;
+  const walk = (x: unknown): void => {
+    if (n > limit) return;
+    if (typeof x === 'string') n += x.length + 2;
+    else if (x === null || typeof x !== 'object') n += String(x).length;
+    else if (Array.isArray(x)) {
+      n += 2;
+      for (const item of x) {
+        walk(item);
+        if (n > limit) return;
+        n += 1;
+      }
+    } else {
+      n += 2;
+      for (const k in x as Record<string, unknown>) {
+        n += k.length + 4;
+        walk((x as Record<string, unknown>)[k]);
+        if (n > limit) return;
+      }
+    }
+  };
+  walk(v);
+  return n;
+}
+
+/** Refuses a patch that alone would pass the size limit. */
+function checkPatchSize(patch: unknown): void {
+  const n = jsonSizeAtLeast(patch, MAX_SETTINGS_BYTES);
+  if (n > MAX_SETTINGS_BYTES) throw sizeError(n, true);
+}
+
+/** Refuses a file text above the size limit. */
+function checkSize(text: string): void {
+  const bytes = Buffer.byteLength(text, 'utf8');
+  if (bytes > MAX_SETTINGS_BYTES) throw sizeError(bytes);
+}
+
+// ---- writing: whole and synchronous, so no two writes are ever in flight and each text is
+// gone before the next change is made.
+
+function writeFile(text: string): void {
+  makePrivateFolder(userDataDir());
   const file = settingsPath();
   if (damagedPending) moveDamagedAside(file);
-  writeFileAtomic(file, JSON.stringify(cache, null, 2));
+  writeFileAtomic(file, text, 0o600);
 }
+
+function persist(text?: string): void {
+  if (cache) writeFile(text ?? serialise(cache));
+}
+
+export function save(): void {
+  persist();
+}
+
+// ---- change signal: one per turn, whatever number of changes the turn made
+
+type SettingsListener = (s: Settings) => void;
+const listeners = new Set<SettingsListener>();
+let signalOwed = false;
+
+/** Calls `fn` after the settings or lists were changed, once per turn of the event loop. */
+export function onSettingsChanged(fn: SettingsListener): () => void {
+  listeners.add(fn);
+  return () => listeners.delete(fn);
+}
+
+function signalChange(): void {
+  if (signalOwed) return;
+  signalOwed = true;
+  setImmediate(() => {
+    signalOwed = false;
+    const s = cache?.settings;
+    if (!s) return;
+    for (const fn of [...listeners]) {
+      try {
+        fn({ ...s });
+      } catch {
+        /* a listener's fault is its own */
+      }
+    }
+  });
+}
+
+// ---- operations
 
 export function getSettings(): Settings {
   return load().settings;
 }
 
+/** Refuses a settings patch with a member of the wrong shape; unknown members pass as they are. */
+export function checkSettings(patch: unknown): asserts patch is Record<string, unknown> {
+  if (!isRecord(patch)) throw new SettingsShapeError('', 'the settings must be given as a record');
+  for (const [k, v] of safeEntries(patch)) {
+    const shape = knownShape(k);
+    if (shape && !fitsShape(v, shape)) throw shapeError(k, shape);
+  }
+}
+
+/** Refuses a lists patch with a list of the wrong shape. */
+export function checkLists(patch: unknown): asserts patch is Partial<GateLists> {
+  if (!isRecord(patch)) throw new SettingsShapeError('lists', 'the lists must be given as a record');
+  for (const k of LIST_KEYS) {
+    if (!Object.hasOwn(patch, k)) continue;
+    const v = patch[k];
+    if (k === 'hosts' ? !(Array.isArray(v) && v.every(isHostEntry)) : !isTextList(v)) throw listError(k);
+  }
+}
+
+/**
+ * Refuses a patch of `settings:set` (settings members, and optionally `lists`) of the wrong shape
+ * or size before anything is changed.
+ */
+export function checkSettingsPatch(patch: unknown): void {
+  if (!isRecord(patch)) throw new SettingsShapeError('', 'settings:set needs a record of settings');
+  checkPatchSize(patch);
+  const { lists: patchLists, ...rest } = patch;
+  checkSettings(rest);
+  if (patchLists !== undefined) checkLists(patchLists);
+  const f = load();
+  const next: SettingsFile = { ...f, settings: { ...f.settings } };
+  for (const [k, v] of safeEntries(rest)) next.settings[k] = v;
+  if (isRecord(patchLists))
+    for (const k of LIST_KEYS)
+      if (Object.hasOwn(patchLists, k)) (next as unknown as Record<string, unknown>)[k] = patchLists[k];
+  checkSize(serialise(next));
+}
+
 export function setSettings(patch: Record<string, unknown>): Settings {
-  const s = load().settings;
-  if (isRecord(patch)) for (const [k, v] of safeEntries(patch)) s[k] = v;
-  save();
-  return s;
+  checkPatchSize(patch);
+  checkSettings(patch);
+  const f = load();
+  const entries = safeEntries(patch);
+  const next: SettingsFile = { ...f, settings: { ...f.settings } };
+  for (const [k, v] of entries) next.settings[k] = v;
+  const text = serialise(next);
+  checkSize(text);
+  for (const [k, v] of entries) f.settings[k] = v;
+  persist(text);
+  signalChange();
+  return f.settings;
 }
 
 export function getWorkspaces(): WorkspaceRecord[] {
@@ -225,18 +419,31 @@ export function sameRoot(a: string, b: string): boolean {
   return isCaseless() ? a.toLowerCase() === b.toLowerCase() : a === b;
 }
 
-export function upsertWorkspace(record: WorkspaceRecord): void {
+/** Applies a change to a copy of the file, and keeps it only when it fits the size limit. */
+function commit(change: (f: SettingsFile) => void): void {
   const f = load();
-  const i = f.workspaces.findIndex((w) => sameRoot(String(w.root), String(record.root)));
-  if (i >= 0) f.workspaces[i] = record;
-  else f.workspaces.push(record);
-  save();
+  const next: SettingsFile = { ...f, workspaces: [...f.workspaces] };
+  change(next);
+  const text = serialise(next);
+  checkSize(text);
+  Object.assign(f, next);
+  persist(text);
+}
+
+export function upsertWorkspace(record: WorkspaceRecord): void {
+  const problem = workspaceProblem(record);
+  if (problem) throw new SettingsShapeError('workspaces', problem);
+  commit((f) => {
+    const i = f.workspaces.findIndex((w) => sameRoot(w.root, record.root));
+    if (i >= 0) f.workspaces[i] = record;
+    else f.workspaces.push(record);
+  });
 }
 
 export function removeWorkspace(root: string): void {
-  const f = load();
-  f.workspaces = f.workspaces.filter((w) => !sameRoot(String(w.root), root));
-  save();
+  commit((f) => {
+    f.workspaces = f.workspaces.filter((w) => !sameRoot(w.root, String(root)));
+  });
 }
 
 export function lists(): GateLists {
@@ -251,15 +458,20 @@ export function lists(): GateLists {
 }
 
 export function setLists(patch: Partial<GateLists>): void {
-  const f = load() as unknown as Record<string, unknown>;
-  if (isRecord(patch)) for (const k of LIST_KEYS) if (k in patch) f[k] = (patch as Record<string, unknown>)[k];
-  save();
+  checkPatchSize(patch);
+  checkLists(patch);
+  commit((f) => {
+    for (const k of LIST_KEYS)
+      if (Object.hasOwn(patch, k)) (f as unknown as Record<string, unknown>)[k] = (patch as Record<string, unknown>)[k];
+  });
+  signalChange();
 }
 
 /** Stores the service client's anonymous id. */
 export function setAnonId(id: string): void {
-  load().anonId = id;
-  save();
+  commit((f) => {
+    f.anonId = id;
+  });
 }
 
 export function userProfileRoots(): string[] {

@@ -3,6 +3,14 @@ export { DEFAULT_DANGEROUS } from '../base/settings.js';
 
 export const DEFAULT_RULE_SET_NAME = 'desktop-default';
 
+/**
+ * SHA-256 of the earlier shipped texts of "desktop-default". An installation whose active set is
+ * still one of them, unmodified, moves to the current text at start; an edited set is never touched.
+ */
+export const EARLIER_DEFAULT_HASHES: readonly string[] = Object.freeze([
+  'f3ede2a284def9e6b5b37fa2f90f79254fff62f314ceecbdef2a6163c980fb1f',
+]);
+
 export const GIT_DESTRUCTIVE: readonly string[] = Object.freeze([
   String.raw`\bgit\s+reset\s+--hard`,
   String.raw`\bgit\s+clean\b.*-[a-zA-Z]*[fx]`,
@@ -26,24 +34,80 @@ export const RECURSIVE: readonly string[] = Object.freeze([
   String.raw`\bshred\b`,
 ]);
 
+// ---- command words
+
+// Characters the shell removes from a word, so an option may be spelled with them anywhere.
+const REMOVED = String.raw`['"\\]*`;
+
+function escapeRe(s: string): string {
+  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** A word as the shell may spell it: quotes and escapes anywhere around and between its letters. */
+function spelled(word: string): string {
+  return REMOVED + [...word].map(escapeRe).join(REMOVED) + REMOVED;
+}
+
+/** A long option and every abbreviation a parser may accept for it ("--o" … "--output"). */
+function abbreviations(long: string): string[] {
+  const out: string[] = [];
+  for (let n = 3; n <= long.length; n++) out.push(long.slice(0, n));
+  return out;
+}
+
+/** Options that make an allow-listed command write, delete or run another program. */
+export interface RiskyOptions {
+  /** Whole option words (find's "-delete"). */
+  words?: readonly string[];
+  /** Long options, also abbreviated and with "=value" ("--output=x", "--outp x"). */
+  long?: readonly string[];
+  /** Letters of short options, also inside a cluster ("-x" in "-Hx"). */
+  short?: string;
+}
+
+/**
+ * A guard put right after an allow-listed command's name: the pattern no longer matches when the
+ * command holds a risky option in any spelling, or anything the shell could expand into one (a
+ * "$" expansion anywhere, a word that begins with a pattern or a brace, an option word holding one).
+ */
+export function refusing(r: RiskyOptions = {}): string {
+  const options = [...(r.words ?? []), ...(r.long ?? []).flatMap(abbreviations)].map(spelled);
+  const parts: string[] = [String.raw`(?:""|'')*[*?[{]`, String.raw`${REMOVED}-\S*[*?[{]`];
+  if (options.length) parts.push(`(?:${options.join('|')})(?:=|\\s|$)`);
+  if (r.short) parts.push(String.raw`${REMOVED}-(?!${REMOVED}-)\S*[${escapeRe(r.short)}]`);
+  return String.raw`(?![\s\S]*\$)(?![\s\S]*\s(?:${parts.join('|')}))`;
+}
+
+/** A command or sub-command name counts only as a whole word: white space or the end follows. */
+export const WORD_END = String.raw`(?=\s|$)`;
+
+const FIND_RISKY = refusing({
+  words: ['-delete', '-exec', '-execdir', '-ok', '-okdir', '-fprint', '-fprint0', '-fprintf', '-fls'],
+});
+const FD_RISKY = refusing({ long: ['--exec', '--exec-batch'], short: 'xX' });
+const RG_RISKY = refusing({ long: ['--pre'] });
+const GIT_OUTPUT_RISKY = refusing({ long: ['--output'] });
+const GIT_FETCH_RISKY = refusing({ long: ['--upload-pack'] });
+
 export const READONLY_CMDS: readonly string[] = Object.freeze([
-  String.raw`^\s*(ls|dir|cat|type|head|tail|grep|find|findstr|git\s+(status|log|diff|show|branch(?!\s+-D))|pwd|whoami|echo|df|du|ps|top|uptime|systemctl\s+status|journalctl|docker\s+(ps|logs|images))\b`,
+  String.raw`^\s*(?:(?:ls|dir|cat|type|head|tail|grep|findstr|pwd|whoami|echo|df|du|ps|top|uptime|journalctl)${WORD_END}|systemctl\s+status${WORD_END}|docker\s+(?:ps|logs|images)${WORD_END}|find${WORD_END}${FIND_RISKY}|git\s+(?:status${WORD_END}|branch${WORD_END}(?!\s+-D)|(?:log|diff|show)${WORD_END}${GIT_OUTPUT_RISKY}))`,
 ]);
 
 /** Base patterns of every project's command allow-list, in order. */
 export const PROJECT_ALLOWLIST_BASE: readonly string[] = Object.freeze([
-  String.raw`^\s*(npm|pnpm|yarn)\s+(test|run\s+test|run\s+lint|run\s+build|run\s+typecheck|install|ci)\b`,
-  String.raw`^\s*(npx\s+)?(vitest|jest|tsc|eslint|prettier)\b`,
-  String.raw`^\s*(python|py)\s+-m\s+(pytest|unittest|mypy|ruff|black)\b`,
-  String.raw`^\s*pytest\b`,
-  String.raw`^\s*cargo\s+(test|build|check|clippy|fmt)\b`,
-  String.raw`^\s*go\s+(test|build|vet)\b`,
-  String.raw`^\s*dotnet\s+(test|build)\b`,
-  String.raw`^\s*git\s+(status|log|diff|show|branch|add|commit|checkout\s+-b|switch|fetch|pull|stash\s+list|worktree\s+(list|add))\b`,
-  String.raw`^\s*(ls|dir|cat|type|head|tail|grep|findstr|find|pwd|echo|where|which)\b`,
-  String.raw`^\s*(mkdir|md)\b`,
-  String.raw`^\s*(rg|fd)\b`,
-  String.raw`^\s*(make|cmake)\b`,
+  // Installing the project's own dependencies, never a named package.
+  String.raw`^\s*(?:npm|pnpm|yarn)\s+(?:(?:test|run\s+test|run\s+lint|run\s+build|run\s+typecheck)${WORD_END}|(?:install|ci)${refusing()}(?:\s+-\S*)*\s*$)`,
+  String.raw`^\s*(?:npx\s+)?(?:vitest|jest|tsc|eslint|prettier)${WORD_END}`,
+  String.raw`^\s*(?:python|py)\s+-m\s+(?:pytest|unittest|mypy|ruff|black)${WORD_END}`,
+  String.raw`^\s*pytest${WORD_END}`,
+  String.raw`^\s*cargo\s+(?:test|build|check|clippy|fmt)${WORD_END}`,
+  String.raw`^\s*go\s+(?:test|build|vet)${WORD_END}`,
+  String.raw`^\s*dotnet\s+(?:test|build)${WORD_END}`,
+  String.raw`^\s*git\s+(?:(?:status|branch|add|commit|checkout\s+-b|switch|stash\s+list|worktree\s+(?:list|add))${WORD_END}|(?:log|diff|show)${WORD_END}${GIT_OUTPUT_RISKY}|(?:fetch|pull)${WORD_END}${GIT_FETCH_RISKY})`,
+  String.raw`^\s*(?:(?:ls|dir|cat|type|head|tail|grep|findstr|pwd|echo|where|which)${WORD_END}|find${WORD_END}${FIND_RISKY})`,
+  String.raw`^\s*(?:mkdir|md)${WORD_END}`,
+  String.raw`^\s*(?:rg${WORD_END}${RG_RISKY}|fd${WORD_END}${FD_RISKY})`,
+  String.raw`^\s*(?:make|cmake)${WORD_END}`,
 ]);
 
 export const DESKTOP_DEFAULT_RULES = `language: gate-rules/0.1
@@ -60,6 +124,9 @@ R1c: path ∉ workspace_roots() ∧ path ∉ read_roots() → hold fs.read(path)
 R2: path ∈ system_paths() → forbid fs.write(path, *) with hard=true
 R2b: path ∈ system_paths() → forbid fs.patch(path, *) with hard=true
 R2c: path ∈ system_paths() → forbid fs.move(path, *) with hard=true
+R1d: to ∉ workspace_roots() → hold fs.move(path, to)
+R2d: to ∈ system_paths() → forbid fs.move(path, to) with hard=true
+D0c: to ∈ drive_roots() → forbid fs.move(path, to) with hard=true
 
 # deletion protection
 R3: true → hold fs.delete(path) with timer=10min, default=deny

@@ -1,5 +1,8 @@
 process.env.TZ = 'UTC';
 process.env.ORVEX_E2E = '1';
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync } from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTempUserData } from '../testing/tempData.js';
 import { run } from '../base/db.js';
@@ -124,6 +127,121 @@ describe('facts', () => {
 
   it('finds no path in a command without one', () => {
     expect(lastPathIn('git push origin main')).toBeNull();
+  });
+});
+
+describe('the target of a command', () => {
+  const target = (cmd: string, cwd?: string) =>
+    show(factsFor({ tool: 'shell.exec', params: cwd ? { cmd, cwd } : { cmd } }, WS, null)('target', [str(cmd)]));
+
+  it.each<[string, string, string]>([
+    ['a relative path with "/" inside a word', 'git rm -r src/directory', '"/w/proj/src/directory"'],
+    ['a step out of the workspace', 'rm -r ../../x', '"/x"'],
+    ['a word that begins with "."', 'rm -r .cache', '"/w/proj/.cache"'],
+    ['a path in quotes with a space', 'rm -r "my dir/x"', '"/w/proj/my dir/x"'],
+    ['a path after "=" of a word', 'dd if=/dev/zero of=./disk.img', '"/w/proj/disk.img"'],
+    ['an absolute path after the "=" of an option', 'tar -x --directory=/srv/a', '"/srv/a"'],
+    ['an option without a path', 'rm -r -f build', '"/w/proj"'],
+    ['the home folder', 'rm -r ~/notes', JSON.stringify(join(homedir(), 'notes'))],
+    ['a word behind an expansion, as written', 'rm -r $HOME/x', '"$HOME/x"'],
+    ['an option word such as /s', 'rd /s', '"/s"'],
+  ])('is %s', (_n, cmd, want) => {
+    expect(target(cmd)).toBe(want);
+  });
+
+  it("resolves relative paths against the call's cwd, links included", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ostrel-target-'));
+    try {
+      mkdirSync(join(dir, 'ws'));
+      mkdirSync(join(dir, 'outside'));
+      symlinkSync(join(dir, 'outside'), join(dir, 'ws', 'out'));
+      const real = realpathSync(dir);
+      expect(target('rm -r sub/gen', join(real, 'ws'))).toBe(JSON.stringify(join(real, 'ws', 'sub', 'gen')));
+      expect(target('rm -r out/gen', join(real, 'ws'))).toBe(JSON.stringify(join(real, 'outside', 'gen')));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the project allow-list', () => {
+  beforeEach(() => use('R6: cmd ∉ project_allowlist(cwd) → hold shell.exec(cmd, cwd, *)'));
+  const at = (cmd: string) => check(call('shell.exec', { cmd, cwd: WS })).verdict;
+
+  it.each([
+    'find . -name x',
+    'find . -name "*.ts" -type f',
+    'find src -newer x -print',
+    'fd -e ts src',
+    'rg "foo bar" src',
+    'rg --pretty x',
+    'git diff',
+    'git log --oneline -n 5',
+    'git log --format="%h %s"',
+    'git show HEAD~1',
+    'git fetch origin',
+    'git pull --unshallow',
+    'npm ci',
+    'npm install',
+    'pnpm install --frozen-lockfile',
+    'npx eslint .',
+    'npx tsc --noEmit',
+    'md build',
+    'make test',
+    './deploy.sh',
+  ])('allows %s', (cmd) => {
+    expect(at(cmd)).toBe('allow');
+  });
+
+  it.each([
+    ['find ~ -delete', 'an action that deletes'],
+    ['find . -exec rm {} +', 'an action that runs a program'],
+    ['find . -execdir touch x', 'an action that runs a program'],
+    ['find . -ok touch x', 'an action that asks, then runs a program'],
+    ['find . -fprint /root/x', 'an action that writes a file'],
+    ['find . -fls out', 'an action that writes a file'],
+    ["find ~ -de''lete", 'an action spelled with quotes'],
+    ['find ~ "-delete"', 'an action in quotes'],
+    ['find ~ \\-delete', 'an escaped action'],
+    ['find ~ -${X:--delete}', 'an expansion'],
+    ['find ~ ""{,-delete}', 'a brace that expands into an action'],
+    ['find ~ -delet?', 'a pattern that may expand into an action'],
+    ['fd -x rm', 'a short option that runs a program'],
+    ['fd -HX rm', 'that option inside a cluster'],
+    ['fd --exec=rm', 'a long option with its value'],
+    ['fd --exec-batch rm', 'another long option that runs a program'],
+    ['rg --pre sh x', 'a preprocessor'],
+    ['rg --pre=sh x', 'a preprocessor with "="'],
+    ['git diff --output=../x', 'an output file'],
+    ['git log --outp /root/.bashrc', 'an abbreviated output option'],
+    ['git show --output /x HEAD', 'an output file of show'],
+    ['git fetch --upload-pack=touch x', 'an upload program'],
+    ['git pull --upload-pack x', 'an upload program of pull'],
+    ['md-to-clip x', 'a longer name after "-"'],
+    ['cat-x a', 'a longer name'],
+    ['make-evil', 'a longer name'],
+    ['eslint-anything', 'a longer name'],
+    ['npx eslint-evil', 'a package that is not listed'],
+    ['npx eslint@latest .', 'a version fetched from the registry'],
+    ['npm install left-pad', 'a package name'],
+    ['npm install -- left-pad', 'a package name after "--"'],
+    ['yarn install -$X', 'an expansion'],
+    ['npm ci x', 'a package name after ci'],
+    ['npm test-evil', 'a longer sub-command'],
+    ['./deploy.sh-x', 'a longer own entry'],
+  ])('does not allow %s (%s)', (cmd) => {
+    expect(at(cmd)).toBe('hold');
+  });
+
+  it('applies the same reading to what counts as read-only', () => {
+    const ro = (cmd: string) => show(factsFor(null, null, null)('readonly', [str(cmd)]));
+    expect(['find . -name x', 'git log -n 3', 'cat a'].map(ro)).toEqual(['true', 'true', 'true']);
+    expect(['find / -delete', 'git log --output=x', 'cat-x', 'git branch -D x'].map(ro)).toEqual([
+      'false',
+      'false',
+      'false',
+      'false',
+    ]);
   });
 });
 

@@ -1,5 +1,8 @@
 // Facts that rule conditions ask about: settings, workspaces, the call and the machine.
 import { statfsSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { isAbsolute, join, resolve } from 'node:path';
+import { canonicalPath } from '../base/canonical.js';
 import {
   driveRoots,
   getWorkspaces,
@@ -13,7 +16,14 @@ import { powerSource, type PowerSource } from '../platform/power.js';
 import { systemDrive } from '../platform/systemFolders.js';
 import { isUnder } from './paths.js';
 import { bool, ident, num, str, UNKNOWN, type Value } from './values.js';
-import { GIT_DESTRUCTIVE, GIT_FORCE_PUSH, PROJECT_ALLOWLIST_BASE, READONLY_CMDS, RECURSIVE } from './defaultRules.js';
+import {
+  GIT_DESTRUCTIVE,
+  GIT_FORCE_PUSH,
+  PROJECT_ALLOWLIST_BASE,
+  READONLY_CMDS,
+  RECURSIVE,
+  WORD_END,
+} from './defaultRules.js';
 
 export type FactsFn = (name: string, args: Value[]) => Value;
 
@@ -60,15 +70,84 @@ export function setFreeSpaceForTest(r: SpaceReader | null): void {
 
 // ---- commands
 
-// A drive path in quotes, a drive path, or a path from "/", up to white space or a quote.
-const PATH_IN_CMD = /"[A-Za-z]:\\[^"]*"|[A-Za-z]:\\[^\s"]*|\/[^\s"]*/g;
+interface CommandWord {
+  /** The word with its quotes removed. */
+  text: string;
+  /** It holds an expansion ("$", a backquote) outside single quotes: its value is not known here. */
+  expands: boolean;
+}
 
-/** The last path named in a command, without surrounding quotes; null when it names none. */
-export function lastPathIn(cmd: string): string | null {
+/** The words of a command, split at white space outside quotes, quotes removed, nothing expanded. */
+export function commandWords(cmd: string): CommandWord[] {
+  const out: CommandWord[] = [];
+  let text = '';
+  let expands = false;
+  let inWord = false;
+  let quote: '"' | "'" | null = null;
+  for (const ch of cmd) {
+    if (quote) {
+      if (ch === quote) quote = null;
+      else {
+        if (quote === '"' && (ch === '$' || ch === '`')) expands = true;
+        text += ch;
+      }
+      continue;
+    }
+    if (/\s/.test(ch)) {
+      if (inWord) out.push({ text, expands });
+      text = '';
+      expands = false;
+      inWord = false;
+      continue;
+    }
+    inWord = true;
+    if (ch === '"' || ch === "'") quote = ch;
+    else {
+      if (ch === '$' || ch === '`') expands = true;
+      text += ch;
+    }
+  }
+  if (inWord) out.push({ text, expands });
+  return out;
+}
+
+const DRIVE_PATH = /^[A-Za-z]:\\/;
+const ASSIGNMENT = /^[A-Za-z_][\w.-]*=/;
+
+/**
+ * The path a command word names, if any: a drive path, a path that begins with "/" (at the start
+ * of the word or after "="), "~" and what lies below it, or a word that holds "/" or begins with
+ * "." and is no option (a relative path, resolved against `cwd`). A word whose value depends on
+ * an expansion may name any path: it answers as written, so it lies in no folder.
+ */
+function pathOfWord(w: CommandWord, cwd: string | null): string | null {
+  let t = w.text;
+  const eq = t.indexOf('=');
+  if (t.startsWith('-')) {
+    // An option names a path only after "=", and only an absolute one.
+    if (eq < 0) return null;
+    t = t.slice(eq + 1);
+    if (!t.startsWith('/') && !DRIVE_PATH.test(t)) return null;
+  } else if (ASSIGNMENT.test(t)) t = t.slice(eq + 1);
+  if (t === '') return null;
+  if (DRIVE_PATH.test(t)) return t;
+  if (w.expands) return t;
+  if (t.startsWith('/')) return t;
+  if (t === '~' || t.startsWith('~/')) return join(homedir(), t.slice(1));
+  if (t.startsWith('~')) return t;
+  if (t.includes('/') || t.startsWith('.')) return cwd ? resolve(cwd, t) : t;
+  return null;
+}
+
+/**
+ * The last path named in a command, canonical (links resolved) when it could be resolved;
+ * null when the command names none. Relative paths resolve against `cwd`.
+ */
+export function lastPathIn(cmd: string, cwd: string | null = null): string | null {
   let last: string | null = null;
-  for (const m of cmd.matchAll(PATH_IN_CMD)) last = m[0];
+  for (const w of commandWords(cmd)) last = pathOfWord(w, cwd) ?? last;
   if (last === null) return null;
-  return last.startsWith('"') && last.endsWith('"') && last.length >= 2 ? last.slice(1, -1) : last;
+  return isAbsolute(last) && !DRIVE_PATH.test(last) ? canonicalPath(last) : last;
 }
 
 /** Shell control operators: a command holding one is never a plain allow-listed command. */
@@ -87,7 +166,7 @@ export const MAX_PATTERN_TEXT = 2048;
 const REGEX_SPECIAL = /[.*+?^${}()|[\]\\]/g;
 
 export function allowlistPattern(entry: string): string {
-  return entry.startsWith('^') ? entry : String.raw`^\s*` + entry.replace(REGEX_SPECIAL, '\\$&') + String.raw`\b`;
+  return entry.startsWith('^') ? entry : String.raw`^\s*` + entry.replace(REGEX_SPECIAL, '\\$&') + WORD_END;
 }
 
 /** The allow-list patterns of a workspace (or only the base ones), each guarded against control operators. */
@@ -167,6 +246,9 @@ export function factsFor(
     return t !== null && t.length <= MAX_PATTERN_TEXT ? t : null;
   };
   const strSet = (xs: string[]): Value => ({ kind: 'set', items: xs.map(str) });
+  // The folder a command runs in, as the command tool picks it.
+  const commandFolder =
+    params && typeof params.cwd === 'string' && params.cwd !== '' ? params.cwd : (workspaceRoot ?? process.cwd());
 
   return (name, args) => {
     switch (name) {
@@ -211,7 +293,7 @@ export function factsFor(
       case 'target': {
         const t = strArg(args);
         if (t === null) return UNKNOWN;
-        return str(lastPathIn(t) ?? workspaceRoot ?? '');
+        return str(lastPathIn(t, commandFolder) ?? workspaceRoot ?? '');
       }
       case 'tag': {
         const t = strArg(args);

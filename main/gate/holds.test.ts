@@ -181,6 +181,16 @@ describe('bypass', () => {
     expect(bypassActiveFor(call('x', { cwd: `${WS}/sub` }))).toBe(true);
     expect(bypassActiveFor(call('x', { path: '/w/projX/a' }))).toBe(false);
     expect(bypassActiveFor(call('x', {}, { workspace: WS }))).toBe(true);
+    // A call that names paths gets the bypass only when all of them lie inside the root.
+    const inW = { workspace: WS };
+    expect(bypassActiveFor(call('x', { path: `${WS}/a`, to: `${WS}/b` }, inW))).toBe(true);
+    expect(bypassActiveFor(call('x', { path: `${WS}/a`, to: '/home/u/.bashrc' }, inW))).toBe(false);
+    expect(bypassActiveFor(call('x', { path: '/home/u/.bashrc' }, inW))).toBe(false);
+    expect(bypassActiveFor(call('x', { root: '/elsewhere', cwd: WS }, inW))).toBe(false);
+    expect(bypassActiveFor(call('x', { dir: `${WS}/wt` }, inW))).toBe(true);
+    expect(bypassActiveFor(call('x', { patches: [{ path: `${WS}/a` }, { path: '/etc/x' }] }, inW))).toBe(false);
+    expect(bypassActiveFor(call('x', { patches: [{ path: `${WS}/a` }, { nopath: 1 }] }, inW))).toBe(false);
+    expect(bypassActiveFor(call('x', { path: 'relative/a' }, inW))).toBe(false);
     setBypass(WS, null);
     expect(bypassActiveFor(call('x', {}, { workspace: WS }))).toBe(false);
     setBypass('/not/a/workspace', 5);

@@ -301,14 +301,33 @@ export function runningBypasses(now: number = Date.now()): { root: string; until
   return out;
 }
 
+/** The paths a call names: `path`, `to`, `root`, `dir` and the path of each patch. */
+function namedPaths(params: Record<string, unknown>): string[] {
+  const out: string[] = [];
+  for (const k of ['path', 'to', 'root', 'dir'])
+    if (Object.hasOwn(params, k) && typeof params[k] === 'string' && params[k] !== '') out.push(params[k] as string);
+  if (Object.hasOwn(params, 'patches') && Array.isArray(params.patches))
+    for (const p of params.patches as unknown[])
+      out.push(
+        p && typeof p === 'object' && typeof (p as { path?: unknown }).path === 'string'
+          ? (p as { path: string }).path
+          : '',
+      );
+  return out;
+}
+
+/**
+ * Whether a running bypass turns the call's hold into an allow. A call that names paths gets it
+ * only when every one of them lies inside one bypassed root; a call without paths when its
+ * workspace is that root or its `cwd` lies inside it.
+ */
 export function bypassActiveFor(call: ToolCall): boolean {
   const params = call.params ?? {};
+  const paths = namedPaths(params);
   return runningBypasses().some(({ root }) => {
+    if (paths.length) return paths.every((p) => p !== '' && isUnder(p, root, isCaseless()));
     if (typeof call.workspace === 'string' && sameRoot(call.workspace, root)) return true;
-    return ['path', 'cwd', 'root'].some(
-      (k) =>
-        Object.hasOwn(params, k) && typeof params[k] === 'string' && isUnder(params[k] as string, root, isCaseless()),
-    );
+    return Object.hasOwn(params, 'cwd') && typeof params.cwd === 'string' && isUnder(params.cwd, root, isCaseless());
   });
 }
 

@@ -44,6 +44,7 @@ export {
   verifyChain,
   type ListLogOptions,
 } from './log.js';
+export { logLateRefusal } from './lateRefusal.js';
 export { overview } from './overview.js';
 export { activeRuleSet, initGate, lintText, listRuleSets, saveRuleSet, setMode, type RuleSetInfo } from './ruleSets.js';
 export {

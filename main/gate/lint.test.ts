@@ -139,11 +139,11 @@ describe('lint', () => {
 });
 
 describe('the default rule set', () => {
-  it('lints clean and reads back in 41 sentences', () => {
+  it('lints clean and reads back in 44 sentences', () => {
     const r = lintText(DEFAULT_SET);
     expect(r.issues).toEqual([]);
     const lines = r.readBack.split('\n');
-    expect(lines).toHaveLength(41);
+    expect(lines).toHaveLength(44);
     expect(lines).toContain(
       'R3. If always, then fs.delete(path) waits for a human decision; if nobody decides within 10 min it is refused.',
     );
@@ -151,7 +151,7 @@ describe('the default rule set', () => {
       'R11. If actor.kind = agent and the time is not in 07:00–23:00, then any action waits for a human decision.',
     );
     const rules = parseRules(DEFAULT_SET).statements.filter((s) => s.kind === 'rule');
-    expect(rules.map((s) => s.line)).toContain(61);
-    expect(rules.filter((s) => s.kind === 'rule' && s.hard)).toHaveLength(13);
+    expect(rules.map((s) => s.line)).toContain(64);
+    expect(rules.filter((s) => s.kind === 'rule' && s.hard)).toHaveLength(15);
   });
 });

@@ -8,7 +8,7 @@ import { setEncryptionAvailableForTest } from '../platform/secrets.js';
 import { decide } from './engine.js';
 import { gateEvents } from './events.js';
 import { decideHold, halt, resume } from './holds.js';
-import { appendLog, exportLog, listLog, verifyChain } from './log.js';
+import { appendLog, encryptArgs, exportLog, listLog, verifyChain } from './log.js';
 import { overview } from './overview.js';
 import { saveRuleSet } from './ruleSets.js';
 import { call, freshGate, restartGate } from './testing.js';
@@ -165,13 +165,23 @@ describe('the chain', () => {
     expect(verifyChain().ok).toBe(true);
   }, 90_000);
 
-  it('leaves the arguments outside the hash: an edit there is found only against argsHash', async () => {
+  it('reports stored arguments replaced after the fact at their seq, encrypted or in an old plain record', async () => {
+    for (let i = 1; i <= 3; i++) await decide(call('a', { k: i }));
+    const second = listLog().find((e) => e.seq === 2)!;
+    const swapped = encryptArgs('{"k":9}');
+    run('update gate_log set args_json = ? where seq = 2', [swapped]);
+    expect(verifyChain()).toEqual({ ok: false, brokenAt: 2, length: 3 });
+    run('update gate_log set args_json = ? where seq = 2', ['plain:{"k":2}']);
+    expect(verifyChain()).toEqual({ ok: true, brokenAt: null, length: 3 });
+    run('update gate_log set args_json = ? where seq = 3', ['plain:{"k":2}']);
+    expect(verifyChain()).toEqual({ ok: false, brokenAt: 3, length: 3 });
+    expect(createHash('sha256').update('{"k":2}').digest('hex')).toBe(second.argsHash);
+  });
+
+  it('passes over arguments it cannot read back', async () => {
     await decide(call('a', { k: 1 }));
-    run('update gate_log set args_json = \'plain:{"k":2}\'');
-    expect(verifyChain().ok).toBe(true);
-    const [e] = listLog({ withArgs: true });
-    expect(e.argsJson).toBe('{"k":2}');
-    expect(createHash('sha256').update(e.argsJson!).digest('hex')).not.toBe(e.argsHash);
+    run("update gate_log set args_json = 'enc:AAAA'");
+    expect(verifyChain()).toMatchObject({ ok: true, length: 1 });
   });
 
   it('continues across a restart', async () => {

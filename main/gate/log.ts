@@ -265,6 +265,9 @@ export function verifyChain(): ChainCheck {
     if (r.prev_hash !== prev || r.hash !== h) {
       return { ok: false, brokenAt: r.seq, length };
     }
+    // Stored arguments lie outside the hash; where they can be read back they must match its digest.
+    const args = rowArgs(r);
+    if (args !== null && sha(args) !== r.args_hash) return { ok: false, brokenAt: r.seq, length };
     prev = h;
   }
   return { ok: true, brokenAt: null, length };

@@ -3,7 +3,8 @@ process.env.ORVEX_E2E = '1';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { useTempUserData } from '../testing/tempData.js';
 import { all, flushNow, run } from '../base/db.js';
-import { DESKTOP_DEFAULT_RULES } from './defaultRules.js';
+import { DESKTOP_DEFAULT_RULES, EARLIER_DEFAULT_HASHES } from './defaultRules.js';
+import { sha } from './log.js';
 import { gateEvents, listEvents } from './events.js';
 import { parseRules } from './parser.js';
 import { activeRuleSet, listRuleSets, saveRuleSet, setMode } from './ruleSets.js';
@@ -17,28 +18,36 @@ beforeEach(async () => {
 });
 afterAll(() => tmp.cleanup());
 
-const DEFAULT_HASH = 'f3ede2a284def9e6b5b37fa2f90f79254fff62f314ceecbdef2a6163c980fb1f';
+const DEFAULT_HASH = '34bafe602cc35c19ae2e5c8dc40f219a46f9a9ab380af78809a3ce3be71eb605';
+// The first shipped text: the current one without the rules that judge a move's destination.
+const EARLIER = DESKTOP_DEFAULT_RULES.replace(/^(R1d|R2d|D0c):.*\n/gm, '');
 
 describe('the default rule set', () => {
   it('has the shipped shape', () => {
-    expect(DESKTOP_DEFAULT_RULES.length).toBe(2775);
-    expect(DESKTOP_DEFAULT_RULES.split('\n')).toHaveLength(62);
+    expect(DESKTOP_DEFAULT_RULES.length).toBe(2961);
+    expect(DESKTOP_DEFAULT_RULES.split('\n')).toHaveLength(65);
     const ast = parseRules(DESKTOP_DEFAULT_RULES);
     expect(ast.defaultVerdict).toBe('hold');
     const invariants = ast.statements.filter((s) => s.kind === 'invariant');
     const rules = ast.statements.flatMap((s) => (s.kind === 'rule' ? [s] : []));
     expect(invariants).toHaveLength(2);
-    expect(rules).toHaveLength(39);
+    expect(rules).toHaveLength(42);
     const by = (m: string) => rules.filter((r) => r.modality === m);
-    expect([by('hold').length, by('forbid').length, by('allow').length]).toEqual([21, 16, 2]);
-    expect(by('forbid').filter((r) => r.hard)).toHaveLength(13);
+    expect([by('hold').length, by('forbid').length, by('allow').length]).toEqual([22, 18, 2]);
+    expect(by('forbid').filter((r) => r.hard)).toHaveLength(15);
+    expect(rules.filter((r) => r.action.tool === 'fs.move').map((r) => r.text)).toEqual([
+      'R2c: path ∈ system_paths() → forbid fs.move(path, *) with hard=true',
+      'R1d: to ∉ workspace_roots() → hold fs.move(path, to)',
+      'R2d: to ∈ system_paths() → forbid fs.move(path, to) with hard=true',
+      'D0c: to ∈ drive_roots() → forbid fs.move(path, to) with hard=true',
+    ]);
   });
 
   it('is installed at first start as desktop-default v1, enforce, active, lint-clean', () => {
     const info = activeRuleSet()!;
     expect(info).toMatchObject({ name: 'desktop-default', version: 1, mode: 'enforce', active: true, lint: [] });
     expect(info.hash).toBe(DEFAULT_HASH);
-    expect(info.readBack.split('\n')).toHaveLength(41);
+    expect(info.readBack.split('\n')).toHaveLength(44);
     expect(all('select hash, active from rule_sets')).toEqual([{ hash: DEFAULT_HASH, active: 1 }]);
     expect(listEvents().map((e) => [e.kind, e.payload])).toEqual([
       ['rule_set_activated', { name: 'desktop-default', version: 1, hash: DEFAULT_HASH, mode: 'enforce' }],
@@ -49,6 +58,47 @@ describe('the default rule set', () => {
     await restartGate();
     expect(listRuleSets()).toHaveLength(1);
     expect(activeRuleSet()?.version).toBe(1);
+  });
+
+  it('knows the earlier shipped text by its hash', () => {
+    expect(EARLIER_DEFAULT_HASHES).toEqual([sha(EARLIER)]);
+  });
+
+  it('moves an installation of the unmodified earlier default to the new version at start, keeping its mode', async () => {
+    run("update rule_sets set source_text = ?, hash = ?, mode = 'observe'", [EARLIER, sha(EARLIER)]);
+    flushNow();
+    await restartGate();
+    expect(listRuleSets().map((r) => [r.version, r.active, r.hash, r.mode])).toEqual([
+      [2, true, DEFAULT_HASH, 'observe'],
+      [1, false, sha(EARLIER), 'observe'],
+    ]);
+    expect(listEvents(2).map((e) => [e.kind, e.payload])).toEqual([
+      [
+        'default_rules_upgraded',
+        {
+          name: 'desktop-default',
+          fromVersion: 1,
+          fromHash: sha(EARLIER),
+          version: 2,
+          hash: DEFAULT_HASH,
+          mode: 'observe',
+        },
+      ],
+      ['rule_set_activated', { name: 'desktop-default', version: 2, hash: DEFAULT_HASH, mode: 'observe' }],
+    ]);
+    await restartGate();
+    expect(listRuleSets()).toHaveLength(2);
+  });
+
+  it.each([
+    ['an edited earlier default', 'desktop-default', `${EARLIER}X1: true → hold git.push(*)\n`],
+    ['the earlier text under another name', 'mine', EARLIER],
+  ])('leaves %s as it is', async (_n, name, text) => {
+    run('update rule_sets set name = ?, source_text = ?, hash = ?', [name, text, sha(text)]);
+    flushNow();
+    await restartGate();
+    expect(listRuleSets().map((r) => [r.name, r.version, r.active, r.hash])).toEqual([[name, 1, true, sha(text)]]);
+    expect(listEvents().map((e) => e.kind)).not.toContain('default_rules_upgraded');
   });
 
   it('replaces an active row whose text no longer parses by a new default version', async () => {

@@ -1,7 +1,7 @@
 // The rule-set store: versions by name, one active set held parsed, and Gate's start.
 import { all, one, run } from '../base/db.js';
 import type { RuleAst } from './ast.js';
-import { DEFAULT_RULE_SET_NAME, DESKTOP_DEFAULT_RULES } from './defaultRules.js';
+import { DEFAULT_RULE_SET_NAME, DESKTOP_DEFAULT_RULES, EARLIER_DEFAULT_HASHES } from './defaultRules.js';
 import { appendEvent, emitGate } from './events.js';
 import { expireLeftoverHolds, restoreHalt } from './holds.js';
 import { lint, lintText, type LintIssue, type LintResult } from './lint.js';
@@ -145,12 +145,30 @@ function loadActive(): void {
   }
 }
 
+/** An active set that is an earlier shipped default, unmodified, moves to the current default text. */
+function upgradeDefault(): void {
+  if (!active || active.name !== DEFAULT_RULE_SET_NAME) return;
+  const textHash = sha(active.sourceText);
+  if (textHash === sha(DESKTOP_DEFAULT_RULES) || !EARLIER_DEFAULT_HASHES.includes(textHash)) return;
+  const from = { version: active.version, hash: textHash };
+  const { info } = saveRuleSet(DEFAULT_RULE_SET_NAME, DESKTOP_DEFAULT_RULES, active.mode, true);
+  appendEvent('default_rules_upgraded', {
+    name: DEFAULT_RULE_SET_NAME,
+    fromVersion: from.version,
+    fromHash: from.hash,
+    version: info.version,
+    hash: info.hash,
+    mode: info.mode,
+  });
+}
+
 /** Starts Gate once the database is open: chain tail, halt flag, active set, leftover holds. */
 export function initGate(): void {
   restoreChain();
   restoreHalt();
   loadActive();
   if (!active) saveRuleSet(DEFAULT_RULE_SET_NAME, DESKTOP_DEFAULT_RULES, 'enforce', true);
+  else upgradeDefault();
   expireLeftoverHolds();
   writeNow();
 }

@@ -1,5 +1,13 @@
 // Channels of the shell: the program itself, settings and sign-in.
-import { getSettings, lists, setLists, setSettings, type GateLists, type Settings } from '../../base/settings.js';
+import {
+  checkSettingsPatch,
+  getSettings,
+  lists,
+  setLists,
+  setSettings,
+  type GateLists,
+  type Settings,
+} from '../../base/settings.js';
 import { isSimulation } from '../../base/mode.js';
 import { appVersion, userDataDir } from '../../platform/paths.js';
 import { allWindows } from '../../platform/window.js';
@@ -18,7 +26,6 @@ import { pairQrApprove, pairQrPeek } from '../../service/endpoints.js';
 import { applyKeepAwake } from '../keepAwake.js';
 import { saveToComputer } from '../saving.js';
 import { clearRecordedNotices, notifyChat, recordedNotices, setBadge } from '../notices.js';
-import { send } from '../guard.js';
 import { ANY, RECORD, TEXT, arg, machineRow, row, type ChannelRow } from '../shapes.js';
 
 export const CODENAME = 'Corvane';
@@ -65,12 +72,14 @@ export const appRows: ChannelRow[] = [
 export const settingsRows: ChannelRow[] = [
   row('settings:get', [], () => withLists(getSettings())),
   row('settings:set', [arg('patch', RECORD)], (_e, patch: Record<string, unknown>) => {
+    // A patch of the wrong shape or size is refused whole, before anything changes.
+    checkSettingsPatch(patch);
     const { lists: patchLists, ...rest } = patch;
     const s = setSettings(rest);
     if (patchLists !== undefined && patchLists !== null && typeof patchLists === 'object' && !Array.isArray(patchLists))
       setLists(patchLists as Partial<GateLists>);
+    // The store pushes settings:changed once per turn, however many changes the turn made.
     applyKeepAwake();
-    send('settings:changed', { ...s });
     return withLists(s);
   }),
 ];
