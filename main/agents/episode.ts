@@ -696,12 +696,12 @@ async function close(ep: Episode, ranOut: boolean): Promise<void> {
   );
 }
 
-function prepare(ep: Episode): void {
+async function prepare(ep: Episode): Promise<void> {
   const o = ep.o;
   if (typeof o.prompt !== 'string') throw new Error('the task must be a text');
   if (!Array.isArray(o.tools) || !o.tools.every((t) => typeof t === 'string'))
     throw new Error('tools must be a list of tool names');
-  const prompt = buildPrompt({
+  const prompt = await buildPrompt({
     tools: o.tools,
     plan: ep.planMode,
     workspace: o.workspace,
@@ -743,7 +743,7 @@ async function drive(ep: Episode): Promise<void> {
   const id = ep.run.id;
   let endedAs: RunStatus = 'done';
   try {
-    prepare(ep);
+    await prepare(ep);
     const ranOut = await iterate(ep);
     if (ranOut) await closingCall(ep);
     await close(ep, ranOut);
