@@ -323,3 +323,15 @@ export async function rollbackRun(runId: string): Promise<{ ok: boolean; restore
   }
   return { ok: true, restored };
 }
+
+/**
+ * Closes the runs a previous process left "running" (cut off by quitting or a crash) as
+ * failed, keeping their stored iterations and cost, so they no longer hold their agent's slots.
+ */
+export function closeInterruptedRuns(): number {
+  const open = all<{ id: string; iterations: number; cost_usd: number }>(
+    `select id, iterations, cost_usd from runs where status = 'running'`,
+  );
+  for (const r of open) finishRun(r.id, 'failed', 'interrupted', null, r.iterations, r.cost_usd);
+  return open.length;
+}
