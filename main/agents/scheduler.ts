@@ -242,7 +242,7 @@ function cronJob(entry: ArmedAgent, pattern: string): Cron | null {
 
 /** Arms an active local agent: its cron jobs and its workspace watch; cooldowns and conditions start afresh. */
 export function arm(agent: AgentRecord): void {
-  disarm(agent.id);
+  void disarm(agent.id);
   if (agent.status !== 'active' || agent.runtime === 'cloud') return;
   const entry: ArmedAgent = {
     agentId: agent.id,
