@@ -7,7 +7,8 @@ import { decideHold, holdForApproval } from '../gate/index.js';
 import { agentsSave, agentsSetStatus, type Saved } from './agentChannels.js';
 import type { AgentRecord } from './agentStore.js';
 import { runEvents, setEpisodeStarterForTest, type EpisodeOptions } from './episodeLink.js';
-import { closeInterruptedRuns, createRun, finishRun, getRun, type RunStatus } from './runs.js';
+import { runEpisode } from './episode.js';
+import { closeInterruptedRuns, createRun, finishRun, getRun, listRuns, type RunStatus } from './runs.js';
 import {
   agentsRun,
   armedReady,
@@ -24,6 +25,7 @@ import {
   TICK_MS,
 } from './scheduler.js';
 import { defaultSpec } from './specs.js';
+import { addWorkspace } from './workspaces.js';
 import { call, agentsEnv } from './testkit.js';
 import { manualClock, type ManualClock } from './testing/clock.js';
 import { inodesUnder, watchedInodes } from './testing/inotify.js';
@@ -370,5 +372,31 @@ describe('schedules and file changes', () => {
     writeFileSync(join(ws, 'late.ts'), 'x');
     await new Promise((r) => setTimeout(r, 1300));
     expect(started).toEqual([]);
+  });
+});
+
+describe('with the episode runner', () => {
+  it('starts an agent by hand, and its successful end starts the agent waiting for it', async () => {
+    setEpisodeStarterForTest((o) => {
+      started.push(o);
+      return runEpisode(o);
+    });
+    const ws = env.folder();
+    writeFileSync(join(ws, 'README.md'), '# the project\n');
+    addWorkspace(ws);
+    const quiet = { verifier: { kind: 'none', params: {} }, workspace: ws };
+    const alpha = agent({ name: 'alpha', ...quiet });
+    const after = agent({ name: 'after', ...quiet, triggers: [{ kind: 'event', on: 'run_done(alpha)' }] });
+    const first = await agentsRun(alpha.id);
+    expect(first).toMatchObject({ started: true });
+    await until(() => listRuns(after.id).some((r) => r.status !== 'running'));
+    const [own] = listRuns(alpha.id);
+    const [next] = listRuns(after.id);
+    expect([own.status, own.trigger, next.status, next.trigger]).toEqual([
+      'done',
+      'manual',
+      'done',
+      'event:run_done(alpha)',
+    ]);
   });
 });

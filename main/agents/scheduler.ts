@@ -6,8 +6,11 @@ import { basename, relative } from 'node:path';
 import { watch, type FSWatcher } from 'chokidar';
 import { Cron } from 'croner';
 import { aggregateFor, factsFor, gateEvents } from '../gate/index.js';
+import type { AggregateFn } from '../gate/aggregates.js';
+import type { Cond, Define } from '../gate/ast.js';
+import type { FactsFn } from '../gate/facts.js';
 import { parseRules } from '../gate/parser.js';
-import { evalCond, type Truth } from '../gate/values.js';
+import { evalCond, type EvalContext, type Truth, type Value } from '../gate/values.js';
 import { getAgent, listAgents, setRearm, type AgentRecord } from './agentStore.js';
 import { runCloud, type CloudRunResult } from './cloudAgents.js';
 import { onRunDone, startEpisode } from './episodeLink.js';
@@ -28,6 +31,8 @@ const RECENT_RUNS = 5;
 export const UNWATCHED_DIRS: readonly string[] = ['node_modules', '.git', '.orvex'];
 const TEMP_SUFFIX = '.orvex-tmp';
 const WATCHER_ACTOR = { kind: 'service', id: 'watcher', role: 'service' } as const;
+/** Conditions have no definitions of their own; the active rule set's are not theirs. */
+const NO_DEFINES: ReadonlyMap<string, Define> = new Map();
 
 // ---- the clock
 
@@ -81,6 +86,11 @@ function pinnedModel(spec: AgentSpec): string | null {
   return typeof policy === 'string' && policy.startsWith('pinned:') ? policy.slice('pinned:'.length) : null;
 }
 
+function workspaceOf(agent: AgentRecord): string | null {
+  const ws = agent.spec.workspace;
+  return typeof ws === 'string' && ws !== '' ? ws : null;
+}
+
 function triggersOf(agent: AgentRecord): AgentSpec['triggers'] {
   return Array.isArray(agent.spec.triggers) ? agent.spec.triggers : [];
 }
@@ -99,6 +109,8 @@ interface ArmedAgent {
   jobs: Cron[];
   watchers: FSWatcher[];
   ready: Promise<void>;
+  /** The condition triggers, parsed once. */
+  conditions: { when: string; cond: Cond | null }[];
   /** Trigger text → time in ms of the last start by it. */
   lastFired: Map<string, number>;
   /** Condition text → its last result. */
@@ -168,7 +180,7 @@ export async function fire(agent: AgentRecord, trigger: string): Promise<FireRes
   const run = await startEpisode({
     kind: 'agent',
     agent,
-    workspace: typeof spec.workspace === 'string' && spec.workspace !== '' ? spec.workspace : null,
+    workspace: workspaceOf(agent),
     prompt: String(spec.task ?? ''),
     tools: Array.isArray(spec.tools) ? spec.tools.map(String) : [],
     verifier: spec.verifier ?? { kind: 'none', params: {} },
@@ -250,6 +262,9 @@ export function arm(agent: AgentRecord): void {
     jobs: [],
     watchers: [],
     ready: Promise.resolve(),
+    conditions: triggersOf(agent)
+      .filter((t) => t.kind === 'condition' && typeof t.when === 'string')
+      .map((t) => ({ when: t.when as string, cond: parseCondition(t.when as string) })),
     lastFired: new Map(),
     lastCondition: new Map(),
   };
@@ -258,8 +273,8 @@ export function arm(agent: AgentRecord): void {
     const job = cronJob(entry, t.cron);
     if (job) entry.jobs.push(job);
   }
-  const root = agent.spec.workspace;
-  if (typeof root === 'string' && root !== '' && eventTriggers(agent, 'file_changed').length > 0) {
+  const root = workspaceOf(agent);
+  if (root && eventTriggers(agent, 'file_changed').length > 0) {
     // One watch serves all of the agent's file triggers: they fire the same trigger text.
     const w = watchWorkspace(entry, root);
     if (w) {
@@ -301,24 +316,42 @@ export function isArmed(agentId: string): boolean {
 
 // ---- conditions
 
-/** One condition in the rule language, evaluated for the agent's workspace with no tool call. */
-export function conditionTruth(when: string, workspace: string | null): Truth {
+/** A condition text parsed as the one rule "X: <text> → hold *"; null when it does not parse. */
+export function parseCondition(when: string): Cond | null {
   try {
-    const ast = parseRules(`X: ${when} → hold *\n`);
-    const rule = ast.statements.find((s) => s.kind === 'rule');
-    if (!rule || rule.kind !== 'rule') return 'unknown';
-    return evalCond(
-      rule.cond,
-      {
-        call: null,
-        actor: { ...WATCHER_ACTOR },
-        now: new Date(clock.now()),
-        facts: factsFor(null, workspace, null),
-        aggregate: aggregateFor(null),
-        unknowns: [],
-      },
-      new Map(),
-    );
+    const rule = parseRules(`X: ${when} → hold *\n`).statements.find((s) => s.kind === 'rule');
+    return rule && rule.kind === 'rule' ? rule.cond : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * One tick's view of the world: facts per workspace and the log's aggregates, each asked once.
+ * Nothing can write between the conditions of one tick, so shared answers are the same answers.
+ */
+function tickContext(): (workspace: string | null) => EvalContext {
+  const now = new Date(clock.now());
+  const facts = new Map<string | null, FactsFn>();
+  const fromLog = aggregateFor(null);
+  const answers = new Map<string, Value>();
+  const aggregate: AggregateFn = (fn, arg, window) => {
+    const key = `${fn}\u0000${JSON.stringify(arg)}\u0000${String(window)}`;
+    let v = answers.get(key);
+    if (v === undefined) answers.set(key, (v = fromLog(fn, arg, window)));
+    return v;
+  };
+  return (workspace) => {
+    let f = facts.get(workspace);
+    if (!f) facts.set(workspace, (f = factsFor(null, workspace, null)));
+    return { call: null, actor: { ...WATCHER_ACTOR }, now, facts: f, aggregate, unknowns: [] };
+  };
+}
+
+function truthOf(cond: Cond | null, ctx: () => EvalContext): Truth {
+  if (!cond) return 'unknown';
+  try {
+    return evalCond(cond, ctx(), NO_DEFINES);
   } catch {
     return 'unknown';
   }
@@ -326,15 +359,14 @@ export function conditionTruth(when: string, workspace: string | null): Truth {
 
 /** The 60-second tick: a condition fires once each time it becomes true. */
 export function evaluateConditions(): void {
+  const contextFor = tickContext();
   for (const entry of [...armed.values()]) {
-    const agent = entry.agent;
-    const ws = typeof agent.spec.workspace === 'string' && agent.spec.workspace !== '' ? agent.spec.workspace : null;
-    for (const t of triggersOf(agent)) {
-      if (t.kind !== 'condition' || typeof t.when !== 'string') continue;
-      const now = conditionTruth(t.when, ws);
-      const before = entry.lastCondition.get(t.when);
-      entry.lastCondition.set(t.when, now);
-      if (now === true && before !== true) fireQuietly(agent, `condition:${t.when}`);
+    const ws = workspaceOf(entry.agent);
+    for (const c of entry.conditions) {
+      const now = truthOf(c.cond, () => contextFor(ws));
+      const before = entry.lastCondition.get(c.when);
+      entry.lastCondition.set(c.when, now);
+      if (now === true && before !== true) fireQuietly(entry.agent, `condition:${c.when}`);
     }
   }
 }
