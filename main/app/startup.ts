@@ -21,6 +21,9 @@ import { registerHaltHotkey, setupTray } from './tray.js';
 import { startUpdater } from './updater.js';
 import { desktop } from '../platform/desktop.js';
 import { closeSessionBus } from '../platform/dbus.js';
+import { listenRunEnds, setWindowFocusReader } from '../agents/codeTasks.js';
+import { closeInterruptedRuns } from '../agents/runs.js';
+import { startWatcher, stopWatcher } from '../agents/scheduler.js';
 
 export const PROTOCOL = 'ostrel';
 export const APP_USER_MODEL_ID = 'app.ostrel.desktop';
@@ -88,12 +91,21 @@ export async function startupChain(): Promise<void> {
   createWindow();
   void setupTray();
   applyKeepAwake();
+  startAgents();
   startPresenceBeat();
   void registerHaltHotkey();
   app.on('activate', () => {
     if (!getMainWindow()) createWindow();
   });
   startUpdater();
+}
+
+/** Runs a previous process left open are closed first: they would hold their agents' slots for good. */
+function startAgents(): void {
+  closeInterruptedRuns();
+  setWindowFocusReader(() => getMainWindow()?.isFocused() ?? false);
+  listenRunEnds();
+  startWatcher();
 }
 
 const PRESENCE_PERIOD_MS = 60_000;
@@ -113,6 +125,7 @@ function startPresenceBeat(): void {
 }
 
 export function shutdown(): void {
+  void stopWatcher();
   desktop().shortcuts.unregisterAll();
   void closeSessionBus();
   try {

@@ -44,6 +44,8 @@ export interface AppWindow {
   minimize(): Promise<void>;
   restore(): Promise<void>;
   isMinimized(): Promise<boolean>;
+  /** Whether the window has the keyboard focus; false when it is closed or cannot tell. */
+  isFocused(): Promise<boolean>;
   setAlwaysOnTop(on: boolean): void;
   isAlwaysOnTop(): boolean;
   setContentProtection(on: boolean): void;
@@ -625,6 +627,14 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
       } catch {
         return false;
       }
+    },
+    async isFocused() {
+      const page = st.page;
+      if (!page || st.closed) return false;
+      return page
+        .mainFrame()
+        .evaluate(() => document.hasFocus())
+        .catch(() => false);
     },
     // Chromium's window control has no always-on-top; the state is kept for callers.
     setAlwaysOnTop(on) {
