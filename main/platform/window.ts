@@ -9,6 +9,7 @@ import { APP_ORIGIN } from '../../bridge/appUrl.js';
 import { BINDING_NAME, decodeWire, encodeWire, type BridgeConfig } from '../../bridge/codec.js';
 import { chromiumArgs, findChromium } from './chromium.js';
 import { dispatchMessage, dispatchRequest, type RequestEvent } from './ipc.js';
+import { activeWindowPid } from './activeWindow.js';
 import { endLeftoverBrowser, endWithProgram, lockedBrowserPid, type ProgramTie } from './browserProcess.js';
 import { PERMISSION_TABLE, permissionsPolicy } from './permissions.js';
 
@@ -44,7 +45,7 @@ export interface AppWindow {
   minimize(): Promise<void>;
   restore(): Promise<void>;
   isMinimized(): Promise<boolean>;
-  /** Whether the window has the keyboard focus; false when it is closed or cannot tell. */
+  /** Whether the window is the desktop's active one; false when closed, minimised, or where it cannot be told. */
   isFocused(): Promise<boolean>;
   setAlwaysOnTop(on: boolean): void;
   isAlwaysOnTop(): boolean;
@@ -628,13 +629,11 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
         return false;
       }
     },
+    // The page cannot tell: the driver emulates its focus. The desktop's active window can.
     async isFocused() {
-      const page = st.page;
-      if (!page || st.closed) return false;
-      return page
-        .mainFrame()
-        .evaluate(() => document.hasFocus())
-        .catch(() => false);
+      if (!st.page || st.closed || !shape || (await win.isMinimized())) return false;
+      const browser = lockedBrowserPid(shape.profileDir);
+      return browser !== null && (await activeWindowPid()) === browser;
     },
     // Chromium's window control has no always-on-top; the state is kept for callers.
     setAlwaysOnTop(on) {
