@@ -1,5 +1,6 @@
 // The agent runtime: workspaces, terminals, the tool table and its one entry, MCP connections,
-// agents, runs, models, verifiers, cloud agents, and the episode with its prompt.
+// agents, runs, models, verifiers, cloud agents, the episode with its prompt, triggers and the
+// scheduler, local sessions and code tasks.
 export { runTool, runHook, prepareCall } from './runTool.js';
 export { impls, knownTools, toolFor } from './tools.js';
 export { dirSize, makeDiff, MAX_READ_BYTES } from './fileTools.js';
@@ -173,3 +174,41 @@ export {
   type RequestManifest,
   type StepEvent,
 } from './episode.js';
+export {
+  agentsRun,
+  arm,
+  disarm,
+  drainQueue,
+  durToSec,
+  evaluateConditions,
+  fire,
+  iterationsFor,
+  rearmAll,
+  startWatcher,
+  stopWatcher,
+  type FireResult,
+} from './scheduler.js';
+export {
+  addMessage,
+  createSession,
+  exportSession,
+  listMessages,
+  listSessions,
+  updateSession,
+  type LocalMessage,
+  type LocalSession,
+  type RunNote,
+} from './sessions.js';
+export {
+  codeActive,
+  codeSteer,
+  codeTask,
+  dialogDigest,
+  listenRunEnds,
+  readAttachments,
+  setRunDoneSink,
+  setWindowFocusReader,
+  type CodeTaskRequest,
+} from './codeTasks.js';
+export { taskChannels, taskEvents } from './taskChannels.js';
+export { closeInterruptedRuns } from './runs.js';
