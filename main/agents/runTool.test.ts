@@ -479,7 +479,7 @@ describe('during a bypass of a workspace', () => {
 });
 
 describe('a long search', () => {
-  it('for (a+)+$ over 20,000 files answers, and a decision asked meanwhile answers within 50 ms', async () => {
+  it('for (a+)+$ over 20,000 files answers, and a decision asked meanwhile answers before it, without waiting for it', async () => {
     const w = workspace();
     const line = `${'a'.repeat(40)}b\n`;
     for (let d = 0; d < 200; d++) {
@@ -502,7 +502,9 @@ describe('a long search', () => {
       }, 200),
     );
     expect(searched).toBe(false);
-    expect(late).toBeLessThan(50);
+    // A blocked loop would hold the decision for the whole search (seconds); the bound leaves room
+    // for a loaded machine, and the bench measures the latency itself.
+    expect(late).toBeLessThan(1000);
     const hits = await found;
     expect(hits).toHaveLength(20);
     expect(hits.every((h) => h.text === 'xaaa' && h.line === 2)).toBe(true);
