@@ -4,7 +4,6 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { findChromium } from '../main/platform/chromium.js';
 import { ROOT } from './harness.js';
 
@@ -19,12 +18,9 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-let built: Promise<unknown> | null = null;
-
-/** Builds the test page once per test file. */
-export function buildTestPage(): Promise<unknown> {
-  built ??= build({ configFile: join(ROOT, 'vite.testpage.config.ts') });
-  return built;
+/** The run's global setup builds the page once; a test file only waits for it to exist. */
+export async function buildTestPage(): Promise<void> {
+  if (!existsSync(join(OUT, 'index.html'))) throw new Error('the test page is not built: run the end-to-end suite');
 }
 
 export interface TestPage {
