@@ -194,25 +194,24 @@ export function createFeed({ directory, messenger }: FeedDeps) {
    * The first n posts by likes falling, equal likes newest first: each channel's run is split by
    * likes, and the runs of one figure are merged only as far as the page reaches.
    */
-  function topPage(channelRuns: Run[], keep: (m: Message) => boolean, n: number): { page: Row[]; more: boolean } {
+  function topPage(channelRuns: Run[], keep: ((m: Message) => boolean) | null, n: number) {
     const byLikes = new Map<number, Run[]>();
     let kept = 0;
     for (const run of channelRuns) {
-      const parts = new Map<number, Message[]>();
+      // Indexed by the number of likes; few posts have many.
+      const parts: Message[][] = [];
       for (const m of run.posts) {
-        if (!keep(m)) continue;
+        if (keep !== null && !keep(m)) continue;
         kept++;
         const likes = likersOf(m).length;
-        const part = parts.get(likes);
-        if (part) part.push(m);
-        else parts.set(likes, [m]);
+        (parts[likes] ??= []).push(m);
       }
-      for (const [likes, posts] of parts) {
+      parts.forEach((posts, likes) => {
         const part = { src: run.src, open: run.open, posts };
         const same = byLikes.get(likes);
         if (same) same.push(part);
         else byLikes.set(likes, [part]);
-      }
+      });
     }
     const page: Row[] = [];
     for (const likes of [...byLikes.keys()].sort((a, b) => b - a)) {
@@ -278,6 +277,7 @@ export function createFeed({ directory, messenger }: FeedDeps) {
     const tag = asked === '' ? null : asked;
     const limit = pageSize(q.limit);
     const tagged = (m: Message): boolean => tag === null || tagsFor(m).includes(tag);
+    const tagFilter = tag === null ? null : tagged;
     const channelRuns = runs(scope);
 
     if (scope === 'top' || (scope === 'all' && tag === null)) {
@@ -285,7 +285,7 @@ export function createFeed({ directory, messenger }: FeedDeps) {
       const offset = Number.isNaN(from) ? 0 : Math.max(0, from);
       const end = offset + limit;
       const { page, more } =
-        scope === 'top' ? topPage(channelRuns, tagged, end) : take(merged(channelRuns), end, () => true);
+        scope === 'top' ? topPage(channelRuns, tagFilter, end) : take(merged(channelRuns), end, () => true);
       return { items: posts(page.slice(offset)), next: null, offset: more ? end : null, tag, ranked: true };
     }
     const before = typeof q.before === 'string' && q.before !== '' ? q.before : null;
