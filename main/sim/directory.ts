@@ -56,7 +56,9 @@ export interface FeedSourceEntry {
 }
 
 const isGroupish = (chat: ChatRecord): boolean => chat.conv.kind === 'group' || chat.conv.kind === 'channel';
-const isListed = (chat: ChatRecord): boolean => chat.conv.public === true && !!chat.conv.handle && isGroupish(chat);
+/** Public with a handle: such a chat's posts have addresses on the site. */
+export const isOpen = (c: Conversation): boolean => c.public === true && !!c.handle;
+const isListed = (chat: ChatRecord): boolean => isOpen(chat.conv) && isGroupish(chat);
 
 export function createDirectory(server: ChatServer, clock: Clock) {
   const mine = server.mine;

@@ -90,6 +90,11 @@ const OPERATIONS = {
     'pollClose',
   ],
   notify: ['get', 'set', 'dnd', 'setDnd'],
+  comments: ['list', 'add', 'edit', 'remove', 'counts', 'like', 'setEnabled'],
+  feed: ['list', 'myChannel', 'follow'],
+  stories: ['feed', 'post', 'view', 'remove', 'viewers', 'pin', 'profile', 'archive'],
+  wallet: ['wallet', 'setPrefs'],
+  partner: ['summary', 'people', 'ledger', 'setEmpty'],
   e2eCalls: ['start', 'incoming', 'get', 'answer', 'decline', 'end', 'signal', 'signals'],
   e2eGroupCalls: [
     'start',
@@ -174,7 +179,8 @@ describe('the module objects', () => {
         expect(typeof Object.getOwnPropertyDescriptor(sim[name as keyof typeof OPERATIONS], op)?.value).toBe(
           'function',
         );
-    const objects = [sim.e2eChat, sim.e2ePrivacy, sim.presence, sim.chatLock, sim.messenger, sim.notify];
+    const objects: object[] = [sim.e2eChat, sim.e2ePrivacy, sim.presence, sim.chatLock, sim.messenger, sim.notify];
+    objects.push(sim.comments, sim.feed, sim.stories, sim.wallet, sim.partner);
     for (const o of [...objects, sim.e2eCalls, sim.e2eGroupCalls, sim.goals, sim.cgoals])
       expect(Object.isFrozen(o)).toBe(true);
     expect(Object.keys(sim.e2eChat).filter((k) => k.startsWith('e2e'))).toEqual([
@@ -218,6 +224,14 @@ describe('the module objects', () => {
     expect(b.e2eChat.list()[2].unread).toBe(0);
     expect(b.chatLock.state().has_code).toBe(false);
     expect(b.presence.e2e('reports')).toEqual([]);
+    a.wallet.setPrefs({ credit_overage_enabled: true });
+    a.partner.setEmpty(true);
+    a.comments.add('e2e-news', 1, 'hi', null);
+    a.stories.post('x', null);
+    expect(b.wallet.wallet().credit_mode).toBe('off');
+    expect(b.partner.summary().people_total).toBe(40);
+    expect(b.comments.counts(['n1'])).toEqual({ counts: {} });
+    expect(b.stories.feed().items).toHaveLength(4);
   });
 });
 

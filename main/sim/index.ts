@@ -5,19 +5,24 @@ import { createCalls } from './calls.js';
 import { createChatGoals } from './chatGoals.js';
 import { createChatLock } from './chatLock.js';
 import { createChatServer } from './chatServer.js';
+import { createComments } from './comments.js';
 import type { Clock } from './clock.js';
 import { createCourseApp } from './courseApp.js';
 import { createDirectory } from './directory.js';
+import { createFeed } from './feed.js';
 import { createGroupCalls } from './groupCalls.js';
 import { createGroups } from './groups.js';
 import { createHooks } from './hooks.js';
 import { createMedia } from './media.js';
 import { createMessenger } from './messenger.js';
 import { createNotify } from './notify.js';
+import { createPartner } from './partner.js';
 import { createPeople } from './people.js';
 import { createPersonalGoals } from './personalGoals.js';
 import { createPresence } from './presence.js';
 import { createPrivacy } from './privacy.js';
+import { createStories } from './stories.js';
+import { createWallet } from './wallet.js';
 
 export type { Clock } from './clock.js';
 export { SimError } from './errors.js';
@@ -146,6 +151,12 @@ export function createSimulation(clock: Clock = Date.now, options: SimulationOpt
     goals: Object.freeze({ ...goals }),
     /** The conversations' shared goals; `judge` follows every message I post. */
     cgoals: Object.freeze({ ...cgoals }),
+    // Comments, the feed, stories, the wallet and the partner programme.
+    comments: Object.freeze(createComments({ server, setComments: groups.setComments })),
+    feed: Object.freeze(createFeed({ directory, messenger })),
+    stories: Object.freeze(createStories(clock)),
+    wallet: Object.freeze(createWallet()),
+    partner: Object.freeze(createPartner({ clock, resolve: (ids) => people.resolve(ids).users, site })),
     /** The inline answer of `chat:upload` in simulation mode. */
     upload: media.upload,
     /** The chat server's own operations for the other simulation modules. */

@@ -353,9 +353,9 @@ export function createMessenger({ server, directory, clock }: MessengerDeps) {
     return { poll: pollView(p) };
   }
 
-  /** A message's reactions, for the feed's likes. */
-  function reactionsOf(messageId: string): Reaction[] {
-    return copyReactions(reactions.get(messageId) ?? []);
+  /** Who gave a message this reaction, for the feed's likes: the stored list, which reacting replaces, never changes. */
+  function reactorsOf(messageId: string, emoji: string): readonly number[] {
+    return reactions.get(messageId)?.find((r) => r.emoji === emoji)?.users ?? [];
   }
 
   return {
@@ -372,7 +372,7 @@ export function createMessenger({ server, directory, clock }: MessengerDeps) {
     pollCreate,
     pollVote,
     pollClose,
-    reactionsOf,
+    reactorsOf,
   };
 }
 

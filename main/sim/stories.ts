@@ -1,0 +1,138 @@
+// Simulated stories: mine, kept for the whole run and live for 24 hours, with pins, my profile and
+// the archive; and four demo authors whose stories are made afresh on every request, relative to now.
+import { formatAttachment } from '../../shared/attachments.js';
+import { DAY_MS, HOUR_MS, type Clock } from './clock.js';
+import { ME } from './records.js';
+
+const MEDIA_HOST = 'https://media.example.com';
+
+export interface Story {
+  id: string;
+  author_id: number;
+  media: unknown;
+  caption: unknown;
+  created_at: string;
+  expires_at: string;
+  viewed: boolean;
+  views?: number;
+  pinned?: boolean;
+}
+
+export interface StoryAuthor {
+  author_id: number;
+  mine: boolean;
+  stories: Story[];
+  all_viewed: boolean;
+  latest_at: string;
+}
+
+/** The demo authors in feed order: the hours since each story was posted, and whether it is seen. */
+const DEMO: readonly { author: number; hours: readonly number[]; viewed: boolean }[] = Object.freeze([
+  { author: 9002, hours: [3, 1], viewed: false },
+  { author: 9003, hours: [2], viewed: false },
+  { author: 9006, hours: [5], viewed: true },
+  { author: 9004, hours: [8], viewed: true },
+]);
+
+/** The one picture line of a demo story. */
+export function demoMedia(author: number, n: number): string {
+  return formatAttachment({
+    kind: 'image',
+    name: 'story.jpg',
+    url: `${MEDIA_HOST}/s/${author}-${n}-1080x1920.jpg`,
+    width: 1080,
+    height: 1920,
+  });
+}
+
+export function createStories(clock: Clock) {
+  const mine: Story[] = [];
+  let counter = 0;
+
+  const iso = (ms: number): string => new Date(ms).toISOString();
+  const isLive = (s: Story, now: number): boolean => Date.parse(s.expires_at) > now;
+  const seen = (s: Story): Story => ({ ...s, viewed: true });
+  const findMine = (id: unknown): Story | undefined => mine.find((s) => s.id === id);
+
+  function demoAuthors(now: number): StoryAuthor[] {
+    return DEMO.map(({ author, hours, viewed }) => {
+      const stories = hours.map((h, i) => ({
+        id: `e2e-other-${author}-${i + 1}`,
+        author_id: author,
+        media: demoMedia(author, i + 1),
+        caption: null,
+        created_at: iso(now - h * HOUR_MS),
+        expires_at: iso(now + DAY_MS - h * HOUR_MS),
+        viewed,
+      }));
+      return {
+        author_id: author,
+        mine: false,
+        stories,
+        all_viewed: viewed,
+        latest_at: stories.at(-1)?.created_at ?? '',
+      };
+    });
+  }
+
+  function feed(): { items: StoryAuthor[] } {
+    const now = clock();
+    const live = mine.filter((s) => isLive(s, now)).map((s) => ({ ...seen(s), views: 0 }));
+    const last = live.at(-1);
+    const own: StoryAuthor[] = last
+      ? [{ author_id: ME, mine: true, stories: live, all_viewed: true, latest_at: last.created_at }]
+      : [];
+    return { items: [...own, ...demoAuthors(now)] };
+  }
+
+  function post(media: unknown, caption: unknown): { ok: true; story: Story } {
+    const now = clock();
+    const story: Story = {
+      id: `e2e-story-${++counter}`,
+      author_id: ME,
+      media,
+      caption: caption ?? null,
+      created_at: iso(now),
+      expires_at: iso(now + DAY_MS),
+      viewed: true,
+      views: 0,
+    };
+    mine.push(story);
+    return { ok: true, story: { ...story } };
+  }
+
+  function remove(id: unknown): { ok: boolean } {
+    const story = findMine(id);
+    if (story) mine.splice(mine.indexOf(story), 1);
+    return { ok: story !== undefined };
+  }
+
+  function pin(id: unknown, pinned: unknown): { ok: boolean; pinned: boolean } {
+    const story = findMine(id);
+    const on = Boolean(pinned);
+    if (story) story.pinned = on;
+    return { ok: story !== undefined, pinned: on };
+  }
+
+  function profile(userId: unknown): { items: Story[]; visible: true } {
+    const me = userId === ME || userId === String(ME);
+    return { items: me ? mine.filter((s) => s.pinned === true).map(seen) : [], visible: true };
+  }
+
+  function archive(): { items: Story[] } {
+    return { items: [...mine].reverse().map((s) => ({ ...seen(s), pinned: s.pinned === true })) };
+  }
+
+  return {
+    feed,
+    post,
+    view: (): { ok: true } => ({ ok: true }),
+    remove,
+    viewers: (): { viewers: [] } => ({ viewers: [] }),
+    pin,
+    profile,
+    archive,
+  };
+}
+
+export type Stories = ReturnType<typeof createStories>;
