@@ -6,7 +6,7 @@ import { enterGrant, loadStored, onChange as onAuthChange, state as authState } 
 import { initGate, setPathCaseless } from '../gate/index.js';
 import { isCaseless } from '../base/caseless.js';
 import { presencePing } from '../service/endpoints.js';
-import { flushNow, openDb } from '../base/db.js';
+import { flushForQuit, openDb } from '../base/db.js';
 import { appPage, lockAllWindows, send } from './guard.js';
 import { registerIpc } from './ipc.js';
 import { logLine, logPath } from '../base/log.js';
@@ -129,7 +129,7 @@ export function shutdown(): void {
   desktop().shortcuts.unregisterAll();
   void closeSessionBus();
   try {
-    flushNow();
+    flushForQuit();
   } finally {
     releaseKeepAwake();
   }

@@ -1,10 +1,26 @@
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { existsSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readdirSync, readFileSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTempUserData } from '../testing/tempData.js';
-import { all, closeDbForTest, dbPath, flushNow, getDb, kvGet, kvSet, one, openDb, run } from './db.js';
+import {
+  all,
+  closeDbForTest,
+  commitDurable,
+  dbPath,
+  durable,
+  flushForQuit,
+  flushNow,
+  getDb,
+  kvGet,
+  kvSet,
+  onDurableRollback,
+  one,
+  openDb,
+  run,
+  writeDurably,
+} from './db.js';
 
 const tmp = useTempUserData();
 beforeEach(() => void tmp.reset());
@@ -18,10 +34,58 @@ function schemaOf(file: string): string[] {
   return rows;
 }
 
+/** What another reader sees in a copy of orvex.db alone, without its write-ahead log. */
+function mainFileAlone(sql: string): unknown[] {
+  const copy = join(tmp.dir(), 'copy.db');
+  copyFileSync(dbPath(), copy);
+  const d = new Database(copy, { readonly: true });
+  try {
+    return d.prepare(sql).pluck().all();
+  } finally {
+    d.close();
+  }
+}
+
+/** What another connection to the live file sees. */
+function otherConnection(sql: string): unknown[] {
+  const d = new Database(dbPath(), { readonly: true });
+  try {
+    return d.prepare(sql).pluck().all();
+  } finally {
+    d.close();
+  }
+}
+
+const TABLES = [
+  'agents',
+  'gate_events',
+  'gate_log',
+  'holds',
+  'kv',
+  'local_messages',
+  'mcp_connections',
+  'patches',
+  'rule_sets',
+  'run_steps',
+  'runs',
+  'sessions',
+];
+
 describe('opening', () => {
   it('fails plainly before the database is open', () => {
     expect(() => getDb()).toThrow('db not open');
     expect(() => kvGet('halt')).toThrow('db not open');
+  });
+
+  it('makes orvex.db in write-ahead mode with the twelve tables, both indexes and pinned_at', async () => {
+    await openDb();
+    expect(all("select name from sqlite_master where type = 'table' order by name").map((r) => r.name)).toEqual(TABLES);
+    expect(all("select name from sqlite_master where type = 'index' and sql is not null order by name")).toEqual([
+      { name: 'gate_log_tool' },
+      { name: 'gate_log_ts' },
+    ]);
+    expect(all<{ name: string }>('pragma table_info(sessions)').map((c) => c.name)).toContain('pinned_at');
+    expect(getDb().pragma('journal_mode', { simple: true })).toBe('wal');
   });
 
   it('adds the later session columns to an older file, and a second open changes nothing', async () => {
@@ -40,15 +104,59 @@ describe('opening', () => {
     closeDbForTest();
     expect(schemaOf(dbPath())).toEqual(first);
   });
+});
 
-  it('refuses a damaged file, moves it aside and leaves its bytes untouched', async () => {
-    writeFileSync(dbPath(), 'SQLite format 3\u0000' + 'garbage'.repeat(500));
-    await expect(openDb()).rejects.toThrow(/moved to .*orvex\.db\.damaged-/);
+describe('a damaged file', () => {
+  /** A good database with some rows, closed. */
+  async function goodFile(): Promise<Buffer> {
+    await openDb();
+    for (let i = 0; i < 200; i++) kvSet(`k${i}`, 'x'.repeat(100));
+    flushForQuit();
+    closeDbForTest();
+    return readFileSync(dbPath());
+  }
+
+  it.each<[string, (good: Buffer) => void, RegExp]>([
+    [
+      'garbage after the signature',
+      () => writeFileSync(dbPath(), 'SQLite format 3\u0000' + 'garbage'.repeat(500)),
+      /invalid page size|ends inside a page/,
+    ],
+    ['a text file', () => writeFileSync(dbPath(), 'hello, this is not a database\n'.repeat(10)), /not a SQLite/],
+    ['a file cut short', (good) => truncateSync(dbPath(), Math.floor(good.length / 2 / 4096) * 4096), /cut short/],
+    [
+      'a wrecked page of a table Gate trusts',
+      (good) => {
+        const page = good.readUInt16BE(16);
+        // The last page holds kv rows; overwrite it with noise.
+        const bad = Buffer.from(good);
+        bad.fill(0x5a, bad.length - page + 8, bad.length);
+        writeFileSync(dbPath(), bad);
+      },
+      /kv|malformed|corrupt/i,
+    ],
+  ])('%s is moved aside, with its log, and left untouched', async (_n, damage, cause) => {
+    const good = await goodFile();
+    damage(good);
+    writeFileSync(`${dbPath()}-wal`, '');
+    const bytes = readFileSync(dbPath());
+    const err = await openDb().catch((e: Error) => e);
+    expect(err).toBeInstanceOf(Error);
+    expect((err as Error).message).toMatch(/moved to .*orvex\.db\.damaged-/);
+    expect((err as Error).message).toMatch(cause);
     expect(existsSync(dbPath())).toBe(false);
+    const [main, ...rest] = readdirSync(tmp.dir())
+      .filter((f) => f.startsWith('orvex.db.damaged-'))
+      .sort();
+    expect(rest).toContain(`${main}-wal`);
+    expect(readFileSync(join(tmp.dir(), main))).toEqual(bytes);
+    // The next start begins with an empty database.
+    await openDb();
+    expect(kvGet('k1')).toBeUndefined();
   });
 });
 
-describe('values and write-back', () => {
+describe('plain writes and the write-back', () => {
   it('upserts and reads kv values', async () => {
     await openDb();
     expect(kvGet('halt')).toBeUndefined();
@@ -65,48 +173,49 @@ describe('values and write-back', () => {
     expect(all("select name from sqlite_master where name = 'kv'")).toHaveLength(1);
   });
 
-  it('a failed statement does not schedule a write', async () => {
+  it('commits each write at once; the write-back copies a burst into orvex.db about 250 ms after its first change', async () => {
     await openDb();
-    const before = statSync(dbPath()).ino;
-    expect(() => run('insert into kv (k) values (?)', ['only-key'])).toThrow(/NOT NULL/);
-    await new Promise((r) => setTimeout(r, 350));
-    expect(statSync(dbPath()).ino).toBe(before);
-  });
-
-  it('folds ten changes within 100 ms into one write about 250 ms after the first', async () => {
-    await openDb();
-    const inodes: [number, number][] = [];
+    const writes: number[] = [];
     const t0 = Date.now();
-    let last = statSync(dbPath()).ino;
+    let last = statSync(dbPath()).mtimeMs;
     const poll = setInterval(() => {
-      const ino = statSync(dbPath()).ino;
-      if (ino !== last) {
-        inodes.push([ino, Date.now() - t0]);
-        last = ino;
+      const m = statSync(dbPath()).mtimeMs;
+      if (m !== last) {
+        writes.push(Date.now() - t0);
+        last = m;
       }
     }, 5);
     for (let i = 0; i < 10; i++) {
       kvSet(`k${i}`, String(i));
+      if (i === 0) expect(otherConnection('select count(*) from kv')).toEqual([1]);
       await new Promise((r) => setTimeout(r, 10));
     }
+    expect(mainFileAlone('select count(*) from kv')).toEqual([0]);
     await new Promise((r) => setTimeout(r, 600));
     clearInterval(poll);
-    expect(inodes).toHaveLength(1);
-    expect(inodes[0][1]).toBeGreaterThanOrEqual(240);
-    expect(inodes[0][1]).toBeLessThan(700);
-    const onDisk = new Database(dbPath(), { readonly: true });
-    expect(onDisk.prepare('select count(*) from kv').pluck().get()).toBe(10);
-    onDisk.close();
+    expect(writes).toHaveLength(1);
+    expect(writes[0]).toBeGreaterThanOrEqual(240);
+    expect(writes[0]).toBeLessThan(700);
+    expect(mainFileAlone('select count(*) from kv')).toEqual([10]);
   });
 
-  it('writes at once on flushNow, through a temporary sibling', async () => {
+  it('a failed statement fails with SQLite message and schedules no write', async () => {
+    await openDb();
+    const before = statSync(dbPath()).mtimeMs;
+    expect(() => run('insert into kv (k) values (?)', ['only-key'])).toThrow(/NOT NULL/);
+    await new Promise((r) => setTimeout(r, 350));
+    expect(statSync(dbPath()).mtimeMs).toBe(before);
+  });
+
+  it('flushNow puts everything in orvex.db; flushForQuit also empties the log', async () => {
     await openDb();
     kvSet('a', '1');
     flushNow();
-    expect(existsSync(dbPath() + '.tmp')).toBe(false);
-    const onDisk = new Database(dbPath(), { readonly: true });
-    expect(onDisk.prepare("select v from kv where k = 'a'").pluck().get()).toBe('1');
-    onDisk.close();
+    expect(mainFileAlone("select v from kv where k = 'a'")).toEqual(['1']);
+    kvSet('b', '2');
+    flushForQuit();
+    expect(statSync(`${dbPath()}-wal`).size).toBe(0);
+    expect(mainFileAlone('select k from kv order by k')).toEqual(['a', 'b']);
   });
 
   it('keeps a change made just before SIGTERM', async () => {
@@ -122,7 +231,49 @@ describe('values and write-back', () => {
     child.kill('SIGTERM');
     const code = await new Promise((r) => child.once('exit', r));
     expect(code).toBe(0);
+    expect(mainFileAlone("select v from kv where k = 'probe'")).toEqual(['kept']);
     await openDb();
     expect(kvGet('probe')).toBe('kept');
+  });
+});
+
+describe('durable writes', () => {
+  it('share one transaction per turn, which other readers see only once it is committed', async () => {
+    await openDb();
+    const promises = new Set<Promise<void>>();
+    for (let i = 0; i < 5; i++) {
+      writeDurably(() => kvSet(`d${i}`, 'x'));
+      promises.add(durable());
+    }
+    expect(promises.size).toBe(1);
+    expect(otherConnection('select count(*) from kv')).toEqual([0]);
+    await durable();
+    expect(otherConnection('select count(*) from kv')).toEqual([5]);
+    expect(getDb().inTransaction).toBe(false);
+  });
+
+  it('a commit that fails loses them all, tells the waiters and the rollback listeners, and replays plain writes', async () => {
+    await openDb();
+    // A deferred foreign key makes the commit itself fail.
+    getDb().pragma('foreign_keys = ON');
+    getDb().exec(`create temp table parent (id text primary key);
+      create temp table child (p text references parent(id) deferrable initially deferred)`);
+    let rolledBack = 0;
+    const stop = onDurableRollback(() => rolledBack++);
+    writeDurably(() => kvSet('durable', '1'));
+    const waiting = durable();
+    kvSet('plain', '2');
+    writeDurably(() => run("insert into temp.child values ('none')"));
+    expect(() => commitDurable()).toThrow(/FOREIGN KEY/);
+    await expect(waiting).rejects.toThrow(/FOREIGN KEY/);
+    stop();
+    expect(rolledBack).toBe(1);
+    expect(getDb().inTransaction).toBe(false);
+    expect(kvGet('durable')).toBeUndefined();
+    expect(kvGet('plain')).toBe('2');
+    // The next durable write starts afresh.
+    writeDurably(() => kvSet('durable', '3'));
+    await durable();
+    expect(otherConnection("select v from kv where k = 'durable'")).toEqual(['3']);
   });
 });

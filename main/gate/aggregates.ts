@@ -24,26 +24,50 @@ export function windowStart(window: AggWindow, now: Date = new Date()): string {
 const ALLOWED = `(l.verdict = 'allow' or (l.verdict = 'hold' and exists
   (select 1 from holds h where h.entry_id = l.id and h.status = 'allowed')))`;
 
+// Windows are read through the index on ts, so a count costs what the window holds, not what
+// the log holds ("+" keeps SQLite from reading by tool instead). An episode is read from the
+// first entry of its run: where that lies (a rowid, entries being only ever appended) is found
+// with one scan per run and then kept.
+const runStarts = new Map<string, number>();
+
+function runStart(runId: string): number {
+  let from = runStarts.get(runId);
+  if (from === undefined) {
+    const r = one<{ first: number | null; top: number | null }>(
+      'select min(rowid) as first, (select max(rowid) from gate_log) as top from gate_log where run_id = ?',
+      [runId],
+    );
+    from = r?.first ?? (r?.top ?? 0) + 1;
+    runStarts.set(runId, from);
+  }
+  return from;
+}
+
+/** Forgets where runs begin (entries were rolled back, or a new database was opened). */
+export function forgetRunStarts(): void {
+  runStarts.clear();
+}
+
 function countEntries(p: ActionPattern, window: AggWindow, runId: string | null): number {
   const where: string[] = [];
   const params: unknown[] = [];
+  if (window === 'episode' && runId) {
+    where.push('l.rowid >= ?', 'l.run_id = ?');
+    params.push(runStart(runId), runId);
+  } else {
+    where.push('l.ts >= ?');
+    params.push(windowStart(window));
+  }
   if (p.tool !== '*') {
     if (p.tool.endsWith('.*')) {
       const prefix = p.tool.slice(0, -1);
       where.push('substr(l.tool, 1, ?) = ?');
       params.push(prefix.length, prefix);
     } else {
-      where.push('l.tool = ?');
+      where.push('+l.tool = ?');
       params.push(p.tool);
     }
     where.push("l.tool <> 'gate.decide'");
-  }
-  if (window === 'episode' && runId) {
-    where.push('l.run_id = ?');
-    params.push(runId);
-  } else {
-    where.push('l.ts >= ?');
-    params.push(windowStart(window));
   }
   const r = one<{ n: number }>(`select count(*) as n from gate_log l where ${where.join(' and ')}`, params);
   return r?.n ?? 0;
@@ -51,8 +75,8 @@ function countEntries(p: ActionPattern, window: AggWindow, runId: string | null)
 
 function numbersOf(name: string, since: string, tool: string | null): number[] {
   const rows = all<{ id: string; args_json: string | null }>(
-    `select l.id, l.args_json from gate_log l where l.ts >= ? ${tool ? 'and l.tool = ?' : ''} and ${ALLOWED}
-     order by l.seq asc`,
+    `select l.id, l.args_json from gate_log l where l.ts >= ? ${tool ? 'and +l.tool = ?' : ''} and ${ALLOWED}
+     order by l.rowid asc`,
     tool ? [since, tool] : [since],
   );
   const out: number[] = [];

@@ -6,7 +6,7 @@ import type { RuleAst, RuleStmt } from './ast.js';
 import { aggregateFor } from './aggregates.js';
 import { appendEvent } from './events.js';
 import { factsFor } from './facts.js';
-import { bypassActiveFor, isHalted, openHold, type HoldTerms } from './holds.js';
+import { abandonHold, announceHold, bypassActiveFor, isHalted, openHold, type HoldTerms } from './holds.js';
 import { appendLog } from './log.js';
 import { onDisk } from './persist.js';
 import { activeSet } from './ruleSets.js';
@@ -230,9 +230,15 @@ async function waitOnHold(
 ): Promise<GateDecision> {
   const entry = appendLog(call, 'hold', stage, terms.ruleIds, 'engine', terms.reason);
   const { id, outcome } = openHold(call, entry, terms);
-  await onDisk();
+  try {
+    await onDisk();
+  } catch (e) {
+    abandonHold(id);
+    throw e;
+  }
+  announceHold(id);
   const o = await outcome;
-  await onDisk();
+  await o.written;
   return { ...base, verdict: o.verdict, decidedBy: o.decidedBy, entryId: o.closing.id, holdId: id };
 }
 

@@ -6,7 +6,7 @@ import { appendEvent, emitGate } from './events.js';
 import { appendLog, decryptArgs, encryptArgs, setEntryDecision } from './log.js';
 import { isCaseless } from '../base/caseless.js';
 import { isUnder } from './paths.js';
-import { needsDisk, writeNow } from './persist.js';
+import { atOnce, onDisk, writeNow } from './persist.js';
 import type { DecidedBy, FinalVerdict, GateLogEntry, HaltRecord, HoldItem, HoldStatus, ToolCall } from './types.js';
 
 /** The longest delay one platform timer takes (about 24.8 days). */
@@ -135,6 +135,8 @@ export interface HoldOutcome {
   decidedBy: 'operator' | 'timer' | 'halt';
   closing: GateLogEntry;
   hold: HoldItem;
+  /** Settles once the decision's records are on disk. */
+  written: Promise<void>;
 }
 
 export interface HoldTerms {
@@ -146,7 +148,8 @@ export interface HoldTerms {
 
 /**
  * Opens a hold on the call whose "hold" entry was just appended, and answers its id and a
- * promise of the outcome: the first of the person's answer, its timer and a halt.
+ * promise of the outcome: the first of the person's answer, its timer and a halt. The caller
+ * announces it (`announceHold`) once its records are on disk.
  */
 export function openHold(
   call: ToolCall,
@@ -156,24 +159,25 @@ export function openHold(
   const id = randomUUID();
   const preview = previewArgs(call.params ?? {});
   const stored = encryptArgs(preview);
-  if (stored === null) memoryPreviews.set(id, preview);
-  run(
-    `insert into holds (id, entry_id, created_at, timer_s, default_verdict, status, tool, args_preview, rule, reason,
+  atOnce(() =>
+    run(
+      `insert into holds (id, entry_id, created_at, timer_s, default_verdict, status, tool, args_preview, rule, reason,
       decided_by, decided_at, run_id) values (?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?, null, null, ?)`,
-    [
-      id,
-      entry.id,
-      entry.ts,
-      terms.timerS,
-      terms.defaultVerdict,
-      call.tool,
-      stored ?? '',
-      terms.ruleIds,
-      terms.reason,
-      call.runId ?? null,
-    ],
+      [
+        id,
+        entry.id,
+        entry.ts,
+        terms.timerS,
+        terms.defaultVerdict,
+        call.tool,
+        stored ?? '',
+        terms.ruleIds,
+        terms.reason,
+        call.runId ?? null,
+      ],
+    ),
   );
-  void needsDisk();
+  if (stored === null) memoryPreviews.set(id, preview);
 
   let resolve!: (o: HoldOutcome) => void;
   const outcome = new Promise<HoldOutcome>((r) => (resolve = r));
@@ -184,29 +188,45 @@ export function openHold(
     p.timer.clear();
     const now = new Date().toISOString();
     const status: HoldStatus = verdict === 'allow' ? 'allowed' : by === 'timer' ? 'expired' : 'denied';
-    run('update holds set status = ?, decided_by = ?, decided_at = ? where id = ?', [status, by, now, id]);
-    setEntryDecision(entry.id, by, now);
-    const closing = appendLog(
-      {
-        tool: 'gate.decide',
-        params: { hold_id: id, decision: verdict, tool: call.tool },
-        actor: call.actor,
-        runId: call.runId ?? null,
-      },
-      verdict,
-      1,
-      terms.ruleIds,
-      by,
-      `decision on hold ${id}`,
-    );
+    const closing = atOnce(() => {
+      run('update holds set status = ?, decided_by = ?, decided_at = ? where id = ?', [status, by, now, id]);
+      setEntryDecision(entry.id, by, now);
+      return appendLog(
+        {
+          tool: 'gate.decide',
+          params: { hold_id: id, decision: verdict, tool: call.tool },
+          actor: call.actor,
+          runId: call.runId ?? null,
+        },
+        verdict,
+        1,
+        terms.ruleIds,
+        by,
+        `decision on hold ${id}`,
+      );
+    });
+    const written = onDisk();
     const hold = getHold(id)!;
     emitGate('hold_decided', hold);
-    resolve({ verdict, decidedBy: by, closing, hold });
+    resolve({ verdict, decidedBy: by, closing, hold, written });
   };
   const timer = longTimer(terms.timerS * 1000, () => finish(terms.defaultVerdict, 'timer'));
   pendingHolds.set(id, { finish, timer });
-  emitGate('hold', getHold(id));
   return { id, outcome };
+}
+
+/** Tells the listeners of a new hold, once its records are on disk. */
+export function announceHold(id: string): void {
+  if (pendingHolds.has(id)) emitGate('hold', getHold(id));
+}
+
+/** Drops the wait of a hold whose records never reached the disk. */
+export function abandonHold(id: string): void {
+  const p = pendingHolds.get(id);
+  if (!p) return;
+  pendingHolds.delete(id);
+  p.timer.clear();
+  memoryPreviews.delete(id);
 }
 
 export function decideHold(
@@ -222,9 +242,11 @@ export function decideHold(
 
 /** Marks holds left pending by an earlier run of the program as expired. */
 export function expireLeftoverHolds(): void {
-  run("update holds set status = 'expired', decided_by = 'restart', decided_at = ? where status = 'pending'", [
-    new Date().toISOString(),
-  ]);
+  atOnce(() =>
+    run("update holds set status = 'expired', decided_by = 'restart', decided_at = ? where status = 'pending'", [
+      new Date().toISOString(),
+    ]),
+  );
 }
 
 // ---- halt
@@ -252,23 +274,29 @@ export function restoreHalt(): void {
 
 export function halt(by: string = 'user'): void {
   const record: HaltRecord = { by, at: new Date().toISOString() };
+  // In memory first: every later call is denied even if the records below cannot be written.
   haltRecord = record;
-  kvSet('halt', JSON.stringify(record));
-  for (const p of [...pendingHolds.values()]) p.finish('deny', 'halt');
-  for (const w of getWorkspaces()) {
-    if (w.bypassUntil !== undefined && w.bypassUntil !== null) upsertWorkspace({ ...w, bypassUntil: null });
-  }
-  appendEvent('halt', record);
+  atOnce(() => {
+    kvSet('halt', JSON.stringify(record));
+    for (const p of [...pendingHolds.values()]) p.finish('deny', 'halt');
+    for (const w of getWorkspaces()) {
+      if (w.bypassUntil !== undefined && w.bypassUntil !== null) upsertWorkspace({ ...w, bypassUntil: null });
+    }
+    appendEvent('halt', record);
+  });
   writeNow();
   emitGate('halt', record);
   emitGate('changed');
 }
 
+/** Resumes once the records say so; when they cannot be written Gate stays halted. */
 export function resume(by: string = 'user'): void {
-  haltRecord = null;
-  kvSet('halt', '');
-  appendEvent('resume', { by });
+  atOnce(() => {
+    kvSet('halt', '');
+    appendEvent('resume', { by });
+  });
   writeNow();
+  haltRecord = null;
   emitGate('changed');
 }
 

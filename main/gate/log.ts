@@ -1,9 +1,10 @@
 // The decision log: append-only, hash-chained entries in gate_log.
-import { createHash, randomUUID } from 'node:crypto';
+import { hash, randomUUID } from 'node:crypto';
+import { open, rename, unlink } from 'node:fs/promises';
 import { all, getDb, one, run } from '../base/db.js';
 import { decryptString, encryptString, isEncryptionAvailable } from '../platform/secrets.js';
 import { emitGate } from './events.js';
-import { needsDisk } from './persist.js';
+import { atOnce } from './persist.js';
 import type { ChainCheck, GateLogEntry, ToolCall } from './types.js';
 
 export const ZERO_HASH = '0'.repeat(64);
@@ -15,7 +16,7 @@ let lastHash = ZERO_HASH;
 const memoryArgs = new Map<string, string>();
 
 export function sha(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex');
+  return hash('sha256', text, 'hex');
 }
 
 /** JSON without white space, keys in ascending order. */
@@ -123,9 +124,72 @@ function toEntry(r: LogRow, argsJson: string | null): GateLogEntry {
   };
 }
 
-/** Restores the chain's tail from the row with the highest seq. */
+// Entries are only ever appended, each with the next seq, so the order of the table's rowid is
+// the order of seq; reading by rowid walks the table's own tree instead of sorting it.
+
+// The columns the chain reads, as raw cells in this order.
+const CHAIN_COLUMNS = `seq, id, ts, actor, actor_kind, run_id, tool, args_hash, verdict, stage, rule_ids,
+  decided_by, decided_at, reason, host, hash, prev_hash`;
+const enum C {
+  seq,
+  id,
+  ts,
+  actor,
+  actorKind,
+  runId,
+  tool,
+  argsHash,
+  verdict,
+  stage,
+  ruleIds,
+  decidedBy,
+  decidedAt,
+  reason,
+  host,
+  hash,
+  prevHash,
+}
+type ChainCells = unknown[];
+
+const j = (v: unknown): string => JSON.stringify(v ?? null) ?? 'null';
+
+/** `canonical(hashedFields(row))` of a row's cells, written out in key order. */
+function chainText(c: ChainCells): string {
+  const hold = c[C.verdict] === 'hold';
+  return (
+    `{"actor":${j(c[C.actor])},"actorKind":${j(c[C.actorKind])},"argsHash":${j(c[C.argsHash])}` +
+    `,"decidedAt":${j(hold ? c[C.ts] : c[C.decidedAt])},"decidedBy":${j(hold ? 'engine' : c[C.decidedBy])}` +
+    `,"host":${j(c[C.host])},"id":${j(c[C.id])},"prevHash":${j(c[C.prevHash])},"reason":${j(c[C.reason])}` +
+    `,"ruleIds":${j(c[C.ruleIds])},"runId":${j(c[C.runId])},"seq":${j(c[C.seq])},"stage":${j(c[C.stage])}` +
+    `,"tool":${j(c[C.tool])},"ts":${j(c[C.ts])},"verdict":${j(c[C.verdict])}}`
+  );
+}
+
+function cellsOf(r: LogRow): ChainCells {
+  return [
+    r.seq,
+    r.id,
+    r.ts,
+    r.actor,
+    r.actor_kind,
+    r.run_id,
+    r.tool,
+    r.args_hash,
+    r.verdict,
+    r.stage,
+    r.rule_ids,
+    r.decided_by,
+    r.decided_at,
+    r.reason,
+    r.host,
+    r.hash,
+    r.prev_hash,
+  ];
+}
+
+/** Restores the chain's tail from the last entry appended. */
 export function restoreChain(): void {
-  const r = one<{ seq: number; hash: string }>('select seq, hash from gate_log order by seq desc limit 1');
+  const r = one<{ seq: number; hash: string }>('select seq, hash from gate_log order by rowid desc limit 1');
   lastSeq = r?.seq ?? 0;
   lastHash = r?.hash ?? ZERO_HASH;
 }
@@ -135,8 +199,8 @@ export function chainTail(): { seq: number; hash: string } {
 }
 
 /**
- * Appends one entry. The database is written to disk in the same turn of the event loop;
- * callers that answer on the decision await `onDisk()` first.
+ * Appends one entry. Its row joins this turn's durable writes; callers that answer on the
+ * decision await `onDisk()` first.
  */
 export function appendLog(
   call: ToolCall,
@@ -170,35 +234,36 @@ export function appendLog(
     hash: '',
     prev_hash: lastHash,
   };
-  row.hash = sha(lastHash + canonical(hashedFields(row)));
-  run(
-    `insert into gate_log (id, seq, ts, actor, actor_kind, run_id, tool, args_hash, args_json, verdict, stage,
+  row.hash = sha(lastHash + chainText(cellsOf(row)));
+  atOnce(() =>
+    run(
+      `insert into gate_log (id, seq, ts, actor, actor_kind, run_id, tool, args_hash, args_json, verdict, stage,
       rule_ids, decided_by, decided_at, reason, host, hash, prev_hash) values (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`,
-    [
-      row.id,
-      row.seq,
-      row.ts,
-      row.actor,
-      row.actor_kind,
-      row.run_id,
-      row.tool,
-      row.args_hash,
-      row.args_json,
-      row.verdict,
-      row.stage,
-      row.rule_ids,
-      row.decided_by,
-      row.decided_at,
-      row.reason,
-      row.host,
-      row.hash,
-      row.prev_hash,
-    ],
+      [
+        row.id,
+        row.seq,
+        row.ts,
+        row.actor,
+        row.actor_kind,
+        row.run_id,
+        row.tool,
+        row.args_hash,
+        row.args_json,
+        row.verdict,
+        row.stage,
+        row.rule_ids,
+        row.decided_by,
+        row.decided_at,
+        row.reason,
+        row.host,
+        row.hash,
+        row.prev_hash,
+      ],
+    ),
   );
   lastSeq = row.seq;
   lastHash = row.hash;
   if (row.args_json === null) memoryArgs.set(row.id, json);
-  void needsDisk();
   const entry = toEntry(row, null);
   emitGate('decision', entry);
   return entry;
@@ -206,8 +271,7 @@ export function appendLog(
 
 /** Fills in the decision of a hold entry once its hold is decided (outside the hash). */
 export function setEntryDecision(entryId: string, decidedBy: string, decidedAt: string): void {
-  run('update gate_log set decided_by = ?, decided_at = ? where id = ?', [decidedBy, decidedAt, entryId]);
-  void needsDisk();
+  atOnce(() => run('update gate_log set decided_by = ?, decided_at = ? where id = ?', [decidedBy, decidedAt, entryId]));
 }
 
 /** The readable arguments of a stored row. */
@@ -250,35 +314,115 @@ export function listLog(opts: ListLogOptions = {}): GateLogEntry[] {
   }
   params.push(count(opts.limit, 200), count(opts.offset, 0));
   const rows = all<LogRow>(
-    `select * from gate_log ${where.length ? `where ${where.join(' and ')}` : ''} order by seq desc limit ? offset ?`,
+    `select * from gate_log ${where.length ? `where ${where.join(' and ')}` : ''} order by rowid desc limit ? offset ?`,
     params,
   );
   return rows.map((r) => toEntry(r, opts.withArgs ? rowArgs(r) : null));
 }
 
-export function verifyChain(): ChainCheck {
-  const length = one<{ n: number }>('select count(*) as n from gate_log')?.n ?? 0;
+const OUT_OF_ORDER = Symbol('out of order');
+
+/** Walks the chain in the statement's order; with `inOrder`, gives up when seq does not rise. */
+function walkChain(sql: string, inOrder: boolean): ChainCheck | typeof OUT_OF_ORDER {
   let prev = ZERO_HASH;
-  const stmt = getDb().prepare('select * from gate_log order by seq asc');
-  for (const r of stmt.iterate() as IterableIterator<LogRow>) {
-    const h = sha(prev + canonical(hashedFields(r)));
-    if (r.prev_hash !== prev || r.hash !== h) {
-      return { ok: false, brokenAt: r.seq, length };
+  let n = 0;
+  let lastSeen = -Infinity;
+  let brokenAt: number | null = null;
+  for (const c of getDb().prepare(sql).raw().iterate() as IterableIterator<ChainCells>) {
+    n++;
+    const seq = c[C.seq] as number;
+    if (inOrder && !(seq > lastSeen)) return OUT_OF_ORDER;
+    lastSeen = seq;
+    const h = sha(prev + chainText(c));
+    if (c[C.prevHash] !== prev || c[C.hash] !== h) {
+      if (inOrder) return OUT_OF_ORDER;
+      brokenAt = seq;
+      break;
     }
     // Stored arguments lie outside the hash; where they can be read back they must match its digest.
     const args = rowArgs(r);
     if (args !== null && sha(args) !== r.args_hash) return { ok: false, brokenAt: r.seq, length };
     prev = h;
   }
-  return { ok: true, brokenAt: null, length };
+  if (brokenAt === null) return { ok: true, brokenAt: null, length: n };
+  return { ok: false, brokenAt, length: one<{ n: number }>('select count(*) as n from gate_log')?.n ?? n };
+}
+
+/**
+ * Recomputes the chain, streaming the rows. An intact log is read in the table's own order;
+ * any fault found that way (including rows whose seq does not rise) is judged again in seq order.
+ */
+export function verifyChain(): ChainCheck {
+  const fast = walkChain(`select ${CHAIN_COLUMNS} from gate_log order by rowid`, true);
+  if (fast !== OUT_OF_ORDER) return fast;
+  const exact = walkChain(`select ${CHAIN_COLUMNS} from gate_log order by seq, rowid`, false);
+  return exact === OUT_OF_ORDER ? { ok: false, brokenAt: null, length: 0 } : exact;
+}
+
+// ---- export
+
+const EXPORT_CHUNK = 2000;
+
+/** The rowid range of the newest EXPORT_CAP entries. */
+function exportRange(): { after: number; top: number } {
+  const top = one<{ r: number | null }>('select max(rowid) as r from gate_log')?.r ?? 0;
+  const n = one<{ n: number }>('select count(*) as n from gate_log')?.n ?? 0;
+  if (n <= EXPORT_CAP) return { after: 0, top };
+  const first = one<{ r: number }>('select rowid as r from gate_log order by rowid desc limit 1 offset ?', [
+    EXPORT_CAP - 1,
+  ]);
+  return { after: (first?.r ?? 1) - 1, top };
+}
+
+/** The export lines of the entries after rowid `after` up to `top`, one chunk of them; null at the end. */
+function exportChunk(after: number, top: number): { text: string; lines: number; last: number } | null {
+  const rows = all<LogRow & { rid: number }>(
+    'select rowid as rid, * from gate_log where rowid > ? and rowid <= ? order by rowid limit ?',
+    [after, top, EXPORT_CHUNK],
+  );
+  if (rows.length === 0) return null;
+  const lines = rows.map(({ rid: _rid, ...row }) => JSON.stringify(toEntry(row, null)));
+  return { text: lines.join('\n'), lines: lines.length, last: rows[rows.length - 1].rid };
 }
 
 /** The newest entries as JSON lines, oldest first. */
 export function exportLog(): string {
-  const entries = listLog({ limit: EXPORT_CAP });
-  const lines: string[] = [];
-  for (let i = entries.length - 1; i >= 0; i--) lines.push(JSON.stringify(entries[i]));
-  return lines.join('\n');
+  const range = exportRange();
+  let after = range.after;
+  const top = range.top;
+  const parts: string[] = [];
+  for (let c = exportChunk(after, top); c; c = exportChunk(after, top)) {
+    parts.push(c.text);
+    after = c.last;
+  }
+  return parts.join('\n');
+}
+
+/**
+ * Writes the export to `file` as UTF-8, streamed in chunks through a temporary sibling that is
+ * renamed over it; the event loop runs between chunks. Answers the number of entries written.
+ */
+export async function writeLogExport(file: string): Promise<number> {
+  const range = exportRange();
+  let after = range.after;
+  const tmp = `${file}.tmp`;
+  const out = await open(tmp, 'w');
+  let lines = 0;
+  try {
+    for (let c = exportChunk(after, range.top); c; c = exportChunk(after, range.top)) {
+      await out.write(lines === 0 ? c.text : `\n${c.text}`);
+      lines += c.lines;
+      after = c.last;
+    }
+    await out.sync();
+  } catch (e) {
+    await out.close();
+    await unlink(tmp).catch(() => undefined);
+    throw e;
+  }
+  await out.close();
+  await rename(tmp, file);
+  return lines;
 }
 
 /** Forgets the chain state and the in-memory arguments (tests). */

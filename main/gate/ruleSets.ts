@@ -1,5 +1,5 @@
 // The rule-set store: versions by name, one active set held parsed, and Gate's start.
-import { all, one, run } from '../base/db.js';
+import { all, onDurableRollback, one, run } from '../base/db.js';
 import type { RuleAst } from './ast.js';
 import { DEFAULT_RULE_SET_NAME, DESKTOP_DEFAULT_RULES, EARLIER_DEFAULT_HASHES } from './defaultRules.js';
 import { appendEvent, emitGate } from './events.js';
@@ -8,7 +8,8 @@ import { lint, lintText, type LintIssue, type LintResult } from './lint.js';
 import { restoreChain, sha } from './log.js';
 import { parseRules } from './parser.js';
 import { readBack } from './readback.js';
-import { writeNow } from './persist.js';
+import { atOnce, writeNow } from './persist.js';
+import { forgetRunStarts } from './aggregates.js';
 
 export interface RuleSetInfo {
   name: string;
@@ -86,18 +87,21 @@ export function saveRuleSet(
   const version = (top?.v ?? 0) + 1;
   const hash = sha(text);
   const updatedAt = new Date().toISOString();
-  if (activate) run('update rule_sets set active = 0 where active <> 0');
-  run(
-    `insert into rule_sets (name, version, mode, source_text, read_back, lint_json, active, hash, updated_at)
+  atOnce(() => {
+    if (activate) run('update rule_sets set active = 0 where active <> 0');
+    run(
+      `insert into rule_sets (name, version, mode, source_text, read_back, lint_json, active, hash, updated_at)
      values (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [name, version, mode, text, back, JSON.stringify(issues), activate ? 1 : 0, hash, updatedAt],
-  );
-  if (activate) {
-    active = { name, version, mode, ast, sourceText: text, hash };
-    appendEvent('rule_set_activated', { name, version, hash, mode });
-  }
+      [name, version, mode, text, back, JSON.stringify(issues), activate ? 1 : 0, hash, updatedAt],
+    );
+    if (activate) appendEvent('rule_set_activated', { name, version, hash, mode });
+  });
   writeNow();
-  if (activate) emitGate('changed');
+  if (activate) {
+    // Takes effect once stored; a save that fails leaves the active set as it was.
+    active = { name, version, mode, ast, sourceText: text, hash };
+    emitGate('changed');
+  }
   const row = one<RuleSetRow>('select * from rule_sets where name = ? and version = ?', [name, version])!;
   return { info: toInfo(row), issues };
 }
@@ -123,11 +127,14 @@ export function listRuleSets(): RuleSetInfo[] {
 }
 
 export function setMode(mode: string): void {
-  if (!active) return;
-  active.mode = mode;
-  run('update rule_sets set mode = ? where name = ? and version = ?', [mode, active.name, active.version]);
-  appendEvent('mode_changed', { mode });
+  const set = active;
+  if (!set) return;
+  atOnce(() => {
+    run('update rule_sets set mode = ? where name = ? and version = ?', [mode, set.name, set.version]);
+    appendEvent('mode_changed', { mode });
+  });
   writeNow();
+  set.mode = mode;
   emitGate('changed');
 }
 
@@ -163,7 +170,14 @@ function upgradeDefault(): void {
 }
 
 /** Starts Gate once the database is open: chain tail, halt flag, active set, leftover holds. */
+let chainWatch: (() => void) | null = null;
+
 export function initGate(): void {
+  // Entries whose transaction was rolled back are gone: the chain goes on from the last one kept.
+  chainWatch ??= onDurableRollback(() => {
+    restoreChain();
+    forgetRunStarts();
+  });
   restoreChain();
   restoreHalt();
   loadActive();
