@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { copyFileSync, existsSync, readdirSync, readFileSync, statSync, truncateSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { onDiskNow } from '../testing/dbFiles.js';
 import { useTempUserData } from '../testing/tempData.js';
 import {
   all,
@@ -34,27 +35,10 @@ function schemaOf(file: string): string[] {
   return rows;
 }
 
-/** What another reader sees in a copy of orvex.db alone, without its write-ahead log. */
-function mainFileAlone(sql: string): unknown[] {
-  const copy = join(tmp.dir(), 'copy.db');
-  copyFileSync(dbPath(), copy);
-  const d = new Database(copy, { readonly: true });
-  try {
-    return d.prepare(sql).pluck().all();
-  } finally {
-    d.close();
-  }
-}
-
-/** What another connection to the live file sees. */
-function otherConnection(sql: string): unknown[] {
-  const d = new Database(dbPath(), { readonly: true });
-  try {
-    return d.prepare(sql).pluck().all();
-  } finally {
-    d.close();
-  }
-}
+/** What a reader of orvex.db alone would find, without its write-ahead log. */
+const mainFileAlone = (sql: string) => onDiskNow(dbPath(), sql, [], { withLog: false });
+/** What a process starting now would find on disk. */
+const onDisk = (sql: string) => onDiskNow(dbPath(), sql);
 
 const TABLES = [
   'agents',
@@ -187,7 +171,7 @@ describe('plain writes and the write-back', () => {
     }, 5);
     for (let i = 0; i < 10; i++) {
       kvSet(`k${i}`, String(i));
-      if (i === 0) expect(otherConnection('select count(*) from kv')).toEqual([1]);
+      if (i === 0) expect(onDisk('select count(*) from kv')).toEqual([1]);
       await new Promise((r) => setTimeout(r, 10));
     }
     expect(mainFileAlone('select count(*) from kv')).toEqual([0]);
@@ -238,7 +222,7 @@ describe('plain writes and the write-back', () => {
 });
 
 describe('durable writes', () => {
-  it('share one transaction per turn, which other readers see only once it is committed', async () => {
+  it('share one transaction per turn, which reaches the disk only once it is committed', async () => {
     await openDb();
     const promises = new Set<Promise<void>>();
     for (let i = 0; i < 5; i++) {
@@ -246,9 +230,9 @@ describe('durable writes', () => {
       promises.add(durable());
     }
     expect(promises.size).toBe(1);
-    expect(otherConnection('select count(*) from kv')).toEqual([0]);
+    expect(onDisk('select count(*) from kv')).toEqual([0]);
     await durable();
-    expect(otherConnection('select count(*) from kv')).toEqual([5]);
+    expect(onDisk('select count(*) from kv')).toEqual([5]);
     expect(getDb().inTransaction).toBe(false);
   });
 
@@ -274,6 +258,6 @@ describe('durable writes', () => {
     // The next durable write starts afresh.
     writeDurably(() => kvSet('durable', '3'));
     await durable();
-    expect(otherConnection("select v from kv where k = 'durable'")).toEqual(['3']);
+    expect(onDisk("select v from kv where k = 'durable'")).toEqual(['3']);
   });
 });

@@ -278,6 +278,7 @@ function openFile(Engine: typeof BetterSqlite3, file: string): Database {
   let d: Database | null = null;
   try {
     d = new Engine(file);
+    d.pragma('locking_mode = EXCLUSIVE');
     d.pragma('journal_mode = WAL');
     d.pragma('synchronous = NORMAL');
     d.pragma('journal_size_limit = 4194304');

@@ -24,60 +24,97 @@ export function windowStart(window: AggWindow, now: Date = new Date()): string {
 const ALLOWED = `(l.verdict = 'allow' or (l.verdict = 'hold' and exists
   (select 1 from holds h where h.entry_id = l.id and h.status = 'allowed')))`;
 
-// Windows are read through the index on ts, so a count costs what the window holds, not what
-// the log holds ("+" keeps SQLite from reading by tool instead). An episode is read from the
-// first entry of its run: where that lies (a rowid, entries being only ever appended) is found
-// with one scan per run and then kept.
-const runStarts = new Map<string, number>();
+// Where the entries of a window, or of a run, begin in the log. Entries are only ever
+// appended, so the least rowid among the entries at or after a time can only grow as that
+// time grows: a floor found for an earlier start stays safe for a later one, and new entries
+// all lie above it. Reading from the floor through the index on tool (whose entries are in
+// rowid order within a tool) costs what the window holds, not what the log holds. A window's
+// floor is found again once it is older than a tenth of the window, so little more than the
+// window is read; a run's floor, where its first entry lies, is found with one scan and kept.
+interface Floor {
+  since: string;
+  foundAt: number;
+  rowid: number;
+}
+const windowFloors = new Map<string, Floor>();
+const runFloors = new Map<string, number>();
 
-function runStart(runId: string): number {
-  let from = runStarts.get(runId);
+function windowMs(window: AggWindow): number {
+  if (typeof window === 'number') return window * 1000;
+  return window === 'week' ? 7 * DAY_MS : DAY_MS;
+}
+
+function aboveAll(): number {
+  return (one<{ r: number | null }>('select max(rowid) as r from gate_log')?.r ?? 0) + 1;
+}
+
+function windowFloor(window: AggWindow, since: string): number {
+  const key = String(window);
+  const now = Date.now();
+  const f = windowFloors.get(key);
+  if (f && f.since <= since && now - f.foundAt < windowMs(window) / 10) return f.rowid;
+  const r = one<{ r: number | null }>('select min(rowid) as r from gate_log indexed by gate_log_ts where ts >= ?', [
+    since,
+  ]);
+  const rowid = r?.r ?? aboveAll();
+  windowFloors.set(key, { since, foundAt: now, rowid });
+  return rowid;
+}
+
+function runFloor(runId: string): number {
+  let from = runFloors.get(runId);
   if (from === undefined) {
-    const r = one<{ first: number | null; top: number | null }>(
-      'select min(rowid) as first, (select max(rowid) from gate_log) as top from gate_log where run_id = ?',
-      [runId],
-    );
-    from = r?.first ?? (r?.top ?? 0) + 1;
-    runStarts.set(runId, from);
+    from = one<{ r: number | null }>('select min(rowid) as r from gate_log where run_id = ?', [runId])?.r ?? aboveAll();
+    runFloors.set(runId, from);
   }
   return from;
 }
 
-/** Forgets where runs begin (entries were rolled back, or a new database was opened). */
-export function forgetRunStarts(): void {
-  runStarts.clear();
+/** Forgets where windows and runs begin (entries were rolled back, or a new database was opened). */
+export function forgetFloors(): void {
+  windowFloors.clear();
+  runFloors.clear();
 }
 
 function countEntries(p: ActionPattern, window: AggWindow, runId: string | null): number {
   const where: string[] = [];
   const params: unknown[] = [];
+  let floor: number;
   if (window === 'episode' && runId) {
-    where.push('l.rowid >= ?', 'l.run_id = ?');
-    params.push(runStart(runId), runId);
+    where.push('l.run_id = ?');
+    params.push(runId);
+    floor = runFloor(runId);
   } else {
-    where.push('l.ts >= ?');
-    params.push(windowStart(window));
+    const since = windowStart(window);
+    // Every entry counts: the index on ts alone answers.
+    if (p.tool === '*') return one<{ n: number }>('select count(*) as n from gate_log where ts >= ?', [since])?.n ?? 0;
+    where.push('+l.ts >= ?');
+    params.push(since);
+    floor = windowFloor(window, since);
   }
-  if (p.tool !== '*') {
-    if (p.tool.endsWith('.*')) {
-      const prefix = p.tool.slice(0, -1);
-      where.push('substr(l.tool, 1, ?) = ?');
-      params.push(prefix.length, prefix);
-    } else {
-      where.push('+l.tool = ?');
-      params.push(p.tool);
-    }
-    where.push("l.tool <> 'gate.decide'");
+  let table = 'gate_log l';
+  if (p.tool.endsWith('.*')) {
+    const prefix = p.tool.slice(0, -1);
+    where.push('substr(l.tool, 1, ?) = ?', "l.tool <> 'gate.decide'");
+    params.push(prefix.length, prefix);
+  } else if (p.tool !== '*') {
+    table = 'gate_log l indexed by gate_log_tool';
+    where.push('l.tool = ?', "l.tool <> 'gate.decide'");
+    params.push(p.tool);
   }
-  const r = one<{ n: number }>(`select count(*) as n from gate_log l where ${where.join(' and ')}`, params);
-  return r?.n ?? 0;
+  where.push('l.rowid >= ?');
+  params.push(floor);
+  return one<{ n: number }>(`select count(*) as n from ${table} where ${where.join(' and ')}`, params)?.n ?? 0;
 }
 
-function numbersOf(name: string, since: string, tool: string | null): number[] {
+function numbersOf(name: string, since: string, tool: string | null, window: AggWindow): number[] {
+  const floor = windowFloor(window, since);
   const rows = all<{ id: string; args_json: string | null }>(
-    `select l.id, l.args_json from gate_log l where l.ts >= ? ${tool ? 'and +l.tool = ?' : ''} and ${ALLOWED}
-     order by l.rowid asc`,
-    tool ? [since, tool] : [since],
+    tool
+      ? `select l.id, l.args_json from gate_log l indexed by gate_log_tool
+         where l.tool = ? and l.rowid >= ? and +l.ts >= ? and ${ALLOWED} order by l.rowid asc`
+      : `select l.id, l.args_json from gate_log l where l.rowid >= ? and +l.ts >= ? and ${ALLOWED} order by l.rowid asc`,
+    tool ? [tool, floor, since] : [floor, since],
   );
   const out: number[] = [];
   for (const r of rows) {
@@ -108,10 +145,10 @@ export function aggregateFor(runId: string | null): AggregateFn {
     if (name === '') return fn === 'sum' ? num(0) : UNKNOWN;
     const since = windowStart(window);
     if (name === 'bytes_deleted') {
-      const total = numbersOf('bytes', since, 'fs.delete').reduce((a, b) => a + b, 0);
+      const total = numbersOf('bytes', since, 'fs.delete', window).reduce((a, b) => a + b, 0);
       return num(total, 'B');
     }
-    const xs = numbersOf(name, since, null);
+    const xs = numbersOf(name, since, null, window);
     switch (fn) {
       case 'sum':
         return num(xs.reduce((a, b) => a + b, 0));

@@ -1,5 +1,5 @@
 // Facts that rule conditions ask about: settings, workspaces, the call and the machine.
-import { statfsSync } from 'node:fs';
+import { existsSync, statfsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 import { canonicalPath } from '../base/canonical.js';
@@ -53,6 +53,8 @@ export function setPowerSourceForTest(r: PowerReader | null): void {
 type SpaceReader = (path: string) => number | null;
 
 function statfsSpace(path: string): number | null {
+  // A path that does not exist is answered without the cost of a thrown error.
+  if (!existsSync(path)) return null;
   try {
     const s = statfsSync(path);
     return Number(s.bavail) * Number(s.bsize);

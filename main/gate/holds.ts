@@ -74,6 +74,8 @@ const memoryPreviews = new Map<string, string>();
 interface Pending {
   finish: (verdict: FinalVerdict, by: 'operator' | 'timer' | 'halt') => void;
   timer: Cancellable;
+  /** The hold as its row reads while it is pending. */
+  item: HoldItem;
 }
 
 const pendingHolds = new Map<string, Pending>();
@@ -178,6 +180,21 @@ export function openHold(
     ),
   );
   if (stored === null) memoryPreviews.set(id, preview);
+  const item: HoldItem = {
+    id,
+    entryId: entry.id,
+    createdAt: entry.ts,
+    timerS: terms.timerS,
+    defaultVerdict: terms.defaultVerdict,
+    status: 'pending',
+    tool: call.tool,
+    argsPreview: preview,
+    rule: terms.ruleIds,
+    reason: terms.reason,
+    decidedBy: null,
+    decidedAt: null,
+    runId: call.runId ?? null,
+  };
 
   let resolve!: (o: HoldOutcome) => void;
   const outcome = new Promise<HoldOutcome>((r) => (resolve = r));
@@ -206,18 +223,19 @@ export function openHold(
       );
     });
     const written = onDisk();
-    const hold = getHold(id)!;
+    const hold: HoldItem = { ...item, status, decidedBy: by, decidedAt: now };
     emitGate('hold_decided', hold);
     resolve({ verdict, decidedBy: by, closing, hold, written });
   };
   const timer = longTimer(terms.timerS * 1000, () => finish(terms.defaultVerdict, 'timer'));
-  pendingHolds.set(id, { finish, timer });
+  pendingHolds.set(id, { finish, timer, item });
   return { id, outcome };
 }
 
 /** Tells the listeners of a new hold, once its records are on disk. */
 export function announceHold(id: string): void {
-  if (pendingHolds.has(id)) emitGate('hold', getHold(id));
+  const p = pendingHolds.get(id);
+  if (p) emitGate('hold', { ...p.item });
 }
 
 /** Drops the wait of a hold whose records never reached the disk. */

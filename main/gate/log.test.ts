@@ -1,7 +1,7 @@
 process.env.TZ = 'UTC';
-import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { onDiskNow } from '../testing/dbFiles.js';
 import { useTempUserData } from '../testing/tempData.js';
 import { dbPath, flushNow, one, run } from '../base/db.js';
 import { setEncryptionAvailableForTest } from '../platform/secrets.js';
@@ -196,12 +196,15 @@ describe('the chain', () => {
 describe('storage', () => {
   it('has each decision on disk before it is answered', async () => {
     const d = await decide(call('f', { secret: 'hunter2' }));
-    const file = new Database(dbPath(), { readonly: true });
-    const row = file.prepare('select * from gate_log where id = ?').get(d.entryId) as Record<string, string>;
-    file.close();
-    expect(row.verdict).toBe('deny');
-    expect(row.args_json).toMatch(/^enc:/);
-    expect(row.args_json).not.toContain('hunter2');
+    const [row] = onDiskNow(
+      dbPath(),
+      `select json_object('verdict', verdict, 'args', args_json) from gate_log where id = ?`,
+      [d.entryId],
+    );
+    const { verdict, args } = JSON.parse(row as string) as { verdict: string; args: string };
+    expect(verdict).toBe('deny');
+    expect(args).toMatch(/^enc:/);
+    expect(args).not.toContain('hunter2');
     expect(listLog({ withArgs: true })[0].argsJson).toBe('{"secret":"hunter2"}');
   });
 

@@ -151,18 +151,30 @@ const enum C {
 }
 type ChainCells = unknown[];
 
-const j = (v: unknown): string => JSON.stringify(v ?? null) ?? 'null';
-
-/** `canonical(hashedFields(row))` of a row's cells, written out in key order. */
+/**
+ * `canonical(hashedFields(row))` of a row's cells: one JSON text of a record whose keys are
+ * written in ascending order (JSON keeps the order in which they were set).
+ */
 function chainText(c: ChainCells): string {
   const hold = c[C.verdict] === 'hold';
-  return (
-    `{"actor":${j(c[C.actor])},"actorKind":${j(c[C.actorKind])},"argsHash":${j(c[C.argsHash])}` +
-    `,"decidedAt":${j(hold ? c[C.ts] : c[C.decidedAt])},"decidedBy":${j(hold ? 'engine' : c[C.decidedBy])}` +
-    `,"host":${j(c[C.host])},"id":${j(c[C.id])},"prevHash":${j(c[C.prevHash])},"reason":${j(c[C.reason])}` +
-    `,"ruleIds":${j(c[C.ruleIds])},"runId":${j(c[C.runId])},"seq":${j(c[C.seq])},"stage":${j(c[C.stage])}` +
-    `,"tool":${j(c[C.tool])},"ts":${j(c[C.ts])},"verdict":${j(c[C.verdict])}}`
-  );
+  return JSON.stringify({
+    actor: c[C.actor],
+    actorKind: c[C.actorKind],
+    argsHash: c[C.argsHash],
+    decidedAt: hold ? c[C.ts] : c[C.decidedAt],
+    decidedBy: hold ? 'engine' : c[C.decidedBy],
+    host: c[C.host],
+    id: c[C.id],
+    prevHash: c[C.prevHash],
+    reason: c[C.reason],
+    ruleIds: c[C.ruleIds],
+    runId: c[C.runId],
+    seq: c[C.seq],
+    stage: c[C.stage],
+    tool: c[C.tool],
+    ts: c[C.ts],
+    verdict: c[C.verdict],
+  });
 }
 
 function cellsOf(r: LogRow): ChainCells {
@@ -320,23 +332,63 @@ export function listLog(opts: ListLogOptions = {}): GateLogEntry[] {
   return rows.map((r) => toEntry(r, opts.withArgs ? rowArgs(r) : null));
 }
 
-const OUT_OF_ORDER = Symbol('out of order');
+// The fast reading of an intact log: SQLite writes each row's chain text itself (json_object
+// keeps the keys in the order given, without white space, with JSON's escapes) and hands over
+// a chunk of rows as one text of lines "seq hash text". Where SQLite's text differs from the
+// canonical one the hashes differ, and the log is judged again by the canonical text. A row's
+// own prev_hash is inside its text, so a hash that matches also proves the link.
+const FAST_CHUNK = 2000;
+const FAST_CHAIN_SQL = `select max(r) as last, group_concat(line, char(10)) as lines from (
+  select rowid as r, seq || ' ' || hash || json_object('actor', actor, 'actorKind', actor_kind,
+  'argsHash', args_hash, 'decidedAt', case when verdict = 'hold' then ts else decided_at end,
+  'decidedBy', case when verdict = 'hold' then 'engine' else decided_by end, 'host', host, 'id', id,
+  'prevHash', prev_hash, 'reason', reason, 'ruleIds', rule_ids, 'runId', run_id, 'seq', seq, 'stage', stage,
+  'tool', tool, 'ts', ts, 'verdict', verdict) as line
+  from gate_log where rowid > ? order by rowid limit ${FAST_CHUNK})`;
 
-/** Walks the chain in the statement's order; with `inOrder`, gives up when seq does not rise. */
-function walkChain(sql: string, inOrder: boolean): ChainCheck | typeof OUT_OF_ORDER {
+/** The fast reading: the number of rows when every row is in seq order and chains; null sends it to the exact one. */
+function chainHolds(): number | null {
+  let prev = ZERO_HASH;
+  let lastSeen = -Infinity;
+  let n = 0;
+  let after = 0;
+  try {
+    const stmt = getDb().prepare(FAST_CHAIN_SQL);
+    for (;;) {
+      const chunk = stmt.get(after) as { last: number | null; lines: string | null };
+      if (chunk.last === null || chunk.lines === null) return n;
+      const text = chunk.lines;
+      for (let i = 0; i < text.length; ) {
+        let end = text.indexOf('\n', i);
+        if (end < 0) end = text.length;
+        const space = text.indexOf(' ', i);
+        const seq = Number(text.slice(i, space));
+        if (!(seq > lastSeen)) return null;
+        const h = sha(prev + text.slice(space + 65, end));
+        if (h !== text.slice(space + 1, space + 65)) return null;
+        lastSeen = seq;
+        prev = h;
+        n++;
+        i = end + 1;
+      }
+      after = chunk.last;
+    }
+  } catch {
+    return null;
+  }
+}
+
+/** The exact reading, in seq order, with the canonical text of every row. */
+function walkChain(): ChainCheck {
   let prev = ZERO_HASH;
   let n = 0;
-  let lastSeen = -Infinity;
   let brokenAt: number | null = null;
+  const sql = `select ${CHAIN_COLUMNS} from gate_log order by seq, rowid`;
   for (const c of getDb().prepare(sql).raw().iterate() as IterableIterator<ChainCells>) {
     n++;
-    const seq = c[C.seq] as number;
-    if (inOrder && !(seq > lastSeen)) return OUT_OF_ORDER;
-    lastSeen = seq;
     const h = sha(prev + chainText(c));
     if (c[C.prevHash] !== prev || c[C.hash] !== h) {
-      if (inOrder) return OUT_OF_ORDER;
-      brokenAt = seq;
+      brokenAt = c[C.seq] as number;
       break;
     }
     // Stored arguments lie outside the hash; where they can be read back they must match its digest.
@@ -349,14 +401,13 @@ function walkChain(sql: string, inOrder: boolean): ChainCheck | typeof OUT_OF_OR
 }
 
 /**
- * Recomputes the chain, streaming the rows. An intact log is read in the table's own order;
- * any fault found that way (including rows whose seq does not rise) is judged again in seq order.
+ * Recomputes the chain, streaming the rows. An intact log is read in the table's own order with
+ * texts made by SQLite; anything else (a broken link, rows whose seq does not rise) is judged
+ * again in seq order with the canonical texts.
  */
 export function verifyChain(): ChainCheck {
-  const fast = walkChain(`select ${CHAIN_COLUMNS} from gate_log order by rowid`, true);
-  if (fast !== OUT_OF_ORDER) return fast;
-  const exact = walkChain(`select ${CHAIN_COLUMNS} from gate_log order by seq, rowid`, false);
-  return exact === OUT_OF_ORDER ? { ok: false, brokenAt: null, length: 0 } : exact;
+  const length = chainHolds();
+  return length === null ? walkChain() : { ok: true, brokenAt: null, length };
 }
 
 // ---- export

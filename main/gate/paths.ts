@@ -12,11 +12,29 @@ export function pathCaseless(): boolean {
   return defaultCaseless;
 }
 
+// Rules compare the same few roots and paths call after call: their comparable forms are kept,
+// for texts of path length, until the table fills and starts afresh.
+const NORM_KEEP = 512;
+const NORM_KEEP_LENGTH = 1024;
+const normKept = new Map<string, string>();
+
 /**
  * Comparable form of a path: "\" separators, "." and ".." resolved (".." never climbs
  * above the drive or the root), no trailing "\", lower-cased when caseless.
  */
 export function normPath(path: string, caseless: boolean = defaultCaseless): string {
+  if (path.length > NORM_KEEP_LENGTH) return normalise(path, caseless);
+  const key = (caseless ? 'i' : 's') + path;
+  let form = normKept.get(key);
+  if (form === undefined) {
+    form = normalise(path, caseless);
+    if (normKept.size >= NORM_KEEP) normKept.clear();
+    normKept.set(key, form);
+  }
+  return form;
+}
+
+function normalise(path: string, caseless: boolean): string {
   let s = path.replace(/\//g, '\\');
   let prefix = '';
   const drive = /^[A-Za-z]:/.exec(s);

@@ -9,7 +9,7 @@ import { restoreChain, sha } from './log.js';
 import { parseRules } from './parser.js';
 import { readBack } from './readback.js';
 import { atOnce, writeNow } from './persist.js';
-import { forgetRunStarts } from './aggregates.js';
+import { forgetFloors } from './aggregates.js';
 
 export interface RuleSetInfo {
   name: string;
@@ -176,7 +176,7 @@ export function initGate(): void {
   // Entries whose transaction was rolled back are gone: the chain goes on from the last one kept.
   chainWatch ??= onDurableRollback(() => {
     restoreChain();
-    forgetRunStarts();
+    forgetFloors();
   });
   restoreChain();
   restoreHalt();

@@ -2,7 +2,7 @@
 import { closeDbForTest, openDb } from '../base/db.js';
 import { resetSettingsForTest, upsertWorkspace } from '../base/settings.js';
 import { setFreeSpaceForTest, setPowerSourceForTest, setAgentProcs } from './facts.js';
-import { forgetRunStarts } from './aggregates.js';
+import { forgetFloors } from './aggregates.js';
 import { resetHoldsForTest } from './holds.js';
 import { resetLogForTest } from './log.js';
 import { onDisk } from './persist.js';
@@ -15,7 +15,7 @@ export function resetGateForTest(): void {
   resetLogForTest();
   resetRuleSetsForTest();
   setAgentProcs(0);
-  forgetRunStarts();
+  forgetFloors();
 }
 
 /** Ends the "process" (database closed without a final write) and starts Gate again from the file. */

@@ -1,7 +1,7 @@
 // The secret store: strings encrypted at rest with a per-user key.
 // The key lives in the desktop keyring when one is reachable (Secret Service via
 // secret-tool, no shell), otherwise in a file readable only by the user.
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, randomBytes, randomFillSync } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -84,12 +84,29 @@ export function isEncryptionAvailable(): boolean {
   }
 }
 
+// Fresh random IVs, drawn from a pool that is filled a few hundred at a time: one call for
+// random bytes costs more than the encryption of a short text.
+const IV_BYTES = 12;
+const ivPool = Buffer.alloc(IV_BYTES * 256);
+let ivNext = ivPool.length;
+
+function freshIv(): Buffer {
+  if (ivNext + IV_BYTES > ivPool.length) {
+    randomFillSync(ivPool);
+    ivNext = 0;
+  }
+  const iv = ivPool.subarray(ivNext, ivNext + IV_BYTES);
+  ivNext += IV_BYTES;
+  return iv;
+}
+
 export function encryptString(text: string): Buffer {
   if (!isEncryptionAvailable()) throw new Error('encryption is not available');
-  const iv = randomBytes(12);
+  const iv = freshIv();
   const c = createCipheriv('aes-256-gcm', masterKey(), iv);
-  const body = Buffer.concat([c.update(text, 'utf8'), c.final()]);
-  return Buffer.concat([MAGIC, iv, c.getAuthTag(), body]);
+  const body = c.update(text, 'utf8');
+  const rest = c.final();
+  return Buffer.concat([MAGIC, iv, c.getAuthTag(), body, rest]);
 }
 
 export function decryptString(data: Buffer): string {

@@ -1,18 +1,20 @@
-// Gate: decide on the allow path, check alone, halt with many pending holds and chain
-// verification, at log sizes of 0, 10,000 and 100,000 entries; and check of a 100 KB command.
+// Gate at log sizes of 1,000, 100,000 and 1,000,000 entries: start-up to ready, decide on the
+// allow path (with its durable append), check alone, halt with 1,000 pending holds, chain
+// verification against plain SHA-256 of the same texts, and the streamed export; the process's
+// RSS after each. Also check of a 100 KB command.
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { closeDbForTest, dbPath, flushNow, getDb, openDb } from '../../main/base/db.js';
+import { closeDbForTest, flushForQuit, getDb, openDb } from '../../main/base/db.js';
 import { resetSettingsForTest, upsertWorkspace } from '../../main/base/settings.js';
 import { check, decide, halt, initGate, resume, verifyChain, type ToolCall } from '../../main/gate/index.js';
 import {
   canonical,
   encryptArgs,
   hashedFields,
-  restoreChain,
   sha,
+  writeLogExport,
   ZERO_HASH,
   type LogRow,
 } from '../../main/gate/log.js';
@@ -21,115 +23,143 @@ import { median, nowMs, percentile, report } from './util.js';
 
 const WS = '/bench/ws';
 const HUMAN = { kind: 'human', id: 'user', role: 'owner' };
+const SIZES = [1_000, 100_000, 1_000_000];
+
+function rss(): number {
+  return process.memoryUsage().rss / 1024 ** 2;
+}
 
 /** Appends n valid chained entries by plain SQL, older than any rule window that counts. */
-function bulkLog(n: number): void {
+export function bulkLog(n: number): void {
   const db = getDb();
   const ins = db.prepare(
     `insert into gate_log (id, seq, ts, actor, actor_kind, run_id, tool, args_hash, args_json, verdict, stage,
       rule_ids, decided_by, decided_at, reason, host, hash, prev_hash) values (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`,
   );
   const start = Date.now() - 2 * 86_400_000;
+  const TOOLS = ['fs.read', 'fs.read', 'fs.write', 'shell.exec', 'fs.delete'];
   let prev = ZERO_HASH;
-  db.transaction(() => {
-    for (let i = 1; i <= n; i++) {
-      const json = JSON.stringify({ path: `${WS}/src/file-${i}.ts`, content_len: i % 997 });
-      const ts = new Date(start + i).toISOString();
-      const row: LogRow = {
-        id: randomUUID(),
-        seq: i,
-        ts,
-        actor: 'agent-1',
-        actor_kind: 'agent',
-        run_id: `run-${i % 50}`,
-        tool: i % 3 ? 'fs.read' : 'fs.write',
-        args_hash: sha(json),
-        args_json: encryptArgs(json),
-        verdict: 'allow',
-        stage: 1,
-        rule_ids: '',
-        decided_by: 'engine',
-        decided_at: ts,
-        reason: 'no rule objects',
-        host: null,
-        hash: '',
-        prev_hash: prev,
-      };
-      row.hash = sha(prev + canonical(hashedFields(row)));
-      prev = row.hash;
-      ins.run(
-        row.id,
-        row.seq,
-        row.ts,
-        row.actor,
-        row.actor_kind,
-        row.run_id,
-        row.tool,
-        row.args_hash,
-        row.args_json,
-        row.verdict,
-        row.stage,
-        row.rule_ids,
-        row.decided_by,
-        row.decided_at,
-        row.reason,
-        row.host,
-        row.hash,
-        row.prev_hash,
-      );
-    }
-  })();
-  flushNow();
-  restoreChain();
+  const batch = 50_000;
+  for (let from = 1; from <= n; from += batch) {
+    db.transaction(() => {
+      for (let i = from; i < Math.min(n + 1, from + batch); i++) {
+        const json = JSON.stringify({ path: `${WS}/src/file-${i}.ts`, content_len: i % 997 });
+        const ts = new Date(start + i).toISOString();
+        const row: LogRow = {
+          id: randomUUID(),
+          seq: i,
+          ts,
+          actor: 'agent-1',
+          actor_kind: 'agent',
+          run_id: `run-${i % 50}`,
+          tool: TOOLS[i % TOOLS.length],
+          args_hash: sha(json),
+          args_json: encryptArgs(json),
+          verdict: 'allow',
+          stage: 1,
+          rule_ids: '',
+          decided_by: 'engine',
+          decided_at: ts,
+          reason: 'no rule objects',
+          host: null,
+          hash: '',
+          prev_hash: prev,
+        };
+        row.hash = sha(prev + canonical(hashedFields(row)));
+        prev = row.hash;
+        ins.run(
+          row.id,
+          row.seq,
+          row.ts,
+          row.actor,
+          row.actor_kind,
+          row.run_id,
+          row.tool,
+          row.args_hash,
+          row.args_json,
+          row.verdict,
+          row.stage,
+          row.rule_ids,
+          row.decided_by,
+          row.decided_at,
+          row.reason,
+          row.host,
+          row.hash,
+          row.prev_hash,
+        );
+      }
+    })();
+  }
+  flushForQuit();
 }
 
-async function freshStart(): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'ostrel-bench-gate-'));
-  process.env.ORVEX_USER_DATA = dir;
+export async function start(): Promise<void> {
   closeDbForTest();
   resetSettingsForTest();
   resetGateForTest();
   await openDb();
   initGate();
-  upsertWorkspace({ root: WS, name: 'ws', allowlist: [], bypassUntil: null });
-  return dir;
+}
+
+/**
+ * Time of plain SHA-256 over the chain's texts (previous hash + canonical entry), each text
+ * made beforehand as a flat string; read in chunks so memory stays flat. Answers the time and
+ * the last hash, which must be the log's own.
+ */
+function plainSha(): { ms: number; last: string } {
+  let ms = 0;
+  let prev = ZERO_HASH;
+  let after = 0;
+  const stmt = getDb().prepare('select rowid as rid, * from gate_log where rowid > ? order by rowid limit 20000');
+  for (;;) {
+    const rows = stmt.all(after) as (LogRow & { rid: number })[];
+    if (rows.length === 0) return { ms, last: prev };
+    const texts = rows.map((r) => Buffer.from(canonical(hashedFields(r)), 'utf8').toString('utf8'));
+    after = rows[rows.length - 1].rid;
+    const t0 = nowMs();
+    for (const t of texts) prev = sha(prev + t);
+    ms += nowMs() - t0;
+  }
 }
 
 async function atSize(n: number): Promise<void> {
-  const dir = await freshStart();
+  const dir = mkdtempSync(join(tmpdir(), 'ostrel-bench-gate-'));
+  process.env.ORVEX_USER_DATA = dir;
+  const label = `gate @${n.toLocaleString('en')} entries:`;
   try {
+    await start();
+    upsertWorkspace({ root: WS, name: 'ws', allowlist: [], bypassUntil: null });
     bulkLog(n);
-    const label = `gate @${n.toLocaleString('en')} entries:`;
+    report(`${label} orvex.db`, statSync(join(dir, 'orvex.db')).size / 1024 ** 2, 'MiB');
+
+    const s0 = nowMs();
+    await start();
+    report(`${label} start-up to ready (open, checks, chain, Gate)`, nowMs() - s0, 'ms');
+
     const write: ToolCall = {
       tool: 'fs.write',
       params: { path: `${WS}/a.ts`, content: 'x' },
       actor: HUMAN,
       workspace: WS,
     };
-
-    const rounds = n >= 100_000 ? 30 : 150;
     const times: number[] = [];
-    let bytes = 0;
-    for (let i = 0; i < rounds; i++) {
+    for (let i = 0; i < 300; i++) {
       const t0 = nowMs();
       const d = await decide(write);
       times.push(nowMs() - t0);
       if (d.verdict !== 'allow') throw new Error(`expected allow, got ${d.verdict}: ${d.reason}`);
-      // One immediate write of the whole image per decision.
-      bytes += statSync(dbPath()).size;
     }
     report(`${label} decide, allow path, median`, median(times), 'ms');
     report(`${label} decide, allow path, p99`, percentile(times, 99), 'ms');
-    report(`${label} bytes written per decision`, bytes / rounds, 'B');
 
     const checks: number[] = [];
-    for (let r = 0; r < 5; r++) {
-      const k = 400;
+    for (let r = 0; r < 7; r++) {
+      const k = 2000;
       const t0 = nowMs();
       for (let i = 0; i < k; i++) check(write);
       checks.push(((nowMs() - t0) / k) * 1000);
     }
-    report(`${label} check alone`, median(checks), 'µs');
+    report(`${label} check alone, median`, median(checks), 'µs');
 
     const push: ToolCall = { tool: 'git.push', params: { remote: 'origin' }, actor: HUMAN, workspace: WS };
     const waits = Array.from({ length: 1000 }, () => decide(push));
@@ -145,20 +175,30 @@ async function atSize(n: number): Promise<void> {
     if (ends.some((d) => d.decidedBy !== 'halt')) throw new Error('a hold ended otherwise than by the halt');
     resume('user');
 
+    const rss0 = rss();
     const v0 = nowMs();
     const c = verifyChain();
     const vMs = nowMs() - v0;
     if (!c.ok) throw new Error(`chain broken at ${c.brokenAt}`);
-    const texts = (getDb().prepare('select * from gate_log order by seq').all() as LogRow[]).map((r) =>
-      canonical(hashedFields(r)),
-    );
-    const p0 = nowMs();
-    let prev = ZERO_HASH;
-    for (const t of texts) prev = sha(prev + t);
-    const pMs = nowMs() - p0;
-    report(`${label} verifyChain (${c.length} entries)`, (c.length / vMs) * 1000, 'entries/s');
-    report(`${label} plain SHA-256 of the same canonical texts`, (texts.length / pMs) * 1000, 'entries/s');
+    const rssVerify = rss();
+    const plain = plainSha();
+    const pMs = plain.ms;
+    const tail = getDb().prepare('select hash from gate_log order by rowid desc limit 1').pluck().get();
+    if (plain.last !== tail) throw new Error('the plain hashes are not over the same texts');
+    report(`${label} verifyChain (${c.length.toLocaleString('en')} entries)`, vMs, 'ms');
+    report(`${label} plain SHA-256 of the same texts`, pMs, 'ms');
     report(`${label} verifyChain time / plain SHA-256 time`, vMs / pMs, 'x');
+    report(`${label} RSS growth during verifyChain`, rssVerify - rss0, 'MiB');
+
+    const file = join(dir, 'export.jsonl');
+    const rssExport0 = rss();
+    const e0 = nowMs();
+    const lines = await writeLogExport(file);
+    const eMs = nowMs() - e0;
+    report(`${label} export to file (${lines.toLocaleString('en')} lines)`, eMs, 'ms');
+    report(`${label} export file`, statSync(file).size / 1024 ** 2, 'MiB');
+    report(`${label} RSS growth during export`, rss() - rssExport0, 'MiB');
+    report(`${label} RSS of the process`, rss(), 'MiB');
   } finally {
     closeDbForTest();
     rmSync(dir, { recursive: true, force: true });
@@ -166,8 +206,11 @@ async function atSize(n: number): Promise<void> {
 }
 
 async function longCommand(): Promise<void> {
-  const dir = await freshStart();
+  const dir = mkdtempSync(join(tmpdir(), 'ostrel-bench-gate-'));
+  process.env.ORVEX_USER_DATA = dir;
   try {
+    await start();
+    upsertWorkspace({ root: WS, name: 'ws', allowlist: [], bypassUntil: null });
     const N = 100 * 1024;
     const rep = (s: string) => s.repeat(Math.ceil(N / s.length)).slice(0, N);
     for (const [name, cmd] of [
@@ -193,7 +236,8 @@ export async function run(): Promise<void> {
   process.env.ORVEX_E2E = '1';
   const saved = process.env.ORVEX_USER_DATA;
   try {
-    for (const n of [0, 10_000, 100_000]) await atSize(n);
+    const only = process.env.ORVEX_BENCH_SIZES?.split(',').map(Number).filter(Number.isFinite);
+    for (const n of only?.length ? only : SIZES) await atSize(n);
     await longCommand();
   } finally {
     if (saved === undefined) delete process.env.ORVEX_USER_DATA;
