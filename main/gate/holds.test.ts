@@ -2,7 +2,8 @@ process.env.TZ = 'UTC';
 process.env.ORVEX_E2E = '1';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTempUserData } from '../testing/tempData.js';
-import { one } from '../base/db.js';
+import { dbPath, one } from '../base/db.js';
+import { onDiskNow } from '../testing/dbFiles.js';
 import { getWorkspaces } from '../base/settings.js';
 import { setEncryptionAvailableForTest } from '../platform/secrets.js';
 import { decide, holdForApproval } from './engine.js';
@@ -116,6 +117,22 @@ describe('a hold ends once, by the first of person, timer and halt', () => {
     expect(getHold(hold.id)?.status).toBe('pending');
     vi.advanceTimersByTime(1000);
     expect(await done).toMatchObject({ verdict: 'deny', decidedBy: 'timer' });
+  });
+
+  it('is announced once its row and its entry are on disk, as the row reads', async () => {
+    let seen: { hold: HoldItem; onDisk: unknown[] } | null = null;
+    gateEvents.once('hold', (hold: HoldItem) => {
+      seen = { hold, onDisk: onDiskNow(dbPath(), 'select status from holds where id = ?', [hold.id]) };
+    });
+    const done = decide(call('t', { cmd: 'x', content: 'abc' }, { runId: 'run-9' }));
+    await vi.waitFor(() => expect(seen).not.toBeNull());
+    expect(seen!.onDisk).toEqual(['pending']);
+    expect(seen!.hold).toEqual(getHold(seen!.hold.id));
+    let decided: HoldItem | null = null;
+    gateEvents.once('hold_decided', (h: HoldItem) => (decided = h));
+    decideHold(seen!.hold.id, 'allow');
+    await done;
+    expect(decided).toEqual(getHold(seen!.hold.id));
   });
 
   it('holds pending at a restart end expired by restart, with no closing entry', async () => {

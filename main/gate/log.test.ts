@@ -1,5 +1,7 @@
 process.env.TZ = 'UTC';
 import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { onDiskNow } from '../testing/dbFiles.js';
 import { useTempUserData } from '../testing/tempData.js';
@@ -8,7 +10,7 @@ import { setEncryptionAvailableForTest } from '../platform/secrets.js';
 import { decide } from './engine.js';
 import { gateEvents } from './events.js';
 import { decideHold, halt, resume } from './holds.js';
-import { appendLog, encryptArgs, exportLog, listLog, verifyChain } from './log.js';
+import { appendLog, encryptArgs, exportLog, listLog, verifyChain, writeLogExport } from './log.js';
 import { overview } from './overview.js';
 import { saveRuleSet } from './ruleSets.js';
 import { call, freshGate, restartGate } from './testing.js';
@@ -178,6 +180,21 @@ describe('the chain', () => {
     expect(createHash('sha256').update('{"k":2}').digest('hex')).toBe(second.argsHash);
   });
 
+  it('judges by seq when rows are stored out of order or in a form SQLite cannot write as JSON', async () => {
+    await mixedDecisions(40);
+    const length = verifyChain().length;
+    // Row 10 taken out and put back: stored last, still tenth by seq.
+    run('create temp table moved as select * from gate_log where seq = 10');
+    run('delete from gate_log where seq = 10');
+    run('insert into gate_log select * from temp.moved');
+    expect(one('select seq from gate_log order by rowid desc limit 1')).toEqual({ seq: 10 });
+    expect(verifyChain()).toEqual({ ok: true, brokenAt: null, length });
+    run("update gate_log set reason = 'x' where seq = 12");
+    expect(verifyChain()).toEqual({ ok: false, brokenAt: 12, length });
+    run("update gate_log set reason = cast('decision' as blob) where seq = 7");
+    expect(verifyChain()).toEqual({ ok: false, brokenAt: 7, length });
+  });
+
   it('passes over arguments it cannot read back', async () => {
     await decide(call('a', { k: 1 }));
     run("update gate_log set args_json = 'enc:AAAA'");
@@ -190,6 +207,21 @@ describe('the chain', () => {
     await decide(call('f'));
     expect(listLog().map((e) => e.seq)).toEqual([2, 1]);
     expect(verifyChain()).toMatchObject({ ok: true, length: 2 });
+  });
+});
+
+describe('export to a file', () => {
+  it('streams the same lines as the export text, through a temporary file, and keeps the newest when capped', async () => {
+    await mixedDecisions(30);
+    const file = join(tmp.dir(), 'gate-log.jsonl');
+    writeFileSync(file, 'an older export');
+    const n = await writeLogExport(file);
+    expect(readFileSync(file, 'utf8')).toBe(exportLog());
+    expect(n).toBe(verifyChain().length);
+    expect(existsSync(`${file}.tmp`)).toBe(false);
+    expect(await writeLogExport(file, 3)).toBe(3);
+    const newest = listLog({ limit: 3 }).reverse();
+    expect(readFileSync(file, 'utf8')).toBe(newest.map((e) => JSON.stringify(e)).join('\n'));
   });
 });
 

@@ -358,7 +358,7 @@ function chainHolds(): number | null {
       const chunk = stmt.get(after) as { last: number | null; lines: string | null };
       if (chunk.last === null || chunk.lines === null) return n;
       const text = chunk.lines;
-      for (let i = 0; i < text.length; ) {
+      for (let i = 0; i < text.length;) {
         let end = text.indexOf('\n', i);
         if (end < 0) end = text.length;
         const space = text.indexOf(' ', i);
@@ -414,14 +414,12 @@ export function verifyChain(): ChainCheck {
 
 const EXPORT_CHUNK = 2000;
 
-/** The rowid range of the newest EXPORT_CAP entries. */
-function exportRange(): { after: number; top: number } {
+/** The rowid range of the newest `cap` entries. */
+function exportRange(cap: number): { after: number; top: number } {
   const top = one<{ r: number | null }>('select max(rowid) as r from gate_log')?.r ?? 0;
   const n = one<{ n: number }>('select count(*) as n from gate_log')?.n ?? 0;
-  if (n <= EXPORT_CAP) return { after: 0, top };
-  const first = one<{ r: number }>('select rowid as r from gate_log order by rowid desc limit 1 offset ?', [
-    EXPORT_CAP - 1,
-  ]);
+  if (n <= cap) return { after: 0, top };
+  const first = one<{ r: number }>('select rowid as r from gate_log order by rowid desc limit 1 offset ?', [cap - 1]);
   return { after: (first?.r ?? 1) - 1, top };
 }
 
@@ -438,7 +436,7 @@ function exportChunk(after: number, top: number): { text: string; lines: number;
 
 /** The newest entries as JSON lines, oldest first. */
 export function exportLog(): string {
-  const range = exportRange();
+  const range = exportRange(EXPORT_CAP);
   let after = range.after;
   const top = range.top;
   const parts: string[] = [];
@@ -450,11 +448,12 @@ export function exportLog(): string {
 }
 
 /**
- * Writes the export to `file` as UTF-8, streamed in chunks through a temporary sibling that is
- * renamed over it; the event loop runs between chunks. Answers the number of entries written.
+ * Writes the export (the newest `cap` entries) to `file` as UTF-8, streamed in chunks through a
+ * temporary sibling that is renamed over it; the event loop runs between chunks. Answers the
+ * number of entries written.
  */
-export async function writeLogExport(file: string): Promise<number> {
-  const range = exportRange();
+export async function writeLogExport(file: string, cap: number = EXPORT_CAP): Promise<number> {
+  const range = exportRange(cap);
   let after = range.after;
   const tmp = `${file}.tmp`;
   const out = await open(tmp, 'w');
