@@ -139,6 +139,9 @@ describe('the chain', () => {
     expect(overview()).toMatchObject({ counts24h: { allow: 0, hold: 0, deny: 0 }, chainLength: 0, ruleSet: 't v1' });
     const e = appendLog(call('a'), 'allow', 1, '', 'engine', 'x');
     expect(e).toMatchObject({ seq: 1, prevHash: '0'.repeat(64), argsJson: null, decidedAt: e.ts });
+    // A UUID of version 7: the millisecond of the append, then random bits.
+    expect(e.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(parseInt(e.id.replace('-', '').slice(0, 12), 16)).toBe(Date.parse(e.ts));
     expect(verifyChain()).toEqual({ ok: true, brokenAt: null, length: 1 });
   });
 
@@ -222,6 +225,10 @@ describe('export to a file', () => {
     expect(await writeLogExport(file, 3)).toBe(3);
     const newest = listLog({ limit: 3 }).reverse();
     expect(readFileSync(file, 'utf8')).toBe(newest.map((e) => JSON.stringify(e)).join('\n'));
+    // A value SQLite will not write as JSON is written all the same.
+    run('update gate_log set reason = cast(reason as blob) where seq = 3');
+    expect(await writeLogExport(file)).toBe(n);
+    expect(readFileSync(file, 'utf8').split('\n')).toHaveLength(n);
   });
 });
 

@@ -1,5 +1,5 @@
 // The decision log: append-only, hash-chained entries in gate_log.
-import { hash, randomUUID } from 'node:crypto';
+import { hash, randomFillSync } from 'node:crypto';
 import { open, rename, unlink } from 'node:fs/promises';
 import { all, getDb, one, run } from '../base/db.js';
 import { decryptString, encryptString, isEncryptionAvailable } from '../platform/secrets.js';
@@ -14,6 +14,28 @@ let lastSeq = 0;
 let lastHash = ZERO_HASH;
 // Arguments of this process's entries that could not be encrypted, by entry id.
 const memoryArgs = new Map<string, string>();
+
+// Entry ids are UUIDs of version 7 (RFC 9562): the millisecond of the append, then 74 random
+// bits. The log only grows, so ids that grow with it add to the end of the table's index on
+// id, where a random id would rewrite a page anywhere in it on every append.
+const ID_RANDOM = 10;
+const idPool = Buffer.alloc(ID_RANDOM * 256);
+let idNext = idPool.length;
+
+function entryId(now: number = Date.now()): string {
+  if (idNext + ID_RANDOM > idPool.length) {
+    randomFillSync(idPool);
+    idNext = 0;
+  }
+  const b = Buffer.allocUnsafe(16);
+  b.writeUIntBE(now, 0, 6);
+  idPool.copy(b, 6, idNext, idNext + ID_RANDOM);
+  idNext += ID_RANDOM;
+  b[6] = (b[6] & 0x0f) | 0x70;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = b.toString('hex');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
 
 export function sha(text: string): string {
   return hash('sha256', text, 'hex');
@@ -222,12 +244,13 @@ export function appendLog(
   decidedBy: string,
   reason: string,
 ): GateLogEntry {
-  const ts = new Date().toISOString();
+  const now = Date.now();
+  const ts = new Date(now).toISOString();
   const json = paramsJson(call.params);
   const params = (call.params ?? {}) as Record<string, unknown>;
   const host = Object.hasOwn(params, 'host') && typeof params.host === 'string' ? params.host : null;
   const row: LogRow = {
-    id: randomUUID(),
+    id: entryId(now),
     seq: lastSeq + 1,
     ts,
     actor: String(call.actor?.id ?? ''),
@@ -338,7 +361,7 @@ export function listLog(opts: ListLogOptions = {}): GateLogEntry[] {
 // canonical one the hashes differ, and the log is judged again by the canonical text. A row's
 // own prev_hash is inside its text, so a hash that matches also proves the link.
 const FAST_CHUNK = 2000;
-const FAST_CHAIN_SQL = `select max(r) as last, group_concat(line, char(10)) as lines from (
+const FAST_CHAIN_SQL = `select max(r) as last, group_concat(line, char(10) order by r) as lines from (
   select rowid as r, seq || ' ' || hash || json_object('actor', actor, 'actorKind', actor_kind,
   'argsHash', args_hash, 'decidedAt', case when verdict = 'hold' then ts else decided_at end,
   'decidedBy', case when verdict = 'hold' then 'engine' else decided_by end, 'host', host, 'id', id,
@@ -423,15 +446,31 @@ function exportRange(cap: number): { after: number; top: number } {
   return { after: (first?.r ?? 1) - 1, top };
 }
 
+// An export line is the listing record as JSON. SQLite writes the lines of a chunk itself
+// (json_object keeps the field order given and writes texts, integers and null as JSON.stringify
+// does); a chunk it cannot write (a value stored as a blob) is written here instead.
+const EXPORT_SQL = `select max(r) as last, count(*) as n, group_concat(line, char(10) order by r) as text from (
+  select rowid as r, json_object('id', id, 'seq', seq, 'ts', ts, 'actor', actor, 'actorKind', actor_kind,
+  'runId', run_id, 'tool', tool, 'argsHash', args_hash, 'argsJson', null, 'verdict', verdict, 'stage', stage,
+  'ruleIds', rule_ids, 'decidedBy', decided_by, 'decidedAt', decided_at, 'reason', reason, 'host', host,
+  'hash', hash, 'prevHash', prev_hash) as line
+  from gate_log where rowid > ? and rowid <= ? order by rowid limit ?)`;
+
 /** The export lines of the entries after rowid `after` up to `top`, one chunk of them; null at the end. */
 function exportChunk(after: number, top: number): { text: string; lines: number; last: number } | null {
-  const rows = all<LogRow & { rid: number }>(
-    'select rowid as rid, * from gate_log where rowid > ? and rowid <= ? order by rowid limit ?',
-    [after, top, EXPORT_CHUNK],
-  );
-  if (rows.length === 0) return null;
-  const lines = rows.map(({ rid: _rid, ...row }) => JSON.stringify(toEntry(row, null)));
-  return { text: lines.join('\n'), lines: lines.length, last: rows[rows.length - 1].rid };
+  try {
+    const c = one<{ last: number | null; n: number; text: string | null }>(EXPORT_SQL, [after, top, EXPORT_CHUNK]);
+    if (!c || c.last === null || c.text === null) return null;
+    return { text: c.text, lines: c.n, last: c.last };
+  } catch {
+    const rows = all<LogRow & { rid: number }>(
+      'select rowid as rid, * from gate_log where rowid > ? and rowid <= ? order by rowid limit ?',
+      [after, top, EXPORT_CHUNK],
+    );
+    if (rows.length === 0) return null;
+    const lines = rows.map(({ rid: _rid, ...row }) => JSON.stringify(toEntry(row, null)));
+    return { text: lines.join('\n'), lines: lines.length, last: rows[rows.length - 1].rid };
+  }
 }
 
 /** The newest entries as JSON lines, oldest first. */
