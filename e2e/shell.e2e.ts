@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { rowsOnDisk } from '../main/testing/dbFiles.js';
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -35,16 +35,14 @@ describe('the program, first start and the bridge', () => {
 
   it('shows "Loading…", makes the database and writes no settings file', async () => {
     expect(await app.page.getByRole('status').textContent()).toBe('Loading…');
-    const db = new Database(join(box.userData, 'orvex.db'), { readonly: true });
-    const names = db
-      .prepare("select name, type from sqlite_master where name not like 'sqlite_%' order by name")
-      .all() as {
-      name: string;
-      type: string;
-    }[];
-    const cols = (db.prepare('pragma table_info(sessions)').all() as { name: string }[]).map((c) => c.name);
-    const sets = db.prepare('select name, version, mode, active from rule_sets').all();
-    db.close();
+    // The running program keeps its database to itself; read what it has put on disk.
+    const file = join(box.userData, 'orvex.db');
+    const names = rowsOnDisk(
+      file,
+      "select name, type from sqlite_master where name not like 'sqlite_%' order by name",
+    ) as { name: string; type: string }[];
+    const cols = rowsOnDisk(file, 'select name from pragma_table_info(?)', ['sessions']).map((c) => c.name);
+    const sets = rowsOnDisk(file, 'select name, version, mode, active from rule_sets');
     expect(sets).toEqual([{ name: 'desktop-default', version: 1, mode: 'enforce', active: 1 }]);
     expect(names.filter((n) => n.type === 'table').map((n) => n.name)).toEqual(TABLES);
     expect(names.filter((n) => n.type === 'index').map((n) => n.name)).toEqual(['gate_log_tool', 'gate_log_ts']);

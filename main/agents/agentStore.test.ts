@@ -1,8 +1,8 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dbPath, run } from '../base/db.js';
+import { rowsOnDisk } from '../testing/dbFiles.js';
 import { installDesktopDouble, type DesktopRecorder } from '../platform/double.js';
 import {
   agentsDelete,
@@ -47,14 +47,9 @@ function agentOf(r: Saved): AgentRecord {
   return r.agent;
 }
 
-/** The agents row as another reader of the database file sees it. */
+/** The agents row as a process starting now would find it on disk. */
 function rowOnDisk(id: string): Record<string, unknown> | undefined {
-  const db = new Database(dbPath(), { readonly: true });
-  try {
-    return db.prepare('select * from agents where id = ?').get(id) as Record<string, unknown> | undefined;
-  } finally {
-    db.close();
-  }
+  return rowsOnDisk(dbPath(), 'select * from agents where id = ?', [id])[0];
 }
 
 describe('saving', () => {

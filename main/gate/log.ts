@@ -151,7 +151,7 @@ function toEntry(r: LogRow, argsJson: string | null): GateLogEntry {
 
 // The columns the chain reads, as raw cells in this order.
 const CHAIN_COLUMNS = `seq, id, ts, actor, actor_kind, run_id, tool, args_hash, verdict, stage, rule_ids,
-  decided_by, decided_at, reason, host, hash, prev_hash`;
+  decided_by, decided_at, reason, host, hash, prev_hash, args_json`;
 const enum C {
   seq,
   id,
@@ -170,6 +170,7 @@ const enum C {
   host,
   hash,
   prevHash,
+  argsJson,
 }
 type ChainCells = unknown[];
 
@@ -355,14 +356,22 @@ export function listLog(opts: ListLogOptions = {}): GateLogEntry[] {
   return rows.map((r) => toEntry(r, opts.withArgs ? rowArgs(r) : null));
 }
 
+/** Stored arguments lie outside the hash; where they can be read back they must match its digest. */
+function argsMatch(id: unknown, stored: unknown, argsHash: unknown): boolean {
+  const args = decryptArgs(typeof stored === 'string' ? stored : null, memoryArgs.get(String(id)));
+  return args === null || sha(args) === argsHash;
+}
+
 // The fast reading of an intact log: SQLite writes each row's chain text itself (json_object
 // keeps the keys in the order given, without white space, with JSON's escapes) and hands over
 // a chunk of rows as one text of lines "seq hash text". Where SQLite's text differs from the
 // canonical one the hashes differ, and the log is judged again by the canonical text. A row's
-// own prev_hash is inside its text, so a hash that matches also proves the link.
+// own prev_hash is inside its text, so a hash that matches also proves the link. Each row's
+// stored arguments come beside the lines, to be read back and checked against their digest.
 const FAST_CHUNK = 2000;
-const FAST_CHAIN_SQL = `select max(r) as last, group_concat(line, char(10) order by r) as lines from (
-  select rowid as r, seq || ' ' || hash || json_object('actor', actor, 'actorKind', actor_kind,
+const FAST_CHAIN_SQL = `select max(r) as last, group_concat(line, char(10) order by r) as lines,
+  json_group_array(json_array(id, args_json, args_hash) order by r) as args from (
+  select rowid as r, id, args_json, args_hash, seq || ' ' || hash || json_object('actor', actor, 'actorKind', actor_kind,
   'argsHash', args_hash, 'decidedAt', case when verdict = 'hold' then ts else decided_at end,
   'decidedBy', case when verdict = 'hold' then 'engine' else decided_by end, 'host', host, 'id', id,
   'prevHash', prev_hash, 'reason', reason, 'ruleIds', rule_ids, 'runId', run_id, 'seq', seq, 'stage', stage,
@@ -378,10 +387,11 @@ function chainHolds(): number | null {
   try {
     const stmt = getDb().prepare(FAST_CHAIN_SQL);
     for (;;) {
-      const chunk = stmt.get(after) as { last: number | null; lines: string | null };
+      const chunk = stmt.get(after) as { last: number | null; lines: string | null; args: string };
       if (chunk.last === null || chunk.lines === null) return n;
       const text = chunk.lines;
-      for (let i = 0; i < text.length;) {
+      const args = JSON.parse(chunk.args) as [string, string | null, string][];
+      for (let i = 0, k = 0; i < text.length; k++) {
         let end = text.indexOf('\n', i);
         if (end < 0) end = text.length;
         const space = text.indexOf(' ', i);
@@ -389,6 +399,7 @@ function chainHolds(): number | null {
         if (!(seq > lastSeen)) return null;
         const h = sha(prev + text.slice(space + 65, end));
         if (h !== text.slice(space + 1, space + 65)) return null;
+        if (!argsMatch(args[k][0], args[k][1], args[k][2])) return null;
         lastSeen = seq;
         prev = h;
         n++;
@@ -414,9 +425,10 @@ function walkChain(): ChainCheck {
       brokenAt = c[C.seq] as number;
       break;
     }
-    // Stored arguments lie outside the hash; where they can be read back they must match its digest.
-    const args = rowArgs(r);
-    if (args !== null && sha(args) !== r.args_hash) return { ok: false, brokenAt: r.seq, length };
+    if (!argsMatch(c[C.id], c[C.argsJson], c[C.argsHash])) {
+      brokenAt = c[C.seq] as number;
+      break;
+    }
     prev = h;
   }
   if (brokenAt === null) return { ok: true, brokenAt: null, length: n };

@@ -51,7 +51,19 @@ describe('a database made by the whole-image build', () => {
     const before = rowsOf((sql) => old.prepare(sql).all());
     old.close();
     await restartGate();
-    expect(rowsOf((sql) => all(sql))).toEqual(before);
+    const after = rowsOf((sql) => all(sql));
+    // The start moves the unmodified earlier default rule set to the current one: one version
+    // and two events more; every row of the file is still there as it was.
+    const { rule_sets: sets, gate_events: events } = after;
+    for (const t of TABLES.filter((t) => t !== 'rule_sets' && t !== 'gate_events')) expect(after[t]).toEqual(before[t]);
+    expect(events.slice(0, before.gate_events.length)).toEqual(before.gate_events);
+    expect(events.slice(before.gate_events.length).map((e) => (e as { kind: string }).kind)).toEqual([
+      'rule_set_activated',
+      'default_rules_upgraded',
+    ]);
+    expect(sets.slice(0, 2)).toEqual(
+      (before.rule_sets as { active: number }[]).map((r, i) => (i === 0 ? { ...r, active: 0 } : r)),
+    );
     expect(Object.fromEntries(TABLES.map((t) => [t, before[t].length]))).toEqual({
       gate_log: 15,
       holds: 4,
