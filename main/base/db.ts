@@ -404,8 +404,9 @@ function failed(e: unknown): Error {
 // ---- durable writes
 
 function setSync(level: 'FULL' | 'NORMAL'): void {
+  if (!db) return;
   try {
-    db?.pragma(`synchronous = ${level}`);
+    statement(`pragma synchronous = ${level}`).run();
   } catch {
     /* only inside a transaction, which is not left open here */
   }

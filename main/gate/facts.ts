@@ -1,5 +1,5 @@
 // Facts that rule conditions ask about: settings, workspaces, the call and the machine.
-import { existsSync, statfsSync } from 'node:fs';
+import { statfsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 import { canonicalPath } from '../base/canonical.js';
@@ -53,8 +53,6 @@ export function setPowerSourceForTest(r: PowerReader | null): void {
 type SpaceReader = (path: string) => number | null;
 
 function statfsSpace(path: string): number | null {
-  // A path that does not exist is answered without the cost of a thrown error.
-  if (!existsSync(path)) return null;
   try {
     const s = statfsSync(path);
     return Number(s.bavail) * Number(s.bsize);
@@ -194,6 +192,21 @@ function anyMatch(patterns: readonly string[], text: string): boolean {
   });
 }
 
+// ---- system folders
+
+// Rules ask for the system folders on nearly every call, and reading them (each with its links
+// resolved) takes dozens of file-system calls; a reading is kept for a second.
+const SYSTEM_FOLDERS_KEPT_MS = 1000;
+let systemFoldersRead: { at: number; roots: string[] } | null = null;
+
+function systemRoots(): string[] {
+  const now = Date.now();
+  if (!systemFoldersRead || now - systemFoldersRead.at >= SYSTEM_FOLDERS_KEPT_MS || now < systemFoldersRead.at) {
+    systemFoldersRead = { at: now, roots: systemPaths() };
+  }
+  return systemFoldersRead.roots;
+}
+
 // ---- the facts function
 
 function own(o: Record<string, unknown> | undefined, k: string): boolean {
@@ -263,7 +276,7 @@ export function factsFor(
       case 'read_roots':
         return { kind: 'pathset', roots: [...readRoots, ...roots] };
       case 'system_paths':
-        return { kind: 'pathset', roots: systemPaths() };
+        return { kind: 'pathset', roots: systemRoots() };
       case 'user_profile_roots':
         return strSet(userProfileRoots());
       case 'drive_roots':

@@ -21,20 +21,22 @@ const memoryArgs = new Map<string, string>();
 const ID_RANDOM = 10;
 const idPool = Buffer.alloc(ID_RANDOM * 256);
 let idNext = idPool.length;
+const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
 
 function entryId(now: number = Date.now()): string {
   if (idNext + ID_RANDOM > idPool.length) {
     randomFillSync(idPool);
     idNext = 0;
   }
-  const b = Buffer.allocUnsafe(16);
-  b.writeUIntBE(now, 0, 6);
-  idPool.copy(b, 6, idNext, idNext + ID_RANDOM);
+  const r = idPool;
+  const o = idNext;
   idNext += ID_RANDOM;
-  b[6] = (b[6] & 0x0f) | 0x70;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const h = b.toString('hex');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+  const ms = now.toString(16).padStart(12, '0');
+  return (
+    `${ms.slice(0, 8)}-${ms.slice(8)}-${HEX[(r[o] & 0x0f) | 0x70]}${HEX[r[o + 1]]}-` +
+    `${HEX[(r[o + 2] & 0x3f) | 0x80]}${HEX[r[o + 3]]}-` +
+    `${HEX[r[o + 4]]}${HEX[r[o + 5]]}${HEX[r[o + 6]]}${HEX[r[o + 7]]}${HEX[r[o + 8]]}${HEX[r[o + 9]]}`
+  );
 }
 
 export function sha(text: string): string {

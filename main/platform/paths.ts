@@ -25,8 +25,11 @@ function ownRoot(): string {
  * A source checkout (where `npm start` builds dist/ itself) has none, so it runs unpackaged.
  */
 export function isPackaged(): boolean {
-  return existsSync(join(ownRoot(), 'dist', 'packaged.json'));
+  // The tree does not change under a running program; the answer is read once.
+  packaged ??= existsSync(join(ownRoot(), 'dist', 'packaged.json'));
+  return packaged;
 }
+let packaged: boolean | null = null;
 
 /** The variables that only tests and development use; an installed build ignores them. */
 export const TEST_SWITCH_NAMES = [

@@ -11,6 +11,7 @@ import { resetSettingsForTest, upsertWorkspace } from '../../main/base/settings.
 import { check, decide, halt, initGate, resume, verifyChain, type ToolCall } from '../../main/gate/index.js';
 import {
   canonical,
+  decryptArgs,
   encryptArgs,
   hashedFields,
   sha,
@@ -102,23 +103,32 @@ export async function start(): Promise<void> {
 }
 
 /**
- * Time of plain SHA-256 over the chain's texts (previous hash + canonical entry), each text
- * made beforehand as a flat string; read in chunks so memory stays flat. Answers the time and
- * the last hash, which must be the log's own.
+ * The same work done plainly, each text made beforehand as a flat string and read in chunks so
+ * memory stays flat: SHA-256 over the chain's texts (previous hash + canonical entry), and
+ * reading back (decrypting) each stored argument text and hashing it, which the check of the
+ * stored arguments does. Answers both times and the last chain hash, which must be the log's own.
  */
-function plainSha(): { ms: number; last: string } {
-  let ms = 0;
+function plainWork(): { shaMs: number; argsMs: number; last: string } {
+  let shaMs = 0;
+  let argsMs = 0;
   let prev = ZERO_HASH;
   let after = 0;
   const stmt = getDb().prepare('select rowid as rid, * from gate_log where rowid > ? order by rowid limit 20000');
   for (;;) {
     const rows = stmt.all(after) as (LogRow & { rid: number })[];
-    if (rows.length === 0) return { ms, last: prev };
+    if (rows.length === 0) return { shaMs, argsMs, last: prev };
     const texts = rows.map((r) => Buffer.from(canonical(hashedFields(r)), 'utf8').toString('utf8'));
+    const stored = rows.map((r) => r.args_json);
     after = rows[rows.length - 1].rid;
-    const t0 = nowMs();
+    let t0 = nowMs();
     for (const t of texts) prev = sha(prev + t);
-    ms += nowMs() - t0;
+    shaMs += nowMs() - t0;
+    t0 = nowMs();
+    for (const a of stored) {
+      const json = decryptArgs(a);
+      if (json !== null) sha(json);
+    }
+    argsMs += nowMs() - t0;
   }
 }
 
@@ -181,13 +191,14 @@ async function atSize(n: number): Promise<void> {
     const vMs = nowMs() - v0;
     if (!c.ok) throw new Error(`chain broken at ${c.brokenAt}`);
     const rssVerify = rss();
-    const plain = plainSha();
-    const pMs = plain.ms;
+    const plain = plainWork();
     const tail = getDb().prepare('select hash from gate_log order by rowid desc limit 1').pluck().get();
     if (plain.last !== tail) throw new Error('the plain hashes are not over the same texts');
     report(`${label} verifyChain (${c.length.toLocaleString('en')} entries)`, vMs, 'ms');
-    report(`${label} plain SHA-256 of the same texts`, pMs, 'ms');
-    report(`${label} verifyChain time / plain SHA-256 time`, vMs / pMs, 'x');
+    report(`${label} plain SHA-256 of the same texts`, plain.shaMs, 'ms');
+    report(`${label} plain read-back and SHA-256 of the stored arguments`, plain.argsMs, 'ms');
+    report(`${label} verifyChain time / plain SHA-256 time`, vMs / plain.shaMs, 'x');
+    report(`${label} verifyChain time / plain SHA-256 and read-back time`, vMs / (plain.shaMs + plain.argsMs), 'x');
     report(`${label} RSS growth during verifyChain`, rssVerify - rss0, 'MiB');
 
     const file = join(dir, 'export.jsonl');
