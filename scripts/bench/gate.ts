@@ -1,7 +1,8 @@
 // Gate at log sizes of 1,000, 100,000 and 1,000,000 entries: start-up to ready, decide on the
 // allow path (with its durable append), check alone, halt with 1,000 pending holds, chain
 // verification against plain SHA-256 of the same texts, and the streamed export; the process's
-// RSS after each. Also check of a 100 KB command.
+// RSS after each. Also check of a 100 KB command. ORVEX_BENCH_SIZES (say "1000,100000") picks
+// other log sizes.
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
