@@ -2,7 +2,8 @@ process.env.TZ = 'UTC';
 process.env.ORVEX_E2E = '1';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTempUserData } from '../testing/tempData.js';
-import { dbPath, one } from '../base/db.js';
+import { dbPath, getDb, one, run } from '../base/db.js';
+import { atOnce } from './persist.js';
 import { onDiskNow } from '../testing/dbFiles.js';
 import { getWorkspaces } from '../base/settings.js';
 import { setEncryptionAvailableForTest } from '../platform/secrets.js';
@@ -186,6 +187,19 @@ describe('halt', () => {
     await restartGate();
     expect(isHalted()).toBeNull();
     expect(getWorkspaces().map((w) => w.bypassUntil)).toEqual([null, null]);
+  });
+
+  it('stays halted when the resume cannot be written, here and after a restart', async () => {
+    halt('user');
+    // A deferred foreign key that fails makes the commit of the resume fail.
+    getDb().pragma('foreign_keys = ON');
+    getDb().exec(`create temp table parent (id text primary key);
+      create temp table child (p text references parent(id) deferrable initially deferred)`);
+    atOnce(() => run("insert into temp.child values ('none')"));
+    expect(() => resume('user')).toThrow(/FOREIGN KEY/);
+    expect(isHalted()).toMatchObject({ by: 'user' });
+    await restartGate();
+    expect(isHalted()).toMatchObject({ by: 'user' });
   });
 });
 

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { onDiskNow } from '../testing/dbFiles.js';
 import { useTempUserData } from '../testing/tempData.js';
-import { dbPath, flushNow, one, run } from '../base/db.js';
+import { dbPath, flushNow, getDb, one, run } from '../base/db.js';
+import { atOnce } from './persist.js';
 import { setEncryptionAvailableForTest } from '../platform/secrets.js';
 import { decide } from './engine.js';
 import { gateEvents } from './events.js';
@@ -245,6 +246,21 @@ describe('storage', () => {
     expect(args).toMatch(/^enc:/);
     expect(args).not.toContain('hunter2');
     expect(listLog({ withArgs: true })[0].argsJson).toBe('{"secret":"hunter2"}');
+  });
+
+  it('refuses a decision whose records cannot be written, keeps none of them, and goes on from the last kept', async () => {
+    await decide(call('a'));
+    // A deferred foreign key that fails makes the commit of this turn's writes fail.
+    getDb().pragma('foreign_keys = ON');
+    getDb().exec(`create temp table parent (id text primary key);
+      create temp table child (p text references parent(id) deferrable initially deferred)`);
+    const failing = decide(call('a'));
+    atOnce(() => run("insert into temp.child values ('none')"));
+    await expect(failing).rejects.toThrow(/FOREIGN KEY/);
+    expect(verifyChain()).toEqual({ ok: true, brokenAt: null, length: 1 });
+    const next = await decide(call('a'));
+    expect(listLog()[0]).toMatchObject({ id: next.entryId, seq: 2 });
+    expect(verifyChain()).toEqual({ ok: true, brokenAt: null, length: 2 });
   });
 
   it('without encryption keeps arguments for this process only; old plain records still read', async () => {
