@@ -52,13 +52,24 @@ export function setPowerSourceForTest(r: PowerReader | null): void {
 
 type SpaceReader = (path: string) => number | null;
 
+// The free space of a drive is read at most once a second: a rule asks for it on every call.
+const SPACE_KEPT_MS = 1000;
+const spaceRead = new Map<string, { at: number; bytes: number | null }>();
+
 function statfsSpace(path: string): number | null {
+  const now = Date.now();
+  const kept = spaceRead.get(path);
+  if (kept && now - kept.at < SPACE_KEPT_MS && now >= kept.at) return kept.bytes;
+  let bytes: number | null;
   try {
     const s = statfsSync(path);
-    return Number(s.bavail) * Number(s.bsize);
+    bytes = Number(s.bavail) * Number(s.bsize);
   } catch {
-    return null;
+    bytes = null;
   }
+  if (spaceRead.size > 64) spaceRead.clear();
+  spaceRead.set(path, { at: now, bytes });
+  return bytes;
 }
 
 let spaceReader: SpaceReader = statfsSpace;

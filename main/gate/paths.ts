@@ -16,7 +16,7 @@ export function pathCaseless(): boolean {
 // for texts of path length, until the table fills and starts afresh.
 const NORM_KEEP = 512;
 const NORM_KEEP_LENGTH = 1024;
-const normKept = new Map<string, string>();
+const normKept = { exact: new Map<string, string>(), caseless: new Map<string, string>() };
 
 /**
  * Comparable form of a path: "\" separators, "." and ".." resolved (".." never climbs
@@ -24,12 +24,12 @@ const normKept = new Map<string, string>();
  */
 export function normPath(path: string, caseless: boolean = defaultCaseless): string {
   if (path.length > NORM_KEEP_LENGTH) return normalise(path, caseless);
-  const key = (caseless ? 'i' : 's') + path;
-  let form = normKept.get(key);
+  const kept = caseless ? normKept.caseless : normKept.exact;
+  let form = kept.get(path);
   if (form === undefined) {
     form = normalise(path, caseless);
-    if (normKept.size >= NORM_KEEP) normKept.clear();
-    normKept.set(key, form);
+    if (kept.size >= NORM_KEEP) kept.clear();
+    kept.set(path, form);
   }
   return form;
 }

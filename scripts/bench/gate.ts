@@ -3,10 +3,12 @@
 // verification against plain SHA-256 of the same texts, and the streamed export; the process's
 // RSS after each. Also check of a 100 KB command. ORVEX_BENCH_SIZES (say "1000,100000") picks
 // other log sizes.
+import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { closeDbForTest, flushForQuit, getDb, openDb } from '../../main/base/db.js';
 import { resetSettingsForTest, upsertWorkspace } from '../../main/base/settings.js';
 import { check, decide, halt, initGate, resume, verifyChain, type ToolCall } from '../../main/gate/index.js';
@@ -133,84 +135,106 @@ function plainWork(): { shaMs: number; argsMs: number; last: string } {
   }
 }
 
+/**
+ * The measured program: a fresh process that starts on the log in `dir`, as the desktop
+ * program would, and reports each figure with the process's RSS after it.
+ */
+async function measure(dir: string, n: number): Promise<void> {
+  process.env.ORVEX_USER_DATA = dir;
+  const label = `gate @${n.toLocaleString('en')} entries:`;
+  const withRss = (what: string, value: number, unit: string) => {
+    report(`${label} ${what}`, value, unit);
+    report(`${label}   RSS after it`, rss(), 'MiB');
+  };
+  report(`${label} orvex.db`, statSync(join(dir, 'orvex.db')).size / 1024 ** 2, 'MiB');
+  report(`${label} RSS before start-up`, rss(), 'MiB');
+  const s0 = nowMs();
+  await openDb();
+  initGate();
+  withRss('start-up to ready (open, checks, chain, Gate)', nowMs() - s0, 'ms');
+
+  const write: ToolCall = {
+    tool: 'fs.write',
+    params: { path: `${WS}/a.ts`, content: 'x' },
+    actor: HUMAN,
+    workspace: WS,
+  };
+  const times: number[] = [];
+  for (let i = 0; i < 300; i++) {
+    const t0 = nowMs();
+    const d = await decide(write);
+    times.push(nowMs() - t0);
+    if (d.verdict !== 'allow') throw new Error(`expected allow, got ${d.verdict}: ${d.reason}`);
+  }
+  report(`${label} decide, allow path, median`, median(times), 'ms');
+  withRss('decide, allow path, p99', percentile(times, 99), 'ms');
+
+  const checks: number[] = [];
+  for (let r = 0; r < 7; r++) {
+    const k = 2000;
+    const t0 = nowMs();
+    for (let i = 0; i < k; i++) check(write);
+    checks.push(((nowMs() - t0) / k) * 1000);
+  }
+  withRss('check alone, median', median(checks), 'µs');
+
+  const push: ToolCall = { tool: 'git.push', params: { remote: 'origin' }, actor: HUMAN, workspace: WS };
+  const waits = Array.from({ length: 1000 }, () => decide(push));
+  while (
+    (getDb().prepare("select count(*) as c from holds where status = 'pending'").get() as { c: number }).c < 1000
+  ) {
+    await new Promise((r) => setImmediate(r));
+  }
+  const h0 = nowMs();
+  halt('user');
+  withRss('halt with 1,000 pending holds', nowMs() - h0, 'ms');
+  const ends = await Promise.all(waits);
+  if (ends.some((d) => d.decidedBy !== 'halt')) throw new Error('a hold ended otherwise than by the halt');
+  resume('user');
+
+  const v0 = nowMs();
+  const c = verifyChain();
+  const vMs = nowMs() - v0;
+  if (!c.ok) throw new Error(`chain broken at ${c.brokenAt}`);
+  withRss(`verifyChain (${c.length.toLocaleString('en')} entries)`, vMs, 'ms');
+  const plain = plainWork();
+  const tail = getDb().prepare('select hash from gate_log order by rowid desc limit 1').pluck().get();
+  if (plain.last !== tail) throw new Error('the plain hashes are not over the same texts');
+  report(`${label} plain SHA-256 of the same texts`, plain.shaMs, 'ms');
+  report(`${label} plain read-back and SHA-256 of the stored arguments`, plain.argsMs, 'ms');
+  report(`${label} verifyChain time / plain SHA-256 time`, vMs / plain.shaMs, 'x');
+  report(`${label} verifyChain time / plain SHA-256 and read-back time`, vMs / (plain.shaMs + plain.argsMs), 'x');
+
+  const file = join(dir, 'export.jsonl');
+  const e0 = nowMs();
+  const lines = await writeLogExport(file);
+  withRss(`export to file (${lines.toLocaleString('en')} lines)`, nowMs() - e0, 'ms');
+  report(`${label} export file`, statSync(file).size / 1024 ** 2, 'MiB');
+  flushForQuit();
+}
+
+/** Builds the log of `n` entries here, then runs the measured program on it in a process of its own. */
 async function atSize(n: number): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'ostrel-bench-gate-'));
   process.env.ORVEX_USER_DATA = dir;
-  const label = `gate @${n.toLocaleString('en')} entries:`;
   try {
     await start();
     upsertWorkspace({ root: WS, name: 'ws', allowlist: [], bypassUntil: null });
     bulkLog(n);
-    report(`${label} orvex.db`, statSync(join(dir, 'orvex.db')).size / 1024 ** 2, 'MiB');
-
-    const s0 = nowMs();
-    await start();
-    report(`${label} start-up to ready (open, checks, chain, Gate)`, nowMs() - s0, 'ms');
-
-    const write: ToolCall = {
-      tool: 'fs.write',
-      params: { path: `${WS}/a.ts`, content: 'x' },
-      actor: HUMAN,
-      workspace: WS,
-    };
-    const times: number[] = [];
-    for (let i = 0; i < 300; i++) {
-      const t0 = nowMs();
-      const d = await decide(write);
-      times.push(nowMs() - t0);
-      if (d.verdict !== 'allow') throw new Error(`expected allow, got ${d.verdict}: ${d.reason}`);
-    }
-    report(`${label} decide, allow path, median`, median(times), 'ms');
-    report(`${label} decide, allow path, p99`, percentile(times, 99), 'ms');
-
-    const checks: number[] = [];
-    for (let r = 0; r < 7; r++) {
-      const k = 2000;
-      const t0 = nowMs();
-      for (let i = 0; i < k; i++) check(write);
-      checks.push(((nowMs() - t0) / k) * 1000);
-    }
-    report(`${label} check alone, median`, median(checks), 'µs');
-
-    const push: ToolCall = { tool: 'git.push', params: { remote: 'origin' }, actor: HUMAN, workspace: WS };
-    const waits = Array.from({ length: 1000 }, () => decide(push));
-    while (
-      (getDb().prepare("select count(*) as c from holds where status = 'pending'").get() as { c: number }).c < 1000
-    ) {
-      await new Promise((r) => setImmediate(r));
-    }
-    const h0 = nowMs();
-    halt('user');
-    report(`${label} halt with 1,000 pending holds`, nowMs() - h0, 'ms');
-    const ends = await Promise.all(waits);
-    if (ends.some((d) => d.decidedBy !== 'halt')) throw new Error('a hold ended otherwise than by the halt');
-    resume('user');
-
-    const rss0 = rss();
-    const v0 = nowMs();
-    const c = verifyChain();
-    const vMs = nowMs() - v0;
-    if (!c.ok) throw new Error(`chain broken at ${c.brokenAt}`);
-    const rssVerify = rss();
-    const plain = plainWork();
-    const tail = getDb().prepare('select hash from gate_log order by rowid desc limit 1').pluck().get();
-    if (plain.last !== tail) throw new Error('the plain hashes are not over the same texts');
-    report(`${label} verifyChain (${c.length.toLocaleString('en')} entries)`, vMs, 'ms');
-    report(`${label} plain SHA-256 of the same texts`, plain.shaMs, 'ms');
-    report(`${label} plain read-back and SHA-256 of the stored arguments`, plain.argsMs, 'ms');
-    report(`${label} verifyChain time / plain SHA-256 time`, vMs / plain.shaMs, 'x');
-    report(`${label} verifyChain time / plain SHA-256 and read-back time`, vMs / (plain.shaMs + plain.argsMs), 'x');
-    report(`${label} RSS growth during verifyChain`, rssVerify - rss0, 'MiB');
-
-    const file = join(dir, 'export.jsonl');
-    const rssExport0 = rss();
-    const e0 = nowMs();
-    const lines = await writeLogExport(file);
-    const eMs = nowMs() - e0;
-    report(`${label} export to file (${lines.toLocaleString('en')} lines)`, eMs, 'ms');
-    report(`${label} export file`, statSync(file).size / 1024 ** 2, 'MiB');
-    report(`${label} RSS growth during export`, rss() - rssExport0, 'MiB');
-    report(`${label} RSS of the process`, rss(), 'MiB');
+    closeDbForTest();
+    const code = await new Promise<number | null>((resolve, reject) => {
+      const p = spawn(
+        process.execPath,
+        ['--import', 'tsx', fileURLToPath(import.meta.url), 'measure', dir, String(n)],
+        {
+          stdio: 'inherit',
+          env: { ...process.env, ORVEX_USER_DATA: dir },
+        },
+      );
+      p.on('error', reject);
+      p.on('exit', resolve);
+    });
+    if (code !== 0) throw new Error(`the measured program ended with ${code}`);
   } finally {
     closeDbForTest();
     rmSync(dir, { recursive: true, force: true });
@@ -255,4 +279,9 @@ export async function run(): Promise<void> {
     if (saved === undefined) delete process.env.ORVEX_USER_DATA;
     else process.env.ORVEX_USER_DATA = saved;
   }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv[2] === 'measure') {
+  process.env.ORVEX_E2E = '1';
+  await measure(process.argv[3], Number(process.argv[4]));
 }
