@@ -1,8 +1,8 @@
 // Gate at log sizes of 1,000, 100,000 and 1,000,000 entries: start-up to ready, decide on the
 // allow path (with its durable append), check alone, halt with 1,000 pending holds, chain
 // verification against plain SHA-256 of the same texts, and the streamed export; the process's
-// RSS after each. Also check of a 100 KB command. ORVEX_BENCH_SIZES (say "1000,100000") picks
-// other log sizes.
+// RSS after each; the chain check alone on a log without stored arguments; check of a 100 KB
+// command. ORVEX_BENCH_SIZES (say "1000,100000") picks other log sizes.
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -23,6 +23,7 @@ import {
   type LogRow,
 } from '../../main/gate/log.js';
 import { resetGateForTest } from '../../main/gate/testing.js';
+import { setEncryptionAvailableForTest } from '../../main/platform/secrets.js';
 import { median, nowMs, percentile, report } from './util.js';
 
 const WS = '/bench/ws';
@@ -213,24 +214,23 @@ async function measure(dir: string, n: number): Promise<void> {
   flushForQuit();
 }
 
-/** Builds the log of `n` entries here, then runs the measured program on it in a process of its own. */
-async function atSize(n: number): Promise<void> {
+/**
+ * Builds the log of `n` entries here (its arguments stored encrypted, or not at all), then runs
+ * the measured program on it in a process of its own.
+ */
+async function atSize(n: number, what: 'measure' | 'chain' = 'measure'): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'ostrel-bench-gate-'));
   process.env.ORVEX_USER_DATA = dir;
   try {
     await start();
     upsertWorkspace({ root: WS, name: 'ws', allowlist: [], bypassUntil: null });
+    setEncryptionAvailableForTest(what === 'measure' ? null : false);
     bulkLog(n);
+    setEncryptionAvailableForTest(null);
     closeDbForTest();
     const code = await new Promise<number | null>((resolve, reject) => {
-      const p = spawn(
-        process.execPath,
-        ['--import', 'tsx', fileURLToPath(import.meta.url), 'measure', dir, String(n)],
-        {
-          stdio: 'inherit',
-          env: { ...process.env, ORVEX_USER_DATA: dir },
-        },
-      );
+      const args = ['--import', 'tsx', fileURLToPath(import.meta.url), what, dir, String(n)];
+      const p = spawn(process.execPath, args, { stdio: 'inherit', env: { ...process.env, ORVEX_USER_DATA: dir } });
       p.on('error', reject);
       p.on('exit', resolve);
     });
@@ -274,6 +274,7 @@ export async function run(): Promise<void> {
   try {
     const only = process.env.ORVEX_BENCH_SIZES?.split(',').map(Number).filter(Number.isFinite);
     for (const n of only?.length ? only : SIZES) await atSize(n);
+    await atSize(100_000, 'chain');
     await longCommand();
   } finally {
     if (saved === undefined) delete process.env.ORVEX_USER_DATA;
@@ -281,7 +282,24 @@ export async function run(): Promise<void> {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv[2] === 'measure') {
+/** The chain check alone, on a log whose arguments were never stored (written without encryption). */
+async function measureChain(dir: string, n: number): Promise<void> {
+  process.env.ORVEX_USER_DATA = dir;
+  await openDb();
+  const v0 = nowMs();
+  const c = verifyChain();
+  const vMs = nowMs() - v0;
+  if (!c.ok) throw new Error(`chain broken at ${c.brokenAt}`);
+  const label = `gate @${n.toLocaleString('en')} entries, no stored arguments:`;
+  report(`${label} verifyChain`, vMs, 'ms');
+  report(`${label}   RSS after it`, rss(), 'MiB');
+  const plain = plainWork();
+  report(`${label} plain SHA-256 of the same texts`, plain.shaMs, 'ms');
+  report(`${label} verifyChain time / plain SHA-256 time`, vMs / plain.shaMs, 'x');
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
   process.env.ORVEX_E2E = '1';
-  await measure(process.argv[3], Number(process.argv[4]));
+  if (process.argv[2] === 'measure') await measure(process.argv[3], Number(process.argv[4]));
+  if (process.argv[2] === 'chain') await measureChain(process.argv[3], Number(process.argv[4]));
 }
