@@ -372,13 +372,14 @@ function argsMatch(id: unknown, stored: unknown, argsHash: unknown): boolean {
 // stored arguments come beside the lines, to be read back and checked against their digest.
 const FAST_CHUNK = 2000;
 const FAST_CHAIN_SQL = `select max(r) as last, group_concat(line, char(10) order by r) as lines,
-  json_group_array(json_array(id, args_json, args_hash) order by r) as args from (
+  json_group_array(case when args_json is null and :none then null else json_array(id, args_json, args_hash) end
+    order by r) as args from (
   select rowid as r, id, args_json, args_hash, seq || ' ' || hash || json_object('actor', actor, 'actorKind', actor_kind,
   'argsHash', args_hash, 'decidedAt', case when verdict = 'hold' then ts else decided_at end,
   'decidedBy', case when verdict = 'hold' then 'engine' else decided_by end, 'host', host, 'id', id,
   'prevHash', prev_hash, 'reason', reason, 'ruleIds', rule_ids, 'runId', run_id, 'seq', seq, 'stage', stage,
   'tool', tool, 'ts', ts, 'verdict', verdict) as line
-  from gate_log where rowid > ? order by rowid limit ${FAST_CHUNK})`;
+  from gate_log where rowid > :after order by rowid limit ${FAST_CHUNK})`;
 
 /** The fast reading: the number of rows when every row is in seq order and chains; null sends it to the exact one. */
 function chainHolds(): number | null {
@@ -389,10 +390,15 @@ function chainHolds(): number | null {
   try {
     const stmt = getDb().prepare(FAST_CHAIN_SQL);
     for (;;) {
-      const chunk = stmt.get(after) as { last: number | null; lines: string | null; args: string };
+      // Rows without stored arguments have nothing to read back unless this process keeps theirs.
+      const chunk = stmt.get({ after, none: memoryArgs.size === 0 ? 1 : 0 }) as {
+        last: number | null;
+        lines: string | null;
+        args: string;
+      };
       if (chunk.last === null || chunk.lines === null) return n;
       const text = chunk.lines;
-      const args = JSON.parse(chunk.args) as [string, string | null, string][];
+      const args = JSON.parse(chunk.args) as ([string, string | null, string] | null)[];
       for (let i = 0, k = 0; i < text.length; k++) {
         let end = text.indexOf('\n', i);
         if (end < 0) end = text.length;
@@ -401,7 +407,8 @@ function chainHolds(): number | null {
         if (!(seq > lastSeen)) return null;
         const h = sha(prev + text.slice(space + 65, end));
         if (h !== text.slice(space + 1, space + 65)) return null;
-        if (!argsMatch(args[k][0], args[k][1], args[k][2])) return null;
+        const a = args[k];
+        if (a && !argsMatch(a[0], a[1], a[2])) return null;
         lastSeen = seq;
         prev = h;
         n++;
