@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dbPath, run as sql } from '../base/db.js';
+import { rowsOnDisk } from '../testing/dbFiles.js';
 import { installDesktopDouble, type DesktopRecorder } from '../platform/double.js';
 import {
   addMessage,
@@ -25,13 +25,9 @@ afterEach(() => desk.restore());
 
 const OLD = '2020-01-01T00:00:00.000Z';
 
+/** The sessions row as a process starting now would find it on disk. */
 function sessionRowOnDisk(id: string): Record<string, unknown> | undefined {
-  const db = new Database(dbPath(), { readonly: true });
-  try {
-    return db.prepare('select * from sessions where id = ?').get(id) as Record<string, unknown> | undefined;
-  } finally {
-    db.close();
-  }
+  return rowsOnDisk(dbPath(), 'select * from sessions where id = ?', [id])[0];
 }
 
 describe('sessions', () => {
