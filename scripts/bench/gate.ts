@@ -161,13 +161,19 @@ async function measure(dir: string, n: number): Promise<void> {
     workspace: WS,
   };
   const times: number[] = [];
+  const cpu: number[] = [];
   for (let i = 0; i < 300; i++) {
     const t0 = nowMs();
+    const c0 = process.cpuUsage();
     const d = await decide(write);
+    const c = process.cpuUsage(c0);
     times.push(nowMs() - t0);
+    cpu.push((c.user + c.system) / 1000);
     if (d.verdict !== 'allow') throw new Error(`expected allow, got ${d.verdict}: ${d.reason}`);
   }
   report(`${label} decide, allow path, median`, median(times), 'ms');
+  // The rest of its time is the wait for the disk to confirm the write.
+  report(`${label} decide, allow path, median processor time`, median(cpu), 'ms');
   withRss('decide, allow path, p99', percentile(times, 99), 'ms');
 
   const checks: number[] = [];
