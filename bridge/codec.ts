@@ -2,6 +2,8 @@
 // Used on both sides of the pipe; no Node-only imports.
 
 const BYTES = '\u0000bytes';
+/** A missing value, kept apart from null. */
+const MISSING = '\u0000missing';
 
 type B64Uint8 = Uint8ArrayConstructor & { fromBase64?: (s: string) => Uint8Array };
 type B64Array = Uint8Array & { toBase64?: () => string };
@@ -38,24 +40,38 @@ function fromBase64(s: string): Uint8Array {
   return out;
 }
 
-/** Plain data to wire text. Functions and undefined members drop out, as in a structured copy. */
+/**
+ * Plain data to wire text. Functions and undefined members of records drop out; a missing
+ * value in a list, or as the whole value, stays missing rather than becoming null.
+ */
 export function encodeWire(value: unknown): string {
-  return JSON.stringify(value === undefined ? null : value, function (this: Record<string, unknown>, key, v) {
+  if (value === undefined) return JSON.stringify({ [MISSING]: 1 });
+  return JSON.stringify(value, function (this: Record<string, unknown>, key, v) {
     const orig = this[key];
     if (orig instanceof Uint8Array) return { [BYTES]: toBase64(orig) };
     if (orig instanceof ArrayBuffer) return { [BYTES]: toBase64(new Uint8Array(orig)) };
+    if (v === undefined && Array.isArray(this)) return { [MISSING]: 1 };
     return v;
   });
 }
 
+const isMissing = (v: unknown): boolean =>
+  !!v && typeof v === 'object' && !Array.isArray(v) && Object.keys(v).length === 1 && MISSING in v;
+
 export function decodeWire(text: string): unknown {
-  return JSON.parse(text, (_k, v) => {
-    if (v && typeof v === 'object' && !Array.isArray(v)) {
+  const out = JSON.parse(text, function (this: unknown, _k, v) {
+    if (v && typeof v === 'object') {
+      if (Array.isArray(v)) {
+        // A reviver that answers undefined would delete the entry; lists are mended here.
+        for (let i = 0; i < v.length; i++) if (isMissing(v[i])) v[i] = undefined;
+        return v;
+      }
       const keys = Object.keys(v);
       if (keys.length === 1 && keys[0] === BYTES && typeof v[BYTES] === 'string') return fromBase64(v[BYTES]);
     }
     return v;
-  });
+  }) as unknown;
+  return isMissing(out) ? undefined : out;
 }
 
 /** The text a failed request rejects with in the page, as the page's error readers expect it. */
