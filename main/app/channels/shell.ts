@@ -22,7 +22,7 @@ import {
   startPairing,
   state as authState,
 } from '../../service/auth.js';
-import { pairQrApprove, pairQrPeek } from '../../service/endpoints.js';
+import { aiStatus, pairQrApprove, pairQrPeek, profileSettings } from '../../service/endpoints.js';
 import { applyKeepAwake } from '../keepAwake.js';
 import { saveToComputer } from '../saving.js';
 import { clearRecordedNotices, notifyChat, recordedNotices, setBadge } from '../notices.js';
@@ -99,6 +99,16 @@ export const authRows: ChannelRow[] = [
   row('auth:enterGrant', [arg('grant', ANY)], (_e, grant: unknown) => enterGrant(asText(grant))),
   row('auth:signOut', [], () => signOut()),
   row('auth:renew', [], () => renew()),
+];
+
+export const profileRows: ChannelRow[] = [
+  // Stays on the service client in simulation mode too; each failure gives null in its place.
+  row('profile:get', [], async () => {
+    const auth = authState();
+    const status = await aiStatus().catch(() => null);
+    const settings = auth.signedIn ? await profileSettings().catch(() => null) : null;
+    return { auth, status, settings };
+  }),
 ];
 
 export const notifyRows: ChannelRow[] = [
