@@ -8,8 +8,7 @@ export function simulation(): Simulation {
   if (!current) {
     current = createSimulation();
     const goals = (current as unknown as Record<string, unknown>).chatGoals as
-      | { onSystemLine?: (sink: (chatId: unknown, text: unknown) => void) => void }
-      | undefined;
+      { onSystemLine?: (sink: (chatId: unknown, text: unknown) => void) => void } | undefined;
     const system = current.e2eChat.system as (chatId: unknown, text: unknown) => unknown;
     if (goals && typeof goals.onSystemLine === 'function') goals.onSystemLine((chat, text) => void system(chat, text));
   }

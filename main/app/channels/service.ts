@@ -11,7 +11,20 @@ import { uploadChatFile, type UploadRequest } from '../../service/upload.js';
 import { verifyWithRegistries } from '../../agents/verifiers.js';
 import { isRecord } from '../../../shared/records.js';
 import { send } from '../guard.js';
-import { ANY, BOOL, ID, LIST, NUMBER, RECORD, TEXT, arg, optional, row, type ArgSpec, type ChannelRow } from '../shapes.js';
+import {
+  ANY,
+  BOOL,
+  ID,
+  LIST,
+  NUMBER,
+  RECORD,
+  TEXT,
+  arg,
+  optional,
+  row,
+  type ArgSpec,
+  type ChannelRow,
+} from '../shapes.js';
 import { simulation } from '../simulation.js';
 import { canTouchId, touchId } from '../../platform/touchId.js';
 
@@ -148,7 +161,8 @@ const sw = (channel: string, args: string, real: Side, simulated: Side, form?: (
 const inline = (channel: string, args: string, real: Side, simulated: Side, form?: (a: Args) => Args) =>
   build(channel, args, { kind: 'switch', inline: true, real, simulated, form });
 /** Real code in both modes. */
-const real = (channel: string, args: string, side: Side) => build(channel, args, { kind: 'real', real: side, simulated: null });
+const real = (channel: string, args: string, side: Side) =>
+  build(channel, args, { kind: 'real', real: side, simulated: null });
 /** A test hook: its fixed empty answer outside simulation mode. */
 const hook = (channel: string, args: string, off: unknown, simulated: Side) =>
   build(channel, args, { kind: 'hook', real: code(() => structuredClone(off)), simulated });
@@ -184,7 +198,12 @@ export function cannedDraft(body: unknown): Record<string, unknown> {
     const sources = /nothing/i.test(prompt)
       ? []
       : [
-          { title: `First page about ${prompt}`, url: 'https://example.com/first', site: 'example.com', date: '2026-01-05' },
+          {
+            title: `First page about ${prompt}`,
+            url: 'https://example.com/first',
+            site: 'example.com',
+            date: '2026-01-05',
+          },
           { title: 'A second source', url: 'https://example.org/second', site: 'example.org', date: '2026-01-04' },
         ];
     out.web = { searched: true, queries: ['q'], sources };
@@ -303,11 +322,21 @@ const chatRows: ServiceRow[] = [
   }),
   sw('chat:messages', 'id:id', wrap('chatMessages'), sim('e2eChat', 'messages')),
   sw('chat:media', 'id:id kind:?text before:any', wrap('chatMedia'), sim('e2eChat', 'media')),
-  inline('chat:upload', 'request:rec', code(([r]) => upload(r)), code(([r]) => upload(r))),
+  inline(
+    'chat:upload',
+    'request:rec',
+    code(([r]) => upload(r)),
+    code(([r]) => upload(r)),
+  ),
   sw('chat:onceSeal', 'url:text', wrap('onceSeal'), sim('e2eChat', 'onceSeal')),
   sw('chat:onceOpen', 'id:id messageId:id', wrap('onceOpen'), sim('e2eChat', 'onceOpen')),
   real('chat:turn', 'body:rec', wrap('chatTurn')),
-  inline('chat:draft', 'id:?id body:?rec', wrap('chatDraft'), code(([, body]) => cannedDraft(body))),
+  inline(
+    'chat:draft',
+    'id:?id body:?rec',
+    wrap('chatDraft'),
+    code(([, body]) => cannedDraft(body)),
+  ),
   real(
     'chat:cancel',
     'requestId:any',
@@ -319,7 +348,10 @@ const chatRows: ServiceRow[] = [
     wrap('chatCreate'),
     sim('e2eChat', 'createAi', ([title]) => [title]),
   ),
-  sw('chat:delete', 'id:id forAll:any', wrap('chatDelete'), sim('e2eChat', 'remove'), ([id, all]) => [id, Boolean(all)]),
+  sw('chat:delete', 'id:id forAll:any', wrap('chatDelete'), sim('e2eChat', 'remove'), ([id, all]) => [
+    id,
+    Boolean(all),
+  ]),
   sw('chat:leave', 'id:id', wrap('chatLeave'), sim('e2eChat', 'leave')),
   sw('chat:read', 'id:id', wrap('chatRead'), sim('e2eChat', 'read')),
   sw('chat:title', 'id:id title:text', wrap('chatTitle'), sim('e2eChat', 'setTitle')),
@@ -348,13 +380,11 @@ const chatRows: ServiceRow[] = [
   sw('chat:inviteDecline', 'token:text', wrap('chatInviteDecline'), sim('e2eChat', 'inviteDecline')),
   sw('chat:saved', '', wrap('chatSaved'), sim('e2eChat', 'saved')),
   sw('chat:personal', 'peerId:id', wrap('chatPersonal'), sim('e2eChat', 'personal')),
-  sw(
-    'chat:group',
-    'title:text memberIds:list kind:?text',
-    wrap('chatGroup'),
-    sim('e2eChat', 'group'),
-    ([t, m, k]) => [t, m, orValue(k, 'group')],
-  ),
+  sw('chat:group', 'title:text memberIds:list kind:?text', wrap('chatGroup'), sim('e2eChat', 'group'), ([t, m, k]) => [
+    t,
+    m,
+    orValue(k, 'group'),
+  ]),
   sw('chat:subscribe', 'id:id', wrap('chatSubscribe'), sim('e2eChat', 'subscribe')),
   sw('chat:byHandle', 'name:text', wrap('chatByHandle'), sim('e2eChat', 'byHandle')),
   sw('chat:handleSet', 'id:id name:text private:any', wrap('chatHandleSet'), sim('e2eChat', 'handleSet')),
@@ -435,7 +465,12 @@ const msgRows: ServiceRow[] = [
       return reportOf(user ? 'user' : 'conversation', `${asText(c)}/${user}`, r, d);
     }),
   ),
-  sw('msg:typing', 'chatId:id', wrap('msgTyping'), sim('messenger', 'setTyping', ([c]) => [c])),
+  sw(
+    'msg:typing',
+    'chatId:id',
+    wrap('msgTyping'),
+    sim('messenger', 'setTyping', ([c]) => [c]),
+  ),
   sw('msg:notify', 'chatId:id', wrap('chatNotify'), sim('notify', 'get')),
   sw('msg:setNotify', 'chatId:id patch:rec', wrap('chatNotifySet'), sim('notify', 'set')),
   sw('msg:dnd', '', wrap('dndGet'), sim('notify', 'dnd')),
@@ -455,7 +490,12 @@ const msgRows: ServiceRow[] = [
     wrap('pollVote'),
     sim('messenger', 'pollVote', ([, p, o]) => [p, o]),
   ),
-  sw('polls:close', 'chatId:id pollId:id', wrap('pollClose'), sim('messenger', 'pollClose', ([, p]) => [p])),
+  sw(
+    'polls:close',
+    'chatId:id pollId:id',
+    wrap('pollClose'),
+    sim('messenger', 'pollClose', ([, p]) => [p]),
+  ),
 ];
 
 const appsRows: ServiceRow[] = [
@@ -485,18 +525,21 @@ const usersRows: ServiceRow[] = [
   sw('users:facets', '', wrap('usersFacets'), sim('e2eChat', 'facets')),
   sw('users:card', 'id:id', wrap('usersCard'), sim('e2eChat', 'card')),
   sw('users:resolve', 'ids:list', wrap('usersResolve'), sim('e2eChat', 'resolve')),
-  sw('users:updateMe', 'patch:rec', code(([p]) => updateMe(p as Record<string, unknown>)), {
-    name: 'e2eChat.updateMe',
-    run: ([p]) => updateMe(p as Record<string, unknown>),
-  }),
+  sw(
+    'users:updateMe',
+    'patch:rec',
+    code(([p]) => updateMe(p as Record<string, unknown>)),
+    {
+      name: 'e2eChat.updateMe',
+      run: ([p]) => updateMe(p as Record<string, unknown>),
+    },
+  ),
   sw('users:me', '', wrap('usersMe'), sim('e2eChat', 'myProfile')),
   sw('users:setAvatar', 'avatar:any', wrap('usersSetAvatar'), sim('e2eChat', 'setAvatar')),
-  sw(
-    'users:deleteAccount',
-    '',
-    code(thenSignOut(wrap('usersDeleteAccount'))),
-    { name: 'e2eChat.deleteAccount', run: thenSignOut(sim('e2eChat', 'deleteAccount')) },
-  ),
+  sw('users:deleteAccount', '', code(thenSignOut(wrap('usersDeleteAccount'))), {
+    name: 'e2eChat.deleteAccount',
+    run: thenSignOut(sim('e2eChat', 'deleteAccount')),
+  }),
   inline('users:cancelDeletion', '', wrap('usersCancelDeletion'), inlineAnswer({ ok: true, cancelled: true })),
   sw(
     'users:report',
@@ -524,7 +567,7 @@ const dirRows: ServiceRow[] = [
   sw('dir:managePolicy', 'chatId:id policy:text', wrap('dirManagePolicy'), sim('e2eChat', 'setManagePolicy')),
   hook('dir:e2e', 'operation:any', null, byName('e2eChat', e2eNames)),
   sw('handle:resolve', 'name:text', wrap('handleResolve'), sim('e2eChat', 'resolveHandle')),
-  inline('projects:house', '', wrap('houseProjects'), inlineAnswer([])),
+  inline('projects:house', '', wrap('houseProjects'), inlineAnswer({ items: [] })),
 ];
 
 const peopleRows: ServiceRow[] = [
@@ -534,8 +577,18 @@ const peopleRows: ServiceRow[] = [
   sw('privacy:unblock', 'userId:id', wrap('privacyUnblock'), sim('e2ePrivacy', 'unblock')),
   hook('privacy:e2e', 'operation:any', null, byName('e2ePrivacy', e2eNames)),
   sw('friends:list', '', wrap('friendsList'), sim('e2ePrivacy', 'list')),
-  sw('friends:add', 'userId:id', wrap('friendsAdd'), sim('e2ePrivacy', 'befriend', () => [])),
-  sw('friends:remove', 'userId:id', wrap('friendsRemove'), sim('e2ePrivacy', 'unfriend', () => [])),
+  sw(
+    'friends:add',
+    'userId:id',
+    wrap('friendsAdd'),
+    sim('e2ePrivacy', 'befriend', () => []),
+  ),
+  sw(
+    'friends:remove',
+    'userId:id',
+    wrap('friendsRemove'),
+    sim('e2ePrivacy', 'unfriend', () => []),
+  ),
   sw('friends:relation', 'userId:id', wrap('relationOf'), sim('e2ePrivacy', 'relation')),
   sw('follows:list', '', wrap('followsList'), sim('e2ePrivacy', 'followsList')),
   sw('follows:add', 'userId:id', wrap('followsAdd'), sim('e2ePrivacy', 'follow')),
@@ -559,8 +612,16 @@ const lockRows: ServiceRow[] = [
   sw('chatLock:reset', 'code:text confirm:any', wrap('chatLockReset'), sim('chatLock', 'resetCode')),
   sw('chatLock:lock', 'id:id', wrap('chatLockLock'), sim('chatLock', 'lock')),
   sw('chatLock:unlock', 'id:id', wrap('chatLockUnlock'), sim('chatLock', 'unlock')),
-  real('chatLock:canTouchId', '', code(() => canTouchId())),
-  real('chatLock:touchId', '', code(() => touchId())),
+  real(
+    'chatLock:canTouchId',
+    '',
+    code(() => canTouchId()),
+  ),
+  real(
+    'chatLock:touchId',
+    '',
+    code(() => touchId()),
+  ),
 ];
 
 const callRows: ServiceRow[] = [
@@ -584,26 +645,21 @@ const callRows: ServiceRow[] = [
   sw('gcalls:incoming', '', wrap('gcallIncoming'), sim('e2eGroupCalls', 'incoming')),
   sw('gcalls:live', 'chatId:id', wrap('gcallLive'), sim('e2eGroupCalls', 'live')),
   sw('gcalls:get', 'id:id', wrap('gcallGet'), sim('e2eGroupCalls', 'get')),
-  sw(
-    'gcalls:join',
-    'id:id mic:any cam:any',
-    wrap('gcallJoin'),
-    sim('e2eGroupCalls', 'join'),
-    ([id, mic, cam]) => [id, mic !== false, Boolean(cam)],
-  ),
+  sw('gcalls:join', 'id:id mic:any cam:any', wrap('gcallJoin'), sim('e2eGroupCalls', 'join'), ([id, mic, cam]) => [
+    id,
+    mic !== false,
+    Boolean(cam),
+  ]),
   sw('gcalls:me', 'id:id patch:rec', wrap('gcallMe'), sim('e2eGroupCalls', 'me')),
   sw('gcalls:moderate', 'id:id userId:id action:text', wrap('gcallModerate'), sim('e2eGroupCalls', 'moderate')),
   sw('gcalls:settings', 'id:id patch:rec', wrap('gcallSettings'), sim('e2eGroupCalls', 'callSettings')),
   sw('gcalls:end', 'id:id', wrap('gcallEnd'), sim('e2eGroupCalls', 'end')),
   sw('gcalls:rights', 'chatId:id', wrap('gcallRights'), sim('e2eGroupCalls', 'rights')),
   sw('gcalls:setRights', 'chatId:id patch:rec', wrap('gcallSetRights'), sim('e2eGroupCalls', 'setRights')),
-  sw(
-    'gcalls:leave',
-    'id:id decline:any',
-    wrap('gcallLeave'),
-    sim('e2eGroupCalls', 'leave'),
-    ([id, d]) => [id, Boolean(d)],
-  ),
+  sw('gcalls:leave', 'id:id decline:any', wrap('gcallLeave'), sim('e2eGroupCalls', 'leave'), ([id, d]) => [
+    id,
+    Boolean(d),
+  ]),
   sw('gcalls:signal', 'id:id to:any kind:text payload:any', wrap('gcallSignal'), sim('e2eGroupCalls', 'signal')),
   sw('gcalls:signals', 'id:id after:?num', wrap('gcallSignals'), sim('e2eGroupCalls', 'signals')),
   hook('gcalls:e2e', 'operation:any', null, byName('e2eGroupCalls', peerNames)),
@@ -616,19 +672,23 @@ const callRows: ServiceRow[] = [
 const socialRows: ServiceRow[] = [
   sw('stories:feed', '', wrap('storiesFeed'), sim('stories', 'feed', keep, [])),
   sw('stories:post', 'media:rec caption:?text', wrap('storyPost'), sim('stories', 'post', keep, {})),
-  sw('stories:view', 'id:id', wrap('storyView'), sim('stories', 'view', () => [], {})),
+  sw(
+    'stories:view',
+    'id:id',
+    wrap('storyView'),
+    sim('stories', 'view', () => [], {}),
+  ),
   sw('stories:delete', 'id:id', wrap('storyDelete'), sim('stories', 'remove', keep, {})),
-  sw('stories:viewers', 'id:id', wrap('storyViewers'), sim('stories', 'viewers', () => [], [])),
+  sw(
+    'stories:viewers',
+    'id:id',
+    wrap('storyViewers'),
+    sim('stories', 'viewers', () => [], []),
+  ),
   sw('stories:pin', 'id:id pinned:any', wrap('storyPin'), sim('stories', 'pin', keep, {})),
   sw('stories:profile', 'userId:id', wrap('storyProfile'), sim('stories', 'profile', keep, [])),
   sw('stories:archive', '', wrap('storyArchive'), sim('stories', 'archive', keep, [])),
-  sw(
-    'feed:list',
-    'parameters:?rec',
-    wrap('feedList'),
-    sim('feed', 'list', keep, []),
-    ([p]) => [orValue(p, {})],
-  ),
+  sw('feed:list', 'parameters:?rec', wrap('feedList'), sim('feed', 'list', keep, []), ([p]) => [orValue(p, {})]),
   sw('feed:myChannel', '', wrap('feedMyChannel'), sim('feed', 'myChannel', keep, {})),
   sw('feed:follow', 'chatId:id on:any', wrap('feedFollow'), sim('feed', 'follow', keep, {}), ([c, on]) => [
     c,
@@ -675,7 +735,12 @@ const socialRows: ServiceRow[] = [
     sim('partner', 'ledger', keep, []),
     ([o, l]) => [orValue(o, 0), orValue(l, 20)],
   ),
-  hook('partner:e2eEmpty', 'on:any', undefined, sim('partner', 'setEmpty', ([on]) => [Boolean(on)])),
+  hook(
+    'partner:e2eEmpty',
+    'on:any',
+    undefined,
+    sim('partner', 'setEmpty', ([on]) => [Boolean(on)]),
+  ),
   sw('credits:wallet', '', wrap('creditWallet'), sim('wallet', 'wallet', keep, {})),
   sw('credits:setPrefs', 'patch:rec', wrap('creditPrefs'), sim('wallet', 'setPrefs', keep, {})),
   inline(
@@ -717,7 +782,12 @@ const goalRows: ServiceRow[] = [
     ([id, at, r]) => [id, at, Boolean(r)],
   ),
   sw('goals:detail', 'id:id', wrap('goalDetail'), sim('goals', 'detail', keep, {})),
-  sw('goals:setDescription', 'id:id description:?text', wrap('goalSetDescription'), sim('goals', 'setDescription', keep, {})),
+  sw(
+    'goals:setDescription',
+    'id:id description:?text',
+    wrap('goalSetDescription'),
+    sim('goals', 'setDescription', keep, {}),
+  ),
   sw('goals:note', 'id:id text:text', wrap('goalNote'), sim('goals', 'note', keep, {})),
   sw('goals:history', 'id:id', wrap('goalHistory'), sim('goals', 'history', keep, [])),
   sw('goals:attach', 'id:id att:rec', wrap('goalAttach'), sim('goals', 'attach', keep, {})),
