@@ -8,7 +8,6 @@ import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'pl
 import { APP_ORIGIN } from '../../bridge/appUrl.js';
 import { BINDING_NAME, type BridgeConfig } from '../../bridge/codec.js';
 import { chromiumArgs, findChromium } from './chromium.js';
-import type { RequestEvent } from './ipc.js';
 import { activeWindowPid } from './activeWindow.js';
 import { forgetContext, pushEvent, receive, type PageContext } from './bridgeHost.js';
 import { byteOrigin, forgetWindowBytes, mayFetch, offerBytes, startByteServer, stopByteServer } from './byteServer.js';
