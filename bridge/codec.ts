@@ -58,20 +58,29 @@ export function encodeWire(value: unknown): string {
 const isMissing = (v: unknown): boolean =>
   !!v && typeof v === 'object' && !Array.isArray(v) && Object.keys(v).length === 1 && MISSING in v;
 
+// Parsed plainly, then walked: a reviver makes the parser copy the source text of every value,
+// which costs seconds on a message that carries megabytes.
 export function decodeWire(text: string): unknown {
-  const out = JSON.parse(text, function (this: unknown, _k, v) {
-    if (v && typeof v === 'object') {
-      if (Array.isArray(v)) {
-        // A reviver that answers undefined would delete the entry; lists are mended here.
-        for (let i = 0; i < v.length; i++) if (isMissing(v[i])) v[i] = undefined;
-        return v;
-      }
-      const keys = Object.keys(v);
-      if (keys.length === 1 && keys[0] === BYTES && typeof v[BYTES] === 'string') return fromBase64(v[BYTES]);
+  const walk = (v: unknown, depth: number): unknown => {
+    if (!v || typeof v !== 'object') return v;
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) v[i] = isMissing(v[i]) ? undefined : walk(v[i], depth + 1);
+      return v;
     }
-    return v;
-  }) as unknown;
-  return isMissing(out) ? undefined : out;
+    const r = v as Record<string, unknown>;
+    const keys = Object.keys(r);
+    if (keys.length === 1 && keys[0] === BYTES && typeof r[BYTES] === 'string') return fromBase64(r[BYTES]);
+    if (depth > 256) return v;
+    for (const k of keys) {
+      const x = r[k];
+      const y = walk(x, depth + 1);
+      // Defined, never assigned, so a "__proto__" member stays a plain member.
+      if (y !== x) Object.defineProperty(r, k, { value: y, writable: true, enumerable: true, configurable: true });
+    }
+    return r;
+  };
+  const out = JSON.parse(text) as unknown;
+  return isMissing(out) ? undefined : walk(out, 0);
 }
 
 /** The text a failed request rejects with in the page, as the page's error readers expect it. */
