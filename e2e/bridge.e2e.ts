@@ -170,7 +170,13 @@ describe('orvex in the page', () => {
       };
     });
     expect(r.login).toContain('{"code":"phone_only","message":"This sign-in exists in the phone app."}');
-    expect(r.mine).toEqual({ phone: null, verified: false, has_email: true, discoverable: true, telegram_gateway: false });
+    expect(r.mine).toEqual({
+      phone: null,
+      verified: false,
+      has_email: true,
+      discoverable: true,
+      telegram_gateway: false,
+    });
     expect(r.buy).toEqual({ ok: false, error: 'The desktop pays on the site.' });
     expect(r.restore).toEqual({ ok: false, restored: 0, errors: 0 });
     expect(heard).toEqual([]);

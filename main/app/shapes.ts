@@ -83,3 +83,10 @@ export const ID: Shape = {
   test: (v) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.length <= ID_MAX_CHARS),
 };
 export const LIST: Shape = { says: 'a list', test: (v) => Array.isArray(v) };
+
+/** Paths the page names: text no longer than the longest path a system accepts. */
+export const PATH_MAX_CHARS = 4096;
+export const PATH: Shape = {
+  says: `a path of at most ${PATH_MAX_CHARS} characters`,
+  test: (v) => typeof v === 'string' && v.length <= PATH_MAX_CHARS,
+};

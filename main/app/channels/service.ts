@@ -163,9 +163,12 @@ const inline = (channel: string, args: string, real: Side, simulated: Side, form
 /** Real code in both modes. */
 const real = (channel: string, args: string, side: Side) =>
   build(channel, args, { kind: 'real', real: side, simulated: null });
-/** A test hook: its fixed empty answer outside simulation mode. */
+/**
+ * A test hook: its fixed empty answer outside simulation mode, whatever it is given; the
+ * simulation checks the arguments of the hooks it runs.
+ */
 const hook = (channel: string, args: string, off: unknown, simulated: Side) =>
-  build(channel, args, { kind: 'hook', real: code(() => structuredClone(off)), simulated });
+  build(channel, args.replace(/:\??\w+/g, ':any'), { kind: 'hook', real: code(() => structuredClone(off)), simulated });
 
 // ---- hooks that take an operation name ----
 

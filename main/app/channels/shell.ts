@@ -26,7 +26,7 @@ import { aiStatus, pairQrApprove, pairQrPeek, profileSettings } from '../../serv
 import { applyKeepAwake } from '../keepAwake.js';
 import { saveToComputer } from '../saving.js';
 import { clearRecordedNotices, notifyChat, recordedNotices, setBadge } from '../notices.js';
-import { ANY, RECORD, TEXT, arg, machineRow, row, type ChannelRow } from '../shapes.js';
+import { ANY, PATH, RECORD, TEXT, arg, machineRow, row, type ChannelRow } from '../shapes.js';
 
 export const CODENAME = 'Corvane';
 
@@ -56,10 +56,10 @@ export const appRows: ChannelRow[] = [
   machineRow('app:saveUrls', [arg('items', ANY)], (_e, items: unknown) =>
     saveToComputer(Array.isArray(items) ? items : []),
   ),
-  machineRow('app:showInFolder', [arg('path', TEXT)], (_e, p: string) => {
+  machineRow('app:showInFolder', [arg('path', PATH)], (_e, p: string) => {
     outside().showItemInFolder(p);
   }),
-  machineRow('app:openPath', [arg('path', TEXT)], (_e, p: string) => outside().openPath(p)),
+  machineRow('app:openPath', [arg('path', PATH)], (_e, p: string) => outside().openPath(p)),
   row('app:protect', [arg('on', ANY)], (event, on: unknown) => {
     const flag = Boolean(on);
     allWindows()
