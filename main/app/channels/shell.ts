@@ -26,7 +26,7 @@ import { aiStatus, pairQrApprove, pairQrPeek, profileSettings } from '../../serv
 import { applyKeepAwake } from '../keepAwake.js';
 import { saveToComputer } from '../saving.js';
 import { clearRecordedNotices, notifyChat, recordedNotices, setBadge } from '../notices.js';
-import { ANY, PATH, RECORD, TEXT, arg, machineRow, row, type ChannelRow } from '../shapes.js';
+import { ANY, PATH, RECORD, arg, machineRow, row, type ChannelRow } from '../shapes.js';
 
 export const CODENAME = 'Corvane';
 
