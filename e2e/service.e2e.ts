@@ -5,10 +5,12 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHANNELS, METHODS, SERVICE_CHANNELS, rows } from '../bridge/channels.fixture.js';
 import { startFakeServer, type FakeServer } from '../main/service/testing/fakeServer.js';
-import { closedPort } from '../main/service/testing/env.js';
 import { sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
 
 type Api = Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>;
+
+/** A port below the range fake servers are given, where nothing listens. */
+const DOWN = 'http://127.0.0.1:9';
 
 /** Stands for a text of 1 MiB, made in the page. */
 const HUGE = '<1 MiB of text>';
@@ -269,7 +271,7 @@ describe('outside simulation mode', () => {
   });
 
   it('store:catalog with the service down answers the five plans and four packs', async () => {
-    await call(app, 'settings:set', { siteBaseUrl: `http://127.0.0.1:${await closedPort()}` });
+    await call(app, 'settings:set', { siteBaseUrl: DOWN });
     const c = (await call(app, 'store:catalog')) as {
       subscriptions: { kind: string }[];
       credits: { kind: string }[];

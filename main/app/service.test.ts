@@ -6,7 +6,7 @@ import { dispatchRequest, resetIpcForTest, type RequestEvent } from '../platform
 import { installDesktopDouble, type DesktopRecorder } from '../platform/double.js';
 import { loadStored, resetAuthForTest, state as authState } from '../service/auth.js';
 import { makeJwt, startFakeServer, type FakeServer } from '../service/testing/fakeServer.js';
-import { closedPort, freshUserData, pointHostsAt, removeUserData, storeCredentials } from '../service/testing/env.js';
+import { freshUserData, pointHostsAt, removeUserData, storeCredentials } from '../service/testing/env.js';
 import { channelTable, detachForwarders, registerIpc } from './ipc.js';
 import { cannedDraft, serviceRows } from './channels/service.js';
 import { resetSimulationForTest, simulation } from './simulation.js';
@@ -19,6 +19,9 @@ vi.mock('./guard.js', async (importOriginal) => {
 });
 const pushed = vi.mocked(send);
 
+// A port below the range fake servers are given, where nothing listens: a port freed by one test
+// could be taken by another file's fake meanwhile.
+const DOWN = 'http://127.0.0.1:9';
 const page: RequestEvent = { windowId: 1, frame: () => ({ url: APP_INDEX_URL, isTop: true }) };
 const TOKEN = makeJwt({ sub: '7', exp: Math.floor(Date.now() / 1000) + 30 * 86_400 });
 let fake: FakeServer;
@@ -117,12 +120,12 @@ describe('outside simulation mode', () => {
 
   it('chat:list passes an outage on as its network error, so the offline copy stands', async () => {
     signIn();
-    pointHostsAt(`http://127.0.0.1:${await closedPort()}`);
+    pointHostsAt(DOWN);
     await expect(ask('chat:list')).rejects.toThrow(/^network: /);
   });
 
   it('store:catalog with the service down answers the five plans and four packs', async () => {
-    pointHostsAt(`http://127.0.0.1:${await closedPort()}`);
+    pointHostsAt(DOWN);
     const c = (await ask('store:catalog')) as {
       subscriptions: { kind: string; tier: string; period: string }[];
       credits: { kind: string; usd_grant: number }[];

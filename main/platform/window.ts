@@ -257,14 +257,17 @@ async function watchTargets(cdp: CDPSession): Promise<void> {
 // The permission table: refused for every origin, granted only where the page itself is
 // served. A grant for an origin holds for its own frames only, never for other origins
 // embedded in it.
+// The rules go out together: each one's refusal before its grants, the rules side by side.
 async function applyPermissionTable(cdp: CDPSession, pageOrigins: string[]): Promise<void> {
-  for (const rule of PERMISSION_TABLE) {
-    const permission = { name: rule.name };
-    await cdp.send('Browser.setPermission', { permission, setting: 'denied' }).catch(() => undefined);
-    if (!rule.grant) continue;
-    for (const origin of pageOrigins)
-      await cdp.send('Browser.setPermission', { permission, setting: 'granted', origin }).catch(() => undefined);
-  }
+  await Promise.all(
+    PERMISSION_TABLE.map(async (rule) => {
+      const permission = { name: rule.name };
+      await cdp.send('Browser.setPermission', { permission, setting: 'denied' }).catch(() => undefined);
+      if (!rule.grant) return;
+      for (const origin of pageOrigins)
+        await cdp.send('Browser.setPermission', { permission, setting: 'granted', origin }).catch(() => undefined);
+    }),
+  );
 }
 
 let bridgeInstalled: Promise<void> | null = null;
