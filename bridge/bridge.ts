@@ -141,24 +141,41 @@ function install(cfg: BridgeConfig): void {
     }
   };
 
-  Object.defineProperty(window, cfg.pushName, {
-    value: (wire: string) => {
-      const batch = decodeWire(wire) as MainMessage[];
-      if (!Array.isArray(batch)) return;
-      for (const m of batch) {
-        if (m[0] === 'e') deliverEvent(m[1], m[2]);
-        else if (m[0] === 'a') {
-          const p = pending.get(m[1]);
-          if (!p) continue;
-          pending.delete(m[1]);
-          settle(p, m[2], m[3]);
-        }
+  const receiveBatch = (wire: string) => {
+    const batch = decodeWire(wire) as MainMessage[];
+    if (!Array.isArray(batch)) return;
+    for (const m of batch) {
+      if (m[0] === 'e') deliverEvent(m[1], m[2]);
+      else if (m[0] === 'a') {
+        const p = pending.get(m[1]);
+        if (!p) continue;
+        pending.delete(m[1]);
+        settle(p, m[2], m[3]);
       }
-    },
+    }
+  };
+
+  Object.defineProperty(window, cfg.pushName, {
+    value: receiveBatch,
     enumerable: false,
     writable: false,
     configurable: false,
   });
+
+  // Answers and events come faster down a stream of the main process's loopback port than
+  // through the browser; until it is open, and should it close, they come through the browser.
+  if (cfg.bytes && typeof WebSocket === 'function') {
+    const link = [...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('');
+    try {
+      const ws = new WebSocket(`${cfg.bytes.origin.replace(/^http:/, 'ws:')}/s/${cfg.bytes.key}/${link}`);
+      ws.onmessage = (e: MessageEvent) => {
+        if (typeof e.data === 'string') receiveBatch(e.data);
+      };
+      ws.onopen = () => post(['l', link]);
+    } catch {
+      /* answers keep coming through the browser */
+    }
+  }
 
   Object.defineProperty(window, 'orvex', {
     value: deepFreeze(buildApi(transport)),

@@ -120,7 +120,9 @@ export type ChunkMessage = ['c', number, number, number, Uint8Array];
 export type OneWayMessage = ['m', string, unknown[]];
 /** A navigation or a window the page's guard stopped. */
 export type RefusalMessage = ['nav' | 'open', string];
-export type PageMessage = RequestMessage | ChunkMessage | OneWayMessage | RefusalMessage;
+/** Names the answer stream the page opened; answers and events then come down it. */
+export type LinkMessage = ['l', string];
+export type PageMessage = RequestMessage | ChunkMessage | OneWayMessage | RefusalMessage | LinkMessage;
 
 export type AnswerMessage = ['a', number, true, unknown] | ['a', number, false, string];
 export type EventMessage = ['e', string, unknown];

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../bridge/appUrl.js';
 import { decodeWire, encodeWire, type MainMessage, type PageMessage } from '../../bridge/codec.js';
 import { receive, type PageContext } from './bridgeHost.js';
-import { mayFetch, offerBytes, startByteServer, stopByteServer } from './byteServer.js';
+import { mayFetch, offerBytes, startByteServer, stopByteServer, streamText } from './byteServer.js';
 import { onRequest, resetIpcForTest, setSenderCheck } from './ipc.js';
 
 let seen: unknown[][];
@@ -111,6 +111,43 @@ describe('the byte port', () => {
       req.end();
     });
   }
+
+  function upgrade(path: string, headers: Record<string, string>): Promise<{ status: number; text: string }> {
+    const u = new URL(origin);
+    return new Promise((resolve, reject) => {
+      const req = httpRequest({
+        host: '127.0.0.1',
+        port: u.port,
+        path,
+        headers: { connection: 'Upgrade', upgrade: 'websocket', 'sec-websocket-version': '13', ...headers },
+      });
+      req.on('upgrade', (res, socket) => {
+        socket.once('data', (d: Buffer) => {
+          // A server frame: FIN and text, unmasked, then the text.
+          resolve({ status: res.statusCode ?? 0, text: d[0] === 0x81 ? d.subarray(2).toString() : '' });
+          socket.destroy();
+        });
+        expect(streamText(path.slice(-32), 'hello')).toBe(true);
+      });
+      req.on('response', (res) => resolve({ status: res.statusCode ?? 0, text: '' }));
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it('opens an answer stream only under the key, its own host and the app origin', async () => {
+    const host = new URL(origin).host;
+    const link = 'ab'.repeat(16);
+    const ws = { 'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==' };
+    expect((await upgrade(`/s/${'0'.repeat(64)}/${link}`, { ...ws, host, origin: APP_ORIGIN })).status).toBe(403);
+    expect((await upgrade(`/s/${key}/${link}`, { ...ws, host: 'localhost', origin: APP_ORIGIN })).status).toBe(403);
+    expect((await upgrade(`/s/${key}/${link}`, { ...ws, host, origin: 'https://evil.example' })).status).toBe(403);
+    expect(streamText(link, 'nobody')).toBe(false);
+    expect(await upgrade(`/s/${key}/${link}`, { ...ws, host, origin: APP_ORIGIN })).toEqual({
+      status: 101,
+      text: 'hello',
+    });
+  });
 
   it('listens on 127.0.0.1 and gives a ticket once, to the right key, host and origin', async () => {
     expect(new URL(origin).hostname).toBe('127.0.0.1');

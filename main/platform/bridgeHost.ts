@@ -17,6 +17,7 @@ import {
   type RequestMessage,
 } from '../../bridge/codec.js';
 import { acceptsSender, dispatchMessage, dispatchRequest, type RequestEvent, type RequestOutcome } from './ipc.js';
+import { endStream, streamText } from './byteServer.js';
 
 /** One calling context of a page: a frame's document, as the window layer knows it. */
 export interface PageContext {
@@ -48,6 +49,8 @@ interface Ticket {
 }
 
 const tickets = new Map<string, Ticket>();
+/** The answer stream of a context and the reply name it serves, once the context named it. */
+const links = new Map<string, { reply: string; link: string }>();
 const outboxes = new Map<string, { ctx: PageContext; reply: string; messages: MainMessage[] }>();
 let flushing: ReturnType<typeof setImmediate> | null = null;
 
@@ -63,6 +66,8 @@ function flush(): void {
       // One answer that cannot be sent must not hold up the others.
       wire = encodeWire(box.messages.map((m) => safeMessage(m)));
     }
+    const l = links.get(box.ctx.key);
+    if (l && l.reply === box.reply && streamText(l.link, wire)) continue;
     box.ctx.deliver(box.reply, wire);
   }
 }
@@ -182,6 +187,11 @@ export function receive(ctx: PageContext, wire: string): void {
       case 'm':
         if (typeof m[1] === 'string') dispatchMessage(ctx.event, m[1], Array.isArray(m[2]) ? m[2] : []);
         break;
+      case 'l':
+        // Only the app's page may take its answers by stream.
+        if (typeof m[1] === 'string' && /^[0-9a-f]{32}$/.test(m[1]) && acceptsSender(ctx.event))
+          links.set(ctx.key, { reply, link: m[1] });
+        break;
       case 'nav':
       case 'open':
         if (typeof m[1] === 'string') ctx.refused(m[0], m[1]);
@@ -192,6 +202,9 @@ export function receive(ctx: PageContext, wire: string): void {
 
 /** Forgets the tickets of a context that went away. */
 export function forgetContext(key: string): void {
+  const l = links.get(key);
+  if (l) endStream(l.link);
+  links.delete(key);
   for (const [k, t] of tickets) {
     if (t.ctx.key !== key) continue;
     clearTimeout(t.timer);

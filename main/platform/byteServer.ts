@@ -1,10 +1,13 @@
-// The loopback port from which the page fetches the large byte arrays of answers. It listens
-// on 127.0.0.1 only; a fetch must name the per-launch key and a live one-time ticket, carry the
-// port's own Host header and come from the app's origin. The window layer lets only the top
-// frame of the ticket's own window reach it.
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+// The main process's loopback port for the page. It listens on 127.0.0.1 only and serves two
+// things, each only under the per-launch key, the port's own Host header and the app's origin:
+// the large byte arrays of answers, each once under a one-time ticket (the window layer lets
+// only the top frame of the ticket's own window fetch it), and the answer streams, one
+// WebSocket per page that carries answers and events down once the page's checked binding has
+// named the stream's link.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { APP_ORIGIN } from '../../bridge/appUrl.js';
 
 /** A ticket not fetched in this time is forgotten. */
@@ -52,10 +55,81 @@ function serve(req: IncomingMessage, res: ServerResponse): void {
   res.end(Buffer.from(offer.bytes.buffer, offer.bytes.byteOffset, offer.bytes.byteLength));
 }
 
+// ---- answer streams ----
+
+const WS_GUID = '258EAFA5-E914-47DA-95CA-C5AB0DC11B85';
+const streams = new Map<string, Duplex>();
+
+function textFrame(text: string): Buffer {
+  const body = Buffer.from(text, 'utf8');
+  const n = body.length;
+  const head = n < 126 ? Buffer.from([0x81, n]) : n < 65536 ? Buffer.alloc(4) : Buffer.alloc(10);
+  if (n >= 126 && n < 65536) {
+    head[0] = 0x81;
+    head[1] = 126;
+    head.writeUInt16BE(n, 2);
+  } else if (n >= 65536) {
+    head[0] = 0x81;
+    head[1] = 127;
+    head.writeBigUInt64BE(BigInt(n), 2);
+  }
+  return Buffer.concat([head, body]);
+}
+
+function upgrade(req: IncomingMessage, socket: Duplex): void {
+  const m = /^\/s\/([0-9a-f]{64})\/([0-9a-f]{32})$/.exec(req.url ?? '');
+  const wsKey = req.headers['sec-websocket-key'];
+  const fine =
+    req.headers.host === `127.0.0.1:${port}` &&
+    req.headers.origin === APP_ORIGIN &&
+    String(req.headers.upgrade).toLowerCase() === 'websocket' &&
+    typeof wsKey === 'string' &&
+    !!m &&
+    sameText(m[1], key) &&
+    !streams.has(m[2]);
+  if (!fine || !m) {
+    socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+    return;
+  }
+  const accept = createHash('sha1').update(`${wsKey}${WS_GUID}`).digest('base64');
+  socket.write(
+    `HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Accept: ${accept}\r\n\r\n`,
+  );
+  (socket as Socket).setNoDelay?.(true);
+  const link = m[2];
+  streams.set(link, socket);
+  const drop = () => {
+    if (streams.get(link) === socket) streams.delete(link);
+    socket.destroy();
+  };
+  // The page sends nothing on the stream; any frame but a ping ends it.
+  socket.on('data', (d: Buffer) => {
+    if ((d[0] & 0x0f) !== 0x9) drop();
+  });
+  socket.on('close', drop);
+  socket.on('error', drop);
+}
+
+/** Sends text down the stream of that link; false when there is none. */
+export function streamText(link: string, text: string): boolean {
+  const s = streams.get(link);
+  if (!s || s.destroyed) return false;
+  s.write(textFrame(text));
+  return true;
+}
+
+/** Ends the stream of a link (its page went away). */
+export function endStream(link: string): void {
+  const s = streams.get(link);
+  streams.delete(link);
+  s?.destroy();
+}
+
 /** Starts the port once; answers its origin and the key. */
 export function startByteServer(): Promise<{ origin: string; key: string }> {
   starting ??= new Promise((resolve, reject) => {
     const s = createServer(serve);
+    s.on('upgrade', (req, socket) => upgrade(req, socket));
     s.keepAliveTimeout = 30_000;
     s.once('error', reject);
     s.listen(0, '127.0.0.1', () => {
@@ -104,5 +178,7 @@ export async function stopByteServer(): Promise<void> {
   starting = null;
   for (const o of offers.values()) clearTimeout(o.timer);
   offers.clear();
+  for (const st of streams.values()) st.destroy();
+  streams.clear();
   if (s) await new Promise<void>((r) => s.close(() => r()));
 }

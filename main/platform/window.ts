@@ -421,7 +421,7 @@ function withByteSource(headers: Record<string, string>): Record<string, string>
   if (!origin || !csp) return headers;
   const parts = csp.split(';').map((p) => p.trim());
   const i = parts.findIndex((p) => p.startsWith('connect-src'));
-  if (i >= 0) parts[i] = `${parts[i]} ${origin}`;
+  if (i >= 0) parts[i] = `${parts[i]} ${origin} ${origin.replace(/^http:/, 'ws:')}`;
   return { ...headers, 'content-security-policy': parts.join('; ') };
 }
 
