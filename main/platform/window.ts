@@ -136,6 +136,11 @@ let targetWatch: CDPSession | null = null;
 let makingPages = 0;
 const unsortedTargets: string[] = [];
 
+// The driver takes a good part of a second to load; it starts loading with the program, so it is
+// there by the time the browser is launched.
+const driverKit = import('playwright-core');
+driverKit.catch(() => undefined);
+
 export function configureBrowser(s: BrowserShape): void {
   shape = s;
 }
@@ -161,7 +166,7 @@ export function launchBrowser(): Promise<BrowserContext> {
 }
 
 async function doLaunch(s: BrowserShape): Promise<BrowserContext> {
-  const { chromium } = await import('playwright-core');
+  const { chromium } = await driverKit;
   const executablePath = findChromium();
   if (!s.headless && process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
     throw new Error('no display was found: Ostrel needs a desktop session (DISPLAY or WAYLAND_DISPLAY is not set)');
