@@ -151,7 +151,9 @@ describe('the channel registry in the real program', () => {
         return (e as Error).message;
       }
     });
-    expect(msg).toBe("Error invoking remote method 'ws:writeFile': Error: ws:writeFile: path must be a path of at most 4096 characters");
+    expect(msg).toBe(
+      "Error invoking remote method 'ws:writeFile': Error: ws:writeFile: path must be a path of at most 4096 characters",
+    );
   });
 
   it('answers dialogs through the system dialog program', async () => {
