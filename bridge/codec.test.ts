@@ -10,7 +10,19 @@ describe('wire form', () => {
     expect((back.list as unknown[])[1]).toEqual({ bytes });
     expect((back.list as { bytes: Uint8Array }[])[1].bytes instanceof Uint8Array).toBe(true);
     expect(decodeWire(encodeWire(Buffer.from('hi')))).toEqual(new Uint8Array([104, 105]));
-    expect(decodeWire(encodeWire(undefined))).toBeNull();
+    expect(decodeWire(encodeWire(undefined))).toBeUndefined();
+  });
+
+  it('keeps a missing value in a list apart from null', () => {
+    const back = decodeWire(encodeWire(['a', undefined, null, [undefined]])) as unknown[];
+    expect(back).toHaveLength(4);
+    expect(back).toEqual(['a', undefined, null, [undefined]]);
+    expect(1 in back).toBe(true);
+    expect(back[1]).toBeUndefined();
+    expect(back[2]).toBeNull();
+    // A record's missing member drops out; a record that only looks like the mark stays a record.
+    expect(decodeWire(encodeWire({ a: undefined, b: 1 }))).toEqual({ b: 1 });
+    expect(decodeWire(encodeWire({ m: { '\u0000missing': 1, x: 2 } }))).toEqual({ m: { '\u0000missing': 1, x: 2 } });
   });
 
   it('keeps a "__proto__" key as plain data', () => {

@@ -2,6 +2,8 @@
 // Used on both sides of the pipe; no Node-only imports.
 
 const BYTES = '\u0000bytes';
+/** A missing value, kept apart from null. */
+const MISSING = '\u0000missing';
 
 type B64Uint8 = Uint8ArrayConstructor & { fromBase64?: (s: string) => Uint8Array };
 type B64Array = Uint8Array & { toBase64?: () => string };
@@ -38,24 +40,47 @@ function fromBase64(s: string): Uint8Array {
   return out;
 }
 
-/** Plain data to wire text. Functions and undefined members drop out, as in a structured copy. */
+/**
+ * Plain data to wire text. Functions and undefined members of records drop out; a missing
+ * value in a list, or as the whole value, stays missing rather than becoming null.
+ */
 export function encodeWire(value: unknown): string {
-  return JSON.stringify(value === undefined ? null : value, function (this: Record<string, unknown>, key, v) {
+  if (value === undefined) return JSON.stringify({ [MISSING]: 1 });
+  return JSON.stringify(value, function (this: Record<string, unknown>, key, v) {
     const orig = this[key];
     if (orig instanceof Uint8Array) return { [BYTES]: toBase64(orig) };
     if (orig instanceof ArrayBuffer) return { [BYTES]: toBase64(new Uint8Array(orig)) };
+    if (v === undefined && Array.isArray(this)) return { [MISSING]: 1 };
     return v;
   });
 }
 
+const isMissing = (v: unknown): boolean =>
+  !!v && typeof v === 'object' && !Array.isArray(v) && Object.keys(v).length === 1 && MISSING in v;
+
+// Parsed plainly, then walked: a reviver makes the parser copy the source text of every value,
+// which costs seconds on a message that carries megabytes.
 export function decodeWire(text: string): unknown {
-  return JSON.parse(text, (_k, v) => {
-    if (v && typeof v === 'object' && !Array.isArray(v)) {
-      const keys = Object.keys(v);
-      if (keys.length === 1 && keys[0] === BYTES && typeof v[BYTES] === 'string') return fromBase64(v[BYTES]);
+  const walk = (v: unknown, depth: number): unknown => {
+    if (!v || typeof v !== 'object') return v;
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) v[i] = isMissing(v[i]) ? undefined : walk(v[i], depth + 1);
+      return v;
     }
-    return v;
-  });
+    const r = v as Record<string, unknown>;
+    const keys = Object.keys(r);
+    if (keys.length === 1 && keys[0] === BYTES && typeof r[BYTES] === 'string') return fromBase64(r[BYTES]);
+    if (depth > 256) return v;
+    for (const k of keys) {
+      const x = r[k];
+      const y = walk(x, depth + 1);
+      // Defined, never assigned, so a "__proto__" member stays a plain member.
+      if (y !== x) Object.defineProperty(r, k, { value: y, writable: true, enumerable: true, configurable: true });
+    }
+    return r;
+  };
+  const out = JSON.parse(text) as unknown;
+  return isMissing(out) ? undefined : walk(out, 0);
 }
 
 /** The text a failed request rejects with in the page, as the page's error readers expect it. */
@@ -71,6 +96,121 @@ export interface BridgeConfig {
   args: string[];
   /** The operating system, as Node names it. */
   platform: string;
-  /** Global through which the main process pushes events into the top frame. */
+  /** Global through which the main process pushes answers and events into the top frame. */
   pushName: string;
+  /** Where large byte arrays of answers are fetched: the main process's loopback origin and a per-launch key. */
+  bytes: { origin: string; key: string } | null;
+}
+
+// ---- messages ----
+// The page calls the binding with the wire text of a batch: its messages and the name of the
+// function in the calling frame that takes the answers. The main process calls that function
+// (and the push function, for events) with the wire text of a list of its own messages.
+
+export interface PageBatch {
+  /** The global function of the calling frame that receives the answers. */
+  r: string;
+  m: PageMessage[];
+}
+
+/** A request: its id, channel, arguments (large byte arrays left out) and their sizes. */
+export type RequestMessage = ['q', number, string, unknown[], number[]];
+/** A slice of a request's left-out byte array: request id, which array, offset, the bytes. */
+export type ChunkMessage = ['c', number, number, number, Uint8Array];
+export type OneWayMessage = ['m', string, unknown[]];
+/** A navigation or a window the page's guard stopped. */
+export type RefusalMessage = ['nav' | 'open', string];
+/** Names the answer stream the page opened; answers and events then come down it. */
+export type LinkMessage = ['l', string];
+export type PageMessage = RequestMessage | ChunkMessage | OneWayMessage | RefusalMessage | LinkMessage;
+
+export type AnswerMessage = ['a', number, true, unknown] | ['a', number, false, string];
+export type EventMessage = ['e', string, unknown];
+export type MainMessage = AnswerMessage | EventMessage;
+
+/** Byte arrays from this size on travel apart from the message that names them. */
+export const BLOB_MIN_BYTES = 256 * 1024;
+/** Slices of a page's byte array, each one binding call. */
+export const CHUNK_BYTES = 1024 * 1024;
+const BLOB = '\u0000blob';
+
+const asBytes = (v: unknown): Uint8Array | null =>
+  v instanceof Uint8Array ? v : v instanceof ArrayBuffer ? new Uint8Array(v) : null;
+
+/**
+ * The value with each byte array of at least `min` bytes replaced by a mark that `mark` makes
+ * for it; the arrays in the order they were met. Other values are kept as they are.
+ */
+export function leaveOutBytes(
+  value: unknown,
+  min: number,
+  mark: (bytes: Uint8Array, index: number) => unknown,
+): { value: unknown; blobs: Uint8Array[] } {
+  const blobs: Uint8Array[] = [];
+  const walk = (v: unknown, depth: number): unknown => {
+    const b = asBytes(v);
+    if (b) {
+      if (b.byteLength < min) return v;
+      blobs.push(b);
+      return mark(b, blobs.length - 1);
+    }
+    if (depth > 64 || !v || typeof v !== 'object') return v;
+    if (Array.isArray(v)) {
+      let changed: unknown[] | null = null;
+      v.forEach((x, i) => {
+        const y = walk(x, depth + 1);
+        if (y !== x) (changed ??= [...v])[i] = y;
+      });
+      return changed ?? v;
+    }
+    if (Object.getPrototypeOf(v) !== Object.prototype && Object.getPrototypeOf(v) !== null) return v;
+    let out: Record<string, unknown> | null = null;
+    for (const [k, x] of Object.entries(v)) {
+      const y = walk(x, depth + 1);
+      if (y !== x) (out ??= { ...(v as Record<string, unknown>) })[k] = y;
+    }
+    return out ?? v;
+  };
+  return { value: walk(value, 0), blobs };
+}
+
+/** The mark of a left-out byte array: which one (a number or a ticket) and its size. */
+export function blobMark(ref: number | string, size: number): Record<string, unknown> {
+  return { [BLOB]: ref, size };
+}
+
+function markOf(v: unknown): { ref: number | string; size: number } | null {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
+  const r = v as Record<string, unknown>;
+  const keys = Object.keys(r);
+  if (keys.length !== 2 || !(BLOB in r) || typeof r.size !== 'number') return null;
+  const ref = r[BLOB];
+  return typeof ref === 'number' || typeof ref === 'string' ? { ref, size: r.size } : null;
+}
+
+/** The value with each mark replaced by what `fill` gives for it. */
+export async function putBytesBack(
+  value: unknown,
+  fill: (ref: number | string, size: number) => Uint8Array | Promise<Uint8Array>,
+): Promise<unknown> {
+  const walk = async (v: unknown, depth: number): Promise<unknown> => {
+    const m = markOf(v);
+    if (m) return fill(m.ref, m.size);
+    if (depth > 64 || !v || typeof v !== 'object' || v instanceof Uint8Array) return v;
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) v[i] = await walk(v[i], depth + 1);
+      return v;
+    }
+    const r = v as Record<string, unknown>;
+    for (const k of Object.keys(r)) r[k] = await walk(r[k], depth + 1);
+    return r;
+  };
+  return walk(value, 0);
+}
+
+/** Whether the value holds any mark of a left-out byte array. */
+export function holdsMarks(value: unknown, depth = 0): boolean {
+  if (markOf(value)) return true;
+  if (depth > 64 || !value || typeof value !== 'object' || value instanceof Uint8Array) return false;
+  return Object.values(value).some((x) => holdsMarks(x, depth + 1));
 }

@@ -9,10 +9,9 @@ const reports: [string, unknown][] = [];
 
 beforeAll(() => {
   guardFrame(
-    { args: [`--ostrel-app-index=${APP_INDEX_URL}`], platform: 'linux', pushName: '__p' },
-    async (kind, _c, wire) => {
-      reports.push([kind, (decodeWire(wire) as unknown[])[0]]);
-      return 'null';
+    { args: [`--ostrel-app-index=${APP_INDEX_URL}`], platform: 'linux', pushName: '__p', bytes: null },
+    (wire) => {
+      for (const [kind, url] of (decodeWire(wire) as { m: [string, unknown][] }).m) reports.push([kind, url]);
     },
   );
 });

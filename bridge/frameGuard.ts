@@ -6,7 +6,8 @@
 import { ARG_DEV, ARG_INDEX, argValue, isAppUrl, isBareUrl, isSubframeUrl } from './appUrl.js';
 import { encodeWire, type BridgeConfig } from './codec.js';
 
-export type Binding = (kind: string, channel: string, wire: string) => Promise<string>;
+/** The window layer's binding: takes the wire text of a list of messages, answers nothing. */
+export type Binding = (wire: string) => void;
 
 interface NavigateEventLike extends Event {
   readonly destination: { readonly url: string; readonly sameDocument: boolean };
@@ -22,7 +23,11 @@ export function guardFrame(cfg: BridgeConfig, binding: Binding): void {
   // Held now, so a page script that replaces it later changes nothing here.
   const preventDefault = Event.prototype.preventDefault;
   const report = (kind: 'nav' | 'open', url: string) => {
-    void binding(kind, '', encodeWire([url])).catch(() => undefined);
+    try {
+      binding(encodeWire({ r: '', m: [[kind, url]] }));
+    } catch {
+      /* the window is going away */
+    }
   };
   const allowed = (url: string) =>
     top ? isAppUrl(url, page, caseless) && isBareUrl(url) : isSubframeUrl(url) || isAppUrl(url, page, caseless);

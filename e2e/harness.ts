@@ -16,7 +16,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const MAIN = join(ROOT, 'dist', 'main', 'main.js');
@@ -273,4 +273,27 @@ export async function settledLeftovers(
     left = leftovers(box);
   }
   return left;
+}
+
+/**
+ * A request sent straight through the window's binding from any frame, as a page script could;
+ * answers {ok, value} or {ok: false, message}, or "no transport" where the frame has none.
+ */
+export async function rawRequest(frame: Frame, channel: string, args: unknown[] = []): Promise<unknown> {
+  return frame.evaluate(
+    ([c, a]) =>
+      new Promise((resolve) => {
+        const w = window as unknown as Record<string, unknown>;
+        const b = w.__orvexIpc as ((wire: string) => void) | undefined;
+        if (typeof b !== 'function') return resolve('no transport');
+        const name = `__raw${Math.random().toString(36).slice(2)}`;
+        w[name] = (wire: string) => {
+          const [[, , ok, v]] = JSON.parse(wire) as [string, number, boolean, unknown][];
+          resolve(ok ? { ok, value: v } : { ok, message: v });
+        };
+        b(JSON.stringify({ r: name, m: [['q', 1, c, a, []]] }));
+        setTimeout(() => resolve('no answer'), 5000);
+      }),
+    [channel, args] as const,
+  );
 }

@@ -5,7 +5,7 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { channelTable } from '../main/app/ipc.js';
 import { UPDATE_CHANNELS } from '../main/app/updater.js';
-import { sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
+import { rawRequest, sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
 
 // The channels the Parts keep outside Gate although they act on the machine.
 const OUTSIDE_GATE = [
@@ -28,10 +28,7 @@ async function call(app: RunningApp, group: string, method: string, ...args: unk
 }
 
 async function rawFrom(frame: Frame, channel: string): Promise<unknown> {
-  return frame.evaluate(async (c) => {
-    const b = (window as unknown as { __orvexIpc: (k: string, c: string, w: string) => Promise<string> }).__orvexIpc;
-    return JSON.parse(await b('req', c, '[]'));
-  }, channel);
+  return rawRequest(frame, channel);
 }
 
 describe('the channel registry in the real program', () => {
@@ -154,7 +151,9 @@ describe('the channel registry in the real program', () => {
         return (e as Error).message;
       }
     });
-    expect(msg).toBe("Error invoking remote method 'ws:writeFile': Error: ws:writeFile: path must be text");
+    expect(msg).toBe(
+      "Error invoking remote method 'ws:writeFile': Error: ws:writeFile: path must be a path of at most 4096 characters",
+    );
   });
 
   it('answers dialogs through the system dialog program', async () => {

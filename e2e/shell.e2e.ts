@@ -2,7 +2,7 @@ import { rowsOnDisk } from '../main/testing/dbFiles.js';
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
+import { launch, rawRequest, sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
 
 const TABLES = [
   'agents',
@@ -84,10 +84,7 @@ describe('the program, first start and the bridge', () => {
     const sub = app.page.frames().find((f) => f !== app.page.mainFrame())!;
     expect(await sub.evaluate(() => typeof (window as unknown as { orvex?: unknown }).orvex)).toBe('undefined');
     // The raw transport is reachable from the sub-frame; the guard refuses it there.
-    const answer = await sub.evaluate(async () => {
-      const b = (window as unknown as { __orvexIpc: (k: string, c: string, w: string) => Promise<string> }).__orvexIpc;
-      return JSON.parse(await b('req', 'settings:get', '[]'));
-    });
+    const answer = await rawRequest(sub, 'settings:get');
     expect(answer).toEqual({
       ok: false,
       message: "settings:get: refused, the request did not come from the app's page",

@@ -1,7 +1,7 @@
 import { copyFileSync, mkdirSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
+import { ROOT, rawRequest, sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
 
 type Api = { ws: { readFile(p: string): Promise<Record<string, unknown>> } };
 
@@ -143,10 +143,7 @@ describe('the local-file viewer', () => {
       await new Promise((r) => f.addEventListener('load', r));
     }, String(v.url));
     const frame = app.page.frames().find((f) => f.url() === v.url)!;
-    const answer = await frame.evaluate(async () => {
-      const b = (window as unknown as { __orvexIpc?: (k: string, c: string, w: string) => Promise<string> }).__orvexIpc;
-      return b ? JSON.parse(await b('req', 'ws:readFile', '["/etc/hostname"]')) : 'no transport';
-    });
+    const answer = await rawRequest(frame, 'ws:readFile', ['/etc/hostname']);
     expect(answer).toEqual({
       ok: false,
       message: "ws:readFile: refused, the request did not come from the app's page",

@@ -207,7 +207,9 @@ describe.each(displayModes())('the app window, %s', (mode: DisplayMode) => {
       const r = await fetch('/index.html');
       return { csp: r.headers.get('content-security-policy'), pp: r.headers.get('permissions-policy') };
     });
-    expect(h.csp).toBe(PAGE_CSP);
+    // The page may reach the main process's loopback port, and nothing else beside itself.
+    expect(h.csp).toMatch(/connect-src [^;]* http:\/\/127\.0\.0\.1:(\d+) ws:\/\/127\.0\.0\.1:\1(;|$)/);
+    expect(h.csp?.replace(/ http:\/\/127\.0\.0\.1:\d+ ws:\/\/127\.0\.0\.1:\d+/, '')).toBe(PAGE_CSP);
     expect(h.pp).toContain('camera=(self)');
     expect(h.pp).toContain('display-capture=()');
     const ran = await app.page.evaluate(async () => {

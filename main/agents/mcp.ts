@@ -2,10 +2,7 @@
 // streamable HTTP; tool listings with their fingerprints; and `callTool`, the entry of every
 // `mcp.<connection>.<tool>` call, which refuses unapproved or drifted tools and asks Gate first.
 import { readFile } from 'node:fs/promises';
-import { Client } from '@modelcontextprotocol/sdk/client/index.js';
-import { SSEClientTransport } from '@modelcontextprotocol/sdk/client/sse.js';
-import { StdioClientTransport } from '@modelcontextprotocol/sdk/client/stdio.js';
-import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
+import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import type { Transport } from '@modelcontextprotocol/sdk/shared/transport.js';
 import { decide, type GateDecision } from '../gate/index.js';
 import { appVersion } from '../platform/paths.js';
@@ -75,7 +72,32 @@ function authHeaders(c: StoredConnection): Headers {
   return h;
 }
 
-function transportFor(c: StoredConnection): Transport {
+// The client kit takes a good part of a second to load: it is loaded with the first connection,
+// not with the program.
+let kit: Promise<{
+  Client: typeof import('@modelcontextprotocol/sdk/client/index.js').Client;
+  SSEClientTransport: typeof import('@modelcontextprotocol/sdk/client/sse.js').SSEClientTransport;
+  StdioClientTransport: typeof import('@modelcontextprotocol/sdk/client/stdio.js').StdioClientTransport;
+  StreamableHTTPClientTransport: typeof import('@modelcontextprotocol/sdk/client/streamableHttp.js').StreamableHTTPClientTransport;
+}> | null = null;
+
+function clientKit(): NonNullable<typeof kit> {
+  kit ??= Promise.all([
+    import('@modelcontextprotocol/sdk/client/index.js'),
+    import('@modelcontextprotocol/sdk/client/sse.js'),
+    import('@modelcontextprotocol/sdk/client/stdio.js'),
+    import('@modelcontextprotocol/sdk/client/streamableHttp.js'),
+  ]).then(([a, b, c, d]) => ({
+    Client: a.Client,
+    SSEClientTransport: b.SSEClientTransport,
+    StdioClientTransport: c.StdioClientTransport,
+    StreamableHTTPClientTransport: d.StreamableHTTPClientTransport,
+  }));
+  return kit;
+}
+
+function transportFor(c: StoredConnection, k: Awaited<ReturnType<typeof clientKit>>): Transport {
+  const { SSEClientTransport, StdioClientTransport, StreamableHTTPClientTransport } = k;
   if (c.transport === 'stdio') {
     if (c.command.length === 0) throw new Error('command required for stdio');
     const env: Record<string, string> = {};
@@ -98,9 +120,10 @@ function transportFor(c: StoredConnection): Transport {
 }
 
 async function openClient(c: StoredConnection): Promise<Client> {
-  const transport = transportFor(c);
+  const k = await clientKit();
+  const transport = transportFor(c, k);
   version ??= appVersion();
-  const client = new Client({ name: CLIENT_NAME, version });
+  const client = new k.Client({ name: CLIENT_NAME, version });
   try {
     await client.connect(transport);
   } catch (e) {

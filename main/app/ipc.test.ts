@@ -47,7 +47,7 @@ describe('the table', () => {
 
 describe('arguments are checked before the handler runs', () => {
   it.each<[string, unknown[], string]>([
-    ['ws:writeFile', [5, 'x'], 'ws:writeFile: path must be text'],
+    ['ws:writeFile', [5, 'x'], 'ws:writeFile: path must be a path of at most 4096 characters'],
     ['ws:writeFile', ['/tmp/ostrel-never.txt'], 'ws:writeFile: content must be text'],
     ['ws:update', ['/tmp', []], 'ws:update: patch must be a record'],
     ['ws:tree', ['/tmp', '', 'deep'], 'ws:tree: depth must be a number or nothing'],

@@ -6,12 +6,24 @@ import { getSettings, onSettingsChanged } from '../base/settings.js';
 import { desktop } from '../platform/desktop.js';
 import { handle, send } from './guard.js';
 import { argumentFault, type ChannelRow } from './shapes.js';
-import { appRows, authRows, notifyRows, settingsRows } from './channels/shell.js';
+import { appRows, authRows, notifyRows, profileRows, settingsRows } from './channels/shell.js';
+import { serviceRows } from './channels/service.js';
 import { gateRows, gitRows, toolsRows, wsRows } from './channels/workbench.js';
 
 /** Every row the registry binds, in registration order. */
 export function channelTable(): ChannelRow[] {
-  return [...appRows, ...settingsRows, ...authRows, ...wsRows, ...gitRows, ...notifyRows, ...gateRows, ...toolsRows];
+  return [
+    ...appRows,
+    ...settingsRows,
+    ...authRows,
+    ...profileRows,
+    ...wsRows,
+    ...gitRows,
+    ...notifyRows,
+    ...serviceRows,
+    ...gateRows,
+    ...toolsRows,
+  ];
 }
 
 export function registerRow(r: ChannelRow): void {

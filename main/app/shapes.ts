@@ -75,3 +75,18 @@ export const machineRow = (channel: string, args: readonly ArgSpec[], run: Run):
   machine: true,
   run,
 });
+
+/** Ids of people, chats and messages: a whole number, or a text of at most this many characters. */
+export const ID_MAX_CHARS = 256;
+export const ID: Shape = {
+  says: `a number or a text of at most ${ID_MAX_CHARS} characters`,
+  test: (v) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.length <= ID_MAX_CHARS),
+};
+export const LIST: Shape = { says: 'a list', test: (v) => Array.isArray(v) };
+
+/** Paths the page names: text no longer than the longest path a system accepts. */
+export const PATH_MAX_CHARS = 4096;
+export const PATH: Shape = {
+  says: `a path of at most ${PATH_MAX_CHARS} characters`,
+  test: (v) => typeof v === 'string' && v.length <= PATH_MAX_CHARS,
+};

@@ -7,7 +7,8 @@ import { initGate, setPathCaseless } from '../gate/index.js';
 import { isCaseless } from '../base/caseless.js';
 import { presencePing } from '../service/endpoints.js';
 import { flushForQuit, openDb } from '../base/db.js';
-import { appPage, lockAllWindows, send } from './guard.js';
+import { appPage, fromAppPage, lockAllWindows, send } from './guard.js';
+import { setSenderCheck } from '../platform/ipc.js';
 import { registerIpc } from './ipc.js';
 import { logLine, logPath } from '../base/log.js';
 import { WINDOW, createWindow, getMainWindow } from './mainWindow.js';
@@ -151,6 +152,8 @@ export async function loadMain(): Promise<void> {
     return failStartup(e);
   }
   lockAllWindows();
+  // Only the app's page may send bytes apart from its requests.
+  setSenderCheck(fromAppPage);
   if (e2eFlag()) {
     for (const s of [
       'disable-backgrounding-occluded-windows',

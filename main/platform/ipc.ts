@@ -20,6 +20,28 @@ export type MessageHandler = (event: RequestEvent, ...args: unknown[]) => void;
 export type RequestOutcome = { ok: true; value: unknown } | { ok: false; message: string };
 
 const handlers = new Map<string, RequestHandler>();
+
+const topFrame = (event: RequestEvent): boolean => {
+  try {
+    return event.frame()?.isTop === true;
+  } catch {
+    return false;
+  }
+};
+let senderCheck: (event: RequestEvent) => boolean = topFrame;
+
+/** The test a sender must pass before its request may bring bytes apart (the app's page guard). */
+export function setSenderCheck(check: ((event: RequestEvent) => boolean) | null): void {
+  senderCheck = check ?? topFrame;
+}
+
+export function acceptsSender(event: RequestEvent): boolean {
+  try {
+    return senderCheck(event);
+  } catch {
+    return false;
+  }
+}
 const listeners = new Map<string, MessageHandler[]>();
 
 export function onRequest(channel: string, fn: RequestHandler): void {

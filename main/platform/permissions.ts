@@ -40,6 +40,12 @@ export const PERMISSION_TABLE: readonly PermissionRule[] = [
   { name: 'pointer-lock', grant: false, why: 'unused' },
   { name: 'captured-surface-control', grant: false, why: 'unused' },
   { name: 'local-network-access', grant: false, why: 'the page reaches nothing but the main process' },
+  { name: 'local-network', grant: false, why: 'the page reaches nothing but the main process' },
+  {
+    name: 'loopback-network',
+    grant: true,
+    why: "large byte arrays of answers come from the main process's loopback port (the only one the page's policy lets it fetch)",
+  },
   { name: 'web-app-installation', grant: false, why: 'unused' },
 ];
 

@@ -6,10 +6,11 @@ import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import { APP_ORIGIN } from '../../bridge/appUrl.js';
-import { BINDING_NAME, decodeWire, encodeWire, type BridgeConfig } from '../../bridge/codec.js';
+import { BINDING_NAME, type BridgeConfig } from '../../bridge/codec.js';
 import { chromiumArgs, findChromium } from './chromium.js';
-import { dispatchMessage, dispatchRequest, type RequestEvent } from './ipc.js';
 import { activeWindowPid } from './activeWindow.js';
+import { forgetContext, pushEvent, receive, type PageContext } from './bridgeHost.js';
+import { byteOrigin, forgetWindowBytes, mayFetch, offerBytes, startByteServer, stopByteServer } from './byteServer.js';
 import { endLeftoverBrowser, endWithProgram, lockedBrowserPid, type ProgramTie } from './browserProcess.js';
 import { PERMISSION_TABLE, permissionsPolicy } from './permissions.js';
 
@@ -110,6 +111,10 @@ interface WinState {
   onTop: boolean;
   closedFns: (() => void)[];
   readyFns: (() => void)[];
+  /** Frames of the page by their browser id: address and parent. */
+  frames: Map<string, { url: string; parentId: string | null }>;
+  /** Script contexts of the page by their browser id. */
+  contexts: Map<number, { frameId: string; isDefault: boolean; ctx: PageContext }>;
 }
 
 let shape: BrowserShape | null = null;
@@ -130,6 +135,11 @@ const ownTargets = new Set<string>();
 let targetWatch: CDPSession | null = null;
 let makingPages = 0;
 const unsortedTargets: string[] = [];
+
+// The driver takes a good part of a second to load; it starts loading with the program, so it is
+// there by the time the browser is launched.
+const driverKit = import('playwright-core');
+driverKit.catch(() => undefined);
 
 export function configureBrowser(s: BrowserShape): void {
   shape = s;
@@ -156,7 +166,7 @@ export function launchBrowser(): Promise<BrowserContext> {
 }
 
 async function doLaunch(s: BrowserShape): Promise<BrowserContext> {
-  const { chromium } = await import('playwright-core');
+  const { chromium } = await driverKit;
   const executablePath = findChromium();
   if (!s.headless && process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
     throw new Error('no display was found: Ostrel needs a desktop session (DISPLAY or WAYLAND_DISPLAY is not set)');
@@ -194,9 +204,8 @@ async function doLaunch(s: BrowserShape): Promise<BrowserContext> {
     for (const st of [...states.values()]) markClosed(st);
     browserGoneFn?.();
   });
-  await ctx.exposeBinding(BINDING_NAME, (source, kind: string, channel: string, wire: string) =>
-    onBinding(source.page, source.frame, kind, channel, wire),
-  );
+  // Large byte arrays of answers come from a loopback port of the main process.
+  await startByteServer().catch(() => null);
   await ctx.route('**/*', (route, request) => onRoute(route, request));
   ctx.on('page', (p) => {
     if (!byPage.has(p) && p !== spareInitialPage) onStrayPage(p);
@@ -253,14 +262,17 @@ async function watchTargets(cdp: CDPSession): Promise<void> {
 // The permission table: refused for every origin, granted only where the page itself is
 // served. A grant for an origin holds for its own frames only, never for other origins
 // embedded in it.
+// The rules go out together: each one's refusal before its grants, the rules side by side.
 async function applyPermissionTable(cdp: CDPSession, pageOrigins: string[]): Promise<void> {
-  for (const rule of PERMISSION_TABLE) {
-    const permission = { name: rule.name };
-    await cdp.send('Browser.setPermission', { permission, setting: 'denied' }).catch(() => undefined);
-    if (!rule.grant) continue;
-    for (const origin of pageOrigins)
-      await cdp.send('Browser.setPermission', { permission, setting: 'granted', origin }).catch(() => undefined);
-  }
+  await Promise.all(
+    PERMISSION_TABLE.map(async (rule) => {
+      const permission = { name: rule.name };
+      await cdp.send('Browser.setPermission', { permission, setting: 'denied' }).catch(() => undefined);
+      if (!rule.grant) return;
+      for (const origin of pageOrigins)
+        await cdp.send('Browser.setPermission', { permission, setting: 'granted', origin }).catch(() => undefined);
+    }),
+  );
 }
 
 let bridgeInstalled: Promise<void> | null = null;
@@ -269,7 +281,8 @@ let bridgeInstalled: Promise<void> | null = null;
 // only where the window arguments say the page is the app's own.
 function installBridge(ctx: BrowserContext, args: string[]): Promise<void> {
   bridgeInstalled ??= (async () => {
-    const config: BridgeConfig = { args, platform: shape!.platform, pushName };
+    const bytes = await startByteServer().catch(() => null);
+    const config: BridgeConfig = { args, platform: shape!.platform, pushName, bytes };
     const bridge = await shape!.bridgeScript();
     await ctx.addInitScript({ content: `(function(){var __orvexConfig=${JSON.stringify(config)};\n${bridge}\n})();` });
   })();
@@ -288,57 +301,115 @@ function onStrayPage(p: Page): void {
   }, 0);
 }
 
-function frameEvent(page: Page, frame: Frame): RequestEvent {
-  const st = byPage.get(page);
+const DELIVER = 'function (n, w) { var f = globalThis[n]; if (typeof f === "function") f(w); }';
+let contextSeq = 0;
+
+/** The page's side of one script context: who called, and how its answers reach it. */
+function pageContext(
+  st: WinState,
+  cdp: CDPSession,
+  contextId: number,
+  frameId: string,
+  isDefault: boolean,
+): PageContext {
   return {
-    windowId: st && !st.closed ? st.win.id : null,
-    frame: () => {
-      try {
-        if (frame.isDetached()) return null;
-        return { url: frame.url(), isTop: frame.parentFrame() === null };
-      } catch {
-        return null;
-      }
+    key: `${st.win.id}:${++contextSeq}`,
+    event: {
+      windowId: st.closed ? null : st.win.id,
+      frame: () => {
+        if (st.closed || !isDefault || !st.contexts.has(contextId)) return null;
+        const f = st.frames.get(frameId);
+        return f ? { url: f.url, isTop: f.parentId === null } : null;
+      },
     },
+    deliver(fnName, wire) {
+      if (!fnName || st.closed) return;
+      cdp
+        .send('Runtime.callFunctionOn', {
+          functionDeclaration: DELIVER,
+          executionContextId: contextId,
+          arguments: [{ value: fnName }, { value: wire }],
+        })
+        .catch(() => undefined);
+    },
+    refused: (kind, url) => onPageRefusal(st, frameId, kind, url),
+    offerBytes: (bytes) => offerBytes(st.win.id, bytes),
   };
 }
 
-async function onBinding(page: Page, frame: Frame, kind: string, channel: string, wire: string): Promise<string> {
-  let args: unknown[];
-  try {
-    const v = decodeWire(String(wire));
-    args = Array.isArray(v) ? v : [];
-  } catch {
-    return encodeWire({ ok: false, message: 'malformed request' });
-  }
-  if (kind === 'nav' || kind === 'open') {
-    onPageRefusal(page, frame, kind, String(args[0] ?? ''));
-    return 'null';
-  }
-  const event = frameEvent(page, frame);
-  if (kind === 'msg') {
-    dispatchMessage(event, String(channel), args);
-    return 'null';
-  }
-  const out = await dispatchRequest(event, String(channel), args);
-  try {
-    return encodeWire(out);
-  } catch (e) {
-    return encodeWire({ ok: false, message: `the answer could not be sent: ${(e as Error).message}` });
-  }
+interface CdpFrame {
+  id: string;
+  parentId?: string;
+  url: string;
+  urlFragment?: string;
+}
+interface CdpFrameTree {
+  frame: CdpFrame;
+  childFrames?: CdpFrameTree[];
+}
+
+// The window layer's own binding: each call names its script context, whose frame the
+// layer follows from the browser's frame and context events, so the sender is known exactly.
+async function bindPage(st: WinState, cdp: CDPSession): Promise<void> {
+  const noteFrame = (f: CdpFrame) =>
+    st.frames.set(f.id, { url: f.url + (f.urlFragment ?? ''), parentId: f.parentId ?? null });
+  cdp.on('Page.frameNavigated', (e: { frame: CdpFrame }) => noteFrame(e.frame));
+  cdp.on('Page.navigatedWithinDocument', (e: { frameId: string; url: string }) => {
+    const f = st.frames.get(e.frameId);
+    if (f) f.url = e.url;
+  });
+  cdp.on('Page.frameDetached', (e: { frameId: string }) => void st.frames.delete(e.frameId));
+  const dropContext = (id: number) => {
+    const c = st.contexts.get(id);
+    if (!c) return;
+    st.contexts.delete(id);
+    forgetContext(c.ctx.key);
+  };
+  cdp.on(
+    'Runtime.executionContextCreated',
+    (e: { context: { id: number; auxData?: { frameId?: string; isDefault?: boolean } } }) => {
+      const frameId = e.context.auxData?.frameId;
+      if (!frameId) return;
+      const isDefault = e.context.auxData?.isDefault === true;
+      st.contexts.set(e.context.id, {
+        frameId,
+        isDefault,
+        ctx: pageContext(st, cdp, e.context.id, frameId, isDefault),
+      });
+    },
+  );
+  cdp.on('Runtime.executionContextDestroyed', (e: { executionContextId: number }) => dropContext(e.executionContextId));
+  cdp.on('Runtime.executionContextsCleared', () => {
+    for (const id of [...st.contexts.keys()]) dropContext(id);
+  });
+  cdp.on('Runtime.bindingCalled', (e: { name: string; payload: string; executionContextId: number }) => {
+    if (e.name !== BINDING_NAME) return;
+    const c = st.contexts.get(e.executionContextId);
+    if (c) receive(c.ctx, e.payload);
+  });
+  await cdp.send('Page.enable');
+  const walk = (t: CdpFrameTree) => {
+    noteFrame(t.frame);
+    for (const c of t.childFrames ?? []) walk(c);
+  };
+  walk(((await cdp.send('Page.getFrameTree')) as { frameTree: CdpFrameTree }).frameTree);
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: BINDING_NAME });
+}
+
+/** The context of the page's top frame in which its own scripts run, if it has one now. */
+function topContext(st: WinState): PageContext | null {
+  for (const c of st.contexts.values()) if (c.isDefault && st.frames.get(c.frameId)?.parentId === null) return c.ctx;
+  return null;
 }
 
 // The page's own guard stopped a navigation of its frame ('nav') or a new window ('open')
 // before the browser acted on it; the window's policy decides what happens to the address.
-function onPageRefusal(page: Page, frame: Frame, kind: 'nav' | 'open', url: string): void {
-  const st = byPage.get(page);
-  if (!st || st.closed || !st.policy || !url) return;
-  let mainFrame: boolean;
-  try {
-    mainFrame = frame.parentFrame() === null;
-  } catch {
-    return;
-  }
+function onPageRefusal(st: WinState, frameId: string, kind: 'nav' | 'open', url: string): void {
+  if (st.closed || !st.policy || !url) return;
+  const f = st.frames.get(frameId);
+  if (!f) return;
+  const mainFrame = f.parentId === null;
   if (kind === 'open') {
     st.policy.refused(url, { mainFrame, newWindow: true, redirect: false });
     return;
@@ -346,6 +417,17 @@ function onPageRefusal(page: Page, frame: Frame, kind: 'nav' | 'open', url: stri
   // Only the top frame's own navigations count; a sub-frame's are stopped without a trace.
   if (!mainFrame || st.policy.allow(url, { mainFrame: true, redirect: false })) return;
   st.policy.refused(url, { mainFrame: true, newWindow: false, redirect: false });
+}
+
+/** The page's content-security policy with the byte port among the sources it may fetch. */
+function withByteSource(headers: Record<string, string>): Record<string, string> {
+  const origin = byteOrigin();
+  const csp = headers['content-security-policy'];
+  if (!origin || !csp) return headers;
+  const parts = csp.split(';').map((p) => p.trim());
+  const i = parts.findIndex((p) => p.startsWith('connect-src'));
+  if (i >= 0) parts[i] = `${parts[i]} ${origin} ${origin.replace(/^http:/, 'ws:')}`;
+  return { ...headers, 'content-security-policy': parts.join('; ') };
 }
 
 async function servePage(route: Route, url: URL): Promise<void> {
@@ -368,7 +450,9 @@ async function servePage(route: Route, url: URL): Promise<void> {
         'content-type': type,
         'cache-control': 'no-cache',
         'x-content-type-options': 'nosniff',
-        ...(type.startsWith('text/html') ? { ...shape!.pageHeaders, 'permissions-policy': permissionsPolicy() } : {}),
+        ...(type.startsWith('text/html')
+          ? { ...withByteSource(shape!.pageHeaders), 'permissions-policy': permissionsPolicy() }
+          : {}),
       },
     });
   } catch {
@@ -418,6 +502,13 @@ async function onRoute(route: Route, request: Request): Promise<void> {
     return route.abort('blockedbyclient').catch(() => undefined);
   }
   if (u.origin === APP_ORIGIN) return servePage(route, u);
+  // The byte port: only the top frame of the window whose ticket it is, fetching that ticket.
+  if (u.origin === byteOrigin()) {
+    const top = !!frame && frame.parentFrame() === null;
+    if (st && top && request.method() === 'GET' && mayFetch(st.win.id, u.pathname))
+      return route.continue().catch(() => undefined);
+    return route.abort('blockedbyclient').catch(() => undefined);
+  }
   for (const r of extraRoutes) if (await r(u, route, request)) return;
   if (shape?.passOrigin && u.origin === shape.passOrigin) return route.continue().catch(() => undefined);
   return route.abort('blockedbyclient').catch(() => undefined);
@@ -428,6 +519,9 @@ function markClosed(st: WinState): void {
   st.closed = true;
   if (st.page) byPage.delete(st.page);
   states.delete(st.win.id);
+  for (const c of st.contexts.values()) forgetContext(c.ctx.key);
+  st.contexts.clear();
+  forgetWindowBytes(st.win.id);
   for (const fn of st.closedFns) {
     try {
       fn();
@@ -558,6 +652,8 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
     onTop: false,
     closedFns: [],
     readyFns: [],
+    frames: new Map(),
+    contexts: new Map(),
   };
 
   const attach = (): Promise<WinState> => {
@@ -575,6 +671,7 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
       byPage.set(page, st);
       page.on('close', () => markClosed(st));
       st.cdp = await ctx.newCDPSession(page);
+      await bindPage(st, st.cdp);
       if (userAgent) await st.cdp.send('Emulation.setUserAgentOverride', { userAgent }).catch(() => undefined);
       await watchNavigation(st, st.cdp);
       if (opts.x !== undefined && opts.y !== undefined) await placeWindow(st, opts);
@@ -650,24 +747,9 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
     },
     isDestroyed: () => st.closed,
     send(channel, payload) {
-      const page = st.page;
-      if (!page || st.closed) return;
-      let wire: string;
-      try {
-        wire = encodeWire([channel, payload]);
-      } catch {
-        return;
-      }
-      page
-        .mainFrame()
-        .evaluate(
-          ([name, w]) => {
-            const fn = (globalThis as unknown as Record<string, ((w: string) => void) | undefined>)[name];
-            if (typeof fn === 'function') fn(w);
-          },
-          [pushName, wire] as const,
-        )
-        .catch(() => undefined);
+      if (st.closed) return;
+      const top = topContext(st);
+      if (top) pushEvent(top, pushName, channel, payload);
     },
     setNavigationPolicy(p) {
       st.policy = p;
@@ -696,6 +778,7 @@ export async function closeBrowser(): Promise<void> {
   const ctx = context;
   context = null;
   if (ctx) await ctx.close().catch(() => undefined);
+  await stopByteServer();
   browserTie?.release();
   browserTie = null;
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
@@ -355,6 +355,32 @@ describe('renewal', () => {
     loadStored();
     await expect(pending).resolves.toBe(false);
     expect(state()).toMatchObject({ signedIn: true, deviceId: 'dev-2' });
+  });
+});
+
+describe('the device secret travels only where the token may', () => {
+  it.each(['http://service.example', 'http://10.0.0.5:8080', 'http://127.0.0.1.example'])(
+    'over %s pairing and renewal fail before anything is sent',
+    async (base) => {
+      signedInWith(makeJwt({ sub: 5 }));
+      pointHostsAt(base);
+      const fetching = vi.spyOn(globalThis, 'fetch');
+      try {
+        await expect(startPairing()).rejects.toThrow(/only over https/);
+        await expect(renew()).resolves.toBe(false);
+        expect(fetching).not.toHaveBeenCalled();
+        expect(state().signedIn).toBe(true);
+      } finally {
+        fetching.mockRestore();
+      }
+    },
+  );
+
+  it('plain http to this machine is allowed', async () => {
+    signedInWith(makeJwt({ sub: 5 }));
+    fake.on('POST', RENEW, { json: { token: makeJwt({ sub: 5, v: 3 }) } });
+    await expect(renew()).resolves.toBe(true);
+    expect(fake.last('POST', RENEW)?.json).toEqual({ device_id: 'dev-1', device_secret: 'secret-1' });
   });
 });
 

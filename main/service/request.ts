@@ -49,6 +49,13 @@ export interface RequestOptions {
   timeoutMs?: number;
   /** Registers the exchange so that cancelRequest can stop it. */
   requestId?: string;
+  /** The exchange carries the device's sign-in secrets: it goes only where the token may go. */
+  secret?: boolean;
+}
+
+/** The failure of a sign-in exchange that would cross the network in the clear. */
+export function plainHttpRefusal(url: URL): string {
+  return `The device's sign-in is sent only over https (or http to this machine); ${url.origin} is neither.`;
 }
 
 // Several exchanges may share an id; cancelling the id stops all of them.
@@ -143,6 +150,8 @@ export async function request(path: string, init: RequestInit = {}, options: Req
     } catch (e) {
       throw new ApiError(NETWORK_PREFIX + transportDescription(e), 0);
     }
+
+    if (options.secret && !mayCarryToken(target)) throw new ApiError(plainHttpRefusal(target), 0);
 
     const headers = new Headers();
     headers.set('Content-Type', 'application/json');

@@ -1,5 +1,5 @@
 // The page's type of the bridge object, taken from the bridge's own method table.
-import type { buildApi } from '../../bridge/api';
+import type { BridgeApi as Api } from '../../bridge/api';
 
-export type BridgeApi = ReturnType<typeof buildApi>;
-export type BridgeGroup = BridgeApi[string];
+export type BridgeApi = Api;
+export type GroupName = keyof BridgeApi;

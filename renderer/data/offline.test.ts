@@ -25,9 +25,7 @@ describe('the offline layer', () => {
     expect(kit.api.settings.onChanged).toBe(api.settings.onChanged);
     expect((kit.api as Record<string, unknown>)[OFFLINE_MARK]).toBe(true);
     expect(Object.keys(kit.api)).toEqual(Object.keys(api));
-    // Methods the bridge lacks get nothing.
-    expect(kit.api.msg).toBeUndefined();
-    expect(Object.keys(kit.api.goals)).toEqual(['status']);
+    expect(Object.keys(kit.api.goals)).toEqual(Object.keys(api.goals));
   });
 
   it('starts the watchers once however often it is built', async () => {

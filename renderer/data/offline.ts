@@ -48,12 +48,16 @@ function afterSuccess(method: Fn, hook: (answer: unknown, args: unknown[], owner
 
 export function withOffline(api: BridgeApi): BridgeApi {
   // 1. A shallow copy; a group is copied the first time one of its methods is replaced.
-  const out: BridgeApi = { ...api };
+  // Groups are replaced by name here, so the copy is handled as a plain record of groups.
+  const src = api as unknown as Record<string, Record<string, Fn> | undefined>;
+  const loose: Record<string, Record<string, Fn> | undefined> = { ...src };
+  const out = loose as unknown as BridgeApi;
   const replace = (group: string, method: string, make: (fn: Fn) => Fn) => {
-    const fn = out[group]?.[method];
+    const fn = loose[group]?.[method];
     if (typeof fn !== 'function') return;
-    if (out[group] === api[group]) out[group] = { ...api[group] };
-    out[group][method] = make(fn as Fn);
+    const copy = loose[group] === src[group] ? { ...src[group] } : loose[group]!; // fn was found in it
+    copy[method] = make(fn);
+    loose[group] = copy;
   };
   learnModeFrom(api);
 

@@ -31,9 +31,9 @@ describe('the presence layer', () => {
 
   it('without a presence group the answers are the offline layer own, from its copy too', async () => {
     const kit = await offlineKit({ 'users:resolve': () => ({ users: [{ user_id: 3 }] }) });
-    expect(kit.api.presence).toBeUndefined();
-    const api = withPresenceApi(kit.api as unknown as BridgeApi) as unknown as Loose;
-    expect(api).toBe(kit.api);
+    const bare = { ...kit.api, presence: undefined } as unknown as BridgeApi;
+    const api = withPresenceApi(bare) as unknown as Loose;
+    expect(api).toBe(bare);
     await api.users.resolve([3]);
     kit.bridge.handle('users:resolve', down);
     await expect(api.users.resolve([3])).resolves.toEqual({ users: [{ user_id: 3 }] });

@@ -78,13 +78,10 @@ export function withPresenceApi(api: BridgeApi): BridgeApi {
   const presence = api.presence;
   if (!users || !presence) return api;
   const look = async (ids: unknown[]) => presence.look(ids);
-  // Only enumerable members are copied, so the offline mark stays below.
-  const out: BridgeApi = {};
-  for (const key of Object.keys(api)) out[key] = api[key];
-  const next = { ...users };
+  const next: Record<string, Fn> = { ...users };
   if (typeof users.resolve === 'function') next.resolve = merging(users.resolve, 'users', look);
   if (typeof users.search === 'function') next.search = merging(users.search, 'results', look);
   if (typeof users.card === 'function') next.card = merging(users.card, 'card', look);
-  out.users = next;
-  return out;
+  // Only own enumerable members are copied, so the offline mark stays below.
+  return { ...api, users: next as unknown as BridgeApi['users'] };
 }

@@ -1,6 +1,6 @@
 // A bridge object for page tests: the real groups and methods over a transport that records
 // every call, answers from a table of handlers and can push events.
-import { buildApi, type Transport } from '../../bridge/api';
+import { buildApi, methodRows, type Transport } from '../../bridge/api';
 import { remoteErrorMessage } from '../../bridge/codec';
 import type { BridgeApi } from '../data/api';
 
@@ -24,6 +24,7 @@ export interface ScriptedBridge {
 }
 
 export function scriptedBridge(handlers: Record<string, Handler> = {}): ScriptedBridge {
+  checkChannels(Object.keys(handlers));
   const table = new Map(Object.entries(handlers));
   const subs = new Map<string, Set<(p: unknown) => void>>();
   const calls: Call[] = [];
@@ -55,9 +56,12 @@ export function scriptedBridge(handlers: Record<string, Handler> = {}): Scripted
     },
   };
   return {
-    api: withHandledChannels(buildApi(transport), transport, [...table.keys()]),
+    api: buildApi(transport),
     calls,
-    handle: (channel, handler) => void table.set(channel, handler),
+    handle: (channel, handler) => {
+      checkChannels([channel]);
+      table.set(channel, handler);
+    },
     push: (channel, payload) => {
       for (const cb of [...(subs.get(channel) ?? [])]) cb(payload);
     },
@@ -66,30 +70,15 @@ export function scriptedBridge(handlers: Record<string, Handler> = {}): Scripted
   };
 }
 
-// Channel prefixes that differ from their group's name.
-const GROUP_OF_PREFIX: Record<string, string> = {
-  handle: 'handles',
-  dir: 'directory',
-  gcalls: 'groupCalls',
-  chatorg: 'chatOrg',
-  cgoals: 'chatGoals',
-};
+const CHANNELS = new Set(
+  methodRows()
+    .filter((r) => r.spec.kind === 'request' || r.spec.kind === 'oneWay')
+    .map((r) => r.channel),
+);
 
-/**
- * The real groups and methods, plus a request method for each handled channel the bridge does
- * not carry yet, so page tests can script channels whose bridge methods arrive later.
- */
-function withHandledChannels(api: BridgeApi, t: Transport, channels: string[]): BridgeApi {
-  const out: BridgeApi = {};
-  for (const [g, methods] of Object.entries(api)) out[g] = { ...methods };
-  for (const channel of channels) {
-    const [prefix, method] = channel.split(':');
-    if (!prefix || !method) continue;
-    const group = GROUP_OF_PREFIX[prefix] ?? prefix;
-    out[group] ??= {};
-    out[group][method] ??= (...args: unknown[]) => t.invoke(channel, args);
-  }
-  return out;
+/** A handler for a channel that no bridge method uses is a slip in the test. */
+function checkChannels(channels: string[]): void {
+  for (const c of channels) if (!CHANNELS.has(c)) throw new Error(`no bridge method uses the channel ${c}`);
 }
 
 /** Installs the scripted bridge as the page's `orvex`, as the bridge script would (frozen). */

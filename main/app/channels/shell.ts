@@ -22,11 +22,11 @@ import {
   startPairing,
   state as authState,
 } from '../../service/auth.js';
-import { pairQrApprove, pairQrPeek } from '../../service/endpoints.js';
+import { aiStatus, pairQrApprove, pairQrPeek, profileSettings } from '../../service/endpoints.js';
 import { applyKeepAwake } from '../keepAwake.js';
 import { saveToComputer } from '../saving.js';
 import { clearRecordedNotices, notifyChat, recordedNotices, setBadge } from '../notices.js';
-import { ANY, RECORD, TEXT, arg, machineRow, row, type ChannelRow } from '../shapes.js';
+import { ANY, PATH, RECORD, arg, machineRow, row, type ChannelRow } from '../shapes.js';
 
 export const CODENAME = 'Corvane';
 
@@ -56,10 +56,10 @@ export const appRows: ChannelRow[] = [
   machineRow('app:saveUrls', [arg('items', ANY)], (_e, items: unknown) =>
     saveToComputer(Array.isArray(items) ? items : []),
   ),
-  machineRow('app:showInFolder', [arg('path', TEXT)], (_e, p: string) => {
+  machineRow('app:showInFolder', [arg('path', PATH)], (_e, p: string) => {
     outside().showItemInFolder(p);
   }),
-  machineRow('app:openPath', [arg('path', TEXT)], (_e, p: string) => outside().openPath(p)),
+  machineRow('app:openPath', [arg('path', PATH)], (_e, p: string) => outside().openPath(p)),
   row('app:protect', [arg('on', ANY)], (event, on: unknown) => {
     const flag = Boolean(on);
     allWindows()
@@ -99,6 +99,16 @@ export const authRows: ChannelRow[] = [
   row('auth:enterGrant', [arg('grant', ANY)], (_e, grant: unknown) => enterGrant(asText(grant))),
   row('auth:signOut', [], () => signOut()),
   row('auth:renew', [], () => renew()),
+];
+
+export const profileRows: ChannelRow[] = [
+  // Stays on the service client in simulation mode too; each failure gives null in its place.
+  row('profile:get', [], async () => {
+    const auth = authState();
+    const status = await aiStatus().catch(() => null);
+    const settings = auth.signedIn ? await profileSettings().catch(() => null) : null;
+    return { auth, status, settings };
+  }),
 ];
 
 export const notifyRows: ChannelRow[] = [

@@ -42,10 +42,10 @@ import { desktop } from '../../platform/desktop.js';
 import { writeFileAtomic } from '../../platform/atomic.js';
 import { isRecord } from '../../../shared/records.js';
 import { readForView } from '../viewer.js';
-import { BOOL, NUMBER, RECORD, TEXT, TEXTS, arg, machineRow, optional, row, type ChannelRow } from '../shapes.js';
+import { BOOL, NUMBER, PATH, RECORD, TEXT, TEXTS, arg, machineRow, optional, row, type ChannelRow } from '../shapes.js';
 
-const root = arg('root', TEXT);
-const path = arg('path', TEXT);
+const root = arg('root', PATH);
+const path = arg('path', PATH);
 
 /** One action of the person at the keyboard, through the tool entry and Gate. */
 function asPerson(tool: string, params: Record<string, unknown>, workspace: string | null): Promise<ToolResult> {
@@ -69,7 +69,7 @@ export const wsRows: ChannelRow[] = [
   ),
   row(
     'ws:tree',
-    [root, arg('sub', optional(TEXT)), arg('depth', optional(NUMBER))],
+    [root, arg('sub', optional(PATH)), arg('depth', optional(NUMBER))],
     (_e, r: string, sub?: string | null, depth?: number | null) => tree(r, sub ?? '', depth ?? 1),
   ),
   row('ws:search', [root, arg('query', TEXT)], (_e, r: string, q: string) => search(r, q)),
@@ -93,7 +93,7 @@ export const gitRows: ChannelRow[] = [
     const out = await asPerson('git.status', { root: r }, r);
     return out.ok ? out.data : { error: out.error };
   }),
-  machineRow('git:diff', [root, arg('file', optional(TEXT))], async (_e, r: string, file?: string | null) => {
+  machineRow('git:diff', [root, arg('file', optional(PATH))], async (_e, r: string, file?: string | null) => {
     const out = await asPerson('git.diff', file ? { root: r, file } : { root: r }, r);
     return out.ok ? (out.output ?? '') : `error: ${out.error}`;
   }),

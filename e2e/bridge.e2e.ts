@@ -1,0 +1,202 @@
+// The bridge object in a real Chromium page: the window layer, the bridge script and the real
+// sender check, with a recording handler on every channel of the transcription.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_INDEX_URL } from '../bridge/appUrl.js';
+import { CHANNELS, METHODS, rows } from '../bridge/channels.fixture.js';
+import { PAGE_CSP } from '../shared/pagePolicy.js';
+import { handle, listen, preloadArgs } from '../main/app/guard.js';
+import { closeBrowser, configureBrowser, createAppWindow, type AppWindow } from '../main/platform/window.js';
+import { ROOT } from './harness.js';
+
+const heard: { channel: string; args: unknown[] }[] = [];
+let dir: string;
+let win: AppWindow;
+let page: Page;
+
+type Api = Record<string, Record<string, (...a: unknown[]) => unknown>>;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'ostrel-bridge-'));
+  process.env.ORVEX_USER_DATA = dir;
+  configureBrowser({
+    headless: true,
+    profileDir: join(dir, 'chromium'),
+    pageRoot: join(ROOT, 'dist', 'renderer'),
+    passOrigin: null,
+    uaToken: 'OstrelShell/test',
+    extraSwitches: [],
+    bridgeScript: () => readFile(join(ROOT, 'dist', 'bridge', 'bridge.js'), 'utf8'),
+    platform: process.platform,
+    initial: { width: 1000, height: 700 },
+    pageHeaders: { 'content-security-policy': PAGE_CSP },
+  });
+  for (const [channel, kind] of rows(CHANNELS)) {
+    const record = (_e: unknown, ...args: unknown[]) => {
+      heard.push({ channel, args });
+      if (channel === 'ws:readFile') return new Uint8Array(args[0] as number).map((_, i) => i % 253);
+      if (channel === 'ws:writeFile') return (args[0] as Uint8Array).byteLength;
+      return { channel };
+    };
+    if (kind === 'oneWay') listen(channel, record);
+    else handle(channel, record);
+  }
+  win = createAppWindow({ width: 1000, height: 700, args: preloadArgs() });
+  await win.loadURL(APP_INDEX_URL);
+  page = win.page()!; // loadURL made it
+  await page.waitForFunction(() => 'orvex' in window);
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('orvex in the page', () => {
+  it('lists the 40 groups in order and cannot be changed', async () => {
+    const r = await page.evaluate(() => {
+      'use strict';
+      const w = window as unknown as { orvex: Api };
+      const api = w.orvex;
+      const [app, info, gate] = [api.app, api.app.info, api.gate];
+      const attempts = [
+        () => ((w as unknown as Record<string, unknown>).orvex = {}),
+        () => (api.app = {}),
+        () => (api.app.info = () => 1),
+        () => delete (api as Record<string, unknown>).gate,
+        () => Object.defineProperty(api.settings, 'get', { value: 1 }),
+      ];
+      const failed = attempts.map((f) => {
+        try {
+          f();
+          return false;
+        } catch {
+          return true;
+        }
+      });
+      return {
+        keys: Object.keys(api),
+        failed,
+        same: w.orvex === api && api.app === app && api.app.info === info && api.gate === gate,
+        plain: Object.values(api).every((g) => Object.values(g).every((m) => typeof m === 'function')),
+      };
+    });
+    expect(r.keys).toEqual([...new Set(rows(METHODS).map(([g]) => g))]);
+    expect(r.failed).toEqual([true, true, true, true, true]);
+    expect(r.same).toBe(true);
+    expect(r.plain).toBe(true);
+  });
+
+  it('each request and one-way method reaches its channel with its arguments', async () => {
+    heard.length = 0;
+    const methods = rows(METHODS).filter(([, , , kind]) => kind === 'request' || kind === 'oneWay');
+    const answers = await page.evaluate(async (list) => {
+      const api = (window as unknown as { orvex: Api }).orvex;
+      const out: unknown[] = [];
+      for (const [g, m, , kind] of list) {
+        const r = api[g][m]('a', 7, null, { k: [1] });
+        out.push(kind === 'oneWay' ? r === undefined : await (r as Promise<unknown>).catch((e: Error) => e.message));
+      }
+      return out;
+    }, methods);
+    await new Promise((r) => setTimeout(r, 200));
+    const reached = new Map(heard.map((h) => [h.channel, h.args]));
+    for (const [, , channel] of methods) expect(reached.has(channel), channel).toBe(true);
+    expect(reached.get('settings:set')).toEqual(['a']);
+    expect(reached.get('ws:writeFile')).toEqual(['a', 7]);
+    expect(reached.get('term:resize')).toEqual(['a', 7, null]);
+    expect(reached.get('dir:e2e')).toEqual(['a', 7, null, { k: [1] }]);
+    expect(reached.get('auth:startPairing')).toEqual([]);
+    expect(reached.get('users:search')).toEqual(['a', 7, 20, { k: [1] }]);
+    // Every request was answered by its handler: nothing was refused on the way.
+    expect(answers).toHaveLength(methods.length);
+    expect(answers.filter((a) => typeof a === 'string')).toEqual([]);
+  });
+
+  it.each<[string, string, unknown[], string, unknown[]]>([
+    ['ws', 'tree', ['/r'], 'ws:tree', ['/r', '', 1]],
+    ['gate', 'holds', [], 'gate:holds', ['pending']],
+    ['gate', 'events', [], 'gate:events', [100]],
+    ['chatGoals', 'ruleCheck', ['c', 'g'], 'cgoals:ruleCheck', ['c', 'g', 'rule']],
+    ['auth', 'startPairing', ['x'], 'auth:startPairing', []],
+    ['users', 'search', ['q'], 'users:search', ['q', 0, 20, {}]],
+    ['groupCalls', 'start', ['c', 'video', null], 'gcalls:start', ['c', 'video', null]],
+    ['comments', 'add', ['c', 3], 'comments:add', ['c', 3, null, null]],
+  ])('%s.%s(%j) asks %s for %j, missing apart from null', async (g, m, args, channel, expected) => {
+    heard.length = 0;
+    await page.evaluate(([g, m, a]) => (window as unknown as { orvex: Api }).orvex[g][m](...a), [g, m, args] as const);
+    const got = heard.find((h) => h.channel === channel)!.args;
+    // A missing body stays missing; the handler sees undefined where the page gave nothing.
+    const want = channel === 'comments:add' ? ['c', 3, undefined, null] : expected;
+    expect(got).toEqual(want);
+    expect(got.map((v) => v === undefined)).toEqual(want.map((v) => v === undefined));
+  });
+
+  it('hands a callback the payload alone; unsubscribing twice is harmless', async () => {
+    await page.evaluate(() => {
+      const api = (window as unknown as { orvex: Api }).orvex;
+      const w = window as unknown as { got: unknown[]; off: () => void };
+      w.got = [];
+      w.off = api.chat.onUploadProgress((p: unknown) => w.got.push(p)) as () => void;
+    });
+    win.send('chat:uploadProgress', { id: 'u', sent: 1, total: 2 });
+    await page.waitForFunction(() => (window as unknown as { got: unknown[] }).got.length === 1);
+    await page.evaluate(() => {
+      const w = window as unknown as { off: () => void };
+      w.off();
+      w.off();
+    });
+    win.send('chat:uploadProgress', { id: 'u', sent: 2, total: 2 });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await page.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual([
+      { id: 'u', sent: 1, total: 2 },
+    ]);
+  });
+
+  it('answers the page-side methods in the page', async () => {
+    heard.length = 0;
+    const r = await page.evaluate(async () => {
+      const api = (window as unknown as { orvex: Api }).orvex;
+      const login = await (api.auth.passwordLogin('a@b.c', 'pw') as Promise<unknown>).catch((e: Error) => e.message);
+      return {
+        login,
+        mine: await api.auth.phoneMine(),
+        buy: await api.store.buy('plan'),
+        restore: await api.store.restore(),
+      };
+    });
+    expect(r.login).toContain('{"code":"phone_only","message":"This sign-in exists in the phone app."}');
+    expect(r.mine).toEqual({
+      phone: null,
+      verified: false,
+      has_email: true,
+      discoverable: true,
+      telegram_gateway: false,
+    });
+    expect(r.buy).toEqual({ ok: false, error: 'The desktop pays on the site.' });
+    expect(r.restore).toEqual({ ok: false, restored: 0, errors: 0 });
+    expect(heard).toEqual([]);
+  });
+
+  it('carries large byte arrays both ways, byte for byte', async () => {
+    const size = 3 * 1024 * 1024 + 5;
+    const r = await page.evaluate(async (n) => {
+      const api = (window as unknown as { orvex: Api }).orvex;
+      const data = new Uint8Array(n).map((_, i) => (i * 7) % 256);
+      const up = await api.ws.writeFile(data, 'x');
+      const down = (await api.ws.readFile(n)) as Uint8Array;
+      let same = down instanceof Uint8Array && down.length === n;
+      for (let i = 0; same && i < n; i += 4099) same = down[i] === i % 253;
+      return { up, same };
+    }, size);
+    expect(r).toEqual({ up: size, same: true });
+    const writes = heard.filter((h) => h.channel === 'ws:writeFile');
+    const bytes = writes.at(-1)!.args[0] as Uint8Array;
+    expect(bytes.byteLength).toBe(size);
+    expect([bytes[0], bytes[1], bytes[size - 1]]).toEqual([0, 7, ((size - 1) * 7) % 256]);
+  });
+});

@@ -1,0 +1,284 @@
+// The service channels in the real program, driven from its page, with a loopback fake of
+// the service: in simulation mode (as the demo starts it) and outside it.
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CHANNELS, METHODS, SERVICE_CHANNELS, rows } from '../bridge/channels.fixture.js';
+import { startFakeServer, type FakeServer } from '../main/service/testing/fakeServer.js';
+import { sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
+
+type Api = Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>;
+
+/** A port below the range fake servers are given, where nothing listens. */
+const DOWN = 'http://127.0.0.1:9';
+
+/** Stands for a text of 1 MiB, made in the page. */
+const HUGE = '<1 MiB of text>';
+
+/** The bridge method of each request channel. */
+const METHOD_OF = new Map(
+  rows(METHODS)
+    .filter(([, , , kind]) => kind === 'request')
+    .map(([g, m, c]) => [c, [g, m] as const]),
+);
+
+async function call(app: RunningApp, channel: string, ...args: unknown[]): Promise<unknown> {
+  const [g, m] = METHOD_OF.get(channel)!; // every request channel has its method
+  return app.page.evaluate(([g, m, a]) => (window as unknown as { orvex: Api }).orvex[g][m](...a), [
+    g,
+    m,
+    args,
+  ] as const);
+}
+
+/** Each call's answer, or the message it failed with. */
+async function outcomes(app: RunningApp, calls: [string, unknown[]][]): Promise<{ ok: boolean; value: unknown }[]> {
+  const named = calls.map(([c, args]) => [...METHOD_OF.get(c)!, args] as const);
+  return app.page.evaluate(async (list) => {
+    const api = (window as unknown as { orvex: Api }).orvex;
+    const out: { ok: boolean; value: unknown }[] = [];
+    // A text of 1 MiB is made here, not sent in each call's arguments.
+    const huge = 'x'.repeat(1024 * 1024);
+    for (const [g, m, given] of list) {
+      const a = given.map((v) => (v === '<1 MiB of text>' ? huge : v));
+      try {
+        const v = await api[g][m](...a);
+        const text = v === undefined ? 'null' : v instanceof Uint8Array ? '"bytes"' : JSON.stringify(v);
+        // Long answers are kept short here; their length is what the checks read.
+        out.push({ ok: true, value: text.length > 4000 ? `long answer of ${text.length}` : JSON.parse(text) });
+      } catch (e) {
+        const msg = (e as Error).message;
+        out.push({ ok: false, value: msg.length > 4000 ? `long message of ${msg.length}: ${msg.slice(0, 200)}` : msg });
+      }
+    }
+    return out;
+  }, named);
+}
+
+function box(fake: FakeServer | null, extra: Record<string, unknown> = {}): Sandbox {
+  const b = sandbox();
+  mkdirSync(b.userData, { recursive: true });
+  const base = fake ? fake.url : 'http://127.0.0.1:9';
+  writeFileSync(
+    join(b.userData, 'settings.json'),
+    JSON.stringify({ settings: { apiBaseUrl: base, siteBaseUrl: base, ...extra } }),
+  );
+  // Dialogs answer as closed.
+  writeFileSync(join(b.bin, 'zenity'), '#!/bin/sh\nexit 1\n');
+  chmodSync(join(b.bin, 'zenity'), 0o755);
+  return b;
+}
+
+describe('in simulation mode, started as the demo starts', () => {
+  let fake: FakeServer;
+  let b: Sandbox;
+  let app: RunningApp;
+
+  beforeAll(async () => {
+    fake = await startFakeServer();
+    for (const m of ['GET', 'POST', 'PUT', 'DELETE', 'PATCH']) fake.on(m, /.*/, { json: {} });
+    b = box(fake);
+    app = await startApp(b, { ORVEX_DEMO: '1' });
+  });
+  afterAll(async () => {
+    await app?.stop();
+    b?.cleanup();
+    await fake?.close();
+  });
+
+  it('says so in app.info', async () => {
+    const info = (await call(app, 'app:info')) as Record<string, unknown>;
+    expect(info).toMatchObject({ e2e: true, codename: 'Corvane', platform: process.platform });
+  });
+
+  it('sends nothing to the service from any of the 195 switching channels', async () => {
+    const switching = rows(SERVICE_CHANNELS).filter(([, kind]) => kind === 'switch');
+    expect(switching).toHaveLength(195);
+    fake.requests.length = 0;
+    const out = await outcomes(
+      app,
+      switching.map(([c]) => [c, ['e2e-ai', 'x']]),
+    );
+    expect(out).toHaveLength(195);
+    expect(fake.requests.map((r) => r.path)).toEqual([]);
+  });
+
+  it.each<[string, unknown[], unknown]>([
+    ['msg:linkPreview', ['https://a.example'], { preview: null }],
+    ['msg:mute', ['e2e-ai', true], { ok: true }],
+    ['apps:open', ['academy'], { conversation_id: 'e2e-academy', added: false }],
+    ['users:cancelDeletion', [], { ok: true, cancelled: true }],
+    ['projects:house', [], { items: [] }],
+    ['partner:arrival', [], { open_user: null }],
+    ['store:status', [], { tier: null, period_end: null, auto_renew: null, source: null, store_subscription: null }],
+    ['chatorg:get', [], { org: null }],
+    ['chatorg:put', [{ folders: [] }], { ok: true }],
+    ['chat:draft', ['e2e-ai', { prompt: 'hi' }], { available: true, text: 'Draft: hi' }],
+  ])('%s answers inline', async (channel, args, expected) => {
+    expect(await call(app, channel, ...args)).toEqual(expected);
+  });
+
+  it('store:catalog answers the built-in plans and packs', async () => {
+    const c = (await call(app, 'store:catalog')) as {
+      subscriptions: unknown[];
+      credits: unknown[];
+      base_plans: unknown;
+    };
+    expect([c.subscriptions.length, c.credits.length, c.base_plans]).toEqual([5, 4, {}]);
+  });
+
+  it('a simulated upload of 10 bytes pushes one progress event and answers an image', async () => {
+    const r = await app.page.evaluate(async () => {
+      const api = (window as unknown as { orvex: Record<string, Record<string, (...a: unknown[]) => unknown>> }).orvex;
+      const got: unknown[] = [];
+      const off = api.chat.onUploadProgress((p: unknown) => got.push(p)) as () => void;
+      const answer = await api.chat.upload({ id: 'u1', bytes: new Uint8Array(10), type: 'image/png', name: 'a b.png' });
+      await new Promise((res) => setTimeout(res, 200));
+      off();
+      return { answer, got };
+    });
+    expect(r.got).toEqual([{ id: 'u1', sent: 10, total: 10 }]);
+    expect(r.answer).toMatchObject({ kind: 'image', name: 'a b.png', size: 10 });
+    expect((r.answer as { url: string }).url.endsWith('/storage/chat/e2e/a%20b.png')).toBe(true);
+  });
+
+  it('answers every channel given values of the wrong type, or fails with a clear message, and stays up', async () => {
+    const channels = rows(CHANNELS)
+      .filter(([, kind]) => kind === 'request')
+      .map(([c]) => c)
+      // Ends the program, or halts Gate for the rest of the run, by design.
+      .filter((c) => !['app:updateInstall', 'gate:halt'].includes(c));
+    const unclear: unknown[] = [];
+    const held: string[] = [];
+    for (const c of channels) {
+      for (const args of [
+        [null, null],
+        [42, 42],
+        [{}, []],
+        [HUGE, HUGE],
+      ]) {
+        const [g, m] = METHOD_OF.get(c)!; // every request channel has its method
+        const o = await app.page.evaluate(
+          async ([g, m, given, huge]) => {
+            const api = (window as unknown as { orvex: Api }).orvex;
+            const a = given.map((v) => (v === huge ? 'x'.repeat(1024 * 1024) : v));
+            const wait = new Promise((r) => setTimeout(() => r({ held: true }), 4000));
+            const run = api[g][m](...a).then(
+              () => ({ ok: true }),
+              (e: Error) => ({ ok: false, message: e.message.slice(0, 4000), length: e.message.length }),
+            );
+            return (await Promise.race([run, wait])) as {
+              ok?: boolean;
+              held?: boolean;
+              message?: string;
+              length?: number;
+            };
+          },
+          [g, m, args, HUGE] as const,
+        );
+        if (o.held) held.push(`${c} ${JSON.stringify(args).slice(0, 30)}`);
+        else if (
+          !o.ok &&
+          (!o.message?.startsWith("Error invoking remote method '") ||
+            (o.length ?? 0) >= 2000 ||
+            o.message.includes('[object Object]'))
+        )
+          unclear.push({ channel: c, args, message: o.message?.slice(0, 300) });
+      }
+    }
+    expect(unclear).toEqual([]);
+    // Only the person's own actions on the machine wait: Gate holds a write to a path it cannot place.
+    expect(held.every((h) => /^(ws:writeFile|ws:createFile|ws:deletePath|git:[a-z]+|tools:run) /.test(h))).toBe(true);
+    expect(app.proc.exitCode).toBeNull();
+    // Stored data is whole: the settings file still reads, and Gate's chain still verifies.
+    expect(() => JSON.parse(readFileSync(join(b.userData, 'settings.json'), 'utf8'))).not.toThrow();
+    expect(await call(app, 'gate:verify')).toMatchObject({ ok: true });
+  }, 240_000);
+});
+
+describe('outside simulation mode', () => {
+  let fake: FakeServer;
+  let b: Sandbox;
+  let app: RunningApp;
+
+  beforeAll(async () => {
+    fake = await startFakeServer();
+    for (const m of ['GET', 'POST', 'PUT', 'DELETE', 'PATCH']) fake.on(m, /.*/, { json: {} });
+    b = box(fake, { chatSync: false });
+    app = await startApp(b, { ORVEX_E2E: '0' });
+  });
+  afterAll(async () => {
+    await app?.stop();
+    b?.cleanup();
+    await fake?.close();
+  });
+
+  it('is not in simulation mode', async () => {
+    expect(await call(app, 'app:info')).toMatchObject({ e2e: false });
+  });
+
+  it('chat:list signed out with chatSync off answers [] and asks nothing', async () => {
+    fake.requests.length = 0;
+    expect(await call(app, 'chat:list')).toEqual([]);
+    expect(fake.requests.filter((r) => r.path.includes('/chat/list'))).toEqual([]);
+  });
+
+  it('every test hook answers its fixed empty value and changes nothing', async () => {
+    const hooks = rows(SERVICE_CHANNELS).filter(([, kind]) => kind === 'hook');
+    fake.requests.length = 0;
+    const out = await outcomes(
+      app,
+      hooks.map(([c]) => [c, ['e2eRole', 'e2e-ai', 9001]]),
+    );
+    expect(Object.fromEntries(hooks.map(([c], i) => [c, out[i].value]))).toEqual({
+      'chat:e2eReset': null,
+      'chat:e2eRemovals': [],
+      'chat:e2eIncoming': null,
+      'chat:e2eRole': { ok: false },
+      'msg:e2eTyping': null,
+      'msg:e2eReset': null,
+      'dir:e2e': null,
+      'privacy:e2e': null,
+      'presence:e2e': null,
+      'calls:e2e': null,
+      'gcalls:e2e': null,
+      'partner:e2eEmpty': null,
+      'goals:e2eReset': null,
+      'cgoals:e2eActAs': null,
+      'cgoals:e2eReset': null,
+    });
+    expect(fake.requests).toEqual([]);
+  });
+
+  it.each<[string, unknown[], string, (r: FakeServer['requests'][number]) => unknown, unknown]>([
+    ['users:search', ['q'], '/api/v1/ext/users/search', (r) => [r.query.offset, r.query.limit], ['0', '20']],
+    ['gcalls:join', ['g1'], '/api/goals/group-calls/g1/join', (r) => r.json, { mic: true, cam: false }],
+    ['gcalls:join', ['g1', false], '/api/goals/group-calls/g1/join', (r) => r.json, { mic: false, cam: false }],
+    [
+      'gcalls:start',
+      ['c1', 'audio', null],
+      '/api/goals/group-calls',
+      (r) => r.json,
+      { conversation_id: 'c1', kind: 'audio' },
+    ],
+    ['comments:add', ['c1', 7], '/api/v1/ext/chat-posts/c1/7/comments', (r) => r.json, { body: '', parent_id: null }],
+  ])('%s %j reaches the service as the table says', async (channel, args, path, read, expected) => {
+    fake.requests.length = 0;
+    await call(app, channel, ...args);
+    const sent = fake.requests.filter((r) => r.path === path);
+    expect(sent).toHaveLength(1);
+    expect(read(sent[0])).toEqual(expected);
+  });
+
+  it('store:catalog with the service down answers the five plans and four packs', async () => {
+    await call(app, 'settings:set', { siteBaseUrl: DOWN });
+    const c = (await call(app, 'store:catalog')) as {
+      subscriptions: { kind: string }[];
+      credits: { kind: string }[];
+      base_plans: unknown;
+    };
+    expect(c.subscriptions.map((s) => s.kind)).toEqual(Array(5).fill('subscription'));
+    expect(c.credits.map((s) => s.kind)).toEqual(Array(4).fill('credits'));
+    expect(c.base_plans).toEqual({});
+  });
+});

@@ -1,0 +1,213 @@
+// The main side of the bridge's messages, apart from how they travel: batches of requests,
+// slices of their byte arrays, one-way messages and the page guard's reports in; answers out,
+// batched per calling context.
+//
+// A request whose byte arrays follow it opens a ticket, keyed by its calling context and id,
+// only when the sender passes the sender check; a slice without a live ticket is dropped.
+import {
+  BLOB_MIN_BYTES,
+  blobMark,
+  decodeWire,
+  encodeWire,
+  leaveOutBytes,
+  putBytesBack,
+  type ChunkMessage,
+  type MainMessage,
+  type PageBatch,
+  type RequestMessage,
+} from '../../bridge/codec.js';
+import { acceptsSender, dispatchMessage, dispatchRequest, type RequestEvent, type RequestOutcome } from './ipc.js';
+import { endStream, streamText } from './byteServer.js';
+
+/** One calling context of a page: a frame's document, as the window layer knows it. */
+export interface PageContext {
+  /** Unique for the context's life. */
+  key: string;
+  event: RequestEvent;
+  /** Calls the named function of this context with the wire text of the messages. */
+  deliver(fnName: string, wire: string): void;
+  /** The page guard stopped a navigation or a window. */
+  refused(kind: 'nav' | 'open', url: string): void;
+  /** Keeps a large answer's bytes for one fetch by this window; null keeps them in the answer. */
+  offerBytes(bytes: Uint8Array): string | null;
+}
+
+/** How long a request waits for the slices of its byte arrays. */
+export const SLICE_WAIT_MS = 60_000;
+/** At most this many bytes follow one request. */
+export const REQUEST_BYTES_MAX = 256 * 1024 * 1024;
+
+interface Ticket {
+  ctx: PageContext;
+  reply: string;
+  id: number;
+  channel: string;
+  args: unknown[];
+  blobs: Uint8Array[];
+  missing: number;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+const tickets = new Map<string, Ticket>();
+/** The answer stream of a context and the reply name it serves, once the context named it. */
+const links = new Map<string, { reply: string; link: string }>();
+const outboxes = new Map<string, { ctx: PageContext; reply: string; messages: MainMessage[] }>();
+let flushing: ReturnType<typeof setImmediate> | null = null;
+
+function flush(): void {
+  flushing = null;
+  const boxes = [...outboxes.values()];
+  outboxes.clear();
+  for (const box of boxes) {
+    let wire: string;
+    try {
+      wire = encodeWire(box.messages);
+    } catch {
+      // One answer that cannot be sent must not hold up the others.
+      wire = encodeWire(box.messages.map((m) => safeMessage(m)));
+    }
+    const l = links.get(box.ctx.key);
+    if (l && l.reply === box.reply && streamText(l.link, wire)) continue;
+    box.ctx.deliver(box.reply, wire);
+  }
+}
+
+function safeMessage(m: MainMessage): MainMessage {
+  try {
+    encodeWire(m);
+    return m;
+  } catch (e) {
+    return m[0] === 'a' ? ['a', m[1], false, `the answer could not be sent: ${(e as Error).message}`] : m;
+  }
+}
+
+function queue(ctx: PageContext, reply: string, m: MainMessage): void {
+  const k = `${ctx.key}\u0000${reply}`;
+  let box = outboxes.get(k);
+  if (!box) outboxes.set(k, (box = { ctx, reply, messages: [] }));
+  box.messages.push(m);
+  flushing ??= setImmediate(flush);
+}
+
+/** Queues an event for the context's push function. */
+export function pushEvent(ctx: PageContext, pushName: string, channel: string, payload: unknown): void {
+  queue(ctx, pushName, ['e', channel, payload]);
+}
+
+function answer(ctx: PageContext, reply: string, id: number, out: RequestOutcome): void {
+  if (!out.ok) return queue(ctx, reply, ['a', id, false, out.message]);
+  const { value } = leaveOutBytes(out.value, BLOB_MIN_BYTES, (b) => {
+    const ticket = ctx.offerBytes(b);
+    return ticket === null ? b : blobMark(ticket, b.byteLength);
+  });
+  queue(ctx, reply, ['a', id, true, value]);
+}
+
+function run(ctx: PageContext, reply: string, id: number, channel: string, args: unknown[]): void {
+  void dispatchRequest(ctx.event, channel, args).then((out) => answer(ctx, reply, id, out));
+}
+
+const isSize = (n: unknown): n is number => typeof n === 'number' && Number.isSafeInteger(n) && n >= 0;
+
+function openTicket(ctx: PageContext, reply: string, m: RequestMessage): void {
+  const [, id, channel, args, sizes] = m;
+  const total = sizes.reduce((a, b) => a + b, 0);
+  if (total > REQUEST_BYTES_MAX) {
+    queue(ctx, reply, ['a', id, false, `${channel}: more than ${REQUEST_BYTES_MAX} bytes in one request`]);
+    return;
+  }
+  const key = `${ctx.key}\u0000${id}`;
+  const drop = () => {
+    tickets.delete(key);
+    queue(ctx, reply, ['a', id, false, `${channel}: the request's bytes did not arrive`]);
+  };
+  const t: Ticket = {
+    ctx,
+    reply,
+    id,
+    channel,
+    args,
+    blobs: sizes.map((n) => new Uint8Array(n)),
+    missing: total,
+    timer: setTimeout(drop, SLICE_WAIT_MS),
+  };
+  t.timer.unref?.();
+  tickets.set(key, t);
+  if (t.missing === 0) complete(key, t);
+}
+
+function complete(key: string, t: Ticket): void {
+  clearTimeout(t.timer);
+  tickets.delete(key);
+  void putBytesBack(t.args, (ref) => (typeof ref === 'number' && t.blobs[ref]) || new Uint8Array(0)).then((args) =>
+    run(t.ctx, t.reply, t.id, t.channel, args as unknown[]),
+  );
+}
+
+function slice(ctx: PageContext, m: ChunkMessage): void {
+  const [, id, index, offset, bytes] = m;
+  const key = `${ctx.key}\u0000${id}`;
+  const t = tickets.get(key);
+  // Bytes without a live ticket, or that do not fit its array, are dropped.
+  if (!t || !(bytes instanceof Uint8Array) || !isSize(index) || !isSize(offset)) return;
+  const target = t.blobs[index];
+  if (!target || offset + bytes.byteLength > target.byteLength) return;
+  target.set(bytes, offset);
+  t.missing -= bytes.byteLength;
+  if (t.missing <= 0) complete(key, t);
+}
+
+/** Takes one binding call of a page context. */
+export function receive(ctx: PageContext, wire: string): void {
+  let batch: PageBatch;
+  try {
+    batch = decodeWire(wire) as PageBatch;
+  } catch {
+    return;
+  }
+  if (!batch || typeof batch !== 'object' || !Array.isArray(batch.m)) return;
+  const reply = typeof batch.r === 'string' ? batch.r : '';
+  for (const m of batch.m) {
+    if (!Array.isArray(m)) continue;
+    switch (m[0]) {
+      case 'q': {
+        const [, id, channel, args, sizes] = m;
+        if (typeof id !== 'number' || typeof channel !== 'string') break;
+        const list = Array.isArray(args) ? args : [];
+        const blobs = Array.isArray(sizes) && sizes.every(isSize) ? sizes : [];
+        // Only a request that passes the sender check may bring bytes; any other is answered
+        // at once, where the channel's own guard refuses it.
+        if (blobs.length && acceptsSender(ctx.event)) openTicket(ctx, reply, ['q', id, channel, list, blobs]);
+        else run(ctx, reply, id, channel, list);
+        break;
+      }
+      case 'c':
+        slice(ctx, m);
+        break;
+      case 'm':
+        if (typeof m[1] === 'string') dispatchMessage(ctx.event, m[1], Array.isArray(m[2]) ? m[2] : []);
+        break;
+      case 'l':
+        // Only the app's page may take its answers by stream.
+        if (typeof m[1] === 'string' && /^[0-9a-f]{32}$/.test(m[1]) && acceptsSender(ctx.event))
+          links.set(ctx.key, { reply, link: m[1] });
+        break;
+      case 'nav':
+      case 'open':
+        if (typeof m[1] === 'string') ctx.refused(m[0], m[1]);
+        break;
+    }
+  }
+}
+
+/** Forgets the tickets of a context that went away. */
+export function forgetContext(key: string): void {
+  const l = links.get(key);
+  if (l) endStream(l.link);
+  links.delete(key);
+  for (const [k, t] of tickets) {
+    if (t.ctx.key !== key) continue;
+    clearTimeout(t.timer);
+    tickets.delete(k);
+  }
+}
