@@ -1,53 +1,362 @@
-import { useEffect, useState } from 'react';
+// The page's root: boots the page, follows the main process's events and shows the sign-in
+// screen or the shell (title bar, halt bar, rail, the current view and the overlays). Beside
+// that it keeps the conversation list fresh, sets the badge, raises notices of new messages,
+// counts running agent runs, starts the presence heartbeat, answers links and owns the hotkeys.
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ax } from './shell/ax';
-import { useApp } from './shell/store';
+import { shownMessage } from '../shared/errors';
+import { ChatLockHost } from './account/ChatLockHost';
+import { applyLook } from './account/look';
+import { ProfileView } from './account/ProfileView';
+import { CallLayer } from './calls/CallLayer';
+import { GroupCallLayer } from './calls/GroupCallLayer';
+import { ChatView } from './chat/ChatView';
+import { DeleteChatHost } from './chat/DeleteChatHost';
+import { FoldersEditor } from './chat/FoldersEditor';
+import { OPEN_MESSAGE, type MessageRef } from './chat/messageLinks';
+import { unreadOf } from './chat/unread';
+import { kept } from './data/offline';
+import { FeedScreen } from './feed/FeedScreen';
+import { PartnerView } from './feed/PartnerView';
+import { GoalsView } from './goals/GoalsView';
 import { applyLocale } from './locales';
+import { useFriendRequests } from './people/friendRequests';
+import { PeopleView } from './people/PeopleView';
+import { accountOf } from './shell/ax';
+import { ask, listen, tell } from './shell/calls';
+import { handleDeepLink, openMessage } from './shell/deepLinks';
+import { startPresence } from './shell/heartbeat';
+import { HoldToasts } from './shell/HoldToasts';
+import { viewForKey } from './shell/hotkeys';
+import { LoginView } from './shell/LoginView';
+import { sendNotices, toNotify, unreadMap, type UnreadMap } from './shell/notices';
+import { DESKTOP_ONLY, inBrowser } from './shell/platform';
+import { Rail } from './shell/Rail';
+import type { AuthState, Conversation, GateOverview, HoldItem, Person, Settings, WorkspaceRecord } from './shell/records';
+import { useApp } from './shell/store';
+import { applyTheme } from './shell/theme';
+import { HaltBar, TitleBar } from './shell/TitleBar';
+import { Toasts } from './shell/Toasts';
 
-type Phase = { kind: 'loading' } | { kind: 'ready'; locale: string } | { kind: 'failed'; message: string };
+export const LIST_POLL_MS = 10_000;
+/** The own user id of the simulation, used while nobody is signed in there. */
+export const SIMULATION_USER = 9000;
 
-const localeOf = (s: Record<string, unknown>) => String(s.locale ?? 'en');
+const CodeView = lazy(() => import('./code/CodeView').then((m) => ({ default: m.CodeView })));
+const AgentsView = lazy(() => import('./agents/AgentsView').then((m) => ({ default: m.AgentsView })));
+const GateView = lazy(() => import('./gate/GateView').then((m) => ({ default: m.GateView })));
+const FilesView = lazy(() => import('./files/FilesView').then((m) => ({ default: m.FilesView })));
 
-/** The page's root: reads the settings through the bridge while it shows "Loading…". */
-export function App() {
-  const { t } = useTranslation();
-  const [phase, setPhase] = useState<Phase>(() =>
-    ax() ? { kind: 'loading' } : { kind: 'failed', message: 'This page runs only inside Ostrel Desktop.' },
+/** Language, theme and look from the settings. */
+function applySettings(s: Settings | null): void {
+  applyLocale(typeof s?.locale === 'string' && s.locale ? s.locale : 'en');
+  applyTheme(s?.theme);
+  applyLook(s);
+}
+
+const listOf = <T,>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+
+/** The five start-up requests, together; any failure rejects. */
+async function bootRequests() {
+  const [settings, auth, gate, holds, workspaces] = await Promise.all([
+    ask((api) => api.settings.get()),
+    ask((api) => api.auth.state()),
+    ask((api) => api.gate.overview()),
+    ask((api) => api.gate.holds('pending')),
+    ask((api) => api.ws.list()),
+  ]);
+  return {
+    settings: (settings ?? null) as Settings | null,
+    auth: (auth ?? null) as AuthState | null,
+    gate: (gate ?? null) as GateOverview | null,
+    holds: listOf<HoldItem>(holds),
+    workspaces: listOf<WorkspaceRecord>(workspaces),
+  };
+}
+
+async function runningCount(): Promise<number> {
+  const runs = await ask((api) => api.run.list());
+  return listOf<{ status?: unknown }>(runs).filter((r) => r?.status === 'running').length;
+}
+
+function openConversation(id: unknown): void {
+  if (id == null || id === '') return;
+  const s = useApp.getState();
+  s.setActiveFolder(null);
+  s.setOpenChat(String(id));
+  s.setView('chat');
+}
+
+function MainArea({ view, onSignIn }: { view: string; onSignIn: () => void }) {
+  const setView = useApp((s) => s.setView);
+  const shown = inBrowser && DESKTOP_ONLY.includes(view) ? 'chat' : view;
+  let screen: ReactNode;
+  switch (shown) {
+    case 'feed':
+      screen = (
+        <div className="feed-host" data-feed-host="desktop">
+          <FeedScreen />
+        </div>
+      );
+      break;
+    case 'people':
+      screen = <PeopleView />;
+      break;
+    case 'partner':
+      screen = <PartnerView />;
+      break;
+    case 'code':
+      screen = <CodeView />;
+      break;
+    case 'agents':
+      screen = <AgentsView />;
+      break;
+    case 'goals':
+      screen = <GoalsView />;
+      break;
+    case 'gate':
+      screen = <GateView />;
+      break;
+    case 'files':
+      screen = <FilesView />;
+      break;
+    case 'settings':
+      screen = <ProfileView onSignIn={onSignIn} tab="settings" />;
+      break;
+    case 'profile':
+      screen = <ProfileView onSignIn={onSignIn} />;
+      break;
+    case 'folders':
+      screen = <FoldersEditor embedded onClose={() => setView('chat')} />;
+      break;
+    default:
+      screen = <ChatView />;
+  }
+  return (
+    <main key={shown} className="main-area fade-in" data-view={shown}>
+      <Suspense fallback={null}>{screen}</Suspense>
+    </main>
   );
+}
 
+function BootFace({ failure, onRetry }: { failure: string | null; onRetry: () => void }) {
+  const { t } = useTranslation();
+  const retry = useRef<HTMLButtonElement>(null);
   useEffect(() => {
-    const api = ax();
-    if (!api) return;
-    let live = true;
-    const settings = api.settings as {
-      get(): Promise<Record<string, unknown>>;
-      onChanged(cb: (s: Record<string, unknown>) => void): () => void;
-    };
-    // Every change of the settings applies the language again, whatever setting changed.
-    const off = settings.onChanged((s) => {
-      useApp.getState().setSettings(s);
-      applyLocale(localeOf(s));
-    });
-    settings
-      .get()
-      .then((s) => {
-        if (!live) return;
-        useApp.getState().setSettings(s);
-        applyLocale(localeOf(s));
-        setPhase({ kind: 'ready', locale: localeOf(s) });
-      })
-      .catch((e: unknown) => live && setPhase({ kind: 'failed', message: String((e as Error).message ?? e) }));
-    return () => {
-      live = false;
-      off();
-    };
+    if (failure !== null) retry.current?.focus();
+  }, [failure]);
+  if (failure === null) {
+    return (
+      <div className="boot">
+        <div className="mark" aria-hidden="true" />
+        <p role="status">{t('common.loading')}</p>
+      </div>
+    );
+  }
+  return (
+    <div className="boot" role="alert">
+      <div className="mark" aria-hidden="true" />
+      <p className="boot-title">{t('errors.generic')}</p>
+      <p className="boot-reason">{failure}</p>
+      <button ref={retry} type="button" className="btn btn-primary" onClick={onRetry}>
+        {t('common.retry')}
+      </button>
+    </div>
+  );
+}
+
+export function App() {
+  const [booted, setBooted] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const [offline, setOffline] = useState(false);
+  const [running, setRunning] = useState(0);
+  const seen = useRef<UnreadMap | null>(null);
+  const authors = useRef(new Map<number, Person>());
+
+  const view = useApp((s) => s.view);
+  const auth = useApp((s) => s.auth);
+  const convs = useApp((s) => s.convs);
+  const chatOrg = useApp((s) => s.chatOrg);
+  const signedIn = auth?.signedIn === true;
+  const userId = accountOf(auth);
+  const listed = signedIn || offline;
+  const total = unreadOf(convs, chatOrg, null);
+  const friendRequests = useFriendRequests(listed);
+
+  const recount = useCallback(() => {
+    runningCount().then(setRunning, () => undefined);
   }, []);
 
-  // The interface itself arrives with the screens; until then the root keeps its loading face.
+  // Subscriptions, for the life of the root; made in the same step as the first start-up.
+  useEffect(() => {
+    const s = () => useApp.getState();
+    const offs = [
+      listen((api) => api.auth.onChanged((a: unknown) => s().setAuth((a ?? null) as AuthState | null))),
+      listen((api) => api.settings.onChanged((next: unknown) => applySettings((next ?? null) as Settings | null))),
+      listen((api) => api.gate.onChanged((g: unknown) => s().setGate((g ?? null) as GateOverview | null))),
+      listen((api) => api.gate.onHold((h: unknown) => h && s().upsertHold(h as HoldItem))),
+      listen((api) => api.gate.onHoldDecided((h: unknown) => h && s().upsertHold(h as HoldItem))),
+      listen((api) =>
+        api.gate.onHalted(() => {
+          ask((a) => a.gate.overview()).then(
+            (g) => s().setGate((g ?? null) as GateOverview | null),
+            () => undefined,
+          );
+        }),
+      ),
+      listen((api) => api.run.onStep(recount)),
+      listen((api) => api.run.onDone(recount)),
+      listen((api) => api.chat.onOpen((id: unknown) => openConversation(id))),
+      listen((api) => api.app.onProtocol((link: unknown) => handleDeepLink(link))),
+    ];
+    const onOpenMessage = (e: Event) => void openMessage((e as CustomEvent<MessageRef>).detail);
+    window.addEventListener(OPEN_MESSAGE, onOpenMessage);
+    recount();
+    return () => {
+      for (const off of offs) off();
+      window.removeEventListener(OPEN_MESSAGE, onOpenMessage);
+    };
+  }, [recount]);
+
+  // Start-up: the five requests; a failure shows its message and "Try again", which asks again.
+  useEffect(() => {
+    let live = true;
+    bootRequests().then(
+      (r) => {
+        if (!live) return;
+        const s = useApp.getState();
+        s.setSettings(r.settings);
+        applySettings(r.settings);
+        s.setAuth(r.auth);
+        s.setGate(r.gate);
+        s.setHolds(r.holds);
+        s.setWorkspaces(r.workspaces);
+        if (!s.activeWorkspace && r.workspaces.length) s.setActiveWorkspace(r.workspaces[0].root);
+        setFailure(null);
+        setBooted(true);
+      },
+      (e: unknown) => live && setFailure(shownMessage(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [attempt]);
+
+  // The own user id and the chat organisation follow the signed-in user.
+  useEffect(() => {
+    const s = useApp.getState();
+    s.loadChatOrg(userId != null ? String(userId) : 'local');
+    if (userId != null) {
+      s.setMeId(userId);
+      return;
+    }
+    let live = true;
+    ask((api) => api.app.info()).then(
+      (info) => live && s.setMeId((info as { e2e?: unknown } | null)?.e2e === true ? SIMULATION_USER : null),
+      () => live && s.setMeId(null),
+    );
+    return () => {
+      live = false;
+    };
+  }, [userId]);
+
+  // The conversation list: the kept copy first, then asked now and every 10 s.
+  useEffect(() => {
+    const s = useApp.getState();
+    if (!listed) {
+      s.setConvs([]);
+      return;
+    }
+    let live = true;
+    let answered = false;
+    kept('list').then(
+      (copy) => {
+        if (live && !answered && Array.isArray(copy) && copy.length && !useApp.getState().convs.length)
+          useApp.getState().setConvs(copy as Conversation[]);
+      },
+      () => undefined,
+    );
+    const poll = () => {
+      ask((api) => api.chat.list()).then(
+        (list) => {
+          if (!live || !Array.isArray(list)) return;
+          answered = true;
+          useApp.getState().setConvs(list as Conversation[]);
+        },
+        () => undefined,
+      );
+    };
+    poll();
+    const timer = setInterval(poll, LIST_POLL_MS);
+    return () => {
+      live = false;
+      clearInterval(timer);
+    };
+  }, [listed]);
+
+  useEffect(() => {
+    tell((api) => api.notify.badge(total));
+  }, [total]);
+
+  // Notices of new messages: only conversations of the previous list whose unread count grew.
+  useEffect(() => {
+    const previous = seen.current;
+    seen.current = unreadMap(convs);
+    const s = useApp.getState();
+    if (!previous || s.settings?.notifications === false) return;
+    const username = s.auth?.user?.username;
+    const due = toNotify(previous, convs, {
+      org: s.chatOrg,
+      username: typeof username === 'string' ? username : null,
+      inView: (id) => document.hasFocus() && s.view === 'chat' && s.currentChat === id,
+    });
+    if (due.length) void sendNotices(due, authors.current);
+  }, [convs]);
+
+  useEffect(() => {
+    if (signedIn) startPresence();
+  }, [signedIn]);
+
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      const next = viewForKey(e, inBrowser);
+      if (!next) return;
+      e.preventDefault();
+      useApp.getState().setView(next);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
+  const onSignIn = useCallback(() => setOffline(false), []);
+  const onOffline = useCallback(() => setOffline(true), []);
+
+  if (!booted)
+    return (
+      <BootFace
+        failure={failure}
+        onRetry={() => {
+          setFailure(null);
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  if (!listed) return <LoginView onOffline={onOffline} />;
   return (
-    <main className="boot" data-phase={phase.kind} data-locale={phase.kind === 'ready' ? phase.locale : undefined}>
-      <div className="mark" aria-hidden="true" />
-      <p role="status">{phase.kind === 'failed' ? phase.message : t('common.loading')}</p>
-    </main>
+    <div className={inBrowser ? 'app app-browser' : 'app'}>
+      {!inBrowser && <TitleBar running={running} />}
+      {!inBrowser && <HaltBar />}
+      <div className="app-body">
+        <Rail inBrowser={inBrowser} friendRequests={friendRequests} />
+        <MainArea view={view} onSignIn={onSignIn} />
+      </div>
+      {!inBrowser && <HoldToasts />}
+      <CallLayer />
+      <GroupCallLayer />
+      <DeleteChatHost />
+      <ChatLockHost />
+      <Toasts />
+    </div>
   );
 }

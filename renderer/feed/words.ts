@@ -1,26 +1,32 @@
 // The feed's word table (section "fd"), added to every language the first time something shows
 // its words. The feed screen adds its own keys here when it arrives.
-import { defineWords } from '../locales';
+import { defineWords, t } from '../locales';
 
 export const installFeedWords = defineWords('fd', {
-  en: { readMore: 'Show more', less: 'Show less' },
-  ru: { readMore: 'Показать ещё', less: 'Свернуть' },
-  de: { readMore: 'Mehr anzeigen', less: 'Weniger anzeigen' },
-  fr: { readMore: 'Afficher plus', less: 'Afficher moins' },
-  es: { readMore: 'Mostrar más', less: 'Mostrar menos' },
-  pt: { readMore: 'Mostrar mais', less: 'Mostrar menos' },
-  it: { readMore: 'Mostra altro', less: 'Mostra meno' },
-  nl: { readMore: 'Meer tonen', less: 'Minder tonen' },
-  pl: { readMore: 'Pokaż więcej', less: 'Pokaż mniej' },
-  tr: { readMore: 'Daha fazla göster', less: 'Daha az göster' },
-  id: { readMore: 'Tampilkan lebih banyak', less: 'Tampilkan lebih sedikit' },
-  vi: { readMore: 'Xem thêm', less: 'Thu gọn' },
-  zh: { readMore: '显示更多', less: '收起' },
-  ja: { readMore: 'もっと見る', less: '閉じる' },
-  ko: { readMore: '더 보기', less: '접기' },
-  hi: { readMore: 'और दिखाएँ', less: 'कम दिखाएँ' },
-  bn: { readMore: 'আরও দেখুন', less: 'কম দেখুন' },
-  ar: { readMore: 'عرض المزيد', less: 'عرض أقل' },
-  fa: { readMore: 'نمایش بیشتر', less: 'نمایش کمتر' },
-  ur: { readMore: 'مزید دکھائیں', less: 'کم دکھائیں' },
+  en: { tab: 'Posts', readMore: 'Show more', less: 'Show less' },
+  ru: { tab: 'Посты', readMore: 'Показать ещё', less: 'Свернуть' },
+  de: { tab: 'Beiträge', readMore: 'Mehr anzeigen', less: 'Weniger anzeigen' },
+  fr: { tab: 'Publications', readMore: 'Afficher plus', less: 'Afficher moins' },
+  es: { tab: 'Publicaciones', readMore: 'Mostrar más', less: 'Mostrar menos' },
+  pt: { tab: 'Publicações', readMore: 'Mostrar mais', less: 'Mostrar menos' },
+  it: { tab: 'Post', readMore: 'Mostra altro', less: 'Mostra meno' },
+  nl: { tab: 'Berichten', readMore: 'Meer tonen', less: 'Minder tonen' },
+  pl: { tab: 'Posty', readMore: 'Pokaż więcej', less: 'Pokaż mniej' },
+  tr: { tab: 'Gönderiler', readMore: 'Daha fazla göster', less: 'Daha az göster' },
+  id: { tab: 'Postingan', readMore: 'Tampilkan lebih banyak', less: 'Tampilkan lebih sedikit' },
+  vi: { tab: 'Bài viết', readMore: 'Xem thêm', less: 'Thu gọn' },
+  zh: { tab: '帖子', readMore: '显示更多', less: '收起' },
+  ja: { tab: '投稿', readMore: 'もっと見る', less: '閉じる' },
+  ko: { tab: '게시물', readMore: '더 보기', less: '접기' },
+  hi: { tab: 'पोस्ट', readMore: 'और दिखाएँ', less: 'कम दिखाएँ' },
+  bn: { tab: 'পোস্ট', readMore: 'আরও দেখুন', less: 'কম দেখুন' },
+  ar: { tab: 'المنشورات', readMore: 'عرض المزيد', less: 'عرض أقل' },
+  fa: { tab: 'پست‌ها', readMore: 'نمایش بیشتر', less: 'نمایش کمتر' },
+  ur: { tab: 'پوسٹس', readMore: 'مزید دکھائیں', less: 'کم دکھائیں' },
 });
+
+/** The feed's tab label in the current language. */
+export function feedTabLabel(): string {
+  installFeedWords();
+  return t('fd.tab');
+}

@@ -1,0 +1,9 @@
+// A desktop work screen, fetched the first time its view is shown; until the screen arrives it
+// shows its name.
+import { useTranslation } from 'react-i18next';
+import { Placeholder } from '../shell/Placeholder';
+
+export function AgentsView() {
+  const { t } = useTranslation();
+  return <Placeholder name={t('nav.agents')} />;
+}

@@ -1,0 +1,9 @@
+// The feed's place in the shell; until the screen arrives it shows its name.
+import { useTranslation } from 'react-i18next';
+import { Placeholder } from '../shell/Placeholder';
+import { feedTabLabel } from './words';
+
+export function FeedScreen() {
+  useTranslation();
+  return <Placeholder name={feedTabLabel()} />;
+}

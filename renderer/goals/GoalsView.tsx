@@ -1,0 +1,8 @@
+// The personal goal tree's place in the shell; until the screen arrives it shows its name.
+import { useTranslation } from 'react-i18next';
+import { Placeholder } from '../shell/Placeholder';
+
+export function GoalsView() {
+  const { t } = useTranslation();
+  return <Placeholder name={t('nav.goals')} />;
+}

@@ -1,0 +1,8 @@
+// The people screen's place in the shell; until the screen arrives it shows its name.
+import { useTranslation } from 'react-i18next';
+import { Placeholder } from '../shell/Placeholder';
+
+export function PeopleView() {
+  const { t } = useTranslation();
+  return <Placeholder name={t('nav.people')} />;
+}

@@ -1,0 +1,32 @@
+// Requests and subscriptions through the accessor, for code that must never throw at the call:
+// without a bridge, or with a method that throws at once, a request rejects and a subscription
+// is a no-op.
+import type { BridgeApi } from '../data/api';
+import { ax } from './ax';
+
+export function ask(send: (api: BridgeApi) => unknown): Promise<unknown> {
+  const api = ax();
+  if (!api) return Promise.reject(new Error('no bridge'));
+  try {
+    return Promise.resolve(send(api));
+  } catch (e) {
+    return Promise.reject(e);
+  }
+}
+
+/** Sends and forgets: the answer and any failure are dropped. */
+export function tell(send: (api: BridgeApi) => unknown): void {
+  ask(send).catch(() => undefined);
+}
+
+/** Subscribes; answers the function that ends the subscription. */
+export function listen(subscribe: (api: BridgeApi) => unknown): () => void {
+  const api = ax();
+  if (!api) return () => undefined;
+  try {
+    const off = subscribe(api);
+    return typeof off === 'function' ? (off as () => void) : () => undefined;
+  } catch {
+    return () => undefined;
+  }
+}
