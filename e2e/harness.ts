@@ -188,7 +188,8 @@ export async function startApp(box: Sandbox, extraEnv: Record<string, string> = 
     throw new Error(`${(e as Error).message}\nprogram stderr:\n${l.stderr()}`, { cause: e });
   }
   const page = await findAppPage(browser, deadline);
-  await page.waitForFunction(() => document.querySelector('[role=status]') !== null, undefined, { timeout: 15000 });
+  // The root has drawn: "Loading…", or what the page booted to.
+  await page.waitForFunction(() => document.querySelector('#root > *') !== null, undefined, { timeout: 15000 });
   return {
     proc: l.proc,
     page,

@@ -26,26 +26,26 @@ describe('the interface language', () => {
     );
     return app.page.evaluate(() => ({
       direction: getComputedStyle(document.body).direction,
-      status: document.querySelector('[role=status]')?.textContent,
+      title: document.querySelector('h1')?.textContent,
     }));
   };
 
   it('starts in English, left to right', async () => {
-    expect(await root('ltr', 'en')).toEqual({ direction: 'ltr', status: 'Loading…' });
+    expect(await root('ltr', 'en')).toEqual({ direction: 'ltr', title: 'Sign in to Ostrel' });
   });
 
   it('mirrors the page for Persian, with English texts, and again after a reload', async () => {
     await setLocale('fa');
-    expect(await root('rtl', 'fa')).toEqual({ direction: 'rtl', status: 'Loading…' });
+    expect(await root('rtl', 'fa')).toEqual({ direction: 'rtl', title: 'Sign in to Ostrel' });
     await app.page.reload();
-    await app.page.waitForFunction(() => document.querySelector('main[data-phase=ready]') !== null);
-    expect(await root('rtl', 'fa')).toEqual({ direction: 'rtl', status: 'Loading…' });
+    await app.page.waitForFunction(() => document.querySelector('h1') !== null);
+    expect(await root('rtl', 'fa')).toEqual({ direction: 'rtl', title: 'Sign in to Ostrel' });
   });
 
   it('turns back to left to right for Dutch, and shows English for a code it does not know', async () => {
     await setLocale('nl');
-    expect(await root('ltr', 'nl')).toEqual({ direction: 'ltr', status: 'Loading…' });
+    expect(await root('ltr', 'nl')).toEqual({ direction: 'ltr', title: 'Sign in to Ostrel' });
     await setLocale('xx');
-    expect(await root('ltr', 'xx')).toEqual({ direction: 'ltr', status: 'Loading…' });
+    expect(await root('ltr', 'xx')).toEqual({ direction: 'ltr', title: 'Sign in to Ostrel' });
   });
 });

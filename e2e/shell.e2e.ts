@@ -33,8 +33,8 @@ describe('the program, first start and the bridge', () => {
     box?.cleanup();
   });
 
-  it('shows "Loading…", makes the database and writes no settings file', async () => {
-    expect(await app.page.getByRole('status').textContent()).toBe('Loading…');
+  it('boots to the sign-in screen, makes the database and writes no settings file', async () => {
+    await app.page.getByRole('heading', { name: 'Sign in to Ostrel' }).waitFor();
     // The running program keeps its database to itself; read what it has put on disk.
     const file = join(box.userData, 'orvex.db');
     const names = rowsOnDisk(

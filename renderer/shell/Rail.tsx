@@ -30,7 +30,7 @@ function RailEntry({ label, title, active, badge = 0, icon, onClick, ariaLabel }
       className={active ? 'rail-entry active' : 'rail-entry'}
       title={title}
       aria-current={active ? 'page' : undefined}
-      aria-label={ariaLabel}
+      aria-label={badge > 0 ? `${ariaLabel ?? label} ${badgeText(badge)}` : ariaLabel}
       onClick={onClick}
     >
       <span className="rail-icon">
