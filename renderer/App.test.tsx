@@ -283,11 +283,7 @@ describe('notices of new messages', () => {
       useApp.getState().setAuth({ signedIn: false, user: { username: 'ada' } });
       useApp.getState().updateChatOrg((o) => ({ ...o, muted: ['a', 'm'], archived: ['g'] }));
     });
-    grow([
-      conv('a', 2),
-      conv('g', 1),
-      conv('m', 1, { last_message: { text: 'ping @Ada, please', author_id: 7 } }),
-    ]);
+    grow([conv('a', 2), conv('g', 1), conv('m', 1, { last_message: { text: 'ping @Ada, please', author_id: 7 } })]);
     await waitFor(() =>
       expect(bridge.callsOf('notify:chat').map((c) => (c[0] as { chatId: string }).chatId)).toEqual(['m']),
     );

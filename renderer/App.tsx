@@ -32,7 +32,15 @@ import { LoginView } from './shell/LoginView';
 import { sendNotices, toNotify, unreadMap, type UnreadMap } from './shell/notices';
 import { DESKTOP_ONLY, inBrowser } from './shell/platform';
 import { Rail } from './shell/Rail';
-import type { AuthState, Conversation, GateOverview, HoldItem, Person, Settings, WorkspaceRecord } from './shell/records';
+import type {
+  AuthState,
+  Conversation,
+  GateOverview,
+  HoldItem,
+  Person,
+  Settings,
+  WorkspaceRecord,
+} from './shell/records';
 import { useApp } from './shell/store';
 import { applyTheme } from './shell/theme';
 import { HaltBar, TitleBar } from './shell/TitleBar';

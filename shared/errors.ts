@@ -9,5 +9,7 @@ const BRIDGE_PREFIX = /^Error invoking remote method '[^']*': /;
 
 /** What a failed bridge request says, without the shell's "Error invoking remote method …" and "Error: ". */
 export function shownMessage(e: unknown): string {
-  return messageOf(e).replace(BRIDGE_PREFIX, '').replace(/^Error: /, '');
+  return messageOf(e)
+    .replace(BRIDGE_PREFIX, '')
+    .replace(/^Error: /, '');
 }

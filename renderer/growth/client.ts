@@ -13,7 +13,8 @@ export const DEFAULT_TIMEOUT_MS = 120_000;
 const DEFAULT_API = 'https://api.ostrel.app';
 
 // Paths whose answers are live and never answered from the kept copy.
-const LIVE = /\/(?:calls|gcalls|group-calls|presence|push|signals|typing)(?:\/|$)|\/chat\/list|\/messages(?:\/|$)|\/auth\//;
+const LIVE =
+  /\/(?:calls|gcalls|group-calls|presence|push|signals|typing)(?:\/|$)|\/chat\/list|\/messages(?:\/|$)|\/auth\//;
 
 export interface ClientOptions {
   method?: string;

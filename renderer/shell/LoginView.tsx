@@ -127,10 +127,7 @@ export function LoginView({ onOffline }: { onOffline: () => void }) {
         <ul className="login-points">
           <li>
             <Shield size={18} aria-hidden="true" />
-            {t(
-              'login.point1',
-              'Every agent action is checked by Gate before it runs, and logged with a hash chain.',
-            )}
+            {t('login.point1', 'Every agent action is checked by Gate before it runs, and logged with a hash chain.')}
           </li>
           <li>
             <FileCheck size={18} aria-hidden="true" />

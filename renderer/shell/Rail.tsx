@@ -42,15 +42,6 @@ function RailEntry({ label, title, active, badge = 0, icon, onClick, ariaLabel }
   );
 }
 
-const OTHER_VIEWS = [
-  { view: 'feed', digit: 9, icon: <Newspaper size={20} aria-hidden="true" /> },
-  { view: 'people', digit: 7, icon: <Users size={20} aria-hidden="true" /> },
-  { view: 'partner', digit: 8, icon: <Handshake size={20} aria-hidden="true" /> },
-  { view: 'code', digit: 2, icon: <Code size={20} aria-hidden="true" /> },
-  { view: 'agents', digit: 3, icon: <Bot size={20} aria-hidden="true" /> },
-  { view: 'goals', digit: 6, icon: <Target size={20} aria-hidden="true" /> },
-] as const;
-
 export function Rail({ inBrowser, friendRequests }: { inBrowser: boolean; friendRequests: number }) {
   const { t } = useTranslation();
   const view = useApp((s) => s.view);
@@ -62,7 +53,14 @@ export function Rail({ inBrowser, friendRequests }: { inBrowser: boolean; friend
   const me = useMe();
   const total = unreadOf(convs, org, null);
   const chatLabel = t('nav.chat');
-  const labelOf = (v: string) => (v === 'feed' ? feedTabLabel() : t(`nav.${v}`));
+  const others = [
+    { view: 'feed', digit: 9, label: feedTabLabel(), icon: <Newspaper size={20} aria-hidden="true" /> },
+    { view: 'people', digit: 7, label: t('nav.people'), icon: <Users size={20} aria-hidden="true" /> },
+    { view: 'partner', digit: 8, label: t('nav.partner'), icon: <Handshake size={20} aria-hidden="true" /> },
+    { view: 'code', digit: 2, label: t('nav.code'), icon: <Code size={20} aria-hidden="true" /> },
+    { view: 'agents', digit: 3, label: t('nav.agents'), icon: <Bot size={20} aria-hidden="true" /> },
+    { view: 'goals', digit: 6, label: t('nav.goals'), icon: <Target size={20} aria-hidden="true" /> },
+  ].filter((e) => !(inBrowser && DESKTOP_ONLY.includes(e.view)));
   const meName = me?.display_name || me?.name || me?.username || t('app.name').slice(0, 1);
 
   return (
@@ -101,11 +99,11 @@ export function Rail({ inBrowser, friendRequests }: { inBrowser: boolean; friend
           icon={<FolderCog size={20} aria-hidden="true" />}
           onClick={() => setView('folders')}
         />
-        {OTHER_VIEWS.filter((e) => !(inBrowser && DESKTOP_ONLY.includes(e.view))).map((e) => (
+        {others.map((e) => (
           <RailEntry
             key={e.view}
-            label={labelOf(e.view)}
-            title={`${labelOf(e.view)}  (Ctrl+${e.digit})`}
+            label={e.label}
+            title={`${e.label}  (Ctrl+${e.digit})`}
             active={view === e.view}
             badge={e.view === 'people' ? friendRequests : 0}
             icon={e.icon}

@@ -107,7 +107,8 @@ export function HaltBar() {
   return (
     <div className="haltbar" role="alert">
       <span>
-        {t('gate.halted')} · {t('gate.haltedBy', { by: String(gate.haltedBy ?? ''), at: localTime(gate.haltedAt, true) })}
+        {t('gate.halted')} ·{' '}
+        {t('gate.haltedBy', { by: String(gate.haltedBy ?? ''), at: localTime(gate.haltedAt, true) })}
       </span>
       <button type="button" className="btn btn-small" onClick={() => tell((api) => api.gate.resume())}>
         <Play size={14} aria-hidden="true" />
