@@ -34,6 +34,8 @@ export interface TestPageOptions {
   clock?: Date;
   /** Bytes of storage the origin may use; Chromium holds to it only when set before the page first opens its storage. */
   quota?: number;
+  /** The page's user agent; the desktop shell's token makes the page a desktop page. */
+  userAgent?: string;
 }
 
 export async function openTestPage(query = '', opts: TestPageOptions = {}): Promise<TestPage> {
@@ -44,7 +46,7 @@ export async function openTestPage(query = '', opts: TestPageOptions = {}): Prom
     headless: true,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, userAgent: opts.userAgent });
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());
     if (url.origin !== TEST_ORIGIN) return route.abort();

@@ -1,25 +1,42 @@
 // A page for browser tests of the page's parts: the scripted bridge as `orvex`, the store and a
-// few fixtures chosen by the address's `view`. Driven from the test through `window.__test`.
+// few fixtures chosen by the address's `view` (`view=app` is the whole page root, with
+// `sim=1` for simulation mode and `fail=overview` for a Gate overview that fails once).
+// Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
+import { App } from '../../App';
 import '../../styles.css';
 import '../../shell/shell.css';
 import { Clamp } from '../../shell/Clamp';
 import { HoldToasts } from '../../shell/HoldToasts';
 import { Toasts } from '../../shell/Toasts';
 import { useApp } from '../../shell/store';
+import { bootHandlers, OVERVIEW } from '../bootHandlers';
 import { installBridge, scriptedBridge } from '../scriptedBridge';
 import { offlineHandlers, startOfflineFixture } from './offlineFixture';
 
-const bridge = scriptedBridge({
-  'gate:decide': () => ({ ok: true }),
-  'users:resolve': () => ({ users: [] }),
-  'chatorg:get': () => ({ org: null }),
-  'chatorg:put': () => ({ ok: true }),
-  ...offlineHandlers,
-});
+const query = new URLSearchParams(location.search);
+const view = query.get('view');
+let failures = query.get('fail') === 'overview' ? 1 : 0;
+
+const bridge = scriptedBridge(
+  view === 'app'
+    ? bootHandlers({
+        'app:info': () => ({ version: '0.1.0', e2e: query.get('sim') === '1' }),
+        'gate:overview': () => {
+          if (failures-- > 0) throw new Error('the Gate log is locked by another program');
+          return OVERVIEW;
+        },
+      })
+    : {
+        'gate:decide': () => ({ ok: true }),
+        'users:resolve': () => ({ users: [] }),
+        'chatorg:get': () => ({ org: null }),
+        'chatorg:put': () => ({ ok: true }),
+        ...offlineHandlers,
+      },
+);
 installBridge(bridge);
 
-const view = new URLSearchParams(location.search).get('view');
 Object.assign(window, {
   __test: { bridge, store: useApp, ...(view === 'offline' ? startOfflineFixture() : {}) },
 });
@@ -47,4 +64,4 @@ function Page() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(<Page />);
+createRoot(document.getElementById('root')!).render(view === 'app' ? <App /> : <Page />);
