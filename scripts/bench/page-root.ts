@@ -1,0 +1,80 @@
+// The page root of the real program, headless in simulation mode: from navigation start to the
+// booted screen (the sign-in screen), and from "Work offline" to the rail showing the demo
+// list's unread badge; and the size of the page's main chunk, which leaves out the work screens.
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { ROOT, sandbox, startApp } from '../../e2e/harness.js';
+import { median, report } from './util.js';
+
+const RUNS = 5;
+const WORK_SCREENS = ['CodeView', 'AgentsView', 'GateView', 'FilesView'];
+
+interface Timings {
+  __booted?: number;
+}
+
+function mainChunk(): { name: string; bytes: number; gzip: number; apart: string[] } {
+  const dist = join(ROOT, 'dist', 'renderer');
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const src = /<script[^>]+src="\.?\/?(assets\/[^"]+\.js)"/.exec(html)?.[1];
+  if (!src) throw new Error('the built page names no main script');
+  const body = readFileSync(join(dist, src));
+  const assets = readdirSync(join(dist, 'assets'));
+  const apart = WORK_SCREENS.filter((w) => assets.some((a) => a.startsWith(`${w}-`) && a.endsWith('.js')));
+  return { name: src, bytes: statSync(join(dist, src)).size, gzip: gzipSync(body).length, apart };
+}
+
+export async function run(): Promise<void> {
+  const box = sandbox();
+  const app = await startApp(box);
+  const { page } = app;
+  const boots: number[] = [];
+  const offline: number[] = [];
+  try {
+    // Notes the time since navigation start at which the sign-in screen first shows.
+    await page.addInitScript(() => {
+      const w = window as unknown as Timings;
+      const seen = () => {
+        if (w.__booted === undefined && document.querySelector('h1')?.textContent === 'Sign in to Ostrel')
+          w.__booted = performance.now();
+      };
+      new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+    });
+    for (let i = 0; i < RUNS; i++) {
+      await page.reload();
+      await page.waitForFunction(() => (window as unknown as Timings).__booted !== undefined, undefined, {
+        timeout: 15000,
+      });
+      boots.push(await page.evaluate(() => (window as unknown as Timings).__booted!));
+      offline.push(
+        await page.evaluate(
+          () =>
+            new Promise<number>((resolve, reject) => {
+              const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Work offline');
+              if (!button) return reject(new Error('no "Work offline" button'));
+              const t0 = performance.now();
+              const done = () => {
+                if (!document.querySelector('nav .badge')) return false;
+                resolve(performance.now() - t0);
+                return true;
+              };
+              const watch = new MutationObserver(() => done() && watch.disconnect());
+              watch.observe(document, { childList: true, subtree: true, characterData: true });
+              button.click();
+              setTimeout(() => reject(new Error('the rail showed no unread badge within 10 s')), 10_000);
+            }),
+        ),
+      );
+    }
+  } finally {
+    await app.stop();
+    box.cleanup();
+  }
+  report(`navigation start to the booted screen (median of ${RUNS})`, median(boots), 'ms');
+  report(`"Work offline" to the rail with the demo badge (median of ${RUNS})`, median(offline), 'ms');
+  const chunk = mainChunk();
+  report(`main chunk ${chunk.name}`, chunk.bytes / 1024, 'KiB');
+  report('main chunk, gzip', chunk.gzip / 1024, 'KiB');
+  console.log(`work screens in chunks of their own: ${chunk.apart.join(', ') || 'none'}`);
+}
