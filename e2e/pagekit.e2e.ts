@@ -101,7 +101,14 @@ describe('notices', () => {
       s.pushToast('It failed', 'error');
     });
     const err = tp.page.getByRole('button', { name: 'It failed' });
-    expect(await err.evaluate((e) => getComputedStyle(e).borderTopColor)).toBe('rgb(216, 87, 75)');
+    const colours = await err.evaluate((e) => {
+      const probe = document.body.appendChild(document.createElement('div'));
+      probe.style.color = 'var(--deny)';
+      const deny = getComputedStyle(probe).color;
+      probe.remove();
+      return { border: getComputedStyle(e).borderTopColor, deny };
+    });
+    expect(colours.border).toBe(colours.deny);
     expect(await tp.page.getByRole('alert').count()).toBe(1);
     await err.click();
     expect(await err.count()).toBe(0);

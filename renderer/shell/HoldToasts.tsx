@@ -72,12 +72,15 @@ function HoldCard({ hold, nowMs }: { hold: HoldItem; nowMs: number }) {
 
 export function HoldToasts() {
   const holds = useApp(useShallow((s) => s.holds.filter((h) => h.status === 'pending').slice(0, HOLD_CARDS_SHOWN)));
-  const [nowMs, setNowMs] = useState(() => Date.now());
+  // The counter only redraws the cards each second; every drawing reads the clock afresh, so a
+  // hold that arrives between two ticks starts from its whole timer.
+  const [, setTick] = useState(0);
   useEffect(() => {
-    const timer = setInterval(() => setNowMs(Date.now()), 1000);
+    const timer = setInterval(() => setTick((n) => n + 1), 1000);
     return () => clearInterval(timer);
   }, []);
   if (!holds.length) return null;
+  const nowMs = Date.now();
   return (
     <div className="hold-toasts">
       {holds.map((h) => (
