@@ -212,12 +212,26 @@ describe('a simulated update', () => {
     box?.cleanup();
   });
 
-  it('the pill goes from "9.9.9 · 0 %" to "Update to 9.9.9"; the card offers the restart', async () => {
+  it('the pill follows the download to "Update to 9.9.9"; the card offers the restart', async () => {
     const { page } = app;
-    await workOffline(page);
+    await page.getByRole('button', { name: 'Work offline' }).waitFor();
+    // Every text the pill shows, from the moment the shell is up.
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__pill = [];
+      new MutationObserver(() => {
+        const text = document.querySelector('header .pill-update')?.textContent ?? '';
+        if (text && w.__pill.at(-1) !== text) w.__pill.push(text);
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+      [...document.querySelectorAll('button')].find((b) => b.textContent === 'Work offline')?.click();
+    });
     const pill = page.locator('header .pill-update');
-    await expect.poll(() => pill.textContent(), { timeout: 20_000, interval: 50 }).toBe('9.9.9 · 0 %');
     await expect.poll(() => pill.textContent(), { timeout: 20_000 }).toBe('Update to 9.9.9');
+    const seen = (await page.evaluate(() => (window as any).__pill)) as string[];
+    expect(seen.at(-1)).toBe('Update to 9.9.9');
+    const downloading = seen.slice(0, -1);
+    for (const text of downloading) expect(text).toMatch(/^9\.9\.9 · (0|25|50|75|100) %$/);
+    expect(downloading).toEqual([...downloading].sort((a, b) => parseInt(a.slice(8)) - parseInt(b.slice(8))));
     await page.getByRole('button', { name: 'Profile' }).click();
     const card = page.getByRole('region', { name: 'App version' });
     expect(await card.textContent()).toContain('Latest: 9.9.9');
