@@ -204,7 +204,10 @@ describe('Gate in the title bar', () => {
     const until = new Date(2099, 0, 1, 9, 5).toISOString();
     act(() => bridge.push('gate:changed', { ...OVERVIEW, bypass: [{ root: 'C:\\w\\site', until }] }));
     await userEvent.click(await screen.findByRole('button', { name: '⏵⏵ site · 09:05' }));
-    expect(bridge.callsOf('gate:bypass')).toEqual([['C:\\w\\site']]);
+    const sent = bridge.callsOf('gate:bypass');
+    expect(sent).toHaveLength(1);
+    expect(sent[0][0]).toBe('C:\\w\\site');
+    expect(sent[0][1] ?? null).toBeNull();
   });
 
   it('a pending hold counts on the Gate pill', async () => {

@@ -32,8 +32,9 @@ function decide(id: string, verdict: 'allow' | 'deny'): void {
 }
 
 function HoldCard({ hold, nowMs }: { hold: HoldItem; nowMs: number }) {
-  const left = secondsLeft(hold, nowMs);
   const timer = Number(hold.timerS);
+  // The clock of the last tick can be up to a second old: a hold never shows more than its timer.
+  const left = Math.min(secondsLeft(hold, nowMs), Math.max(0, timer || 0));
   const share = timer > 0 ? Math.min(100, Math.max(0, (left / timer) * 100)) : 0;
   const title = t('gate.holdCard.title', 'Action held');
   const fallback = hold.defaultVerdict === 'deny' ? t('common.deny', 'Deny') : t('common.allow', 'Allow');
@@ -72,15 +73,12 @@ function HoldCard({ hold, nowMs }: { hold: HoldItem; nowMs: number }) {
 
 export function HoldToasts() {
   const holds = useApp(useShallow((s) => s.holds.filter((h) => h.status === 'pending').slice(0, HOLD_CARDS_SHOWN)));
-  // The counter only redraws the cards each second; every drawing reads the clock afresh, so a
-  // hold that arrives between two ticks starts from its whole timer.
-  const [, setTick] = useState(0);
+  const [nowMs, setNowMs] = useState(() => Date.now());
   useEffect(() => {
-    const timer = setInterval(() => setTick((n) => n + 1), 1000);
+    const timer = setInterval(() => setNowMs(Date.now()), 1000);
     return () => clearInterval(timer);
   }, []);
   if (!holds.length) return null;
-  const nowMs = Date.now();
   return (
     <div className="hold-toasts">
       {holds.map((h) => (
