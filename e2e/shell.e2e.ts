@@ -33,7 +33,7 @@ describe('the program, first start and the bridge', () => {
     box?.cleanup();
   });
 
-  it('boots to the sign-in screen, makes the database and writes no settings file', async () => {
+  it('boots to the sign-in screen, makes the database, and keeps only the default workspace it listed', async () => {
     await app.page.getByRole('heading', { name: 'Sign in to Ostrel' }).waitFor();
     // The running program keeps its database to itself; read what it has put on disk.
     const file = join(box.userData, 'orvex.db');
@@ -47,7 +47,10 @@ describe('the program, first start and the bridge', () => {
     expect(names.filter((n) => n.type === 'table').map((n) => n.name)).toEqual(TABLES);
     expect(names.filter((n) => n.type === 'index').map((n) => n.name)).toEqual(['gate_log_tool', 'gate_log_ts']);
     expect(cols).toContain('pinned_at');
-    expect(existsSync(join(box.userData, 'settings.json'))).toBe(false);
+    // The page's start-up lists the workspaces, which gives a first start its default one.
+    const file = JSON.parse(readFileSync(join(box.userData, 'settings.json'), 'utf8'));
+    expect(file.workspaces.map((w: { root: string }) => w.root)).toEqual([join(box.userData, 'workspace')]);
+    expect(file.settings.theme).toBe('light');
   });
 
   it('registers as the handler of ostrel:// links', () => {
