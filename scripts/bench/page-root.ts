@@ -10,6 +10,20 @@ import { median, report } from './util.js';
 const RUNS = 5;
 const WORK_SCREENS = ['CodeView', 'AgentsView', 'GateView', 'FilesView'];
 
+// Clicks "Work offline" and answers the milliseconds until the rail shows an unread badge.
+const OFFLINE_ENTRY = `new Promise((resolve, reject) => {
+  const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Work offline');
+  if (!button) return reject(new Error('no "Work offline" button'));
+  const t0 = performance.now();
+  const timer = setInterval(() => {
+    if (!document.querySelector('nav .badge')) return;
+    clearInterval(timer);
+    resolve(performance.now() - t0);
+  }, 1);
+  button.click();
+  setTimeout(() => reject(new Error('the rail showed no unread badge within 10 s')), 10000);
+})`;
+
 interface Timings {
   __booted?: number;
 }
@@ -32,14 +46,15 @@ export async function run(): Promise<void> {
   const boots: number[] = [];
   const offline: number[] = [];
   try {
-    // Notes the time since navigation start at which the sign-in screen first shows.
+    // Notes the time since navigation start at which the sign-in screen first shows (polled
+    // every 2 ms from the page's first script on).
     await page.addInitScript(() => {
       const w = window as unknown as Timings;
-      const seen = () => {
-        if (w.__booted === undefined && document.querySelector('h1')?.textContent === 'Sign in to Ostrel')
-          w.__booted = performance.now();
-      };
-      new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+      const timer = setInterval(() => {
+        if (document.querySelector('h1')?.textContent !== 'Sign in to Ostrel') return;
+        w.__booted = performance.now();
+        clearInterval(timer);
+      }, 2);
     });
     for (let i = 0; i < RUNS; i++) {
       await page.reload();
@@ -47,25 +62,8 @@ export async function run(): Promise<void> {
         timeout: 15000,
       });
       boots.push(await page.evaluate(() => (window as unknown as Timings).__booted!));
-      offline.push(
-        await page.evaluate(
-          () =>
-            new Promise<number>((resolve, reject) => {
-              const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Work offline');
-              if (!button) return reject(new Error('no "Work offline" button'));
-              const t0 = performance.now();
-              const done = () => {
-                if (!document.querySelector('nav .badge')) return false;
-                resolve(performance.now() - t0);
-                return true;
-              };
-              const watch = new MutationObserver(() => done() && watch.disconnect());
-              watch.observe(document, { childList: true, subtree: true, characterData: true });
-              button.click();
-              setTimeout(() => reject(new Error('the rail showed no unread badge within 10 s')), 10_000);
-            }),
-        ),
-      );
+      // Written as text: the page runs it as it stands, without the helpers a compiler adds.
+      offline.push(await page.evaluate<number>(OFFLINE_ENTRY));
     }
   } finally {
     await app.stop();
