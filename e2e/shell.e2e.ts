@@ -48,9 +48,9 @@ describe('the program, first start and the bridge', () => {
     expect(names.filter((n) => n.type === 'index').map((n) => n.name)).toEqual(['gate_log_tool', 'gate_log_ts']);
     expect(cols).toContain('pinned_at');
     // The page's start-up lists the workspaces, which gives a first start its default one.
-    const file = JSON.parse(readFileSync(join(box.userData, 'settings.json'), 'utf8'));
-    expect(file.workspaces.map((w: { root: string }) => w.root)).toEqual([join(box.userData, 'workspace')]);
-    expect(file.settings.theme).toBe('light');
+    const settings = JSON.parse(readFileSync(join(box.userData, 'settings.json'), 'utf8'));
+    expect(settings.workspaces.map((w: { root: string }) => w.root)).toEqual([join(box.userData, 'workspace')]);
+    expect(settings.settings.theme).toBe('light');
   });
 
   it('registers as the handler of ostrel:// links', () => {
