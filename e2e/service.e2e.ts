@@ -142,6 +142,32 @@ describe('in simulation mode, started as the demo starts', () => {
     expect((r.answer as { url: string }).url.endsWith('/storage/chat/e2e/a%20b.png')).toBe(true);
   });
 
+  it('passes a refusal on to the page as the service says it', async () => {
+    const r = await app.page.evaluate(() =>
+      (window as unknown as { orvex: Api }).orvex.chat.leave('e2e-news').then(
+        () => 'answered',
+        (e: Error) => e.message,
+      ),
+    );
+    expect(r).toBe("Error invoking remote method 'chat:leave': Error: Only a group chat can be left.");
+  });
+
+  it('starts from the seed again after a restart', async () => {
+    const brief = (list: unknown) =>
+      (list as { id: string; unread: number; last_message: { content: string } | null }[]).map((c) => [
+        c.id,
+        c.unread,
+        c.last_message?.content ?? null,
+      ]);
+    const seed = brief(await call(app, 'chat:list'));
+    await call(app, 'chat:e2eIncoming', 'e2e-direct', 9001, 'hi');
+    const after = brief(await call(app, 'chat:list'));
+    expect(after.find(([id]) => id === 'e2e-direct')).toEqual(['e2e-direct', 1, 'hi']);
+    await app.stop();
+    app = await startApp(b, { ORVEX_DEMO: '1' });
+    expect(brief(await call(app, 'chat:list'))).toEqual(seed);
+  });
+
   it('answers every channel given values of the wrong type, or fails with a clear message, and stays up', async () => {
     const channels = rows(CHANNELS)
       .filter(([, kind]) => kind === 'request')

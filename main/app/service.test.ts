@@ -8,7 +8,7 @@ import { loadStored, resetAuthForTest, state as authState } from '../service/aut
 import { makeJwt, startFakeServer, type FakeServer } from '../service/testing/fakeServer.js';
 import { freshUserData, pointHostsAt, removeUserData, storeCredentials } from '../service/testing/env.js';
 import { channelTable, detachForwarders, registerIpc } from './ipc.js';
-import { cannedDraft, serviceRows } from './channels/service.js';
+import { cannedDraft, serviceRows, simOperation } from './channels/service.js';
 import { resetSimulationForTest, simulation } from './simulation.js';
 import { send } from './guard.js';
 
@@ -88,6 +88,17 @@ describe('the service table against its transcription', () => {
       hooks: COUNTS.hooks,
       alwaysReal: COUNTS.alwaysReal,
     });
+  });
+
+  it('names only operations the simulation has', () => {
+    const named = serviceRows.flatMap((r) => (r.simulated && !r.simulated.endsWith('.*') ? [r.simulated] : []));
+    const missing = named.filter((n) => {
+      const [module, op] = n.split('.');
+      // A list, not a function: read as it stands.
+      return n !== 'e2eChat.removals' && !simOperation(module, op);
+    });
+    expect(named.length).toBeGreaterThan(150);
+    expect(missing).toEqual([]);
   });
 
   it('registers every channel but those of the families still to come', () => {

@@ -103,7 +103,7 @@ type SimModule =
   | 'wallet'
   | 'partner'
   | 'goals'
-  | 'chatGoals';
+  | 'cgoals';
 
 /** The simulation's operation, looked up among its module's own members. */
 export function simOperation(module: string, op: string): Fn | null {
@@ -113,16 +113,14 @@ export function simOperation(module: string, op: string): Fn | null {
   return typeof fn === 'function' ? (fn as Fn) : null;
 }
 
-/**
- * A simulated operation, given the arguments in the row's form. `empty` is the neutral answer
- * while the operation is not built; such a row never reaches the service client.
- */
-function sim(module: SimModule, op: string, form: (a: Args) => Args = keep, empty: unknown = null): Side {
+/** A simulated operation, given the arguments in the row's form; such a row never reaches the service client. */
+function sim(module: SimModule, op: string, form: (a: Args) => Args = keep): Side {
   return {
     name: `${module}.${op}`,
     run: (a) => {
       const fn = simOperation(module, op);
-      return fn ? fn(...form(a)) : structuredClone(empty);
+      if (!fn) throw new Error(`the simulation has no ${module}.${op}`);
+      return fn(...form(a));
     },
   };
 }
@@ -308,9 +306,8 @@ function judged(op: Side, chatAt: number, contentAt: number): Side {
     name: op.name,
     run: async (a) => {
       const answer = (await op.run(a)) as { message?: { id?: unknown } } | null;
-      const judge = simOperation('chatGoals', 'judge');
       const id = answer?.message?.id;
-      if (judge && id !== undefined) await judge(a[chatAt], id, a[contentAt]);
+      if (id !== undefined) await simulation().cgoals.judge(a[chatAt], id, a[contentAt]);
       return answer;
     },
   };
@@ -668,84 +665,74 @@ const callRows: ServiceRow[] = [
   hook('gcalls:e2e', 'operation:any', null, byName('e2eGroupCalls', peerNames)),
 ];
 
-// Not built yet in the simulation: the stories (feed, post, view, remove, viewers, pin, profile,
-// archive), the feed (list, myChannel, follow), the comments (list, add, edit, remove, counts,
-// like, setEnabled), the partner programme (summary, people, ledger, setEmpty) and the wallet
-// (wallet, setPrefs). Until an operation is there its row answers the neutral value given last.
 const socialRows: ServiceRow[] = [
-  sw('stories:feed', '', wrap('storiesFeed'), sim('stories', 'feed', keep, [])),
-  sw('stories:post', 'media:rec caption:?text', wrap('storyPost'), sim('stories', 'post', keep, {})),
+  sw('stories:feed', '', wrap('storiesFeed'), sim('stories', 'feed')),
+  sw('stories:post', 'media:rec caption:?text', wrap('storyPost'), sim('stories', 'post')),
   sw(
     'stories:view',
     'id:id',
     wrap('storyView'),
-    sim('stories', 'view', () => [], {}),
+    sim('stories', 'view', () => []),
   ),
-  sw('stories:delete', 'id:id', wrap('storyDelete'), sim('stories', 'remove', keep, {})),
+  sw('stories:delete', 'id:id', wrap('storyDelete'), sim('stories', 'remove')),
   sw(
     'stories:viewers',
     'id:id',
     wrap('storyViewers'),
-    sim('stories', 'viewers', () => [], []),
+    sim('stories', 'viewers', () => []),
   ),
-  sw('stories:pin', 'id:id pinned:any', wrap('storyPin'), sim('stories', 'pin', keep, {})),
-  sw('stories:profile', 'userId:id', wrap('storyProfile'), sim('stories', 'profile', keep, [])),
-  sw('stories:archive', '', wrap('storyArchive'), sim('stories', 'archive', keep, [])),
-  sw('feed:list', 'parameters:?rec', wrap('feedList'), sim('feed', 'list', keep, []), ([p]) => [orValue(p, {})]),
-  sw('feed:myChannel', '', wrap('feedMyChannel'), sim('feed', 'myChannel', keep, {})),
-  sw('feed:follow', 'chatId:id on:any', wrap('feedFollow'), sim('feed', 'follow', keep, {}), ([c, on]) => [
-    c,
-    Boolean(on),
-  ]),
-  sw('comments:list', 'chatId:id postNo:num', wrap('commentsList'), sim('comments', 'list', keep, [])),
+  sw('stories:pin', 'id:id pinned:any', wrap('storyPin'), sim('stories', 'pin')),
+  sw('stories:profile', 'userId:id', wrap('storyProfile'), sim('stories', 'profile')),
+  sw('stories:archive', '', wrap('storyArchive'), sim('stories', 'archive')),
+  sw('feed:list', 'parameters:?rec', wrap('feedList'), sim('feed', 'list'), ([p]) => [orValue(p, {})]),
+  sw('feed:myChannel', '', wrap('feedMyChannel'), sim('feed', 'myChannel')),
+  sw('feed:follow', 'chatId:id on:any', wrap('feedFollow'), sim('feed', 'follow'), ([c, on]) => [c, Boolean(on)]),
+  sw('comments:list', 'chatId:id postNo:num', wrap('commentsList'), sim('comments', 'list')),
   build('comments:add', 'chatId:id postNo:num body:?text parentId:?id', {
     kind: 'switch',
     real: wrap('commentsAdd', ([c, n, b, p]) => [c, n, asText(b), orValue(p, null)]),
-    simulated: sim('comments', 'add', keep, {}),
+    simulated: sim('comments', 'add'),
   }),
   build('comments:edit', 'chatId:id postNo:num id:id body:?text', {
     kind: 'switch',
     real: wrap('commentsEdit', ([c, n, id, b]) => [c, n, id, asText(b)]),
-    simulated: sim('comments', 'edit', keep, {}),
+    simulated: sim('comments', 'edit'),
   }),
-  sw('comments:remove', 'chatId:id postNo:num id:id', wrap('commentsRemove'), sim('comments', 'remove', keep, {})),
-  sw('comments:counts', 'ids:list', wrap('commentsCounts'), sim('comments', 'counts', keep, {})),
+  sw('comments:remove', 'chatId:id postNo:num id:id', wrap('commentsRemove'), sim('comments', 'remove')),
+  sw('comments:counts', 'ids:list', wrap('commentsCounts'), sim('comments', 'counts')),
   sw(
     'comments:like',
     'chatId:id postNo:num id:id on:any',
     wrap('commentsLike'),
-    sim('comments', 'like', keep, {}),
+    sim('comments', 'like'),
     ([c, n, id, on]) => [c, n, id, Boolean(on)],
   ),
   build('comments:setEnabled', 'chatId:id enabled:any', {
     kind: 'switch',
     real: wrap('commentsSetEnabled', ([c, e]) => [c, Boolean(e)]),
-    simulated: sim('comments', 'setEnabled', keep, {}),
+    simulated: sim('comments', 'setEnabled'),
   }),
-  sw('partner:summary', '', wrap('partnerSummary'), sim('partner', 'summary', keep, {})),
+  sw('partner:summary', '', wrap('partnerSummary'), sim('partner', 'summary')),
   inline('partner:arrival', '', wrap('partnerArrival'), inlineAnswer({ open_user: null })),
   sw(
     'partner:people',
     'level:any offset:?num limit:?num',
     wrap('partnerPeople'),
-    sim('partner', 'people', keep, []),
+    sim('partner', 'people'),
     ([lv, o, l]) => [orValue(lv, null), orValue(o, 0), orValue(l, 20)],
   ),
-  sw(
-    'partner:ledger',
-    'offset:?num limit:?num',
-    wrap('partnerLedger'),
-    sim('partner', 'ledger', keep, []),
-    ([o, l]) => [orValue(o, 0), orValue(l, 20)],
-  ),
+  sw('partner:ledger', 'offset:?num limit:?num', wrap('partnerLedger'), sim('partner', 'ledger'), ([o, l]) => [
+    orValue(o, 0),
+    orValue(l, 20),
+  ]),
   hook(
     'partner:e2eEmpty',
     'on:any',
     undefined,
     sim('partner', 'setEmpty', ([on]) => [Boolean(on)]),
   ),
-  sw('credits:wallet', '', wrap('creditWallet'), sim('wallet', 'wallet', keep, {})),
-  sw('credits:setPrefs', 'patch:rec', wrap('creditPrefs'), sim('wallet', 'setPrefs', keep, {})),
+  sw('credits:wallet', '', wrap('creditWallet'), sim('wallet', 'wallet')),
+  sw('credits:setPrefs', 'patch:rec', wrap('creditPrefs'), sim('wallet', 'setPrefs')),
   inline(
     'store:status',
     '',
@@ -763,65 +750,45 @@ const socialRows: ServiceRow[] = [
   inline('chatorg:put', 'org:any', wrap('chatOrgPut'), inlineAnswer({ ok: true })),
 ];
 
-// Not built yet in the simulation: the personal goals (list, exportMd, create, rename, setDue,
-// detail, setDescription, note, history, attach, detach, setCadence, status, remove, reorder,
-// reset); until an operation is there its row answers the neutral value given last.
 const goalRows: ServiceRow[] = [
-  sw('goals:list', '', wrap('goalsList'), sim('goals', 'list', keep, [])),
+  sw('goals:list', '', wrap('goalsList'), sim('goals', 'list')),
   sw(
     'goals:exportMd',
     'rootId:?id maxDepth:?num forModel:any',
     wrap('goalsExportMd'),
-    sim('goals', 'exportMd', ([r]) => [r], { markdown: '' }),
+    sim('goals', 'exportMd', ([r]) => [r]),
     ([r, d, m]) => [r, orValue(d, null), Boolean(m)],
   ),
-  sw('goals:create', 'text:text parentId:?id', wrap('goalCreate'), sim('goals', 'create', keep, {})),
-  sw('goals:rename', 'id:id text:text', wrap('goalRename'), sim('goals', 'rename', keep, {})),
-  sw(
-    'goals:setDue',
-    'id:id dueAt:any remind:any',
-    wrap('goalSetDue'),
-    sim('goals', 'setDue', keep, {}),
-    ([id, at, r]) => [id, at, Boolean(r)],
-  ),
-  sw('goals:detail', 'id:id', wrap('goalDetail'), sim('goals', 'detail', keep, {})),
-  sw(
-    'goals:setDescription',
-    'id:id description:?text',
-    wrap('goalSetDescription'),
-    sim('goals', 'setDescription', keep, {}),
-  ),
-  sw('goals:note', 'id:id text:text', wrap('goalNote'), sim('goals', 'note', keep, {})),
-  sw('goals:history', 'id:id', wrap('goalHistory'), sim('goals', 'history', keep, [])),
-  sw('goals:attach', 'id:id att:rec', wrap('goalAttach'), sim('goals', 'attach', keep, {})),
-  sw('goals:detach', 'id:id attachmentId:id', wrap('goalDetach'), sim('goals', 'detach', keep, {})),
-  sw('goals:setCadence', 'id:id cadenceDays:?num', wrap('goalSetCadence'), sim('goals', 'setCadence', keep, {})),
-  sw('goals:status', 'id:id status:text', wrap('goalStatus'), sim('goals', 'status', keep, {})),
-  sw('goals:delete', 'id:id', wrap('goalDelete'), sim('goals', 'remove', keep, {})),
-  sw('goals:reorder', 'id:id parentId:?id position:?num', wrap('goalReorder'), sim('goals', 'reorder', keep, {})),
+  sw('goals:create', 'text:text parentId:?id', wrap('goalCreate'), sim('goals', 'create')),
+  sw('goals:rename', 'id:id text:text', wrap('goalRename'), sim('goals', 'rename')),
+  sw('goals:setDue', 'id:id dueAt:any remind:any', wrap('goalSetDue'), sim('goals', 'setDue'), ([id, at, r]) => [
+    id,
+    at,
+    Boolean(r),
+  ]),
+  sw('goals:detail', 'id:id', wrap('goalDetail'), sim('goals', 'detail')),
+  sw('goals:setDescription', 'id:id description:?text', wrap('goalSetDescription'), sim('goals', 'setDescription')),
+  sw('goals:note', 'id:id text:text', wrap('goalNote'), sim('goals', 'note')),
+  sw('goals:history', 'id:id', wrap('goalHistory'), sim('goals', 'history')),
+  sw('goals:attach', 'id:id att:rec', wrap('goalAttach'), sim('goals', 'attach')),
+  sw('goals:detach', 'id:id attachmentId:id', wrap('goalDetach'), sim('goals', 'detach')),
+  sw('goals:setCadence', 'id:id cadenceDays:?num', wrap('goalSetCadence'), sim('goals', 'setCadence')),
+  sw('goals:status', 'id:id status:text', wrap('goalStatus'), sim('goals', 'status')),
+  sw('goals:delete', 'id:id', wrap('goalDelete'), sim('goals', 'remove')),
+  sw('goals:reorder', 'id:id parentId:?id position:?num', wrap('goalReorder'), sim('goals', 'reorder')),
   hook('goals:e2eReset', '', undefined, sim('goals', 'reset')),
 ];
 
-// Not built yet in the simulation: the conversation goals (state, create, copy, patch, tick, done,
-// confirm, setState, take, revert, events, policy, check, setMain, setPinned, refine, split,
-// formal, setRule, setPreconditions, facts, ruleCheck, ruleDraft, chain, conflicts, decide, note,
-// filesOf, addFile, removeFile, actAs, reset, judge, onSystemLine); until an operation is there
-// its row answers the neutral value given last.
 /** A conversation-goals row: `chatGoals<Name>` outside, the named operation inside. */
-const cg = (method: string, args: string, wrapper: string, op: string, form?: (a: Args) => Args, empty: unknown = {}) =>
-  sw(`cgoals:${method}`, args, wrap(wrapper), sim('chatGoals', op, keep, empty), form);
+const cg = (method: string, args: string, wrapper: string, op: string, form?: (a: Args) => Args) =>
+  sw(`cgoals:${method}`, args, wrap(wrapper), sim('cgoals', op), form);
 
 const cgoalRows: ServiceRow[] = [
   cg('get', 'id:id', 'chatGoals', 'state'),
   cg('create', 'id:id body:rec', 'chatGoalsCreate', 'create'),
   sw('cgoals:copy', 'id:id nodeId:id', wrap('chatGoalsCopy'), {
-    name: 'chatGoals.copy',
-    run: async ([chat, node]) => {
-      const copy = simOperation('chatGoals', 'copy');
-      if (!copy) return {};
-      const list = simOperation('goals', 'list');
-      return copy(chat, node, list ? await list() : []);
-    },
+    name: 'cgoals.copy',
+    run: async ([chat, node]) => simulation().cgoals.copy(chat, node, await simulation().goals.list()),
   }),
   cg('patch', 'id:id goalId:id body:rec', 'chatGoalsPatch', 'patch'),
   cg('tick', 'id:id goalId:id body:?rec', 'chatGoalsTick', 'tick'),
@@ -830,7 +797,7 @@ const cgoalRows: ServiceRow[] = [
   cg('state', 'id:id goalId:id action:text', 'chatGoalsState', 'setState'),
   cg('take', 'id:id goalId:id', 'chatGoalsTake', 'take'),
   cg('revert', 'id:id eventId:id', 'chatGoalsRevert', 'revert'),
-  cg('events', 'id:id goalId:?id', 'chatGoalsEvents', 'events', ([c, g]) => [c, orValue(g, null)], []),
+  cg('events', 'id:id goalId:?id', 'chatGoalsEvents', 'events', ([c, g]) => [c, orValue(g, null)]),
   cg('policy', 'id:id policy:any', 'chatGoalsPolicy', 'policy'),
   cg('check', 'id:id goalId:id', 'chatGoalsCheck', 'check'),
   cg('main', 'id:id goalId:?id', 'chatGoalsMain', 'setMain'),
@@ -848,15 +815,15 @@ const cgoalRows: ServiceRow[] = [
     'cgoals:conflicts',
     'id:id',
     wrap('chatGoalsConflicts'),
-    sim('chatGoals', 'conflicts', () => [], []),
+    sim('cgoals', 'conflicts', () => []),
   ),
   cg('decide', 'id:id', 'chatGoalsDecide', 'decide'),
   cg('note', 'id:id goalId:id text:text', 'chatGoalsNote', 'note'),
-  cg('files', 'id:id goalId:id', 'chatGoalsFiles', 'filesOf', undefined, []),
+  cg('files', 'id:id goalId:id', 'chatGoalsFiles', 'filesOf'),
   cg('addFile', 'id:id goalId:id att:rec', 'chatGoalsAddFile', 'addFile'),
   cg('removeFile', 'id:id goalId:id attachmentId:id', 'chatGoalsRemoveFile', 'removeFile'),
-  hook('cgoals:e2eActAs', 'userId:id', undefined, sim('chatGoals', 'actAs')),
-  hook('cgoals:e2eReset', '', undefined, sim('chatGoals', 'reset')),
+  hook('cgoals:e2eActAs', 'userId:id', undefined, sim('cgoals', 'actAs')),
+  hook('cgoals:e2eReset', '', undefined, sim('cgoals', 'reset')),
 ];
 
 /** Every service channel, in registration order. */
