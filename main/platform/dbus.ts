@@ -35,13 +35,18 @@ export interface Bus {
     signature?: string,
     body?: unknown[],
   ): Promise<unknown[]>;
-  /** Subscribes to a signal; the answer ends the subscription. */
-  onSignal(m: SignalMatch, fn: (body: unknown[]) => void): () => void;
+  /**
+   * Subscribes to a signal; the answer ends the subscription. Its `ready` settles once the bus
+   * has the match rule: a signal another connection sends after that is delivered.
+   */
+  onSignal(m: SignalMatch, fn: (body: unknown[]) => void): Subscription;
   emitSignal(path: string, iface: string, member: string, signature: string, body: unknown[]): void;
   exportObject(path: string, spec: InterfaceSpec, impl: Record<string, unknown>): void;
   requestName(name: string): Promise<boolean>;
   close(): void;
 }
+
+export type Subscription = (() => void) & { ready: Promise<void> };
 
 interface RawMessage {
   path?: string;
@@ -115,11 +120,17 @@ function wrap(raw: RawBus): Bus {
       const entry = { m, fn };
       subs.add(entry);
       const rule = matchRule(m);
-      raw.invokeDbus({ member: 'AddMatch', signature: 's', body: [rule] }, () => undefined);
-      return () => {
+      // A refused rule leaves the subscription deaf, which `ready` does not report: nothing could mend it.
+      // A bus that never answers (closed meanwhile) holds nobody up for long.
+      const ready = new Promise<void>((resolve) => {
+        setTimeout(resolve, 2000).unref();
+        raw.invokeDbus({ member: 'AddMatch', signature: 's', body: [rule] }, () => resolve());
+      });
+      const off = () => {
         if (!subs.delete(entry) || closed) return;
         raw.invokeDbus({ member: 'RemoveMatch', signature: 's', body: [rule] }, () => undefined);
       };
+      return Object.assign(off, { ready });
     },
     emitSignal(path, iface, member, signature, body) {
       if (!closed) raw.sendSignal(path, iface, member, signature, body);

@@ -148,6 +148,7 @@ export async function bindPortalShortcut(
     const off = bus.onSignal({ path: PORTAL_PATH, iface: SHORTCUTS, member: 'Activated' }, ([s, which]) => {
       if (s === session && which === id) fn();
     });
+    await off.ready;
     return {
       close() {
         off();

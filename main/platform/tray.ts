@@ -194,6 +194,7 @@ export async function createTray(icon: TrayIcon, given?: Bus | null): Promise<Tr
       if (name === WATCHER && owner && !gone) register().catch(() => undefined);
     },
   );
+  await offWatcher.ready;
 
   return {
     setToolTip(text) {
