@@ -154,18 +154,21 @@ describe('in simulation mode, started as the demo starts', () => {
 
   it('starts from the seed again after a restart', async () => {
     const brief = (list: unknown) =>
-      (list as { id: string; unread: number; last_message: { content: string } | null }[]).map((c) => [
+      (list as { id: string; unread: number; last_message: { text: string } | null }[]).map((c) => [
         c.id,
         c.unread,
-        c.last_message?.content ?? null,
+        c.last_message?.text ?? null,
       ]);
-    const seed = brief(await call(app, 'chat:list'));
     await call(app, 'chat:e2eIncoming', 'e2e-direct', 9001, 'hi');
     const after = brief(await call(app, 'chat:list'));
     expect(after.find(([id]) => id === 'e2e-direct')).toEqual(['e2e-direct', 1, 'hi']);
     await app.stop();
     app = await startApp(b, { ORVEX_DEMO: '1' });
-    expect(brief(await call(app, 'chat:list'))).toEqual(seed);
+    const restarted = brief(await call(app, 'chat:list'));
+    expect(restarted.map(([id]) => id)).toEqual(['e2e-academy', 'e2e-group', 'e2e-direct', 'e2e-ai', 'e2e-service']);
+    expect(restarted.find(([id]) => id === 'e2e-direct')?.[2]).not.toBe('hi');
+    await call(app, 'chat:e2eReset');
+    expect(brief(await call(app, 'chat:list'))).toEqual(restarted);
   });
 
   it('answers every channel given values of the wrong type, or fails with a clear message, and stays up', async () => {

@@ -1,0 +1,103 @@
+// The offline copy in the real program: signed in against a loopback stand-in of the service,
+// the conversation list is kept in the page's database under the user's prefix, and stays there
+// through polls and a reload once the service is gone.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeJwt, startFakeServer, type FakeServer } from '../main/service/testing/fakeServer.js';
+import { sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
+
+const LIST = '/api/goals/chat/list';
+const CHATS = [
+  { id: 'c1', kind: 'personal', title: 'Grace', unread: 1, last_message_at: '2026-12-01T10:00:00Z' },
+  { id: 'c2', kind: 'group', title: 'Reading club', unread: 0, last_message_at: '2026-11-30T10:00:00Z' },
+];
+
+/** The kept copy under a full key, read straight from the page's database. */
+function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('ostrel-offline', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onsuccess = () => {
+          const get = open.result.transaction('kv', 'readonly').objectStore('kv').get(k);
+          get.onsuccess = () => {
+            open.result.close();
+            resolve(get.result ?? null);
+          };
+          get.onerror = () => reject(get.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    key,
+  );
+}
+
+const ids = (v: unknown) => (Array.isArray(v) ? v.map((c: { id: string }) => c.id) : v);
+
+describe('the kept conversation list of a signed-in person', () => {
+  let fake: FakeServer;
+  let box: Sandbox;
+  let app: RunningApp;
+  let approved = false;
+
+  const listReads = () => fake.requests.filter((r) => r.method === 'GET' && r.path === LIST).length;
+
+  beforeAll(async () => {
+    fake = await startFakeServer();
+    // The newest route that matches answers: the catch-all first.
+    for (const m of ['GET', 'POST', 'PUT', 'DELETE', 'PATCH']) fake.on(m, /.*/, { json: {} });
+    fake.on('POST', '/api/mail/auth/pair/start', { json: { pair_code: 'K7Q2', poll_token: 'pt-1', expires_in: 600 } });
+    fake.on('POST', '/api/mail/auth/pair/poll', () =>
+      approved
+        ? {
+            json: {
+              status: 'approved',
+              token: makeJwt({ sub: '42', name: 'Ada Lovelace', exp: Math.floor(Date.now() / 1000) + 86_400 * 30 }),
+              device_id: 7,
+              device_secret: 'secret-7',
+            },
+          }
+        : { json: { status: 'pending' } },
+    );
+    fake.on('GET', LIST, { json: { items: CHATS } });
+    fake.on('GET', '/api/v1/ext/me', { json: { id: 42, name: 'Ada Lovelace' } });
+    box = sandbox();
+    mkdirSync(box.userData, { recursive: true });
+    writeFileSync(
+      join(box.userData, 'settings.json'),
+      JSON.stringify({ settings: { apiBaseUrl: fake.url, siteBaseUrl: fake.url, notifications: false } }),
+    );
+    app = await startApp(box, { ORVEX_E2E: '0' });
+  });
+  afterAll(async () => {
+    await app?.stop();
+    box?.cleanup();
+    await fake?.close();
+  });
+
+  it('keeps the list under the user after a poll, and through polls and a reload with the service gone', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: /^Sign in with / }).click();
+    await page.getByText('Finish signing in in the browser…').waitFor();
+    approved = true;
+    await page.getByRole('navigation').waitFor({ timeout: 20_000 });
+    await expect.poll(() => listReads(), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => stored(page, 'u42:list').then(ids), { timeout: 10_000 }).toEqual(['c1', 'c2']);
+    await expect.poll(() => page.locator('nav.rail .badge').first().textContent()).toBe('1');
+
+    await fake.close();
+    // Two polls of the list fail against the closed port.
+    await page.waitForTimeout(21_000);
+    expect(ids(await stored(page, 'u42:list'))).toEqual(['c1', 'c2']);
+
+    await page.reload();
+    await page.getByRole('navigation').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(11_000);
+    expect(ids(await stored(page, 'u42:list'))).toEqual(['c1', 'c2']);
+    // What the person sees: the rail counts the kept list's unread message.
+    expect(await page.locator('nav.rail .badge').first().textContent()).toBe('1');
+  }, 120_000);
+});
