@@ -91,9 +91,10 @@ describe('the service table against its transcription', () => {
   });
 
   it('names only operations the simulation has', () => {
-    const named = serviceRows.flatMap((r) => (r.simulated && !r.simulated.endsWith('.*') ? [r.simulated] : []));
+    const named = serviceRows.flatMap((r) => (r.simulated && !r.simulated.endsWith('*') ? [r.simulated] : []));
     const missing = named.filter((n) => {
-      const [module, op] = n.split('.');
+      const [module, ...rest] = n.split('.');
+      const op = rest.join('.');
       // A list, not a function: read as it stands.
       return n !== 'e2eChat.removals' && !simOperation(module, op);
     });

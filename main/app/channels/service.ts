@@ -168,21 +168,25 @@ const real = (channel: string, args: string, side: Side) =>
 const hook = (channel: string, args: string, off: unknown, simulated: Side) =>
   build(channel, args.replace(/:\??\w+/g, ':any'), { kind: 'hook', real: code(() => structuredClone(off)), simulated });
 
-// ---- hooks that take an operation name ----
+// ---- hooks ----
 
-/** Runs a module's own function member whose name passes the filter; any other name answers null. */
-function byName(module: SimModule, allowed: (name: string) => boolean): Side {
+/** A hook the simulation answers from its own table of the operations each hook may run. */
+function simHook(channel: keyof ReturnType<typeof simulation>['hooks']): Side {
   return {
-    name: `${module}.*`,
-    run: ([op, ...rest]) => {
-      if (typeof op !== 'string' || !allowed(op)) return null;
-      const fn = simOperation(module, op);
-      return fn ? fn(...rest) : null;
-    },
+    name: `hooks.${channel}`,
+    run: (a) => (simulation().hooks[channel] as Fn)(...a),
   };
 }
-const e2eNames = (n: string) => n.startsWith('e2e');
-const peerNames = (n: string) => n.startsWith('peer') || n === 'last' || n === 'reset';
+
+/** Runs the privacy module's own function member whose name begins with "e2e"; any other name answers null. */
+const privacyHook: Side = {
+  name: 'e2ePrivacy.e2e*',
+  run: ([op, ...rest]) => {
+    if (typeof op !== 'string' || !op.startsWith('e2e')) return null;
+    const fn = simOperation('e2ePrivacy', op);
+    return fn ? fn(...rest) : null;
+  },
+};
 
 // ---- inline answers ----
 
@@ -411,7 +415,7 @@ const chatRows: ServiceRow[] = [
     run: () => structuredClone((simulation().e2eChat as { removals?: unknown }).removals ?? []),
   }),
   hook('chat:e2eIncoming', 'id:id authorId:id content:text', undefined, sim('e2eChat', 'incoming')),
-  hook('chat:e2eRole', 'chatId:id userId:id role:text', { ok: false }, sim('e2eChat', 'e2eRole')),
+  hook('chat:e2eRole', 'chatId:id userId:id role:text', { ok: false }, simHook('chat:e2eRole')),
 ];
 
 const reportOf = (kind: 'message' | 'user' | 'conversation', target: string, reason: unknown, details: unknown) => [
@@ -476,8 +480,8 @@ const msgRows: ServiceRow[] = [
   sw('msg:dnd', '', wrap('dndGet'), sim('notify', 'dnd')),
   sw('msg:setDnd', 'until:any', wrap('dndSet'), sim('notify', 'setDnd')),
   inline('msg:mute', 'chatId:id muted:any', wrap('msgMute'), inlineAnswer({ ok: true })),
-  hook('msg:e2eTyping', 'chatId:id userId:id', null, sim('messenger', 'setTyping')),
-  hook('msg:e2eReset', '', null, sim('messenger', 'reset')),
+  hook('msg:e2eTyping', 'chatId:id userId:id', null, simHook('msg:e2eTyping')),
+  hook('msg:e2eReset', '', null, simHook('msg:e2eReset')),
   sw(
     'polls:create',
     'chatId:id question:text options:list multiple:any anonymous:any',
@@ -565,7 +569,7 @@ const dirRows: ServiceRow[] = [
   sw('dir:mine', '', wrap('dirMine'), sim('e2eChat', 'myRequests')),
   sw('dir:invitePolicy', 'chatId:id policy:text', wrap('dirInvitePolicy'), sim('e2eChat', 'setInvitePolicy')),
   sw('dir:managePolicy', 'chatId:id policy:text', wrap('dirManagePolicy'), sim('e2eChat', 'setManagePolicy')),
-  hook('dir:e2e', 'operation:any', null, byName('e2eChat', e2eNames)),
+  hook('dir:e2e', 'operation:any', null, simHook('dir:e2e')),
   sw('handle:resolve', 'name:text', wrap('handleResolve'), sim('e2eChat', 'resolveHandle')),
   inline('projects:house', '', wrap('houseProjects'), inlineAnswer({ items: [] })),
 ];
@@ -575,7 +579,7 @@ const peopleRows: ServiceRow[] = [
   sw('privacy:set', 'patch:rec', wrap('privacySet'), sim('e2ePrivacy', 'set')),
   sw('privacy:block', 'userId:id', wrap('privacyBlock'), sim('e2ePrivacy', 'block')),
   sw('privacy:unblock', 'userId:id', wrap('privacyUnblock'), sim('e2ePrivacy', 'unblock')),
-  hook('privacy:e2e', 'operation:any', null, byName('e2ePrivacy', e2eNames)),
+  hook('privacy:e2e', 'operation:any', null, privacyHook),
   sw('friends:list', '', wrap('friendsList'), sim('e2ePrivacy', 'list')),
   sw(
     'friends:add',
@@ -633,7 +637,7 @@ const callRows: ServiceRow[] = [
   sw('calls:end', 'id:id', wrap('callEnd'), sim('e2eCalls', 'end')),
   sw('calls:signal', 'id:id kind:text payload:any', wrap('callSignal'), sim('e2eCalls', 'signal')),
   sw('calls:signals', 'id:id after:?num', wrap('callSignals'), sim('e2eCalls', 'signals')),
-  hook('calls:e2e', 'operation:any', null, byName('e2eCalls', peerNames)),
+  hook('calls:e2e', 'operation:any', null, simHook('calls:e2e')),
   sw(
     'gcalls:start',
     'chatId:id kind:text opts:?rec',
@@ -662,7 +666,7 @@ const callRows: ServiceRow[] = [
   ]),
   sw('gcalls:signal', 'id:id to:any kind:text payload:any', wrap('gcallSignal'), sim('e2eGroupCalls', 'signal')),
   sw('gcalls:signals', 'id:id after:?num', wrap('gcallSignals'), sim('e2eGroupCalls', 'signals')),
-  hook('gcalls:e2e', 'operation:any', null, byName('e2eGroupCalls', peerNames)),
+  hook('gcalls:e2e', 'operation:any', null, simHook('gcalls:e2e')),
 ];
 
 const socialRows: ServiceRow[] = [
