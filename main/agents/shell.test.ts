@@ -52,15 +52,18 @@ describe('the system shell', () => {
     const w = env.folder();
     addWorkspace(w);
     env.answer('allow');
+    // A duration no other test or program uses, so the process list shows only this call's.
+    const sleep = `sleep 5.${process.pid}`;
     const t0 = Date.now();
-    const r = await runTool(call('shell.exec', { cmd: 'sleep 5 & sleep 5', timeout: 1 }, { workspace: w }));
+    const r = await runTool(call('shell.exec', { cmd: `${sleep} & ${sleep}`, timeout: 1 }, { workspace: w }));
     expect(Date.now() - t0).toBeLessThan(2500);
     expect(r).toMatchObject({ ok: true, output: '[exit -1]\n\n[timeout after 1000 ms]' });
-    const left = execFileSync('ps', ['-eo', 'args'])
-      .toString()
-      .split('\n')
-      .filter((l) => l.trim() === 'sleep 5');
-    expect(left).toEqual([]);
+    const left = () =>
+      execFileSync('ps', ['-eo', 'args'])
+        .toString()
+        .split('\n')
+        .filter((l) => l.trim() === sleep);
+    await expect.poll(left).toEqual([]);
   });
 
   it.each<[unknown, number]>([
