@@ -197,6 +197,27 @@ describe('outside simulation mode', () => {
       { conversation_id: 'c1', kind: 'audio' },
     ],
     ['comments:add', ['c1', 7], '/api/v1/ext/chat-posts/c1/7/comments', (r) => r.json, { body: '', parent_id: null }],
+    [
+      'msg:send',
+      ['c1', 'Yes', 'm1', [], 'at two'],
+      '/api/goals/chat/c1/message',
+      (r) => r.json,
+      { content: 'Yes', reply_to: 'm1', reply_quote: 'at two' },
+    ],
+    [
+      'stories:post',
+      ['![a.jpg](https://s.example/a.jpg)', null],
+      '/api/goals/stories',
+      (r) => (r.json as { media: unknown }).media,
+      '![a.jpg](https://s.example/a.jpg)',
+    ],
+    [
+      'chat:setRole',
+      ['c1', 9, 'admin', ['pin_messages']],
+      '/api/goals/chat/c1/members/role',
+      (r) => r.json,
+      { user_id: 9, role: 'admin', rights: ['pin_messages'] },
+    ],
   ])('%s %j reaches the service as the table says', async (channel, args, path, read, expected) => {
     signIn();
     await ask(channel, ...args);

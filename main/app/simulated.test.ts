@@ -1,5 +1,5 @@
-// The simulated goals, wallet, partner programme, feed, comments and stories as the page reaches
-// them: through the channel table, from the app page, on a fixed clock.
+// The simulation as the page reaches it: through the channel table, from the app page, on a fixed
+// clock, with the arguments in the forms the rows give them.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APP_INDEX_URL } from '../../bridge/appUrl.js';
 import { resetSettingsForTest } from '../base/settings.js';
@@ -55,6 +55,61 @@ afterEach(() => {
   rec.restore();
   removeUserData(dir);
   resetSimulationForTest();
+});
+
+describe('chats, people and groups', () => {
+  it('lists my five seeded chats, the group with me as its owner', async () => {
+    const list = (await ask('chat:list')) as unknown as Rec[];
+    expect(list.map((c) => c.id)).toEqual(['e2e-academy', 'e2e-group', 'e2e-direct', 'e2e-ai', 'e2e-service']);
+    expect(list.every((c) => c.locked === false)).toBe(true);
+    expect(list.find((c) => c.id === G)).toMatchObject({ my_role: 'owner', unread: 2 });
+    expect(list.find((c) => c.id === G)!.my_rights).toHaveLength(9);
+  });
+
+  it('deletes for everybody only what it owns, any truthy value asking for everybody', async () => {
+    expect(await refusal('chat:delete', 'e2e-seminar', 1)).toContain(
+      'Only the owner deletes it for everybody; leave it instead.',
+    );
+    expect(await ask('chat:delete', 'e2e-direct', 0)).toMatchObject({ for_all: false });
+    // A chat the server does not hold is gone for everybody already.
+    expect(await ask('chat:delete', 'nope', null)).toMatchObject({ for_all: true });
+    expect(await ask('chat:e2eRemovals')).toEqual([
+      { id: 'e2e-direct', forAll: false },
+      { id: 'nope', forAll: true },
+    ]);
+  });
+
+  it('searches the first page of people with no paging given', async () => {
+    const page = await ask('users:search', null, null, null, null);
+    const ids = (page.results as Rec[]).map((p) => p.user_id);
+    expect([ids[0], ids.at(-1), ids.includes(9008), page.has_more]).toEqual([9001, 9021, false, true]);
+  });
+
+  it('appoints an admin with the rights it names, and none it does not know', async () => {
+    await ask('chat:setRole', G, 9003, 'admin', ['add_admins', 'pin_messages', 'x']);
+    const member = ((await ask('chat:info', G)).members as Rec[]).find((m) => m.user_id === 9003 || m.id === 9003)!;
+    expect(member).toMatchObject({ role: 'admin', rights: ['pin_messages', 'add_admins'], promoted_by: 9000 });
+  });
+
+  it('votes in a poll without the chat id, dropping options that are not there', async () => {
+    const { poll } = await ask('polls:create', G, 'Lunch?', ['a', 'b', 'c'], false, false);
+    expect((await ask('polls:vote', G, poll.id, [1])).poll).toMatchObject({ mine: [1], total: 1 });
+    expect((await ask('polls:vote', G, poll.id, [7])).poll).toMatchObject({ mine: [], total: 0 });
+  });
+
+  it('sends a reply with the piece it quotes', async () => {
+    const { message: asked } = await ask('chat:message', G, 'Shall we meet at noon?\nOr later, at two?');
+    const { message } = await ask('msg:send', G, 'Noon works', asked.id, [], 'Or later,   at two?');
+    const thread = await ask('msg:thread', G, true);
+    const stored = (thread.items as Rec[]).find((m) => m.id === message.id)!;
+    expect(stored.reply).toMatchObject({ id: asked.id, quote: 'Or later, at two?' });
+  });
+
+  it('starts a group call with null options as with none', async () => {
+    const call = await ask('gcalls:start', G, 'audio', null);
+    expect(call).toMatchObject({ started: true });
+    expect((await ask('gcalls:start', G, 'audio', null)).started).toBe(false);
+  });
 });
 
 describe('personal goals', () => {
@@ -180,7 +235,9 @@ describe('feed, comments and stories', () => {
   it('shows the demo authors, then my story for a day, and keeps demo stories', async () => {
     const authors = (feed: Rec) => (feed.items as Rec[]).map((e) => e.author_id);
     expect(authors(await ask('stories:feed'))).toEqual([9002, 9003, 9006, 9004]);
-    const { story } = await ask('stories:post', { kind: 'line', text: 'hello' }, null);
+    const line = '![photo.jpg](https://site.example.test/storage/chat/e2e/photo.jpg) · 1080×1920';
+    const { story } = await ask('stories:post', line, null);
+    expect(story.media).toBe(line);
     expect((await ask('stories:feed')).items[0]).toMatchObject({ author_id: 9000, mine: true });
     expect(await ask('stories:view', story.id)).toEqual({ ok: true });
     expect(await ask('stories:delete', 'e2e-other-9002-1')).toMatchObject({ ok: false });

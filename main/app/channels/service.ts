@@ -371,7 +371,7 @@ const chatRows: ServiceRow[] = [
   sw('chat:removeMember', 'id:id userId:id', wrap('chatRemoveMember'), sim('e2eChat', 'removeMember')),
   sw(
     'chat:setRole',
-    'id:id userId:id role:text rights:?rec',
+    'id:id userId:id role:text rights:?list',
     wrap('chatSetRole'),
     sim('e2eChat', 'setRole'),
     ([id, user, role, rights]) => [id, user, role, orValue(rights, null)],
@@ -437,7 +437,7 @@ const msgRows: ServiceRow[] = [
   ),
   sw(
     'msg:send',
-    'id:id content:text replyTo:any mentions:?list quote:?rec',
+    'id:id content:text replyTo:any mentions:?list quote:?text',
     wrap('msgSend'),
     judged(sim('messenger', 'send'), 0, 1),
     ([id, c, r, m, q]) => [id, c, r, orValue(m, []), orValue(q, null)],
@@ -671,7 +671,7 @@ const callRows: ServiceRow[] = [
 
 const socialRows: ServiceRow[] = [
   sw('stories:feed', '', wrap('storiesFeed'), sim('stories', 'feed')),
-  sw('stories:post', 'media:rec caption:?text', wrap('storyPost'), sim('stories', 'post')),
+  sw('stories:post', 'media:text caption:?text', wrap('storyPost'), sim('stories', 'post')),
   sw(
     'stories:view',
     'id:id',
