@@ -13,6 +13,7 @@ import * as app from '../platform/app.js';
 import { appVersion, isPackaged, userDataDir } from '../platform/paths.js';
 import { createUpdateKit, runInstaller, type UpdateKit } from '../platform/updateKit.js';
 import { handle, send } from './guard.js';
+import type { UpdateState, UpdateStatus } from '../../shared/update.js';
 
 export const UPDATE_SIG_FORMAT = 'ostrel-desktop-update/1';
 export const UPDATE_CHANNEL = 'stable';
@@ -33,26 +34,7 @@ const SIM_STEP_MS = 150;
 
 export const MISMATCH = 'the downloaded installer does not match its signature';
 
-export type UpdateStatus =
-  | 'unsupported'
-  | 'store'
-  | 'idle'
-  | 'checking'
-  | 'none'
-  | 'available'
-  | 'downloading'
-  | 'ready'
-  | 'installing'
-  | 'error';
-
-export interface UpdateState {
-  status: UpdateStatus;
-  current: string;
-  latest: string | null;
-  pct: number | null;
-  error: string | null;
-  checkedAt: string | null;
-}
+export type { UpdateState, UpdateStatus };
 
 export interface UpdateStatement {
   format: string;

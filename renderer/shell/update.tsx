@@ -7,26 +7,9 @@ import { SITE_HOST } from '../locales';
 import { ax } from './ax';
 import { ask, listen, tell } from './calls';
 import { getSettings } from './platform';
+import type { UpdateState, UpdateStatus } from '../../shared/update';
 
-export type UpdateStatus =
-  | 'unsupported'
-  | 'store'
-  | 'idle'
-  | 'checking'
-  | 'none'
-  | 'available'
-  | 'downloading'
-  | 'ready'
-  | 'installing'
-  | 'error';
-
-export interface UpdateState {
-  status: UpdateStatus;
-  current: string;
-  latest: string | null;
-  pct: number | null;
-  error: string | null;
-}
+export type { UpdateState, UpdateStatus };
 
 /** The site's download page. */
 export function downloadPage(): string {
