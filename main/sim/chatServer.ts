@@ -15,7 +15,7 @@ import type {
   Message,
   Person,
 } from './records.js';
-import { ME } from './records.js';
+import { ME, newConversation } from './records.js';
 import { rightsIn } from './rights.js';
 import { demoPeople, OWNER_NAME, OWNER_USERNAME, ownerRecord, seedChats, seedInvites } from './seed.js';
 
@@ -308,21 +308,7 @@ export function createChatServer(deps: ChatServerDeps) {
     const at = now();
     return view(
       newChat(
-        {
-          id: `e2e-direct-${peer}`,
-          kind: 'personal',
-          title: null,
-          has_assistant: false,
-          member_ids: [ME, peer],
-          last_message: null,
-          last_message_at: at,
-          unread: 0,
-          created_at: at,
-          created_by: ME,
-          model_key: null,
-          bound_node_ids: [],
-          is_saved: false,
-        },
+        newConversation(at, { id: `e2e-direct-${peer}`, kind: 'personal', title: null, member_ids: [ME, peer] }),
         [
           [ME, 'owner'],
           [peer, 'member'],
@@ -335,23 +321,15 @@ export function createChatServer(deps: ChatServerDeps) {
     const given = arg.optionalText(title, 'the title');
     const at = now();
     const chat = newChat(
-      {
+      newConversation(at, {
         id: `e2e-ai-${nextNumber()}`,
         kind: 'ai',
         title: given ? given : null,
         has_assistant: true,
         member_ids: [ME],
-        last_message: null,
-        last_message_at: at,
-        unread: 0,
-        created_at: at,
-        created_by: ME,
-        model_key: null,
-        bound_node_ids: [],
         description: null,
         avatar: null,
-        is_saved: false,
-      },
+      }),
       [[ME, 'owner']],
     );
     return { id: chat.conv.id, conversation: view(chat) };
@@ -362,21 +340,14 @@ export function createChatServer(deps: ChatServerDeps) {
     if (found) return view(found);
     return view(
       newChat(
-        {
+        newConversation(null, {
           id: 'e2e-saved',
           kind: 'ai',
           title: 'Saved Messages',
-          has_assistant: false,
           member_ids: [ME],
-          last_message: null,
-          last_message_at: null,
-          unread: 0,
           created_at: '2026-09-29T00:00:00Z',
-          created_by: ME,
-          model_key: null,
-          bound_node_ids: [],
           is_saved: true,
-        },
+        }),
         [[ME, 'owner']],
       ),
     );

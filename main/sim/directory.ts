@@ -6,7 +6,7 @@ import { DAY_MS, type Clock } from './clock.js';
 import type { ChatServer } from './chatServer.js';
 import { SimError } from './errors.js';
 import type { ChatRecord, Conversation, ConversationView, JoinRequestEntry, JoinStatus, Message } from './records.js';
-import { ME } from './records.js';
+import { ME, newConversation } from './records.js';
 import { OWNER_NAME } from './seed.js';
 
 const PAGE = 20;
@@ -284,26 +284,17 @@ export function createDirectory(server: ChatServer, clock: Clock) {
     if (found) return server.view(found);
     const at = server.now();
     const chat = server.addChat({
-      conv: {
+      conv: newConversation(at, {
         id: PERSONAL_ID,
         kind: 'channel',
         title: server.owner.display_name || OWNER_NAME,
-        has_assistant: false,
         member_ids: [ME],
-        last_message: null,
-        last_message_at: at,
-        unread: 0,
-        created_at: at,
-        created_by: ME,
-        model_key: null,
-        bound_node_ids: [],
         description: null,
         avatar: null,
-        is_saved: false,
         handle: server.owner.username,
         public: true,
         is_personal: true,
-      },
+      }),
       roles: new Map([[ME, 'owner']]),
       messages: [],
     });

@@ -7,7 +7,7 @@ import { NOT_FOUND, type ChatServer } from './chatServer.js';
 import { SimError } from './errors.js';
 import type { Privacy } from './privacy.js';
 import type { ChatInvite, ChatRecord, ConversationView, JoinRequest } from './records.js';
-import { ME } from './records.js';
+import { ME, newConversation } from './records.js';
 import { ADMIN_RIGHTS, DEFAULT_ADMIN_RIGHTS, rightsIn, type AdminRight } from './rights.js';
 import { FOLLOWERS } from './seed.js';
 
@@ -100,23 +100,14 @@ export function createGroups({ server, privacy, clock }: GroupsDeps) {
     }
     const at = server.now();
     const chat = server.addChat({
-      conv: {
+      conv: newConversation(at, {
         id: `e2e-group-${server.nextNumber()}`,
         kind: k,
         title: given || (k === 'channel' ? 'Channel' : 'Group'),
-        has_assistant: false,
         member_ids: members,
-        last_message: null,
-        last_message_at: at,
-        unread: 0,
-        created_at: at,
-        created_by: ME,
-        model_key: null,
-        bound_node_ids: [],
         description: null,
         avatar: null,
-        is_saved: false,
-      },
+      }),
       roles: new Map(members.map((id) => [id, id === ME ? 'owner' : 'member'])),
       messages: [],
     });

@@ -40,6 +40,25 @@ export interface Conversation {
   manage_policy?: string;
 }
 
+/** A conversation as every kind starts out, made at `at`, with the given fields over it. */
+export function newConversation(
+  at: string | null,
+  fields: Pick<Conversation, 'id' | 'kind' | 'title' | 'member_ids'> & Partial<Conversation>,
+): Conversation {
+  return {
+    has_assistant: false,
+    last_message: null,
+    last_message_at: at,
+    unread: 0,
+    created_at: at ?? '',
+    created_by: ME,
+    model_key: null,
+    bound_node_ids: [],
+    is_saved: false,
+    ...fields,
+  };
+}
+
 export interface AppButton {
   text: string;
   action: 'callback' | 'url';

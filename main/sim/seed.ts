@@ -2,7 +2,7 @@
 import { HOUR_MS, MINUTE_MS } from './clock.js';
 import { academyMessages } from './courseApp.js';
 import type { ChatInvite, ChatRecord, Conversation, Message, Person, Role } from './records.js';
-import { ME } from './records.js';
+import { ME, newConversation } from './records.js';
 
 export const PEOPLE_COUNT = 45;
 export const FIRST_PERSON = 9001;
@@ -120,23 +120,11 @@ interface ChatRow {
 }
 
 function chat(row: ChatRow): ChatRecord {
-  const conv: Conversation = {
-    id: row.conv.id,
-    kind: row.conv.kind,
-    title: row.conv.title,
-    has_assistant: false,
+  const conv = newConversation(null, {
     member_ids: row.roles.map(([id]) => id),
-    last_message: null,
-    last_message_at: null,
-    unread: 0,
-    created_at: '',
-    created_by: ME,
-    model_key: null,
-    bound_node_ids: [],
     ...(row.bare ? {} : { description: null, avatar: null }),
-    is_saved: false,
-  };
-  Object.assign(conv, row.conv);
+    ...row.conv,
+  });
   return { conv, roles: new Map(row.roles), messages: row.messages };
 }
 
