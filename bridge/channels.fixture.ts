@@ -960,6 +960,25 @@ cgoals:e2eActAs          hook
 cgoals:e2eReset          hook
 `;
 
+/** What each test hook answers outside simulation mode, as the page receives it (no answer reads as null). */
+export const HOOKS_OFF = {
+  'chat:e2eReset': null,
+  'chat:e2eRemovals': [],
+  'chat:e2eIncoming': null,
+  'chat:e2eRole': { ok: false },
+  'msg:e2eTyping': null,
+  'msg:e2eReset': null,
+  'dir:e2e': null,
+  'privacy:e2e': null,
+  'presence:e2e': null,
+  'calls:e2e': null,
+  'gcalls:e2e': null,
+  'partner:e2eEmpty': null,
+  'goals:e2eReset': null,
+  'cgoals:e2eActAs': null,
+  'cgoals:e2eReset': null,
+} as const;
+
 export const COUNTS = {
   prefixes: 40,
   channels: 329,

@@ -3,7 +3,7 @@
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHANNELS, METHODS, SERVICE_CHANNELS, rows } from '../bridge/channels.fixture.js';
+import { CHANNELS, HOOKS_OFF, METHODS, SERVICE_CHANNELS, rows } from '../bridge/channels.fixture.js';
 import { startFakeServer, type FakeServer } from '../main/service/testing/fakeServer.js';
 import { sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
 
@@ -259,23 +259,7 @@ describe('outside simulation mode', () => {
       app,
       hooks.map(([c]) => [c, ['e2eRole', 'e2e-ai', 9001]]),
     );
-    expect(Object.fromEntries(hooks.map(([c], i) => [c, out[i].value]))).toEqual({
-      'chat:e2eReset': null,
-      'chat:e2eRemovals': [],
-      'chat:e2eIncoming': null,
-      'chat:e2eRole': { ok: false },
-      'msg:e2eTyping': null,
-      'msg:e2eReset': null,
-      'dir:e2e': null,
-      'privacy:e2e': null,
-      'presence:e2e': null,
-      'calls:e2e': null,
-      'gcalls:e2e': null,
-      'partner:e2eEmpty': null,
-      'goals:e2eReset': null,
-      'cgoals:e2eActAs': null,
-      'cgoals:e2eReset': null,
-    });
+    expect(Object.fromEntries(hooks.map(([c], i) => [c, out[i].value]))).toEqual(HOOKS_OFF);
     expect(fake.requests).toEqual([]);
   });
 

@@ -2,7 +2,7 @@
 // leave the simulation alone.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_INDEX_URL } from '../../bridge/appUrl.js';
-import { SERVICE_CHANNELS, rows } from '../../bridge/channels.fixture.js';
+import { HOOKS_OFF, SERVICE_CHANNELS, rows } from '../../bridge/channels.fixture.js';
 import { resetSettingsForTest } from '../base/settings.js';
 import { dispatchRequest, resetIpcForTest, type RequestEvent } from '../platform/ipc.js';
 import { installDesktopDouble, type DesktopRecorder } from '../platform/double.js';
@@ -48,23 +48,7 @@ describe('with the installed marker', () => {
       const r = await dispatchRequest(page, c, args);
       out[c] = r.ok ? (r.value ?? null) : r.message;
     }
-    expect(out).toEqual({
-      'chat:e2eReset': null,
-      'chat:e2eRemovals': [],
-      'chat:e2eIncoming': null,
-      'chat:e2eRole': { ok: false },
-      'msg:e2eTyping': null,
-      'msg:e2eReset': null,
-      'dir:e2e': null,
-      'privacy:e2e': null,
-      'presence:e2e': null,
-      'calls:e2e': null,
-      'gcalls:e2e': null,
-      'partner:e2eEmpty': null,
-      'goals:e2eReset': null,
-      'cgoals:e2eActAs': null,
-      'cgoals:e2eReset': null,
-    });
+    expect(out).toEqual(HOOKS_OFF);
     expect(simulation().e2eChat.list()).toEqual(before);
     expect(simulation().e2ePrivacy.relation(9001)).toEqual(relation);
   });

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_INDEX_URL } from '../../bridge/appUrl.js';
-import { CHANNELS, COUNTS, SERVICE_CHANNELS, rows } from '../../bridge/channels.fixture.js';
+import { CHANNELS, COUNTS, HOOKS_OFF, SERVICE_CHANNELS, rows } from '../../bridge/channels.fixture.js';
 import { resetSettingsForTest, setSettings } from '../base/settings.js';
 import { dispatchRequest, resetIpcForTest, type RequestEvent } from '../platform/ipc.js';
 import { installDesktopDouble, type DesktopRecorder } from '../platform/double.js';
@@ -164,24 +164,9 @@ describe('outside simulation mode', () => {
   it('every test hook answers its fixed empty value and sends nothing', async () => {
     const hooks = serviceRows.filter((r) => r.kind === 'hook');
     const answers: Record<string, unknown> = {};
-    for (const h of hooks) answers[h.channel] = await ask(h.channel, ...(h.args.map(() => 'e2eRole') as unknown[]));
-    expect(answers).toEqual({
-      'chat:e2eReset': undefined,
-      'chat:e2eRemovals': [],
-      'chat:e2eIncoming': undefined,
-      'chat:e2eRole': { ok: false },
-      'msg:e2eTyping': null,
-      'msg:e2eReset': null,
-      'dir:e2e': null,
-      'privacy:e2e': null,
-      'presence:e2e': null,
-      'calls:e2e': null,
-      'gcalls:e2e': null,
-      'partner:e2eEmpty': undefined,
-      'goals:e2eReset': undefined,
-      'cgoals:e2eActAs': undefined,
-      'cgoals:e2eReset': undefined,
-    });
+    for (const h of hooks)
+      answers[h.channel] = (await ask(h.channel, ...(h.args.map(() => 'e2eRole') as unknown[]))) ?? null;
+    expect(answers).toEqual(HOOKS_OFF);
     expect(fake.requests).toHaveLength(0);
   });
 
