@@ -3,6 +3,7 @@
 // test switches off and on.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { stored } from './offlineDb.js';
 import { openTestPage, TEST_ORIGIN, type TestPage } from './testPage.js';
 
 let tp: TestPage | null = null;
@@ -17,26 +18,6 @@ const OFFLINE_DOWN = '?view=offline&net=down';
 async function reloadAt(page: Page, query: string): Promise<void> {
   await page.goto(`${TEST_ORIGIN}/index.html${query}`);
   await page.waitForFunction(() => '__test' in window);
-}
-
-/** What the database holds under a full key, read straight from it. */
-function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('ostrel-offline', 1);
-        open.onsuccess = () => {
-          const get = open.result.transaction('kv', 'readonly').objectStore('kv').get(k);
-          get.onsuccess = () => {
-            open.result.close();
-            resolve(get.result ?? null);
-          };
-          get.onerror = () => reject(get.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-    key,
-  );
 }
 
 describe('the offline copy in Chromium', () => {

@@ -3,9 +3,10 @@
 // through polls and a reload once the service is gone.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import { stored } from './offlineDb.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeJwt, startFakeServer, type FakeServer } from '../main/service/testing/fakeServer.js';
+import { startFakeServer, type FakeServer } from '../main/service/testing/fakeServer.js';
+import { routePairing } from './pairing.js';
 import { sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
 
 const LIST = '/api/goals/chat/list';
@@ -13,27 +14,6 @@ const CHATS = [
   { id: 'c1', kind: 'personal', title: 'Grace', unread: 1, last_message_at: '2026-12-01T10:00:00Z' },
   { id: 'c2', kind: 'group', title: 'Reading club', unread: 0, last_message_at: '2026-11-30T10:00:00Z' },
 ];
-
-/** The kept copy under a full key, read straight from the page's database. */
-function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('ostrel-offline', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onsuccess = () => {
-          const get = open.result.transaction('kv', 'readonly').objectStore('kv').get(k);
-          get.onsuccess = () => {
-            open.result.close();
-            resolve(get.result ?? null);
-          };
-          get.onerror = () => reject(get.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-    key,
-  );
-}
 
 const ids = (v: unknown) => (Array.isArray(v) ? v.map((c: { id: string }) => c.id) : v);
 
@@ -49,19 +29,7 @@ describe('the kept conversation list of a signed-in person', () => {
     fake = await startFakeServer();
     // The newest route that matches answers: the catch-all first.
     for (const m of ['GET', 'POST', 'PUT', 'DELETE', 'PATCH']) fake.on(m, /.*/, { json: {} });
-    fake.on('POST', '/api/mail/auth/pair/start', { json: { pair_code: 'K7Q2', poll_token: 'pt-1', expires_in: 600 } });
-    fake.on('POST', '/api/mail/auth/pair/poll', () =>
-      approved
-        ? {
-            json: {
-              status: 'approved',
-              token: makeJwt({ sub: '42', name: 'Ada Lovelace', exp: Math.floor(Date.now() / 1000) + 86_400 * 30 }),
-              device_id: 7,
-              device_secret: 'secret-7',
-            },
-          }
-        : { json: { status: 'pending' } },
-    );
+    routePairing(fake, () => approved);
     fake.on('GET', LIST, { json: { items: CHATS } });
     fake.on('GET', '/api/v1/ext/me', { json: { id: 42, name: 'Ada Lovelace' } });
     box = sandbox();

@@ -4,7 +4,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeJwt, startFakeServer, type FakeServer } from '../main/service/testing/fakeServer.js';
+import { startFakeServer, type FakeServer } from '../main/service/testing/fakeServer.js';
+import { routePairing } from './pairing.js';
 import { sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
 
 const PRESENCE = '/api/goals/presence';
@@ -23,19 +24,7 @@ describe('signing in through the browser', () => {
 
   beforeAll(async () => {
     fake = await startFakeServer();
-    fake.on('POST', '/api/mail/auth/pair/start', { json: { pair_code: 'K7Q2', poll_token: 'pt-1', expires_in: 600 } });
-    fake.on('POST', '/api/mail/auth/pair/poll', () =>
-      approved
-        ? {
-            json: {
-              status: 'approved',
-              token: makeJwt({ sub: '42', name: 'Ada Lovelace', exp: Math.floor(Date.now() / 1000) + 86_400 * 30 }),
-              device_id: 7,
-              device_secret: 'secret-7',
-            },
-          }
-        : { json: { status: 'pending' } },
-    );
+    routePairing(fake, () => approved);
     fake.on('POST', PRESENCE, { json: { ok: true } });
     fake.on('GET', PRESENCE, { json: { people: {} } });
     fake.on('POST', '/api/v1/ext/presence', { json: { ok: true } });
