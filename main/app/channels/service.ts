@@ -412,7 +412,7 @@ const chatRows: ServiceRow[] = [
   hook('chat:e2eReset', '', undefined, sim('e2eChat', 'reset')),
   hook('chat:e2eRemovals', '', [], {
     name: 'e2eChat.removals',
-    run: () => structuredClone((simulation().e2eChat as { removals?: unknown }).removals ?? []),
+    run: () => structuredClone(simulation().e2eChat.removals),
   }),
   hook('chat:e2eIncoming', 'id:id authorId:id content:text', undefined, sim('e2eChat', 'incoming')),
   hook('chat:e2eRole', 'chatId:id userId:id role:text', { ok: false }, simHook('chat:e2eRole')),
