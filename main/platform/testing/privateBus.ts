@@ -1,6 +1,6 @@
 // A private session bus for tests: a real dbus-daemon listening on a socket in a temp folder.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connectBus, type Bus } from '../dbus.js';
@@ -12,11 +12,36 @@ export interface PrivateBus {
   stop(): Promise<void>;
 }
 
+// A session bus of its own configuration: the same open policy as the standard session bus, but
+// no service folders, so nothing installed on the machine (a desktop portal, a notification
+// daemon) is started on demand and takes a name a test's peer means to own.
+const config = (socket: string) => `<!DOCTYPE busconfig PUBLIC "-//freedesktop//DTD D-Bus Bus Configuration 1.0//EN"
+ "http://www.freedesktop.org/standards/dbus/1.0/busconfig.dtd">
+<busconfig>
+  <type>session</type>
+  <listen>unix:path=${socket}</listen>
+  <auth>EXTERNAL</auth>
+  <policy context="default">
+    <allow send_destination="*" eavesdrop="true"/>
+    <allow eavesdrop="true"/>
+    <allow own="*"/>
+  </policy>
+</busconfig>
+`;
+
 export async function startPrivateBus(): Promise<PrivateBus> {
   const dir = mkdtempSync(join(tmpdir(), 'ostrel-bus-'));
+  const configFile = join(dir, 'bus.conf');
+  writeFileSync(configFile, config(join(dir, 'bus')));
   const child: ChildProcess = spawn(
     'dbus-daemon',
-    ['--session', '--nofork', '--nopidfile', '--print-address=1', `--address=unix:path=${join(dir, 'bus')}`],
+    [
+      `--config-file=${configFile}`,
+      '--nofork',
+      '--nopidfile',
+      '--print-address=1',
+      `--address=unix:path=${join(dir, 'bus')}`,
+    ],
     { stdio: ['ignore', 'pipe', 'ignore'] },
   );
   const address = await new Promise<string>((resolve, reject) => {
