@@ -2,7 +2,19 @@
 // word tables, and every look-up in the page's source against English. Each problem is one line
 // that names the key, the language and the file.
 import { SITE_MARK, type Texts } from '../site';
-import { CODE_ONLY, EN_RU_ONLY, FAMILIES, GROUPS, GROUP_TEXTS, PLURAL_KEYS, SECTIONS, pluralSuffixes } from './layout';
+import {
+  CODE_ONLY,
+  EN_RU_ONLY,
+  FAMILIES,
+  GROUPS,
+  GROUP_TEXTS,
+  PLURAL_KEYS,
+  SECTIONS,
+  pluralSuffixes,
+  type LanguageRules,
+} from './layout';
+import { checkLanguage, checkNames, keyOrder } from './language';
+import { RULES } from './rules';
 import type { Lookup, WordTableFile } from './scan';
 
 export interface DictionaryFile {
@@ -14,7 +26,7 @@ export interface DictionaryFile {
 const PLURAL = /_(zero|one|two|few|many|other)$/;
 
 /** Every text under its full key; leaves that are no text, and keys deeper than three parts, as problems. */
-function flatten(d: DictionaryFile, problems: string[]): Map<string, string> {
+export function flatten(d: DictionaryFile, problems: string[]): Map<string, string> {
   const out = new Map<string, string>();
   const walk = (node: Texts, path: string[]) => {
     for (const [k, v] of Object.entries(node)) {
@@ -39,14 +51,48 @@ const marks = (text: string) => text.split(SITE_MARK).length - 1;
 const same = (a: string[], b: string[]) => a.length === b.length && [...a].sort().join() === [...b].sort().join();
 const show = (names: string[]) => (names.length ? names.map((n) => `{{${n}}}`).join(' ') : 'none');
 
-function textRules(key: string, text: string, where: string, problems: string[]) {
+const SPACES = /[\u00a0\u202f\u2009\u200a\u2007\u2002-\u2006\u2008\u205f\u3000]/;
+/** Control and format characters: marks of direction, zero-width characters, byte-order marks. */
+const FORMAT = /[\p{Cc}\p{Cf}]/u;
+const MARKUP = /<\/?[A-Za-z][^>]*>|&(?:[A-Za-z]+|#\d+|#x[\da-fA-F]+);/;
+
+function textRules(key: string, text: string, where: string, problems: string[], code = 'en') {
   if (text.trim() === '') problems.push(`${key} (${where}): empty text`);
   if (/[\r\n\u2028\u2029]/.test(text)) problems.push(`${key} (${where}): more than one line`);
   if (text !== text.trim()) problems.push(`${key} (${where}): blank at the start or the end`);
+  if (/\s\s/.test(text)) problems.push(`${key} (${where}): a doubled blank`);
   if (text.includes('...')) problems.push(`${key} (${where}): three points where "…" belongs`);
+  if (key !== 'code.slashHint' && MARKUP.test(text)) problems.push(`${key} (${where}): markup`);
+  const space = SPACES.exec(text);
+  if (space) problems.push(`${key} (${where}): ${codePoint(space[0])}, where a plain space belongs`);
+  const format = [...text].find((c) => FORMAT.test(c) && !(c === '\u200c' && ZWNJ.has(code)));
+  if (format && !/[\r\n]/.test(format))
+    problems.push(`${key} (${where}): control or format character ${codePoint(format)}`);
+  if (text !== normal(text, code))
+    problems.push(
+      `${key} (${where}): not in Unicode normal form C${NUKTA.has(code) ? ' (nukta letters decomposed)' : ''}`,
+    );
   for (const name of placeholders(text)) {
     if (!/^\w+$/.test(name)) problems.push(`${key} (${where}): placeholder {{${name}}} is not a plain name`);
   }
+  if (/[{}]/.test(text.replace(/\{\{\w+\}\}/g, '')))
+    problems.push(`${key} (${where}): a brace outside a {{name}} placeholder`);
+}
+
+export const codePoint = (c: string) => `U+${c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
+
+/** Languages whose texts may hold the zero-width non-joiner. */
+const ZWNJ = new Set(['fa', 'bn']);
+/** Letters that a language writes as a base and a nukta, never precomposed. */
+const NUKTA = new Map([
+  ['hi', /[\u0929\u0931\u0934\u0958-\u095f]/gu],
+  ['bn', /[\u09dc\u09dd\u09df]/gu],
+]);
+/** The text in normal form C, with the nukta letters of Hindi and Bengali decomposed. */
+function normal(text: string, code: string): string {
+  const nfc = text.normalize('NFC');
+  const nukta = NUKTA.get(code);
+  return nukta ? nfc.replace(nukta, (c) => c.normalize('NFD')) : nfc;
 }
 
 /** The base key whose English text a key's placeholders follow (plural rows follow their base). */
@@ -83,8 +129,16 @@ function englishLayout(en: DictionaryFile, texts: Map<string, string>, problems:
   }
 }
 
-/** Problems of the dictionaries: English's layout, and each other language against English. */
-export function checkDictionaries(dicts: readonly DictionaryFile[]): string[] {
+/**
+ * Problems of the dictionaries: English's layout, and each other language against English and
+ * against its own rule data. Texts that a reviewer should read (equal to English where a language
+ * has no list of them) go to `notes`.
+ */
+export function checkDictionaries(
+  dicts: readonly DictionaryFile[],
+  rules: Readonly<Record<string, LanguageRules>> = RULES,
+  notes: string[] = [],
+): string[] {
   const problems: string[] = [];
   const enFile = dicts.find((d) => d.code === 'en');
   if (!enFile) return ['(en): no English dictionary'];
@@ -97,7 +151,8 @@ export function checkDictionaries(dicts: readonly DictionaryFile[]): string[] {
       if (texts.has(key))
         problems.push(`${key} (${where}): lives only in code, with its default; no dictionary holds it`);
     }
-    for (const [key, text] of texts) textRules(key, text, where, problems);
+    for (const [key, text] of texts) textRules(key, text, where, problems, d.code);
+    checkNames(texts, en, where, problems, rules[d.code]);
     if (d === enFile) continue;
     if (Object.keys(d.texts).join() !== Object.keys(enFile.texts).join()) {
       problems.push(`(sections) (${where}): the sections differ from English's or stand in another order`);
@@ -106,6 +161,11 @@ export function checkDictionaries(dicts: readonly DictionaryFile[]): string[] {
     if (d.code !== 'ru') for (const k of EN_RU_ONLY) expected.delete(k);
     for (const base of PLURAL_KEYS) for (const s of pluralSuffixes(d.code)) expected.add(`${base}_${s}`);
     for (const k of expected) if (!texts.has(k)) problems.push(`${k} (${where}): missing`);
+    const order = keyOrder([...en.keys()], d.code);
+    const have = [...texts.keys()].filter((k) => expected.has(k));
+    const want = order.filter((k) => texts.has(k));
+    const wrong = have.findIndex((k, i) => k !== want[i]);
+    if (wrong >= 0) problems.push(`${have[wrong]} (${where}): out of order; ${want[wrong]} stands here`);
     for (const [key, text] of texts) {
       if (!expected.has(key)) {
         problems.push(
@@ -122,6 +182,9 @@ export function checkDictionaries(dicts: readonly DictionaryFile[]): string[] {
       if (marks(text) !== marks(english))
         problems.push(`${key} (${where}): names the site host ${marks(text)} times, English ${marks(english)}`);
     }
+    const own = rules[d.code];
+    if (own)
+      checkLanguage({ code: d.code, file: d.file, texts: d.texts }, texts, en, enFile.texts, own, problems, notes);
   }
   return problems;
 }

@@ -466,3 +466,102 @@ export const FAMILIES: readonly (readonly [prefix: string, values: readonly stri
   ],
   ['wallet.src.', words('gift card invoice other rubCard test apple google')],
 ];
+
+/** The 38 keys whose English text names the product, with how often each names it (40 times). */
+export const PRODUCT_KEYS: Readonly<Record<string, number>> = Object.fromEntries(
+  words(
+    'app.name qr.personHint qr.shareText qr.shareGroupText qr.notOurs qr.loginHint login.title login.returning ' +
+      'login.accountRequired chat.platform chat.memberSince chat.serviceHint chat.serviceReadOnly agents.cloud ' +
+      'settings.aboutText report.hint partner.balanceHint partner.inviteText cgoals.ruleFromOstrel wallet.src.gift ' +
+      'signin.title signin.nameLead signin.codeSentOstrel signin.codeSentWhere signin.chOstrel contacts.intro ' +
+      'contacts.none contacts.found contacts.bannerTitle contacts.inviteSection welcome.title welcome.lead ' +
+      'battery.hint battery.optHint battery.autoHint appUpdate.allow appUpdate.readyHint appUpdate.auto',
+  ).map((k) => [k, k === 'signin.codeSentOstrel' || k === 'signin.codeSentWhere' ? 2 : 1]),
+);
+
+/** The 23 keys whose text names the site host, with how often each names it (24 times). */
+export const SITE_KEYS: Readonly<Record<string, number>> = Object.fromEntries(
+  words(
+    'login.lead login.start login.accountRequired chat.publicNameHint chat.publicHint settings.devicesHint ' +
+      'store.siteHint profile.voucherHint profile.usernameHint goals.subtitle goals.signIn people.signIn ' +
+      'cgoals.placeMineHint wallet.continueSite wallet.src.card plans.paySite plans.viaSite plans.openSite ' +
+      'plans.changeSite plans.viaSite2 signin.pairLead signin.otherLead signin.onSite',
+  ).map((k) => [k, k === 'profile.usernameHint' ? 2 : 1]),
+);
+
+/**
+ * Names and tokens every language keeps unchanged wherever the English text of a key holds them;
+ * the rule words of the rule language stand in their one hint.
+ */
+export const KEPT_TOKENS: readonly (readonly [token: string, keys?: readonly string[]])[] = [
+  ['Corvane'],
+  ['QERN 101'],
+  ['OSTREL-MD'],
+  ['Gate'],
+  ...words('/plan /add-dir /halt /rules /cost').map((c) => [c, ['code.slashHint']] as const),
+  ['/bypass 60', ['code.slashHint']],
+  ...words('forbid hold require allow unless with timer= default=').map((w) => [w, ['gate.rulesHint']] as const),
+  ['Ctrl+S'],
+  ['Ctrl+Alt+Esc'],
+];
+
+/** Texts that name another control repeat its text exactly: the key, and the texts it holds. */
+export const CROSS_REFERENCES: readonly (readonly [key: string, holds: readonly string[], joiner?: string])[] = [
+  ['code.modeCycleHint', ['code.modes.ask', 'code.modes.accept', 'code.modes.plan', 'code.modes.bypass'], ' → '],
+  ['qr.loginHint', ['qr.scan']],
+  ['chat.keep', ['chat.saved']],
+  ['chat.kept', ['chat.saved']],
+];
+
+/** Where a language's further plural rows stand among English's. */
+export function pluralPlacement(code: string): 'between' | 'after' | 'end' {
+  if (code === 'ru') return 'between';
+  if (code === 'ar') return 'after';
+  return 'end';
+}
+
+/** A character class or test that a text must not meet, save in the listed keys. */
+export interface Never {
+  /** What the rule forbids, as the problem line names it. */
+  readonly what: string;
+  /** Met by the text, its placeholders and site host each replaced by U+E000; with its English text. */
+  readonly find: RegExp | ((text: string, english?: string, key?: string) => boolean);
+  readonly except?: readonly string[];
+}
+
+/** One language's rule data: what its dictionary must hold beyond English's layout. */
+export interface LanguageRules {
+  readonly code: string;
+  /** Texts kept in English: null for the English text of the key, or the fixed text they hold. */
+  readonly english: Readonly<Record<string, string | null>>;
+  /** No list of English texts: a text equal to English is printed for the reviewer, not failed. */
+  readonly reviewEqual?: true;
+  /** Keys whose placeholders may stand in another order than English's. */
+  readonly reorder?: readonly string[];
+  /** Counts and the plural row each takes ('' for the plain key), for both plural keys. */
+  readonly plural: {
+    readonly picks: readonly (readonly [count: number, row: string])[];
+    /** Keys whose texts are one and the same. */
+    readonly equal?: readonly (readonly string[])[];
+    /** Pairs of keys whose texts differ. */
+    readonly differ?: readonly (readonly [string, string])[];
+  };
+  /** What may stand right after "Ostrel" (default: no letter); the forms some keys must hold. */
+  readonly product?: { readonly after?: RegExp; readonly forms?: Readonly<Record<string, readonly string[]>> };
+  /** The text that follows the site host in each key that gives the host an ending. */
+  readonly siteEndings?: Readonly<Record<string, string>>;
+  /** The language's name of the Shift key, as in "Shift+Tab". */
+  readonly shift: string;
+  /** Tokens that some keys hold beyond the kept tokens. */
+  readonly tokens?: Readonly<Record<string, readonly string[]>>;
+  /** Kept tokens the language may render in some keys: token, keys. */
+  readonly tokenExceptions?: Readonly<Record<string, readonly string[]>>;
+  /** Letters of the language's script: each text outside the English list holds one, but these keys. */
+  readonly letters?: { readonly find: RegExp; readonly except?: readonly string[] };
+  /** What no text holds, each with its exception keys. */
+  readonly never?: readonly Never[];
+  /** Zero-width non-joiners are allowed (Persian, Bengali). */
+  readonly zwnj?: true;
+  /** Further texts that repeat other keys' texts. */
+  readonly refs?: readonly (readonly [key: string, holds: string])[];
+}

@@ -1,0 +1,116 @@
+// Rule data of the Spanish dictionary: what the check holds its texts to beyond English's layout.
+// Test data only: no part of the page's bundle, and outside the look-up scan.
+import type { LanguageRules } from '../layout';
+import { ONLY_WESTERN_DIGITS, picksOneOther } from './shared';
+
+/** Every "?" closes a question that a "¿" opened within the same sentence. */
+function questionsOpened(text: string): boolean {
+  let open = 0;
+  for (const c of text) {
+    if (c === '¿') open++;
+    else if (c === '?') {
+      if (open === 0) return false;
+      open--;
+    } else if ('.!…'.includes(c)) open = 0;
+  }
+  return true;
+}
+
+export const es: LanguageRules = {
+  code: 'es',
+  english: {
+    'app.name': null,
+    'app.codename': null,
+    'nav.chat': null,
+    'nav.gate': null,
+    'common.no': null,
+    'common.error': null,
+    'emoji.title': null,
+    'start.chats': null,
+    'att.audio': null,
+    'chat.title': null,
+    'code.terminal': null,
+    'code.editor': null,
+    'code.modes.plan': null,
+    'code.log.plan': null,
+    'code.log.planMade': null,
+    'code.log.final': null,
+    'code.log.persona': null,
+    'code.git': null,
+    'code.commit': null,
+    'code.log.tokens': null,
+    'code.budget5h': null,
+    'agents.manual': null,
+    'agents.cron': null,
+    'agents.yaml': null,
+    'agents.webhook': null,
+    'gate.title': null,
+    'gate.columns.actor': null,
+    'gate.lint': null,
+    'gate.columns.hash': null,
+    'settings.general': null,
+    'settings.url': null,
+    'profile.tier': null,
+    'trace.time': null,
+    'goals.m.repeatNone': null,
+    'cgoals.inDays': null,
+    'wallet.planLabel': null,
+    'signin.chOstrel': null,
+    'about.personal': null,
+    'once.video': null,
+    'live.video': null,
+    'cgoals.newGoal': null,
+    'cgoals.active': null,
+    'cgoals.later': null,
+    'cgoals.done': null,
+    'cgoals.dropped': null,
+    'cgoals.noCriterion': null,
+    'cgoals.criterion': null,
+    'cgoals.you': null,
+    'cgoals.subgoal': null,
+    'cgoals.markDone': null,
+    'cgoals.postpone': null,
+    'cgoals.drop': null,
+    'cgoals.copyToMine': null,
+    'cgoals.confirm': null,
+    'cgoals.notDone': null,
+    'cgoals.makeActive': null,
+    'cgoals.backToWork': null,
+    'cgoals.restore': null,
+    'cgoals.history': null,
+    'cgoals.revert': null,
+    'cgoals.due': null,
+    'cgoals.evidence': null,
+    'cgoals.goalText': null,
+    'cgoals.assignee': null,
+    'cgoals.create': null,
+    'cgoals.copy': null,
+    'cgoals.evOr': null,
+    'cgoals.splitAccept': null,
+    'cgoals.courseUp': null,
+    'cgoals.courseDown': null,
+    'cgoals.courseMid': null,
+    'cgoals.nobody': null,
+    'cgoals.dormant': null,
+    'cgoals.open': null,
+    'cgoals.nDone': null,
+    'cgoals.ev.create': null,
+    'cgoals.ev.edit': null,
+    'cgoals.ev.done': null,
+    'cgoals.ev.confirm': null,
+    'cgoals.ev.postpone': null,
+    'cgoals.ev.drop': null,
+    'cgoals.ev.restore': null,
+    'cgoals.ev.activate': null,
+    'cgoals.ev.revert': null,
+    'cgoals.modeManual': null,
+    'cgoals.modeAssistant': null,
+    'cgoals.modeRule': null,
+    'cgoals.evHint': null,
+  },
+  plural: {
+    picks: picksOneOther('other', true),
+  },
+  shift: 'Mayús',
+  never: [ONLY_WESTERN_DIGITS, { what: 'a question without its opening "¿"', find: (text) => !questionsOpened(text) }],
+};
