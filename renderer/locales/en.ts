@@ -1938,8 +1938,7 @@ export const en = {
     telegramDownTitle: 'Telegram does not answer',
     telegramDownLead: 'Telegram is not delivering codes right now. Get the code by SMS or by e-mail.',
     telegramDown: 'Telegram is down',
-    codeSentOstrel:
-      'The code went to your Ostrel on another device: open the chat with Ostrel there.',
+    codeSentOstrel: 'The code went to your Ostrel on another device: open the chat with Ostrel there.',
     resendOther: 'Get the code another way',
     codeSentEmailTo: 'The code went to {{email}}',
     emailTaken: 'This e-mail belongs to another account',

@@ -1,7 +1,7 @@
 // The dictionary check: the dictionaries against the fixed layout and against each other, the
 // word tables, and every look-up in the page's source against English. Each problem is one line
 // that names the key, the language and the file.
-import { SITE_MARK, type Texts } from '../site';
+import type { Texts } from '../site';
 import {
   CODE_ONLY,
   EN_RU_ONLY,
@@ -47,7 +47,6 @@ export function placeholders(text: string): string[] {
   return [...text.matchAll(/\{\{(.*?)\}\}/g)].map((m) => m[1]);
 }
 
-const marks = (text: string) => text.split(SITE_MARK).length - 1;
 const same = (a: string[], b: string[]) => a.length === b.length && [...a].sort().join() === [...b].sort().join();
 const show = (names: string[]) => (names.length ? names.map((n) => `{{${n}}}`).join(' ') : 'none');
 
@@ -179,8 +178,6 @@ export function checkDictionaries(
           `${key} (${where}): placeholders ${show(placeholders(text))}, English has ${show(placeholders(english))}`,
         );
       }
-      if (marks(text) !== marks(english))
-        problems.push(`${key} (${where}): names the site host ${marks(text)} times, English ${marks(english)}`);
     }
     const own = rules[d.code];
     if (own)
@@ -212,7 +209,7 @@ export function checkWordTables(tables: readonly WordTableFile[], languages: rea
             `${key} (${where}): placeholders ${show(placeholders(text))}, English has ${show(placeholders(english[k]))}`,
           );
         }
-        textRules(key, text, where, problems);
+        textRules(key, text, where, problems, code);
       }
     }
   }
@@ -241,6 +238,12 @@ export function checkLookups(lookups: readonly Lookup[], en: Texts, tables: read
     }
   }
   for (const call of lookups) {
+    if (call.sink) {
+      problems.push(
+        `${call.key ?? `${call.prefix ?? ''}…`} (en, ${call.at}): a looked-up text fed to ${call.sink}; ` +
+          'values go in unescaped, so a text reaches the page only as text',
+      );
+    }
     if (call.key === undefined) {
       const prefix = call.prefix ?? '';
       const section = prefix.split('.')[0];

@@ -142,6 +142,8 @@ export function checkLanguage(
   for (const pick of pluralPicks(d.code, d.texts, enTexts, counts)) {
     const row = want.get(pick.count)!;
     const wanted = row ? `${pick.key}_${row}` : pick.key;
+    // A row that is missing is reported as missing; the count it would take is no second problem.
+    if (!texts.has(wanted)) continue;
     if (pick.usedKey !== wanted || pick.usedLng !== d.code) {
       line(pick.key, `a count of ${pick.count} takes ${pick.usedKey} (${pick.usedLng}); ${wanted} wanted`);
     }
@@ -169,9 +171,11 @@ export function checkLanguage(
   }
 
   for (const [key, text] of texts) {
-    if (Object.hasOwn(rules.english, key)) continue;
+    // Texts kept in English, and texts reported above as equal to English, hold no script of their own.
+    if (Object.hasOwn(rules.english, key) || text === en.get(key)) continue;
     const plain = bare(text);
-    if (rules.letters && !rules.letters.except?.includes(key) && !rules.letters.find.test(plain)) {
+    const wordsOfItsOwn = /\p{L}/u.test(bare(en.get(englishBase(key)) ?? ''));
+    if (rules.letters && wordsOfItsOwn && !rules.letters.except?.includes(key) && !rules.letters.find.test(plain)) {
       line(key, "holds no letter of the language's script");
     }
     for (const never of rules.never ?? []) {

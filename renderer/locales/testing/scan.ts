@@ -23,6 +23,29 @@ export interface Lookup {
   defaultText?: string;
   /** The names of the values passed; 'open' when the call's values cannot all be read. */
   values?: ReadonlySet<string> | 'open';
+  /** Where the call's result goes in as markup (innerHTML, dangerouslySetInnerHTML), not as text. */
+  sink?: string;
+}
+
+/** The markup sink a node stands for, if its value is parsed as HTML. */
+function markupSink(node: ts.Node): string | undefined {
+  if (ts.isJsxAttribute(node) && node.name.getText() === 'dangerouslySetInnerHTML') return 'dangerouslySetInnerHTML';
+  if (
+    ts.isBinaryExpression(node) &&
+    node.operatorToken.kind === ts.SyntaxKind.EqualsToken &&
+    (ts.isPropertyAccessExpression(node.left) || ts.isElementAccessExpression(node.left))
+  ) {
+    const name = ts.isPropertyAccessExpression(node.left)
+      ? node.left.name.text
+      : node.left.argumentExpression.getText();
+    const bare = name.replace(/^['"`]|['"`]$/g, '');
+    if (bare === 'innerHTML' || bare === 'outerHTML') return bare;
+  }
+  if (ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression)) {
+    const name = node.expression.name.text;
+    if (name === 'insertAdjacentHTML' || name === 'write' || name === 'writeln') return name;
+  }
+  return undefined;
 }
 
 const TEST_FILE = /(\.test\.tsx?|\.fixture\.ts|\.cases\.ts)$|[\\/]testing[\\/]/;
@@ -66,7 +89,7 @@ export function scanSource(path: string, source: string): Lookup[] {
   const kind = path.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
   const file = ts.createSourceFile(path, source, ts.ScriptTarget.Latest, true, kind);
   const found: Lookup[] = [];
-  const visit = (node: ts.Node) => {
+  const visit = (node: ts.Node, sink?: string) => {
     if (ts.isCallExpression(node) && isLookupCall(node) && node.arguments.length > 0) {
       const [keyArg, second, third] = node.arguments;
       const line = file.getLineAndCharacterOfPosition(keyArg.getStart(file)).line + 1;
@@ -86,9 +109,11 @@ export function scanSource(path: string, source: string): Lookup[] {
           if (dv !== undefined) call.defaultText = dv;
         } else call.values = 'open';
       }
-      if (call.key !== undefined || call.prefix !== undefined) found.push(call);
+      if (sink) call.sink = sink;
+      if (call.key !== undefined || call.prefix !== undefined || sink) found.push(call);
     }
-    ts.forEachChild(node, visit);
+    const inner = sink ?? markupSink(node);
+    ts.forEachChild(node, (child) => visit(child, inner));
   };
   visit(file);
   return found;

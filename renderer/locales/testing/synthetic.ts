@@ -83,7 +83,9 @@ export function synthetic(code: string, rules: LanguageRules, en: ReadonlyMap<st
   }
   for (const group of rules.plural.equal ?? []) for (const k of group.slice(1)) out.set(k, out.get(group[0])!);
   if (code === 'hi' || code === 'bn') {
-    for (const [key, text] of out) if (!Object.hasOwn(rules.english, key) && /\.$/.test(en.get(key) ?? '') && !text.endsWith('।')) out.set(key, `${text}।`);
+    for (const [key, text] of out)
+      if (!Object.hasOwn(rules.english, key) && /\.$/.test(en.get(key) ?? '') && !text.endsWith('।'))
+        out.set(key, `${text}।`);
   }
   return out;
 }
