@@ -1,8 +1,16 @@
 // Interface texts: the cost of one look-up, and the time from applyLocale to a stand-in of the
 // shell (title bar, rail, a conversation list, the composer) drawn again in the new language,
-// with a full-size bundle in memory for every one of the 20 languages. The page is drawn by
-// React into jsdom, which is slower than Chromium, so the switch figure errs on the high side.
+// with a bundle in memory for every one of the 20 languages. Until the dictionaries land, each
+// language's bundle is a stand-in of realistic size: its key set, each text in the language's
+// script and about as long as a translation of the English text runs. The page is drawn by React
+// into jsdom, which is slower than Chromium, so the switch figure errs on the high side. Also: the
+// set-up of a translation instance with all dictionaries and the site-host pass, the size of each
+// language module and of the page's main chunk, and how the dictionary check grows with its input.
+import { readdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { createElement as h, type ReactElement } from 'react';
 import { median, nowMs, percentile, report } from './util.js';
 
@@ -26,10 +34,84 @@ function installDom(): void {
 }
 
 type Texts = { [key: string]: string | Texts };
-const tagged = (texts: Texts, code: string): Texts =>
-  Object.fromEntries(
-    Object.entries(texts).map(([k, v]) => [k, typeof v === 'string' ? `${code}: ${v}` : tagged(v, code)]),
-  );
+
+/** Length of a translation against the English text, in characters, by language. */
+const LENGTH: Readonly<Record<string, number>> = {
+  ru: 1.15,
+  ar: 1.0,
+  zh: 0.35,
+  es: 1.2,
+  de: 1.3,
+  fr: 1.2,
+  pt: 1.2,
+  hi: 1.1,
+  ja: 0.5,
+  ko: 0.45,
+  tr: 1.1,
+  it: 1.2,
+  id: 1.2,
+  vi: 1.25,
+  bn: 1.1,
+  ur: 1.05,
+  fa: 1.0,
+  nl: 1.2,
+  pl: 1.15,
+};
+
+/** Letters each stand-in draws its padding from, so that it compresses about as a language does. */
+const LATIN = 'abcdefghijklmnopqrstuvwxyz';
+const range = (from: number, to: number) =>
+  String.fromCodePoint(...Array.from({ length: to - from }, (_, i) => from + i));
+const ALPHABET: Readonly<Record<string, string>> = {
+  ru: 'абвгдеёжзийклмнопрстуфхцчшщыьэюя',
+  ar: 'ابتثجحخدذرزسشصضطظعغفقكلمنهوية',
+  ur: 'ابپتٹثجچحخدڈذرڑزژسشصضطظعغفقکگلمنوہھیے',
+  fa: 'ابپتثجچحخدذرزژسشصضطظعغفقکگلمنوهی',
+  zh: range(0x4e00, 0x4e00 + 3000),
+  ja: range(0x3041, 0x3097) + range(0x30a1, 0x30fb) + range(0x4e00, 0x4e00 + 1500),
+  ko: range(0xac00, 0xac00 + 2500),
+  hi: 'कखगघचछजझटठडढणतथदधनपफबभमयरलवशषसहािीुूेैोौंक्र',
+  bn: 'কখগঘচছজঝটঠডঢণতথদধনপফবভমযরলশষসহািীুূেৈোৌংক্র',
+  de: LATIN + 'äöüß',
+  fr: LATIN + 'éèàçêù',
+  es: LATIN + 'ñáéíóú',
+  pt: LATIN + 'ãçáéíõ',
+  tr: LATIN.replace('q', '').replace('w', '').replace('x', '') + 'çğıöşü',
+  it: LATIN + 'àèéìòù',
+  vi: LATIN + 'ăâđêôơưạảấầẩậắếềểệịọốồổộớờởợụủứừửựỳ',
+  pl: LATIN + 'ąćęłńóśźż',
+  nl: LATIN,
+  id: LATIN,
+};
+const NO_SPACES = new Set(['zh', 'ja']);
+
+/** A stand-in of a language's dictionary: the rule data's made-up texts, padded to a translation's length. */
+async function standIn(code: string): Promise<Texts> {
+  const { flatten } = await import('../../renderer/locales/testing/check.js');
+  const { RULES } = await import('../../renderer/locales/testing/rules/index.js');
+  const { nest, synthetic } = await import('../../renderer/locales/testing/synthetic.js');
+  const { en } = await import('../../renderer/locales/en.js');
+  const english = flatten({ code: 'en', file: 'en', texts: en }, []);
+  const made = synthetic(code, RULES[code], english);
+  const letters = [...ALPHABET[code]];
+  let seed = 7;
+  const next = () => (seed = (seed * 48271) % 2147483647);
+  for (const [key, text] of made) {
+    if (Object.hasOwn(RULES[code].english, key)) continue;
+    const base = english.get(key.replace(/_(zero|one|two|few|many|other)$/, '')) ?? text;
+    const want = Math.round(base.length * LENGTH[code]);
+    let pad = '';
+    while (text.length + pad.length < want) {
+      const length = 2 + (next() % 8);
+      pad += (NO_SPACES.has(code) ? '' : ' ') + Array.from({ length }, () => letters[next() % letters.length]).join('');
+    }
+    made.set(key, text + pad);
+  }
+  return nest(made);
+}
+
+const kib = (bytes: number) => bytes / 1024;
+const moduleText = (code: string, texts: Texts) => `export const ${code} = ${JSON.stringify(texts, null, 2)};\n`;
 
 export async function run(): Promise<void> {
   installDom();
@@ -40,9 +122,49 @@ export async function run(): Promise<void> {
   const { LOCALES } = await import('../../renderer/locales/locales.js');
   const { en } = await import('../../renderer/locales/en.js');
 
-  // Every language's bundle at the size of the English one, as when all dictionaries have landed.
+  // Every language's bundle at a translation's size, as when all dictionaries have landed.
+  const bundles: Record<string, Texts> = { en };
+  for (const { code } of LOCALES) if (code !== 'en') bundles[code] = await standIn(code);
   for (const { code } of LOCALES)
-    if (code !== 'en') i18n.addResourceBundle(code, 'translation', tagged(en, code), true, true);
+    if (code !== 'en') i18n.addResourceBundle(code, 'translation', bundles[code], true, true);
+  let modules = 0;
+  for (const { code } of LOCALES) {
+    const text = moduleText(code, bundles[code]);
+    const bytes = Buffer.byteLength(text);
+    modules += bytes;
+    report(
+      `language module ${code}, UTF-8 (floor ≤ 250 KB); gzip ${kib(gzipSync(text).length).toFixed(0)} KiB`,
+      kib(bytes),
+      'KiB',
+    );
+  }
+  const assets = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist', 'renderer', 'assets');
+  const chunks = readdirSync(assets).filter((f) => f.endsWith('.js'));
+  const main = chunks.map((f) => ({ f, size: statSync(join(assets, f)).size })).sort((a, b) => b.size - a.size)[0];
+  report(`main chunk today (${main.f})`, kib(main.size), 'KiB');
+  const enBytes = Buffer.byteLength(moduleText('en', en));
+  const minified = LOCALES.filter((l) => l.code !== 'en').reduce(
+    (n, { code }) => n + Buffer.byteLength(JSON.stringify(bundles[code])),
+    0,
+  );
+  report('main chunk with the 19 stand-in dictionaries added (estimate)', kib(main.size + minified), 'KiB');
+  report('  the 20 language modules together, UTF-8', kib(modules + enBytes), 'KiB');
+
+  const { createInstance } = await import('i18next');
+  const { withSiteHost } = await import('../../renderer/locales/site.js');
+  const setups = Array.from({ length: 30 }, () => {
+    const t0 = nowMs();
+    const resources = Object.fromEntries(
+      LOCALES.map(({ code }) => [code, { translation: withSiteHost(bundles[code]) }]),
+    );
+    void createInstance().init({ resources, lng: 'en', fallbackLng: 'en', initAsync: false });
+    return nowMs() - t0;
+  });
+  report(
+    'instance set-up, 20 dictionaries and the site-host pass, median (target < 40 ms)',
+    median(setups.slice(5)),
+    'ms',
+  );
   const bytes = LOCALES.reduce(
     (n, { code }) => n + JSON.stringify(i18n.getResourceBundle(code, 'translation')).length,
     0,
@@ -115,8 +237,7 @@ export async function run(): Promise<void> {
     act(() => applyLocale(code));
     const took = nowMs() - t0;
     const send = host.querySelector('footer button')!.textContent;
-    if (send !== (code === 'en' ? 'Send' : `${code}: Send`))
-      throw new Error(`the shell did not switch to ${code}: ${send}`);
+    if (send !== (bundles[code].chat as Texts).send) throw new Error(`the shell did not switch to ${code}: ${send}`);
     if (i >= 12) times.push(took);
   }
   report(
@@ -125,4 +246,39 @@ export async function run(): Promise<void> {
     'ms',
   );
   report('applyLocale to the shell redrawn, p95', percentile(times, 95), 'ms');
+
+  await checkGrowth();
+}
+
+/** The dictionary check over made-up dictionaries of 10,000 and of 20,000 texts. */
+async function checkGrowth(): Promise<void> {
+  const { checkDictionaries } = await import('../../renderer/locales/testing/check.js');
+  const { RULES } = await import('../../renderer/locales/testing/rules/index.js');
+  const { en } = await import('../../renderer/locales/en.js');
+  const flat: string[] = [];
+  const walk = (t: Texts) => Object.values(t).forEach((v) => (typeof v === 'string' ? flat.push(v) : walk(v)));
+  walk(en);
+  const sized = (n: number, prefix: string): Texts => {
+    const out: Record<string, Record<string, string>> = {};
+    for (let i = 0; i < n; i++) (out[`s${i % 50}`] ??= {})[`k${i}`] = prefix + flat[i % flat.length];
+    return out;
+  };
+  const time = (n: number) => {
+    const dicts = [
+      { code: 'en', file: 'en.ts', texts: sized(n, '') },
+      { code: 'de', file: 'de.ts', texts: sized(n, 'Wort ') },
+      { code: 'ru', file: 'ru.ts', texts: sized(n, 'слово ') },
+    ];
+    const runs = Array.from({ length: 7 }, () => {
+      const t0 = nowMs();
+      checkDictionaries(dicts, RULES, []);
+      return nowMs() - t0;
+    });
+    return median(runs.slice(1));
+  };
+  const small = time(10_000);
+  const large = time(20_000);
+  report('dictionary check, 10,000 texts a language', small, 'ms');
+  report('dictionary check, 20,000 texts a language', large, 'ms');
+  report('  20,000 against 10,000 (floor ≤ 2.5×)', large / small, '×');
 }
