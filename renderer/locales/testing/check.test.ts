@@ -3,7 +3,7 @@ import { en } from '../en';
 import type { Texts } from '../site';
 import type { WordTable } from '../words';
 import { checkDictionaries, checkLookups, checkWordTables, flatten, type DictionaryFile } from './check';
-import { checkRules } from './language';
+import { checkRules, keyOrder } from './language';
 import { RULES } from './rules';
 import { scanSource } from './scan';
 import { nest, synthetic } from './synthetic';
@@ -194,6 +194,11 @@ describe('the dictionary check finds', () => {
       'login.title (ru, renderer/locales/ru.ts): Ostrel takes a form of its own: "Ostrelа"',
     ],
     [
+      'the product name run into an Arabic word',
+      language('ar', (d) => set(d, 'login.title', 'تسجيل الدخول إلىOstrel')),
+      'login.title (ar, renderer/locales/ar.ts): Ostrel is joined to the word before it: "ول إلىOstrel"',
+    ],
+    [
       'a kept token dropped',
       language('ko', (d) => set(d, 'gate.hotkey', '어디서나 정지')),
       'gate.hotkey (ko, renderer/locales/ko.ts): lacks "Ctrl+Alt+Esc"',
@@ -225,6 +230,45 @@ describe('the dictionary check finds', () => {
     ],
   ])('%s', (_what, dict, problem) => {
     expect(checkDictionaries([EN, dict])).toEqual([problem]);
+  });
+
+  it.each([
+    ['ru', 1936],
+    ['ar', 1927],
+    ['pl', 1923],
+    ['de', 1919],
+    ['zh', 1919],
+    ['hi', 1919],
+  ])('the key set of %s: %i texts', (code, size) => {
+    expect(keyOrder([...EN_TEXTS.keys()], code)).toHaveLength(size);
+  });
+
+  it('the further plural rows where each language puts them', () => {
+    const rows = (code: string) => keyOrder([...EN_TEXTS.keys()], code).filter((k) => /^chat\.members(_|$)/.test(k));
+    expect(rows('ru')).toEqual([
+      'chat.members_one',
+      'chat.members_few',
+      'chat.members_many',
+      'chat.members_other',
+      'chat.members',
+    ]);
+    expect(rows('ar')).toEqual([
+      'chat.members_one',
+      'chat.members_other',
+      'chat.members_zero',
+      'chat.members_two',
+      'chat.members_few',
+      'chat.members_many',
+      'chat.members',
+    ]);
+    const pl = keyOrder([...EN_TEXTS.keys()], 'pl');
+    const lastChat = pl.findLastIndex((k) => k.startsWith('chat.'));
+    expect(pl.slice(lastChat - 3, lastChat + 1)).toEqual([
+      'chat.members_few',
+      'chat.members_many',
+      'chat.subscribers_few',
+      'chat.subscribers_many',
+    ]);
   });
 
   it('complete languages, every one of the 19 under its rule data, and English itself', () => {

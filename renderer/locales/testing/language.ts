@@ -59,8 +59,13 @@ export function checkNames(
     const wanted = PRODUCT_KEYS[englishBase(key)] ?? 0;
     const n = count(text, PRODUCT);
     if (n !== wanted) line(key, `names ${PRODUCT} ${n} times; ${wanted} wanted`);
-    for (const piece of text.split(PRODUCT).slice(1)) {
+    const pieces = text.split(PRODUCT);
+    for (const [i, piece] of pieces.slice(1).entries()) {
       if (!after.test(piece)) line(key, `${PRODUCT} takes a form of its own: "${PRODUCT}${piece.slice(0, 8)}"`);
+      // A letter may not run into the name from before; the Arabic tatweel that links a prefix may.
+      if (/[\p{L}\p{M}]$/u.test(pieces[i]) && !pieces[i].endsWith('\u0640')) {
+        line(key, `${PRODUCT} is joined to the word before it: "${pieces[i].slice(-6)}${PRODUCT}"`);
+      }
     }
     const sites = count(text, SITE_MARK);
     if (sites !== (SITE_KEYS[englishBase(key)] ?? 0)) {
