@@ -6,6 +6,7 @@ import { danda, ONE_TEXT, ONLY_WESTERN_DIGITS, picksOneOther } from './shared';
 export const hi: LanguageRules = {
   code: 'hi',
   english: {
+    'plans.save': null,
     'app.name': null,
     'app.codename': null,
     'nav.gate': null,

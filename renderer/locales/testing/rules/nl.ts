@@ -6,6 +6,10 @@ import { EARLIER_WORDING, ONLY_WESTERN_DIGITS, picksOneOther } from './shared';
 export const nl: LanguageRules = {
   code: 'nl',
   english: {
+    'cgoals.inDays': null,
+    'cgoals.nLater': null,
+    'cgoals.stLater': null,
+    'cgoals.stOpen': null,
     'about.m_single': null,
     'about.status': null,
     'agents.cron': null,
@@ -89,7 +93,6 @@ export const nl: LanguageRules = {
     'store.credits': null,
     'store.privacy': null,
     'stories.camera': null,
-    'trace.time': null,
     'wallet.windowWeek': null,
     'cgoals.newGoal': null,
     'cgoals.active': null,

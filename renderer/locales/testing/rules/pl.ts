@@ -6,6 +6,12 @@ import { EARLIER_WORDING, ONLY_WESTERN_DIGITS } from './shared';
 export const pl: LanguageRules = {
   code: 'pl',
   english: {
+    'att.audio': null,
+    'cgoals.inDays': null,
+    'common.model': null,
+    'common.ok': null,
+    'emoji.title': null,
+    'media.media': null,
     'agents.cron': null,
     'agents.webhook': null,
     'agents.yaml': null,
