@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { all, kvGet, kvSet, one, run } from '../base/db.js';
 import { getWorkspaces, sameRoot, upsertWorkspace } from '../base/settings.js';
 import { appendEvent, emitGate } from './events.js';
-import { appendLog, decryptArgs, encryptArgs, setEntryDecision } from './log.js';
+import { appendLog, decryptArgs, encryptArgs, setEntryDecision, wellFormed } from './log.js';
 import { isCaseless } from '../base/caseless.js';
 import { isUnder } from './paths.js';
 import { atOnce, onDisk, writeNow } from './persist.js';
@@ -159,7 +159,10 @@ export function openHold(
   terms: HoldTerms,
 ): { id: string; outcome: Promise<HoldOutcome> } {
   const id = randomUUID();
-  const preview = previewArgs(call.params ?? {});
+  // Texts are stored well-formed, as the log stores them.
+  const preview = wellFormed(previewArgs(call.params ?? {}));
+  const tool = wellFormed(String(call.tool));
+  terms = { ...terms, ruleIds: wellFormed(terms.ruleIds), reason: wellFormed(terms.reason) };
   const stored = encryptArgs(preview);
   atOnce(() =>
     run(
@@ -171,7 +174,7 @@ export function openHold(
         entry.ts,
         terms.timerS,
         terms.defaultVerdict,
-        call.tool,
+        tool,
         stored ?? '',
         terms.ruleIds,
         terms.reason,
@@ -187,7 +190,7 @@ export function openHold(
     timerS: terms.timerS,
     defaultVerdict: terms.defaultVerdict,
     status: 'pending',
-    tool: call.tool,
+    tool,
     argsPreview: preview,
     rule: terms.ruleIds,
     reason: terms.reason,
