@@ -88,6 +88,8 @@ const FD_RISKY = refusing({ long: ['--exec', '--exec-batch'], short: 'xX' });
 const RG_RISKY = refusing({ long: ['--pre'] });
 const GIT_OUTPUT_RISKY = refusing({ long: ['--output'] });
 const GIT_FETCH_RISKY = refusing({ long: ['--upload-pack'] });
+// Installing somewhere else than the project, or from another registry.
+const INSTALL_RISKY = refusing({ long: ['--global', '--prefix', '--location', '--registry'], short: 'gC' });
 
 export const READONLY_CMDS: readonly string[] = Object.freeze([
   String.raw`^\s*(?:(?:ls|dir|cat|type|head|tail|grep|findstr|pwd|whoami|echo|df|du|ps|top|uptime|journalctl)${WORD_END}|systemctl\s+status${WORD_END}|docker\s+(?:ps|logs|images)${WORD_END}|find${WORD_END}${FIND_RISKY}|git\s+(?:status${WORD_END}|branch${WORD_END}(?!\s+-D)|(?:log|diff|show)${WORD_END}${GIT_OUTPUT_RISKY}))`,
@@ -96,7 +98,7 @@ export const READONLY_CMDS: readonly string[] = Object.freeze([
 /** Base patterns of every project's command allow-list, in order. */
 export const PROJECT_ALLOWLIST_BASE: readonly string[] = Object.freeze([
   // Installing the project's own dependencies, never a named package.
-  String.raw`^\s*(?:npm|pnpm|yarn)\s+(?:(?:test|run\s+test|run\s+lint|run\s+build|run\s+typecheck)${WORD_END}|(?:install|ci)${refusing()}(?:\s+-\S*)*\s*$)`,
+  String.raw`^\s*(?:npm|pnpm|yarn)\s+(?:(?:test|run\s+test|run\s+lint|run\s+build|run\s+typecheck)${WORD_END}|(?:install|ci)${INSTALL_RISKY}(?:\s+-\S*)*\s*$)`,
   String.raw`^\s*(?:npx\s+)?(?:vitest|jest|tsc|eslint|prettier)${WORD_END}`,
   String.raw`^\s*(?:python|py)\s+-m\s+(?:pytest|unittest|mypy|ruff|black)${WORD_END}`,
   String.raw`^\s*pytest${WORD_END}`,
