@@ -9,6 +9,7 @@ export const DEFAULT_RULE_SET_NAME = 'desktop-default';
  */
 export const EARLIER_DEFAULT_HASHES: readonly string[] = Object.freeze([
   'f3ede2a284def9e6b5b37fa2f90f79254fff62f314ceecbdef2a6163c980fb1f',
+  '34bafe602cc35c19ae2e5c8dc40f219a46f9a9ab380af78809a3ce3be71eb605',
 ]);
 
 export const GIT_DESTRUCTIVE: readonly string[] = Object.freeze([
@@ -129,6 +130,7 @@ R2c: path ∈ system_paths() → forbid fs.move(path, *) with hard=true
 R1d: to ∉ workspace_roots() → hold fs.move(path, to)
 R2d: to ∈ system_paths() → forbid fs.move(path, to) with hard=true
 D0c: to ∈ drive_roots() → forbid fs.move(path, to) with hard=true
+R1e: path ∉ workspace_roots() → hold fs.move(path, *)
 
 # deletion protection
 R3: true → hold fs.delete(path) with timer=10min, default=deny
@@ -153,6 +155,11 @@ R7: true → hold git.push(*)
 G1: force = true → forbid git.push(*) with hard=true
 G2: true → hold git.merge(*)
 G3: true → hold git.reset(*) with timer=10min, default=deny
+G4: actor.kind = agent ∧ path matches "[\\\\/][.]git([\\\\/]|$)" → hold fs.write(path, *)
+G5: actor.kind = agent ∧ path matches "[\\\\/][.]git([\\\\/]|$)" → hold fs.patch(path, *)
+G6: actor.kind = agent ∧ path matches "[\\\\/][.]git([\\\\/]|$)" → hold fs.delete(path)
+G7: actor.kind = agent ∧ path matches "[\\\\/][.]git([\\\\/]|$)" → hold fs.move(path, *)
+G8: actor.kind = agent ∧ to matches "[\\\\/][.]git([\\\\/]|$)" → hold fs.move(path, to)
 
 # processes, network, UI automation
 R10: app ∉ ui_allowlist() → hold win.ui(*, *)

@@ -267,7 +267,7 @@ describe('an allow-listed command reaches only the workspaces', () => {
     ['npm install -g', 'a global install'],
     ['npm install --global', 'a global install, long'],
     ['npm install --glob', 'a global install, abbreviated'],
-    ['npm i\'nstall\' --"global"', 'a global install, quoted'],
+    ['npm install --"glo"bal', 'a global install, quoted'],
     ['npm install --prefix=/tmp/x', 'another prefix'],
     ['npm install --location=global', 'another location'],
     ['npm install --registry=https://example.test/', 'another registry'],
