@@ -5,6 +5,7 @@ import { getWorkspaces, sameRoot, upsertWorkspace } from '../base/settings.js';
 import { appendEvent, emitGate } from './events.js';
 import { appendLog, decryptArgs, encryptArgs, setEntryDecision, wellFormed } from './log.js';
 import { isCaseless } from '../base/caseless.js';
+import { commandStaysIn } from './facts.js';
 import { isUnder } from './paths.js';
 import { atOnce, onDisk, writeNow } from './persist.js';
 import type { DecidedBy, FinalVerdict, GateLogEntry, HaltRecord, HoldItem, HoldStatus, ToolCall } from './types.js';
@@ -365,14 +366,28 @@ function namedPaths(params: Record<string, unknown>): string[] {
   return out;
 }
 
+/** The folder a command runs in, as the command tool picks it. */
+function commandFolder(call: ToolCall): string {
+  const cwd = call.params?.cwd;
+  if (typeof cwd === 'string' && cwd !== '') return cwd;
+  return typeof call.workspace === 'string' && call.workspace !== '' ? call.workspace : process.cwd();
+}
+
 /**
  * Whether a running bypass turns the call's hold into an allow. A call that names paths gets it
- * only when every one of them lies inside one bypassed root; a call without paths when its
- * workspace is that root or its `cwd` lies inside it.
+ * only when every one of them lies inside one bypassed root; a command only when its folder and
+ * every path its words reach lie inside it; any other call when its workspace is that root or
+ * its `cwd` lies inside it.
  */
 export function bypassActiveFor(call: ToolCall): boolean {
   const params = call.params ?? {};
   const paths = namedPaths(params);
+  if (call.tool === 'shell.exec') {
+    const cmd = params.cmd;
+    if (typeof cmd !== 'string') return false;
+    const folder = commandFolder(call);
+    return runningBypasses().some(({ root }) => commandStaysIn(cmd, folder, [root]));
+  }
   return runningBypasses().some(({ root }) => {
     if (paths.length) return paths.every((p) => p !== '' && isUnder(p, root, isCaseless()));
     if (typeof call.workspace === 'string' && sameRoot(call.workspace, root)) return true;

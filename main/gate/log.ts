@@ -509,7 +509,10 @@ function exportChunk(after: number, top: number): { text: string; lines: number;
     if (rows.length === 0) return null;
     const lines = rows.map(({ rid: _rid, ...row }) =>
       JSON.stringify(
-        toEntry(Object.fromEntries(Object.entries(row).map(([k, v]) => [k, wellFormedCell(v)])) as LogRow, null),
+        toEntry(
+          Object.fromEntries(Object.entries(row).map(([k, v]) => [k, wellFormedCell(v)])) as unknown as LogRow,
+          null,
+        ),
       ),
     );
     return { text: lines.join('\n'), lines: lines.length, last: rows[rows.length - 1].rid };
