@@ -42,7 +42,10 @@ export function longTimer(ms: number, fn: () => void): Cancellable {
 // ---- previews
 
 const PREVIEW_MAX = 120;
-const PREVIEW_CUT = 117;
+// A longer value shows its beginning and its end around "…", so a padded command cannot hide
+// its tail; the whole value is in the log's arguments.
+const PREVIEW_HEAD = 58;
+const PREVIEW_TAIL = 59;
 const LENGTH_ONLY = new Set(['content', 'diff', 'text']);
 
 export function previewArgs(params: Record<string, unknown>): string {
@@ -61,7 +64,7 @@ export function previewArgs(params: Record<string, unknown>): string {
         shown = '';
       }
     }
-    if (shown.length > PREVIEW_MAX) shown = `${shown.slice(0, PREVIEW_CUT)}…`;
+    if (shown.length > PREVIEW_MAX) shown = `${shown.slice(0, PREVIEW_HEAD)}…${shown.slice(-PREVIEW_TAIL)}`;
     parts.push(`${name}=${shown}`);
   }
   return parts.join(' · ');
