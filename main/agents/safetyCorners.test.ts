@@ -6,24 +6,15 @@ import { basename, dirname, join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setBypass } from '../gate/index.js';
 import { runTool } from './runTool.js';
-import { agentsEnv, call, HUMAN, loggedParams } from './testkit.js';
+import { agentsEnv, call, firstCommit, HUMAN, loggedParams } from './testkit.js';
 import { addWorkspace } from './workspaces.js';
 
 const env = agentsEnv();
 
-function git(cwd: string, ...args: string[]): string {
-  return execFileSync('git', args, { cwd, encoding: 'utf8', env: { ...process.env, GIT_CONFIG_NOSYSTEM: '1' } });
-}
-
 /** A workspace holding a git repository with one commit. */
 function repository(): string {
   const w = env.folder();
-  git(w, 'init', '-q', '-b', 'main');
-  git(w, 'config', 'user.email', 'a@example.test');
-  git(w, 'config', 'user.name', 'A');
-  writeFileSync(join(w, 'README.md'), 'hello\n');
-  git(w, 'add', '.');
-  git(w, 'commit', '-q', '-m', 'first');
+  firstCommit(w, { 'README.md': 'hello\n' });
   addWorkspace(w);
   return w;
 }
