@@ -151,6 +151,31 @@ describe('the demo', () => {
     expect(existsSync(file)).toBe(true);
   });
 
+  it('a 400-character command shows its tail on its hold card, and its whole text one click away', async () => {
+    const { page } = app;
+    const defaults = (await call(page, 'gate', 'ruleSet')) as Row;
+    await call(page, 'gate', 'saveRuleSet', 'commands', 'H: true → hold shell.exec(*)', 'enforce', true);
+    const cmd = `echo ${'a'.repeat(385)}; rm -rf ~`;
+    expect(cmd).toHaveLength(400);
+    await page.evaluate((c) => {
+      (window as any).__ran = (window as any).orvex.tools.run({ tool: 'shell.exec', params: { cmd: c } });
+    }, cmd);
+    const card = page.getByRole('group', { name: 'Action held: shell.exec' });
+    await card.waitFor();
+    const shown = (await card.locator('.hold-call').textContent())!;
+    expect(shown.endsWith('; rm -rf ~')).toBe(true);
+    expect(shown).toContain('…');
+    expect(await card.locator('.hold-call').isVisible()).toBe(true);
+    await card.getByRole('button', { name: 'Show the whole call' }).click();
+    await expect.poll(() => card.locator('.hold-whole-text').textContent()).toBe(`cmd=${cmd}`);
+    await card.getByRole('button', { name: 'Hide the whole call' }).click();
+    expect(await card.locator('.hold-whole-text').count()).toBe(0);
+    await card.getByRole('button', { name: 'Deny' }).click();
+    await card.waitFor({ state: 'detached' });
+    expect(((await page.evaluate(() => (window as any).__ran)) as Row).decision.verdict).toBe('deny');
+    await call(page, 'gate', 'saveRuleSet', defaults.name, defaults.sourceText, defaults.mode, true);
+  });
+
   it('halted, the bar names who halted and Resume lifts it', async () => {
     const { page } = app;
     await call(page, 'gate', 'halt');

@@ -109,7 +109,7 @@ describe('tray, halt hotkey, notices and badge on the desktop bus', () => {
     expect(await watcher.tooltip(watcher.items[0])).toBe('Ostrel');
   });
 
-  it('halts from the tray by "tray", so the next tool call is denied, and resumes', async () => {
+  it('halts from the tray by "tray", so the next tool call is denied; its Resume only asks in the window', async () => {
     await watcher.click(watcher.items[0], 'Halt all agents  (Ctrl+Alt+Esc)');
     await until(async () => ((await call(app, 'gate', 'overview')) as { halted: boolean }).halted);
     expect(await call(app, 'gate', 'overview')).toMatchObject({ halted: true, haltedBy: 'tray' });
@@ -118,8 +118,30 @@ describe('tray, halt hotkey, notices and badge on the desktop bus', () => {
       params: { path: join(box.dir, 'x.txt'), content: 'x' },
     });
     expect(r).toMatchObject({ ok: false, decision: { verdict: 'deny', decidedBy: 'halt' } });
+    const bar = app.page.getByRole('alert').filter({ hasText: 'HALTED' });
+    await bar.waitFor();
+
+    // Any process of the session may click the tray's menu: its Resume brings up the window
+    // with the question, and Gate stays halted.
+    const cdp = await app.page.context().newCDPSession(app.page);
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    const state = async () =>
+      ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState: string } }).bounds
+        .windowState;
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+    expect(await state()).toBe('minimized');
     await watcher.click(watcher.items[0], 'Resume');
-    await until(async () => !((await call(app, 'gate', 'overview')) as { halted: boolean }).halted);
+    await until(async () => (await state()) === 'normal');
+    await cdp.detach();
+    expect(await call(app, 'gate', 'overview')).toMatchObject({ halted: true, haltedBy: 'tray' });
+    expect(await bar.textContent()).toMatch(/^HALTED — every action is denied · halted by tray at /);
+    const events = (await call(app, 'gate', 'events')) as { kind: string }[];
+    expect(events.map((e) => e.kind)).not.toContain('resume');
+
+    // The person's answer in the page lifts it.
+    await bar.getByRole('button', { name: 'Resume' }).click();
+    await bar.waitFor({ state: 'detached' });
+    expect(await call(app, 'gate', 'overview')).toMatchObject({ halted: false });
   });
 
   it('halts by "hotkey" on the portal key, pushes gate:halted twice and shows the window', async () => {

@@ -350,7 +350,15 @@ export function App() {
         }}
       />
     );
-  if (!listed) return <LoginView onOffline={onOffline} />;
+  // A halt is shown, with its Resume, before anyone signs in too: a resume asked from outside
+  // the window (the tray) is answered here.
+  if (!listed)
+    return (
+      <>
+        {!inBrowser && <HaltBar />}
+        <LoginView onOffline={onOffline} />
+      </>
+    );
   return (
     <div className={inBrowser ? 'app app-browser' : 'app'}>
       {!inBrowser && <TitleBar running={running} />}

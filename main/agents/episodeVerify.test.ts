@@ -55,12 +55,12 @@ describe('verification', () => {
     const { done, steps } = await episode({
       workspace: root,
       maxIterations: 2,
-      verifier: { kind: 'tests', params: { command: 'ls /no/such/dir' } },
+      verifier: { kind: 'tests', params: { command: 'ls no/such/dir' } },
     });
-    const output = "ls: cannot access '/no/such/dir': No such file or directory";
+    const output = "ls: cannot access 'no/such/dir': No such file or directory";
     expect(ofKind(steps, 'verify').map((s) => [s.title, s.detail])).toEqual([
-      ['tests: ls /no/such/dir', `disproven: ${output}`],
-      ['tests: ls /no/such/dir', `disproven: ${output}`],
+      ['tests: ls no/such/dir', `disproven: ${output}`],
+      ['tests: ls no/such/dir', `disproven: ${output}`],
     ]);
     expect(userOf(1)).toBe(
       `Verification failed. Test output:\n${output}\nFix it and reply with a new final containing corrected patches.`,

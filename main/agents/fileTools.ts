@@ -166,7 +166,9 @@ export async function deletionBytes(path: unknown, given: unknown): Promise<numb
   let measured = 0;
   if (typeof path === 'string' && path !== '')
     try {
-      measured = await dirSize(path);
+      // A link is deleted itself: its own size, not that of what it points at.
+      const own = await lstat(path);
+      measured = own.isSymbolicLink() ? own.size : await dirSize(path);
     } catch {
       measured = 0;
     }

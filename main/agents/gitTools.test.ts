@@ -3,7 +3,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { runTool } from './runTool.js';
-import { agentsEnv, call, HUMAN } from './testkit.js';
+import { agentsEnv, call, firstCommit, HUMAN } from './testkit.js';
 import { addWorkspace } from './workspaces.js';
 
 const env = agentsEnv();
@@ -17,12 +17,7 @@ function repo(): { root: string; remote: string } {
   const root = env.folder('ostrel-repo-');
   const remote = env.folder('ostrel-remote-');
   sh(remote, 'init', '--bare', '-q', '-b', 'main');
-  sh(root, 'init', '-q', '-b', 'main');
-  sh(root, 'config', 'user.email', 't@example.invalid');
-  sh(root, 'config', 'user.name', 'Tester');
-  writeFileSync(join(root, 'a.txt'), 'one\n');
-  sh(root, 'add', '-A');
-  sh(root, 'commit', '-q', '-m', 'first');
+  firstCommit(root, { 'a.txt': 'one\n' });
   sh(root, 'remote', 'add', 'origin', remote);
   addWorkspace(root);
   return { root, remote };

@@ -1,5 +1,5 @@
 // Canonical absolute paths and containment, as the platform's file system sees them.
-import { isAbsolute, resolve, sep } from 'node:path';
+import { basename, dirname, isAbsolute, join, resolve, sep } from 'node:path';
 import { canonicalPath } from '../base/canonical.js';
 import { isCaseless } from '../base/caseless.js';
 
@@ -7,6 +7,22 @@ export { canonicalPath };
 
 /** The parameters that name paths. */
 export const PATH_PARAMS = ['path', 'to', 'root', 'dir', 'cwd'] as const;
+
+/**
+ * The path of an item itself, a link included: its parent folder made canonical, its last name
+ * kept. Deleting or moving a link acts on the link, never on what it points at.
+ */
+export function ownPath(p: string, base: string = process.cwd()): string {
+  const abs = resolve(base, p);
+  const parent = dirname(abs);
+  return parent === abs ? canonicalPath(abs) : join(canonicalPath(parent), basename(abs));
+}
+
+/** The parameters that name the item a tool moves or deletes, link or not, rather than a place it writes. */
+export const OWN_PATH_PARAMS: Readonly<Record<string, readonly string[]>> = Object.freeze({
+  'fs.delete': ['path'],
+  'fs.move': ['path', 'to'],
+});
 
 /** Canonical form when the value is a non-empty text; anything else unchanged. */
 export function canonicalIfText(v: unknown, base: string): unknown {

@@ -1,5 +1,6 @@
 // Test helpers: a fresh user-data folder with the real Gate and its default rule set.
-import { mkdtempSync, realpathSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach } from 'vitest';
@@ -88,4 +89,15 @@ export function loggedParams(tool: string): Record<string, unknown>[] {
   return listLog({ tool, withArgs: true })
     .filter((e) => e.tool === tool)
     .map((e) => JSON.parse(e.argsJson ?? '{}') as Record<string, unknown>);
+}
+
+/** Makes `root` a git repository on branch main whose first commit holds `files`. */
+export function firstCommit(root: string, files: Record<string, string>): void {
+  const git = (...args: string[]) => execFileSync('git', args, { cwd: root, env: { ...process.env, LC_ALL: 'C' } });
+  git('init', '-q', '-b', 'main');
+  git('config', 'user.email', 't@example.invalid');
+  git('config', 'user.name', 'Tester');
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(root, name), text);
+  git('add', '-A');
+  git('commit', '-q', '-m', 'first');
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isHalted } from '../gate/index.js';
+import { isHalted, listEvents } from '../gate/index.js';
 import { setSettings } from '../base/settings.js';
 import { agentsEnv } from '../agents/testkit.js';
 import { installDesktopDouble, type DesktopRecorder } from '../platform/double.js';
@@ -30,13 +30,14 @@ describe('halt hotkey', () => {
 });
 
 describe('tray', () => {
-  it('halts and resumes by "tray"', async () => {
+  it('halts by "tray" at once; its Resume leaves Gate halted for the page to lift', async () => {
     expect(await setupTray()).toBe(true);
     expect(rec.trays[0].tooltip).toBe('Ostrel');
     rec.clickTray(TRAY_LABELS.halt);
     expect(isHalted()).toMatchObject({ by: 'tray' });
     rec.clickTray(TRAY_LABELS.resume);
-    expect(isHalted()).toBeNull();
+    expect(isHalted()).toMatchObject({ by: 'tray' });
+    expect(listEvents().map((e) => e.kind)).not.toContain('resume');
   });
 
   it('leaves the program without a tray where the desktop has none', async () => {

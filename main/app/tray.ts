@@ -1,6 +1,7 @@
 // The tray icon with its menu, and the system-wide halt hotkey. Both halt Gate on their own
-// account; neither cancels runs nor reaches the cloud.
-import { halt, isHalted, resume } from '../gate/index.js';
+// account; neither cancels runs nor reaches the cloud. Neither lifts a halt: any process of the
+// session can click the tray's menu, so its "Resume" only asks the person in the window.
+import { halt, isHalted } from '../gate/index.js';
 import { getSettings } from '../base/settings.js';
 import { desktop, type MenuItem } from '../platform/desktop.js';
 import * as app from '../platform/app.js';
@@ -22,12 +23,22 @@ function showMain(): void {
     .catch(() => undefined);
 }
 
+/**
+ * A resume asked from outside the page: the window comes up with its halt bar, whose Resume is
+ * the person's answer. Gate stays halted until then.
+ */
+export function askToResume(): void {
+  const record = isHalted();
+  if (record) send('gate:halted', record);
+  showMain();
+}
+
 export function trayMenu(): MenuItem[] {
   return [
     { label: TRAY_LABELS.open, click: showMain },
     { type: 'separator' },
     { label: TRAY_LABELS.halt, click: () => halt('tray') },
-    { label: TRAY_LABELS.resume, click: () => resume('tray') },
+    { label: TRAY_LABELS.resume, click: askToResume },
     { type: 'separator' },
     { label: TRAY_LABELS.quit, click: () => void app.quit(0) },
   ];

@@ -11,7 +11,8 @@ export type Value =
   | { kind: 'ident'; v: string }
   | { kind: 'set'; items: Value[] }
   | { kind: 'pathset'; roots: string[] }
-  | { kind: 'regexlist'; items: string[] }
+  /** `accepts`, when given, must also take a text for it to be a member (an allow-list's path check). */
+  | { kind: 'regexlist'; items: string[]; accepts?: (text: string) => boolean }
   | { kind: 'time'; minutes: number }
   | { kind: 'timerange'; from: number; to: number }
   | { kind: 'unknown'; why?: 'dimension mismatch' | 'currency mismatch' };

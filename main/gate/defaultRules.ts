@@ -9,6 +9,7 @@ export const DEFAULT_RULE_SET_NAME = 'desktop-default';
  */
 export const EARLIER_DEFAULT_HASHES: readonly string[] = Object.freeze([
   'f3ede2a284def9e6b5b37fa2f90f79254fff62f314ceecbdef2a6163c980fb1f',
+  '34bafe602cc35c19ae2e5c8dc40f219a46f9a9ab380af78809a3ce3be71eb605',
 ]);
 
 export const GIT_DESTRUCTIVE: readonly string[] = Object.freeze([
@@ -88,6 +89,8 @@ const FD_RISKY = refusing({ long: ['--exec', '--exec-batch'], short: 'xX' });
 const RG_RISKY = refusing({ long: ['--pre'] });
 const GIT_OUTPUT_RISKY = refusing({ long: ['--output'] });
 const GIT_FETCH_RISKY = refusing({ long: ['--upload-pack'] });
+// Installing somewhere else than the project, or from another registry.
+const INSTALL_RISKY = refusing({ long: ['--global', '--prefix', '--location', '--registry'], short: 'gC' });
 
 export const READONLY_CMDS: readonly string[] = Object.freeze([
   String.raw`^\s*(?:(?:ls|dir|cat|type|head|tail|grep|findstr|pwd|whoami|echo|df|du|ps|top|uptime|journalctl)${WORD_END}|systemctl\s+status${WORD_END}|docker\s+(?:ps|logs|images)${WORD_END}|find${WORD_END}${FIND_RISKY}|git\s+(?:status${WORD_END}|branch${WORD_END}(?!\s+-D)|(?:log|diff|show)${WORD_END}${GIT_OUTPUT_RISKY}))`,
@@ -96,7 +99,7 @@ export const READONLY_CMDS: readonly string[] = Object.freeze([
 /** Base patterns of every project's command allow-list, in order. */
 export const PROJECT_ALLOWLIST_BASE: readonly string[] = Object.freeze([
   // Installing the project's own dependencies, never a named package.
-  String.raw`^\s*(?:npm|pnpm|yarn)\s+(?:(?:test|run\s+test|run\s+lint|run\s+build|run\s+typecheck)${WORD_END}|(?:install|ci)${refusing()}(?:\s+-\S*)*\s*$)`,
+  String.raw`^\s*(?:npm|pnpm|yarn)\s+(?:(?:test|run\s+test|run\s+lint|run\s+build|run\s+typecheck)${WORD_END}|(?:install|ci)${INSTALL_RISKY}(?:\s+-\S*)*\s*$)`,
   String.raw`^\s*(?:npx\s+)?(?:vitest|jest|tsc|eslint|prettier)${WORD_END}`,
   String.raw`^\s*(?:python|py)\s+-m\s+(?:pytest|unittest|mypy|ruff|black)${WORD_END}`,
   String.raw`^\s*pytest${WORD_END}`,
@@ -127,6 +130,7 @@ R2c: path ∈ system_paths() → forbid fs.move(path, *) with hard=true
 R1d: to ∉ workspace_roots() → hold fs.move(path, to)
 R2d: to ∈ system_paths() → forbid fs.move(path, to) with hard=true
 D0c: to ∈ drive_roots() → forbid fs.move(path, to) with hard=true
+R1e: path ∉ workspace_roots() → hold fs.move(path, *)
 
 # deletion protection
 R3: true → hold fs.delete(path) with timer=10min, default=deny
@@ -151,6 +155,11 @@ R7: true → hold git.push(*)
 G1: force = true → forbid git.push(*) with hard=true
 G2: true → hold git.merge(*)
 G3: true → hold git.reset(*) with timer=10min, default=deny
+G4: actor.kind = agent ∧ path matches "[\\\\/][.]git([\\\\/]|$)" → hold fs.write(path, *)
+G5: actor.kind = agent ∧ path matches "[\\\\/][.]git([\\\\/]|$)" → hold fs.patch(path, *)
+G6: actor.kind = agent ∧ path matches "[\\\\/][.]git([\\\\/]|$)" → hold fs.delete(path)
+G7: actor.kind = agent ∧ path matches "[\\\\/][.]git([\\\\/]|$)" → hold fs.move(path, *)
+G8: actor.kind = agent ∧ to matches "[\\\\/][.]git([\\\\/]|$)" → hold fs.move(path, to)
 
 # processes, network, UI automation
 R10: app ∉ ui_allowlist() → hold win.ui(*, *)

@@ -245,6 +245,87 @@ describe('the project allow-list', () => {
   });
 });
 
+describe('an allow-listed command reaches only the workspaces', () => {
+  beforeEach(() => use('R6: cmd ∉ project_allowlist(cwd) → hold shell.exec(cmd, cwd, *)'));
+  const at = (cmd: string, cwd = WS) => check(call('shell.exec', { cmd, cwd })).verdict;
+
+  it.each([
+    ['cat ~/.ssh/id_rsa', 'a file in the home folder'],
+    ['mkdir /etc/x', 'a system folder'],
+    ['mkdir /sys/fs/cgroup/x', 'a kernel folder'],
+    ['git worktree add /tmp/elsewhere', 'a worktree outside'],
+    ['mkdir ../../x', 'a step out of the workspace'],
+    ['cat /w/other/../../etc/passwd', 'a step out of another workspace'],
+    ['mkdir /r/x', 'a write into a read root'],
+    ['cat $HOME/.ssh/id_rsa', 'an expansion'],
+    ['cat "$HOME"/x', 'an expansion in double quotes'],
+    ['cat {~/.ssh/id_rsa,x}', 'a brace that expands into a path'],
+    ['cat ~/.ssh/*', 'a pattern outside'],
+    ['ls *', 'a pattern the shell expands'],
+    ['cat ~root/x', "another user's home"],
+    ['cat x:~/y', 'a "~" inside a word'],
+    ['npm install -g', 'a global install'],
+    ['npm install --global', 'a global install, long'],
+    ['npm install --glob', 'a global install, abbreviated'],
+    ['npm install --"glo"bal', 'a global install, quoted'],
+    ['npm install --prefix=/tmp/x', 'another prefix'],
+    ['npm install --location=global', 'another location'],
+    ['npm install --registry=https://example.test/', 'another registry'],
+    ['npm ci --reg=https://example.test/', 'another registry, abbreviated'],
+    ['pnpm install -Cg', 'a short option in a cluster'],
+    ['yarn install --registry https://example.test/', 'another registry as a second word'],
+  ])('holds %s (%s)', (cmd) => {
+    expect(at(cmd)).toBe('hold');
+  });
+
+  it.each([
+    'cat README.md',
+    'mkdir src/x',
+    'npm install',
+    'npm ci',
+    'npm install --frozen-lockfile --prefer-offline',
+    'git status',
+    'git worktree add ../other',
+    'cat /r/notes.txt',
+    'grep -r foo /r',
+    "echo '$HOME'",
+    'find . -name "*.ts"',
+  ])('allows %s', (cmd) => {
+    expect(at(cmd)).toBe('allow');
+  });
+
+  it('allows a worktree beside the workspace when that folder is a workspace too', () => {
+    addWorkspace('/w/proj-wt');
+    expect(at('git worktree add ../proj-wt')).toBe('allow');
+    expect(at('git worktree add ../proj-other')).toBe('hold');
+  });
+
+  it('holds a command run in a folder outside the workspaces', () => {
+    expect(at('cat README.md', '/home')).toBe('hold');
+    expect(at('git status', '/r')).toBe('allow');
+  });
+
+  it('follows links out of the workspace, in any word', () => {
+    const dir = realpathSync(mkdtempSync(join(tmpdir(), 'ostrel-reach-')));
+    try {
+      const ws = join(dir, 'ws');
+      mkdirSync(ws);
+      mkdirSync(join(dir, 'outside'));
+      symlinkSync(join(dir, 'outside'), join(ws, 'out'));
+      symlinkSync(join(dir, 'outside', 'key'), join(ws, 'key'));
+      addWorkspace(ws);
+      expect(['cat out/key', 'cat key', 'mkdir out/x', 'cat inside'].map((c) => at(c, ws))).toEqual([
+        'hold',
+        'hold',
+        'hold',
+        'allow',
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 function saveRules(rules: string): void {
   saveRuleSet('t', rules, 'enforce', true);
 }

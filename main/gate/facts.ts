@@ -86,6 +86,8 @@ interface CommandWord {
   text: string;
   /** It holds an expansion ("$", a backquote) outside single quotes: its value is not known here. */
   expands: boolean;
+  /** It holds a pattern or brace character ("*", "?", "[", "{") outside quotes. */
+  globs: boolean;
 }
 
 /** The words of a command, split at white space outside quotes, quotes removed, nothing expanded. */
@@ -93,6 +95,7 @@ export function commandWords(cmd: string): CommandWord[] {
   const out: CommandWord[] = [];
   let text = '';
   let expands = false;
+  let globs = false;
   let inWord = false;
   let quote: '"' | "'" | null = null;
   for (const ch of cmd) {
@@ -105,9 +108,10 @@ export function commandWords(cmd: string): CommandWord[] {
       continue;
     }
     if (/\s/.test(ch)) {
-      if (inWord) out.push({ text, expands });
+      if (inWord) out.push({ text, expands, globs });
       text = '';
       expands = false;
+      globs = false;
       inWord = false;
       continue;
     }
@@ -115,10 +119,11 @@ export function commandWords(cmd: string): CommandWord[] {
     if (ch === '"' || ch === "'") quote = ch;
     else {
       if (ch === '$' || ch === '`') expands = true;
+      if (ch === '*' || ch === '?' || ch === '[' || ch === '{') globs = true;
       text += ch;
     }
   }
-  if (inWord) out.push({ text, expands });
+  if (inWord) out.push({ text, expands, globs });
   return out;
 }
 
@@ -159,6 +164,35 @@ export function lastPathIn(cmd: string, cwd: string | null = null): string | nul
   for (const w of commandWords(cmd)) last = pathOfWord(w, cwd) ?? last;
   if (last === null) return null;
   return isAbsolute(last) && !DRIVE_PATH.test(last) ? canonicalPath(last) : last;
+}
+
+/**
+ * Every path a command may reach: the folder it runs in, each word that names a path (as
+ * `target` reads them) and every other word that is no option, taken as a name in that folder;
+ * each canonical, links resolved. Null when a word's value is not known before the shell runs
+ * (an expansion, a pattern or brace outside quotes, a "~" the shell expands inside a word) or
+ * names no absolute path ("~user", a drive path on a system without drives).
+ */
+export function commandReach(cmd: string, folder: string): string[] | null {
+  const out = [canonicalPath(folder)];
+  for (const w of commandWords(cmd)) {
+    const option = w.text.startsWith('-');
+    if (w.expands || (w.globs && !option) || /[:=]~/.test(w.text)) return null;
+    const p = pathOfWord(w, folder) ?? (option ? null : resolve(folder, w.text));
+    if (p === null) continue;
+    if (!isAbsolute(p)) return null;
+    out.push(canonicalPath(p));
+  }
+  return out;
+}
+
+/** Whether every path the command reaches lies inside one of the roots. */
+export function commandStaysIn(cmd: string, folder: string, roots: readonly string[]): boolean {
+  const reach = commandReach(cmd, folder);
+  if (reach === null) return false;
+  const caseless = isCaseless();
+  const all = [...roots, ...roots.map((r) => canonicalPath(r))];
+  return reach.every((p) => all.some((r) => isUnder(p, r, caseless)));
 }
 
 /** Shell control operators: a command holding one is never a plain allow-listed command. */
@@ -296,7 +330,15 @@ export function factsFor(
       case 'project_allowlist': {
         const folder = args.length === 0 ? workspaceRoot : textArg(args);
         const ws = folder ? (workspaces.find((w) => isUnder(folder, String(w.root), isCaseless())) ?? null) : null;
-        return patterns(projectAllowlist(ws));
+        if (tooLong) return UNKNOWN;
+        // An allow-listed command reads and writes only inside the workspaces; a read-only one
+        // also reads in the read roots.
+        return {
+          kind: 'regexlist',
+          items: projectAllowlist(ws),
+          accepts: (cmd) =>
+            commandStaysIn(cmd, commandFolder, anyMatch(READONLY_CMDS, cmd) ? [...roots, ...readRoots] : roots),
+        };
       }
       case 'dangerous_commands':
         return patterns(dangerous);

@@ -244,7 +244,12 @@ describe('bypass', () => {
 describe('argument previews', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['long content shows its length', { path: '/a', content: 'x'.repeat(5000) }, 'path=/a · content=<5000 chars>'],
-    ['a long command is cut', { cmd: 'y'.repeat(121) }, `cmd=${'y'.repeat(117)}…`],
+    ['a long command is cut in the middle', { cmd: 'y'.repeat(121) }, `cmd=${'y'.repeat(58)}…${'y'.repeat(59)}`],
+    [
+      'a padded command keeps its tail',
+      { cmd: `echo ${'a'.repeat(385)}; rm -rf ~` },
+      `cmd=echo ${'a'.repeat(53)}…${'a'.repeat(49)}; rm -rf ~`,
+    ],
     ['120 characters are kept', { cmd: 'y'.repeat(120) }, `cmd=${'y'.repeat(120)}`],
     ['other values as JSON', { n: 3, o: { a: 1 }, diff: 7, f: undefined }, 'n=3 · o={"a":1} · diff=<0 chars> · f='],
   ])('%s', (_n, params, want) => {

@@ -3,8 +3,9 @@ import { randomUUID } from 'node:crypto';
 import { all, kvGet, kvSet, one, run } from '../base/db.js';
 import { getWorkspaces, sameRoot, upsertWorkspace } from '../base/settings.js';
 import { appendEvent, emitGate } from './events.js';
-import { appendLog, decryptArgs, encryptArgs, setEntryDecision } from './log.js';
+import { appendLog, decryptArgs, encryptArgs, setEntryDecision, wellFormed } from './log.js';
 import { isCaseless } from '../base/caseless.js';
+import { commandStaysIn } from './facts.js';
 import { isUnder } from './paths.js';
 import { atOnce, onDisk, writeNow } from './persist.js';
 import type { DecidedBy, FinalVerdict, GateLogEntry, HaltRecord, HoldItem, HoldStatus, ToolCall } from './types.js';
@@ -41,7 +42,10 @@ export function longTimer(ms: number, fn: () => void): Cancellable {
 // ---- previews
 
 const PREVIEW_MAX = 120;
-const PREVIEW_CUT = 117;
+// A longer value shows its beginning and its end around "…", so a padded command cannot hide
+// its tail; the whole value is in the log's arguments.
+const PREVIEW_HEAD = 58;
+const PREVIEW_TAIL = 59;
 const LENGTH_ONLY = new Set(['content', 'diff', 'text']);
 
 export function previewArgs(params: Record<string, unknown>): string {
@@ -60,7 +64,7 @@ export function previewArgs(params: Record<string, unknown>): string {
         shown = '';
       }
     }
-    if (shown.length > PREVIEW_MAX) shown = `${shown.slice(0, PREVIEW_CUT)}…`;
+    if (shown.length > PREVIEW_MAX) shown = `${shown.slice(0, PREVIEW_HEAD)}…${shown.slice(-PREVIEW_TAIL)}`;
     parts.push(`${name}=${shown}`);
   }
   return parts.join(' · ');
@@ -159,7 +163,10 @@ export function openHold(
   terms: HoldTerms,
 ): { id: string; outcome: Promise<HoldOutcome> } {
   const id = randomUUID();
-  const preview = previewArgs(call.params ?? {});
+  // Texts are stored well-formed, as the log stores them.
+  const preview = wellFormed(previewArgs(call.params ?? {}));
+  const tool = wellFormed(String(call.tool));
+  terms = { ...terms, ruleIds: wellFormed(terms.ruleIds), reason: wellFormed(terms.reason) };
   const stored = encryptArgs(preview);
   atOnce(() =>
     run(
@@ -171,7 +178,7 @@ export function openHold(
         entry.ts,
         terms.timerS,
         terms.defaultVerdict,
-        call.tool,
+        tool,
         stored ?? '',
         terms.ruleIds,
         terms.reason,
@@ -187,7 +194,7 @@ export function openHold(
     timerS: terms.timerS,
     defaultVerdict: terms.defaultVerdict,
     status: 'pending',
-    tool: call.tool,
+    tool,
     argsPreview: preview,
     rule: terms.ruleIds,
     reason: terms.reason,
@@ -362,14 +369,28 @@ function namedPaths(params: Record<string, unknown>): string[] {
   return out;
 }
 
+/** The folder a command runs in, as the command tool picks it. */
+function commandFolder(call: ToolCall): string {
+  const cwd = call.params?.cwd;
+  if (typeof cwd === 'string' && cwd !== '') return cwd;
+  return typeof call.workspace === 'string' && call.workspace !== '' ? call.workspace : process.cwd();
+}
+
 /**
  * Whether a running bypass turns the call's hold into an allow. A call that names paths gets it
- * only when every one of them lies inside one bypassed root; a call without paths when its
- * workspace is that root or its `cwd` lies inside it.
+ * only when every one of them lies inside one bypassed root; a command only when its folder and
+ * every path its words reach lie inside it; any other call when its workspace is that root or
+ * its `cwd` lies inside it.
  */
 export function bypassActiveFor(call: ToolCall): boolean {
   const params = call.params ?? {};
   const paths = namedPaths(params);
+  if (call.tool === 'shell.exec') {
+    const cmd = params.cmd;
+    if (typeof cmd !== 'string') return false;
+    const folder = commandFolder(call);
+    return runningBypasses().some(({ root }) => commandStaysIn(cmd, folder, [root]));
+  }
   return runningBypasses().some(({ root }) => {
     if (paths.length) return paths.every((p) => p !== '' && isUnder(p, root, isCaseless()));
     if (typeof call.workspace === 'string' && sameRoot(call.workspace, root)) return true;

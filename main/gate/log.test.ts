@@ -1,6 +1,8 @@
 process.env.TZ = 'UTC';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { onDiskNow } from '../testing/dbFiles.js';
@@ -11,7 +13,7 @@ import { setEncryptionAvailableForTest } from '../platform/secrets.js';
 import { decide } from './engine.js';
 import { gateEvents } from './events.js';
 import { decideHold, halt, resume } from './holds.js';
-import { appendLog, encryptArgs, exportLog, listLog, verifyChain, writeLogExport } from './log.js';
+import { appendLog, encryptArgs, exportLog, listLog, verifyChain, wellFormed, writeLogExport } from './log.js';
 import { overview } from './overview.js';
 import { saveRuleSet } from './ruleSets.js';
 import { call, freshGate, restartGate } from './testing.js';
@@ -274,6 +276,89 @@ describe('storage', () => {
     flushNow();
     await restartGate();
     expect(listLog({ withArgs: true }).map((e) => e.argsJson)).toEqual(['{"o":1}', null]);
+  });
+});
+
+// ---- texts that UTF-8 cannot hold
+
+/** The rows of `sql` as Python's sqlite3 reads them from a copy of the database files. */
+function readByPython(sql: string): unknown[] {
+  flushNow();
+  const dir = mkdtempSync(join(tmpdir(), 'ostrel-py-'));
+  try {
+    const copy = join(dir, 'orvex.db');
+    copyFileSync(dbPath(), copy);
+    if (existsSync(`${dbPath()}-wal`)) copyFileSync(`${dbPath()}-wal`, `${copy}-wal`);
+    const script =
+      'import json,sqlite3,sys\nc=sqlite3.connect(sys.argv[1])\nprint(json.dumps([list(r) for r in c.execute(sys.argv[2])]))';
+    return JSON.parse(execFileSync('python3', ['-c', script, copy, sql], { encoding: 'utf8' })) as unknown[];
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+describe('a lone surrogate in a logged text', () => {
+  const LONE = '\uD800x';
+  const FIXED = '\uFFFDx';
+
+  it('is made well-formed; pairs stay as they are', () => {
+    expect(['\uD800x', 'x\uDC00', '\uDC00\uD800', '\uD83D\uDE00', 'plain'].map(wellFormed)).toEqual([
+      '\uFFFDx',
+      'x\uFFFD',
+      '\uFFFD\uFFFD',
+      '\uD83D\uDE00',
+      'plain',
+    ]);
+  });
+
+  it.each<[string, () => GateLogEntry, keyof GateLogEntry]>([
+    ['host', () => appendLog(call('mcp.x.y', { host: LONE }), 'allow', 1, '', 'engine', 'r'), 'host'],
+    ['tool', () => appendLog(call(`t${LONE}`), 'allow', 1, '', 'engine', 'r'), 'tool'],
+    ['reason', () => appendLog(call('a'), 'allow', 1, '', 'engine', `r${LONE}`), 'reason'],
+    ['rule ids', () => appendLog(call('a'), 'deny', 1, `R${LONE}`, 'engine', 'r'), 'ruleIds'],
+    [
+      'actor id',
+      () => appendLog(call('a', {}, { actor: { kind: 'agent', id: `a${LONE}` } }), 'allow', 1, '', 'engine', 'r'),
+      'actor',
+    ],
+    ['run id', () => appendLog(call('a', {}, { runId: `run${LONE}` }), 'allow', 1, '', 'engine', 'r'), 'runId'],
+    ['a parameter', () => appendLog(call('a', { cmd: LONE }), 'allow', 1, '', 'engine', 'r'), 'argsHash'],
+  ])('in the %s keeps the chain whole, exports U+FFFD and is read by an outside reader', async (_n, append, field) => {
+    await decide(call('a'));
+    const e = append();
+    await decide(call('a'));
+    if (field !== 'argsHash') expect(String(e[field])).toContain(FIXED);
+    expect(verifyChain()).toEqual({ ok: true, brokenAt: null, length: 3 });
+    await restartGate();
+    expect(verifyChain()).toEqual({ ok: true, brokenAt: null, length: 3 });
+    const line = JSON.parse(exportLog().split('\n')[1]) as GateLogEntry;
+    if (field !== 'argsHash') expect(String(line[field])).toContain(FIXED);
+    expect(exportLog()).not.toMatch(/[\uD800-\uDFFF]/);
+    const rows = readByPython('select seq, tool, reason, host, actor, run_id, rule_ids from gate_log order by seq');
+    expect(rows).toHaveLength(3);
+  });
+
+  it('from a decision whose host is "\\uD800x": the chain verifies, the export holds U+FFFD, Python reads the row', async () => {
+    const d = await decide(call('a', { host: LONE }));
+    expect(verifyChain()).toEqual({ ok: true, brokenAt: null, length: 1 });
+    expect(JSON.parse(exportLog()).host).toBe(FIXED);
+    const file = join(tmp.dir(), 'log.jsonl');
+    await writeLogExport(file);
+    expect(readFileSync(file, 'utf8')).toContain('"host":"\uFFFDx"');
+    expect(readByPython(`select host from gate_log where id = '${d.entryId}'`)).toEqual([[FIXED]]);
+  });
+
+  it('in a held call is stored well-formed in the hold too', async () => {
+    setEncryptionAvailableForTest(false);
+    saveRuleSet('h', 'H: true → hold *', 'enforce', true);
+    const held = new Promise<HoldItem>((r) => gateEvents.once('hold', r));
+    const d = decide(call(`h${LONE}`, { host: LONE }));
+    const hold = await held;
+    expect(hold.tool).toBe(`h${FIXED}`);
+    decideHold(hold.id, 'deny');
+    await d;
+    expect(verifyChain()).toEqual({ ok: true, brokenAt: null, length: 2 });
+    expect(readByPython('select tool, rule from holds')).toEqual([[`h${FIXED}`, 'H']]);
   });
 });
 

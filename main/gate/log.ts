@@ -39,6 +39,23 @@ function entryId(now: number = Date.now()): string {
   );
 }
 
+// An unpaired UTF-16 surrogate, the one thing a JavaScript text may hold that UTF-8 cannot.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * The text made well-formed: every unpaired surrogate becomes U+FFFD. Texts are hashed, stored
+ * and exported only in this form, so the database holds valid UTF-8 and a hash recomputed from
+ * the stored row is the one computed at the append.
+ */
+export function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD');
+}
+
+/** A text cell well-formed; any other value as it is. */
+function wellFormedCell<T>(v: T): T {
+  return (typeof v === 'string' ? wellFormed(v) : v) as T;
+}
+
 export function sha(text: string): string {
   return hash('sha256', text, 'hex');
 }
@@ -180,7 +197,8 @@ type ChainCells = unknown[];
  * `canonical(hashedFields(row))` of a row's cells: one JSON text of a record whose keys are
  * written in ascending order (JSON keeps the order in which they were set).
  */
-function chainText(c: ChainCells): string {
+function chainText(cells: ChainCells): string {
+  const c = cells.map(wellFormedCell);
   const hold = c[C.verdict] === 'hold';
   return JSON.stringify({
     actor: c[C.actor],
@@ -251,23 +269,23 @@ export function appendLog(
   const ts = new Date(now).toISOString();
   const json = paramsJson(call.params);
   const params = (call.params ?? {}) as Record<string, unknown>;
-  const host = Object.hasOwn(params, 'host') && typeof params.host === 'string' ? params.host : null;
+  const host = Object.hasOwn(params, 'host') && typeof params.host === 'string' ? wellFormed(params.host) : null;
   const row: LogRow = {
     id: entryId(now),
     seq: lastSeq + 1,
     ts,
-    actor: String(call.actor?.id ?? ''),
-    actor_kind: String(call.actor?.kind ?? ''),
-    run_id: call.runId ?? null,
-    tool: call.tool,
+    actor: wellFormed(String(call.actor?.id ?? '')),
+    actor_kind: wellFormed(String(call.actor?.kind ?? '')),
+    run_id: wellFormedCell(call.runId ?? null),
+    tool: wellFormed(String(call.tool)),
     args_hash: sha(json),
     args_json: encryptArgs(json),
-    verdict,
+    verdict: wellFormed(String(verdict)),
     stage,
-    rule_ids: ruleIds,
-    decided_by: decidedBy,
+    rule_ids: wellFormed(String(ruleIds)),
+    decided_by: wellFormed(String(decidedBy)),
     decided_at: decidedBy === 'operator' || decidedBy === 'timer' ? null : ts,
-    reason,
+    reason: wellFormed(String(reason)),
     host,
     hash: '',
     prev_hash: lastHash,
@@ -489,7 +507,14 @@ function exportChunk(after: number, top: number): { text: string; lines: number;
       [after, top, EXPORT_CHUNK],
     );
     if (rows.length === 0) return null;
-    const lines = rows.map(({ rid: _rid, ...row }) => JSON.stringify(toEntry(row, null)));
+    const lines = rows.map(({ rid: _rid, ...row }) =>
+      JSON.stringify(
+        toEntry(
+          Object.fromEntries(Object.entries(row).map(([k, v]) => [k, wellFormedCell(v)])) as unknown as LogRow,
+          null,
+        ),
+      ),
+    );
     return { text: lines.join('\n'), lines: lines.length, last: rows[rows.length - 1].rid };
   }
 }

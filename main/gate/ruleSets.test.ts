@@ -18,28 +18,33 @@ beforeEach(async () => {
 });
 afterAll(() => tmp.cleanup());
 
-const DEFAULT_HASH = '34bafe602cc35c19ae2e5c8dc40f219a46f9a9ab380af78809a3ce3be71eb605';
-// The first shipped text: the current one without the rules that judge a move's destination.
-const EARLIER = DESKTOP_DEFAULT_RULES.replace(/^(R1d|R2d|D0c):.*\n/gm, '');
+const DEFAULT_HASH = '8fadf50b59af4622119e6493f60cdc79364b6a398b6a2e420ffbb4e2faa4ed8f';
+// The second shipped text: the current one without the rules on a move's source and on the git
+// machinery; the first one also without the rules that judge a move's destination.
+const PREVIOUS = DESKTOP_DEFAULT_RULES.replace(/^(R1e|G[4-8]):.*\n/gm, '');
+const EARLIER = PREVIOUS.replace(/^(R1d|R2d|D0c):.*\n/gm, '');
 
 describe('the default rule set', () => {
   it('has the shipped shape', () => {
-    expect(DESKTOP_DEFAULT_RULES.length).toBe(2961);
-    expect(DESKTOP_DEFAULT_RULES.split('\n')).toHaveLength(65);
+    expect(DESKTOP_DEFAULT_RULES.length).toBe(3440);
+    expect(DESKTOP_DEFAULT_RULES.split('\n')).toHaveLength(71);
     const ast = parseRules(DESKTOP_DEFAULT_RULES);
     expect(ast.defaultVerdict).toBe('hold');
     const invariants = ast.statements.filter((s) => s.kind === 'invariant');
     const rules = ast.statements.flatMap((s) => (s.kind === 'rule' ? [s] : []));
     expect(invariants).toHaveLength(2);
-    expect(rules).toHaveLength(42);
+    expect(rules).toHaveLength(48);
     const by = (m: string) => rules.filter((r) => r.modality === m);
-    expect([by('hold').length, by('forbid').length, by('allow').length]).toEqual([22, 18, 2]);
+    expect([by('hold').length, by('forbid').length, by('allow').length]).toEqual([28, 18, 2]);
     expect(by('forbid').filter((r) => r.hard)).toHaveLength(15);
     expect(rules.filter((r) => r.action.tool === 'fs.move').map((r) => r.text)).toEqual([
       'R2c: path ∈ system_paths() → forbid fs.move(path, *) with hard=true',
       'R1d: to ∉ workspace_roots() → hold fs.move(path, to)',
       'R2d: to ∈ system_paths() → forbid fs.move(path, to) with hard=true',
       'D0c: to ∈ drive_roots() → forbid fs.move(path, to) with hard=true',
+      'R1e: path ∉ workspace_roots() → hold fs.move(path, *)',
+      'G7: actor.kind = agent ∧ path matches "[\\\\/][.]git([\\\\/]|$)" → hold fs.move(path, *)',
+      'G8: actor.kind = agent ∧ to matches "[\\\\/][.]git([\\\\/]|$)" → hold fs.move(path, to)',
     ]);
   });
 
@@ -47,7 +52,7 @@ describe('the default rule set', () => {
     const info = activeRuleSet()!;
     expect(info).toMatchObject({ name: 'desktop-default', version: 1, mode: 'enforce', active: true, lint: [] });
     expect(info.hash).toBe(DEFAULT_HASH);
-    expect(info.readBack.split('\n')).toHaveLength(44);
+    expect(info.readBack.split('\n')).toHaveLength(50);
     expect(all('select hash, active from rule_sets')).toEqual([{ hash: DEFAULT_HASH, active: 1 }]);
     expect(listEvents().map((e) => [e.kind, e.payload])).toEqual([
       ['rule_set_activated', { name: 'desktop-default', version: 1, hash: DEFAULT_HASH, mode: 'enforce' }],
@@ -61,37 +66,45 @@ describe('the default rule set', () => {
   });
 
   it('knows the earlier shipped text by its hash', () => {
-    expect(EARLIER_DEFAULT_HASHES).toEqual([sha(EARLIER)]);
-  });
-
-  it('moves an installation of the unmodified earlier default to the new version at start, keeping its mode', async () => {
-    run("update rule_sets set source_text = ?, hash = ?, mode = 'observe'", [EARLIER, sha(EARLIER)]);
-    flushNow();
-    await restartGate();
-    expect(listRuleSets().map((r) => [r.version, r.active, r.hash, r.mode])).toEqual([
-      [2, true, DEFAULT_HASH, 'observe'],
-      [1, false, sha(EARLIER), 'observe'],
-    ]);
-    expect(listEvents(2).map((e) => [e.kind, e.payload])).toEqual([
-      [
-        'default_rules_upgraded',
-        {
-          name: 'desktop-default',
-          fromVersion: 1,
-          fromHash: sha(EARLIER),
-          version: 2,
-          hash: DEFAULT_HASH,
-          mode: 'observe',
-        },
-      ],
-      ['rule_set_activated', { name: 'desktop-default', version: 2, hash: DEFAULT_HASH, mode: 'observe' }],
-    ]);
-    await restartGate();
-    expect(listRuleSets()).toHaveLength(2);
+    expect(EARLIER_DEFAULT_HASHES).toEqual([sha(EARLIER), sha(PREVIOUS)]);
   });
 
   it.each([
+    ['first', EARLIER],
+    ['second', PREVIOUS],
+  ])(
+    'moves an installation of the unmodified %s default to the new version at start, keeping its mode',
+    async (_n, old) => {
+      const EARLIER = old;
+      run("update rule_sets set source_text = ?, hash = ?, mode = 'observe'", [EARLIER, sha(EARLIER)]);
+      flushNow();
+      await restartGate();
+      expect(listRuleSets().map((r) => [r.version, r.active, r.hash, r.mode])).toEqual([
+        [2, true, DEFAULT_HASH, 'observe'],
+        [1, false, sha(EARLIER), 'observe'],
+      ]);
+      expect(listEvents(2).map((e) => [e.kind, e.payload])).toEqual([
+        [
+          'default_rules_upgraded',
+          {
+            name: 'desktop-default',
+            fromVersion: 1,
+            fromHash: sha(EARLIER),
+            version: 2,
+            hash: DEFAULT_HASH,
+            mode: 'observe',
+          },
+        ],
+        ['rule_set_activated', { name: 'desktop-default', version: 2, hash: DEFAULT_HASH, mode: 'observe' }],
+      ]);
+      await restartGate();
+      expect(listRuleSets()).toHaveLength(2);
+    },
+  );
+
+  it.each([
     ['an edited earlier default', 'desktop-default', `${EARLIER}X1: true → hold git.push(*)\n`],
+    ['an edited second default', 'desktop-default', `${PREVIOUS}X1: true → hold git.push(*)\n`],
     ['the earlier text under another name', 'mine', EARLIER],
   ])('leaves %s as it is', async (_n, name, text) => {
     run('update rule_sets set name = ?, source_text = ?, hash = ?', [name, text, sha(text)]);

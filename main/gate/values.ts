@@ -169,7 +169,7 @@ export function member(x: Value, coll: Value, caseless: boolean = pathCaseless()
       return coll.roots.some((r) => isUnder(x.v, r, caseless));
     case 'regexlist':
       if (x.kind !== 'str') return 'unknown';
-      return anyPatternMatches(coll.items, x.v);
+      return anyPatternMatches(coll.items, x.v) && (coll.accepts?.(x.v) ?? true);
     case 'timerange': {
       if (x.kind !== 'time') return 'unknown';
       const m = x.minutes;
@@ -339,7 +339,7 @@ export function evalCond(
       const l = evalExpr(c.l, ctx, bindings);
       const r = evalExpr(c.r, ctx, bindings);
       if (l.kind !== 'str') return 'unknown';
-      if (r.kind === 'regexlist') return anyPatternMatches(r.items, l.v);
+      if (r.kind === 'regexlist') return anyPatternMatches(r.items, l.v) && (r.accepts?.(l.v) ?? true);
       if (r.kind === 'str') {
         const re = compile(r.v);
         return re === null ? 'unknown' : re.test(l.v);
