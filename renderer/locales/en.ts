@@ -983,8 +983,6 @@ export const en = {
       denyOnce: 'Deny',
       allowHour: 'Allow this rule for 1 h',
       waiting: 'Waiting for you',
-      whole: 'Show the whole call',
-      hideWhole: 'Hide the whole call',
     },
     columns: {
       time: 'Time',

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { t } from '../locales';
 import { ax } from './ax';
+import { installHoldWords } from './holdWords';
 import type { HoldItem } from './records';
 import { useApp } from './store';
 
@@ -60,6 +61,7 @@ async function wholeCall(hold: HoldItem): Promise<string | null> {
 }
 
 function HoldCard({ hold, nowMs }: { hold: HoldItem; nowMs: number }) {
+  installHoldWords();
   const [whole, setWhole] = useState<string | null>(null);
   const toggleWhole = () => {
     if (whole !== null) return setWhole(null);
@@ -88,9 +90,7 @@ function HoldCard({ hold, nowMs }: { hold: HoldItem; nowMs: number }) {
         {hold.tool} · {hold.argsPreview}
       </div>
       <button type="button" className="btn btn-small hold-whole" aria-expanded={whole !== null} onClick={toggleWhole}>
-        {whole === null
-          ? t('gate.holdCard.whole', 'Show the whole call')
-          : t('gate.holdCard.hideWhole', 'Hide the whole call')}
+        {whole === null ? t('hcard.whole', 'Show the whole call') : t('hcard.hideWhole', 'Hide the whole call')}
       </button>
       {whole !== null && <pre className="hold-whole-text">{whole}</pre>}
       <div className="hold-rule">

@@ -161,13 +161,13 @@ export const SECTIONS: readonly (readonly [section: string, texts: number, keys:
   ],
   [
     'gate',
-    64,
+    62,
     'title overview rules holds log mode halt halted haltedBy resume hotkey bypass bypassActive ' +
       'bypassHint counts pending chain verifyChain chainOk chainBroken exportLog ruleSet lint readBack ' +
       'activate saveDraft noIssues issues noHolds events simulate dryRun tool params check rulesHint ' +
       'modes.observe modes.shadow modes.hold modes.enforce modeHint.observe modeHint.shadow modeHint.hold ' +
       'modeHint.enforce holdCard.title holdCard.rule holdCard.timer holdCard.allowOnce holdCard.denyOnce ' +
-      'holdCard.allowHour holdCard.waiting holdCard.whole holdCard.hideWhole columns.time columns.actor columns.tool columns.verdict ' +
+      'holdCard.allowHour holdCard.waiting columns.time columns.actor columns.tool columns.verdict ' +
       'columns.rules columns.decidedBy columns.reason columns.hash verdicts.allow verdicts.hold ' +
       'verdicts.deny',
   ],
@@ -375,8 +375,8 @@ export const SECTIONS: readonly (readonly [section: string, texts: number, keys:
   ['once', 10, 'photo video tapToOpen notOpened opened gone viewing expired offer on'],
 ];
 
-/** Three-part keys: 218 texts in 25 groups. */
-export const GROUP_TEXTS = 218;
+/** Three-part keys: 216 texts in 25 groups. */
+export const GROUP_TEXTS = 216;
 export const GROUPS = 25;
 
 /** Keys that only the English and Russian dictionaries carry; every other language shows English. */

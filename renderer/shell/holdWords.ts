@@ -1,0 +1,26 @@
+// The hold card's word table (section "hcard"): the button that shows a held call's whole
+// parameters, added to every language the first time a hold card is drawn.
+import { defineWords } from '../locales';
+
+export const installHoldWords = defineWords('hcard', {
+  en: { whole: 'Show the whole call', hideWhole: 'Hide the whole call' },
+  ru: { whole: 'Показать вызов целиком', hideWhole: 'Скрыть вызов целиком' },
+  ar: { whole: 'عرض الاستدعاء كاملًا', hideWhole: 'إخفاء الاستدعاء الكامل' },
+  zh: { whole: '显示完整调用', hideWhole: '隐藏完整调用' },
+  es: { whole: 'Mostrar la llamada completa', hideWhole: 'Ocultar la llamada completa' },
+  de: { whole: 'Ganzen Aufruf anzeigen', hideWhole: 'Ganzen Aufruf ausblenden' },
+  fr: { whole: "Afficher l'appel entier", hideWhole: "Masquer l'appel entier" },
+  pt: { whole: 'Mostrar a chamada inteira', hideWhole: 'Ocultar a chamada inteira' },
+  hi: { whole: 'पूरी कॉल दिखाएँ', hideWhole: 'पूरी कॉल छिपाएँ' },
+  ja: { whole: '呼び出し全体を表示', hideWhole: '呼び出し全体を隠す' },
+  ko: { whole: '호출 전체 보기', hideWhole: '호출 전체 숨기기' },
+  tr: { whole: 'Çağrının tamamını göster', hideWhole: 'Çağrının tamamını gizle' },
+  it: { whole: "Mostra l'intera chiamata", hideWhole: "Nascondi l'intera chiamata" },
+  id: { whole: 'Tampilkan panggilan lengkap', hideWhole: 'Sembunyikan panggilan lengkap' },
+  vi: { whole: 'Hiện toàn bộ lệnh gọi', hideWhole: 'Ẩn toàn bộ lệnh gọi' },
+  bn: { whole: 'পুরো কলটি দেখান', hideWhole: 'পুরো কলটি লুকান' },
+  ur: { whole: 'پوری کال دکھائیں', hideWhole: 'پوری کال چھپائیں' },
+  fa: { whole: 'نمایش کامل فراخوانی', hideWhole: 'پنهان کردن فراخوانی کامل' },
+  nl: { whole: 'Hele aanroep tonen', hideWhole: 'Hele aanroep verbergen' },
+  pl: { whole: 'Pokaż całe wywołanie', hideWhole: 'Ukryj całe wywołanie' },
+});
