@@ -6,7 +6,8 @@ import { enterGrant, loadStored, onChange as onAuthChange, state as authState } 
 import { initGate, setPathCaseless } from '../gate/index.js';
 import { isCaseless } from '../base/caseless.js';
 import { presencePing } from '../service/endpoints.js';
-import { flushForQuit, openDb } from '../base/db.js';
+import { damagedWalAside, flushForQuit, openDb } from '../base/db.js';
+import { showProgramNotice } from './notices.js';
 import { appPage, fromAppPage, lockAllWindows, send } from './guard.js';
 import { setSenderCheck } from '../platform/ipc.js';
 import { registerIpc } from './ipc.js';
@@ -84,6 +85,12 @@ export async function startupChain(): Promise<void> {
   handleViewScheme();
   load();
   await openDb();
+  const wal = damagedWalAside();
+  if (wal)
+    void showProgramNotice(
+      'Recent decisions may be missing',
+      `The database's write-ahead log was damaged (${wal.fault}), so recent decisions may be missing. The log was kept as ${wal.file}.`,
+    );
   // Files that opening the database made are the user's alone as well.
   securePrivateFolder(userDataDir());
   initGate();
