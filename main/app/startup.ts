@@ -63,6 +63,29 @@ export async function bringToFront(): Promise<void> {
   }, ALWAYS_ON_TOP_PULSE_MS);
 }
 
+/** At most this many times a minute is the window opened again after the browser ended. */
+const BROWSER_RESTARTS_PER_MINUTE = 3;
+const browserEnds: number[] = [];
+
+// The browser ended under the program (it crashed, or was killed): said in main.log, and the
+// window comes back in a new browser; one that cannot start, or keeps ending, is a start-up failure.
+async function reopenAfterBrowserEnded(): Promise<void> {
+  const now = Date.now();
+  while (browserEnds.length && now - browserEnds[0] > 60_000) browserEnds.shift();
+  browserEnds.push(now);
+  if (browserEnds.length > BROWSER_RESTARTS_PER_MINUTE) {
+    logLine('the browser (Chromium) ended again; the window is not opened again');
+    return void failStartup(new Error(`the browser (Chromium) ended ${browserEnds.length} times within a minute`));
+  }
+  logLine('the browser (Chromium) ended unexpectedly; the window is being opened again');
+  createWindow();
+  try {
+    await app.browserReady();
+  } catch (e) {
+    await failStartup(e);
+  }
+}
+
 let failing = false;
 
 /**
@@ -202,6 +225,7 @@ export async function loadMain(): Promise<void> {
     if (process.platform !== 'darwin') void app.quit(0);
   });
   app.on('before-quit', shutdown);
+  app.on('browser-gone', () => void reopenAfterBrowserEnded());
 
   const dev = appPage().dev;
   app.setReadyOptions({

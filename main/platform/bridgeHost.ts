@@ -211,7 +211,8 @@ export function receive(ctx: PageContext, wire: string): void {
         break;
       case 'nav':
       case 'open':
-        if (typeof m[1] === 'string') ctx.refused(m[0], m[1]);
+        // Only the app's page may name an address to open.
+        if (typeof m[1] === 'string' && acceptsSender(ctx.event)) ctx.refused(m[0], m[1]);
         break;
     }
   }
