@@ -12,6 +12,7 @@ import {
   CHUNK_BYTES,
   blobMark,
   cutBatches,
+  wireCharsAtLeast,
   decodeWire,
   encodeWire,
   holdsMarks,
@@ -46,7 +47,7 @@ const SMALL_CHARS = 64 * 1024;
  * At most this much request text is on its way and unanswered at any moment, so a flood of
  * large requests never stands between a small one and the main process.
  */
-const WINDOW_CHARS = 4 * 1024 * 1024;
+const WINDOW_CHARS = 1024 * 1024;
 /** At most this much request text waits for room in the window; a request beyond it is refused. */
 const WAITING_CHARS_MAX = 32 * 1024 * 1024;
 
@@ -144,6 +145,13 @@ function install(cfg: BridgeConfig): void {
     invoke(channel, args) {
       return new Promise((resolve, reject) => {
         const id = nextId++;
+        // With the waiting list full, a large request is refused before it is even encoded.
+        if (waiting.length && waitingChars + wireCharsAtLeast(args, WAITING_CHARS_MAX) > WAITING_CHARS_MAX) {
+          reject(
+            new Error(`${channel}: too many requests are waiting to be sent; try again once earlier ones are answered`),
+          );
+          return;
+        }
         let blobs: Uint8Array[];
         let wire: string;
         try {

@@ -159,6 +159,28 @@ export function cutBatches(parts: readonly string[], wrap: (members: string) => 
   return out;
 }
 
+/**
+ * A lower bound of the characters of a value's wire text, counted only until it passes
+ * `limit` (strings by their length, byte arrays by theirs), without encoding anything.
+ */
+export function wireCharsAtLeast(value: unknown, limit: number): number {
+  let n = 0;
+  const walk = (v: unknown, depth: number): void => {
+    if (n > limit || depth > 64) return;
+    if (typeof v === 'string') n += v.length + 2;
+    else if (v instanceof Uint8Array || v instanceof ArrayBuffer) n += v.byteLength;
+    else if (v && typeof v === 'object')
+      for (const k in v as Record<string, unknown>) {
+        n += k.length + 3;
+        walk((v as Record<string, unknown>)[k], depth + 1);
+        if (n > limit) return;
+      }
+    else n += 4;
+  };
+  walk(value, 0);
+  return n;
+}
+
 /** Byte arrays from this size on travel apart from the message that names them. */
 export const BLOB_MIN_BYTES = 256 * 1024;
 /** Slices of a page's byte array, each one binding call. */

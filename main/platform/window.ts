@@ -135,6 +135,8 @@ let spareInitialPage: Page | null = null;
 const windowCreatedFns: ((w: AppWindow) => void)[] = [];
 let allClosedFn: (() => void) | null = null;
 let browserGoneFn: (() => void) | null = null;
+/** Counts the browsers that ended. */
+let browserGeneration = 0;
 let browserTie: ProgramTie | null = null;
 /** Page targets the program made; any other page target is a new window to refuse. */
 const ownTargets = new Set<string>();
@@ -205,6 +207,7 @@ async function doLaunch(s: BrowserShape): Promise<BrowserContext> {
   browserTie = pid === null ? null : endWithProgram(pid);
   ctx.on('close', () => {
     const ownClose = context !== ctx;
+    browserGeneration++;
     context = null;
     // A later window starts a new browser, with the bridge installed again.
     launching = null;
@@ -581,7 +584,13 @@ function markClosed(st: WinState, browserEnded = false): void {
       /* listeners never stop the others */
     }
   }
-  if (states.size === 0 && !browserEnded) allClosedFn?.();
+  if (states.size !== 0 || browserEnded) return;
+  // A window whose browser is ending closes just before the browser says so; only a last
+  // window closed while its browser runs on is the person closing it.
+  const generation = browserGeneration;
+  setTimeout(() => {
+    if (generation === browserGeneration && states.size === 0) allClosedFn?.();
+  }, 100);
 }
 
 async function windowId(st: WinState): Promise<number | null> {
