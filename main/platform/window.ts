@@ -135,6 +135,8 @@ let spareInitialPage: Page | null = null;
 const windowCreatedFns: ((w: AppWindow) => void)[] = [];
 let allClosedFn: (() => void) | null = null;
 let browserGoneFn: (() => void) | null = null;
+/** Whether the last window closed in an earlier turn than now. */
+let lastCloseEarlier = false;
 /** Counts the browsers that ended. */
 let browserGeneration = 0;
 let browserTie: ProgramTie | null = null;
@@ -206,7 +208,10 @@ async function doLaunch(s: BrowserShape): Promise<BrowserContext> {
   const pid = lockedBrowserPid(s.profileDir);
   browserTie = pid === null ? null : endWithProgram(pid);
   ctx.on('close', () => {
-    const ownClose = context !== ctx;
+    // The person closing the last window ends a headful browser: its windows closed in an
+    // earlier turn. A browser that crashed or was killed takes its windows with it.
+    const personClosed = states.size === 0 && lastCloseEarlier;
+    const ownClose = context !== ctx || personClosed;
     browserGeneration++;
     context = null;
     // A later window starts a new browser, with the bridge installed again.
@@ -218,7 +223,8 @@ async function doLaunch(s: BrowserShape): Promise<BrowserContext> {
     browserTie = null;
     // Windows that end with a browser that ended by itself are not the person closing the last one.
     for (const st of [...states.values()]) markClosed(st, !ownClose && !!browserGoneFn);
-    if (!ownClose) browserGoneFn?.();
+    if (personClosed) allClosedFn?.();
+    else if (!ownClose) browserGoneFn?.();
   });
   // Large byte arrays of answers come from a loopback port of the main process.
   await startByteServer().catch(() => null);
@@ -585,6 +591,8 @@ function markClosed(st: WinState, browserEnded = false): void {
     }
   }
   if (states.size !== 0 || browserEnded) return;
+  lastCloseEarlier = false;
+  setImmediate(() => (lastCloseEarlier = true));
   // A window whose browser is ending closes just before the browser says so; only a last
   // window closed while its browser runs on is the person closing it.
   const generation = browserGeneration;
