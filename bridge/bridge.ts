@@ -11,6 +11,8 @@ import {
   BLOB_MIN_BYTES,
   CHUNK_BYTES,
   blobMark,
+  cutBatches,
+  wireCharsAtLeast,
   decodeWire,
   encodeWire,
   holdsMarks,
@@ -35,7 +37,19 @@ interface Pending {
   channel: string;
   resolve(v: unknown): void;
   reject(e: Error): void;
+  /** The characters of its wire text that count against the window until it is answered. */
+  counted: number;
 }
+
+/** A request whose wire text is at most this long never waits for the window. */
+const SMALL_CHARS = 64 * 1024;
+/**
+ * At most this much request text is on its way and unanswered at any moment, so a flood of
+ * large requests never stands between a small one and the main process.
+ */
+const WINDOW_CHARS = 1024 * 1024;
+/** At most this much request text waits for room in the window; a request beyond it is refused. */
+const WAITING_CHARS_MAX = 32 * 1024 * 1024;
 
 function install(cfg: BridgeConfig): void {
   const g = globalThis as unknown as Record<string, unknown>;
@@ -51,22 +65,60 @@ function install(cfg: BridgeConfig): void {
   const subscribers = new Map<string, Set<(p: unknown) => void>>();
   const pending = new Map<number, Pending>();
   let nextId = 1;
-  let queue: PageMessage[] = [];
+  // Each message is encoded as it is posted, so one that cannot be encoded fails alone.
+  let queue: string[] = [];
   let scheduled = false;
+  const batchHead = `{"r":${JSON.stringify(cfg.pushName)},"m":[`;
+  let inFlight = 0;
+  const waiting: { id: number; wire: string }[] = [];
+  let waitingChars = 0;
 
   const flush = () => {
     scheduled = false;
     if (!queue.length) return;
-    const batch = queue;
+    const parts = queue;
     queue = [];
-    binding(encodeWire({ r: cfg.pushName, m: batch }));
+    for (const wire of cutBatches(parts, (members) => `${batchHead}${members}]}`)) binding(wire);
   };
-  const post = (m: PageMessage) => {
-    queue.push(m);
+  const postWire = (wire: string) => {
+    queue.push(wire);
     if (!scheduled) {
       scheduled = true;
       queueMicrotask(flush);
     }
+  };
+  const post = (m: PageMessage) => postWire(encodeWire(m));
+  const fits = (chars: number) => inFlight === 0 || inFlight + chars <= WINDOW_CHARS;
+  /** Sends waiting requests while the window has room. */
+  const pump = () => {
+    while (waiting.length && fits(waiting[0].wire.length)) {
+      // Checked just above: the list is not empty.
+      const next = waiting.shift()!;
+      waitingChars -= next.wire.length;
+      const p = pending.get(next.id);
+      if (!p) continue;
+      p.counted = next.wire.length;
+      inFlight += p.counted;
+      postWire(next.wire);
+    }
+  };
+  /** Sends a request's text now, or once the window has room; false when too much waits already. */
+  const postRequest = (id: number, p: Pending, wire: string, sliced: boolean): boolean => {
+    // A request whose bytes follow it goes at once: its slices must come after it.
+    if (!sliced && wire.length > SMALL_CHARS && (waiting.length || !fits(wire.length))) {
+      if (waitingChars + wire.length > WAITING_CHARS_MAX) return false;
+      pending.set(id, p);
+      waiting.push({ id, wire });
+      waitingChars += wire.length;
+      return true;
+    }
+    pending.set(id, p);
+    if (wire.length > SMALL_CHARS) {
+      p.counted = wire.length;
+      inFlight += p.counted;
+    }
+    postWire(wire);
+    return true;
   };
 
   const fetchBytes = async (ticket: number | string, size: number): Promise<Uint8Array> => {
@@ -93,11 +145,32 @@ function install(cfg: BridgeConfig): void {
     invoke(channel, args) {
       return new Promise((resolve, reject) => {
         const id = nextId++;
-        const { value, blobs } = leaveOutBytes(args, BLOB_MIN_BYTES, (b, i) => blobMark(i, b.byteLength));
-        pending.set(id, { channel, resolve, reject });
+        // With the waiting list full, a large request is refused before it is even encoded.
+        if (waiting.length && waitingChars + wireCharsAtLeast(args, WAITING_CHARS_MAX) > WAITING_CHARS_MAX) {
+          reject(
+            new Error(`${channel}: too many requests are waiting to be sent; try again once earlier ones are answered`),
+          );
+          return;
+        }
+        let blobs: Uint8Array[];
+        let wire: string;
         try {
-          post(['q', id, channel, value as unknown[], blobs.map((b) => b.byteLength)]);
-          if (!blobs.length) return;
+          const out = leaveOutBytes(args, BLOB_MIN_BYTES, (b, i) => blobMark(i, b.byteLength));
+          blobs = out.blobs;
+          wire = encodeWire(['q', id, channel, out.value as unknown[], blobs.map((b) => b.byteLength)]);
+        } catch (e) {
+          // A cycle, a BigInt, nesting past the stack: this request alone fails, at once.
+          reject(new Error(`${channel}: the arguments cannot be sent: ${e instanceof Error ? e.message : String(e)}`));
+          return;
+        }
+        if (!postRequest(id, { channel, resolve, reject, counted: 0 }, wire, blobs.length > 0)) {
+          reject(
+            new Error(`${channel}: too many requests are waiting to be sent; try again once earlier ones are answered`),
+          );
+          return;
+        }
+        if (!blobs.length) return;
+        try {
           // The request goes first; its slices follow it on the same binding.
           flush();
           blobs.forEach((b, i) => {
@@ -150,6 +223,10 @@ function install(cfg: BridgeConfig): void {
         const p = pending.get(m[1]);
         if (!p) continue;
         pending.delete(m[1]);
+        if (p.counted) {
+          inFlight -= p.counted;
+          pump();
+        }
         settle(p, m[2], m[3]);
       }
     }

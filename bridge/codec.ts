@@ -63,6 +63,8 @@ const isMissing = (v: unknown): boolean =>
 export function decodeWire(text: string): unknown {
   const walk = (v: unknown, depth: number): unknown => {
     if (!v || typeof v !== 'object') return v;
+    // Deeper than any record of ours: left as parsed, so no nesting runs the walk out of stack.
+    if (depth > 256) return v;
     if (Array.isArray(v)) {
       for (let i = 0; i < v.length; i++) v[i] = isMissing(v[i]) ? undefined : walk(v[i], depth + 1);
       return v;
@@ -70,7 +72,6 @@ export function decodeWire(text: string): unknown {
     const r = v as Record<string, unknown>;
     const keys = Object.keys(r);
     if (keys.length === 1 && keys[0] === BYTES && typeof r[BYTES] === 'string') return fromBase64(r[BYTES]);
-    if (depth > 256) return v;
     for (const k of keys) {
       const x = r[k];
       const y = walk(x, depth + 1);
@@ -127,6 +128,58 @@ export type PageMessage = RequestMessage | ChunkMessage | OneWayMessage | Refusa
 export type AnswerMessage = ['a', number, true, unknown] | ['a', number, false, string];
 export type EventMessage = ['e', string, unknown];
 export type MainMessage = AnswerMessage | EventMessage;
+
+/**
+ * Messages travel in batches of at most this many characters of wire text (one message larger
+ * than this travels alone), so no single call through the browser grows with the number of
+ * requests or answers of one turn.
+ */
+export const BATCH_CHARS = 4 * 1024 * 1024;
+/** One answer or event whose wire text is longer than this is not sent. */
+export const MESSAGE_CHARS_MAX = 32 * 1024 * 1024;
+
+/**
+ * Wire texts of single messages, grouped in order into the wire texts of lists of at most
+ * `BATCH_CHARS` characters each; `wrap` makes the text of one list from its members' texts.
+ */
+export function cutBatches(parts: readonly string[], wrap: (members: string) => string): string[] {
+  const out: string[] = [];
+  let group: string[] = [];
+  let size = 0;
+  for (const p of parts) {
+    if (group.length && size + p.length + 1 > BATCH_CHARS) {
+      out.push(wrap(group.join(',')));
+      group = [];
+      size = 0;
+    }
+    group.push(p);
+    size += p.length + 1;
+  }
+  if (group.length) out.push(wrap(group.join(',')));
+  return out;
+}
+
+/**
+ * A lower bound of the characters of a value's wire text, counted only until it passes
+ * `limit` (strings by their length, byte arrays by theirs), without encoding anything.
+ */
+export function wireCharsAtLeast(value: unknown, limit: number): number {
+  let n = 0;
+  const walk = (v: unknown, depth: number): void => {
+    if (n > limit || depth > 64) return;
+    if (typeof v === 'string') n += v.length + 2;
+    else if (v instanceof Uint8Array || v instanceof ArrayBuffer) n += v.byteLength;
+    else if (v && typeof v === 'object')
+      for (const k in v as Record<string, unknown>) {
+        n += k.length + 3;
+        walk((v as Record<string, unknown>)[k], depth + 1);
+        if (n > limit) return;
+      }
+    else n += 4;
+  };
+  walk(value, 0);
+  return n;
+}
 
 /** Byte arrays from this size on travel apart from the message that names them. */
 export const BLOB_MIN_BYTES = 256 * 1024;

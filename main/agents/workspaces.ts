@@ -321,7 +321,11 @@ function queryPattern(query: string): RE2JS | null {
   }
 }
 
+/** A search text is at most this many characters; it is compiled, and matched on every line. */
+export const SEARCH_TEXT_MAX = 1000;
+
 export async function search(root: string, query: string, limit = 200): Promise<SearchHit[]> {
+  if (query.length > SEARCH_TEXT_MAX) throw new Error('the search text is too long');
   const re = queryPattern(query);
   const q = query.toLowerCase();
   const hits: SearchHit[] = [];

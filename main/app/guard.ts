@@ -17,6 +17,8 @@ import { onMessage, onRequest, type RequestEvent } from '../platform/ipc.js';
 import { allWindows, onWindowCreated, type AppWindow } from '../platform/window.js';
 import { outside } from '../platform/outside.js';
 import { isCaseless } from '../base/caseless.js';
+import { logLine } from '../base/log.js';
+import { FREE_OPENS_PER_MINUTE } from '../platform/openLimit.js';
 
 export { fileKey, isAppUrl, isBareUrl, isExternalUrl, isSubframeUrl };
 export type { RequestEvent };
@@ -106,6 +108,11 @@ export function lockNavigation(w: AppWindow): void {
     refused(url, { mainFrame, newWindow, redirect }) {
       // New windows and stopped main-frame navigations go to the system's handler.
       if (newWindow || (mainFrame && !redirect)) openOutside(url);
+    },
+    dropped(url) {
+      logLine(
+        `addresses the page asked to open outside are being dropped: more than ${FREE_OPENS_PER_MINUTE} a minute without a click or a key press (the first: ${url.slice(0, 200)})`,
+      );
     },
   });
 }

@@ -112,6 +112,23 @@ export async function showChatNotice(n: ChatNotice, onClick: (chatId: string) =>
   });
 }
 
+/** A notice of the program itself (no chat, no picture), shown or in simulation mode recorded. */
+export async function showProgramNotice(title: string, body: string): Promise<boolean> {
+  if (isSimulation()) {
+    shown.push({ chatId: '', title, body, icon: null, silent: false });
+    return true;
+  }
+  const notifications = desktop().notifications;
+  if (!notifications.isSupported()) return false;
+  return notifications.show({
+    title,
+    body,
+    silent: false,
+    image: await programIcon(PICTURE_SIZE),
+    onClick: () => undefined,
+  });
+}
+
 const asText = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
 /** Brings the window up and tells the page which chat to open. */

@@ -6,7 +6,8 @@ import { enterGrant, loadStored, onChange as onAuthChange, state as authState } 
 import { initGate, setPathCaseless } from '../gate/index.js';
 import { isCaseless } from '../base/caseless.js';
 import { presencePing } from '../service/endpoints.js';
-import { flushForQuit, openDb } from '../base/db.js';
+import { damagedWalAside, flushForQuit, openDb } from '../base/db.js';
+import { showProgramNotice } from './notices.js';
 import { appPage, fromAppPage, lockAllWindows, send } from './guard.js';
 import { setSenderCheck } from '../platform/ipc.js';
 import { registerIpc } from './ipc.js';
@@ -62,6 +63,29 @@ export async function bringToFront(): Promise<void> {
   }, ALWAYS_ON_TOP_PULSE_MS);
 }
 
+/** At most this many times a minute is the window opened again after the browser ended. */
+const BROWSER_RESTARTS_PER_MINUTE = 3;
+const browserEnds: number[] = [];
+
+// The browser ended under the program (it crashed, or was killed): said in main.log, and the
+// window comes back in a new browser; one that cannot start, or keeps ending, is a start-up failure.
+async function reopenAfterBrowserEnded(): Promise<void> {
+  const now = Date.now();
+  while (browserEnds.length && now - browserEnds[0] > 60_000) browserEnds.shift();
+  browserEnds.push(now);
+  if (browserEnds.length > BROWSER_RESTARTS_PER_MINUTE) {
+    logLine('the browser (Chromium) ended again; the window is not opened again');
+    return void failStartup(new Error(`the browser (Chromium) ended ${browserEnds.length} times within a minute`));
+  }
+  logLine('the browser (Chromium) ended unexpectedly; the window is being opened again');
+  createWindow();
+  try {
+    await app.browserReady();
+  } catch (e) {
+    await failStartup(e);
+  }
+}
+
 let failing = false;
 
 /**
@@ -84,6 +108,12 @@ export async function startupChain(): Promise<void> {
   handleViewScheme();
   load();
   await openDb();
+  const wal = damagedWalAside();
+  if (wal)
+    void showProgramNotice(
+      'Recent decisions may be missing',
+      `The database's write-ahead log was damaged (${wal.fault}), so recent decisions may be missing. The log was kept as ${wal.file}.`,
+    );
   // Files that opening the database made are the user's alone as well.
   securePrivateFolder(userDataDir());
   initGate();
@@ -195,6 +225,7 @@ export async function loadMain(): Promise<void> {
     if (process.platform !== 'darwin') void app.quit(0);
   });
   app.on('before-quit', shutdown);
+  app.on('browser-gone', () => void reopenAfterBrowserEnded());
 
   const dev = appPage().dev;
   app.setReadyOptions({

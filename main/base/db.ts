@@ -7,6 +7,8 @@
 // survives a crash or a power loss.
 import {
   closeSync,
+  constants,
+  copyFileSync,
   existsSync,
   fstatSync,
   fsyncSync,
@@ -23,6 +25,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { userDataDir } from '../platform/paths.js';
 import { stampForFileName } from '../platform/atomic.js';
 import { logLine } from './log.js';
+import { walFault } from './walCheck.js';
 
 export type Row = Record<string, unknown>;
 type Database = BetterSqlite3.Database;
@@ -271,7 +274,39 @@ function checkFile(Engine: typeof BetterSqlite3, file: string): void {
   if (fault) damaged(file, fault);
 }
 
+/** Where the last open set a damaged write-ahead log aside, and what was wrong with it. */
+let walAside: { file: string; fault: string } | null = null;
+
+export function damagedWalAside(): { file: string; fault: string } | null {
+  return walAside;
+}
+
+/**
+ * A write-ahead log that SQLite would not replay whole is copied aside, byte for byte, before
+ * SQLite opens the database; SQLite then replays what it can of it, as it would have anyway.
+ */
+function setDamagedWalAside(file: string): void {
+  const wal = `${file}-wal`;
+  const fault = walFault(wal);
+  if (!fault) return;
+  const aside = `${wal}.damaged-${stampForFileName()}`;
+  try {
+    copyFileSync(wal, aside, constants.COPYFILE_EXCL);
+  } catch (e) {
+    throw new DamagedDatabaseError(
+      file,
+      null,
+      `its write-ahead log is damaged (${fault}) and could not be kept: ${(e as Error).message}`,
+    );
+  }
+  walAside = { file: aside, fault };
+  logLine(
+    `the write-ahead log of ${file} is damaged (${fault}); recent decisions may be missing. It was kept as ${aside}.`,
+  );
+}
+
 function openFile(Engine: typeof BetterSqlite3, file: string): Database {
+  if (existsSync(file)) setDamagedWalAside(file);
   if (existsSync(file)) checkFile(Engine, file);
   // A new file is the user's alone; SQLite gives its write-ahead log the same rights.
   else closeSync(openSync(file, 'a', 0o600));

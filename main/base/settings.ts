@@ -14,6 +14,9 @@ import {
   isHostEntry,
   isTextList,
   listError,
+  patternError,
+  patternsFit,
+  PATTERN_LISTS,
   type MemberShape,
   SettingsShapeError,
   shapeError,
@@ -373,6 +376,7 @@ export function checkLists(patch: unknown): asserts patch is Partial<GateLists> 
     if (!Object.hasOwn(patch, k)) continue;
     const v = patch[k];
     if (k === 'hosts' ? !(Array.isArray(v) && v.every(isHostEntry)) : !isTextList(v)) throw listError(k);
+    if (PATTERN_LISTS.includes(k) && !patternsFit(v as string[])) throw patternError(k);
   }
 }
 
@@ -408,6 +412,70 @@ export function setSettings(patch: Record<string, unknown>): Settings {
   persist(text);
   signalChange();
   return f.settings;
+}
+
+// ---- the page's changes: merged per turn of the event loop, written once
+
+/** At most this many changes wait for one write; a change beyond them is refused. */
+export const QUEUED_CHANGES_MAX = 64;
+/** At most this many characters of their values wait; a change beyond them is refused. */
+export const QUEUED_CHARS_MAX = 32 * 1024 * 1024;
+
+interface QueuedChanges {
+  settings: Map<string, unknown>;
+  lists: Map<string, unknown>;
+  waiters: { resolve(s: Settings): void; reject(e: unknown): void }[];
+  chars: number;
+}
+let queued: QueuedChanges | null = null;
+
+/**
+ * A change of settings members, and optionally `lists`, as the page sends it: refused at once
+ * when its shape is wrong, it alone is too large, or too much waits already ("too many settings
+ * changes at once"); otherwise merged with the other changes of this turn (the last value of
+ * each key wins), which are checked for size and written together once. Settles with the
+ * settings after that write, or with its failure.
+ */
+export function changeSettings(patch: unknown): Promise<Settings> {
+  if (!isRecord(patch)) throw new SettingsShapeError('', 'settings:set needs a record of settings');
+  const chars = jsonSizeAtLeast(patch, MAX_SETTINGS_BYTES);
+  if (chars > MAX_SETTINGS_BYTES) throw sizeError(chars, true);
+  const { lists: patchLists, ...rest } = patch;
+  checkSettings(rest);
+  const listPatch = isRecord(patchLists) ? patchLists : null;
+  if (patchLists !== undefined) checkLists(patchLists);
+  const q: QueuedChanges = queued ?? { settings: new Map(), lists: new Map(), waiters: [], chars: 0 };
+  if (q.waiters.length >= QUEUED_CHANGES_MAX || q.chars + chars > QUEUED_CHARS_MAX)
+    throw new Error('too many settings changes at once');
+  if (!queued) {
+    queued = q;
+    setImmediate(writeQueued);
+  }
+  q.chars += chars;
+  for (const [k, v] of safeEntries(rest)) q.settings.set(k, v);
+  if (listPatch) for (const k of LIST_KEYS) if (Object.hasOwn(listPatch, k)) q.lists.set(k, listPatch[k]);
+  return new Promise((resolve, reject) => q.waiters.push({ resolve, reject }));
+}
+
+function writeQueued(): void {
+  const q = queued;
+  queued = null;
+  if (!q) return;
+  try {
+    const f = load();
+    const next: SettingsFile = { ...f, settings: { ...f.settings } };
+    for (const [k, v] of q.settings) next.settings[k] = v;
+    for (const [k, v] of q.lists) (next as unknown as Record<string, unknown>)[k] = v;
+    const text = serialise(next);
+    checkSize(text);
+    // As with every save, the cache keeps the changes should the file refuse them.
+    Object.assign(f, next);
+    signalChange();
+    persist(text);
+    for (const w of q.waiters) w.resolve(f.settings);
+  } catch (e) {
+    for (const w of q.waiters) w.reject(e);
+  }
 }
 
 export function getWorkspaces(): WorkspaceRecord[] {

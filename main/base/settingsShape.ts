@@ -47,6 +47,22 @@ export function shapeError(key: string, shape: MemberShape): SettingsShapeError 
   return new SettingsShapeError(key, `the setting "${key}" must be ${SHAPE_WORDS[shape]}`);
 }
 
+/** Lists whose entries Gate compiles as patterns; each entry is at most `PATTERN_CHARS_MAX` long. */
+export const PATTERN_LISTS: readonly string[] = ['uiAllowlist', 'browserAllowlist', 'dangerousCommands'];
+export const PATTERN_CHARS_MAX = 1000;
+
+/** Whether every entry of a pattern list is short enough to be compiled and matched. */
+export function patternsFit(v: readonly string[]): boolean {
+  return v.every((x) => x.length <= PATTERN_CHARS_MAX);
+}
+
+export function patternError(key: string): SettingsShapeError {
+  return new SettingsShapeError(
+    key,
+    `a pattern of the list "${key}" is too long (at most ${PATTERN_CHARS_MAX} characters)`,
+  );
+}
+
 export function isTextList(v: unknown): v is string[] {
   return Array.isArray(v) && v.every((x) => typeof x === 'string');
 }
@@ -77,6 +93,8 @@ export function workspaceProblem(v: unknown): string | null {
   if (v.name !== undefined && typeof v.name !== 'string') return `the name of workspace ${v.root} must be a text`;
   if (v.allowlist !== undefined && v.allowlist !== null && !isTextList(v.allowlist))
     return `the allow-list of workspace ${v.root} must be a list of texts`;
+  if (Array.isArray(v.allowlist) && !patternsFit(v.allowlist as string[]))
+    return `a pattern of the allow-list of workspace ${v.root} is too long (at most ${PATTERN_CHARS_MAX} characters)`;
   if (v.bypassUntil !== undefined && v.bypassUntil !== null && typeof v.bypassUntil !== 'string')
     return `the bypass end of workspace ${v.root} must be a time text or null`;
   return null;

@@ -507,7 +507,29 @@ function condHeight(st: Statement): number {
   return max;
 }
 
-/** Parses a whole rule-set text. Throws ParseError on the first fault. */
+/** A rule-set text is at most this many bytes (UTF-8); a longer one is refused before parsing. */
+export const RULE_TEXT_BYTES_MAX = 1024 * 1024;
+
+/** The UTF-8 length of a text, or a number past `limit` once it is clear the text passes it. */
+function utf8BytesAtLeast(text: string, limit: number): number {
+  // Each UTF-16 unit is at least one byte.
+  if (text.length > limit) return text.length;
+  let n = 0;
+  for (let i = 0; i < text.length && n <= limit; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
+}
+
+/** Parses a whole rule-set text. Throws ParseError on the first fault, or when the text is too long. */
 export function parseRules(text: string): RuleAst {
+  if (utf8BytesAtLeast(text, RULE_TEXT_BYTES_MAX) > RULE_TEXT_BYTES_MAX)
+    throw new ParseError(`the rule text is too long: more than ${RULE_TEXT_BYTES_MAX} bytes (1 MiB)`, 0);
   return new Parser(tokenize(text), text.split('\n')).parse();
 }

@@ -21,6 +21,8 @@ export interface AppEvents {
   'second-instance': (argv: string[], cwd: string) => void;
   'open-url': (url: string) => void;
   'window-all-closed': () => void;
+  /** The browser ended by itself (it crashed, or was killed) while the program runs on. */
+  'browser-gone': () => void;
   'before-quit': () => void;
   /** After the shut-down and the browser's end, just before the process exits. */
   'will-quit': (code: number) => void | Promise<void>;
@@ -33,6 +35,7 @@ const listeners: Listeners = {
   'second-instance': [],
   'open-url': [],
   'window-all-closed': [],
+  'browser-gone': [],
   'before-quit': [],
   'will-quit': [],
   activate: [],
@@ -112,7 +115,10 @@ export function whenReady(): Promise<void> {
     });
     onAllWindowsClosed(() => emit('window-all-closed'));
     onBrowserGone(() => {
-      if (!quitting) emit('window-all-closed');
+      if (quitting) return;
+      // Without a listener that brings a window back, the program ends as with its last window.
+      if (listeners['browser-gone'].length) emit('browser-gone');
+      else emit('window-all-closed');
     });
     // Start Chromium now so it comes up while settings and the database load.
     launchBrowser().catch(() => undefined);

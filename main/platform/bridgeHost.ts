@@ -6,7 +6,9 @@
 // only when the sender passes the sender check; a slice without a live ticket is dropped.
 import {
   BLOB_MIN_BYTES,
+  MESSAGE_CHARS_MAX,
   blobMark,
+  cutBatches,
   decodeWire,
   encodeWire,
   leaveOutBytes,
@@ -51,7 +53,12 @@ interface Ticket {
 const tickets = new Map<string, Ticket>();
 /** The answer stream of a context and the reply name it serves, once the context named it. */
 const links = new Map<string, { reply: string; link: string }>();
-const outboxes = new Map<string, { ctx: PageContext; reply: string; messages: MainMessage[] }>();
+/** A message waiting for the end of the turn, with the channel an answer answers. */
+interface Queued {
+  m: MainMessage;
+  channel: string;
+}
+const outboxes = new Map<string, { ctx: PageContext; reply: string; messages: Queued[] }>();
 let flushing: ReturnType<typeof setImmediate> | null = null;
 
 function flush(): void {
@@ -59,33 +66,43 @@ function flush(): void {
   const boxes = [...outboxes.values()];
   outboxes.clear();
   for (const box of boxes) {
-    let wire: string;
-    try {
-      wire = encodeWire(box.messages);
-    } catch {
-      // One answer that cannot be sent must not hold up the others.
-      wire = encodeWire(box.messages.map((m) => safeMessage(m)));
-    }
     const l = links.get(box.ctx.key);
-    if (l && l.reply === box.reply && streamText(l.link, wire)) continue;
-    box.ctx.deliver(box.reply, wire);
+    const streamed = !!l && l.reply === box.reply;
+    for (const wire of cutBatches(box.messages.map(wireOf).filter(Boolean), (members) => `[${members}]`)) {
+      if (streamed && streamText(l.link, wire)) continue;
+      box.ctx.deliver(box.reply, wire);
+    }
   }
 }
 
-function safeMessage(m: MainMessage): MainMessage {
+/**
+ * The wire text of one message. An answer that cannot be encoded, or whose text is too long
+ * for one call through the browser, becomes a refusal that says so; such an event is left out.
+ */
+function wireOf(q: Queued): string {
+  const { m, channel } = q;
+  let wire: string;
   try {
-    encodeWire(m);
-    return m;
+    wire = encodeWire(m);
   } catch (e) {
-    return m[0] === 'a' ? ['a', m[1], false, `the answer could not be sent: ${(e as Error).message}`] : m;
+    if (m[0] !== 'a') return '';
+    return encodeWire(['a', m[1], false, `${channel}: the answer could not be sent: ${(e as Error).message}`]);
   }
+  if (wire.length <= MESSAGE_CHARS_MAX) return wire;
+  if (m[0] !== 'a') return '';
+  return encodeWire([
+    'a',
+    m[1],
+    false,
+    `${channel}: the answer is too large to send (${wire.length} characters; at most ${MESSAGE_CHARS_MAX})`,
+  ]);
 }
 
-function queue(ctx: PageContext, reply: string, m: MainMessage): void {
+function queue(ctx: PageContext, reply: string, m: MainMessage, channel = ''): void {
   const k = `${ctx.key}\u0000${reply}`;
   let box = outboxes.get(k);
   if (!box) outboxes.set(k, (box = { ctx, reply, messages: [] }));
-  box.messages.push(m);
+  box.messages.push({ m, channel });
   flushing ??= setImmediate(flush);
 }
 
@@ -94,17 +111,17 @@ export function pushEvent(ctx: PageContext, pushName: string, channel: string, p
   queue(ctx, pushName, ['e', channel, payload]);
 }
 
-function answer(ctx: PageContext, reply: string, id: number, out: RequestOutcome): void {
-  if (!out.ok) return queue(ctx, reply, ['a', id, false, out.message]);
+function answer(ctx: PageContext, reply: string, id: number, channel: string, out: RequestOutcome): void {
+  if (!out.ok) return queue(ctx, reply, ['a', id, false, out.message], channel);
   const { value } = leaveOutBytes(out.value, BLOB_MIN_BYTES, (b) => {
     const ticket = ctx.offerBytes(b);
     return ticket === null ? b : blobMark(ticket, b.byteLength);
   });
-  queue(ctx, reply, ['a', id, true, value]);
+  queue(ctx, reply, ['a', id, true, value], channel);
 }
 
 function run(ctx: PageContext, reply: string, id: number, channel: string, args: unknown[]): void {
-  void dispatchRequest(ctx.event, channel, args).then((out) => answer(ctx, reply, id, out));
+  void dispatchRequest(ctx.event, channel, args).then((out) => answer(ctx, reply, id, channel, out));
 }
 
 const isSize = (n: unknown): n is number => typeof n === 'number' && Number.isSafeInteger(n) && n >= 0;
@@ -194,7 +211,8 @@ export function receive(ctx: PageContext, wire: string): void {
         break;
       case 'nav':
       case 'open':
-        if (typeof m[1] === 'string') ctx.refused(m[0], m[1]);
+        // Only the app's page may name an address to open.
+        if (typeof m[1] === 'string' && acceptsSender(ctx.event)) ctx.refused(m[0], m[1]);
         break;
     }
   }

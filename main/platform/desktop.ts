@@ -141,8 +141,14 @@ function systemShortcuts(): Shortcuts {
   };
 }
 
+/** What a file dialog answers where the program has none to show. */
+export const NO_FILE_DIALOG = 'No file dialog is available: install zenity';
+
+// A file dialog: the path or paths picked, null when the person cancelled (or there is no
+// display to show one on); without zenity, a failure that says what to install.
 function zenity(args: string[]): Promise<string | null> {
-  if (!onPath('zenity') || !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY)) return Promise.resolve(null);
+  if (!(process.env.DISPLAY || process.env.WAYLAND_DISPLAY)) return Promise.resolve(null);
+  if (!onPath('zenity')) return Promise.reject(new Error(NO_FILE_DIALOG));
   return new Promise((resolve) => {
     const c = spawn('zenity', args, { stdio: ['ignore', 'pipe', 'ignore'] });
     let out = '';

@@ -13,6 +13,7 @@ import { forgetContext, pushEvent, receive, type PageContext } from './bridgeHos
 import { byteOrigin, forgetWindowBytes, mayFetch, offerBytes, startByteServer, stopByteServer } from './byteServer.js';
 import { endLeftoverBrowser, endWithProgram, lockedBrowserPid, type ProgramTie } from './browserProcess.js';
 import { PERMISSION_TABLE, permissionsPolicy } from './permissions.js';
+import { openLimit, type OpenLimit } from './openLimit.js';
 
 export interface WindowOptions {
   width: number;
@@ -34,6 +35,8 @@ export interface NavigationPolicy {
   allow(url: string, info: { mainFrame: boolean; redirect: boolean }): boolean;
   /** A refused navigation or window opening; the policy decides whether to open it outside. */
   refused(url: string, info: { mainFrame: boolean; newWindow: boolean; redirect: boolean }): void;
+  /** The first address of a run that the opener limit dropped, unopened. */
+  dropped?(url: string): void;
 }
 
 export interface AppWindow {
@@ -115,6 +118,9 @@ interface WinState {
   frames: Map<string, { url: string; parentId: string | null }>;
   /** Script contexts of the page by their browser id. */
   contexts: Map<number, { frameId: string; isDefault: boolean; ctx: PageContext }>;
+  /** The gesture counter's context of each frame, by frame id. */
+  gestureContexts: Map<string, number>;
+  opens: OpenLimit;
 }
 
 let shape: BrowserShape | null = null;
@@ -129,6 +135,10 @@ let spareInitialPage: Page | null = null;
 const windowCreatedFns: ((w: AppWindow) => void)[] = [];
 let allClosedFn: (() => void) | null = null;
 let browserGoneFn: (() => void) | null = null;
+/** Whether the last window closed in an earlier turn than now. */
+let lastCloseEarlier = false;
+/** Counts the browsers that ended. */
+let browserGeneration = 0;
 let browserTie: ProgramTie | null = null;
 /** Page targets the program made; any other page target is a new window to refuse. */
 const ownTargets = new Set<string>();
@@ -198,11 +208,23 @@ async function doLaunch(s: BrowserShape): Promise<BrowserContext> {
   const pid = lockedBrowserPid(s.profileDir);
   browserTie = pid === null ? null : endWithProgram(pid);
   ctx.on('close', () => {
+    // The person closing the last window ends a headful browser: its windows closed in an
+    // earlier turn. A browser that crashed or was killed takes its windows with it.
+    const personClosed = states.size === 0 && lastCloseEarlier;
+    const ownClose = context !== ctx || personClosed;
+    browserGeneration++;
     context = null;
+    // A later window starts a new browser, with the bridge installed again.
+    launching = null;
+    bridgeInstalled = null;
+    spareInitialPage = null;
+    targetWatch = null;
     browserTie?.release();
     browserTie = null;
-    for (const st of [...states.values()]) markClosed(st);
-    browserGoneFn?.();
+    // Windows that end with a browser that ended by itself are not the person closing the last one.
+    for (const st of [...states.values()]) markClosed(st, !ownClose && !!browserGoneFn);
+    if (personClosed) allClosedFn?.();
+    else if (!ownClose) browserGoneFn?.();
   });
   // Large byte arrays of answers come from a loopback port of the main process.
   await startByteServer().catch(() => null);
@@ -348,6 +370,41 @@ interface CdpFrameTree {
   childFrames?: CdpFrameTree[];
 }
 
+// The person's gestures, counted in a world of the window layer's own that page scripts cannot
+// reach; only events the browser itself made (isTrusted) count.
+const GESTURE_WORLD = '__orvexGestures';
+const GESTURE_SCRIPT =
+  '(function(){var n=0;var f=function(e){if(e.isTrusted)n++;};' +
+  "addEventListener('pointerdown',f,true);addEventListener('keydown',f,true);" +
+  'globalThis.__gestures=function(){return n;};})();';
+
+/** The gestures the top frame's document has seen, and the id of the world that counted them. */
+async function gesturesSeen(st: WinState): Promise<{ count: number; world: number }> {
+  let top: string | null = null;
+  for (const [id, f] of st.frames) if (f.parentId === null) top = id;
+  const contextId = top === null ? undefined : st.gestureContexts.get(top);
+  if (contextId === undefined || !st.cdp) return { count: 0, world: 0 };
+  try {
+    const r = (await st.cdp.send('Runtime.evaluate', {
+      expression: 'globalThis.__gestures ? globalThis.__gestures() : 0',
+      contextId,
+      returnByValue: true,
+    })) as { result: { value?: unknown } };
+    return { count: Number(r.result.value) || 0, world: contextId };
+  } catch {
+    return { count: 0, world: contextId };
+  }
+}
+
+/** Hands an address the window did not open to the policy, within the opener limit. */
+async function handOn(st: WinState, url: string, info: { mainFrame: boolean; newWindow: boolean }): Promise<void> {
+  const gestures = await gesturesSeen(st);
+  if (st.closed || !st.policy) return;
+  const r = st.opens.take(gestures.count, gestures.world);
+  if (r.open) st.policy.refused(url, { ...info, redirect: false });
+  else if (r.told) st.policy.dropped?.(url);
+}
+
 // The window layer's own binding: each call names its script context, whose frame the
 // layer follows from the browser's frame and context events, so the sender is known exactly.
 async function bindPage(st: WinState, cdp: CDPSession): Promise<void> {
@@ -363,14 +420,16 @@ async function bindPage(st: WinState, cdp: CDPSession): Promise<void> {
     const c = st.contexts.get(id);
     if (!c) return;
     st.contexts.delete(id);
+    if (st.gestureContexts.get(c.frameId) === id) st.gestureContexts.delete(c.frameId);
     forgetContext(c.ctx.key);
   };
   cdp.on(
     'Runtime.executionContextCreated',
-    (e: { context: { id: number; auxData?: { frameId?: string; isDefault?: boolean } } }) => {
+    (e: { context: { id: number; name?: string; auxData?: { frameId?: string; isDefault?: boolean } } }) => {
       const frameId = e.context.auxData?.frameId;
       if (!frameId) return;
       const isDefault = e.context.auxData?.isDefault === true;
+      if (!isDefault && e.context.name === GESTURE_WORLD) st.gestureContexts.set(frameId, e.context.id);
       st.contexts.set(e.context.id, {
         frameId,
         isDefault,
@@ -388,6 +447,13 @@ async function bindPage(st: WinState, cdp: CDPSession): Promise<void> {
     if (c) receive(c.ctx, e.payload);
   });
   await cdp.send('Page.enable');
+  await cdp
+    .send('Page.addScriptToEvaluateOnNewDocument', {
+      source: GESTURE_SCRIPT,
+      worldName: GESTURE_WORLD,
+      runImmediately: true,
+    })
+    .catch(() => undefined);
   const walk = (t: CdpFrameTree) => {
     noteFrame(t.frame);
     for (const c of t.childFrames ?? []) walk(c);
@@ -407,16 +473,11 @@ function topContext(st: WinState): PageContext | null {
 // before the browser acted on it; the window's policy decides what happens to the address.
 function onPageRefusal(st: WinState, frameId: string, kind: 'nav' | 'open', url: string): void {
   if (st.closed || !st.policy || !url) return;
-  const f = st.frames.get(frameId);
-  if (!f) return;
-  const mainFrame = f.parentId === null;
-  if (kind === 'open') {
-    st.policy.refused(url, { mainFrame, newWindow: true, redirect: false });
-    return;
-  }
-  // Only the top frame's own navigations count; a sub-frame's are stopped without a trace.
-  if (!mainFrame || st.policy.allow(url, { mainFrame: true, redirect: false })) return;
-  st.policy.refused(url, { mainFrame: true, newWindow: false, redirect: false });
+  // Only the top frame may have an address opened; a sub-frame's are stopped without a trace.
+  if (st.frames.get(frameId)?.parentId !== null) return;
+  if (kind === 'open') return void handOn(st, url, { mainFrame: true, newWindow: true });
+  if (st.policy.allow(url, { mainFrame: true, redirect: false })) return;
+  void handOn(st, url, { mainFrame: true, newWindow: false });
 }
 
 /** The page's content-security policy with the byte port among the sources it may fetch. */
@@ -514,7 +575,7 @@ async function onRoute(route: Route, request: Request): Promise<void> {
   return route.abort('blockedbyclient').catch(() => undefined);
 }
 
-function markClosed(st: WinState): void {
+function markClosed(st: WinState, browserEnded = false): void {
   if (st.closed) return;
   st.closed = true;
   if (st.page) byPage.delete(st.page);
@@ -529,7 +590,15 @@ function markClosed(st: WinState): void {
       /* listeners never stop the others */
     }
   }
-  if (states.size === 0) allClosedFn?.();
+  if (states.size !== 0 || browserEnded) return;
+  lastCloseEarlier = false;
+  setImmediate(() => (lastCloseEarlier = true));
+  // A window whose browser is ending closes just before the browser says so; only a last
+  // window closed while its browser runs on is the person closing it.
+  const generation = browserGeneration;
+  setTimeout(() => {
+    if (generation === browserGeneration && states.size === 0) allClosedFn?.();
+  }, 100);
 }
 
 async function windowId(st: WinState): Promise<number | null> {
@@ -578,14 +647,19 @@ export function fitToWorkArea(size: { width: number; height: number }, area: Wor
   };
 }
 
+/** The screen's work area, as the page sees it. */
+function workArea(page: Page): Promise<WorkArea> {
+  return page.evaluate(() => {
+    const sc = screen as Screen & { availLeft?: number; availTop?: number };
+    return { left: sc.availLeft ?? 0, top: sc.availTop ?? 0, width: sc.availWidth, height: sc.availHeight };
+  });
+}
+
 async function fitWindow(st: WinState, opts: WindowOptions): Promise<void> {
   const id = await windowId(st);
   if (id === null || !st.cdp || !st.page) return;
   try {
-    const area = await st.page.evaluate(() => {
-      const sc = screen as Screen & { availLeft?: number; availTop?: number };
-      return { left: sc.availLeft ?? 0, top: sc.availTop ?? 0, width: sc.availWidth, height: sc.availHeight };
-    });
+    const area = await workArea(st.page);
     if (!(area.width > 0 && area.height > 0)) return;
     const b = fitToWorkArea(opts, area);
     await st.cdp.send('Browser.setWindowBounds', { windowId: id, bounds: { windowState: 'normal' } });
@@ -616,7 +690,7 @@ async function watchNavigation(st: WinState, cdp: CDPSession): Promise<void> {
   // New windows that the page's guard did not stop: the target watch closes them; their
   // address goes to the policy once, from whichever event names it.
   const newWindow = (url: string) => {
-    if (url && st.policy) st.policy.refused(url, { mainFrame: true, newWindow: true, redirect: false });
+    if (url && st.policy) void handOn(st, url, { mainFrame: true, newWindow: true });
   };
   cdp.on('Page.windowOpen', (e: { url: string }) => newWindow(e.url));
   cdp.on('Page.frameRequestedNavigation', (e: { url: string; disposition: string }) => {
@@ -654,6 +728,8 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
     readyFns: [],
     frames: new Map(),
     contexts: new Map(),
+    gestureContexts: new Map(),
+    opens: openLimit(),
   };
 
   const attach = (): Promise<WinState> => {
@@ -788,6 +864,24 @@ export function browserConfigured(): boolean {
   return shape !== null;
 }
 
+/** The size a message window asks for; it is made smaller to fit the screen's work area. */
+export const MESSAGE_WINDOW = { width: 720, height: 480 };
+
+async function fitMessageWindow(ctx: BrowserContext, page: Page): Promise<void> {
+  try {
+    const cdp = await ctx.newCDPSession(page);
+    const { windowId: id } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    const area = await workArea(page);
+    if (area.width > 0 && area.height > 0) {
+      await cdp.send('Browser.setWindowBounds', { windowId: id, bounds: { windowState: 'normal' } });
+      await cdp.send('Browser.setWindowBounds', { windowId: id, bounds: fitToWorkArea(MESSAGE_WINDOW, area) });
+    }
+    await cdp.detach().catch(() => undefined);
+  } catch {
+    /* the window keeps the size it was given */
+  }
+}
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -812,9 +906,10 @@ export async function showMessageWindow(title: string, text: string): Promise<vo
   await page.setContent(
     `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>` +
       '<style>body{font:15px/1.5 system-ui,sans-serif;margin:2rem;background:#120E08;color:#f4efe8}' +
-      'h1{font-size:1.25rem}p{white-space:pre-wrap;overflow-wrap:anywhere}</style></head>' +
+      'h1{font-size:1.25rem;overflow-wrap:anywhere}p{white-space:pre-wrap;overflow-wrap:anywhere}</style></head>' +
       `<body><h1>${escapeHtml(title)}</h1><p role="alert">${escapeHtml(text)}</p>` +
       '<p>Close this window to end.</p></body></html>',
   );
+  if (!shape?.headless) await fitMessageWindow(ctx, page);
   await closed;
 }

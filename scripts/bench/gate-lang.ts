@@ -1,6 +1,6 @@
 // Rule language: parse + lint + read-back of a 1,000-rule set, and evaluation of one condition.
-import { lint } from '../../main/gate/lint.js';
-import { parseRules } from '../../main/gate/parser.js';
+import { lint, lintText } from '../../main/gate/lint.js';
+import { parseRules, RULE_TEXT_BYTES_MAX } from '../../main/gate/parser.js';
 import { readBack } from '../../main/gate/readback.js';
 import { evalCond, num, UNKNOWN, type EvalContext, type Value } from '../../main/gate/values.js';
 import type { RuleStmt } from '../../main/gate/ast.js';
@@ -21,7 +21,35 @@ function syntheticSet(n: number): string {
   return lines.join('\n') + '\n';
 }
 
+/** The largest rule text taken: rules with long chains and nesting, then a comment to the limit. */
+function largestText(): string {
+  const chain = Array.from({ length: 40 }, (_, i) => `size > ${i} KB`).join(' ∧ ');
+  const nested = `${'('.repeat(30)}actor.kind = agent${')'.repeat(30)}`;
+  const lines = ['language: gate-rules/0.1', 'default: hold'];
+  let size = 0;
+  for (let i = 0; size < RULE_TEXT_BYTES_MAX / 2; i++) {
+    const line = i % 2 ? `C${i}: ${chain} → hold fs.write(*)` : `N${i}: ${nested} ∧ ${chain} → forbid fs.delete(*)`;
+    lines.push(line);
+    size += Buffer.byteLength(line) + 1;
+  }
+  const head = lines.join('\n') + '\n# ';
+  return head + 'c'.repeat(RULE_TEXT_BYTES_MAX - Buffer.byteLength(head));
+}
+
 export async function run(): Promise<void> {
+  const largest = largestText();
+  const lintTimes: number[] = [];
+  for (let round = 0; round < 7; round++) {
+    const t0 = nowMs();
+    lintText(largest);
+    lintTimes.push(nowMs() - t0);
+  }
+  report(
+    `gate-lang: lint + read-back of the largest rule text (${Buffer.byteLength(largest)} bytes), target under 100 ms`,
+    median(lintTimes),
+    'ms',
+  );
+
   const rules = 1000;
   const text = syntheticSet(rules);
   const times: number[] = [];

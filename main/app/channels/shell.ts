@@ -1,13 +1,5 @@
 // Channels of the shell: the program itself, settings and sign-in.
-import {
-  checkSettingsPatch,
-  getSettings,
-  lists,
-  setLists,
-  setSettings,
-  type GateLists,
-  type Settings,
-} from '../../base/settings.js';
+import { changeSettings, getSettings, lists, type GateLists, type Settings } from '../../base/settings.js';
 import { isSimulation } from '../../base/mode.js';
 import { appVersion, userDataDir } from '../../platform/paths.js';
 import { allWindows } from '../../platform/window.js';
@@ -71,13 +63,10 @@ export const appRows: ChannelRow[] = [
 
 export const settingsRows: ChannelRow[] = [
   row('settings:get', [], () => withLists(getSettings())),
-  row('settings:set', [arg('patch', RECORD)], (_e, patch: Record<string, unknown>) => {
-    // A patch of the wrong shape or size is refused whole, before anything changes.
-    checkSettingsPatch(patch);
-    const { lists: patchLists, ...rest } = patch;
-    const s = setSettings(rest);
-    if (patchLists !== undefined && patchLists !== null && typeof patchLists === 'object' && !Array.isArray(patchLists))
-      setLists(patchLists as Partial<GateLists>);
+  row('settings:set', [arg('patch', RECORD)], async (_e, patch: Record<string, unknown>) => {
+    // A patch of the wrong shape or size is refused whole, before anything changes; the changes
+    // of one turn are written together.
+    const s = await changeSettings(patch);
     // The store pushes settings:changed once per turn, however many changes the turn made.
     applyKeepAwake();
     return withLists(s);
