@@ -12,13 +12,11 @@ import { isRecord } from '../../shared/records.js';
 import type { McpConnection, McpTool } from '../../shared/mcp.js';
 import {
   allToolNames,
-  approve,
   APPROVED_UNLISTED,
   callTarget,
   deleteRow,
   get,
   importConfig,
-  list,
   loadConnection,
   saveRow,
   storedDescription,
