@@ -1,8 +1,6 @@
 // The workbench in the real program, through the page's bridge: agents, code tasks with their
 // runs and patches, terminals, MCP connections, and what a halt does to each.
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -12,6 +10,7 @@ import { alive, bridgeCall, bridgeFailure, sandbox, startApp, type RunningApp, t
 import { WORKBENCH_HALTED } from './machineChannels.js';
 import { routePairing } from './pairing.js';
 import { startFakeServer, type FakeServer } from '../main/service/testing/fakeServer.js';
+import { startOllamaFake, type OllamaFake } from '../main/agents/testing/ollamaFake.js';
 
 type Row = Record<string, any>;
 
@@ -413,62 +412,18 @@ function pids(text: string): number[] {
 
 // ---- outside simulation mode, with a scripted local model server
 
-interface ScriptedModel {
-  url: string;
-  requests: number;
-  /** Resolves when the nth request (from 1) has arrived. */
-  arrived(n: number): Promise<void>;
-  /** Answers the oldest waiting request with this reply. */
-  reply(json: unknown): void;
-  close(): Promise<void>;
-}
-
-async function scriptedModel(): Promise<ScriptedModel> {
-  const waiting: ServerResponse[] = [];
-  const watchers: { n: number; resolve: () => void }[] = [];
-  let requests = 0;
-  const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    req.resume();
-    req.on('end', () => {
-      requests++;
-      waiting.push(res);
-      for (const w of watchers.filter((x) => x.n <= requests)) w.resolve();
-    });
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    get requests() {
-      return requests;
-    },
-    arrived: (n) => new Promise<void>((resolve) => (requests >= n ? resolve() : watchers.push({ n, resolve }))),
-    reply(json) {
-      const res = waiting.shift();
-      if (!res) throw new Error('no request is waiting');
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ message: { role: 'assistant', content: JSON.stringify(json) }, done: true }));
-    },
-    async close() {
-      for (const res of waiting.splice(0)) res.destroy();
-      server.closeAllConnections();
-      await new Promise((r) => server.close(r));
-    },
-  };
-}
-
 describe('the workbench with a slow local model, outside simulation mode', () => {
   let box: Sandbox;
   let app: RunningApp;
   let page: Page;
-  let model: ScriptedModel;
+  let model: OllamaFake;
   let fake: FakeServer;
   let W: string;
   const call = (group: string, method: string, ...args: unknown[]) => bridgeCall(page, group, method, ...args);
   const task = () => call('code', 'task', { workspace: W, prompt: 'greet', model: 'local:scripted' }) as Promise<Row>;
 
   beforeAll(async () => {
-    model = await scriptedModel();
+    model = await startOllamaFake();
     // The service, signed in at once; nothing else of it is asked here.
     fake = await startFakeServer();
     for (const m of ['GET', 'POST', 'PUT', 'DELETE', 'PATCH']) fake.on(m, /.*/, { json: {} });
@@ -505,26 +460,31 @@ describe('the workbench with a slow local model, outside simulation mode', () =>
   });
 
   it('shows the running-run count in the halt pill while a task runs', async () => {
+    model.reply({
+      content: JSON.stringify({ type: 'final', message: 'Nothing to change.', patches: [] }),
+      delayMs: 6000,
+    });
     const run = await task();
-    await model.arrived(1);
     const pill = page.getByRole('button', { name: /^Halt everything · / });
-    await expect.poll(() => pill.textContent(), { timeout: 15_000 }).toBe('Halt everything · 1');
-    model.reply({ type: 'final', message: 'Nothing to change.', patches: [] });
+    await expect.poll(() => pill.textContent(), { timeout: 5000 }).toBe('Halt everything · 1');
     expect((await ended(page, run.id)).status).toBe('done');
     await expect.poll(() => pill.count(), { timeout: 15_000 }).toBe(0);
   });
 
   it('a halt after the second model call cancels the run: the model is asked nothing more', async () => {
-    const first = model.requests;
+    const first = model.chats.length;
+    model.reply(JSON.stringify({ type: 'plan', steps: ['Read README.md'], message: 'Read the readme.' }));
+    const read = { type: 'tool_calls', step: 1, calls: [{ tool: 'fs.read', params: { path: join(W, 'README.md') } }] };
+    // The second answer comes late enough for the halt to land while it is awaited.
+    model.reply({ content: JSON.stringify(read), delayMs: 3000 });
     const run = await task();
-    await model.arrived(first + 1);
-    model.reply({ type: 'plan', steps: ['Read README.md'], message: 'Read the readme.' });
-    await model.arrived(first + 2);
+    await expect.poll(() => model.chats.length, { timeout: 5000, interval: 20 }).toBe(first + 2);
     expect(await call('gate', 'halt')).toBe(true);
-    model.reply({ type: 'tool_calls', step: 1, calls: [{ tool: 'fs.read', params: { path: join(W, 'README.md') } }] });
     expect((await ended(page, run.id)).status).toBe('cancelled');
     await sleep(500);
-    expect(model.requests).toBe(first + 2);
+    expect(model.chats.length).toBe(first + 2);
+    const steps = ((await call('run', 'get', run.id)) as Row).steps as Row[];
+    expect(steps.filter((s) => s.kind === 'llm')).toHaveLength(2);
     await call('gate', 'resume');
   });
 });
