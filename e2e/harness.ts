@@ -223,7 +223,8 @@ export async function windowCount(browser: Browser): Promise<{ windows: number; 
   }
 }
 
-function alive(pid: number): boolean {
+/** Whether a process runs (a zombie does not count). */
+export function alive(pid: number): boolean {
   try {
     process.kill(pid, 0);
   } catch {
@@ -296,5 +297,30 @@ export async function rawRequest(frame: Frame, channel: string, args: unknown[] 
         setTimeout(() => resolve('no answer'), 5000);
       }),
     [channel, args] as const,
+  );
+}
+
+type Bridge = Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>;
+
+/** Calls one method of the page's bridge, `window.orvex[group][method](...args)`, and answers its value. */
+export async function bridgeCall(page: Page, group: string, method: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(
+    ([g, m, a]) => (window as unknown as { orvex: Bridge }).orvex[g as string][m as string](...(a as unknown[])),
+    [group, method, args] as const,
+  );
+}
+
+/** The message a bridge call fails with, prefix and all, or "no failure". */
+export async function bridgeFailure(page: Page, group: string, method: string, ...args: unknown[]): Promise<string> {
+  return page.evaluate(
+    async ([g, m, a]) => {
+      try {
+        await (window as unknown as { orvex: Bridge }).orvex[g as string][m as string](...(a as unknown[]));
+        return 'no failure';
+      } catch (e) {
+        return (e as Error).message;
+      }
+    },
+    [group, method, args] as const,
   );
 }

@@ -6,17 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { channelTable } from '../main/app/ipc.js';
 import { UPDATE_CHANNELS } from '../main/app/updater.js';
 import { rawRequest, sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
-
-// The channels the Parts keep outside Gate although they act on the machine.
-const OUTSIDE_GATE = [
-  'app:openExternal',
-  'app:openPath',
-  'app:showInFolder',
-  'app:saveUrl',
-  'app:saveUrls',
-  'gate:export',
-  'ws:readFile',
-];
+import { OUTSIDE_GATE, WORKBENCH_HALTED } from './machineChannels.js';
 
 type Api = Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>;
 
@@ -121,8 +111,9 @@ describe('the channel registry in the real program', () => {
     const machine = channelTable()
       .filter((r) => r.machine)
       .map((r) => r.channel);
-    const listed = [...gated.map(([g, m]) => `${g}:${m}`), ...OUTSIDE_GATE];
-    // A channel that acts on the machine must be tested here or named as outside Gate.
+    const listed = [...gated.map(([g, m]) => `${g}:${m}`), ...WORKBENCH_HALTED, ...OUTSIDE_GATE];
+    // A channel that acts on the machine must be tested while halted (here or in the workbench's
+    // test) or named as outside Gate.
     expect([...machine].sort()).toEqual([...listed].sort());
 
     expect(await call(app, 'gate', 'halt')).toBe(true);

@@ -1,5 +1,5 @@
 // The page's requests on agents, runs, patches and answer checks, as plain functions for
-// the channel registry, and a table of them by channel name.
+// the channel registry.
 import { readFileSync } from 'node:fs';
 import { writeFileAtomic } from '../platform/atomic.js';
 import { desktop } from '../platform/desktop.js';
@@ -214,29 +214,3 @@ export function patchReject(id: unknown): void {
 export function chatVerify(text: unknown, context?: unknown): Promise<VerificationTrace> {
   return verifyWithRegistries(typeof text === 'string' ? text : String(text ?? ''), optionalText(context));
 }
-
-/** Every request above by its channel name. */
-export const agentChannels: Readonly<Record<string, (...args: never[]) => unknown>> = Object.freeze({
-  'agents:list': agentsList,
-  'agents:get': agentsGet,
-  'agents:default': agentsDefault,
-  'agents:validate': agentsValidate,
-  'agents:save': agentsSave,
-  'agents:setStatus': agentsSetStatus,
-  'agents:delete': agentsDelete,
-  'agents:yaml': agentsYaml,
-  'agents:fromYaml': agentsFromYaml,
-  'agents:exportBundle': agentsExportBundle,
-  'agents:importBundle': agentsImportBundle,
-  'agents:deploy': agentsDeploy,
-  'agents:cloudStatus': agentsCloudStatus,
-  'agents:cloudList': agentsCloudList,
-  'agents:cloudHolds': agentsCloudHolds,
-  'run:get': runGet,
-  'run:list': runList,
-  'run:listKind': runListKind,
-  'run:rollback': runRollback,
-  'patch:apply': patchApply,
-  'patch:reject': patchReject,
-  'chat:verify': chatVerify,
-});

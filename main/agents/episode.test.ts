@@ -3,18 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { decideHold, gateEvents, listLog, type HoldItem } from '../gate/index.js';
-import {
-  cancelRun,
-  episodeChannels,
-  episodeEvents,
-  isRunning,
-  onRunDone,
-  onRunStep,
-  runCancel,
-  runEpisode,
-  steer,
-  type StepEvent,
-} from './episode.js';
+import { cancelRun, isRunning, onRunDone, onRunStep, runCancel, runEpisode, steer, type StepEvent } from './episode.js';
 import {
   ACCOUNT,
   calls,
@@ -562,12 +551,11 @@ describe('the end of a run', () => {
 });
 
 describe('the page channels', () => {
-  it('serves run:cancel and forwards every step as run:step until detached', async () => {
-    expect(episodeChannels['run:cancel']).toBe(runCancel);
+  it('refuses run:cancel without a run id, and forwards every step until detached', async () => {
     expect(() => runCancel('')).toThrow('run id must be a non-empty text');
     expect(() => runCancel(7)).toThrow('run id must be a non-empty text');
     const sent: unknown[] = [];
-    const detach = episodeEvents['run:step']((p) => sent.push(p));
+    const detach = onRunStep((p) => sent.push(p));
     local.reply(final(ACCOUNT));
     const { run, steps } = await episode();
     detach();

@@ -164,6 +164,13 @@ export function cancelRun(runId: string): void {
   if (running.has(runId)) cancelled.add(runId);
 }
 
+/** Asks every running episode to stop at its next checkpoint (quit); answers their run ids. */
+export function cancelAllRuns(): string[] {
+  const ids = [...running.keys()];
+  for (const id of ids) cancelled.add(id);
+  return ids;
+}
+
 /** Queues a steering message for a running episode that is not being cancelled. */
 export function steer(runId: string, messageId: string, text: string): boolean {
   if (!running.has(runId) || cancelled.has(runId)) return false;
@@ -831,13 +838,3 @@ export function runCancel(id: unknown): void {
   if (typeof id !== 'string' || id === '') throw new Error('run id must be a non-empty text');
   cancelRun(id);
 }
-
-/** The page's requests on episodes, by channel. */
-export const episodeChannels: Readonly<Record<string, (...args: never[]) => unknown>> = Object.freeze({
-  'run:cancel': runCancel,
-});
-
-/** The page events raised by episodes: each attaches a sender and returns the function that detaches it. */
-export const episodeEvents: Readonly<Record<string, (send: (payload: unknown) => void) => () => void>> = Object.freeze({
-  'run:step': (send: (payload: unknown) => void) => onRunStep(send),
-});

@@ -30,8 +30,6 @@ export {
   loadPty,
   resizeTerminal,
   setTerminalSink,
-  terminalChannels,
-  terminalMessages,
   writeTerminal,
   type TerminalInfo,
 } from './terminals.js';
@@ -46,7 +44,6 @@ export {
   importFromFile,
   list as listMcpConnections,
   listToolNames,
-  mcpChannels,
   probe as probeMcpConnection,
   remove as removeMcpConnection,
   save as saveMcpConnection,
@@ -147,7 +144,29 @@ export {
   type CloudStatus,
   type DeployResult,
 } from './cloudAgents.js';
-export { agentChannels } from './agentChannels.js';
+export {
+  agentsDefault,
+  agentsDelete,
+  agentsExportBundle,
+  agentsFromYaml,
+  agentsGet,
+  agentsImportBundle,
+  agentsList,
+  agentsSave,
+  agentsSetStatus,
+  agentsValidate,
+  agentsYaml,
+  agentsDeploy,
+  agentsCloudStatus,
+  agentsCloudList,
+  agentsCloudHolds,
+  patchApply,
+  patchReject,
+  runGet,
+  runList,
+  runListKind,
+  runRollback,
+} from './agentChannels.js';
 export {
   buildPrompt,
   MODEL_PROTOCOL,
@@ -160,9 +179,8 @@ export {
   type TaskAttachment,
 } from './prompt.js';
 export {
+  cancelAllRuns,
   cancelRun,
-  episodeChannels,
-  episodeEvents,
   isRunning,
   onRunDone,
   onRunStep,
@@ -210,5 +228,4 @@ export {
   setWindowFocusReader,
   type CodeTaskRequest,
 } from './codeTasks.js';
-export { taskChannels, taskEvents } from './taskChannels.js';
 export { closeInterruptedRuns } from './runs.js';

@@ -12,13 +12,11 @@ import { isRecord } from '../../shared/records.js';
 import type { McpConnection, McpTool } from '../../shared/mcp.js';
 import {
   allToolNames,
-  approve,
   APPROVED_UNLISTED,
   callTarget,
   deleteRow,
   get,
   importConfig,
-  list,
   loadConnection,
   saveRow,
   storedDescription,
@@ -274,32 +272,16 @@ export function listToolNames(): string[] {
   return [...knownTools(), ...allToolNames()];
 }
 
-/** Closes every open client, one after the other, ignoring failures (quit); a connect under way is closed when it ends. */
+/** Starts closing every open client at once, ignoring failures (quit); a connect under way is closed when it ends. */
 export async function closeAll(): Promise<void> {
   const all = [...clients.values()];
   clients.clear();
-  for (const p of all) {
-    const client = settled.get(p);
-    if (!client) {
-      p.then((c) => c.close()).catch(() => undefined);
-      continue;
-    }
-    try {
-      await client.close();
-    } catch {
-      /* closing anyway */
-    }
-  }
+  // Each close starts now: the program may end before the first one has finished.
+  await Promise.all(
+    all.map((p) => {
+      const client = settled.get(p);
+      const closing = client ? client.close() : p.then((c) => c.close());
+      return closing.catch(() => undefined);
+    }),
+  );
 }
-
-/** The page's requests on MCP connections and the tool list, by channel; `mcp:call` acts as the person. */
-export const mcpChannels: Readonly<Record<string, (...args: never[]) => unknown>> = Object.freeze({
-  'mcp:list': list,
-  'mcp:save': save,
-  'mcp:remove': remove,
-  'mcp:probe': probe,
-  'mcp:approve': approve,
-  'mcp:import': importFromFile,
-  'mcp:call': callTool,
-  'tools:list': listToolNames,
-});

@@ -252,19 +252,6 @@ export function killAllTerminals(): void {
   for (const id of [...terms.keys()]) killTerminal(id);
 }
 
-/** The page's requests on terminals, by channel. */
-export const terminalChannels: Readonly<Record<string, (...args: never[]) => unknown>> = Object.freeze({
-  'term:create': createTerminal,
-  'term:kill': killTerminal,
-  'term:list': listTerminals,
-});
-
-/** The page's one-way messages to terminals, by channel. */
-export const terminalMessages: Readonly<Record<string, (...args: never[]) => void>> = Object.freeze({
-  'term:write': writeTerminal,
-  'term:resize': resizeTerminal,
-});
-
 /** Forgets the facility's load so a test can switch it off or on again. */
 export function resetPtyForTest(): void {
   pty = undefined;

@@ -8,7 +8,7 @@ import { getWorkspaces } from '../base/settings.js';
 import { agentsEnv } from '../agents/testkit.js';
 import { addWorkspace } from '../agents/workspaces.js';
 import { installDesktopDouble, type DesktopRecorder } from '../platform/double.js';
-import { dispatchRequest, resetIpcForTest, type RequestEvent } from '../platform/ipc.js';
+import { dispatchMessage, dispatchRequest, resetIpcForTest, type RequestEvent } from '../platform/ipc.js';
 import { channelTable, detachForwarders, registerIpc } from './ipc.js';
 import { exportName } from './channels/workbench.js';
 
@@ -55,11 +55,23 @@ describe('arguments are checked before the handler runs', () => {
     ['gate:decide', ['id'], 'gate:decide: verdict must be text'],
     ['tools:run', ['fs.write'], 'tools:run: call must be a record'],
     ['settings:set', [null], 'settings:set: patch must be a record'],
+    ['agents:save', [null, 'spec'], 'agents:save: spec must be a record'],
+    ['run:rollback', [{}], 'run:rollback: id must be a text of at most 256 characters'],
+    ['mcp:approve', ['c1', 'echo'], 'mcp:approve: tools must be a list of texts'],
+    ['code:task', [{ workspace: '/tmp/ostrel-never' }], 'code:task: body must be a record whose workspace is a known'],
+    ['session:update', ['s'.repeat(257), {}], 'session:update: id must be a text of at most 256 characters'],
+    ['term:kill', [3], 'term:kill: id must be a text of at most 256 characters'],
   ])('%s %j fails with the shape message', async (channel, args, message) => {
     const before = listLog().length;
     await expect(ask(channel, ...args)).rejects.toThrow(message);
     expect(listLog().length).toBe(before);
     expect(existsSync('/tmp/ostrel-never.txt')).toBe(false);
+  });
+
+  it('drops a one-way message whose arguments do not fit, and one for a terminal that is not open', () => {
+    expect(() => dispatchMessage(page, 'term:write', [7, 'x'])).not.toThrow();
+    expect(() => dispatchMessage(page, 'term:write', ['no-such-terminal', 'x'])).not.toThrow();
+    expect(() => dispatchMessage(page, 'term:resize', ['no-such-terminal', 'wide', 2])).not.toThrow();
   });
 
   it("keeps a Part's own coercion: a grant that is no text is made text", async () => {

@@ -7,7 +7,9 @@ import { installDesktopDouble, type DesktopRecorder } from '../platform/double.j
 import { loadStored, resetAuthForTest, state as authState } from '../service/auth.js';
 import { makeJwt, startFakeServer, type FakeServer } from '../service/testing/fakeServer.js';
 import { freshUserData, pointHostsAt, removeUserData, storeCredentials } from '../service/testing/env.js';
-import { channelTable, detachForwarders, registerIpc } from './ipc.js';
+import { channelTable, detachForwarders, messageTable, registerIpc } from './ipc.js';
+import { UPDATE_CHANNELS } from './updater.js';
+import { methodRows } from '../../bridge/api.js';
 import { cannedDraft, serviceRows, simOperation } from './channels/service.js';
 import { resetSimulationForTest, simulation } from './simulation.js';
 import { send } from './guard.js';
@@ -102,18 +104,19 @@ describe('the service table against its transcription', () => {
     expect(missing).toEqual([]);
   });
 
-  it('registers every channel but those of the families still to come', () => {
-    const registered = new Set(channelTable().map((r) => r.channel));
+  it('has a row for the channel of every request and one-way method of the bridge', () => {
+    const requests = new Set<string>(channelTable().map((r) => r.channel));
     // Registered by the updater when it starts.
-    for (const c of ['app:updateState', 'app:updateCheck', 'app:updateInstall']) registered.add(c);
-    const pending = rows(CHANNELS)
-      .map(([c]) => c)
-      .filter((c) => !registered.has(c));
-    const families = new Set(pending.map((c) => c.split(':')[0]));
-    // Terminals, sessions, code tasks, runs, patches, agents and MCP arrive with their own modules.
-    expect(families).toEqual(new Set(['term', 'session', 'code', 'run', 'patch', 'agents', 'mcp']));
+    for (const c of UPDATE_CHANNELS) requests.add(c);
+    const messages = new Set(messageTable().map((r) => r.channel));
+    const unanswered = methodRows()
+      .filter(({ spec, channel }) =>
+        spec.kind === 'request' ? !requests.has(channel!) : spec.kind === 'oneWay' && !messages.has(channel!),
+      )
+      .map(({ group, method, channel }) => `${group}.${method} (${channel})`);
+    expect(unanswered).toEqual([]);
     const known = new Set(rows(CHANNELS).map(([c]) => c));
-    expect([...registered].filter((c) => !known.has(c))).toEqual([]);
+    expect([...requests, ...messages].filter((c) => !known.has(c))).toEqual([]);
   });
 });
 

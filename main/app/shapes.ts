@@ -90,3 +90,17 @@ export const PATH: Shape = {
   says: `a path of at most ${PATH_MAX_CHARS} characters`,
   test: (v) => typeof v === 'string' && v.length <= PATH_MAX_CHARS,
 };
+
+/** Ids of the workbench's own records (agents, runs, patches, sessions, terminals): text only. */
+export const TEXT_ID: Shape = {
+  says: `a text of at most ${ID_MAX_CHARS} characters`,
+  test: (v) => typeof v === 'string' && v.length <= ID_MAX_CHARS,
+};
+
+/** A one-way message of the page: checked like a request, but a bad one is dropped, never answered. */
+export interface MessageRow {
+  channel: string;
+  args: readonly ArgSpec[];
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  run: (...args: any[]) => void;
+}

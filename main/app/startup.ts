@@ -10,7 +10,7 @@ import { damagedWalAside, flushForQuit, openDb } from '../base/db.js';
 import { showProgramNotice } from './notices.js';
 import { appPage, fromAppPage, lockAllWindows, send } from './guard.js';
 import { setSenderCheck } from '../platform/ipc.js';
-import { registerIpc } from './ipc.js';
+import { detachForwarders, registerIpc } from './ipc.js';
 import { logLine, logPath } from '../base/log.js';
 import { WINDOW, createWindow, getMainWindow } from './mainWindow.js';
 import { e2eFlag, isSimulation, isTestRun } from '../base/mode.js';
@@ -26,6 +26,9 @@ import { closeSessionBus } from '../platform/dbus.js';
 import { listenRunEnds, setWindowFocusReader } from '../agents/codeTasks.js';
 import { closeInterruptedRuns } from '../agents/runs.js';
 import { startWatcher, stopWatcher } from '../agents/scheduler.js';
+import { cancelAllRuns } from '../agents/episode.js';
+import { killAllTerminals } from '../agents/terminals.js';
+import { closeAll as closeMcpClients } from '../agents/mcp.js';
 
 export const PROTOCOL = 'ostrel';
 export const APP_USER_MODEL_ID = 'app.ostrel.desktop';
@@ -155,14 +158,23 @@ function startPresenceBeat(): void {
   });
 }
 
+/**
+ * Before quitting: no trigger fires any more, running episodes are told to stop (one that
+ * cannot end in time is closed as interrupted at the next start), no shell of a terminal is
+ * left, every MCP client starts closing, then the shortcuts go and the database is written.
+ */
 export function shutdown(): void {
   void stopWatcher();
+  cancelAllRuns();
+  killAllTerminals();
+  void closeMcpClients();
   desktop().shortcuts.unregisterAll();
   void closeSessionBus();
   try {
     flushForQuit();
   } finally {
     releaseKeepAwake();
+    detachForwarders();
   }
 }
 

@@ -65,6 +65,8 @@ function specs(list: string): ArgSpec[] {
 const orValue = (v: unknown, d: unknown) => (v === undefined || v === null ? d : v);
 const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const keep = (a: Args) => a;
+/** A person's id sent as a text of digits is read as the number it writes, as elsewhere. */
+const digitsAsNumber = (v: unknown) => (typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : v);
 
 // ---- what answers ----
 
@@ -453,7 +455,8 @@ const msgRows: ServiceRow[] = [
   sw('msg:delete', 'chatId:id messageId:id', wrap('msgDelete'), sim('messenger', 'remove')),
   sw('msg:react', 'chatId:id messageId:id emoji:text', wrap('msgReact'), sim('messenger', 'react')),
   inline('msg:linkPreview', 'url:text', wrap('msgLinkPreview'), inlineAnswer({ preview: null })),
-  sw('msg:pin', 'chatId:id messageId:id', wrap('msgPin'), sim('messenger', 'pin')),
+  // No message id unpins.
+  sw('msg:pin', 'chatId:id messageId:?id', wrap('msgPin'), sim('messenger', 'pin'), ([c, m]) => [c, m ?? null]),
   sw(
     'msg:report',
     'chatId:id messageId:id reason:text details:?text',
@@ -528,7 +531,9 @@ const usersRows: ServiceRow[] = [
   ),
   sw('users:facets', '', wrap('usersFacets'), sim('e2eChat', 'facets')),
   sw('users:card', 'id:id', wrap('usersCard'), sim('e2eChat', 'card')),
-  sw('users:resolve', 'ids:list', wrap('usersResolve'), sim('e2eChat', 'resolve')),
+  sw('users:resolve', 'ids:list', wrap('usersResolve'), sim('e2eChat', 'resolve'), ([ids]) => [
+    (ids as unknown[]).map(digitsAsNumber),
+  ]),
   sw(
     'users:updateMe',
     'patch:rec',
@@ -773,7 +778,8 @@ const goalRows: ServiceRow[] = [
   sw('goals:detail', 'id:id', wrap('goalDetail'), sim('goals', 'detail')),
   sw('goals:setDescription', 'id:id description:?text', wrap('goalSetDescription'), sim('goals', 'setDescription')),
   sw('goals:note', 'id:id text:text', wrap('goalNote'), sim('goals', 'note')),
-  sw('goals:history', 'id:id', wrap('goalHistory'), sim('goals', 'history')),
+  // No goal id: every event, newest first.
+  sw('goals:history', 'id:?id', wrap('goalHistory'), sim('goals', 'history'), ([id]) => [id ?? null]),
   sw('goals:attach', 'id:id att:rec', wrap('goalAttach'), sim('goals', 'attach')),
   sw('goals:detach', 'id:id attachmentId:id', wrap('goalDetach'), sim('goals', 'detach')),
   sw('goals:setCadence', 'id:id cadenceDays:?num', wrap('goalSetCadence'), sim('goals', 'setCadence')),

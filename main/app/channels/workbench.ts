@@ -24,9 +24,11 @@ import {
 } from '../../gate/index.js';
 import {
   addWorkspace,
+  cancelRun,
   haltCloud,
-  knownTools,
   listFiles,
+  listRuns,
+  listToolNames,
   listWorkspaces,
   runTool,
   search,
@@ -123,12 +125,19 @@ export function exportName(now = new Date()): string {
   return `gate-log-${now.toISOString().slice(0, 10)}.jsonl`;
 }
 
-/** Halts Gate for the person, then asks the service to halt this device's cloud agents. */
+/** How many of the newest runs the halt looks at for running ones. */
+export const HALT_RUNS_WINDOW = 50;
+
+/**
+ * Halts Gate for the person, then asks the service to halt this device's cloud agents, then
+ * cancels every local run still running: each ends at its next checkpoint, before its next model call.
+ */
 export async function haltByUser(): Promise<boolean> {
   halt('user');
   // Without a sign-in the device has no cloud agents, and simulation mode never reaches the service.
   const auth = authState();
   if (!isSimulation() && auth.signedIn) await haltCloud(auth.deviceId);
+  for (const r of listRuns(null, HALT_RUNS_WINDOW)) if (r.status === 'running') cancelRun(r.id);
   return true;
 }
 
@@ -173,15 +182,19 @@ export const gateRows: ChannelRow[] = [
   row('gate:events', [arg('limit', optional(NUMBER))], (_e, limit?: number | null) => listEvents(limit ?? 100)),
 ];
 
+/** A tool call the page sends, made the person's: whatever actor it names is replaced. */
+export function personCall(call: Record<string, unknown>): ToolCall {
+  return {
+    tool: String(call.tool),
+    params: isRecord(call.params) ? call.params : {},
+    actor: humanActor,
+    workspace: typeof call.workspace === 'string' ? call.workspace : null,
+    runId: typeof call.runId === 'string' ? call.runId : null,
+  };
+}
+
 export const toolsRows: ChannelRow[] = [
-  machineRow('tools:run', [arg('call', RECORD)], (_e, call: Record<string, unknown>) =>
-    runTool({
-      tool: String(call.tool),
-      params: isRecord(call.params) ? call.params : {},
-      actor: humanActor,
-      workspace: typeof call.workspace === 'string' ? call.workspace : null,
-      runId: typeof call.runId === 'string' ? call.runId : null,
-    }),
-  ),
-  row('tools:list', [], () => knownTools()),
+  machineRow('tools:run', [arg('call', RECORD)], (_e, call: Record<string, unknown>) => runTool(personCall(call))),
+  // The built-in tools, then the approved tools of the MCP connections.
+  row('tools:list', [], () => listToolNames()),
 ];
