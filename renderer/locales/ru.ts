@@ -1576,7 +1576,7 @@ const cgoals = {
   noRepliesLeft: 'Ответов не осталось',
   refillsAt: 'пополнится в {{time}}',
   thisWeek: 'Эта неделя',
-  pctUsed: 'Израсходовано {{pct}} %',
+  pctUsed: 'израсходовано {{pct}} %',
   limitNote: 'Лимит ваш: у каждого в чате свой. Проверки целей его не расходуют.',
   sheetTitle: 'Цели чата',
   pausedBadge: 'Отложена',
