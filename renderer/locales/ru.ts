@@ -1056,7 +1056,7 @@ const settings = {
   branchPrefix: 'Префикс веток для сессий',
   chatSync: 'Синхронизировать чаты с платформой',
   localModel: 'Локальная модель через Ollama',
-  ollamaUrl: 'URL Ollama',
+  ollamaUrl: 'Адрес Ollama',
   holdTimer: 'Таймер задержки по умолчанию (минуты)',
   hotkey: 'Клавиша остановки',
   lists: 'Списки для правил',
