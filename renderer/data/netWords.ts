@@ -11,9 +11,9 @@ export const installNetWords = defineWords('net', {
   },
   ru: {
     none: 'Нет подключения к интернету. Повторите, когда сеть вернётся.',
-    pending: 'Изменения ждут сети: {{n}}',
-    sent: 'Изменения, сделанные офлайн, сохранены: {{n}}',
-    refused: 'Изменения, сделанные офлайн, которые сервер не принял: {{n}}',
+    pending: 'Изменений в ожидании сети: {{n}}',
+    sent: 'Сохранено изменений, сделанных без сети: {{n}}',
+    refused: 'Сервер не принял изменений, сделанных без сети: {{n}}',
   },
   de: {
     none: 'Keine Internetverbindung. Versuchen Sie es erneut, wenn das Netz wieder da ist.',

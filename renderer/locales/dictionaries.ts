@@ -2,5 +2,6 @@
 import type { Dict } from './dict';
 import { en } from './en';
 import type { LocaleCode } from './locales';
+import { ru } from './ru';
 
-export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = { en };
+export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = { en, ru };

@@ -65,10 +65,10 @@ describe('plural forms of chat.members', () => {
 
 describe('resolving a key', () => {
   it.each([
-    ['a key the current language lacks shows English', 'ru', () => t('msg.reply'), 'Reply'],
-    ['the current language wins where it has the key', 'ru', () => t('common.save'), 'save-ru'],
-    ['English wins over an inline default', 'ru', () => t('common.cancel', 'Abort'), 'Cancel'],
-    ['a key English lacks shows the default', 'ru', () => t('nope.missing', 'Fallback'), 'Fallback'],
+    ['a key the current language lacks shows English', 'pl', () => t('msg.reply'), 'Reply'],
+    ['the current language wins where it has the key', 'pl', () => t('common.save'), 'save-pl'],
+    ['English wins over an inline default', 'pl', () => t('common.cancel', 'Abort'), 'Cancel'],
+    ['a key English lacks shows the default', 'pl', () => t('nope.missing', 'Fallback'), 'Fallback'],
     [
       'the default may come with the values',
       'en',
