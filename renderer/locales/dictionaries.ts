@@ -1,7 +1,8 @@
 // The dictionary of each interface language. A language without one yet shows English.
+import { ar } from './ar';
 import type { Dict } from './dict';
 import { en } from './en';
 import type { LocaleCode } from './locales';
 import { ru } from './ru';
 
-export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = { en, ru };
+export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = { en, ru, ar };
