@@ -77,8 +77,8 @@ export const installNetWords = defineWords('net', {
   },
   zh: {
     none: '没有网络连接。请在网络恢复后重试。',
-    pending: '等待网络的更改：{{n}}',
-    sent: '离线所做的更改已保存：{{n}}',
+    pending: '等待联网的更改：{{n}}',
+    sent: '离线时所做的更改已保存：{{n}}',
     refused: '服务器未接受的离线更改：{{n}}',
   },
   ja: {

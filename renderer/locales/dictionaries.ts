@@ -4,5 +4,6 @@ import type { Dict } from './dict';
 import { en } from './en';
 import type { LocaleCode } from './locales';
 import { ru } from './ru';
+import { zh } from './zh';
 
-export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = { en, ru, ar };
+export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = { en, ru, ar, zh };
