@@ -73,7 +73,11 @@ export const zh: LanguageRules = {
   },
   shift: 'Shift',
   product: { after: /^(?![\p{Script=Latin}\p{N}])/u },
-  letters: { find: /\p{Script=Han}/u },
+  // A count "of" a maximum is written "n / max", with no word around it.
+  letters: { find: /\p{Script=Han}/u, except: ['cgoals.ofMax'] },
+  // Chinese puts these placeholders the other way round: the person before the device, the basis
+  // before its share, the store before the price.
+  reorder: ['qr.loginApproveLead', 'partner.of', 'wallet.payVia'],
   never: [
     ONLY_WESTERN_DIGITS,
     { what: 'an ASCII mark where the full-width one belongs', find: /[,?!;]|(?<!\d):|:(?!\d)/ },
