@@ -374,14 +374,13 @@ describe('the workbench in simulation mode', () => {
     await expect.poll(async () => ((await call('gate', 'holds', 'pending')) as Row[]).length).toBe(1);
     const pill = page.locator('header .pill-update');
     await expect.poll(() => pill.textContent(), { timeout: 20_000 }).toBe('Update to 9.9.9');
-    const asked = new Promise<string>((resolve) =>
-      page.once('dialog', (d) => {
-        resolve(d.message());
-        d.dismiss().catch(() => undefined);
-      }),
-    );
     await pill.click();
-    expect(await asked).toBe('Agents are working: the restart stops them. Restart now?');
+    const question = page.getByRole('alertdialog');
+    await expect
+      .poll(() => question.textContent())
+      .toContain('Agents are working: the restart stops them. Restart now?');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => question.count()).toBe(0);
     expect(((await call('app', 'updateState')) as Row).status).toBe('ready');
     for (const h of (await call('gate', 'holds', 'pending')) as Row[]) await call('gate', 'decide', h.id, 'deny');
     await ended(page, run.id);

@@ -44,6 +44,7 @@ import type {
 import { useApp } from './shell/store';
 import { applyTheme } from './shell/theme';
 import { HaltBar, TitleBar } from './shell/TitleBar';
+import { QuestionHost } from './shell/question';
 import { Toasts } from './shell/Toasts';
 
 export const LIST_POLL_MS = 10_000;
@@ -372,6 +373,7 @@ export function App() {
       <GroupCallLayer />
       <DeleteChatHost />
       <ChatLockHost />
+      <QuestionHost />
       <Toasts />
     </div>
   );

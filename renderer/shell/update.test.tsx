@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installBridge, removeBridge, scriptedBridge, type Handler } from '../testing/scriptedBridge';
+import { QuestionHost } from './question';
 import { DesktopUpdateCard, restartToUpdate, UpdatePill } from './update';
 
 const state = (status: string, over = {}) => ({
@@ -29,6 +30,7 @@ function setup(initial: unknown, over: Record<string, Handler> = {}) {
         <UpdatePill />
       </div>
       <DesktopUpdateCard />
+      <QuestionHost />
     </>,
   );
   return bridge;
@@ -109,14 +111,34 @@ describe('the version card', () => {
 describe('restarting into the new version', () => {
   const running = () => [{ status: 'running' }, { status: 'running' }, { status: 'done' }];
 
-  it('asks while runs are running; "no" sends nothing, "yes" installs', async () => {
+  it.each([
+    ['"No"', () => userEvent.click(screen.getByRole('button', { name: 'No' })), []],
+    ['Escape', () => userEvent.keyboard('{Escape}'), []],
+    ['"Yes"', () => userEvent.click(screen.getByRole('button', { name: 'Yes' })), [[]]],
+  ])('asks in the page while runs are running; %s answers it', async (_a, answer, installs) => {
     const bridge = setup(state('ready', { latest: '9.9.9' }), { 'run:list': running });
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
-    await restartToUpdate('Restart now?');
-    expect(confirm).toHaveBeenCalledWith('Restart now?');
+    const confirm = vi.spyOn(window, 'confirm');
+    const done = restartToUpdate('Restart now?');
+    const question = await screen.findByRole('alertdialog', { description: 'Restart now?' });
+    // The safe answer has the focus, so Enter alone never stops the runs.
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'No' }));
+    await answer();
+    await done;
+    expect(question.isConnected).toBe(false);
+    expect(bridge.callsOf('app:updateInstall')).toEqual(installs);
+    expect(confirm).not.toHaveBeenCalled();
+  });
+
+  it('a second question answers the first "no"', async () => {
+    const bridge = setup(state('ready', { latest: '9.9.9' }), { 'run:list': running });
+    const first = restartToUpdate('First?');
+    await screen.findByRole('alertdialog', { description: 'First?' });
+    const second = restartToUpdate('Second?');
+    await screen.findByRole('alertdialog', { description: 'Second?' });
+    await first;
     expect(bridge.callsOf('app:updateInstall')).toEqual([]);
-    confirm.mockReturnValue(true);
-    await restartToUpdate('Restart now?');
+    await userEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    await second;
     expect(bridge.callsOf('app:updateInstall')).toEqual([[]]);
   });
 
@@ -129,5 +151,6 @@ describe('restarting into the new version', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Restart and update' }));
     await vi.waitFor(() => expect(bridge.callsOf('app:updateInstall')).toEqual([[]]));
     expect(confirm).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 });

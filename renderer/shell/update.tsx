@@ -7,6 +7,7 @@ import { SITE_HOST } from '../locales';
 import { ax } from './ax';
 import { ask, listen, tell } from './calls';
 import { getSettings } from './platform';
+import { askInPage } from './question';
 import type { UpdateState, UpdateStatus } from '../../shared/update';
 
 export type { UpdateState, UpdateStatus };
@@ -57,7 +58,7 @@ async function runningRuns(): Promise<number> {
 
 /** Restarts into the downloaded version; asks first while agent runs are running. */
 export async function restartToUpdate(question: string): Promise<void> {
-  if ((await runningRuns()) > 0 && !window.confirm(question)) return;
+  if ((await runningRuns()) > 0 && !(await askInPage(question))) return;
   tell((api) => api.app.updateInstall());
 }
 
