@@ -490,7 +490,8 @@ const chat = {
   attachGoals: 'Adjuntar objetivos',
   goalsAttached: '{{n}} objetivos en el contexto',
   goalsAttachedOne: '1 objetivo en el contexto',
-  pickerHint: 'Marca los objetivos que el modelo debe tener presentes. Se incluye todo lo que cuelga de un objetivo marcado.',
+  pickerHint:
+    'Marca los objetivos que el modelo debe tener presentes. Se incluye todo lo que cuelga de un objetivo marcado.',
   noGoals: 'Todavía no hay objetivos. Añádelos en la pantalla Objetivos.',
   allRoots: 'Todos los de primer nivel',
   clear: 'Borrar',
@@ -622,8 +623,7 @@ const chat = {
   dismissAdmin: 'Quitar como administrador',
   removeMember: 'Quitar del grupo',
   removeConfirm: '¿Quitar a {{name}} del grupo?',
-  addRule:
-    'Quien sigue a la persona que lo añade entra directamente; los demás reciben una invitación y deciden.',
+  addRule: 'Quien sigue a la persona que lo añade entra directamente; los demás reciben una invitación y deciden.',
   addedInvited: 'Añadidos: {{a}} · invitados: {{i}}',
   joinByLink: 'Unirse por enlace',
   linkPlaceholder: 'Pega el enlace o el código',
@@ -709,7 +709,8 @@ const chat = {
 const code = {
   title: 'Código',
   openFolder: 'Abrir una carpeta',
-  noWorkspace: 'Abre una carpeta para empezar. Los agentes solo pueden leer y editar dentro de las carpetas que añadas.',
+  noWorkspace:
+    'Abre una carpeta para empezar. Los agentes solo pueden leer y editar dentro de las carpetas que añadas.',
   files: 'Archivos',
   terminal: 'Terminal',
   editor: 'Editor',
@@ -813,7 +814,8 @@ const code = {
     ask: 'Las ediciones se proponen y esperan tu sí',
     accept: 'Las ediciones propuestas se aplican sin preguntar; los comandos pasan por las reglas',
     plan: 'Solo lee y escribe un plan numerado; no se cambia nada',
-    bypass: 'Actúa sin preguntar en las carpetas del proyecto hasta que se desactive; las reglas estrictas siguen vigentes',
+    bypass:
+      'Actúa sin preguntar en las carpetas del proyecto hasta que se desactive; las reglas estrictas siguen vigentes',
   },
   log: {
     title: 'Registro de la ejecución',
@@ -1477,7 +1479,7 @@ const cgoals = {
   allClosed:
     'Todos los subobjetivos de «{{text}}» están cerrados — se ha preguntado a la conversación si marcar el objetivo como hecho',
   checkTitle: 'Comprobación del criterio',
-  checkMet: 'cumplido según los mensajes; confírmalo',
+  checkMet: 'cumplido según los mensajes — confírmalo',
   checkPartly: 'En parte',
   checkNot: 'no se ve en la conversación',
   checkNote: 'Una propuesta del asistente; por sí sola no cierra nada.',
@@ -1592,8 +1594,7 @@ const cgoals = {
   checkAct: 'Comprobar el progreso',
   resume: 'Reanudar',
   openGoal: 'Abrir el objetivo',
-  noActiveBanner:
-    'No hay objetivo activo: el chip muestra el pospuesto. Reanúdalo o fija un objetivo nuevo.',
+  noActiveBanner: 'No hay objetivo activo: el chip muestra el pospuesto. Reanúdalo o fija un objetivo nuevo.',
   noGoalsYet: 'Todavía no hay objetivos en este chat.',
   reachedN: 'Logrados: {{n}}',
   add: 'Añadir',
@@ -1637,7 +1638,7 @@ const cgoals = {
   chatGoals: 'Objetivos de la conversación',
   limits: 'objetivos {{a}}/{{max}} — nodos {{n}}/{{maxNodes}}',
   confirmHint: 'Se confirma por sí solo en {{h}} h si nadie se opone',
-  due: 'vence el {{date}}',
+  due: 'due {{date}}',
   newTitle: 'Nuevo objetivo de la conversación',
   inLater: 'Como máximo {{max}} pospuestos en Más tarde',
   courseUp: 'to the goal',
@@ -1689,13 +1690,11 @@ const privacy = {
   hint: 'La misma regla se aplica a las llamadas. A quien ya te ha escrito siempre puedes responderle. Los grupos y los canales tienen sus propias reglas.',
   saved: 'Guardado',
   blocked: 'Personas bloqueadas',
-  noneBlocked:
-    'Nadie. Una persona bloqueada no puede escribirte, llamarte, añadirte a un grupo ni ver tus historias.',
+  noneBlocked: 'Nadie. Una persona bloqueada no puede escribirte, llamarte, añadirte a un grupo ni ver tus historias.',
   block: 'Bloquear',
   blockUser: 'Bloquear al usuario',
   unblock: 'Desbloquear',
-  blockConfirm:
-    '¿Bloquear a esta persona? No podrá escribirte, llamarte, añadirte a grupos ni ver tus historias.',
+  blockConfirm: '¿Bloquear a esta persona? No podrá escribirte, llamarte, añadirte a grupos ni ver tus historias.',
   blockedToast: 'Bloqueado',
   youBlocked: 'Has bloqueado a esta persona',
   youBlockedName: 'Has bloqueado a {{name}}',
@@ -1705,8 +1704,7 @@ const privacy = {
   friendsOnly: 'Solo amigos',
   nobody: 'Nadie',
   addHint: 'Quien tiene permiso te mete en un grupo directamente. Los demás solo pueden invitarte, si se lo permites.',
-  inviteHint:
-    'Una invitación espera tu respuesta; solo te unes si la aceptas. Los canales siguen las mismas reglas.',
+  inviteHint: 'Una invitación espera tu respuesta; solo te unes si la aceptas. Los canales siguen las mismas reglas.',
   following: 'Personas a las que sigo',
   whoCanCall: 'Quién puede llamarme',
   whoCanCallHint: 'Silenciar un chat no detiene las llamadas; esta regla sí.',
@@ -1844,8 +1842,7 @@ const plans = {
   paidElsewhere: 'Tu plan se paga a través de {{where}}; cámbialo o cancélalo antes allí.',
   changeSite: 'Cambiar de plan en ⟦site⟧ · {{price}}',
   switchPeriod: 'Cambiar a pago por {{period}} · {{price}}',
-  approx2:
-    '≈ precio en USD; {{via}} muestra el exacto en tu moneda. Inicia sesión en {{via}} y vuelve a intentarlo.',
+  approx2: '≈ precio en USD; {{via}} muestra el exacto en tu moneda. Inicia sesión en {{via}} y vuelve a intentarlo.',
   viaSite2: 'Se paga en ⟦site⟧ con tarjeta (Paddle); el plan llega a todos tus dispositivos.',
   forCourses:
     'Con cualquier plan los cursos están completos: los niveles Hard y Ultra, más intentos de prueba al día y los cursos que solo vienen con un plan.',
@@ -1936,7 +1933,8 @@ const signin = {
   privacy: 'Privacidad',
   changeEmail: '¿Dirección incorrecta? Cambiarla',
   codeTitle: 'Revise su correo',
-  codeLead: 'Le hemos enviado un código de seis cifras a {{email}}. Introdúzcalo aquí; el mensaje puede tardar un minuto.',
+  codeLead:
+    'Le hemos enviado un código de seis cifras a {{email}}. Introdúzcalo aquí; el mensaje puede tardar un minuto.',
   returning: 'Sesión iniciada. Volviendo…',
   expired: 'El código ha caducado. Solicite uno nuevo.',
   codeSubmit: 'Confirmar',
@@ -2058,7 +2056,8 @@ const battery = {
   autoHint:
     'Los móviles {{brand}}, Huawei y Honor detienen las apps que no se iniciaron solas: en «Inicio automático», activa los tres interruptores para Ostrel.',
   fullTitle: 'Llamadas a pantalla completa',
-  fullHint: 'Permite las notificaciones a pantalla completa para que una llamada se muestre sobre la pantalla de bloqueo.',
+  fullHint:
+    'Permite las notificaciones a pantalla completa para que una llamada se muestre sobre la pantalla de bloqueo.',
   open: 'Abrir los ajustes',
   opened: 'Los ajustes están abiertos; vuelve cuando termines',
   done: 'Hecho',
