@@ -188,7 +188,7 @@ const dir = {
   myRequests: 'Tus solicitudes',
   requests: 'Solicitudes para unirse',
   requestsN: '{{n}} quieren unirse',
-  requestsShort: '{{n}} solicitudes',
+  requestsShort: '{{n}} lo solicitan',
   approve: 'Admitir',
   decline: 'Rechazar',
   approved: 'Admitido',
@@ -511,7 +511,7 @@ const chat = {
   channel: 'Canal',
   channelName: 'Nombre del canal',
   channelHint:
-    'Solo tú y los administradores publicáis; todos los que añadas se suscriben. El nombre y quién puede encontrarlo se fijan después en los ajustes del canal.',
+    'Las publicaciones son solo tuyas y de los administradores; todos los que añadas se suscriben. El nombre y quién puede encontrarlo se fijan después en los ajustes del canal.',
   subscribers: '{{n}} suscriptores',
   onlyAdminsPost: 'En este canal solo publican los administradores',
   subscribe: 'Suscribirse',
@@ -1080,7 +1080,7 @@ const settings = {
   goalsAutoAttachHint:
     'El mismo contexto de objetivos que adjunta la extensión. Desactívalo para adjuntar objetivos a mano con el botón de diana.',
   defaultFolder: 'Carpeta por defecto para los archivos',
-  defaultFolderTemp: 'Una carpeta temporal (elegida por ti)',
+  defaultFolderTemp: 'Una carpeta temporal (elegida para ti)',
   browse: 'Elegir…',
   defaultFolderHint:
     'Los nuevos diálogos de Código empiezan aquí, y los archivos se leen y escriben en ella salvo que un diálogo elija otra carpeta.',
@@ -1390,7 +1390,7 @@ const partner = {
   tabLedger: 'Abonos',
   all: 'Todos los niveles',
   via: 'invitado por {{name}}',
-  joined: 'desde el {{date}}',
+  joined: 'desde {{date}}',
   noPeople: 'Todavía nadie se ha registrado con tu enlace',
   noPeopleLevel: 'Todavía no hay nadie en este nivel',
   noLedger: 'Todavía no hay abonos',
@@ -1554,7 +1554,7 @@ const cgoals = {
   modeShortRule: 'Regla',
   placeMine: 'Mis objetivos',
   placeChat: 'Esta conversación',
-  placeMineHint: 'Lo ves tú y el asistente; se guarda en tu árbol de ⟦site⟧.',
+  placeMineHint: 'Visible para ti y para el asistente; se guarda en tu árbol de ⟦site⟧.',
   placeChatHint: 'Lo ven todos los participantes; cualquiera con derechos trabaja en él.',
   parentLabel: 'Debajo de',
   parentTop: '— un objetivo de primer nivel —',
@@ -1611,7 +1611,7 @@ const cgoals = {
   copyFromTargetHint:
     'Marca un objetivo: se copia en este chat con todos sus subobjetivos, como pasos que ven todos. Tu propio objetivo se queda como está.',
   copyAdminsOnly:
-    'En este grupo solo los admin añaden objetivos. Pídeselo a un admin o da el objetivo al asistente: solo lo veréis tú y él.',
+    'En este grupo solo los admin añaden objetivos. Pídeselo a un admin o dáselo al asistente: solo lo verá él, además de ti.',
   copyCount: 'Objetivos que copiar: {{n}}',
   copyToChat: 'Copiar al chat',
   myGoalsTarget: 'Mis objetivos: copia uno en el chat o dáselo al asistente',
