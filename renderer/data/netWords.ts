@@ -30,8 +30,8 @@ export const installNetWords = defineWords('net', {
   es: {
     none: 'Sin conexión a internet. Inténtalo de nuevo cuando vuelva la red.',
     pending: 'Cambios a la espera de la red: {{n}}',
-    sent: 'Cambios hechos sin conexión guardados: {{n}}',
-    refused: 'Cambios hechos sin conexión que el servidor no aceptó: {{n}}',
+    sent: 'Se han guardado los cambios hechos sin conexión: {{n}}',
+    refused: 'Cambios hechos sin conexión que el servidor no ha aceptado: {{n}}',
   },
   pt: {
     none: 'Sem conexão com a internet. Tente novamente quando a rede voltar.',

@@ -2,8 +2,9 @@
 import { ar } from './ar';
 import type { Dict } from './dict';
 import { en } from './en';
+import { es } from './es';
 import type { LocaleCode } from './locales';
 import { ru } from './ru';
 import { zh } from './zh';
 
-export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = { en, ru, ar, zh };
+export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = { en, ru, ar, zh, es };
