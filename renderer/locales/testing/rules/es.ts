@@ -58,7 +58,6 @@ export const es: LanguageRules = {
     'signin.chOstrel': null,
     'about.personal': null,
     'once.video': null,
-    'live.video': null,
     'cgoals.newGoal': null,
     'cgoals.active': null,
     'cgoals.later': null,
