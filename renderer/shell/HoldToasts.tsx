@@ -2,7 +2,7 @@
 import { Check, ShieldAlert, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
-import { t } from '../locales';
+import { currentLocale, t } from '../locales';
 import { ax } from './ax';
 import { installHoldWords } from './holdWords';
 import type { HoldItem } from './records';
@@ -106,7 +106,7 @@ function HoldCard({ hold, nowMs }: { hold: HoldItem; nowMs: number }) {
           {t('gate.holdCard.denyOnce', 'Deny')}
         </button>
         <span className="hold-default">
-          {t('gate.holdCard.timer', 'If nobody decides')} → {fallback.toLowerCase()}
+          {t('gate.holdCard.timer', 'If nobody decides')} → {fallback.toLocaleLowerCase(currentLocale())}
         </span>
       </div>
     </div>
