@@ -1,0 +1,66 @@
+// The translated dictionaries as the page's own look-up answers them: the count rows each language
+// picks, English for exactly the keys a language lacks, and values put into texts as given.
+import { describe, expect, it } from 'vitest';
+import { DICTIONARIES } from './dictionaries';
+import { en } from './en';
+import { i18n } from './i18n';
+import type { LocaleCode } from './locales';
+import { EN_RU_ONLY } from './testing/layout';
+
+type Node = { readonly [key: string]: string | Node };
+const keys = (node: Node, path = ''): string[] =>
+  Object.entries(node).flatMap(([k, v]) => (typeof v === 'string' ? [path + k] : keys(v, `${path}${k}.`)));
+
+const registered = (Object.keys(DICTIONARIES) as LocaleCode[]).filter((c) => c !== 'en');
+const chat = (code: LocaleCode) => DICTIONARIES[code]!.chat as unknown as Record<string, string>;
+
+// [language, count, the row of chat.members it shows; '' for the plain key]
+const ROWS: [LocaleCode, number, string][] = [
+  ...(
+    [
+      [0, 'zero'],
+      [1, 'one'],
+      [2, 'two'],
+      [3, 'few'],
+      [10, 'few'],
+      [11, 'many'],
+      [21, 'many'],
+      [99, 'many'],
+      [100, 'other'],
+      [101, 'other'],
+      [102, 'other'],
+      [103, 'few'],
+      [111, 'many'],
+      [200, 'other'],
+      [1000, 'other'],
+    ] as const
+  ).map(([n, row]): [LocaleCode, number, string] => ['ar', n, row]),
+  ['es', 0, 'other'],
+  ['es', 1, 'one'],
+  ['es', 2, 'other'],
+  ['es', 1_000_000, ''],
+  ['es', 1_000_001, 'other'],
+];
+
+describe('translated look-up', () => {
+  it.each(ROWS.filter(([code]) => DICTIONARIES[code]))('%s counts %i with the row "%s"', (code, n, row) => {
+    const text = chat(code)[row ? `members_${row}` : 'members'];
+    expect(i18n.getFixedT(code)('chat.members', { n, count: n })).toBe(text.replace('{{n}}', String(n)));
+  });
+
+  it.each(registered)('%s answers English for exactly the keys it lacks', (code) => {
+    const lacking = keys(en).filter((key) => !i18n.exists(key, { lng: code, fallbackLng: false }));
+    expect(lacking.sort()).toEqual(code === 'ru' ? [] : [...EN_RU_ONLY].sort());
+    const tr = i18n.getFixedT(code);
+    for (const key of lacking) expect(tr(key, { h: 1, w: 2 })).toBe(i18n.getFixedT('en')(key, { h: 1, w: 2 }));
+  });
+
+  it.each(registered)('%s puts a name in as given: quotes, either direction, markup and hosts', (code) => {
+    const tr = i18n.getFixedT(code);
+    for (const name of ['«Ада»', 'مريم', 'Ada\u202eevil', '<b>Bo</b>', 'evil.example']) {
+      const text = tr('msg.replyTo', { name });
+      expect(text).toContain(name);
+      expect(text.replace(name, '')).not.toMatch(/[\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]/);
+    }
+  });
+});
