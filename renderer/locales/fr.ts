@@ -1011,8 +1011,6 @@ const gate = {
     denyOnce: 'Refuser',
     allowHour: 'Autoriser cette règle pendant 1 h',
     waiting: 'En attente de votre décision',
-    whole: "Afficher l'appel complet",
-    hideWhole: "Masquer l'appel complet",
   },
   columns: {
     time: 'Heure',
