@@ -893,7 +893,7 @@ const agents = {
   maintain: 'maintenir',
   subgoals: 'Sous-objectifs',
   mayPropose: "Peut proposer un changement d'objectif (retenu pour vous)",
-  maxIterations: 'Itérations max.',
+  maxIterations: 'Itérations maximales',
   tierDefault: 'valeur du forfait',
   stopOn: 'Arrêter sur',
   concurrency: 'Épisodes simultanés',
@@ -1175,7 +1175,7 @@ const profile = {
   deleteAccountHint:
     'Supprime votre profil, vos objectifs, vos discussions avec l’assistant et vos paramètres au bout d’une semaine. Les messages envoyés à d’autres restent chez eux sous « Compte supprimé ».',
   deleteAccountWhat:
-    'Ce qui disparaît : votre profil, vos objectifs, la mémoire, les paramètres, les clés, les appareils, vos discussions avec l’assistant et les dialogues de Code. Ce qui reste : les messages que vous avez envoyés dans les groupes et les discussions personnelles, affichés sous « Compte supprimé », et les données de paiement exigées par la loi.',
+    'Ce qui disparaît : votre profil, vos objectifs, la mémoire, les paramètres, les clés, les appareils, vos discussions avec l’assistant et les dialogues de Code. Ce qui reste : vos messages envoyés dans les groupes et les discussions personnelles, affichés sous « Compte supprimé », et les données de paiement exigées par la loi.',
   deleteAccountWhen:
     'La suppression a lieu dans 7 jours. Tous les appareils sont déconnectés dès maintenant ; se reconnecter avant cette date l’annule. Un abonnement actif est résilié ce jour-là, sans remboursement de la période payée.',
   deleteAccountAck: 'Je comprends, supprimer mon compte',
@@ -1484,7 +1484,7 @@ const cgoals = {
   evHint:
     'Un message de cette conversation ou une ligne de texte, s’il existe une preuve ; l’objectif est atteint aussitôt.',
   evOr: 'Ou un texte',
-  evPlaceholder: 'p. ex. le fichier a été envoyé par e-mail le 9 oct.',
+  evPlaceholder: 'p. ex. le 9 oct., le fichier a été envoyé par e-mail',
   cascadeAsk: 'Sous-objectifs ouverts : {{n}}. Les clore en même temps ?',
   allClosed:
     'Tous les sous-objectifs de « {{text}} » sont clos — la conversation a été invitée à marquer l’objectif comme fait',
