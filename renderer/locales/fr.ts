@@ -107,7 +107,7 @@ const gcall = {
   allowMic: 'Autoriser à parler',
   stopCam: 'Couper la caméra',
   allowCam: 'Autoriser la caméra',
-  lowerHand: 'Baisser sa main',
+  lowerHand: 'Faire baisser la main',
   muteForMe: 'Couper le son pour moi',
   unmuteForMe: 'Entendre à nouveau',
   remove: 'Retirer de l’appel',
@@ -548,7 +548,7 @@ const chat = {
   aiReplies: 'L’assistant répond dans cette discussion',
   humanPlaceholder: 'Message aux personnes… l’assistant reste silencieux',
   memberNum: 'membre n° {{n}}',
-  noResults: 'Personne trouvé',
+  noResults: 'Personne n’a été trouvé',
   you: 'Vous',
   aiShort: 'IA',
   emailVerified: 'e-mail confirmé',
@@ -1750,7 +1750,7 @@ const friends = {
 
 const follows = {
   follow: 'Suivre',
-  following: 'Abonné',
+  following: 'Suivi',
   unfollow: 'Ne plus suivre',
   nowFollowing: 'Vous suivez maintenant cette personne',
   followsYou: 'Vous suit',
