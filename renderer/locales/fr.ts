@@ -406,7 +406,7 @@ const qr = {
   personHint: 'Quiconque le scanne ouvre une discussion avec {{name}} dans Ostrel.',
   groupHint: 'Quiconque le scanne est invité dans {{name}}.',
   shareText: '{{name}} sur Ostrel : {{link}}',
-  shareGroupText: 'Rejoins {{name}} sur Ostrel : {{link}}',
+  shareGroupText: 'Rejoignez {{name}} sur Ostrel : {{link}}',
   share: 'Partager',
   copyLink: 'Copier le lien',
   scan: 'Scanner un code',
@@ -437,7 +437,7 @@ const qr = {
 
 const login = {
   title: 'Se connecter à Ostrel',
-  lead: "Validez un code court sur ⟦site⟧ : l'application reçoit alors un jeton d'appareil. Aucun mot de passe n'est jamais saisi ici.",
+  lead: "Validez un code court sur ⟦site⟧ : l'application reçoit alors un jeton d'appareil. Aucun mot de passe n'est jamais saisi dans l'application.",
   start: 'Ouvrir ⟦site⟧ et jumeler',
   code: 'Votre code',
   waiting: "En attente de l'approbation dans le navigateur…",
