@@ -3,8 +3,9 @@ import { ar } from './ar';
 import type { Dict } from './dict';
 import { en } from './en';
 import { es } from './es';
+import { fr } from './fr';
 import type { LocaleCode } from './locales';
 import { ru } from './ru';
 import { zh } from './zh';
 
-export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = { en, ru, ar, zh, es };
+export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = { en, ru, ar, zh, es, fr };
