@@ -4,7 +4,7 @@ import type { Dict } from './dict';
 
 const app = {
   name: 'Ostrel',
-  tagline: 'Agenten, die Ihre Ziele verfolgen – in den Grenzen, die Sie setzen.',
+  tagline: 'Agenten, die Ihre Ziele verfolgen — in den Grenzen, die Sie setzen.',
   codename: 'Corvane',
 } satisfies Dict['app'];
 
@@ -98,7 +98,7 @@ const gcall = {
   endedByAdmin: 'Der Anruf wurde für alle beendet',
   noCamera: 'In diesem Anruf dürfen nur Berechtigte die Kamera einschalten',
   listenerHint: 'Sie nehmen als Zuhörer teil; heben Sie die Hand, um zu sprechen',
-  handUp: 'Ihre Hand ist gehoben: Ein Admin lässt Sie sprechen',
+  handUp: 'Ihre Hand ist gehoben: ein Admin lässt Sie sprechen',
   listening: 'Sie hören zu; heben Sie die Hand, um zu sprechen',
   raiseHand: 'Hand heben',
   lowerMyHand: 'Hand senken',
@@ -182,7 +182,7 @@ const dir = {
   takeBack: 'Zurückziehen',
   declined: 'Ihre letzte Anfrage wurde abgelehnt; Sie können nach einem Tag erneut anfragen.',
   messagePlaceholder: 'Ein paar Worte an die Admins (optional)',
-  requestSent: 'Anfrage gesendet: Die Admins entscheiden',
+  requestSent: 'Anfrage gesendet: die Admins entscheiden',
   subscribed: 'Sie haben abonniert',
   joined: 'Sie sind beigetreten',
   myRequests: 'Ihre Anfragen',
@@ -418,7 +418,7 @@ const qr = {
   notOurs: 'Das ist kein Ostrel-Code.',
   noneInPicture: 'In diesem Bild ist kein QR-Code.',
   unknownName: 'Keine Person, Gruppe oder kein Kanal trägt diesen Namen.',
-  privateGroup: 'Diese Gruppe ist privat: Bitten Sie ihren Admin um einen Einladungslink.',
+  privateGroup: 'Diese Gruppe ist privat: bitten Sie ihren Admin um einen Einladungslink.',
   noLinkYet: 'Nur ein Admin kann den Link der Gruppe erstellen.',
   loginStart: 'Per QR-Code vom Handy anmelden',
   loginStartPhone: 'QR-Code zum Scannen von einem anderen Gerät zeigen',
@@ -459,7 +459,7 @@ const login = {
 } satisfies Dict['login'];
 
 const chat = {
-  handleOnlyLatin: 'Nur lateinische Buchstaben, Ziffern und _: Der Rest wurde weggelassen',
+  handleOnlyLatin: 'Nur lateinische Buchstaben, Ziffern und _: der Rest wurde weggelassen',
   handleRule: 'Ein Name besteht aus 3 bis 32 lateinischen Buchstaben, Ziffern oder _',
   members_one: '{{n}} Mitglied',
   members_other: '{{n}} Mitglieder',
@@ -524,11 +524,11 @@ const chat = {
   kindGroupHint: 'In der Gruppe posten alle.',
   kindChannelHint: 'Nur der Inhaber und die Admins posten; alle anderen abonnieren und lesen.',
   ownerOnly: 'Nur der Inhaber ändert dies.',
-  nowChannel: 'Dies ist jetzt ein Kanal: Nur die Admins posten.',
-  nowGroup: 'Dies ist jetzt eine Gruppe: Alle posten.',
+  nowChannel: 'Dies ist jetzt ein Kanal: nur die Admins posten.',
+  nowGroup: 'Dies ist jetzt eine Gruppe: alle posten.',
   publicName: 'Öffentlicher Name',
   publicNameHint:
-    'Lateinische Buchstaben, Ziffern und _, 3 bis 32. Ein gemeinsamer Namensraum mit Personen: Ein Name, den eine Person trägt, ist nicht verfügbar. Die Seite ⟦site⟧/name zeigt die Karte und, wenn sie öffentlich ist, auch die Beiträge; wer eintreten darf, wird unten festgelegt.',
+    'Lateinische Buchstaben, Ziffern und _, 3 bis 32. Ein gemeinsamer Namensraum mit Personen: ein Name, den eine Person trägt, ist nicht verfügbar. Die Seite ⟦site⟧/name zeigt die Karte und, wenn sie öffentlich ist, auch die Beiträge; wer eintreten darf, wird unten festgelegt.',
   nameSaved: 'Der Name ist gespeichert',
   nameTaken: 'Dieser Name ist vergeben',
   needNameFirst: 'Geben Sie zuerst einen öffentlichen Namen an',
@@ -805,7 +805,7 @@ const code = {
   foldersHint:
     'Der Agent arbeitet in diesen Ordnern. Befehle laufen im Hauptordner, und relative Pfade werden dort aufgelöst.',
   makeDefault: 'Diesen Ordner standardmäßig für neue Dialoge und Dateien verwenden',
-  isDefault: 'Der Standardordner: Neue Dialoge und Dateien landen hier. Klicken zum Lösen.',
+  isDefault: 'Der Standardordner: neue Dialoge und Dateien landen hier. Klicken zum Lösen.',
   defaultSet: 'Neue Dialoge und Dateien landen in diesem Ordner',
   defaultCleared: 'Der Standardordner ist wieder der temporäre',
   modes: {
@@ -1078,7 +1078,7 @@ const settings = {
   toolsApproved: '{{n}} Werkzeuge freigegeben',
   about: 'Über',
   aboutText:
-    'Ostrel {{version}} „{{codename}}“. Aufgebaut auf dem QERN-101-Standard; die Hersteller zertifizieren es nicht selbst, und das Protokoll steht jedem Prüfer Ihrer Wahl offen.',
+    'Ostrel {{version}} „{{codename}}“. Aufgebaut auf dem QERN-101-Standard. Wir zertifizieren nicht selbst; das Protokoll von Gate steht jedem Prüfer Ihrer Wahl offen.',
   devices: 'Geräte',
   devicesHint: 'Gekoppelte Geräte verwalten Sie auf ⟦site⟧/link/devices.',
   goalsAutoAttach: 'Meine obersten Ziele an jeden neuen Chat anhängen',
@@ -1148,12 +1148,12 @@ const store = {
   nothingToRestore: 'Für dieses Konto gibt es nichts wiederherzustellen',
   paidUntil: 'Bezahlt bis {{date}}',
   nextCharge: 'Nächste Abbuchung am {{date}}',
-  noRenewal: 'Die Verlängerung ist aus: Der Tarif endet am {{date}}',
+  noRenewal: 'Die Verlängerung ist aus: der Tarif endet am {{date}}',
   changePlan: 'Tarif wechseln',
   switchHint:
     'Ein Tarifwechsel gilt sofort; der Store berechnet die Differenz oder erstattet die Restzeit des alten Tarifs.',
   billingUnavailable:
-    'Die Abrechnung des Stores ist auf diesem Gerät nicht verfügbar: Kein Play-Store- oder App-Store-Konto ist angemeldet.',
+    'Die Abrechnung des Stores ist auf diesem Gerät nicht verfügbar: kein Play-Store- oder App-Store-Konto ist angemeldet.',
   title: 'Tarife',
   subscribe: 'Abonnieren',
   credits: 'Guthaben',
@@ -1234,7 +1234,7 @@ const profile = {
   emailHint: 'Mit einer E-Mail melden Sie sich an und erhalten die Codes.',
   emailAttached: 'Die E-Mail ist hinzugefügt',
   emailVerifiedHint: 'Die E-Mail ist bestätigt',
-  emailUnverifiedHint: 'Die E-Mail ist noch nicht bestätigt: Öffnen Sie die Nachricht, die wir gesendet haben',
+  emailUnverifiedHint: 'Die E-Mail ist noch nicht bestätigt: öffnen Sie die Nachricht, die wir gesendet haben',
   signedWith: 'Angemeldet mit',
   signedWithNone: 'Weder Google noch Apple noch Telegram ist verknüpft',
 } satisfies Dict['profile'];
@@ -1438,7 +1438,7 @@ const cgoals = {
   criterionNone:
     '— nicht festgelegt: das Ziel lässt sich von Hand mit einem Nachweis schließen; die Prüfung durch den Assistenten ist nicht verfügbar',
   noSubgoals:
-    'Keine Unterziele: Der Fortschritt ist 0 oder 100 %. Fügen Sie eines hinzu oder lassen Sie den Assistenten eine Aufteilung vorschlagen.',
+    'Keine Unterziele: der Fortschritt ist 0 oder 100 %. Fügen Sie eines hinzu oder lassen Sie den Assistenten eine Aufteilung vorschlagen.',
   closedBy: 'geschlossen von {{name}}',
   you: '(Sie)',
   subgoal: 'Unterziel',
@@ -1465,9 +1465,9 @@ const cgoals = {
   critLabel: 'Kriterium — woran wir erkennen, dass es erledigt ist (optional)',
   critPlaceholder: 'Ein beobachtbares Ergebnis, eine Grenze, keine Wertungen',
   mode: 'Wie es geprüft wird',
-  modeManual: 'Von Hand: Ein Mitglied mit Rechten markiert es als erledigt',
-  modeAssistant: 'Durch den Assistenten: Er liest die Nachrichten und schlägt vor, es als erledigt zu markieren',
-  modeRule: 'Durch eine Regel: Es schließt sich selbst, sobald die Regel erfüllt ist',
+  modeManual: 'Von Hand: ein Mitglied mit Rechten markiert es als erledigt',
+  modeAssistant: 'Durch den Assistenten: er liest die Nachrichten und schlägt vor, es als erledigt zu markieren',
+  modeRule: 'Durch eine Regel: es schließt sich selbst, sobald die Regel erfüllt ist',
   assignee: 'Zugewiesene',
   create: 'Erstellen',
   copyTitle: 'Aus meinen Zielen kopieren',
@@ -1543,7 +1543,7 @@ const cgoals = {
     'Jede Prüfung bewahrt, was entschieden wurde — die Regel, die Fakten und ihre Quellen — unter ihrem Hash, sodass es sich später beweisen lässt, ohne die Werte zu zeigen.',
   pre_met: 'Die Voraussetzungen gelten',
   pre_not_met: 'Eine Voraussetzung gilt nicht',
-  pre_unknown: 'Noch nicht feststellbar: Ein Wert fehlt',
+  pre_unknown: 'Noch nicht feststellbar: ein Wert fehlt',
   byRule: 'seine Regel',
   ruleAutoHint:
     'Sobald die Regel erfüllt ist, wird das Ziel von selbst als erledigt markiert; gilt sie nicht mehr, geht ein Ziel, das die Regel geschlossen hat, wieder in Arbeit.',
@@ -1578,11 +1578,11 @@ const cgoals = {
   refillsAt: 'füllt sich um {{time}} wieder auf',
   thisWeek: 'Diese Woche',
   pctUsed: '{{pct}} % verbraucht',
-  limitNote: 'Das Limit gehört Ihnen: Jeder im Chat hat sein eigenes. Zielprüfungen zählen nicht dazu.',
+  limitNote: 'Das Limit gehört Ihnen: jeder im Chat hat sein eigenes. Zielprüfungen zählen nicht dazu.',
   sheetTitle: 'Ziele des Chats',
   pausedBadge: 'Verschoben',
   stepsProven: 'Belegte Schritte: {{done}} von {{total}}',
-  noStepsHint: 'Noch keine Schritte: Teilen Sie es auf, um den Fortschritt zu messen',
+  noStepsHint: 'Noch keine Schritte: teilen Sie es auf, um den Fortschritt zu messen',
   markedBy: 'markiert von {{name}}',
   proofNone: 'Noch kein Beleg',
   splitDraft: 'Schritte aus „erledigt, wenn“: {{n}}',
@@ -1600,7 +1600,7 @@ const cgoals = {
   resume: 'Fortsetzen',
   openGoal: 'Ziel öffnen',
   noActiveBanner:
-    'Kein aktives Ziel: Der Chip zeigt das verschobene. Setzen Sie es fort oder legen Sie ein neues Ziel fest.',
+    'Kein aktives Ziel: der Chip zeigt das verschobene. Setzen Sie es fort oder legen Sie ein neues Ziel fest.',
   noGoalsYet: 'In diesem Chat gibt es noch keine Ziele.',
   reachedN: 'Erreicht: {{n}}',
   add: 'Hinzufügen',
@@ -1615,19 +1615,19 @@ const cgoals = {
   tabToChat: 'In den Chat, für alle',
   tabToAssistant: 'An den Assistenten, nur für mich',
   copyFromTargetHint:
-    'Haken Sie ein Ziel an: Es wird mit allen Unterzielen in diesen Chat kopiert, als Schritte, die alle sehen. Ihr eigenes Ziel bleibt, wie es ist.',
+    'Haken Sie ein Ziel an: es wird mit allen Unterzielen in diesen Chat kopiert, als Schritte, die alle sehen. Ihr eigenes Ziel bleibt, wie es ist.',
   copyAdminsOnly:
-    'In dieser Gruppe fügen nur Admins Ziele hinzu. Fragen Sie einen Admin oder geben Sie das Ziel dem Assistenten: Nur Sie und er sehen es dann.',
+    'In dieser Gruppe fügen nur Admins Ziele hinzu. Fragen Sie einen Admin oder geben Sie das Ziel dem Assistenten: nur Sie und er sehen es dann.',
   copyCount: 'Zu kopierende Ziele: {{n}}',
   copyToChat: 'In den Chat kopieren',
   myGoalsTarget: 'Meine Ziele: eines in den Chat kopieren oder dem Assistenten geben',
   treeTitle: 'Chat-Ziele',
   treeTotal: 'Ziele: {{n}}',
   treeHint:
-    'Haken Sie die Ziele an, an denen dieser Chat jetzt arbeitet. Ein angehaktes Ziel geht mit jeder Anfrage an den Assistenten, mit allem, was darunter liegt. Nichts angehakt: Es geht kein Ziel mit.',
+    'Haken Sie die Ziele an, an denen dieser Chat jetzt arbeitet. Ein angehaktes Ziel geht mit jeder Anfrage an den Assistenten, mit allem, was darunter liegt. Nichts angehakt: es geht kein Ziel mit.',
   treeReadOnly: 'Hier haken nur die Admins Ziele an, fügen sie hinzu und ändern sie. Sie können sie lesen.',
   treeCount: 'Angehakt: {{n}}',
-  treeNone: 'Nichts angehakt: Der Assistent erhält kein Ziel dieses Chats',
+  treeNone: 'Nichts angehakt: der Assistent erhält kein Ziel dieses Chats',
   treeSaved: 'Angehakte Ziele dieses Chats: {{n}}',
   treeSavedNone: 'Derzeit geht kein Ziel dieses Chats an den Assistenten',
   treeTip: 'Chat-Ziele: Haken Sie die an, die der Assistent im Blick behalten soll',
@@ -1798,7 +1798,7 @@ const wallet = {
   requests: 'Anfragen: {{n}}',
   last30: 'In 30 Tagen: {{usd}}',
   plansTitle: 'Tarife',
-  useOffHint2: 'Aus: Vom Guthaben wird nichts abgebucht.',
+  useOffHint2: 'Aus: vom Guthaben wird nichts abgebucht.',
   useOnHintSite: 'Anfragen laufen über das Limit hinaus als zusätzliche Nutzung weiter.',
   useOnHint2: 'Anfragen laufen über das Limit hinaus weiter, bezahlt aus dem Guthaben.',
   capHint: 'Neue Anfragen stoppen, sobald die Grenze erreicht ist; die letzte kann sie leicht überschreiten.',
@@ -1816,7 +1816,7 @@ const wallet = {
     'Zusätzliche KI-Nutzung über Ihren Tarif hinaus, genutzt, sobald dessen Limits aufgebraucht sind. Wählen Sie, wie viel Sie hinzufügen:',
   storeFailed: '{{via}} hat nicht geantwortet. Prüfen Sie die Verbindung und versuchen Sie es erneut.',
   storeNoPacks:
-    '{{via}} bietet die Pakete auf diesem Gerät noch nicht an: Melden Sie sich bei {{via}} an oder versuchen Sie es später erneut.',
+    '{{via}} bietet die Pakete auf diesem Gerät noch nicht an: melden Sie sich bei {{via}} an oder versuchen Sie es später erneut.',
   youPayCard: 'Sie zahlen {{price}} per Karte',
   orTransfer: 'oder {{price}} per Überweisung oder RUB-Karte',
   storeLegal3:
@@ -1885,7 +1885,7 @@ const live = {
   video: 'Video',
   whoSpeaks: 'Wer spricht',
   speakAll: 'Alle, die beitreten',
-  speakAllHint: 'Ein Gespräch unter Gleichen: Jeder darf das Mikrofon einschalten.',
+  speakAllHint: 'Ein Gespräch unter Gleichen: jeder darf das Mikrofon einschalten.',
   speakHosts: 'Nur die Gastgeber',
   speakHostsHint: 'Der Inhaber und die Admins sprechen; die anderen hören zu und heben die Hand.',
   whoRung: 'Wer angerufen wird',
@@ -1894,7 +1894,7 @@ const live = {
   ringChosen: 'Die Personen, die ich auswähle',
   ringChosenHint: 'Sie erhalten einen echten Anruf; die anderen sehen das Banner.',
   ringAll: 'Alle ({{n}})',
-  ringAllHint: 'Eine kleine Gruppe: Jedes Mitglied wird angerufen, wie bei einem Anruf.',
+  ringAllHint: 'Eine kleine Gruppe: jedes Mitglied wird angerufen, wie bei einem Anruf.',
   channelHint: 'Ein Kanal ruft nie alle seine Abonnenten an.',
   pickSomeone: 'Wählen Sie mindestens eine Person zum Anrufen oder rufen Sie niemanden an.',
   goLive: 'Live gehen',
@@ -2054,7 +2054,7 @@ const contacts = {
 
 const welcome = {
   title: 'Finden Sie Ihre Leute auf Ostrel',
-  lead: 'Ostrel ist besser mit den Menschen, die Sie kennen: Sehen Sie, wer schon hier ist, und laden Sie die anderen ein.',
+  lead: 'Ostrel ist besser mit den Menschen, die Sie kennen: sehen Sie, wer schon hier ist, und laden Sie die anderen ein.',
   findFriends: 'Freunde im Adressbuch finden',
   findFriendsHint: 'Die Nummern werden geprüft und nicht gespeichert.',
   invite: 'Freunde einladen',
