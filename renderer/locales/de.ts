@@ -1006,8 +1006,6 @@ const gate = {
     denyOnce: 'Verweigern',
     allowHour: 'Diese Regel für 1 Std. erlauben',
     waiting: 'Wartet auf Sie',
-    whole: 'Ganzen Aufruf anzeigen',
-    hideWhole: 'Ganzen Aufruf ausblenden',
   },
   columns: {
     time: 'Zeit',
