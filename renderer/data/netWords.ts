@@ -18,7 +18,7 @@ export const installNetWords = defineWords('net', {
   de: {
     none: 'Keine Internetverbindung. Versuchen Sie es erneut, wenn das Netz wieder da ist.',
     pending: 'Änderungen warten auf das Netz: {{n}}',
-    sent: 'Offline vorgenommene Änderungen gespeichert: {{n}}',
+    sent: 'Offline vorgenommene Änderungen sind gespeichert: {{n}}',
     refused: 'Offline vorgenommene Änderungen, die der Server nicht angenommen hat: {{n}}',
   },
   fr: {

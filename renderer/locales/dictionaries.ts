@@ -1,5 +1,6 @@
 // The dictionary of each interface language. A language without one yet shows English.
 import { ar } from './ar';
+import { de } from './de';
 import type { Dict } from './dict';
 import { en } from './en';
 import { es } from './es';
@@ -8,4 +9,4 @@ import type { LocaleCode } from './locales';
 import { ru } from './ru';
 import { zh } from './zh';
 
-export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = { en, ru, ar, zh, es, fr };
+export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = { en, ru, ar, zh, es, de, fr };

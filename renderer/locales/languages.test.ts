@@ -40,6 +40,11 @@ const ROWS: [LocaleCode, number, string][] = [
   ['es', 2, 'other'],
   ['es', 1_000_000, ''],
   ['es', 1_000_001, 'other'],
+  ['de', 0, 'other'],
+  ['de', 1, 'one'],
+  ['de', 2, 'other'],
+  ['de', 21, 'other'],
+  ['de', 1_000_000, 'other'],
 ];
 
 describe('translated look-up', () => {

@@ -31,7 +31,7 @@ describe('word tables', () => {
     i18n.addResourceBundle('de', 'translation', { zy: { hello: 'old', other: 'kept' } }, true, true);
     defineWords('zy', table())();
     const de = i18n.getFixedT('de');
-    expect([de('zy.hello'), de('zy.other'), de('common.save')]).toEqual(['hello-de', 'kept', 'Save']);
+    expect([de('zy.hello'), de('zy.other'), de('common.save')]).toEqual(['hello-de', 'kept', 'Speichern']);
   });
 
   it('refuses a table that would overwrite a dictionary section, or one defined twice', () => {

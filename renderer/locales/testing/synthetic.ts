@@ -74,7 +74,9 @@ export function synthetic(code: string, rules: LanguageRules, en: ReadonlyMap<st
       if (piece === 'Shift+Tab') return `${rules.shift}+Tab`;
       return piece;
     });
-    out.set(key, [word, ...pieces].join(' '));
+    // Tokens a language's own wording of the key holds where English has none.
+    const extra = (rules.tokens?.[key] ?? []).filter((t) => !pieces.includes(t));
+    out.set(key, [word, ...pieces, ...extra].join(' '));
   }
   const refs = [...CROSS_REFERENCES, ...(rules.refs ?? []).map(([k, h]) => [k, [h]] as const)];
   for (const [key, holds, joiner] of refs) {

@@ -11,5 +11,9 @@ export const de: LanguageRules = {
     picks: picksOneOther('other'),
   },
   shift: 'Shift',
+  // The mode-cycle hint names the key by its German label; the About text makes the standard one
+  // compound word.
+  tokenExceptions: { 'Shift+Tab': ['code.modeCycleHint'], 'QERN 101': ['settings.aboutText'] },
+  tokens: { 'code.modeCycleHint': ['Umschalt+Tab'], 'settings.aboutText': ['QERN-101-Standard'] },
   never: [ONLY_WESTERN_DIGITS],
 };
