@@ -79,7 +79,7 @@ const common = {
 const emoji = {
   title: 'Emoji',
   recent: 'Recientes',
-  smileys: 'Caras',
+  smileys: 'Emoticonos',
   gestures: 'Personas',
   hearts: 'Corazones y celebración',
   nature: 'Animales y naturaleza',
@@ -147,7 +147,7 @@ const start = {
   newMessageHint: 'Escribir a una persona',
   groupHint: 'Hablar y fijar objetivos juntos',
   channelHint: 'Tú publicas, otros se suscriben',
-  directoryHint: 'Encontrar públicos y unirse',
+  directoryHint: 'Encontrar grupos y canales públicos y unirse',
   aiHint: 'Preguntar solo al asistente',
   linkHint: 'Abrir una invitación',
   title: 'Iniciar una conversación',
@@ -397,7 +397,7 @@ const media = {
 
 const qr = {
   myTitle: 'Mi código QR',
-  myHint: 'Enséñalo al otro lado de la mesa o escanea el de otra persona.',
+  myHint: 'Enséñaselo a quien tengas delante o escanea el de otra persona.',
   personTitle: 'Código QR',
   groupTitle: 'Código QR del grupo',
   channelTitle: 'Código QR del canal',
@@ -422,7 +422,7 @@ const qr = {
   loginStart: 'Iniciar sesión con un código QR desde el teléfono',
   loginStartPhone: 'Mostrar un código QR para escanearlo desde otro dispositivo',
   loginHint:
-    'En un teléfono con la sesión iniciada, abre Ostrel, el menú tras tu foto, «Escanear un código», y apunta aquí.',
+    'En un teléfono con la sesión iniciada, abre Ostrel, toca tu foto, elige «Escanear un código» y apunta aquí.',
   loginApproveTitle: '¿Iniciar sesión en otro dispositivo?',
   loginApproveLead: 'Este código inicia la sesión de {{label}} como {{me}}.',
   loginApproveWarn:
@@ -467,7 +467,7 @@ const chat = {
   mentioned: 'Te han mencionado',
   deleteWith: '¿Eliminar el chat con {{name}}?',
   deleteAlsoFor: 'Eliminar también para {{name}}',
-  deleteForMeHint: 'Solo tú pierdes el historial; {{name}} lo conserva. Un mensaje nuevo devuelve el chat.',
+  deleteForMeHint: 'Solo tú pierdes el historial; {{name}} lo conserva. Con un mensaje nuevo, el chat vuelve.',
   deleteBothHint: 'El historial desaparece para los dos. Esto no se puede deshacer.',
   deleteGroupAll: 'Eliminar para todos',
   deleteGroupConfirm: '¿Eliminar «{{name}}» para todos los miembros?',
@@ -551,10 +551,10 @@ const chat = {
   membersTitle: 'Miembros',
   online: 'en línea',
   lastSeenNever: 'todavía no se ha conectado',
-  lastSeenMin: 'en línea hace {{n}} min',
-  lastSeenToday: 'en línea hoy a las {{time}}',
-  lastSeenYesterday: 'en línea ayer a las {{time}}',
-  lastSeenOn: 'en línea el {{date}}',
+  lastSeenMin: 'última vez hace {{n}} min',
+  lastSeenToday: 'última vez hoy a las {{time}}',
+  lastSeenYesterday: 'última vez ayer a las {{time}}',
+  lastSeenOn: 'última vez el {{date}}',
   profile: 'Perfil',
   memberSince: 'En Ostrel desde {{date}}',
   organization: 'Organización',
@@ -683,7 +683,7 @@ const chat = {
   createLink: 'Crear un enlace',
   noLinks: 'Todavía no hay enlaces',
   invitedPeople: 'Personas invitadas',
-  noPending: 'No espera nadie',
+  noPending: 'No hay nadie esperando',
   askShort: 'Preguntar al asistente',
   chatName: 'Nombre del chat',
   foldSearch: 'Ocultar la búsqueda',
@@ -702,7 +702,7 @@ const chat = {
     post_messages: 'Publicar mensajes',
     manage_calls: 'Gestionar las llamadas',
     manage_goals: 'Gestionar los objetivos',
-    add_admins: 'Añadir nuevos admin',
+    add_admins: 'Añadir nuevos admins',
   },
 } satisfies Dict['chat'];
 
@@ -772,7 +772,7 @@ const code = {
   budget5h: '5 h',
   budgetWeek: 'semana',
   credits: 'créditos',
-  budgetLimited: 'El límite de esta ventana se ha agotado; las llamadas van con créditos, si los tienes',
+  budgetLimited: 'El límite de esta ventana se ha agotado; las llamadas se pagan con créditos, si los tienes',
   budgetHint: 'Cuánto presupuesto de IA de esta ventana se ha usado',
   budgetFrees: 'se libera a las',
   tierHint: 'El plan que el servicio ve en tu token; vuelve a iniciar sesión tras un cambio de plan',
@@ -795,7 +795,7 @@ const code = {
   steerPlaceholder: 'Añade algo a la tarea en curso…',
   mainFolder: 'principal',
   addFolder: 'Añadir una carpeta…',
-  makeMain: 'Hacerla la carpeta principal',
+  makeMain: 'Convertirla en la carpeta principal',
   removeFolder: 'Quitar del proyecto',
   recentFolders: 'Carpetas recientes',
   foldersHint:
@@ -902,7 +902,7 @@ const agents = {
   webhook: 'webhook',
   cron: 'Cron',
   when: 'Cuándo (lenguaje de reglas)',
-  on: 'Con el evento',
+  on: 'Al ocurrir el evento',
   addTrigger: 'Añadir un disparador',
   runs: 'Ejecuciones',
   noRuns: 'Todavía no hay ejecuciones.',
@@ -954,7 +954,7 @@ const gate = {
   halted: 'DETENIDO — se deniega toda acción',
   haltedBy: 'detenido por {{by}} a las {{at}}',
   resume: 'Reanudar',
-  hotkey: 'Ctrl+Alt+Esc: detención desde cualquier lugar',
+  hotkey: 'Ctrl+Alt+Esc activa la detención desde cualquier lugar',
   bypass: 'Bypass (sin confirmaciones)',
   bypassActive: 'Bypass activo para {{root}} hasta {{until}}',
   bypassHint:
@@ -1046,7 +1046,7 @@ const settings = {
   notifySound: 'Sonido con cada notificación',
   notifyPreview: 'Mostrar el texto del mensaje',
   notifyBadge: 'Número de no leídos en el icono de la app',
-  keepAwake: 'Mantener el equipo despierto mientras se ejecutan agentes',
+  keepAwake: 'Impedir que el equipo se suspenda mientras se ejecutan agentes',
   branchPrefix: 'Prefijo de rama para las sesiones',
   chatSync: 'Sincronizar los chats con la plataforma',
   localModel: 'Modelo local con Ollama',
@@ -1083,7 +1083,7 @@ const settings = {
   defaultFolderTemp: 'Una carpeta temporal (elegida para ti)',
   browse: 'Elegir…',
   defaultFolderHint:
-    'Los nuevos diálogos de Código empiezan aquí, y los archivos se leen y escriben en ella salvo que un diálogo elija otra carpeta.',
+    'Los nuevos diálogos de Código empiezan en esta carpeta, y los archivos se leen y se escriben en ella salvo que un diálogo elija otra.',
   themes: {
     light: 'Claro',
     dark: 'Oscuro',
@@ -1231,7 +1231,7 @@ const profile = {
   emailVerifiedHint: 'El correo está confirmado',
   emailUnverifiedHint: 'El correo todavía no está confirmado: abre el mensaje que te enviamos',
   signedWith: 'Sesión iniciada con',
-  signedWithNone: 'No hay vinculado ni Google, ni Apple, ni Telegram',
+  signedWithNone: 'No hay ninguna cuenta de Google, Apple ni Telegram vinculada',
 } satisfies Dict['profile'];
 
 const trace = {
@@ -1290,7 +1290,7 @@ const goals = {
     progress: 'Hechos {{done}} / {{total}}',
     noSub: 'Sin subobjetivos',
     emptyHint: 'Añade un objetivo con +',
-    showDone: 'Mostrar los hechos · {{n}}',
+    showDone: 'Mostrar los ya hechos · {{n}}',
     dueDate: 'Fecha límite',
     moveUnder: 'Mover debajo de…',
     moveTitle: '¿Debajo de qué objetivo moverlo?',
@@ -1366,7 +1366,7 @@ const partner = {
   balanceHint:
     'Se lleva en dólares estadounidenses hasta la centésima de centavo. Podrás gastarlo en servicios de Ostrel.',
   pending: 'Retenido',
-  pendingNext: 'lo primero se libera el {{date}}',
+  pendingNext: 'la primera parte se libera el {{date}}',
   holdHint:
     'Una parte espera mientras su pago aún pueda reembolsarse: {{site}} días en el sitio, {{google}} en Google Play, {{apple}} en la App Store. Un reembolso en ese plazo la anula; después pasa al saldo.',
   heldUntil: 'retenido hasta el {{date}}',
@@ -1398,7 +1398,7 @@ const partner = {
   stopped: 'Los abonos están en pausa',
   unconfirmed: 'correo sin confirmar',
   invite: 'Invitar a amigos',
-  inviteText: 'Únete a mí en Ostrel, un mensajero cuyo asistente comprueba sus datos: {{link}}',
+  inviteText: 'Te invito a Ostrel, una app de mensajería cuyo asistente comprueba los datos: {{link}}',
   kinds: {
     accrual: 'Abono',
     reversal: 'Reembolso',
@@ -1414,7 +1414,7 @@ const cgoals = {
   policyAdmins: 'solo editan los administradores',
   fromMine: 'De mis objetivos',
   newGoal: 'New goal',
-  decide: 'Reunir una decisión',
+  decide: 'Recoger una decisión',
   decided: 'La decisión se ha escrito en la conversación',
   active: 'Active',
   later: 'Later',
@@ -1611,7 +1611,7 @@ const cgoals = {
   copyFromTargetHint:
     'Marca un objetivo: se copia en este chat con todos sus subobjetivos, como pasos que ven todos. Tu propio objetivo se queda como está.',
   copyAdminsOnly:
-    'En este grupo solo los admin añaden objetivos. Pídeselo a un admin o dáselo al asistente: solo lo verá él, además de ti.',
+    'En este grupo solo los admins añaden objetivos. Pídeselo a un admin o dáselo al asistente: solo lo verá él, además de ti.',
   copyCount: 'Objetivos que copiar: {{n}}',
   copyToChat: 'Copiar al chat',
   myGoalsTarget: 'Mis objetivos: copia uno en el chat o dáselo al asistente',
@@ -1727,7 +1727,7 @@ const friends = {
   acceptShort: 'Aceptar',
   decline: 'Rechazar',
   remove: 'Quitar de amigos',
-  removeConfirm: '¿Quitar de amigos? Dejarás de seguirle; no se le avisa.',
+  removeConfirm: '¿Quitar de amigos? Dejarás de seguir a esta persona; no se le avisa.',
   requests: 'Solicitudes de amistad',
   sentList: 'Solicitudes enviadas',
 } satisfies Dict['friends'];
@@ -1768,7 +1768,7 @@ const wallet = {
   spentThisMonth: 'Gastado este mes: {{spent}} de {{cap}}',
   topUp: 'Recargar',
   history: 'Historial',
-  added: '{{usd}} añadidos a tu saldo de API',
+  added: 'Se han añadido {{usd}} a tu saldo de API',
   choosePack: 'Elige un importe',
   payVia: 'Pagar {{price}} con {{via}}',
   continueSite: 'Continuar en ⟦site⟧ · {{price}}',
@@ -1861,7 +1861,7 @@ const plans = {
   legend: {
     b1: '20× el presupuesto de IA de Premium',
     b2: 'Todo lo de Elite',
-    b3: 'Soporte sin esperas',
+    b3: 'Soporte con prioridad máxima',
   },
 } satisfies Dict['plans'];
 
@@ -1958,7 +1958,7 @@ const signin = {
   browserFinishing: 'Terminando el inicio de sesión en el navegador…',
   phone: 'Número de teléfono',
   phoneTitle: 'Su número de teléfono',
-  phoneLead: 'Se envía un código por Telegram, o por SMS si no hay Telegram.',
+  phoneLead: 'Se envía un código por Telegram o, si el número no tiene Telegram, por SMS.',
   country: 'País',
   number: 'Número',
   sendCode: 'Enviar el código',
@@ -1981,7 +1981,7 @@ const signin = {
   codeSentSms: 'El código se ha enviado por SMS al {{phone}}',
   codeSentWhatsapp: 'El código se ha enviado a WhatsApp al {{phone}}',
   openWhatsapp: 'Abrir WhatsApp',
-  phoneLeadWa: 'Se envía un código por WhatsApp, o por SMS si no hay WhatsApp.',
+  phoneLeadWa: 'Se envía un código por WhatsApp o, si el número no tiene WhatsApp, por SMS.',
   noChannelWa: 'No hemos podido contactar con este número en WhatsApp. Inicia sesión con el correo.',
   noChannelTitleWa: 'Este número no tiene WhatsApp',
   telegramDownTitle: 'Telegram no responde',
@@ -2009,18 +2009,18 @@ const signin = {
 const contacts = {
   title: 'Amigos de tu agenda',
   intro: 'Mira cuáles de tus contactos ya están en Ostrel y empieza un chat con un toque.',
-  privacy: 'Los números se comprueban y no se guardan. No se escribe a nadie sin ti.',
+  privacy: 'Los números se comprueban y no se guardan. No se escribe a nadie sin que tú lo decidas.',
   find: 'Buscar amigos',
   notNow: 'Ahora no',
   reading: 'Leyendo la agenda…',
   denied:
     'No se ha permitido a la app leer los contactos. Permítelo en los ajustes del teléfono y vuelve a intentarlo.',
-  unsupported: 'La agenda se lee en el teléfono; este dispositivo no tiene.',
+  unsupported: 'La agenda se lee en el teléfono; este dispositivo no tiene ninguna.',
   none: 'Ninguno de tus contactos está todavía en Ostrel.',
   found: 'En Ostrel: {{n}}',
   inBookAs: 'En tu agenda: {{name}}',
   checked: '{{n}} números comprobados, no se ha guardado nada.',
-  inviteHint: 'Comparte tu enlace en cualquier mensajero o invita a la gente de tu agenda una a una',
+  inviteHint: 'Comparte tu enlace en cualquier app de mensajería o invita a la gente de tu agenda una a una',
   tryAgain: 'Reintentar',
   openSettings: 'Abrir los ajustes de la app',
   partnerHint: 'Escribe a los que están aquí e invita al resto con tu enlace',
@@ -2042,7 +2042,7 @@ const welcome = {
   findFriends: 'Buscar amigos en la agenda',
   findFriendsHint: 'Los números se comprueban y no se guardan.',
   invite: 'Invitar a amigos',
-  inviteHint: 'Comparte tu enlace en cualquier mensajero',
+  inviteHint: 'Comparte tu enlace en cualquier app de mensajería',
 } satisfies Dict['welcome'];
 
 const battery = {
@@ -2089,7 +2089,7 @@ const appUpdate = {
   auto: 'Las nuevas versiones se descargan solas; se instalan al reiniciar o salir de Ostrel.',
   confirmRunning: 'Hay agentes trabajando: el reinicio los detiene. ¿Reiniciar ahora?',
   notHere: 'Esta compilación no se actualiza sola',
-  macManual: 'Descarga {{v}} desde el sitio',
+  macManual: 'Descargar {{v}} del sitio',
   webNew: 'Nueva versión {{v}}',
   reload: 'Actualizar',
   checkFailed: 'No se han podido buscar actualizaciones: {{why}}',
@@ -2138,7 +2138,7 @@ const lock = {
   unlockedToast: 'El chat ya no está bloqueado',
   wait: 'Demasiados intentos. Espera {{s}} s',
   wrong: 'Código incorrecto',
-  short: 'El código tiene 4 caracteres o más',
+  short: 'El código debe tener 4 caracteres o más',
   mismatch: 'Los códigos no coinciden',
   changed: 'El código se ha cambiado',
   resetAgree: 'Lo entiendo: se elimina el historial de los chats bloqueados',
