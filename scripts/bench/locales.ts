@@ -122,18 +122,22 @@ export async function run(): Promise<void> {
   const { LOCALES } = await import('../../renderer/locales/locales.js');
   const { en } = await import('../../renderer/locales/en.js');
 
-  // Every language's bundle at a translation's size, as when all dictionaries have landed.
+  const { DICTIONARIES } = await import('../../renderer/locales/dictionaries.js');
+  // Every language's bundle at a translation's size: the real dictionary where one has landed, a
+  // stand-in of a translation's size for the others.
+  const real = new Set(LOCALES.map((l) => l.code).filter((c) => c !== 'en' && DICTIONARIES[c]));
   const bundles: Record<string, Texts> = { en };
-  for (const { code } of LOCALES) if (code !== 'en') bundles[code] = await standIn(code);
   for (const { code } of LOCALES)
-    if (code !== 'en') i18n.addResourceBundle(code, 'translation', bundles[code], true, true);
+    if (code !== 'en') bundles[code] = real.has(code) ? (DICTIONARIES[code] as unknown as Texts) : await standIn(code);
+  for (const { code } of LOCALES)
+    if (code !== 'en' && !real.has(code)) i18n.addResourceBundle(code, 'translation', bundles[code], true, true);
   let modules = 0;
   for (const { code } of LOCALES) {
     const text = moduleText(code, bundles[code]);
     const bytes = Buffer.byteLength(text);
     modules += bytes;
     report(
-      `language module ${code}, UTF-8 (floor ≤ 250 KB); gzip ${kib(gzipSync(text).length).toFixed(0)} KiB`,
+      `language module ${code}${real.has(code) || code === 'en' ? '' : ' (stand-in)'}, UTF-8 (floor ≤ 250 KB); gzip ${kib(gzipSync(text).length).toFixed(0)} KiB`,
       kib(bytes),
       'KiB',
     );
@@ -183,6 +187,19 @@ export async function run(): Promise<void> {
     for (let i = 0; i < N; i++) look();
     report(`${label} (target < 5 µs)`, ((nowMs() - t0) * 1000) / N, 'µs');
   }
+  // A count in Arabic picks among six rows; it should cost little more than English's two.
+  const perLookUp = (code: string) => {
+    const tr = i18n.getFixedT(code);
+    const look = () => tr('chat.members', { n: 7, count: 7 });
+    for (let i = 0; i < 10_000; i++) look();
+    const t0 = nowMs();
+    for (let i = 0; i < N; i++) look();
+    return ((nowMs() - t0) * 1000) / N;
+  };
+  const enCount = perLookUp('en');
+  const arCount = perLookUp('ar');
+  report('look-up of chat.members with a count, English', enCount, 'µs');
+  report('look-up of chat.members with a count, Arabic, against English (target ≤ 1.5×)', arCount / enCount, '×');
 
   const NAV = [
     'chat',
@@ -229,16 +246,19 @@ export async function run(): Promise<void> {
 
   const host = document.getElementById('root')!;
   act(() => createRoot(host).render(h(Shell)));
-  const codes = ['fa', 'de', 'ar', 'ja', 'nl', 'en'];
+  const codes = [...new Set([...real, 'fa', 'de', 'ar', 'ja', 'nl', 'en'])];
   const times: number[] = [];
-  for (let i = 0; i < 120; i++) {
+  const byCode = new Map<string, number[]>();
+  for (let i = 0; i < 20 * codes.length; i++) {
     const code = codes[i % codes.length];
     const t0 = nowMs();
     act(() => applyLocale(code));
     const took = nowMs() - t0;
     const send = host.querySelector('footer button')!.textContent;
     if (send !== (bundles[code].chat as Texts).send) throw new Error(`the shell did not switch to ${code}: ${send}`);
-    if (i >= 12) times.push(took);
+    if (i < 2 * codes.length) continue;
+    times.push(took);
+    byCode.set(code, [...(byCode.get(code) ?? []), took]);
   }
   report(
     `applyLocale to the shell redrawn, ${host.querySelectorAll('*').length} elements, median (target < 50 ms)`,
@@ -246,6 +266,7 @@ export async function run(): Promise<void> {
     'ms',
   );
   report('applyLocale to the shell redrawn, p95', percentile(times, 95), 'ms');
+  for (const code of real) report(`  applyLocale to ${code}, median (target < 50 ms)`, median(byCode.get(code)!), 'ms');
 
   await checkGrowth();
 }
