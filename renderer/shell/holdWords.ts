@@ -9,7 +9,7 @@ export const installHoldWords = defineWords('hcard', {
   zh: { whole: '显示完整调用', hideWhole: '隐藏完整调用' },
   es: { whole: 'Mostrar la llamada completa', hideWhole: 'Ocultar la llamada completa' },
   de: { whole: 'Ganzen Aufruf anzeigen', hideWhole: 'Ganzen Aufruf ausblenden' },
-  fr: { whole: "Afficher l'appel entier", hideWhole: "Masquer l'appel entier" },
+  fr: { whole: "Afficher l'appel complet", hideWhole: "Masquer l'appel complet" },
   pt: { whole: 'Mostrar a chamada inteira', hideWhole: 'Ocultar a chamada inteira' },
   hi: { whole: 'पूरी कॉल दिखाएँ', hideWhole: 'पूरी कॉल छिपाएँ' },
   ja: { whole: '呼び出し全体を表示', hideWhole: '呼び出し全体を隠す' },
