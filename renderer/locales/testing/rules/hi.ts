@@ -25,5 +25,9 @@ export const hi: LanguageRules = {
   },
   shift: 'Shift',
   letters: { find: /\p{Script=Devanagari}/u },
-  never: [ONLY_WESTERN_DIGITS, danda(), { what: 'a straight quotation mark or an apostrophe', find: /["']/ }],
+  never: [
+    ONLY_WESTERN_DIGITS, // The tagline ends bare; the Latin full stop stands in the abbreviations of milliseconds and months.
+    danda(['app.tagline', 'trace.time', 'cgoals.evPlaceholder']),
+    { what: 'a straight quotation mark or an apostrophe', find: /["']/ },
+  ],
 };
