@@ -5,8 +5,9 @@ import type { Dict } from './dict';
 import { en } from './en';
 import { es } from './es';
 import { fr } from './fr';
+import { ja } from './ja';
 import type { LocaleCode } from './locales';
 import { ru } from './ru';
 import { zh } from './zh';
 
-export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = { en, ru, ar, zh, es, de, fr };
+export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = { en, ru, ar, zh, es, de, fr, ja };
