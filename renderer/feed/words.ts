@@ -16,7 +16,7 @@ export const installFeedWords = defineWords('fd', {
   id: { tab: 'Postingan', readMore: 'Tampilkan lebih banyak', less: 'Tampilkan lebih sedikit' },
   vi: { tab: 'Bài viết', readMore: 'Xem thêm', less: 'Thu gọn' },
   zh: { tab: '动态', readMore: '展开全文', less: '收起' },
-  ja: { tab: '投稿', readMore: 'もっと見る', less: '閉じる' },
+  ja: { tab: '投稿', readMore: 'もっと見る', less: '折りたたむ' },
   ko: { tab: '게시물', readMore: '더 보기', less: '접기' },
   hi: { tab: 'पोस्ट', readMore: 'और दिखाएँ', less: 'कम दिखाएँ' },
   bn: { tab: 'পোস্ট', readMore: 'আরও দেখুন', less: 'কম দেখুন' },

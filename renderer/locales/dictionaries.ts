@@ -6,8 +6,9 @@ import { en } from './en';
 import { es } from './es';
 import { fr } from './fr';
 import { hi } from './hi';
+import { ja } from './ja';
 import type { LocaleCode } from './locales';
 import { ru } from './ru';
 import { zh } from './zh';
 
-export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = { en, ru, ar, zh, es, de, fr, hi };
+export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = { en, ru, ar, zh, es, de, fr, hi, ja };

@@ -45,6 +45,7 @@ const ROWS: [LocaleCode, number, string][] = [
   ['de', 2, 'other'],
   ['de', 21, 'other'],
   ['de', 1_000_000, 'other'],
+  ...([0, 1, 2, 21, 1_000_000] as const).map((n): [LocaleCode, number, string] => ['ja', n, 'other']),
 ];
 
 describe('translated look-up', () => {

@@ -12,7 +12,7 @@ export const installHoldWords = defineWords('hcard', {
   fr: { whole: "Afficher l'appel complet", hideWhole: "Masquer l'appel complet" },
   pt: { whole: 'Mostrar a chamada inteira', hideWhole: 'Ocultar a chamada inteira' },
   hi: { whole: 'पूरी कॉल दिखाएँ', hideWhole: 'पूरी कॉल छिपाएँ' },
-  ja: { whole: '呼び出し全体を表示', hideWhole: '呼び出し全体を隠す' },
+  ja: { whole: '呼び出し全体を表示', hideWhole: '呼び出し全体を非表示' },
   ko: { whole: '호출 전체 보기', hideWhole: '호출 전체 숨기기' },
   tr: { whole: 'Çağrının tamamını göster', hideWhole: 'Çağrının tamamını gizle' },
   it: { whole: "Mostra l'intera chiamata", hideWhole: "Nascondi l'intera chiamata" },

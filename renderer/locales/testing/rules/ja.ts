@@ -13,10 +13,13 @@ export const ja: LanguageRules = {
     'common.ok': null,
     'chat.aiShort': null,
     'code.git': null,
+    'agents.webhook': null,
     'agents.cron': null,
     'agents.yaml': null,
     'gate.lint': null,
     'settings.url': null,
+    // A duration in milliseconds: the number and the unit, no Japanese word.
+    'trace.time': null,
     'signin.chOstrel': null,
   },
   plural: {
@@ -25,9 +28,65 @@ export const ja: LanguageRules = {
   },
   shift: 'Shift',
   product: { after: /^(?![\p{Script=Latin}\p{N}])/u },
-  letters: { find: /[\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Han}]/u },
+  // The upper bound of the age filter is the wave dash alone.
+  letters: { find: /[\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Han}]/u, except: ['people.ageTo'] },
+  // A part of a total names the total first; the particle after a placeholder puts the store before
+  // the price and the basis before its share.
+  reorder: ['goals.m.progress', 'cgoals.ofMax', 'cgoals.stepsProven', 'partner.of', 'wallet.payVia'],
   never: [
     ONLY_WESTERN_DIGITS,
-    { what: 'an ASCII mark where the full-width one belongs', find: /[,?!;]|(?<!\d):|:(?!\d)/ },
+    { what: 'an ASCII mark where the full-width one belongs', find: /[!;]/ },
+    // The comma between latitude and longitude stays the Latin one.
+    { what: 'an ASCII comma where the ideographic one belongs', find: /,/, except: ['att.orCoords'] },
+    // The yes/no confirmations of calls and deletions keep the half-width question mark.
+    {
+      what: 'an ASCII "?" where the full-width one belongs',
+      find: /\?/,
+      except: [
+        'gcall.confirmStart',
+        'gcall.confirmJoin',
+        'call.confirmAudio',
+        'call.confirmVideo',
+        'chat.deleteConfirm',
+        'agents.deleteConfirm',
+      ],
+    },
+    // A label followed by a value written after it (a count, a link, an error) keeps the half-width
+    // colon and a space; a few compact labels keep it with no space.
+    {
+      what: 'an ASCII ":" where the full-width one belongs',
+      find: /(?<!\d):|:(?!\d)/,
+      except: [
+        'msg.selected',
+        'call.recFailed',
+        'att.saveFailed',
+        'qr.shareText',
+        'qr.shareGroupText',
+        'profile.phoneDiscoverableHint',
+        'partner.inviteText',
+        'cgoals.stepsProven',
+        'cgoals.noStepsHint',
+        'cgoals.splitDraft',
+        'cgoals.noActiveBanner',
+        'cgoals.reachedN',
+        'cgoals.legend',
+        'cgoals.stepsAdded',
+        'cgoals.checkNeedsCrit',
+        'cgoals.copyFromTargetHint',
+        'cgoals.copyAdminsOnly',
+        'cgoals.copyCount',
+        'cgoals.myGoalsTarget',
+        'cgoals.splitDraftHow',
+        'signin.pairLead',
+        'signin.codeViaHint',
+        'contacts.found',
+        'contacts.inBookAs',
+        'appUpdate.checkFailed',
+        'code.taskPlaceholder',
+        'gate.chainOk',
+        'profile.overBudget',
+        'hold.toastTitle',
+      ],
+    },
   ],
 };
