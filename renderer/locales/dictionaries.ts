@@ -6,7 +6,8 @@ import { en } from './en';
 import { es } from './es';
 import { fr } from './fr';
 import type { LocaleCode } from './locales';
+import { pt } from './pt';
 import { ru } from './ru';
 import { zh } from './zh';
 
-export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = { en, ru, ar, zh, es, de, fr };
+export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = { en, ru, ar, zh, es, de, fr, pt };
