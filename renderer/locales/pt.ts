@@ -475,7 +475,8 @@ const chat = {
   title: 'Conversas',
   local: 'Sessão local',
   send: 'Enviar',
-  noTrace: 'Envie uma mensagem com a verificação ativada para ver o que foi verificado, com o quê e com qual resultado.',
+  noTrace:
+    'Envie uma mensagem com a verificação ativada para ver o que foi verificado, com o quê e com qual resultado.',
   thinking: 'Pensando…',
   signInToChat: 'Entre para usar os modelos da plataforma. As sessões locais ficam neste computador.',
   rename: 'Renomear',
@@ -763,8 +764,7 @@ const code = {
   changesN: '{{n}} mudanças',
   finished: 'Concluído',
   bypassAlways: 'bypass ativo para esta pasta · fica até ser desligado',
-  modeCycleHint:
-    'Clique para escolher o modo; Shift+Tab percorre: Perguntar → Aceitar edições → Plano → Sem perguntar',
+  modeCycleHint: 'Clique para escolher o modo; Shift+Tab percorre: Perguntar → Aceitar edições → Plano → Sem perguntar',
   modeMenuTitle: 'Como o agente pode agir',
   folders: 'Pastas do projeto',
   budget5h: '5 h',
@@ -1192,8 +1192,7 @@ const profile = {
   bio: 'Sobre mim',
   editBio: 'Alterar',
   bioSaved: 'Salvo',
-  bioEmpty:
-    'Conte quem você é: o que você faz, o que você busca. Aparece na sua página e no seu cartão.',
+  bioEmpty: 'Conte quem você é: o que você faz, o que você busca. Aparece na sua página e no seu cartão.',
   deleteAccountMobileConfirm:
     'Excluir a conta? Em 7 dias, seu perfil, objetivos e chats com o assistente somem. As mensagens que você enviou a outras pessoas ficam com elas como “Conta excluída”. Entrar antes disso cancela a exclusão.',
   title: 'Perfil',
@@ -1430,8 +1429,7 @@ const cgoals = {
   criterion: 'Critério',
   criterionNone:
     '— não definido: o objetivo pode ser fechado manualmente com uma evidência; a verificação do assistente não está disponível',
-  noSubgoals:
-    'Sem subobjetivos: o progresso é 0 ou 100 %. Adicione um ou deixe o assistente propor uma divisão.',
+  noSubgoals: 'Sem subobjetivos: o progresso é 0 ou 100 %. Adicione um ou deixe o assistente propor uma divisão.',
   closedBy: 'fechado por {{name}}',
   you: '(você)',
   subgoal: 'subobjetivo',
@@ -1702,8 +1700,7 @@ const privacy = {
   whoCanInvite: 'Quem pode me convidar para grupos',
   friendsOnly: 'Só amigos',
   nobody: 'Ninguém',
-  addHint:
-    'Quem tem permissão coloca você em um grupo na hora. Os demais só podem convidá-lo, se você deixar.',
+  addHint: 'Quem tem permissão coloca você em um grupo na hora. Os demais só podem convidá-lo, se você deixar.',
   inviteHint: 'Um convite aguarda a sua resposta; você só entra se aceitá-lo. Os canais seguem as mesmas regras.',
   following: 'Pessoas que eu sigo',
   whoCanCall: 'Quem pode me ligar',
@@ -1774,8 +1771,7 @@ const wallet = {
   continueSite: 'Continuar em ⟦site⟧ · {{price}}',
   topUpTitle: 'Recarregar o saldo da API',
   now: 'Agora {{usd}}',
-  topUpWhat:
-    'O saldo paga as solicitações de IA quando os limites do seu plano se esgotam. Escolha quanto adicionar:',
+  topUpWhat: 'O saldo paga as solicitações de IA quando os limites do seu plano se esgotam. Escolha quanto adicionar:',
   toBalance: 'para o saldo',
   youPay: 'você paga {{price}}',
   historyTitle: 'Histórico do saldo',
@@ -1801,7 +1797,8 @@ const wallet = {
     'No plano grátis o saldo não é gasto: as solicitações param nos limites do plano. Escolha um plano primeiro.',
   switchWarn:
     'O gasto do saldo está desativado. Ative-o para que as solicitações continuem quando os limites se esgotarem:',
-  topUpWhatSite: 'Uso extra de IA além do seu plano, usado quando os limites dele se esgotam. Escolha quanto adicionar:',
+  topUpWhatSite:
+    'Uso extra de IA além do seu plano, usado quando os limites dele se esgotam. Escolha quanto adicionar:',
   storeFailed: 'O {{via}} não respondeu. Verifique a conexão e tente novamente.',
   storeNoPacks:
     'O {{via}} ainda não ofereceu os pacotes neste dispositivo: entre no {{via}} ou tente novamente mais tarde.',
@@ -1940,8 +1937,7 @@ const signin = {
   codeSubmit: 'Confirmar',
   resendIn: 'Reenviar em {{s}} s',
   resend: 'Enviar a mensagem de novo',
-  pairLead:
-    'Entre em ⟦site⟧ com Facebook, GitHub, Telegram ou qualquer outra forma, e este app também fica conectado.',
+  pairLead: 'Entre em ⟦site⟧ com Facebook, GitHub, Telegram ou qualquer outra forma, e este app também fica conectado.',
   wrong: 'E-mail ou senha incorretos',
   exists: 'Já existe uma conta com este e-mail. Entre nela.',
   weak: 'A senha é curta demais: pelo menos 8 caracteres',
@@ -2087,7 +2083,7 @@ const appUpdate = {
   auto: 'As novas versões são baixadas sozinhas; uma delas é instalada quando você reinicia ou fecha o Ostrel.',
   confirmRunning: 'Há agentes trabalhando: reiniciar os interrompe. Reiniciar agora?',
   notHere: 'Esta versão não se atualiza sozinha',
-  macManual: 'Baixe a {{v}} no site',
+  macManual: 'Baixe a versão {{v}} no site',
   webNew: 'Nova versão {{v}}',
   reload: 'Atualizar',
   checkFailed: 'Não foi possível verificar atualizações: {{why}}',
