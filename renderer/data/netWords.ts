@@ -36,8 +36,8 @@ export const installNetWords = defineWords('net', {
   pt: {
     none: 'Sem conexão com a internet. Tente novamente quando a rede voltar.',
     pending: 'Alterações aguardando a rede: {{n}}',
-    sent: 'Alterações feitas offline salvas: {{n}}',
-    refused: 'Alterações feitas offline que o servidor não aceitou: {{n}}',
+    sent: 'Alterações feitas off-line foram salvas: {{n}}',
+    refused: 'Alterações feitas off-line que o servidor não aceitou: {{n}}',
   },
   it: {
     none: 'Nessuna connessione a Internet. Riprova quando la rete torna.',

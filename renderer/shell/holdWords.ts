@@ -10,7 +10,7 @@ export const installHoldWords = defineWords('hcard', {
   es: { whole: 'Mostrar la llamada completa', hideWhole: 'Ocultar la llamada completa' },
   de: { whole: 'Ganzen Aufruf anzeigen', hideWhole: 'Ganzen Aufruf ausblenden' },
   fr: { whole: "Afficher l'appel complet", hideWhole: "Masquer l'appel complet" },
-  pt: { whole: 'Mostrar a chamada inteira', hideWhole: 'Ocultar a chamada inteira' },
+  pt: { whole: 'Mostrar a chamada completa', hideWhole: 'Ocultar a chamada completa' },
   hi: { whole: 'पूरी कॉल दिखाएँ', hideWhole: 'पूरी कॉल छिपाएँ' },
   ja: { whole: '呼び出し全体を表示', hideWhole: '呼び出し全体を非表示' },
   ko: { whole: '호출 전체 보기', hideWhole: '호출 전체 숨기기' },
