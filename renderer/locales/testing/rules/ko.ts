@@ -36,8 +36,8 @@ export const ko: LanguageRules = {
       'login.returning': ['Ostrel로'],
     },
   },
-  // What halted Gate is one of the English words user, tray or hotkey, all read with a final vowel.
-  tokens: { 'gate.haltedBy': ['{{by}}가'], 'code.pasteLimit': ['200,000'] },
+  // A long count is grouped with commas.
+  tokens: { 'code.pasteLimit': ['200,000'] },
   siteEndings: {
     'login.lead': '에서',
     'login.accountRequired': '에서',
