@@ -947,8 +947,7 @@ const gate = {
   hotkey: 'Ctrl+Alt+Esc로 어디서나 중지',
   bypass: '우회(확인 없음)',
   bypassActive: '{{root}}에 {{until}}까지 우회 적용 중',
-  bypassHint:
-    '이 폴더 안에서는 보류가 허용이 됩니다. 금지는 유지됩니다. 모든 결정은 우회로 결정된 것으로 기록됩니다.',
+  bypassHint: '이 폴더 안에서는 보류가 허용이 됩니다. 금지는 유지됩니다. 모든 결정은 우회로 결정된 것으로 기록됩니다.',
   counts: '최근 24시간',
   pending: '대기 중',
   chain: '해시 체인',
@@ -1133,8 +1132,7 @@ const store = {
   nextCharge: '{{date}}에 다음 결제',
   noRenewal: '갱신이 꺼져 있습니다: 요금제가 {{date}}에 종료됩니다',
   changePlan: '요금제 변경',
-  switchHint:
-    '요금제 변경은 즉시 적용되며, 스토어가 차액을 청구하고 이전 요금제의 남은 기간은 환불합니다.',
+  switchHint: '요금제 변경은 즉시 적용되며, 스토어가 차액을 청구하고 이전 요금제의 남은 기간은 환불합니다.',
   billingUnavailable:
     '이 기기에서는 스토어 결제를 사용할 수 없습니다: Play 스토어나 App Store 계정에 로그인되어 있지 않습니다.',
   title: '요금제',
