@@ -90,7 +90,7 @@ export const installNetWords = defineWords('net', {
   ko: {
     none: '인터넷에 연결되어 있지 않습니다. 네트워크가 돌아오면 다시 시도하세요.',
     pending: '네트워크를 기다리는 변경 사항: {{n}}',
-    sent: '오프라인에서 한 변경 사항이 저장됨: {{n}}',
+    sent: '저장된 오프라인 변경 사항: {{n}}',
     refused: '서버가 받아들이지 않은 오프라인 변경 사항: {{n}}',
   },
   hi: {

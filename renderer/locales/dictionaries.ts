@@ -7,9 +7,10 @@ import { es } from './es';
 import { fr } from './fr';
 import { hi } from './hi';
 import { ja } from './ja';
+import { ko } from './ko';
 import type { LocaleCode } from './locales';
 import { pt } from './pt';
 import { ru } from './ru';
 import { zh } from './zh';
 
-export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = { en, ru, ar, zh, es, de, fr, pt, hi, ja };
+export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = { en, ru, ar, zh, es, de, fr, pt, hi, ja, ko };

@@ -15,6 +15,8 @@ export const ko: LanguageRules = {
     'agents.cron': null,
     'agents.yaml': null,
     'settings.url': null,
+    // The webhook trigger keeps its lower-case English name.
+    'agents.webhook': null,
     'signin.chOstrel': null,
   },
   plural: {
@@ -22,7 +24,20 @@ export const ko: LanguageRules = {
     equal: ONE_TEXT,
   },
   shift: 'Shift',
-  product: { after: /^(?![\p{Script=Latin}\p{N}])/u },
+  // Korean puts the whole before its part, the basis before its share and the store before the price.
+  reorder: ['goals.m.progress', 'partner.of', 'cgoals.stepsProven', 'cgoals.ofMax', 'wallet.payVia'],
+  // "Ostrel" reads with a final l: the consonant forms of the particles, and "로" for direction.
+  product: {
+    after: /^(?![\p{Script=Latin}\p{N}])/u,
+    forms: {
+      'qr.loginHint': ['Ostrel을'],
+      'appUpdate.readyHint': ['Ostrel이'],
+      'welcome.lead': ['Ostrel은'],
+      'login.returning': ['Ostrel로'],
+    },
+  },
+  // A long count is grouped with commas.
+  tokens: { 'code.pasteLimit': ['200,000'] },
   siteEndings: {
     'login.lead': '에서',
     'login.accountRequired': '에서',
@@ -45,6 +60,7 @@ export const ko: LanguageRules = {
     'settings.devicesHint': '/link/devices에서',
     'profile.voucherHint': '/premium에서',
   },
-  letters: { find: /\p{Script=Hangul}/u },
+  // The unit of a duration stands alone after its number; the age filter's "to" is the tilde alone.
+  letters: { find: /\p{Script=Hangul}/u, except: ['trace.time', 'people.ageTo'] },
   never: [ONLY_WESTERN_DIGITS],
 };
