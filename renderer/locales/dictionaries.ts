@@ -9,6 +9,7 @@ import { hi } from './hi';
 import { ja } from './ja';
 import type { LocaleCode } from './locales';
 import { ru } from './ru';
+import { tr } from './tr';
 import { zh } from './zh';
 
-export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = { en, ru, ar, zh, es, de, fr, hi, ja };
+export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = { en, ru, ar, zh, es, de, fr, hi, ja, tr };
