@@ -60,8 +60,8 @@ export const installNetWords = defineWords('net', {
   tr: {
     none: 'İnternet bağlantısı yok. Ağ geri geldiğinde yeniden deneyin.',
     pending: 'Ağı bekleyen değişiklikler: {{n}}',
-    sent: 'Çevrimdışı yapılan değişiklikler kaydedildi: {{n}}',
-    refused: 'Sunucunun kabul etmediği çevrimdışı değişiklikler: {{n}}',
+    sent: 'Çevrimdışıyken yapılan değişiklikler kaydedildi: {{n}}',
+    refused: 'Çevrimdışıyken yapılan ve sunucunun kabul etmediği değişiklikler: {{n}}',
   },
   id: {
     none: 'Tidak ada koneksi internet. Coba lagi saat jaringan kembali.',

@@ -11,6 +11,7 @@ import { ko } from './ko';
 import type { LocaleCode } from './locales';
 import { pt } from './pt';
 import { ru } from './ru';
+import { tr } from './tr';
 import { zh } from './zh';
 
-export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = { en, ru, ar, zh, es, de, fr, pt, hi, ja, ko };
+export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = { en, ru, ar, zh, es, de, fr, pt, hi, ja, ko, tr };

@@ -17,7 +17,28 @@ export const tr: LanguageRules = {
     'signin.chOstrel': null,
     'once.video': null,
     'wallet.planLabel': null,
+    // Words Turkish writes as English does, alone or as a technical term.
+    'common.model': null,
+    'chat.modelPick': null,
+    'code.log.model': null,
+    'att.video': null,
+    'code.terminal': null,
+    'code.modes.plan': null,
+    'code.log.plan': null,
+    'code.log.planMade': null,
+    'profile.tier': null,
+    'agents.form': null,
+    'emoji.title': null,
+    'agents.verifiers.z3': null,
+    'code.commit': null,
+    'agents.webhook': null,
+    'gate.lint': null,
+    'gate.columns.hash': null,
+    // A duration in milliseconds: the number and the unit, as in English.
+    'trace.time': null,
   },
+  // A part of a total names the total first, and a share of a basis the basis first.
+  reorder: ['goals.m.progress', 'cgoals.ofMax', 'cgoals.stepsProven', 'partner.of'],
   plural: {
     picks: picksOneOther('other'),
     equal: ONE_TEXT,
