@@ -40,10 +40,10 @@ export const installNetWords = defineWords('net', {
     refused: 'Alterações feitas off-line que o servidor não aceitou: {{n}}',
   },
   it: {
-    none: 'Nessuna connessione a Internet. Riprova quando la rete torna.',
+    none: 'Nessuna connessione a Internet. Riprova quando la rete sarà tornata.',
     pending: 'Modifiche in attesa della rete: {{n}}',
-    sent: 'Modifiche fatte offline salvate: {{n}}',
-    refused: 'Modifiche fatte offline non accettate dal server: {{n}}',
+    sent: 'Modifiche fatte offline e salvate: {{n}}',
+    refused: 'Modifiche fatte offline che il server non ha accettato: {{n}}',
   },
   nl: {
     none: 'Geen internetverbinding. Probeer het opnieuw als het netwerk terug is.',

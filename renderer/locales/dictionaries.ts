@@ -6,6 +6,7 @@ import { en } from './en';
 import { es } from './es';
 import { fr } from './fr';
 import { hi } from './hi';
+import { it } from './it';
 import { ja } from './ja';
 import { ko } from './ko';
 import type { LocaleCode } from './locales';
@@ -14,4 +15,18 @@ import { ru } from './ru';
 import { tr } from './tr';
 import { zh } from './zh';
 
-export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = { en, ru, ar, zh, es, de, fr, pt, hi, ja, ko, tr };
+export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = {
+  en,
+  ru,
+  ar,
+  zh,
+  es,
+  de,
+  fr,
+  pt,
+  hi,
+  ja,
+  ko,
+  tr,
+  it,
+};
