@@ -1,6 +1,7 @@
 // The main side of the bridge's messages, apart from how they travel: batches of requests,
 // slices of their byte arrays, one-way messages and the page guard's reports in; answers out,
-// batched per calling context.
+// batched per calling context. They come through the window layer's binding, or down the
+// stream the calling context named through that binding, which then speaks for it.
 //
 // A request whose byte arrays follow it opens a ticket, keyed by its calling context and id,
 // only when the sender passes the sender check; a slice without a live ticket is dropped.
@@ -13,13 +14,14 @@ import {
   encodeWire,
   leaveOutBytes,
   putBytesBack,
+  readSlice,
   type ChunkMessage,
   type MainMessage,
   type PageBatch,
   type RequestMessage,
 } from '../../bridge/codec.js';
 import { acceptsSender, dispatchMessage, dispatchRequest, type RequestEvent, type RequestOutcome } from './ipc.js';
-import { endStream, streamText } from './byteServer.js';
+import { claimStream, endStream, streamText } from './byteServer.js';
 
 /** One calling context of a page: a frame's document, as the window layer knows it. */
 export interface PageContext {
@@ -51,13 +53,16 @@ interface Ticket {
 }
 
 const tickets = new Map<string, Ticket>();
-/** The answer stream of a context and the reply name it serves, once the context named it. */
+/** The stream of a context and the reply name it serves, once the context named it. */
 const links = new Map<string, { reply: string; link: string }>();
 /** A message waiting for the end of the turn, with the channel an answer answers. */
 interface Queued {
   m: MainMessage;
   channel: string;
 }
+/** The context that named each claimed stream: its messages are that context's. */
+const owners = new Map<string, PageContext>();
+const READY = encodeWire([['k']]);
 const outboxes = new Map<string, { ctx: PageContext; reply: string; messages: Queued[] }>();
 let flushing: ReturnType<typeof setImmediate> | null = null;
 
@@ -205,9 +210,7 @@ export function receive(ctx: PageContext, wire: string): void {
         if (typeof m[1] === 'string') dispatchMessage(ctx.event, m[1], Array.isArray(m[2]) ? m[2] : []);
         break;
       case 'l':
-        // Only the app's page may take its answers by stream.
-        if (typeof m[1] === 'string' && /^[0-9a-f]{32}$/.test(m[1]) && acceptsSender(ctx.event))
-          links.set(ctx.key, { reply, link: m[1] });
+        if (typeof m[1] === 'string' && /^[0-9a-f]{32}$/.test(m[1])) nameStream(ctx, reply, m[1]);
         break;
       case 'nav':
       case 'open':
@@ -218,10 +221,31 @@ export function receive(ctx: PageContext, wire: string): void {
   }
 }
 
-/** Forgets the tickets of a context that went away. */
+// Only the app page's top frame may name a stream, once per page load and once per link; the
+// stream then speaks for that context alone, as its binding calls do.
+function nameStream(ctx: PageContext, reply: string, link: string): void {
+  if (!claimStream(link, acceptsSender(ctx.event) && !links.has(ctx.key))) return;
+  links.set(ctx.key, { reply, link });
+  owners.set(link, ctx);
+  streamText(link, READY);
+}
+
+/** Takes one message of a claimed stream: a batch as text, or one slice of a byte array. */
+export function receiveStream(link: string, binary: boolean, data: Buffer): void {
+  const ctx = owners.get(link);
+  if (!ctx) return;
+  if (!binary) return receive(ctx, data.toString('utf8'));
+  const m = readSlice(data);
+  if (m) slice(ctx, m);
+}
+
+/** Forgets the tickets and the stream of a context that went away. */
 export function forgetContext(key: string): void {
   const l = links.get(key);
-  if (l) endStream(l.link);
+  if (l) {
+    endStream(l.link);
+    owners.delete(l.link);
+  }
   links.delete(key);
   for (const [k, t] of tickets) {
     if (t.ctx.key !== key) continue;

@@ -9,8 +9,16 @@ import { APP_ORIGIN } from '../../bridge/appUrl.js';
 import { BINDING_NAME, type BridgeConfig } from '../../bridge/codec.js';
 import { chromiumArgs, findChromium } from './chromium.js';
 import { activeWindowPid } from './activeWindow.js';
-import { forgetContext, pushEvent, receive, type PageContext } from './bridgeHost.js';
-import { byteOrigin, forgetWindowBytes, mayFetch, offerBytes, startByteServer, stopByteServer } from './byteServer.js';
+import { forgetContext, pushEvent, receive, receiveStream, type PageContext } from './bridgeHost.js';
+import {
+  byteOrigin,
+  forgetWindowBytes,
+  mayFetch,
+  offerBytes,
+  onStreamMessage,
+  startByteServer,
+  stopByteServer,
+} from './byteServer.js';
 import { endLeftoverBrowser, endWithProgram, lockedBrowserPid, type ProgramTie } from './browserProcess.js';
 import { PERMISSION_TABLE, permissionsPolicy } from './permissions.js';
 import { openLimit, type OpenLimit } from './openLimit.js';
@@ -304,6 +312,7 @@ let bridgeInstalled: Promise<void> | null = null;
 function installBridge(ctx: BrowserContext, args: string[]): Promise<void> {
   bridgeInstalled ??= (async () => {
     const bytes = await startByteServer().catch(() => null);
+    onStreamMessage(receiveStream);
     const config: BridgeConfig = { args, platform: shape!.platform, pushName, bytes };
     const bridge = await shape!.bridgeScript();
     await ctx.addInitScript({ content: `(function(){var __orvexConfig=${JSON.stringify(config)};\n${bridge}\n})();` });
