@@ -239,6 +239,11 @@ export function receiveStream(link: string, binary: boolean, data: Buffer): void
   if (m) slice(ctx, m);
 }
 
+/** The links of the streams that contexts have named (tests). */
+export function namedLinksForTest(): string[] {
+  return [...links.values()].map((l) => l.link);
+}
+
 /** Forgets the tickets and the stream of a context that went away. */
 export function forgetContext(key: string): void {
   const l = links.get(key);

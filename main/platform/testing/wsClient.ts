@@ -37,7 +37,11 @@ export function maskedFrame(first: number, body: Buffer, masked = true): Buffer 
 }
 
 /** Opens a socket; answers the HTTP status when the server refused the upgrade. */
-export function openSocket(origin: string, path: string, headers: Record<string, string> = {}): Promise<TestSocket | number> {
+export function openSocket(
+  origin: string,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<TestSocket | number> {
   const u = new URL(origin);
   const wsKey = randomBytes(16).toString('base64');
   return new Promise((resolve, reject) => {
