@@ -22,6 +22,7 @@ import {
 import { endLeftoverBrowser, endWithProgram, lockedBrowserPid, type ProgramTie } from './browserProcess.js';
 import { PERMISSION_TABLE, permissionsPolicy } from './permissions.js';
 import { openLimit, type OpenLimit } from './openLimit.js';
+import { markStartup } from './timeline.js';
 
 export interface WindowOptions {
   width: number;
@@ -179,6 +180,7 @@ export function onBrowserGone(fn: () => void): void {
 /** Starts Chromium, once; later calls answer the same launch. */
 export function launchBrowser(): Promise<BrowserContext> {
   if (!shape) throw new Error('the browser is not configured');
+  if (!launching) markStartup('Chromium starting');
   launching ??= doLaunch(shape);
   return launching;
 }
@@ -213,6 +215,7 @@ async function doLaunch(s: BrowserShape): Promise<BrowserContext> {
     }),
   });
   context = ctx;
+  markStartup('Chromium launched');
   const pid = lockedBrowserPid(s.profileDir);
   browserTie = pid === null ? null : endWithProgram(pid);
   ctx.on('close', () => {
@@ -774,6 +777,7 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
     async loadURL(url) {
       const s = await attach();
       s.home = url;
+      markStartup('page requested');
       await s.page!.goto(url, { waitUntil: 'domcontentloaded' });
       // Nothing before the page stays in the history for a back button to reach.
       await s.cdp?.send('Page.resetNavigationHistory').catch(() => undefined);
