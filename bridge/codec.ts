@@ -268,9 +268,9 @@ function markOf(v: unknown): { ref: number | string; size: number } | null {
 }
 
 /** The value with each mark replaced by what `fill` gives for it. */
-export async function putBytesBack(
+export async function putBytesBack<T = Uint8Array>(
   value: unknown,
-  fill: (ref: number | string, size: number) => Uint8Array | Promise<Uint8Array>,
+  fill: (ref: number | string, size: number) => T | Promise<T>,
 ): Promise<unknown> {
   const walk = async (v: unknown, depth: number): Promise<unknown> => {
     const m = markOf(v);

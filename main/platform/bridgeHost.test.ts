@@ -5,7 +5,12 @@ import { decodeWire, encodeWire, sliceMessage, type MainMessage, type PageMessag
 import { forgetContext, receive, receiveStream, type PageContext } from './bridgeHost.js';
 import { mayFetch, offerBytes, onStreamMessage, startByteServer, stopByteServer, streamText } from './byteServer.js';
 import { openSocket, type TestSocket } from './testing/wsClient.js';
-import { onRequest, resetIpcForTest, setSenderCheck } from './ipc.js';
+import { onRequest, resetIpcForTest, setSenderCheck, takeBytesAsFiles } from './ipc.js';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { useTempUserData } from '../testing/tempData.js';
+import { FileBytes, resetSpoolForTest } from './fileBytes.js';
 
 let seen: unknown[][];
 let delivered: MainMessage[];
@@ -91,6 +96,72 @@ describe('requests with bytes apart', () => {
       ]),
     );
     expect(deliveries).toBe(1);
+  });
+});
+
+describe('requests whose bytes go to files', () => {
+  const tmp = useTempUserData();
+  afterAll(() => tmp.cleanup());
+  const spooled = () => readdirSync(join(tmp.dir(), 'spool'));
+  let files: { path: string; bytes: Buffer; sha256: string; size: number }[];
+
+  beforeEach(() => {
+    tmp.reset();
+    resetSpoolForTest();
+    files = [];
+    takeBytesAsFiles('x:file');
+    onRequest('x:file', (_e, r) => {
+      const f = (r as { bytes: FileBytes }).bytes;
+      expect(f).toBeInstanceOf(FileBytes);
+      files.push({ path: f.path, bytes: readFileSync(f.path), sha256: f.sha256, size: f.byteLength });
+      return 'kept';
+    });
+  });
+
+  const data = Buffer.from(Array.from({ length: 10 }, (_, i) => i * 7));
+  const sha = createHash('sha256').update(data).digest('hex');
+
+  it.each([
+    ['in order', [0, 4, 8]],
+    ['out of order', [8, 0, 4]],
+  ])(
+    'writes the slices to a spool file and hashes them (%s); the file goes once the handler answered',
+    async (_, offsets) => {
+      const ctx = context(true);
+      send(ctx, ['q', 1, 'x:file', [{ bytes: { '\u0000blob': 0, size: 10 } }], [10]]);
+      for (const o of offsets) send(ctx, ['c', 1, 0, o, data.subarray(o, o + 4)]);
+      await settle();
+      expect(delivered).toEqual([['a', 1, true, 'kept']]);
+      expect(files).toEqual([{ path: expect.any(String), bytes: data, sha256: sha, size: 10 }]);
+      expect(existsSync(files[0].path)).toBe(false);
+      expect(spooled()).toEqual([]);
+    },
+  );
+
+  it('removes the spool file of a request whose page went away; its later slices find nothing', async () => {
+    const ctx = context(true);
+    send(ctx, ['q', 2, 'x:file', [{ bytes: { '\u0000blob': 0, size: 10 } }], [10]]);
+    send(ctx, ['c', 2, 0, 0, data.subarray(0, 4)]);
+    expect(spooled()).toHaveLength(1);
+    forgetContext(ctx.key);
+    expect(spooled()).toEqual([]);
+    send(ctx, ['c', 2, 0, 4, data.subarray(4)]);
+    await settle();
+    expect(files).toEqual([]);
+  });
+
+  it('answers with the failure when no spool file can be made, and other requests go on', async () => {
+    const ctx = context(true);
+    writeFileSync(join(tmp.dir(), 'spool'), 'not a folder');
+    send(ctx, ['q', 3, 'x:file', [{ bytes: { '\u0000blob': 0, size: 1 } }], [1]]);
+    send(ctx, ['c', 3, 0, 0, new Uint8Array([1])]);
+    send(ctx, ['q', 4, 'x:take', ['y'], []]);
+    await settle();
+    expect(delivered).toEqual([
+      ['a', 3, false, expect.stringMatching(/^x:file: the request's bytes could not be kept: /)],
+      ['a', 4, true, 'taken'],
+    ]);
+    expect(files).toEqual([]);
   });
 });
 

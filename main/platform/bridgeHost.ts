@@ -20,7 +20,15 @@ import {
   type PageBatch,
   type RequestMessage,
 } from '../../bridge/codec.js';
-import { acceptsSender, dispatchMessage, dispatchRequest, type RequestEvent, type RequestOutcome } from './ipc.js';
+import {
+  acceptsSender,
+  bytesAsFiles,
+  dispatchMessage,
+  dispatchRequest,
+  type RequestEvent,
+  type RequestOutcome,
+} from './ipc.js';
+import { removeSpooled, Spool, type FileBytes } from './fileBytes.js';
 import { claimStream, endStream, streamText } from './byteServer.js';
 
 /** One calling context of a page: a frame's document, as the window layer knows it. */
@@ -48,6 +56,8 @@ interface Ticket {
   channel: string;
   args: unknown[];
   blobs: Uint8Array[];
+  /** The spool files of a channel that takes its bytes as files, else null. */
+  spools: Spool[] | null;
   missing: number;
   timer: ReturnType<typeof setTimeout>;
 }
@@ -125,8 +135,23 @@ function answer(ctx: PageContext, reply: string, id: number, channel: string, ou
   queue(ctx, reply, ['a', id, true, value], channel);
 }
 
-function run(ctx: PageContext, reply: string, id: number, channel: string, args: unknown[]): void {
-  void dispatchRequest(ctx.event, channel, args).then((out) => answer(ctx, reply, id, channel, out));
+function run(ctx: PageContext, reply: string, id: number, channel: string, args: unknown[], after?: () => void): void {
+  void dispatchRequest(ctx.event, channel, args).then((out) => {
+    after?.();
+    answer(ctx, reply, id, channel, out);
+  });
+}
+
+function discardSpools(t: Ticket): void {
+  for (const s of t.spools ?? []) s.discard();
+}
+
+/** Ends a ticket whose bytes cannot be kept: its files go, the request fails. */
+function failTicket(key: string, t: Ticket, why: string): void {
+  clearTimeout(t.timer);
+  tickets.delete(key);
+  discardSpools(t);
+  queue(t.ctx, t.reply, ['a', t.id, false, `${t.channel}: the request's bytes could not be kept: ${why}`], t.channel);
 }
 
 const isSize = (n: unknown): n is number => typeof n === 'number' && Number.isSafeInteger(n) && n >= 0;
@@ -139,9 +164,26 @@ function openTicket(ctx: PageContext, reply: string, m: RequestMessage): void {
     return;
   }
   const key = `${ctx.key}\u0000${id}`;
+  let spools: Spool[] | null = null;
+  if (bytesAsFiles(channel)) {
+    spools = [];
+    try {
+      for (const n of sizes) spools.push(new Spool(n));
+    } catch (e) {
+      for (const s of spools) s.discard();
+      queue(
+        ctx,
+        reply,
+        ['a', id, false, `${channel}: the request's bytes could not be kept: ${(e as Error).message}`],
+        channel,
+      );
+      return;
+    }
+  }
   const drop = () => {
     tickets.delete(key);
-    queue(ctx, reply, ['a', id, false, `${channel}: the request's bytes did not arrive`]);
+    for (const s of spools ?? []) s.discard();
+    queue(ctx, reply, ['a', id, false, `${channel}: the request's bytes did not arrive`], channel);
   };
   const t: Ticket = {
     ctx,
@@ -149,7 +191,8 @@ function openTicket(ctx: PageContext, reply: string, m: RequestMessage): void {
     id,
     channel,
     args,
-    blobs: sizes.map((n) => new Uint8Array(n)),
+    blobs: spools ? [] : sizes.map((n) => new Uint8Array(n)),
+    spools,
     missing: total,
     timer: setTimeout(drop, SLICE_WAIT_MS),
   };
@@ -159,11 +202,31 @@ function openTicket(ctx: PageContext, reply: string, m: RequestMessage): void {
 }
 
 function complete(key: string, t: Ticket): void {
+  if (t.spools) return completeFiles(key, t, t.spools);
   clearTimeout(t.timer);
   tickets.delete(key);
   void putBytesBack(t.args, (ref) => (typeof ref === 'number' && t.blobs[ref]) || new Uint8Array(0)).then((args) =>
     run(t.ctx, t.reply, t.id, t.channel, args as unknown[]),
   );
+}
+
+/** Hands the spool files to the handler; they are removed once it has answered. */
+function completeFiles(key: string, t: Ticket, spools: Spool[]): void {
+  let files: FileBytes[];
+  try {
+    files = spools.map((s) => s.finish());
+  } catch (e) {
+    return failTicket(key, t, (e as Error).message);
+  }
+  clearTimeout(t.timer);
+  tickets.delete(key);
+  const remove = () => {
+    for (const f of files) removeSpooled(f.path);
+  };
+  void putBytesBack<FileBytes | Uint8Array>(
+    t.args,
+    (ref) => (typeof ref === 'number' && files[ref]) || new Uint8Array(0),
+  ).then((args) => run(t.ctx, t.reply, t.id, t.channel, args as unknown[], remove));
 }
 
 function slice(ctx: PageContext, m: ChunkMessage): void {
@@ -172,9 +235,19 @@ function slice(ctx: PageContext, m: ChunkMessage): void {
   const t = tickets.get(key);
   // Bytes without a live ticket, or that do not fit its array, are dropped.
   if (!t || !(bytes instanceof Uint8Array) || !isSize(index) || !isSize(offset)) return;
-  const target = t.blobs[index];
-  if (!target || offset + bytes.byteLength > target.byteLength) return;
-  target.set(bytes, offset);
+  if (t.spools) {
+    const spool = t.spools[index];
+    if (!spool || offset + bytes.byteLength > spool.size) return;
+    try {
+      spool.write(offset, bytes);
+    } catch (e) {
+      return failTicket(key, t, (e as Error).message);
+    }
+  } else {
+    const target = t.blobs[index];
+    if (!target || offset + bytes.byteLength > target.byteLength) return;
+    target.set(bytes, offset);
+  }
   t.missing -= bytes.byteLength;
   if (t.missing <= 0) complete(key, t);
 }
@@ -255,6 +328,7 @@ export function forgetContext(key: string): void {
   for (const [k, t] of tickets) {
     if (t.ctx.key !== key) continue;
     clearTimeout(t.timer);
+    discardSpools(t);
     tickets.delete(k);
   }
 }

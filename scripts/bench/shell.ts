@@ -13,6 +13,7 @@ import { onRequest, removeRequestHandler } from '../../main/platform/ipc.js';
 import { closeBrowser, configureBrowser, createAppWindow } from '../../main/platform/window.js';
 import { preloadArgs } from '../../main/app/guard.js';
 import { registerIpc } from '../../main/app/ipc.js';
+import { FileBytes } from '../../main/platform/fileBytes.js';
 import { PAGE_CSP } from '../../shared/pagePolicy.js';
 import { freePort, launch, ROOT, sandbox } from '../../e2e/harness.js';
 import { median, report } from './util.js';
@@ -181,6 +182,7 @@ async function floors(): Promise<void> {
 type Ipc = {
   orvex: {
     settings: { get(): Promise<unknown> };
+    chat: { upload(r: unknown): Promise<unknown> };
     ws: { writeFile(a: unknown, b?: unknown): Promise<unknown>; readFile(p: unknown): Promise<unknown> };
   };
 };
@@ -255,6 +257,42 @@ export async function run(): Promise<void> {
     return runs.sort((a, b) => a - b)[2];
   });
   report('100 settings:get issued together (median of 5)', together, 'ms');
+
+  // The upload channel takes its bytes as a spool file, written and hashed as they arrive; the
+  // stand-in checks the file. The main process's RSS is sampled on the way.
+  let spooled: FileBytes | null = null;
+  removeRequestHandler('chat:upload');
+  onRequest('chat:upload', (_e, r) => {
+    const f = (r as { bytes: unknown }).bytes;
+    if (!(f instanceof FileBytes)) throw new Error('the upload did not come as a file');
+    spooled = f;
+    return { size: f.byteLength };
+  });
+  const rss0 = process.memoryUsage().rss;
+  let rssTop = rss0;
+  const sampler = setInterval(() => (rssTop = Math.max(rssTop, process.memoryUsage().rss)), 5);
+  for (const [label, size] of [
+    ['10 MiB', 10 * 1024 * 1024],
+    ['50 MiB', MIB50],
+  ] as const) {
+    const up = await page.evaluate(async (size) => {
+      const api = (window as unknown as Ipc).orvex;
+      const data = new Uint8Array(size);
+      for (let i = 0; i < data.length; i += 4096) data[i] = i & 255;
+      const runs: number[] = [];
+      for (let r = 0; r < 3; r++) {
+        const t = performance.now();
+        await api.chat.upload({ id: 'bench', bytes: data, name: 'bench.bin', type: 'application/octet-stream' });
+        runs.push(performance.now() - t);
+      }
+      return runs.sort((a, b) => a - b)[1];
+    }, size);
+    const f = spooled as FileBytes | null;
+    if (!f || f.byteLength !== size) throw new Error('the upload lost bytes');
+    report(`${label} chat:upload, page to a hashed spool file (median of 3)`, up, 'ms');
+  }
+  clearInterval(sampler);
+  report('  main process RSS growth during the spooled uploads', (rssTop - rss0) / 1024 ** 2, 'MiB');
 
   for (const [label, size] of [
     ['10 MiB', 10 * 1024 * 1024],
