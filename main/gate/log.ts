@@ -264,37 +264,37 @@ export interface LogItem {
   reason: string;
 }
 
-const ENTRY_COLUMNS = `id, seq, ts, actor, actor_kind, run_id, tool, args_hash, args_json, verdict, stage,
-  rule_ids, decided_by, decided_at, reason, host, hash, prev_hash`;
+// The columns of an entry's row, in the order the insert names them.
+const ENTRY_KEYS = [
+  'id',
+  'seq',
+  'ts',
+  'actor',
+  'actor_kind',
+  'run_id',
+  'tool',
+  'args_hash',
+  'args_json',
+  'verdict',
+  'stage',
+  'rule_ids',
+  'decided_by',
+  'decided_at',
+  'reason',
+  'host',
+  'hash',
+  'prev_hash',
+] as const satisfies readonly (keyof LogRow)[];
 // Rows go in up to this many to a statement: a statement's cost is mostly its own, not its rows'.
 const INSERT_ROWS = 50;
 const insertSql = (n: number): string =>
-  `insert into gate_log (${ENTRY_COLUMNS}) values ${Array(n).fill('(?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)').join(',')}`;
+  `insert into gate_log (${ENTRY_KEYS.join(', ')}) values ${Array(n)
+    .fill(`(${ENTRY_KEYS.map(() => '?').join(',')})`)
+    .join(',')}`;
 const INSERT_ONE = insertSql(1);
 const INSERT_MANY = insertSql(INSERT_ROWS);
 
-function rowCells(r: LogRow): unknown[] {
-  return [
-    r.id,
-    r.seq,
-    r.ts,
-    r.actor,
-    r.actor_kind,
-    r.run_id,
-    r.tool,
-    r.args_hash,
-    r.args_json,
-    r.verdict,
-    r.stage,
-    r.rule_ids,
-    r.decided_by,
-    r.decided_at,
-    r.reason,
-    r.host,
-    r.hash,
-    r.prev_hash,
-  ];
-}
+const rowCells = (r: LogRow): unknown[] => ENTRY_KEYS.map((k) => r[k]);
 
 /** The row of an entry that follows the entry `prev` / `seq - 1`, with its hash. */
 function entryRow(item: LogItem, now: number, seq: number, prev: string): { row: LogRow; json: string } {
