@@ -2,6 +2,7 @@
 // The page is served by request interception at one fixed origin; every other request is
 // refused unless the window's navigation policy or a registered route lets it through.
 import { randomBytes } from 'node:crypto';
+import { createRequire } from 'node:module';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
@@ -155,10 +156,12 @@ let targetWatch: CDPSession | null = null;
 let makingPages = 0;
 const unsortedTargets: string[] = [];
 
-// The driver takes a good part of a second to load; it starts loading with the program, so it is
-// there by the time the browser is launched.
-const driverKit = import('playwright-core');
-driverKit.catch(() => undefined);
+// The driver takes a good part of a second to load. It is loaded with require when the first
+// launch needs it: importing the package as a module would first scan its megabytes of CommonJS
+// source for the names it exports, which the start-up pays before Chromium can be asked to start.
+const requireHere = createRequire(import.meta.url);
+let driverKit: typeof import('playwright-core') | null = null;
+const driver = (): typeof import('playwright-core') => (driverKit ??= requireHere('playwright-core'));
 
 export function configureBrowser(s: BrowserShape): void {
   shape = s;
@@ -186,7 +189,7 @@ export function launchBrowser(): Promise<BrowserContext> {
 }
 
 async function doLaunch(s: BrowserShape): Promise<BrowserContext> {
-  const { chromium } = await driverKit;
+  const { chromium } = driver();
   const executablePath = findChromium();
   if (!s.headless && process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
     throw new Error('no display was found: Ostrel needs a desktop session (DISPLAY or WAYLAND_DISPLAY is not set)');
