@@ -1,15 +1,22 @@
 // The bridge script: runs in every frame of the app window before the page's own scripts,
 // and exposes `orvex` only in the top frame of the app's own page.
 //
-// Requests issued together travel as one binding call; the main process answers them, and
-// pushes events, through the push function. A large byte array of a request follows it in
-// slices over the same binding; one of an answer is fetched once from the main process's
-// loopback port under the ticket the answer names.
+// Requests issued together travel as one message; the main process answers them, and pushes
+// events, in batches. A large byte array of a request follows it in slices; one of an answer is
+// fetched once from the main process's loopback port under the ticket the answer names.
+//
+// Messages go first through the window layer's binding, which tells the main process which
+// frame sent them. The bridge also opens a WebSocket to the loopback port under a link made
+// here and held only in this closure, and names the link through the binding; once the main
+// process has taken it (for this page load, once), everything travels on the socket, slices
+// as binary messages. Until then, and should it close, the binding carries everything.
 import { ARG_DEV, ARG_INDEX, argValue, isAppUrl } from './appUrl.js';
 import {
   BINDING_NAME,
   BLOB_MIN_BYTES,
   CHUNK_BYTES,
+  STREAM_CHUNK_BYTES,
+  STREAM_TEXT_MAX,
   blobMark,
   cutBatches,
   wireCharsAtLeast,
@@ -19,6 +26,7 @@ import {
   leaveOutBytes,
   putBytesBack,
   remoteErrorMessage,
+  sliceMessage,
   type BridgeConfig,
   type MainMessage,
   type PageMessage,
@@ -32,6 +40,9 @@ function deepFreeze<T extends object>(o: T): T {
   for (const v of Object.values(o)) if (v && typeof v === 'object') deepFreeze(v as object);
   return Object.freeze(o);
 }
+
+/** How long the bridge waits for the main process to take its stream. */
+const NAMING_WAIT_MS = 3000;
 
 interface Pending {
   channel: string;
@@ -65,20 +76,48 @@ function install(cfg: BridgeConfig): void {
   const subscribers = new Map<string, Set<(p: unknown) => void>>();
   const pending = new Map<number, Pending>();
   let nextId = 1;
-  // Each message is encoded as it is posted, so one that cannot be encoded fails alone.
-  let queue: string[] = [];
+  // Each message is encoded as it is posted, so one that cannot be encoded fails alone; the
+  // slices of a request's byte arrays wait among them as they are.
+  let queue: (string | { id: number; index: number; offset: number; bytes: Uint8Array })[] = [];
   let scheduled = false;
   const batchHead = `{"r":${JSON.stringify(cfg.pushName)},"m":[`;
   let inFlight = 0;
   const waiting: { id: number; wire: string }[] = [];
   let waitingChars = 0;
 
+  // The socket's own send, held now: a page script that changes WebSocket later sees nothing.
+  const wsSend = typeof WebSocket === 'function' ? WebSocket.prototype.send : null;
+  /** The stream once the main process took it; null while the binding carries everything. */
+  let stream: WebSocket | null = null;
+  /** While the main process has not yet answered the naming, messages wait, so none overtakes another. */
+  let naming = false;
+
   const flush = () => {
     scheduled = false;
-    if (!queue.length) return;
+    if (!queue.length || naming) return;
     const parts = queue;
     queue = [];
-    for (const wire of cutBatches(parts, (members) => `${batchHead}${members}]}`)) binding(wire);
+    const s = stream;
+    // Text goes in batches, in order; a slice goes on its own, as a binary message on the stream.
+    let texts: string[] = [];
+    const sendTexts = () => {
+      if (!texts.length) return;
+      for (const wire of cutBatches(texts, (members) => `${batchHead}${members}]}`)) {
+        if (s && wsSend && wire.length * 3 <= STREAM_TEXT_MAX) wsSend.call(s, wire);
+        else binding(wire);
+      }
+      texts = [];
+    };
+    for (const part of parts) {
+      if (typeof part === 'string') {
+        texts.push(part);
+        continue;
+      }
+      sendTexts();
+      if (s && wsSend) wsSend.call(s, sliceMessage(part.id, part.index, part.offset, part.bytes));
+      else binding(encodeWire({ r: cfg.pushName, m: [['c', part.id, part.index, part.offset, part.bytes]] }));
+    }
+    sendTexts();
   };
   const postWire = (wire: string) => {
     queue.push(wire);
@@ -171,12 +210,15 @@ function install(cfg: BridgeConfig): void {
         }
         if (!blobs.length) return;
         try {
-          // The request goes first; its slices follow it on the same binding.
-          flush();
+          // The request goes first; its slices follow it on the same path, each on its own.
+          const size = stream ? STREAM_CHUNK_BYTES : CHUNK_BYTES;
           blobs.forEach((b, i) => {
-            for (let off = 0; off < b.byteLength; off += CHUNK_BYTES)
-              binding(encodeWire({ r: cfg.pushName, m: [['c', id, i, off, b.subarray(off, off + CHUNK_BYTES)]] }));
+            for (let off = 0; off < b.byteLength; off += size) {
+              queue.push({ id, index: i, offset: off, bytes: b.subarray(off, off + size) });
+              if (!stream) flush();
+            }
           });
+          flush();
         } catch (e) {
           pending.delete(id);
           reject(new Error(remoteErrorMessage(channel, e instanceof Error ? e.message : String(e))));
@@ -219,6 +261,7 @@ function install(cfg: BridgeConfig): void {
     if (!Array.isArray(batch)) return;
     for (const m of batch) {
       if (m[0] === 'e') deliverEvent(m[1], m[2]);
+      else if (m[0] === 'k') takeStream();
       else if (m[0] === 'a') {
         const p = pending.get(m[1]);
         if (!p) continue;
@@ -239,18 +282,42 @@ function install(cfg: BridgeConfig): void {
     configurable: false,
   });
 
-  // Answers and events come faster down a stream of the main process's loopback port than
-  // through the browser; until it is open, and should it close, they come through the browser.
-  if (cfg.bytes && typeof WebSocket === 'function') {
+  let offered: WebSocket | null = null;
+  const takeStream = () => {
+    if (!offered || !naming) return;
+    naming = false;
+    stream = offered;
+    flush();
+  };
+  const leaveStream = () => {
+    offered = null;
+    stream = null;
+    if (naming) {
+      naming = false;
+      flush();
+    }
+  };
+  if (cfg.bytes && wsSend) {
     const link = [...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('');
     try {
       const ws = new WebSocket(`${cfg.bytes.origin.replace(/^http:/, 'ws:')}/s/${cfg.bytes.key}/${link}`);
+      ws.binaryType = 'arraybuffer';
       ws.onmessage = (e: MessageEvent) => {
         if (typeof e.data === 'string') receiveBatch(e.data);
       };
-      ws.onopen = () => post(['l', link]);
+      ws.onopen = () => {
+        offered = ws;
+        post(['l', link]);
+        flush();
+        naming = true;
+        // The main process answers the naming at once; should it not, the binding carries on.
+        setTimeout(() => {
+          if (naming) leaveStream();
+        }, NAMING_WAIT_MS);
+      };
+      ws.onclose = leaveStream;
     } catch {
-      /* answers keep coming through the browser */
+      /* everything keeps travelling through the binding */
     }
   }
 

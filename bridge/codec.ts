@@ -127,7 +127,33 @@ export type PageMessage = RequestMessage | ChunkMessage | OneWayMessage | Refusa
 
 export type AnswerMessage = ['a', number, true, unknown] | ['a', number, false, string];
 export type EventMessage = ['e', string, unknown];
-export type MainMessage = AnswerMessage | EventMessage;
+/** Down a stream the page named: from now on it takes the page's messages too. */
+export type ReadyMessage = ['k'];
+export type MainMessage = AnswerMessage | EventMessage | ReadyMessage;
+
+/** Slices of a byte array sent up a stream, each one binary message. */
+export const STREAM_CHUNK_BYTES = 4 * 1024 * 1024;
+/** Text messages up a stream stay below this many bytes; a larger batch takes the binding. */
+export const STREAM_TEXT_MAX = 32 * 1024 * 1024;
+const SLICE_HEAD = 20;
+
+/** A slice as one binary message: request id, which array and offset, then the bytes. */
+export function sliceMessage(id: number, index: number, offset: number, bytes: Uint8Array): Uint8Array {
+  const out = new Uint8Array(SLICE_HEAD + bytes.byteLength);
+  const v = new DataView(out.buffer);
+  v.setFloat64(0, id, true);
+  v.setUint32(8, index, true);
+  v.setFloat64(12, offset, true);
+  out.set(bytes, SLICE_HEAD);
+  return out;
+}
+
+/** The slice a binary message carries, or null when it is too short to be one. */
+export function readSlice(msg: Uint8Array): ChunkMessage | null {
+  if (msg.byteLength < SLICE_HEAD) return null;
+  const v = new DataView(msg.buffer, msg.byteOffset, SLICE_HEAD);
+  return ['c', v.getFloat64(0, true), v.getUint32(8, true), v.getFloat64(12, true), msg.subarray(SLICE_HEAD)];
+}
 
 /**
  * Messages travel in batches of at most this many characters of wire text (one message larger
@@ -242,9 +268,9 @@ function markOf(v: unknown): { ref: number | string; size: number } | null {
 }
 
 /** The value with each mark replaced by what `fill` gives for it. */
-export async function putBytesBack(
+export async function putBytesBack<T = Uint8Array>(
   value: unknown,
-  fill: (ref: number | string, size: number) => Uint8Array | Promise<Uint8Array>,
+  fill: (ref: number | string, size: number) => T | Promise<T>,
 ): Promise<unknown> {
   const walk = async (v: unknown, depth: number): Promise<unknown> => {
     const m = markOf(v);

@@ -4,13 +4,22 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import { chromium, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_INDEX_URL } from '../bridge/appUrl.js';
 import { CHANNELS, METHODS, rows } from '../bridge/channels.fixture.js';
-import { PAGE_CSP } from '../shared/pagePolicy.js';
+import { PAGE_CSP, VIEWER_ORIGIN } from '../shared/pagePolicy.js';
+import { namedLinksForTest } from '../main/platform/bridgeHost.js';
+import { startByteServer } from '../main/platform/byteServer.js';
+import { findChromium } from '../main/platform/chromium.js';
 import { handle, listen, preloadArgs } from '../main/app/guard.js';
-import { closeBrowser, configureBrowser, createAppWindow, type AppWindow } from '../main/platform/window.js';
+import {
+  addPageRoute,
+  closeBrowser,
+  configureBrowser,
+  createAppWindow,
+  type AppWindow,
+} from '../main/platform/window.js';
 import { ROOT } from './harness.js';
 
 const heard: { channel: string; args: unknown[] }[] = [];
@@ -45,6 +54,12 @@ beforeAll(async () => {
     if (kind === 'oneWay') listen(channel, record);
     else handle(channel, record);
   }
+  // A stand-in of the viewer's pages: another origin, framed by the app page.
+  addPageRoute(async (url, route) => {
+    if (url.origin !== VIEWER_ORIGIN) return false;
+    await route.fulfill({ status: 200, contentType: 'text/html', body: '<p>a viewed file</p>' });
+    return true;
+  });
   win = createAppWindow({ width: 1000, height: 700, args: preloadArgs() });
   await win.loadURL(APP_INDEX_URL);
   page = win.page()!; // loadURL made it
@@ -198,5 +213,100 @@ describe('orvex in the page', () => {
     const bytes = writes.at(-1)!.args[0] as Uint8Array;
     expect(bytes.byteLength).toBe(size);
     expect([bytes[0], bytes[1], bytes[size - 1]]).toEqual([0, 7, ((size - 1) * 7) % 256]);
+  });
+});
+
+/**
+ * What a script of a frame gets from the bridge's stream when it knows the port and its key
+ * (as if they had leaked): it opens a socket under a link of its own or the one given, names the
+ * link through the raw binding where it has one, and sends a request up the socket.
+ */
+function tryStream(frame: Frame | Page, port: { origin: string; key: string }, link?: string): Promise<string> {
+  return frame.evaluate(
+    ([origin, key, given]) =>
+      new Promise<string>((resolve) => {
+        const link =
+          given || [...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('');
+        let ws: WebSocket;
+        try {
+          ws = new WebSocket(`${origin.replace(/^http:/, 'ws:')}/s/${key}/${link}`);
+        } catch {
+          return resolve('refused');
+        }
+        let opened = false;
+        ws.onerror = () => !opened && resolve('refused');
+        ws.onclose = () => resolve(opened ? 'ended' : 'refused');
+        ws.onmessage = (e) => resolve(`answered: ${String(e.data)}`);
+        ws.onopen = () => {
+          opened = true;
+          const b = (window as unknown as Record<string, unknown>).__orvexIpc;
+          if (typeof b === 'function') (b as (w: string) => void)(JSON.stringify({ r: '', m: [['l', link]] }));
+          ws.send(JSON.stringify({ r: '', m: [['q', 1, 'settings:get', [], []]] }));
+        };
+        setTimeout(() => resolve('nothing'), 2000);
+      }),
+    [port.origin, port.key, link ?? ''] as const,
+  );
+}
+
+describe('the stream of the bridge', () => {
+  const frameOf = async (attrs: Record<string, string>) => {
+    await page.evaluate((a) => {
+      const f = document.createElement('iframe');
+      Object.assign(f, a);
+      document.body.appendChild(f);
+      return new Promise((r) => f.addEventListener('load', r));
+    }, attrs);
+    return page
+      .frames()
+      .find(
+        (f) =>
+          f !== page.mainFrame() && (attrs.srcdoc ? f.url() === 'about:srcdoc' : f.url().startsWith(VIEWER_ORIGIN)),
+      )!;
+  };
+
+  it("carries the app page's requests once its top frame has named it", async () => {
+    expect(namedLinksForTest()).toHaveLength(1);
+    const before = heard.length;
+    await page.evaluate(() => (window as unknown as { orvex: Api }).orvex.settings.get());
+    expect(heard.slice(before).map((h) => h.channel)).toEqual(['settings:get']);
+  });
+
+  it("gives an embedded frame, a viewer frame and another browser's page nothing, even with the key", async () => {
+    const port = await startByteServer();
+    const before = heard.length;
+    // An embedded frame shares the page's origin: the socket opens, the naming is refused and ends it.
+    expect(await tryStream(await frameOf({ srcdoc: '<p>inner</p>' }), port)).toBe('ended');
+    // A viewer frame is of another origin: the port refuses the socket.
+    expect(await tryStream(await frameOf({ src: `${VIEWER_ORIGIN}/view/1` }), port)).toBe('refused');
+    // Another browser's page served at the app's address has no binding to name its link: its
+    // socket is refused by that browser, or opens and is ended unanswered.
+    const other = await chromium.launch({ executablePath: findChromium(), headless: true });
+    try {
+      const p = await other.newPage();
+      await p.route('**/*', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<p>elsewhere</p>' }));
+      await p.goto(APP_INDEX_URL);
+      expect(['refused', 'ended']).toContain(await tryStream(p, port));
+    } finally {
+      await other.close();
+    }
+    expect(heard.slice(before)).toEqual([]);
+  });
+
+  it('is good for one socket and one page load', async () => {
+    const port = await startByteServer();
+    const [first] = namedLinksForTest();
+    // The page load's own link, used again from its own top frame.
+    expect(await tryStream(page, port, first)).toBe('refused');
+    await page.reload();
+    await page.waitForFunction(() => 'orvex' in window);
+    await expect.poll(() => namedLinksForTest()).toHaveLength(1);
+    const [second] = namedLinksForTest();
+    expect(second).not.toBe(first);
+    // The last load's link opens nothing in this one.
+    expect(await tryStream(page, port, first)).toBe('refused');
+    const before = heard.length;
+    await page.evaluate(() => (window as unknown as { orvex: Api }).orvex.settings.get());
+    expect(heard.slice(before).map((h) => h.channel)).toEqual(['settings:get']);
   });
 });

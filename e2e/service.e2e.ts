@@ -1,6 +1,6 @@
 // The service channels in the real program, driven from its page, with a loopback fake of
 // the service: in simulation mode (as the demo starts it) and outside it.
-import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHANNELS, HOOKS_OFF, METHODS, SERVICE_CHANNELS, rows } from '../bridge/channels.fixture.js';
@@ -140,6 +140,22 @@ describe('in simulation mode, started as the demo starts', () => {
     expect(r.got).toEqual([{ id: 'u1', sent: 10, total: 10 }]);
     expect(r.answer).toMatchObject({ kind: 'image', name: 'a b.png', size: 10 });
     expect((r.answer as { url: string }).url.endsWith('/storage/chat/e2e/a%20b.png')).toBe(true);
+  });
+
+  it('a simulated upload of 3 MiB reaches the handler as a spool file, whole, and leaves no file behind', async () => {
+    const size = 3 * 1024 * 1024 + 5;
+    const r = await app.page.evaluate(async (n) => {
+      const api = (window as unknown as { orvex: Record<string, Record<string, (...a: unknown[]) => unknown>> }).orvex;
+      const got: unknown[] = [];
+      const off = api.chat.onUploadProgress((p: unknown) => got.push(p)) as () => void;
+      const answer = await api.chat.upload({ id: 'u3', bytes: new Uint8Array(n).fill(7), name: 'big.bin' });
+      await new Promise((res) => setTimeout(res, 200));
+      off();
+      return { answer, got };
+    }, size);
+    expect(r.got).toEqual([{ id: 'u3', sent: size, total: size }]);
+    expect(r.answer).toMatchObject({ kind: 'file', name: 'big.bin', size });
+    expect(readdirSync(join(b.userData, 'spool'))).toEqual([]);
   });
 
   it('passes a refusal on to the page as the service says it', async () => {

@@ -41,7 +41,7 @@ import type {
   Settings,
   WorkspaceRecord,
 } from './shell/records';
-import { useApp } from './shell/store';
+import { holdArrived, useApp } from './shell/store';
 import { applyTheme } from './shell/theme';
 import { HaltBar, TitleBar } from './shell/TitleBar';
 import { QuestionHost } from './shell/question';
@@ -204,8 +204,8 @@ export function App() {
       listen((api) => api.auth.onChanged((a: unknown) => s().setAuth((a ?? null) as AuthState | null))),
       listen((api) => api.settings.onChanged((next: unknown) => applySettings((next ?? null) as Settings | null))),
       listen((api) => api.gate.onChanged((g: unknown) => s().setGate((g ?? null) as GateOverview | null))),
-      listen((api) => api.gate.onHold((h: unknown) => h && s().upsertHold(h as HoldItem))),
-      listen((api) => api.gate.onHoldDecided((h: unknown) => h && s().upsertHold(h as HoldItem))),
+      listen((api) => api.gate.onHold((h: unknown) => h && holdArrived(h as HoldItem))),
+      listen((api) => api.gate.onHoldDecided((h: unknown) => h && holdArrived(h as HoldItem))),
       listen((api) =>
         api.gate.onHalted(() => {
           ask((a) => a.gate.overview()).then(

@@ -4,6 +4,7 @@ import { gateEvents, overview, type HoldItem } from '../gate/index.js';
 import { onChange as onAuthChange } from '../service/auth.js';
 import { getSettings, onSettingsChanged } from '../base/settings.js';
 import { desktop } from '../platform/desktop.js';
+import { takeBytesAsFiles } from '../platform/ipc.js';
 import { onRunStep, setRunDoneSink, setTerminalSink } from '../agents/index.js';
 import { handle, listen, send } from './guard.js';
 import { argumentFault, type ChannelRow, type MessageRow } from './shapes.js';
@@ -98,9 +99,13 @@ function attachForwarders(): void {
   disposers.push(onSettingsChanged((s) => send('settings:changed', s)));
 }
 
+/** Channels whose byte arrays reach them as spool files, written as they arrive. */
+export const FILE_BYTE_CHANNELS = ['chat:upload'];
+
 export function registerIpc(): void {
   for (const r of channelTable()) registerRow(r);
   for (const r of messageTable()) listenRow(r);
+  for (const c of FILE_BYTE_CHANNELS) takeBytesAsFiles(c);
   attachForwarders();
 }
 

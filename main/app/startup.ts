@@ -10,6 +10,7 @@ import { damagedWalAside, flushForQuit, openDb } from '../base/db.js';
 import { showProgramNotice } from './notices.js';
 import { appPage, fromAppPage, lockAllWindows, send } from './guard.js';
 import { setSenderCheck } from '../platform/ipc.js';
+import { markStartup } from '../platform/timeline.js';
 import { detachForwarders, registerIpc } from './ipc.js';
 import { logLine, logPath } from '../base/log.js';
 import { WINDOW, createWindow, getMainWindow } from './mainWindow.js';
@@ -111,6 +112,7 @@ export async function startupChain(): Promise<void> {
   handleViewScheme();
   load();
   await openDb();
+  markStartup('database open');
   const wal = damagedWalAside();
   if (wal)
     void showProgramNotice(
@@ -185,6 +187,7 @@ function scriptArgs(): string[] {
 }
 
 export async function loadMain(): Promise<void> {
+  markStartup('main script loaded');
   // Rule texts compare paths with the platform's case rule.
   setPathCaseless(isCaseless());
   // The user-data folder is the user's alone, also when an older version made it.

@@ -2,7 +2,7 @@ process.env.TZ = 'UTC';
 process.env.ORVEX_E2E = '1';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTempUserData } from '../testing/tempData.js';
-import { dbPath, getDb, one, run } from '../base/db.js';
+import { all, dbPath, getDb, one, run } from '../base/db.js';
 import { atOnce } from './persist.js';
 import { onDiskNow } from '../testing/dbFiles.js';
 import { getWorkspaces } from '../base/settings.js';
@@ -20,7 +20,7 @@ import {
   resume,
   setBypass,
 } from './holds.js';
-import { listLog, verifyChain } from './log.js';
+import { listLog, rowArgs, verifyChain, type LogRow } from './log.js';
 import { overview } from './overview.js';
 import { saveRuleSet } from './ruleSets.js';
 import { addWorkspace, call, freshGate, restartGate } from './testing.js';
@@ -187,6 +187,43 @@ describe('halt', () => {
     await restartGate();
     expect(isHalted()).toBeNull();
     expect(getWorkspaces().map((w) => w.bypassUntil)).toEqual([null, null]);
+  });
+
+  it('decides many pending holds at once: each row, hold entry and closing entry on disk, the chain whole', async () => {
+    const n = 120;
+    const waits: Promise<GateDecision>[] = [];
+    for (let i = 0; i < n; i++) waits.push(decide(call('t', { cmd: `c${i}` }, { runId: `run-${i}` })));
+    await vi.waitFor(() => expect(listHolds('pending', 1000)).toHaveLength(n));
+    const pending = listHolds('pending', 1000);
+    const decided: HoldItem[] = [];
+    gateEvents.on('hold_decided', (h: HoldItem) => decided.push(h));
+    halt('user');
+    const ends = await Promise.all(waits);
+    expect(ends.every((d) => d.verdict === 'deny' && d.decidedBy === 'halt')).toBe(true);
+    expect(decided.map((h) => h.id).sort()).toEqual(pending.map((h) => h.id).sort());
+    expect(decided.every((h) => h.status === 'denied' && h.decidedBy === 'halt')).toBe(true);
+    const db = dbPath();
+    expect(onDiskNow(db, "select count(*) from holds where status = 'denied' and decided_by = 'halt'")).toEqual([n]);
+    expect(
+      onDiskNow(
+        db,
+        "select count(*) from gate_log where verdict = 'hold' and decided_by = 'halt' and decided_at is not null",
+      ),
+    ).toEqual([n]);
+    const closings = all<LogRow>("select * from gate_log where tool = 'gate.decide'");
+    const byHold = new Map(closings.map((r) => [JSON.parse(rowArgs(r) ?? '{}').hold_id as string, r]));
+    expect([...byHold.keys()].sort()).toEqual(pending.map((h) => h.id).sort());
+    for (const h of pending)
+      expect(byHold.get(h.id)).toMatchObject({
+        verdict: 'deny',
+        decided_by: 'halt',
+        run_id: h.runId,
+        reason: `decision on hold ${h.id}`,
+      });
+    expect(verifyChain()).toMatchObject({ ok: true });
+    await restartGate();
+    expect(verifyChain()).toMatchObject({ ok: true });
+    expect(listHolds('pending')).toEqual([]);
   });
 
   it('stays halted when the resume cannot be written, here and after a restart', async () => {

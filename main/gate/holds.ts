@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { all, kvGet, kvSet, one, run } from '../base/db.js';
 import { getWorkspaces, sameRoot, upsertWorkspace } from '../base/settings.js';
 import { appendEvent, emitGate } from './events.js';
-import { appendLog, decryptArgs, encryptArgs, setEntryDecision, wellFormed } from './log.js';
+import { appendLogs, decryptArgs, encryptArgs, setEntryDecision, wellFormed } from './log.js';
 import { isCaseless } from '../base/caseless.js';
 import { commandStaysIn } from './facts.js';
 import { isUnder } from './paths.js';
@@ -75,11 +75,15 @@ const memoryPreviews = new Map<string, string>();
 
 // ---- holds
 
+type Decider = 'operator' | 'timer' | 'halt';
+
 interface Pending {
-  finish: (verdict: FinalVerdict, by: 'operator' | 'timer' | 'halt') => void;
+  call: ToolCall;
+  terms: HoldTerms;
   timer: Cancellable;
   /** The hold as its row reads while it is pending. */
   item: HoldItem;
+  resolve: (o: HoldOutcome) => void;
 }
 
 const pendingHolds = new Map<string, Pending>();
@@ -138,7 +142,7 @@ export function pendingHoldCount(): number {
 
 export interface HoldOutcome {
   verdict: FinalVerdict;
-  decidedBy: 'operator' | 'timer' | 'halt';
+  decidedBy: Decider;
   closing: GateLogEntry;
   hold: HoldItem;
   /** Settles once the decision's records are on disk. */
@@ -205,38 +209,60 @@ export function openHold(
 
   let resolve!: (o: HoldOutcome) => void;
   const outcome = new Promise<HoldOutcome>((r) => (resolve = r));
-  const finish = (verdict: FinalVerdict, by: 'operator' | 'timer' | 'halt'): void => {
+  const timer = longTimer(terms.timerS * 1000, () => {
     const p = pendingHolds.get(id);
-    if (!p) return;
-    pendingHolds.delete(id);
+    if (p) settle([p], terms.defaultVerdict, 'timer');
+  });
+  pendingHolds.set(id, { call, terms, timer, item, resolve });
+  return { id, outcome };
+}
+
+/**
+ * Ends the waits of pending holds with one verdict: their rows, their hold entries and one
+ * "gate.decide" entry each are written in one durable transaction, then each wait ends.
+ */
+function settle(list: Pending[], verdict: FinalVerdict, by: Decider): void {
+  if (list.length === 0) return;
+  for (const p of list) {
+    pendingHolds.delete(p.item.id);
     p.timer.clear();
-    const now = new Date().toISOString();
-    const status: HoldStatus = verdict === 'allow' ? 'allowed' : by === 'timer' ? 'expired' : 'denied';
-    const closing = atOnce(() => {
-      run('update holds set status = ?, decided_by = ?, decided_at = ? where id = ?', [status, by, now, id]);
-      setEntryDecision(entry.id, by, now);
-      return appendLog(
-        {
+  }
+  const now = new Date().toISOString();
+  const status: HoldStatus = verdict === 'allow' ? 'allowed' : by === 'timer' ? 'expired' : 'denied';
+  const closings = atOnce(() => {
+    run('update holds set status = ?, decided_by = ?, decided_at = ? where id in (select value from json_each(?))', [
+      status,
+      by,
+      now,
+      JSON.stringify(list.map((p) => p.item.id)),
+    ]);
+    setEntryDecision(
+      list.map((p) => p.item.entryId),
+      by,
+      now,
+    );
+    return appendLogs(
+      list.map(({ call, item, terms }) => ({
+        call: {
           tool: 'gate.decide',
-          params: { hold_id: id, decision: verdict, tool: call.tool },
+          params: { hold_id: item.id, decision: verdict, tool: call.tool },
           actor: call.actor,
           runId: call.runId ?? null,
         },
         verdict,
-        1,
-        terms.ruleIds,
-        by,
-        `decision on hold ${id}`,
-      );
-    });
-    const written = onDisk();
-    const hold: HoldItem = { ...item, status, decidedBy: by, decidedAt: now };
+        stage: 1,
+        ruleIds: terms.ruleIds,
+        decidedBy: by,
+        reason: `decision on hold ${item.id}`,
+      })),
+    );
+  });
+  const written = onDisk();
+  list.forEach((p, i) => {
+    const hold: HoldItem = { ...p.item, status, decidedBy: by, decidedAt: now };
     emitGate('hold_decided', hold);
-    resolve({ verdict, decidedBy: by, closing, hold, written });
-  };
-  const timer = longTimer(terms.timerS * 1000, () => finish(terms.defaultVerdict, 'timer'));
-  pendingHolds.set(id, { finish, timer, item });
-  return { id, outcome };
+    p.resolve({ verdict, decidedBy: by, closing: closings[i], hold, written });
+  });
 }
 
 /** Tells the listeners of a new hold, once its records are on disk. */
@@ -254,14 +280,10 @@ export function abandonHold(id: string): void {
   memoryPreviews.delete(id);
 }
 
-export function decideHold(
-  id: string,
-  verdict: string,
-  decidedBy: 'operator' | 'timer' | 'halt' = 'operator',
-): boolean {
+export function decideHold(id: string, verdict: string, decidedBy: Decider = 'operator'): boolean {
   const p = typeof id === 'string' ? pendingHolds.get(id) : undefined;
   if (!p) return false;
-  p.finish(verdict === 'allow' ? 'allow' : 'deny', decidedBy);
+  settle([p], verdict === 'allow' ? 'allow' : 'deny', decidedBy);
   return true;
 }
 
@@ -303,7 +325,7 @@ export function halt(by: string = 'user'): void {
   haltRecord = record;
   atOnce(() => {
     kvSet('halt', JSON.stringify(record));
-    for (const p of [...pendingHolds.values()]) p.finish('deny', 'halt');
+    settle([...pendingHolds.values()], 'deny', 'halt');
     for (const w of getWorkspaces()) {
       if (w.bypassUntil !== undefined && w.bypassUntil !== null) upsertWorkspace({ ...w, bypassUntil: null });
     }

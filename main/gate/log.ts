@@ -40,6 +40,7 @@ function entryId(now: number = Date.now()): string {
 }
 
 // An unpaired UTF-16 surrogate, the one thing a JavaScript text may hold that UTF-8 cannot.
+const ANY_SURROGATE = /[\uD800-\uDFFF]/;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /**
@@ -48,7 +49,7 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
  * the stored row is the one computed at the append.
  */
 export function wellFormed(text: string): string {
-  return text.replace(LONE_SURROGATE, '\uFFFD');
+  return ANY_SURROGATE.test(text) ? text.replace(LONE_SURROGATE, '\uFFFD') : text;
 }
 
 /** A text cell well-formed; any other value as it is. */
@@ -253,26 +254,58 @@ export function chainTail(): { seq: number; hash: string } {
   return { seq: lastSeq, hash: lastHash };
 }
 
-/**
- * Appends one entry. Its row joins this turn's durable writes; callers that answer on the
- * decision await `onDisk()` first.
- */
-export function appendLog(
-  call: ToolCall,
-  verdict: string,
-  stage: number,
-  ruleIds: string,
-  decidedBy: string,
-  reason: string,
-): GateLogEntry {
-  const now = Date.now();
+/** One entry to append: the call and how it was decided. */
+export interface LogItem {
+  call: ToolCall;
+  verdict: string;
+  stage: number;
+  ruleIds: string;
+  decidedBy: string;
+  reason: string;
+}
+
+// The columns of an entry's row, in the order the insert names them.
+const ENTRY_KEYS = [
+  'id',
+  'seq',
+  'ts',
+  'actor',
+  'actor_kind',
+  'run_id',
+  'tool',
+  'args_hash',
+  'args_json',
+  'verdict',
+  'stage',
+  'rule_ids',
+  'decided_by',
+  'decided_at',
+  'reason',
+  'host',
+  'hash',
+  'prev_hash',
+] as const satisfies readonly (keyof LogRow)[];
+// Rows go in up to this many to a statement: a statement's cost is mostly its own, not its rows'.
+const INSERT_ROWS = 50;
+const insertSql = (n: number): string =>
+  `insert into gate_log (${ENTRY_KEYS.join(', ')}) values ${Array(n)
+    .fill(`(${ENTRY_KEYS.map(() => '?').join(',')})`)
+    .join(',')}`;
+const INSERT_ONE = insertSql(1);
+const INSERT_MANY = insertSql(INSERT_ROWS);
+
+const rowCells = (r: LogRow): unknown[] => ENTRY_KEYS.map((k) => r[k]);
+
+/** The row of an entry that follows the entry `prev` / `seq - 1`, with its hash. */
+function entryRow(item: LogItem, now: number, seq: number, prev: string): { row: LogRow; json: string } {
+  const { call, verdict, stage, ruleIds, decidedBy, reason } = item;
   const ts = new Date(now).toISOString();
   const json = paramsJson(call.params);
   const params = (call.params ?? {}) as Record<string, unknown>;
   const host = Object.hasOwn(params, 'host') && typeof params.host === 'string' ? wellFormed(params.host) : null;
   const row: LogRow = {
     id: entryId(now),
-    seq: lastSeq + 1,
+    seq,
     ts,
     actor: wellFormed(String(call.actor?.id ?? '')),
     actor_kind: wellFormed(String(call.actor?.kind ?? '')),
@@ -288,46 +321,67 @@ export function appendLog(
     reason: wellFormed(String(reason)),
     host,
     hash: '',
-    prev_hash: lastHash,
+    prev_hash: prev,
   };
-  row.hash = sha(lastHash + chainText(cellsOf(row)));
-  atOnce(() =>
-    run(
-      `insert into gate_log (id, seq, ts, actor, actor_kind, run_id, tool, args_hash, args_json, verdict, stage,
-      rule_ids, decided_by, decided_at, reason, host, hash, prev_hash) values (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`,
-      [
-        row.id,
-        row.seq,
-        row.ts,
-        row.actor,
-        row.actor_kind,
-        row.run_id,
-        row.tool,
-        row.args_hash,
-        row.args_json,
-        row.verdict,
-        row.stage,
-        row.rule_ids,
-        row.decided_by,
-        row.decided_at,
-        row.reason,
-        row.host,
-        row.hash,
-        row.prev_hash,
-      ],
-    ),
-  );
-  lastSeq = row.seq;
-  lastHash = row.hash;
-  if (row.args_json === null) memoryArgs.set(row.id, json);
-  const entry = toEntry(row, null);
-  emitGate('decision', entry);
-  return entry;
+  row.hash = sha(prev + chainText(cellsOf(row)));
+  return { row, json };
 }
 
-/** Fills in the decision of a hold entry once its hold is decided (outside the hash). */
-export function setEntryDecision(entryId: string, decidedBy: string, decidedAt: string): void {
-  atOnce(() => run('update gate_log set decided_by = ?, decided_at = ? where id = ?', [decidedBy, decidedAt, entryId]));
+/**
+ * Appends entries in their order, chained one to the next. Their rows join this turn's durable
+ * writes in one go; callers that answer on a decision await `onDisk()` first. The chain's tail
+ * moves only once every row is written, and "decision" is emitted for each after that.
+ */
+export function appendLogs(items: LogItem[]): GateLogEntry[] {
+  const now = Date.now();
+  let seq = lastSeq;
+  let prev = lastHash;
+  const made = items.map((item) => {
+    const m = entryRow(item, now, ++seq, prev);
+    prev = m.row.hash;
+    return m;
+  });
+  atOnce(() => {
+    let at = 0;
+    for (; at + INSERT_ROWS <= made.length; at += INSERT_ROWS)
+      run(
+        INSERT_MANY,
+        made.slice(at, at + INSERT_ROWS).flatMap((m) => rowCells(m.row)),
+      );
+    for (; at < made.length; at++) run(INSERT_ONE, rowCells(made[at].row));
+  });
+  lastSeq = seq;
+  lastHash = prev;
+  const entries = made.map(({ row, json }) => {
+    if (row.args_json === null) memoryArgs.set(row.id, json);
+    return toEntry(row, null);
+  });
+  for (const e of entries) emitGate('decision', e);
+  return entries;
+}
+
+/** Appends one entry (see `appendLogs`). */
+export function appendLog(
+  call: ToolCall,
+  verdict: string,
+  stage: number,
+  ruleIds: string,
+  decidedBy: string,
+  reason: string,
+): GateLogEntry {
+  return appendLogs([{ call, verdict, stage, ruleIds, decidedBy, reason }])[0];
+}
+
+/** Fills in the decision of hold entries once their holds are decided (outside the hash). */
+export function setEntryDecision(entryIds: string | string[], decidedBy: string, decidedAt: string): void {
+  const ids = JSON.stringify(typeof entryIds === 'string' ? [entryIds] : entryIds);
+  atOnce(() =>
+    run('update gate_log set decided_by = ?, decided_at = ? where id in (select value from json_each(?))', [
+      decidedBy,
+      decidedAt,
+      ids,
+    ]),
+  );
 }
 
 /** The readable arguments of a stored row. */

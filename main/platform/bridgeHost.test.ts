@@ -1,10 +1,16 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../bridge/appUrl.js';
-import { decodeWire, encodeWire, type MainMessage, type PageMessage } from '../../bridge/codec.js';
-import { receive, type PageContext } from './bridgeHost.js';
-import { mayFetch, offerBytes, startByteServer, stopByteServer, streamText } from './byteServer.js';
-import { onRequest, resetIpcForTest, setSenderCheck } from './ipc.js';
+import { decodeWire, encodeWire, sliceMessage, type MainMessage, type PageMessage } from '../../bridge/codec.js';
+import { forgetContext, receive, receiveStream, type PageContext } from './bridgeHost.js';
+import { mayFetch, offerBytes, onStreamMessage, startByteServer, stopByteServer, streamText } from './byteServer.js';
+import { openSocket, type TestSocket } from './testing/wsClient.js';
+import { onRequest, resetIpcForTest, setSenderCheck, takeBytesAsFiles } from './ipc.js';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { useTempUserData } from '../testing/tempData.js';
+import { FileBytes, resetSpoolForTest } from './fileBytes.js';
 
 let seen: unknown[][];
 let delivered: MainMessage[];
@@ -93,10 +99,79 @@ describe('requests with bytes apart', () => {
   });
 });
 
+describe('requests whose bytes go to files', () => {
+  const tmp = useTempUserData();
+  afterAll(() => tmp.cleanup());
+  const spooled = () => readdirSync(join(tmp.dir(), 'spool'));
+  let files: { path: string; bytes: Buffer; sha256: string; size: number }[];
+
+  beforeEach(() => {
+    tmp.reset();
+    resetSpoolForTest();
+    files = [];
+    takeBytesAsFiles('x:file');
+    onRequest('x:file', (_e, r) => {
+      const f = (r as { bytes: FileBytes }).bytes;
+      expect(f).toBeInstanceOf(FileBytes);
+      files.push({ path: f.path, bytes: readFileSync(f.path), sha256: f.sha256, size: f.byteLength });
+      return 'kept';
+    });
+  });
+
+  const data = Buffer.from(Array.from({ length: 10 }, (_, i) => i * 7));
+  const sha = createHash('sha256').update(data).digest('hex');
+
+  it.each([
+    ['in order', [0, 4, 8]],
+    ['out of order', [8, 0, 4]],
+  ])(
+    'writes the slices to a spool file and hashes them (%s); the file goes once the handler answered',
+    async (_, offsets) => {
+      const ctx = context(true);
+      send(ctx, ['q', 1, 'x:file', [{ bytes: { '\u0000blob': 0, size: 10 } }], [10]]);
+      for (const o of offsets) send(ctx, ['c', 1, 0, o, data.subarray(o, o + 4)]);
+      await settle();
+      expect(delivered).toEqual([['a', 1, true, 'kept']]);
+      expect(files).toEqual([{ path: expect.any(String), bytes: data, sha256: sha, size: 10 }]);
+      expect(existsSync(files[0].path)).toBe(false);
+      expect(spooled()).toEqual([]);
+    },
+  );
+
+  it('removes the spool file of a request whose page went away; its later slices find nothing', async () => {
+    const ctx = context(true);
+    send(ctx, ['q', 2, 'x:file', [{ bytes: { '\u0000blob': 0, size: 10 } }], [10]]);
+    send(ctx, ['c', 2, 0, 0, data.subarray(0, 4)]);
+    expect(spooled()).toHaveLength(1);
+    forgetContext(ctx.key);
+    expect(spooled()).toEqual([]);
+    send(ctx, ['c', 2, 0, 4, data.subarray(4)]);
+    await settle();
+    expect(files).toEqual([]);
+  });
+
+  it('answers with the failure when no spool file can be made, and other requests go on', async () => {
+    const ctx = context(true);
+    writeFileSync(join(tmp.dir(), 'spool'), 'not a folder');
+    send(ctx, ['q', 3, 'x:file', [{ bytes: { '\u0000blob': 0, size: 1 } }], [1]]);
+    send(ctx, ['c', 3, 0, 0, new Uint8Array([1])]);
+    send(ctx, ['q', 4, 'x:take', ['y'], []]);
+    await settle();
+    expect(delivered).toEqual([
+      ['a', 3, false, expect.stringMatching(/^x:file: the request's bytes could not be kept: /)],
+      ['a', 4, true, 'taken'],
+    ]);
+    expect(files).toEqual([]);
+  });
+});
+
 describe('the byte port', () => {
   let origin: string;
   let key: string;
-  beforeAll(async () => ({ origin, key } = await startByteServer()));
+  beforeAll(async () => {
+    ({ origin, key } = await startByteServer());
+    onStreamMessage(receiveStream);
+  });
   afterAll(() => stopByteServer());
 
   function get(path: string, headers: Record<string, string>): Promise<{ status: number; body: Buffer }> {
@@ -112,41 +187,95 @@ describe('the byte port', () => {
     });
   }
 
-  function upgrade(path: string, headers: Record<string, string>): Promise<{ status: number; text: string }> {
-    const u = new URL(origin);
-    return new Promise((resolve, reject) => {
-      const req = httpRequest({
-        host: '127.0.0.1',
-        port: u.port,
-        path,
-        headers: { connection: 'Upgrade', upgrade: 'websocket', 'sec-websocket-version': '13', ...headers },
-      });
-      req.on('upgrade', (res, socket) => {
-        socket.once('data', (d: Buffer) => {
-          // A server frame: FIN and text, unmasked, then the text.
-          resolve({ status: res.statusCode ?? 0, text: d[0] === 0x81 ? d.subarray(2).toString() : '' });
-          socket.destroy();
-        });
-        expect(streamText(path.slice(-32), 'hello')).toBe(true);
-      });
-      req.on('response', (res) => resolve({ status: res.statusCode ?? 0, text: '' }));
-      req.on('error', reject);
-      req.end();
-    });
-  }
+  const link = (n: number) => n.toString(16).padStart(32, '0');
+  const path = (l: string, k = key) => `/s/${k}/${l}`;
+  const name = (ctx: PageContext, l: string) => send(ctx, ['l', l]);
+  const wire = (...m: PageMessage[]) => encodeWire({ r: 'answers', m });
+  const until = async (f: () => boolean) => {
+    for (let i = 0; i < 200 && !f(); i++) await new Promise((r) => setTimeout(r, 5));
+  };
+  const opened = async (l: string): Promise<TestSocket> => {
+    const s = await openSocket(origin, path(l));
+    if (typeof s === 'number') throw new Error(`refused with ${s}`);
+    return s;
+  };
 
-  it('opens an answer stream only under the key, its own host and the app origin', async () => {
+  it('opens a stream only under the key, its own host and the app origin', async () => {
     const host = new URL(origin).host;
-    const link = 'ab'.repeat(16);
-    const ws = { 'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==' };
-    expect((await upgrade(`/s/${'0'.repeat(64)}/${link}`, { ...ws, host, origin: APP_ORIGIN })).status).toBe(403);
-    expect((await upgrade(`/s/${key}/${link}`, { ...ws, host: 'localhost', origin: APP_ORIGIN })).status).toBe(403);
-    expect((await upgrade(`/s/${key}/${link}`, { ...ws, host, origin: 'https://evil.example' })).status).toBe(403);
-    expect(streamText(link, 'nobody')).toBe(false);
-    expect(await upgrade(`/s/${key}/${link}`, { ...ws, host, origin: APP_ORIGIN })).toEqual({
-      status: 101,
-      text: 'hello',
-    });
+    expect(await openSocket(origin, path(link(1), '0'.repeat(64)))).toBe(403);
+    expect(await openSocket(origin, path(link(1)), { host: 'localhost' })).toBe(403);
+    expect(await openSocket(origin, path(link(1)), { host, origin: 'https://evil.example' })).toBe(403);
+    const s = await opened(link(1));
+    // Not named yet: nothing goes down it.
+    expect(streamText(link(1), 'nobody')).toBe(false);
+    s.close();
+  });
+
+  it('carries requests up and answers down once the top frame named it, for that frame alone', async () => {
+    setSenderCheck((e) => e.frame()?.isTop === true);
+    const ctx = context(true);
+    const s = await opened(link(2));
+    name(ctx, link(2));
+    await until(() => s.received.length > 0);
+    expect(s.received.map((t) => decodeWire(String(t)))).toEqual([[['k']]]);
+    s.sendText(wire(['q', 7, 'x:take', [1, 'two'], []]));
+    s.sendText(wire(['q', 8, 'x:take', [{ '\u0000blob': 0, size: 3 }], [3]]));
+    s.sendBinary(sliceMessage(8, 0, 0, new Uint8Array([4, 5, 6])));
+    const answers = () => s.received.slice(1).flatMap((t) => decodeWire(String(t)) as MainMessage[]);
+    await until(() => answers().length >= 2);
+    expect(seen).toEqual([[1, 'two'], [new Uint8Array([4, 5, 6])]]);
+    expect(answers()).toEqual([
+      ['a', 7, true, 'taken'],
+      ['a', 8, true, 'taken'],
+    ]);
+    // Nothing went by the browser.
+    expect(delivered).toEqual([]);
+    forgetContext(ctx.key);
+    await s.ended;
+  });
+
+  it.each([
+    ['a sub-frame', false],
+    ['the top frame, a second time', true],
+  ])('refuses a naming from %s and spends the link', async (_what, isTop) => {
+    setSenderCheck((e) => e.frame()?.isTop === true);
+    const top = context(true);
+    const l = link(isTop ? 3 : 4);
+    if (isTop) {
+      const first = await opened(link(30));
+      name(top, link(30));
+      await until(() => first.received.length > 0);
+    }
+    const s = await opened(l);
+    name(isTop ? top : context(false), l);
+    await s.ended;
+    expect(streamText(l, 'x')).toBe(false);
+    // The link never opens a stream again, nor can another context name it.
+    expect(await openSocket(origin, path(l))).toBe(403);
+    name(context(true), l);
+    forgetContext(top.key);
+  });
+
+  it('ends a stream that carries anything before it is named, and never reopens a spent link', async () => {
+    const s = await opened(link(5));
+    s.sendText(wire(['q', 1, 'x:take', [], []]));
+    await s.ended;
+    expect(seen).toEqual([]);
+    expect(await openSocket(origin, path(link(5)))).toBe(403);
+
+    // A page load that ends takes its stream along; the link is spent for the next load.
+    const ctx = context(true);
+    const t = await opened(link(6));
+    name(ctx, link(6));
+    await until(() => t.received.length > 0);
+    expect(await openSocket(origin, path(link(6)))).toBe(403);
+    forgetContext(ctx.key);
+    await t.ended;
+    expect(await openSocket(origin, path(link(6)))).toBe(403);
+    const next = context(true);
+    name(next, link(6));
+    await settle();
+    expect(streamText(link(6), 'x')).toBe(false);
   });
 
   it('listens on 127.0.0.1 and gives a ticket once, to the right key, host and origin', async () => {

@@ -1,6 +1,7 @@
 // The main side of the bridge's messages, apart from how they travel: batches of requests,
 // slices of their byte arrays, one-way messages and the page guard's reports in; answers out,
-// batched per calling context.
+// batched per calling context. They come through the window layer's binding, or down the
+// stream the calling context named through that binding, which then speaks for it.
 //
 // A request whose byte arrays follow it opens a ticket, keyed by its calling context and id,
 // only when the sender passes the sender check; a slice without a live ticket is dropped.
@@ -13,13 +14,22 @@ import {
   encodeWire,
   leaveOutBytes,
   putBytesBack,
+  readSlice,
   type ChunkMessage,
   type MainMessage,
   type PageBatch,
   type RequestMessage,
 } from '../../bridge/codec.js';
-import { acceptsSender, dispatchMessage, dispatchRequest, type RequestEvent, type RequestOutcome } from './ipc.js';
-import { endStream, streamText } from './byteServer.js';
+import {
+  acceptsSender,
+  bytesAsFiles,
+  dispatchMessage,
+  dispatchRequest,
+  type RequestEvent,
+  type RequestOutcome,
+} from './ipc.js';
+import { removeSpooled, Spool, type FileBytes } from './fileBytes.js';
+import { claimStream, endStream, streamText } from './byteServer.js';
 
 /** One calling context of a page: a frame's document, as the window layer knows it. */
 export interface PageContext {
@@ -46,18 +56,23 @@ interface Ticket {
   channel: string;
   args: unknown[];
   blobs: Uint8Array[];
+  /** The spool files of a channel that takes its bytes as files, else null. */
+  spools: Spool[] | null;
   missing: number;
   timer: ReturnType<typeof setTimeout>;
 }
 
 const tickets = new Map<string, Ticket>();
-/** The answer stream of a context and the reply name it serves, once the context named it. */
+/** The stream of a context and the reply name it serves, once the context named it. */
 const links = new Map<string, { reply: string; link: string }>();
 /** A message waiting for the end of the turn, with the channel an answer answers. */
 interface Queued {
   m: MainMessage;
   channel: string;
 }
+/** The context that named each claimed stream: its messages are that context's. */
+const owners = new Map<string, PageContext>();
+const READY = encodeWire([['k']]);
 const outboxes = new Map<string, { ctx: PageContext; reply: string; messages: Queued[] }>();
 let flushing: ReturnType<typeof setImmediate> | null = null;
 
@@ -120,8 +135,23 @@ function answer(ctx: PageContext, reply: string, id: number, channel: string, ou
   queue(ctx, reply, ['a', id, true, value], channel);
 }
 
-function run(ctx: PageContext, reply: string, id: number, channel: string, args: unknown[]): void {
-  void dispatchRequest(ctx.event, channel, args).then((out) => answer(ctx, reply, id, channel, out));
+function run(ctx: PageContext, reply: string, id: number, channel: string, args: unknown[], after?: () => void): void {
+  void dispatchRequest(ctx.event, channel, args).then((out) => {
+    after?.();
+    answer(ctx, reply, id, channel, out);
+  });
+}
+
+function discardSpools(t: Ticket): void {
+  for (const s of t.spools ?? []) s.discard();
+}
+
+/** Ends a ticket whose bytes cannot be kept: its files go, the request fails. */
+function failTicket(key: string, t: Ticket, why: string): void {
+  clearTimeout(t.timer);
+  tickets.delete(key);
+  discardSpools(t);
+  queue(t.ctx, t.reply, ['a', t.id, false, `${t.channel}: the request's bytes could not be kept: ${why}`], t.channel);
 }
 
 const isSize = (n: unknown): n is number => typeof n === 'number' && Number.isSafeInteger(n) && n >= 0;
@@ -134,9 +164,26 @@ function openTicket(ctx: PageContext, reply: string, m: RequestMessage): void {
     return;
   }
   const key = `${ctx.key}\u0000${id}`;
+  let spools: Spool[] | null = null;
+  if (bytesAsFiles(channel)) {
+    spools = [];
+    try {
+      for (const n of sizes) spools.push(new Spool(n));
+    } catch (e) {
+      for (const s of spools) s.discard();
+      queue(
+        ctx,
+        reply,
+        ['a', id, false, `${channel}: the request's bytes could not be kept: ${(e as Error).message}`],
+        channel,
+      );
+      return;
+    }
+  }
   const drop = () => {
     tickets.delete(key);
-    queue(ctx, reply, ['a', id, false, `${channel}: the request's bytes did not arrive`]);
+    for (const s of spools ?? []) s.discard();
+    queue(ctx, reply, ['a', id, false, `${channel}: the request's bytes did not arrive`], channel);
   };
   const t: Ticket = {
     ctx,
@@ -144,7 +191,8 @@ function openTicket(ctx: PageContext, reply: string, m: RequestMessage): void {
     id,
     channel,
     args,
-    blobs: sizes.map((n) => new Uint8Array(n)),
+    blobs: spools ? [] : sizes.map((n) => new Uint8Array(n)),
+    spools,
     missing: total,
     timer: setTimeout(drop, SLICE_WAIT_MS),
   };
@@ -154,11 +202,31 @@ function openTicket(ctx: PageContext, reply: string, m: RequestMessage): void {
 }
 
 function complete(key: string, t: Ticket): void {
+  if (t.spools) return completeFiles(key, t, t.spools);
   clearTimeout(t.timer);
   tickets.delete(key);
   void putBytesBack(t.args, (ref) => (typeof ref === 'number' && t.blobs[ref]) || new Uint8Array(0)).then((args) =>
     run(t.ctx, t.reply, t.id, t.channel, args as unknown[]),
   );
+}
+
+/** Hands the spool files to the handler; they are removed once it has answered. */
+function completeFiles(key: string, t: Ticket, spools: Spool[]): void {
+  let files: FileBytes[];
+  try {
+    files = spools.map((s) => s.finish());
+  } catch (e) {
+    return failTicket(key, t, (e as Error).message);
+  }
+  clearTimeout(t.timer);
+  tickets.delete(key);
+  const remove = () => {
+    for (const f of files) removeSpooled(f.path);
+  };
+  void putBytesBack<FileBytes | Uint8Array>(
+    t.args,
+    (ref) => (typeof ref === 'number' && files[ref]) || new Uint8Array(0),
+  ).then((args) => run(t.ctx, t.reply, t.id, t.channel, args as unknown[], remove));
 }
 
 function slice(ctx: PageContext, m: ChunkMessage): void {
@@ -167,9 +235,19 @@ function slice(ctx: PageContext, m: ChunkMessage): void {
   const t = tickets.get(key);
   // Bytes without a live ticket, or that do not fit its array, are dropped.
   if (!t || !(bytes instanceof Uint8Array) || !isSize(index) || !isSize(offset)) return;
-  const target = t.blobs[index];
-  if (!target || offset + bytes.byteLength > target.byteLength) return;
-  target.set(bytes, offset);
+  if (t.spools) {
+    const spool = t.spools[index];
+    if (!spool || offset + bytes.byteLength > spool.size) return;
+    try {
+      spool.write(offset, bytes);
+    } catch (e) {
+      return failTicket(key, t, (e as Error).message);
+    }
+  } else {
+    const target = t.blobs[index];
+    if (!target || offset + bytes.byteLength > target.byteLength) return;
+    target.set(bytes, offset);
+  }
   t.missing -= bytes.byteLength;
   if (t.missing <= 0) complete(key, t);
 }
@@ -205,9 +283,7 @@ export function receive(ctx: PageContext, wire: string): void {
         if (typeof m[1] === 'string') dispatchMessage(ctx.event, m[1], Array.isArray(m[2]) ? m[2] : []);
         break;
       case 'l':
-        // Only the app's page may take its answers by stream.
-        if (typeof m[1] === 'string' && /^[0-9a-f]{32}$/.test(m[1]) && acceptsSender(ctx.event))
-          links.set(ctx.key, { reply, link: m[1] });
+        if (typeof m[1] === 'string' && /^[0-9a-f]{32}$/.test(m[1])) nameStream(ctx, reply, m[1]);
         break;
       case 'nav':
       case 'open':
@@ -218,14 +294,41 @@ export function receive(ctx: PageContext, wire: string): void {
   }
 }
 
-/** Forgets the tickets of a context that went away. */
+// Only the app page's top frame may name a stream, once per page load and once per link; the
+// stream then speaks for that context alone, as its binding calls do.
+function nameStream(ctx: PageContext, reply: string, link: string): void {
+  if (!claimStream(link, acceptsSender(ctx.event) && !links.has(ctx.key))) return;
+  links.set(ctx.key, { reply, link });
+  owners.set(link, ctx);
+  streamText(link, READY);
+}
+
+/** Takes one message of a claimed stream: a batch as text, or one slice of a byte array. */
+export function receiveStream(link: string, binary: boolean, data: Buffer): void {
+  const ctx = owners.get(link);
+  if (!ctx) return;
+  if (!binary) return receive(ctx, data.toString('utf8'));
+  const m = readSlice(data);
+  if (m) slice(ctx, m);
+}
+
+/** The links of the streams that contexts have named (tests). */
+export function namedLinksForTest(): string[] {
+  return [...links.values()].map((l) => l.link);
+}
+
+/** Forgets the tickets and the stream of a context that went away. */
 export function forgetContext(key: string): void {
   const l = links.get(key);
-  if (l) endStream(l.link);
+  if (l) {
+    endStream(l.link);
+    owners.delete(l.link);
+  }
   links.delete(key);
   for (const [k, t] of tickets) {
     if (t.ctx.key !== key) continue;
     clearTimeout(t.timer);
+    discardSpools(t);
     tickets.delete(k);
   }
 }

@@ -1,14 +1,17 @@
 // The main process's loopback port for the page. It listens on 127.0.0.1 only and serves two
 // things, each only under the per-launch key, the port's own Host header and the app's origin:
 // the large byte arrays of answers, each once under a one-time ticket (the window layer lets
-// only the top frame of the ticket's own window fetch it), and the answer streams, one
-// WebSocket per page that carries answers and events down once the page's checked binding has
-// named the stream's link.
+// only the top frame of the ticket's own window fetch it), and the bridge's streams: one
+// WebSocket per page load, opened under a link that the bridge script makes in its own closure.
+// A stream carries nothing until the page's checked binding names its link, once; from then on
+// it carries that page load's requests up and its answers and events down, and it ends with
+// the page load. A link is good for one stream and one naming, never again.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { APP_ORIGIN } from '../../bridge/appUrl.js';
+import { OP_TEXT, frameReader, serverFrame } from './wsFrames.js';
 
 /** A ticket not fetched in this time is forgotten. */
 export const TICKET_MS = 60_000;
@@ -55,25 +58,29 @@ function serve(req: IncomingMessage, res: ServerResponse): void {
   res.end(Buffer.from(offer.bytes.buffer, offer.bytes.byteOffset, offer.bytes.byteLength));
 }
 
-// ---- answer streams ----
+// ---- streams ----
 
-const WS_GUID = '258EAFA5-E914-47DA-95CA-C5AB0DC11B85';
-const streams = new Map<string, Duplex>();
+const WS_GUID = '258EAFA5-E914-47DA-95CA-C5AB0DC85B11';
+/** A stream its page has not named through the checked binding in this time is ended. */
+export const CLAIM_WAIT_MS = 10_000;
+/** The largest message the page may send down a stream. */
+export const STREAM_MESSAGE_MAX = 64 * 1024 * 1024;
 
-function textFrame(text: string): Buffer {
-  const body = Buffer.from(text, 'utf8');
-  const n = body.length;
-  const head = n < 126 ? Buffer.from([0x81, n]) : n < 65536 ? Buffer.alloc(4) : Buffer.alloc(10);
-  if (n >= 126 && n < 65536) {
-    head[0] = 0x81;
-    head[1] = 126;
-    head.writeUInt16BE(n, 2);
-  } else if (n >= 65536) {
-    head[0] = 0x81;
-    head[1] = 127;
-    head.writeBigUInt64BE(BigInt(n), 2);
-  }
-  return Buffer.concat([head, body]);
+interface Stream {
+  socket: Duplex;
+  /** Named by its page's checked binding: only then do its messages count. */
+  claimed: boolean;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+const streams = new Map<string, Stream>();
+/** Links that were named once, or whose stream ended: never opened or named again. */
+const spent = new Set<string>();
+let onMessage: (link: string, binary: boolean, data: Buffer) => void = () => undefined;
+
+/** Takes the messages of claimed streams. */
+export function onStreamMessage(fn: (link: string, binary: boolean, data: Buffer) => void): void {
+  onMessage = fn;
 }
 
 function upgrade(req: IncomingMessage, socket: Duplex): void {
@@ -86,7 +93,8 @@ function upgrade(req: IncomingMessage, socket: Duplex): void {
     typeof wsKey === 'string' &&
     !!m &&
     sameText(m[1], key) &&
-    !streams.has(m[2]);
+    !streams.has(m[2]) &&
+    !spent.has(m[2]);
   if (!fine || !m) {
     socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
     return;
@@ -97,32 +105,58 @@ function upgrade(req: IncomingMessage, socket: Duplex): void {
   );
   (socket as Socket).setNoDelay?.(true);
   const link = m[2];
-  streams.set(link, socket);
-  const drop = () => {
-    if (streams.get(link) === socket) streams.delete(link);
-    socket.destroy();
-  };
-  // The page sends nothing on the stream; any frame but a ping ends it.
-  socket.on('data', (d: Buffer) => {
-    if ((d[0] & 0x0f) !== 0x9) drop();
+  const drop = () => endStream(link, socket);
+  const stream: Stream = { socket, claimed: false, timer: setTimeout(drop, CLAIM_WAIT_MS) };
+  stream.timer.unref?.();
+  streams.set(link, stream);
+  const reader = frameReader(STREAM_MESSAGE_MAX, {
+    // Before its page named it, a stream may carry nothing: any message ends it.
+    message: (binary, data) => (stream.claimed ? onMessage(link, binary, data) : drop()),
+    reply: (frame) => void socket.write(frame),
+    end: drop,
   });
+  socket.on('data', (d: Buffer) => void reader.push(d));
   socket.on('close', drop);
   socket.on('error', drop);
 }
 
-/** Sends text down the stream of that link; false when there is none. */
-export function streamText(link: string, text: string): boolean {
+/**
+ * Claims the stream of a link for the page context that named it. The link is spent either
+ * way: a stream is claimed at most once, and a link named once never opens a stream again.
+ */
+export function claimStream(link: string, allowed: boolean): boolean {
+  const fresh = !spent.has(link);
+  spent.add(link);
   const s = streams.get(link);
-  if (!s || s.destroyed) return false;
-  s.write(textFrame(text));
+  if (!s) return false;
+  if (!allowed || !fresh || s.claimed) {
+    endStream(link);
+    return false;
+  }
+  s.claimed = true;
+  clearTimeout(s.timer);
   return true;
 }
 
-/** Ends the stream of a link (its page went away). */
-export function endStream(link: string): void {
+/** Sends text down the claimed stream of that link; false when there is none. */
+export function streamText(link: string, text: string): boolean {
   const s = streams.get(link);
+  if (!s || !s.claimed || s.socket.destroyed) return false;
+  s.socket.write(serverFrame(OP_TEXT, Buffer.from(text, 'utf8')));
+  return true;
+}
+
+/** Ends the stream of a link (its page went away); the link stays spent. */
+export function endStream(link: string, only?: Duplex): void {
+  const s = streams.get(link);
+  if (!s || (only && s.socket !== only)) {
+    only?.destroy();
+    return;
+  }
+  spent.add(link);
   streams.delete(link);
-  s?.destroy();
+  clearTimeout(s.timer);
+  s.socket.destroy();
 }
 
 /** Starts the port once; answers its origin and the key. */
@@ -178,7 +212,10 @@ export async function stopByteServer(): Promise<void> {
   starting = null;
   for (const o of offers.values()) clearTimeout(o.timer);
   offers.clear();
-  for (const st of streams.values()) st.destroy();
+  for (const st of streams.values()) {
+    clearTimeout(st.timer);
+    st.socket.destroy();
+  }
   streams.clear();
   if (s) await new Promise<void>((r) => s.close(() => r()));
 }

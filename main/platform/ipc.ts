@@ -59,6 +59,20 @@ export function onMessage(channel: string, fn: MessageHandler): void {
   listeners.set(channel, list);
 }
 
+const fileChannels = new Set<string>();
+
+/**
+ * The byte arrays that follow this channel's requests reach its handler as `FileBytes`: written
+ * to a spool file and hashed as they arrive, so memory stays flat in their size.
+ */
+export function takeBytesAsFiles(channel: string): void {
+  fileChannels.add(channel);
+}
+
+export function bytesAsFiles(channel: string): boolean {
+  return fileChannels.has(channel);
+}
+
 export function hasRequestHandler(channel: string): boolean {
   return handlers.has(channel);
 }
@@ -93,4 +107,5 @@ export function dispatchMessage(event: RequestEvent, channel: string, args: unkn
 export function resetIpcForTest(): void {
   handlers.clear();
   listeners.clear();
+  fileChannels.clear();
 }

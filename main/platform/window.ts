@@ -2,6 +2,7 @@
 // The page is served by request interception at one fixed origin; every other request is
 // refused unless the window's navigation policy or a registered route lets it through.
 import { randomBytes } from 'node:crypto';
+import { createRequire } from 'node:module';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
@@ -9,11 +10,20 @@ import { APP_ORIGIN } from '../../bridge/appUrl.js';
 import { BINDING_NAME, type BridgeConfig } from '../../bridge/codec.js';
 import { chromiumArgs, findChromium } from './chromium.js';
 import { activeWindowPid } from './activeWindow.js';
-import { forgetContext, pushEvent, receive, type PageContext } from './bridgeHost.js';
-import { byteOrigin, forgetWindowBytes, mayFetch, offerBytes, startByteServer, stopByteServer } from './byteServer.js';
+import { forgetContext, pushEvent, receive, receiveStream, type PageContext } from './bridgeHost.js';
+import {
+  byteOrigin,
+  forgetWindowBytes,
+  mayFetch,
+  offerBytes,
+  onStreamMessage,
+  startByteServer,
+  stopByteServer,
+} from './byteServer.js';
 import { endLeftoverBrowser, endWithProgram, lockedBrowserPid, type ProgramTie } from './browserProcess.js';
 import { PERMISSION_TABLE, permissionsPolicy } from './permissions.js';
 import { openLimit, type OpenLimit } from './openLimit.js';
+import { markStartup } from './timeline.js';
 
 export interface WindowOptions {
   width: number;
@@ -146,10 +156,12 @@ let targetWatch: CDPSession | null = null;
 let makingPages = 0;
 const unsortedTargets: string[] = [];
 
-// The driver takes a good part of a second to load; it starts loading with the program, so it is
-// there by the time the browser is launched.
-const driverKit = import('playwright-core');
-driverKit.catch(() => undefined);
+// The driver takes a good part of a second to load. It is loaded with require when the first
+// launch needs it: importing the package as a module would first scan its megabytes of CommonJS
+// source for the names it exports, which the start-up pays before Chromium can be asked to start.
+const requireHere = createRequire(import.meta.url);
+let driverKit: typeof import('playwright-core') | null = null;
+const driver = (): typeof import('playwright-core') => (driverKit ??= requireHere('playwright-core'));
 
 export function configureBrowser(s: BrowserShape): void {
   shape = s;
@@ -171,12 +183,13 @@ export function onBrowserGone(fn: () => void): void {
 /** Starts Chromium, once; later calls answer the same launch. */
 export function launchBrowser(): Promise<BrowserContext> {
   if (!shape) throw new Error('the browser is not configured');
+  if (!launching) markStartup('Chromium starting');
   launching ??= doLaunch(shape);
   return launching;
 }
 
 async function doLaunch(s: BrowserShape): Promise<BrowserContext> {
-  const { chromium } = await driverKit;
+  const { chromium } = driver();
   const executablePath = findChromium();
   if (!s.headless && process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
     throw new Error('no display was found: Ostrel needs a desktop session (DISPLAY or WAYLAND_DISPLAY is not set)');
@@ -205,6 +218,7 @@ async function doLaunch(s: BrowserShape): Promise<BrowserContext> {
     }),
   });
   context = ctx;
+  markStartup('Chromium launched');
   const pid = lockedBrowserPid(s.profileDir);
   browserTie = pid === null ? null : endWithProgram(pid);
   ctx.on('close', () => {
@@ -304,6 +318,7 @@ let bridgeInstalled: Promise<void> | null = null;
 function installBridge(ctx: BrowserContext, args: string[]): Promise<void> {
   bridgeInstalled ??= (async () => {
     const bytes = await startByteServer().catch(() => null);
+    onStreamMessage(receiveStream);
     const config: BridgeConfig = { args, platform: shape!.platform, pushName, bytes };
     const bridge = await shape!.bridgeScript();
     await ctx.addInitScript({ content: `(function(){var __orvexConfig=${JSON.stringify(config)};\n${bridge}\n})();` });
@@ -765,6 +780,7 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
     async loadURL(url) {
       const s = await attach();
       s.home = url;
+      markStartup('page requested');
       await s.page!.goto(url, { waitUntil: 'domcontentloaded' });
       // Nothing before the page stays in the history for a back button to reach.
       await s.cdp?.send('Page.resetNavigationHistory').catch(() => undefined);

@@ -15,6 +15,7 @@ import {
   type FakeServer,
   type RecordedRequest,
 } from './testing/fakeServer.js';
+import { FileBytes, Spool } from '../platform/fileBytes.js';
 import { closedPort, freshUserData, pointHostsAt, removeUserData, storeCredentials } from './testing/env.js';
 
 const UPLOAD = '/api/v1/ext/chat/upload';
@@ -112,6 +113,31 @@ describe('the request', () => {
       { id: 'u1', sent: headLength + 614_400, total },
       { id: 'u1', sent: total, total },
     ]);
+  });
+
+  it('sends a spooled file from its file: the same form, progress and size as its bytes in memory', async () => {
+    const bytes = Buffer.alloc(600 * 1024);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31) & 0xff;
+    const spool = new Spool(bytes.length);
+    for (let at = 0; at < bytes.length; at += 100_000) spool.write(at, bytes.subarray(at, at + 100_000));
+    const file = spool.finish();
+    const inMemory = await upload({ bytes });
+    const fromFile = await upload({ bytes: file });
+    expect(fileOf(fromFile.sent).file.data.equals(bytes)).toBe(true);
+    expect(fromFile.reports).toEqual(inMemory.reports);
+    expect(fromFile.result).toEqual(inMemory.result);
+    spool.discard();
+  });
+
+  it('a spooled file larger than the limit is refused before any connection; one cut short fails', async () => {
+    const e = await rejection(upload({ bytes: new FileBytes('/nonexistent', UPLOAD_MAX_BYTES + 1, '') }));
+    expect(e.message).toBe('Larger than 50 MB');
+    expect(fake.connections).toBe(0);
+    const spool = new Spool(4);
+    spool.write(0, new Uint8Array([1, 2]));
+    const short = new FileBytes(spool.finish().path, 4, '');
+    expect((await rejection(upload({ bytes: short }))).message).toBe('the spooled bytes are shorter than they were');
+    spool.discard();
   });
 
   it('an empty file reports only the end', async () => {

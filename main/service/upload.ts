@@ -7,6 +7,7 @@ import { attachmentKind, UPLOAD_MAX_BYTES, type AttachmentKind } from '../../sha
 import { getSettings } from '../base/settings.js';
 import { getAccessToken } from './auth.js';
 import { mayCarryToken, trimBase } from './request.js';
+import { FileBytes } from '../platform/fileBytes.js';
 
 export { UPLOAD_MAX_BYTES };
 
@@ -15,7 +16,8 @@ export const UPLOAD_IDLE_TIMEOUT_MS = 600_000;
 
 export interface UploadRequest {
   id: string;
-  bytes: Uint8Array | ArrayBuffer | ArrayLike<number>;
+  /** The content, or the spool file the bridge wrote it to as it arrived. */
+  bytes: Uint8Array | ArrayBuffer | ArrayLike<number> | FileBytes;
   name?: string;
   type?: string;
   kind?: string;
@@ -38,8 +40,25 @@ export function setUploadIdleTimeoutForTest(ms: number | null): void {
   idleTimeoutMs = ms ?? UPLOAD_IDLE_TIMEOUT_MS;
 }
 
+/** The content to send: its length and its bytes in slices, read from its file when it has one. */
+interface Content {
+  length: number;
+  slices(size: number): AsyncIterable<Buffer>;
+}
+
+function contentOf(bytes: UploadRequest['bytes']): Content {
+  if (bytes instanceof FileBytes) return { length: bytes.byteLength, slices: (n) => bytes.slices(n) };
+  const b = bufferOf(bytes);
+  return {
+    length: b.length,
+    async *slices(n) {
+      for (let off = 0; off < b.length; off += n) yield b.subarray(off, off + n);
+    },
+  };
+}
+
 /** The content as one view of bytes, without copying a byte array or buffer. */
-function contentOf(bytes: UploadRequest['bytes']): Buffer {
+function bufferOf(bytes: Exclude<UploadRequest['bytes'], FileBytes>): Buffer {
   if (Buffer.isBuffer(bytes)) return bytes;
   if (bytes instanceof Uint8Array) return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   if (bytes instanceof ArrayBuffer) return Buffer.from(bytes);
@@ -87,7 +106,7 @@ function send(
   url: URL,
   headers: Record<string, string | number>,
   head: Buffer,
-  content: Buffer,
+  content: Content,
   tail: Buffer,
   report: (sent: number) => void,
 ): Promise<Answer> {
@@ -137,9 +156,9 @@ function send(
 
     void (async () => {
       req.write(head);
-      for (let off = 0; off < content.length;) {
+      let off = 0;
+      for await (const slice of content.slices(UPLOAD_SLICE_BYTES)) {
         if (settled) return;
-        const slice = content.subarray(off, off + UPLOAD_SLICE_BYTES);
         const room = req.write(slice);
         off += slice.length;
         report(head.length + off);

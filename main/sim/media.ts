@@ -6,6 +6,7 @@ import { jsonRefusal, SimError } from './errors.js';
 import type { ChatServer } from './chatServer.js';
 import type { Message } from './records.js';
 import { ME } from './records.js';
+import { FileBytes } from '../platform/fileBytes.js';
 
 export const PAGE_SIZE = 60;
 export const LINK_TEXT_UNITS = 160;
@@ -149,7 +150,7 @@ function newestFirst(messages: readonly Message[]): readonly Message[] {
 }
 
 function byteLength(bytes: unknown): number {
-  if (bytes instanceof ArrayBuffer || ArrayBuffer.isView(bytes)) return bytes.byteLength;
+  if (bytes instanceof ArrayBuffer || ArrayBuffer.isView(bytes) || bytes instanceof FileBytes) return bytes.byteLength;
   if (Array.isArray(bytes)) return bytes.length;
   throw new Error('Expected the upload bytes as a byte array.');
 }

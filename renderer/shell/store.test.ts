@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadOrg, normalizeOrg, saveOrg } from '../chat/org';
 import { installBridge, removeBridge, scriptedBridge, type ScriptedBridge } from '../testing/scriptedBridge';
 import type { HoldItem } from './records';
-import { useApp } from './store';
+import { holdArrived, useApp } from './store';
 
 const initial = useApp.getState();
 
@@ -84,6 +84,21 @@ describe('lists', () => {
     useApp.getState().setHolds([hold('a')]);
     useApp.getState().upsertHold(hold('n'));
     expect(useApp.getState().holds.map((h) => h.id)).toEqual(['n', 'a']);
+  });
+
+  it('hold events of one task reach the store in one update: new ones first, decided ones gone', async () => {
+    useApp.getState().setHolds([hold('a'), hold('b')]);
+    let updates = 0;
+    const off = useApp.subscribe(() => updates++);
+    holdArrived(hold('n1'));
+    holdArrived(hold('a', 'denied'));
+    holdArrived(hold('n2'));
+    holdArrived(hold('n1', 'denied'));
+    expect(updates).toBe(0);
+    await Promise.resolve();
+    off();
+    expect(updates).toBe(1);
+    expect(useApp.getState().holds.map((h) => h.id)).toEqual(['n2', 'b']);
   });
 });
 

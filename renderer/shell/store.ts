@@ -60,6 +60,8 @@ export interface AppActions {
   loadChatOrg(owner: string): void;
   updateChatOrg(change: (current: ChatOrg) => ChatOrg): void;
   upsertHold(hold: HoldItem): void;
+  /** Puts in or replaces several holds in one update, the later of two with one id winning. */
+  upsertHolds(holds: HoldItem[]): void;
   pushToast(text: string, kind?: ToastKind): void;
   dismissToast(id: number): void;
 }
@@ -192,9 +194,18 @@ export const useApp = create<AppState & AppActions>()((set, get) => ({
     set({ chatOrg: next });
   },
 
-  upsertHold: (hold) => {
-    const rest = get().holds.filter((h) => h.id !== hold.id);
-    set({ holds: [hold, ...rest].filter((h) => h.status === 'pending') });
+  upsertHold: (hold) => get().upsertHolds([hold]),
+
+  upsertHolds: (holds) => {
+    if (holds.length === 0) return;
+    const latest = new Map<string, HoldItem>();
+    for (const h of holds) {
+      latest.delete(h.id);
+      latest.set(h.id, h);
+    }
+    const fresh = [...latest.values()].reverse();
+    const rest = get().holds.filter((h) => !latest.has(h.id));
+    set({ holds: [...fresh, ...rest].filter((h) => h.status === 'pending') });
   },
 
   pushToast: (text, kind = 'info') => {
@@ -208,6 +219,21 @@ export const useApp = create<AppState & AppActions>()((set, get) => ({
     if (toast.some((t) => t.id === id)) set({ toast: toast.filter((t) => t.id !== id) });
   },
 }));
+
+// Hold events that arrive together (a halt decides every pending hold at once) go into the
+// store in one update, so the hold cards redraw once.
+let arrivedHolds: HoldItem[] = [];
+
+/** Takes a hold event; the events of one task reach the store together. */
+export function holdArrived(hold: HoldItem): void {
+  arrivedHolds.push(hold);
+  if (arrivedHolds.length > 1) return;
+  queueMicrotask(() => {
+    const holds = arrivedHolds;
+    arrivedHolds = [];
+    useApp.getState().upsertHolds(holds);
+  });
+}
 
 setAccountReader(() => accountOf(useApp.getState().auth));
 setMeIdReader(() => useApp.getState().meId);

@@ -1,6 +1,9 @@
 // Cold start of the real program to its first painted page, and the bridge's costs: a
 // sequential request round trip, requests issued together, and 50 MiB byte arrays each way.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,16 +13,32 @@ import { onRequest, removeRequestHandler } from '../../main/platform/ipc.js';
 import { closeBrowser, configureBrowser, createAppWindow } from '../../main/platform/window.js';
 import { preloadArgs } from '../../main/app/guard.js';
 import { registerIpc } from '../../main/app/ipc.js';
+import { FileBytes } from '../../main/platform/fileBytes.js';
 import { PAGE_CSP } from '../../shared/pagePolicy.js';
 import { freePort, launch, ROOT, sandbox } from '../../e2e/harness.js';
 import { median, report } from './util.js';
+import { findChromium } from '../../main/platform/chromium.js';
+import { OP_TEXT, frameReader, serverFrame } from '../../main/platform/wsFrames.js';
 
-/** From the program's start to a page that has painted its first frame with text. */
-async function coldStart(): Promise<number> {
+/** The name helper the script runner gives functions, for scripts that run in a bare page. */
+const KEEP_NAMES = 'globalThis.__name ??= (f) => f';
+const WS_GUID = '258EAFA5-E914-47DA-95CA-C5AB0DC85B11';
+
+type Timeline = Record<string, number>;
+
+/** The steps the program wrote, in milliseconds after its start. */
+function timelineOf(stderr: string, t0: number): Timeline {
+  const out: Timeline = {};
+  for (const m of stderr.matchAll(/^timeline (.+) ([\d.]+)$/gm)) out[m[1]] ??= Number(m[2]) - t0;
+  return out;
+}
+
+/** From the program's start to a page that has painted its first frame with text, and the steps on the way. */
+async function coldStart(): Promise<Timeline> {
   const box = sandbox();
   const port = await freePort();
   const t0 = Date.now();
-  const l = launch(box, [], { ORVEX_CDP_PORT: String(port) });
+  const l = launch(box, [], { ORVEX_CDP_PORT: String(port), ORVEX_TIMELINE: '1' });
   try {
     for (;;) {
       try {
@@ -36,7 +55,7 @@ async function coldStart(): Promise<number> {
             })
           : null;
         await b.close();
-        if (painted !== null) return painted - t0;
+        if (painted !== null) return { ...timelineOf(l.stderr(), t0), 'first paint': painted - t0 };
       } catch {
         /* not up yet */
       }
@@ -49,17 +68,142 @@ async function coldStart(): Promise<number> {
   }
 }
 
+/** Bare Chromium, headless, from its launch to the first paint of a page with text. */
+async function bareStart(): Promise<number> {
+  const t0 = Date.now();
+  const b = await chromium.launch({ executablePath: findChromium(), headless: true });
+  try {
+    const p = await b.newPage();
+    await p.setContent('<p>Ostrel</p>');
+    await p.evaluate(KEEP_NAMES);
+    const painted = await p.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const done = () => {
+            const e = performance.getEntriesByName('first-contentful-paint')[0];
+            if (e) resolve(performance.timeOrigin + e.startTime);
+            else requestAnimationFrame(done);
+          };
+          done();
+        }),
+    );
+    return painted - t0;
+  } finally {
+    await b.close();
+  }
+}
+
+/**
+ * The floors of the ways a page can reach the main process, measured side by side: a bare
+ * exposed binding, a bare loopback WebSocket, one loopback fetch per request; and 50 MiB up a
+ * bare WebSocket and in one fetch body, and the disk with SHA-256 of the same bytes.
+ */
+async function floors(): Promise<void> {
+  const server = createServer((req, res) => {
+    let n = 0;
+    req.on('data', (d: Buffer) => (n += d.length));
+    req.on('end', () => {
+      res.writeHead(200, { 'access-control-allow-origin': '*' });
+      res.end(String(n));
+    });
+  });
+  server.on('upgrade', (req, socket) => {
+    const accept = createHash('sha1').update(`${req.headers['sec-websocket-key']}${WS_GUID}`).digest('base64');
+    socket.write(
+      `HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Accept: ${accept}\r\n\r\n`,
+    );
+    (socket as Socket).setNoDelay(true);
+    const r = frameReader(64 * 1024 * 1024, {
+      message: (binary, d) => {
+        if (!binary) socket.write(serverFrame(OP_TEXT, d));
+      },
+      reply: (f) => socket.write(f),
+      end: () => socket.destroy(),
+    });
+    socket.on('data', (d: Buffer) => r.push(d));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const b = await chromium.launch({ executablePath: findChromium(), headless: true });
+  try {
+    const p = await b.newPage();
+    await p.exposeBinding('echo', (_s, x: unknown) => x);
+    await p.evaluate(KEEP_NAMES);
+    const f = await p.evaluate(async (o) => {
+      const mid = (a: number[]) => a.sort((x, y) => x - y)[a.length >> 1];
+      const time = async (n: number, fn: () => Promise<unknown>) => {
+        const out: number[] = [];
+        for (let i = 0; i < n; i++) {
+          const t = performance.now();
+          await fn();
+          out.push(performance.now() - t);
+        }
+        return mid(out);
+      };
+      const echo = (window as unknown as { echo(x: unknown): Promise<unknown> }).echo;
+      const binding = await time(1000, () => echo('x'));
+      const ws = new WebSocket(`${o.replace('http:', 'ws:')}/`);
+      await new Promise((r) => (ws.onopen = r));
+      const socket = await time(1000, () => new Promise((r) => ((ws.onmessage = r), ws.send('["x"]'))));
+      const fetchOne = await time(300, () => fetch(`${o}/q`, { method: 'POST', body: '["x"]' }).then((r) => r.text()));
+      const data = new Uint8Array(50 * 1024 * 1024);
+      const up = await time(
+        3,
+        () =>
+          new Promise((r) => {
+            ws.onmessage = r;
+            for (let i = 0; i < data.length; i += 4 << 20) ws.send(data.subarray(i, i + (4 << 20)));
+            ws.send('end');
+          }),
+      );
+      const body = await time(3, () => fetch(`${o}/up`, { method: 'POST', body: data }).then((r) => r.text()));
+      return { binding, socket, fetchOne, up, body };
+    }, origin);
+    report('floor: bare exposed binding round trip (median of 1,000)', f.binding * 1000, 'µs');
+    report('alternative: bare loopback WebSocket round trip (median of 1,000)', f.socket * 1000, 'µs');
+    report('alternative: one loopback fetch per request (median of 300)', f.fetchOne * 1000, 'µs');
+    report('floor: 50 MiB up a bare loopback WebSocket (median of 3)', f.up, 'ms');
+    report('alternative: 50 MiB in one loopback fetch body (median of 3)', f.body, 'ms');
+  } finally {
+    await b.close();
+    server.close();
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'ostrel-disk-'));
+  const data = new Uint8Array(50 * 1024 * 1024);
+  const t = performance.now();
+  const h = createHash('sha256');
+  for (let i = 0; i < data.length; i += 4 << 20) h.update(data.subarray(i, i + (4 << 20)));
+  h.digest('hex');
+  writeFileSync(join(dir, 'f'), data);
+  report('floor: 50 MiB SHA-256 and written to disk', performance.now() - t, 'ms');
+  rmSync(dir, { recursive: true, force: true });
+}
+
 type Ipc = {
   orvex: {
     settings: { get(): Promise<unknown> };
+    chat: { upload(r: unknown): Promise<unknown> };
     ws: { writeFile(a: unknown, b?: unknown): Promise<unknown>; readFile(p: unknown): Promise<unknown> };
   };
 };
 
 export async function run(): Promise<void> {
-  const starts: number[] = [];
+  const starts: Timeline[] = [];
   for (let i = 0; i < 5; i++) starts.push(await coldStart());
-  report('cold start to the first painted page (median of 5)', median(starts), 'ms');
+  const bare: number[] = [];
+  for (let i = 0; i < 5; i++) bare.push(await bareStart());
+  report('floor: bare Chromium, launch to first paint (median of 5)', median(bare), 'ms');
+  report('cold start to the first painted page (median of 5)', median(starts.map((t) => t['first paint'])), 'ms');
+  for (const step of [
+    'main script loaded',
+    'Chromium starting',
+    'database open',
+    'Chromium launched',
+    'page requested',
+    'first paint',
+  ])
+    report(`  timeline: ${step} (median of 5)`, median(starts.map((t) => t[step] ?? NaN)), 'ms');
+  await floors();
 
   const dir = mkdtempSync(join(tmpdir(), 'ostrel-bench-'));
   process.env.ORVEX_USER_DATA = dir;
@@ -84,7 +228,7 @@ export async function run(): Promise<void> {
   removeRequestHandler('ws:writeFile');
   removeRequestHandler('ws:readFile');
   onRequest('ws:writeFile', (_e, b) => (received = (b as Uint8Array).byteLength));
-  onRequest('ws:readFile', () => big);
+  onRequest('ws:readFile', (_e, n) => (typeof n === 'number' ? big.subarray(0, n) : big));
   const w = createAppWindow({ width: 1440, height: 900, args: preloadArgs() });
   await w.loadURL(APP_INDEX_URL);
   const page = w.page()!; // loadURL made it
@@ -114,26 +258,70 @@ export async function run(): Promise<void> {
   });
   report('100 settings:get issued together (median of 5)', together, 'ms');
 
-  const bytes = await page.evaluate(async (size) => {
-    const api = (window as unknown as Ipc).orvex;
-    const data = new Uint8Array(size);
-    for (let i = 0; i < data.length; i += 4096) data[i] = i & 255;
-    const up: number[] = [];
-    const down: number[] = [];
-    for (let r = 0; r < 3; r++) {
-      let t = performance.now();
-      await api.ws.writeFile(data, '');
-      up.push(performance.now() - t);
-      t = performance.now();
-      const back = (await api.ws.readFile('')) as Uint8Array;
-      if (back.byteLength !== size) throw new Error('the answer lost bytes');
-      down.push(performance.now() - t);
-    }
-    return { up: up.sort((a, b) => a - b)[1], down: down.sort((a, b) => a - b)[1] };
-  }, MIB50);
-  if (received !== MIB50) throw new Error('the handler did not get the bytes');
-  report('50 MiB byte array, page to handler (median of 3)', bytes.up, 'ms');
-  report('50 MiB byte array, handler to page (median of 3)', bytes.down, 'ms');
+  // The upload channel takes its bytes as a spool file, written and hashed as they arrive; the
+  // stand-in checks the file. The main process's RSS is sampled on the way.
+  let spooled: FileBytes | null = null;
+  removeRequestHandler('chat:upload');
+  onRequest('chat:upload', (_e, r) => {
+    const f = (r as { bytes: unknown }).bytes;
+    if (!(f instanceof FileBytes)) throw new Error('the upload did not come as a file');
+    spooled = f;
+    return { size: f.byteLength };
+  });
+  let rssTop = 0;
+  const sampler = setInterval(() => (rssTop = Math.max(rssTop, process.memoryUsage().rss)), 5);
+  for (const [label, size] of [
+    ['10 MiB', 10 * 1024 * 1024],
+    ['50 MiB', MIB50],
+  ] as const) {
+    global.gc?.();
+    const rss0 = process.memoryUsage().rss;
+    rssTop = rss0;
+    const up = await page.evaluate(async (size) => {
+      const api = (window as unknown as Ipc).orvex;
+      const data = new Uint8Array(size);
+      for (let i = 0; i < data.length; i += 4096) data[i] = i & 255;
+      const runs: number[] = [];
+      for (let r = 0; r < 3; r++) {
+        const t = performance.now();
+        await api.chat.upload({ id: 'bench', bytes: data, name: 'bench.bin', type: 'application/octet-stream' });
+        runs.push(performance.now() - t);
+      }
+      return runs.sort((a, b) => a - b)[1];
+    }, size);
+    const f = spooled as FileBytes | null;
+    if (!f || f.byteLength !== size) throw new Error('the upload lost bytes');
+    report(`${label} chat:upload, page to a hashed spool file (median of 3)`, up, 'ms');
+    // Flat in the file's size: the growth is the same for 10 and 50 MiB.
+    report(`  main process RSS growth during them`, (rssTop - rss0) / 1024 ** 2, 'MiB');
+  }
+  clearInterval(sampler);
+
+  for (const [label, size] of [
+    ['10 MiB', 10 * 1024 * 1024],
+    ['50 MiB', MIB50],
+  ] as const) {
+    const bytes = await page.evaluate(async (size) => {
+      const api = (window as unknown as Ipc).orvex;
+      const data = new Uint8Array(size);
+      for (let i = 0; i < data.length; i += 4096) data[i] = i & 255;
+      const up: number[] = [];
+      const down: number[] = [];
+      for (let r = 0; r < 3; r++) {
+        let t = performance.now();
+        await api.ws.writeFile(data, '');
+        up.push(performance.now() - t);
+        t = performance.now();
+        const back = (await api.ws.readFile(size)) as Uint8Array;
+        if (back.byteLength !== size) throw new Error('the answer lost bytes');
+        down.push(performance.now() - t);
+      }
+      return { up: up.sort((a, b) => a - b)[1], down: down.sort((a, b) => a - b)[1] };
+    }, size);
+    if (received !== size) throw new Error('the handler did not get the bytes');
+    report(`${label} byte array, page to handler (median of 3)`, bytes.up, 'ms');
+    report(`${label} byte array, handler to page (median of 3)`, bytes.down, 'ms');
+  }
   await closeBrowser();
   rmSync(dir, { recursive: true, force: true });
 }
