@@ -6,6 +6,7 @@ import { en } from './en';
 import { es } from './es';
 import { fr } from './fr';
 import { hi } from './hi';
+import { id } from './id';
 import { it } from './it';
 import { ja } from './ja';
 import { ko } from './ko';
@@ -29,4 +30,5 @@ export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = {
   ko,
   tr,
   it,
+  id,
 };
