@@ -155,7 +155,7 @@ const start = {
   search: 'Cari obrolan, orang, grup',
   chats: 'Obrolan',
   newChat: 'Obrolan baru',
-  menu: 'Menu',
+  menu: 'Menu utama',
   academyHint: 'Kursus, tes, dan latihan',
 } satisfies Dict['start'];
 
@@ -466,7 +466,8 @@ const chat = {
   mentioned: 'Anda disebut',
   deleteWith: 'Hapus obrolan dengan {{name}}?',
   deleteAlsoFor: 'Hapus juga untuk {{name}}',
-  deleteForMeHint: 'Hanya Anda yang kehilangan riwayat; {{name}} tetap menyimpannya. Pesan baru akan memunculkan obrolan lagi.',
+  deleteForMeHint:
+    'Hanya Anda yang kehilangan riwayat; {{name}} tetap menyimpannya. Pesan baru akan memunculkan obrolan lagi.',
   deleteBothHint: 'Riwayat terhapus untuk kalian berdua. Tindakan ini tidak dapat dibatalkan.',
   deleteGroupAll: 'Hapus untuk semua orang',
   deleteGroupConfirm: 'Hapus “{{name}}” untuk semua anggota?',
@@ -489,7 +490,8 @@ const chat = {
   attachGoals: 'Lampirkan tujuan',
   goalsAttached: '{{n}} tujuan dalam konteks',
   goalsAttachedOne: '1 tujuan dalam konteks',
-  pickerHint: 'Centang tujuan yang perlu diingat model. Semua yang berada di bawah tujuan yang dicentang ikut disertakan.',
+  pickerHint:
+    'Centang tujuan yang perlu diingat model. Semua yang berada di bawah tujuan yang dicentang ikut disertakan.',
   noGoals: 'Belum ada tujuan. Tambahkan di layar Tujuan.',
   allRoots: 'Semua tingkat teratas',
   clear: 'Bersihkan',
@@ -757,14 +759,12 @@ const code = {
   dialogTitle: 'Dialog {{n}}',
   changeFolder: 'Ganti',
   defaultFolderHint: 'Untuk sementara folder sementara — pilih folder proyek Anda saat sudah siap.',
-  dialogEmpty:
-    'Jelaskan perubahan di folder ini; agen membaca, mengusulkan, dan, jika Anda izinkan, menerapkannya.',
+  dialogEmpty: 'Jelaskan perubahan di folder ini; agen membaca, mengusulkan, dan, jika Anda izinkan, menerapkannya.',
   details: 'Detail',
   changesN: '{{n}} perubahan',
   finished: 'Selesai',
   bypassAlways: 'mode Tanpa bertanya aktif untuk folder ini · berlaku sampai dimatikan',
-  modeCycleHint:
-    'Klik untuk memilih mode; Shift+Tab bergiliran: Tanya → Terima suntingan → Rencana → Tanpa bertanya',
+  modeCycleHint: 'Klik untuk memilih mode; Shift+Tab bergiliran: Tanya → Terima suntingan → Rencana → Tanpa bertanya',
   modeMenuTitle: 'Cara agen boleh bertindak',
   folders: 'Folder proyek',
   budget5h: '5 j',
@@ -1141,8 +1141,7 @@ const store = {
   nextCharge: 'Tagihan berikutnya pada {{date}}',
   noRenewal: 'Perpanjangan nonaktif: paket berakhir pada {{date}}',
   changePlan: 'Ganti paket',
-  switchHint:
-    'Pergantian paket langsung berlaku; toko menagih selisihnya atau mengembalikan sisa waktu paket lama.',
+  switchHint: 'Pergantian paket langsung berlaku; toko menagih selisihnya atau mengembalikan sisa waktu paket lama.',
   billingUnavailable:
     'Penagihan toko tidak tersedia di perangkat ini: tidak ada akun Play Store atau App Store yang masuk.',
   title: 'Paket',
@@ -1192,8 +1191,7 @@ const profile = {
   bio: 'Tentang saya',
   editBio: 'Ubah',
   bioSaved: 'Disimpan',
-  bioEmpty:
-    'Ceritakan siapa Anda: apa yang Anda kerjakan, apa yang Anda kejar. Terlihat di halaman dan kartu Anda.',
+  bioEmpty: 'Ceritakan siapa Anda: apa yang Anda kerjakan, apa yang Anda kejar. Terlihat di halaman dan kartu Anda.',
   deleteAccountMobileConfirm:
     'Hapus akun? Dalam 7 hari profil, tujuan, dan obrolan Anda dengan asisten akan hilang. Pesan yang Anda kirim ke orang lain tetap ada pada mereka dengan nama “Akun dihapus”. Masuk sebelum tanggal itu membatalkannya.',
   title: 'Profil',
@@ -1212,7 +1210,8 @@ const profile = {
   phoneVerifiedHint: 'Nomor sudah dikonfirmasi',
   phoneAttached: 'Nomor ditambahkan',
   phoneDiscoverable: 'Dapat ditemukan lewat nomor saya',
-  phoneDiscoverableHint: 'Orang yang menyimpan nomor Anda di buku telepon mereka melihat bahwa Anda ada di layanan ini.',
+  phoneDiscoverableHint:
+    'Orang yang menyimpan nomor Anda di buku telepon mereka melihat bahwa Anda ada di layanan ini.',
   accounts: 'Akun',
   accountsHint: 'Beralih di antara akun Anda di ponsel ini.',
   addAccount: 'Tambah akun',
@@ -1940,8 +1939,7 @@ const signin = {
   codeSubmit: 'Konfirmasi',
   resendIn: 'Kirim lagi dalam {{s}} dtk',
   resend: 'Kirim ulang surat',
-  pairLead:
-    'Masuk di ⟦site⟧ dengan Facebook, GitHub, Telegram, atau cara lain apa pun, dan aplikasi ini ikut masuk.',
+  pairLead: 'Masuk di ⟦site⟧ dengan Facebook, GitHub, Telegram, atau cara lain apa pun, dan aplikasi ini ikut masuk.',
   wrong: 'Email atau kata sandi salah',
   exists: 'Akun dengan email ini sudah ada. Silakan masuk.',
   weak: 'Kata sandi terlalu pendek: minimal 8 karakter',
