@@ -64,10 +64,10 @@ export const installNetWords = defineWords('net', {
     refused: 'Çevrimdışıyken yapılan ve sunucunun kabul etmediği değişiklikler: {{n}}',
   },
   id: {
-    none: 'Tidak ada koneksi internet. Coba lagi saat jaringan kembali.',
-    pending: 'Perubahan menunggu jaringan: {{n}}',
-    sent: 'Perubahan offline tersimpan: {{n}}',
-    refused: 'Perubahan offline yang tidak diterima server: {{n}}',
+    none: 'Tidak ada koneksi internet. Coba lagi setelah jaringan kembali.',
+    pending: 'Perubahan yang menunggu jaringan: {{n}}',
+    sent: 'Perubahan yang dibuat secara offline disimpan: {{n}}',
+    refused: 'Perubahan yang dibuat secara offline dan tidak diterima server: {{n}}',
   },
   vi: {
     none: 'Không có kết nối internet. Hãy thử lại khi có mạng.',

@@ -16,7 +16,7 @@ export const installHoldWords = defineWords('hcard', {
   ko: { whole: '호출 전체 보기', hideWhole: '호출 전체 숨기기' },
   tr: { whole: 'Çağrının tamamını göster', hideWhole: 'Çağrının tamamını gizle' },
   it: { whole: "Mostra l'intera chiamata", hideWhole: "Nascondi l'intera chiamata" },
-  id: { whole: 'Tampilkan panggilan lengkap', hideWhole: 'Sembunyikan panggilan lengkap' },
+  id: { whole: 'Tampilkan seluruh panggilan', hideWhole: 'Sembunyikan seluruh panggilan' },
   vi: { whole: 'Hiện toàn bộ lệnh gọi', hideWhole: 'Ẩn toàn bộ lệnh gọi' },
   bn: { whole: 'পুরো কলটি দেখান', hideWhole: 'পুরো কলটি লুকান' },
   ur: { whole: 'پوری کال دکھائیں', hideWhole: 'پوری کال چھپائیں' },
