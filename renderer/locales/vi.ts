@@ -198,7 +198,8 @@ const dir = {
   addSubscribers: 'Thêm người đăng ký',
   whoAdds: 'Ai thêm thành viên',
   everybodyAdds: 'Mọi thành viên',
-  channelAdds: 'Trong kênh, chủ sở hữu và quản trị viên thêm người đăng ký; ai cũng có thể tham gia kênh công khai qua trang của kênh.',
+  channelAdds:
+    'Trong kênh, chủ sở hữu và quản trị viên thêm người đăng ký; ai cũng có thể tham gia kênh công khai qua trang của kênh.',
   whoAddsHint: 'Người được thêm mà không theo dõi người thêm sẽ nhận lời mời và tự quyết định.',
 } satisfies Dict['dir'];
 
@@ -448,7 +449,8 @@ const login = {
   expired: 'Mã đã hết hạn. Hãy bắt đầu lại.',
   cancelled: 'Đã hủy.',
   offline: 'Làm việc ngoại tuyến',
-  offlineHint: 'Quy tắc cục bộ, Gate và kiểm thử hoạt động không cần tài khoản. Mô hình và đồng bộ trò chuyện cần tài khoản.',
+  offlineHint:
+    'Quy tắc cục bộ, Gate và kiểm thử hoạt động không cần tài khoản. Mô hình và đồng bộ trò chuyện cần tài khoản.',
   openLink: 'Nếu trình duyệt không mở, hãy truy cập',
   error: 'Không bắt đầu liên kết được',
   accountRequired: 'Cần có tài khoản Ostrel. Tạo tài khoản miễn phí trên ⟦site⟧ chỉ mất một phút.',
@@ -483,13 +485,15 @@ const chat = {
   compareLeft: 'Chỉ mô hình',
   compareRight: 'Qua vòng xác minh',
   budget: 'Ngân sách',
-  welcome: 'Hỏi bất cứ điều gì. Hãy bật xác minh để mọi khẳng định được đối chiếu với các cơ sở dữ liệu trước khi bạn tin.',
+  welcome:
+    'Hỏi bất cứ điều gì. Hãy bật xác minh để mọi khẳng định được đối chiếu với các cơ sở dữ liệu trước khi bạn tin.',
   queued: 'Đang xếp hàng',
   queueHint: 'Mô hình vẫn đang trả lời; tin nhắn này sẽ được gửi ngay sau đó',
   attachGoals: 'Đính kèm mục tiêu',
   goalsAttached: '{{n}} mục tiêu trong ngữ cảnh',
   goalsAttachedOne: '1 mục tiêu trong ngữ cảnh',
-  pickerHint: 'Hãy đánh dấu các mục tiêu mà mô hình cần ghi nhớ. Mọi thứ dưới một mục tiêu đã đánh dấu đều được đưa vào.',
+  pickerHint:
+    'Hãy đánh dấu các mục tiêu mà mô hình cần ghi nhớ. Mọi thứ dưới một mục tiêu đã đánh dấu đều được đưa vào.',
   noGoals: 'Chưa có mục tiêu nào. Hãy thêm trên màn hình Mục tiêu.',
   allRoots: 'Mọi mục tiêu cấp cao nhất',
   clear: 'Xóa hết',
@@ -638,7 +642,8 @@ const chat = {
   invitedPending: 'Đã mời · {{n}}',
   invitedCount: '{{n}} đã mời',
   addRefused: '{{n}} người giới hạn ai được thêm họ',
-  onlyAdminsRename: 'Chỉ chủ sở hữu và quản trị viên thay đổi cài đặt ở đây; họ có thể mở quyền này cho mọi thành viên.',
+  onlyAdminsRename:
+    'Chỉ chủ sở hữu và quản trị viên thay đổi cài đặt ở đây; họ có thể mở quyền này cho mọi thành viên.',
   whoConfigures: 'Ai thay đổi cài đặt',
   whoConfiguresHint:
     'Tên, mô tả, ảnh, ai thêm thành viên và quy tắc cuộc gọi. Việc bổ nhiệm quản trị viên, đặt loại và tên công khai, cùng lựa chọn này chỉ do chủ sở hữu và quản trị viên thực hiện.',
@@ -792,7 +797,8 @@ const code = {
   makeMain: 'Đặt làm thư mục chính',
   removeFolder: 'Gỡ khỏi dự án',
   recentFolders: 'Thư mục gần đây',
-  foldersHint: 'Tác tử làm việc bên trong các thư mục này. Lệnh chạy và đường dẫn tương đối được tính trong thư mục chính.',
+  foldersHint:
+    'Tác tử làm việc bên trong các thư mục này. Lệnh chạy và đường dẫn tương đối được tính trong thư mục chính.',
   makeDefault: 'Dùng thư mục này làm mặc định cho hộp thoại và tệp mới',
   isDefault: 'Thư mục mặc định: hộp thoại và tệp mới vào đây. Nhấp để bỏ ghim.',
   defaultSet: 'Hộp thoại và tệp mới sẽ vào thư mục này',
@@ -948,7 +954,8 @@ const gate = {
   hotkey: 'Ctrl+Alt+Esc dừng từ bất cứ đâu',
   bypass: 'Bypass (không xác nhận)',
   bypassActive: 'Bypass đang bật cho {{root}} đến {{until}}',
-  bypassHint: 'Trong thư mục này, giữ lại trở thành cho phép. Lệnh cấm vẫn giữ nguyên. Mọi thứ được ghi nhật ký là do bypass quyết định.',
+  bypassHint:
+    'Trong thư mục này, giữ lại trở thành cho phép. Lệnh cấm vẫn giữ nguyên. Mọi thứ được ghi nhật ký là do bypass quyết định.',
   counts: '24 giờ qua',
   pending: 'đang chờ',
   chain: 'Chuỗi hash',
@@ -1066,8 +1073,7 @@ const settings = {
   devices: 'Thiết bị',
   devicesHint: 'Quản lý thiết bị đã ghép nối trên ⟦site⟧/link/devices.',
   goalsAutoAttach: 'Đính kèm các mục tiêu cấp cao nhất của tôi vào mọi cuộc trò chuyện mới',
-  goalsAutoAttachHint:
-    'Cùng ngữ cảnh mục tiêu mà tiện ích đính kèm. Tắt để tự đính kèm mục tiêu bằng nút hình bia.',
+  goalsAutoAttachHint: 'Cùng ngữ cảnh mục tiêu mà tiện ích đính kèm. Tắt để tự đính kèm mục tiêu bằng nút hình bia.',
   defaultFolder: 'Thư mục mặc định cho tệp',
   defaultFolderTemp: 'Một thư mục tạm (được chọn sẵn cho bạn)',
   browse: 'Chọn…',
@@ -1134,8 +1140,7 @@ const store = {
   nextCharge: 'Lần trừ tiền tiếp theo vào {{date}}',
   noRenewal: 'Gia hạn đã tắt: gói kết thúc vào {{date}}',
   changePlan: 'Đổi gói',
-  switchHint:
-    'Việc đổi gói có hiệu lực ngay; cửa hàng thu phần chênh lệch hoặc hoàn lại thời gian còn lại của gói cũ.',
+  switchHint: 'Việc đổi gói có hiệu lực ngay; cửa hàng thu phần chênh lệch hoặc hoàn lại thời gian còn lại của gói cũ.',
   billingUnavailable:
     'Thanh toán của cửa hàng không dùng được trên thiết bị này: chưa có tài khoản Play Store hay App Store nào được đăng nhập.',
   title: 'Các gói',
@@ -1185,7 +1190,8 @@ const profile = {
   bio: 'Về tôi',
   editBio: 'Đổi',
   bioSaved: 'Đã lưu',
-  bioEmpty: 'Hãy cho mọi người biết bạn là ai: bạn làm gì, bạn hướng tới điều gì. Hiển thị trên trang và trong thẻ của bạn.',
+  bioEmpty:
+    'Hãy cho mọi người biết bạn là ai: bạn làm gì, bạn hướng tới điều gì. Hiển thị trên trang và trong thẻ của bạn.',
   deleteAccountMobileConfirm:
     'Xóa tài khoản? Sau 7 ngày hồ sơ, mục tiêu và cuộc trò chuyện với trợ lý của bạn sẽ mất. Tin nhắn bạn đã gửi cho người khác vẫn ở lại với họ dưới tên “Tài khoản đã xóa”. Đăng nhập trước ngày đó sẽ hủy việc xóa.',
   title: 'Hồ sơ',
@@ -1266,7 +1272,8 @@ const goals = {
   cascadeReopened: '{{n}} mục tiêu con được mở lại cùng với nó',
   moved: 'Đã chuyển mục tiêu',
   dropTop: 'Thả vào đây để chuyển lên cấp cao nhất',
-  dragHint: 'Kéo một mục tiêu để chuyển nó: mép của một hàng đặt nó cạnh mục tiêu đó, phần giữa biến nó thành mục tiêu con.',
+  dragHint:
+    'Kéo một mục tiêu để chuyển nó: mép của một hàng đặt nó cạnh mục tiêu đó, phần giữa biến nó thành mục tiêu con.',
   statuses: {
     open: 'đang mở',
     satisfied: 'xong',
@@ -1351,7 +1358,8 @@ const partner = {
   title: 'Chương trình đối tác',
   signIn: 'Hãy đăng nhập để xem chương trình đối tác của bạn.',
   balance: 'Số dư',
-  balanceHint: 'Được giữ bằng đô la Mỹ, chính xác đến một phần trăm xu. Bạn sẽ dùng được số dư cho các dịch vụ của Ostrel.',
+  balanceHint:
+    'Được giữ bằng đô la Mỹ, chính xác đến một phần trăm xu. Bạn sẽ dùng được số dư cho các dịch vụ của Ostrel.',
   pending: 'Đang tạm giữ',
   pendingNext: 'khoản đầu tiên được giải phóng {{date}}',
   holdHint:
@@ -1419,7 +1427,8 @@ const cgoals = {
   fromGoalsOf: 'từ mục tiêu của {{name}}',
   criterion: 'Criterion',
   criterionNone: '— chưa đặt: mục tiêu có thể được đóng thủ công kèm bằng chứng; trợ lý không kiểm tra được',
-  noSubgoals: 'Không có mục tiêu con: tiến độ là 0 hoặc 100 %. Hãy thêm một mục tiêu con, hoặc để trợ lý đề xuất cách chia.',
+  noSubgoals:
+    'Không có mục tiêu con: tiến độ là 0 hoặc 100 %. Hãy thêm một mục tiêu con, hoặc để trợ lý đề xuất cách chia.',
   closedBy: '{{name}} đã đóng',
   you: '(you)',
   subgoal: 'subgoal',
@@ -1557,7 +1566,8 @@ const cgoals = {
   refillsAt: 'được nạp lại lúc {{time}}',
   thisWeek: 'Tuần này',
   pctUsed: 'Đã dùng {{pct}} %',
-  limitNote: 'Hạn mức là của riêng bạn: mỗi người trong chat có hạn mức riêng. Việc kiểm tra mục tiêu không tính vào đó.',
+  limitNote:
+    'Hạn mức là của riêng bạn: mỗi người trong chat có hạn mức riêng. Việc kiểm tra mục tiêu không tính vào đó.',
   sheetTitle: 'Mục tiêu của chat',
   pausedBadge: 'Đã hoãn',
   stepsProven: 'Bước đã chứng minh: {{done}} / {{total}}',
@@ -1578,12 +1588,14 @@ const cgoals = {
   checkAct: 'Kiểm tra tiến độ',
   resume: 'Tiếp tục',
   openGoal: 'Mở mục tiêu',
-  noActiveBanner: 'Không có mục tiêu đang thực hiện: chip hiển thị mục tiêu đã hoãn. Hãy tiếp tục nó, hoặc đặt mục tiêu mới.',
+  noActiveBanner:
+    'Không có mục tiêu đang thực hiện: chip hiển thị mục tiêu đã hoãn. Hãy tiếp tục nó, hoặc đặt mục tiêu mới.',
   noGoalsYet: 'Chat này chưa có mục tiêu nào.',
   reachedN: 'Đã đạt: {{n}}',
   add: 'Thêm',
   allGoals: 'Mọi mục tiêu',
-  legend: 'Chip của mỗi người hiển thị một mục tiêu: ★ mục tiêu chính hoặc, nếu không có, mục tiêu mà cuộc hội thoại đang theo đuổi.',
+  legend:
+    'Chip của mỗi người hiển thị một mục tiêu: ★ mục tiêu chính hoặc, nếu không có, mục tiêu mà cuộc hội thoại đang theo đuổi.',
   stepsAdded: 'Đã thêm bước: {{n}}',
   refineNone: 'Lúc này trợ lý chưa gợi ý được mục tiêu rõ hơn',
   checkNeedsCrit: 'Hãy nói “xong” nghĩa là gì trước: Làm rõ sẽ gợi ý điều đó',
@@ -1610,7 +1622,8 @@ const cgoals = {
   treeTip: 'Mục tiêu của cuộc trò chuyện: đánh dấu những mục tiêu trợ lý cần ghi nhớ',
   treeOpen: 'Cây và dấu chọn',
   notTicked: 'Chưa đánh dấu',
-  nothingTicked: 'Không mục tiêu nào được đánh dấu, nên trợ lý không nhận mục tiêu nào của cuộc trò chuyện này. Hãy đánh dấu những mục tiêu cần đạt ở đây.',
+  nothingTicked:
+    'Không mục tiêu nào được đánh dấu, nên trợ lý không nhận mục tiêu nào của cuộc trò chuyện này. Hãy đánh dấu những mục tiêu cần đạt ở đây.',
   splitHowTitle: 'Chia thế nào',
   splitHowHint: 'Không bắt buộc: một định hướng cho trợ lý. Ví dụ: theo tuần; ba bước, nghiên cứu trước',
   splitGo: 'Chia',
@@ -1676,8 +1689,7 @@ const privacy = {
   block: 'Chặn',
   blockUser: 'Chặn người dùng',
   unblock: 'Bỏ chặn',
-  blockConfirm:
-    'Chặn người này? Họ sẽ không thể viết cho bạn, gọi cho bạn, thêm bạn vào nhóm hay xem tin của bạn.',
+  blockConfirm: 'Chặn người này? Họ sẽ không thể viết cho bạn, gọi cho bạn, thêm bạn vào nhóm hay xem tin của bạn.',
   blockedToast: 'Đã chặn',
   youBlocked: 'Bạn đã chặn người này',
   youBlockedName: 'Bạn đã chặn {{name}}',
@@ -1782,7 +1794,8 @@ const wallet = {
   freeWarn:
     'Với gói miễn phí, số dư không được dùng: yêu cầu dừng ở hạn mức của gói. Hãy chọn một gói trước để dùng số dư.',
   switchWarn: 'Chi tiêu từ số dư đang tắt. Hãy bật lên để yêu cầu tiếp tục khi hạn mức đã hết:',
-  topUpWhatSite: 'Mức dùng AI thêm ngoài gói của bạn, được dùng khi hạn mức của gói đã hết. Hãy chọn số tiền muốn thêm:',
+  topUpWhatSite:
+    'Mức dùng AI thêm ngoài gói của bạn, được dùng khi hạn mức của gói đã hết. Hãy chọn số tiền muốn thêm:',
   storeFailed: '{{via}} không phản hồi. Hãy kiểm tra kết nối và thử lại.',
   storeNoPacks: '{{via}} chưa cung cấp các gói nạp trên thiết bị này: hãy đăng nhập vào {{via}}, hoặc thử lại sau.',
   youPayCard: 'bạn trả {{price}} bằng thẻ',
@@ -1822,7 +1835,8 @@ const plans = {
   paidElsewhere: 'Gói của bạn được thanh toán qua {{where}}; hãy đổi hoặc hủy ở đó trước.',
   changeSite: 'Đổi gói trên ⟦site⟧ · {{price}}',
   switchPeriod: 'Chuyển sang {{period}} · {{price}}',
-  approx2: '≈ giá bằng USD; {{via}} hiển thị giá chính xác bằng tiền tệ của bạn. Hãy đăng nhập vào {{via}}, rồi thử lại.',
+  approx2:
+    '≈ giá bằng USD; {{via}} hiển thị giá chính xác bằng tiền tệ của bạn. Hãy đăng nhập vào {{via}}, rồi thử lại.',
   viaSite2: 'Thanh toán trên ⟦site⟧ bằng thẻ (Paddle); gói dùng được trên mọi thiết bị.',
   forCourses:
     'Với bất kỳ gói nào, các khóa học đều đầy đủ: cấp độ Hard và Ultra, nhiều lượt làm bài kiểm tra hơn mỗi ngày, và các khóa học chỉ có trong gói.',
@@ -1919,7 +1933,8 @@ const signin = {
   codeSubmit: 'Xác nhận',
   resendIn: 'Gửi lại sau {{s}} giây',
   resend: 'Gửi lại thư',
-  pairLead: 'Hãy đăng nhập trên ⟦site⟧ bằng Facebook, GitHub, Telegram hoặc cách khác, và ứng dụng này cũng được đăng nhập.',
+  pairLead:
+    'Hãy đăng nhập trên ⟦site⟧ bằng Facebook, GitHub, Telegram hoặc cách khác, và ứng dụng này cũng được đăng nhập.',
   wrong: 'Sai Email hoặc mật khẩu',
   exists: 'Đã có tài khoản với email này. Hãy đăng nhập.',
   weak: 'Mật khẩu quá ngắn: ít nhất 8 ký tự',
