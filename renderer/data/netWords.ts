@@ -72,8 +72,8 @@ export const installNetWords = defineWords('net', {
   vi: {
     none: 'Không có kết nối internet. Hãy thử lại khi có mạng.',
     pending: 'Thay đổi đang chờ mạng: {{n}}',
-    sent: 'Thay đổi ngoại tuyến đã được lưu: {{n}}',
-    refused: 'Thay đổi ngoại tuyến máy chủ không chấp nhận: {{n}}',
+    sent: 'Đã lưu thay đổi ngoại tuyến: {{n}}',
+    refused: 'Thay đổi ngoại tuyến bị máy chủ từ chối: {{n}}',
   },
   zh: {
     none: '没有网络连接。请在网络恢复后重试。',

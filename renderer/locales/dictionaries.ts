@@ -14,6 +14,7 @@ import type { LocaleCode } from './locales';
 import { pt } from './pt';
 import { ru } from './ru';
 import { tr } from './tr';
+import { vi } from './vi';
 import { zh } from './zh';
 
 export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = {
@@ -31,4 +32,5 @@ export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = {
   tr,
   it,
   id,
+  vi,
 };

@@ -25,6 +25,13 @@ export const vi: LanguageRules = {
     'code.commit': null,
     'agents.episode': null,
     'gate.columns.hash': null,
+    // Words Vietnamese uses as they are.
+    'common.ok': null,
+    'emoji.title': null,
+    'att.video': null,
+    'chat.appMenu': null,
+    'live.video': null,
+    'once.video': null,
     'cgoals.newGoal': null,
     'cgoals.active': null,
     'cgoals.later': null,
