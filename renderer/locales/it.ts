@@ -176,7 +176,7 @@ const dir = {
   ask: 'Chiedi',
   askToJoin: 'Chiedi di entrare',
   askHint:
-    'Un gruppo privato fa entrare su invito o con una richiesta approvata dal proprietario o da un amministratore.',
+    'Un gruppo privato fa entrare le persone su invito o con una richiesta approvata dal proprietario o da un amministratore.',
   privateHint: 'Privato: su invito o su richiesta',
   pending: 'La tua richiesta attende gli amministratori',
   takeBack: 'Ritira',
@@ -422,7 +422,7 @@ const qr = {
   loginStart: 'Accedi con il codice QR dal telefono',
   loginStartPhone: 'Mostra un codice QR da scansionare da un altro dispositivo',
   loginHint:
-    'Su un telefono in cui hai già eseguito l’accesso apri Ostrel, il menu dietro la tua foto, «Scansiona un codice», e inquadra qui.',
+    'Su un telefono in cui hai già eseguito l’accesso apri Ostrel, tocca la tua foto per aprire il menu, scegli «Scansiona un codice» e inquadra questo codice.',
   loginApproveTitle: 'Accedere su un altro dispositivo?',
   loginApproveLead: 'Questo codice fa accedere {{label}} come {{me}}.',
   loginApproveWarn:
@@ -448,13 +448,13 @@ const login = {
   cancelled: 'Annullato.',
   offline: 'Lavora offline',
   offlineHint:
-    'Regole locali, Gate e test funzionano senza account. Per i modelli e la sincronizzazione delle chat devi accedere.',
+    'Le regole locali, Gate e i test funzionano senza account. Per i modelli e la sincronizzazione delle chat devi accedere.',
   openLink: 'Se il browser non si è aperto, vai su',
   error: "Impossibile avviare l'associazione",
   accountRequired: 'Serve un account Ostrel. Un account gratuito si crea in un minuto su ⟦site⟧.',
   addAccountBack: 'Torna al mio account',
   addAccountLead:
-    'Accedi a un altro account. Quello in uso resta su questo telefono, e passi dall’uno all’altro nel profilo.',
+    'Accedi a un altro account. Quello in uso resta su questo telefono e puoi passare dall’uno all’altro nel profilo.',
 } satisfies Dict['login'];
 
 const chat = {
@@ -485,7 +485,7 @@ const chat = {
   compareRight: 'Con il ciclo di verifica',
   budget: 'Budget',
   welcome:
-    'Chiedi qualsiasi cosa. Attiva la verifica per far controllare ogni affermazione sui registri prima di fidarti.',
+    'Chiedi qualsiasi cosa. Attiva la verifica per far controllare ogni affermazione nei registri prima di fidarti.',
   queued: 'In coda',
   queueHint: 'Il modello sta ancora rispondendo; questo messaggio partirà subito dopo',
   attachGoals: 'Allega obiettivi',
@@ -512,7 +512,7 @@ const chat = {
   channel: 'Canale',
   channelName: 'Nome del canale',
   channelHint:
-    'Pubblicate solo tu e gli amministratori; chiunque aggiungi si iscrive. Il nome e chi può trovarlo si impostano poi nelle impostazioni del canale.',
+    'Pubblicate solo tu e gli amministratori; chiunque aggiungi si iscrive. Il nome e chi può trovarlo si scelgono poi nelle impostazioni del canale.',
   subscribers: '{{n}} iscritti',
   onlyAdminsPost: 'In questo canale pubblicano solo gli amministratori',
   subscribe: 'Iscriviti',
@@ -642,7 +642,7 @@ const chat = {
   invitedCount: '{{n}} invitati',
   addRefused: '{{n}} limitano chi può aggiungerli',
   onlyAdminsRename:
-    'Solo il proprietario e gli amministratori cambiano le impostazioni qui; possono aprirle a tutti i membri.',
+    'Qui solo il proprietario e gli amministratori cambiano le impostazioni; possono aprirle a tutti i membri.',
   whoConfigures: 'Chi cambia le impostazioni',
   whoConfiguresHint:
     "Il nome, la descrizione, l'immagine, chi aggiunge membri e le regole delle chiamate. La nomina degli amministratori, il tipo, il nome pubblico e questa scelta spettano solo al proprietario e agli amministratori.",
@@ -765,9 +765,9 @@ const code = {
   details: 'Dettagli',
   changesN: '{{n}} modifiche',
   finished: 'Terminata',
-  bypassAlways: 'senza chiedere in questa cartella · finché non lo disattivi',
+  bypassAlways: 'senza chiedere in questa cartella · fino alla disattivazione',
   modeCycleHint:
-    'Fai clic per scegliere la modalità; Maiusc+Tab le scorre in giro: Chiedi → Accetta le modifiche → Piano → Senza chiedere',
+    'Fai clic per scegliere la modalità; Maiusc+Tab le scorre a ciclo: Chiedi → Accetta le modifiche → Piano → Senza chiedere',
   modeMenuTitle: "Come può agire l'agente",
   folders: 'Cartelle del progetto',
   budget5h: '5 h',
@@ -800,7 +800,7 @@ const code = {
   removeFolder: 'Rimuovi dal progetto',
   recentFolders: 'Cartelle recenti',
   foldersHint:
-    "L'agente lavora dentro queste cartelle. I comandi girano e i percorsi relativi si risolvono in quella principale.",
+    "L'agente lavora dentro queste cartelle. I comandi vengono eseguiti e i percorsi relativi si risolvono in quella principale.",
   makeDefault: 'Usa questa cartella come predefinita per i nuovi dialoghi e file',
   isDefault: 'La cartella predefinita: i nuovi dialoghi e file vanno qui. Fai clic per toglierla.',
   defaultSet: 'I nuovi dialoghi e file vanno in questa cartella',
@@ -814,9 +814,9 @@ const code = {
   modeDesc: {
     ask: 'Le modifiche vengono proposte e aspettano il tuo sì',
     accept: 'Le modifiche proposte si applicano senza chiedere; i comandi passano per le regole',
-    plan: 'Solo lettura e un piano numerato; non cambia nulla',
+    plan: 'Legge soltanto e scrive un piano numerato; non si modifica nulla',
     bypass:
-      'Agisce senza chiedere nelle cartelle del progetto finché non lo disattivi; le regole rigide valgono comunque',
+      'Agisce senza chiedere nelle cartelle del progetto finché non disattivi la modalità; le regole inderogabili valgono comunque',
   },
   log: {
     title: 'Registro di esecuzione',
@@ -870,7 +870,7 @@ const agents = {
   local: 'Questo computer',
   cloud: 'Cloud Ostrel',
   hybrid: 'Ibrido',
-  runtime: 'Dove gira',
+  runtime: 'Dove viene eseguito',
   deploy: 'Distribuisci nel cloud',
   deployed: 'Distribuito',
   cloudUnavailable: 'Il runtime cloud non è ancora distribuito sulla piattaforma. Gli agenti locali funzionano già.',
@@ -974,7 +974,7 @@ const gate = {
   noIssues: 'Nessun problema',
   issues: 'Problemi',
   noHolds:
-    'Nessuna azione sospesa. Quando un agente incontra una regola di sospensione, la vedi qui e in una notifica.',
+    "Nessuna azione sospesa. Quando un agente incontra una regola di sospensione, l'azione compare qui e in una notifica.",
   events: 'Eventi',
   simulate: 'Simula',
   dryRun: 'Prova una chiamata a vuoto',
@@ -1002,7 +1002,7 @@ const gate = {
     allowOnce: 'Consenti',
     denyOnce: 'Nega',
     allowHour: 'Consenti questa regola per 1 ora',
-    waiting: 'Aspetta te',
+    waiting: 'In attesa della tua decisione',
   },
   columns: {
     time: 'Ora',
@@ -1083,7 +1083,7 @@ const settings = {
   defaultFolderTemp: 'Una cartella temporanea (scelta per te)',
   browse: 'Scegli…',
   defaultFolderHint:
-    "I nuovi dialoghi di Codice partono da qui, e i file si leggono e si scrivono qui, a meno che un dialogo non scelga un'altra cartella.",
+    "I nuovi dialoghi di Codice partono da qui e i file vengono letti e scritti in questa cartella, a meno che un dialogo non ne scelga un'altra.",
   themes: {
     light: 'Chiaro',
     dark: 'Scuro',
@@ -1119,7 +1119,7 @@ const report = {
   fraud: 'Frode o furto di identità',
   other: 'Altro',
   detailsPh: 'Qualche parola, se vuoi',
-  hint: 'La segnalazione va alle persone che gestiscono Ostrel. La persona che segnali non viene avvisata. Per impedirle di scriverti, bloccala anche.',
+  hint: 'La segnalazione va alle persone che gestiscono Ostrel. La persona che segnali non viene avvisata. Se vuoi anche impedirle di scriverti, bloccala.',
   send: 'Invia la segnalazione',
   sent: 'Grazie. La segnalazione è arrivata; le esaminiamo tutte.',
 } satisfies Dict['report'];
@@ -1159,7 +1159,7 @@ const store = {
   legendDesc: 'Venti volte il budget di Premium',
   topUp: 'Ricarica',
   balance: 'Saldo',
-  siteHint: 'I piani si vendono anche su ⟦site⟧, con lo stesso account.',
+  siteHint: 'I piani sono in vendita anche su ⟦site⟧, con lo stesso account.',
 } satisfies Dict['store'];
 
 const profile = {
@@ -1192,7 +1192,7 @@ const profile = {
   removePhoto: 'Rimuovi',
   photoSaved: 'Foto salvata',
   photoRemoved: 'Foto rimossa',
-  photoHint: 'Visibile nelle chat, nella directory e sulla tua pagina.',
+  photoHint: "Visibile nelle chat, nell'elenco delle persone e sulla tua pagina.",
   bio: 'Su di me',
   editBio: 'Cambia',
   bioSaved: 'Salvato',
@@ -1211,9 +1211,9 @@ const profile = {
   devicesOnSite: 'Dispositivi sul sito',
   phoneAdd: 'Aggiungi un numero di telefono',
   phoneChange: 'Cambia il numero di telefono',
-  phoneHint: 'Il tuo numero ti fa accedere e, se lo consenti, permette ai tuoi contatti di trovarti.',
+  phoneHint: 'Con il tuo numero puoi accedere e, se lo consenti, i tuoi contatti possono trovarti.',
   phoneVerifiedHint: 'Il numero è confermato',
-  phoneAttached: 'Il numero è aggiunto',
+  phoneAttached: 'Il numero è stato aggiunto',
   phoneDiscoverable: 'Chi ha il mio numero può trovarmi',
   phoneDiscoverableHint: 'Chi ha il tuo numero in rubrica vede che sei sul servizio.',
   accounts: 'Account',
@@ -1226,8 +1226,8 @@ const profile = {
   signinHint: 'I modi in cui puoi accedere a questo account',
   emailAdd: "Aggiungi un'e-mail",
   emailChange: "Cambia l'e-mail",
-  emailHint: "Un'e-mail ti fa accedere e riceve i codici.",
-  emailAttached: "L'e-mail è aggiunta",
+  emailHint: "Con un'e-mail puoi accedere e ricevere i codici.",
+  emailAttached: "L'e-mail è stata aggiunta",
   emailVerifiedHint: "L'e-mail è confermata",
   emailUnverifiedHint: "L'e-mail non è ancora confermata: apri il messaggio che ti abbiamo inviato",
   signedWith: 'Accesso con',
@@ -1290,7 +1290,7 @@ const goals = {
     progress: 'Fatti {{done}} di {{total}}',
     noSub: 'Nessun sotto-obiettivo',
     emptyHint: 'Aggiungi un obiettivo con +',
-    showDone: 'Mostra i fatti · {{n}}',
+    showDone: 'Mostra quelli fatti · {{n}}',
     dueDate: 'Scadenza',
     moveUnder: 'Sposta sotto…',
     moveTitle: 'Sotto quale obiettivo spostarlo?',
@@ -1472,7 +1472,8 @@ const cgoals = {
   copied: 'Copiati: {{n}} nodi',
   noAssigneeLater: 'in Più tardi: nessun assegnatario',
   evTitle: 'Prova per «{{text}}»',
-  evHint: "Un messaggio di questa conversazione o una riga di testo, se c'è una prova; l'obiettivo è fatto subito.",
+  evHint:
+    "Un messaggio di questa conversazione o una riga di testo, se c'è una prova; l'obiettivo viene segnato subito come fatto.",
   evOr: 'Oppure un testo',
   evPlaceholder: 'es. il file è stato inviato per email il 9 ott.',
   cascadeAsk: 'Sotto-obiettivi aperti: {{n}}. Chiuderli insieme?',
@@ -1667,7 +1668,7 @@ const cgoals = {
     policy: 'ha cambiato chi può modificare',
     check: 'criterio verificato',
     fix_asked: 'ha proposto di segnarlo come fatto',
-    nudge: "ha riportato la conversazione sull'obiettivo",
+    nudge: "ha richiamato all'obiettivo",
     auto_confirm: 'confermato automaticamente',
     rule: 'ha impostato la regola',
     preconditions: 'ha impostato le precondizioni',
@@ -1757,7 +1758,7 @@ const wallet = {
   limits: 'Limiti del piano',
   usedUp: 'esaurito',
   usedPct: '{{n}} % usato',
-  freesAt: 'si libera alle {{time}}',
+  freesAt: 'si libera: {{time}}',
   saveFailed: 'Impossibile salvare',
   paidOnly: 'Il saldo paga le richieste con un piano a pagamento, quando i suoi limiti si esauriscono.',
   modeExhausted: 'Il saldo non basta per pagare una richiesta.',
@@ -1817,7 +1818,7 @@ const wallet = {
   byCard: 'Con carta',
   byTransfer: 'Con bonifico o carta in RUB: +{{usd}}',
   src: {
-    gift: 'Regalo da Ostrel',
+    gift: 'Regalo di Ostrel',
     card: 'Carta su ⟦site⟧',
     invoice: 'Fattura bancaria',
     other: 'Ricarica',
@@ -1829,7 +1830,7 @@ const wallet = {
 const plans = {
   recommended: 'Consigliato',
   yearSave: '{{month}} al mese, fatturato annualmente · risparmi il {{n}}%',
-  legendMonthly: 'Legend si fattura mensilmente',
+  legendMonthly: 'Legend viene fatturato mensilmente',
   monthlyCancel: 'Fatturato mensilmente, disdici quando vuoi',
   storeWait: '{{via}} non ha ancora offerto questo piano',
   paySite: 'Paga su ⟦site⟧ · {{price}}',
@@ -1913,7 +1914,7 @@ const notify = {
   callsOff: 'Disattivate',
   callsSoundHint: 'Le sue chiamate squillano come sempre.',
   callsSilentHint: 'Le sue chiamate appaiono senza suono né vibrazione.',
-  callsOffHint: 'Le sue chiamate non arrivano su questo dispositivo; non sente nessuna risposta.',
+  callsOffHint: 'Le sue chiamate non arrivano su questo dispositivo; non riceve risposta.',
 } satisfies Dict['notify'];
 
 const signin = {
@@ -1972,7 +1973,7 @@ const signin = {
   nameTitle: 'Come ti chiami?',
   nameLead: 'È così che ti vedono le persone su Ostrel. Basta un nome; puoi cambiarlo in seguito.',
   badPhone: 'Non sembra un numero di telefono',
-  noChannel: "Non siamo riusciti a raggiungere questo numero su Telegram. Accedi con l'e-mail.",
+  noChannel: "Non siamo riusciti a raggiungere questo numero su Telegram. Accedi invece con l'e-mail.",
   taken: 'Questo numero appartiene a un altro account',
   tabPhone: 'Telefono',
   tabEmail: 'E-mail',
@@ -1984,7 +1985,7 @@ const signin = {
   codeSentWhatsapp: 'Il codice è arrivato su WhatsApp a {{phone}}',
   openWhatsapp: 'Apri WhatsApp',
   phoneLeadWa: 'Inviamo un codice al tuo WhatsApp, o via SMS se non hai WhatsApp.',
-  noChannelWa: 'Non siamo riusciti a raggiungere questo numero su WhatsApp. Accedi con l’e-mail.',
+  noChannelWa: 'Non siamo riusciti a raggiungere questo numero su WhatsApp. Accedi invece con l’e-mail.',
   noChannelTitleWa: 'Nessun WhatsApp su questo numero',
   telegramDownTitle: 'Telegram non risponde',
   telegramDownLead: 'In questo momento Telegram non consegna i codici. Ricevi il codice via SMS o per e-mail.',
@@ -1997,11 +1998,11 @@ const signin = {
   invalidEmail: 'Inserisci un indirizzo e-mail valido',
   privacyHint:
     'Perché le persone ti trovino tramite il numero su Telegram: Impostazioni → Privacy e sicurezza → Numero di telefono → Chi può trovarmi tramite il mio numero → Tutti',
-  codeSentWhere: 'Il codice è arrivato a Ostrel {{where}}: aprilo e apri lì la chat di Ostrel.',
+  codeSentWhere: 'Il codice è arrivato a Ostrel {{where}}: aprilo e vai alla chat di Ostrel.',
   whereAndroid: 'sul tuo telefono Android',
   whereIos: 'sul tuo iPhone',
   whereWeb: 'in un browser o su un computer',
-  sendBySms: 'Invia via SMS',
+  sendBySms: 'Invia invece via SMS',
   codeVia: 'Dove inviare il codice',
   codeViaHint: 'Scegli dove ricevi il codice più in fretta.',
   chOstrel: 'Ostrel',
@@ -2011,7 +2012,7 @@ const signin = {
 const contacts = {
   title: 'Amici dalla rubrica',
   intro: 'Scopri chi dei tuoi contatti è già su Ostrel e inizia una chat con un tocco.',
-  privacy: 'I numeri vengono verificati e non conservati. Nessuno riceve messaggi senza di te.',
+  privacy: 'I numeri vengono verificati e non conservati. Nessuno riceve messaggi a tua insaputa.',
   find: 'Trova amici',
   notNow: 'Non ora',
   reading: 'Lettura della rubrica…',
