@@ -478,6 +478,9 @@ function isFalse(v: MetaValue): boolean {
   return v.kind === 'bool' && v.v === false;
 }
 
+const CHILD_KEYS = ['c', 'l', 'r', 'from', 'to', 'eq', 'inSet', 'arg'] as const;
+const LIST_KEYS = ['args', 'items'] as const;
+
 /** Height of a statement's condition trees, measured without recursion. */
 function condHeight(st: Statement): number {
   const roots: unknown[] = [];
@@ -488,21 +491,29 @@ function condHeight(st: Statement): number {
     if (st.kind === 'rule' && st.unless) roots.push(st.unless);
   }
   let max = 0;
-  const stack: [unknown, number][] = roots.map((r) => [r, 1]);
-  while (stack.length > 0) {
-    const [node, h] = stack.pop()!;
+  // Two parallel stacks rather than a pair per node: a large text has millions of nodes.
+  const nodes: unknown[] = [...roots];
+  const heights: number[] = roots.map(() => 1);
+  while (nodes.length > 0) {
+    const node = nodes.pop() as Record<string, unknown>;
+    const h = heights.pop()!;
     if (h > max) max = h;
     if (max > MAX_HEIGHT) return max;
-    for (const k of ['c', 'l', 'r', 'from', 'to', 'eq', 'inSet'] as const) {
-      const child = (node as Record<string, unknown>)[k];
-      if (child && typeof child === 'object') stack.push([child, h + 1]);
+    for (const k of CHILD_KEYS) {
+      const child = node[k];
+      if (child && typeof child === 'object') {
+        nodes.push(child);
+        heights.push(h + 1);
+      }
     }
-    for (const k of ['args', 'items'] as const) {
-      const list = (node as Record<string, unknown>)[k];
-      if (Array.isArray(list)) for (const child of list) stack.push([child, h + 1]);
+    for (const k of LIST_KEYS) {
+      const list = node[k];
+      if (Array.isArray(list))
+        for (const child of list) {
+          nodes.push(child);
+          heights.push(h + 1);
+        }
     }
-    const arg = (node as Record<string, unknown>).arg;
-    if (arg && typeof arg === 'object') stack.push([arg, h + 1]);
   }
   return max;
 }

@@ -47,6 +47,10 @@ export const OPS = [
   '/',
 ] as const;
 
+/** The operators by their first character, each list in the order of OPS (longer spellings first). */
+const OPS_BY_FIRST = new Map<string, string[]>();
+for (const op of OPS) OPS_BY_FIRST.set(op[0], [...(OPS_BY_FIRST.get(op[0]) ?? []), op]);
+
 const CANONICAL: Record<string, string> = {
   '->': '→',
   '&&': '∧',
@@ -98,7 +102,8 @@ export function tokenize(text: string): Token[] {
       continue;
     }
     if (c === '#') {
-      while (i < n && text[i] !== '\n') i++;
+      const end = text.indexOf('\n', i);
+      i = end < 0 ? n : end;
       continue;
     }
     if (c === '"') {
@@ -138,7 +143,7 @@ export function tokenize(text: string): Token[] {
       out.push({ kind: 'num', value, unit, line });
       continue;
     }
-    if (/[A-Za-z_]/.test(c)) {
+    if ((c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z') || c === '_') {
       const m = match(ID_RE, text, i)!;
       let id = m[0].replace(/\.+$/, '');
       let end = i + id.length;
@@ -160,7 +165,7 @@ export function tokenize(text: string): Token[] {
       i++;
       continue;
     }
-    const op = OPS.find((o) => text.startsWith(o, i));
+    const op = OPS_BY_FIRST.get(c)?.find((o) => text.startsWith(o, i));
     if (op) {
       out.push({ kind: 'op', text: CANONICAL[op] ?? op, line });
       i += op.length;
