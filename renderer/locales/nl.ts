@@ -448,7 +448,8 @@ const login = {
   expired: 'De code is verlopen. Begin opnieuw.',
   cancelled: 'Geannuleerd.',
   offline: 'Offline werken',
-  offlineHint: 'Lokale regels, Gate en tests werken zonder account. Modellen en chatsynchronisatie hebben er een nodig.',
+  offlineHint:
+    'Lokale regels, Gate en tests werken zonder account. Modellen en chatsynchronisatie hebben er een nodig.',
   openLink: 'Ging de browser niet open, ga dan naar',
   error: 'Het koppelen kon niet beginnen',
   accountRequired: 'Een Ostrel-account is nodig. Een gratis account maak je in een minuut op ⟦site⟧.',
@@ -623,8 +624,7 @@ const chat = {
   dismissAdmin: 'Als beheerder ontslaan',
   removeMember: 'Uit de groep verwijderen',
   removeConfirm: '{{name}} uit de groep verwijderen?',
-  addRule:
-    'Wie jou volgt, komt er meteen bij; alle anderen krijgen een uitnodiging en beslissen zelf.',
+  addRule: 'Wie jou volgt, komt er meteen bij; alle anderen krijgen een uitnodiging en beslissen zelf.',
   addedInvited: 'Toegevoegd: {{a}} · uitgenodigd: {{i}}',
   joinByLink: 'Deelnemen via een link',
   linkPlaceholder: 'Plak de link of de code',
@@ -970,8 +970,7 @@ const gate = {
   saveDraft: 'Concept opslaan',
   noIssues: 'Geen problemen',
   issues: 'Problemen',
-  noHolds:
-    'Geen vastgehouden acties. Als een agent op een vasthoudregel stuit, verschijnt die hier en als melding.',
+  noHolds: 'Geen vastgehouden acties. Als een agent op een vasthoudregel stuit, verschijnt die hier en als melding.',
   events: 'Gebeurtenissen',
   simulate: 'Simuleren',
   dryRun: 'Een aanroep proefdraaien',
@@ -1430,7 +1429,8 @@ const cgoals = {
   criterion: 'Criterion',
   criterionNone:
     '— niet ingesteld: het doel kan met bewijs handmatig worden gesloten; de controle door de assistent is niet beschikbaar',
-  noSubgoals: 'Geen subdoelen: de voortgang is 0 of 100 %. Voeg er een toe, of laat de assistent een opsplitsing voorstellen.',
+  noSubgoals:
+    'Geen subdoelen: de voortgang is 0 of 100 %. Voeg er een toe, of laat de assistent een opsplitsing voorstellen.',
   closedBy: 'gesloten door {{name}}',
   you: '(you)',
   subgoal: 'subgoal',
@@ -1773,7 +1773,8 @@ const wallet = {
   continueSite: 'Verder op ⟦site⟧ · {{price}}',
   topUpTitle: 'Het API-saldo opwaarderen',
   now: 'Nu {{usd}}',
-  topUpWhat: 'Het saldo betaalt voor AI-verzoeken zodra de limieten van je abonnement op zijn. Kies hoeveel je toevoegt:',
+  topUpWhat:
+    'Het saldo betaalt voor AI-verzoeken zodra de limieten van je abonnement op zijn. Kies hoeveel je toevoegt:',
   toBalance: 'op het saldo',
   youPay: 'je betaalt {{price}}',
   historyTitle: 'Saldogeschiedenis',
@@ -1841,8 +1842,7 @@ const plans = {
   paidElsewhere: 'Je abonnement wordt betaald via {{where}}; wijzig of zeg het daar eerst op.',
   changeSite: 'Abonnement wijzigen op ⟦site⟧ · {{price}}',
   switchPeriod: 'Overstappen op {{period}} · {{price}}',
-  approx2:
-    '≈ prijs in USD; {{via}} toont de exacte prijs in je valuta. Log in bij {{via}} en probeer het dan opnieuw.',
+  approx2: '≈ prijs in USD; {{via}} toont de exacte prijs in je valuta. Log in bij {{via}} en probeer het dan opnieuw.',
   viaSite2: 'Betaald op ⟦site⟧ per kaart (Paddle); het abonnement geldt op elk apparaat.',
   forCourses:
     'Met elk abonnement zijn de cursussen compleet: de niveaus Hard en Ultra, meer toetspogingen per dag en de cursussen die alleen bij een abonnement horen.',
@@ -1933,7 +1933,8 @@ const signin = {
   privacy: 'Privacy',
   changeEmail: 'Verkeerd adres? Wijzig het',
   codeTitle: 'Controleer uw e-mail',
-  codeLead: 'We hebben een zescijferige code naar {{email}} gestuurd. Voer hem hier in; de e-mail kan een minuut duren.',
+  codeLead:
+    'We hebben een zescijferige code naar {{email}} gestuurd. Voer hem hier in; de e-mail kan een minuut duren.',
   returning: 'Ingelogd via de e-mail. We brengen je terug…',
   expired: 'De code is verlopen. Vraag een nieuwe aan.',
   codeSubmit: 'Bevestigen',
