@@ -47,9 +47,9 @@ export const installNetWords = defineWords('net', {
   },
   nl: {
     none: 'Geen internetverbinding. Probeer het opnieuw als het netwerk terug is.',
-    pending: 'Wijzigingen wachten op het netwerk: {{n}}',
-    sent: 'Offline gemaakte wijzigingen opgeslagen: {{n}}',
-    refused: 'Offline gemaakte wijzigingen die de server niet accepteerde: {{n}}',
+    pending: 'Wijzigingen die op het netwerk wachten: {{n}}',
+    sent: 'Offline gemaakte wijzigingen zijn opgeslagen: {{n}}',
+    refused: 'Offline gemaakte wijzigingen die de server niet heeft aanvaard: {{n}}',
   },
   pl: {
     none: 'Brak połączenia z internetem. Spróbuj ponownie, gdy sieć wróci.',

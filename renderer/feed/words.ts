@@ -10,7 +10,7 @@ export const installFeedWords = defineWords('fd', {
   es: { tab: 'Publicaciones', readMore: 'Mostrar más', less: 'Mostrar menos' },
   pt: { tab: 'Publicações', readMore: 'Mostrar mais', less: 'Mostrar menos' },
   it: { tab: 'Post', readMore: 'Mostra altro', less: 'Mostra meno' },
-  nl: { tab: 'Berichten', readMore: 'Meer tonen', less: 'Minder tonen' },
+  nl: { tab: 'Kanaalberichten', readMore: 'Meer tonen', less: 'Minder tonen' },
   pl: { tab: 'Posty', readMore: 'Pokaż więcej', less: 'Pokaż mniej' },
   tr: { tab: 'Gönderiler', readMore: 'Daha fazla göster', less: 'Daha az göster' },
   id: { tab: 'Postingan', readMore: 'Tampilkan lainnya', less: 'Tampilkan lebih sedikit' },

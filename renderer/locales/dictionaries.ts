@@ -11,6 +11,7 @@ import { it } from './it';
 import { ja } from './ja';
 import { ko } from './ko';
 import type { LocaleCode } from './locales';
+import { nl } from './nl';
 import { pt } from './pt';
 import { ru } from './ru';
 import { tr } from './tr';
@@ -33,4 +34,5 @@ export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = {
   it,
   id,
   vi,
+  nl,
 };

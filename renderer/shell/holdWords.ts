@@ -21,6 +21,6 @@ export const installHoldWords = defineWords('hcard', {
   bn: { whole: 'পুরো কলটি দেখান', hideWhole: 'পুরো কলটি লুকান' },
   ur: { whole: 'پوری کال دکھائیں', hideWhole: 'پوری کال چھپائیں' },
   fa: { whole: 'نمایش کامل فراخوانی', hideWhole: 'پنهان کردن فراخوانی کامل' },
-  nl: { whole: 'Hele aanroep tonen', hideWhole: 'Hele aanroep verbergen' },
+  nl: { whole: 'De hele aanroep tonen', hideWhole: 'De hele aanroep verbergen' },
   pl: { whole: 'Pokaż całe wywołanie', hideWhole: 'Ukryj całe wywołanie' },
 });

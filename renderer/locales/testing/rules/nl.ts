@@ -6,6 +6,12 @@ import { EARLIER_WORDING, ONLY_WESTERN_DIGITS, picksOneOther } from './shared';
 export const nl: LanguageRules = {
   code: 'nl',
   english: {
+    // The Dutch texts spelled as the English ones, the cgoals kept in English and the earlier
+    // wordings; trace.time, partner.people, signin.email and signin.tabEmail complete the list.
+    'trace.time': null,
+    'partner.people': null,
+    'signin.email': null,
+    'signin.tabEmail': null,
     'cgoals.inDays': null,
     'cgoals.nLater': null,
     'cgoals.stLater': null,
