@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dbPath, run } from '../base/db.js';
 import { rowsOnDisk } from '../testing/dbFiles.js';
-import { installDesktopDouble, type DesktopRecorder } from '../platform/double.js';
+import { installDesktopDouble, type DesktopRecorder } from '../platform/testing/double.js';
 import {
   agentsDelete,
   agentsExportBundle,

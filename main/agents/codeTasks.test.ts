@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCaselessForTest } from '../base/caseless.js';
 import { getWorkspaces, setSettings } from '../base/settings.js';
-import { installDesktopDouble, type DesktopRecorder } from '../platform/double.js';
+import { installDesktopDouble, type DesktopRecorder } from '../platform/testing/double.js';
 import {
   BINARY_NOTE,
   CODE_TASK_TOOLS,

@@ -12,7 +12,7 @@ import { createDirectory } from './directory.js';
 import { createFeed } from './feed.js';
 import { createGroupCalls } from './groupCalls.js';
 import { createGroups } from './groups.js';
-import { createHooks } from './hooks.js';
+import { createHooks } from './testHooks.js';
 import { createMedia } from './media.js';
 import { createMessenger } from './messenger.js';
 import { createNotify } from './notify.js';

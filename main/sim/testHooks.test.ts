@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HOOK_OPERATIONS } from './hooks.js';
+import { HOOK_OPERATIONS } from './testHooks.js';
 import { fixedSim } from './testkit.js';
 
 describe('the test hooks', () => {

@@ -7,9 +7,9 @@ import { gateEvents, halt, isHalted, listLog, setBypass } from '../gate/index.js
 import { getWorkspaces } from '../base/settings.js';
 import { agentsEnv } from '../agents/testkit.js';
 import { addWorkspace } from '../agents/workspaces.js';
-import { installDesktopDouble, type DesktopRecorder } from '../platform/double.js';
-import { dispatchMessage, dispatchRequest, resetIpcForTest, type RequestEvent } from '../platform/ipc.js';
-import { channelTable, detachForwarders, registerIpc } from './ipc.js';
+import { installDesktopDouble, type DesktopRecorder } from '../platform/testing/double.js';
+import { dispatchMessage, dispatchRequest, resetIpcForTest, type RequestEvent } from '../platform/requests.js';
+import { channelTable, detachForwarders, registerIpc } from './registry.js';
 import { exportName } from './channels/workbench.js';
 
 const env = agentsEnv();
@@ -74,7 +74,7 @@ describe('arguments are checked before the handler runs', () => {
     expect(() => dispatchMessage(page, 'term:resize', ['no-such-terminal', 'wide', 2])).not.toThrow();
   });
 
-  it("keeps a Part's own coercion: a grant that is no text is made text", async () => {
+  it('keeps the coercion a channel does itself: a grant that is no text is made text', async () => {
     expect(await ask('auth:enterGrant', 123456)).toBe(false);
     expect(await ask('app:openExternal', 42)).toBe(false);
     expect(await ask('app:protect', 'yes')).toBe(true);
