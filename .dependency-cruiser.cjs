@@ -11,9 +11,21 @@
 //   main/app/          the composition root                imports everything below; nothing imports it
 //   renderer/          the page                            imports shared/ and the bridge's types
 //
+// Inside the page, bottom first:
+//
+//   renderer/locales/  the dictionaries                    imports nothing else of the page
+//   renderer/data/     the offline layer                   imports locales/
+//   renderer/kit/      store, bridge accessor, widgets     imports data/, locales/
+//   renderer/<feature>/ one folder per screen family       imports kit/, data/, locales/, and another
+//                                                          feature only through its index.ts
+//   renderer/app/      the frame                           imports anything; only the entry imports it
+//
 // Test helpers (tests, fixtures, test kits) may import anything; production code never imports them.
 
 const TEST = '(\\.test\\.tsx?$|\\.e2e\\.ts$|\\.fixture\\.ts$|\\.cases\\.ts$|/testing/|/testkit\\.ts$|/testing\\.ts$)';
+
+/** The page's folders below the features; every other folder of renderer/ is a feature. */
+const PAGE_BASE = '(app|kit|data|locales|testing)/';
 
 /** A layer may import only the folders listed for it (and itself). */
 function layer(name, from, allowed) {
@@ -56,6 +68,46 @@ module.exports = {
       'main/service/',
       'main/sim/',
     ]),
+    {
+      name: 'page-locales',
+      comment: 'renderer/locales/ imports nothing else of the page',
+      severity: 'error',
+      from: { path: '^renderer/locales/', pathNot: TEST },
+      to: { path: '^renderer/', pathNot: ['^renderer/locales/', TEST] },
+    },
+    {
+      name: 'page-data',
+      comment: 'renderer/data/ may import only renderer/locales/ of the page (no feature, not the kit or the frame)',
+      severity: 'error',
+      from: { path: '^renderer/data/', pathNot: TEST },
+      to: { path: '^renderer/', pathNot: ['^renderer/(data|locales)/', TEST] },
+    },
+    {
+      name: 'page-kit',
+      comment:
+        'renderer/kit/ may import only renderer/data/ and renderer/locales/ of the page (no feature, not the frame)',
+      severity: 'error',
+      from: { path: '^renderer/kit/', pathNot: TEST },
+      to: { path: '^renderer/', pathNot: ['^renderer/(kit|data|locales)/', TEST] },
+    },
+    {
+      name: 'page-frame',
+      comment: 'only the entry (renderer/main.tsx) imports renderer/app/',
+      severity: 'error',
+      from: { path: '^renderer/', pathNot: ['^renderer/app/', '^renderer/main\\.tsx$', TEST] },
+      to: { path: '^renderer/app/' },
+    },
+    {
+      name: 'page-feature-entry',
+      comment:
+        'a feature is entered only through its index.ts: from outside, import renderer/<feature>/index.ts, never an inner file',
+      severity: 'error',
+      from: { path: '^renderer/([^/]+)/', pathNot: TEST },
+      to: {
+        path: `^renderer/(?!${PAGE_BASE})[^/]+/`,
+        pathNot: ['^renderer/$1/', '^renderer/[^/]+/index\\.tsx?$'],
+      },
+    },
     {
       name: 'renderer-only-bridge-types',
       comment: 'renderer/ may import shared/ and, from bridge/, only types',

@@ -4,8 +4,8 @@ import { Download, RefreshCw, RotateCw } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SITE_HOST } from '../locales';
-import { ax } from './ax';
-import { ask, listen, tell } from './calls';
+import { bridge } from './bridge';
+import { ask, listen, tell } from './bridgeCalls';
 import { getSettings } from './platform';
 import { askInPage } from './question';
 import type { UpdateState, UpdateStatus } from '../../shared/update';
@@ -22,7 +22,7 @@ export function downloadPage(): string {
 export function useUpdate(): UpdateState | null {
   const [state, setState] = useState<UpdateState | null>(null);
   useEffect(() => {
-    if (typeof ax()?.app?.updateState !== 'function') return;
+    if (typeof bridge()?.app?.updateState !== 'function') return;
     let live = true;
     let pushed = false;
     const off = listen((api) =>

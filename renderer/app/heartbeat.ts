@@ -1,8 +1,8 @@
 // The presence heartbeat: while a user is signed in the page reports this device, its platform
 // and whether the window is seen, at start, on every change of visibility and every 4 minutes.
-import { ax } from './ax';
-import { tell } from './calls';
-import { where } from './platform';
+import { bridge } from '../kit/bridge';
+import { tell } from '../kit/bridgeCalls';
+import { where } from '../kit/platform';
 
 export const BEAT_MS = 240_000;
 export const DEVICE_KEY = 'ostrel.presence.device';
@@ -49,7 +49,7 @@ function pushToken(): string | null {
 
 /** Starts the heartbeat once for the page's life; later calls do nothing. */
 export function startPresence(): void {
-  if (started || !ax()?.presence) return;
+  if (started || !bridge()?.presence) return;
   started = true;
   const device = deviceId();
   const platform = where();

@@ -1,9 +1,10 @@
 // Deep links the main process hands over, and the page-wide request to open a message.
-import { aimAt, askOpenMessage, parseMessageLink, type MessageRef } from '../chat/messageLinks';
+import { aimAt, askOpenMessage, parseMessageLink, type MessageRef } from '../chat';
 import { SITE_HOST, t } from '../locales';
-import { ask } from './calls';
-import { getSettings } from './platform';
-import { useApp } from './store';
+import { ask } from '../kit/bridgeCalls';
+import { getSettings } from '../kit/platform';
+import { useApp } from '../kit/store';
+import { openScanned } from '../media';
 
 const PERSON = /^ostrel(?:-orvex)?:\/\/user\/(\d{1,12})\/?$/i;
 const TOKEN = '([A-Za-z0-9_-]{8,64})\\/?(?:[?#].*)?$';
@@ -26,9 +27,7 @@ export function handleDeepLink(link: unknown): void {
   }
   const person = PERSON.exec(text);
   if (person) {
-    void import('../media/qrLinks')
-      .then(({ openScanned }) => openScanned(`${siteAddress()}/user${person[1]}`, t))
-      .catch(() => undefined);
+    void openScanned(`${siteAddress()}/user${person[1]}`, t).catch(() => undefined);
     return;
   }
   const invite = INVITE.exec(text);

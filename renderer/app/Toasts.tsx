@@ -1,5 +1,5 @@
 // The short notices any screen raises through the store.
-import { useApp } from './store';
+import { useApp } from '../kit/store';
 
 export function Toasts() {
   const toast = useApp((s) => s.toast);

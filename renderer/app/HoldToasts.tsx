@@ -3,10 +3,10 @@ import { Check, ShieldAlert, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { currentLocale, t } from '../locales';
-import { ax } from './ax';
+import { bridge } from '../kit/bridge';
 import { installHoldWords } from './holdWords';
-import type { HoldItem } from './records';
-import { useApp } from './store';
+import type { HoldItem } from '../kit/records';
+import { useApp } from '../kit/store';
 
 export const HOLD_CARDS_SHOWN = 4;
 
@@ -23,7 +23,7 @@ export function formatCountdown(seconds: number): string {
 }
 
 function decide(id: string, verdict: 'allow' | 'deny'): void {
-  const gate = ax()?.gate;
+  const gate = bridge()?.gate;
   if (!gate?.decide) return;
   try {
     void Promise.resolve(gate.decide(id, verdict)).catch(() => undefined);
@@ -50,7 +50,7 @@ function paramLines(argsJson: string): string {
 
 /** The held call's whole parameters, from the log entry that opened the hold; null when unreadable. */
 async function wholeCall(hold: HoldItem): Promise<string | null> {
-  const gate = ax()?.gate;
+  const gate = bridge()?.gate;
   if (!gate?.log) return null;
   for (let offset = 0; ; offset += LOG_PAGE) {
     const page = (await gate.log({ tool: hold.tool, withArgs: true, limit: LOG_PAGE, offset })) as unknown;

@@ -2,10 +2,10 @@
 // without a bridge, or with a method that throws at once, a request rejects and a subscription
 // is a no-op.
 import type { BridgeApi } from '../data/api';
-import { ax } from './ax';
+import { bridge } from './bridge';
 
 export function ask(send: (api: BridgeApi) => unknown): Promise<unknown> {
-  const api = ax();
+  const api = bridge();
   if (!api) return Promise.reject(new Error('no bridge'));
   try {
     return Promise.resolve(send(api));
@@ -21,7 +21,7 @@ export function tell(send: (api: BridgeApi) => unknown): void {
 
 /** Subscribes; answers the function that ends the subscription. */
 export function listen(subscribe: (api: BridgeApi) => unknown): () => void {
-  const api = ax();
+  const api = bridge();
   if (!api) return () => undefined;
   try {
     const off = subscribe(api);

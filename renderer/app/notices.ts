@@ -1,10 +1,10 @@
 // Desktop notices of new messages: which conversations of a new list deserve one, and what
 // each notice says. The root runs a batch whenever the conversation list changes.
-import { mentionsMe } from '../chat/mentions';
-import type { ChatOrg } from '../chat/org';
+import { mentionsMe } from '../chat';
+import type { ChatOrg } from '../kit/org';
 import { t } from '../locales';
-import { ask } from './calls';
-import type { Conversation, Person } from './records';
+import { ask } from '../kit/bridgeCalls';
+import type { Conversation, Person } from '../kit/records';
 
 export type UnreadMap = ReadonlyMap<string, number>;
 

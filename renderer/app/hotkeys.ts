@@ -1,5 +1,5 @@
 // The view hotkeys: Control with a digit or a comma, without Shift or Alt.
-import { DESKTOP_ONLY } from './platform';
+import { DESKTOP_ONLY } from '../kit/platform';
 
 export const HOTKEY_VIEWS: Readonly<Record<string, string>> = {
   '1': 'chat',

@@ -1,4 +1,4 @@
-// The one accessor of the bridge object: every screen calls `ax()` at each use.
+// The one accessor of the bridge object: every screen calls `bridge()` at each use.
 import type { BridgeApi } from '../data/api';
 import { carriesOfflineMark, configureOffline, withOffline } from '../data/offline';
 import { withPresenceApi } from '../data/presence';
@@ -22,7 +22,7 @@ function bridgeObject(): BridgeApi | null {
 }
 
 /** The composed bridge object, the same one while `orvex` stays the same; nothing without a bridge. */
-export function ax(): BridgeApi | null {
+export function bridge(): BridgeApi | null {
   const src = bridgeObject();
   if (wrapped && wrapped.src === src) return wrapped.out;
   let base = src;

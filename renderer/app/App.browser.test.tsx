@@ -2,8 +2,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useApp } from './shell/store';
-import { renderApp, resetPage } from './testing/appKit';
+import { useApp } from '../kit/store';
+import { renderApp, resetPage } from '../testing/appKit';
 
 afterEach(() => resetPage());
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { configureOffline, offlineConfig, OFFLINE_MARK } from '../data/offline';
 import { installBridge, removeBridge, scriptedBridge } from '../testing/scriptedBridge';
-import { accountOf, ax } from './ax';
+import { accountOf, bridge } from './bridge';
 import { useApp } from './store';
 
 const HANDLERS = { 'users:resolve': () => ({ users: [] }), 'presence:look': () => ({}), 'term:create': () => ({}) };
@@ -11,24 +11,24 @@ afterEach(() => removeBridge());
 describe('the accessor', () => {
   it('gives nothing without a bridge', () => {
     removeBridge();
-    expect(ax()).toBeNull();
+    expect(bridge()).toBeNull();
   });
 
   it('gives the same object while orvex stays, a new one after it is replaced', () => {
     installBridge(scriptedBridge(HANDLERS));
-    const first = ax();
+    const first = bridge();
     expect(first).not.toBeNull();
-    expect(ax()).toBe(first);
+    expect(bridge()).toBe(first);
     installBridge(scriptedBridge(HANDLERS));
-    const second = ax();
+    const second = bridge();
     expect(second).not.toBe(first);
-    expect(ax()).toBe(second);
+    expect(bridge()).toBe(second);
   });
 
   it('leaves untouched groups as the bridge own objects and hides the offline mark', () => {
-    const bridge = scriptedBridge(HANDLERS);
-    installBridge(bridge);
-    const out = ax()!;
+    const scripted = scriptedBridge(HANDLERS);
+    installBridge(scripted);
+    const out = bridge()!;
     const orvex = (globalThis as unknown as { orvex: typeof out }).orvex;
     expect(out.term).toBe(orvex.term);
     expect(out).not.toBe(orvex);
@@ -43,7 +43,7 @@ describe('the accessor', () => {
     const api = { ...scriptedBridge(HANDLERS).api };
     Object.defineProperty(api, OFFLINE_MARK, { value: true, enumerable: false });
     installBridge({ api } as never);
-    const out = ax()!;
+    const out = bridge()!;
     expect(out).not.toBe(api);
     // The presence layer replaces three reads of `users`; the rest is the bridge's own.
     expect(out.users).not.toBe(api.users);
@@ -61,13 +61,13 @@ describe('the accessor', () => {
     });
     installBridge({ api } as never);
     configureOffline({ persist: false, account: () => null });
-    ax();
+    bridge();
     expect(offlineConfig().persist).toBe(true);
   });
 
   it('reads the account from the store at each call', () => {
     installBridge(scriptedBridge(HANDLERS));
-    ax();
+    bridge();
     const { account } = offlineConfig();
     useApp.getState().setAuth({ signedIn: true, user: { id: '12' } });
     expect(account()).toBe(12);

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installBridge, removeBridge, scriptedBridge, type Handler } from '../testing/scriptedBridge';
 import { LoginView, PAIRING_POLL_MS } from './LoginView';
-import { useApp } from './store';
+import { useApp } from '../kit/store';
 
 const initial = useApp.getState();
 const PENDING = { code: 'K7', url: 'https://ostrel.app/link?code=K7', expiresIn: 600, status: 'pending' };

@@ -1,6 +1,6 @@
 // The own person: resolved from the service, or a provisional record from the sign-in state.
 import { useEffect, useState } from 'react';
-import { ax } from './ax';
+import { bridge } from './bridge';
 import type { Person } from './records';
 import { useApp } from './store';
 
@@ -12,7 +12,7 @@ export function useMe(): Person | null {
   useEffect(() => {
     if (meId == null) return;
     let live = true;
-    const users = ax()?.users;
+    const users = bridge()?.users;
     if (!users?.resolve) return;
     let asked: Promise<unknown>;
     try {

@@ -1,9 +1,9 @@
 // The page's one store: what more than one screen needs, changed only through its actions.
 import { create } from 'zustand';
-import { emptyOrg, isEmptyOrg, loadOrg, mergeOrg, normalizeOrg, saveOrg, sameOrg, type ChatOrg } from '../chat/org';
+import { emptyOrg, isEmptyOrg, loadOrg, mergeOrg, normalizeOrg, saveOrg, sameOrg, type ChatOrg } from './org';
 import { setMeIdReader } from '../data/presence';
 import { setRefusalNotice } from '../data/refusals';
-import { accountOf, ax, setAccountReader } from './ax';
+import { accountOf, bridge, setAccountReader } from './bridge';
 import type { AuthState, Conversation, GateOverview, HoldItem, Settings, WorkspaceRecord } from './records';
 
 export type ToastKind = 'info' | 'ok' | 'error';
@@ -81,7 +81,7 @@ function cancelPendingOrg(): void {
 }
 
 function putOrg(org: ChatOrg): void {
-  const chatorg = ax()?.chatOrg as { put?: (o: ChatOrg) => Promise<unknown> } | undefined;
+  const chatorg = bridge()?.chatOrg as { put?: (o: ChatOrg) => Promise<unknown> } | undefined;
   if (!chatorg?.put) return;
   try {
     void Promise.resolve(chatorg.put(org)).catch(() => undefined);
@@ -91,7 +91,7 @@ function putOrg(org: ChatOrg): void {
 }
 
 function readRemoteOrg(): Promise<unknown> {
-  const chatorg = ax()?.chatOrg as { get?: () => Promise<unknown> } | undefined;
+  const chatorg = bridge()?.chatOrg as { get?: () => Promise<unknown> } | undefined;
   if (!chatorg?.get) return Promise.reject(new Error('no chat organisation channel'));
   try {
     return Promise.resolve(chatorg.get());

@@ -7,11 +7,11 @@ vi.hoisted(() =>
   Object.defineProperty(navigator, 'userAgent', { value: 'Mozilla/5.0 OstrelShell/0.1.0', configurable: true }),
 );
 
-import { aimFor } from './chat/messageLinks';
-import type { Conversation } from './shell/records';
-import { useApp } from './shell/store';
-import { OVERVIEW, renderApp, resetPage, SIGNED_IN } from './testing/appKit';
-import { removeBridge } from './testing/scriptedBridge';
+import { aimFor } from '../chat';
+import type { Conversation } from '../kit/records';
+import { useApp } from '../kit/store';
+import { OVERVIEW, renderApp, resetPage, SIGNED_IN } from '../testing/appKit';
+import { removeBridge } from '../testing/scriptedBridge';
 
 const SIM = { 'app:info': () => ({ version: '0.1.0', e2e: true }) };
 

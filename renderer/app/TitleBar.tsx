@@ -2,11 +2,11 @@
 // pill and the signed-in name) and the halt bar shown under it while Gate is halted.
 import { OctagonX, Play, Shield } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { tell } from './calls';
-import { mark } from './mark';
-import type { AuthState, GateOverview } from './records';
-import { useApp } from './store';
-import { UpdatePill } from './update';
+import { tell } from '../kit/bridgeCalls';
+import { mark } from '../kit/mark';
+import type { AuthState, GateOverview } from '../kit/records';
+import { useApp } from '../kit/store';
+import { UpdatePill } from '../kit/update';
 
 interface Bypass {
   root: string;

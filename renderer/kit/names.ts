@@ -1,6 +1,6 @@
 // The page-wide cache of people's names and pictures, filled by `users:resolve`.
 import { useEffect, useSyncExternalStore } from 'react';
-import { ax } from './ax';
+import { bridge } from './bridge';
 import type { Person } from './records';
 
 export type NameMap = ReadonlyMap<number, Person>;
@@ -40,7 +40,7 @@ export async function fetchNow(): Promise<void> {
   if (!wanted.size) return;
   const ids = [...wanted];
   wanted.clear();
-  const users = ax()?.users;
+  const users = bridge()?.users;
   if (!users?.resolve) return;
   fetching = true;
   try {

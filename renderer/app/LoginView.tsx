@@ -6,10 +6,10 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { shownMessage } from '../../shared/errors';
 import { SITE_HOST } from '../locales';
-import { QrLoginBlock } from '../media/QrLoginBlock';
-import { ask, tell } from './calls';
-import { mark } from './mark';
-import { useApp } from './store';
+import { QrLoginBlock } from '../media';
+import { ask, tell } from '../kit/bridgeCalls';
+import { mark } from '../kit/mark';
+import { useApp } from '../kit/store';
 
 export const PAIRING_POLL_MS = 1500;
 export const GRANT_MAX = 8;

@@ -3,15 +3,14 @@
 import { Bot, Code, FolderCog, Handshake, MessageSquare, Newspaper, Target, Users } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FolderIcon } from '../chat/FolderIcon';
-import { ARCHIVE, folderLabel, unreadOf } from '../chat/unread';
-import { feedTabLabel } from '../feed/words';
-import { Avatar } from '../people/Avatar';
+import { ARCHIVE, FolderIcon, folderLabel, unreadOf } from '../chat';
+import { feedTabLabel } from '../feed';
+import { Avatar } from '../kit/Avatar';
 import { badgeText } from './notices';
-import { DESKTOP_ONLY } from './platform';
-import { useApp } from './store';
-import { UpdatePill } from './update';
-import { useMe } from './useMe';
+import { DESKTOP_ONLY } from '../kit/platform';
+import { useApp } from '../kit/store';
+import { UpdatePill } from '../kit/update';
+import { useMe } from '../kit/useMe';
 
 interface EntryProps {
   label: string;

@@ -4,34 +4,25 @@
 // counts running agent runs, starts the presence heartbeat, answers links and owns the hotkeys.
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { shownMessage } from '../shared/errors';
-import { ChatLockHost } from './account/ChatLockHost';
-import { applyLook } from './account/look';
-import { ProfileView } from './account/ProfileView';
-import { CallLayer } from './calls/CallLayer';
-import { GroupCallLayer } from './calls/GroupCallLayer';
-import { ChatView } from './chat/ChatView';
-import { DeleteChatHost } from './chat/DeleteChatHost';
-import { FoldersEditor } from './chat/FoldersEditor';
-import { OPEN_MESSAGE, type MessageRef } from './chat/messageLinks';
-import { unreadOf } from './chat/unread';
-import { kept } from './data/offline';
-import { FeedScreen } from './feed/FeedScreen';
-import { PartnerView } from './feed/PartnerView';
-import { GoalsView } from './goals/GoalsView';
-import { applyLocale } from './locales';
-import { useFriendRequests } from './people/friendRequests';
-import { PeopleView } from './people/PeopleView';
-import { accountOf } from './shell/ax';
-import { ask, listen, tell } from './shell/calls';
-import { handleDeepLink, openMessage } from './shell/deepLinks';
-import { startPresence } from './shell/heartbeat';
-import { HoldToasts } from './shell/HoldToasts';
-import { viewForKey } from './shell/hotkeys';
-import { LoginView } from './shell/LoginView';
-import { sendNotices, toNotify, unreadMap, type UnreadMap } from './shell/notices';
-import { DESKTOP_ONLY, inBrowser } from './shell/platform';
-import { Rail } from './shell/Rail';
+import { shownMessage } from '../../shared/errors';
+import { applyLook, ChatLockHost, ProfileView } from '../account';
+import { CallLayer, GroupCallLayer } from '../calls';
+import { ChatView, DeleteChatHost, FoldersEditor, OPEN_MESSAGE, unreadOf, type MessageRef } from '../chat';
+import { kept } from '../data/offline';
+import { FeedScreen, PartnerView } from '../feed';
+import { GoalsView } from '../goals';
+import { applyLocale } from '../locales';
+import { PeopleView, useFriendRequests } from '../people';
+import { accountOf } from '../kit/bridge';
+import { ask, listen, tell } from '../kit/bridgeCalls';
+import { handleDeepLink, openMessage } from './deepLinks';
+import { startPresence } from './heartbeat';
+import { HoldToasts } from './HoldToasts';
+import { viewForKey } from './hotkeys';
+import { LoginView } from './LoginView';
+import { sendNotices, toNotify, unreadMap, type UnreadMap } from './notices';
+import { DESKTOP_ONLY, inBrowser } from '../kit/platform';
+import { Rail } from './Rail';
 import type {
   AuthState,
   Conversation,
@@ -40,21 +31,21 @@ import type {
   Person,
   Settings,
   WorkspaceRecord,
-} from './shell/records';
-import { holdArrived, useApp } from './shell/store';
-import { applyTheme } from './shell/theme';
-import { HaltBar, TitleBar } from './shell/TitleBar';
-import { QuestionHost } from './shell/question';
-import { Toasts } from './shell/Toasts';
+} from '../kit/records';
+import { holdArrived, useApp } from '../kit/store';
+import { applyTheme } from '../kit/theme';
+import { HaltBar, TitleBar } from './TitleBar';
+import { QuestionHost } from '../kit/question';
+import { Toasts } from './Toasts';
 
 export const LIST_POLL_MS = 10_000;
 /** The own user id of the simulation, used while nobody is signed in there. */
 export const SIMULATION_USER = 9000;
 
-const CodeView = lazy(() => import('./code/CodeView').then((m) => ({ default: m.CodeView })));
-const AgentsView = lazy(() => import('./agents/AgentsView').then((m) => ({ default: m.AgentsView })));
-const GateView = lazy(() => import('./gate/GateView').then((m) => ({ default: m.GateView })));
-const FilesView = lazy(() => import('./files/FilesView').then((m) => ({ default: m.FilesView })));
+const CodeView = lazy(() => import('../code').then((m) => ({ default: m.CodeView })));
+const AgentsView = lazy(() => import('../agents').then((m) => ({ default: m.AgentsView })));
+const GateView = lazy(() => import('../gate').then((m) => ({ default: m.GateView })));
+const FilesView = lazy(() => import('../files').then((m) => ({ default: m.FilesView })));
 
 /** Language, theme and look from the settings. */
 function applySettings(s: Settings | null): void {
