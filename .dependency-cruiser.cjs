@@ -5,9 +5,10 @@
 //   main/platform/     the desktop shell stand-in          imports shared/, bridge/
 //   main/base/         settings, database, log, modes      imports the above
 //   main/gate/         the rule engine                     imports the above
-//   main/agents/       machine tools and agents            imports the above and main/service/
-//   main/service/      the cloud service client            imports the above (not agents, not sim)
-//   main/sim/          the service simulation              imports the above (never the service client)
+//   main/service/      the cloud service client            imports shared/, bridge/, platform/, base/
+//   main/sim/          the service simulation              imports shared/, bridge/, platform/, base/
+//                                                          (never the service client)
+//   main/agents/       the agent runtime, in four wings    imports the above except main/sim/
 //   main/app/          the composition root                imports everything below; nothing imports it
 //   renderer/          the page                            imports shared/ and the bridge's types
 //
@@ -41,6 +42,19 @@ function layer(name, from, allowed) {
   };
 }
 
+/** A wing of main/agents/ may import only the wings listed for it (and itself). */
+function wing(name, allowed) {
+  const others = ['tools', 'mcp', 'runtime', 'triggers'].filter((w) => w !== name && !allowed.includes(w));
+  const may = allowed.length ? allowed.map((w) => `main/agents/${w}/`).join(', ') : 'no other wing';
+  return {
+    name: `agents-wing-${name}`,
+    comment: `main/agents/${name}/ may import ${may} of the agent runtime, never its index.ts`,
+    severity: 'error',
+    from: { path: `^main/agents/${name}/`, pathNot: TEST },
+    to: { path: others.length ? `^main/agents/((${others.join('|')})/|index\\.ts$)` : '^main/agents/index\\.ts$' },
+  };
+}
+
 module.exports = {
   forbidden: [
     layer('shared', 'shared/', []),
@@ -48,6 +62,8 @@ module.exports = {
     layer('platform', 'main/platform/', ['shared/', 'bridge/']),
     layer('base', 'main/base/', ['shared/', 'bridge/', 'main/platform/']),
     layer('gate', 'main/gate/', ['shared/', 'bridge/', 'main/platform/', 'main/base/']),
+    layer('service', 'main/service/', ['shared/', 'bridge/', 'main/platform/', 'main/base/']),
+    layer('sim', 'main/sim/', ['shared/', 'bridge/', 'main/platform/', 'main/base/']),
     layer('agents', 'main/agents/', [
       'shared/',
       'bridge/',
@@ -56,8 +72,13 @@ module.exports = {
       'main/gate/',
       'main/service/',
     ]),
-    layer('service', 'main/service/', ['shared/', 'bridge/', 'main/platform/', 'main/base/', 'main/gate/']),
-    layer('sim', 'main/sim/', ['shared/', 'bridge/', 'main/platform/', 'main/base/', 'main/gate/']),
+    // The agent runtime's wings, bottom first: tools/ (workspaces, the tool table and its entry,
+    // terminals), mcp/ (on the tool table), runtime/ (specifications, runs, models, episodes),
+    // triggers/ (what starts episodes). main/agents/index.ts gathers them for the composition root.
+    wing('tools', []),
+    wing('mcp', ['tools']),
+    wing('runtime', ['tools', 'mcp']),
+    wing('triggers', ['tools', 'mcp', 'runtime']),
     layer('app', 'main/app/', [
       'shared/',
       'bridge/',

@@ -6,7 +6,7 @@ import { APP_INDEX_URL } from '../../bridge/appUrl.js';
 import { gateEvents, halt, isHalted, listLog, setBypass } from '../gate/index.js';
 import { getWorkspaces } from '../base/settings.js';
 import { agentsEnv } from '../agents/testkit.js';
-import { addWorkspace } from '../agents/workspaces.js';
+import { addWorkspace } from '../agents/tools/workspaces.js';
 import { installDesktopDouble, type DesktopRecorder } from '../platform/testing/double.js';
 import { dispatchMessage, dispatchRequest, resetIpcForTest, type RequestEvent } from '../platform/requests.js';
 import { channelTable, detachForwarders, registerIpc } from './registry.js';

@@ -24,12 +24,12 @@ import { registerHaltHotkey, setupTray } from './tray.js';
 import { startUpdater } from './updater.js';
 import { desktop } from '../platform/desktop.js';
 import { closeSessionBus } from '../platform/dbus.js';
-import { listenRunEnds, setWindowFocusReader } from '../agents/codeTasks.js';
-import { closeInterruptedRuns } from '../agents/runs.js';
-import { startWatcher, stopWatcher } from '../agents/scheduler.js';
-import { cancelAllRuns } from '../agents/episode.js';
-import { killAllTerminals } from '../agents/terminals.js';
-import { closeAll as closeMcpClients } from '../agents/mcp.js';
+import { listenRunEnds, setWindowFocusReader } from '../agents/triggers/codeTasks.js';
+import { closeInterruptedRuns } from '../agents/runtime/runs.js';
+import { startWatcher, stopWatcher } from '../agents/triggers/scheduler.js';
+import { cancelAllRuns } from '../agents/runtime/episode.js';
+import { killAllTerminals } from '../agents/tools/terminals.js';
+import { closeAll as closeMcpClients } from '../agents/mcp/mcp.js';
 
 export const PROTOCOL = 'ostrel';
 export const APP_USER_MODEL_ID = 'app.ostrel.desktop';

@@ -7,9 +7,9 @@ import { join } from 'node:path';
 import { closeDbForTest, getDb, openDb } from '../../main/base/db.js';
 import { resetSettingsForTest } from '../../main/base/settings.js';
 import { initGate } from '../../main/gate/index.js';
-import { saveAgent } from '../../main/agents/agentStore.js';
-import { setEpisodeStarterForTest } from '../../main/agents/episodeLink.js';
-import { createRun } from '../../main/agents/runs.js';
+import { saveAgent } from '../../main/agents/runtime/agentStore.js';
+import { setEpisodeStarterForTest } from '../../main/agents/triggers/episodeLink.js';
+import { createRun } from '../../main/agents/runtime/runs.js';
 import {
   arm,
   armedReady,
@@ -17,8 +17,8 @@ import {
   evaluateConditions,
   rearmAll,
   resetSchedulerForTest,
-} from '../../main/agents/scheduler.js';
-import { defaultSpec } from '../../main/agents/specs.js';
+} from '../../main/agents/triggers/scheduler.js';
+import { defaultSpec } from '../../main/agents/runtime/specs.js';
 import { inodesUnder, watchedInodes } from '../../main/agents/testing/inotify.js';
 import { median, nowMs, report } from './util.js';
 

@@ -8,7 +8,7 @@ import { wrappers } from '../../service/endpoints.js';
 import { cancelRequest } from '../../service/request.js';
 import { setIdentity, signOut, state as authState } from '../../service/auth.js';
 import { uploadChatFile, type UploadRequest } from '../../service/upload.js';
-import { verifyWithRegistries } from '../../agents/verifiers.js';
+import { verifyWithRegistries } from '../../agents/runtime/verifiers.js';
 import { isRecord } from '../../../shared/records.js';
 import { send } from '../guard.js';
 import {
