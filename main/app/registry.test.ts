@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APP_INDEX_URL } from '../../bridge/appUrl.js';
-import { gateEvents, halt, isHalted, listLog, setBypass } from '../gate/index.js';
+import { halt, isHalted, listLog, onGate, setBypass } from '../gate/index.js';
 import { getWorkspaces } from '../base/settings.js';
 import { agentsEnv } from '../agents/testkit.js';
 import { addWorkspace } from '../agents/tools/workspaces.js';
@@ -182,11 +182,11 @@ describe('Gate channels', () => {
 
   it('halts for the person while signed out, and pushes the halt', async () => {
     const halted: unknown[] = [];
-    gateEvents.on('halt', (h) => halted.push(h));
+    const off = onGate('halt', (h) => halted.push(h));
     expect(await ask('gate:halt')).toBe(true);
     expect(isHalted()).toMatchObject({ by: 'user' });
     expect(halted).toHaveLength(1);
-    gateEvents.removeAllListeners('halt');
+    off();
   });
 
   it('runs tools:run as the person even when the call names an agent', async () => {

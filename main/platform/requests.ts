@@ -1,5 +1,6 @@
 // The main side of the bridge transport: request handlers and one-way listeners by channel.
 // The window layer calls dispatch* with the frame that sent each message.
+import { subscribe } from './listeners.js';
 
 export interface SenderFrame {
   url: string;
@@ -44,19 +45,24 @@ export function acceptsSender(event: RequestEvent): boolean {
 }
 const listeners = new Map<string, MessageHandler[]>();
 
-export function onRequest(channel: string, fn: RequestHandler): void {
+/** Registers the one handler of a channel; answers the function that removes it again. */
+export function onRequest(channel: string, fn: RequestHandler): () => void {
   if (handlers.has(channel)) throw new Error(`a handler for ${channel} is registered already`);
   handlers.set(channel, fn);
+  return () => {
+    if (handlers.get(channel) === fn) handlers.delete(channel);
+  };
 }
 
 export function removeRequestHandler(channel: string): void {
   handlers.delete(channel);
 }
 
-export function onMessage(channel: string, fn: MessageHandler): void {
+/** Adds a listener of a one-way channel; answers the function that takes it out again. */
+export function onMessage(channel: string, fn: MessageHandler): () => void {
   const list = listeners.get(channel) ?? [];
-  list.push(fn);
   listeners.set(channel, list);
+  return subscribe(list, fn);
 }
 
 const fileChannels = new Set<string>();

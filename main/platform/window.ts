@@ -24,6 +24,7 @@ import { endLeftoverBrowser, endWithProgram, lockedBrowserPid, type ProgramTie }
 import { PERMISSION_TABLE, permissionsPolicy } from './permissions.js';
 import { openLimit, type OpenLimit } from './openLimit.js';
 import { markStartup } from './timeline.js';
+import { subscribe } from './listeners.js';
 
 export interface WindowOptions {
   width: number;
@@ -69,8 +70,9 @@ export interface AppWindow {
   /** Pushes an event to the page's top frame. */
   send(channel: string, payload: unknown): void;
   setNavigationPolicy(p: NavigationPolicy): void;
-  onClosed(fn: () => void): void;
-  onReadyToShow(fn: () => void): void;
+  /** Answers the function that ends the subscription, as every `on…` here does. */
+  onClosed(fn: () => void): () => void;
+  onReadyToShow(fn: () => void): () => void;
   /** The underlying page, for test drivers and benchmarks. */
   page(): Page | null;
 }
@@ -167,17 +169,24 @@ export function configureBrowser(s: BrowserShape): void {
   shape = s;
 }
 
-export function onWindowCreated(fn: (w: AppWindow) => void): void {
-  windowCreatedFns.push(fn);
+export function onWindowCreated(fn: (w: AppWindow) => void): () => void {
+  return subscribe(windowCreatedFns, fn);
 }
 
-export function onAllWindowsClosed(fn: () => void): void {
+/** One listener at a time; a later one takes its place. */
+export function onAllWindowsClosed(fn: () => void): () => void {
   allClosedFn = fn;
+  return () => {
+    if (allClosedFn === fn) allClosedFn = null;
+  };
 }
 
-/** The browser process ended by itself (the user closed it, or it crashed). */
-export function onBrowserGone(fn: () => void): void {
+/** The browser process ended by itself (the user closed it, or it crashed). One listener at a time. */
+export function onBrowserGone(fn: () => void): () => void {
   browserGoneFn = fn;
+  return () => {
+    if (browserGoneFn === fn) browserGoneFn = null;
+  };
 }
 
 /** Starts Chromium, once; later calls answer the same launch. */
@@ -846,12 +855,8 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
     setNavigationPolicy(p) {
       st.policy = p;
     },
-    onClosed(fn) {
-      st.closedFns.push(fn);
-    },
-    onReadyToShow(fn) {
-      st.readyFns.push(fn);
-    },
+    onClosed: (fn) => subscribe(st.closedFns, fn),
+    onReadyToShow: (fn) => subscribe(st.readyFns, fn),
     page: () => st.page,
   };
   st.win = win;
