@@ -200,7 +200,7 @@ describe('halt', () => {
     await vi.waitFor(() => expect(listHolds('pending', 1000)).toHaveLength(n));
     const pending = listHolds('pending', 1000);
     const decided: HoldItem[] = [];
-    gateEvents.on('hold_decided', (h: HoldItem) => decided.push(h));
+    offs.push(onGate('hold_decided', (h: HoldItem) => decided.push(h)));
     halt('user');
     const ends = await Promise.all(waits);
     expect(ends.every((d) => d.verdict === 'deny' && d.decidedBy === 'halt')).toBe(true);

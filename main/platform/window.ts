@@ -760,13 +760,7 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
     ready ??= (async () => {
       const ctx = await launchBrowser();
       await installBridge(ctx, opts.args);
-      let page: Page;
-      if (spareInitialPage && !spareInitialPage.isClosed()) {
-        page = spareInitialPage;
-        spareInitialPage = null;
-      } else {
-        page = await newOwnPage(ctx);
-      }
+      const page = await takePage(ctx);
       st.page = page;
       byPage.set(page, st);
       page.on('close', () => markClosed(st));
@@ -784,6 +778,12 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
     return ready;
   };
 
+  // Showing, showing without focus and restoring are one thing to the browser window.
+  const showNormal = async (): Promise<void> => {
+    await attach();
+    await setState(st, 'normal');
+  };
+
   const win: AppWindow = {
     id,
     async loadURL(url) {
@@ -795,14 +795,8 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
       await s.cdp?.send('Page.resetNavigationHistory').catch(() => undefined);
     },
     url: () => (st.page && !st.closed ? st.page.url() : ''),
-    async show() {
-      await attach();
-      await setState(st, 'normal');
-    },
-    async showInactive() {
-      await attach();
-      await setState(st, 'normal');
-    },
+    show: showNormal,
+    showInactive: showNormal,
     async focus() {
       const s = await attach();
       await s.page!.bringToFront().catch(() => undefined);
@@ -811,10 +805,7 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
       await attach();
       await setState(st, 'minimized');
     },
-    async restore() {
-      await attach();
-      await setState(st, 'normal');
-    },
+    restore: showNormal,
     async isMinimized() {
       const wid = await windowId(st);
       if (wid === null || !st.cdp) return false;
@@ -911,15 +902,16 @@ function escapeHtml(text: string): string {
  * Shows a plain message in a window of its own (a start-up failure) and settles when the
  * person closes it or the browser ends. Rejects when no window can be opened.
  */
+/** The page the browser opened with, while it is unused and open; else a new page of the program's own. */
+async function takePage(ctx: BrowserContext): Promise<Page> {
+  const spare = spareInitialPage;
+  spareInitialPage = null;
+  return spare && !spare.isClosed() ? spare : newOwnPage(ctx);
+}
+
 export async function showMessageWindow(title: string, text: string): Promise<void> {
   const ctx = await launchBrowser();
-  let page: Page;
-  if (spareInitialPage && !spareInitialPage.isClosed()) {
-    page = spareInitialPage;
-    spareInitialPage = null;
-  } else {
-    page = await newOwnPage(ctx);
-  }
+  const page = await takePage(ctx);
   const closed = new Promise<void>((resolve) => {
     page.once('close', () => resolve());
     ctx.once('close', () => resolve());
