@@ -9,7 +9,10 @@ import {
   type RequestEvent,
 } from './requests.js';
 
-const page: RequestEvent = { windowId: 1, senderFrame: { url: 'https://app.invalid/', isTop: true } } as unknown as RequestEvent;
+const page: RequestEvent = {
+  windowId: 1,
+  senderFrame: { url: 'https://app.invalid/', isTop: true },
+} as unknown as RequestEvent;
 
 afterEach(() => resetIpcForTest());
 

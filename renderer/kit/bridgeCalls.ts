@@ -4,11 +4,12 @@
 import type { BridgeApi } from '../data/api';
 import { bridge } from './bridge';
 
-export function ask(send: (api: BridgeApi) => unknown): Promise<unknown> {
+/** Sends a request; answers what it answers (typed where its record has a wire type). */
+export function ask<T>(send: (api: BridgeApi) => T): Promise<Awaited<T>> {
   const api = bridge();
   if (!api) return Promise.reject(new Error('no bridge'));
   try {
-    return Promise.resolve(send(api));
+    return Promise.resolve(send(api)) as Promise<Awaited<T>>;
   } catch (e) {
     return Promise.reject(e);
   }

@@ -1,4 +1,10 @@
-// Records the page receives from the main process, as far as the shell reads them.
+// Records the page receives from the main process: the wire types of shared/, and as far as the
+// page reads them, the service's records.
+export type { GateOverview, HoldItem } from '../../shared/gate';
+import type { Settings as SettingsRecord } from '../../shared/settings';
+
+/** The settings as the page holds them: any of them may be missing before the first answer, or in a plain browser. */
+export type Settings = Partial<SettingsRecord>;
 
 export interface Conversation {
   id: string;
@@ -22,22 +28,6 @@ export interface AuthUser {
 export interface AuthState {
   signedIn: boolean;
   user?: AuthUser | null;
-  [field: string]: unknown;
-}
-
-export type Settings = Record<string, unknown>;
-export type GateOverview = Record<string, unknown>;
-
-export interface HoldItem {
-  id: string;
-  createdAt: string;
-  timerS: number;
-  status: string;
-  tool: string;
-  argsPreview: string;
-  rule: string;
-  reason: string;
-  defaultVerdict: string;
   [field: string]: unknown;
 }
 

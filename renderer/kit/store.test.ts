@@ -6,10 +6,14 @@ import { holdArrived, useApp } from './store';
 
 const initial = useApp.getState();
 
-function hold(id: string, status = 'pending'): HoldItem {
+function hold(id: string, status: HoldItem['status'] = 'pending'): HoldItem {
   return {
     id,
+    entryId: `entry-${id}`,
     status,
+    decidedBy: null,
+    decidedAt: null,
+    runId: null,
     createdAt: '2026-01-01T00:00:00.000Z',
     timerS: 900,
     tool: 'fs.write',
@@ -74,11 +78,14 @@ describe('lists', () => {
     expect(useApp.getState().convs).toEqual([{ id: 'b' }]);
   });
 
-  it.each(['allowed', 'denied', 'expired'])('upsertHold with status %s removes the hold', (status) => {
-    useApp.getState().setHolds([hold('a'), hold('b')]);
-    useApp.getState().upsertHold(hold('a', status));
-    expect(useApp.getState().holds.map((h) => h.id)).toEqual(['b']);
-  });
+  it.each<HoldItem['status']>(['allowed', 'denied', 'expired'])(
+    'upsertHold with status %s removes the hold',
+    (status) => {
+      useApp.getState().setHolds([hold('a'), hold('b')]);
+      useApp.getState().upsertHold(hold('a', status));
+      expect(useApp.getState().holds.map((h) => h.id)).toEqual(['b']);
+    },
+  );
 
   it('a new pending hold goes first', () => {
     useApp.getState().setHolds([hold('a')]);

@@ -8,48 +8,24 @@ import { samePath } from '../tools/paths.js';
 import { runTool } from '../tools/runTool.js';
 import { journalLines, parseJournalLine, restoreParams } from '../tools/snapshots.js';
 
-export type RunKind = 'agent' | 'code_task';
-export type RunStatus = 'running' | 'done' | 'failed' | 'cancelled';
-export type StepKind = 'request' | 'llm' | 'plan' | 'tool' | 'info' | 'verify' | 'final';
-export type PatchStatus = 'proposed' | 'applied' | 'failed' | 'rejected';
-
-export interface RunStep {
-  seq: number;
-  kind: StepKind | string;
-  ts: string;
-  title: string;
-  detail: string;
-  verdict?: string;
-  costUsd?: number;
-  payload?: unknown;
-}
-
-export interface PatchRecord {
-  id: string;
-  path: string;
-  diff: string;
-  status: PatchStatus | string;
-  before?: string;
-  after?: string;
-}
-
-export interface RunRecord {
-  id: string;
-  agentId: string | null;
-  agentVersion: number | null;
-  kind: RunKind | string;
-  status: RunStatus | string;
-  trigger: string;
-  startedAt: string;
-  finishedAt: string | null;
-  iterations: number;
-  costUsd: number;
-  proven: boolean | null;
-  summary: string;
-  workspace: string | null;
-  steps?: RunStep[];
-  patches?: PatchRecord[];
-}
+export type {
+  PatchRecord,
+  PatchStatus,
+  RunKind,
+  RunRecord,
+  RunStatus,
+  RunStep,
+  StepKind,
+} from '../../../shared/runs.js';
+import type {
+  PatchRecord,
+  PatchStatus,
+  RunKind,
+  RunRecord,
+  RunStatus,
+  RunStep,
+  StepKind,
+} from '../../../shared/runs.js';
 
 export interface NewStep {
   kind: StepKind | string;

@@ -1,7 +1,7 @@
 // The service channels: the messenger and account features of the page. Each row gives its
-// arguments' shapes (their names are the bridge table's), the service client's wrapper that answers outside simulation mode and what answers
-// in simulation mode: an operation of the simulation, the registry itself (inline), or the
-// real code in both modes. Test hooks act only in simulation mode.
+// arguments' shapes (their names are the bridge table's), the service client's wrapper that
+// answers outside simulation mode and what answers in simulation mode: an operation of the
+// simulation, the registry itself (inline), or the real code in both modes. Test hooks act only in simulation mode.
 import { isSimulation } from '../../base/mode.js';
 import { getSettings } from '../../base/settings.js';
 import { wrappers } from '../../service/endpoints.js';

@@ -24,6 +24,7 @@ import {
 } from './goalModel.js';
 import { GOAL_NOT_FOUND, type GoalAttachment } from '../personalGoals.js';
 import { ME } from '../records.js';
+import { blankChatGoal } from '../../../shared/chatGoals.js';
 
 export const CONVERSATION_NOT_FOUND = 'Conversation not found.';
 export const TOP_NOT_FOUND = 'Top goal not found.';
@@ -334,29 +335,15 @@ export function createGoalCore(clock: Clock) {
     const at = now();
     const { who, ...rest } = fields;
     return {
+      ...blankChatGoal(at),
       id: `cg${n}`,
       parent_id: null,
       depth: 0,
       position: n,
-      criterion: '',
-      mode: 'manual',
       created_by: ME,
-      due_at: null,
-      origin: 'created',
-      origin_owner_id: null,
-      done_by: null,
-      done_at: null,
-      evidence_message_id: null,
-      evidence_text: null,
-      confirmed_by: null,
-      confirmed_at: null,
-      auto_confirmed: false,
       version: 1,
-      last_activity_at: at,
-      created_at: at,
       who: [...who],
       accepted: [...who],
-      kids: [],
       ...rest,
     };
   }
