@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
+import { describe, expect, it } from 'vitest';
+import { type RunningApp, programForSuite } from './harness.js';
 
 describe('the interface language', () => {
-  let box: Sandbox;
   let app: RunningApp;
 
-  beforeAll(async () => {
-    box = sandbox();
-    app = await startApp(box);
-  });
-
-  afterAll(async () => {
-    await app?.stop();
-    box?.cleanup();
-  });
+  programForSuite((_box, a) => (app = a));
 
   const setLocale = (locale: string) =>
     app.page.evaluate((l) => (window as unknown as { orvex: any }).orvex.settings.set({ locale: l }), locale);
