@@ -79,10 +79,10 @@ describe('the demo', () => {
       await page.keyboard.press(keys);
       expect(await shownView(page)).toBe('chat');
     }
-    expect(fetched.filter((u) => /GateView/.test(u))).toEqual([]);
+    expect(fetched.filter((u) => /\/gate-[\w-]+\.js/.test(u))).toEqual([]);
     await page.keyboard.press('Control+4');
     await page.getByRole('heading', { name: 'Gate' }).waitFor();
-    expect(fetched.filter((u) => /GateView/.test(u))).toHaveLength(1);
+    expect(fetched.filter((u) => /\/gate-[\w-]+\.js/.test(u))).toHaveLength(1);
     page.off('request', seen);
     await page.keyboard.press('Control+,');
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
