@@ -89,28 +89,10 @@ module.exports = {
       'main/service/',
       'main/sim/',
     ]),
-    {
-      name: 'page-locales',
-      comment: 'renderer/locales/ imports nothing else of the page',
-      severity: 'error',
-      from: { path: '^renderer/locales/', pathNot: TEST },
-      to: { path: '^renderer/', pathNot: ['^renderer/locales/', TEST] },
-    },
-    {
-      name: 'page-data',
-      comment: 'renderer/data/ may import only renderer/locales/ of the page (no feature, not the kit or the frame)',
-      severity: 'error',
-      from: { path: '^renderer/data/', pathNot: TEST },
-      to: { path: '^renderer/', pathNot: ['^renderer/(data|locales)/', TEST] },
-    },
-    {
-      name: 'page-kit',
-      comment:
-        'renderer/kit/ may import only renderer/data/ and renderer/locales/ of the page (no feature, not the frame)',
-      severity: 'error',
-      from: { path: '^renderer/kit/', pathNot: TEST },
-      to: { path: '^renderer/', pathNot: ['^renderer/(kit|data|locales)/', TEST] },
-    },
+    // The page's floors below the features; a feature or the frame may import all of them.
+    layer('page-locales', 'renderer/locales/', ['shared/']),
+    layer('page-data', 'renderer/data/', ['shared/', 'bridge/', 'renderer/locales/']),
+    layer('page-kit', 'renderer/kit/', ['shared/', 'bridge/', 'renderer/data/', 'renderer/locales/']),
     {
       name: 'page-frame',
       comment: 'only the entry (renderer/main.tsx) imports renderer/app/',
