@@ -5,15 +5,28 @@
 //   main/platform/     the desktop shell stand-in          imports shared/, bridge/
 //   main/base/         settings, database, log, modes      imports the above
 //   main/gate/         the rule engine                     imports the above
-//   main/agents/       machine tools and agents            imports the above and main/service/
-//   main/service/      the cloud service client            imports the above (not agents, not sim)
-//   main/sim/          the service simulation              imports the above (never the service client)
+//   main/service/      the cloud service client            imports shared/, bridge/, platform/, base/
+//   main/sim/          the service simulation              imports shared/, bridge/, platform/, base/
+//                                                          (never the service client)
+//   main/agents/       the agent runtime, in four wings    imports the above except main/sim/
 //   main/app/          the composition root                imports everything below; nothing imports it
 //   renderer/          the page                            imports shared/ and the bridge's types
+//
+// Inside the page, bottom first:
+//
+//   renderer/locales/  the dictionaries                    imports nothing else of the page
+//   renderer/data/     the offline layer                   imports locales/
+//   renderer/kit/      store, bridge accessor, widgets     imports data/, locales/
+//   renderer/<feature>/ one folder per screen family       imports kit/, data/, locales/, and another
+//                                                          feature only through its index.ts
+//   renderer/app/      the frame                           imports anything; only the entry imports it
 //
 // Test helpers (tests, fixtures, test kits) may import anything; production code never imports them.
 
 const TEST = '(\\.test\\.tsx?$|\\.e2e\\.ts$|\\.fixture\\.ts$|\\.cases\\.ts$|/testing/|/testkit\\.ts$|/testing\\.ts$)';
+
+/** The page's folders below the features; every other folder of renderer/ is a feature. */
+const PAGE_BASE = '(app|kit|data|locales|testing)/';
 
 /** A layer may import only the folders listed for it (and itself). */
 function layer(name, from, allowed) {
@@ -29,6 +42,19 @@ function layer(name, from, allowed) {
   };
 }
 
+/** A wing of main/agents/ may import only the wings listed for it (and itself). */
+function wing(name, allowed) {
+  const others = ['tools', 'mcp', 'runtime', 'triggers'].filter((w) => w !== name && !allowed.includes(w));
+  const may = allowed.length ? allowed.map((w) => `main/agents/${w}/`).join(', ') : 'no other wing';
+  return {
+    name: `agents-wing-${name}`,
+    comment: `main/agents/${name}/ may import ${may} of the agent runtime, never its index.ts`,
+    severity: 'error',
+    from: { path: `^main/agents/${name}/`, pathNot: TEST },
+    to: { path: others.length ? `^main/agents/((${others.join('|')})/|index\\.ts$)` : '^main/agents/index\\.ts$' },
+  };
+}
+
 module.exports = {
   forbidden: [
     layer('shared', 'shared/', []),
@@ -36,6 +62,8 @@ module.exports = {
     layer('platform', 'main/platform/', ['shared/', 'bridge/']),
     layer('base', 'main/base/', ['shared/', 'bridge/', 'main/platform/']),
     layer('gate', 'main/gate/', ['shared/', 'bridge/', 'main/platform/', 'main/base/']),
+    layer('service', 'main/service/', ['shared/', 'bridge/', 'main/platform/', 'main/base/']),
+    layer('sim', 'main/sim/', ['shared/', 'bridge/', 'main/platform/', 'main/base/']),
     layer('agents', 'main/agents/', [
       'shared/',
       'bridge/',
@@ -44,8 +72,13 @@ module.exports = {
       'main/gate/',
       'main/service/',
     ]),
-    layer('service', 'main/service/', ['shared/', 'bridge/', 'main/platform/', 'main/base/', 'main/gate/']),
-    layer('sim', 'main/sim/', ['shared/', 'bridge/', 'main/platform/', 'main/base/', 'main/gate/']),
+    // The agent runtime's wings, bottom first: tools/ (workspaces, the tool table and its entry,
+    // terminals), mcp/ (on the tool table), runtime/ (specifications, runs, models, episodes),
+    // triggers/ (what starts episodes). main/agents/index.ts gathers them for the composition root.
+    wing('tools', []),
+    wing('mcp', ['tools']),
+    wing('runtime', ['tools', 'mcp']),
+    wing('triggers', ['tools', 'mcp', 'runtime']),
     layer('app', 'main/app/', [
       'shared/',
       'bridge/',
@@ -56,6 +89,28 @@ module.exports = {
       'main/service/',
       'main/sim/',
     ]),
+    // The page's floors below the features; a feature or the frame may import all of them.
+    layer('page-locales', 'renderer/locales/', ['shared/']),
+    layer('page-data', 'renderer/data/', ['shared/', 'bridge/', 'renderer/locales/']),
+    layer('page-kit', 'renderer/kit/', ['shared/', 'bridge/', 'renderer/data/', 'renderer/locales/']),
+    {
+      name: 'page-frame',
+      comment: 'only the entry (renderer/main.tsx) imports renderer/app/',
+      severity: 'error',
+      from: { path: '^renderer/', pathNot: ['^renderer/app/', '^renderer/main\\.tsx$', TEST] },
+      to: { path: '^renderer/app/' },
+    },
+    {
+      name: 'page-feature-entry',
+      comment:
+        'a feature is entered only through its index.ts: from outside, import renderer/<feature>/index.ts, never an inner file',
+      severity: 'error',
+      from: { path: '^renderer/([^/]+)/', pathNot: TEST },
+      to: {
+        path: `^renderer/(?!${PAGE_BASE})[^/]+/`,
+        pathNot: ['^renderer/$1/', '^renderer/[^/]+/index\\.tsx?$'],
+      },
+    },
     {
       name: 'renderer-only-bridge-types',
       comment: 'renderer/ may import shared/ and, from bridge/, only types',

@@ -4,8 +4,8 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
+import { describe, expect, it } from 'vitest';
+import { launch, type RunningApp, type Sandbox, programForSuite } from './harness.js';
 
 type Row = Record<string, any>;
 
@@ -28,14 +28,7 @@ describe('the demo', () => {
   let box: Sandbox;
   let app: RunningApp;
 
-  beforeAll(async () => {
-    box = sandbox();
-    app = await startApp(box);
-  });
-  afterAll(async () => {
-    await app?.stop();
-    box?.cleanup();
-  });
+  programForSuite((b, a) => ([box, app] = [b, a]));
 
   it('boots to the sign-in screen with "Work offline" and no account line', async () => {
     const { page } = app;
@@ -86,10 +79,10 @@ describe('the demo', () => {
       await page.keyboard.press(keys);
       expect(await shownView(page)).toBe('chat');
     }
-    expect(fetched.filter((u) => /GateView/.test(u))).toEqual([]);
+    expect(fetched.filter((u) => /\/gate-[\w-]+\.js/.test(u))).toEqual([]);
     await page.keyboard.press('Control+4');
     await page.getByRole('heading', { name: 'Gate' }).waitFor();
-    expect(fetched.filter((u) => /GateView/.test(u))).toHaveLength(1);
+    expect(fetched.filter((u) => /\/gate-[\w-]+\.js/.test(u))).toHaveLength(1);
     page.off('request', seen);
     await page.keyboard.press('Control+,');
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
@@ -225,17 +218,9 @@ describe('the demo', () => {
 });
 
 describe('a simulated update', () => {
-  let box: Sandbox;
   let app: RunningApp;
 
-  beforeAll(async () => {
-    box = sandbox();
-    app = await startApp(box, { ORVEX_FAKE_UPDATE: '9.9.9' });
-  });
-  afterAll(async () => {
-    await app?.stop();
-    box?.cleanup();
-  });
+  programForSuite((_box, a) => (app = a), { env: { ORVEX_FAKE_UPDATE: '9.9.9' } });
 
   it('the pill follows the download to "Update to 9.9.9"; the card offers the restart', async () => {
     const { page } = app;

@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const MAIN = join(ROOT, 'dist', 'main', 'main.js');
@@ -202,6 +203,34 @@ export async function startApp(box: Sandbox, extraEnv: Record<string, string> = 
       return l.exited;
     },
   };
+}
+
+export interface SuiteProgram {
+  /** The display mode of the sandbox. */
+  mode?: DisplayMode;
+  /** What the sandbox holds before the program starts. */
+  prepare?: (box: Sandbox) => void;
+  /** Test switches beyond the debugging port. */
+  env?: Record<string, string>;
+}
+
+/**
+ * The real program for the enclosing describe block: started once before its tests in a fresh
+ * sandbox, stopped and cleaned up after them. `started` receives the sandbox and the program.
+ */
+export function programForSuite(started: (box: Sandbox, app: RunningApp) => void, o: SuiteProgram = {}): void {
+  let box: Sandbox | undefined;
+  let app: RunningApp | undefined;
+  beforeAll(async () => {
+    box = sandbox(o.mode);
+    o.prepare?.(box);
+    app = await startApp(box, o.env);
+    started(box, app);
+  });
+  afterAll(async () => {
+    await app?.stop();
+    box?.cleanup();
+  });
 }
 
 /** The browser's top-level windows, counted from its page targets, not the driver's page list. */

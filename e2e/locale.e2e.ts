@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../renderer/locales/dictionaries.js';
 import { en } from '../renderer/locales/en.js';
 import type { LocaleCode } from '../renderer/locales/locales.js';
-import { sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
+import { type RunningApp, programForSuite } from './harness.js';
 
 /** The sign-in title a language shows: its own where its dictionary has landed, else English. */
 const title = (code: string) => (DICTIONARIES[code as LocaleCode] ?? en).login.title;
 
 describe('the interface language', () => {
-  let box: Sandbox;
   let app: RunningApp;
 
-  beforeAll(async () => {
-    box = sandbox();
-    app = await startApp(box);
-  });
-
-  afterAll(async () => {
-    await app?.stop();
-    box?.cleanup();
-  });
+  programForSuite((_box, a) => (app = a));
 
   const setLocale = (locale: string) =>
     app.page.evaluate((l) => (window as unknown as { orvex: any }).orvex.settings.set({ locale: l }), locale);

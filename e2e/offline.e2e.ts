@@ -26,8 +26,8 @@ describe('the offline copy in Chromium', () => {
     const { page } = tp;
     const answers = await page.evaluate(async () => {
       const t = (window as any).__test;
-      const created = await t.ax().goals.create('Offline goal', null);
-      const renamed = await t.ax().goals.rename(created.id, 'Renamed offline');
+      const created = await t.composed().goals.create('Offline goal', null);
+      const renamed = await t.composed().goals.rename(created.id, 'Renamed offline');
       return [created, renamed];
     });
     await page.reload();
@@ -67,7 +67,7 @@ describe('the offline copy in Chromium', () => {
     const { page } = tp;
     const list = await page.evaluate(async () => {
       const t = (window as any).__test;
-      const answer = await t.ax().chat.list();
+      const answer = await t.composed().chat.list();
       await t.offline.copyWritten();
       return answer;
     });
@@ -75,7 +75,7 @@ describe('the offline copy in Chromium', () => {
     await reloadAt(page, OFFLINE_DOWN);
     const offline = await page.evaluate(async () => {
       const t = (window as any).__test;
-      return [await t.ax().chat.list(), t.offline.isOffline()];
+      return [await t.composed().chat.list(), t.offline.isOffline()];
     });
     expect(offline).toEqual([list, true]);
   });
@@ -85,17 +85,17 @@ describe('the offline copy in Chromium', () => {
     const { page } = tp;
     const result = await page.evaluate(async () => {
       const t = (window as any).__test;
-      const fresh = await t.ax().goals.list();
+      const fresh = await t.composed().goals.list();
       await t.offline.copyWritten();
       t.net.down();
       const failure = await t
-        .ax()
+        .composed()
         .goals.create('Lost?', null)
         .then(
           () => 'kept',
           (e: Error) => e.message,
         );
-      return { fresh, failure, shown: await t.ax().goals.list(), waiting: await t.offline.pendingChanges() };
+      return { fresh, failure, shown: await t.composed().goals.list(), waiting: await t.offline.pendingChanges() };
     });
     expect(result.failure).toBe('This change could not be kept offline and was not made: the offline storage is full.');
     expect(result.shown).toEqual(result.fresh);

@@ -32,12 +32,12 @@ describe('the page root in Chromium', () => {
     page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
     await page.getByRole('button', { name: 'Work offline' }).click();
     await page.getByRole('navigation').waitFor();
-    expect(fetched.some((p) => /GateView/.test(p))).toBe(false);
+    expect(fetched.some((p) => /\/gate-[\w-]+\.js/.test(p))).toBe(false);
     for (const keys of ['Control+Shift+2', 'Control+Alt+2', 'Meta+2']) await page.keyboard.press(keys);
     expect(await page.locator('main').getAttribute('data-view')).toBe('chat');
     await page.keyboard.press('Control+4');
     await page.getByRole('heading', { name: 'Gate' }).waitFor();
-    expect(fetched.filter((p) => /GateView/.test(p))).toHaveLength(1);
+    expect(fetched.filter((p) => /\/gate-[\w-]+\.js/.test(p))).toHaveLength(1);
     await page.keyboard.press('Control+,');
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
   });

@@ -3,7 +3,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { channelTable } from '../main/app/ipc.js';
+import { channelTable } from '../main/app/registry.js';
 import { UPDATE_CHANNELS } from '../main/app/updater.js';
 import { rawRequest, sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
 import { OUTSIDE_GATE, WORKBENCH_HALTED } from './machineChannels.js';

@@ -1,8 +1,8 @@
 import { rowsOnDisk } from '../main/testing/dbFiles.js';
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, rawRequest, sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
+import { describe, expect, it } from 'vitest';
+import { launch, rawRequest, sandbox, type RunningApp, type Sandbox, programForSuite } from './harness.js';
 
 const TABLES = [
   'agents',
@@ -23,15 +23,7 @@ describe('the program, first start and the bridge', () => {
   let box: Sandbox;
   let app: RunningApp;
 
-  beforeAll(async () => {
-    box = sandbox();
-    app = await startApp(box);
-  });
-
-  afterAll(async () => {
-    await app?.stop();
-    box?.cleanup();
-  });
+  programForSuite((b, a) => ([box, app] = [b, a]));
 
   it('boots to the sign-in screen, makes the database, and keeps only the default workspace it listed', async () => {
     await app.page.getByRole('heading', { name: 'Sign in to Ostrel' }).waitFor();
@@ -191,19 +183,18 @@ describe('a start over an older folder with values of the wrong type', () => {
   let box: Sandbox;
   let app: RunningApp;
 
-  beforeAll(async () => {
-    box = sandbox();
-    mkdirSync(box.userData, { recursive: true });
-    chmodSync(box.userData, 0o755);
-    const stored = { settings: { theme: 5, locale: 'de' }, workspaces: { root: '/w' }, dangerousCommands: 'shutdown' };
-    writeFileSync(join(box.userData, 'settings.json'), JSON.stringify(stored), { mode: 0o644 });
-    writeFileSync(join(box.userData, 'main.log'), 'older\n', { mode: 0o644 });
-    app = await startApp(box);
-  });
-
-  afterAll(async () => {
-    await app?.stop();
-    box?.cleanup();
+  programForSuite((b, a) => ([box, app] = [b, a]), {
+    prepare: (box) => {
+      mkdirSync(box.userData, { recursive: true });
+      chmodSync(box.userData, 0o755);
+      const stored = {
+        settings: { theme: 5, locale: 'de' },
+        workspaces: { root: '/w' },
+        dangerousCommands: 'shutdown',
+      };
+      writeFileSync(join(box.userData, 'settings.json'), JSON.stringify(stored), { mode: 0o644 });
+      writeFileSync(join(box.userData, 'main.log'), 'older\n', { mode: 0o644 });
+    },
   });
 
   it('starts, takes the defaults for what it cannot use, and tightens the folder and its files', async () => {

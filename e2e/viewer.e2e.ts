@@ -1,32 +1,26 @@
 import { copyFileSync, mkdirSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, rawRequest, sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
+import { describe, expect, it } from 'vitest';
+import { ROOT, rawRequest, type RunningApp, programForSuite } from './harness.js';
 
 type Api = { ws: { readFile(p: string): Promise<Record<string, unknown>> } };
 
 const fixture = (name: string) => join(ROOT, 'e2e', 'fixtures', name);
 
 describe('the local-file viewer', () => {
-  let box: Sandbox;
   let app: RunningApp;
   let files: string;
 
-  beforeAll(async () => {
-    box = sandbox();
-    files = join(box.dir, 'files');
-    mkdirSync(files);
-    copyFileSync(fixture('one-page.pdf'), join(files, 'Report.PDF'));
-    copyFileSync(fixture('clip.webm'), join(files, 'clip.webm'));
-    copyFileSync(fixture('letter.docx'), join(files, 'letter.docx'));
-    writeFileSync(join(files, 'range.png'), Buffer.from('0123456789abcdef'));
-    writeFileSync(join(files, 'other.png'), Buffer.from('other picture'));
-    app = await startApp(box);
-  });
-
-  afterAll(async () => {
-    await app?.stop();
-    box?.cleanup();
+  programForSuite((_box, a) => (app = a), {
+    prepare: (box) => {
+      files = join(box.dir, 'files');
+      mkdirSync(files);
+      copyFileSync(fixture('one-page.pdf'), join(files, 'Report.PDF'));
+      copyFileSync(fixture('clip.webm'), join(files, 'clip.webm'));
+      copyFileSync(fixture('letter.docx'), join(files, 'letter.docx'));
+      writeFileSync(join(files, 'range.png'), Buffer.from('0123456789abcdef'));
+      writeFileSync(join(files, 'other.png'), Buffer.from('other picture'));
+    },
   });
 
   const read = (p: string) =>

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { cpSync, existsSync, mkdirSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PAGE_CSP } from '../shared/pagePolicy.js';
 import {
@@ -22,6 +22,7 @@ import {
   type DisplayMode,
   type RunningApp,
   type Sandbox,
+  programForSuite,
 } from './harness.js';
 
 const APP = 'https://app.ostrel.invalid/index.html';
@@ -68,15 +69,7 @@ describe.each(displayModes())('the app window, %s', (mode: DisplayMode) => {
   let box: Sandbox;
   let app: RunningApp;
 
-  beforeAll(async () => {
-    box = sandbox(mode);
-    app = await startApp(box);
-  });
-
-  afterAll(async () => {
-    await app?.stop();
-    box?.cleanup();
-  });
+  programForSuite((b, a) => ([box, app] = [b, a]), { mode: mode });
 
   it('stays on the app page whatever the page navigates to, and opens outside only http, https and mailto, once each', async () => {
     const outside = ['http://example.org/plain', 'https://example.com/docs?x=1', 'mailto:someone@example.com'];

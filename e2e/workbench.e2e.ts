@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { channelTable } from '../main/app/ipc.js';
+import { channelTable } from '../main/app/registry.js';
 import { alive, bridgeCall, bridgeFailure, sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
 import { WORKBENCH_HALTED } from './machineChannels.js';
 import { routePairing } from './pairing.js';

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { App } from './App';
+import { App } from './app/App';
 import './locales';
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/500.css';
@@ -8,6 +8,6 @@ import '@fontsource/inter/700.css';
 import '@fontsource/jetbrains-mono/400.css';
 import '@fontsource/jetbrains-mono/500.css';
 import './styles.css';
-import './shell/shell.css';
+import './app/shell.css';
 
 createRoot(document.getElementById('root')!).render(<App />);

@@ -1,9 +1,9 @@
 // The agent runtime: workspaces, terminals, the tool table and its one entry, MCP connections,
 // agents, runs, models, verifiers, cloud agents, the episode with its prompt, triggers and the
 // scheduler, local sessions and code tasks.
-export { runTool, runHook, prepareCall } from './runTool.js';
-export { impls, knownTools, toolFor } from './tools.js';
-export { dirSize, makeDiff, MAX_READ_BYTES } from './fileTools.js';
+export { runTool, runHook, prepareCall } from './tools/runTool.js';
+export { impls, knownTools, toolFor } from './tools/tools.js';
+export { dirSize, makeDiff, MAX_READ_BYTES } from './tools/fileTools.js';
 export {
   snapshotDir,
   snapshotFile,
@@ -12,7 +12,7 @@ export {
   readSnapshot,
   restoreParams,
   type SnapshotEntry,
-} from './snapshots.js';
+} from './tools/snapshots.js';
 export {
   runShell,
   runScriptCopy,
@@ -21,7 +21,7 @@ export {
   type CommandResult,
   type SystemShell,
   type TerminalShell,
-} from './shell.js';
+} from './tools/shell.js';
 export {
   createTerminal,
   killAllTerminals,
@@ -32,7 +32,7 @@ export {
   setTerminalSink,
   writeTerminal,
   type TerminalInfo,
-} from './terminals.js';
+} from './tools/terminals.js';
 export {
   allToolNames,
   approve as approveMcpTools,
@@ -49,10 +49,17 @@ export {
   save as saveMcpConnection,
   type McpConnection,
   type McpTool,
-} from './mcp.js';
-export { agentProcs } from './commandTools.js';
-export { HOOK_APPROVAL_TOOL, approvedHash, hookFileName, hookPath, type HookKind, type HookOutcome } from './hooks.js';
-export { canonicalPath, isInside, normalizePath, samePath } from './paths.js';
+} from './mcp/mcp.js';
+export { agentProcs } from './tools/commandTools.js';
+export {
+  HOOK_APPROVAL_TOOL,
+  approvedHash,
+  hookFileName,
+  hookPath,
+  type HookKind,
+  type HookOutcome,
+} from './tools/hooks.js';
+export { canonicalPath, isInside, normalizePath, samePath } from './tools/paths.js';
 export {
   addWorkspace,
   contextFor,
@@ -74,8 +81,8 @@ export {
   type ProjectContext,
   type SearchHit,
   type WorkspaceRecord,
-} from './workspaces.js';
-export type { ToolCall, ToolImpl, ToolOutcome, ToolResult } from './types.js';
+} from './tools/workspaces.js';
+export type { ToolCall, ToolImpl, ToolOutcome, ToolResult } from './tools/types.js';
 export {
   bundleHash,
   defaultSpec,
@@ -86,7 +93,7 @@ export {
   type AgentSpec,
   type AgentTrigger,
   type SpecValidation,
-} from './specs.js';
+} from './runtime/specs.js';
 export {
   deleteAgent,
   getAgent,
@@ -98,7 +105,7 @@ export {
   setRearm,
   type AgentRecord,
   type AgentStatus,
-} from './agentStore.js';
+} from './runtime/agentStore.js';
 export {
   addPatch,
   addStep,
@@ -116,7 +123,7 @@ export {
   type PatchRecord,
   type RunRecord,
   type RunStep,
-} from './runs.js';
+} from './runtime/runs.js';
 export {
   complete,
   e2eModel,
@@ -125,14 +132,14 @@ export {
   ollama,
   type ModelReply,
   type ModelRequest,
-} from './models.js';
+} from './runtime/models.js';
 export {
   verifyWithRegistries,
   verifyWithRules,
   verifyWithTests,
   type TraceItem,
   type VerificationTrace,
-} from './verifiers.js';
+} from './runtime/verifiers.js';
 export {
   cloudHolds,
   deploy,
@@ -143,7 +150,7 @@ export {
   runCloud,
   type CloudStatus,
   type DeployResult,
-} from './cloudAgents.js';
+} from './runtime/cloudAgents.js';
 export {
   agentsDefault,
   agentsDelete,
@@ -166,7 +173,7 @@ export {
   runList,
   runListKind,
   runRollback,
-} from './agentChannels.js';
+} from './runtime/agentChannels.js';
 export {
   buildPrompt,
   MODEL_PROTOCOL,
@@ -177,7 +184,7 @@ export {
   type FirstCallMeta,
   type PromptInput,
   type TaskAttachment,
-} from './prompt.js';
+} from './runtime/prompt.js';
 export {
   cancelAllRuns,
   cancelRun,
@@ -191,7 +198,7 @@ export {
   type EpisodeOptions,
   type RequestManifest,
   type StepEvent,
-} from './episode.js';
+} from './runtime/episode.js';
 export {
   agentsRun,
   arm,
@@ -205,7 +212,7 @@ export {
   startWatcher,
   stopWatcher,
   type FireResult,
-} from './scheduler.js';
+} from './triggers/scheduler.js';
 export {
   addMessage,
   createSession,
@@ -216,7 +223,7 @@ export {
   type LocalMessage,
   type LocalSession,
   type RunNote,
-} from './sessions.js';
+} from './triggers/sessions.js';
 export {
   codeActive,
   codeSteer,
@@ -227,5 +234,5 @@ export {
   setRunDoneSink,
   setWindowFocusReader,
   type CodeTaskRequest,
-} from './codeTasks.js';
-export { closeInterruptedRuns } from './runs.js';
+} from './triggers/codeTasks.js';
+export { closeInterruptedRuns } from './runtime/runs.js';

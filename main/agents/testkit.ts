@@ -9,7 +9,7 @@ import { setRuleClockForTest } from '../gate/engine.js';
 import { freshGate } from '../gate/testing.js';
 import { closeDbForTest } from '../base/db.js';
 import { useTempUserData } from '../testing/tempData.js';
-import type { Actor, ToolCall } from './types.js';
+import type { Actor, ToolCall } from './tools/types.js';
 
 export const AGENT: Actor = { kind: 'agent', id: 'agent-1' };
 export const HUMAN: Actor = humanActor;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APP_INDEX_URL } from '../../bridge/appUrl.js';
-import { installDesktopDouble, type DesktopRecorder } from '../platform/double.js';
-import { dispatchMessage, dispatchRequest, resetIpcForTest, type RequestEvent } from '../platform/ipc.js';
+import { installDesktopDouble, type DesktopRecorder } from '../platform/testing/double.js';
+import { dispatchMessage, dispatchRequest, resetIpcForTest, type RequestEvent } from '../platform/requests.js';
 import type { AppWindow, NavigationPolicy } from '../platform/window.js';
 import { handle, listen, lockNavigation, openOutside, preloadArgs } from './guard.js';
 

@@ -13,7 +13,7 @@ import {
 } from '../../bridge/appUrl.js';
 import type { AppPageIdentity } from '../../bridge/appUrl.js';
 import { isPackaged } from '../platform/paths.js';
-import { onMessage, onRequest, type RequestEvent } from '../platform/ipc.js';
+import { onMessage, onRequest, type RequestEvent } from '../platform/requests.js';
 import { allWindows, onWindowCreated, type AppWindow } from '../platform/window.js';
 import { outside } from '../platform/outside.js';
 import { isCaseless } from '../base/caseless.js';

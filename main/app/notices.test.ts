@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setSettings } from '../base/settings.js';
-import { installDesktopDouble, type DesktopRecorder } from '../platform/double.js';
+import { installDesktopDouble, type DesktopRecorder } from '../platform/testing/double.js';
 import { useTempUserData } from '../testing/tempData.js';
 import { programIcon } from './icons.js';
 import {

@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_INDEX_URL } from '../../bridge/appUrl.js';
 import { HOOKS_OFF, SERVICE_CHANNELS, rows } from '../../bridge/channels.fixture.js';
 import { resetSettingsForTest } from '../base/settings.js';
-import { dispatchRequest, resetIpcForTest, type RequestEvent } from '../platform/ipc.js';
-import { installDesktopDouble, type DesktopRecorder } from '../platform/double.js';
+import { dispatchRequest, resetIpcForTest, type RequestEvent } from '../platform/requests.js';
+import { installDesktopDouble, type DesktopRecorder } from '../platform/testing/double.js';
 import { resetAuthForTest } from '../service/auth.js';
 import { freshUserData, removeUserData } from '../service/testing/env.js';
-import { detachForwarders, registerIpc } from './ipc.js';
+import { detachForwarders, registerIpc } from './registry.js';
 import { resetSimulationForTest, simulation } from './simulation.js';
 
 vi.mock('../platform/paths.js', async (importOriginal) => {

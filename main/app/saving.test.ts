@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installDesktopDouble, type DesktopRecorder } from '../platform/double.js';
+import { installDesktopDouble, type DesktopRecorder } from '../platform/testing/double.js';
 import { useTempUserData } from '../testing/tempData.js';
 import { extensionOf, freeName, safeFileName, saveToComputer, setSaveFetchForTest } from './saving.js';
 

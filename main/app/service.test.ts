@@ -2,12 +2,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { APP_INDEX_URL } from '../../bridge/appUrl.js';
 import { CHANNELS, COUNTS, HOOKS_OFF, SERVICE_CHANNELS, rows } from '../../bridge/channels.fixture.js';
 import { resetSettingsForTest, setSettings } from '../base/settings.js';
-import { dispatchRequest, resetIpcForTest, type RequestEvent } from '../platform/ipc.js';
-import { installDesktopDouble, type DesktopRecorder } from '../platform/double.js';
+import { dispatchRequest, resetIpcForTest, type RequestEvent } from '../platform/requests.js';
+import { installDesktopDouble, type DesktopRecorder } from '../platform/testing/double.js';
 import { loadStored, resetAuthForTest, state as authState } from '../service/auth.js';
 import { makeJwt, startFakeServer, type FakeServer } from '../service/testing/fakeServer.js';
 import { freshUserData, pointHostsAt, removeUserData, storeCredentials } from '../service/testing/env.js';
-import { channelTable, detachForwarders, messageTable, registerIpc } from './ipc.js';
+import { channelTable, detachForwarders, messageTable, registerIpc } from './registry.js';
 import { UPDATE_CHANNELS } from './updater.js';
 import { methodRows } from '../../bridge/api.js';
 import { cannedDraft, serviceRows, simOperation } from './channels/service.js';

@@ -3,11 +3,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APP_INDEX_URL } from '../../bridge/appUrl.js';
 import { resetSettingsForTest } from '../base/settings.js';
-import { dispatchRequest, resetIpcForTest, type RequestEvent } from '../platform/ipc.js';
-import { installDesktopDouble, type DesktopRecorder } from '../platform/double.js';
+import { dispatchRequest, resetIpcForTest, type RequestEvent } from '../platform/requests.js';
+import { installDesktopDouble, type DesktopRecorder } from '../platform/testing/double.js';
 import { resetAuthForTest } from '../service/auth.js';
 import { freshUserData, removeUserData } from '../service/testing/env.js';
-import { detachForwarders, registerIpc } from './ipc.js';
+import { detachForwarders, registerIpc } from './registry.js';
 import { resetSimulationForTest } from './simulation.js';
 
 const page: RequestEvent = { windowId: 1, frame: () => ({ url: APP_INDEX_URL, isTop: true }) };

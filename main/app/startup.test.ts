@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installDesktopDouble, type DesktopRecorder } from '../platform/double.js';
+import { installDesktopDouble, type DesktopRecorder } from '../platform/testing/double.js';
 import { useTempUserData } from '../testing/tempData.js';
 import { applyKeepAwake, keepAwakeBlocker } from './keepAwake.js';
 import { setSettings } from '../base/settings.js';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isHalted, listEvents } from '../gate/index.js';
 import { setSettings } from '../base/settings.js';
 import { agentsEnv } from '../agents/testkit.js';
-import { installDesktopDouble, type DesktopRecorder } from '../platform/double.js';
+import { installDesktopDouble, type DesktopRecorder } from '../platform/testing/double.js';
 import { registerHaltHotkey, setupTray, TRAY_LABELS } from './tray.js';
 
 agentsEnv();

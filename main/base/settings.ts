@@ -30,48 +30,13 @@ export { userDataDir };
 /** The path lists of Gate's facts: the platform's system folders and drive roots. */
 export { driveRoots, systemFolders as systemPaths } from '../platform/systemFolders.js';
 
-export interface Settings {
-  apiBaseUrl: string;
-  siteBaseUrl: string;
-  locale: string;
-  theme: string;
-  keepAwake: boolean;
-  notifications: boolean;
-  notifySound: boolean;
-  notifyPreview: boolean;
-  notifyBadge: boolean;
-  branchPrefix: string;
-  autoArchiveDays: number;
-  chatSync: boolean;
-  localModelEnabled: boolean;
-  ollamaUrl: string;
-  haltHotkey: string;
-  defaultHoldTimerMin: number;
-  telemetry: boolean;
-  goalsAutoAttach: boolean;
-  codeMode: string;
-  defaultFolder: string | null;
-  [extra: string]: unknown;
-}
+export type { GateLists, HostEntry, Settings } from '../../shared/settings.js';
+import type { GateLists, Settings } from '../../shared/settings.js';
 
 export interface WorkspaceRecord {
   root: string;
   name?: string;
   [member: string]: unknown;
-}
-
-export interface HostEntry {
-  name: string;
-  host: string;
-  tag: string;
-}
-
-export interface GateLists {
-  readRoots: string[];
-  uiAllowlist: string[];
-  browserAllowlist: string[];
-  dangerousCommands: string[];
-  hosts: HostEntry[];
 }
 
 export interface SettingsFile extends GateLists {

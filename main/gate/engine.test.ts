@@ -6,7 +6,7 @@ import { all } from '../base/db.js';
 import { writeFileSync } from 'node:fs';
 import { resetSettingsForTest, settingsPath } from '../base/settings.js';
 import { check, decide } from './engine.js';
-import { gateEvents, listEvents } from './events.js';
+import { listEvents, onGate } from './events.js';
 import { decideHold, halt, listHolds, resume, setBypass } from './holds.js';
 import { listLog } from './log.js';
 import { resetRuleSetsForTest, saveRuleSet, setMode } from './ruleSets.js';
@@ -20,13 +20,15 @@ beforeEach(async () => {
   await freshGate();
   addWorkspace(WS);
 });
-afterEach(() => gateEvents.removeAllListeners());
+/** The Gate subscriptions a test made, ended after it. */
+const offs: (() => void)[] = [];
+afterEach(() => offs.splice(0).forEach((off) => off()));
 afterAll(() => tmp.cleanup());
 
 const use = (rules: string, mode = 'enforce') => saveRuleSet('t', rules, mode, true);
 /** Answers every new hold with the given verdict. */
 const answerHolds = (verdict: string) =>
-  gateEvents.on('hold', (h: HoldItem) => queueMicrotask(() => decideHold(h.id, verdict)));
+  offs.push(onGate('hold', (h: HoldItem) => queueMicrotask(() => decideHold(h.id, verdict))));
 
 describe('the default rule set', () => {
   const forcePush = call('shell.exec', { cmd: 'git push --force origin main', cwd: WS }, { workspace: WS });

@@ -11,7 +11,8 @@ import { appendLog } from './log.js';
 import { onDisk } from './persist.js';
 import { activeSet } from './ruleSets.js';
 import { argsMatch, evalCond, tand, toolMatches, type EvalContext, type Truth } from './values.js';
-import type { DecidedBy, FinalVerdict, GateCheckResult, GateDecision, RuleHit, ToolCall, Verdict } from './types.js';
+import { combine, type RuleOutcome } from './combine.js';
+import type { DecidedBy, GateCheckResult, GateDecision, RuleHit, ToolCall, Verdict } from './types.js';
 
 export const DEFAULT_HOLD_TIMER_MIN = 15;
 export const NO_SET_TIMER_S = 900;
@@ -141,72 +142,61 @@ export function check(input: ToolCall): GateCheckResult {
     }
   }
 
-  let verdict: Verdict | null = null;
-  let covered = false;
-  let timerS = baseTimer;
-  let defaultVerdict: FinalVerdict = 'deny';
-  let hardHit = false;
-  let allowHit = false;
-  const hits: RuleHit[] = [];
-  const holdBy = (): void => {
-    if (verdict !== 'deny') verdict = 'hold';
-  };
+  const outcomes = evaluateRules(ast, subject, ctx);
+  for (const o of outcomes) {
+    if (o.effect === 'require') appendEvent('obligation_open', { rule: o.hit.label, tool: call.tool });
+  }
+  const c = combine(outcomes, call.tool, ast.defaultVerdict, baseTimer);
+  return { ...c, stage: 1, unknownFacts: uniq(ctx.unknowns) };
+}
 
+/** One outcome per rule whose tool pattern covers the call, in the set's order. */
+function evaluateRules(
+  ast: RuleAst,
+  subject: { tool: string; params: Record<string, unknown> },
+  ctx: EvalContext,
+): RuleOutcome[] {
+  const outcomes: RuleOutcome[] = [];
   for (const st of ast.statements) {
     if (st.kind !== 'rule') continue;
     const rule = st as RuleStmt;
-    if (!toolMatches(rule.action, call.tool)) continue;
-    covered = true;
+    if (!toolMatches(rule.action, subject.tool)) continue;
     const cond = ruleCondition(rule, subject, ctx, ast.defines);
-    if (cond === false) continue;
-    const fired = cond === true;
-    switch (rule.modality) {
-      case 'forbid':
-        if (fired) {
-          hits.push({ label: rule.label, modality: 'forbid', text: rule.text, stage: 1 });
-          verdict = 'deny';
-          if (rule.hard) hardHit = true;
-        } else {
-          hits.push({ label: rule.label, modality: 'hold', text: `${rule.text} (fact unknown)`, stage: 1 });
-          holdBy();
-        }
-        break;
-      case 'hold': {
-        hits.push({ label: rule.label, modality: 'hold', text: rule.text, stage: 1 });
-        holdBy();
-        const t = rule.meta.get('timer');
-        if (t && t.kind === 'dur') timerS = t.seconds;
-        const d = rule.meta.get('default');
-        if (d && d.kind === 'ident' && (d.v === 'allow' || d.v === 'deny')) defaultVerdict = d.v;
-        break;
-      }
-      case 'require':
-        if (fired) {
-          hits.push({ label: rule.label, modality: 'require', text: rule.text, stage: 1 });
-          appendEvent('obligation_open', { rule: rule.label, tool: call.tool });
-        }
-        break;
-      case 'allow':
-        if (fired) allowHit = true;
-        break;
+    outcomes.push(cond === false ? { effect: 'none' } : outcomeOf(rule, cond === true));
+  }
+  return outcomes;
+}
+
+/** What a rule that applies (surely, or with a fact unknown) makes of the call. */
+function outcomeOf(rule: RuleStmt, fired: boolean): RuleOutcome {
+  const hit = (modality: RuleHit['modality'], text = rule.text): RuleHit => ({
+    label: rule.label,
+    modality,
+    text,
+    stage: 1,
+  });
+  switch (rule.modality) {
+    case 'forbid':
+      // A forbid whose fact is unknown holds the call instead.
+      return fired
+        ? { effect: 'forbid', hit: hit('forbid'), hard: !!rule.hard }
+        : { effect: 'hold', hit: hit('hold', `${rule.text} (fact unknown)`) };
+    case 'hold': {
+      const t = rule.meta.get('timer');
+      const d = rule.meta.get('default');
+      return {
+        effect: 'hold',
+        hit: hit('hold'),
+        ...(t && t.kind === 'dur' ? { timerS: t.seconds } : {}),
+        ...(d && d.kind === 'ident' && (d.v === 'allow' || d.v === 'deny') ? { defaultVerdict: d.v } : {}),
+      };
     }
+    case 'require':
+      return fired ? { effect: 'require', hit: hit('require') } : { effect: 'none' };
+    case 'allow':
+      return fired ? { effect: 'allow' } : { effect: 'none' };
   }
-
-  const found = verdict as Verdict | null;
-  let final: Verdict;
-  if (found === null) final = allowHit || covered ? 'allow' : ast.defaultVerdict;
-  else if (found === 'hold' && allowHit) final = 'allow';
-  else final = found;
-
-  let reason: string;
-  if (final === 'allow') {
-    reason = covered || allowHit ? 'no rule objects' : `no rule covers ${call.tool}; set default is allow`;
-  } else {
-    reason = hits.length
-      ? hits.map((h) => h.label).join(', ')
-      : `no rule covers ${call.tool}; set default is ${ast.defaultVerdict}`;
-  }
-  return { verdict: final, hits, stage: 1, reason, unknownFacts: uniq(ctx.unknowns), timerS, defaultVerdict, hardHit };
+  return { effect: 'none' };
 }
 
 function activeMode(): string {

@@ -9,6 +9,18 @@ export type GateSignal = 'hold' | 'hold_decided' | 'decision' | 'changed' | 'hal
 export const gateEvents = new EventEmitter();
 gateEvents.setMaxListeners(100);
 
+/** Subscribes to one of Gate's signals; answers the function that ends the subscription. */
+export function onGate<T = unknown>(signal: GateSignal, fn: (payload: T) => void): () => void {
+  gateEvents.on(signal, fn);
+  return () => void gateEvents.off(signal, fn);
+}
+
+/** As `onGate`, for the next signal only. */
+export function onceGate<T = unknown>(signal: GateSignal, fn: (payload: T) => void): () => void {
+  gateEvents.once(signal, fn);
+  return () => void gateEvents.off(signal, fn);
+}
+
 /** Calls each listener on its own, so one failing listener neither fails Gate nor silences the others. */
 export function emitGate(signal: GateSignal, payload?: unknown): void {
   for (const fn of gateEvents.listeners(signal)) {

@@ -10,7 +10,7 @@ import { setLists } from '../base/settings.js';
 import type { ActionPattern } from './ast.js';
 import { aggregateFor } from './aggregates.js';
 import { check, decide } from './engine.js';
-import { gateEvents } from './events.js';
+import { onGate } from './events.js';
 import { factsFor, lastPathIn, setAgentProcs, setFreeSpaceForTest, setPowerSourceForTest } from './facts.js';
 import { decideHold } from './holds.js';
 import { appendLog } from './log.js';
@@ -28,7 +28,9 @@ beforeEach(async () => {
   addWorkspace('/w/other');
   setLists({ hosts: [{ name: 'box', host: 'prod.example.com', tag: 'prod' }], readRoots: ['/r'] });
 });
-afterEach(() => gateEvents.removeAllListeners());
+/** The Gate subscriptions a test made, ended after it. */
+const offs: (() => void)[] = [];
+afterEach(() => offs.splice(0).forEach((off) => off()));
 afterAll(() => tmp.cleanup());
 
 const show = (v: Value) =>
@@ -373,10 +375,12 @@ describe('aggregates', () => {
       [300, 'allow'],
       [400, 'deny'],
     ]);
-    gateEvents.on('hold', (h: HoldItem) => {
-      const size = Number(/bytes=(\d+)/.exec(h.argsPreview)![1]);
-      queueMicrotask(() => decideHold(h.id, answers.get(size)!));
-    });
+    offs.push(
+      onGate('hold', (h: HoldItem) => {
+        const size = Number(/bytes=(\d+)/.exec(h.argsPreview)![1]);
+        queueMicrotask(() => decideHold(h.id, answers.get(size)!));
+      }),
+    );
     for (const bytes of [1, 2, 300, 400]) await decide(call('fs.delete', { path: '/w/proj/a', bytes }));
     const old = log('fs.delete', 'allow', { bytes: 1000 });
     run('update gate_log set ts = ? where id = ?', [new Date(Date.now() - 2 * 3600_000).toISOString(), old.id]);
@@ -396,7 +400,7 @@ describe('aggregates', () => {
   it('makes the hourly deletion limit of the default set hold for deletions a person allowed', async () => {
     const { DESKTOP_DEFAULT_RULES } = await import('./defaultRules.js');
     saveRuleSet('desktop-default', DESKTOP_DEFAULT_RULES, 'enforce', true);
-    gateEvents.on('hold', (h: HoldItem) => queueMicrotask(() => decideHold(h.id, 'allow')));
+    offs.push(onGate('hold', (h: HoldItem) => queueMicrotask(() => decideHold(h.id, 'allow'))));
     const del = (bytes: number) => decide(call('fs.delete', { path: `${WS}/big`, bytes }, { workspace: WS }));
     expect(await del(300 * 1024 ** 2)).toMatchObject({ verdict: 'allow', decidedBy: 'operator' });
     expect(await del(300 * 1024 ** 2)).toMatchObject({ verdict: 'allow', decidedBy: 'operator' });

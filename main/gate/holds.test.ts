@@ -8,7 +8,7 @@ import { onDiskNow } from '../testing/dbFiles.js';
 import { getWorkspaces } from '../base/settings.js';
 import { setEncryptionAvailableForTest } from '../platform/secrets.js';
 import { decide, holdForApproval } from './engine.js';
-import { gateEvents, listEvents } from './events.js';
+import { listEvents, onceGate, onGate } from './events.js';
 import {
   bypassActiveFor,
   decideHold,
@@ -39,9 +39,11 @@ beforeEach(async () => {
     true,
   );
 });
+/** The Gate subscriptions a test made, ended after it. */
+const offs: (() => void)[] = [];
 afterEach(() => {
   vi.useRealTimers();
-  gateEvents.removeAllListeners();
+  offs.splice(0).forEach((off) => off());
   setEncryptionAvailableForTest(null);
 });
 afterAll(() => tmp.cleanup());
@@ -53,7 +55,7 @@ async function held(
 ): Promise<{ hold: HoldItem; done: Promise<GateDecision> }> {
   let hold: HoldItem | null = null;
   const on = (h: HoldItem) => (hold = h);
-  gateEvents.once('hold', on);
+  offs.push(onceGate('hold', on));
   const done = decide(call(tool, params, { runId: 'run-1' }));
   await vi.waitFor(() => expect(hold).not.toBeNull());
   return { hold: hold!, done };
@@ -69,7 +71,7 @@ describe('a hold ends once, by the first of person, timer and halt', () => {
   ])('%s', async (_n, act, verdict, status, by, decidedAtSet) => {
     fakeClock();
     const decided: HoldItem[] = [];
-    gateEvents.on('hold_decided', (h: HoldItem) => decided.push(h));
+    offs.push(onGate('hold_decided', (h: HoldItem) => decided.push(h)));
     const { hold, done } = await held();
     expect(hold).toMatchObject({ status: 'pending', timerS: 600, defaultVerdict: 'allow', rule: 'H', runId: 'run-1' });
     act(hold);
@@ -122,15 +124,17 @@ describe('a hold ends once, by the first of person, timer and halt', () => {
 
   it('is announced once its row and its entry are on disk, as the row reads', async () => {
     let seen: { hold: HoldItem; onDisk: unknown[] } | null = null;
-    gateEvents.once('hold', (hold: HoldItem) => {
-      seen = { hold, onDisk: onDiskNow(dbPath(), 'select status from holds where id = ?', [hold.id]) };
-    });
+    offs.push(
+      onceGate('hold', (hold: HoldItem) => {
+        seen = { hold, onDisk: onDiskNow(dbPath(), 'select status from holds where id = ?', [hold.id]) };
+      }),
+    );
     const done = decide(call('t', { cmd: 'x', content: 'abc' }, { runId: 'run-9' }));
     await vi.waitFor(() => expect(seen).not.toBeNull());
     expect(seen!.onDisk).toEqual(['pending']);
     expect(seen!.hold).toEqual(getHold(seen!.hold.id));
     let decided: HoldItem | null = null;
-    gateEvents.once('hold_decided', (h: HoldItem) => (decided = h));
+    offs.push(onceGate('hold_decided', (h: HoldItem) => (decided = h)));
     decideHold(seen!.hold.id, 'allow');
     await done;
     expect(decided).toEqual(getHold(seen!.hold.id));
@@ -147,7 +151,7 @@ describe('a hold ends once, by the first of person, timer and halt', () => {
   it('holdForApproval holds whatever the rules say and ends like any hold', async () => {
     saveRuleSet('open', 'A: true → allow *', 'enforce', true);
     let hold: HoldItem | null = null;
-    gateEvents.once('hold', (h: HoldItem) => (hold = h));
+    offs.push(onceGate('hold', (h: HoldItem) => (hold = h)));
     const done = holdForApproval(call('fs.write', { path: `${WS}/.orvex/hooks/pre.sh` }), 'new hook file', 'HOOK');
     await vi.waitFor(() => expect(hold).not.toBeNull());
     expect(hold).toMatchObject({ rule: 'HOOK', reason: 'new hook file', defaultVerdict: 'deny', timerS: 900 });
@@ -168,8 +172,8 @@ describe('halt', () => {
     setBypass('/w/other', 5);
     const holds = await Promise.all([held(), held('fs.delete')]);
     const signals: string[] = [];
-    gateEvents.on('halt', () => signals.push('halt'));
-    gateEvents.on('changed', () => signals.push('changed'));
+    offs.push(onGate('halt', () => signals.push('halt')));
+    offs.push(onGate('changed', () => signals.push('changed')));
     halt('user');
     expect(signals).toEqual(['halt', 'changed']);
     for (const h of holds) expect(await h.done).toMatchObject({ verdict: 'deny', decidedBy: 'halt' });
@@ -196,7 +200,7 @@ describe('halt', () => {
     await vi.waitFor(() => expect(listHolds('pending', 1000)).toHaveLength(n));
     const pending = listHolds('pending', 1000);
     const decided: HoldItem[] = [];
-    gateEvents.on('hold_decided', (h: HoldItem) => decided.push(h));
+    offs.push(onGate('hold_decided', (h: HoldItem) => decided.push(h)));
     halt('user');
     const ends = await Promise.all(waits);
     expect(ends.every((d) => d.verdict === 'deny' && d.decidedBy === 'halt')).toBe(true);

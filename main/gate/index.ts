@@ -32,7 +32,7 @@ export {
   resume,
   setBypass,
 } from './holds.js';
-export { appendEvent, gateEvents, listEvents } from './events.js';
+export { appendEvent, gateEvents, listEvents, onceGate, onGate } from './events.js';
 export {
   appendLog,
   canonical,

@@ -4,12 +4,8 @@ import { BUILTIN_FUNCTIONS } from './builtins.js';
 import { parseRules } from './parser.js';
 import { readBack } from './readback.js';
 
-export interface LintIssue {
-  code: string;
-  level: 'error' | 'warning' | 'info';
-  line: number;
-  message: string;
-}
+export type { LintIssue } from '../../shared/gate.js';
+import type { LintIssue } from '../../shared/gate.js';
 
 export interface LintResult {
   issues: LintIssue[];

@@ -11,7 +11,7 @@ import { dbPath, flushNow, getDb, one, run } from '../base/db.js';
 import { atOnce } from './persist.js';
 import { setEncryptionAvailableForTest } from '../platform/secrets.js';
 import { decide } from './engine.js';
-import { gateEvents } from './events.js';
+import { onceGate, onGate } from './events.js';
 import { decideHold, halt, resume } from './holds.js';
 import { appendLog, encryptArgs, exportLog, listLog, verifyChain, wellFormed, writeLogExport } from './log.js';
 import { overview } from './overview.js';
@@ -25,8 +25,10 @@ beforeEach(async () => {
   await freshGate();
   saveRuleSet('t', 'A: true → allow a\nF: true → forbid f\nH: true → hold h', 'enforce', true);
 });
+/** The Gate subscriptions a test made, ended after it. */
+const offs: (() => void)[] = [];
 afterEach(() => {
-  gateEvents.removeAllListeners();
+  offs.splice(0).forEach((off) => off());
   setEncryptionAvailableForTest(null);
 });
 afterAll(() => tmp.cleanup());
@@ -121,7 +123,7 @@ function verifyLines(text: string): { ok: boolean; brokenAt: number | null; leng
 // ----
 
 async function mixedDecisions(n: number): Promise<void> {
-  gateEvents.on('hold', (h: HoldItem) => queueMicrotask(() => decideHold(h.id, h.id < '8' ? 'allow' : 'deny')));
+  offs.push(onGate('hold', (h: HoldItem) => queueMicrotask(() => decideHold(h.id, h.id < '8' ? 'allow' : 'deny'))));
   for (let i = 0; i < n; i++) {
     const tool = ['a', 'f', 'h', 'x'][i % 4];
     const params = {
@@ -351,7 +353,7 @@ describe('a lone surrogate in a logged text', () => {
   it('in a held call is stored well-formed in the hold too', async () => {
     setEncryptionAvailableForTest(false);
     saveRuleSet('h', 'H: true → hold *', 'enforce', true);
-    const held = new Promise<HoldItem>((r) => gateEvents.once('hold', r));
+    const held = new Promise<HoldItem>((r) => offs.push(onceGate('hold', r)));
     const d = decide(call(`h${LONE}`, { host: LONE }));
     const hold = await held;
     expect(hold.tool).toBe(`h${FIXED}`);

@@ -99,99 +99,92 @@ export function paramsJson(params: unknown): string {
   }
 }
 
-export interface LogRow {
-  id: string;
-  seq: number;
-  ts: string;
-  actor: string;
-  actor_kind: string;
-  run_id: string | null;
-  tool: string;
-  args_hash: string;
-  args_json: string | null;
-  verdict: string;
-  stage: number;
-  rule_ids: string;
-  decided_by: string;
-  decided_at: string | null;
-  reason: string;
-  host: string | null;
-  hash: string;
-  prev_hash: string;
+// ---- the row
+
+// One table of the log's columns. The row type, the insert, the reads, the listing record and
+// the text a row's hash covers all follow from it, in this order. A column is a text inside the
+// hash unless it says otherwise; its field in the listing record is its name in camel case.
+// `held` is what a hashed cell reads as in the hash of a hold: its decision comes later, outside.
+type Cell = 'text' | 'text?' | 'int';
+interface Column {
+  cell?: Cell;
+  hashed?: false;
+  held?: 'ts' | 'engine';
+}
+
+const LOG_COLUMNS = {
+  id: {},
+  seq: { cell: 'int' },
+  ts: {},
+  actor: {},
+  actor_kind: {},
+  run_id: { cell: 'text?' },
+  tool: {},
+  args_hash: {},
+  // Outside the hash: where the stored arguments can be read back they must match args_hash.
+  args_json: { cell: 'text?', hashed: false },
+  verdict: {},
+  stage: { cell: 'int' },
+  rule_ids: {},
+  decided_by: { held: 'engine' },
+  decided_at: { cell: 'text?', held: 'ts' },
+  reason: {},
+  host: { cell: 'text?' },
+  hash: { hashed: false },
+  prev_hash: {},
+} as const satisfies Record<string, Column>;
+
+type Columns = typeof LOG_COLUMNS;
+type ColumnName = keyof Columns;
+type CellOf<K extends ColumnName> = Columns[K] extends { cell: infer C extends Cell } ? C : 'text';
+type CellValue<C extends Cell> = C extends 'int' ? number : C extends 'text?' ? string | null : string;
+type Camel<S extends string> = S extends `${infer H}_${infer T}` ? `${H}${Capitalize<Camel<T>>}` : S;
+
+export type LogRow = { -readonly [K in ColumnName]: CellValue<CellOf<K>> };
+type EntryOf = { -readonly [K in ColumnName as Camel<K>]: CellValue<CellOf<K>> };
+
+// The table names every field of a listing record, and no other.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const ENTRY_FIELDS_MATCH: Same<EntryOf, GateLogEntry> = true;
+void ENTRY_FIELDS_MATCH;
+
+const column = (n: ColumnName): Column => LOG_COLUMNS[n];
+const fieldOf = (n: ColumnName): string => n.replace(/_(\w)/g, (_m, c: string) => c.toUpperCase());
+const COLUMN_NAMES = Object.keys(LOG_COLUMNS) as ColumnName[];
+/** A column's place among a row's cells, as the insert and the chain's reads order them. */
+const AT = Object.fromEntries(COLUMN_NAMES.map((n, i) => [n, i])) as Record<ColumnName, number>;
+/** The hashed columns, by field name in ascending order: the order of the keys of the hashed text. */
+const HASHED = COLUMN_NAMES.filter((n) => column(n).hashed !== false).sort((a, b) =>
+  fieldOf(a) < fieldOf(b) ? -1 : 1,
+);
+const heldOf = (n: ColumnName): Column['held'] => column(n).held;
+
+/** A row's cells in the table's order. */
+export function logRowCells(r: LogRow): unknown[] {
+  return COLUMN_NAMES.map((n) => r[n]);
 }
 
 /** The fields a row's hash covers, as they were when it was appended. */
 export function hashedFields(r: LogRow): Record<string, unknown> {
   const hold = r.verdict === 'hold';
-  return {
-    id: r.id,
-    seq: r.seq,
-    ts: r.ts,
-    actor: r.actor,
-    actorKind: r.actor_kind,
-    runId: r.run_id,
-    tool: r.tool,
-    argsHash: r.args_hash,
-    verdict: r.verdict,
-    stage: r.stage,
-    ruleIds: r.rule_ids,
-    decidedBy: hold ? 'engine' : r.decided_by,
-    decidedAt: hold ? r.ts : r.decided_at,
-    reason: r.reason,
-    host: r.host,
-    prevHash: r.prev_hash,
-  };
+  const out: Record<string, unknown> = {};
+  for (const n of HASHED) {
+    const held = hold ? heldOf(n) : undefined;
+    out[fieldOf(n)] = held === 'engine' ? 'engine' : held === 'ts' ? r.ts : r[n];
+  }
+  return out;
 }
 
 function toEntry(r: LogRow, argsJson: string | null): GateLogEntry {
-  return {
-    id: r.id,
-    seq: r.seq,
-    ts: r.ts,
-    actor: r.actor,
-    actorKind: r.actor_kind,
-    runId: r.run_id,
-    tool: r.tool,
-    argsHash: r.args_hash,
-    argsJson,
-    verdict: r.verdict,
-    stage: r.stage,
-    ruleIds: r.rule_ids,
-    decidedBy: r.decided_by,
-    decidedAt: r.decided_at,
-    reason: r.reason,
-    host: r.host,
-    hash: r.hash,
-    prevHash: r.prev_hash,
-  };
+  const out: Record<string, unknown> = {};
+  for (const n of COLUMN_NAMES) out[fieldOf(n)] = r[n];
+  out.argsJson = argsJson;
+  return out as unknown as GateLogEntry;
 }
 
 // Entries are only ever appended, each with the next seq, so the order of the table's rowid is
 // the order of seq; reading by rowid walks the table's own tree instead of sorting it.
 
-// The columns the chain reads, as raw cells in this order.
-const CHAIN_COLUMNS = `seq, id, ts, actor, actor_kind, run_id, tool, args_hash, verdict, stage, rule_ids,
-  decided_by, decided_at, reason, host, hash, prev_hash, args_json`;
-const enum C {
-  seq,
-  id,
-  ts,
-  actor,
-  actorKind,
-  runId,
-  tool,
-  argsHash,
-  verdict,
-  stage,
-  ruleIds,
-  decidedBy,
-  decidedAt,
-  reason,
-  host,
-  hash,
-  prevHash,
-  argsJson,
-}
 type ChainCells = unknown[];
 
 /**
@@ -199,49 +192,24 @@ type ChainCells = unknown[];
  * written in ascending order (JSON keeps the order in which they were set).
  */
 function chainText(cells: ChainCells): string {
-  const c = cells.map(wellFormedCell);
-  const hold = c[C.verdict] === 'hold';
-  return JSON.stringify({
-    actor: c[C.actor],
-    actorKind: c[C.actorKind],
-    argsHash: c[C.argsHash],
-    decidedAt: hold ? c[C.ts] : c[C.decidedAt],
-    decidedBy: hold ? 'engine' : c[C.decidedBy],
-    host: c[C.host],
-    id: c[C.id],
-    prevHash: c[C.prevHash],
-    reason: c[C.reason],
-    ruleIds: c[C.ruleIds],
-    runId: c[C.runId],
-    seq: c[C.seq],
-    stage: c[C.stage],
-    tool: c[C.tool],
-    ts: c[C.ts],
-    verdict: c[C.verdict],
-  });
+  const hold = wellFormedCell(cells[AT.verdict]) === 'hold';
+  const rec: Record<string, unknown> = {};
+  for (const n of HASHED) {
+    const held = hold ? heldOf(n) : undefined;
+    rec[fieldOf(n)] = held === 'engine' ? 'engine' : wellFormedCell(cells[held === 'ts' ? AT.ts : AT[n]]);
+  }
+  return JSON.stringify(rec);
 }
 
-function cellsOf(r: LogRow): ChainCells {
-  return [
-    r.seq,
-    r.id,
-    r.ts,
-    r.actor,
-    r.actor_kind,
-    r.run_id,
-    r.tool,
-    r.args_hash,
-    r.verdict,
-    r.stage,
-    r.rule_ids,
-    r.decided_by,
-    r.decided_at,
-    r.reason,
-    r.host,
-    r.hash,
-    r.prev_hash,
-  ];
-}
+/** SQLite's own writing of the hashed text, for the fast reading of the chain. */
+const HASHED_JSON_SQL = `json_object(${HASHED.map((n) => {
+  const held = heldOf(n);
+  const cell = held ? `case when verdict = 'hold' then ${held === 'ts' ? 'ts' : "'engine'"} else ${n} end` : n;
+  return `'${fieldOf(n)}', ${cell}`;
+}).join(', ')})`;
+
+/** SQLite's own writing of the listing record without its arguments, for the export. */
+const ENTRY_JSON_SQL = `json_object(${COLUMN_NAMES.map((n) => `'${fieldOf(n)}', ${n === 'args_json' ? 'null' : n}`).join(', ')})`;
 
 /** Restores the chain's tail from the last entry appended. */
 export function restoreChain(): void {
@@ -264,37 +232,15 @@ export interface LogItem {
   reason: string;
 }
 
-// The columns of an entry's row, in the order the insert names them.
-const ENTRY_KEYS = [
-  'id',
-  'seq',
-  'ts',
-  'actor',
-  'actor_kind',
-  'run_id',
-  'tool',
-  'args_hash',
-  'args_json',
-  'verdict',
-  'stage',
-  'rule_ids',
-  'decided_by',
-  'decided_at',
-  'reason',
-  'host',
-  'hash',
-  'prev_hash',
-] as const satisfies readonly (keyof LogRow)[];
 // Rows go in up to this many to a statement: a statement's cost is mostly its own, not its rows'.
 const INSERT_ROWS = 50;
 const insertSql = (n: number): string =>
-  `insert into gate_log (${ENTRY_KEYS.join(', ')}) values ${Array(n)
-    .fill(`(${ENTRY_KEYS.map(() => '?').join(',')})`)
+  `insert into gate_log (${COLUMN_NAMES.join(', ')}) values ${Array(n)
+    .fill(`(${COLUMN_NAMES.map(() => '?').join(',')})`)
     .join(',')}`;
-const INSERT_ONE = insertSql(1);
+/** The insert of one row; its values are `logRowCells(row)`. */
+export const LOG_INSERT_SQL = insertSql(1);
 const INSERT_MANY = insertSql(INSERT_ROWS);
-
-const rowCells = (r: LogRow): unknown[] => ENTRY_KEYS.map((k) => r[k]);
 
 /** The row of an entry that follows the entry `prev` / `seq - 1`, with its hash. */
 function entryRow(item: LogItem, now: number, seq: number, prev: string): { row: LogRow; json: string } {
@@ -323,7 +269,7 @@ function entryRow(item: LogItem, now: number, seq: number, prev: string): { row:
     hash: '',
     prev_hash: prev,
   };
-  row.hash = sha(prev + chainText(cellsOf(row)));
+  row.hash = sha(prev + chainText(logRowCells(row)));
   return { row, json };
 }
 
@@ -346,9 +292,9 @@ export function appendLogs(items: LogItem[]): GateLogEntry[] {
     for (; at + INSERT_ROWS <= made.length; at += INSERT_ROWS)
       run(
         INSERT_MANY,
-        made.slice(at, at + INSERT_ROWS).flatMap((m) => rowCells(m.row)),
+        made.slice(at, at + INSERT_ROWS).flatMap((m) => logRowCells(m.row)),
       );
-    for (; at < made.length; at++) run(INSERT_ONE, rowCells(made[at].row));
+    for (; at < made.length; at++) run(LOG_INSERT_SQL, logRowCells(made[at].row));
   });
   lastSeq = seq;
   lastHash = prev;
@@ -446,11 +392,7 @@ const FAST_CHUNK = 2000;
 const FAST_CHAIN_SQL = `select max(r) as last, group_concat(line, char(10) order by r) as lines,
   json_group_array(case when args_json is null and :none then null else json_array(id, args_json, args_hash) end
     order by r) as args from (
-  select rowid as r, id, args_json, args_hash, seq || ' ' || hash || json_object('actor', actor, 'actorKind', actor_kind,
-  'argsHash', args_hash, 'decidedAt', case when verdict = 'hold' then ts else decided_at end,
-  'decidedBy', case when verdict = 'hold' then 'engine' else decided_by end, 'host', host, 'id', id,
-  'prevHash', prev_hash, 'reason', reason, 'ruleIds', rule_ids, 'runId', run_id, 'seq', seq, 'stage', stage,
-  'tool', tool, 'ts', ts, 'verdict', verdict) as line
+  select rowid as r, id, args_json, args_hash, seq || ' ' || hash || ${HASHED_JSON_SQL} as line
   from gate_log where rowid > :after order by rowid limit ${FAST_CHUNK})`;
 
 /** The fast reading: the number of rows when every row is in seq order and chains; null sends it to the exact one. */
@@ -498,16 +440,16 @@ function walkChain(): ChainCheck {
   let prev = ZERO_HASH;
   let n = 0;
   let brokenAt: number | null = null;
-  const sql = `select ${CHAIN_COLUMNS} from gate_log order by seq, rowid`;
+  const sql = `select ${COLUMN_NAMES.join(', ')} from gate_log order by seq, rowid`;
   for (const c of getDb().prepare(sql).raw().iterate() as IterableIterator<ChainCells>) {
     n++;
     const h = sha(prev + chainText(c));
-    if (c[C.prevHash] !== prev || c[C.hash] !== h) {
-      brokenAt = c[C.seq] as number;
+    if (c[AT.prev_hash] !== prev || c[AT.hash] !== h) {
+      brokenAt = c[AT.seq] as number;
       break;
     }
-    if (!argsMatch(c[C.id], c[C.argsJson], c[C.argsHash])) {
-      brokenAt = c[C.seq] as number;
+    if (!argsMatch(c[AT.id], c[AT.args_json], c[AT.args_hash])) {
+      brokenAt = c[AT.seq] as number;
       break;
     }
     prev = h;
@@ -543,10 +485,7 @@ function exportRange(cap: number): { after: number; top: number } {
 // (json_object keeps the field order given and writes texts, integers and null as JSON.stringify
 // does); a chunk it cannot write (a value stored as a blob) is written here instead.
 const EXPORT_SQL = `select max(r) as last, count(*) as n, group_concat(line, char(10) order by r) as text from (
-  select rowid as r, json_object('id', id, 'seq', seq, 'ts', ts, 'actor', actor, 'actorKind', actor_kind,
-  'runId', run_id, 'tool', tool, 'argsHash', args_hash, 'argsJson', null, 'verdict', verdict, 'stage', stage,
-  'ruleIds', rule_ids, 'decidedBy', decided_by, 'decidedAt', decided_at, 'reason', reason, 'host', host,
-  'hash', hash, 'prevHash', prev_hash) as line
+  select rowid as r, ${ENTRY_JSON_SQL} as line
   from gate_log where rowid > ? and rowid <= ? order by rowid limit ?)`;
 
 /** The export lines of the entries after rowid `after` up to `top`, one chunk of them; null at the end. */

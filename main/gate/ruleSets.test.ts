@@ -5,7 +5,7 @@ import { useTempUserData } from '../testing/tempData.js';
 import { all, flushNow, run } from '../base/db.js';
 import { DESKTOP_DEFAULT_RULES, EARLIER_DEFAULT_HASHES } from './defaultRules.js';
 import { sha } from './log.js';
-import { gateEvents, listEvents } from './events.js';
+import { listEvents, onGate } from './events.js';
 import { parseRules } from './parser.js';
 import { activeRuleSet, listRuleSets, saveRuleSet, setMode } from './ruleSets.js';
 import { ParseError } from './ast.js';
@@ -128,7 +128,7 @@ describe('the default rule set', () => {
 describe('saving', () => {
   it('gives the next version with activation and deactivates every other row', () => {
     const changed: number[] = [];
-    gateEvents.on('changed', () => changed.push(1));
+    const off = onGate('changed', () => changed.push(1));
     const r = saveRuleSet('desktop-default', DESKTOP_DEFAULT_RULES, 'enforce', true);
     expect(r.info).toMatchObject({ version: 2, active: true });
     saveRuleSet('mine', 'R1: true → hold *', 'observe', true);
@@ -139,7 +139,7 @@ describe('saving', () => {
     ]);
     expect(activeRuleSet()).toMatchObject({ name: 'mine', mode: 'observe' });
     expect(changed).toHaveLength(2);
-    gateEvents.removeAllListeners('changed');
+    off();
   });
 
   it('without activation stores an inactive row and changes nothing else', () => {

@@ -11,17 +11,8 @@ import { readBack } from './readback.js';
 import { atOnce, writeNow } from './persist.js';
 import { forgetFloors } from './aggregates.js';
 
-export interface RuleSetInfo {
-  name: string;
-  version: number;
-  mode: string;
-  sourceText: string;
-  readBack: string;
-  lint: LintIssue[];
-  active: boolean;
-  hash: string;
-  updatedAt: string;
-}
+export type { RuleSetInfo } from '../../shared/gate.js';
+import type { RuleSetInfo } from '../../shared/gate.js';
 
 export interface ActiveSet {
   name: string;

@@ -1,5 +1,17 @@
 // Records that Gate hands out and takes in.
 import type { Modality } from './ast.js';
+import type { FinalVerdict, Verdict } from '../../shared/gate.js';
+
+export type {
+  ChainCheck,
+  FinalVerdict,
+  GateLogEntry,
+  GateOverview,
+  HaltRecord,
+  HoldItem,
+  HoldStatus,
+  Verdict,
+} from '../../shared/gate.js';
 
 export interface Actor {
   kind: 'human' | 'agent' | 'service' | string;
@@ -18,8 +30,6 @@ export interface ToolCall {
   runId?: string | null;
 }
 
-export type Verdict = 'allow' | 'hold' | 'deny';
-export type FinalVerdict = 'allow' | 'deny';
 export type DecidedBy = 'engine' | 'halt' | 'bypass' | 'operator' | 'timer';
 
 export interface RuleHit {
@@ -49,69 +59,6 @@ export interface GateDecision {
   decidedBy: DecidedBy;
   entryId: string;
   holdId?: string;
-}
-
-export type HoldStatus = 'pending' | 'allowed' | 'denied' | 'expired';
-
-export interface HoldItem {
-  id: string;
-  entryId: string;
-  createdAt: string;
-  timerS: number;
-  defaultVerdict: FinalVerdict;
-  status: HoldStatus;
-  tool: string;
-  argsPreview: string;
-  rule: string;
-  reason: string;
-  decidedBy: string | null;
-  decidedAt: string | null;
-  runId: string | null;
-}
-
-export interface HaltRecord {
-  by: string;
-  at: string;
-}
-
-export interface GateLogEntry {
-  id: string;
-  seq: number;
-  ts: string;
-  actor: string;
-  actorKind: string;
-  runId: string | null;
-  tool: string;
-  argsHash: string;
-  argsJson: string | null;
-  verdict: string;
-  stage: number;
-  ruleIds: string;
-  decidedBy: string;
-  decidedAt: string | null;
-  reason: string;
-  host: string | null;
-  hash: string;
-  prevHash: string;
-}
-
-export interface ChainCheck {
-  ok: boolean;
-  brokenAt: number | null;
-  length: number;
-}
-
-export interface GateOverview {
-  mode: string;
-  ruleSet: string;
-  counts24h: { allow: number; hold: number; deny: number };
-  pendingHolds: number;
-  halted: boolean;
-  haltedBy: string | null;
-  haltedAt: string | null;
-  bypass: { root: string; until: string }[];
-  chainOk: boolean | null;
-  chainLength: number;
 }
 
 export interface GateEventRow {

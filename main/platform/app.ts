@@ -16,6 +16,7 @@ import {
   showMessageWindow,
 } from './window.js';
 import { desktop } from './desktop.js';
+import { subscribe } from './listeners.js';
 
 export interface AppEvents {
   'second-instance': (argv: string[], cwd: string) => void;
@@ -46,8 +47,9 @@ let quitting = false;
 let readyPromise: Promise<void> | null = null;
 let userModelId: string | null = null;
 
-export function on<K extends keyof AppEvents>(event: K, fn: AppEvents[K]): void {
-  listeners[event].push(fn);
+/** Subscribes to an app event; answers the function that ends the subscription. */
+export function on<K extends keyof AppEvents>(event: K, fn: AppEvents[K]): () => void {
+  return subscribe(listeners[event] as AppEvents[K][], fn);
 }
 
 export function emit<K extends keyof AppEvents>(event: K, ...args: Parameters<AppEvents[K]>): void {

@@ -5,7 +5,7 @@ import { decodeWire, encodeWire, sliceMessage, type MainMessage, type PageMessag
 import { forgetContext, receive, receiveStream, type PageContext } from './bridgeHost.js';
 import { mayFetch, offerBytes, onStreamMessage, startByteServer, stopByteServer, streamText } from './byteServer.js';
 import { openSocket, type TestSocket } from './testing/wsClient.js';
-import { onRequest, resetIpcForTest, setSenderCheck, takeBytesAsFiles } from './ipc.js';
+import { onRequest, resetIpcForTest, setSenderCheck, takeBytesAsFiles } from './requests.js';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -27,7 +27,7 @@ import {
   dispatchRequest,
   type RequestEvent,
   type RequestOutcome,
-} from './ipc.js';
+} from './requests.js';
 import { removeSpooled, Spool, type FileBytes } from './fileBytes.js';
 import { claimStream, endStream, streamText } from './byteServer.js';
 

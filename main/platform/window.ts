@@ -24,6 +24,7 @@ import { endLeftoverBrowser, endWithProgram, lockedBrowserPid, type ProgramTie }
 import { PERMISSION_TABLE, permissionsPolicy } from './permissions.js';
 import { openLimit, type OpenLimit } from './openLimit.js';
 import { markStartup } from './timeline.js';
+import { subscribe } from './listeners.js';
 
 export interface WindowOptions {
   width: number;
@@ -69,8 +70,9 @@ export interface AppWindow {
   /** Pushes an event to the page's top frame. */
   send(channel: string, payload: unknown): void;
   setNavigationPolicy(p: NavigationPolicy): void;
-  onClosed(fn: () => void): void;
-  onReadyToShow(fn: () => void): void;
+  /** Answers the function that ends the subscription, as every `on…` here does. */
+  onClosed(fn: () => void): () => void;
+  onReadyToShow(fn: () => void): () => void;
   /** The underlying page, for test drivers and benchmarks. */
   page(): Page | null;
 }
@@ -167,17 +169,24 @@ export function configureBrowser(s: BrowserShape): void {
   shape = s;
 }
 
-export function onWindowCreated(fn: (w: AppWindow) => void): void {
-  windowCreatedFns.push(fn);
+export function onWindowCreated(fn: (w: AppWindow) => void): () => void {
+  return subscribe(windowCreatedFns, fn);
 }
 
-export function onAllWindowsClosed(fn: () => void): void {
+/** One listener at a time; a later one takes its place. */
+export function onAllWindowsClosed(fn: () => void): () => void {
   allClosedFn = fn;
+  return () => {
+    if (allClosedFn === fn) allClosedFn = null;
+  };
 }
 
-/** The browser process ended by itself (the user closed it, or it crashed). */
-export function onBrowserGone(fn: () => void): void {
+/** The browser process ended by itself (the user closed it, or it crashed). One listener at a time. */
+export function onBrowserGone(fn: () => void): () => void {
   browserGoneFn = fn;
+  return () => {
+    if (browserGoneFn === fn) browserGoneFn = null;
+  };
 }
 
 /** Starts Chromium, once; later calls answer the same launch. */
@@ -751,13 +760,7 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
     ready ??= (async () => {
       const ctx = await launchBrowser();
       await installBridge(ctx, opts.args);
-      let page: Page;
-      if (spareInitialPage && !spareInitialPage.isClosed()) {
-        page = spareInitialPage;
-        spareInitialPage = null;
-      } else {
-        page = await newOwnPage(ctx);
-      }
+      const page = await takePage(ctx);
       st.page = page;
       byPage.set(page, st);
       page.on('close', () => markClosed(st));
@@ -775,6 +778,12 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
     return ready;
   };
 
+  // Showing, showing without focus and restoring are one thing to the browser window.
+  const showNormal = async (): Promise<void> => {
+    await attach();
+    await setState(st, 'normal');
+  };
+
   const win: AppWindow = {
     id,
     async loadURL(url) {
@@ -786,14 +795,8 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
       await s.cdp?.send('Page.resetNavigationHistory').catch(() => undefined);
     },
     url: () => (st.page && !st.closed ? st.page.url() : ''),
-    async show() {
-      await attach();
-      await setState(st, 'normal');
-    },
-    async showInactive() {
-      await attach();
-      await setState(st, 'normal');
-    },
+    show: showNormal,
+    showInactive: showNormal,
     async focus() {
       const s = await attach();
       await s.page!.bringToFront().catch(() => undefined);
@@ -802,10 +805,7 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
       await attach();
       await setState(st, 'minimized');
     },
-    async restore() {
-      await attach();
-      await setState(st, 'normal');
-    },
+    restore: showNormal,
     async isMinimized() {
       const wid = await windowId(st);
       if (wid === null || !st.cdp) return false;
@@ -846,12 +846,8 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
     setNavigationPolicy(p) {
       st.policy = p;
     },
-    onClosed(fn) {
-      st.closedFns.push(fn);
-    },
-    onReadyToShow(fn) {
-      st.readyFns.push(fn);
-    },
+    onClosed: (fn) => subscribe(st.closedFns, fn),
+    onReadyToShow: (fn) => subscribe(st.readyFns, fn),
     page: () => st.page,
   };
   st.win = win;
@@ -906,15 +902,16 @@ function escapeHtml(text: string): string {
  * Shows a plain message in a window of its own (a start-up failure) and settles when the
  * person closes it or the browser ends. Rejects when no window can be opened.
  */
+/** The page the browser opened with, while it is unused and open; else a new page of the program's own. */
+async function takePage(ctx: BrowserContext): Promise<Page> {
+  const spare = spareInitialPage;
+  spareInitialPage = null;
+  return spare && !spare.isClosed() ? spare : newOwnPage(ctx);
+}
+
 export async function showMessageWindow(title: string, text: string): Promise<void> {
   const ctx = await launchBrowser();
-  let page: Page;
-  if (spareInitialPage && !spareInitialPage.isClosed()) {
-    page = spareInitialPage;
-    spareInitialPage = null;
-  } else {
-    page = await newOwnPage(ctx);
-  }
+  const page = await takePage(ctx);
   const closed = new Promise<void>((resolve) => {
     page.once('close', () => resolve());
     ctx.once('close', () => resolve());

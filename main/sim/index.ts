@@ -2,7 +2,7 @@
 // test makes its own. Operations keep the names the service channel table calls them by.
 import { getSettings } from '../base/settings.js';
 import { createCalls } from './calls.js';
-import { createChatGoals } from './chatGoals.js';
+import { createChatGoals } from './chatGoals/chatGoals.js';
 import { createChatLock } from './chatLock.js';
 import { createChatServer } from './chatServer.js';
 import { createComments } from './comments.js';
@@ -12,7 +12,7 @@ import { createDirectory } from './directory.js';
 import { createFeed } from './feed.js';
 import { createGroupCalls } from './groupCalls.js';
 import { createGroups } from './groups.js';
-import { createHooks } from './hooks.js';
+import { createHooks } from './testHooks.js';
 import { createMedia } from './media.js';
 import { createMessenger } from './messenger.js';
 import { createNotify } from './notify.js';

@@ -3,9 +3,9 @@
 // nobody is signed in.
 import { LogIn } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { Placeholder } from '../shell/Placeholder';
-import { useApp } from '../shell/store';
-import { DesktopUpdateCard } from '../shell/update';
+import { Placeholder } from '../kit/Placeholder';
+import { useApp } from '../kit/store';
+import { DesktopUpdateCard } from '../kit/update';
 
 export interface ProfileViewProps {
   onSignIn?: () => void;

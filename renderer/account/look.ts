@@ -1,5 +1,5 @@
 // The chat's look: bubble colour and wallpaper, read by the stylesheet from the root's attributes.
-import type { Settings } from '../shell/records';
+import type { Settings } from '../kit/records';
 
 const text = (v: unknown, fallback: string): string => (typeof v === 'string' && v ? v : fallback);
 

@@ -1,8 +1,8 @@
 // The chat screen's place in the shell. Until the screen arrives it shows its name and the
 // one-shot requests of the store that it is to consume.
 import { useTranslation } from 'react-i18next';
-import { Placeholder } from '../shell/Placeholder';
-import { useApp } from '../shell/store';
+import { Placeholder } from '../kit/Placeholder';
+import { useApp } from '../kit/store';
 
 const shown = (v: unknown): string => (v == null ? '—' : typeof v === 'string' ? v : JSON.stringify(v));
 

@@ -1,7 +1,7 @@
 // The editor of chat folders, embedded in the main area for the view "folders". Until it
 // arrives it shows its name.
 import { useTranslation } from 'react-i18next';
-import { Placeholder } from '../shell/Placeholder';
+import { Placeholder } from '../kit/Placeholder';
 
 export interface FoldersEditorProps {
   onClose: () => void;

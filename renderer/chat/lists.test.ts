@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Conversation } from '../shell/records';
+import type { Conversation } from '../kit/records';
 import { mentionsMe } from './mentions';
-import { emptyOrg, type ChatOrg } from './org';
+import { emptyOrg, type ChatOrg } from '../kit/org';
 import { ARCHIVE, folderLabel, unreadOf } from './unread';
 
 describe('mentionsMe', () => {

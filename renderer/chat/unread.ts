@@ -7,8 +7,8 @@
 //
 // How `folderLabel` shortens: the name trimmed; up to 8 characters stay whole, a longer name
 // keeps its first 7 characters and "…".
-import type { Conversation } from '../shell/records';
-import type { ChatOrg } from './org';
+import type { Conversation } from '../kit/records';
+import type { ChatOrg } from '../kit/org';
 
 /** The archive and the locked chats as lists of the chat screen; never a folder's id. */
 export const ARCHIVE = '\u0000archive';

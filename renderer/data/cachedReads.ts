@@ -49,10 +49,15 @@ async function mayStore(owner: number, key: string, answer: unknown): Promise<bo
 }
 
 /**
- * The call's answer, kept under the key; on a network failure the kept answer, or the failure
- * when nothing is kept. An answer that arrives after the owner changed is not kept.
+ * The skeleton of every kept read: the call's answer, which `keep` stores (and may answer in
+ * its place); on a network failure, or while offline is forced, `fromCopy`'s kept answer, or the
+ * failure when nothing is kept or the owner changed meanwhile. Without an owner, the call alone.
  */
-export async function cached<T>(key: string, call: () => Promise<T>): Promise<T> {
+async function readThrough<T, C>(
+  call: () => Promise<T>,
+  keep: (owner: number, answer: T) => Promise<T>,
+  fromCopy: (owner: number) => Promise<C | undefined>,
+): Promise<T | C> {
   const owner = who();
   if (owner == null) return call();
   let failure: unknown;
@@ -61,12 +66,7 @@ export async function cached<T>(key: string, call: () => Promise<T>): Promise<T>
     try {
       const answer = await call();
       setOffline(false);
-      // The web client's own copy answered: the layer's copy answers instead, when it has one.
-      if (servedFromCopy(answer)) return ((await readEntry(owner, key)) ?? answer) as T;
-      if (who() === owner && (await mayStore(owner, key, answer)) && who() === owner) {
-        writeEntries(owner, [[key, answer]]);
-      }
-      return answer;
+      return await keep(owner, answer);
     } catch (e) {
       failure = e;
     }
@@ -74,9 +74,28 @@ export async function cached<T>(key: string, call: () => Promise<T>): Promise<T>
   if (!isNetworkError(failure)) throw failure;
   setOffline(true);
   if (who() !== owner) throw failure;
-  const kept = await readEntry(owner, key);
-  if (kept === undefined || who() !== owner) throw failure;
-  return kept as T;
+  const copy = await fromCopy(owner);
+  if (copy === undefined || who() !== owner) throw failure;
+  return copy;
+}
+
+/**
+ * The call's answer, kept under the key; on a network failure the kept answer, or the failure
+ * when nothing is kept. An answer that arrives after the owner changed is not kept.
+ */
+export function cached<T>(key: string, call: () => Promise<T>): Promise<T> {
+  return readThrough(
+    call,
+    async (owner, answer) => {
+      // The web client's own copy answered: the layer's copy answers instead, when it has one.
+      if (servedFromCopy(answer)) return ((await readEntry(owner, key)) ?? answer) as T;
+      if (who() === owner && (await mayStore(owner, key, answer)) && who() === owner) {
+        writeEntries(owner, [[key, answer]]);
+      }
+      return answer;
+    },
+    (owner) => readEntry(owner, key) as Promise<T | undefined>,
+  );
 }
 
 function personId(p: unknown): unknown {
@@ -86,15 +105,10 @@ function personId(p: unknown): unknown {
 }
 
 /** `users:resolve` kept person by person; offline, the kept ones of those asked, in the order asked. */
-export async function cachedPeople<T>(ids: unknown, call: () => Promise<T>): Promise<T | { users: unknown[] }> {
-  const owner = who();
-  if (owner == null) return call();
-  let failure: unknown;
-  if (await forcedOffline()) failure = offlineTestError();
-  else {
-    try {
-      const answer = await call();
-      setOffline(false);
+export function cachedPeople<T>(ids: unknown, call: () => Promise<T>): Promise<T | { users: unknown[] }> {
+  return readThrough(
+    call,
+    async (owner, answer) => {
       const users = (answer as { users?: unknown } | null)?.users;
       if (who() === owner && Array.isArray(users)) {
         const entries: Array<[string, unknown]> = [];
@@ -105,22 +119,18 @@ export async function cachedPeople<T>(ids: unknown, call: () => Promise<T>): Pro
         if (entries.length) writeEntries(owner, entries);
       }
       return answer;
-    } catch (e) {
-      failure = e;
-    }
-  }
-  if (!isNetworkError(failure)) throw failure;
-  setOffline(true);
-  if (who() !== owner) throw failure;
-  const asked = Array.isArray(ids) ? ids : [];
-  const found = (
-    await readEntries(
-      owner,
-      asked.map((id) => `user:${text(id)}`),
-    )
-  ).filter((p) => p !== undefined);
-  if (!found.length || who() !== owner) throw failure;
-  return { users: found };
+    },
+    async (owner) => {
+      const asked = Array.isArray(ids) ? ids : [];
+      const found = (
+        await readEntries(
+          owner,
+          asked.map((id) => `user:${text(id)}`),
+        )
+      ).filter((p) => p !== undefined);
+      return found.length ? { users: found } : undefined;
+    },
+  );
 }
 
 /** The owner's kept value of an entry, or nothing (no owner, no entry, any failure). */

@@ -1,5 +1,6 @@
 // Writes queued offline, applied at once to the kept copies of both goal systems, so that the
 // next read answered from the copy shows them. Every change builds new objects.
+import { blankChatGoal } from '../../shared/chatGoals';
 
 type Rec = Record<string, unknown>;
 type Args = readonly unknown[];
@@ -148,32 +149,19 @@ export function applyToChat(state: unknown, name: string, args: Args, local: str
       const parent = parentId == null ? null : findNode(roots, parentId);
       if (parentId != null && !parent) return state;
       const node: Rec = {
+        ...blankChatGoal(now),
         id: local,
         parent_id: parentId,
         depth: parent ? (Number(parent.depth) || 0) + 1 : 0,
         position: (parent ? kidsOf(parent) : roots).length + 1,
         text: b.text,
-        criterion: '',
         description: '',
-        mode: 'manual',
         status: parent ? 'open' : 'active',
         created_by: state.me ?? null,
         due_at: b.due_at ?? null,
-        origin: 'created',
-        origin_owner_id: null,
-        done_by: null,
-        done_at: null,
-        evidence_message_id: null,
-        evidence_text: null,
-        confirmed_by: null,
-        confirmed_at: null,
-        auto_confirmed: false,
         version: 0,
-        last_activity_at: now,
-        created_at: now,
         who: Array.isArray(b.who) ? b.who : [],
         accepted: [],
-        kids: [],
       };
       if (!parent) return { ...state, goals: [...roots, node] };
       return withRoots(editNode(roots, parentId, (p) => ({ ...p, kids: [...kidsOf(p), node] })));

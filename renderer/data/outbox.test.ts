@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useApp } from '../shell/store';
+import { useApp } from '../kit/store';
 import { down, inDatabase, NETWORK_DOWN, offlineKit, type OfflineKit } from '../testing/offlineKit';
 import { isOffline, setOffline } from './network';
 import { flushOutbox, OUTBOX_EVENT, pendingChanges, type OutboxEntry, type OutboxReport } from './outbox';

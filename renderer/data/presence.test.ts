@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useApp } from '../shell/store';
+import { useApp } from '../kit/store';
 import { down, offlineKit } from '../testing/offlineKit';
 import { scriptedBridge } from '../testing/scriptedBridge';
 import type { BridgeApi } from './api';

@@ -1,6 +1,6 @@
 // The feed's place in the shell; until the screen arrives it shows its name.
 import { useTranslation } from 'react-i18next';
-import { Placeholder } from '../shell/Placeholder';
+import { Placeholder } from '../kit/Placeholder';
 import { feedTabLabel } from './words';
 
 export function FeedScreen() {

@@ -1,7 +1,7 @@
 // A desktop work screen, fetched the first time its view is shown; until the screen arrives it
 // shows its name.
 import { useTranslation } from 'react-i18next';
-import { Placeholder } from '../shell/Placeholder';
+import { Placeholder } from '../kit/Placeholder';
 
 export function FilesView() {
   const { t } = useTranslation();

@@ -4,8 +4,8 @@
 import { keepRead, keptRead, noteNetworkBack, noteNetworkGone } from '../data/offline';
 import { installNetWords } from '../data/netWords';
 import { t } from '../locales';
-import { getToken } from '../phone/signIn';
-import { getSettings, platform } from '../shell/platform';
+import { getToken } from '../phone';
+import { getSettings, platform } from '../kit/platform';
 
 export const CLIENT_VERSION = '0.8.0';
 export const ANON_KEY = 'ostrel.mobile.anon';

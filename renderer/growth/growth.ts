@@ -1,6 +1,6 @@
 // Usage events: recorded in a queue in local storage, sent by the web and phone builds. The
 // desktop holds no token, so it records events after an invitation was shared and never sends.
-import { getToken } from '../phone/signIn';
+import { getToken } from '../phone';
 import { request } from './client';
 
 export const QUEUE_KEY = 'ostrel.growth.queue';

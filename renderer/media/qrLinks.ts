@@ -1,8 +1,8 @@
 // Acting on a scanned or received link. Person links open the personal conversation with that
 // person; the other kinds of link arrive with the QR pieces and are not acted on yet.
 import type { TFunction } from 'i18next';
-import { ask } from '../shell/calls';
-import { useApp } from '../shell/store';
+import { ask } from '../kit/bridgeCalls';
+import { useApp } from '../kit/store';
 
 const PERSON_LINK = /^https?:\/\/[^/?#]+\/user(\d{1,12})\/?(?:[?#].*)?$/i;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetModeForTest } from '../data/mode';
 import { installBridge, removeBridge, scriptedBridge } from '../testing/scriptedBridge';
-import { ax } from '../shell/ax';
+import { bridge } from '../kit/bridge';
 import { bookSupported, LAST_MATCH_KEY, loadLastMatch, readBook, saveLastMatch } from './book';
 import { accounts, decodeJwt, getToken, reasonOf } from './signIn';
 
@@ -16,7 +16,7 @@ afterEach(() => {
 
 function simulation(on: boolean) {
   installBridge(scriptedBridge({ 'app:info': () => ({ e2e: on }) }));
-  ax();
+  bridge();
 }
 
 describe('the phone book on the desktop', () => {

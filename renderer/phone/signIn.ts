@@ -1,7 +1,7 @@
 // The phone build's sign-in store: the device's sign-in and the other accounts on the phone,
 // kept in local storage. The desktop signs in through the main process, so here the store is
 // read once when the page loads, never written, and holds no account and no token.
-import { platform } from '../shell/platform';
+import { platform } from '../kit/platform';
 
 export const DEVICE_KEY = 'ostrel.mobile.device';
 export const ACCOUNTS_KEY = 'ostrel.mobile.accounts';

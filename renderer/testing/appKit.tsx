@@ -3,16 +3,16 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { render, type RenderResult } from '@testing-library/react';
-import { App } from '../App';
+import { App } from '../app/App';
 import { resetModeForTest } from '../data/mode';
 import { resetNetworkForTest } from '../data/network';
 import { resetStoreForTest } from '../data/offlineStore';
 import { resetOutboxForTest } from '../data/outbox';
 import { resetPrefetchForTest } from '../data/prefetch';
 import { stopOfflineForTest } from '../data/watchers';
-import { resetPresenceForTest } from '../shell/heartbeat';
-import { resetNamesForTest } from '../shell/names';
-import { useApp } from '../shell/store';
+import { resetPresenceForTest } from '../app/heartbeat';
+import { resetNamesForTest } from '../kit/names';
+import { useApp } from '../kit/store';
 import { bootHandlers } from './bootHandlers';
 import { installBridge, removeBridge, scriptedBridge, type Handler, type ScriptedBridge } from './scriptedBridge';
 

@@ -56,7 +56,8 @@ export function scriptedBridge(handlers: Record<string, Handler> = {}): Scripted
     },
   };
   return {
-    api: buildApi(transport),
+    // The page's type answers the wire types; the scripted handlers answer what a test gives them.
+    api: buildApi(transport) as unknown as BridgeApi,
     calls,
     handle: (channel, handler) => {
       checkChannels([channel]);

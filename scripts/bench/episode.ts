@@ -5,11 +5,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { onRunDone, onRunStep, runEpisode, type EpisodeOptions } from '../../main/agents/episode.js';
-import { complete, type ChatTurn } from '../../main/agents/models.js';
-import { runTool } from '../../main/agents/runTool.js';
+import { onRunDone, onRunStep, runEpisode, type EpisodeOptions } from '../../main/agents/runtime/episode.js';
+import { complete, type ChatTurn } from '../../main/agents/runtime/models.js';
+import { runTool } from '../../main/agents/tools/runTool.js';
 import { startOllamaFake, type ChatRequest, type OllamaFake } from '../../main/agents/testing/ollamaFake.js';
-import { addWorkspace } from '../../main/agents/workspaces.js';
+import { addWorkspace } from '../../main/agents/tools/workspaces.js';
 import { closeDbForTest, openDb } from '../../main/base/db.js';
 import { resetSettingsForTest, setSettings } from '../../main/base/settings.js';
 import { setRuleClockForTest } from '../../main/gate/engine.js';

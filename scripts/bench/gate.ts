@@ -17,6 +17,8 @@ import {
   decryptArgs,
   encryptArgs,
   hashedFields,
+  LOG_INSERT_SQL,
+  logRowCells,
   sha,
   writeLogExport,
   ZERO_HASH,
@@ -37,10 +39,7 @@ function rss(): number {
 /** Appends n valid chained entries by plain SQL, older than any rule window that counts. */
 export function bulkLog(n: number): void {
   const db = getDb();
-  const ins = db.prepare(
-    `insert into gate_log (id, seq, ts, actor, actor_kind, run_id, tool, args_hash, args_json, verdict, stage,
-      rule_ids, decided_by, decided_at, reason, host, hash, prev_hash) values (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`,
-  );
+  const ins = db.prepare(LOG_INSERT_SQL);
   const start = Date.now() - 2 * 86_400_000;
   const TOOLS = ['fs.read', 'fs.read', 'fs.write', 'shell.exec', 'fs.delete'];
   let prev = ZERO_HASH;
@@ -72,26 +71,7 @@ export function bulkLog(n: number): void {
         };
         row.hash = sha(prev + canonical(hashedFields(row)));
         prev = row.hash;
-        ins.run(
-          row.id,
-          row.seq,
-          row.ts,
-          row.actor,
-          row.actor_kind,
-          row.run_id,
-          row.tool,
-          row.args_hash,
-          row.args_json,
-          row.verdict,
-          row.stage,
-          row.rule_ids,
-          row.decided_by,
-          row.decided_at,
-          row.reason,
-          row.host,
-          row.hash,
-          row.prev_hash,
-        );
+        ins.run(...logRowCells(row));
       }
     })();
   }

@@ -4,8 +4,8 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { approve, callTool, closeAll, connect, probe, save } from '../../main/agents/mcp.js';
-import { stdioCommand } from '../../main/agents/mcp.fixture.js';
+import { approve, callTool, closeAll, connect, probe, save } from '../../main/agents/mcp/mcp.js';
+import { stdioCommand } from '../../main/agents/mcp/mcp.fixture.js';
 import { closeDbForTest, openDb } from '../../main/base/db.js';
 import { resetSettingsForTest } from '../../main/base/settings.js';
 import {

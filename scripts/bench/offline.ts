@@ -14,7 +14,7 @@ type Row = Record<string, unknown>;
 interface Win {
   __test: {
     bridge: { handle(channel: string, answer: (...args: unknown[]) => unknown): void; api: { msg: { thread: Call } } };
-    ax(): {
+    composed(): {
       msg: { thread(id: string): Promise<{ items: Row[] }> };
       users: { resolve(ids: number[]): Promise<{ users: Row[] }> };
     };
@@ -72,7 +72,7 @@ export async function run(): Promise<void> {
       const big = b.thread(10_000);
       t.bridge.handle('msg:thread', () => big);
       const t0 = performance.now();
-      await t.ax().msg.thread('big');
+      await t.composed().msg.thread('big');
       await t.offline.copyWritten();
       return performance.now() - t0;
     });
@@ -84,7 +84,7 @@ export async function run(): Promise<void> {
       const users = ids.map((id) => ({ user_id: id, name: `Person ${id}`, username: `p${id}`, online: id % 3 === 0 }));
       t.bridge.handle('users:resolve', () => ({ users }));
       const t0 = performance.now();
-      await t.ax().users.resolve(ids);
+      await t.composed().users.resolve(ids);
       await t.offline.copyWritten();
       return performance.now() - t0;
     });
@@ -121,11 +121,11 @@ export async function run(): Promise<void> {
         throw new Error('network: ECONNREFUSED');
       });
       const t0 = performance.now();
-      const thread = await t.ax().msg.thread('big');
+      const thread = await t.composed().msg.thread('big');
       const threadMs = performance.now() - t0;
       const ids = Array.from({ length: 10_000 }, (_, i) => i + 1);
       const t1 = performance.now();
-      const { users } = await t.ax().users.resolve(ids);
+      const { users } = await t.composed().users.resolve(ids);
       return { threadMs, n: thread.items.length, peopleMs: performance.now() - t1, m: users.length };
     });
     report(`thread read back after a reload, ${readBack.n} messages (target < 300 ms)`, readBack.threadMs, 'ms');
@@ -139,7 +139,7 @@ export async function run(): Promise<void> {
       const thread = b.thread(2000);
       t.bridge.handle('msg:thread', () => thread);
       const raw = t.bridge.api.msg.thread;
-      const layered = t.ax().msg.thread;
+      const layered = t.composed().msg.thread;
       for (let i = 0; i < 10; i++) {
         await raw('c1');
         await layered('c1');

@@ -8,7 +8,8 @@ import { ROOT, sandbox, startApp } from '../../e2e/harness.js';
 import { median, report } from './util.js';
 
 const RUNS = 5;
-const WORK_SCREENS = ['CodeView', 'AgentsView', 'GateView', 'FilesView'];
+// The work screens' chunks, named after their feature folders.
+const WORK_SCREENS = ['code', 'agents', 'gate', 'files'];
 
 // Clicks "Work offline" and answers the milliseconds until the rail shows an unread badge.
 const OFFLINE_ENTRY = `new Promise((resolve, reject) => {

@@ -1,6 +1,6 @@
 // The page store's own work: setConvs of a 1,000-row list with 20 subscribed selectors, and pushToast.
-import { useApp } from '../../renderer/shell/store.js';
-import type { Conversation } from '../../renderer/shell/records.js';
+import { useApp } from '../../renderer/kit/store.js';
+import type { Conversation } from '../../renderer/kit/records.js';
 import { median, nowMs, report } from './util.js';
 
 function rows(n: number, round: number): Conversation[] {

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { closeDbForTest, flushNow, openDb } from '../../main/base/db.js';
 import { resetSettingsForTest } from '../../main/base/settings.js';
-import { makeDiff } from '../../main/agents/fileTools.js';
-import { addPatch, addStep, createRun, getRun } from '../../main/agents/runs.js';
+import { makeDiff } from '../../main/agents/tools/fileTools.js';
+import { addPatch, addStep, createRun, getRun } from '../../main/agents/runtime/runs.js';
 import { median, nowMs, report } from './util.js';
 
 const DETAIL = 'x'.repeat(60_000);

@@ -7,9 +7,10 @@ import { join } from 'node:path';
 import { closeDbForTest, getDb, openDb } from '../../main/base/db.js';
 import { resetSettingsForTest } from '../../main/base/settings.js';
 import { initGate } from '../../main/gate/index.js';
-import { saveAgent } from '../../main/agents/agentStore.js';
-import { setEpisodeStarterForTest } from '../../main/agents/episodeLink.js';
-import { createRun } from '../../main/agents/runs.js';
+import { LOG_INSERT_SQL, logRowCells, type LogRow } from '../../main/gate/log.js';
+import { saveAgent } from '../../main/agents/runtime/agentStore.js';
+import { setEpisodeStarterForTest } from '../../main/agents/triggers/episodeLink.js';
+import { createRun } from '../../main/agents/runtime/runs.js';
 import {
   arm,
   armedReady,
@@ -17,8 +18,8 @@ import {
   evaluateConditions,
   rearmAll,
   resetSchedulerForTest,
-} from '../../main/agents/scheduler.js';
-import { defaultSpec } from '../../main/agents/specs.js';
+} from '../../main/agents/triggers/scheduler.js';
+import { defaultSpec } from '../../main/agents/runtime/specs.js';
 import { inodesUnder, watchedInodes } from '../../main/agents/testing/inotify.js';
 import { median, nowMs, report } from './util.js';
 
@@ -44,35 +45,32 @@ function layOut(root: string): number {
 /** Gate log entries inside the last hour, for the aggregates the conditions ask about. */
 function recentLog(n: number): void {
   const db = getDb();
-  const ins = db.prepare(
-    `insert into gate_log (id, seq, ts, actor, actor_kind, run_id, tool, args_hash, args_json, verdict, stage,
-      rule_ids, decided_by, decided_at, reason, host, hash, prev_hash) values (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`,
-  );
+  const ins = db.prepare(LOG_INSERT_SQL);
   const start = Date.now() - 30 * 60_000;
   db.transaction(() => {
     for (let i = 1; i <= n; i++) {
       const ts = new Date(start + i).toISOString();
-      const tool = i % 3 ? 'fs.read' : 'shell.exec';
-      ins.run(
-        randomUUID(),
-        i,
+      const row: LogRow = {
+        id: randomUUID(),
+        seq: i,
         ts,
-        'agent-1',
-        'agent',
-        null,
-        tool,
-        'h',
-        null,
-        'allow',
-        1,
-        '',
-        'engine',
-        ts,
-        'r',
-        null,
-        'h',
-        'p',
-      );
+        actor: 'agent-1',
+        actor_kind: 'agent',
+        run_id: null,
+        tool: i % 3 ? 'fs.read' : 'shell.exec',
+        args_hash: 'h',
+        args_json: null,
+        verdict: 'allow',
+        stage: 1,
+        rule_ids: '',
+        decided_by: 'engine',
+        decided_at: ts,
+        reason: 'r',
+        host: null,
+        hash: 'h',
+        prev_hash: 'p',
+      };
+      ins.run(...logRowCells(row));
     }
   })();
 }

@@ -10,7 +10,7 @@ import {
   resetPtyForTest,
   setTerminalSink,
   writeTerminal,
-} from '../../main/agents/terminals.js';
+} from '../../main/agents/tools/terminals.js';
 import { median, nowMs, report } from './util.js';
 
 const BYTES = 32 * 1024 * 1024;

@@ -1,5 +1,5 @@
 // A clock that moves only when a test moves it; its interval timers fire as time passes them.
-import type { SchedulerClock } from '../scheduler.js';
+import type { SchedulerClock } from '../triggers/scheduler.js';
 
 export interface ManualClock extends SchedulerClock {
   /** Moves the time on, firing every interval that falls due on the way, in order. */

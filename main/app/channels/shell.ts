@@ -29,6 +29,9 @@ function withLists(s: Settings): Settings & { lists: GateLists } {
   return { ...s, lists: lists() };
 }
 
+/** The answer of `settings:get`: the settings with Gate's path lists. */
+export const settingsAnswer = (): Settings & { lists: GateLists } => withLists(getSettings());
+
 export const appRows: ChannelRow[] = [
   row('app:info', [], () => ({
     version: appVersion(),
@@ -62,7 +65,7 @@ export const appRows: ChannelRow[] = [
 ];
 
 export const settingsRows: ChannelRow[] = [
-  row('settings:get', [], () => withLists(getSettings())),
+  row('settings:get', [], settingsAnswer),
   row('settings:set', [arg('patch', RECORD)], async (_e, patch: Record<string, unknown>) => {
     // A patch of the wrong shape or size is refused whole, before anything changes; the changes
     // of one turn are written together.

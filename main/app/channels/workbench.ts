@@ -36,7 +36,7 @@ import {
   updateWorkspace,
   workspaceFor,
 } from '../../agents/index.js';
-import type { ToolResult } from '../../agents/types.js';
+import type { ToolResult } from '../../agents/tools/types.js';
 import { getSettings, removeWorkspace } from '../../base/settings.js';
 import { isSimulation } from '../../base/mode.js';
 import { state as authState } from '../../service/auth.js';

@@ -3,13 +3,13 @@
 // `sim=1` for simulation mode and `fail=overview` for a Gate overview that fails once).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
-import { App } from '../../App';
+import { App } from '../../app/App';
 import '../../styles.css';
-import '../../shell/shell.css';
-import { Clamp } from '../../shell/Clamp';
-import { HoldToasts } from '../../shell/HoldToasts';
-import { Toasts } from '../../shell/Toasts';
-import { useApp } from '../../shell/store';
+import '../../app/shell.css';
+import { Clamp } from '../../feed/Clamp';
+import { HoldToasts } from '../../app/HoldToasts';
+import { Toasts } from '../../app/Toasts';
+import { useApp } from '../../kit/store';
 import { bootHandlers, OVERVIEW } from '../bootHandlers';
 import { installBridge, scriptedBridge } from '../scriptedBridge';
 import { offlineHandlers, startOfflineFixture } from './offlineFixture';

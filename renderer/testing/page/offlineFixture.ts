@@ -4,8 +4,8 @@ import { copyWritten, readEntry, writeEntries } from '../../data/offlineStore';
 import { flushOutbox, pendingChanges } from '../../data/outbox';
 import { isOffline } from '../../data/network';
 import { mergeThreadCopy } from '../../data/threads';
-import { ax } from '../../shell/ax';
-import { useApp } from '../../shell/store';
+import { bridge } from '../../kit/bridge';
+import { useApp } from '../../kit/store';
 import type { Handler } from '../scriptedBridge';
 
 let up = new URLSearchParams(location.search).get('net') !== 'down';
@@ -41,9 +41,9 @@ export const offlineHandlers: Record<string, Handler> = {
 export function startOfflineFixture(): Record<string, unknown> {
   useApp.getState().setAuth({ signedIn: true, user: { id: 42, name: 'Owner' } });
   // The page root builds the layers at start, which starts the offline watchers.
-  ax();
+  bridge();
   return {
-    ax,
+    composed: bridge,
     net: {
       down: () => void (up = false),
       up: () => void (up = true),

@@ -1,0 +1,25 @@
+// The handlers behind the requests the page reads typed answer the wire types it expects.
+import { describe, expectTypeOf, it } from 'vitest';
+import type { BridgeAnswers } from '../../shared/answers.js';
+import { activeRuleSet, listHolds, listLog, listRuleSets, overview } from '../gate/index.js';
+import { agentsDefault, runGet, runList, runListKind } from '../agents/runtime/agentChannels.js';
+import { listTerminals } from '../agents/tools/terminals.js';
+import { listMcpConnections } from '../agents/index.js';
+import { settingsAnswer } from './channels/shell.js';
+
+describe('typed answers', () => {
+  it('match the wire types of the records (checked by the type checker)', () => {
+    expectTypeOf(settingsAnswer).returns.toEqualTypeOf<BridgeAnswers['settings']['get']>();
+    expectTypeOf(overview).returns.toEqualTypeOf<BridgeAnswers['gate']['overview']>();
+    expectTypeOf(activeRuleSet).returns.toEqualTypeOf<BridgeAnswers['gate']['ruleSet']>();
+    expectTypeOf(listRuleSets).returns.toEqualTypeOf<BridgeAnswers['gate']['ruleSets']>();
+    expectTypeOf(listHolds).returns.toEqualTypeOf<BridgeAnswers['gate']['holds']>();
+    expectTypeOf(listLog).returns.toEqualTypeOf<BridgeAnswers['gate']['log']>();
+    expectTypeOf(runGet).returns.toEqualTypeOf<BridgeAnswers['run']['get']>();
+    expectTypeOf(runList).returns.toEqualTypeOf<BridgeAnswers['run']['list']>();
+    expectTypeOf(runListKind).returns.toEqualTypeOf<BridgeAnswers['run']['listKind']>();
+    expectTypeOf(agentsDefault).returns.toEqualTypeOf<BridgeAnswers['agents']['default']>();
+    expectTypeOf(listTerminals).returns.toEqualTypeOf<BridgeAnswers['term']['list']>();
+    expectTypeOf(listMcpConnections).returns.toEqualTypeOf<BridgeAnswers['mcp']['list']>();
+  });
+});

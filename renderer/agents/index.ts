@@ -1,0 +1,2 @@
+// The agents screen.
+export { AgentsView } from './AgentsView';

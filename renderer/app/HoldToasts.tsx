@@ -1,0 +1,131 @@
+// Cards of the Gate holds that wait for the person, answered from any screen.
+import { Check, ShieldAlert, X } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { useShallow } from 'zustand/react/shallow';
+import { currentLocale, t } from '../locales';
+import { bridge } from '../kit/bridge';
+import { installHoldWords } from './holdWords';
+import type { HoldItem } from '../kit/records';
+import { useApp } from '../kit/store';
+
+export const HOLD_CARDS_SHOWN = 4;
+
+/** Whole seconds the hold still waits, never below 0. */
+export function secondsLeft(hold: Pick<HoldItem, 'createdAt' | 'timerS'>, nowMs: number): number {
+  const due = Date.parse(hold.createdAt) + Number(hold.timerS) * 1000;
+  const left = Math.round((due - nowMs) / 1000);
+  return Number.isFinite(left) ? Math.max(0, left) : 0;
+}
+
+/** "14:59", "0:07", "0:00". */
+export function formatCountdown(seconds: number): string {
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+function decide(id: string, verdict: 'allow' | 'deny'): void {
+  const gate = bridge()?.gate;
+  if (!gate?.decide) return;
+  try {
+    void Promise.resolve(gate.decide(id, verdict)).catch(() => undefined);
+  } catch {
+    // The card stays; the hold's own timer still applies.
+  }
+}
+
+const LOG_PAGE = 200;
+
+/** The call's parameters one to a line, each whole: a text as it is, anything else as JSON. */
+function paramLines(argsJson: string): string {
+  let params: unknown;
+  try {
+    params = JSON.parse(argsJson);
+  } catch {
+    return argsJson;
+  }
+  if (!params || typeof params !== 'object' || Array.isArray(params)) return argsJson;
+  return Object.entries(params as Record<string, unknown>)
+    .map(([k, v]) => `${k}=${typeof v === 'string' ? v : JSON.stringify(v)}`)
+    .join('\n');
+}
+
+/** The held call's whole parameters, from the log entry that opened the hold; null when unreadable. */
+async function wholeCall(hold: HoldItem): Promise<string | null> {
+  const gate = bridge()?.gate;
+  if (!gate?.log) return null;
+  for (let offset = 0; ; offset += LOG_PAGE) {
+    const page = (await gate.log({ tool: hold.tool, withArgs: true, limit: LOG_PAGE, offset })) as unknown;
+    if (!Array.isArray(page) || page.length === 0) return null;
+    const entry = (page as { id?: unknown; argsJson?: unknown }[]).find((e) => e && e.id === hold.entryId);
+    if (entry) return typeof entry.argsJson === 'string' ? paramLines(entry.argsJson) : null;
+  }
+}
+
+function HoldCard({ hold, nowMs }: { hold: HoldItem; nowMs: number }) {
+  installHoldWords();
+  const [whole, setWhole] = useState<string | null>(null);
+  const toggleWhole = () => {
+    if (whole !== null) return setWhole(null);
+    wholeCall(hold).then(
+      (text) => setWhole(text ?? hold.argsPreview),
+      () => setWhole(hold.argsPreview),
+    );
+  };
+  const timer = Number(hold.timerS);
+  // The clock of the last tick can be up to a second old: a hold never shows more than its timer.
+  const left = Math.min(secondsLeft(hold, nowMs), Math.max(0, timer || 0));
+  const share = timer > 0 ? Math.min(100, Math.max(0, (left / timer) * 100)) : 0;
+  const title = t('gate.holdCard.title', 'Action held');
+  const fallback = hold.defaultVerdict === 'deny' ? t('common.deny', 'Deny') : t('common.allow', 'Allow');
+  return (
+    <div className="hold-card" role="group" aria-label={`${title}: ${hold.tool}`}>
+      <div className="hold-bar" aria-hidden="true">
+        <div className="hold-bar-fill" style={{ width: `${share}%` }} />
+      </div>
+      <div className="hold-head">
+        <ShieldAlert size={16} aria-hidden="true" />
+        <span className="hold-title">{title}</span>
+        <span className="hold-countdown">{formatCountdown(left)}</span>
+      </div>
+      <div className="hold-call">
+        {hold.tool} · {hold.argsPreview}
+      </div>
+      <button type="button" className="btn btn-small hold-whole" aria-expanded={whole !== null} onClick={toggleWhole}>
+        {whole === null ? t('hcard.whole', 'Show the whole call') : t('hcard.hideWhole', 'Hide the whole call')}
+      </button>
+      {whole !== null && <pre className="hold-whole-text">{whole}</pre>}
+      <div className="hold-rule">
+        {t('gate.holdCard.rule', 'Rule')}: {hold.rule || '—'} · {hold.reason}
+      </div>
+      <div className="hold-actions">
+        <button type="button" className="btn btn-primary" onClick={() => decide(hold.id, 'allow')}>
+          <Check size={14} aria-hidden="true" />
+          {t('gate.holdCard.allowOnce', 'Allow')}
+        </button>
+        <button type="button" className="btn" onClick={() => decide(hold.id, 'deny')}>
+          <X size={14} aria-hidden="true" />
+          {t('gate.holdCard.denyOnce', 'Deny')}
+        </button>
+        <span className="hold-default">
+          {t('gate.holdCard.timer', 'If nobody decides')} → {fallback.toLocaleLowerCase(currentLocale())}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+export function HoldToasts() {
+  const holds = useApp(useShallow((s) => s.holds.filter((h) => h.status === 'pending').slice(0, HOLD_CARDS_SHOWN)));
+  const [nowMs, setNowMs] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNowMs(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  if (!holds.length) return null;
+  return (
+    <div className="hold-toasts">
+      {holds.map((h) => (
+        <HoldCard key={h.id} hold={h} nowMs={nowMs} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,119 @@
+// The title bar (the window's drag area, with Gate's state, bypasses, the halt pill, the update
+// pill and the signed-in name) and the halt bar shown under it while Gate is halted.
+import { OctagonX, Play, Shield } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+import { tell } from '../kit/bridgeCalls';
+import { mark } from '../kit/mark';
+import type { AuthState, GateOverview } from '../kit/records';
+import { useApp } from '../kit/store';
+import { UpdatePill } from '../kit/update';
+
+interface Bypass {
+  root: string;
+  until: string;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Local hours and minutes of two digits each. */
+export function hoursMinutes(iso: string): string {
+  const d = new Date(iso);
+  return Number.isNaN(d.getTime()) ? '' : `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+function localTime(iso: unknown, withDate = false): string {
+  if (typeof iso !== 'string') return '';
+  const d = new Date(iso);
+  if (Number.isNaN(d.getTime())) return iso;
+  return withDate ? d.toLocaleString() : d.toLocaleTimeString();
+}
+
+/** The last segment of a path, split at "/" and "\". */
+export function lastSegment(path: string): string {
+  const parts = path.split(/[\\/]/).filter(Boolean);
+  return parts.length ? parts[parts.length - 1] : path;
+}
+
+function bypassesOf(gate: GateOverview): Bypass[] {
+  const list = gate.bypass;
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (b): b is Bypass => !!b && typeof (b as Bypass).root === 'string' && typeof (b as Bypass).until === 'string',
+  );
+}
+
+export function userLabel(auth: AuthState | null): string | null {
+  if (!auth?.signedIn) return null;
+  const u = auth.user;
+  return u?.name || u?.username || (u?.id != null ? `#${u.id}` : null);
+}
+
+export function TitleBar({ running }: { running: number }) {
+  const { t } = useTranslation();
+  const gate = useApp((s) => s.gate);
+  const pending = useApp((s) => s.holds.filter((h) => h.status === 'pending').length);
+  const auth = useApp((s) => s.auth);
+  const halted = gate?.halted === true;
+  const name = userLabel(auth);
+  return (
+    <header className="titlebar drag">
+      <img src={mark} width={18} height={18} alt="" />
+      <span className="titlebar-name">{t('app.name')}</span>
+      <div className="titlebar-status">
+        {gate && (
+          <span className={halted ? 'pill pill-deny' : 'pill pill-gold'} data-testid="gate-pill">
+            <Shield size={13} aria-hidden="true" />
+            {halted ? t('gate.halted').split(' ')[0] : t(`gate.modes.${String(gate.mode)}`)}
+            {pending > 0 ? ` · ${pending}` : ''}
+          </span>
+        )}
+        {gate &&
+          !halted &&
+          bypassesOf(gate).map((b) => (
+            <button
+              key={b.root}
+              type="button"
+              className="pill pill-gold pill-button no-drag"
+              title={`${t('gate.bypassActive', { root: b.root, until: localTime(b.until) })} · ${t('code.off')}`}
+              onClick={() => tell((api) => api.gate.bypass(b.root))}
+            >
+              ⏵⏵ {lastSegment(b.root)} · {hoursMinutes(b.until)}
+            </button>
+          ))}
+        {running > 0 && !halted && (
+          <button
+            type="button"
+            className="pill pill-deny pill-button no-drag"
+            title={`${t('gate.halt')}  (Ctrl+Alt+Esc)`}
+            onClick={() => tell((api) => api.gate.halt())}
+          >
+            <OctagonX size={13} aria-hidden="true" />
+            {t('gate.halt')} · {running}
+          </button>
+        )}
+        <span className="no-drag">
+          <UpdatePill />
+        </span>
+        {name && <span className="titlebar-user">{name}</span>}
+      </div>
+    </header>
+  );
+}
+
+export function HaltBar() {
+  const { t } = useTranslation();
+  const gate = useApp((s) => s.gate);
+  if (gate?.halted !== true) return null;
+  return (
+    <div className="haltbar" role="alert">
+      <span>
+        {t('gate.halted')} ·{' '}
+        {t('gate.haltedBy', { by: String(gate.haltedBy ?? ''), at: localTime(gate.haltedAt, true) })}
+      </span>
+      <button type="button" className="btn btn-small" onClick={() => tell((api) => api.gate.resume())}>
+        <Play size={14} aria-hidden="true" />
+        {t('gate.resume')}
+      </button>
+    </div>
+  );
+}

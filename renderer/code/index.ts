@@ -1,0 +1,2 @@
+// The code screen.
+export { CodeView } from './CodeView';

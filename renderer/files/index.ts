@@ -1,0 +1,2 @@
+// The files screen.
+export { FilesView } from './FilesView';

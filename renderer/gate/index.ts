@@ -1,0 +1,2 @@
+// The Gate screen.
+export { GateView } from './GateView';

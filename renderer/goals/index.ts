@@ -1,0 +1,2 @@
+// The goals screen.
+export { GoalsView } from './GoalsView';

@@ -1,0 +1,23 @@
+// The answers of the bridge's requests whose records have one wire type, by group and method.
+// The page's type of `orvex` answers these; the main process's handlers are checked against them.
+import type { AgentSpec } from './agentSpec.js';
+import type { GateLogEntry, GateOverview, HoldItem, RuleSetInfo } from './gate.js';
+import type { McpConnection } from './mcp.js';
+import type { RunRecord } from './runs.js';
+import type { GateLists, Settings } from './settings.js';
+import type { TerminalInfo } from './terminals.js';
+
+export interface BridgeAnswers {
+  settings: { get: Settings & { lists: GateLists } };
+  gate: {
+    overview: GateOverview;
+    ruleSet: RuleSetInfo | null;
+    ruleSets: RuleSetInfo[];
+    holds: HoldItem[];
+    log: GateLogEntry[];
+  };
+  run: { get: RunRecord | null; list: RunRecord[]; listKind: RunRecord[] };
+  agents: { default: AgentSpec };
+  term: { list: TerminalInfo[] };
+  mcp: { list: McpConnection[] };
+}

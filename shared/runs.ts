@@ -1,0 +1,47 @@
+// An agent's runs as they cross the bridge: the run, its steps and its proposed patches.
+
+export type RunKind = 'agent' | 'code_task';
+
+export type RunStatus = 'running' | 'done' | 'failed' | 'cancelled';
+
+export type StepKind = 'request' | 'llm' | 'plan' | 'tool' | 'info' | 'verify' | 'final';
+
+export type PatchStatus = 'proposed' | 'applied' | 'failed' | 'rejected';
+
+export interface RunStep {
+  seq: number;
+  kind: StepKind | string;
+  ts: string;
+  title: string;
+  detail: string;
+  verdict?: string;
+  costUsd?: number;
+  payload?: unknown;
+}
+
+export interface PatchRecord {
+  id: string;
+  path: string;
+  diff: string;
+  status: PatchStatus | string;
+  before?: string;
+  after?: string;
+}
+
+export interface RunRecord {
+  id: string;
+  agentId: string | null;
+  agentVersion: number | null;
+  kind: RunKind | string;
+  status: RunStatus | string;
+  trigger: string;
+  startedAt: string;
+  finishedAt: string | null;
+  iterations: number;
+  costUsd: number;
+  proven: boolean | null;
+  summary: string;
+  workspace: string | null;
+  steps?: RunStep[];
+  patches?: PatchRecord[];
+}
