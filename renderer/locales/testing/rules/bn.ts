@@ -74,6 +74,8 @@ export const bn: LanguageRules = {
     picks: picksOneOther('one'),
     equal: ONE_TEXT,
   },
+  // "x of y" puts the whole first, with the genitive, then the part.
+  reorder: ['goals.m.progress', 'cgoals.ofMax', 'cgoals.stepsProven', 'partner.of'],
   shift: 'Shift',
   product: { after: /^(?:-(?:এ|এর|কে|ও|তে)|(?![\p{L}\p{M}\p{N}]))/u },
   letters: { find: /\p{Script=Bengali}/u },
