@@ -69,6 +69,8 @@ export const bn: LanguageRules = {
     'cgoals.modeManual': EARLIER_WORDING['cgoals.modeManual'],
     'cgoals.modeAssistant': EARLIER_WORDING['cgoals.modeAssistant'],
     'cgoals.evHint': EARLIER_WORDING['cgoals.evHint'],
+    // Bengali keeps one more text as in English.
+    'settings.ollamaUrl': null,
   },
   plural: {
     picks: picksOneOther('one'),
@@ -93,7 +95,8 @@ export const bn: LanguageRules = {
       'partner.counted',
       'wallet.siteLegal3',
     ]),
-    danda(),
+    // The tagline is one phrase, without a closing mark.
+    danda(['app.tagline']),
   ],
   refs: [
     ['msg.save', 'chat.saved'],
