@@ -19,7 +19,7 @@ export const installFeedWords = defineWords('fd', {
   ja: { tab: '投稿', readMore: 'もっと見る', less: '折りたたむ' },
   ko: { tab: '게시물', readMore: '더 보기', less: '접기' },
   hi: { tab: 'पोस्ट', readMore: 'और दिखाएँ', less: 'कम दिखाएँ' },
-  bn: { tab: 'পোস্ট', readMore: 'আরও দেখুন', less: 'কম দেখুন' },
+  bn: { tab: 'পোস্ট', readMore: 'আরও দেখান', less: 'কম দেখান' },
   ar: { tab: 'المنشورات', readMore: 'عرض المزيد', less: 'عرض أقل' },
   fa: { tab: 'پست‌ها', readMore: 'نمایش بیشتر', less: 'نمایش کمتر' },
   ur: { tab: 'پوسٹس', readMore: 'مزید دکھائیں', less: 'کم دکھائیں' },

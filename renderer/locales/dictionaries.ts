@@ -1,5 +1,6 @@
 // The dictionary of each interface language. A language without one yet shows English.
 import { ar } from './ar';
+import { bn } from './bn';
 import { de } from './de';
 import type { Dict } from './dict';
 import { en } from './en';
@@ -34,5 +35,6 @@ export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = {
   it,
   id,
   vi,
+  bn,
   nl,
 };

@@ -69,11 +69,15 @@ export const bn: LanguageRules = {
     'cgoals.modeManual': EARLIER_WORDING['cgoals.modeManual'],
     'cgoals.modeAssistant': EARLIER_WORDING['cgoals.modeAssistant'],
     'cgoals.evHint': EARLIER_WORDING['cgoals.evHint'],
+    // Bengali keeps one more text as in English.
+    'settings.ollamaUrl': null,
   },
   plural: {
     picks: picksOneOther('one'),
     equal: ONE_TEXT,
   },
+  // "x of y" puts the whole first, with the genitive, then the part.
+  reorder: ['goals.m.progress', 'cgoals.ofMax', 'cgoals.stepsProven', 'partner.of'],
   shift: 'Shift',
   product: { after: /^(?:-(?:এ|এর|কে|ও|তে)|(?![\p{L}\p{M}\p{N}]))/u },
   letters: { find: /\p{Script=Bengali}/u },
@@ -91,7 +95,8 @@ export const bn: LanguageRules = {
       'partner.counted',
       'wallet.siteLegal3',
     ]),
-    danda(),
+    // The tagline is one phrase, without a closing mark.
+    danda(['app.tagline']),
   ],
   refs: [
     ['msg.save', 'chat.saved'],
