@@ -12,6 +12,7 @@ import { ja } from './ja';
 import { ko } from './ko';
 import type { LocaleCode } from './locales';
 import { nl } from './nl';
+import { pl } from './pl';
 import { pt } from './pt';
 import { ru } from './ru';
 import { tr } from './tr';
@@ -35,4 +36,5 @@ export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = {
   id,
   vi,
   nl,
+  pl,
 };
