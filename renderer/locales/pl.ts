@@ -2107,7 +2107,7 @@ const about = {
   rowHint: 'Płeć, wiek, miasto, wykształcenie',
   hint: 'To, co tu wpiszesz, widać na Twojej wizytówce i na liście ludzi.',
   status: 'Status',
-  statusPh: 'Kilka słów o sobie…',
+  statusPh: 'Kilka słów o tobie…',
   notSet: 'Nie ustawiono',
   birthYear: 'Rok urodzenia',
   ageHint: 'Pokazywany jest tylko twój wiek, nigdy rok',
