@@ -54,7 +54,7 @@ export const installNetWords = defineWords('net', {
   pl: {
     none: 'Brak połączenia z internetem. Spróbuj ponownie, gdy sieć wróci.',
     pending: 'Zmiany czekające na sieć: {{n}}',
-    sent: 'Zmiany wprowadzone offline zapisane: {{n}}',
+    sent: 'Zapisane zmiany wprowadzone offline: {{n}}',
     refused: 'Zmiany wprowadzone offline, których serwer nie przyjął: {{n}}',
   },
   tr: {

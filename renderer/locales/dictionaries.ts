@@ -13,6 +13,7 @@ import { ja } from './ja';
 import { ko } from './ko';
 import type { LocaleCode } from './locales';
 import { nl } from './nl';
+import { pl } from './pl';
 import { pt } from './pt';
 import { ru } from './ru';
 import { tr } from './tr';
@@ -37,4 +38,5 @@ export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = {
   vi,
   bn,
   nl,
+  pl,
 };

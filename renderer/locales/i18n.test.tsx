@@ -65,9 +65,9 @@ describe('plural forms of chat.members', () => {
 
 describe('resolving a key', () => {
   it.each([
-    ['a key the current language lacks shows English', 'pl', () => t('msg.reply'), 'Reply'],
+    ['a key the current language lacks shows English', 'pl', () => t('dir.projects'), 'Projects'],
     ['the current language wins where it has the key', 'pl', () => t('common.save'), 'save-pl'],
-    ['English wins over an inline default', 'pl', () => t('common.cancel', 'Abort'), 'Cancel'],
+    ['English wins over an inline default', 'pl', () => t('dir.projects', 'Abort'), 'Projects'],
     ['a key English lacks shows the default', 'pl', () => t('nope.missing', 'Fallback'), 'Fallback'],
     [
       'the default may come with the values',

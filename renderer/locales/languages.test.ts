@@ -46,6 +46,19 @@ const ROWS: [LocaleCode, number, string][] = [
   ['de', 21, 'other'],
   ['de', 1_000_000, 'other'],
   ...([0, 1, 2, 21, 1_000_000] as const).map((n): [LocaleCode, number, string] => ['ja', n, 'other']),
+  ...(
+    [
+      [0, 'many'],
+      [1, 'one'],
+      [2, 'few'],
+      [5, 'many'],
+      [12, 'many'],
+      [21, 'many'],
+      [22, 'few'],
+      [25, 'many'],
+      [1.5, 'other'],
+    ] as const
+  ).map(([n, row]): [LocaleCode, number, string] => ['pl', n, row]),
 ];
 
 describe('translated look-up', () => {

@@ -88,6 +88,15 @@ export const pl: LanguageRules = {
     'cgoals.ev.restore': null,
     'cgoals.ev.activate': null,
     'cgoals.ev.revert': null,
+    // The second half's own English texts: the event word, the plan label, the e-mail tabs and two
+    // profile labels.
+    'goals.ev.status_set': null,
+    'wallet.planLabel': null,
+    'signin.email': null,
+    'signin.tabEmail': null,
+    'signin.chEmail': null,
+    'about.status': null,
+    'about.region': null,
     'cgoals.modeRule': null,
     'cgoals.modeManual': EARLIER_WORDING['cgoals.modeManual'],
     'cgoals.modeAssistant': EARLIER_WORDING['cgoals.modeAssistant'],
