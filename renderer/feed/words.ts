@@ -13,7 +13,7 @@ export const installFeedWords = defineWords('fd', {
   nl: { tab: 'Kanaalberichten', readMore: 'Meer tonen', less: 'Minder tonen' },
   pl: { tab: 'Posty', readMore: 'Pokaż więcej', less: 'Pokaż mniej' },
   tr: { tab: 'Gönderiler', readMore: 'Daha fazla göster', less: 'Daha az göster' },
-  id: { tab: 'Postingan', readMore: 'Tampilkan lainnya', less: 'Tampilkan lebih sedikit' },
+  id: { tab: 'Postingan', readMore: 'Tampilkan selengkapnya', less: 'Tampilkan lebih sedikit' },
   vi: { tab: 'Bài viết', readMore: 'Xem thêm', less: 'Thu gọn' },
   zh: { tab: '动态', readMore: '展开全文', less: '收起' },
   ja: { tab: '投稿', readMore: 'もっと見る', less: '折りたたむ' },
