@@ -69,7 +69,12 @@ describe.skipIf(languages.length === 0)('the translated interface languages', ()
     await call(page, 'gate', 'halt');
     const bar = page.getByRole('alert').filter({ hasText: d.gate.halted });
     await bar.waitFor();
-    expect((await bar.textContent())!.startsWith(`${d.gate.halted} · `)).toBe(true);
+    const barText = (await bar.textContent())!;
+    expect(barText.startsWith(`${d.gate.halted} · `)).toBe(true);
+    // The halt's time is written in the interface's language, not the system's.
+    const haltedAt = ((await call(page, 'gate', 'overview')) as { haltedAt: string }).haltedAt;
+    const shown = await page.evaluate(([iso, c]) => new Date(iso).toLocaleString(c), [haltedAt, code] as const);
+    expect(barText).toContain(shown);
     await expect.poll(() => pill.textContent()).toBe(d.gate.halted.split(' ')[0]);
     await bar.getByRole('button', { name: d.gate.resume }).click();
     await bar.waitFor({ state: 'detached' });

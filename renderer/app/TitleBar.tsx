@@ -2,6 +2,7 @@
 // pill and the signed-in name) and the halt bar shown under it while Gate is halted.
 import { OctagonX, Play, Shield } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
+import { currentLocale } from '../locales';
 import { tell } from '../kit/bridgeCalls';
 import { mark } from '../kit/mark';
 import type { AuthState, GateOverview } from '../kit/records';
@@ -25,7 +26,14 @@ function localTime(iso: unknown, withDate = false): string {
   if (typeof iso !== 'string') return '';
   const d = new Date(iso);
   if (Number.isNaN(d.getTime())) return iso;
-  return withDate ? d.toLocaleString() : d.toLocaleTimeString();
+  // In the interface's language, not the system's; a code the platform cannot read falls back to its own.
+  let lang: string | undefined = currentLocale();
+  try {
+    new Intl.DateTimeFormat(lang);
+  } catch {
+    lang = undefined;
+  }
+  return withDate ? d.toLocaleString(lang) : d.toLocaleTimeString(lang);
 }
 
 /** The last segment of a path, split at "/" and "\". */
