@@ -70,6 +70,15 @@ export const ur: LanguageRules = {
     'cgoals.modeAssistant': EARLIER_WORDING['cgoals.modeAssistant'],
     'cgoals.evHint': EARLIER_WORDING['cgoals.evHint'],
   },
+  // Urdu names the whole before the part and the basis before the share.
+  reorder: [
+    'goals.m.progress',
+    'partner.of',
+    'cgoals.ofMax',
+    'cgoals.stepsProven',
+    'wallet.spentThisMonth',
+    'wallet.payVia',
+  ],
   plural: {
     picks: picksOneOther('other'),
     equal: [
