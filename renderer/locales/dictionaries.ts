@@ -17,6 +17,7 @@ import { pl } from './pl';
 import { pt } from './pt';
 import { ru } from './ru';
 import { tr } from './tr';
+import { ur } from './ur';
 import { vi } from './vi';
 import { zh } from './zh';
 
@@ -37,6 +38,7 @@ export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = {
   id,
   vi,
   bn,
+  ur,
   nl,
   pl,
 };

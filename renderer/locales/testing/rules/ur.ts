@@ -70,6 +70,15 @@ export const ur: LanguageRules = {
     'cgoals.modeAssistant': EARLIER_WORDING['cgoals.modeAssistant'],
     'cgoals.evHint': EARLIER_WORDING['cgoals.evHint'],
   },
+  // Urdu names the whole before the part and the basis before the share.
+  reorder: [
+    'goals.m.progress',
+    'partner.of',
+    'cgoals.ofMax',
+    'cgoals.stepsProven',
+    'wallet.spentThisMonth',
+    'wallet.payVia',
+  ],
   plural: {
     picks: picksOneOther('other'),
     equal: [
@@ -80,5 +89,11 @@ export const ur: LanguageRules = {
   },
   shift: 'Shift',
   letters: { find: /\p{Script=Arabic}/u },
-  never: [ONLY_WESTERN_DIGITS, ARABIC_MARKS, ARABIC_LETTERS],
+  never: [
+    ONLY_WESTERN_DIGITS,
+    ARABIC_MARKS,
+    ARABIC_LETTERS,
+    // Urdu writes heh goal and heh doachashmee; the Arabic heh, which Persian keeps, never stands here.
+    { what: 'an Arabic heh where Urdu writes heh goal or heh doachashmee', find: /\u0647/ },
+  ],
 };
