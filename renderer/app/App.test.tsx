@@ -10,6 +10,7 @@ vi.hoisted(() =>
 import { aimFor } from '../chat';
 import type { Conversation } from '../kit/records';
 import { useApp } from '../kit/store';
+import { fa } from '../locales/fa';
 import { OVERVIEW, renderApp, resetPage, SIGNED_IN } from '../testing/appKit';
 import { removeBridge } from '../testing/scriptedBridge';
 
@@ -55,7 +56,7 @@ describe('start-up', () => {
       'settings:get': () => ({ locale: 'fa', theme: 'dark', bubble: 'plum' }),
       'ws:list': () => [{ root: '/w/one' }, { root: '/w/two' }],
     });
-    await screen.findByRole('heading', { name: 'Sign in to Ostrel' });
+    await screen.findByRole('heading', { name: fa.login.title });
     const root = document.documentElement;
     expect([root.dir, root.lang, root.dataset.theme, root.dataset.bubble, root.dataset.wallpaper]).toEqual([
       'rtl',

@@ -20,7 +20,7 @@ export const installHoldWords = defineWords('hcard', {
   vi: { whole: 'Hiện toàn bộ lệnh gọi', hideWhole: 'Ẩn toàn bộ lệnh gọi' },
   bn: { whole: 'পুরো কলটি দেখান', hideWhole: 'পুরো কলটি লুকান' },
   ur: { whole: 'پوری کال دکھائیں', hideWhole: 'پوری کال چھپائیں' },
-  fa: { whole: 'نمایش کامل فراخوانی', hideWhole: 'پنهان کردن فراخوانی کامل' },
+  fa: { whole: 'نمایش کامل فراخوانی', hideWhole: 'پنهان کردن کامل فراخوانی' },
   nl: { whole: 'De hele aanroep tonen', hideWhole: 'De hele aanroep verbergen' },
   pl: { whole: 'Pokaż całe wywołanie', hideWhole: 'Ukryj całe wywołanie' },
 });

@@ -5,6 +5,7 @@ import { de } from './de';
 import type { Dict } from './dict';
 import { en } from './en';
 import { es } from './es';
+import { fa } from './fa';
 import { fr } from './fr';
 import { hi } from './hi';
 import { id } from './id';
@@ -39,6 +40,7 @@ export const DICTIONARIES: { readonly [C in LocaleCode]?: Dict } = {
   vi,
   bn,
   ur,
+  fa,
   nl,
   pl,
 };

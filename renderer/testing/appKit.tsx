@@ -12,6 +12,7 @@ import { resetPrefetchForTest } from '../data/prefetch';
 import { stopOfflineForTest } from '../data/watchers';
 import { resetPresenceForTest } from '../app/heartbeat';
 import { resetNamesForTest } from '../kit/names';
+import { applyLocale } from '../locales';
 import { useApp } from '../kit/store';
 import { bootHandlers } from './bootHandlers';
 import { installBridge, removeBridge, scriptedBridge, type Handler, type ScriptedBridge } from './scriptedBridge';
@@ -34,6 +35,7 @@ export async function resetPage(): Promise<void> {
   globalThis.indexedDB = new IDBFactory();
   localStorage.clear();
   useApp.setState(initial, true);
+  applyLocale('en');
 }
 
 export interface AppKit {

@@ -12,6 +12,8 @@ export const fa: LanguageRules = {
     'app.codename': null,
     'app.name': null,
     'code.branch': null,
+    // The stop button keeps the English word, as the Code and Gate screens show it.
+    'common.stop': null,
     'code.commit': null,
     'code.git': null,
     'gate.lint': null,
