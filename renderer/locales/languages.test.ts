@@ -59,6 +59,14 @@ const ROWS: [LocaleCode, number, string][] = [
       [1.5, 'other'],
     ] as const
   ).map(([n, row]): [LocaleCode, number, string] => ['pl', n, row]),
+  ...(['ur', 'nl'] as const).flatMap((code) =>
+    ([0, 1, 2, 5, 12, 21, 22, 25, 1.5] as const).map((n): [LocaleCode, number, string] => [
+      code,
+      n,
+      n === 1 ? 'one' : 'other',
+    ]),
+  ),
+  ...([0, 1, 2, 5, 21, 1.5] as const).map((n): [LocaleCode, number, string] => ['fa', n, n <= 1 ? 'one' : 'other']),
 ];
 
 describe('translated look-up', () => {
@@ -72,6 +80,20 @@ describe('translated look-up', () => {
     expect(lacking.sort()).toEqual(code === 'ru' ? [] : [...EN_RU_ONLY].sort());
     const tr = i18n.getFixedT(code);
     for (const key of lacking) expect(tr(key, { h: 1, w: 2 })).toBe(i18n.getFixedT('en')(key, { h: 1, w: 2 }));
+  });
+
+  it.each(registered)('%s names the four coding modes in the mode-cycle hint, joined by arrows', (code) => {
+    const modes = DICTIONARIES[code]!.code.modes;
+    const hint = i18n.getFixedT(code)('code.modeCycleHint');
+    expect(hint).toContain([modes.ask, modes.accept, modes.plan, modes.bypass].join(' → '));
+  });
+
+  it.skipIf(!DICTIONARIES.fa)('fa writes its own digits in its texts, never in a number passed in', () => {
+    const tf = i18n.getFixedT('fa');
+    expect(tf('chat.goalsAttachedOne')).toContain('۱');
+    expect(tf('chat.goalsAttached', { n: 3 })).toContain('3');
+    expect(tf('chat.goalsAttached', { n: 3 })).not.toContain('۳');
+    expect(tf('wallet.last30', { usd: '$1' })).toContain('۳۰');
   });
 
   it.each(registered)('%s puts a name in as given: quotes, either direction, markup and hosts', (code) => {
