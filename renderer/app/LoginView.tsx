@@ -124,18 +124,25 @@ export function LoginView({ onOffline }: { onOffline: () => void }) {
         <img src={mark} width={84} height={84} alt="" />
         <h2>{t('app.name')}</h2>
         <p className="login-tagline">{t('app.tagline')}</p>
+        {/* These three lines are English in every language: each takes its own direction, so its full stop stays at its end in a right-to-left page. */}
         <ul className="login-points">
           <li>
             <Shield size={18} aria-hidden="true" />
-            {t('login.point1', 'Every agent action is checked by Gate before it runs, and logged with a hash chain.')}
+            <span dir="auto">
+              {t('login.point1', 'Every agent action is checked by Gate before it runs, and logged with a hash chain.')}
+            </span>
           </li>
           <li>
             <FileCheck size={18} aria-hidden="true" />
-            {t('login.point2', 'Answers are verified against registries; code is verified by your tests.')}
+            <span dir="auto">
+              {t('login.point2', 'Answers are verified against registries; code is verified by your tests.')}
+            </span>
           </li>
           <li>
             <Lock size={18} aria-hidden="true" />
-            {t('login.point3', 'Your files and secrets stay on this machine. Only what you approve leaves it.')}
+            <span dir="auto">
+              {t('login.point3', 'Your files and secrets stay on this machine. Only what you approve leaves it.')}
+            </span>
           </li>
         </ul>
       </aside>
