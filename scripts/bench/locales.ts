@@ -147,11 +147,16 @@ export async function run(): Promise<void> {
   const main = chunks.map((f) => ({ f, size: statSync(join(assets, f)).size })).sort((a, b) => b.size - a.size)[0];
   report(`main chunk today (${main.f})`, kib(main.size), 'KiB');
   const enBytes = Buffer.byteLength(moduleText('en', en));
-  const minified = LOCALES.filter((l) => l.code !== 'en').reduce(
+  // The real dictionaries are in the main chunk already; only the stand-ins would add to it.
+  const minified = LOCALES.filter((l) => l.code !== 'en' && !real.has(l.code)).reduce(
     (n, { code }) => n + Buffer.byteLength(JSON.stringify(bundles[code])),
     0,
   );
-  report('main chunk with the 19 stand-in dictionaries added (estimate)', kib(main.size + minified), 'KiB');
+  report(
+    `main chunk with the ${19 - real.size} stand-in dictionaries added (estimate)`,
+    kib(main.size + minified),
+    'KiB',
+  );
   report('  the 20 language modules together, UTF-8', kib(modules + enBytes), 'KiB');
 
   const { createInstance } = await import('i18next');
