@@ -79,7 +79,8 @@ describe('start-up', () => {
     const retry = await screen.findByRole('button', { name: 'Try again' });
     expect(screen.getByRole('alert').textContent).toContain('Something went wrong');
     expect(screen.getByText('the log is busy')).toBeTruthy();
-    expect(document.activeElement).toBe(retry);
+    // The face takes the focus in an effect after it is drawn.
+    await vi.waitFor(() => expect(document.activeElement).toBe(retry));
     fail = false;
     await userEvent.click(retry);
     await screen.findByRole('heading', { name: 'Sign in to Ostrel' });
