@@ -2,10 +2,10 @@
 // the service: in simulation mode (as the demo starts it) and outside it.
 import { chmodSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CHANNELS, HOOKS_OFF, METHODS, SERVICE_CHANNELS, rows } from '../bridge/channels.fixture.js';
 import { startFakeServer, type FakeServer } from '../main/service/testing/fakeServer.js';
-import { sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
+import { programForSuite, type RunningApp, type Sandbox } from './harness.js';
 
 type Api = Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>;
 
@@ -55,8 +55,8 @@ async function outcomes(app: RunningApp, calls: [string, unknown[]][]): Promise<
   }, named);
 }
 
-function box(fake: FakeServer | null, extra: Record<string, unknown> = {}): Sandbox {
-  const b = sandbox();
+/** The settings pointing at the fake service (or at nothing), and dialogs that answer as closed. */
+function settle(b: Sandbox, fake: FakeServer | null, extra: Record<string, unknown> = {}): void {
   mkdirSync(b.userData, { recursive: true });
   const base = fake ? fake.url : 'http://127.0.0.1:9';
   writeFileSync(
@@ -66,7 +66,13 @@ function box(fake: FakeServer | null, extra: Record<string, unknown> = {}): Sand
   // Dialogs answer as closed.
   writeFileSync(join(b.bin, 'zenity'), '#!/bin/sh\nexit 1\n');
   chmodSync(join(b.bin, 'zenity'), 0o755);
-  return b;
+}
+
+/** A fake service answering every request with an empty record. */
+async function emptyService(): Promise<FakeServer> {
+  const fake = await startFakeServer();
+  for (const m of ['GET', 'POST', 'PUT', 'DELETE', 'PATCH']) fake.on(m, /.*/, { json: {} });
+  return fake;
 }
 
 describe('in simulation mode, started as the demo starts', () => {
@@ -74,16 +80,13 @@ describe('in simulation mode, started as the demo starts', () => {
   let b: Sandbox;
   let app: RunningApp;
 
-  beforeAll(async () => {
-    fake = await startFakeServer();
-    for (const m of ['GET', 'POST', 'PUT', 'DELETE', 'PATCH']) fake.on(m, /.*/, { json: {} });
-    b = box(fake);
-    app = await startApp(b, { ORVEX_DEMO: '1' });
-  });
-  afterAll(async () => {
-    await app?.stop();
-    b?.cleanup();
-    await fake?.close();
+  const suite = programForSuite((box, a) => ([b, app] = [box, a]), {
+    async prepare(box) {
+      fake = await emptyService();
+      settle(box, fake);
+    },
+    env: { ORVEX_DEMO: '1' },
+    stopped: () => fake?.close(),
   });
 
   it('says so in app.info', async () => {
@@ -178,8 +181,7 @@ describe('in simulation mode, started as the demo starts', () => {
     await call(app, 'chat:e2eIncoming', 'e2e-direct', 9001, 'hi');
     const after = brief(await call(app, 'chat:list'));
     expect(after.find(([id]) => id === 'e2e-direct')).toEqual(['e2e-direct', 1, 'hi']);
-    await app.stop();
-    app = await startApp(b, { ORVEX_DEMO: '1' });
+    await suite.restart();
     const restarted = brief(await call(app, 'chat:list'));
     expect(restarted.map(([id]) => id)).toEqual(['e2e-academy', 'e2e-group', 'e2e-direct', 'e2e-ai', 'e2e-service']);
     expect(restarted.find(([id]) => id === 'e2e-direct')?.[2]).not.toBe('hi');
@@ -243,19 +245,15 @@ describe('in simulation mode, started as the demo starts', () => {
 
 describe('outside simulation mode', () => {
   let fake: FakeServer;
-  let b: Sandbox;
   let app: RunningApp;
 
-  beforeAll(async () => {
-    fake = await startFakeServer();
-    for (const m of ['GET', 'POST', 'PUT', 'DELETE', 'PATCH']) fake.on(m, /.*/, { json: {} });
-    b = box(fake, { chatSync: false });
-    app = await startApp(b, { ORVEX_E2E: '0' });
-  });
-  afterAll(async () => {
-    await app?.stop();
-    b?.cleanup();
-    await fake?.close();
+  programForSuite((_b, a) => (app = a), {
+    async prepare(b) {
+      fake = await emptyService();
+      settle(b, fake, { chatSync: false });
+    },
+    env: { ORVEX_E2E: '0' },
+    stopped: () => fake?.close(),
   });
 
   it('is not in simulation mode', async () => {
