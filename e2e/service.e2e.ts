@@ -4,6 +4,7 @@ import { chmodSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from '
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CHANNELS, HOOKS_OFF, METHODS, SERVICE_CHANNELS, rows } from '../bridge/channels.fixture.js';
+import { INLINE_ANSWERS, SERVICE_REQUESTS } from '../main/app/testing/serviceRequests.js';
 import { startFakeServer, type FakeServer } from '../main/service/testing/fakeServer.js';
 import { programForSuite, type RunningApp, type Sandbox } from './harness.js';
 
@@ -106,18 +107,7 @@ describe('in simulation mode, started as the demo starts', () => {
     expect(fake.requests.map((r) => r.path)).toEqual([]);
   });
 
-  it.each<[string, unknown[], unknown]>([
-    ['msg:linkPreview', ['https://a.example'], { preview: null }],
-    ['msg:mute', ['e2e-ai', true], { ok: true }],
-    ['apps:open', ['academy'], { conversation_id: 'e2e-academy', added: false }],
-    ['users:cancelDeletion', [], { ok: true, cancelled: true }],
-    ['projects:house', [], { items: [] }],
-    ['partner:arrival', [], { open_user: null }],
-    ['store:status', [], { tier: null, period_end: null, auto_renew: null, source: null, store_subscription: null }],
-    ['chatorg:get', [], { org: null }],
-    ['chatorg:put', [{ folders: [] }], { ok: true }],
-    ['chat:draft', ['e2e-ai', { prompt: 'hi' }], { available: true, text: 'Draft: hi' }],
-  ])('%s answers inline', async (channel, args, expected) => {
+  it.each(INLINE_ANSWERS)('%s answers inline', async (channel, args, expected) => {
     expect(await call(app, channel, ...args)).toEqual(expected);
   });
 
@@ -277,25 +267,16 @@ describe('outside simulation mode', () => {
     expect(fake.requests).toEqual([]);
   });
 
-  it.each<[string, unknown[], string, (r: FakeServer['requests'][number]) => unknown, unknown]>([
-    ['users:search', ['q'], '/api/v1/ext/users/search', (r) => [r.query.offset, r.query.limit], ['0', '20']],
-    ['gcalls:join', ['g1'], '/api/goals/group-calls/g1/join', (r) => r.json, { mic: true, cam: false }],
-    ['gcalls:join', ['g1', false], '/api/goals/group-calls/g1/join', (r) => r.json, { mic: false, cam: false }],
-    [
-      'gcalls:start',
-      ['c1', 'audio', null],
-      '/api/goals/group-calls',
-      (r) => r.json,
-      { conversation_id: 'c1', kind: 'audio' },
-    ],
-    ['comments:add', ['c1', 7], '/api/v1/ext/chat-posts/c1/7/comments', (r) => r.json, { body: '', parent_id: null }],
-  ])('%s %j reaches the service as the table says', async (channel, args, path, read, expected) => {
-    fake.requests.length = 0;
-    await call(app, channel, ...args);
-    const sent = fake.requests.filter((r) => r.path === path);
-    expect(sent).toHaveLength(1);
-    expect(read(sent[0])).toEqual(expected);
-  });
+  it.each(SERVICE_REQUESTS)(
+    '%s %j reaches the service as the table says',
+    async (channel, args, path, read, expected) => {
+      fake.requests.length = 0;
+      await call(app, channel, ...args);
+      const sent = fake.requests.filter((r) => r.path === path);
+      expect(sent).toHaveLength(1);
+      expect(read(sent[0])).toEqual(expected);
+    },
+  );
 
   it('store:catalog with the service down answers the five plans and four packs', async () => {
     await call(app, 'settings:set', { siteBaseUrl: DOWN });
