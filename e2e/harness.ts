@@ -117,6 +117,12 @@ export function sandbox(mode: DisplayMode = 'headless'): Sandbox {
   };
 }
 
+/** The settings the program finds in the sandbox when it starts. */
+export function storeSettings(box: Sandbox, settings: Record<string, unknown>): void {
+  mkdirSync(box.userData, { recursive: true });
+  writeFileSync(join(box.userData, 'settings.json'), JSON.stringify({ settings }));
+}
+
 export interface RunningApp {
   proc: ChildProcess;
   page: Page;

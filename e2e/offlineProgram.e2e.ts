@@ -1,13 +1,11 @@
 // The offline copy in the real program: signed in against a loopback stand-in of the service,
 // the conversation list is kept in the page's database under the user's prefix, and stays there
 // through polls and a reload once the service is gone.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { stored } from './offlineDb.js';
 import { describe, expect, it } from 'vitest';
 import { startFakeServer, type FakeServer } from '../main/service/testing/fakeServer.js';
 import { routePairing } from './pairing.js';
-import { programForSuite, type RunningApp } from './harness.js';
+import { programForSuite, storeSettings, type RunningApp } from './harness.js';
 
 const LIST = '/api/goals/chat/list';
 const CHATS = [
@@ -32,11 +30,7 @@ describe('the kept conversation list of a signed-in person', () => {
       routePairing(fake, () => approved);
       fake.on('GET', LIST, { json: { items: CHATS } });
       fake.on('GET', '/api/v1/ext/me', { json: { id: 42, name: 'Ada Lovelace' } });
-      mkdirSync(b.userData, { recursive: true });
-      writeFileSync(
-        join(b.userData, 'settings.json'),
-        JSON.stringify({ settings: { apiBaseUrl: fake.url, siteBaseUrl: fake.url, notifications: false } }),
-      );
+      storeSettings(b, { apiBaseUrl: fake.url, siteBaseUrl: fake.url, notifications: false });
     },
     env: { ORVEX_E2E: '0' },
     stopped: () => fake?.close(),

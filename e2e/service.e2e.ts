@@ -1,12 +1,12 @@
 // The service channels in the real program, driven from its page, with a loopback fake of
 // the service: in simulation mode (as the demo starts it) and outside it.
-import { chmodSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CHANNELS, HOOKS_OFF, METHODS, SERVICE_CHANNELS, rows } from '../bridge/channels.fixture.js';
 import { INLINE_ANSWERS, SERVICE_REQUESTS } from '../main/app/testing/serviceRequests.js';
 import { startFakeServer, type FakeServer } from '../main/service/testing/fakeServer.js';
-import { programForSuite, type RunningApp, type Sandbox } from './harness.js';
+import { programForSuite, storeSettings, type RunningApp, type Sandbox } from './harness.js';
 
 type Api = Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>;
 
@@ -58,12 +58,8 @@ async function outcomes(app: RunningApp, calls: [string, unknown[]][]): Promise<
 
 /** The settings pointing at the fake service (or at nothing), and dialogs that answer as closed. */
 function settle(b: Sandbox, fake: FakeServer | null, extra: Record<string, unknown> = {}): void {
-  mkdirSync(b.userData, { recursive: true });
   const base = fake ? fake.url : 'http://127.0.0.1:9';
-  writeFileSync(
-    join(b.userData, 'settings.json'),
-    JSON.stringify({ settings: { apiBaseUrl: base, siteBaseUrl: base, ...extra } }),
-  );
+  storeSettings(b, { apiBaseUrl: base, siteBaseUrl: base, ...extra });
   // Dialogs answer as closed.
   writeFileSync(join(b.bin, 'zenity'), '#!/bin/sh\nexit 1\n');
   chmodSync(join(b.bin, 'zenity'), 0o755);

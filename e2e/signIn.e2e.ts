@@ -1,12 +1,10 @@
 // Signing in through the browser against a loopback stand-in of the service, outside the
 // simulation: the waiting screen, the link page opened outside, the switch to the shell
 // without a reload, and the presence reports of the signed-in page.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startFakeServer, type FakeServer } from '../main/service/testing/fakeServer.js';
 import { routePairing } from './pairing.js';
-import { programForSuite, type RunningApp, type Sandbox } from './harness.js';
+import { programForSuite, storeSettings, type RunningApp, type Sandbox } from './harness.js';
 
 const PRESENCE = '/api/goals/presence';
 const ME = '/api/v1/ext/me';
@@ -38,11 +36,7 @@ describe('signing in through the browser', () => {
         fake.on('POST', '/api/v1/ext/presence', { json: { ok: true } });
         fake.on('GET', ME, { json: { id: 42, name: 'Ada Lovelace' } });
         fake.on('GET', '/api/goals/chat/list', { json: { items: [] } });
-        mkdirSync(b.userData, { recursive: true });
-        writeFileSync(
-          join(b.userData, 'settings.json'),
-          JSON.stringify({ settings: { apiBaseUrl: fake.url, siteBaseUrl: fake.url, notifications: false } }),
-        );
+        storeSettings(b, { apiBaseUrl: fake.url, siteBaseUrl: fake.url, notifications: false });
       },
       env: { ORVEX_E2E: '0' },
       stopped: () => fake?.close(),

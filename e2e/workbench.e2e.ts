@@ -6,7 +6,15 @@ import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { channelTable } from '../main/app/registry.js';
-import { alive, bridgeCall, bridgeFailure, programForSuite, type RunningApp, type Sandbox } from './harness.js';
+import {
+  alive,
+  bridgeCall,
+  bridgeFailure,
+  programForSuite,
+  storeSettings,
+  type RunningApp,
+  type Sandbox,
+} from './harness.js';
 import { WORKBENCH_HALTED } from './machineChannels.js';
 import { routePairing } from './pairing.js';
 import { startFakeServer, type FakeServer } from '../main/service/testing/fakeServer.js';
@@ -436,19 +444,13 @@ describe('the workbench with a slow local model, outside simulation mode', () =>
         W = join(b.dir, 'W');
         mkdirSync(W);
         writeFileSync(join(W, 'README.md'), '# W\n');
-        mkdirSync(b.userData, { recursive: true });
-        writeFileSync(
-          join(b.userData, 'settings.json'),
-          JSON.stringify({
-            settings: {
-              apiBaseUrl: fake.url,
-              siteBaseUrl: fake.url,
-              notifications: false,
-              localModelEnabled: true,
-              ollamaUrl: model.url,
-            },
-          }),
-        );
+        storeSettings(b, {
+          apiBaseUrl: fake.url,
+          siteBaseUrl: fake.url,
+          notifications: false,
+          localModelEnabled: true,
+          ollamaUrl: model.url,
+        });
       },
       env: { ORVEX_E2E: '0' },
       async stopped() {
