@@ -13,6 +13,6 @@ export function bindTo<S, T extends Record<string, (state: S, ...a: never[]) => 
   ops: T,
 ): Bound<S, T> {
   const out: Record<string, unknown> = {};
-  for (const [name, op] of Object.entries(ops)) out[name] = (...a: never[]) => op(state, ...a);
+  for (const [name, op] of Object.entries(ops)) out[name] = op.bind(undefined, state);
   return out as Bound<S, T>;
 }
