@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { programIcon } from '../main/app/icons.js';
 import { startPrivateBus, type PrivateBus } from '../main/platform/testing/privateBus.js';
 import {
@@ -14,7 +14,7 @@ import {
   trayWatcher,
   type ShownNotice,
 } from '../main/platform/testing/peers.js';
-import { sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
+import { programForSuite, sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
 
 type Api = Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>;
 
@@ -70,32 +70,31 @@ describe('tray, halt hotkey, notices and badge on the desktop bus', () => {
   let launcher: Awaited<ReturnType<typeof launcherListener>>;
   let pics: ReturnType<typeof pictureServer>;
 
-  beforeAll(async () => {
-    box = sandbox();
-    pb = await startPrivateBus();
-    notices = await notificationServer(await pb.connect());
-    watcher = await trayWatcher(await pb.connect());
-    portal = await shortcutsPortal(await pb.connect());
-    launcher = await launcherListener(await pb.connect());
-    const red = await sharp({ create: { width: 8, height: 8, channels: 4, background: '#ff0000' } })
-      .png()
-      .toBuffer();
-    pics = pictureServer(box.dir, red);
-    // Outside simulation mode, so notices are shown rather than recorded.
-    app = await startApp(box, {
-      DBUS_SESSION_BUS_ADDRESS: pb.address,
-      ORVEX_E2E: '0',
-      NODE_EXTRA_CA_CERTS: pics.certFile,
-    });
-    await until(() => watcher.items.length === 1 && portal.bound.length === 1);
-  });
-
-  afterAll(async () => {
-    await app?.stop();
-    pics?.server.close();
-    await pb?.stop();
-    box?.cleanup();
-  });
+  programForSuite(
+    async (b, a) => {
+      [box, app] = [b, a];
+      await until(() => watcher.items.length === 1 && portal.bound.length === 1);
+    },
+    {
+      async prepare(b) {
+        pb = await startPrivateBus();
+        notices = await notificationServer(await pb.connect());
+        watcher = await trayWatcher(await pb.connect());
+        portal = await shortcutsPortal(await pb.connect());
+        launcher = await launcherListener(await pb.connect());
+        const red = await sharp({ create: { width: 8, height: 8, channels: 4, background: '#ff0000' } })
+          .png()
+          .toBuffer();
+        pics = pictureServer(b.dir, red);
+      },
+      // Outside simulation mode, so notices are shown rather than recorded.
+      env: () => ({ DBUS_SESSION_BUS_ADDRESS: pb.address, ORVEX_E2E: '0', NODE_EXTRA_CA_CERTS: pics.certFile }),
+      async stopped() {
+        pics?.server.close();
+        await pb?.stop();
+      },
+    },
+  );
 
   it('shows the tray menu with its exact labels, in order', async () => {
     expect(await watcher.labels(watcher.items[0])).toEqual([

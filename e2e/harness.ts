@@ -117,6 +117,12 @@ export function sandbox(mode: DisplayMode = 'headless'): Sandbox {
   };
 }
 
+/** The settings the program finds in the sandbox when it starts. */
+export function storeSettings(box: Sandbox, settings: Record<string, unknown>): void {
+  mkdirSync(box.userData, { recursive: true });
+  writeFileSync(join(box.userData, 'settings.json'), JSON.stringify({ settings }));
+}
+
 export interface RunningApp {
   proc: ChildProcess;
   page: Page;
@@ -208,29 +214,52 @@ export async function startApp(box: Sandbox, extraEnv: Record<string, string> = 
 export interface SuiteProgram {
   /** The display mode of the sandbox. */
   mode?: DisplayMode;
-  /** What the sandbox holds before the program starts. */
-  prepare?: (box: Sandbox) => void;
-  /** Test switches beyond the debugging port. */
-  env?: Record<string, string>;
+  /** What the sandbox holds, and what else runs, before the program starts. */
+  prepare?: (box: Sandbox) => void | Promise<void>;
+  /** Test switches beyond the debugging port; a function is asked after `prepare`. */
+  env?: Record<string, string> | (() => Record<string, string>);
+  /** What else is stopped after the program, before the sandbox is removed. */
+  stopped?: () => void | Promise<void>;
+}
+
+export interface SuiteHandle {
+  /** Stops the program and starts it again in the same sandbox; `started` receives the new one. */
+  restart(): Promise<void>;
 }
 
 /**
  * The real program for the enclosing describe block: started once before its tests in a fresh
- * sandbox, stopped and cleaned up after them. `started` receives the sandbox and the program.
+ * sandbox, stopped and cleaned up after them. `started` receives the sandbox and the program, and
+ * may wait for what the tests need first.
  */
-export function programForSuite(started: (box: Sandbox, app: RunningApp) => void, o: SuiteProgram = {}): void {
+export function programForSuite(
+  started: (box: Sandbox, app: RunningApp) => unknown,
+  o: SuiteProgram = {},
+): SuiteHandle {
   let box: Sandbox | undefined;
   let app: RunningApp | undefined;
+  const start = async (b: Sandbox) => {
+    app = await startApp(b, typeof o.env === 'function' ? o.env() : o.env);
+    await started(b, app);
+  };
   beforeAll(async () => {
     box = sandbox(o.mode);
-    o.prepare?.(box);
-    app = await startApp(box, o.env);
-    started(box, app);
+    await o.prepare?.(box);
+    await start(box);
   });
   afterAll(async () => {
     await app?.stop();
+    await o.stopped?.();
     box?.cleanup();
   });
+  return {
+    async restart() {
+      // Only a started suite restarts.
+      const b = box!;
+      await app?.stop();
+      await start(b);
+    },
+  };
 }
 
 /** The browser's top-level windows, counted from its page targets, not the driver's page list. */

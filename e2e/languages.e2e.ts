@@ -4,10 +4,10 @@
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { writeFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../renderer/locales/dictionaries.js';
 import { LOCALES } from '../renderer/locales/locales.js';
-import { bridgeCall as call, sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
+import { bridgeCall as call, programForSuite, type RunningApp, type Sandbox } from './harness.js';
 
 const languages = LOCALES.filter((l) => l.code !== 'en' && DICTIONARIES[l.code]).map((l) => ({
   code: l.code,
@@ -26,15 +26,7 @@ describe.skipIf(languages.length === 0)('the translated interface languages', ()
   let box: Sandbox;
   let app: RunningApp;
 
-  beforeAll(async () => {
-    box = sandbox();
-    app = await startApp(box);
-  });
-
-  afterAll(async () => {
-    await app?.stop();
-    box?.cleanup();
-  });
+  programForSuite((b, a) => ([box, app] = [b, a]));
 
   it.each(languages)('$code: the sign-in screen, its direction, and again after a reload', async ({ code, dir, d }) => {
     const { page } = app;

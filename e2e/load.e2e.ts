@@ -4,12 +4,13 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import {
   browserPids,
   displayModes,
   freePort,
   launch,
+  programForSuite,
   sandbox,
   startApp,
   type RunningApp,
@@ -49,14 +50,7 @@ function rssBytes(pid: number): number {
 describe('bad and large requests', () => {
   let box: Sandbox;
   let app: RunningApp;
-  beforeAll(async () => {
-    box = sandbox();
-    app = await startApp(box);
-  }, 60_000);
-  afterAll(async () => {
-    await app?.stop();
-    box?.cleanup();
-  });
+  programForSuite((b, a) => ([box, app] = [b, a]));
 
   it('refuses a cyclic, a BigInt and a 100,000-deep argument at once, and answers the request beside them', async () => {
     const r = await app.page.evaluate(async () => {
@@ -176,14 +170,7 @@ describe('bad and large requests', () => {
 describe('a settings flood', () => {
   let box: Sandbox;
   let app: RunningApp;
-  beforeAll(async () => {
-    box = sandbox();
-    app = await startApp(box);
-  }, 60_000);
-  afterAll(async () => {
-    if (app?.proc.exitCode === null) await app.stop();
-    box?.cleanup();
-  });
+  programForSuite((b, a) => ([box, app] = [b, a]));
 
   it('2,000 writes of 800 KB: memory bounded, Gate answering, one written value kept, a quick end', async () => {
     const pid = app.proc.pid!; // spawned, so it has one
@@ -238,14 +225,7 @@ describe('a settings flood', () => {
 describe('the browser ended under the program', () => {
   let box: Sandbox;
   let app: RunningApp;
-  beforeAll(async () => {
-    box = sandbox();
-    app = await startApp(box);
-  }, 60_000);
-  afterAll(async () => {
-    await app?.stop();
-    box?.cleanup();
-  });
+  programForSuite((b, a) => ([box, app] = [b, a]));
 
   it('opens the window again in a new browser and says so in main.log', async () => {
     const main = browserPids(box).find((p) => !readFileSync(`/proc/${p}/cmdline`, 'utf8').includes('--type='));

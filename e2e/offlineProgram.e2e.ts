@@ -1,13 +1,11 @@
 // The offline copy in the real program: signed in against a loopback stand-in of the service,
 // the conversation list is kept in the page's database under the user's prefix, and stays there
 // through polls and a reload once the service is gone.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { stored } from './offlineDb.js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startFakeServer, type FakeServer } from '../main/service/testing/fakeServer.js';
 import { routePairing } from './pairing.js';
-import { sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
+import { programForSuite, storeSettings, type RunningApp } from './harness.js';
 
 const LIST = '/api/goals/chat/list';
 const CHATS = [
@@ -19,31 +17,23 @@ const ids = (v: unknown) => (Array.isArray(v) ? v.map((c: { id: string }) => c.i
 
 describe('the kept conversation list of a signed-in person', () => {
   let fake: FakeServer;
-  let box: Sandbox;
   let app: RunningApp;
   let approved = false;
 
   const listReads = () => fake.requests.filter((r) => r.method === 'GET' && r.path === LIST).length;
 
-  beforeAll(async () => {
-    fake = await startFakeServer();
-    // The newest route that matches answers: the catch-all first.
-    for (const m of ['GET', 'POST', 'PUT', 'DELETE', 'PATCH']) fake.on(m, /.*/, { json: {} });
-    routePairing(fake, () => approved);
-    fake.on('GET', LIST, { json: { items: CHATS } });
-    fake.on('GET', '/api/v1/ext/me', { json: { id: 42, name: 'Ada Lovelace' } });
-    box = sandbox();
-    mkdirSync(box.userData, { recursive: true });
-    writeFileSync(
-      join(box.userData, 'settings.json'),
-      JSON.stringify({ settings: { apiBaseUrl: fake.url, siteBaseUrl: fake.url, notifications: false } }),
-    );
-    app = await startApp(box, { ORVEX_E2E: '0' });
-  });
-  afterAll(async () => {
-    await app?.stop();
-    box?.cleanup();
-    await fake?.close();
+  programForSuite((_box, a) => (app = a), {
+    async prepare(b) {
+      fake = await startFakeServer();
+      // The newest route that matches answers: the catch-all first.
+      for (const m of ['GET', 'POST', 'PUT', 'DELETE', 'PATCH']) fake.on(m, /.*/, { json: {} });
+      routePairing(fake, () => approved);
+      fake.on('GET', LIST, { json: { items: CHATS } });
+      fake.on('GET', '/api/v1/ext/me', { json: { id: 42, name: 'Ada Lovelace' } });
+      storeSettings(b, { apiBaseUrl: fake.url, siteBaseUrl: fake.url, notifications: false });
+    },
+    env: { ORVEX_E2E: '0' },
+    stopped: () => fake?.close(),
   });
 
   it('keeps the list under the user after a poll, and through polls and a reload with the service gone', async () => {

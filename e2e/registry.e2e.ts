@@ -2,10 +2,10 @@ import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { channelTable } from '../main/app/registry.js';
 import { UPDATE_CHANNELS } from '../main/app/updater.js';
-import { rawRequest, sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
+import { programForSuite, rawRequest, type RunningApp, type Sandbox } from './harness.js';
 import { OUTSIDE_GATE, WORKBENCH_HALTED } from './machineChannels.js';
 
 type Api = Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>;
@@ -28,11 +28,10 @@ describe('the channel registry in the real program', () => {
   let repo: string;
   let answers: string;
 
-  beforeAll(async () => {
-    box = sandbox();
-    ws = join(box.dir, 'ws');
-    repo = join(box.dir, 'repo');
-    answers = join(box.dir, 'answers');
+  const prepare = (b: Sandbox) => {
+    ws = join(b.dir, 'ws');
+    repo = join(b.dir, 'repo');
+    answers = join(b.dir, 'answers');
     writeFileSync(answers, '');
     mkdirSync(ws);
     writeFileSync(join(ws, 'keep.txt'), 'keep');
@@ -43,19 +42,19 @@ describe('the channel registry in the real program', () => {
     writeFileSync(join(repo, 'a.txt'), 'changed');
     // A stand-in dialog: each call answers the next line of the answers file; "-" is a closed dialog.
     writeFileSync(
-      join(box.bin, 'zenity'),
-      `#!/bin/sh\nprintf '%s\\n' "$*" >> '${join(box.dir, 'zenity.log')}'\nline=$(head -n 1 '${answers}')\nsed -i 1d '${answers}'\n[ "$line" = "-" ] && exit 1\nprintf '%s\\n' "$line"\n`,
+      join(b.bin, 'zenity'),
+      `#!/bin/sh\nprintf '%s\\n' "$*" >> '${join(b.dir, 'zenity.log')}'\nline=$(head -n 1 '${answers}')\nsed -i 1d '${answers}'\n[ "$line" = "-" ] && exit 1\nprintf '%s\\n' "$line"\n`,
     );
-    chmodSync(join(box.bin, 'zenity'), 0o755);
-    app = await startApp(box, { DISPLAY: ':987' });
-    await call(app, 'ws', 'add', ws);
-    await call(app, 'ws', 'add', repo);
-  });
-
-  afterAll(async () => {
-    await app?.stop();
-    box?.cleanup();
-  });
+    chmodSync(join(b.bin, 'zenity'), 0o755);
+  };
+  programForSuite(
+    async (b, a) => {
+      [box, app] = [b, a];
+      await call(app, 'ws', 'add', ws);
+      await call(app, 'ws', 'add', repo);
+    },
+    { prepare, env: { DISPLAY: ':987' } },
+  );
 
   it('refuses every registered channel from an embedded frame and a viewer frame, before any handler runs', async () => {
     writeFileSync(join(ws, 'pic.png'), 'not really a picture');

@@ -1,11 +1,12 @@
 // The service channels in the real program, driven from its page, with a loopback fake of
 // the service: in simulation mode (as the demo starts it) and outside it.
-import { chmodSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CHANNELS, HOOKS_OFF, METHODS, SERVICE_CHANNELS, rows } from '../bridge/channels.fixture.js';
+import { INLINE_ANSWERS, SERVICE_REQUESTS } from '../main/app/testing/serviceRequests.js';
 import { startFakeServer, type FakeServer } from '../main/service/testing/fakeServer.js';
-import { sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
+import { programForSuite, storeSettings, type RunningApp, type Sandbox } from './harness.js';
 
 type Api = Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>;
 
@@ -55,18 +56,20 @@ async function outcomes(app: RunningApp, calls: [string, unknown[]][]): Promise<
   }, named);
 }
 
-function box(fake: FakeServer | null, extra: Record<string, unknown> = {}): Sandbox {
-  const b = sandbox();
-  mkdirSync(b.userData, { recursive: true });
+/** The settings pointing at the fake service (or at nothing), and dialogs that answer as closed. */
+function settle(b: Sandbox, fake: FakeServer | null, extra: Record<string, unknown> = {}): void {
   const base = fake ? fake.url : 'http://127.0.0.1:9';
-  writeFileSync(
-    join(b.userData, 'settings.json'),
-    JSON.stringify({ settings: { apiBaseUrl: base, siteBaseUrl: base, ...extra } }),
-  );
+  storeSettings(b, { apiBaseUrl: base, siteBaseUrl: base, ...extra });
   // Dialogs answer as closed.
   writeFileSync(join(b.bin, 'zenity'), '#!/bin/sh\nexit 1\n');
   chmodSync(join(b.bin, 'zenity'), 0o755);
-  return b;
+}
+
+/** A fake service answering every request with an empty record. */
+async function emptyService(): Promise<FakeServer> {
+  const fake = await startFakeServer();
+  for (const m of ['GET', 'POST', 'PUT', 'DELETE', 'PATCH']) fake.on(m, /.*/, { json: {} });
+  return fake;
 }
 
 describe('in simulation mode, started as the demo starts', () => {
@@ -74,16 +77,13 @@ describe('in simulation mode, started as the demo starts', () => {
   let b: Sandbox;
   let app: RunningApp;
 
-  beforeAll(async () => {
-    fake = await startFakeServer();
-    for (const m of ['GET', 'POST', 'PUT', 'DELETE', 'PATCH']) fake.on(m, /.*/, { json: {} });
-    b = box(fake);
-    app = await startApp(b, { ORVEX_DEMO: '1' });
-  });
-  afterAll(async () => {
-    await app?.stop();
-    b?.cleanup();
-    await fake?.close();
+  const suite = programForSuite((box, a) => ([b, app] = [box, a]), {
+    async prepare(box) {
+      fake = await emptyService();
+      settle(box, fake);
+    },
+    env: { ORVEX_DEMO: '1' },
+    stopped: () => fake?.close(),
   });
 
   it('says so in app.info', async () => {
@@ -103,18 +103,7 @@ describe('in simulation mode, started as the demo starts', () => {
     expect(fake.requests.map((r) => r.path)).toEqual([]);
   });
 
-  it.each<[string, unknown[], unknown]>([
-    ['msg:linkPreview', ['https://a.example'], { preview: null }],
-    ['msg:mute', ['e2e-ai', true], { ok: true }],
-    ['apps:open', ['academy'], { conversation_id: 'e2e-academy', added: false }],
-    ['users:cancelDeletion', [], { ok: true, cancelled: true }],
-    ['projects:house', [], { items: [] }],
-    ['partner:arrival', [], { open_user: null }],
-    ['store:status', [], { tier: null, period_end: null, auto_renew: null, source: null, store_subscription: null }],
-    ['chatorg:get', [], { org: null }],
-    ['chatorg:put', [{ folders: [] }], { ok: true }],
-    ['chat:draft', ['e2e-ai', { prompt: 'hi' }], { available: true, text: 'Draft: hi' }],
-  ])('%s answers inline', async (channel, args, expected) => {
+  it.each(INLINE_ANSWERS)('%s answers inline', async (channel, args, expected) => {
     expect(await call(app, channel, ...args)).toEqual(expected);
   });
 
@@ -178,8 +167,7 @@ describe('in simulation mode, started as the demo starts', () => {
     await call(app, 'chat:e2eIncoming', 'e2e-direct', 9001, 'hi');
     const after = brief(await call(app, 'chat:list'));
     expect(after.find(([id]) => id === 'e2e-direct')).toEqual(['e2e-direct', 1, 'hi']);
-    await app.stop();
-    app = await startApp(b, { ORVEX_DEMO: '1' });
+    await suite.restart();
     const restarted = brief(await call(app, 'chat:list'));
     expect(restarted.map(([id]) => id)).toEqual(['e2e-academy', 'e2e-group', 'e2e-direct', 'e2e-ai', 'e2e-service']);
     expect(restarted.find(([id]) => id === 'e2e-direct')?.[2]).not.toBe('hi');
@@ -243,19 +231,15 @@ describe('in simulation mode, started as the demo starts', () => {
 
 describe('outside simulation mode', () => {
   let fake: FakeServer;
-  let b: Sandbox;
   let app: RunningApp;
 
-  beforeAll(async () => {
-    fake = await startFakeServer();
-    for (const m of ['GET', 'POST', 'PUT', 'DELETE', 'PATCH']) fake.on(m, /.*/, { json: {} });
-    b = box(fake, { chatSync: false });
-    app = await startApp(b, { ORVEX_E2E: '0' });
-  });
-  afterAll(async () => {
-    await app?.stop();
-    b?.cleanup();
-    await fake?.close();
+  programForSuite((_b, a) => (app = a), {
+    async prepare(b) {
+      fake = await emptyService();
+      settle(b, fake, { chatSync: false });
+    },
+    env: { ORVEX_E2E: '0' },
+    stopped: () => fake?.close(),
   });
 
   it('is not in simulation mode', async () => {
@@ -279,25 +263,16 @@ describe('outside simulation mode', () => {
     expect(fake.requests).toEqual([]);
   });
 
-  it.each<[string, unknown[], string, (r: FakeServer['requests'][number]) => unknown, unknown]>([
-    ['users:search', ['q'], '/api/v1/ext/users/search', (r) => [r.query.offset, r.query.limit], ['0', '20']],
-    ['gcalls:join', ['g1'], '/api/goals/group-calls/g1/join', (r) => r.json, { mic: true, cam: false }],
-    ['gcalls:join', ['g1', false], '/api/goals/group-calls/g1/join', (r) => r.json, { mic: false, cam: false }],
-    [
-      'gcalls:start',
-      ['c1', 'audio', null],
-      '/api/goals/group-calls',
-      (r) => r.json,
-      { conversation_id: 'c1', kind: 'audio' },
-    ],
-    ['comments:add', ['c1', 7], '/api/v1/ext/chat-posts/c1/7/comments', (r) => r.json, { body: '', parent_id: null }],
-  ])('%s %j reaches the service as the table says', async (channel, args, path, read, expected) => {
-    fake.requests.length = 0;
-    await call(app, channel, ...args);
-    const sent = fake.requests.filter((r) => r.path === path);
-    expect(sent).toHaveLength(1);
-    expect(read(sent[0])).toEqual(expected);
-  });
+  it.each(SERVICE_REQUESTS)(
+    '%s %j reaches the service as the table says',
+    async (channel, args, path, read, expected) => {
+      fake.requests.length = 0;
+      await call(app, channel, ...args);
+      const sent = fake.requests.filter((r) => r.path === path);
+      expect(sent).toHaveLength(1);
+      expect(read(sent[0])).toEqual(expected);
+    },
+  );
 
   it('store:catalog with the service down answers the five plans and four packs', async () => {
     await call(app, 'settings:set', { siteBaseUrl: DOWN });

@@ -1,12 +1,10 @@
 // Signing in through the browser against a loopback stand-in of the service, outside the
 // simulation: the waiting screen, the link page opened outside, the switch to the shell
 // without a reload, and the presence reports of the signed-in page.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startFakeServer, type FakeServer } from '../main/service/testing/fakeServer.js';
 import { routePairing } from './pairing.js';
-import { sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
+import { programForSuite, storeSettings, type RunningApp, type Sandbox } from './harness.js';
 
 const PRESENCE = '/api/goals/presence';
 const ME = '/api/v1/ext/me';
@@ -22,30 +20,28 @@ describe('signing in through the browser', () => {
     fake.requests.filter((r) => r.method === 'POST' && r.path === PRESENCE).map((r) => r.json as Record<string, any>);
   const meReads = () => fake.requests.filter((r) => r.method === 'GET' && r.path === ME).length;
 
-  beforeAll(async () => {
-    fake = await startFakeServer();
-    routePairing(fake, () => approved);
-    fake.on('POST', PRESENCE, { json: { ok: true } });
-    fake.on('GET', PRESENCE, { json: { people: {} } });
-    fake.on('POST', '/api/v1/ext/presence', { json: { ok: true } });
-    fake.on('GET', ME, { json: { id: 42, name: 'Ada Lovelace' } });
-    fake.on('GET', '/api/goals/chat/list', { json: { items: [] } });
-    box = sandbox();
-    mkdirSync(box.userData, { recursive: true });
-    writeFileSync(
-      join(box.userData, 'settings.json'),
-      JSON.stringify({ settings: { apiBaseUrl: fake.url, siteBaseUrl: fake.url, notifications: false } }),
-    );
-    app = await startApp(box, { ORVEX_E2E: '0' });
-    app.page.on('framenavigated', (f) => {
-      if (f === app.page.mainFrame()) navigations++;
-    });
-  });
-  afterAll(async () => {
-    await app?.stop();
-    box?.cleanup();
-    await fake?.close();
-  });
+  programForSuite(
+    (b, a) => {
+      [box, app] = [b, a];
+      app.page.on('framenavigated', (f) => {
+        if (f === app.page.mainFrame()) navigations++;
+      });
+    },
+    {
+      async prepare(b) {
+        fake = await startFakeServer();
+        routePairing(fake, () => approved);
+        fake.on('POST', PRESENCE, { json: { ok: true } });
+        fake.on('GET', PRESENCE, { json: { people: {} } });
+        fake.on('POST', '/api/v1/ext/presence', { json: { ok: true } });
+        fake.on('GET', ME, { json: { id: 42, name: 'Ada Lovelace' } });
+        fake.on('GET', '/api/goals/chat/list', { json: { items: [] } });
+        storeSettings(b, { apiBaseUrl: fake.url, siteBaseUrl: fake.url, notifications: false });
+      },
+      env: { ORVEX_E2E: '0' },
+      stopped: () => fake?.close(),
+    },
+  );
 
   const host = () => new URL(fake.url).host;
 

@@ -4,9 +4,17 @@ import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileS
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { channelTable } from '../main/app/registry.js';
-import { alive, bridgeCall, bridgeFailure, sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
+import {
+  alive,
+  bridgeCall,
+  bridgeFailure,
+  programForSuite,
+  storeSettings,
+  type RunningApp,
+  type Sandbox,
+} from './harness.js';
 import { WORKBENCH_HALTED } from './machineChannels.js';
 import { routePairing } from './pairing.js';
 import { startFakeServer, type FakeServer } from '../main/service/testing/fakeServer.js';
@@ -95,30 +103,30 @@ describe('the workbench in simulation mode', () => {
   const call = (group: string, method: string, ...args: unknown[]) => bridgeCall(page, group, method, ...args);
   const hello = () => join(W, 'hello.txt');
 
-  beforeAll(async () => {
-    box = sandbox();
-    W = join(box.dir, 'W');
-    mkdirSync(W);
-    writeFileSync(join(W, 'README.md'), '# W\n');
-    answers = join(box.dir, 'answers');
-    writeFileSync(answers, '');
-    // A stand-in dialog: each call answers the next line of the answers file.
-    writeFileSync(
-      join(box.bin, 'zenity'),
-      `#!/bin/sh\nline=$(head -n 1 '${answers}')\nsed -i 1d '${answers}'\nprintf '%s\\n' "$line"\n`,
-    );
-    chmodSync(join(box.bin, 'zenity'), 0o755);
-    app = await startApp(box, { DISPLAY: ':987', ORVEX_FAKE_UPDATE: '9.9.9' });
-    page = app.page;
-    await workOffline(page);
-    await call('ws', 'add', W);
-    await subscribe(page);
-  });
-
-  afterAll(async () => {
-    await app?.stop();
-    box?.cleanup();
-  });
+  programForSuite(
+    async (b, a) => {
+      [box, app, page] = [b, a, a.page];
+      await workOffline(page);
+      await call('ws', 'add', W);
+      await subscribe(page);
+    },
+    {
+      prepare(b) {
+        W = join(b.dir, 'W');
+        mkdirSync(W);
+        writeFileSync(join(W, 'README.md'), '# W\n');
+        answers = join(b.dir, 'answers');
+        writeFileSync(answers, '');
+        // A stand-in dialog: each call answers the next line of the answers file.
+        writeFileSync(
+          join(b.bin, 'zenity'),
+          `#!/bin/sh\nline=$(head -n 1 '${answers}')\nsed -i 1d '${answers}'\nprintf '%s\\n' "$line"\n`,
+        );
+        chmodSync(join(b.bin, 'zenity'), 0o755);
+      },
+      env: { DISPLAY: ':987', ORVEX_FAKE_UPDATE: '9.9.9' },
+    },
+  );
 
   it('lists, saves, pauses, deletes, writes as YAML and exports agents', async () => {
     const spec = (await call('agents', 'default')) as Row;
@@ -412,8 +420,6 @@ function pids(text: string): number[] {
 // ---- outside simulation mode, with a scripted local model server
 
 describe('the workbench with a slow local model, outside simulation mode', () => {
-  let box: Sandbox;
-  let app: RunningApp;
   let page: Page;
   let model: OllamaFake;
   let fake: FakeServer;
@@ -421,42 +427,38 @@ describe('the workbench with a slow local model, outside simulation mode', () =>
   const call = (group: string, method: string, ...args: unknown[]) => bridgeCall(page, group, method, ...args);
   const task = () => call('code', 'task', { workspace: W, prompt: 'greet', model: 'local:scripted' }) as Promise<Row>;
 
-  beforeAll(async () => {
-    model = await startOllamaFake();
-    // The service, signed in at once; nothing else of it is asked here.
-    fake = await startFakeServer();
-    for (const m of ['GET', 'POST', 'PUT', 'DELETE', 'PATCH']) fake.on(m, /.*/, { json: {} });
-    routePairing(fake, () => true);
-    box = sandbox();
-    W = join(box.dir, 'W');
-    mkdirSync(W);
-    writeFileSync(join(W, 'README.md'), '# W\n');
-    mkdirSync(box.userData, { recursive: true });
-    writeFileSync(
-      join(box.userData, 'settings.json'),
-      JSON.stringify({
-        settings: {
+  programForSuite(
+    async (_b, a) => {
+      page = a.page;
+      await page.getByRole('button', { name: /^Sign in with / }).click();
+      await page.getByRole('navigation').waitFor({ timeout: 20_000 });
+      await call('ws', 'add', W);
+    },
+    {
+      async prepare(b) {
+        model = await startOllamaFake();
+        // The service, signed in at once; nothing else of it is asked here.
+        fake = await startFakeServer();
+        for (const m of ['GET', 'POST', 'PUT', 'DELETE', 'PATCH']) fake.on(m, /.*/, { json: {} });
+        routePairing(fake, () => true);
+        W = join(b.dir, 'W');
+        mkdirSync(W);
+        writeFileSync(join(W, 'README.md'), '# W\n');
+        storeSettings(b, {
           apiBaseUrl: fake.url,
           siteBaseUrl: fake.url,
           notifications: false,
           localModelEnabled: true,
           ollamaUrl: model.url,
-        },
-      }),
-    );
-    app = await startApp(box, { ORVEX_E2E: '0' });
-    page = app.page;
-    await page.getByRole('button', { name: /^Sign in with / }).click();
-    await page.getByRole('navigation').waitFor({ timeout: 20_000 });
-    await call('ws', 'add', W);
-  });
-
-  afterAll(async () => {
-    await app?.stop();
-    box?.cleanup();
-    await model?.close();
-    await fake?.close();
-  });
+        });
+      },
+      env: { ORVEX_E2E: '0' },
+      async stopped() {
+        await model?.close();
+        await fake?.close();
+      },
+    },
+  );
 
   it('shows the running-run count in the halt pill while a task runs', async () => {
     model.reply({

@@ -13,6 +13,7 @@ import { methodRows } from '../../bridge/api.js';
 import { cannedDraft, serviceRows, simOperation } from './channels/service.js';
 import { resetSimulationForTest, simulation } from './simulation.js';
 import { send } from './guard.js';
+import { INLINE_ANSWERS, SERVICE_REQUESTS } from './testing/serviceRequests.js';
 
 // Events pushed to the page are recorded here.
 vi.mock('./guard.js', async (importOriginal) => {
@@ -173,46 +174,16 @@ describe('outside simulation mode', () => {
     expect(fake.requests).toHaveLength(0);
   });
 
-  it.each<[string, unknown[], string, (r: FakeServer['requests'][number]) => unknown, unknown]>([
-    ['users:search', ['q'], '/api/v1/ext/users/search', (r) => [r.query.offset, r.query.limit], ['0', '20']],
-    ['gcalls:join', ['g1'], '/api/goals/group-calls/g1/join', (r) => r.json, { mic: true, cam: false }],
-    ['gcalls:join', ['g1', false], '/api/goals/group-calls/g1/join', (r) => r.json, { mic: false, cam: false }],
-    [
-      'gcalls:start',
-      ['c1', 'audio', null],
-      '/api/goals/group-calls',
-      (r) => r.json,
-      { conversation_id: 'c1', kind: 'audio' },
-    ],
-    ['comments:add', ['c1', 7], '/api/v1/ext/chat-posts/c1/7/comments', (r) => r.json, { body: '', parent_id: null }],
-    [
-      'msg:send',
-      ['c1', 'Yes', 'm1', [], 'at two'],
-      '/api/goals/chat/c1/message',
-      (r) => r.json,
-      { content: 'Yes', reply_to: 'm1', reply_quote: 'at two' },
-    ],
-    [
-      'stories:post',
-      ['![a.jpg](https://s.example/a.jpg)', null],
-      '/api/goals/stories',
-      (r) => (r.json as { media: unknown }).media,
-      '![a.jpg](https://s.example/a.jpg)',
-    ],
-    [
-      'chat:setRole',
-      ['c1', 9, 'admin', ['pin_messages']],
-      '/api/goals/chat/c1/members/role',
-      (r) => r.json,
-      { user_id: 9, role: 'admin', rights: ['pin_messages'] },
-    ],
-  ])('%s %j reaches the service as the table says', async (channel, args, path, read, expected) => {
-    signIn();
-    await ask(channel, ...args);
-    const sent = fake.requests.filter((r) => r.path === path);
-    expect(sent).toHaveLength(1);
-    expect(read(sent[0])).toEqual(expected);
-  });
+  it.each(SERVICE_REQUESTS)(
+    '%s %j reaches the service as the table says',
+    async (channel, args, path, read, expected) => {
+      signIn();
+      await ask(channel, ...args);
+      const sent = fake.requests.filter((r) => r.path === path);
+      expect(sent).toHaveLength(1);
+      expect(read(sent[0])).toEqual(expected);
+    },
+  );
 
   it('users:deleteAccount signs out once the service accepted it, not when it refused', async () => {
     signIn();
@@ -247,19 +218,7 @@ describe('in simulation mode', () => {
     expect(fake.requests).toEqual([]);
   });
 
-  it.each<[string, unknown[], unknown]>([
-    ['msg:linkPreview', ['https://a.example'], { preview: null }],
-    ['msg:mute', ['c', true], { ok: true }],
-    ['apps:open', ['academy'], { conversation_id: 'e2e-academy', added: false }],
-    ['users:cancelDeletion', [], { ok: true, cancelled: true }],
-    ['projects:house', [], { items: [] }],
-    ['partner:arrival', [], { open_user: null }],
-    ['store:status', [], { tier: null, period_end: null, auto_renew: null, source: null, store_subscription: null }],
-    ['chatorg:get', [], { org: null }],
-    ['chatorg:put', [{ folders: [] }], { ok: true }],
-    ['chat:draft', ['c', { prompt: 'hello' }], { available: true, text: 'Draft: hello' }],
-    ['chat:draft', ['c', { prompt: 'hello', draft: 'Hi' }], { available: true, text: 'Hi (hello)' }],
-  ])('%s answers inline', async (channel, args, expected) => {
+  it.each(INLINE_ANSWERS)('%s answers inline', async (channel, args, expected) => {
     expect(await ask(channel, ...args)).toEqual(expected);
   });
 
