@@ -9,7 +9,7 @@ import {
   driveRoots,
   getSettings,
   getWorkspaces,
-  checkSettingsPatch,
+  changeSettings,
   lists,
   load,
   MAX_SETTINGS_BYTES,
@@ -225,15 +225,15 @@ describe('changes of the wrong shape or size', () => {
   ])('refuses %j with a clear error and changes nothing', (patch, message) => {
     setSettings({ theme: 'system' });
     const before = readFileSync(settingsPath(), 'utf8');
-    expect(() => checkSettingsPatch(patch)).toThrow(message);
+    expect(() => changeSettings(patch)).toThrow(message);
     expect(readFileSync(settingsPath(), 'utf8')).toBe(before);
     expect(getSettings().theme).toBe('system');
   });
 
-  it('takes members it does not know as they are, and null for the default folder', () => {
-    expect(() =>
-      checkSettingsPatch({ bubble: { any: 'thing' }, defaultFolder: null, lists: { hosts: [] } }),
-    ).not.toThrow();
+  it('takes members it does not know as they are, and null for the default folder', async () => {
+    await expect(
+      changeSettings({ bubble: { any: 'thing' }, defaultFolder: null, lists: { hosts: [] } }),
+    ).resolves.toBeDefined();
   });
 
   it('refuses the same shapes in setSettings, setLists and upsertWorkspace themselves', () => {
@@ -248,23 +248,18 @@ describe('changes of the wrong shape or size', () => {
     const before = readFileSync(settingsPath(), 'utf8');
     const many: Record<string, number> = {};
     for (let i = 0; i < 100_000; i++) many[`k${i}`] = i;
-    expect(() => checkSettingsPatch(many)).toThrow(
+    expect(() => changeSettings(many)).toThrow(
       new RegExp(
         `^the settings would take over \\d+ bytes, more than the limit of ${MAX_SETTINGS_BYTES} bytes; nothing was changed$`,
       ),
     );
     expect(() => setSettings(many)).toThrow('more than the limit');
     const long = { wallpaper: 'x'.repeat(MAX_SETTINGS_BYTES) };
-    const results = await Promise.allSettled(
-      Array.from({ length: 2000 }, async () => {
-        checkSettingsPatch(long);
-        return setSettings(long);
-      }),
-    );
+    const results = await Promise.allSettled(Array.from({ length: 2000 }, async () => changeSettings(long)));
     expect(results.every((r) => r.status === 'rejected')).toBe(true);
     // Just under the limit alone, but not together with what the file holds already.
     const near = { wallpaper: 'x'.repeat(MAX_SETTINGS_BYTES - 100) };
-    expect(() => checkSettingsPatch(near)).toThrow(/^the settings would take \d+ bytes, more than the limit/);
+    await expect(changeSettings(near)).rejects.toThrow(/^the settings would take \d+ bytes, more than the limit/);
     expect(() => setLists({ readRoots: ['x'.repeat(MAX_SETTINGS_BYTES)] })).toThrow('more than the limit');
     expect(readFileSync(settingsPath(), 'utf8')).toBe(before);
     expect(Object.keys(getSettings())).toHaveLength(20);

@@ -345,25 +345,6 @@ export function checkLists(patch: unknown): asserts patch is Partial<GateLists> 
   }
 }
 
-/**
- * Refuses a patch of `settings:set` (settings members, and optionally `lists`) of the wrong shape
- * or size before anything is changed.
- */
-export function checkSettingsPatch(patch: unknown): void {
-  if (!isRecord(patch)) throw new SettingsShapeError('', 'settings:set needs a record of settings');
-  checkPatchSize(patch);
-  const { lists: patchLists, ...rest } = patch;
-  checkSettings(rest);
-  if (patchLists !== undefined) checkLists(patchLists);
-  const f = load();
-  const next: SettingsFile = { ...f, settings: { ...f.settings } };
-  for (const [k, v] of safeEntries(rest)) next.settings[k] = v;
-  if (isRecord(patchLists))
-    for (const k of LIST_KEYS)
-      if (Object.hasOwn(patchLists, k)) (next as unknown as Record<string, unknown>)[k] = patchLists[k];
-  checkSize(serialise(next));
-}
-
 export function setSettings(patch: Record<string, unknown>): Settings {
   checkPatchSize(patch);
   checkSettings(patch);
