@@ -16,6 +16,10 @@ export interface ChatOrg {
   folderPins: Record<string, string[]>;
 }
 
+/** The archive and the locked chats as lists of the chat screen; never a folder's id. */
+export const ARCHIVE = '\u0000archive';
+export const LOCKED = '\u0000locked';
+
 /** Longest folder name, in UTF-16 code units. */
 export const FOLDER_NAME_MAX = 40;
 
