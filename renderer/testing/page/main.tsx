@@ -7,6 +7,7 @@ import { App } from '../../app/App';
 import '../../styles.css';
 import '../../app/shell.css';
 import { Clamp } from '../../feed/Clamp';
+import { EmojiFixture } from './emojiFixture';
 import { HoldToasts } from '../../app/HoldToasts';
 import { Toasts } from '../../app/Toasts';
 import { useApp } from '../../kit/store';
@@ -58,6 +59,7 @@ function Page() {
   return (
     <>
       {view === 'clamp' ? <ClampFixture /> : null}
+      {view === 'text' ? <EmojiFixture /> : null}
       <HoldToasts />
       <Toasts />
     </>
