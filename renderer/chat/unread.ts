@@ -8,15 +8,14 @@
 // How `folderLabel` shortens: the name trimmed; up to 8 characters stay whole, a longer name
 // keeps its first 7 characters and "…".
 import type { Conversation } from '../kit/records';
-import type { ChatOrg } from '../kit/org';
+import { ARCHIVE, type ChatOrg } from '../kit/org';
 
-/** The archive and the locked chats as lists of the chat screen; never a folder's id. */
-export const ARCHIVE = '\u0000archive';
-export const LOCKED = '\u0000locked';
+export { ARCHIVE, LOCKED } from '../kit/org';
 
 export const LABEL_MAX = 8;
 
-function unreadCount(c: Conversation): number {
+/** The conversation's unread messages: its `unread` when that is a whole number above 0, else 0. */
+export function unreadCount(c: Conversation): number {
   const n = Number(c.unread);
   return Number.isInteger(n) && n > 0 ? n : 0;
 }
