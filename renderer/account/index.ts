@@ -1,4 +1,25 @@
 // The account screens: the profile, its look settings and the chat lock.
+export {
+  askOpen,
+  bioDisable,
+  bioEnable,
+  bioEnabled,
+  bioKind,
+  bioVerify,
+  lockChat,
+  lockError,
+  lockNow,
+  lockSettings,
+  markLocked,
+  openLocked,
+  owner,
+  unlockChat,
+  useAsk,
+  useRelock,
+  type ChatLockState,
+  type LockAsk,
+  type LockError,
+} from './chatLock';
 export { ChatLockHost } from './ChatLockHost';
 export { applyLook } from './look';
 export { ProfileView } from './ProfileView';

@@ -1,8 +1,24 @@
-// Chat: the conversation screen, its folders, message links, mentions and unread counts.
+// Chat: the conversation screen, its folders and sort, message links, mentions, emoji, AI drafts
+// and unread counts.
 export { ChatView } from './ChatView';
 export { DeleteChatHost } from './DeleteChatHost';
+export {
+  addVersion,
+  cleanSources,
+  draftRequestId,
+  readKept,
+  readWeb,
+  writeKept,
+  writeWeb,
+  type DraftSource,
+  type DraftVersion,
+  type KeptDraft,
+} from './drafts';
+export { installDraftWords } from './draftWords';
+export { EmojiPanel, insertAt, KINDS, recent, remember } from './emoji';
 export { FolderIcon } from './FolderIcon';
 export { FoldersEditor } from './FoldersEditor';
 export { mentionsMe } from './mentions';
 export { OPEN_MESSAGE, aimAt, aimFor, askOpenMessage, parseMessageLink, type MessageRef } from './messageLinks';
-export { ARCHIVE, folderLabel, unreadOf } from './unread';
+export { FOLDER_ICONS, sortChats, useChatSort, type SortMode } from './sort';
+export { ARCHIVE, LOCKED, folderLabel, unreadOf } from './unread';
