@@ -2,27 +2,13 @@
 // Gate's own count of denied actions. Each reports a trace.
 import { messageOf } from '../../../shared/errors.js';
 import { isRecord } from '../../../shared/records.js';
+import type { TraceItem, VerificationTrace } from '../../../shared/trace.js';
 import { firstChars, verifyCitation } from '../../service/endpoints.js';
 import { runTool } from '../tools/runTool.js';
 import type { CommandResult } from '../tools/shell.js';
 
-export type TraceStatus = 'proven' | 'disproven' | 'unknown';
-
-export interface TraceItem {
-  kind: 'citation' | 'claim' | 'test' | 'rule';
-  label: string;
-  status: TraceStatus;
-  detail: string;
-  source?: string;
-}
-
-export interface VerificationTrace {
-  proven: boolean;
-  verdict: string;
-  confidence: number;
-  items: TraceItem[];
-  timeMs: number;
-}
+// The trace's record is the page's too.
+export type { TraceItem, TraceStatus, VerificationTrace } from '../../../shared/trace.js';
 
 export const TEST_TIMEOUT_S = 600;
 export const TEST_TAIL_LINES = 40;
