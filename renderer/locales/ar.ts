@@ -853,6 +853,9 @@ const code = {
     sharedGoals: 'الأهداف المشتركة',
     profile: 'الملف الشخصي',
     persona: 'الشخصية',
+    stepDone: 'منجز',
+    stepCurrent: 'قيد التنفيذ',
+    stepTodo: 'لم يبدأ بعد',
   },
 } satisfies Dict['code'];
 

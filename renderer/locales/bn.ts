@@ -847,6 +847,9 @@ const code = {
     sharedGoals: 'শেয়ার করা লক্ষ্য',
     profile: 'প্রোফাইল',
     persona: 'পারসোনা',
+    stepDone: 'সম্পন্ন',
+    stepCurrent: 'চলছে',
+    stepTodo: 'বাকি',
   },
 } satisfies Dict['code'];
 

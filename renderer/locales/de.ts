@@ -861,6 +861,9 @@ const code = {
     sharedGoals: 'Geteilte Ziele',
     profile: 'Profil',
     persona: 'Persona',
+    stepDone: 'erledigt',
+    stepCurrent: 'aktuell',
+    stepTodo: 'offen',
   },
 } satisfies Dict['code'];
 

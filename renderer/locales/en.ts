@@ -843,6 +843,9 @@ export const en = {
       sharedGoals: 'Shared goals',
       profile: 'profile',
       persona: 'persona',
+      stepDone: 'done',
+      stepCurrent: 'current',
+      stepTodo: 'to do',
     },
   },
   agents: {

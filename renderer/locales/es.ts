@@ -858,6 +858,9 @@ const code = {
     sharedGoals: 'Objetivos compartidos',
     profile: 'perfil',
     persona: 'persona',
+    stepDone: 'hecho',
+    stepCurrent: 'en curso',
+    stepTodo: 'pendiente',
   },
 } satisfies Dict['code'];
 

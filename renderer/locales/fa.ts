@@ -850,6 +850,9 @@ const code = {
     sharedGoals: 'هدف‌های مشترک',
     profile: 'نمایه',
     persona: 'شخصیت',
+    stepDone: 'انجام‌شده',
+    stepCurrent: 'در حال انجام',
+    stepTodo: 'مانده',
   },
 } satisfies Dict['code'];
 

@@ -865,6 +865,9 @@ const code = {
     sharedGoals: 'Objectifs partagés',
     profile: 'profil',
     persona: 'persona',
+    stepDone: 'terminé',
+    stepCurrent: 'en cours',
+    stepTodo: 'à faire',
   },
 } satisfies Dict['code'];
 

@@ -845,6 +845,9 @@ const code = {
     sharedGoals: 'साझा लक्ष्य',
     profile: 'प्रोफ़ाइल',
     persona: 'व्यक्तित्व',
+    stepDone: 'पूरा',
+    stepCurrent: 'चालू',
+    stepTodo: 'शेष',
   },
 } satisfies Dict['code'];
 

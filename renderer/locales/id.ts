@@ -855,6 +855,9 @@ const code = {
     sharedGoals: 'Tujuan bersama',
     profile: 'profil',
     persona: 'persona',
+    stepDone: 'selesai',
+    stepCurrent: 'sedang berjalan',
+    stepTodo: 'belum dimulai',
   },
 } satisfies Dict['code'];
 

@@ -859,6 +859,9 @@ const code = {
     sharedGoals: 'Obiettivi condivisi',
     profile: 'profilo',
     persona: 'persona',
+    stepDone: 'fatto',
+    stepCurrent: 'in corso',
+    stepTodo: 'da fare',
   },
 } satisfies Dict['code'];
 

@@ -851,6 +851,9 @@ const code = {
     sharedGoals: '共有の目標',
     profile: 'プロフィール',
     persona: 'ペルソナ',
+    stepDone: '完了',
+    stepCurrent: '実行中',
+    stepTodo: '未着手',
   },
 } satisfies Dict['code'];
 

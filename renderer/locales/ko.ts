@@ -850,6 +850,9 @@ const code = {
     sharedGoals: '공유된 목표',
     profile: '프로필',
     persona: '페르소나',
+    stepDone: '완료',
+    stepCurrent: '진행 중',
+    stepTodo: '할 일',
   },
 } satisfies Dict['code'];
 

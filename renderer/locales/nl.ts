@@ -857,6 +857,9 @@ const code = {
     sharedGoals: 'Gedeelde doelen',
     profile: 'profiel',
     persona: 'persona',
+    stepDone: 'klaar',
+    stepCurrent: 'bezig',
+    stepTodo: 'te doen',
   },
 } satisfies Dict['code'];
 

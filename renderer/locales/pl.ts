@@ -855,6 +855,9 @@ const code = {
     sharedGoals: 'Wspólne cele',
     profile: 'profil',
     persona: 'persona',
+    stepDone: 'ukończony',
+    stepCurrent: 'bieżący',
+    stepTodo: 'do zrobienia',
   },
 } satisfies Dict['code'];
 

@@ -855,6 +855,9 @@ const code = {
     sharedGoals: 'Objetivos compartilhados',
     profile: 'perfil',
     persona: 'persona',
+    stepDone: 'concluído',
+    stepCurrent: 'em andamento',
+    stepTodo: 'a fazer',
   },
 } satisfies Dict['code'];
 

@@ -865,6 +865,9 @@ const code = {
     sharedGoals: 'Общие цели',
     profile: 'профиль',
     persona: 'персона',
+    stepDone: 'выполнен',
+    stepCurrent: 'текущий',
+    stepTodo: 'предстоит',
   },
 } satisfies Dict['code'];
 

@@ -851,6 +851,9 @@ const code = {
     sharedGoals: 'Paylaşılan hedefler',
     profile: 'profil',
     persona: 'kişilik',
+    stepDone: 'tamamlandı',
+    stepCurrent: 'sürüyor',
+    stepTodo: 'yapılacak',
   },
 } satisfies Dict['code'];
 

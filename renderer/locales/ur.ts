@@ -854,6 +854,9 @@ const code = {
     sharedGoals: 'مشترکہ مقاصد',
     profile: 'پروفائل',
     persona: 'کردار',
+    stepDone: 'مکمل',
+    stepCurrent: 'جاری',
+    stepTodo: 'باقی',
   },
 } satisfies Dict['code'];
 

@@ -855,6 +855,9 @@ const code = {
     sharedGoals: 'Mục tiêu chung',
     profile: 'hồ sơ',
     persona: 'vai trò',
+    stepDone: 'đã xong',
+    stepCurrent: 'đang làm',
+    stepTodo: 'chưa làm',
   },
 } satisfies Dict['code'];
 

@@ -844,6 +844,9 @@ const code = {
     sharedGoals: '共享目标',
     profile: '个人资料',
     persona: '角色设定',
+    stepDone: '已完成',
+    stepCurrent: '进行中',
+    stepTodo: '待办',
   },
 } satisfies Dict['code'];
 

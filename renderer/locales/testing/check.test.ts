@@ -233,12 +233,12 @@ describe('the dictionary check finds', () => {
   });
 
   it.each([
-    ['ru', 1936],
-    ['ar', 1927],
-    ['pl', 1923],
-    ['de', 1919],
-    ['zh', 1919],
-    ['hi', 1919],
+    ['ru', 1939],
+    ['ar', 1930],
+    ['pl', 1926],
+    ['de', 1922],
+    ['zh', 1922],
+    ['hi', 1922],
   ])('the key set of %s: %i texts', (code, size) => {
     expect(keyOrder([...EN_TEXTS.keys()], code)).toHaveLength(size);
   });

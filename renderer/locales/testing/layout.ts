@@ -129,7 +129,7 @@ export const SECTIONS: readonly (readonly [section: string, texts: number, keys:
   ],
   [
     'code',
-    141,
+    144,
     'title openFolder noWorkspace files terminal editor diffs git taskPlaceholder runTask runWithTests ' +
       'autoApply testCommand detect noPatches applied rejected proposed saveFile saved unsaved ' +
       'commitMessage commit push branch changed newTerminal rollback rolledBack search steps cancelTask ' +
@@ -145,7 +145,7 @@ export const SECTIONS: readonly (readonly [section: string, texts: number, keys:
       'log.goals log.mine log.ofDialog log.folders log.filesSent log.listed log.sent log.goalsMine ' +
       'log.goalsDialog log.task log.instructions log.memory log.context log.model log.historyChars ' +
       'log.showText log.hideText log.planMade log.final log.attached log.attachedBy log.digest log.sentLine ' +
-      'log.onlyYou log.shared log.sharedGoals log.profile log.persona',
+      'log.onlyYou log.shared log.sharedGoals log.profile log.persona log.stepDone log.stepCurrent log.stepTodo',
   ],
   [
     'agents',
@@ -375,8 +375,8 @@ export const SECTIONS: readonly (readonly [section: string, texts: number, keys:
   ['once', 10, 'photo video tapToOpen notOpened opened gone viewing expired offer on'],
 ];
 
-/** Three-part keys: 216 texts in 25 groups. */
-export const GROUP_TEXTS = 216;
+/** Three-part keys: 219 texts in 25 groups. */
+export const GROUP_TEXTS = 219;
 export const GROUPS = 25;
 
 /** Keys that only the English and Russian dictionaries carry; every other language shows English. */
