@@ -19,6 +19,7 @@ export { EmojiPanel, insertAt, KINDS, recent, remember } from './emoji';
 export { FolderIcon } from './FolderIcon';
 export { FoldersEditor } from './FoldersEditor';
 export { mentionsMe } from './mentions';
+export { TracePanel } from './TracePanel';
 export { OPEN_MESSAGE, aimAt, aimFor, askOpenMessage, parseMessageLink, type MessageRef } from './messageLinks';
 export { FOLDER_ICONS, sortChats, useChatSort, type SortMode } from './sort';
 export { ARCHIVE, LOCKED, folderLabel, unreadOf } from './unread';
