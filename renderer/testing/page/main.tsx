@@ -14,6 +14,7 @@ import { useApp } from '../../kit/store';
 import { bootHandlers, OVERVIEW } from '../bootHandlers';
 import { installBridge, scriptedBridge } from '../scriptedBridge';
 import { offlineHandlers, startOfflineFixture } from './offlineFixture';
+import { RunlogFixture, runlogTools } from './runlogFixture';
 
 const query = new URLSearchParams(location.search);
 const view = query.get('view');
@@ -39,7 +40,12 @@ const bridge = scriptedBridge(
 installBridge(bridge);
 
 Object.assign(window, {
-  __test: { bridge, store: useApp, ...(view === 'offline' ? startOfflineFixture() : {}) },
+  __test: {
+    bridge,
+    store: useApp,
+    ...(view === 'offline' ? startOfflineFixture() : {}),
+    ...(view === 'runlog' ? { runlog: runlogTools } : {}),
+  },
 });
 
 function ClampFixture() {
@@ -60,6 +66,7 @@ function Page() {
     <>
       {view === 'clamp' ? <ClampFixture /> : null}
       {view === 'text' ? <EmojiFixture /> : null}
+      {view === 'runlog' ? <RunlogFixture /> : null}
       <HoldToasts />
       <Toasts />
     </>
