@@ -227,6 +227,27 @@ describe('step lines', () => {
     expect(await view().locator('.runlog-steps button').count()).toBe(0);
   });
 
+  it('a long log opens and closes lines anywhere in it, and keeps them open as steps arrive', async () => {
+    const many = Array.from({ length: 250 }, (_, i) =>
+      step('verify', { title: `check ${i + 1}`, detail: `d${i + 1}` }),
+    );
+    await show(runLog(many, 'running'));
+    const line = (n: number) => view().getByRole('button', { name: `✓ check ${n}`, exact: true });
+    await line(180).click();
+    await line(3).click();
+    await line(180).click();
+    await line(201).click();
+    const more = [...many, step('verify', { title: 'check 251', detail: 'd251' })];
+    await tp.page.evaluate((s) => (window as any).__test.runlog.update(0, { kind: 'RunLog', props: s }), {
+      steps: more,
+      status: 'running',
+      defaultOpen: true,
+    });
+    expect(await lines().count()).toBe(251);
+    expect(await texts('.runlog-pre')).toEqual(['d3', 'd201']);
+    expect(await line(180).getAttribute('aria-expanded')).toBe('false');
+  });
+
   it('expansions survive new steps arriving, and everything is drawn as text', async () => {
     const steps = [step('verify', { title: '<img src=x onerror="window.__hit=1">', detail: '<b>bold</b>' })];
     await show(runLog(steps, 'running'));

@@ -2,10 +2,10 @@
 // per step whose details open with a click. It draws the steps it is given; it never loads or
 // listens by itself.
 import { Check, ChevronDown, ChevronRight, Circle, CircleDashed } from 'lucide-react';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { RunStep } from '../../shared/runs';
-import { StepLine } from './StepLine';
+import { StepLine, type StepLineProps } from './StepLine';
 import { doneInPlan, k, summarize, type RunSummary } from './summary';
 import '../kit/verdicts.css';
 import './runlog.css';
@@ -25,6 +25,39 @@ function toggled(set: ReadonlySet<number>, n: number): Set<number> {
   if (!next.delete(n)) next.add(n);
   return next;
 }
+
+// Lines go in blocks that draw again only when one of their steps or its state changed, so a
+// new step of a long live log costs the last block, not every line.
+const BLOCK_STEPS = 100;
+
+interface BlockProps extends Pick<StepLineProps, 'onToggle' | 'onToggleText'> {
+  steps: readonly RunStep[];
+  expanded: ReadonlySet<number>;
+  fullText: ReadonlySet<number>;
+}
+
+function sameBlock(a: BlockProps, b: BlockProps): boolean {
+  if (a.steps.length !== b.steps.length || a.onToggle !== b.onToggle || a.onToggleText !== b.onToggleText) return false;
+  for (let i = 0; i < a.steps.length; i++) {
+    const { seq } = a.steps[i];
+    if (a.steps[i] !== b.steps[i]) return false;
+    if (a.expanded.has(seq) !== b.expanded.has(seq) || a.fullText.has(seq) !== b.fullText.has(seq)) return false;
+  }
+  return true;
+}
+
+const StepBlock = memo(function StepBlock({ steps, expanded, fullText, onToggle, onToggleText }: BlockProps) {
+  return steps.map((step) => (
+    <StepLine
+      key={step.seq}
+      step={step}
+      expanded={expanded.has(step.seq)}
+      fullText={fullText.has(step.seq)}
+      onToggle={onToggle}
+      onToggleText={onToggleText}
+    />
+  ));
+}, sameBlock);
 
 function headParts(s: RunSummary, t: (key: string) => string): string {
   const parts = [`${s.calls} ${t('code.log.calls')}`, `${s.tools} ${t('code.log.tools')}`];
@@ -67,6 +100,11 @@ export function RunLog({ steps, status, defaultOpen }: RunLogProps) {
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
   const [fullText, setFullText] = useState<ReadonlySet<number>>(() => new Set());
   const summary = useMemo(() => summarize(steps), [steps]);
+  const blocks = useMemo(() => {
+    const out: RunStep[][] = [];
+    for (let at = 0; at < steps.length; at += BLOCK_STEPS) out.push(steps.slice(at, at + BLOCK_STEPS));
+    return out;
+  }, [steps]);
   const live = status === 'running';
   const onToggle = useCallback((seq: number) => setExpanded((s) => toggled(s, seq)), []);
   const onToggleText = useCallback((seq: number) => setFullText((s) => toggled(s, seq)), []);
@@ -85,12 +123,12 @@ export function RunLog({ steps, status, defaultOpen }: RunLogProps) {
       {summary.plan && (open || live) ? <Checklist s={summary} live={live} /> : null}
       {open ? (
         <ol className="runlog-steps">
-          {steps.map((step) => (
-            <StepLine
-              key={step.seq}
-              step={step}
-              expanded={expanded.has(step.seq)}
-              fullText={fullText.has(step.seq)}
+          {blocks.map((block, i) => (
+            <StepBlock
+              key={i}
+              steps={block}
+              expanded={expanded}
+              fullText={fullText}
               onToggle={onToggle}
               onToggleText={onToggleText}
             />
