@@ -30,6 +30,11 @@ const runLog = (steps: Row[], status: string | null = 'done', defaultOpen = true
   props: { steps, status, defaultOpen },
 });
 
+/** New props for the first view, which keeps its state. */
+async function update(next: Row): Promise<void> {
+  await tp.page.evaluate((v) => (window as any).__test.runlog.update(0, v), next);
+}
+
 const view = (i = 0) => tp.page.getByTestId(`view-${i}`);
 const head = (i = 0) => view(i).locator('.runlog-head');
 const lines = (i = 0) => view(i).locator('.runlog-steps > li');
@@ -238,11 +243,7 @@ describe('step lines', () => {
     await line(180).click();
     await line(201).click();
     const more = [...many, step('verify', { title: 'check 251', detail: 'd251' })];
-    await tp.page.evaluate((s) => (window as any).__test.runlog.update(0, { kind: 'RunLog', props: s }), {
-      steps: more,
-      status: 'running',
-      defaultOpen: true,
-    });
+    await update(runLog(more, 'running'));
     expect(await lines().count()).toBe(251);
     expect(await texts('.runlog-pre')).toEqual(['d3', 'd201']);
     expect(await line(180).getAttribute('aria-expanded')).toBe('false');
@@ -253,11 +254,7 @@ describe('step lines', () => {
     await show(runLog(steps, 'running'));
     await view().locator('button.runlog-line').click();
     const more = [...steps, step('tool', { title: 'fs.read', verdict: 'allow' })];
-    await tp.page.evaluate((s) => (window as any).__test.runlog.update(0, { kind: 'RunLog', props: s }), {
-      steps: more,
-      status: 'running',
-      defaultOpen: true,
-    });
+    await update(runLog(more, 'running'));
     expect(await lines().count()).toBe(2);
     expect(await view().locator('button.runlog-line').first().getAttribute('aria-expanded')).toBe('true');
     expect(await texts('.runlog-pre')).toEqual(['<b>bold</b>']);
