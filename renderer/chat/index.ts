@@ -1,6 +1,7 @@
-// Chat: the conversation screen, its folders and sort, message links, mentions, emoji, AI drafts
-// and unread counts.
+// Chat: the conversation screen, its folders and sort, titles, message links, mentions, emoji, AI
+// drafts and unread counts.
 export { ChatView } from './ChatView';
+export { chatTitle, groupLike, personName } from './chatTitle';
 export { DeleteChatHost } from './DeleteChatHost';
 export {
   addVersion,
