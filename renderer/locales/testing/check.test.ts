@@ -233,12 +233,12 @@ describe('the dictionary check finds', () => {
   });
 
   it.each([
-    ['ru', 1936],
-    ['ar', 1927],
-    ['pl', 1923],
-    ['de', 1919],
-    ['zh', 1919],
-    ['hi', 1919],
+    ['ru', 1937],
+    ['ar', 1928],
+    ['pl', 1924],
+    ['de', 1920],
+    ['zh', 1920],
+    ['hi', 1920],
   ])('the key set of %s: %i texts', (code, size) => {
     expect(keyOrder([...EN_TEXTS.keys()], code)).toHaveLength(size);
   });
