@@ -1,6 +1,7 @@
 // A page for browser tests of the page's parts: the scripted bridge as `orvex`, the store and a
 // few fixtures chosen by the address's `view` (`view=app` is the whole page root, with
-// `sim=1` for simulation mode and `fail=overview` for a Gate overview that fails once).
+// `sim=1` for simulation mode and `fail=overview` for a Gate overview that fails once; `view=chat`
+// the chat kit's titles, delete question and Escape stack).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -12,6 +13,7 @@ import { HoldToasts } from '../../app/HoldToasts';
 import { Toasts } from '../../app/Toasts';
 import { useApp } from '../../kit/store';
 import { bootHandlers, OVERVIEW } from '../bootHandlers';
+import { ChatFixture, chatFixtureKit } from './chatFixture';
 import { installBridge, scriptedBridge } from '../scriptedBridge';
 import { offlineHandlers, startOfflineFixture } from './offlineFixture';
 
@@ -39,7 +41,12 @@ const bridge = scriptedBridge(
 installBridge(bridge);
 
 Object.assign(window, {
-  __test: { bridge, store: useApp, ...(view === 'offline' ? startOfflineFixture() : {}) },
+  __test: {
+    bridge,
+    store: useApp,
+    ...(view === 'offline' ? startOfflineFixture() : {}),
+    ...(view === 'chat' ? chatFixtureKit() : {}),
+  },
 });
 
 function ClampFixture() {
@@ -60,6 +67,7 @@ function Page() {
     <>
       {view === 'clamp' ? <ClampFixture /> : null}
       {view === 'text' ? <EmojiFixture /> : null}
+      {view === 'chat' ? <ChatFixture /> : null}
       <HoldToasts />
       <Toasts />
     </>
