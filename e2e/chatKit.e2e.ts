@@ -144,6 +144,11 @@ describe('the delete question', () => {
     await page.mouse.up();
     expect(await dialog().isVisible()).toBe(true);
     expect(await answers()).toEqual([]);
+    // The focus stayed in the card: Shift+Tab and Tab reach its buttons, not the page behind.
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('Delete for everybody');
+    await page.mouse.click(8, 8);
+    expect(await answers()).toEqual([null]);
   });
 
   it('keeps Tab and Shift+Tab inside the card', async () => {

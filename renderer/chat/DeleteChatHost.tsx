@@ -20,7 +20,9 @@ function keepFocusIn(card: HTMLElement, e: KeyboardEvent): void {
   const first = items[0];
   const last = items[items.length - 1];
   const at = document.activeElement;
-  if (e.shiftKey ? at === first || !card.contains(at) : at === last || !card.contains(at)) {
+  // The card itself holds the focus after a press on its text: the next Tab starts at either end.
+  const loose = at === card || !card.contains(at);
+  if (loose || at === (e.shiftKey ? first : last)) {
     e.preventDefault();
     (e.shiftKey ? last : first).focus();
   }
@@ -67,7 +69,11 @@ function Dialog({ question }: { question: DeleteQuestion }) {
   return (
     <div
       className="question-backdrop delete-backdrop"
-      onMouseDown={(e) => (pressOnBackdrop.current = e.target === e.currentTarget)}
+      onMouseDown={(e) => {
+        pressOnBackdrop.current = e.target === e.currentTarget;
+        // A press on the backdrop leaves the focus in the card.
+        if (pressOnBackdrop.current) e.preventDefault();
+      }}
       onClick={(e) => {
         // Only a press that began on the backdrop cancels; one that began in the card does not.
         if (pressOnBackdrop.current && e.target === e.currentTarget) answer(null);
@@ -78,6 +84,7 @@ function Dialog({ question }: { question: DeleteQuestion }) {
         ref={card}
         className="delete-card"
         role="dialog"
+        tabIndex={-1}
         aria-modal="true"
         aria-labelledby={titleId}
         aria-describedby={hint ? hintId : undefined}
