@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 export default defineConfig({
   root: fileURLToPath(new URL('./renderer/testing/page', import.meta.url)),
   base: './',
+  // The page's own pictures, as the app's build has them.
+  publicDir: fileURLToPath(new URL('./resources', import.meta.url)),
   logLevel: 'warn',
   build: {
     outDir: fileURLToPath(new URL('./dist/testpage', import.meta.url)),

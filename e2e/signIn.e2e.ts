@@ -62,6 +62,15 @@ describe('signing in through the browser', () => {
     expect(await page.getByText(host(), { exact: true }).count()).toBe(1);
   });
 
+  it('every text of the card names the site host of the settings, none the built-in one', async () => {
+    const { page } = app;
+    const card = page.locator('.login-card');
+    expect(await card.getByText(`One button: sign in on ${host()} in your browser`).count()).toBe(1);
+    expect(await card.getByRole('button', { name: `Sign in with ${host()}` }).count()).toBe(1);
+    expect(await card.getByText(`A free account takes a minute at ${host()}.`).count()).toBe(1);
+    expect(await page.evaluate(() => document.body.innerText.includes('ostrel.app'))).toBe(false);
+  });
+
   it('the browser sign-in waits with the link page, opens it outside, and switches to the shell without a reload', async () => {
     const { page } = app;
     await page.getByRole('button', { name: /^Sign in with / }).click();

@@ -17,6 +17,7 @@ import { accountOf } from '../kit/bridge';
 import { ask, listen, tell } from '../kit/bridgeCalls';
 import { handleDeepLink, openMessage } from './deepLinks';
 import { startPresence } from './heartbeat';
+import { lendToTests } from './testHooks';
 import { HoldToasts } from './HoldToasts';
 import { viewForKey } from './hotkeys';
 import { LoginView } from './LoginView';
@@ -242,6 +243,14 @@ export function App() {
       live = false;
     };
   }, [attempt]);
+
+  // Simulation mode lends the end-to-end tests what no screen reaches yet.
+  useEffect(() => {
+    ask((api) => api.app.info()).then(
+      (info) => (info as { e2e?: unknown } | null)?.e2e === true && lendToTests(),
+      () => undefined,
+    );
+  }, []);
 
   // The own user id and the chat organisation follow the signed-in user.
   useEffect(() => {

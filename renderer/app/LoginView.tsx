@@ -5,7 +5,7 @@ import { ExternalLink, FileCheck, Lock, LogIn, QrCode, Shield, WifiOff } from 'l
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { shownMessage } from '../../shared/errors';
-import { SITE_HOST } from '../locales';
+import { namingHost, SITE_HOST } from '../locales';
 import { QrLoginBlock } from '../media';
 import { ask, tell } from '../kit/bridgeCalls';
 import { mark } from '../kit/mark';
@@ -48,6 +48,8 @@ function siteHostOf(base: unknown): string {
 export function LoginView({ onOffline }: { onOffline: () => void }) {
   const { t } = useTranslation();
   const host = siteHostOf(useApp((s) => s.settings?.siteBaseUrl));
+  // Every text of the card names the host in force, as its header does.
+  const onHost = (key: string) => namingHost(t(key), host);
   const [pairing, setPairing] = useState<PairingState | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -122,7 +124,7 @@ export function LoginView({ onOffline }: { onOffline: () => void }) {
       <div className="login-strip drag">{t('app.name')}</div>
       <aside className="login-side">
         <img src={mark} width={84} height={84} alt="" />
-        <h2>{t('app.name')}</h2>
+        <p className="login-name">{t('app.name')}</p>
         <p className="login-tagline">{t('app.tagline')}</p>
         {/* These three lines are English in every language: each takes its own direction, so its full stop stays at its end in a right-to-left page. */}
         <ul className="login-points">
@@ -155,12 +157,12 @@ export function LoginView({ onOffline }: { onOffline: () => void }) {
               <small className="muted">{host}</small>
             </div>
           </header>
-          <p>{t('login.lead')}</p>
+          <p>{onHost('login.lead')}</p>
           {!waiting(pairing) ? (
             <div className="login-actions">
               <button type="button" className="btn btn-primary" disabled={busy} onClick={() => void start(false)}>
                 <LogIn size={16} aria-hidden="true" />
-                {t('login.start')}
+                {onHost('login.start')}
               </button>
               <button type="button" className="btn" disabled={busy} onClick={() => void start(true)}>
                 <QrCode size={16} aria-hidden="true" />
@@ -245,7 +247,7 @@ export function LoginView({ onOffline }: { onOffline: () => void }) {
                 {t('login.offline')}
               </button>
             ) : (
-              <p className="muted">{t('login.accountRequired')}</p>
+              <p className="muted">{onHost('login.accountRequired')}</p>
             )}
           </footer>
         </section>

@@ -63,7 +63,7 @@ export function Rail({ inBrowser, friendRequests }: { inBrowser: boolean; friend
   const meName = me?.display_name || me?.name || me?.username || t('app.name').slice(0, 1);
 
   return (
-    <nav className="rail" aria-label={t('app.name')}>
+    <nav className="rail" aria-label={t('nav.views')}>
       <div className="rail-scroll">
         <RailEntry
           label={chatLabel}

@@ -1,6 +1,8 @@
-// Chat: the conversation screen, its folders and sort, message links, mentions, emoji, AI drafts
-// and unread counts.
+// Chat: the conversation screen, its folders and sort, titles, the delete question, message links,
+// mentions, emoji, AI drafts and unread counts.
+export { askDelete, type DeleteAnswer } from './askDelete';
 export { ChatView } from './ChatView';
+export { chatTitle, groupLike, personName } from './chatTitle';
 export { DeleteChatHost } from './DeleteChatHost';
 export {
   addVersion,

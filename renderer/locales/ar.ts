@@ -22,6 +22,7 @@ const nav = {
   goals: 'الأهداف',
   people: 'الأشخاص',
   partner: 'الشركاء',
+  views: 'الأقسام ومجلدات الدردشة',
 } satisfies Dict['nav'];
 
 const common = {

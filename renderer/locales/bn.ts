@@ -21,6 +21,7 @@ const nav = {
   goals: 'লক্ষ্য',
   people: 'মানুষ',
   partner: 'পার্টনার',
+  views: 'বিভাগ ও চ্যাট ফোল্ডার',
 } satisfies Dict['nav'];
 
 const common = {

@@ -20,6 +20,7 @@ const nav = {
   goals: 'Ziele',
   people: 'Personen',
   partner: 'Partner',
+  views: 'Ansichten und Chatordner',
 } satisfies Dict['nav'];
 
 const common = {

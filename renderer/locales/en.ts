@@ -20,6 +20,7 @@ export const en = {
     goals: 'Goals',
     people: 'People',
     partner: 'Partners',
+    views: 'Views and chat folders',
   },
   common: {
     save: 'Save',

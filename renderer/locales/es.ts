@@ -20,6 +20,7 @@ const nav = {
   goals: 'Objetivos',
   people: 'Personas',
   partner: 'Socios',
+  views: 'Secciones y carpetas de chats',
 } satisfies Dict['nav'];
 
 const common = {

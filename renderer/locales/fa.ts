@@ -23,6 +23,7 @@ const nav = {
   goals: 'هدف‌ها',
   people: 'افراد',
   partner: 'همکاران',
+  views: 'بخش‌ها و پوشه‌های گفتگو',
 } satisfies Dict['nav'];
 
 const common = {

@@ -21,6 +21,7 @@ const nav = {
   goals: 'Objectifs',
   people: 'Personnes',
   partner: 'Partenaires',
+  views: 'Vues et dossiers de discussion',
 } satisfies Dict['nav'];
 
 const common = {

@@ -20,6 +20,7 @@ const nav = {
   goals: 'लक्ष्य',
   people: 'लोग',
   partner: 'साझेदार',
+  views: 'विभाग और चैट फ़ोल्डर',
 } satisfies Dict['nav'];
 
 const common = {

@@ -21,6 +21,7 @@ const nav = {
   goals: 'Tujuan',
   people: 'Orang',
   partner: 'Mitra',
+  views: 'Bagian dan folder obrolan',
 } satisfies Dict['nav'];
 
 const common = {

@@ -2,5 +2,5 @@
 export { applyLocale, currentLocale, i18n, t } from './i18n';
 export { findLocale, LOCALES, type LocaleCode, type LocaleInfo } from './locales';
 export { defineWords, type WordTable } from './words';
-export { SITE_HOST } from './site';
+export { namingHost, SITE_HOST } from './site';
 export type { Dict } from './dict';

@@ -20,6 +20,7 @@ const nav = {
   goals: 'Obiettivi',
   people: 'Persone',
   partner: 'Partner',
+  views: 'Sezioni e cartelle delle chat',
 } satisfies Dict['nav'];
 
 const common = {

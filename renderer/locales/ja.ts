@@ -22,6 +22,7 @@ const nav = {
   goals: '目標',
   people: '人',
   partner: 'パートナー',
+  views: '画面とチャットのフォルダ',
 } satisfies Dict['nav'];
 
 const common = {

@@ -23,6 +23,7 @@ const nav = {
   goals: '목표',
   people: '사람',
   partner: '파트너',
+  views: '화면 및 채팅 폴더',
 } satisfies Dict['nav'];
 
 const common = {

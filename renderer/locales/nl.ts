@@ -21,6 +21,7 @@ const nav = {
   goals: 'Doelen',
   people: 'Mensen',
   partner: 'Partners',
+  views: 'Onderdelen en chatmappen',
 } satisfies Dict['nav'];
 
 const common = {

@@ -20,6 +20,7 @@ const nav = {
   goals: 'Cele',
   people: 'Ludzie',
   partner: 'Partnerzy',
+  views: 'Sekcje i foldery czatów',
 } satisfies Dict['nav'];
 
 const common = {

@@ -20,6 +20,7 @@ const nav = {
   goals: 'Objetivos',
   people: 'Pessoas',
   partner: 'Parceiros',
+  views: 'Seções e pastas de chats',
 } satisfies Dict['nav'];
 
 const common = {

@@ -20,6 +20,7 @@ const nav = {
   goals: 'Цели',
   people: 'Люди',
   partner: 'Партнёры',
+  views: 'Разделы и папки чатов',
 } satisfies Dict['nav'];
 
 const common = {

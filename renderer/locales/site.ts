@@ -15,3 +15,8 @@ export function withSiteHost<T extends Texts>(texts: T, host: string = SITE_HOST
   }
   return out as T;
 }
+
+/** A looked-up text that names `host` wherever the dictionaries name the service's own host. */
+export function namingHost(text: string, host: string): string {
+  return host === SITE_HOST ? text : text.replaceAll(SITE_HOST, host);
+}

@@ -22,6 +22,7 @@ const nav = {
   goals: 'Hedefler',
   people: 'Kişiler',
   partner: 'Ortaklar',
+  views: 'Bölümler ve sohbet klasörleri',
 } satisfies Dict['nav'];
 
 const common = {

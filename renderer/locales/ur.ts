@@ -23,6 +23,7 @@ const nav = {
   goals: 'مقاصد',
   people: 'لوگ',
   partner: 'پارٹنر',
+  views: 'حصے اور چیٹ فولڈر',
 } satisfies Dict['nav'];
 
 const common = {

@@ -23,6 +23,7 @@ const nav = {
   goals: 'Mục tiêu',
   people: 'Mọi người',
   partner: 'Đối tác',
+  views: 'Các mục và thư mục trò chuyện',
 } satisfies Dict['nav'];
 
 const common = {

@@ -22,6 +22,7 @@ const nav = {
   goals: '目标',
   people: '人员',
   partner: '伙伴',
+  views: '视图和聊天文件夹',
 } satisfies Dict['nav'];
 
 const common = {

@@ -233,12 +233,12 @@ describe('the dictionary check finds', () => {
   });
 
   it.each([
-    ['ru', 1939],
-    ['ar', 1930],
-    ['pl', 1926],
-    ['de', 1922],
-    ['zh', 1922],
-    ['hi', 1922],
+    ['ru', 1940],
+    ['ar', 1931],
+    ['pl', 1927],
+    ['de', 1923],
+    ['zh', 1923],
+    ['hi', 1923],
   ])('the key set of %s: %i texts', (code, size) => {
     expect(keyOrder([...EN_TEXTS.keys()], code)).toHaveLength(size);
   });

@@ -5,7 +5,7 @@
 /** Section, number of texts, its keys in order. */
 export const SECTIONS: readonly (readonly [section: string, texts: number, keys: string])[] = [
   ['app', 3, 'name tagline codename'],
-  ['nav', 11, 'chat code agents gate files settings profile computer goals people partner'],
+  ['nav', 12, 'chat code agents gate files settings profile computer goals people partner views'],
   [
     'common',
     51,

@@ -1,6 +1,7 @@
 // A page for browser tests of the page's parts: the scripted bridge as `orvex`, the store and a
 // few fixtures chosen by the address's `view` (`view=app` is the whole page root, with
-// `sim=1` for simulation mode and `fail=overview` for a Gate overview that fails once).
+// `sim=1` for simulation mode and `fail=overview` for a Gate overview that fails once; `view=chat`
+// the chat kit's titles, delete question and Escape stack).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -12,6 +13,7 @@ import { HoldToasts } from '../../app/HoldToasts';
 import { Toasts } from '../../app/Toasts';
 import { useApp } from '../../kit/store';
 import { bootHandlers, OVERVIEW } from '../bootHandlers';
+import { ChatFixture, chatFixtureKit } from './chatFixture';
 import { installBridge, scriptedBridge } from '../scriptedBridge';
 import { offlineHandlers, startOfflineFixture } from './offlineFixture';
 import { RunlogFixture, runlogTools } from './runlogFixture';
@@ -45,6 +47,7 @@ Object.assign(window, {
     store: useApp,
     ...(view === 'offline' ? startOfflineFixture() : {}),
     ...(view === 'runlog' ? { runlog: runlogTools } : {}),
+    ...(view === 'chat' ? chatFixtureKit() : {}),
   },
 });
 
@@ -67,6 +70,7 @@ function Page() {
       {view === 'clamp' ? <ClampFixture /> : null}
       {view === 'text' ? <EmojiFixture /> : null}
       {view === 'runlog' ? <RunlogFixture /> : null}
+      {view === 'chat' ? <ChatFixture /> : null}
       <HoldToasts />
       <Toasts />
     </>

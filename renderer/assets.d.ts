@@ -1,0 +1,5 @@
+// Files the page's build takes in as text.
+declare module '*.svg?raw' {
+  const text: string;
+  export default text;
+}
