@@ -3,11 +3,15 @@ import { expect } from 'vitest';
 import {
   attachmentKind,
   composeMessage,
+  derived,
   durationText,
+  extOf,
   formatAttachment,
   isRoundVideo,
   isVoice,
   parseAttachments,
+  posterUrl,
+  previewUrl,
   sizeText,
   type Attachment,
 } from './attachments.js';
@@ -238,6 +242,35 @@ export const attachmentCases: AttachmentCase[] = [
       expect(isVoice({ kind: 'file', name: 'Voice message.ogg' })).toBe(false);
       expect(isRoundVideo({ kind: 'video', name: 'Video message.webm' })).toBe(true);
       expect(isRoundVideo({ kind: 'audio', name: 'Video message.webm' })).toBe(false);
+    },
+  },
+  // what views of a file derive from it
+  {
+    name: 'extensions on file badges',
+    check: () => {
+      const table: [string, string][] = [
+        ['report.pdf', 'PDF'],
+        ['README', 'FILE'],
+        ['a.c', 'FILE'],
+        ['archive.tar.gz', 'GZ'],
+        ['a.abcde', 'ABCDE'],
+        ['a.abcdef', 'FILE'],
+        ['photo.', 'FILE'],
+      ];
+      for (const [name, ext] of table) expect([name, extOf(name)]).toEqual([name, ext]);
+    },
+  },
+  {
+    name: 'preview and poster addresses',
+    check: () => {
+      const base = 'https://files.example.test/m';
+      expect(previewUrl({ kind: 'image', url: `${base}/photo.jpg?sig=1` })).toBe(`${base}/photo.preview.jpg`);
+      expect(previewUrl({ kind: 'video', url: `${base}/clip.mp4` })).toBe(`${base}/clip.mp4`);
+      expect(posterUrl({ kind: 'video', url: `${base}/clip.mp4` })).toBe(`${base}/clip.poster.jpg`);
+      expect(posterUrl({ kind: 'image', url: `${base}/photo.jpg` })).toBeUndefined();
+      // Only a final extension of one to five letters or digits goes.
+      expect(derived(`${base}/noext`, '.x')).toBe(`${base}/noext.x`);
+      expect(derived(`${base}/a.toolong`, '.x')).toBe(`${base}/a.toolong.x`);
     },
   },
 ];

@@ -207,3 +207,28 @@ export function isVoice(a: Pick<Attachment, 'kind' | 'name'>): boolean {
 export function isRoundVideo(a: Pick<Attachment, 'kind' | 'name'>): boolean {
   return a.kind === 'video' && ROUND_NAME.test(a.name ?? '');
 }
+
+/** The short upper-case extension of a file card: two to five characters after the last dot, else "FILE". */
+export function extOf(name: string | null | undefined): string {
+  const n = String(name ?? '');
+  const dot = n.lastIndexOf('.');
+  if (dot < 0) return 'FILE';
+  const ext = n.slice(dot + 1);
+  return ext.length >= 2 && ext.length <= 5 ? ext.toUpperCase() : 'FILE';
+}
+
+/** The address of a file the storage keeps beside another: the query goes, the extension becomes `suffix`. */
+export function derived(url: string, suffix: string): string {
+  const plain = String(url ?? '').split('?', 1)[0];
+  return plain.replace(/\.[A-Za-z0-9]{1,5}$/, '') + suffix;
+}
+
+/** The smaller picture beside an image; the address itself for every other kind. */
+export function previewUrl(a: Pick<Attachment, 'kind' | 'url'>): string {
+  return a.kind === 'image' ? derived(a.url, '.preview.jpg') : a.url;
+}
+
+/** The still frame beside a video; nothing for every other kind. */
+export function posterUrl(a: Pick<Attachment, 'kind' | 'url'>): string | undefined {
+  return a.kind === 'video' ? derived(a.url, '.poster.jpg') : undefined;
+}
