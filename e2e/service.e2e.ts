@@ -128,7 +128,7 @@ describe('in simulation mode, started as the demo starts', () => {
     });
     expect(r.got).toEqual([{ id: 'u1', sent: 10, total: 10 }]);
     expect(r.answer).toMatchObject({ kind: 'image', name: 'a b.png', size: 10 });
-    expect((r.answer as { url: string }).url.endsWith('/storage/chat/e2e/a%20b.png')).toBe(true);
+    expect((r.answer as { url: string }).url).toMatch(/\/storage\/chat\/e2e\/\d+\/a%20b\.png$/);
   });
 
   it('a simulated upload of 3 MiB reaches the handler as a spool file, whole, and leaves no file behind', async () => {

@@ -3,11 +3,14 @@
 import type { AgentSpec } from './agentSpec.js';
 import type { GateLogEntry, GateOverview, HoldItem, RuleSetInfo } from './gate.js';
 import type { McpConnection } from './mcp.js';
+import type { MediaPage, OnceOpening, OnceSeal, SaveResult } from './media.js';
 import type { RunRecord } from './runs.js';
 import type { GateLists, Settings } from './settings.js';
 import type { TerminalInfo } from './terminals.js';
 
 export interface BridgeAnswers {
+  app: { openExternal: boolean; saveUrl: SaveResult; saveUrls: SaveResult; protect: boolean };
+  chat: { media: MediaPage; onceOpen: OnceOpening; onceSeal: OnceSeal };
   settings: { get: Settings & { lists: GateLists } };
   gate: {
     overview: GateOverview;

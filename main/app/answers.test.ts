@@ -6,6 +6,8 @@ import { agentsDefault, runGet, runList, runListKind } from '../agents/runtime/a
 import { listTerminals } from '../agents/tools/terminals.js';
 import { listMcpConnections } from '../agents/index.js';
 import { settingsAnswer } from './channels/shell.js';
+import { saveToComputer } from './saving.js';
+import type { Simulation } from '../sim/index.js';
 
 describe('typed answers', () => {
   it('match the wire types of the records (checked by the type checker)', () => {
@@ -21,5 +23,9 @@ describe('typed answers', () => {
     expectTypeOf(agentsDefault).returns.toEqualTypeOf<BridgeAnswers['agents']['default']>();
     expectTypeOf(listTerminals).returns.toEqualTypeOf<BridgeAnswers['term']['list']>();
     expectTypeOf(listMcpConnections).returns.toEqualTypeOf<BridgeAnswers['mcp']['list']>();
+    expectTypeOf(saveToComputer).returns.resolves.toEqualTypeOf<BridgeAnswers['app']['saveUrls']>();
+    expectTypeOf<Simulation['e2eChat']['media']>().returns.toEqualTypeOf<BridgeAnswers['chat']['media']>();
+    expectTypeOf<Simulation['e2eChat']['onceOpen']>().returns.toMatchTypeOf<BridgeAnswers['chat']['onceOpen']>();
+    expectTypeOf<Simulation['e2eChat']['onceSeal']>().returns.toMatchTypeOf<BridgeAnswers['chat']['onceSeal']>();
   });
 });

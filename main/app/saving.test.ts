@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { installDesktopDouble, type DesktopRecorder } from '../platform/testing/double.js';
 import { useTempUserData } from '../testing/tempData.js';
 import { extensionOf, freeName, safeFileName, saveToComputer, setSaveFetchForTest } from './saving.js';
+import { resetSimulationForTest, simulation } from './simulation.js';
 
 const tmp = useTempUserData();
 let server: Server;
@@ -160,6 +161,34 @@ describe('saving', () => {
     expect(r.error).toMatch(error);
     expect(r.paths).toEqual([join(saved(), 'first.bin')]);
     expect(readdirSync(saved()).sort()).toEqual(['first.bin']);
+  });
+});
+
+describe('the simulated storage', () => {
+  beforeEach(() => resetSimulationForTest());
+
+  const upload = (name: string, text: string) =>
+    simulation().upload({ id: 'u', bytes: Buffer.from(text), name }, () => undefined).url;
+
+  it('gives an uploaded file under its own name, never a path, and asks the network nothing', async () => {
+    const url = upload('photo.png', 'the bytes');
+    const r = await saveToComputer([{ url, name: '../../evil.sh' }]);
+    expect(r).toEqual({ ok: true, paths: [join(saved(), 'evil.sh')], folder: saved() });
+    expect(readFileSync(join(saved(), 'evil.sh'), 'utf8')).toBe('the bytes');
+    expect(readdirSync(tmp.dir()).filter((f) => f.endsWith('.sh'))).toEqual([]);
+    expect(hits).toEqual([]);
+  });
+
+  it('fails "not found" for an address it does not hold, after the files before it', async () => {
+    const url = upload('a.txt', 'a');
+    const missing = url.replace(/\/\d+\/a\.txt$/, '/99/b.txt');
+    expect(await saveToComputer([{ url }, { url: missing }])).toEqual({
+      ok: false,
+      error: 'not found',
+      paths: [join(saved(), 'a.txt')],
+      folder: saved(),
+    });
+    expect(hits).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 // Saving files of messages onto the computer: only files of the service's own domain, each
 // streamed to its own ".part" beside the target and moved into place when whole. A name the
-// program chose never replaces a file; only a path picked in the save dialog may.
+// program chose never replaces a file; only a path picked in the save dialog may. In simulation
+// mode the files of the simulated storage come from it, never from the network.
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, existsSync, mkdirSync } from 'node:fs';
 import { copyFile, link, rename, unlink } from 'node:fs/promises';
@@ -14,6 +15,10 @@ import { desktop } from '../platform/desktop.js';
 import { standardFolder } from '../platform/paths.js';
 import { isRecord } from '../../shared/records.js';
 import { messageOf } from '../../shared/errors.js';
+import type { SaveResult } from '../../shared/media.js';
+import { simulation } from './simulation.js';
+
+export type { SaveResult } from '../../shared/media.js';
 
 export const MAX_FILES = 40;
 export const SERVICE_DOMAIN = 'ostrel.app';
@@ -24,11 +29,6 @@ export interface SaveItem {
   url: string;
   name?: string | null;
 }
-
-export type SaveResult =
-  | { ok: true; paths: string[]; folder: string }
-  | { ok: false; cancelled: true }
-  | { ok: false; error: string; paths?: string[]; folder?: string };
 
 export function isOwnFile(url: string): boolean {
   return OWN_FILE.test(url);
@@ -117,12 +117,14 @@ export async function fetchTo(url: string, file: string, opts: FetchOptions): Pr
     await res.body?.cancel().catch(() => undefined);
     throw new Error(`the site answered ${res.status}`);
   }
+  return writeTo(Readable.fromWeb(res.body as import('node:stream/web').ReadableStream), file, opts);
+}
+
+/** Writes a body through its own ".part" beside the file; answers the path written. */
+async function writeTo(body: Readable, file: string, opts: FetchOptions): Promise<string> {
   const part = `${file}.${randomBytes(6).toString('hex')}.part`;
   try {
-    await pipeline(
-      Readable.fromWeb(res.body as import('node:stream/web').ReadableStream),
-      createWriteStream(part, { flags: 'wx' }),
-    );
+    await pipeline(body, createWriteStream(part, { flags: 'wx' }));
     if (opts.replace) {
       await rename(part, file);
       return file;
@@ -141,12 +143,30 @@ export function setSaveFetchForTest(rewrite: ((url: string) => string) | null): 
   fetchRewrite = rewrite;
 }
 
+/** The simulated storage, in simulation mode only. */
+function simulatedStorage() {
+  return isSimulation() ? simulation().storage : null;
+}
+
+/** One file's bytes into place: from the simulated storage when it is one of its addresses. */
+function saveOne(url: string, file: string, opts: FetchOptions): Promise<string> {
+  const storage = simulatedStorage();
+  if (storage?.isStorageAddress(url)) {
+    const held = storage.storedFile(url);
+    if (!held) return Promise.reject(new Error('not found'));
+    return writeTo(Readable.from([held.bytes]), file, opts);
+  }
+  return fetchTo(fetchRewrite ? fetchRewrite(url) : url, file, opts);
+}
+
 export async function saveToComputer(items: unknown[]): Promise<SaveResult> {
   const kept: SaveItem[] = items
     .filter((i): i is Record<string, unknown> => isRecord(i) && typeof i.url === 'string')
     .slice(0, MAX_FILES)
     .map((i) => ({ url: i.url as string, name: typeof i.name === 'string' ? i.name : null }));
-  if (kept.length === 0 || kept.some((i) => !isOwnFile(i.url))) return { ok: false, error: 'not an Ostrel file' };
+  const storage = simulatedStorage();
+  const ours = (url: string) => isOwnFile(url) || !!storage?.isStorageAddress(url);
+  if (kept.length === 0 || kept.some((i) => !ours(i.url))) return { ok: false, error: 'not an Ostrel file' };
 
   let folder: string;
   let chosen: string | null = null;
@@ -187,9 +207,8 @@ export async function saveToComputer(items: unknown[]): Promise<SaveResult> {
 
   const paths: string[] = [];
   for (let i = 0; i < kept.length; i++) {
-    const url = fetchRewrite ? fetchRewrite(kept[i].url) : kept[i].url;
     try {
-      paths.push(await fetchTo(url, targets[i], { replace: chosen !== null }));
+      paths.push(await saveOne(kept[i].url, targets[i], { replace: chosen !== null }));
     } catch (e) {
       return { ok: false, error: messageOf(e), paths, folder };
     }

@@ -238,7 +238,7 @@ describe('in simulation mode', () => {
   it('chat:upload pushes one progress event and answers an image on the site', async () => {
     const a = await ask('chat:upload', { id: 'u1', bytes: new Uint8Array(10), type: 'image/png', name: 'a b.png' });
     expect(a).toMatchObject({ kind: 'image', name: 'a b.png', size: 10 });
-    expect((a as { url: string }).url.endsWith('/storage/chat/e2e/a%20b.png')).toBe(true);
+    expect((a as { url: string }).url).toMatch(/\/storage\/chat\/e2e\/\d+\/a%20b\.png$/);
     expect(pushed.mock.calls.filter(([c]) => c === 'chat:uploadProgress').map(([, p]) => p)).toEqual([
       { id: 'u1', sent: 10, total: 10 },
     ]);

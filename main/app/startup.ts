@@ -20,6 +20,7 @@ import { load, userDataDir } from '../base/settings.js';
 import { securePrivateFolder } from '../platform/privateFolder.js';
 import { PAGE_CSP } from '../../shared/pagePolicy.js';
 import { handleViewScheme } from './viewer.js';
+import { serveSimulatedStorage } from './simulation.js';
 import { registerHaltHotkey, setupTray } from './tray.js';
 import { startUpdater } from './updater.js';
 import { desktop } from '../platform/desktop.js';
@@ -111,6 +112,7 @@ export async function startupChain(): Promise<void> {
   if (process.platform === 'win32') app.setAppUserModelId(APP_USER_MODEL_ID);
   handleViewScheme();
   load();
+  if (isSimulation()) serveSimulatedStorage();
   await openDb();
   markStartup('database open');
   const wal = damagedWalAside();

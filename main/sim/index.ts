@@ -159,6 +159,8 @@ export function createSimulation(clock: Clock = Date.now, options: SimulationOpt
     partner: Object.freeze(createPartner({ clock, resolve: (ids) => people.resolve(ids).users, site })),
     /** The inline answer of `chat:upload` in simulation mode. */
     upload: media.upload,
+    /** The simulated storage of uploaded files, which the window serves and saving reads. */
+    storage: Object.freeze({ isStorageAddress: media.isStorageAddress, storedFile: media.storedFile }),
     /** The chat server's own operations for the other simulation modules. */
     server,
     privacy,

@@ -22,7 +22,26 @@ describe('the simulated upload', () => {
       pushes.push(p),
     );
     expect(pushes).toEqual([{ id: 'u1', sent: 10, total: 10 }]);
-    expect(answer).toEqual({ kind: 'image', name: 'a b.png', url: `${SITE}/storage/chat/e2e/a%20b.png`, size: 10 });
+    expect(answer).toEqual({ kind: 'image', name: 'a b.png', url: `${SITE}/storage/chat/e2e/1/a%20b.png`, size: 10 });
+  });
+
+  it("keeps each upload's bytes under an address of its own, with a type the page may show", () => {
+    const { sim } = fixedSim();
+    const up = (bytes: unknown, name: string, type?: string) =>
+      sim.upload({ id: 'u', bytes, name, type }, () => {}).url;
+    const first = up(new Uint8Array([1, 2, 3]), 'same.png', 'image/png');
+    const second = up([4, 5], 'same.png');
+    const page = up(Buffer.from('<b>x</b>'), 'page.html', 'text/html');
+    expect([first, second].map((u) => u.slice(SITE.length))).toEqual([
+      '/storage/chat/e2e/1/same.png',
+      '/storage/chat/e2e/2/same.png',
+    ]);
+    expect(sim.storage.storedFile(first)).toEqual({ bytes: Buffer.from([1, 2, 3]), type: 'image/png' });
+    expect(sim.storage.storedFile(`${second}?x=1`)).toEqual({ bytes: Buffer.from([4, 5]), type: 'image/png' });
+    expect(sim.storage.storedFile(page)?.type).toBe('application/octet-stream');
+    expect(sim.storage.storedFile(`${SITE}/storage/chat/e2e/9/same.png`)).toBeNull();
+    expect(sim.storage.isStorageAddress(`${SITE}/storage/chat/e2e/9/same.png`)).toBe(true);
+    expect(sim.storage.isStorageAddress('https://example.test/storage/chat/e2e/1/same.png')).toBe(false);
   });
 
   it('reads the site host from the settings when none is given', () => {
@@ -34,7 +53,7 @@ describe('the simulated upload', () => {
       expect(answer).toEqual({
         kind: 'file',
         name: 'x.pdf',
-        url: 'https://ostrel.app/storage/chat/e2e/x.pdf',
+        url: 'https://ostrel.app/storage/chat/e2e/1/x.pdf',
         size: 3,
       });
     } finally {
@@ -153,8 +172,9 @@ describe('view-once media', () => {
       opened_at: new Date(now()).toISOString(),
     });
     expect(refusal(() => sim.e2eChat.onceOpen('e2e-direct', id))).toBe('{"status":410,"detail":"opened"}');
-    // It still counts among the chat's media.
-    expect(sim.e2eChat.media('e2e-direct', 'media', null).items).toHaveLength(1);
+    // It is never among the chat's shared media, nor in their counts.
+    const page = sim.e2eChat.media('e2e-direct', 'media', null);
+    expect([page.items, page.counts?.media]).toEqual([[], 0]);
   });
 
   it('the picture is a one-pixel PNG', () => {

@@ -1,12 +1,15 @@
 // Simulated uploads, shared media pages and view-once media, all read from the attachment lines
 // of message texts.
+import { readFileSync } from 'node:fs';
 import { attachmentKind, parseAttachments, type AttachmentKind } from '../../shared/attachments.js';
+import type { MediaItem, MediaKind, MediaPage } from '../../shared/media.js';
 import * as arg from './args.js';
 import { jsonRefusal, SimError } from './errors.js';
 import type { ChatServer } from './chatServer.js';
 import type { Message } from './records.js';
 import { ME } from './records.js';
 import { FileBytes } from '../platform/fileBytes.js';
+import { contentTypeOf } from '../platform/fileRoute.js';
 
 export const PAGE_SIZE = 60;
 export const LINK_TEXT_UNITS = 160;
@@ -22,29 +25,7 @@ const LINK_TAIL = /[.,;:!?]+$/;
 const ONCE_LINE = /^!\[once-(image|video):[^\]]*\]\((https?:\/\/[^\s)]+)\)/;
 const ONCE_PATH = /\/chat\/once\/[A-Za-z0-9]{40}$/;
 
-export type MediaKind = 'media' | 'files' | 'links';
-
-export interface MediaItem {
-  id: string;
-  message_id: string;
-  author_id: number | null;
-  created_at: string;
-  kind: AttachmentKind | 'link';
-  name: string;
-  url: string;
-  size?: number | null;
-  width?: number | null;
-  height?: number | null;
-  duration?: number | null;
-  text?: string;
-}
-
-export interface MediaPage {
-  kind: MediaKind;
-  items: MediaItem[];
-  next_before: string | null;
-  counts?: { media: number; files: number; links: number };
-}
+export type { MediaItem, MediaKind, MediaPage } from '../../shared/media.js';
 
 export interface UploadAnswer {
   kind: AttachmentKind;
@@ -89,6 +70,8 @@ function parse(m: Message): Parsed {
   const media: MediaItem[] = [];
   const files: MediaItem[] = [];
   for (const a of items) {
+    // View-once media are seen once, by opening them; they are never among the shared media.
+    if (a.once) continue;
     if (a.kind === 'image' || a.kind === 'video')
       media.push({
         id: `${m.id}:${media.length}`,
@@ -149,11 +132,23 @@ function newestFirst(messages: readonly Message[]): readonly Message[] {
   return out; // stored in time order already, as messages are appended
 }
 
-function byteLength(bytes: unknown): number {
-  if (bytes instanceof ArrayBuffer || ArrayBuffer.isView(bytes) || bytes instanceof FileBytes) return bytes.byteLength;
-  if (Array.isArray(bytes)) return bytes.length;
+/** The bytes of an upload request, read whole. */
+function bytesOf(bytes: unknown): Buffer {
+  if (bytes instanceof FileBytes) return readFileSync(bytes.path).subarray(0, bytes.byteLength);
+  if (bytes instanceof ArrayBuffer) return Buffer.from(new Uint8Array(bytes));
+  if (ArrayBuffer.isView(bytes)) return Buffer.from(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+  if (Array.isArray(bytes)) return Buffer.from(bytes.map((b) => Number(b) & 0xff));
   throw new Error('Expected the upload bytes as a byte array.');
 }
+
+/** A file the simulated storage holds: its bytes and the type it is served with. */
+export interface StoredFile {
+  bytes: Buffer;
+  type: string;
+}
+
+// Types the storage serves as they are; anything else goes out as plain bytes.
+const SHOWN_TYPE = /^(image|video|audio)\/[a-z0-9.+-]+$/;
 
 export function createMedia(server: ChatServer) {
   // Parsed items per message, kept while the message's text is unchanged.
@@ -233,22 +228,37 @@ export function createMedia(server: ChatServer) {
     };
   }
 
-  /** The simulated chat upload: nothing is sent; one progress push with the whole size. */
+  // The simulated storage: every upload's bytes, under an address of its own.
+  const storage = new Map<string, StoredFile>();
+  let uploads = 0;
+  const storageRoot = () => `${server.siteBase()}/storage/chat/e2e/`;
+
+  /** The simulated chat upload: the bytes stay in memory; one progress push with the whole size. */
   function upload(request: unknown, progress: UploadProgress): UploadAnswer {
     const req = arg.record(request, 'the upload');
-    const size = byteLength(req.bytes);
+    const bytes = bytesOf(req.bytes);
+    const size = bytes.byteLength;
     const name = arg.optionalText(req.name, 'the file name') || 'file';
-    const type = arg.optionalText(req.type, 'the file type') ?? '';
+    const type = (arg.optionalText(req.type, 'the file type') ?? '').toLowerCase();
     progress({ id: req.id, sent: size, total: size });
-    return {
-      kind: attachmentKind(type, name),
-      name,
-      url: `${server.siteBase()}/storage/chat/e2e/${encodeURIComponent(name)}`,
-      size,
-    };
+    const url = `${storageRoot()}${++uploads}/${encodeURIComponent(name)}`;
+    const served = type || contentTypeOf(name);
+    storage.set(url, { bytes, type: SHOWN_TYPE.test(served) ? served : 'application/octet-stream' });
+    return { kind: attachmentKind(type, name), name, url, size };
   }
 
-  return { media, onceSeal, onceOpen, upload };
+  /** Whether the address lies in the simulated storage (held or not). */
+  function isStorageAddress(url: unknown): boolean {
+    return typeof url === 'string' && url.startsWith(storageRoot());
+  }
+
+  /** The file the simulated storage holds at the address (its query aside), or null. */
+  function storedFile(url: unknown): StoredFile | null {
+    if (typeof url !== 'string') return null;
+    return storage.get(url.split(/[?#]/, 1)[0]) ?? null;
+  }
+
+  return { media, onceSeal, onceOpen, upload, isStorageAddress, storedFile };
 }
 
 export type Media = ReturnType<typeof createMedia>;
