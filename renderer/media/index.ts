@@ -1,3 +1,30 @@
-// Media: the QR sign-in block and acting on scanned links.
+// Media: the QR sign-in block and acting on scanned links; the media viewer, view-once media,
+// saving, sharing and copying, and a chat's shared media.
 export { QrLoginBlock } from './QrLoginBlock';
 export { openScanned } from './qrLinks';
+export { MediaViewer, MAX_ZOOM, TAP_ZOOM, type MediaViewerProps } from './MediaViewer';
+export { OnceTile, type OnceTileProps } from './OnceTile';
+export { OnceViewer, type OnceViewerProps } from './OnceViewer';
+export { sealOnce } from './seal';
+export {
+  copyText,
+  legacyCopy,
+  saveFile,
+  saveFiles,
+  saveMedia,
+  shareInvite,
+  shareMedia,
+  shareText,
+  type SaveFilesResult,
+} from './saving';
+export {
+  SharedMedia,
+  MediaGrid,
+  FileRow,
+  LinkRow,
+  toAttachment,
+  monthOf,
+  dayOf,
+  isMobileShell,
+  type SharedMediaProps,
+} from './SharedMedia';
