@@ -36,6 +36,8 @@ export interface TestPageOptions {
   quota?: number;
   /** The page's user agent; the desktop shell's token makes the page a desktop page. */
   userAgent?: string;
+  /** A touch screen, for the page's touch gestures. */
+  hasTouch?: boolean;
 }
 
 export async function openTestPage(query = '', opts: TestPageOptions = {}): Promise<TestPage> {
@@ -46,7 +48,11 @@ export async function openTestPage(query = '', opts: TestPageOptions = {}): Prom
     headless: true,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, userAgent: opts.userAgent });
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 720 },
+    userAgent: opts.userAgent,
+    hasTouch: opts.hasTouch,
+  });
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());
     if (url.origin !== TEST_ORIGIN) return route.abort();

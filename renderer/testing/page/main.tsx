@@ -1,7 +1,8 @@
 // A page for browser tests of the page's parts: the scripted bridge as `orvex`, the store and a
 // few fixtures chosen by the address's `view` (`view=app` is the whole page root, with
 // `sim=1` for simulation mode and `fail=overview` for a Gate overview that fails once; `view=chat`
-// the chat kit's titles, delete question and Escape stack).
+// the chat kit's titles, delete question and Escape stack; `viewer`, `once` and `shared` the
+// media fixtures).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -17,6 +18,7 @@ import { ChatFixture, chatFixtureKit } from './chatFixture';
 import { installBridge, scriptedBridge } from '../scriptedBridge';
 import { offlineHandlers, startOfflineFixture } from './offlineFixture';
 import { RunlogFixture, runlogTools } from './runlogFixture';
+import { MediaFixture, mediaControls, mediaHandlers } from './mediaFixture';
 
 const query = new URLSearchParams(location.search);
 const view = query.get('view');
@@ -37,6 +39,7 @@ const bridge = scriptedBridge(
         'chatorg:get': () => ({ org: null }),
         'chatorg:put': () => ({ ok: true }),
         ...offlineHandlers,
+        ...mediaHandlers,
       },
 );
 installBridge(bridge);
@@ -45,6 +48,7 @@ Object.assign(window, {
   __test: {
     bridge,
     store: useApp,
+    media: mediaControls(),
     ...(view === 'offline' ? startOfflineFixture() : {}),
     ...(view === 'runlog' ? { runlog: runlogTools } : {}),
     ...(view === 'chat' ? chatFixtureKit() : {}),
@@ -71,6 +75,7 @@ function Page() {
       {view === 'text' ? <EmojiFixture /> : null}
       {view === 'runlog' ? <RunlogFixture /> : null}
       {view === 'chat' ? <ChatFixture /> : null}
+      {view === 'viewer' || view === 'once' || view === 'shared' ? <MediaFixture view={view} /> : null}
       <HoldToasts />
       <Toasts />
     </>
