@@ -1,0 +1,88 @@
+// Media in the real program, in simulation mode after "Work offline", driven from its page through
+// `window.orvex`: view-once media left out of shared media and opened once, the simulated storage
+// shown in the window and saved into the user-data folder, and the addresses refused.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { bridgeCall, bridgeFailure, programForSuite, type RunningApp, type Sandbox } from './harness.js';
+
+const TOKEN = 'Q'.repeat(20) + '0123456789abcdefghij';
+const onceLine = `![once-image:photo.jpg](https://ostrel.app/api/v1/ext/chat/once/${TOKEN}) · 800×600`;
+/** A 1 by 1 PNG, as an upload's bytes. */
+const PNG = [
+  ...Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+];
+
+describe('media in the real program', () => {
+  let box: Sandbox;
+  let app: RunningApp;
+
+  programForSuite(async (b, a) => {
+    [box, app] = [b, a];
+    await a.page.getByRole('button', { name: 'Work offline' }).click();
+    await a.page.getByRole('navigation').waitFor();
+  });
+
+  const call = (group: string, method: string, ...args: unknown[]) => bridgeCall(app.page, group, method, ...args);
+
+  it('leaves a view-once line out of shared media and opens it once', async () => {
+    await call('chat', 'e2eIncoming', 'e2e-direct', 9001, onceLine);
+    const page = (await call('chat', 'media', 'e2e-direct', 'media', null)) as {
+      items: unknown[];
+      counts: { media: number };
+    };
+    expect([page.items, page.counts.media]).toEqual([[], 0]);
+    const messages = (await call('chat', 'messages', 'e2e-direct')) as { id: string; content: string }[];
+    const id = messages.find((m) => m.content === onceLine)!.id; // just sent above
+    const opening = (await call('chat', 'onceOpen', 'e2e-direct', id)) as { items: { kind: string }[] };
+    expect(opening.items.map((i) => i.kind)).toEqual(['image']);
+    expect(await bridgeFailure(app.page, 'chat', 'onceOpen', 'e2e-direct', id)).toContain('410');
+    expect(await bridgeFailure(app.page, 'chat', 'onceOpen', 'e2e-direct', 'nope')).toBe(
+      "Error invoking remote method 'chat:onceOpen': Error: Message not found.",
+    );
+  });
+
+  it('shows an uploaded picture in the window, its preview answering 404, and saves it by its bare name', async () => {
+    const up = (await call('chat', 'upload', { id: 'u1', bytes: PNG, type: 'image/png', name: 'dot.png' })) as {
+      url: string;
+    };
+    const loads = await app.page.evaluate(async (url) => {
+      const load = (src: string) =>
+        new Promise<string>((res) => {
+          const img = new Image();
+          img.onload = () => res(`${img.naturalWidth}x${img.naturalHeight}`);
+          img.onerror = () => res('failed');
+          img.src = src;
+        });
+      return [await load(url), await load(url.replace(/\.png$/, '.preview.jpg'))];
+    }, up.url);
+    expect(loads).toEqual(['1x1', 'failed']);
+    const saved = join(box.userData, 'saved');
+    expect(await call('app', 'saveUrls', [{ url: up.url, name: '../../evil.sh' }])).toEqual({
+      ok: true,
+      paths: [join(saved, 'evil.sh')],
+      folder: saved,
+    });
+    expect(readFileSync(join(saved, 'evil.sh')).equals(Buffer.from(PNG))).toBe(true);
+    expect(readdirSync(saved)).toEqual(['evil.sh']);
+    expect(existsSync(join(box.userData, '..', 'evil.sh'))).toBe(false);
+  });
+
+  it('refuses an address off the service, one the storage does not hold, and a javascript: address', async () => {
+    expect(await call('app', 'saveUrls', [{ url: 'https://example.com/a.jpg', name: 'a.jpg' }])).toEqual({
+      ok: false,
+      error: 'not an Ostrel file',
+    });
+    expect(await call('app', 'saveUrls', [{ url: 'https://ostrel.app/storage/chat/e2e/999/none.png' }])).toMatchObject({
+      ok: false,
+      error: 'not found',
+    });
+    expect(await call('app', 'openExternal', 'javascript:x')).toBe(false);
+    expect(box.opened()).toEqual([]);
+    expect(await call('app', 'protect', true)).toBe(true);
+    expect(await call('app', 'protect', false)).toBe(false);
+  });
+});
