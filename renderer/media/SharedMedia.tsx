@@ -9,9 +9,17 @@ import type { MediaItem, MediaKind, MediaPage } from '../../shared/media';
 import { ask, tell } from '../kit/bridgeCalls';
 import { useEscape } from '../kit/escape';
 import { currentLocale, t } from '../locales';
+import { dayOf, groupByMonth } from './dates';
 import { MediaViewer } from './MediaViewer';
 import { useModalFocus } from './modal';
 import './media.css';
+
+export { dayOf, groupByMonth, monthOf } from './dates';
+
+/** Whether the page is the phone layout (an element marks the phone shell); never on the desktop. */
+export function isMobileShell(): boolean {
+  return typeof document !== 'undefined' && document.querySelector('[data-phone-shell]') !== null;
+}
 
 export const TABS: readonly MediaKind[] = ['media', 'files', 'links'];
 /** Scrolling to within this many pixels of the list's end loads the next page. */
@@ -41,55 +49,41 @@ export function toAttachment(item: MediaItem): Attachment {
   return a;
 }
 
-const formats = new Map<string, Intl.DateTimeFormat>();
-
-function formatted(iso: string, lang: string | undefined, opts: Intl.DateTimeFormatOptions, tag: string): string {
-  const d = new Date(iso);
-  if (!iso || Number.isNaN(d.getTime())) return '';
-  const key = `${tag}|${lang ?? ''}`;
-  let f = formats.get(key);
-  if (!f) {
-    try {
-      f = new Intl.DateTimeFormat(lang, opts);
-    } catch {
-      f = new Intl.DateTimeFormat(undefined, opts);
-    }
-    formats.set(key, f);
-  }
-  return f.format(d);
-}
-
-/** "March 2026" in the language; "" for an unreadable time. */
-export function monthOf(iso: string, lang?: string): string {
-  return formatted(iso, lang, { month: 'long', year: 'numeric' }, 'm');
-}
-
-/** "14 Mar 2026" in the language; "" for an unreadable time. */
-export function dayOf(iso: string, lang?: string): string {
-  return formatted(iso, lang, { day: 'numeric', month: 'short', year: 'numeric' }, 'd');
-}
-
-/** Whether the page is the phone layout; never on the desktop. */
-export function isMobileShell(): boolean {
-  return typeof document !== 'undefined' && document.querySelector('[data-phone-shell]') !== null;
-}
-
-/** Consecutive items of one month label, in order; an older item returning to a label starts a new group. */
-export function groupByMonth(items: readonly MediaItem[], lang?: string): { label: string; items: MediaItem[] }[] {
-  const groups: { label: string; items: MediaItem[] }[] = [];
-  for (const it of items) {
-    const label = monthOf(it.created_at, lang);
-    const last = groups[groups.length - 1];
-    if (last && last.label === label) last.items.push(it);
-    else groups.push({ label, items: [it] });
-  }
-  return groups;
-}
-
 const isVisualItem = (i: MediaItem) => i.kind === 'image' || i.kind === 'video';
 
 function openAddress(url: string): void {
   if (LINK_RE.test(url)) tell((api) => api.app.openExternal(url));
+}
+
+// Tiles get their picture when they come within this distance of the visible part.
+const NEAR = '400px';
+const nearWatch = new WeakMap<Element, () => void>();
+let nearObserver: IntersectionObserver | null = null;
+
+/** Calls `near` once the element comes close to the visible part (at once where that cannot be told). */
+function whenNear(el: Element, near: () => void): () => void {
+  if (typeof IntersectionObserver !== 'function') {
+    near();
+    return () => undefined;
+  }
+  nearObserver ??= new IntersectionObserver(
+    (entries) => {
+      for (const e of entries) {
+        if (!e.isIntersecting) continue;
+        const call = nearWatch.get(e.target);
+        nearObserver?.unobserve(e.target);
+        nearWatch.delete(e.target);
+        call?.();
+      }
+    },
+    { rootMargin: NEAR },
+  );
+  nearWatch.set(el, near);
+  nearObserver.observe(el);
+  return () => {
+    nearObserver?.unobserve(el);
+    nearWatch.delete(el);
+  };
 }
 
 function Tile({ item, onOpen }: { item: MediaItem; onOpen: (url: string) => void }) {
@@ -97,20 +91,25 @@ function Tile({ item, onOpen }: { item: MediaItem; onOpen: (url: string) => void
   const first = a.kind === 'video' ? posterUrl(a) : previewUrl(a);
   const [src, setSrc] = useState(first);
   const [blank, setBlank] = useState(false);
+  const [near, setNear] = useState(false);
+  const box = useRef<HTMLButtonElement>(null);
+  // A tile far below the fold makes no picture yet, so a long grid mounts without loading.
+  useEffect(() => (box.current && !near ? whenNear(box.current, () => setNear(true)) : undefined), [near]);
   return (
     <button
+      ref={box}
       type="button"
       className="media-tile"
       title={item.name}
       aria-label={item.name}
       onClick={() => onOpen(item.url)}
     >
-      {src && !blank ? (
+      {near && src && !blank ? (
         <img
-          src={src}
-          alt=""
           loading="lazy"
           decoding="async"
+          src={src}
+          alt=""
           draggable={false}
           onError={() => {
             if (a.kind === 'image' && src !== a.url) setSrc(a.url);
