@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MediaItem } from '../../shared/media';
+import { captionOf, shownIndex } from './MediaViewer';
 import { dayOf, groupByMonth, isMobileShell, monthOf, toAttachment } from './SharedMedia';
 
 const item = (created_at: string, over: Partial<MediaItem> = {}): MediaItem => ({
@@ -60,4 +61,22 @@ describe('media items as attachments', () => {
   });
 
   it('the desktop is no phone shell', () => expect(isMobileShell()).toBe(false));
+});
+
+describe('what the viewer shows', () => {
+  it.each([
+    [99, 3, 2],
+    [-4, 3, 0],
+    [1.7, 3, 1],
+    [NaN, 3, 0],
+  ])('index %s of %s shows %s', (index, count, shown) => expect(shownIndex(index, count)).toBe(shown));
+
+  it.each([
+    [{ width: 4000, height: 3000 }, false, '4000×3000'],
+    [{ width: 4000, height: 3000 }, true, 'p.jpg · 4000×3000'],
+    [{}, true, 'p.jpg'],
+    [{ width: 4000 }, false, ''],
+  ])('the caption of %j with several items: %s', (size, several, caption) =>
+    expect(captionOf({ kind: 'image', name: 'p.jpg', url: 'https://x.test/p.jpg', ...size }, several)).toBe(caption),
+  );
 });
