@@ -11,6 +11,7 @@ import { useEscape } from '../kit/escape';
 import { useApp } from '../kit/store';
 import { t } from '../locales';
 import { createStageGestures, pt, type StageGestures, type StageView } from './gestures';
+import { IconButton } from './IconButton';
 import { useModalFocus } from './modal';
 import { saveFiles, shareMedia } from './saving';
 import './media.css';
@@ -194,37 +195,21 @@ export function MediaViewer({ items, index, onClose, onIndex }: MediaViewerProps
       onTouchCancel={() => gesturesRef.current?.onTouchCancel()}
     >
       <div className={`viewer-bar viewer-top${bars ? '' : ' viewer-hidden'}`} {...hidden}>
-        <button
-          ref={closeButton}
-          type="button"
-          className="viewer-button"
-          title={t('common.close')}
-          aria-label={t('common.close')}
-          onClick={onClose}
-        >
+        <IconButton ref={closeButton} label={t('common.close')} onClick={onClose}>
           <X size={20} aria-hidden />
-        </button>
+        </IconButton>
         <div className="viewer-title">{label}</div>
-        <button
-          type="button"
-          className="viewer-button"
-          title={t('att.share')}
-          aria-label={t('att.share')}
-          disabled={busy !== null}
-          onClick={() => void share()}
-        >
+        <IconButton label={t('att.share')} disabled={busy !== null} onClick={() => void share()}>
           <Share2 size={20} aria-hidden />
-        </button>
-        <button
-          type="button"
-          className="viewer-button"
+        </IconButton>
+        <IconButton
+          label={t('common.save')}
           title={t('att.saveToComputer')}
-          aria-label={t('common.save')}
           disabled={busy !== null}
           onClick={() => void save()}
         >
           <Download size={20} aria-hidden />
-        </button>
+        </IconButton>
       </div>
 
       <div ref={stage} className="viewer-stage">

@@ -7,6 +7,7 @@ import type { OnceOpening } from '../../shared/media';
 import { tell } from '../kit/bridgeCalls';
 import { useEscape } from '../kit/escape';
 import { t } from '../locales';
+import { IconButton } from './IconButton';
 import { useModalFocus } from './modal';
 import './media.css';
 
@@ -75,16 +76,9 @@ export function OnceViewer({ items, onClose }: OnceViewerProps) {
           1
         </span>
         <span className="once-viewer-text">{t('once.viewing')}</span>
-        <button
-          ref={closeButton}
-          type="button"
-          className="viewer-button"
-          title={t('common.close')}
-          aria-label={t('common.close')}
-          onClick={onClose}
-        >
+        <IconButton ref={closeButton} label={t('common.close')} onClick={onClose}>
           <X size={20} aria-hidden />
-        </button>
+        </IconButton>
       </div>
       <div className="once-viewer-body" onClick={next}>
         {gone || !item ? (

@@ -11,6 +11,7 @@ import { useEscape } from '../kit/escape';
 import { currentLocale, t } from '../locales';
 import { dayOf, groupByMonth } from './dates';
 import { MediaViewer } from './MediaViewer';
+import { IconButton } from './IconButton';
 import { useModalFocus } from './modal';
 import './media.css';
 
@@ -355,16 +356,14 @@ export function SharedMedia({ conversationId, title, onClose, embedded = false, 
             <h2 id={headId}>{t('media.title')}</h2>
             {title ? <div className="shared-media-sub">{title}</div> : null}
           </div>
-          <button
+          <IconButton
             ref={closeButton}
-            type="button"
-            className="viewer-button shared-media-close"
-            title={t('common.close')}
-            aria-label={t('common.close')}
+            className="shared-media-close"
+            label={t('common.close')}
             onClick={() => onClose?.()}
           >
             <X size={18} aria-hidden />
-          </button>
+          </IconButton>
         </div>
         {body}
       </div>
