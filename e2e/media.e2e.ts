@@ -2,6 +2,7 @@
 // screen, over the scripted bridge of the test page (fixtures `view=viewer`, `once`, `shared`).
 import type { CDPSession } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { textContrasts } from './contrast.js';
 import { openTestPage, type TestPage } from './testPage.js';
 
 const NOW = new Date('2026-06-01T12:00:00.000Z');
@@ -618,5 +619,55 @@ describe("a chat's shared media", () => {
     await r.tp.page.keyboard.press('Escape');
     expect(await r.tp.page.getByRole('tablist').count()).toBe(1);
     expect((await r.notes()).closed).toBe(0);
+  });
+});
+
+describe.each(['light', 'dark'])('in the %s theme', (theme) => {
+  it('every text of the viewer, the tiles and the shared media reaches its contrast', async () => {
+    const failing: unknown[] = [];
+    const read = new Set<string>();
+    const check = async (r: Rig, what: string) => {
+      await r.tp.page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+      for (const row of await textContrasts(r.tp.page)) {
+        read.add(row.where);
+        if (row.ratio < row.need) failing.push({ what, ...row });
+      }
+    };
+    let r = await rig('viewer');
+    await showViewer(r, [photo(1, { width: 4000, height: 3000 }), photo(2)]);
+    await check(r, 'viewer');
+    await tp!.close();
+    r = await rig('once');
+    await showOnce(r, { items: [{ kind: 'image' }, { kind: 'video' }], mine: true });
+    await check(r, 'sent tiles');
+    await showOnce(r, { items: [{ kind: 'image' }] });
+    await check(r, 'received tile');
+    await tp!.close();
+    r = await rig('shared');
+    await servePages(r, {
+      'media:': {
+        kind: 'media',
+        items: [mediaItem(1, '2026-03-20T12:00:00Z', { kind: 'video', duration: 5 })],
+        next_before: 'n',
+        counts: { media: 1, files: 1, links: 0 },
+      },
+      'files:': {
+        kind: 'files',
+        items: [mediaItem(2, '2026-03-20T12:00:00Z', { kind: 'file', name: 'a.pdf', size: 10 })],
+        next_before: null,
+      },
+    });
+    await showShared(r, { title: 'Ann' });
+    await r.tp.page.getByRole('button', { name: 'Show more' }).waitFor();
+    await check(r, 'shared media');
+    await r.tp.page.getByRole('tab', { name: 'Files · 1' }).click();
+    await r.tp.page.getByText('a.pdf').waitFor();
+    await check(r, 'shared files');
+    expect(failing).toEqual([]);
+    for (const where of ['viewer-title', 'viewer-caption', 'once-state', 'media-month', 'media-row-line', 'media-tab'])
+      expect(
+        [...read].some((w) => w.split(' ').includes(where)),
+        where,
+      ).toBe(true);
   });
 });
