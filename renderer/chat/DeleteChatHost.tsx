@@ -4,29 +4,12 @@
 // none. The dialog is modal: focus starts on Cancel, stays in the card and goes back to where it
 // was when the question is answered.
 import { Trash2 } from 'lucide-react';
-import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useEscape } from '../kit/escape';
+import { useModalFocus } from '../kit/modal';
 import { useAsk, type DeleteQuestion } from './askDelete';
 import { groupLike } from './chatTitle';
-
-const FOCUSABLE = 'button:not([disabled]), input:not([disabled])';
-
-/** Tab and Shift+Tab go round the card's own controls. */
-function keepFocusIn(card: HTMLElement, e: KeyboardEvent): void {
-  if (e.key !== 'Tab') return;
-  const items = [...card.querySelectorAll<HTMLElement>(FOCUSABLE)];
-  if (!items.length) return;
-  const first = items[0];
-  const last = items[items.length - 1];
-  const at = document.activeElement;
-  // The card itself holds the focus after a press on its text: the next Tab starts at either end.
-  const loose = at === card || !card.contains(at);
-  if (loose || at === (e.shiftKey ? first : last)) {
-    e.preventDefault();
-    (e.shiftKey ? last : first).focus();
-  }
-}
 
 function Dialog({ question }: { question: DeleteQuestion }) {
   const { t } = useTranslation();
@@ -42,16 +25,7 @@ function Dialog({ question }: { question: DeleteQuestion }) {
 
   useEscape(() => answer(null));
 
-  // The opener is read before the dialog takes the focus, and gets it back when the dialog goes.
-  useLayoutEffect(() => {
-    const opener = document.activeElement;
-    return () => {
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
-    };
-  }, []);
-  useEffect(() => {
-    cancel.current?.focus();
-  }, []);
+  useModalFocus(card, cancel);
 
   const questionText = personal
     ? t('chat.deleteWith', { name })
@@ -88,7 +62,6 @@ function Dialog({ question }: { question: DeleteQuestion }) {
         aria-modal="true"
         aria-labelledby={titleId}
         aria-describedby={hint ? hintId : undefined}
-        onKeyDown={(e) => card.current && keepFocusIn(card.current, e)}
       >
         <p className="delete-question">
           <Trash2 size={18} className="deny" aria-hidden="true" />

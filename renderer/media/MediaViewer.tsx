@@ -12,7 +12,7 @@ import { useApp } from '../kit/store';
 import { t } from '../locales';
 import { createStageGestures, pt, type StageGestures, type StageView } from './gestures';
 import { IconButton } from './IconButton';
-import { useModalFocus } from './modal';
+import { useModalFocus } from '../kit/modal';
 import { saveFiles, shareMedia } from './saving';
 import './media.css';
 

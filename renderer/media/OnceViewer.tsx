@@ -8,7 +8,7 @@ import { tell } from '../kit/bridgeCalls';
 import { useEscape } from '../kit/escape';
 import { t } from '../locales';
 import { IconButton } from './IconButton';
-import { useModalFocus } from './modal';
+import { useModalFocus } from '../kit/modal';
 import './media.css';
 
 export interface OnceViewerProps {

@@ -12,7 +12,7 @@ import { currentLocale, t } from '../locales';
 import { dayOf, groupByMonth } from './dates';
 import { MediaViewer } from './MediaViewer';
 import { IconButton } from './IconButton';
-import { useModalFocus } from './modal';
+import { useModalFocus } from '../kit/modal';
 import './media.css';
 
 export { dayOf, groupByMonth, monthOf } from './dates';

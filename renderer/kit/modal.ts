@@ -1,8 +1,9 @@
-// Focus for the media's modal windows: it starts on the given control, Tab keeps it inside the
+// Focus for the page's modal windows: it starts on the given control, Tab keeps it inside the
 // newest open window, and closing gives it back to what had it before.
 import { useLayoutEffect, type RefObject } from 'react';
 
-const FOCUSABLE = 'button:not([disabled]), a[href], video[controls], [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE =
+  'button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), a[href], video[controls], [tabindex]:not([tabindex="-1"])';
 const open: HTMLElement[] = [];
 let bound = false;
 
