@@ -94,8 +94,7 @@ export interface LintResult {
 
 /** The answer of a save of a rule text: the stored version, or why the text does not parse. */
 export type SaveRuleSetAnswer =
-  | { ok: true; info: RuleSetInfo; issues: LintIssue[] }
-  | { ok: false; error: string; line: number };
+  { ok: true; info: RuleSetInfo; issues: LintIssue[] } | { ok: false; error: string; line: number };
 
 export interface Actor {
   kind: 'human' | 'agent' | 'service' | string;

@@ -1,7 +1,16 @@
 // The handlers behind the requests the page reads typed answer the wire types it expects.
 import { describe, expectTypeOf, it } from 'vitest';
 import type { BridgeAnswers } from '../../shared/answers.js';
-import { activeRuleSet, check, lintText, listHolds, listLog, listRuleSets, overview, verifyChain } from '../gate/index.js';
+import {
+  activeRuleSet,
+  check,
+  lintText,
+  listHolds,
+  listLog,
+  listRuleSets,
+  overview,
+  verifyChain,
+} from '../gate/index.js';
 import { agentsDefault, runGet, runList, runListKind } from '../agents/runtime/agentChannels.js';
 import { listTerminals } from '../agents/tools/terminals.js';
 import { listMcpConnections } from '../agents/index.js';
