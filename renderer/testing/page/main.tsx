@@ -1,7 +1,7 @@
 // A page for browser tests of the page's parts: the scripted bridge as `orvex`, the store and a
 // few fixtures chosen by the address's `view` (`view=app` is the whole page root, with
 // `sim=1` for simulation mode and `fail=overview` for a Gate overview that fails once; `view=chat`
-// the chat kit's titles, delete question and Escape stack).
+// the chat kit's titles, delete question and Escape stack; `view=gate` the Gate screen).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -17,6 +17,7 @@ import { ChatFixture, chatFixtureKit } from './chatFixture';
 import { installBridge, scriptedBridge } from '../scriptedBridge';
 import { offlineHandlers, startOfflineFixture } from './offlineFixture';
 import { RunlogFixture, runlogTools } from './runlogFixture';
+import { GateFixture, gateHandlers, mountGate } from './gateFixture';
 
 const query = new URLSearchParams(location.search);
 const view = query.get('view');
@@ -37,6 +38,7 @@ const bridge = scriptedBridge(
         'chatorg:get': () => ({ org: null }),
         'chatorg:put': () => ({ ok: true }),
         ...offlineHandlers,
+        ...(view === 'gate' ? gateHandlers(query) : {}),
       },
 );
 installBridge(bridge);
@@ -48,6 +50,7 @@ Object.assign(window, {
     ...(view === 'offline' ? startOfflineFixture() : {}),
     ...(view === 'runlog' ? { runlog: runlogTools } : {}),
     ...(view === 'chat' ? chatFixtureKit() : {}),
+    ...(view === 'gate' ? { mountGate } : {}),
   },
 });
 
@@ -65,6 +68,13 @@ function ClampFixture() {
 
 function Page() {
   const view = new URLSearchParams(location.search).get('view');
+  if (view === 'gate')
+    return (
+      <>
+        <GateFixture />
+        <Toasts />
+      </>
+    );
   return (
     <>
       {view === 'clamp' ? <ClampFixture /> : null}
