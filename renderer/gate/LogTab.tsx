@@ -1,13 +1,12 @@
 // The Log tab: refresh, chain check and export over a table of the newest 300 entries.
 import { Download, RefreshCw } from 'lucide-react';
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ChainCheck, GateLogEntry } from '../../shared/gate';
 import { ask } from '../kit/bridgeCalls';
 import { localTime } from '../kit/localTime';
 import { useApp } from '../kit/store';
 import { ChainLine, LOG_LIMIT, Pill, verdictTone } from './parts';
-
-const COLUMNS = ['time', 'actor', 'tool', 'verdict', 'rules', 'decidedBy', 'reason', 'hash'] as const;
 
 function exportLog(done: string): void {
   ask((api) => api.gate.export()).then(
@@ -37,6 +36,17 @@ function Row({ e }: { e: GateLogEntry }) {
     </tr>
   );
 }
+
+// The rows change only with the loaded entries, not with the chain line or the tab's other state.
+const Rows = memo(function Rows({ log }: { log: GateLogEntry[] }) {
+  return (
+    <tbody>
+      {log.slice(0, LOG_LIMIT).map((e) => (
+        <Row key={e.id} e={e} />
+      ))}
+    </tbody>
+  );
+});
 
 export function LogTab({
   log,
@@ -69,19 +79,24 @@ export function LogTab({
       <table className="gate-table" aria-label={t('gate.log')}>
         <thead>
           <tr>
-            <th scope="col">#</th>
-            {COLUMNS.map((c) => (
-              <th key={c} scope="col">
-                {t(`gate.columns.${c}`)}
+            {[
+              '#',
+              t('gate.columns.time'),
+              t('gate.columns.actor'),
+              t('gate.columns.tool'),
+              t('gate.columns.verdict'),
+              t('gate.columns.rules'),
+              t('gate.columns.decidedBy'),
+              t('gate.columns.reason'),
+              t('gate.columns.hash'),
+            ].map((header, i) => (
+              <th key={i} scope="col">
+                {header}
               </th>
             ))}
           </tr>
         </thead>
-        <tbody>
-          {log.slice(0, LOG_LIMIT).map((e) => (
-            <Row key={e.id} e={e} />
-          ))}
-        </tbody>
+        <Rows log={log} />
       </table>
     </div>
   );
