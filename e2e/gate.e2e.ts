@@ -6,6 +6,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { EXPORT_ORDER } from '../main/gate/testing.js';
 import { bridgeCall, programForSuite, type RunningApp, type Sandbox } from './harness.js';
 
 type Row = Record<string, any>;
@@ -319,26 +320,7 @@ describe('the Gate screen', () => {
     const length = ((await call(page, 'gate', 'overview')) as Row).chainLength;
     expect(lines).toHaveLength(length);
     expect(lines.map((l) => l.seq)).toEqual(Array.from({ length }, (_, i) => i + 1));
-    expect(Object.keys(lines[0])).toEqual([
-      'id',
-      'seq',
-      'ts',
-      'actor',
-      'actorKind',
-      'runId',
-      'tool',
-      'argsHash',
-      'argsJson',
-      'verdict',
-      'stage',
-      'ruleIds',
-      'decidedBy',
-      'decidedAt',
-      'reason',
-      'host',
-      'hash',
-      'prevHash',
-    ]);
+    expect(Object.keys(lines[0])).toEqual(EXPORT_ORDER);
     expect(lines.every((l) => l.argsJson === null)).toBe(true);
 
     await toast('Done').waitFor({ state: 'detached', timeout: 6000 });

@@ -95,6 +95,8 @@ function Bypass({ gate, act }: { gate: GateOverview; act: Act }) {
   const workspaces = useApp((s) => s.workspaces);
   const platform = usePlatform();
   const list = Array.isArray(gate.bypass) ? gate.bypass : [];
+  // Minutes switch the bypass on for that long; none switches it off.
+  const bypass = (root: string, minutes?: number) => () => act(() => ask((api) => api.gate.bypass(root, minutes)));
   return (
     <div className="gate-section">
       <div className="gate-label">{t('gate.bypass')}</div>
@@ -112,25 +114,13 @@ function Bypass({ gate, act }: { gate: GateOverview; act: Act }) {
               ) : (
                 <Pill tone="muted">{t('code.off')}</Pill>
               )}
-              <button
-                type="button"
-                className="btn btn-small"
-                onClick={() => act(() => ask((api) => api.gate.bypass(w.root, 60)))}
-              >
+              <button type="button" className="btn btn-small" onClick={bypass(w.root, 60)}>
                 {t('code.hour')}
               </button>
-              <button
-                type="button"
-                className="btn btn-small"
-                onClick={() => act(() => ask((api) => api.gate.bypass(w.root, 480)))}
-              >
+              <button type="button" className="btn btn-small" onClick={bypass(w.root, 480)}>
                 {t('code.hours8')}
               </button>
-              <button
-                type="button"
-                className="btn btn-small"
-                onClick={() => act(() => ask((api) => api.gate.bypass(w.root)))}
-              >
+              <button type="button" className="btn btn-small" onClick={bypass(w.root)}>
                 {t('code.off')}
               </button>
             </li>
