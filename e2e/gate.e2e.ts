@@ -310,6 +310,8 @@ describe('the Gate screen', () => {
     const out = join(box.dir, 'export.jsonl');
     writeFileSync(answers, `${out}\n-\n`);
     const exportButton = page.getByRole('button', { name: 'Export JSONL' });
+    // The notices of the saves before have gone.
+    await expect.poll(() => toast('Done').count(), { timeout: 6000 }).toBe(0);
     await exportButton.click();
     await toast('Done').waitFor();
     const today = new Date().toISOString().slice(0, 10);

@@ -2,11 +2,13 @@
 // Gate until a test replaces a handler; the screen mounts when the test calls `__test.mountGate()`,
 // so its opening requests meet the handlers the test set. `platform=win32` (or darwin) is the
 // platform `app:info` names.
-import { useSyncExternalStore } from 'react';
-import { GateView } from '../../gate';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 import type { Handler } from '../scriptedBridge';
 
-export const GATE_OVERVIEW = {
+// Fetched when first shown, as the program fetches it, so the page root's test still sees it come.
+const GateView = lazy(() => import('../../gate').then((m) => ({ default: m.GateView })));
+
+const GATE_OVERVIEW = {
   mode: 'enforce',
   ruleSet: 'desktop-default v1',
   counts24h: { allow: 4, hold: 1, deny: 2 },
@@ -55,7 +57,9 @@ export function GateFixture() {
   );
   return shown ? (
     <div style={{ height: '100vh' }}>
-      <GateView />
+      <Suspense fallback={null}>
+        <GateView />
+      </Suspense>
     </div>
   ) : null;
 }
