@@ -144,7 +144,7 @@ describe('the Gate screen', () => {
     const issue = page.locator('.gate-issues li');
     await expect.poll(() => issue.count()).toBe(1);
     expect(await issue.locator('.gate-pill').textContent()).toBe('L000');
-    expect(await colourOf(issue.locator('.gate-pill'), 'backgroundColor')).toBe(await themeColour(page, '--deny'));
+    expect(await colourOf(issue.locator('.gate-pill'), 'backgroundColor')).toBe(await themeColour(page, '--deny-fill'));
     expect(await issue.textContent()).toBe('L000 line 1: unexpected token');
     expect(await page.locator('.gate-readback-text').textContent()).toBe('');
     await page.getByRole('button', { name: 'Save and activate' }).click();

@@ -112,7 +112,7 @@ function HaltControl({ act }: { act: (send: () => Promise<unknown>) => void }) {
       </button>
     );
   return (
-    <button type="button" className="btn gate-danger" onClick={() => act(() => ask((api) => api.gate.halt()))}>
+    <button type="button" className="btn btn-danger" onClick={() => act(() => ask((api) => api.gate.halt()))}>
       <OctagonX size={14} aria-hidden="true" />
       {t('gate.halt')}
     </button>

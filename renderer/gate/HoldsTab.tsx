@@ -31,7 +31,7 @@ function HoldRow({ hold }: { hold: HoldItem }) {
           <button type="button" className="btn btn-primary" onClick={() => decide('allow')}>
             {t('common.allow')}
           </button>
-          <button type="button" className="btn gate-danger" onClick={() => decide('deny')}>
+          <button type="button" className="btn btn-danger" onClick={() => decide('deny')}>
             {t('common.deny')}
           </button>
         </div>
