@@ -1,7 +1,16 @@
 // The answers of the bridge's requests whose records have one wire type, by group and method.
 // The page's type of `orvex` answers these; the main process's handlers are checked against them.
 import type { AgentSpec } from './agentSpec.js';
-import type { GateLogEntry, GateOverview, HoldItem, RuleSetInfo } from './gate.js';
+import type {
+  ChainCheck,
+  GateCheckResult,
+  GateLogEntry,
+  GateOverview,
+  HoldItem,
+  LintResult,
+  RuleSetInfo,
+  SaveRuleSetAnswer,
+} from './gate.js';
 import type { McpConnection } from './mcp.js';
 import type { MediaPage, OnceOpening, OnceSeal, SaveResult } from './media.js';
 import type { RunRecord } from './runs.js';
@@ -18,6 +27,10 @@ export interface BridgeAnswers {
     ruleSets: RuleSetInfo[];
     holds: HoldItem[];
     log: GateLogEntry[];
+    lint: LintResult;
+    saveRuleSet: SaveRuleSetAnswer;
+    verify: ChainCheck;
+    check: GateCheckResult;
   };
   run: { get: RunRecord | null; list: RunRecord[]; listKind: RunRecord[] };
   agents: { default: AgentSpec };

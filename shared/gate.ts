@@ -1,4 +1,5 @@
-// Gate's records as they cross the bridge: holds, log entries, the overview, rule sets.
+// Gate's records as they cross the bridge: holds, log entries, the overview, rule sets, lint
+// results, the calls Gate decides and what a check of one answers.
 
 export type Verdict = 'allow' | 'hold' | 'deny';
 
@@ -84,4 +85,45 @@ export interface RuleSetInfo {
   active: boolean;
   hash: string;
   updatedAt: string;
+}
+
+export interface LintResult {
+  issues: LintIssue[];
+  readBack: string;
+}
+
+/** The answer of a save of a rule text: the stored version, or why the text does not parse. */
+export type SaveRuleSetAnswer =
+  { ok: true; info: RuleSetInfo; issues: LintIssue[] } | { ok: false; error: string; line: number };
+
+export interface Actor {
+  kind: 'human' | 'agent' | 'service' | string;
+  id: string;
+  role?: string;
+}
+
+export interface ToolCall {
+  tool: string;
+  params: Record<string, unknown>;
+  actor: Actor;
+  workspace?: string | null;
+  runId?: string | null;
+}
+
+export interface RuleHit {
+  label: string;
+  modality: 'forbid' | 'hold' | 'require';
+  text: string;
+  stage: 0 | 1;
+}
+
+export interface GateCheckResult {
+  verdict: Verdict;
+  hits: RuleHit[];
+  stage: 0 | 1;
+  reason: string;
+  unknownFacts: string[];
+  timerS: number;
+  defaultVerdict: FinalVerdict;
+  hardHit: boolean;
 }

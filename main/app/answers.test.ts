@@ -1,7 +1,16 @@
 // The handlers behind the requests the page reads typed answer the wire types it expects.
 import { describe, expectTypeOf, it } from 'vitest';
 import type { BridgeAnswers } from '../../shared/answers.js';
-import { activeRuleSet, listHolds, listLog, listRuleSets, overview } from '../gate/index.js';
+import {
+  activeRuleSet,
+  check,
+  lintText,
+  listHolds,
+  listLog,
+  listRuleSets,
+  overview,
+  verifyChain,
+} from '../gate/index.js';
 import { agentsDefault, runGet, runList, runListKind } from '../agents/runtime/agentChannels.js';
 import { listTerminals } from '../agents/tools/terminals.js';
 import { listMcpConnections } from '../agents/index.js';
@@ -17,6 +26,9 @@ describe('typed answers', () => {
     expectTypeOf(listRuleSets).returns.toEqualTypeOf<BridgeAnswers['gate']['ruleSets']>();
     expectTypeOf(listHolds).returns.toEqualTypeOf<BridgeAnswers['gate']['holds']>();
     expectTypeOf(listLog).returns.toEqualTypeOf<BridgeAnswers['gate']['log']>();
+    expectTypeOf(lintText).returns.toEqualTypeOf<BridgeAnswers['gate']['lint']>();
+    expectTypeOf(verifyChain).returns.toEqualTypeOf<BridgeAnswers['gate']['verify']>();
+    expectTypeOf(check).returns.toEqualTypeOf<BridgeAnswers['gate']['check']>();
     expectTypeOf(runGet).returns.toEqualTypeOf<BridgeAnswers['run']['get']>();
     expectTypeOf(runList).returns.toEqualTypeOf<BridgeAnswers['run']['list']>();
     expectTypeOf(runListKind).returns.toEqualTypeOf<BridgeAnswers['run']['listKind']>();

@@ -60,6 +60,19 @@ describe('the default rule set', () => {
     expect(listHolds('all')[0]).toMatchObject({ timerS: 600, defaultVerdict: 'deny', rule: 'R3', status: 'denied' });
   });
 
+  it("gives a hold the held rules' texts as its reason, each without its label; the log keeps the check's reason", async () => {
+    use('A1: true → hold t(*)\nB2: p = 1 → hold t(*) with timer=1min\ntrue → hold u(*)');
+    answerHolds('deny');
+    await decide(call('t', { p: 1 }));
+    await decide(call('u'));
+    const [u, t] = listHolds('all');
+    expect([t.rule, t.reason]).toEqual(['A1,B2', 'true → hold t(*); p = 1 → hold t(*) with timer=1min']);
+    // A rule without a label has none in its text either.
+    expect([u.rule, u.reason]).toEqual(['R3', 'true → hold u(*)']);
+    const held = listLog({ verdict: 'hold' });
+    expect(held.map((e) => e.reason)).toEqual(['R3', 'A1, B2']);
+  });
+
   it.each<[string, Parameters<typeof call>, string, string]>([
     ['an allow-listed test run', ['shell.exec', { cmd: 'npm test', cwd: WS }, { workspace: WS }], 'allow', ''],
     ['an own allow-list entry', ['shell.exec', { cmd: './deploy.sh --prod', cwd: WS }, { workspace: WS }], 'allow', ''],

@@ -218,7 +218,7 @@ async function waitOnHold(
   terms: HoldTerms,
   stage: number,
 ): Promise<GateDecision> {
-  const entry = appendLog(call, 'hold', stage, terms.ruleIds, 'engine', terms.reason);
+  const entry = appendLog(call, 'hold', stage, terms.ruleIds, 'engine', base.reason);
   const { id, outcome } = openHold(call, entry, terms);
   try {
     await onDisk();
@@ -270,9 +270,23 @@ export async function decide(input: ToolCall): Promise<GateDecision> {
   return waitOnHold(
     call,
     base,
-    { timerS: r.timerS, defaultVerdict: r.defaultVerdict, ruleIds, reason: r.reason },
+    { timerS: r.timerS, defaultVerdict: r.defaultVerdict, ruleIds, reason: holdReason(r) },
     r.stage,
   );
+}
+
+/**
+ * What a hold says beside its rule labels: the texts of the rules that held it, each without its
+ * own label, since the hold names the labels already. A check whose reason is not the list of
+ * labels (no rule set, a broken invariant) keeps its reason.
+ */
+export function holdReason(r: Pick<GateCheckResult, 'hits' | 'reason' | 'stage'>): string {
+  if (r.stage === 0 || r.hits.length === 0) return r.reason;
+  return r.hits.map((h) => withoutLabel(h.text, h.label)).join('; ');
+}
+
+function withoutLabel(text: string, label: string): string {
+  return text.startsWith(`${label}:`) ? text.slice(label.length + 1).trimStart() : text;
 }
 
 /**

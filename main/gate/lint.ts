@@ -4,13 +4,8 @@ import { BUILTIN_FUNCTIONS } from './builtins.js';
 import { parseRules } from './parser.js';
 import { readBack } from './readback.js';
 
-export type { LintIssue } from '../../shared/gate.js';
-import type { LintIssue } from '../../shared/gate.js';
-
-export interface LintResult {
-  issues: LintIssue[];
-  readBack: string;
-}
+export type { LintIssue, LintResult } from '../../shared/gate.js';
+import type { LintIssue, LintResult } from '../../shared/gate.js';
 
 /** True when the condition holds an "or" at its top or beneath "and" and "not". */
 function hasDisjunction(c: Cond): boolean {

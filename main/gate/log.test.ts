@@ -16,7 +16,7 @@ import { decideHold, halt, resume } from './holds.js';
 import { appendLog, encryptArgs, exportLog, listLog, verifyChain, wellFormed, writeLogExport } from './log.js';
 import { overview } from './overview.js';
 import { saveRuleSet } from './ruleSets.js';
-import { call, freshGate, restartGate } from './testing.js';
+import { call, EXPORT_ORDER, freshGate, restartGate } from './testing.js';
 import type { GateLogEntry, HoldItem } from './types.js';
 
 const tmp = useTempUserData();
@@ -52,26 +52,6 @@ const HASHED = [
   'tool',
   'ts',
   'verdict',
-];
-const EXPORT_ORDER = [
-  'id',
-  'seq',
-  'ts',
-  'actor',
-  'actorKind',
-  'runId',
-  'tool',
-  'argsHash',
-  'argsJson',
-  'verdict',
-  'stage',
-  'ruleIds',
-  'decidedBy',
-  'decidedAt',
-  'reason',
-  'host',
-  'hash',
-  'prevHash',
 ];
 const SHORT: Record<string, string> = {
   '\b': '\\b',

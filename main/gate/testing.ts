@@ -9,6 +9,28 @@ import { onDisk } from './persist.js';
 import { initGate, resetRuleSetsForTest } from './ruleSets.js';
 import type { Actor, ToolCall } from './types.js';
 
+/** The fields of an exported log line, in the order they are written. */
+export const EXPORT_ORDER: readonly string[] = [
+  'id',
+  'seq',
+  'ts',
+  'actor',
+  'actorKind',
+  'runId',
+  'tool',
+  'argsHash',
+  'argsJson',
+  'verdict',
+  'stage',
+  'ruleIds',
+  'decidedBy',
+  'decidedAt',
+  'reason',
+  'host',
+  'hash',
+  'prevHash',
+];
+
 /** Forgets Gate's in-memory state, as the end of the process would. */
 export function resetGateForTest(): void {
   resetHoldsForTest();

@@ -228,6 +228,10 @@ describe('Gate in the title bar', () => {
       }),
     );
     await waitFor(() => expect(screen.getByTestId('gate-pill').textContent).toBe('Enforce · 1'));
+    // The pill's name says what it shows.
+    expect(screen.getByRole('status', { name: 'Gate mode: Enforce · 1 pending' })).toBe(
+      screen.getByTestId('gate-pill'),
+    );
     act(() => bridge.push('gate:holdDecided', { ...useApp.getState().holds[0], status: 'denied' }));
     await waitFor(() => expect(screen.getByTestId('gate-pill').textContent).toBe('Enforce'));
   });

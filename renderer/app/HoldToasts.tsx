@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { currentLocale, t } from '../locales';
 import { bridge } from '../kit/bridge';
-import { installHoldWords } from './holdWords';
 import type { HoldItem } from '../kit/records';
+import { WholeCall } from '../kit/WholeCall';
 import { useApp } from '../kit/store';
 
 export const HOLD_CARDS_SHOWN = 4;
@@ -32,44 +32,7 @@ function decide(id: string, verdict: 'allow' | 'deny'): void {
   }
 }
 
-const LOG_PAGE = 200;
-
-/** The call's parameters one to a line, each whole: a text as it is, anything else as JSON. */
-function paramLines(argsJson: string): string {
-  let params: unknown;
-  try {
-    params = JSON.parse(argsJson);
-  } catch {
-    return argsJson;
-  }
-  if (!params || typeof params !== 'object' || Array.isArray(params)) return argsJson;
-  return Object.entries(params as Record<string, unknown>)
-    .map(([k, v]) => `${k}=${typeof v === 'string' ? v : JSON.stringify(v)}`)
-    .join('\n');
-}
-
-/** The held call's whole parameters, from the log entry that opened the hold; null when unreadable. */
-async function wholeCall(hold: HoldItem): Promise<string | null> {
-  const gate = bridge()?.gate;
-  if (!gate?.log) return null;
-  for (let offset = 0; ; offset += LOG_PAGE) {
-    const page = (await gate.log({ tool: hold.tool, withArgs: true, limit: LOG_PAGE, offset })) as unknown;
-    if (!Array.isArray(page) || page.length === 0) return null;
-    const entry = (page as { id?: unknown; argsJson?: unknown }[]).find((e) => e && e.id === hold.entryId);
-    if (entry) return typeof entry.argsJson === 'string' ? paramLines(entry.argsJson) : null;
-  }
-}
-
 function HoldCard({ hold, nowMs }: { hold: HoldItem; nowMs: number }) {
-  installHoldWords();
-  const [whole, setWhole] = useState<string | null>(null);
-  const toggleWhole = () => {
-    if (whole !== null) return setWhole(null);
-    wholeCall(hold).then(
-      (text) => setWhole(text ?? hold.argsPreview),
-      () => setWhole(hold.argsPreview),
-    );
-  };
   const timer = Number(hold.timerS);
   // The clock of the last tick can be up to a second old: a hold never shows more than its timer.
   const left = Math.min(secondsLeft(hold, nowMs), Math.max(0, timer || 0));
@@ -89,10 +52,7 @@ function HoldCard({ hold, nowMs }: { hold: HoldItem; nowMs: number }) {
       <div className="hold-call">
         {hold.tool} · {hold.argsPreview}
       </div>
-      <button type="button" className="btn btn-small hold-whole" aria-expanded={whole !== null} onClick={toggleWhole}>
-        {whole === null ? t('hcard.whole', 'Show the whole call') : t('hcard.hideWhole', 'Hide the whole call')}
-      </button>
-      {whole !== null && <pre className="hold-whole-text">{whole}</pre>}
+      <WholeCall hold={hold} />
       <div className="hold-rule">
         {t('gate.holdCard.rule', 'Rule')}: {hold.rule || '—'} · {hold.reason}
       </div>

@@ -2,8 +2,8 @@
 // pill and the signed-in name) and the halt bar shown under it while Gate is halted.
 import { OctagonX, Play, Shield } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { currentLocale } from '../locales';
 import { tell } from '../kit/bridgeCalls';
+import { hoursMinutes, localTime } from '../kit/localTime';
 import { mark } from '../kit/mark';
 import type { AuthState, GateOverview } from '../kit/records';
 import { useApp } from '../kit/store';
@@ -12,28 +12,6 @@ import { UpdatePill } from '../kit/update';
 interface Bypass {
   root: string;
   until: string;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** Local hours and minutes of two digits each. */
-export function hoursMinutes(iso: string): string {
-  const d = new Date(iso);
-  return Number.isNaN(d.getTime()) ? '' : `${two(d.getHours())}:${two(d.getMinutes())}`;
-}
-
-function localTime(iso: unknown, withDate = false): string {
-  if (typeof iso !== 'string') return '';
-  const d = new Date(iso);
-  if (Number.isNaN(d.getTime())) return iso;
-  // In the interface's language, not the system's; a code the platform cannot read falls back to its own.
-  let lang: string | undefined = currentLocale();
-  try {
-    new Intl.DateTimeFormat(lang);
-  } catch {
-    lang = undefined;
-  }
-  return withDate ? d.toLocaleString(lang) : d.toLocaleTimeString(lang);
 }
 
 /** The last segment of a path, split at "/" and "\". */
@@ -56,6 +34,25 @@ export function userLabel(auth: AuthState | null): string | null {
   return u?.name || u?.username || (u?.id != null ? `#${u.id}` : null);
 }
 
+/** Gate's mode (or the halt) and the pending holds; its name says it is Gate's mode. */
+function GatePill({ mode, halted, pending }: { mode: string; halted: boolean; pending: number }) {
+  const { t } = useTranslation();
+  const name = `${t('gate.pillLabel', { mode })}${pending > 0 ? ` · ${pending} ${t('gate.pending')}` : ''}`;
+  return (
+    <span
+      className={halted ? 'pill pill-deny' : 'pill pill-gold'}
+      data-testid="gate-pill"
+      role="status"
+      aria-label={name}
+      title={name}
+    >
+      <Shield size={13} aria-hidden="true" />
+      {mode}
+      {pending > 0 ? ` · ${pending}` : ''}
+    </span>
+  );
+}
+
 export function TitleBar({ running }: { running: number }) {
   const { t } = useTranslation();
   const gate = useApp((s) => s.gate);
@@ -69,11 +66,11 @@ export function TitleBar({ running }: { running: number }) {
       <span className="titlebar-name">{t('app.name')}</span>
       <div className="titlebar-status">
         {gate && (
-          <span className={halted ? 'pill pill-deny' : 'pill pill-gold'} data-testid="gate-pill">
-            <Shield size={13} aria-hidden="true" />
-            {halted ? t('gate.halted').split(' ')[0] : t(`gate.modes.${String(gate.mode)}`)}
-            {pending > 0 ? ` · ${pending}` : ''}
-          </span>
+          <GatePill
+            mode={halted ? t('gate.halted').split(' ')[0] : t(`gate.modes.${String(gate.mode)}`)}
+            halted={halted}
+            pending={pending}
+          />
         )}
         {gate &&
           !halted &&

@@ -979,6 +979,7 @@ const gate = {
   check: 'فحص',
   rulesHint:
     'قاعدة واحدة في كل سطر. التسميات والشروط، ثم → forbid | hold | require | allow، ونمط الإجراء، ثم unless و with timer=…, default=… اختياريًا',
+  pillLabel: 'وضع Gate: {{mode}}',
   modes: {
     observe: 'مراقبة',
     shadow: 'ظِلّي',

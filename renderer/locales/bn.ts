@@ -973,6 +973,7 @@ const gate = {
   check: 'যাচাই করুন',
   rulesHint:
     'এক লাইনে একটি নিয়ম। লেবেল, শর্ত, → forbid | hold | require | allow, একটি কাজের প্যাটার্ন, ঐচ্ছিক unless ও with timer=…, default=…',
+  pillLabel: 'Gate মোড: {{mode}}',
   modes: {
     observe: 'পর্যবেক্ষণ',
     shadow: 'ছায়া',

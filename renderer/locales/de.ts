@@ -990,6 +990,7 @@ const gate = {
   check: 'Prüfen',
   rulesHint:
     'Eine Zeile, eine Regel. Labels, Bedingungen, → forbid | hold | require | allow, ein Aktionsmuster, optional unless und with timer=…, default=…',
+  pillLabel: 'Gate-Modus: {{mode}}',
   modes: {
     observe: 'Beobachten',
     shadow: 'Schatten',

@@ -967,6 +967,7 @@ export const en = {
     check: 'Check',
     rulesHint:
       'One line, one rule. Labels, conditions, → forbid | hold | require | allow, an action pattern, optional unless and with timer=…, default=…',
+    pillLabel: 'Gate mode: {{mode}}',
     modes: {
       observe: 'Observe',
       shadow: 'Shadow',

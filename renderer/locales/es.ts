@@ -987,6 +987,7 @@ const gate = {
   check: 'Comprobar',
   rulesHint:
     'Una línea, una regla. Etiquetas, condiciones, → forbid | hold | require | allow, un patrón de acción y, si hace falta, unless y with timer=…, default=…',
+  pillLabel: 'Modo de Gate: {{mode}}',
   modes: {
     observe: 'Observar',
     shadow: 'Sombra',

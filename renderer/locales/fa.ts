@@ -978,6 +978,7 @@ const gate = {
   check: 'بررسی',
   rulesHint:
     'هر خط یک قاعده. برچسب‌ها، شرط‌ها، → forbid | hold | require | allow، الگوی کار، در صورت نیاز unless و with timer=…, default=…',
+  pillLabel: 'حالت Gate: {{mode}}',
   modes: {
     observe: 'مشاهده',
     shadow: 'سایه',

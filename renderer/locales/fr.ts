@@ -994,6 +994,7 @@ const gate = {
   check: 'Vérifier',
   rulesHint:
     "Une ligne, une règle. Étiquettes, conditions, → forbid | hold | require | allow, un motif d'action, puis unless et with timer=…, default=… facultatifs",
+  pillLabel: 'Mode de Gate : {{mode}}',
   modes: {
     observe: 'Observer',
     shadow: 'Ombre',

@@ -972,6 +972,7 @@ const gate = {
   check: 'जाँचें',
   rulesHint:
     'एक पंक्ति, एक नियम। लेबल, शर्तें, → forbid | hold | require | allow, कार्रवाई का पैटर्न, वैकल्पिक unless और with timer=…, default=…',
+  pillLabel: 'Gate मोड: {{mode}}',
   modes: {
     observe: 'निरीक्षण',
     shadow: 'शैडो',

@@ -983,6 +983,7 @@ const gate = {
   check: 'Periksa',
   rulesHint:
     'Satu baris, satu aturan. Label, kondisi, → forbid | hold | require | allow, pola tindakan, opsional unless dan with timer=…, default=…',
+  pillLabel: 'Mode Gate: {{mode}}',
   modes: {
     observe: 'Amati',
     shadow: 'Bayangan',

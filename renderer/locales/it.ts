@@ -987,6 +987,7 @@ const gate = {
   check: 'Controlla',
   rulesHint:
     "Una riga, una regola. Etichette, condizioni, → forbid | hold | require | allow, un pattern dell'azione, facoltativi unless e with timer=…, default=…",
+  pillLabel: 'Modalità di Gate: {{mode}}',
   modes: {
     observe: 'Osservazione',
     shadow: 'Ombra',

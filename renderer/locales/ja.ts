@@ -979,6 +979,7 @@ const gate = {
   check: '確認',
   rulesHint:
     '1行に1ルール。ラベル、条件、→ forbid | hold | require | allow、操作のパターン、任意で unless と with timer=…、default=…',
+  pillLabel: 'Gate モード：{{mode}}',
   modes: {
     observe: '観察',
     shadow: 'シャドー',

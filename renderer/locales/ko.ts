@@ -976,6 +976,7 @@ const gate = {
   check: '확인',
   rulesHint:
     '한 줄에 규칙 하나. 레이블, 조건, → forbid | hold | require | allow, 작업 패턴, 선택 사항으로 unless와 with timer=…, default=…',
+  pillLabel: 'Gate 모드: {{mode}}',
   modes: {
     observe: '관찰',
     shadow: '섀도',

@@ -984,6 +984,7 @@ const gate = {
   check: 'Controleren',
   rulesHint:
     'Één lijn, één regel. Labels, voorwaarden, → forbid | hold | require | allow, een actiepatroon, optioneel unless en with timer=…, default=…',
+  pillLabel: 'Gate-modus: {{mode}}',
   modes: {
     observe: 'Observeren',
     shadow: 'Schaduw',

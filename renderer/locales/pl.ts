@@ -983,6 +983,7 @@ const gate = {
   check: 'Sprawdź',
   rulesHint:
     'Jedna linia, jedna reguła. Etykiety, warunki, → forbid | hold | require | allow, wzorzec działania, opcjonalnie unless oraz with timer=…, default=…',
+  pillLabel: 'Tryb Gate: {{mode}}',
   modes: {
     observe: 'Obserwacja',
     shadow: 'Cień',

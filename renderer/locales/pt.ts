@@ -983,6 +983,7 @@ const gate = {
   check: 'Verificar',
   rulesHint:
     'Uma linha, uma regra. Rótulos, condições, → forbid | hold | require | allow, um padrão de ação, opcionalmente unless e with timer=…, default=…',
+  pillLabel: 'Modo do Gate: {{mode}}',
   modes: {
     observe: 'Observar',
     shadow: 'Sombra',

@@ -993,6 +993,7 @@ const gate = {
   check: 'Проверить',
   rulesHint:
     'Одна строка — одно правило. Метки, условия, → forbid | hold | require | allow, шаблон действия, по желанию unless и with timer=…, default=…',
+  pillLabel: 'Режим Gate: {{mode}}',
   modes: {
     observe: 'Наблюдение',
     shadow: 'Тень',

@@ -977,6 +977,7 @@ const gate = {
   check: 'Denetle',
   rulesHint:
     'Her satır bir kural. Etiketler, koşullar, → forbid | hold | require | allow, bir eylem kalıbı, isteğe bağlı unless ve with timer=…, default=…',
+  pillLabel: 'Gate modu: {{mode}}',
   modes: {
     observe: 'Gözlem',
     shadow: 'Gölge',

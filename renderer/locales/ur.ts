@@ -981,6 +981,7 @@ const gate = {
   check: 'جانچیں',
   rulesHint:
     'ایک سطر، ایک قاعدہ۔ لیبل، شرائط، → forbid | hold | require | allow، عمل کا نمونہ، اختیاری unless اور with timer=…, default=…',
+  pillLabel: 'Gate موڈ: {{mode}}',
   modes: {
     observe: 'مشاہدہ',
     shadow: 'سایہ',

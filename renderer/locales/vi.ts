@@ -982,6 +982,7 @@ const gate = {
   check: 'Kiểm tra',
   rulesHint:
     'Mỗi dòng một quy tắc. Nhãn, điều kiện, → forbid | hold | require | allow, mẫu hành động, tùy chọn unless và with timer=…, default=…',
+  pillLabel: 'Chế độ Gate: {{mode}}',
   modes: {
     observe: 'Quan sát',
     shadow: 'Chạy bóng',

@@ -970,6 +970,7 @@ const gate = {
   check: '检查',
   rulesHint:
     '一行一条规则。标签、条件、→ forbid | hold | require | allow、操作模式，以及可选的 unless 和 with timer=…、default=…',
+  pillLabel: 'Gate 模式：{{mode}}',
   modes: {
     observe: '观察',
     shadow: '影子',

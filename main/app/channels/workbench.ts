@@ -43,6 +43,7 @@ import { state as authState } from '../../service/auth.js';
 import { desktop } from '../../platform/desktop.js';
 import { writeFileAtomic } from '../../platform/atomic.js';
 import { isRecord } from '../../../shared/records.js';
+import type { SaveRuleSetAnswer } from '../../../shared/gate.js';
 import { readForView } from '../viewer.js';
 import { BOOL, NUMBER, PATH, RECORD, TEXT, TEXTS, arg, machineRow, optional, row, type ChannelRow } from '../shapes.js';
 
@@ -149,7 +150,7 @@ export const gateRows: ChannelRow[] = [
   row(
     'gate:saveRuleSet',
     [arg('name', TEXT), arg('text', TEXT), arg('mode', optional(TEXT)), arg('activate', optional(BOOL))],
-    (_e, name: string, text: string, mode?: string | null, activate?: boolean | null) => {
+    (_e, name: string, text: string, mode?: string | null, activate?: boolean | null): SaveRuleSetAnswer => {
       try {
         return { ok: true, ...saveRuleSet(name, text, mode ?? 'enforce', activate ?? false) };
       } catch (e) {

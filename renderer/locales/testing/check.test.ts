@@ -233,12 +233,12 @@ describe('the dictionary check finds', () => {
   });
 
   it.each([
-    ['ru', 1940],
-    ['ar', 1931],
-    ['pl', 1927],
-    ['de', 1923],
-    ['zh', 1923],
-    ['hi', 1923],
+    ['ru', 1941],
+    ['ar', 1932],
+    ['pl', 1928],
+    ['de', 1924],
+    ['zh', 1924],
+    ['hi', 1924],
   ])('the key set of %s: %i texts', (code, size) => {
     expect(keyOrder([...EN_TEXTS.keys()], code)).toHaveLength(size);
   });

@@ -161,11 +161,11 @@ export const SECTIONS: readonly (readonly [section: string, texts: number, keys:
   ],
   [
     'gate',
-    62,
+    63,
     'title overview rules holds log mode halt halted haltedBy resume hotkey bypass bypassActive ' +
       'bypassHint counts pending chain verifyChain chainOk chainBroken exportLog ruleSet lint readBack ' +
       'activate saveDraft noIssues issues noHolds events simulate dryRun tool params check rulesHint ' +
-      'modes.observe modes.shadow modes.hold modes.enforce modeHint.observe modeHint.shadow modeHint.hold ' +
+      'pillLabel modes.observe modes.shadow modes.hold modes.enforce modeHint.observe modeHint.shadow modeHint.hold ' +
       'modeHint.enforce holdCard.title holdCard.rule holdCard.timer holdCard.allowOnce holdCard.denyOnce ' +
       'holdCard.allowHour holdCard.waiting columns.time columns.actor columns.tool columns.verdict ' +
       'columns.rules columns.decidedBy columns.reason columns.hash verdicts.allow verdicts.hold ' +

@@ -2,7 +2,7 @@
 // few fixtures chosen by the address's `view` (`view=app` is the whole page root, with
 // `sim=1` for simulation mode and `fail=overview` for a Gate overview that fails once; `view=chat`
 // the chat kit's titles, delete question and Escape stack; `viewer`, `once` and `shared` the
-// media fixtures).
+// media fixtures; `view=gate` the Gate screen).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -19,6 +19,7 @@ import { installBridge, scriptedBridge } from '../scriptedBridge';
 import { offlineHandlers, startOfflineFixture } from './offlineFixture';
 import { RunlogFixture, runlogTools } from './runlogFixture';
 import { MediaFixture, mediaControls, mediaHandlers } from './mediaFixture';
+import { GateFixture, gateHandlers, mountGate } from './gateFixture';
 
 const query = new URLSearchParams(location.search);
 const view = query.get('view');
@@ -40,6 +41,7 @@ const bridge = scriptedBridge(
         'chatorg:put': () => ({ ok: true }),
         ...offlineHandlers,
         ...mediaHandlers,
+        ...(view === 'gate' ? gateHandlers(query) : {}),
       },
 );
 installBridge(bridge);
@@ -52,6 +54,7 @@ Object.assign(window, {
     ...(view === 'offline' ? startOfflineFixture() : {}),
     ...(view === 'runlog' ? { runlog: runlogTools } : {}),
     ...(view === 'chat' ? chatFixtureKit() : {}),
+    ...(view === 'gate' ? { mountGate } : {}),
   },
 });
 
@@ -69,6 +72,13 @@ function ClampFixture() {
 
 function Page() {
   const view = new URLSearchParams(location.search).get('view');
+  if (view === 'gate')
+    return (
+      <>
+        <GateFixture />
+        <Toasts />
+      </>
+    );
   return (
     <>
       {view === 'clamp' ? <ClampFixture /> : null}

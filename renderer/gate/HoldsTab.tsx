@@ -1,0 +1,53 @@
+// The Held actions tab: every hold, newest first, with Allow and Deny on the pending ones.
+import { useTranslation } from 'react-i18next';
+import type { HoldItem } from '../../shared/gate';
+import { tell } from '../kit/bridgeCalls';
+import { localTime } from '../kit/localTime';
+import { WholeCall } from '../kit/WholeCall';
+import { Pill, type Tone } from './parts';
+
+function statusTone(status: string): Tone {
+  return status === 'pending' ? 'hold' : status === 'allowed' ? 'allow' : 'deny';
+}
+
+function HoldRow({ hold }: { hold: HoldItem }) {
+  const { t } = useTranslation();
+  const pending = hold.status === 'pending';
+  const call = `${hold.tool} · ${hold.argsPreview}`;
+  const about = [localTime(hold.createdAt, true), hold.rule, hold.reason];
+  if (hold.decidedBy) about.push(hold.decidedBy);
+  // A decision the Gate no longer takes (the hold is decided already) answers false: nothing to show.
+  const decide = (verdict: 'allow' | 'deny') => tell((api) => api.gate.decide(hold.id, verdict));
+  return (
+    <li className="gate-card gate-hold" data-hold={hold.id}>
+      <Pill tone={statusTone(hold.status)}>{hold.status}</Pill>
+      <div className="gate-mono gate-hold-call" title={call}>
+        {call}
+      </div>
+      <WholeCall hold={hold} />
+      <div className="muted gate-hold-about">{about.join(' · ')}</div>
+      {pending && (
+        <div className="gate-hold-actions">
+          <button type="button" className="btn btn-primary" onClick={() => decide('allow')}>
+            {t('common.allow')}
+          </button>
+          <button type="button" className="btn btn-danger" onClick={() => decide('deny')}>
+            {t('common.deny')}
+          </button>
+        </div>
+      )}
+    </li>
+  );
+}
+
+export function HoldsTab({ holds }: { holds: HoldItem[] }) {
+  const { t } = useTranslation();
+  if (holds.length === 0) return <p className="gate-holds gate-empty">{t('gate.noHolds')}</p>;
+  return (
+    <ul className="gate-holds" aria-label={t('gate.holds')}>
+      {holds.map((h) => (
+        <HoldRow key={h.id} hold={h} />
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,50 @@
+// Times as the page writes them: in the interface's language, not the system's.
+import { currentLocale } from '../locales';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Local hours and minutes of two digits each; empty for a time that cannot be read. */
+export function hoursMinutes(iso: string): string {
+  const d = new Date(iso);
+  return Number.isNaN(d.getTime()) ? '' : `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+// The fields `toLocaleString` and `toLocaleTimeString` write when given none.
+const DATE_TIME: Intl.DateTimeFormatOptions = {
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
+};
+const TIME: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: 'numeric', second: 'numeric' };
+
+// One formatter per language and form: making one costs far more than using it, and a list
+// writes hundreds of times.
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(withDate: boolean): Intl.DateTimeFormat {
+  const lang = currentLocale();
+  const key = `${lang}|${withDate}`;
+  let f = formats.get(key);
+  if (!f) {
+    const options = withDate ? DATE_TIME : TIME;
+    try {
+      f = new Intl.DateTimeFormat(lang, options);
+    } catch {
+      // A code the platform cannot read falls back to the platform's own language.
+      f = new Intl.DateTimeFormat(undefined, options);
+    }
+    formats.set(key, f);
+  }
+  return f;
+}
+
+/** The local time (with the date when asked) in the interface's language; a text that is no time as it stands. */
+export function localTime(iso: unknown, withDate = false): string {
+  if (typeof iso !== 'string') return '';
+  const d = new Date(iso);
+  if (Number.isNaN(d.getTime())) return iso;
+  return formatter(withDate).format(d);
+}
