@@ -259,4 +259,21 @@ describe('the Gate screen over a scripted Gate', () => {
     expect(await callsOf(page, 'gate:resume')).toEqual([[]]);
     expect(await callsOf(page, 'gate:halt')).toEqual([]);
   });
+  it('in a right-to-left page, rules, calls, parameters and folders still read left to right', async () => {
+    const page = await gate(
+      `document.documentElement.dir = 'rtl'; T.store.getState().setWorkspaces([{ root: '/w/plain' }])`,
+    );
+    const direction = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => getComputedStyle(el).direction);
+    expect(await direction('.gate-bypass li')).toBe('rtl');
+    for (const selector of ['.gate-bypass li bdi', '.gate-dry-tool', '.gate-dry-params', '.gate-dry-result']) {
+      expect([selector, await direction(selector)]).toEqual([selector, 'ltr']);
+    }
+    await page.getByRole('tab', { name: 'Rules' }).click();
+    expect(await direction('.gate-editor')).toBe('ltr');
+    expect(await direction('.gate-readback-text')).toBe('ltr');
+  });
 });

@@ -49,7 +49,7 @@ function HoldCard({ hold, nowMs }: { hold: HoldItem; nowMs: number }) {
         <span className="hold-title">{title}</span>
         <span className="hold-countdown">{formatCountdown(left)}</span>
       </div>
-      <div className="hold-call">
+      <div className="hold-call" dir="ltr">
         {hold.tool} · {hold.argsPreview}
       </div>
       <WholeCall hold={hold} />

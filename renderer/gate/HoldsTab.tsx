@@ -21,7 +21,7 @@ function HoldRow({ hold }: { hold: HoldItem }) {
   return (
     <li className="gate-card gate-hold" data-hold={hold.id}>
       <Pill tone={statusTone(hold.status)}>{hold.status}</Pill>
-      <div className="gate-mono gate-hold-call" title={call}>
+      <div className="gate-mono gate-hold-call" title={call} dir="ltr">
         {call}
       </div>
       <WholeCall hold={hold} />

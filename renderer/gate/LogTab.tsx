@@ -23,16 +23,20 @@ function Row({ e }: { e: GateLogEntry }) {
       <td className="muted">{e.seq}</td>
       <td className="gate-nowrap">{localTime(e.ts, true)}</td>
       <td>{e.actor}</td>
-      <td className="gate-mono">{e.tool}</td>
+      <td className="gate-mono" dir="ltr">
+        {e.tool}
+      </td>
       <td>
         <Pill tone={verdictTone(e.verdict)}>{e.verdict}</Pill>
       </td>
       <td>{e.ruleIds}</td>
       <td>{e.decidedBy}</td>
-      <td className="muted gate-reason" title={e.reason}>
+      <td className="muted gate-reason" title={e.reason} dir="auto">
         {e.reason}
       </td>
-      <td className="gate-mono muted">{String(e.hash ?? '').slice(0, 10)}</td>
+      <td className="gate-mono muted" dir="ltr">
+        {String(e.hash ?? '').slice(0, 10)}
+      </td>
     </tr>
   );
 }

@@ -107,7 +107,7 @@ function Bypass({ gate, act }: { gate: GateOverview; act: Act }) {
           return (
             <li key={w.root} data-root={w.root}>
               <span className="gate-root" title={w.root}>
-                {w.root}
+                <bdi dir="ltr">{w.root}</bdi>
               </span>
               {on ? (
                 <Pill tone="hold">{hoursMinutes(String(on.until))}</Pill>
@@ -150,6 +150,7 @@ function DryRunForm({ dry, on }: { dry: DryRun; on: DryRunSetters }) {
       <div className="gate-dry">
         <input
           className="gate-mono gate-dry-tool"
+          dir="ltr"
           placeholder={t('gate.tool')}
           aria-label={t('gate.tool')}
           spellCheck={false}
@@ -158,6 +159,7 @@ function DryRunForm({ dry, on }: { dry: DryRun; on: DryRunSetters }) {
         />
         <input
           className="gate-mono gate-dry-params"
+          dir="ltr"
           placeholder={t('gate.params')}
           aria-label={t('gate.params')}
           spellCheck={false}
@@ -168,7 +170,7 @@ function DryRunForm({ dry, on }: { dry: DryRun; on: DryRunSetters }) {
           {t('gate.check')}
         </button>
       </div>
-      <pre className="gate-mono gate-dry-result" role="status">
+      <pre className="gate-mono gate-dry-result" role="status" dir="ltr">
         {dry.result}
       </pre>
     </div>

@@ -95,6 +95,7 @@ export function RulesTab({
         </div>
         <textarea
           className="gate-mono gate-editor"
+          dir="ltr"
           aria-label={t('gate.ruleSet')}
           spellCheck={false}
           value={editor.text}
@@ -123,7 +124,9 @@ export function RulesTab({
         <Issues issues={editor.issues} />
         <div className="gate-card gate-readback">
           <div className="gate-label">{t('gate.readBack')}</div>
-          <pre className="gate-readback-text">{editor.readBack}</pre>
+          <pre className="gate-readback-text" dir="ltr">
+            {editor.readBack}
+          </pre>
         </div>
       </div>
     </div>

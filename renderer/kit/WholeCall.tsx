@@ -50,7 +50,11 @@ export function WholeCall({ hold }: { hold: HoldItem }) {
       <button type="button" className="btn btn-small hold-whole" aria-expanded={whole !== null} onClick={toggle}>
         {whole === null ? t('hcard.whole', 'Show the whole call') : t('hcard.hideWhole', 'Hide the whole call')}
       </button>
-      {whole !== null && <pre className="hold-whole-text">{whole}</pre>}
+      {whole !== null && (
+        <pre className="hold-whole-text" dir="ltr">
+          {whole}
+        </pre>
+      )}
     </>
   );
 }
