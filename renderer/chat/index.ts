@@ -1,5 +1,5 @@
 // Chat: the conversation screen, its folders and sort, titles, the delete question, message links,
-// mentions, emoji, AI drafts and unread counts.
+// mentions, emoji, AI drafts, the assistant's models and switches, and unread counts.
 export { askDelete, type DeleteAnswer } from './askDelete';
 export { ChatView } from './ChatView';
 export { chatTitle, groupLike, personName } from './chatTitle';
@@ -21,7 +21,40 @@ export { EmojiPanel, insertAt, KINDS, recent, remember } from './emoji';
 export { FolderIcon } from './FolderIcon';
 export { FoldersEditor } from './FoldersEditor';
 export { mentionsMe } from './mentions';
-export { TracePanel } from './TracePanel';
+export {
+  limitState,
+  ModelGlyph,
+  ModelIcon,
+  modelKind,
+  modelShortName,
+  MUTE_FOR,
+  muteUntil,
+  RAYS,
+  type LimitState,
+  type ModelFamily,
+  type MutePeriod,
+  type UsageWindow,
+  type UsageWindows,
+} from './models';
 export { OPEN_MESSAGE, aimAt, aimFor, askOpenMessage, parseMessageLink, type MessageRef } from './messageLinks';
+export {
+  aiFor,
+  chatModel,
+  chatPrefs,
+  draftFor,
+  isSolo,
+  keptStatus,
+  lastModel,
+  MODEL_KEY,
+  PREFS_KEY,
+  rememberPref,
+  statusModel,
+  useAssistant,
+  type AiModel,
+  type AiStatus,
+  type Assistant,
+  type ChatPref,
+} from './prefs';
 export { FOLDER_ICONS, sortChats, useChatSort, type SortMode } from './sort';
+export { TracePanel } from './TracePanel';
 export { ARCHIVE, LOCKED, folderLabel, unreadOf } from './unread';
