@@ -3,7 +3,8 @@
 // message's course toward the active goals.
 import * as arg from '../args.js';
 import { GoalRefusal, type ChatGoalNode, type GoalCore } from './chatGoalStore.js';
-import { isDone, leaves, TEXT_LIMITS } from './goalModel.js';
+import { isDone, leaves } from '../../../shared/chatGoals.js';
+import { TEXT_LIMITS } from './goalModel.js';
 
 const DEFAULT_PARTS = 3;
 const MAX_PARTS = 10;

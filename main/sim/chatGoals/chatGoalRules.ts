@@ -10,18 +10,15 @@ import {
   type GoalFormalState,
   type RuleCheckRecord,
 } from './chatGoalStore.js';
+import { isDone, leaves, live, type NodePath } from '../../../shared/chatGoals.js';
 import {
   decide,
   decideGroups,
-  isDone,
   isPlatform,
-  leaves,
-  live,
   MAX_CLAUSES,
   MAX_GROUPS,
   normalizeClause,
   PLATFORM_FACTS,
-  type Found,
   type GoalFact,
   type RuleClause,
 } from './goalModel.js';
@@ -107,7 +104,7 @@ export function createRuleOps(core: GoalCore) {
   const clauseText = (cs: readonly RuleClause[]) => cs.map((c) => `${c.attr} ${c.op} ${String(c.value)}`).join(', ');
 
   /** Checks a goal's rule or preconditions; a rule check closes or reopens the goal as it finds. */
-  function runCheck(ctx: Ctx, found: Found<ChatGoalNode>, kind: 'rule' | 'preconditions', checker: number) {
+  function runCheck(ctx: Ctx, found: NodePath<ChatGoalNode>, kind: 'rule' | 'preconditions', checker: number) {
     const { node: n, top } = found;
     const f = core.formalOf(ctx.store, n.id);
     const isRule = kind === 'rule';

@@ -5,26 +5,25 @@ import { isoAt, MINUTE_MS, type Clock } from '../clock.js';
 import * as arg from '../args.js';
 import { SimError } from '../errors.js';
 import {
+  blankChatGoal,
   countNodes,
   effectivePolicy,
   findNode,
   isAssignee,
   isDone,
   leaves,
-  LIMITS,
   live,
   may,
   pinnedIds,
   working,
-  type Found,
-  type GoalFact,
+  type ChatGoalNode as WireGoalNode,
+  type ChatGoalState,
   type GoalRole,
-  type RuleClause,
-  type TreeNode,
-} from './goalModel.js';
+  type NodePath,
+} from '../../../shared/chatGoals.js';
+import { LIMITS, type GoalFact, type RuleClause } from './goalModel.js';
 import { GOAL_NOT_FOUND, type GoalAttachment } from '../personalGoals.js';
 import { ME } from '../records.js';
-import { blankChatGoal } from '../../../shared/chatGoals.js';
 
 export const CONVERSATION_NOT_FOUND = 'Conversation not found.';
 export const TOP_NOT_FOUND = 'Top goal not found.';
@@ -40,37 +39,10 @@ export class GoalRefusal extends SimError {
   }
 }
 
-export interface ChatGoalNode extends TreeNode {
-  id: string;
-  parent_id: string | null;
-  depth: number;
-  position: number;
-  text: string;
+/** A node as the simulation stores it: the service's record, its criterion always a text. */
+export interface ChatGoalNode extends WireGoalNode {
   criterion: string;
-  mode: string;
-  status: string;
-  created_by: number;
-  due_at: string | null;
-  origin: 'created' | 'copied';
-  origin_owner_id: number | null;
-  /** 0 when the goal's rule closed it. */
-  done_by: number | null;
-  done_at: string | null;
-  evidence_message_id: string | null;
-  evidence_text: string | null;
-  confirmed_by: number | null;
-  confirmed_at: string | null;
-  auto_confirmed: boolean;
-  version: number;
-  last_activity_at: string;
-  created_at: string;
-  who: number[];
-  accepted: number[];
   kids: ChatGoalNode[];
-  pinned?: boolean;
-  description?: string;
-  has_rule?: boolean;
-  has_preconditions?: boolean;
 }
 
 export interface Snapshot {
@@ -407,7 +379,7 @@ export function createGoalCore(clock: Clock) {
   }
 
   /** The permission step, on a node with its ancestors when one is given. */
-  function need(ctx: Ctx, action: string, found?: Found<ChatGoalNode>): void {
+  function need(ctx: Ctx, action: string, found?: NodePath<ChatGoalNode>): void {
     const ok = may(action, {
       policy: ctx.policy,
       role: ctx.role,
@@ -423,21 +395,21 @@ export function createGoalCore(clock: Clock) {
       });
   }
 
-  function find(ctx: Ctx, id: unknown): Found<ChatGoalNode> {
+  function find(ctx: Ctx, id: unknown): NodePath<ChatGoalNode> {
     const f = findNode(ctx.store.goals, id);
     if (!f) throw new GoalRefusal(404, GOAL_NOT_FOUND);
     return f;
   }
 
   /** The context, the goal and, when an action is named, the permission on it. */
-  function goal(chatId: unknown, goalId: unknown, action?: string): { ctx: Ctx; found: Found<ChatGoalNode> } {
+  function goal(chatId: unknown, goalId: unknown, action?: string): { ctx: Ctx; found: NodePath<ChatGoalNode> } {
     const ctx = ctxOf(chatId);
     const found = find(ctx, goalId);
     if (action !== undefined) need(ctx, action, found);
     return { ctx, found };
   }
 
-  function findTop(ctx: Ctx, id: unknown): Found<ChatGoalNode> {
+  function findTop(ctx: Ctx, id: unknown): NodePath<ChatGoalNode> {
     const f = findNode(ctx.store.goals, id);
     if (!f || f.node !== f.top) throw new GoalRefusal(404, TOP_NOT_FOUND);
     return f;
@@ -517,6 +489,7 @@ export function createGoalCore(clock: Clock) {
 
   // ---- operations of the store itself
 
+  /** The answer of `cgoals:get`, in the record the page reads. */
   function state(chatId: unknown) {
     const ctx = ctxOf(chatId);
     const { store } = ctx;
@@ -537,7 +510,7 @@ export function createGoalCore(clock: Clock) {
       },
       ...chips(store),
       pinned_ids: pinnedIds(store.goals),
-    };
+    } satisfies ChatGoalState;
   }
 
   function actAs(userId: unknown): void {

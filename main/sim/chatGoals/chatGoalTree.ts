@@ -13,7 +13,8 @@ import {
   type Ctx,
   type GoalCore,
 } from './chatGoalStore.js';
-import { countNodes, findNode, LIMITS, live, nodesToCascade, pinnedIds, TEXT_LIMITS, type Found } from './goalModel.js';
+import { countNodes, findNode, live, nodesToCascade, pinnedIds, type NodePath } from '../../../shared/chatGoals.js';
+import { LIMITS, TEXT_LIMITS } from './goalModel.js';
 
 type Body = Record<string, unknown>;
 const bodyOf = (v: unknown): Body => (isRecord(v) ? v : {});
@@ -236,7 +237,7 @@ export function createTreeOps(core: GoalCore) {
     if (!n.who.includes(ctx.actor)) throw new GoalRefusal(400, 'You are not assigned to this goal.');
   }
 
-  const STATE_ACTIONS: Record<string, (ctx: Ctx, f: Found<ChatGoalNode>) => void> = {
+  const STATE_ACTIONS: Record<string, (ctx: Ctx, f: NodePath<ChatGoalNode>) => void> = {
     postpone(ctx, f) {
       core.need(ctx, 'postpone', f);
       f.node.status = 'later';

@@ -1,142 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import {
-  activeTops,
   attrName,
   coerce,
   compare,
-  countNodes,
   decide,
   decideGroups,
-  effectivePolicy,
-  findNode,
-  isAssignee,
-  leaves,
-  may,
-  nodesToCascade,
   normalizeClause,
-  pinnedIds,
-  working,
   type GoalFact,
   type RuleClause,
-  type TreeNode,
 } from './goalModel.js';
-
-describe('may', () => {
-  const base = { actor: 9003, members: 9 };
-  it.each([
-    // action, policy, role, assignee, expected
-    ['create', 'all', 'member', false, true],
-    ['create', 'owners', 'member', false, true],
-    ['create', 'admins', 'member', false, false],
-    ['create', 'admins', 'admin', false, true],
-    ['edit', 'owners', 'member', false, false],
-    ['edit', 'owners', 'member', true, true],
-    ['edit', 'admins', 'member', true, false],
-    ['tick', 'admins', 'member', true, true],
-    ['done', 'admins', 'member', true, true],
-    ['postpone', 'admins', 'member', true, false],
-    ['pin', 'owners', 'member', true, false],
-    ['main', 'owners', 'owner', false, true],
-    ['main', 'all', 'member', false, true],
-    ['policy', 'all', 'member', false, false],
-    ['policy', 'all', 'admin', false, true],
-    ['check', 'admins', 'member', false, true],
-    ['take', 'admins', 'member', false, true],
-    ['fly', 'all', 'owner', false, false],
-    // an unknown policy acts as "all"
-    ['edit', 'everyone', 'member', false, true],
-    ['edit', 'constructor', 'member', false, true],
-    ['policy', '__proto__', 'member', false, false],
-    // no role: not a member
-    ['check', 'all', null, false, false],
-  ] as const)('%s under %s as %s (assignee %s) → %s', (action, policy, role, assignee, expected) => {
-    expect(may(action, { ...base, policy, role, assignee })).toBe(expected);
-  });
-
-  it.each([
-    // action, members, marker, actor, expected
-    ['confirm', 9, 9003, 9003, false],
-    ['confirm', 9, 9003, 9004, true],
-    ['confirm', 9, null, 9003, true],
-    ['confirm', 9, 9003, null, true],
-    ['confirm', 1, 9000, 9000, true],
-    ['reject', 9, 9003, 9003, false],
-    ['reject', 9, 9003, 9004, true],
-    ['reject', 1, 9000, 9000, false],
-    ['reject', 1, null, 9000, false],
-    ['confirm', 9, 0, 9000, true],
-  ] as const)('%s with %i members, marked by %s, asked by %s → %s', (action, members, marker, actor, expected) => {
-    expect(may(action, { policy: 'admins', role: 'member', members, marker, actor })).toBe(expected);
-  });
-
-  it('acts under "all" in a conversation of two members, whatever is stored', () => {
-    expect(effectivePolicy('admins', 2)).toBe('all');
-    expect(effectivePolicy('admins', 3)).toBe('admins');
-    for (const action of ['create', 'edit', 'pin', 'main'])
-      expect(may(action, { policy: effectivePolicy('admins', 2), role: 'member' })).toBe(true);
-  });
-});
-
-// A small tree: t1 (pinned) with a (done), b with b1, b2, and d (dropped, with d1 under it); t2 later.
-function tree() {
-  const n = (id: string, status: string, depth: number, kids: TreeNode[] = [], extra: Partial<TreeNode> = {}) => ({
-    id,
-    status,
-    depth,
-    who: [] as number[],
-    kids,
-    ...extra,
-  });
-  const b1 = n('b1', 'open', 2, [], { who: [9005] });
-  const b2 = n('b2', 'done', 2);
-  const b = n('b', 'open', 1, [b1, b2], { who: [9004] });
-  const a = n('a', 'done', 1, [n('a1', 'open', 2)]);
-  const d = n('d', 'dropped', 1, [n('d1', 'open', 2, [], { pinned: true })]);
-  const t1 = n('t1', 'active', 0, [a, b, d], { pinned: true });
-  const t2 = n('t2', 'later', 0, [n('c', 'open', 1, [], { pinned: true })]);
-  const t3 = n('t3', 'awaiting', 0);
-  return { tops: [t1, t2, t3], t1, t2, a, b, b1, b2, d };
-}
-
-describe('the tree measures', () => {
-  it('count only live nodes and find leaves below live children', () => {
-    const { t1, b, d } = tree();
-    expect(countNodes(t1)).toBe(6);
-    expect(countNodes(d)).toBe(2);
-    expect(leaves(t1).map((x) => x.id)).toEqual(['a1', 'b1', 'b2']);
-    expect(leaves(b.kids[0]).map((x) => x.id)).toEqual(['b1']);
-  });
-
-  it('cascade the open live descendants in pre-order, below done ones too', () => {
-    const { t1 } = tree();
-    expect(nodesToCascade(t1).map((x) => x.id)).toEqual(['a1', 'b', 'b1']);
-  });
-
-  it('pin the highest node of each branch and skip dropped branches', () => {
-    const { tops, t1, t2 } = tree();
-    expect(pinnedIds(tops)).toEqual(['t1', 'c']);
-    expect(working(tops)).toEqual([t1]);
-    t1.pinned = false;
-    expect(pinnedIds(tops)).toEqual(['c']);
-    expect(working(tops)).toEqual([]);
-    t2.status = 'active';
-    expect(working(tops)).toEqual([t2]);
-    expect(activeTops(tops).map((t) => t.id)).toEqual(['t1', 't2', 't3']);
-  });
-
-  it('find nodes under dropped ones with their chain, and inherit assignment downwards', () => {
-    const { tops, t1, b, b1 } = tree();
-    const f = findNode(tops, 'd1');
-    expect(f?.top).toBe(t1);
-    expect(f?.chain.map((x) => x.id)).toEqual(['t1', 'd']);
-    expect(findNode(tops, 'nope')).toBeNull();
-    const hit = findNode(tops, 'b1');
-    expect(hit?.chain).toEqual([t1, b]);
-    expect(isAssignee(9004, b1, hit?.chain ?? [])).toBe(true);
-    expect(isAssignee(9005, b, [t1])).toBe(false);
-    expect(isAssignee(null, b1, [])).toBe(false);
-  });
-});
 
 describe('the rule language', () => {
   it.each([
