@@ -21,5 +21,15 @@ export {
   type LockError,
 } from './chatLock';
 export { ChatLockHost } from './ChatLockHost';
-export { applyLook } from './look';
+export {
+  ADVANCED,
+  applyLook,
+  BUBBLE_SWATCH,
+  BUBBLES,
+  OWN_BUBBLE_CLASS,
+  THREAD_CLASS,
+  WALLPAPERS,
+  type BubbleKey,
+  type WallpaperKey,
+} from './look';
 export { ProfileView } from './ProfileView';
