@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
+import { installCommentWords } from './feed';
 import './locales';
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/500.css';
@@ -9,5 +10,8 @@ import '@fontsource/jetbrains-mono/400.css';
 import '@fontsource/jetbrains-mono/500.css';
 import './styles.css';
 import './app/shell.css';
+
+// The comment words are there from the start, for every screen that counts comments.
+installCommentWords();
 
 createRoot(document.getElementById('root')!).render(<App />);

@@ -356,4 +356,18 @@ describe('the dictionary check finds', () => {
       'cm (de, renderer/feed/comments.ts): the word table has no words in this language',
     ]);
   });
+
+  it('Arabic may say "one comment" without the count, and only there', () => {
+    const words = {
+      en: { one: '{{n}} comment', many: '{{n}} comments' },
+      ar: { one: 'تعليق واحد', many: 'تعليق' },
+      ru: { one: 'комментарий', many: '{{n}}' },
+    } as unknown as WordTable;
+    expect(
+      checkWordTables([{ section: 'cm', file: 'renderer/feed/comments.ts', words }], ['en', 'ar', 'ru'], en),
+    ).toEqual([
+      'cm.many (ar, renderer/feed/comments.ts): placeholders none, English has {{n}}',
+      'cm.one (ru, renderer/feed/comments.ts): placeholders none, English has {{n}}',
+    ]);
+  });
 });

@@ -186,6 +186,14 @@ export function checkDictionaries(
   return problems;
 }
 
+/**
+ * Word-table texts that a language writes for exactly one with its word for "one" instead of the
+ * count: Arabic says "تعليق واحد" (one comment).
+ */
+const ONE_IN_WORDS: ReadonlyMap<string, ReadonlySet<string>> = new Map([['cm.one', new Set(['ar'])]]);
+const oneInWords = (key: string, code: string, text: string) =>
+  placeholders(text).length === 0 && ONE_IN_WORDS.get(key)?.has(code) === true;
+
 /** Problems of the word tables: their sections, their languages and their placeholders. */
 export function checkWordTables(tables: readonly WordTableFile[], languages: readonly string[], en: Texts): string[] {
   const problems: string[] = [];
@@ -204,7 +212,7 @@ export function checkWordTables(tables: readonly WordTableFile[], languages: rea
       for (const [k, text] of Object.entries(table)) {
         const key = `${section}.${k}`;
         if (!(k in english)) problems.push(`${key} (${where}): English has no such key`);
-        else if (!same(placeholders(text), placeholders(english[k]))) {
+        else if (!same(placeholders(text), placeholders(english[k])) && !oneInWords(key, code, text)) {
           problems.push(
             `${key} (${where}): placeholders ${show(placeholders(text))}, English has ${show(placeholders(english[k]))}`,
           );
