@@ -48,6 +48,25 @@ export default tseslint.config(
     rules: { 'no-console': 'error' },
   },
   {
+    // Markup reaches the page only through the rich-text blocks, whose one sanitiser cleans it.
+    files: ['renderer/**/*.{ts,tsx}'],
+    ignores: ['renderer/chat/markdown.tsx', '**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+          "Property[key.name='dangerouslySetInnerHTML']",
+          "MemberExpression[property.name='innerHTML']",
+          "MemberExpression[property.value='innerHTML']",
+        ].map((selector) => ({
+          selector,
+          message: 'HTML reaches the page only through Markdown or SafeHtml (renderer/chat/markdown.tsx).',
+        })),
+      ],
+    },
+  },
+  {
     files: ['renderer/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: { ...reactHooks.configs.recommended.rules },

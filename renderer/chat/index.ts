@@ -1,5 +1,6 @@
 // Chat: the conversation screen, its folders and sort, titles, the delete question, message links,
-// mentions, emoji, AI drafts, the assistant's models and switches, and unread counts.
+// message text (rich text, mentions, web links and their previews), emoji, AI drafts, the
+// assistant's models and switches, and unread counts.
 export { askDelete, type DeleteAnswer } from './askDelete';
 export { ChatView } from './ChatView';
 export { chatTitle, groupLike, personName } from './chatTitle';
@@ -20,6 +21,8 @@ export { installDraftWords } from './draftWords';
 export { EmojiPanel, insertAt, KINDS, recent, remember } from './emoji';
 export { FolderIcon } from './FolderIcon';
 export { FoldersEditor } from './FoldersEditor';
+export { firstUrl, followLink, Linked, onLinkClick, splitUrls, trimUrl } from './links';
+export { Markdown, renderMarkdown, SafeHtml, sanitizeUntrusted } from './markdown';
 export { mentionsMe } from './mentions';
 export {
   limitState,
@@ -36,7 +39,18 @@ export {
   type UsageWindow,
   type UsageWindows,
 } from './models';
-export { OPEN_MESSAGE, aimAt, aimFor, askOpenMessage, parseMessageLink, type MessageRef } from './messageLinks';
+export {
+  OPEN_MESSAGE,
+  AIMED,
+  aimAt,
+  aimDone,
+  aimFor,
+  askOpenMessage,
+  messageLink,
+  openLinkHere,
+  parseMessageLink,
+  type MessageRef,
+} from './messageLinks';
 export {
   aiFor,
   chatModel,

@@ -1,0 +1,148 @@
+import { render } from '@testing-library/react';
+import { useState } from 'react';
+import { act } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Markdown, md, renderMarkdown, safeUri, SafeHtml, sanitizeUntrusted } from './markdown';
+
+afterEach(() => vi.restoreAllMocks());
+
+/** The rendered block of the text, parsed back for looking at. */
+function block(html: string): HTMLElement {
+  const div = document.createElement('div');
+  div.insertAdjacentHTML('afterbegin', html);
+  return div;
+}
+
+describe('the sanitiser', () => {
+  it.each([
+    ['a script', 'before <script>alert(1)</script> after', 'script'],
+    ['a frame', 'before <iframe src="https://x.example/"></iframe> after', 'iframe'],
+    [
+      'a form',
+      'before <form action="https://x.example/"><input name="q"><button>go</button></form> after',
+      'form, input, button',
+    ],
+    ['a style', 'before <style>body{display:none}</style> after', 'style'],
+    ['a drawing', 'before <svg><circle r="4"/><text>drawn</text></svg> after', 'svg, circle'],
+  ])('%s vanishes, the text around stays', (_name, text, gone) => {
+    const b = block(renderMarkdown(text));
+    expect(b.querySelectorAll(gone).length).toBe(0);
+    expect(b.textContent!.trim()).toMatch(/^before .*after$/s);
+    expect(b.textContent).not.toMatch(/alert|display:none|drawn/);
+  });
+
+  it.each([
+    // A blank in the destination is no Markdown link at all: the text stays, no address.
+    ['[a](java\tscript:x)', '', null],
+    ['<a href="java&#9;script:x">a</a>', 'a', null],
+    ['<a href=" JaVaScRiPt:x">a</a>', 'a', null],
+    ['<a href="java&#x2028;script:x">a</a>', 'a', null],
+    ['[a](//x.example)', 'a', null],
+    ['<a href="/\\x.example">a</a>', 'a', null],
+    ['[a](vbscript:x)', 'a', null],
+    ['[f](file.txt)', 'a', 'file.txt'],
+    ['[s](#sec)', 'a', '#sec'],
+    ['[w](https://example.org/a)', 'a', 'https://example.org/a'],
+    ['[m](MAILTO:me@example.org)', 'a', 'MAILTO:me@example.org'],
+    ['![p](data:image/png;base64,AAAA)', 'img', null],
+    ['<img src="data:image/png;base64,AAAA" alt="p">', 'img', null],
+    [
+      '<img src="https://example.org/p.png" srcset="https://evil.example/p.png 2x">',
+      'img',
+      'https://example.org/p.png',
+    ],
+  ])('%j: the %s keeps the address %j', (text, tag, address) => {
+    const b = block(renderMarkdown(text));
+    if (tag) expect(b.querySelector(tag)).not.toBeNull();
+    const addresses = [...b.querySelectorAll('[href], [src]')].map(
+      (e) => e.getAttribute('href') ?? e.getAttribute('src'),
+    );
+    expect(addresses).toEqual(address ? [address] : []);
+  });
+
+  it('takes target, srcset, poster, style and event handlers off; the elements stay', () => {
+    const b = block(
+      sanitizeUntrusted(
+        '<a href="https://example.org/" target="_blank" onclick="x()">a</a>' +
+          '<img src="p.png" srcset="q.png 2x" onerror="x()">' +
+          '<video src="v.mp4" poster="p.jpg"></video><p style="color:red">p</p>',
+      ),
+    );
+    expect(b.querySelector('a')!.getAttributeNames()).toEqual(['href']);
+    expect(b.querySelector('img')!.getAttributeNames()).toEqual(['src']);
+    expect(b.querySelector('video')!.hasAttribute('poster')).toBe(false);
+    expect(b.querySelector('p')!.hasAttribute('style')).toBe(false);
+  });
+
+  it('draws task boxes as marks, keeps single line breaks and tables', () => {
+    const b = block(renderMarkdown('- [x] a\n- [ ] b\n\nline one\nline two\n\n| h |\n|---|\n| c |'));
+    expect([...b.querySelectorAll('span.md-task')].map((s) => s.textContent)).toEqual(['☑', '☐']);
+    expect(b.querySelector('input')).toBeNull();
+    expect(b.querySelectorAll('p br').length).toBe(1);
+    expect(b.querySelector('td')?.textContent).toBe('c');
+  });
+
+  it.each([null, undefined, ''])('%j gives the empty text', (text) => {
+    expect(renderMarkdown(text)).toBe('');
+    expect(sanitizeUntrusted(text)).toBe('');
+  });
+
+  it.each([
+    ['https://x', true],
+    ['HTTP:x', true],
+    ['mailto:a@b', true],
+    ['file.txt', true],
+    ['a/b?c=d#e', true],
+    ['#sec', true],
+    ['javascript:x', false],
+    ['java\tscript:x', false],
+    ['\u0000javascript:x', false],
+    ['data:text/html,x', false],
+    ['file:///etc/passwd', false],
+    ['//x.example', false],
+    ['/ /x.example', false],
+    ['a\\b', false],
+    ['c:\\x', false],
+  ])('the address rule: %j → %s', (address, ok) => {
+    expect(safeUri(address)).toBe(ok);
+  });
+});
+
+describe('the blocks', () => {
+  it('Markdown draws a prose-chat block with the given class; null draws it empty', () => {
+    const { container, rerender } = render(<Markdown text="**b**" className="answer" />);
+    const div = container.firstElementChild as HTMLElement;
+    expect(div.className).toBe('prose-chat answer');
+    expect(div.querySelector('strong')?.textContent).toBe('b');
+    rerender(<Markdown text={null} />);
+    expect((container.firstElementChild as HTMLElement).childNodes.length).toBe(0);
+  });
+
+  it('SafeHtml cleans ready-made HTML the same way', () => {
+    const { container } = render(<SafeHtml html={'<b>x</b><script>y()</script><a href="javascript:y()">z</a>'} />);
+    const div = container.firstElementChild as HTMLElement;
+    expect(div.className).toBe('prose-chat');
+    expect(div.querySelector('script')).toBeNull();
+    expect(div.querySelector('a')!.hasAttribute('href')).toBe(false);
+    expect(div.textContent).toBe('xz');
+  });
+
+  it('an unchanged text is not rendered again when its parent redraws', () => {
+    const parse = vi.spyOn(md, 'parse');
+    let redraw = () => undefined as void;
+    function Host() {
+      const [n, setN] = useState(0);
+      redraw = () => setN((x) => x + 1);
+      return (
+        <div data-n={n}>
+          <Markdown text="same text" />
+        </div>
+      );
+    }
+    render(<Host />);
+    expect(parse).toHaveBeenCalledTimes(1);
+    act(() => redraw());
+    act(() => redraw());
+    expect(parse).toHaveBeenCalledTimes(1);
+  });
+});
