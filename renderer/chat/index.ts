@@ -23,7 +23,18 @@ export { FolderIcon } from './FolderIcon';
 export { FoldersEditor } from './FoldersEditor';
 export { firstUrl, followLink, Linked, onLinkClick, splitUrls, trimUrl } from './links';
 export { Markdown, renderMarkdown, SafeHtml, sanitizeUntrusted } from './markdown';
-export { mentionsMe } from './mentions';
+export { MentionPicker } from './MentionPicker';
+export { MentionText } from './MentionText';
+export {
+  insertMention,
+  mentionOptions,
+  mentionQuery,
+  mentionsIn,
+  mentionsMe,
+  splitMentions,
+  type MentionMember,
+  type MentionQuery,
+} from './mentions';
 export {
   limitState,
   ModelGlyph,
