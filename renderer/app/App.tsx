@@ -7,7 +7,15 @@ import { useTranslation } from 'react-i18next';
 import { shownMessage } from '../../shared/errors';
 import { applyLook, ChatLockHost, ProfileView } from '../account';
 import { CallLayer, GroupCallLayer } from '../calls';
-import { ChatView, DeleteChatHost, FoldersEditor, OPEN_MESSAGE, unreadOf, type MessageRef } from '../chat';
+import {
+  ChatView,
+  DeleteChatHost,
+  FoldersEditor,
+  OPEN_MESSAGE,
+  prunePreviews,
+  unreadOf,
+  type MessageRef,
+} from '../chat';
 import { kept } from '../data/offline';
 import { FeedScreen, PartnerView } from '../feed';
 import { GoalsView } from '../goals';
@@ -219,6 +227,11 @@ export function App() {
       window.removeEventListener(OPEN_MESSAGE, onOpenMessage);
     };
   }, [recount]);
+
+  // Link previews older than a day leave local storage, so they never crowd out other memories.
+  useEffect(() => {
+    prunePreviews();
+  }, []);
 
   // Start-up: the five requests; a failure shows its message and "Try again", which asks again.
   useEffect(() => {

@@ -22,6 +22,7 @@ export { EmojiPanel, insertAt, KINDS, recent, remember } from './emoji';
 export { FolderIcon } from './FolderIcon';
 export { FoldersEditor } from './FoldersEditor';
 export { firstUrl, followLink, Linked, onLinkClick, splitUrls, trimUrl } from './links';
+export { LinkPreview, load as loadPreview, prunePreviews, type PreviewCard } from './linkPreview';
 export { Markdown, renderMarkdown, SafeHtml, sanitizeUntrusted } from './markdown';
 export { MentionPicker } from './MentionPicker';
 export { MentionText } from './MentionText';
