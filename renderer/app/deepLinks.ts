@@ -38,11 +38,18 @@ export function handleDeepLink(link: unknown): void {
   }
 }
 
-/** Opens the message when its conversation is among the user's; otherwise says so. */
+// Counts the links asked to open, so that only the newest one goes on after the list answers.
+let opening = 0;
+
+/**
+ * Opens the message when its conversation is among the user's; otherwise says so. Of two links
+ * asked in quick succession only the second is opened, whichever list answer comes first.
+ */
 export async function openMessage(detail: Partial<MessageRef> | null | undefined): Promise<void> {
   const cid = detail?.cid;
   const mid = detail?.mid;
   if (!cid || !mid) return;
+  const turn = ++opening;
   let found = false;
   try {
     const list = await ask((api) => api.chat.list());
@@ -50,6 +57,7 @@ export async function openMessage(detail: Partial<MessageRef> | null | undefined
   } catch {
     found = false;
   }
+  if (turn !== opening) return;
   const s = useApp.getState();
   if (!found) {
     s.pushToast(t('msg.linkNotYours'), 'info');

@@ -64,6 +64,15 @@ describe('the aimed message', () => {
     expect(aimFor('c1')).toBeNull();
   });
 
+  it('of two aims the second stays, and the first conversation finds none', () => {
+    aimAt({ cid: 'c1', mid: 'm1' });
+    aimAt({ cid: 'c2', mid: 'm2' });
+    expect(aimFor('c1')).toBeNull();
+    expect(aimFor('c2')).toBe('m2');
+    aimDone('c1');
+    expect(aimFor('c2')).toBe('m2');
+  });
+
   it('aimDone clears only its own conversation', () => {
     aimAt({ cid: 'c1', mid: 'm2' });
     aimDone('c9');
