@@ -17,6 +17,7 @@ import { bootHandlers, OVERVIEW } from '../bootHandlers';
 import { ChatFixture, chatFixtureKit } from './chatFixture';
 import { installBridge, scriptedBridge } from '../scriptedBridge';
 import { offlineHandlers, startOfflineFixture } from './offlineFixture';
+import { MessageTextFixture, textControls, textHandlers } from './messageText';
 import { RunlogFixture, runlogTools } from './runlogFixture';
 import { MediaFixture, mediaControls, mediaHandlers } from './mediaFixture';
 import { GateFixture, gateHandlers, mountGate } from './gateFixture';
@@ -40,17 +41,21 @@ const bridge = scriptedBridge(
         'chatorg:get': () => ({ org: null }),
         'chatorg:put': () => ({ ok: true }),
         ...offlineHandlers,
+        ...textHandlers,
         ...mediaHandlers,
         ...(view === 'gate' ? gateHandlers(query) : {}),
       },
 );
 installBridge(bridge);
 
+const text = view === 'text' ? textControls() : null;
+
 Object.assign(window, {
   __test: {
     bridge,
     store: useApp,
     media: mediaControls(),
+    text,
     ...(view === 'offline' ? startOfflineFixture() : {}),
     ...(view === 'runlog' ? { runlog: runlogTools } : {}),
     ...(view === 'chat' ? chatFixtureKit() : {}),
@@ -82,6 +87,7 @@ function Page() {
   return (
     <>
       {view === 'clamp' ? <ClampFixture /> : null}
+      {text ? <MessageTextFixture controls={text} /> : null}
       {view === 'text' ? <EmojiFixture /> : null}
       {view === 'runlog' ? <RunlogFixture /> : null}
       {view === 'chat' ? <ChatFixture /> : null}
