@@ -16,12 +16,10 @@ import { registerIpc } from '../../main/app/registry.js';
 import { FileBytes } from '../../main/platform/fileBytes.js';
 import { PAGE_CSP } from '../../shared/pagePolicy.js';
 import { freePort, launch, ROOT, sandbox } from '../../e2e/harness.js';
-import { median, report } from './util.js';
+import { KEEP_NAMES, median, report } from './util.js';
 import { findChromium } from '../../main/platform/chromium.js';
 import { OP_TEXT, frameReader, serverFrame } from '../../main/platform/wsFrames.js';
 
-/** The name helper the script runner gives functions, for scripts that run in a bare page. */
-const KEEP_NAMES = 'globalThis.__name ??= (f) => f';
 const WS_GUID = '258EAFA5-E914-47DA-95CA-C5AB0DC85B11';
 
 type Timeline = Record<string, number>;

@@ -1,4 +1,8 @@
 // Small timing helpers shared by the benchmark modules.
+
+/** The name helper the script runner gives functions, for scripts that run in a bare page. */
+export const KEEP_NAMES = 'globalThis.__name ??= (f) => f';
+
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s.length === 0 ? NaN : s[Math.floor(s.length / 2)];
