@@ -133,28 +133,24 @@ export function renderMarkdown(text: string | null | undefined): string {
   return sanitizeUntrusted(html);
 }
 
-const classes = (extra: string) => (extra ? `prose-chat ${extra}` : 'prose-chat');
+interface BlockProps {
+  className?: string;
+}
+
+/** The block that shows sanitised HTML and routes the clicks on its links. */
+function Block({ html, className = '' }: BlockProps & { html: string }) {
+  const classes = className ? `prose-chat ${className}` : 'prose-chat';
+  return <div className={classes} onClick={onLinkClick} dangerouslySetInnerHTML={{ __html: html }} />;
+}
 
 /** A block of rendered Markdown; rendered again only when the text changes. */
-export const Markdown = memo(function Markdown({
-  text,
-  className = '',
-}: {
-  text: string | null | undefined;
-  className?: string;
-}) {
+export const Markdown = memo(function Markdown({ text, className }: BlockProps & { text: string | null | undefined }) {
   const html = useMemo(() => renderMarkdown(text), [text]);
-  return <div className={classes(className)} onClick={onLinkClick} dangerouslySetInnerHTML={{ __html: html }} />;
+  return <Block html={html} className={className} />;
 });
 
 /** A block of ready-made HTML, cleaned by the same sanitiser. */
-export const SafeHtml = memo(function SafeHtml({
-  html,
-  className = '',
-}: {
-  html: string | null | undefined;
-  className?: string;
-}) {
+export const SafeHtml = memo(function SafeHtml({ html, className }: BlockProps & { html: string | null | undefined }) {
   const clean = useMemo(() => sanitizeUntrusted(html), [html]);
-  return <div className={classes(className)} onClick={onLinkClick} dangerouslySetInnerHTML={{ __html: clean }} />;
+  return <Block html={clean} className={className} />;
 });
