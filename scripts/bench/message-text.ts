@@ -10,6 +10,8 @@ interface Win {
     text: {
       bench: {
         renderMarkdown(text: string): string;
+        parseMarkdown(text: string): string;
+        sanitizeUntrusted(html: string): string;
         splitUrls(text: string): { kind: string; text?: string }[];
         splitMentions(text: string, members: unknown[]): { kind: string; text?: string }[];
         prunePreviews(now?: number): number;
@@ -80,6 +82,8 @@ export async function run(): Promise<void> {
         ...prose,
       ]);
 
+      const html = b.parseMarkdown(answer);
+
       const members = Array.from({ length: 40 }, (_, i) => ({
         user_id: i + 1,
         username: `member_${i}`,
@@ -117,12 +121,16 @@ export async function run(): Promise<void> {
         answerChars: answer.length,
         plainChars: plain.length,
         render: perCall(() => b.renderMarkdown(answer), 20),
+        parse: perCall(() => b.parseMarkdown(answer), 20),
+        sanitize: perCall(() => b.sanitizeUntrusted(html), 20),
         split: perCall(split, 500),
         prune10: mid(small),
         prune20: mid(large),
       };
     });
     report(`render and sanitise a ${figures.answerChars}-character answer (target < 2 ms)`, figures.render, 'ms');
+    report('  of which Markdown to HTML', figures.parse, 'ms');
+    report('  of which the sanitiser', figures.sanitize, 'ms');
     report(
       `split a ${figures.plainChars}-character text into links and mentions (target < 0.2 ms)`,
       figures.split,
