@@ -5,6 +5,7 @@
 // never crowd out the page's other memories.
 import { useEffect, useMemo, useState, type MouseEvent } from 'react';
 import { ask } from '../kit/bridgeCalls';
+import { readLocal, removeLocal, writeLocal } from '../kit/localStore';
 import { firstUrl, openOutside } from './links';
 import { parseMessageLink } from './messageLinks';
 
@@ -36,14 +37,6 @@ function cardOf(v: unknown): PreviewCard | null {
   };
 }
 
-function storage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
 /** The stored entry's card (or null for "no preview") while it counts; undefined when none counts. */
 function entryOf(raw: string | null, now: number): PreviewCard | null | undefined {
   if (raw == null) return undefined;
@@ -59,21 +52,14 @@ function entryOf(raw: string | null, now: number): PreviewCard | null | undefine
 
 /** The stored card while its entry is under a day old; null for a stored "no preview"; undefined when nothing counts. */
 export function stored(address: string): PreviewCard | null | undefined {
-  try {
-    return entryOf(storage()?.getItem(PREVIEW_PREFIX + address) ?? null, Date.now());
-  } catch {
-    return undefined;
-  }
+  return entryOf(readLocal(PREVIEW_PREFIX + address), Date.now());
 }
 
-function write(key: string, value: string): boolean {
+function storedKeys(): string[] {
   try {
-    const s = storage();
-    if (!s) return false;
-    s.setItem(key, value);
-    return true;
+    return globalThis.localStorage ? Object.keys(globalThis.localStorage) : [];
   } catch {
-    return false;
+    return [];
   }
 }
 
@@ -82,17 +68,11 @@ function write(key: string, value: string): boolean {
  * key is touched. Answers how many went.
  */
 export function prunePreviews(now = Date.now()): number {
-  const s = storage();
-  if (!s) return 0;
   let gone = 0;
-  try {
-    for (const key of Object.keys(s)) {
-      if (!key.startsWith(PREVIEW_PREFIX) || entryOf(s.getItem(key), now) !== undefined) continue;
-      s.removeItem(key);
-      gone++;
-    }
-  } catch {
-    // Storage that cannot be read is left as it is.
+  for (const key of storedKeys()) {
+    if (!key.startsWith(PREVIEW_PREFIX) || entryOf(readLocal(key), now) !== undefined) continue;
+    removeLocal(key);
+    gone++;
   }
   return gone;
 }
@@ -101,9 +81,9 @@ export function prunePreviews(now = Date.now()): number {
 export function keep(address: string, card: PreviewCard | null): void {
   const key = PREVIEW_PREFIX + address;
   const value = JSON.stringify({ t: Date.now(), c: card });
-  if (write(key, value)) return;
+  if (writeLocal(key, value)) return;
   prunePreviews();
-  write(key, value);
+  writeLocal(key, value);
 }
 
 const asked = new Map<string, Promise<PreviewCard | null>>();
