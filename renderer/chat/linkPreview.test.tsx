@@ -84,6 +84,16 @@ describe('link previews', () => {
     expect(container.childNodes.length).toBe(0);
   });
 
+  it.each([
+    ['a web address of its own', 'https://example.org/card', 'https://example.org/card'],
+    ['a script address', 'javascript:alert(1)', URL_A],
+    ['no address', '', URL_A],
+  ])("a card with %s links to it, else to the message's address", async (_case, url, href) => {
+    const m = await reload(() => ({ preview: { ...CARD, url } }));
+    render(<m.LinkPreview text={URL_A} />);
+    expect((await screen.findByRole('link', { name: 'A title' })).getAttribute('href')).toBe(href);
+  });
+
   it('a failure stores nothing and is not asked again before a reload', async () => {
     let m = await reload(() => {
       throw new Error('offline');
