@@ -11,6 +11,8 @@ import type {
   RuleSetInfo,
   SaveRuleSetAnswer,
 } from './gate.js';
+import type { AgentRecord, CloudStatus, DeployResult, RunStart, Saved, SpecValidation } from './agents.js';
+import type { FileNode, FileView, SearchHit, WriteAnswer } from './files.js';
 import type { McpConnection } from './mcp.js';
 import type { MediaPage, OnceOpening, OnceSeal, SaveResult } from './media.js';
 import type { RunRecord } from './runs.js';
@@ -33,7 +35,25 @@ export interface BridgeAnswers {
     check: GateCheckResult;
   };
   run: { get: RunRecord | null; list: RunRecord[]; listKind: RunRecord[] };
-  agents: { default: AgentSpec };
+  agents: {
+    default: AgentSpec;
+    list: AgentRecord[];
+    save: Saved;
+    fromYaml: SpecValidation;
+    yaml: string;
+    run: RunStart;
+    deploy: DeployResult;
+    cloudStatus: CloudStatus;
+    importBundle: Saved;
+  };
+  ws: {
+    tree: FileNode[];
+    files: string[];
+    search: SearchHit[];
+    readFile: FileView;
+    writeFile: WriteAnswer;
+    openFileDialog: string | null;
+  };
   term: { list: TerminalInfo[] };
   mcp: { list: McpConnection[] };
 }

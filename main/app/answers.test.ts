@@ -11,7 +11,22 @@ import {
   overview,
   verifyChain,
 } from '../gate/index.js';
-import { agentsDefault, runGet, runList, runListKind } from '../agents/runtime/agentChannels.js';
+import {
+  agentsCloudStatus,
+  agentsDefault,
+  agentsDeploy,
+  agentsFromYaml,
+  agentsImportBundle,
+  agentsList,
+  agentsSave,
+  agentsYaml,
+  runGet,
+  runList,
+  runListKind,
+} from '../agents/runtime/agentChannels.js';
+import { agentsRun } from '../agents/triggers/scheduler.js';
+import { search, tree } from '../agents/tools/workspaces.js';
+import { readForView } from './viewer.js';
 import { listTerminals } from '../agents/tools/terminals.js';
 import { listMcpConnections } from '../agents/index.js';
 import { settingsAnswer } from './channels/shell.js';
@@ -33,6 +48,17 @@ describe('typed answers', () => {
     expectTypeOf(runList).returns.toEqualTypeOf<BridgeAnswers['run']['list']>();
     expectTypeOf(runListKind).returns.toEqualTypeOf<BridgeAnswers['run']['listKind']>();
     expectTypeOf(agentsDefault).returns.toEqualTypeOf<BridgeAnswers['agents']['default']>();
+    expectTypeOf(agentsList).returns.toEqualTypeOf<BridgeAnswers['agents']['list']>();
+    expectTypeOf(agentsSave).returns.toEqualTypeOf<BridgeAnswers['agents']['save']>();
+    expectTypeOf(agentsImportBundle).returns.resolves.toEqualTypeOf<BridgeAnswers['agents']['importBundle']>();
+    expectTypeOf(agentsFromYaml).returns.toEqualTypeOf<BridgeAnswers['agents']['fromYaml']>();
+    expectTypeOf(agentsYaml).returns.toEqualTypeOf<BridgeAnswers['agents']['yaml']>();
+    expectTypeOf(agentsDeploy).returns.resolves.toEqualTypeOf<BridgeAnswers['agents']['deploy']>();
+    expectTypeOf(agentsCloudStatus).returns.resolves.toEqualTypeOf<BridgeAnswers['agents']['cloudStatus']>();
+    expectTypeOf(agentsRun).returns.resolves.toExtend<BridgeAnswers['agents']['run']>();
+    expectTypeOf(tree).returns.toEqualTypeOf<BridgeAnswers['ws']['tree']>();
+    expectTypeOf(search).returns.resolves.toEqualTypeOf<BridgeAnswers['ws']['search']>();
+    expectTypeOf(readForView).returns.resolves.toEqualTypeOf<BridgeAnswers['ws']['readFile']>();
     expectTypeOf(listTerminals).returns.toEqualTypeOf<BridgeAnswers['term']['list']>();
     expectTypeOf(listMcpConnections).returns.toEqualTypeOf<BridgeAnswers['mcp']['list']>();
     expectTypeOf(saveToComputer).returns.resolves.toEqualTypeOf<BridgeAnswers['app']['saveUrls']>();

@@ -9,11 +9,11 @@ import { extname, posix, resolve, win32 } from 'node:path';
 import { APP_ORIGIN, VIEWER_ORIGIN } from '../../bridge/appUrl.js';
 import { serveFileOrigin, type ServedFile } from '../platform/fileRoute.js';
 import { isCaseless } from '../base/caseless.js';
+import type { FileView, TextRead, ViewKind } from '../../shared/files.js';
 
 export const TEXT_LIMIT = 4 * 1024 * 1024;
 
-export type ViewKind =
-  'markdown' | 'pdf' | 'html' | 'image' | 'docx' | 'doc' | 'csv' | 'json' | 'video' | 'audio' | 'binary' | 'text';
+export type { FileView, TextRead, ViewKind } from '../../shared/files.js';
 
 const KINDS: [ViewKind, string[]][] = [
   ['markdown', ['.md', '.markdown']],
@@ -113,12 +113,6 @@ export function handleViewScheme(): void {
   serveFileOrigin(VIEWER_ORIGIN, resolveViewer);
 }
 
-export interface TextRead {
-  content: string;
-  truncated: boolean;
-  size: number;
-}
-
 export async function readText(path: string, limit = TEXT_LIMIT): Promise<TextRead> {
   const { size } = await stat(path);
   const fh = await open(path, 'r');
@@ -145,12 +139,6 @@ export async function docxToHtml(path: string): Promise<string> {
   const out = await (await mammoth).convertToHtml({ path });
   return out.value;
 }
-
-export type FileView =
-  | { kind: ViewKind; path: string; html: string }
-  | { kind: ViewKind; path: string; url: string }
-  | { kind: ViewKind; path: string; size: number }
-  | ({ kind: ViewKind; path: string } & TextRead);
 
 /** The answer of ws:readFile: the file's content or its viewer address, by kind. */
 export async function readForView(path: string): Promise<FileView> {

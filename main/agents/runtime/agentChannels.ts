@@ -37,7 +37,8 @@ export { haltCloud, runCloud } from './cloudAgents.js';
 export const BUNDLE_SUFFIX = '.orvex-agent.json';
 export const RUNTIME_MIN_VERSION = '0.1.0';
 
-export type Saved = { ok: true; agent: AgentRecord } | { ok: false; errors: string[] };
+export type { Saved } from '../../../shared/agents.js';
+import type { Saved } from '../../../shared/agents.js';
 
 export interface AgentBundle {
   manifest: { bundle_hash: string; version: number; created_at: string; runtime_min_version: string };

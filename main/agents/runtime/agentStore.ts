@@ -2,25 +2,10 @@
 import { randomUUID } from 'node:crypto';
 import { all, flushNow, one, run } from '../../base/db.js';
 import { bundleHash, specToYaml, type AgentSpec } from './specs.js';
+import type { AgentRecord, AgentStatus } from '../../../shared/agents.js';
 
-export type AgentStatus = 'active' | 'paused';
+export type { AgentRecord, AgentStatus } from '../../../shared/agents.js';
 export const AGENT_STATUSES: readonly AgentStatus[] = ['active', 'paused'];
-
-export interface AgentRecord {
-  id: string;
-  version: number;
-  spec: AgentSpec;
-  specYaml: string;
-  bundleHash: string;
-  status: AgentStatus | string;
-  runtime: string;
-  cloudId: string | null;
-  createdAt: string;
-  updatedAt: string;
-  lastRunAt: string | null;
-  lastRunStatus: string | null;
-  cost30d?: number;
-}
 
 interface AgentRow {
   id: string;

@@ -13,16 +13,8 @@ import {
 import { ApiError } from '../../service/request.js';
 import { setAgentCloudId, type AgentRecord } from './agentStore.js';
 
-export interface CloudStatus {
-  available: boolean;
-  message: string;
-}
-
-export interface DeployResult {
-  ok: boolean;
-  message: string;
-  cloudId?: string;
-}
+export type { CloudStatus, DeployResult } from '../../../shared/agents.js';
+import type { CloudStatus, DeployResult } from '../../../shared/agents.js';
 
 export interface CloudRunResult {
   ok: boolean;

@@ -10,7 +10,8 @@ export type { AgentSpec, AgentTrigger, Runtime, Template, VerifierKind } from '.
 /** Tools that act on this machine; a cloud agent cannot use them. */
 export const MACHINE_TOOL_PREFIXES = ['fs.', 'shell.', 'proc.', 'git.', 'win.', 'clipboard.'] as const;
 
-export type SpecValidation = { ok: true; spec: AgentSpec } | { ok: false; errors: string[] };
+export type { SpecValidation } from '../../../shared/agents.js';
+import type { SpecValidation } from '../../../shared/agents.js';
 
 export function defaultSpec(): AgentSpec {
   return {

@@ -24,20 +24,8 @@ export interface WorkspaceRecord extends StoredWorkspace {
   bypassUntil: string | null;
 }
 
-export interface FileNode {
-  name: string;
-  path: string;
-  isDir: boolean;
-  size: number;
-  mtime: number;
-  children?: FileNode[];
-}
-
-export interface SearchHit {
-  path: string;
-  line: number;
-  text: string;
-}
+export type { FileNode, SearchHit } from '../../../shared/files.js';
+import type { FileNode, SearchHit } from '../../../shared/files.js';
 
 export interface ProjectContext {
   files: { path: string; content: string }[];
