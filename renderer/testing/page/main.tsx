@@ -1,8 +1,8 @@
 // A page for browser tests of the page's parts: the scripted bridge as `orvex`, the store and a
 // few fixtures chosen by the address's `view` (`view=app` is the whole page root, with
 // `sim=1` for simulation mode and `fail=overview` for a Gate overview that fails once; `view=chat`
-// the chat kit's titles, delete question and Escape stack; `viewer`, `once` and `shared` the
-// media fixtures; `view=gate` the Gate screen).
+// the chat kit's titles, delete question and Escape stack; `viewer`, `once` and `shared` the media
+// fixtures; `view=gate` the Gate screen; `view=agents` the Agents screen).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -21,6 +21,7 @@ import { MessageTextFixture, textControls, textHandlers } from './messageText';
 import { RunlogFixture, runlogTools } from './runlogFixture';
 import { MediaFixture, mediaControls, mediaHandlers } from './mediaFixture';
 import { GateFixture, gateHandlers, mountGate } from './gateFixture';
+import { AgentsFixture, agentsFixtureKit } from './agentsFixture';
 
 const query = new URLSearchParams(location.search);
 const view = query.get('view');
@@ -60,6 +61,7 @@ Object.assign(window, {
     ...(view === 'runlog' ? { runlog: runlogTools } : {}),
     ...(view === 'chat' ? chatFixtureKit() : {}),
     ...(view === 'gate' ? { mountGate } : {}),
+    ...(view === 'agents' ? agentsFixtureKit(bridge) : {}),
   },
 });
 
@@ -92,6 +94,7 @@ function Page() {
       {view === 'runlog' ? <RunlogFixture /> : null}
       {view === 'chat' ? <ChatFixture /> : null}
       {view === 'viewer' || view === 'once' || view === 'shared' ? <MediaFixture view={view} /> : null}
+      {view === 'agents' ? <AgentsFixture /> : null}
       <HoldToasts />
       <Toasts />
     </>
