@@ -1,2 +1,3 @@
-// The files screen.
+// The files screen, and the file viewer the coding screen shows too.
 export { FilesView } from './FilesView';
+export { FileViewer } from './FileViewer';
