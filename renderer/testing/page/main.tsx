@@ -2,7 +2,8 @@
 // few fixtures chosen by the address's `view` (`view=app` is the whole page root, with
 // `sim=1` for simulation mode and `fail=overview` for a Gate overview that fails once; `view=chat`
 // the chat kit's titles, delete question and Escape stack; `viewer`, `once` and `shared` the media
-// fixtures; `view=gate` the Gate screen; `view=agents` the Agents screen).
+// fixtures; `view=gate` the Gate screen; `view=agents` the Agents screen; `view=agents` the Agents
+// screen; `view=files` the Files screen).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -22,6 +23,7 @@ import { RunlogFixture, runlogTools } from './runlogFixture';
 import { MediaFixture, mediaControls, mediaHandlers } from './mediaFixture';
 import { GateFixture, gateHandlers, mountGate } from './gateFixture';
 import { AgentsFixture, agentsFixtureKit } from './agentsFixture';
+import { FilesFixture, filesFixtureKit } from './filesFixture';
 
 const query = new URLSearchParams(location.search);
 const view = query.get('view');
@@ -62,6 +64,7 @@ Object.assign(window, {
     ...(view === 'chat' ? chatFixtureKit() : {}),
     ...(view === 'gate' ? { mountGate } : {}),
     ...(view === 'agents' ? agentsFixtureKit(bridge) : {}),
+    ...(view === 'files' ? filesFixtureKit(bridge) : {}),
   },
 });
 
@@ -95,6 +98,7 @@ function Page() {
       {view === 'chat' ? <ChatFixture /> : null}
       {view === 'viewer' || view === 'once' || view === 'shared' ? <MediaFixture view={view} /> : null}
       {view === 'agents' ? <AgentsFixture /> : null}
+      {view === 'files' ? <FilesFixture /> : null}
       <HoldToasts />
       <Toasts />
     </>
