@@ -3,7 +3,8 @@
 // `sim=1` for simulation mode and `fail=overview` for a Gate overview that fails once; `view=chat`
 // the chat kit's titles, delete question and Escape stack; `viewer`, `once` and `shared` the media
 // fixtures; `view=gate` the Gate screen; `view=agents` the Agents screen; `view=agents` the Agents
-// screen; `view=files` the Files screen).
+// screen; `view=files` the Files screen; `view=agents` the Agents screen; `view=files` the Files
+// screen; `view=code` the coding screen's tree, attachments and terminals).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -24,6 +25,7 @@ import { MediaFixture, mediaControls, mediaHandlers } from './mediaFixture';
 import { GateFixture, gateHandlers, mountGate } from './gateFixture';
 import { AgentsFixture, agentsFixtureKit } from './agentsFixture';
 import { FilesFixture, filesFixtureKit } from './filesFixture';
+import { CodeFilesFixture, codeFilesFixtureKit } from './codeFilesFixture';
 
 const query = new URLSearchParams(location.search);
 const view = query.get('view');
@@ -65,6 +67,7 @@ Object.assign(window, {
     ...(view === 'gate' ? { mountGate } : {}),
     ...(view === 'agents' ? agentsFixtureKit(bridge) : {}),
     ...(view === 'files' ? filesFixtureKit(bridge) : {}),
+    ...(view === 'code' ? codeFilesFixtureKit(bridge) : {}),
   },
 });
 
@@ -99,6 +102,7 @@ function Page() {
       {view === 'viewer' || view === 'once' || view === 'shared' ? <MediaFixture view={view} /> : null}
       {view === 'agents' ? <AgentsFixture /> : null}
       {view === 'files' ? <FilesFixture /> : null}
+      {view === 'code' ? <CodeFilesFixture /> : null}
       <HoldToasts />
       <Toasts />
     </>

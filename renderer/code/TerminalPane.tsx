@@ -1,0 +1,109 @@
+// One terminal of the strip: the widget, and the shell the main process runs for it in the
+// folder. The shell ends with the pane; one that answers after the pane closed is ended at once.
+import { useEffect, useRef } from 'react';
+import { Terminal } from '@xterm/xterm';
+import { FitAddon } from '@xterm/addon-fit';
+import '@xterm/xterm/css/xterm.css';
+import { ask, listen, tell } from '../kit/bridgeCalls';
+
+const DARK = { background: '#120e08', foreground: '#e9dfc3', cursor: '#e9b54a' };
+const LIGHT = { background: '#ffffff', foreground: '#1c150c', cursor: '#87600e' };
+
+export const EXITED_LINE = '\r\n[process exited]\r\n';
+
+export interface TerminalPaneProps {
+  cwd: string;
+  hidden?: boolean;
+}
+
+export function TerminalPane({ cwd, hidden = false }: TerminalPaneProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const fitRef = useRef<FitAddon | null>(null);
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const dark = document.documentElement.getAttribute('data-theme') === 'dark';
+    const term = new Terminal({
+      fontFamily: "'JetBrains Mono', monospace",
+      fontSize: 12,
+      cursorBlink: true,
+      convertEol: true,
+      theme: dark ? DARK : LIGHT,
+    });
+    const fit = new FitAddon();
+    fitRef.current = fit;
+    term.loadAddon(fit);
+    term.open(el);
+    const refit = () => {
+      try {
+        fit.fit();
+      } catch {
+        // A box without a size (hidden) cannot be fitted; the next change fits it.
+      }
+    };
+    refit();
+
+    let closed = false;
+    let id: string | null = null;
+    let exited = false;
+    const offData = listen((a) =>
+      a.term.onData((p: unknown) => {
+        const e = p as { id?: string; data?: string };
+        if (id !== null && e?.id === id && typeof e.data === 'string') term.write(e.data);
+      }),
+    );
+    const offExit = listen((a) =>
+      a.term.onExit((p: unknown) => {
+        const e = p as { id?: string };
+        if (id === null || e?.id !== id) return;
+        exited = true;
+        term.write(EXITED_LINE);
+      }),
+    );
+    const input = term.onData((data) => {
+      if (id !== null && !exited) tell((a) => a.term.write(id!, data));
+    });
+    const resized = term.onResize(({ cols, rows }) => {
+      if (id !== null && !exited) tell((a) => a.term.resize(id!, cols, rows));
+    });
+    ask((a) => a.term.create(cwd, term.cols, term.rows)).then(
+      (info) => {
+        const got = (info as { id?: unknown } | null)?.id;
+        if (typeof got !== 'string') return;
+        if (closed) tell((a) => a.term.kill(got));
+        else id = got;
+      },
+      // A terminal that could not start leaves an empty widget that sends nothing.
+      () => undefined,
+    );
+    const watch = new ResizeObserver(refit);
+    watch.observe(el);
+
+    return () => {
+      closed = true;
+      watch.disconnect();
+      offData();
+      offExit();
+      input.dispose();
+      resized.dispose();
+      if (id !== null) {
+        const gone = id;
+        tell((a) => a.term.kill(gone));
+      }
+      fitRef.current = null;
+      term.dispose();
+    };
+  }, [cwd]);
+
+  useEffect(() => {
+    if (hidden) return;
+    try {
+      fitRef.current?.fit();
+    } catch {
+      // As above: fitted at the next change of size.
+    }
+  }, [hidden]);
+
+  return <div ref={box} className="code-term-pane" hidden={hidden} />;
+}
