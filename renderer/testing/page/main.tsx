@@ -2,8 +2,7 @@
 // few fixtures chosen by the address's `view` (`view=app` is the whole page root, with
 // `sim=1` for simulation mode and `fail=overview` for a Gate overview that fails once; `view=chat`
 // the chat kit's titles, delete question and Escape stack; `viewer`, `once` and `shared` the media
-// fixtures; `view=gate` the Gate screen; `view=agents` the Agents screen; `view=agents` the Agents
-// screen; `view=files` the Files screen; `view=agents` the Agents screen; `view=files` the Files
+// fixtures; `view=gate` the Gate screen; `view=agents` the Agents screen; `view=files` the Files
 // screen; `view=code` the coding screen's tree, attachments and terminals).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
