@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { X } from 'lucide-react';
 import { ask } from '../kit/bridgeCalls';
 import { useEscape } from '../kit/escape';
+import { useModalFocus } from '../kit/modal';
 import { PICKER_ROWS, filterFiles, lastSegment, separatorOf } from './attachments';
 import './codeFiles.css';
 
@@ -28,12 +29,11 @@ export function FilePicker({ folders, onPick, onClose }: FilePickerProps) {
   const input = useRef<HTMLInputElement>(null);
   const [listed, setListed] = useState<{ key: string; files: Listed[] } | null>(null);
   const [filter, setFilter] = useState('');
+  const box = useRef<HTMLDivElement>(null);
   useEscape(onClose);
+  useModalFocus(box, input);
   const key = folders.join('\n');
 
-  useEffect(() => {
-    input.current?.focus();
-  }, []);
 
   useEffect(() => {
     let live = true;
@@ -66,7 +66,7 @@ export function FilePicker({ folders, onPick, onClose }: FilePickerProps) {
 
   return (
     <div className="code-modal-backdrop" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
-      <div className="code-modal" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div ref={box} className="code-modal" role="dialog" aria-modal="true" aria-labelledby={titleId}>
         <div className="code-modal-head">
           <h2 id={titleId}>{t('code.pickFile')}</h2>
           <button type="button" className="btn btn-quiet" aria-label={t('common.close')} onClick={onClose}>

@@ -1,8 +1,9 @@
 // A pasted text for the task: a name and the text, attached as its first 200,000 characters.
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { X } from 'lucide-react';
 import { useEscape } from '../kit/escape';
+import { useModalFocus } from '../kit/modal';
 import { thousands } from './attachments';
 import './codeFiles.css';
 
@@ -17,14 +18,13 @@ export function TextAttach({ onAttach, onClose }: TextAttachProps) {
   const first = useRef<HTMLInputElement>(null);
   const [name, setName] = useState('');
   const [text, setText] = useState('');
+  const box = useRef<HTMLDivElement>(null);
   useEscape(onClose);
-  useEffect(() => {
-    first.current?.focus();
-  }, []);
+  useModalFocus(box, first);
 
   return (
     <div className="code-modal-backdrop" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
-      <div className="code-modal" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div ref={box} className="code-modal" role="dialog" aria-modal="true" aria-labelledby={titleId}>
         <div className="code-modal-head">
           <h2 id={titleId}>{t('code.pasteTitle')}</h2>
           <button type="button" className="btn btn-quiet" aria-label={t('common.close')} onClick={onClose}>
