@@ -34,7 +34,6 @@ export function FilePicker({ folders, onPick, onClose }: FilePickerProps) {
   useModalFocus(box, input);
   const key = folders.join('\n');
 
-
   useEffect(() => {
     let live = true;
     const roots = key === '' ? [] : key.split('\n');
