@@ -1,11 +1,9 @@
 // A file of the project for the task: every folder's files listed through the main process,
 // filtered as the person types, at most 400 rows. A folder whose listing fails is left out.
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { X } from 'lucide-react';
 import { ask } from '../kit/bridgeCalls';
-import { useEscape } from '../kit/escape';
-import { useModalFocus } from '../kit/modal';
+import { CodeModal } from './CodeModal';
 import { PICKER_ROWS, filterFiles, lastSegment, separatorOf } from './attachments';
 import './codeFiles.css';
 
@@ -25,13 +23,9 @@ export interface FilePickerProps {
 
 export function FilePicker({ folders, onPick, onClose }: FilePickerProps) {
   const { t } = useTranslation();
-  const titleId = useId();
   const input = useRef<HTMLInputElement>(null);
   const [listed, setListed] = useState<{ key: string; files: Listed[] } | null>(null);
   const [filter, setFilter] = useState('');
-  const box = useRef<HTMLDivElement>(null);
-  useEscape(onClose);
-  useModalFocus(box, input);
   const key = folders.join('\n');
 
   useEffect(() => {
@@ -64,42 +58,34 @@ export function FilePicker({ folders, onPick, onClose }: FilePickerProps) {
   const several = folders.length > 1;
 
   return (
-    <div className="code-modal-backdrop" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
-      <div ref={box} className="code-modal" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-        <div className="code-modal-head">
-          <h2 id={titleId}>{t('code.pickFile')}</h2>
-          <button type="button" className="btn btn-quiet" aria-label={t('common.close')} onClick={onClose}>
-            <X size={14} aria-hidden />
-          </button>
-        </div>
-        <input
-          ref={input}
-          className="code-modal-field"
-          aria-label={t('code.pickFilter')}
-          placeholder={t('code.pickFilter')}
-          value={filter}
-          onChange={(e) => setFilter(e.target.value)}
-        />
-        {!files ? (
-          <p className="muted">{t('common.loading')}</p>
-        ) : shown.length === 0 ? (
-          <p className="muted">{t('common.empty')}</p>
-        ) : (
-          <ul className="code-pick-list">
-            {shown.map((f) => (
-              <li key={f.full}>
-                <button type="button" className="code-pick-row" title={f.full} onClick={() => onPick(f.full)}>
-                  <span className="code-mono">{f.rel}</span>
-                  {several ? <span className="muted">{lastSegment(f.folder)}</span> : null}
-                </button>
-              </li>
-            ))}
-          </ul>
-        )}
-        {files && files.length > PICKER_ROWS && shown.length === PICKER_ROWS ? (
-          <p className="muted code-pick-more">{t('code.pickMore')}</p>
-        ) : null}
-      </div>
-    </div>
+    <CodeModal title={t('code.pickFile')} first={input} onClose={onClose}>
+      <input
+        ref={input}
+        className="code-modal-field"
+        aria-label={t('code.pickFilter')}
+        placeholder={t('code.pickFilter')}
+        value={filter}
+        onChange={(e) => setFilter(e.target.value)}
+      />
+      {!files ? (
+        <p className="muted">{t('common.loading')}</p>
+      ) : shown.length === 0 ? (
+        <p className="muted">{t('common.empty')}</p>
+      ) : (
+        <ul className="code-pick-list">
+          {shown.map((f) => (
+            <li key={f.full}>
+              <button type="button" className="code-pick-row" title={f.full} onClick={() => onPick(f.full)}>
+                <span className="code-mono">{f.rel}</span>
+                {several ? <span className="muted">{lastSegment(f.folder)}</span> : null}
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+      {files && files.length > PICKER_ROWS && shown.length === PICKER_ROWS ? (
+        <p className="muted code-pick-more">{t('code.pickMore')}</p>
+      ) : null}
+    </CodeModal>
   );
 }
