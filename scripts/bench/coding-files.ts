@@ -59,6 +59,8 @@ export async function run(): Promise<void> {
   await build({ configFile: join(ROOT, 'vite.testpage.config.ts'), logLevel: 'error' });
   const tp = await openTestPage('?view=code');
   const { page } = tp;
+  // The functions below run in the page as the loader wrote them, naming helper included.
+  await page.evaluate('window.__name = (f) => f');
   try {
     const small = await openFigure(page, 10_000);
     const large = await openFigure(page, 20_000);
@@ -66,6 +68,17 @@ export async function run(): Promise<void> {
     report('folder of 20,000 files, click to rows drawn, median (target < 300 ms)', large, 'ms');
     report('  20,000 against 10,000 (target ≤ 2.5×)', large / small, '×');
 
+    const idle = await page.evaluate(async (count) => {
+      const out: number[] = [];
+      let last = performance.now();
+      for (let i = 0; i < count; i++) {
+        await new Promise(requestAnimationFrame);
+        const now = performance.now();
+        out.push(now - last);
+        last = now;
+      }
+      return out;
+    }, SCROLL_FRAMES);
     const frames = await page.evaluate(async (count) => {
       const box = document.querySelector<HTMLElement>('[role=tree]')!;
       const out: number[] = [];
@@ -85,6 +98,7 @@ export async function run(): Promise<void> {
       'ms',
     );
     report('  median', median(frames.slice(5)), 'ms');
+    report('  the same page idle, frame time p95 (the headless clock alone)', percentile(idle.slice(5), 95), 'ms');
 
     await page.evaluate(() => {
       const c = (window as unknown as { __test: { code: CodeKit } }).__test.code;
