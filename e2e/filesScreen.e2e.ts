@@ -79,7 +79,8 @@ describe('the Files screen', () => {
 
   it("a Markdown file's script stays inert, and an HTML file's script halts nothing", async () => {
     await open(join(W, 'c.md'));
-    await page.getByText('# Title').waitFor();
+    await page.locator('.files-doc').getByRole('heading', { name: 'Title' }).waitFor();
+    expect(await page.locator('.files-doc script').count()).toBe(0);
     expect(await page.title()).not.toBe('ran');
     await open(join(W, 'd.html'));
     const frame = page.frameLocator('iframe[title="d.html"]');
@@ -89,10 +90,12 @@ describe('the Files screen', () => {
     expect(overview.halted).toBeFalsy();
   });
 
-  it('a Word document is shown as its text', async () => {
+  it('a Word document is shown as its sanitised text', async () => {
     await open(join(W, 'letter.docx'));
-    const frame = page.frameLocator('iframe[title="letter.docx"]');
-    await expect.poll(async () => ((await frame.locator('body').textContent()) ?? '').length).toBeGreaterThan(0);
+    const doc = page.locator('.files-doc');
+    await doc.getByRole('heading', { name: 'Quarterly letter' }).waitFor();
+    expect(await doc.locator('strong').textContent()).toBe('Bold');
+    expect(await doc.locator('script, iframe, [onclick], [onerror]').count()).toBe(0);
   });
 
   it('a 5 MiB text says it was cut and cannot be edited', async () => {

@@ -1,12 +1,13 @@
 // One file of the computer, shown by its kind: text and JSON in an editor that saves with
-// Ctrl+S, Markdown and Word documents as inert text, tables of CSV, pictures, video, sound and
-// PDF from the viewer address, HTML in a frame that runs no script. Only the answer for the
-// path now shown is drawn, and a save writes to the path its text was read from.
+// Ctrl+S, Markdown and Word documents through the one sanitiser, tables of CSV, pictures,
+// video, sound and PDF from the viewer address, HTML in a frame that runs no script. Only the
+// answer for the path now shown is drawn, and a save writes to the path its text was read from.
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ExternalLink, FolderOpen, Save } from 'lucide-react';
 import type { FileView } from '../../shared/files';
 import { shownMessage } from '../../shared/errors';
+import { Markdown, SafeHtml } from '../chat';
 import { ask, tell } from '../kit/bridgeCalls';
 import { useApp } from '../kit/store';
 import { csvRows, editableText, fileName } from './fileKinds';
@@ -150,9 +151,9 @@ function Body({
     if (view.kind === 'html') return <iframe className="files-frame" title={name} sandbox="" src={view.url} />;
     return <iframe className="files-frame" title={name} src={view.url} />;
   }
-  if ('html' in view) return <iframe className="files-frame" title={name} sandbox="" srcDoc={view.html} />;
+  if ('html' in view) return <SafeHtml className="files-doc" html={view.html} />;
   if ('content' in view) {
-    if (view.kind === 'markdown') return <pre className="files-plain">{view.content}</pre>;
+    if (view.kind === 'markdown') return <Markdown className="files-doc" text={view.content} />;
     if (view.kind === 'csv') return <CsvTable text={view.content} tabs={/\.tsv$/i.test(view.path)} />;
     return (
       <Suspense fallback={<p className="muted files-note">{t('common.loading')}</p>}>
