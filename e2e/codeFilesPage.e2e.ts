@@ -160,10 +160,49 @@ describe('the tree', () => {
   it('draws only the rows in view of a folder of 20,000 files', async () => {
     const many = Array.from({ length: 20_000 }, (_, i) => node(`/big/f${String(i).padStart(5, '0')}.txt`));
     await set({ folders: ['/big'], tree: { '': many } });
-    const tree = tp.page.getByRole('tree', { name: '/big' });
+    const tree = tp.page.getByRole('tree', { name: 'Files' });
     await tree.getByRole('treeitem').first().waitFor();
     expect(await tree.getByRole('treeitem').count()).toBeLessThan(100);
     expect(await tree.getByRole('treeitem').first().getAttribute('aria-setsize')).toBe('20000');
+  });
+});
+
+describe('the tab Files', () => {
+  it('"todo" finds src/a.ts:3, a click opens it and "×" clears the hits', async () => {
+    await set({
+      folders: ['/w'],
+      tree: { '': [] },
+      hits: [{ path: '/w/src/a.ts', line: 3, text: '// todo: retry' }],
+      opened: [],
+    });
+    const search = tp.page.getByRole('textbox', { name: 'Search in files' });
+    await search.fill('todo');
+    await search.press('Enter');
+    const hit = tp.page.locator('.code-hit');
+    await hit.waitFor();
+    expect(await hit.locator('.code-mono').textContent()).toBe('src/a.ts:3');
+    expect(await hit.getAttribute('title')).toBe('/w/src/a.ts:3');
+    await hit.click();
+    expect(await tp.page.evaluate(() => (window as any).__test.code.state.opened)).toEqual(['/w/src/a.ts']);
+    await tp.page.getByRole('button', { name: 'Clear' }).click();
+    await tp.page.getByRole('tree', { name: 'Files' }).waitFor();
+    await search.fill('');
+  });
+
+  it('two extra folders give three pills; removing the browsed one returns to the main folder', async () => {
+    await set({ folders: ['/w/main', '/x/one', '/y/two'], tree: { '': [] } });
+    const pills = tp.page.locator('.code-folder-pill');
+    expect(await pills.allTextContents()).toEqual(['main', 'one', 'two']);
+    await tp.page.getByRole('button', { name: 'two' }).click();
+    expect(await tp.page.getByRole('button', { name: 'two' }).getAttribute('aria-pressed')).toBe('true');
+    const before = (await calls('ws:tree')).length;
+    await set({ folders: ['/w/main', '/x/one'] });
+    expect(await tp.page.getByRole('button', { name: 'main' }).getAttribute('aria-pressed')).toBe('true');
+    await expect
+      .poll(async () => (await calls('ws:tree')).slice(before).map((a: unknown[]) => a[0]))
+      .toContain('/w/main');
+    await set({ folders: ['/w'] });
+    expect(await pills.count()).toBe(0);
   });
 });
 

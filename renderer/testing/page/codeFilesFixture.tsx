@@ -1,11 +1,11 @@
-// The coding screen's file parts on the test page (`view=code`): the tree, the attachments with
+// The coding screen's file parts on the test page (`view=code`): the tab Files, the attachments with
 // their picker and text window, and the terminal strip, over scripted listings and terminals
 // whose answers the test holds and releases.
 import { useState, useSyncExternalStore } from 'react';
 import '../../locales';
 import { AttachControls } from '../../code/AttachControls';
 import type { AttachedItem } from '../../code/attachments';
-import { FileTree } from '../../code/FileTree';
+import { FilesTab } from '../../code/FilesTab';
 import { TerminalStrip } from '../../code/TerminalStrip';
 import type { ScriptedBridge } from '../scriptedBridge';
 
@@ -19,6 +19,7 @@ const state = {
   folders: ['/w'] as string[],
   listings: {} as Record<string, string[] | 'fail'>,
   tree: {} as Record<string, unknown[]>,
+  hits: [] as unknown[],
   held: new Set<string>(),
   waiting: [] as Held[],
   terminals: 0,
@@ -59,6 +60,7 @@ export function codeFilesFixtureKit(bridge: ScriptedBridge) {
     }),
   );
   bridge.handle('ws:tree', (_root, sub) => later('ws:tree', sub, () => state.tree[String(sub)] ?? []));
+  bridge.handle('ws:search', (root, query) => later('ws:search', query, () => state.hits.filter(() => root !== '')));
   bridge.handle('term:create', (cwd) =>
     later('term:create', cwd, () => ({ id: `t${++state.terminals}`, cwd, title: 'bash', backend: 'pipe' })),
   );
@@ -88,17 +90,16 @@ export function CodeFilesFixture() {
   return (
     <main style={{ display: 'grid', gridTemplateColumns: '260px 1fr', height: 700 }}>
       <div style={{ display: 'flex', flexDirection: 'column', minHeight: 0 }} data-testid="tree">
-        {state.folders[0] ? (
-          <FileTree
-            root={state.folders[0]}
-            selected={state.opened[state.opened.length - 1] ?? null}
-            refresh={0}
-            onOpen={(p) => {
-              state.opened.push(p);
-              changed();
-            }}
-          />
-        ) : null}
+        <FilesTab
+          main={state.folders[0] ?? null}
+          extra={state.folders.slice(1)}
+          openFile={state.opened[state.opened.length - 1] ?? null}
+          refresh={0}
+          onOpen={(p) => {
+            state.opened.push(p);
+            changed();
+          }}
+        />
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
         {state.showTerminals && state.folders[0] ? <TerminalStrip cwd={state.folders[0]} /> : null}
