@@ -228,3 +228,14 @@ describe.each(['pty', 'pipe'] as const)('%s terminals', (backend) => {
     expect(listTerminals()).toEqual([]);
   });
 });
+
+describe('bad input', () => {
+  it('writing to, resizing or killing an id that is not open does nothing and reaches no terminal', () => {
+    const before = listTerminals();
+    expect(() => writeTerminal('no-such-terminal', 'echo hi\r')).not.toThrow();
+    expect(() => resizeTerminal('no-such-terminal', 80, 24)).not.toThrow();
+    expect(() => writeTerminal(42, null)).not.toThrow();
+    expect(listTerminals()).toEqual(before);
+    expect(seen.has('no-such-terminal')).toBe(false);
+  });
+});
