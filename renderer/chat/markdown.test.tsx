@@ -139,10 +139,22 @@ describe('the blocks', () => {
         </div>
       );
     }
-    render(<Host />);
+    const { container } = render(<Host />);
     expect(parse).toHaveBeenCalledTimes(1);
     act(() => redraw());
     act(() => redraw());
     expect(parse).toHaveBeenCalledTimes(1);
+    expect(container.querySelector('.prose-chat p')!.textContent).toBe('same text');
+  });
+
+  it('a block shows only its current text: a new text replaces the old, the same nodes are never doubled', () => {
+    const { container, rerender } = render(<Markdown text="**one**" />);
+    const div = container.firstElementChild as HTMLElement;
+    rerender(<Markdown text={'two\n\n- three'} />);
+    expect(div.querySelector('strong')).toBeNull();
+    expect(div.querySelectorAll('p, ul').length).toBe(2);
+    expect(div.textContent!.replace(/\s+/g, ' ').trim()).toBe('two three');
+    rerender(<SafeHtml html="<i>four</i>" />);
+    expect((container.firstElementChild as HTMLElement).innerHTML).toBe('<i>four</i>');
   });
 });

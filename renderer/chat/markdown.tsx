@@ -2,7 +2,7 @@
 // one fixed profile. These two components are the only road by which markup reaches the page.
 import createPurifier, { type Config, type DOMPurify } from 'dompurify';
 import { Marked } from 'marked';
-import { memo, useMemo } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import { onLinkClick } from './links';
 
 /** The page's one Markdown renderer: GitHub flavour, single line breaks kept, task boxes as marks. */
@@ -99,11 +99,14 @@ export function safeUri(value: string): boolean {
 
 let purifier: DOMPurify | null = null;
 
-/** The page's one sanitiser, made on first use on the page's window. */
+/**
+ * The page's one sanitiser, made on first use on the page's window. It answers the cleaned nodes
+ * themselves, so a block places them as they are instead of writing them out and parsing again.
+ */
 function sanitizer(): DOMPurify {
   if (purifier) return purifier;
   const p = createPurifier(window);
-  p.setConfig(PURIFY);
+  p.setConfig({ ...PURIFY, RETURN_DOM_FRAGMENT: true });
   p.addHook('uponSanitizeAttribute', (_node, data) => {
     if (ADDRESS_ATTRS.has(data.attrName) && !safeUri(data.attrValue)) data.keepAttr = false;
   });
@@ -111,46 +114,72 @@ function sanitizer(): DOMPurify {
   return p;
 }
 
+/** The sanitised nodes of the given HTML, ready to be placed in the page; nothing gives none. */
+export function sanitizedNodes(html: string | null | undefined): Node[] {
+  if (typeof html !== 'string' || html === '') return [];
+  // The profile set above answers a fragment, which the string-typed call does not know.
+  const clean = sanitizer().sanitize(html) as unknown as DocumentFragment;
+  return Array.from(clean.childNodes);
+}
+
+/** The HTML text of the nodes, written out in their own document so that none is moved into the page's. */
+function written(nodes: Node[]): string {
+  if (nodes.length === 0) return '';
+  const box = nodes[0].ownerDocument!.createElement('div');
+  box.append(...nodes);
+  return box.innerHTML;
+}
+
 /** Sanitised HTML of the given HTML; nothing counts as the empty text. */
 export function sanitizeUntrusted(html: string | null | undefined): string {
-  if (typeof html !== 'string' || html === '') return '';
-  return sanitizer().sanitize(html);
+  return written(sanitizedNodes(html));
 }
 
 function escaped(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** The Markdown text rendered to HTML, not yet sanitised; a text the renderer fails on shows as it stands. */
+function markdownHtml(text: string): string {
+  try {
+    return md.parse(text, { async: false });
+  } catch {
+    return `<p>${escaped(text)}</p>`;
+  }
+}
+
+/** The sanitised nodes of the rendered Markdown text; nothing gives none. */
+export function markdownNodes(text: string | null | undefined): Node[] {
+  if (typeof text !== 'string' || text === '') return [];
+  return sanitizedNodes(markdownHtml(text));
+}
+
 /** The sanitised HTML of the rendered Markdown text; nothing counts as the empty text. */
 export function renderMarkdown(text: string | null | undefined): string {
-  if (typeof text !== 'string' || text === '') return '';
-  let html: string;
-  try {
-    html = md.parse(text, { async: false });
-  } catch {
-    html = `<p>${escaped(text)}</p>`;
-  }
-  return sanitizeUntrusted(html);
+  return written(markdownNodes(text));
 }
 
 interface BlockProps {
   className?: string;
 }
 
-/** The block that shows sanitised HTML and routes the clicks on its links. */
-function Block({ html, className = '' }: BlockProps & { html: string }) {
+/** The block that shows sanitised nodes and routes the clicks on its links. */
+function Block({ nodes, className = '' }: BlockProps & { nodes: Node[] }) {
   const classes = className ? `prose-chat ${className}` : 'prose-chat';
-  return <div className={classes} onClick={onLinkClick} dangerouslySetInnerHTML={{ __html: html }} />;
+  const box = useRef<HTMLDivElement>(null);
+  // The block's content is these nodes alone; placing the same ones again changes nothing.
+  useLayoutEffect(() => box.current?.replaceChildren(...nodes), [nodes]);
+  return <div ref={box} className={classes} onClick={onLinkClick} />;
 }
 
 /** A block of rendered Markdown; rendered again only when the text changes. */
 export const Markdown = memo(function Markdown({ text, className }: BlockProps & { text: string | null | undefined }) {
-  const html = useMemo(() => renderMarkdown(text), [text]);
-  return <Block html={html} className={className} />;
+  const nodes = useMemo(() => markdownNodes(text), [text]);
+  return <Block nodes={nodes} className={className} />;
 });
 
 /** A block of ready-made HTML, cleaned by the same sanitiser. */
 export const SafeHtml = memo(function SafeHtml({ html, className }: BlockProps & { html: string | null | undefined }) {
-  const clean = useMemo(() => sanitizeUntrusted(html), [html]);
-  return <Block html={clean} className={className} />;
+  const nodes = useMemo(() => sanitizedNodes(html), [html]);
+  return <Block nodes={nodes} className={className} />;
 });

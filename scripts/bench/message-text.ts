@@ -1,4 +1,4 @@
-// Message text in headless Chromium on the test page: rendering and sanitising a 4 KB answer
+// Message text in headless Chromium on the test page: rendering, sanitising and placing a 4 KB answer
 // with a table, code and links; splitting a 4 KB person's text into links and mentions; and
 // pruning 10,000 and 20,000 expired link previews from local storage.
 import { openTestPage } from '../../e2e/testPage.js';
@@ -9,9 +9,9 @@ interface Win {
   __test: {
     text: {
       bench: {
-        renderMarkdown(text: string): string;
+        markdownNodes(text: string): Node[];
         parseMarkdown(text: string): string;
-        sanitizeUntrusted(html: string): string;
+        sanitizedNodes(html: string): Node[];
         splitUrls(text: string): { kind: string; text?: string }[];
         splitMentions(text: string, members: unknown[]): { kind: string; text?: string }[];
         prunePreviews(now?: number): number;
@@ -83,6 +83,10 @@ export async function run(): Promise<void> {
       ]);
 
       const html = b.parseMarkdown(answer);
+      // A rich-text block places the sanitised nodes in the page, as this one in the document does.
+      const block = document.createElement('div');
+      block.className = 'prose-chat';
+      document.body.append(block);
 
       const members = Array.from({ length: 40 }, (_, i) => ({
         user_id: i + 1,
@@ -120,17 +124,21 @@ export async function run(): Promise<void> {
       return {
         answerChars: answer.length,
         plainChars: plain.length,
-        render: perCall(() => b.renderMarkdown(answer), 20),
+        render: perCall(() => block.replaceChildren(...b.markdownNodes(answer)), 20),
         parse: perCall(() => b.parseMarkdown(answer), 20),
-        sanitize: perCall(() => b.sanitizeUntrusted(html), 20),
+        sanitize: perCall(() => block.replaceChildren(...b.sanitizedNodes(html)), 20),
         split: perCall(split, 500),
         prune10: mid(small),
         prune20: mid(large),
       };
     });
-    report(`render and sanitise a ${figures.answerChars}-character answer (target < 2 ms)`, figures.render, 'ms');
+    report(
+      `render, sanitise and place a ${figures.answerChars}-character answer (target < 2 ms)`,
+      figures.render,
+      'ms',
+    );
     report('  of which Markdown to HTML', figures.parse, 'ms');
-    report('  of which the sanitiser', figures.sanitize, 'ms');
+    report('  of which sanitising and placing', figures.sanitize, 'ms');
     report(
       `split a ${figures.plainChars}-character text into links and mentions (target < 0.2 ms)`,
       figures.split,

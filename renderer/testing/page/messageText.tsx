@@ -4,7 +4,7 @@
 import { useSyncExternalStore } from 'react';
 import { Linked, splitUrls } from '../../chat/links';
 import { LinkPreview, prunePreviews } from '../../chat/linkPreview';
-import { Markdown, md, renderMarkdown, SafeHtml, sanitizeUntrusted } from '../../chat/markdown';
+import { Markdown, markdownNodes, md, SafeHtml, sanitizedNodes } from '../../chat/markdown';
 import { MentionPicker } from '../../chat/MentionPicker';
 import { MentionText } from '../../chat/MentionText';
 import { splitMentions, type MentionMember } from '../../chat/mentions';
@@ -30,8 +30,8 @@ export interface TextControls {
   picked: number[];
   /** The functions the benchmarks time. */
   bench: {
-    renderMarkdown: typeof renderMarkdown;
-    sanitizeUntrusted: typeof sanitizeUntrusted;
+    markdownNodes: typeof markdownNodes;
+    sanitizedNodes: typeof sanitizedNodes;
     parseMarkdown(text: string): string;
     splitUrls: typeof splitUrls;
     splitMentions: typeof splitMentions;
@@ -71,8 +71,8 @@ export function textControls(): TextControls {
     opened: [],
     picked: [],
     bench: {
-      renderMarkdown,
-      sanitizeUntrusted,
+      markdownNodes,
+      sanitizedNodes,
       parseMarkdown: (text) => parse(text, { async: false }),
       splitUrls,
       splitMentions,
