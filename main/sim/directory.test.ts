@@ -60,6 +60,21 @@ describe('handles', () => {
     expect(sim.e2eChat.resolveHandle('')).toEqual({ kind: null });
   });
 
+  it('answers people by username when no group or channel has the name, groups and channels first', () => {
+    const { sim } = fixedSim();
+    expect(sim.e2eChat.resolveHandle('@User7')).toEqual({
+      kind: 'user',
+      user_id: 9007,
+      username: 'user7',
+      display_name: sim.server.personById.get(9007)?.display_name,
+    });
+    expect(sim.e2eChat.resolveHandle('owner')).toMatchObject({ kind: 'user', user_id: 9000, username: 'owner' });
+    // My personal channel takes my username as its handle: the channel wins.
+    sim.e2eChat.ensurePersonal();
+    expect(sim.e2eChat.resolveHandle('owner')).toMatchObject({ kind: 'channel', conversation_id: 'e2e-mine' });
+    expect(sim.e2eChat.resolveHandle('@')).toEqual({ kind: null });
+  });
+
   it('byHandle compares the whole name, the at sign included', () => {
     const { sim } = fixedSim();
     expect(sim.e2eChat.byHandle('OSTRELNEWS')).toMatchObject({

@@ -36,6 +36,14 @@ export interface HandleInfo {
   name: string;
 }
 
+/** A person found by their username. */
+export interface UserHandleInfo {
+  kind: 'user';
+  user_id: number;
+  username: string;
+  display_name: string;
+}
+
 /** Where a forwarded post came from. */
 export interface PostOrigin {
   id: string;
@@ -147,9 +155,21 @@ export function createDirectory(server: ChatServer, clock: Clock) {
     return { ok: true };
   }
 
-  function resolveHandle(name: unknown): HandleInfo | { kind: null } {
-    const chat = byName(arg.text(name, 'the name').replace(/^@/, ''));
-    if (!chat) return { kind: null };
+  /** A public name: a group's or channel's handle first, else a person's username. */
+  function resolveHandle(name: unknown): HandleInfo | UserHandleInfo | { kind: null } {
+    const wanted = arg.text(name, 'the name').replace(/^@/, '');
+    const chat = byName(wanted);
+    if (!chat) {
+      const lower = wanted.toLowerCase();
+      const person = lower ? server.everyone.find((p) => p.username.toLowerCase() === lower) : undefined;
+      if (!person) return { kind: null };
+      return {
+        kind: 'user',
+        user_id: person.user_id,
+        username: person.username,
+        display_name: person.display_name || person.name,
+      };
+    }
     const c = chat.conv;
     return {
       kind: c.kind === 'channel' ? 'channel' : 'group',

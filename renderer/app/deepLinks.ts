@@ -2,19 +2,13 @@
 import { aimAt, askOpenMessage, parseMessageLink, type MessageRef } from '../chat';
 import { SITE_HOST, t } from '../locales';
 import { ask } from '../kit/bridgeCalls';
-import { getSettings } from '../kit/platform';
 import { useApp } from '../kit/store';
-import { openScanned } from '../media';
+import { openScanned, siteBase, userLink } from '../media';
 
 const PERSON = /^ostrel(?:-orvex)?:\/\/user\/(\d{1,12})\/?$/i;
 const TOKEN = '([A-Za-z0-9_-]{8,64})\\/?(?:[?#].*)?$';
 const SITE = SITE_HOST.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const INVITE = new RegExp(`^(?:ostrel(?:-orvex)?://join/|https?://(?:www\\.)?${SITE}/join/)${TOKEN}`, 'i');
-
-function siteAddress(): string {
-  const base = getSettings()?.siteBaseUrl;
-  return (typeof base === 'string' && base ? base : `https://${SITE_HOST}`).replace(/\/+$/, '');
-}
 
 /** Acts on a deep link: a message, a person or an invitation; anything else is ignored. */
 export function handleDeepLink(link: unknown): void {
@@ -27,7 +21,7 @@ export function handleDeepLink(link: unknown): void {
   }
   const person = PERSON.exec(text);
   if (person) {
-    void openScanned(`${siteAddress()}/user${person[1]}`, t).catch(() => undefined);
+    void openScanned(userLink(siteBase(), person[1]), t).catch(() => undefined);
     return;
   }
   const invite = INVITE.exec(text);

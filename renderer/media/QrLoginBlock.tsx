@@ -1,6 +1,8 @@
-// The QR code of a pairing for a phone to scan. The QR drawing arrives with the QR pieces;
-// until then the block shows the hint and the link the code would carry.
+// The QR code of a pairing for a phone to scan, with what to do under it. The link carries the
+// sign-in secret, so it is drawn and never printed.
 import { useTranslation } from 'react-i18next';
+import { useQrPicture } from './qrCode';
+import './qr.css';
 
 export interface QrPairing {
   status: string;
@@ -10,11 +12,20 @@ export interface QrPairing {
 
 export function QrLoginBlock({ state }: { state: QrPairing }) {
   const { t } = useTranslation();
-  if (state.status === 'approved') return <p className="allow">{t('login.approved')}</p>;
+  // A failed drawing keeps what the box showed before.
+  const picture = useQrPicture(state.qrLink || state.url || '', true);
   return (
     <div className="qr-login">
-      <code className="qr-link">{state.qrLink ?? state.url ?? ''}</code>
-      <p className="muted">{t('qr.loginHint')}</p>
+      <div className="qr-box">
+        {picture && <img src={picture} alt={t('qr.personTitle')} width={220} height={220} />}
+      </div>
+      {state.status === 'approved' ? (
+        <p className="allow" role="status">
+          {t('login.approved')}
+        </p>
+      ) : (
+        <p className="muted">{t('qr.loginHint')}</p>
+      )}
     </div>
   );
 }

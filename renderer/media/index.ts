@@ -1,7 +1,22 @@
-// Media: the QR sign-in block and acting on scanned links; the media viewer, view-once media,
-// saving, sharing and copying, and a chat's shared media.
+// Media: QR codes (the links, the sheet, the scanner, the sign-in block and its approval); the
+// media viewer, view-once media, saving, sharing and copying, and a chat's shared media.
 export { QrLoginBlock } from './QrLoginBlock';
-export { openScanned } from './qrLinks';
+export { QrLoginApprove, type ApproveResult } from './QrLoginApprove';
+export { QrSheet, type QrSheetKind, type QrSheetProps } from './QrSheet';
+export { installPartnerWords } from './partnerWords';
+export {
+  handleLink,
+  inviteLink,
+  openScanned,
+  parseScanned,
+  partnerLink,
+  personLink,
+  qrLinks,
+  siteBase,
+  userLink,
+  type ScannedLink,
+  type ScanOutcome,
+} from './qrLinks';
 export { MediaViewer, MAX_ZOOM, TAP_ZOOM, type MediaViewerProps } from './MediaViewer';
 export { OnceTile, type OnceTileProps } from './OnceTile';
 export { OnceViewer, type OnceViewerProps } from './OnceViewer';
