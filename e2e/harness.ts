@@ -103,6 +103,8 @@ export function sandbox(mode: DisplayMode = 'headless'): Sandbox {
         ORVEX_USER_DATA: userData,
         ORVEX_HEADLESS: '1',
         ORVEX_E2E: '1',
+        // Chromium's fake camera and microphone; a test may pass its own files instead.
+        ORVEX_FAKE_MEDIA: '1',
         XDG_DATA_HOME: join(dir, 'xdg-data'),
         XDG_CONFIG_HOME: join(dir, 'xdg-config'),
         PATH: `${bin}:${process.env.PATH ?? ''}`,

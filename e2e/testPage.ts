@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { fakeMediaSwitches } from '../main/platform/app.js';
 import { findChromium } from '../main/platform/chromium.js';
 import { ROOT } from './harness.js';
 
@@ -38,6 +39,8 @@ export interface TestPageOptions {
   userAgent?: string;
   /** A touch screen, for the page's touch gestures. */
   hasTouch?: boolean;
+  /** Chromium's fake camera and microphone: true for its pattern and tone, or a .y4m and/or .wav file list. */
+  fakeMedia?: boolean | string;
 }
 
 export async function openTestPage(query = '', opts: TestPageOptions = {}): Promise<TestPage> {
@@ -46,7 +49,12 @@ export async function openTestPage(query = '', opts: TestPageOptions = {}): Prom
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      ...fakeMediaSwitches(opts.fakeMedia === true ? '1' : opts.fakeMedia || undefined).map((s) => `--${s}`),
+    ],
   });
   const context = await browser.newContext({
     viewport: { width: 1280, height: 720 },

@@ -202,14 +202,10 @@ export async function loadMain(): Promise<void> {
   // Only the app's page may send bytes apart from its requests.
   setSenderCheck(fromAppPage);
   if (e2eFlag()) {
-    for (const s of [
-      'disable-backgrounding-occluded-windows',
-      'disable-renderer-backgrounding',
-      'use-fake-device-for-media-stream',
-      'use-fake-ui-for-media-stream',
-    ])
-      app.appendSwitch(s);
+    for (const s of ['disable-backgrounding-occluded-windows', 'disable-renderer-backgrounding']) app.appendSwitch(s);
   }
+  // Fake cameras and microphones only for tests that ask: the demo records the real devices.
+  for (const s of app.TEST_SWITCHES.fakeMedia()) app.appendSwitch(s);
   app.setAsDefaultProtocolClient(PROTOCOL, process.execPath, scriptArgs());
   app.quitOnSignals();
 

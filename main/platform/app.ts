@@ -1,7 +1,7 @@
 // The application's lifecycle: ready, second instance, open URL, all windows closed,
 // before quit, activate and quit, plus the process-level facts of the shell.
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { APP_ORIGIN } from '../../bridge/appUrl.js';
 import { appRoot, appVersion, isPackaged, testSwitch, userDataDir } from './paths.js';
 import { releaseLock, requestLock } from './instance.js';
@@ -75,7 +75,27 @@ export function appUserModelId(): string | null {
 
 export { isPackaged, appVersion, userDataDir };
 
+const FAKE_DEVICES = ['use-fake-device-for-media-stream', 'use-fake-ui-for-media-stream'];
+
+/**
+ * Chromium's switches for fake cameras and microphones: none unless asked for; "1" gives the
+ * fake devices with their test pattern and tone, a comma-separated list of files gives them with
+ * a .y4m as the camera's picture and a .wav as the microphone's sound.
+ */
+export function fakeMediaSwitches(value: string | undefined): string[] {
+  const v = (value ?? '').trim();
+  if (!v || v === '0') return [];
+  if (v === '1') return [...FAKE_DEVICES];
+  const out = [...FAKE_DEVICES];
+  for (const file of v.split(',').map((f) => f.trim())) {
+    if (/\.y4m$/i.test(file)) out.push(`use-file-for-fake-video-capture=${resolve(file)}`);
+    else if (/\.wav$/i.test(file)) out.push(`use-file-for-fake-audio-capture=${resolve(file)}`);
+  }
+  return out;
+}
+
 export const TEST_SWITCHES = {
+  fakeMedia: () => fakeMediaSwitches(testSwitch('ORVEX_FAKE_MEDIA')),
   headless: () => testSwitch('ORVEX_HEADLESS') === '1',
   cdpPort: () => {
     const n = Number(testSwitch('ORVEX_CDP_PORT'));

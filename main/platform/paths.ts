@@ -38,6 +38,7 @@ export const TEST_SWITCH_NAMES = [
   'ORVEX_HEADLESS',
   'ORVEX_CDP_PORT',
   'ORVEX_SECRET_STORE',
+  'ORVEX_FAKE_MEDIA',
 ] as const;
 export type TestSwitchName = (typeof TEST_SWITCH_NAMES)[number];
 

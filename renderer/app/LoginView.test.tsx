@@ -79,12 +79,13 @@ describe('the sign-in screen', () => {
     expect(screen.getByRole('button', { name: 'Sign in with ostrel.app' })).toBeTruthy();
   });
 
-  it('a QR pairing shows the code block and never the digits field', async () => {
+  it('a QR pairing shows the code block, never the link it carries nor the digits field', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    setup({ 'auth:pairingState': () => ({ ...PENDING, qr: true, qrLink: 'q', status: 'returning' }) });
+    setup({ 'auth:pairingState': () => ({ ...PENDING, qr: true, qrLink: 'q-secret', status: 'returning' }) });
     await userEvent.click(screen.getByRole('button', { name: 'Sign in by QR code from your phone' }));
     await act(async () => vi.advanceTimersByTimeAsync(PAIRING_POLL_MS * 2));
-    expect(screen.getByText('q')).toBeTruthy();
+    await screen.findByRole('img', { name: 'QR code' });
+    expect(document.body.textContent).not.toContain('q-secret');
     expect(screen.queryByRole('textbox')).toBeNull();
   });
 

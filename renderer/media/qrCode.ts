@@ -9,9 +9,16 @@ export const QR_OPTIONS = {
   color: { dark: '#17110a', light: '#ffffff' },
 } as const;
 
+let encoder: Promise<typeof import('qrcode')> | null = null;
+
 /** The SVG text of the link's code; rejects when the encoder cannot draw it. */
 export async function qrSvg(link: string): Promise<string> {
-  const { toString } = await import('qrcode');
+  // One load of the encoder for every drawing; a failed load is tried again next time.
+  encoder ??= import('qrcode').catch((e: unknown) => {
+    encoder = null;
+    throw e;
+  });
+  const { toString } = await encoder;
   return toString(link, { ...QR_OPTIONS, color: { ...QR_OPTIONS.color } });
 }
 

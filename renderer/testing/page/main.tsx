@@ -3,7 +3,8 @@
 // `sim=1` for simulation mode and `fail=overview` for a Gate overview that fails once; `view=chat`
 // the chat kit's titles, delete question and Escape stack; `viewer`, `once` and `shared` the media
 // fixtures; `view=gate` the Gate screen; `view=agents` the Agents screen; `view=files` the Files
-// screen; `view=code` the coding screen's tree, attachments and terminals).
+// screen; `view=code` the coding screen's tree, attachments and terminals; `view=qr` the QR sheet,
+// scanner and approval).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -25,6 +26,7 @@ import { GateFixture, gateHandlers, mountGate } from './gateFixture';
 import { AgentsFixture, agentsFixtureKit } from './agentsFixture';
 import { FilesFixture, filesFixtureKit } from './filesFixture';
 import { CodeFilesFixture, codeFilesFixtureKit } from './codeFilesFixture';
+import { QrFixture, qrControls, qrHandlers } from './qrFixture';
 
 const query = new URLSearchParams(location.search);
 const view = query.get('view');
@@ -47,6 +49,7 @@ const bridge = scriptedBridge(
         ...offlineHandlers,
         ...textHandlers,
         ...mediaHandlers,
+        ...(view === 'qr' ? qrHandlers : {}),
         ...(view === 'gate' ? gateHandlers(query) : {}),
       },
 );
@@ -60,6 +63,7 @@ Object.assign(window, {
     store: useApp,
     media: mediaControls(),
     text,
+    qr: qrControls(),
     ...(view === 'offline' ? startOfflineFixture() : {}),
     ...(view === 'runlog' ? { runlog: runlogTools } : {}),
     ...(view === 'chat' ? chatFixtureKit() : {}),
@@ -98,6 +102,7 @@ function Page() {
       {view === 'text' ? <EmojiFixture /> : null}
       {view === 'runlog' ? <RunlogFixture /> : null}
       {view === 'chat' ? <ChatFixture /> : null}
+      {view === 'qr' ? <QrFixture /> : null}
       {view === 'viewer' || view === 'once' || view === 'shared' ? <MediaFixture view={view} /> : null}
       {view === 'agents' ? <AgentsFixture /> : null}
       {view === 'files' ? <FilesFixture /> : null}
