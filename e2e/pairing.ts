@@ -2,8 +2,10 @@
 // user 42 "Ada Lovelace" once the test says so.
 import { makeJwt, type FakeServer } from '../main/service/testing/fakeServer.js';
 
-export function routePairing(fake: FakeServer, approved: () => boolean): void {
-  fake.on('POST', '/api/mail/auth/pair/start', { json: { pair_code: 'K7Q2', poll_token: 'pt-1', expires_in: 600 } });
+export function routePairing(fake: FakeServer, approved: () => boolean, qrSecret?: string): void {
+  fake.on('POST', '/api/mail/auth/pair/start', {
+    json: { pair_code: 'K7Q2', poll_token: 'pt-1', expires_in: 600, ...(qrSecret ? { qr_secret: qrSecret } : {}) },
+  });
   fake.on('POST', '/api/mail/auth/pair/poll', () =>
     approved()
       ? {
@@ -16,4 +18,10 @@ export function routePairing(fake: FakeServer, approved: () => boolean): void {
         }
       : { json: { status: 'pending' } },
   );
+}
+
+/** The signed-in side of a QR sign-in: the code's peek names a desktop, and approving it answers ok. */
+export function routeQrApproval(fake: FakeServer): void {
+  fake.on('POST', '/api/mail/auth/pair/qr/peek', { json: { label: '', client: 'desktop' } });
+  fake.on('POST', '/api/mail/auth/pair/qr/approve', { json: { ok: true } });
 }

@@ -99,8 +99,7 @@ describe('the scanner reads the camera', () => {
       let release!: () => void;
       const gate = new Promise<void>((r) => (release = r));
       w.__release = release;
-      media.getUserMedia = (c?: MediaStreamConstraints) =>
-        gate.then(() => real(c)).then((s) => (w.__stream = s));
+      media.getUserMedia = (c?: MediaStreamConstraints) => gate.then(() => real(c)).then((s) => (w.__stream = s));
     });
     await showScanner();
     await page().getByText('Starting the camera…').waitFor();

@@ -52,7 +52,7 @@ export function ProfileView({ onSignIn, tab = 'profile' }: ProfileViewProps) {
           {t('common.signIn')}
         </button>
       )}
-      {tab === 'profile' && signedIn && <MyQrButton />}
+      {tab === 'profile' && <MyQrButton />}
       {tab === 'profile' && <DesktopUpdateCard />}
     </Placeholder>
   );
