@@ -115,6 +115,22 @@ describe('QR codes in the simulation', () => {
     expect(await page.getByRole('region', { name: 'Chat' }).count()).toBe(1);
   });
 
+  it('offline, a pasted sign-in code asks the service, and its failure shows with Close only', async () => {
+    const { page } = app;
+    const sheet = await mySheet();
+    await sheet.getByRole('button', { name: 'Scan a code' }).click();
+    const paste = page.getByRole('textbox', { name: 'Or paste a link' });
+    await paste.fill('https://ostrel.app/link?code=k7q2&client=desktop&v=2&qr=s3cr3t-123');
+    await paste.press('Enter');
+    const dialog = page.getByRole('alertdialog', { name: 'Sign in on another device?' });
+    await dialog.getByRole('alert').waitFor({ timeout: 20_000 });
+    expect(await dialog.getByRole('button').allTextContents()).toEqual(['', 'Close']);
+    await dialog.getByRole('button', { name: 'Close' }).last().click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+  });
+
   it('Partners → "QR code" shows the partner link without "Scan a code"', async () => {
     const { page } = app;
     await page.getByRole('button', { name: 'Partners' }).click();
