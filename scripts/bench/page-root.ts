@@ -29,7 +29,7 @@ interface Timings {
   __booted?: number;
 }
 
-function mainChunk(): { name: string; bytes: number; gzip: number; apart: string[] } {
+export function mainChunk(): { name: string; bytes: number; gzip: number; apart: string[] } {
   const dist = join(ROOT, 'dist', 'renderer');
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const src = /<script[^>]+src="\.?\/?(assets\/[^"]+\.js)"/.exec(html)?.[1];

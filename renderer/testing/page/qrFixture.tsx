@@ -45,6 +45,9 @@ export function qrControls() {
     scanner: (on: boolean) => set({ scanner: on }),
     approve: (a: Shown['approve']) => set({ approve: a }),
     block: (b: QrPairing | null) => set({ block: b }),
+    /** The reader and the encoder as the page loads them, for the benchmarks. */
+    reader: () => import('../../media/qrRead'),
+    encoder: () => import('../../media/qrCode'),
   };
 }
 
