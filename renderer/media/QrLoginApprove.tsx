@@ -1,6 +1,5 @@
 // Approving another device's sign-in from its QR code: the dialog names the device that asks,
 // warns, and signs it in as the user only on their word. The first focus is on Cancel.
-import { X } from 'lucide-react';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
@@ -9,6 +8,7 @@ import { ask } from '../kit/bridgeCalls';
 import { useEscape } from '../kit/escape';
 import { useModalFocus } from '../kit/modal';
 import { useApp } from '../kit/store';
+import { QrClose } from './QrClose';
 import './qr.css';
 
 export type ApproveResult = 'done' | 'error' | 'cancel';
@@ -89,15 +89,7 @@ export function QrLoginApprove({ code, secret, onClose }: QrLoginApproveProps) {
       >
         <div className="qr-approve-head">
           <h2 id="qr-approve-title">{done ? t('qr.loginDoneTitle') : t('qr.loginApproveTitle')}</h2>
-          <button
-            type="button"
-            className="qr-x"
-            title={t('common.close')}
-            aria-label={t('common.close')}
-            onClick={close}
-          >
-            <X size={16} aria-hidden="true" />
-          </button>
+          <QrClose onClick={close} />
         </div>
         {done ? (
           <p id="qr-approve-body" role="status">

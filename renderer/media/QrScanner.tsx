@@ -1,7 +1,6 @@
 // The QR scanner: a full-window layer that reads a code from the camera, a picture or a pasted
 // link and acts on it. At most one text is handled at a time; once one has led somewhere (or a
 // sign-in waits for approval) the camera only waits. Loaded as its own chunk with its reader.
-import { X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
@@ -10,6 +9,7 @@ import { useEscape } from '../kit/escape';
 import { useModalFocus } from '../kit/modal';
 import { useApp } from '../kit/store';
 import { QrLoginApprove, type ApproveResult } from './QrLoginApprove';
+import { QrClose } from './QrClose';
 import { openScanned } from './qrLinks';
 import { frameSize, readCode, readPicture } from './qrRead';
 import './qr.css';
@@ -146,16 +146,7 @@ export function QrScanner({ onClose, onOpened }: QrScannerProps) {
 
   return createPortal(
     <div ref={box} className="qr-scanner" role="dialog" aria-modal="true" aria-label={t('qr.scan')} tabIndex={-1}>
-      <button
-        ref={closeButton}
-        type="button"
-        className="qr-x qr-scanner-close"
-        title={t('common.close')}
-        aria-label={t('common.close')}
-        onClick={onClose}
-      >
-        <X size={20} aria-hidden="true" />
-      </button>
+      <QrClose ref={closeButton} className="qr-scanner-close" size={20} onClick={onClose} />
       <div className="qr-camera" aria-hidden="true">
         <video ref={video} playsInline muted autoPlay />
         {state === 'live' && <div className="qr-finder" />}

@@ -1,6 +1,6 @@
 // One link shown as a QR code: the name, the link as text, what scanning does, and share, copy and
 // scan. The screens that own a target choose its link; the sheet makes no request of its own.
-import { Check, QrCode, X } from 'lucide-react';
+import { Check, QrCode } from 'lucide-react';
 import { lazy, Suspense, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
@@ -9,6 +9,7 @@ import { useEscape } from '../kit/escape';
 import { useModalFocus } from '../kit/modal';
 import { useApp } from '../kit/store';
 import { installPartnerWords } from './partnerWords';
+import { QrClose } from './QrClose';
 import { useQrPicture } from './qrCode';
 import { copyText, shareInvite } from './saving';
 import './qr.css';
@@ -95,16 +96,7 @@ export function QrSheet({ kind, title, subtitle, link, avatar, onClose }: QrShee
             <strong>{title}</strong>
             {subtitle ? <small className="muted">{subtitle}</small> : null}
           </div>
-          <button
-            ref={closeButton}
-            type="button"
-            className="qr-x"
-            title={t('common.close')}
-            aria-label={t('common.close')}
-            onClick={onClose}
-          >
-            <X size={16} aria-hidden="true" />
-          </button>
+          <QrClose ref={closeButton} onClick={onClose} />
         </div>
         <div className="qr-box">
           {picture ? (
