@@ -18,7 +18,7 @@ describe('the profile placeholder', () => {
     useApp.setState({ meId: null, settings: null, auth: { signedIn: true, user } as never });
     render(<ProfileView />);
     await userEvent.click(screen.getByRole('button', { name: 'My QR code' }));
-    const sheet = screen.getByRole('dialog', { name: 'My QR code' });
+    const sheet = await screen.findByRole('dialog', { name: 'My QR code' });
     await waitFor(() => expect(sheet.querySelector('strong')?.textContent).toBe(title));
     expect(sheet.querySelector('code')?.textContent).toBe(link.replace('https://', ''));
   });

@@ -2,9 +2,9 @@
 // arrives it shows its name, the own QR code, the version card on the profile tab, and the
 // sign-in button while nobody is signed in.
 import { LogIn, QrCode } from 'lucide-react';
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { personLink, QrSheet, siteBase } from '../media';
+import { personLink, QrSheetLazy, siteBase } from '../media';
 import { Placeholder } from '../kit/Placeholder';
 import { useApp } from '../kit/store';
 import { DesktopUpdateCard } from '../kit/update';
@@ -28,14 +28,16 @@ function MyQrButton() {
         {t('qr.myTitle')}
       </button>
       {open && (
-        <QrSheet
-          kind="me"
-          title={name}
-          subtitle={me.username ? `@${me.username}` : null}
-          link={personLink(siteBase(), me.user_id, me.username)}
-          avatar={me.avatar}
-          onClose={() => setOpen(false)}
-        />
+        <Suspense fallback={null}>
+          <QrSheetLazy
+            kind="me"
+            title={name}
+            subtitle={me.username ? `@${me.username}` : null}
+            link={personLink(siteBase(), me.user_id, me.username)}
+            avatar={me.avatar}
+            onClose={() => setOpen(false)}
+          />
+        </Suspense>
       )}
     </>
   );

@@ -1,9 +1,9 @@
 // The partner programme's place in the shell; until the screen arrives it shows its name and the
 // QR code of the user's partner link.
 import { QrCode } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { installPartnerWords, partnerLink, QrSheet } from '../media';
+import { installPartnerWords, partnerLink, QrSheetLazy } from '../media';
 import { Placeholder } from '../kit/Placeholder';
 import { useMe } from '../kit/useMe';
 
@@ -32,14 +32,16 @@ export function PartnerView() {
         </button>
       )}
       {open && link && (
-        <QrSheet
-          kind="invite"
-          title={name}
-          subtitle={me?.username ? `@${me.username}` : null}
-          link={link}
-          avatar={me?.avatar}
-          onClose={() => setOpen(false)}
-        />
+        <Suspense fallback={null}>
+          <QrSheetLazy
+            kind="invite"
+            title={name}
+            subtitle={me?.username ? `@${me.username}` : null}
+            link={link}
+            avatar={me?.avatar}
+            onClose={() => setOpen(false)}
+          />
+        </Suspense>
       )}
     </Placeholder>
   );

@@ -1,8 +1,9 @@
 // Media: QR codes (the links, the sheet, the scanner, the sign-in block and its approval); the
 // media viewer, view-once media, saving, sharing and copying, and a chat's shared media.
 export { QrLoginBlock } from './QrLoginBlock';
-export { QrLoginApprove, type ApproveResult } from './QrLoginApprove';
-export { QrSheet, type QrSheetKind, type QrSheetProps } from './QrSheet';
+export type { ApproveResult } from './QrLoginApprove';
+export type { QrSheetKind, QrSheetProps } from './QrSheet';
+export { QrSheetLazy } from './qrSheetLazy';
 export { installPartnerWords } from './partnerWords';
 export {
   handleLink,

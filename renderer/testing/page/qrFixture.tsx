@@ -2,7 +2,9 @@
 // the sign-in block, each shown when the test asks through `window.__test.qr`, noting what they
 // reported. The scanner's chunk loads as the real sheet loads it.
 import { lazy, Suspense, useSyncExternalStore } from 'react';
-import { QrLoginApprove, QrLoginBlock, QrSheet, type ApproveResult, type QrSheetProps } from '../../media';
+import { QrLoginBlock, type ApproveResult, type QrSheetProps } from '../../media';
+import { QrLoginApprove } from '../../media/QrLoginApprove';
+import { QrSheet } from '../../media/QrSheet';
 import type { QrPairing } from '../../media/QrLoginBlock';
 import type { Handler } from '../scriptedBridge';
 
