@@ -208,6 +208,29 @@ export function isRoundVideo(a: Pick<Attachment, 'kind' | 'name'>): boolean {
   return a.kind === 'video' && ROUND_NAME.test(a.name ?? '');
 }
 
+/** Shown as a picture tile: an image, or a video that is no round video note. */
+export function isVisual(a: Pick<Attachment, 'kind' | 'name'>): boolean {
+  return a.kind === 'image' || (a.kind === 'video' && !isRoundVideo(a));
+}
+
+/** The service's domain: its own file host is it or one of its subdomains. */
+export const SERVICE_DOMAIN = 'ostrel.app';
+const OWN_FILE = new RegExp(`^https://([a-z0-9-]+\\.)?${SERVICE_DOMAIN.replace(/\./g, '\\.')}/`, 'i');
+
+/** A file on the service's own host (https, its domain or a subdomain): the only media loaded by themselves. */
+export function isOwnFile(url: string | null | undefined): boolean {
+  return typeof url === 'string' && OWN_FILE.test(url);
+}
+
+/** The host an address names, for a card that does not load it; the address itself when it names none. */
+export function hostOf(url: string): string {
+  try {
+    return new URL(url).host || url;
+  } catch {
+    return url;
+  }
+}
+
 /** The short upper-case extension of a file card: two to five characters after the last dot, else "FILE". */
 export function extOf(name: string | null | undefined): string {
   const n = String(name ?? '');
