@@ -71,6 +71,33 @@ describe('media in the real program', () => {
     expect(existsSync(join(box.userData, '..', 'evil.sh'))).toBe(false);
   });
 
+  it('answers an uploaded 64×48 PNG as an image of the storage, shown at its size, and refuses more than 50 MB', async () => {
+    // The picture is drawn in the page, as a picked file's bytes are.
+    const answer = await app.page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(64, 48);
+      canvas.getContext('2d')!.fillRect(0, 0, 64, 48);
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      const api = (window as any).orvex;
+      const up = await api.chat.upload({ id: 'u64', name: 'a b.png', type: 'image/png', bytes });
+      const load = (src: string) =>
+        new Promise<string>((res) => {
+          const img = new Image();
+          img.onload = () => res(`${img.naturalWidth}x${img.naturalHeight}`);
+          img.onerror = () => res('failed');
+          img.src = src;
+        });
+      const big = await api.chat.upload({ id: 'u51', name: 'big.bin', bytes: new Uint8Array(52_428_801) }).then(
+        () => 'answered',
+        (e: Error) => e.message,
+      );
+      return { up, shown: [await load(up.url), await load(up.url.replace(/\.png$/, '.preview.jpg'))], big };
+    });
+    expect(answer.up).toMatchObject({ kind: 'image', name: 'a b.png' });
+    expect(answer.up.url).toMatch(/^https:\/\/ostrel\.app\/storage\/chat\/e2e\/\d+\/a%20b\.png$/);
+    expect(answer.shown).toEqual(['64x48', 'failed']);
+    expect(answer.big).toContain('Larger than 50 MB');
+  });
+
   it('refuses an address off the service, one the storage does not hold, and a javascript: address', async () => {
     expect(await call('app', 'saveUrls', [{ url: 'https://example.com/a.jpg', name: 'a.jpg' }])).toEqual({
       ok: false,

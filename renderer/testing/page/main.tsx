@@ -3,7 +3,8 @@
 // `sim=1` for simulation mode and `fail=overview` for a Gate overview that fails once; `view=chat`
 // the chat kit's titles, delete question and Escape stack; `viewer`, `once` and `shared` the media
 // fixtures; `view=gate` the Gate screen; `view=agents` the Agents screen; `view=files` the Files
-// screen; `view=code` the coding screen's tree, attachments and terminals).
+// screen; `view=code` the coding screen's tree, attachments and terminals; `attachments` and
+// `uploads` a message's files and the upload queue).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -25,6 +26,7 @@ import { GateFixture, gateHandlers, mountGate } from './gateFixture';
 import { AgentsFixture, agentsFixtureKit } from './agentsFixture';
 import { FilesFixture, filesFixtureKit } from './filesFixture';
 import { CodeFilesFixture, codeFilesFixtureKit } from './codeFilesFixture';
+import { AttachmentsFixture, attachmentsControls } from './attachmentsFixture';
 
 const query = new URLSearchParams(location.search);
 const view = query.get('view');
@@ -60,6 +62,7 @@ Object.assign(window, {
     store: useApp,
     media: mediaControls(),
     text,
+    atts: attachmentsControls(),
     ...(view === 'offline' ? startOfflineFixture() : {}),
     ...(view === 'runlog' ? { runlog: runlogTools } : {}),
     ...(view === 'chat' ? chatFixtureKit() : {}),
@@ -102,6 +105,7 @@ function Page() {
       {view === 'agents' ? <AgentsFixture /> : null}
       {view === 'files' ? <FilesFixture /> : null}
       {view === 'code' ? <CodeFilesFixture /> : null}
+      {view === 'attachments' || view === 'uploads' ? <AttachmentsFixture view={view} /> : null}
       <HoldToasts />
       <Toasts />
     </>
