@@ -45,25 +45,24 @@ const DURATION = /^(?:(\d+):)?(\d{1,2}):(\d{2})$/;
 const BYTES = /^([\d.,]+)\s*(B|KB|MB|GB)$/i;
 
 function readMeta(meta: string, into: Attachment): void {
+  if (!meta) return;
   for (const raw of meta.split('\u00B7')) {
     const piece = raw.trim();
-    if (!piece) continue;
-    let m = PIXELS.exec(piece);
-    if (m) {
-      into.width = Number(m[1]);
-      into.height = Number(m[2]);
-      continue;
-    }
-    m = DURATION.exec(piece);
-    if (m) {
-      into.duration = Number(m[1] ?? 0) * 3600 + Number(m[2]) * 60 + Number(m[3]);
-      continue;
-    }
-    m = BYTES.exec(piece);
-    if (m) {
-      const n = parseFloat(m[1].replace(',', '.'));
+    // The shapes cannot be mistaken: only a duration holds a colon, only a size ends in a unit's B.
+    if (piece.includes(':')) {
+      const m = DURATION.exec(piece);
+      if (m) into.duration = Number(m[1] ?? 0) * 3600 + Number(m[2]) * 60 + Number(m[3]);
+    } else if (/b$/i.test(piece)) {
+      const m = BYTES.exec(piece);
+      const n = m ? parseFloat(m[1].replace(',', '.')) : NaN;
       // A number made only of separators ("..") is no size.
-      if (Number.isFinite(n)) into.size = Math.round(n * UNITS[m[2].toUpperCase() as keyof typeof UNITS]);
+      if (m && Number.isFinite(n)) into.size = Math.round(n * UNITS[m[2].toUpperCase() as keyof typeof UNITS]);
+    } else if (piece) {
+      const m = PIXELS.exec(piece);
+      if (m) {
+        into.width = Number(m[1]);
+        into.height = Number(m[2]);
+      }
     }
   }
 }
@@ -95,7 +94,9 @@ export function parseAttachments(text: string | null | undefined): ParsedMessage
   const rest: string[] = [];
   const items: Attachment[] = [];
   for (const line of (text ?? '').split('\n')) {
-    const m = LINE.exec(line);
+    // Only a line opening with a mark can be an attachment line; the rest skip the pattern.
+    const first = line.charCodeAt(0);
+    const m = first === 0x21 || first === 0xd83d ? LINE.exec(line) : null;
     if (m) items.push(readLine(m));
     else rest.push(line);
   }

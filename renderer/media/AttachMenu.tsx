@@ -29,7 +29,9 @@ export interface AttachMenuProps {
 export function AttachMenu({ keys, sheet = false, onPick, onClose, anchor }: AttachMenuProps) {
   const box = useRef<HTMLDivElement>(null);
   const close = useRef(onClose);
-  close.current = onClose;
+  useEffect(() => {
+    close.current = onClose;
+  });
   useEscape(onClose);
 
   useEffect(() => {

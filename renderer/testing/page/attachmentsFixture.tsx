@@ -2,7 +2,7 @@
 // `window.__test.atts.show`) and of uploads (`view=uploads`: a queue with a file input, its strip
 // and the attach menu, noting what the menu reported).
 import { Paperclip } from 'lucide-react';
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { parseAttachments } from '../../../shared/attachments';
 import { AttachMenu, Attachments, UploadStrip, filesOf, shrinkImage, useUploads, type AttachKey } from '../../media';
 
@@ -48,6 +48,7 @@ export function attachmentsControls() {
     clear: () => queue?.clear(),
     items: () => structuredClone(queue?.uploads ?? []),
     filesOf,
+    shrinkImage,
     shrink: async (file: File) => {
       const out = await shrinkImage(file);
       if (out === file) return { same: true, name: out.name, type: out.type, bytes: out.size, size: null };
@@ -61,10 +62,12 @@ export function attachmentsControls() {
 
 function Queue() {
   const q = useUploads();
-  queue = q;
-  notes.ready = q.ready;
-  notes.busy = q.busy;
-  notes.arrived = q.arrived.length;
+  useEffect(() => {
+    queue = q;
+    notes.ready = q.ready;
+    notes.busy = q.busy;
+    notes.arrived = q.arrived.length;
+  });
   const now = useSyncExternalStore(watch, () => shown);
   const [open, setOpen] = useState(false);
   const clip = useRef<HTMLButtonElement>(null);
