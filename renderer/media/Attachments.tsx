@@ -2,7 +2,7 @@
 // notes, sound players and file cards. Media load by themselves only from the service's own file
 // host; an item elsewhere is a card naming its host that fetches nothing.
 import { Download, ExternalLink, Maximize2, Pause, Play } from 'lucide-react';
-import { memo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
 import {
   durationText,
   extOf,
@@ -86,6 +86,11 @@ export function Attachments({ items, mine, once }: AttachmentsProps) {
   );
 }
 
+/** A picture of a message: loaded only near the visible part, decoded off the page's way. */
+function Picture({ src, style, onError }: { src: string; style: CSSProperties; onError: () => void }) {
+  return <img src={src} alt="" loading="lazy" decoding="async" draggable={false} style={style} onError={onError} />;
+}
+
 /** An image source that falls back once from the preview to the full address. */
 function useSource(item: Attachment, first: string) {
   const [src, setSrc] = useState(first);
@@ -147,17 +152,7 @@ export function AlbumTile({ item, ratio, whole, more, onOpen }: AlbumTileProps) 
       aria-label={label}
       onClick={onOpen}
     >
-      {broken ? null : (
-        <img
-          src={src}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          draggable={false}
-          style={{ objectFit: whole ? 'contain' : 'cover' }}
-          onError={onError}
-        />
-      )}
+      {broken ? null : <Picture src={src} onError={onError} style={{ objectFit: whole ? 'contain' : 'cover' }} />}
       {item.kind === 'video' ? (
         <span className="tile-play" aria-hidden="true">
           <Play size={16} />
@@ -187,12 +182,8 @@ export function Photo({ item, onOpen }: { item: Attachment; onOpen: Open }) {
       aria-label={item.name}
       onClick={() => onOpen(0)}
     >
-      <img
+      <Picture
         src={src}
-        alt=""
-        loading="lazy"
-        decoding="async"
-        draggable={false}
         style={
           box
             ? { objectFit: box.whole ? 'contain' : 'cover' }
