@@ -52,7 +52,21 @@ async function rig(view: 'attachments' | 'uploads'): Promise<Rig> {
   await t.context.route(`${FILES}/**`, (route) => {
     const url = route.request().url();
     if (/\.(preview|poster)\.jpg$|missing/.test(url)) return route.fulfill({ status: 404, body: 'not found' });
-    if (/\.wav$/.test(url)) return route.fulfill({ status: 200, contentType: 'audio/wav', body: wav(4) });
+    if (/\.wav$/.test(url)) {
+      // Served in ranges, as the file host does, so the player can move within the sound.
+      const body = wav(4);
+      const m = /bytes=(\d+)-(\d*)/.exec(route.request().headers()['range'] ?? '');
+      if (!m)
+        return route.fulfill({ status: 200, contentType: 'audio/wav', headers: { 'accept-ranges': 'bytes' }, body });
+      const from = Number(m[1]);
+      const to = m[2] ? Math.min(Number(m[2]), body.length - 1) : body.length - 1;
+      return route.fulfill({
+        status: 206,
+        contentType: 'audio/wav',
+        headers: { 'accept-ranges': 'bytes', 'content-range': `bytes ${from}-${to}/${body.length}` },
+        body: body.subarray(from, to + 1),
+      });
+    }
     if (/\/hang\//.test(url)) return; // never answered
     const m = /\/(\d+)\/(\d+)\//.exec(url);
     return route.fulfill({ status: 200, contentType: 'image/svg+xml', body: svg(m ? +m[1] : 600, m ? +m[2] : 900) });
@@ -182,6 +196,11 @@ describe("a message's files", () => {
     await page.waitForFunction(
       () => document.querySelector('[role="slider"]')?.getAttribute('aria-valuetext') === '0:00 / 0:04',
     );
+    // The player can move within the whole sound.
+    await page.waitForFunction(() => {
+      const a = document.querySelector('audio');
+      return !!a && a.seekable.length > 0 && a.seekable.end(0) > 3.9;
+    });
     await bar.click();
     expect(await bar.getAttribute('aria-valuetext')).toBe('0:02 / 0:04');
     await bar.press('ArrowLeft');
