@@ -16,6 +16,25 @@ const PNG = [
   ),
 ];
 
+/** Each address loaded as a picture in the window: its size, or "failed". */
+function shownSizes(page: RunningApp['page'], urls: string[]): Promise<string[]> {
+  return page.evaluate(
+    (list) =>
+      Promise.all(
+        list.map(
+          (src) =>
+            new Promise<string>((res) => {
+              const img = new Image();
+              img.onload = () => res(`${img.naturalWidth}x${img.naturalHeight}`);
+              img.onerror = () => res('failed');
+              img.src = src;
+            }),
+        ),
+      ),
+    urls,
+  );
+}
+
 describe('media in the real program', () => {
   let box: Sandbox;
   let app: RunningApp;
@@ -49,16 +68,7 @@ describe('media in the real program', () => {
     const up = (await call('chat', 'upload', { id: 'u1', bytes: PNG, type: 'image/png', name: 'dot.png' })) as {
       url: string;
     };
-    const loads = await app.page.evaluate(async (url) => {
-      const load = (src: string) =>
-        new Promise<string>((res) => {
-          const img = new Image();
-          img.onload = () => res(`${img.naturalWidth}x${img.naturalHeight}`);
-          img.onerror = () => res('failed');
-          img.src = src;
-        });
-      return [await load(url), await load(url.replace(/\.png$/, '.preview.jpg'))];
-    }, up.url);
+    const loads = await shownSizes(app.page, [up.url, up.url.replace(/\.png$/, '.preview.jpg')]);
     expect(loads).toEqual(['1x1', 'failed']);
     const saved = join(box.userData, 'saved');
     expect(await call('app', 'saveUrls', [{ url: up.url, name: '../../evil.sh' }])).toEqual({
@@ -69,6 +79,29 @@ describe('media in the real program', () => {
     expect(readFileSync(join(saved, 'evil.sh')).equals(Buffer.from(PNG))).toBe(true);
     expect(readdirSync(saved)).toEqual(['evil.sh']);
     expect(existsSync(join(box.userData, '..', 'evil.sh'))).toBe(false);
+  });
+
+  it('answers an uploaded 64×48 PNG as an image of the storage, shown at its size, and refuses more than 50 MB', async () => {
+    // The picture is drawn in the page, as a picked file's bytes are.
+    const answer = await app.page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(64, 48);
+      canvas.getContext('2d')!.fillRect(0, 0, 64, 48);
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      const api = (window as any).orvex;
+      const up = await api.chat.upload({ id: 'u64', name: 'a b.png', type: 'image/png', bytes });
+      const big = await api.chat.upload({ id: 'u51', name: 'big.bin', bytes: new Uint8Array(52_428_801) }).then(
+        () => 'answered',
+        (e: Error) => e.message,
+      );
+      return { up, big };
+    });
+    expect(answer.up).toMatchObject({ kind: 'image', name: 'a b.png' });
+    expect(answer.up.url).toMatch(/^https:\/\/ostrel\.app\/storage\/chat\/e2e\/\d+\/a%20b\.png$/);
+    expect(await shownSizes(app.page, [answer.up.url, answer.up.url.replace(/\.png$/, '.preview.jpg')])).toEqual([
+      '64x48',
+      'failed',
+    ]);
+    expect(answer.big).toContain('Larger than 50 MB');
   });
 
   it('refuses an address off the service, one the storage does not hold, and a javascript: address', async () => {

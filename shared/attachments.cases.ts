@@ -7,7 +7,10 @@ import {
   durationText,
   extOf,
   formatAttachment,
+  hostOf,
+  isOwnFile,
   isRoundVideo,
+  isVisual,
   isVoice,
   parseAttachments,
   posterUrl,
@@ -271,6 +274,39 @@ export const attachmentCases: AttachmentCase[] = [
       // Only a final extension of one to five letters or digits goes.
       expect(derived(`${base}/noext`, '.x')).toBe(`${base}/noext.x`);
       expect(derived(`${base}/a.toolong`, '.x')).toBe(`${base}/a.toolong.x`);
+    },
+  },
+  {
+    name: 'picture tiles: images and videos that are no round notes',
+    check: () => {
+      const table: [Pick<Attachment, 'kind' | 'name'>, boolean][] = [
+        [{ kind: 'image', name: 'a.png' }, true],
+        [{ kind: 'video', name: 'clip.mp4' }, true],
+        [{ kind: 'video', name: 'Video message.webm' }, false],
+        [{ kind: 'video', name: 'Video messages.webm' }, true],
+        [{ kind: 'audio', name: 'song.mp3' }, false],
+        [{ kind: 'file', name: 'a.png' }, false],
+      ];
+      for (const [a, visual] of table) expect([a, isVisual(a)]).toEqual([a, visual]);
+    },
+  },
+  {
+    name: 'the own file host: https, the service domain or a subdomain',
+    check: () => {
+      const table: [string | null, boolean][] = [
+        ['https://ostrel.app/storage/a.png', true],
+        ['https://files.ostrel.app/a.png', true],
+        ['https://FILES.Ostrel.App/a.png', true],
+        ['http://files.ostrel.app/a.png', false],
+        ['https://ostrel.app.tracker.example/a.png', false],
+        ['https://evilostrel.app/a.png', false],
+        ['https://tracker.example/p.png', false],
+        ['https://ostrel.app', false],
+        [null, false],
+      ];
+      for (const [url, own] of table) expect([url, isOwnFile(url)]).toEqual([url, own]);
+      expect(hostOf('https://tracker.example:8443/p.png')).toBe('tracker.example:8443');
+      expect(hostOf('not an address')).toBe('not an address');
     },
   },
 ];

@@ -45,25 +45,24 @@ const DURATION = /^(?:(\d+):)?(\d{1,2}):(\d{2})$/;
 const BYTES = /^([\d.,]+)\s*(B|KB|MB|GB)$/i;
 
 function readMeta(meta: string, into: Attachment): void {
+  if (!meta) return;
   for (const raw of meta.split('\u00B7')) {
     const piece = raw.trim();
-    if (!piece) continue;
-    let m = PIXELS.exec(piece);
-    if (m) {
-      into.width = Number(m[1]);
-      into.height = Number(m[2]);
-      continue;
-    }
-    m = DURATION.exec(piece);
-    if (m) {
-      into.duration = Number(m[1] ?? 0) * 3600 + Number(m[2]) * 60 + Number(m[3]);
-      continue;
-    }
-    m = BYTES.exec(piece);
-    if (m) {
-      const n = parseFloat(m[1].replace(',', '.'));
+    // The shapes cannot be mistaken: only a duration holds a colon, only a size ends in a unit's B.
+    if (piece.includes(':')) {
+      const m = DURATION.exec(piece);
+      if (m) into.duration = Number(m[1] ?? 0) * 3600 + Number(m[2]) * 60 + Number(m[3]);
+    } else if (/b$/i.test(piece)) {
+      const m = BYTES.exec(piece);
+      const n = m ? parseFloat(m[1].replace(',', '.')) : NaN;
       // A number made only of separators ("..") is no size.
-      if (Number.isFinite(n)) into.size = Math.round(n * UNITS[m[2].toUpperCase() as keyof typeof UNITS]);
+      if (m && Number.isFinite(n)) into.size = Math.round(n * UNITS[m[2].toUpperCase() as keyof typeof UNITS]);
+    } else if (piece) {
+      const m = PIXELS.exec(piece);
+      if (m) {
+        into.width = Number(m[1]);
+        into.height = Number(m[2]);
+      }
     }
   }
 }
@@ -95,7 +94,9 @@ export function parseAttachments(text: string | null | undefined): ParsedMessage
   const rest: string[] = [];
   const items: Attachment[] = [];
   for (const line of (text ?? '').split('\n')) {
-    const m = LINE.exec(line);
+    // Only a line opening with a mark can be an attachment line; the rest skip the pattern.
+    const first = line.charCodeAt(0);
+    const m = first === 0x21 || first === 0xd83d ? LINE.exec(line) : null;
     if (m) items.push(readLine(m));
     else rest.push(line);
   }
@@ -206,6 +207,29 @@ export function isVoice(a: Pick<Attachment, 'kind' | 'name'>): boolean {
 /** A round video note: a video named "Video message…". */
 export function isRoundVideo(a: Pick<Attachment, 'kind' | 'name'>): boolean {
   return a.kind === 'video' && ROUND_NAME.test(a.name ?? '');
+}
+
+/** Shown as a picture tile: an image, or a video that is no round video note. */
+export function isVisual(a: Pick<Attachment, 'kind' | 'name'>): boolean {
+  return a.kind === 'image' || (a.kind === 'video' && !isRoundVideo(a));
+}
+
+/** The service's domain: its own file host is it or one of its subdomains. */
+export const SERVICE_DOMAIN = 'ostrel.app';
+const OWN_FILE = new RegExp(`^https://([a-z0-9-]+\\.)?${SERVICE_DOMAIN.replace(/\./g, '\\.')}/`, 'i');
+
+/** A file on the service's own host (https, its domain or a subdomain): the only media loaded by themselves. */
+export function isOwnFile(url: string | null | undefined): boolean {
+  return typeof url === 'string' && OWN_FILE.test(url);
+}
+
+/** The host an address names, for a card that does not load it; the address itself when it names none. */
+export function hostOf(url: string): string {
+  try {
+    return new URL(url).host || url;
+  } catch {
+    return url;
+  }
 }
 
 /** The short upper-case extension of a file card: two to five characters after the last dot, else "FILE". */

@@ -16,22 +16,17 @@ import { standardFolder } from '../platform/paths.js';
 import { isRecord } from '../../shared/records.js';
 import { messageOf } from '../../shared/errors.js';
 import type { SaveResult } from '../../shared/media.js';
+import { isOwnFile } from '../../shared/attachments.js';
 import { simulation } from './simulation.js';
 
 export type { SaveResult } from '../../shared/media.js';
 
 export const MAX_FILES = 40;
-export const SERVICE_DOMAIN = 'ostrel.app';
-const OWN_FILE = new RegExp(`^https://([a-z0-9-]+\\.)?${SERVICE_DOMAIN.replace(/\./g, '\\.')}/`, 'i');
 const RESERVED = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])$/i;
 
 export interface SaveItem {
   url: string;
   name?: string | null;
-}
-
-export function isOwnFile(url: string): boolean {
-  return OWN_FILE.test(url);
 }
 
 export function extensionOf(text: string): string {

@@ -244,6 +244,18 @@ describe('in simulation mode', () => {
     ]);
   });
 
+  it.each([
+    ['a request that is no record', ['a.png'], 'chat:upload: request must be a record'],
+    [
+      'bytes that are no byte array',
+      [{ id: 'u', bytes: 'abc', name: 'a' }],
+      'Expected the upload bytes as a byte array.',
+    ],
+    ['more than 50 MB', [{ id: 'u', bytes: new Uint8Array(52_428_801), name: 'a' }], 'Larger than 50 MB'],
+  ])('chat:upload refuses %s', async (_what, args, why) => {
+    await expect(ask('chat:upload', ...args)).rejects.toThrow(why);
+  });
+
   it('chat:list is the simulated list, each chat marked locked or not', async () => {
     const list = (await ask('chat:list')) as { id: string; locked: boolean }[];
     expect(list.length).toBeGreaterThan(0);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { composeMessage, type Attachment } from '../../shared/attachments.js';
+import { composeMessage, UPLOAD_MAX_BYTES, type Attachment } from '../../shared/attachments.js';
+import { FileBytes } from '../platform/fileBytes.js';
 import { useTempUserData } from '../testing/tempData.js';
 import { createSimulation } from './index.js';
 import { ONCE_PIXEL } from './media.js';
@@ -67,6 +68,26 @@ describe('the simulated upload', () => {
       'Expected the upload bytes as a byte array.',
     );
     expect(pushes).toEqual([]);
+  });
+
+  it.each([
+    ['a byte array', () => new Uint8Array(UPLOAD_MAX_BYTES + 1)],
+    ['a list of numbers', () => new Array<number>(UPLOAD_MAX_BYTES + 1)],
+    ['a spool file, never read', () => new FileBytes('/nonexistent/spool', UPLOAD_MAX_BYTES + 1, '')],
+  ])('refuses more than 50 MB given as %s, as the service client does, and pushes nothing', (_what, make) => {
+    const pushes: unknown[] = [];
+    expect(
+      refusal(() => fixedSim().sim.upload({ id: 'u', bytes: make(), name: 'big.bin' }, (p) => pushes.push(p))),
+    ).toBe('Larger than 50 MB');
+    expect(pushes).toEqual([]);
+  });
+
+  it('takes exactly 50 MB', () => {
+    const answer = fixedSim().sim.upload(
+      { id: 'u', bytes: new Uint8Array(UPLOAD_MAX_BYTES), name: 'big.bin' },
+      () => {},
+    );
+    expect(answer.size).toBe(UPLOAD_MAX_BYTES);
   });
 });
 

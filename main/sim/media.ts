@@ -1,7 +1,7 @@
 // Simulated uploads, shared media pages and view-once media, all read from the attachment lines
 // of message texts.
 import { readFileSync } from 'node:fs';
-import { attachmentKind, parseAttachments, type AttachmentKind } from '../../shared/attachments.js';
+import { attachmentKind, parseAttachments, UPLOAD_MAX_BYTES, type AttachmentKind } from '../../shared/attachments.js';
 import type { MediaItem, MediaKind, MediaPage } from '../../shared/media.js';
 import * as arg from './args.js';
 import { jsonRefusal, SimError } from './errors.js';
@@ -132,12 +132,20 @@ function newestFirst(messages: readonly Message[]): readonly Message[] {
   return out; // stored in time order already, as messages are appended
 }
 
-/** The bytes of an upload request, read whole. */
+/** Refuses content over the upload limit, as the service client does, before it is read. */
+function withinLimit<T extends { byteLength: number } | unknown[]>(bytes: T): T {
+  const n = Array.isArray(bytes) ? bytes.length : bytes.byteLength;
+  if (n > UPLOAD_MAX_BYTES) throw new SimError('Larger than 50 MB');
+  return bytes;
+}
+
+/** The bytes of an upload request, read whole; never more than the upload limit. */
 function bytesOf(bytes: unknown): Buffer {
-  if (bytes instanceof FileBytes) return readFileSync(bytes.path).subarray(0, bytes.byteLength);
-  if (bytes instanceof ArrayBuffer) return Buffer.from(new Uint8Array(bytes));
-  if (ArrayBuffer.isView(bytes)) return Buffer.from(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
-  if (Array.isArray(bytes)) return Buffer.from(bytes.map((b) => Number(b) & 0xff));
+  if (bytes instanceof FileBytes) return readFileSync(withinLimit(bytes).path).subarray(0, bytes.byteLength);
+  if (bytes instanceof ArrayBuffer) return Buffer.from(new Uint8Array(withinLimit(bytes)));
+  if (ArrayBuffer.isView(bytes))
+    return Buffer.from(new Uint8Array(bytes.buffer, bytes.byteOffset, withinLimit(bytes).byteLength));
+  if (Array.isArray(bytes)) return Buffer.from(withinLimit(bytes).map((b) => Number(b) & 0xff));
   throw new Error('Expected the upload bytes as a byte array.');
 }
 

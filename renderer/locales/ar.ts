@@ -382,6 +382,9 @@ const att = {
   fullscreen: 'ملء الشاشة',
   saveToComputer: 'الحفظ على الكمبيوتر',
   savedTo: 'حُفظ في {{where}}',
+  play: 'تشغيل',
+  pause: 'إيقاف مؤقت',
+  cannotPlay: 'تعذّر التشغيل',
 } satisfies Dict['att'];
 
 const media = {

@@ -381,6 +381,9 @@ const att = {
   fullscreen: 'পূর্ণ স্ক্রিন',
   saveToComputer: 'কম্পিউটারে সংরক্ষণ করুন',
   savedTo: '{{where}}-এ সংরক্ষিত হয়েছে',
+  play: 'চালান',
+  pause: 'বিরতি',
+  cannotPlay: 'চালানো যাচ্ছে না',
 } satisfies Dict['att'];
 
 const media = {

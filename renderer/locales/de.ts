@@ -384,6 +384,9 @@ const att = {
   fullscreen: 'Vollbild',
   saveToComputer: 'Auf dem Computer speichern',
   savedTo: 'Gespeichert in {{where}}',
+  play: 'Abspielen',
+  pause: 'Pausieren',
+  cannotPlay: 'Kann nicht abgespielt werden',
 } satisfies Dict['att'];
 
 const media = {

@@ -376,6 +376,9 @@ export const en = {
     fullscreen: 'Full screen',
     saveToComputer: 'Save to computer',
     savedTo: 'Saved to {{where}}',
+    play: 'Play',
+    pause: 'Pause',
+    cannotPlay: 'Cannot play',
   },
   media: {
     title: 'Media, files and links',

@@ -383,6 +383,9 @@ const att = {
   fullscreen: 'Pantalla completa',
   saveToComputer: 'Guardar en el ordenador',
   savedTo: 'Guardado en {{where}}',
+  play: 'Reproducir',
+  pause: 'Pausar',
+  cannotPlay: 'No se puede reproducir',
 } satisfies Dict['att'];
 
 const media = {

@@ -383,6 +383,9 @@ const att = {
   fullscreen: 'تمام‌صفحه',
   saveToComputer: 'ذخیره در رایانه',
   savedTo: 'ذخیره شد در {{where}}',
+  play: 'پخش',
+  pause: 'مکث',
+  cannotPlay: 'پخش ممکن نیست',
 } satisfies Dict['att'];
 
 const media = {

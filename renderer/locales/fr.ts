@@ -385,6 +385,9 @@ const att = {
   fullscreen: 'Plein écran',
   saveToComputer: 'Enregistrer sur l’ordinateur',
   savedTo: 'Enregistré dans {{where}}',
+  play: 'Lire',
+  pause: 'Pause',
+  cannotPlay: 'Lecture impossible',
 } satisfies Dict['att'];
 
 const media = {

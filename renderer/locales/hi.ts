@@ -380,6 +380,9 @@ const att = {
   fullscreen: 'फ़ुल-स्क्रीन',
   saveToComputer: 'कंप्यूटर पर सहेजें',
   savedTo: '{{where}} में सहेजा गया',
+  play: 'चलाएँ',
+  pause: 'रोकें',
+  cannotPlay: 'चलाया नहीं जा सकता',
 } satisfies Dict['att'];
 
 const media = {

@@ -383,6 +383,9 @@ const att = {
   fullscreen: 'Layar penuh',
   saveToComputer: 'Simpan ke komputer',
   savedTo: 'Disimpan ke {{where}}',
+  play: 'Putar',
+  pause: 'Jeda',
+  cannotPlay: 'Tidak dapat diputar',
 } satisfies Dict['att'];
 
 const media = {

@@ -383,6 +383,9 @@ const att = {
   fullscreen: 'Schermo intero',
   saveToComputer: 'Salva sul computer',
   savedTo: 'Salvato in {{where}}',
+  play: 'Riproduci',
+  pause: 'Pausa',
+  cannotPlay: 'Impossibile riprodurre',
 } satisfies Dict['att'];
 
 const media = {

@@ -384,6 +384,9 @@ const att = {
   fullscreen: '全画面',
   saveToComputer: 'コンピューターに保存',
   savedTo: '{{where}} に保存しました',
+  play: '再生',
+  pause: '一時停止',
+  cannotPlay: '再生できません',
 } satisfies Dict['att'];
 
 const media = {

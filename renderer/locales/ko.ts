@@ -383,6 +383,9 @@ const att = {
   fullscreen: '전체 화면',
   saveToComputer: '컴퓨터에 저장',
   savedTo: '{{where}}에 저장됨',
+  play: '재생',
+  pause: '일시 정지',
+  cannotPlay: '재생할 수 없음',
 } satisfies Dict['att'];
 
 const media = {

@@ -384,6 +384,9 @@ const att = {
   fullscreen: 'Volledig scherm',
   saveToComputer: 'Op de computer bewaren',
   savedTo: 'Bewaard in {{where}}',
+  play: 'Afspelen',
+  pause: 'Pauzeren',
+  cannotPlay: 'Kan niet afspelen',
 } satisfies Dict['att'];
 
 const media = {

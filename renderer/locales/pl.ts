@@ -382,6 +382,9 @@ const att = {
   fullscreen: 'Pełny ekran',
   saveToComputer: 'Zapisz na komputerze',
   savedTo: 'Zapisano w: {{where}}',
+  play: 'Odtwórz',
+  pause: 'Wstrzymaj',
+  cannotPlay: 'Nie można odtworzyć',
 } satisfies Dict['att'];
 
 const media = {

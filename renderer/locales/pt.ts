@@ -383,6 +383,9 @@ const att = {
   fullscreen: 'Tela cheia',
   saveToComputer: 'Salvar no computador',
   savedTo: 'Salvo em {{where}}',
+  play: 'Reproduzir',
+  pause: 'Pausar',
+  cannotPlay: 'Não é possível reproduzir',
 } satisfies Dict['att'];
 
 const media = {

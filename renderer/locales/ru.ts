@@ -387,6 +387,9 @@ const att = {
   fullscreen: 'Во весь экран',
   saveToComputer: 'Сохранить на компьютер',
   savedTo: 'Сохранено: {{where}}',
+  play: 'Воспроизвести',
+  pause: 'Пауза',
+  cannotPlay: 'Не удаётся воспроизвести',
 } satisfies Dict['att'];
 
 const media = {

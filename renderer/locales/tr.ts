@@ -383,6 +383,9 @@ const att = {
   fullscreen: 'Tam ekran',
   saveToComputer: 'Bilgisayara kaydet',
   savedTo: 'Kaydedildiği yer: {{where}}',
+  play: 'Oynat',
+  pause: 'Duraklat',
+  cannotPlay: 'Oynatılamıyor',
 } satisfies Dict['att'];
 
 const media = {

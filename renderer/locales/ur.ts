@@ -385,6 +385,9 @@ const att = {
   fullscreen: 'پوری اسکرین',
   saveToComputer: 'کمپیوٹر میں محفوظ کریں',
   savedTo: '{{where}} میں محفوظ ہو گیا',
+  play: 'چلائیں',
+  pause: 'روکیں',
+  cannotPlay: 'چلایا نہیں جا سکتا',
 } satisfies Dict['att'];
 
 const media = {

@@ -385,6 +385,9 @@ const att = {
   fullscreen: 'Toàn màn hình',
   saveToComputer: 'Lưu vào máy tính',
   savedTo: 'Đã lưu vào {{where}}',
+  play: 'Phát',
+  pause: 'Tạm dừng',
+  cannotPlay: 'Không phát được',
 } satisfies Dict['att'];
 
 const media = {

@@ -382,6 +382,9 @@ const att = {
   fullscreen: '全屏',
   saveToComputer: '保存到电脑',
   savedTo: '已保存到 {{where}}',
+  play: '播放',
+  pause: '暂停',
+  cannotPlay: '无法播放',
 } satisfies Dict['att'];
 
 const media = {

@@ -44,3 +44,29 @@ export {
   isMobileShell,
   type SharedMediaProps,
 } from './SharedMedia';
+export {
+  Attachments,
+  MediaAlbum,
+  AlbumTile,
+  Photo,
+  Video,
+  VideoNote,
+  AudioPlayer,
+  FileCard,
+  type AttachmentsProps,
+  type OnceContext,
+} from './Attachments';
+export { ALBUM_MAX, ROWS, PANORAMA, SHAPE_MIN, SHAPE_MAX, albumRows, ratioOf, shapeOf } from './album';
+export {
+  useUploads,
+  shrinkImage,
+  filesOf,
+  newId,
+  SHRINK_MAX_SIDE,
+  SHRINK_MIN_BYTES,
+  type UploadItem,
+  type UploadExtra,
+  type Uploads,
+} from './uploads';
+export { UploadStrip, type UploadStripProps } from './UploadStrip';
+export { AttachMenu, ATTACH, type AttachKey, type AttachMenuProps } from './AttachMenu';

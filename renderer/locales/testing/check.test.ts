@@ -233,12 +233,12 @@ describe('the dictionary check finds', () => {
   });
 
   it.each([
-    ['ru', 1941],
-    ['ar', 1932],
-    ['pl', 1928],
-    ['de', 1924],
-    ['zh', 1924],
-    ['hi', 1924],
+    ['ru', 1944],
+    ['ar', 1935],
+    ['pl', 1931],
+    ['de', 1927],
+    ['zh', 1927],
+    ['hi', 1927],
   ])('the key set of %s: %i texts', (code, size) => {
     expect(keyOrder([...EN_TEXTS.keys()], code)).toHaveLength(size);
   });

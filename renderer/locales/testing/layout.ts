@@ -71,13 +71,13 @@ export const SECTIONS: readonly (readonly [section: string, texts: number, keys:
   ],
   [
     'att',
-    51,
+    54,
     'attach record done dropHere stillUploading uploading tooLarge failed openOriginal photo photos video ' +
       'voice videoNote recordVideo videoNoteHint cameraError audio file micError holdToRecord tapHintVideo ' +
       'tapHintVoice holdVoice holdVideo discard recordingVoice recordingVideo slideToCancel videoHoldHint ' +
       'gallery location contact music noGeo geoDenied geoFailed sendLocation locating sendMyLocation ' +
       'orCoords openMap shareContact save saved saveFailed share downloading fullscreen saveToComputer ' +
-      'savedTo',
+      'savedTo play pause cannotPlay',
   ],
   ['media', 8, 'title media files links emptyMedia emptyFiles emptyLinks more'],
   [

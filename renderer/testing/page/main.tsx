@@ -4,7 +4,7 @@
 // the chat kit's titles, delete question and Escape stack; `viewer`, `once` and `shared` the media
 // fixtures; `view=gate` the Gate screen; `view=agents` the Agents screen; `view=files` the Files
 // screen; `view=code` the coding screen's tree, attachments and terminals; `view=qr` the QR sheet,
-// scanner and approval).
+// scanner and approval; `attachments` and `uploads` a message's files and the upload queue).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -27,6 +27,7 @@ import { AgentsFixture, agentsFixtureKit } from './agentsFixture';
 import { FilesFixture, filesFixtureKit } from './filesFixture';
 import { CodeFilesFixture, codeFilesFixtureKit } from './codeFilesFixture';
 import { QrFixture, qrControls, qrHandlers } from './qrFixture';
+import { AttachmentsFixture, attachmentsControls } from './attachmentsFixture';
 
 const query = new URLSearchParams(location.search);
 const view = query.get('view');
@@ -64,6 +65,7 @@ Object.assign(window, {
     media: mediaControls(),
     text,
     qr: qrControls(),
+    atts: attachmentsControls(),
     ...(view === 'offline' ? startOfflineFixture() : {}),
     ...(view === 'runlog' ? { runlog: runlogTools } : {}),
     ...(view === 'chat' ? chatFixtureKit() : {}),
@@ -107,6 +109,7 @@ function Page() {
       {view === 'agents' ? <AgentsFixture /> : null}
       {view === 'files' ? <FilesFixture /> : null}
       {view === 'code' ? <CodeFilesFixture /> : null}
+      {view === 'attachments' || view === 'uploads' ? <AttachmentsFixture view={view} /> : null}
       <HoldToasts />
       <Toasts />
     </>
