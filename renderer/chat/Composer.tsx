@@ -1,0 +1,54 @@
+// The composer as sending needs it: the text field, Enter to send, Shift+Enter for a new line,
+// and the send or stop button.
+import { Send, Square } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+
+export interface ComposerProps {
+  value: string;
+  placeholder: string;
+  busy: boolean;
+  onChange: (text: string) => void;
+  onSend: () => void;
+  onStop: () => void;
+}
+
+export function Composer({ value, placeholder, busy, onChange, onSend, onStop }: ComposerProps) {
+  const { t } = useTranslation();
+  return (
+    <div className="chat-composer">
+      <textarea
+        rows={1}
+        aria-label={placeholder}
+        placeholder={placeholder}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+            e.preventDefault();
+            onSend();
+          }
+        }}
+      />
+      {busy && (
+        <button
+          type="button"
+          className="icon-button"
+          title={t('common.stop')}
+          aria-label={t('common.stop')}
+          onClick={onStop}
+        >
+          <Square size={16} aria-hidden="true" />
+        </button>
+      )}
+      <button
+        type="button"
+        className="icon-button chat-send"
+        title={busy ? t('chat.queueHint') : t('chat.send')}
+        aria-label={t('chat.send')}
+        onClick={onSend}
+      >
+        <Send size={16} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
