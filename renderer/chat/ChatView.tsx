@@ -63,6 +63,7 @@ export const REFRESH_AFTER_MS = [3_000, 9_000] as const;
 export const FLASH_DELAY_MS = 320;
 export const FLASH_MS = 1_600;
 const HISTORY_TURNS = 20;
+const KEEP_CHARS = 7_600;
 
 // Request ids of turns count up for the life of the page.
 let reqCounter = 0;
@@ -738,16 +739,21 @@ export function ChatView() {
 
   const keep = useCallback(
     async (m: ThreadMessage) => {
-      if (!savedConv) return;
+      const at = selRef.current;
+      if (!savedConv || !at) return;
+      const writer = m.role === 'assistant' ? t('chat.assistant') : nameOf(m.author ?? meRef.current);
+      const conv = at.kind === 'platform' ? useApp.getState().convs.find((c) => c.id === at.id) : null;
+      const from = [writer, conv ? titleOf(conv) : null, new Date(m.ts).toLocaleString()].filter(Boolean);
+      const body = `${[...m.content].slice(0, KEEP_CHARS).join('')}\n\n— ${from.join(' · ')}`;
       try {
-        await ask((a) => a.msg.send(savedConv.id, m.content, null, [], null));
+        await ask((a) => a.chat.message(savedConv.id, body));
         pushToast(t('chat.kept'), 'ok');
         void load();
       } catch (e) {
         pushToast(errText(e), 'error');
       }
     },
-    [savedConv, pushToast, t, load],
+    [savedConv, pushToast, t, load, nameOf, titleOf],
   );
 
   const deleteSelected = useCallback(async () => {

@@ -3,7 +3,8 @@
 // `sim=1` for simulation mode and `fail=overview` for a Gate overview that fails once; `view=chat`
 // the chat kit's titles, delete question and Escape stack; `viewer`, `once` and `shared` the media
 // fixtures; `view=gate` the Gate screen; `view=agents` the Agents screen; `view=files` the Files
-// screen; `view=code` the coding screen's tree, attachments and terminals).
+// screen; `view=code` the coding screen's tree, attachments and terminals; `view=chatview` the chat
+// screen).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -16,6 +17,7 @@ import { Toasts } from '../../app/Toasts';
 import { useApp } from '../../kit/store';
 import { bootHandlers, OVERVIEW } from '../bootHandlers';
 import { ChatFixture, chatFixtureKit } from './chatFixture';
+import { ChatViewFixture, chatViewKit } from './chatViewFixture';
 import { installBridge, scriptedBridge } from '../scriptedBridge';
 import { offlineHandlers, startOfflineFixture } from './offlineFixture';
 import { MessageTextFixture, textControls, textHandlers } from './messageText';
@@ -67,6 +69,7 @@ Object.assign(window, {
     ...(view === 'agents' ? agentsFixtureKit(bridge) : {}),
     ...(view === 'files' ? filesFixtureKit(bridge) : {}),
     ...(view === 'code' ? codeFilesFixtureKit(bridge) : {}),
+    ...(view === 'chatview' ? chatViewKit() : {}),
   },
 });
 
@@ -102,6 +105,7 @@ function Page() {
       {view === 'agents' ? <AgentsFixture /> : null}
       {view === 'files' ? <FilesFixture /> : null}
       {view === 'code' ? <CodeFilesFixture /> : null}
+      {view === 'chatview' ? <ChatViewFixture /> : null}
       <HoldToasts />
       <Toasts />
     </>
