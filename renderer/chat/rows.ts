@@ -177,8 +177,35 @@ export function peopleOf(answer: unknown): number[] {
 
 /** The change signature: two rows with one id and one signature count as unchanged. */
 export function sigOne(m: ThreadMessage): string {
-  const reactions = m.reactions.map((r) => r.emoji + r.users.length).join('');
-  return [m.id, m.content.length, m.edited ? 1 : 0, m.onceOpened ? 1 : 0, m.postNo ?? '', reactions].join(':');
+  let reactions = '';
+  for (const r of m.reactions) reactions += r.emoji + r.users.length;
+  return `${m.id}:${m.content.length}:${m.edited ? 1 : 0}:${m.onceOpened ? 1 : 0}:${m.postNo ?? ''}:${reactions}`;
+}
+
+/** The same as comparing the two signatures, without building them. */
+function sameSig(c: ThreadMessage, f: ThreadMessage): boolean {
+  if (
+    c.id !== f.id ||
+    c.content.length !== f.content.length ||
+    c.edited !== f.edited ||
+    !c.onceOpened !== !f.onceOpened ||
+    (c.postNo ?? '') !== (f.postNo ?? '') ||
+    c.reactions.length !== f.reactions.length
+  )
+    return false;
+  for (let i = 0; i < c.reactions.length; i++) {
+    const a = c.reactions[i];
+    const b = f.reactions[i];
+    if (a.emoji !== b.emoji || a.users.length !== b.users.length) return false;
+  }
+  return true;
+}
+
+/** True when the fresh read holds exactly the shown rows, in order, unchanged. */
+function unchanged(shown: ThreadMessage[], fresh: ThreadMessage[]): boolean {
+  if (shown.length !== fresh.length) return false;
+  for (let i = 0; i < fresh.length; i++) if (!sameSig(shown[i], fresh[i])) return false;
+  return true;
 }
 
 /**
@@ -219,6 +246,8 @@ export function applyFresh(
     }
     if (gone.size) current = shown.filter((r) => !gone.has(r));
   }
+  // The usual poll brings nothing new: the shown list stays, found in one pass.
+  if (current === shown && unchanged(shown, fresh)) return shown;
   const out = mergeThread(current, fresh, sigOne);
   return out === current && current !== shown ? [...current] : out;
 }
