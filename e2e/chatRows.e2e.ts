@@ -189,6 +189,30 @@ describe('thread rows', () => {
   });
 });
 
+describe('the assistant switch and the commands', () => {
+  it('a group starts with the assistant off; switched on it asks the model and is remembered', async () => {
+    await page.evaluate(() => localStorage.setItem('orvex.chat.prefs', '{'));
+    await mount({ list: [conv('g')] });
+    await open('g');
+    await page.getByRole('textbox', { name: 'Message to people… the assistant stays silent' }).waitFor();
+    await page.getByRole('checkbox', { name: 'Assistant replies in this chat' }).check();
+    await page.getByRole('textbox', { name: 'Ask DeepSeek, or write to people' }).waitFor();
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('orvex.chat.prefs') ?? 'null'))).toEqual({
+      g: { ai: true },
+    });
+  });
+
+  it('"/status" adds the goals line to the thread and sends nothing', async () => {
+    await mount({ list: [conv('g')] });
+    await open('g');
+    await composer().fill('/status');
+    await composer().press('Enter');
+    await page.locator('.chat-system', { hasText: 'No active goals.' }).waitFor();
+    expect(await calls('msg:send')).toBe(0);
+    expect(await composer().inputValue()).toBe('');
+  });
+});
+
 describe('failures and bad input', () => {
   it('a thread read failing on the timer leaves the rows; a whole read failing shows none', async () => {
     await mount({ list: [conv('g')], threads: { g: { items: [msg('m1'), msg('m2')] } } });

@@ -6,6 +6,8 @@ import { useTranslation } from 'react-i18next';
 import { lockChat, unlockChat, useRelock } from '../account';
 import { composeMessage } from '../../shared/attachments';
 import { KeyBook, nearBottom } from '../data/threads';
+import { goalsSystemWithTitles, statusText } from '../goals';
+import type { ChatGoalNode } from '../../shared/chatGoals';
 import { ask, tell } from '../kit/bridgeCalls';
 import { useNames } from '../kit/names';
 import type { Conversation } from '../kit/records';
@@ -30,6 +32,7 @@ import {
   peopleOf,
   rowsOf,
   searchIds,
+  safeIds,
   type ChatSelection,
   type ThreadExtras,
   type ThreadMessage,
@@ -37,7 +40,8 @@ import {
 import { loadSent, rememberSent, type SentMap } from './sent';
 import { LOCKED } from './unread';
 import { ThreadView, type ThreadHandle } from './ThreadView';
-import { aiDefault, costLine, parseSlash } from './turns';
+import { useAssistant } from './prefs';
+import { costLine, parseSlash } from './turns';
 import './chat.css';
 
 interface LocalSession {
@@ -94,10 +98,6 @@ function errorRow(content: string): ThreadMessage {
   };
 }
 
-function goalsBlock(): string | null {
-  return null;
-}
-
 export function ChatView() {
   const { t, i18n } = useTranslation();
   const meId = useApp((s) => s.meId);
@@ -116,12 +116,13 @@ export function ChatView() {
   const [msgs, setMsgsState] = useState<ThreadMessage[]>([]);
   const [extras, setExtras] = useState<ThreadExtras>(EMPTY_EXTRAS);
   const [sessions, setSessions] = useState<LocalSession[]>([]);
+  const sessionsRef = useRef<LocalSession[]>([]);
+  sessionsRef.current = sessions;
   const [invites, setInvites] = useState<Record<string, unknown>[]>([]);
   const [busy, setBusy] = useState<string | null>(null);
   const [queued, setQueued] = useState(0);
   const [sentBy, setSentBy] = useState<SentMap>(loadSent);
   const [input, setInput] = useState('');
-  const [aiOn, setAiOn] = useState(false);
   const [flashId, setFlashId] = useState<string | null>(null);
   const [searchOn, setSearchOn] = useState(false);
   const [sq, setSq] = useState('');
@@ -160,6 +161,12 @@ export function ChatView() {
     () => (sel?.kind === 'platform' ? (convs.find((c) => c.id === sel.id) ?? null) : null),
     [sel, convs],
   );
+  const assistant = useAssistant({ sel, conv: selConv, signedIn });
+  const aiOn = assistant.useAi;
+  const { takeChat } = assistant;
+  const modelRef = useRef(assistant.model);
+  modelRef.current = assistant.model;
+  const [cg, setCg] = useState<{ goals?: ChatGoalNode[] } | null>(null);
   const selSession = sel?.kind === 'local' ? (sessions.find((s) => s.id === sel.id) ?? null) : null;
   const savedConv = useMemo(() => convs.find((c) => c.is_saved === true) ?? null, [convs]);
   const titleOf = useCallback(
@@ -233,7 +240,14 @@ export function ChatView() {
   );
 
   const loadGoals = useCallback((id: string) => {
-    tell((a) => a.chatGoals.get(id));
+    ask((a) => a.chatGoals.get(id)).then(
+      (state) => {
+        if (selRef.current?.id === id) setCg(isObj(state) ? (state as { goals?: ChatGoalNode[] }) : null);
+      },
+      () => {
+        if (selRef.current?.id === id) setCg(null);
+      },
+    );
   }, []);
 
   const refreshSoon = useCallback(() => {
@@ -280,7 +294,7 @@ export function ChatView() {
             a.chat.turn({
               conversation_id: at.id,
               content: turn.content,
-              model: null,
+              model: modelRef.current,
               attachment_text: turn.attachment,
               requestId: req,
               reply_to: replyTo,
@@ -329,12 +343,13 @@ export function ChatView() {
           const history = (idx >= 0 ? before.slice(0, idx) : before)
             .slice(-HISTORY_TURNS)
             .map((r) => ({ role: r.role, content: r.content }));
-          // The bound goals' block joins the request once the goal prompts are in.
-          const system = goalsBlock();
+          const session = sessionsRef.current.find((x) => x.id === at.id);
+          const goals = await goalsSystemWithTitles(safeIds(session?.bound_goal_ids));
+          const system = goals.text;
           const result = (await ask((a) =>
             a.chat.ask({
               prompt: turn.content,
-              model: null,
+              model: modelRef.current,
               history,
               system,
               attachment_text: turn.attachment,
@@ -352,8 +367,8 @@ export function ChatView() {
             system_chars: system?.length ?? 0,
             prompt_chars: turn.content.length,
             history_turns: history.length,
-            my_goals: [],
-            model: null,
+            my_goals: goals.titles,
+            model: modelRef.current,
             tokens: isObj(result?.tokens) ? (result.tokens as SentInfo['tokens']) : null,
           };
           const row: ThreadMessage = {
@@ -436,7 +451,7 @@ export function ChatView() {
       readFor.current = null;
       cancel();
       const conv = next?.kind === 'platform' ? useApp.getState().convs.find((c) => c.id === next.id) : null;
-      setAiOn(next ? aiDefault(next.kind, conv ?? null) : false);
+      if (prev?.id !== next?.id) setCg(null);
       if (!next) {
         setExtras(EMPTY_EXTRAS);
         setMsgs([]);
@@ -495,7 +510,6 @@ export function ChatView() {
 
   useEffect(() => {
     void load();
-    tell((a) => a.chat.aiStatus());
   }, [load, signedFlag, meId]);
 
   useEffect(() => {
@@ -538,10 +552,10 @@ export function ChatView() {
     if (!cur) return;
     cancel();
     const conv = cur.kind === 'platform' ? useApp.getState().convs.find((c) => c.id === cur.id) : null;
-    setAiOn(aiDefault(cur.kind, conv ?? null));
+    takeChat();
     if (conv?.locked && !lockedOpen) setMsgs([]);
     else void readWhole(cur);
-  }, [lockedOpen, cancel, readWhole, setMsgs]);
+  }, [lockedOpen, cancel, readWhole, setMsgs, takeChat]);
 
   useEffect(() => {
     if (activeFolder === LOCKED && !lockedOpen) useApp.getState().setActiveFolder(null);
@@ -635,6 +649,27 @@ export function ChatView() {
           useApp.getState().setView('code');
           return undefined;
         }
+        if (cmd === 'status' && at?.kind === 'platform') {
+          setInput('');
+          const row: ThreadMessage = {
+            ...errorRow(statusText(cg?.goals ?? [], (id) => nameOf(id), t)),
+            id: localId('s'),
+            role: 'system',
+          };
+          delete row.error;
+          setMsgs((cur) => [...cur, row]);
+          return undefined;
+        }
+        if (cmd === 'decide' && at?.kind === 'platform') {
+          setInput('');
+          try {
+            await ask((a) => a.chatGoals.decide(at.id));
+            await mergeRead(at.id);
+          } catch (e) {
+            pushToast(errText(e), 'error');
+          }
+          return undefined;
+        }
         if (cmd === 'cost') {
           const status = await ask((a) => a.chat.aiStatus()).catch(() => null);
           pushToast(costLine(status), 'info');
@@ -696,7 +731,7 @@ export function ChatView() {
       await runTurn(turn);
       return undefined;
     },
-    [input, signedIn, aiOn, keys, refreshSoon, runTurn, setMsgs, pushToast, t],
+    [input, signedIn, aiOn, keys, refreshSoon, runTurn, setMsgs, pushToast, t, cg, nameOf, mergeRead],
   );
 
   const onInput = useCallback(
@@ -789,7 +824,7 @@ export function ChatView() {
     flash(hits[hits.length - 1 - pos]);
   };
   const currentHit = hits.length ? hits[hits.length - 1 - (hitAt % hits.length)] : null;
-  const modelShort = 'DeepSeek';
+  const modelShort = assistant.modelShort;
   const placeholder = aiOn
     ? t('chat.askModel', { model: modelShort })
     : selConv?.is_saved === true
@@ -920,6 +955,11 @@ export function ChatView() {
                 onChange={onInput}
                 onSend={() => void send()}
                 onStop={cancel}
+                ai={
+                  selConv && !selConv.is_saved && !selConv.is_service && !selConv.app_id
+                    ? { on: aiOn, set: assistant.chooseAi }
+                    : undefined
+                }
               />
             )}
           </>

@@ -10,12 +10,20 @@ export interface ComposerProps {
   onChange: (text: string) => void;
   onSend: () => void;
   onStop: () => void;
+  /** The assistant's switch of a service conversation, where it may answer. */
+  ai?: { on: boolean; set: (on: boolean) => void };
 }
 
-export function Composer({ value, placeholder, busy, onChange, onSend, onStop }: ComposerProps) {
+export function Composer({ value, placeholder, busy, onChange, onSend, onStop, ai }: ComposerProps) {
   const { t } = useTranslation();
   return (
     <div className="chat-composer">
+      {ai && (
+        <label className="chat-ai-switch">
+          <input type="checkbox" checked={ai.on} onChange={(e) => ai.set(e.target.checked)} />
+          {t('chat.aiReplies')}
+        </label>
+      )}
       <textarea
         rows={1}
         aria-label={placeholder}

@@ -4,6 +4,7 @@
 import { Bookmark, Check, CheckCheck } from 'lucide-react';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
+import { OWN_BUBBLE_CLASS } from '../account';
 import { SentLine, type SentInfo } from '../runlog';
 import { fmtTime, isLocalRow, sealedIn, type ThreadMessage } from './rows';
 
@@ -66,7 +67,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   const foot = m.reactions.length > 0 || m.edited || props.mark !== null;
   return (
     <div className={classes.join(' ')} data-id={m.id} data-menu={stored && !m.error && !m.queued ? 'yes' : undefined}>
-      <div className={left ? 'chat-bubble' : 'chat-bubble mine'}>
+      <div className={left ? 'chat-bubble' : `chat-bubble mine ${OWN_BUBBLE_CLASS}`}>
         {theirs && (
           <div className="chat-author">
             <span className="chat-author-name">{props.author}</span>

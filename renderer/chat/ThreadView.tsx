@@ -4,6 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { MessageSquare } from 'lucide-react';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
+import { THREAD_CLASS } from '../account';
 import type { KeyBook } from '../data/threads';
 import type { NameMap } from '../kit/names';
 import type { Conversation } from '../kit/records';
@@ -123,7 +124,7 @@ export const ThreadView = forwardRef<ThreadHandle, ThreadViewProps>(function Thr
   return (
     <div
       ref={box}
-      className="chat-thread"
+      className={THREAD_CLASS}
       role="log"
       aria-label={t('chat.title')}
       aria-live="off"

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aiDefault, costLine, parseSlash } from './turns';
+import { costLine, parseSlash } from './turns';
 
 describe('slash commands', () => {
   it.each([
@@ -19,15 +19,4 @@ describe('"/cost"', () => {
     [{}, '—'],
     [null, '—'],
   ])('%j → %s', (status, line) => expect(costLine(status)).toBe(line));
-});
-
-describe('the assistant before a choice', () => {
-  it.each([
-    ['an assistant chat', { id: 'a', kind: 'ai' }, true],
-    ['a group', { id: 'g', kind: 'group' }, false],
-    ['a personal chat', { id: 'p', kind: 'personal' }, false],
-    ['Saved Messages', { id: 's', kind: 'ai', is_saved: true }, false],
-    ['an app chat', { id: 'x', kind: 'ai', app_id: 'app' }, false],
-  ])('%s', (_w, conv, on) => expect(aiDefault('platform', conv)).toBe(on));
-  it('a local session', () => expect(aiDefault('local', null)).toBe(true));
 });

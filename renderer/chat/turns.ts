@@ -1,7 +1,4 @@
-// Small rules of sending: the slash commands the composer knows, the "/cost" notice, and whether
-// the assistant answers in a chat before the person has chosen.
-import type { Conversation } from '../kit/records';
-
+// Small rules of sending: the slash commands the composer knows and the "/cost" notice.
 export const SLASH = ['halt', 'rules', 'code', 'cost', 'status', 'decide'] as const;
 export type Slash = (typeof SLASH)[number];
 
@@ -22,14 +19,4 @@ export function costLine(status: unknown): string {
     if (Number.isFinite(pct)) parts.push(`${key}: ${Math.round(pct)} %`);
   }
   return parts.length ? parts.join(' · ') : '—';
-}
-
-/**
- * The assistant's switch before the person's own choice: on in a local session and in an
- * assistant conversation; off with people, in Saved Messages, the service's chat and an app's chat.
- */
-export function aiDefault(kind: 'platform' | 'local', conv: Conversation | null): boolean {
-  if (kind === 'local') return true;
-  if (!conv || conv.is_saved === true || conv.is_service === true || conv.app_id) return false;
-  return !conv.kind || conv.kind === 'ai';
 }
