@@ -162,6 +162,21 @@ describe('thread rows', () => {
     expect(await queued.getAttribute('data-menu')).toBeNull();
   });
 
+  it('channel posts count their comments: "2 comments", one without any "Comment"', async () => {
+    await mount({
+      list: [conv('ch', { kind: 'channel' })],
+      threads: { ch: { items: [msg('p1', { post_no: 1 }), msg('p2', { post_no: 2 })] } },
+    });
+    await page.evaluate(() =>
+      (window as any).__test.bridge.handle('comments:counts', (ids: string[]) => ({
+        counts: Object.fromEntries(ids.filter((id) => id === 'p1').map((id) => [id, 2])),
+      })),
+    );
+    await open('ch');
+    await expect.poll(() => page.locator('.chat-msg[data-id=p1] .chat-comments').textContent()).toBe('💬 2 comments');
+    expect(await page.locator('.chat-msg[data-id=p2] .chat-comments').textContent()).toBe('💬 Comment');
+  });
+
   it('choosing the selected chat again reads it whole and cancels the turn', async () => {
     await mount({ list: [conv('ai', { kind: 'ai', title: 'Helper' })] });
     await open('Helper');

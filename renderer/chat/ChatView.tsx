@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { lockChat, unlockChat, useRelock } from '../account';
 import { composeMessage } from '../../shared/attachments';
-import { KeyBook, nearBottom } from '../data/threads';
+import { isLocalId, KeyBook, nearBottom } from '../data/threads';
 import { goalsSystemWithTitles, statusText } from '../goals';
 import type { ChatGoalNode } from '../../shared/chatGoals';
 import { ask, tell } from '../kit/bridgeCalls';
@@ -64,6 +64,8 @@ export const THREAD_EVERY_MS = 3_000;
 export const GOALS_EVERY_MS = 10_000;
 export const TYPING_EVERY_MS = 3_000;
 export const REFRESH_AFTER_MS = [3_000, 9_000] as const;
+export const COMMENTS_EVERY_MS = 30_000;
+export const POSTS_COUNTED = 300;
 export const FLASH_DELAY_MS = 320;
 export const FLASH_MS = 1_600;
 const HISTORY_TURNS = 20;
@@ -129,6 +131,8 @@ export function ChatView() {
   const [hitAt, setHitAt] = useState(0);
   const [invitesOpen, setInvitesOpen] = useState<string | null>(null);
   const [picker, setPicker] = useState<string | null>(null);
+  const [ccounts, setCcounts] = useState<Record<string, number>>({});
+  const [commentsOf, setCommentsOf] = useState<ThreadMessage | null>(null);
   const [sideW, setSideW] = usePersistedWidth(
     'chat.side',
     PANES['chat.side'].initial,
@@ -592,6 +596,36 @@ export function ChatView() {
     if (joinToken) setInvitesOpen(joinToken);
   }, [joinToken]);
 
+  // ---- comment counts of channel posts ----
+
+  const commentsOn = selConv?.kind === 'channel' && selConv.comments !== false;
+  const postKey = useMemo(() => {
+    if (!commentsOn) return '';
+    const ids = msgs.filter((r) => r.postNo !== null && !isLocalId(r.id)).map((r) => r.id);
+    return ids.slice(-POSTS_COUNTED).join(',');
+  }, [commentsOn, msgs]);
+  useEffect(() => {
+    if (!postKey) return;
+    let live = true;
+    const read = () =>
+      ask((a) => a.comments.counts(postKey.split(','))).then(
+        (answer) => {
+          if (!live) return;
+          const counts = isObj(answer) && isObj(answer.counts) ? answer.counts : {};
+          const out: Record<string, number> = {};
+          for (const [id, n] of Object.entries(counts)) if (typeof n === 'number') out[id] = n;
+          setCcounts(out);
+        },
+        () => undefined,
+      );
+    void read();
+    const timer = setInterval(() => void read(), COMMENTS_EVERY_MS);
+    return () => {
+      live = false;
+      clearInterval(timer);
+    };
+  }, [postKey]);
+
   // ---- message links ----
 
   const flash = useCallback((id: string) => {
@@ -941,6 +975,9 @@ export function ChatView() {
               searching={searchOn && sq.trim().length >= 2}
               savedConv={savedConv}
               nameOf={nameOf}
+              commentsOn={commentsOn}
+              ccounts={ccounts}
+              onComments={setCommentsOf}
               onStop={cancel}
               onStart={startAction}
               onReact={reactTo}
@@ -976,6 +1013,7 @@ export function ChatView() {
         />
       )}
       {picker !== null && <Pending name={t('start.newMessage')} onClose={() => setPicker(null)} />}
+      {commentsOf !== null && <Pending name={t('cm.write')} onClose={() => setCommentsOf(null)} />}
     </div>
   );
 }

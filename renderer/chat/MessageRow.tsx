@@ -5,6 +5,7 @@ import { Bookmark, Check, CheckCheck } from 'lucide-react';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { OWN_BUBBLE_CLASS } from '../account';
+import { commentCount } from '../feed';
 import { SentLine, type SentInfo } from '../runlog';
 import { fmtTime, isLocalRow, sealedIn, type ThreadMessage } from './rows';
 
@@ -27,6 +28,9 @@ export interface MessageRowProps {
   dim: boolean;
   canKeep: boolean;
   channel: boolean;
+  /** The comment count of a channel post that takes comments, else none. */
+  comments: number | null;
+  onComments: (m: ThreadMessage) => void;
   onReact: (m: ThreadMessage, emoji: string) => void;
   onKeep: (m: ThreadMessage) => void;
 }
@@ -99,6 +103,11 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
           </div>
         )}
       </div>
+      {props.comments !== null && (
+        <button type="button" className="chat-comments" onClick={() => props.onComments(m)}>
+          {`💬 ${props.comments > 0 ? commentCount(props.comments) : t('cm.write')}`}
+        </button>
+      )}
       {keep && (
         <button
           type="button"

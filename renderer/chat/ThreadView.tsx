@@ -48,6 +48,9 @@ export interface ThreadViewProps {
   searching: boolean;
   savedConv: Conversation | null;
   nameOf: (id: number | null | undefined) => string;
+  commentsOn: boolean;
+  ccounts: Record<string, number>;
+  onComments: (m: ThreadMessage) => void;
   onStop: () => void;
   onStart: (action: string) => void;
   onReact: (m: ThreadMessage, emoji: string) => void;
@@ -173,6 +176,12 @@ export const ThreadView = forwardRef<ThreadHandle, ThreadViewProps>(function Thr
                   dim={props.searching && !props.hits.includes(m.id)}
                   canKeep={props.savedConv !== null && props.savedConv.id !== conv?.id}
                   channel={conv?.kind === 'channel'}
+                  comments={
+                    props.commentsOn && m.postNo !== null && m.role === 'user' && !isLocalRow(m)
+                      ? (props.ccounts[m.id] ?? 0)
+                      : null
+                  }
+                  onComments={props.onComments}
                   onReact={props.onReact}
                   onKeep={props.onKeep}
                 />
