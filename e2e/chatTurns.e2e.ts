@@ -48,9 +48,9 @@ describe('assistant turns', () => {
     expect(await page.locator('.chat-msg', { hasText: 'q2' }).locator('.chat-queued').count()).toBe(1);
     await page.locator('.chat-msg', { hasText: 'a-q2' }).waitFor();
     expect(turns()).toEqual(['q1', 'q2']);
-    const order = await page.locator('.chat-msg .chat-text').allTextContents();
+    const order = await page.locator('.chat-msg :is(.chat-text, .prose-chat)').allTextContents();
     // The waiting question stands where it was typed; each answer comes at the end when it arrives.
-    expect(order.slice(-4)).toEqual(['q1', 'q2', 'a-q1', 'a-q2']);
+    expect(order.slice(-4).map((s) => s.trim())).toEqual(['q1', 'q2', 'a-q1', 'a-q2']);
     expect(await page.locator('.chat-busy').count()).toBe(0);
   });
 

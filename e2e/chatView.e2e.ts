@@ -44,7 +44,7 @@ describe('the chat screen', () => {
     expect(await page.locator('.chat-composer').count()).toBe(0);
   });
 
-  it('"Research team": "9 members", m1 on the left under its author, m2 as an answer', async () => {
+  it('"Research team": "9 members", m1 on the left under its author, m2 as Markdown', async () => {
     const { page } = app;
     await page.getByRole('button', { name: 'Research team, 2' }).click();
     const head = page.locator('.chat-head');
@@ -54,6 +54,7 @@ describe('the chat screen', () => {
     expect(await m1.getAttribute('class')).toContain('left');
     expect(await m1.locator('.chat-author-name').textContent()).toBe('Boris Lindqvist');
     expect(await page.locator('.chat-msg[data-id=m2]').getAttribute('class')).toContain('left');
+    expect(await page.locator('.chat-msg[data-id=m2] .prose-chat p').textContent()).toContain('the second lemma');
     expect(await page.getByRole('button', { name: 'Research team' }).getAttribute('aria-current')).toBe('true');
   });
 

@@ -21,6 +21,7 @@ import { askDelete } from './askDelete';
 import { ChatList } from './ChatList';
 import { chatTitle, groupLike, personName } from './chatTitle';
 import { Composer } from './Composer';
+import type { MentionMember } from './mentions';
 import { AIMED, aimDone, aimFor } from './messageLinks';
 import { dropPreviews, ensureConversation } from './previews';
 import {
@@ -596,6 +597,22 @@ export function ChatView() {
     if (joinToken) setInvitesOpen(joinToken);
   }, [joinToken]);
 
+  // The members of a group or channel, for mentions.
+  const members = useMemo<MentionMember[]>(() => {
+    if (!selConv || !groupLike(selConv.kind) || !Array.isArray(selConv.member_ids)) return [];
+    return (selConv.member_ids as unknown[])
+      .filter((id): id is number => typeof id === 'number')
+      .map((id) => {
+        const p = names.get(id);
+        const username = typeof p?.username === 'string' ? p.username : null;
+        return {
+          user_id: id,
+          username,
+          name: p?.display_name || p?.name || (username ? `@${username}` : ''),
+        };
+      });
+  }, [selConv, names]);
+
   // ---- comment counts of channel posts ----
 
   const commentsOn = selConv?.kind === 'channel' && selConv.comments !== false;
@@ -975,6 +992,7 @@ export function ChatView() {
               searching={searchOn && sq.trim().length >= 2}
               savedConv={savedConv}
               nameOf={nameOf}
+              members={members}
               commentsOn={commentsOn}
               ccounts={ccounts}
               onComments={setCommentsOf}

@@ -7,6 +7,11 @@ import { useTranslation } from 'react-i18next';
 import { OWN_BUBBLE_CLASS } from '../account';
 import { commentCount } from '../feed';
 import { SentLine, type SentInfo } from '../runlog';
+import { parseAttachments } from '../../shared/attachments';
+import { LinkPreview } from './linkPreview';
+import { Markdown } from './markdown';
+import type { MentionMember } from './mentions';
+import { MentionText } from './MentionText';
 import { fmtTime, isLocalRow, sealedIn, type ThreadMessage } from './rows';
 
 export interface MessageRowProps {
@@ -31,6 +36,9 @@ export interface MessageRowProps {
   /** The comment count of a channel post that takes comments, else none. */
   comments: number | null;
   onComments: (m: ThreadMessage) => void;
+  /** The members whose mentions are drawn (groups and channels). */
+  members: readonly MentionMember[];
+  meId: number | null;
   onReact: (m: ThreadMessage, emoji: string) => void;
   onKeep: (m: ThreadMessage) => void;
 }
@@ -41,6 +49,36 @@ const beforeButtons = (text: string) => {
   return at >= 0 ? text.slice(0, at) : text;
 };
 
+/** A person's text with its mentions and links, the files' names, and a preview of a link. */
+function UserBody({
+  m,
+  members,
+  meId,
+  mine,
+}: {
+  m: ThreadMessage;
+  members: readonly MentionMember[];
+  meId: number | null;
+  mine: boolean;
+}) {
+  const { text, items } = parseAttachments(m.content);
+  return (
+    <>
+      {items.map((a, i) => (
+        <div key={i} className="chat-file">
+          📎 {a.name}
+        </div>
+      ))}
+      {(text || !items.length) && (
+        <div className="chat-text">
+          <MentionText text={text || m.content} members={members} me={meId} onOpen={() => undefined} />
+        </div>
+      )}
+      {text && !items.length && <LinkPreview text={text} mine={mine} />}
+    </>
+  );
+}
+
 export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   const { m, theirs } = props;
   const { t } = useTranslation();
@@ -49,7 +87,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
       return (
         <div className="chat-msg left" data-id={m.id}>
           <div className="chat-bubble">
-            <div className="chat-text">{m.content}</div>
+            <Markdown text={m.content} />
             <time className="chat-time">{fmtTime(m.ts)}</time>
           </div>
         </div>
@@ -84,7 +122,11 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
             <span className="chat-reply-text">{m.reply.quote ?? m.reply.text}</span>
           </div>
         )}
-        <div className="chat-text">{m.role === 'assistant' ? beforeButtons(m.content) : m.content}</div>
+        {m.role === 'assistant' ? (
+          <Markdown text={beforeButtons(m.content)} />
+        ) : (
+          <UserBody m={m} members={props.members} meId={props.meId} mine={!theirs} />
+        )}
         {m.role === 'user' && m.queued && <span className="chat-pill chat-queued">{t('chat.queued')}</span>}
         {m.role === 'assistant' && props.sent && <SentLine info={props.sent} />}
         {foot && (

@@ -8,6 +8,7 @@ import { THREAD_CLASS } from '../account';
 import type { KeyBook } from '../data/threads';
 import type { NameMap } from '../kit/names';
 import type { Conversation } from '../kit/records';
+import type { MentionMember } from './mentions';
 import { MessageRow } from './MessageRow';
 import {
   isLocalRow,
@@ -48,6 +49,7 @@ export interface ThreadViewProps {
   searching: boolean;
   savedConv: Conversation | null;
   nameOf: (id: number | null | undefined) => string;
+  members: readonly MentionMember[];
   commentsOn: boolean;
   ccounts: Record<string, number>;
   onComments: (m: ThreadMessage) => void;
@@ -182,6 +184,8 @@ export const ThreadView = forwardRef<ThreadHandle, ThreadViewProps>(function Thr
                       : null
                   }
                   onComments={props.onComments}
+                  members={props.members}
+                  meId={meId}
                   onReact={props.onReact}
                   onKeep={props.onKeep}
                 />
