@@ -1,8 +1,9 @@
 // The selected chat's header: its picture, title and the line under it (typing, members,
 // presence), and the search, lock and delete buttons.
-import { Lock, Search, Trash2 } from 'lucide-react';
+import { Lock, LockOpen, Search, Trash2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { Avatar } from '../kit/Avatar';
+import { IconButton } from './IconButton';
 import type { NameMap } from '../kit/names';
 import type { Conversation } from '../kit/records';
 import { groupLike } from './chatTitle';
@@ -83,39 +84,22 @@ export function ChatHeader(props: ChatHeaderProps) {
       </div>
       <div className="chat-head-tools">
         {sel?.kind === 'platform' && (
-          <button
-            type="button"
-            className={props.searchOn ? 'icon-button on' : 'icon-button'}
+          <IconButton
             title={t('msg.searchHere')}
-            aria-label={t('msg.searchHere')}
-            aria-pressed={props.searchOn}
+            icon={Search}
+            className={props.searchOn ? 'on' : undefined}
+            pressed={props.searchOn}
             onClick={props.onSearch}
-          >
-            <Search size={16} aria-hidden="true" />
-          </button>
+          />
         )}
         {conv && (
-          <button
-            type="button"
-            className="icon-button"
+          <IconButton
             title={t(conv.locked ? 'lock.unlockChat' : 'lock.lockChat')}
-            aria-label={t(conv.locked ? 'lock.unlockChat' : 'lock.lockChat')}
+            icon={conv.locked ? LockOpen : Lock}
             onClick={props.onLock}
-          >
-            <Lock size={16} aria-hidden="true" />
-          </button>
+          />
         )}
-        {sel && (
-          <button
-            type="button"
-            className="icon-button"
-            title={t('common.delete')}
-            aria-label={t('common.delete')}
-            onClick={props.onDelete}
-          >
-            <Trash2 size={16} aria-hidden="true" />
-          </button>
-        )}
+        {sel && <IconButton title={t('common.delete')} icon={Trash2} onClick={props.onDelete} />}
       </div>
     </div>
   );

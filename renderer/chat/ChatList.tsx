@@ -4,6 +4,7 @@ import { Archive, ArrowLeft, BellOff, Bookmark, Mail, PenSquare, Pin, RefreshCw 
 import { memo, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Avatar } from '../kit/Avatar';
+import { IconButton } from './IconButton';
 import type { NameMap } from '../kit/names';
 import type { Conversation } from '../kit/records';
 import { useApp } from '../kit/store';
@@ -100,24 +101,8 @@ export function ChatList(props: ChatListProps) {
           </button>
         )}
         <h2>{listTitle}</h2>
-        <button
-          type="button"
-          className="icon-button"
-          title={t('common.refresh')}
-          aria-label={t('common.refresh')}
-          onClick={props.onRefresh}
-        >
-          <RefreshCw size={16} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          className="icon-button"
-          title={t('start.newMessage')}
-          aria-label={t('start.newMessage')}
-          onClick={props.onNew}
-        >
-          <PenSquare size={16} aria-hidden="true" />
-        </button>
+        <IconButton title={t('common.refresh')} icon={RefreshCw} onClick={props.onRefresh} />
+        <IconButton title={t('start.newMessage')} icon={PenSquare} onClick={props.onNew} />
       </div>
       <div className="chat-side-tools">
         <input

@@ -30,6 +30,7 @@ import {
   extrasOf,
   fromLocalMessage,
   localId,
+  pageRow,
   peopleOf,
   rowsOf,
   searchIds,
@@ -85,20 +86,7 @@ const errText = (e: unknown): string => {
 const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function errorRow(content: string): ThreadMessage {
-  return {
-    id: localId('e'),
-    role: 'assistant',
-    content,
-    ts: new Date().toISOString(),
-    author: null,
-    reply: null,
-    forwarded: null,
-    edited: false,
-    reactions: [],
-    onceOpened: null,
-    postNo: null,
-    error: true,
-  };
+  return { ...pageRow(localId('e'), 'assistant', content, null), error: true };
 }
 
 export function ChatView() {
@@ -314,23 +302,12 @@ export function ChatView() {
           const sent = isObj(result?.sent) ? (result.sent as SentInfo) : undefined;
           const rowId = localId('a');
           const failed = !answer;
-          const row: ThreadMessage = {
-            id: rowId,
-            role: 'assistant',
-            content: failed
-              ? typeof result?.error === 'string' && result.error
-                ? result.error
-                : t('errors.generic')
-              : answer,
-            ts: new Date().toISOString(),
-            author: null,
-            reply: null,
-            forwarded: null,
-            edited: false,
-            reactions: [],
-            onceOpened: null,
-            postNo: null,
-          };
+          const content = failed
+            ? typeof result?.error === 'string' && result.error
+              ? result.error
+              : t('errors.generic')
+            : answer;
+          const row = pageRow(rowId, 'assistant', content, null);
           if (failed) row.error = true;
           if (sent) row.sent = sent;
           if (message?.id != null) {
@@ -376,20 +353,7 @@ export function ChatView() {
             model: modelRef.current,
             tokens: isObj(result?.tokens) ? (result.tokens as SentInfo['tokens']) : null,
           };
-          const row: ThreadMessage = {
-            id: localId('a'),
-            role: 'assistant',
-            content,
-            ts: new Date().toISOString(),
-            author: null,
-            reply: null,
-            forwarded: null,
-            edited: false,
-            reactions: [],
-            onceOpened: null,
-            postNo: null,
-            sent,
-          };
+          const row: ThreadMessage = { ...pageRow(localId('a'), 'assistant', content, null), sent };
           if (!ok) row.error = true;
           setMsgs((cur) => [...cur, row]);
           if (ok) {
@@ -702,12 +666,12 @@ export function ChatView() {
         }
         if (cmd === 'status' && at?.kind === 'platform') {
           setInput('');
-          const row: ThreadMessage = {
-            ...errorRow(statusText(cg?.goals ?? [], (id) => nameOf(id), t)),
-            id: localId('s'),
-            role: 'system',
-          };
-          delete row.error;
+          const row = pageRow(
+            localId('s'),
+            'system',
+            statusText(cg?.goals ?? [], (id) => nameOf(id), t),
+            null,
+          );
           setMsgs((cur) => [...cur, row]);
           return undefined;
         }
@@ -737,19 +701,7 @@ export function ChatView() {
       const content = line ?? composeMessage(text, []);
       const rowId = localId('u');
       const me = meRef.current;
-      const row: ThreadMessage = {
-        id: rowId,
-        role: 'user',
-        content,
-        ts: new Date().toISOString(),
-        author: me,
-        reply: null,
-        forwarded: null,
-        edited: false,
-        reactions: [],
-        onceOpened: null,
-        postNo: null,
-      };
+      const row = pageRow(rowId, 'user', content, me);
       const toPeople = at.kind === 'platform' && !aiOn;
       if (toPeople) {
         setMsgs((cur) => [...cur, row]);

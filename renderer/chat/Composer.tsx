@@ -2,6 +2,7 @@
 // and the send or stop button.
 import { Send, Square } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
+import { IconButton } from './IconButton';
 
 export interface ComposerProps {
   value: string;
@@ -37,17 +38,7 @@ export function Composer({ value, placeholder, busy, onChange, onSend, onStop, a
           }
         }}
       />
-      {busy && (
-        <button
-          type="button"
-          className="icon-button"
-          title={t('common.stop')}
-          aria-label={t('common.stop')}
-          onClick={onStop}
-        >
-          <Square size={16} aria-hidden="true" />
-        </button>
-      )}
+      {busy && <IconButton title={t('common.stop')} icon={Square} onClick={onStop} />}
       <button
         type="button"
         className="icon-button chat-send"

@@ -12,6 +12,7 @@ import { LinkPreview } from './linkPreview';
 import { Markdown } from './markdown';
 import type { MentionMember } from './mentions';
 import { MentionText } from './MentionText';
+import { IconButton } from './IconButton';
 import { fmtTime, isLocalRow, sealedIn, type ThreadMessage } from './rows';
 
 export interface MessageRowProps {
@@ -151,15 +152,13 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
         </button>
       )}
       {keep && (
-        <button
-          type="button"
-          className="icon-button chat-keep"
+        <IconButton
           title={t('chat.keep')}
-          aria-label={t('chat.keep')}
+          icon={Bookmark}
+          className="chat-keep"
+          size={14}
           onClick={() => props.onKeep(m)}
-        >
-          <Bookmark size={14} aria-hidden="true" />
-        </button>
+        />
       )}
     </div>
   );

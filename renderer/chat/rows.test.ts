@@ -6,6 +6,7 @@ import {
   fmtTime,
   isMine,
   localId,
+  pageRow,
   readMark,
   rowsOf,
   safeIds,
@@ -19,16 +20,7 @@ import {
 import { loadSent, rememberSent, SENT_KEY } from './sent';
 
 const row = (over: Partial<ThreadMessage> & { id: string }): ThreadMessage => ({
-  role: 'user',
-  content: 'hi',
-  ts: '2026-07-10T09:00:00Z',
-  author: 9001,
-  reply: null,
-  forwarded: null,
-  edited: false,
-  reactions: [],
-  onceOpened: null,
-  postNo: null,
+  ...pageRow(over.id, 'user', 'hi', 9001, '2026-07-10T09:00:00Z'),
   ...over,
 });
 

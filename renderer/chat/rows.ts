@@ -105,6 +105,29 @@ export function toThreadMessage(m: unknown): ThreadMessage | null {
   return row;
 }
 
+/** A row the page makes itself, with nothing but who speaks, the text and the time. */
+export function pageRow(
+  id: string,
+  role: Role,
+  content: string,
+  author: number | null,
+  ts = new Date().toISOString(),
+): ThreadMessage {
+  return {
+    id,
+    role,
+    content,
+    ts,
+    author,
+    reply: null,
+    forwarded: null,
+    edited: false,
+    reactions: [],
+    onceOpened: null,
+    postNo: null,
+  };
+}
+
 /** A local session's stored message as a row. */
 export function fromLocalMessage(m: unknown): ThreadMessage | null {
   if (!isObj(m) || m.id == null) return null;
@@ -117,20 +140,7 @@ export function fromLocalMessage(m: unknown): ThreadMessage | null {
     }
   }
   const role: Role = m.role === 'assistant' || m.role === 'system' ? m.role : 'user';
-  return {
-    id: String(m.id),
-    role,
-    content: text(m.content),
-    ts: text(m.created_at),
-    author: null,
-    reply: null,
-    forwarded: null,
-    edited: false,
-    reactions: [],
-    onceOpened: null,
-    postNo: null,
-    trace,
-  };
+  return { ...pageRow(String(m.id), role, text(m.content), null, text(m.created_at)), trace };
 }
 
 /** The extras of a thread answer, each empty when absent or malformed. */
