@@ -110,6 +110,22 @@ describe('list rows', () => {
     expect(await page.getByText('Nothing here yet').count()).toBe(0);
   });
 
+  it('Saved Messages are asked for once per screen life, and never without a user id', async () => {
+    await mount({ list: [conv('g')] });
+    await expect.poll(() => calls('chat:list')).toBe(1);
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(() => calls('chat:list')).toBe(2);
+    expect(await calls('chat:saved')).toBe(1);
+    await page.evaluate(() => (window as any).__test.chatView.unmount());
+    await page.evaluate(() => (window as any).__test.store.setState({ meId: null }));
+    await page.evaluate(() => (window as any).__test.chatView.mount());
+    await expect.poll(() => calls('chat:list')).toBe(3);
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(() => calls('chat:list')).toBe(4);
+    expect(await calls('chat:saved')).toBe(1);
+    expect(await calls('chat:invitesMine')).toBe(2);
+  });
+
   it('a group of one member says "1 member"', async () => {
     await mount({ list: [conv('solo', { member_ids: [ME] })] });
     await open('solo');
