@@ -89,6 +89,12 @@ describe('the chat screen', () => {
     await expect.poll(() => page.locator('main').getAttribute('data-view')).toBe('gate');
     await page.keyboard.press('Control+1');
     await page.getByRole('button', { name: 'Research team' }).click();
+    const box1 = page.getByRole('textbox', { name: 'Message to people… the assistant stays silent' });
+    await box1.fill('/code');
+    await box1.press('Enter');
+    await expect.poll(() => page.locator('main').getAttribute('data-view')).toBe('code');
+    await page.keyboard.press('Control+1');
+    await page.getByRole('button', { name: 'Research team' }).click();
     const box2 = page.getByRole('textbox', { name: 'Message to people… the assistant stays silent' });
     await box2.fill('/halt');
     await box2.press('Enter');
