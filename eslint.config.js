@@ -24,8 +24,8 @@ export default tseslint.config(
     },
   },
   {
-    // End-to-end tests read untyped values out of the page.
-    files: ['e2e/**/*.ts'],
+    // End-to-end tests and the page's benchmarks read untyped values out of the page.
+    files: ['e2e/**/*.ts', 'scripts/bench/chat-view.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {

@@ -48,7 +48,7 @@ describe('the page root in Chromium', () => {
     await page.getByRole('button', { name: 'Work offline' }).click();
     await page.getByRole('navigation').waitFor();
     await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
-    await page.getByRole('button', { name: 'Chat' }).focus();
+    await page.getByRole('navigation').getByRole('button', { name: /^Chat/ }).focus();
     await page.keyboard.press('Tab');
     const ring = await page.evaluate(() => {
       const el = document.activeElement as HTMLElement;

@@ -241,6 +241,8 @@ describe('the conversation list', () => {
   it('is asked at once and every 10 s while offline mode is on', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { bridge } = await workOffline();
+    // The chat screen reads the list on its own timer too: another view leaves the shell's alone.
+    act(() => useApp.getState().setView('goals'));
     const before = bridge.callsOf('chat:list').length;
     await act(async () => vi.advanceTimersByTimeAsync(10_000));
     expect(bridge.callsOf('chat:list').length).toBe(before + 1);

@@ -1,29 +1,1003 @@
-// The chat screen's place in the shell. Until the screen arrives it shows its name and the
-// one-shot requests of the store that it is to consume.
+// The chat screen: the list of conversations beside the selected chat's header, thread and
+// composer. It loads the list, reads and polls the thread, sends to people and to the assistant
+// one turn at a time, and follows the requests other screens leave in the store.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Placeholder } from '../kit/Placeholder';
+import { lockChat, unlockChat, useRelock } from '../account';
+import { composeMessage } from '../../shared/attachments';
+import { isLocalId, KeyBook, nearBottom } from '../data/threads';
+import { goalsSystemWithTitles, statusText } from '../goals';
+import type { ChatGoalNode } from '../../shared/chatGoals';
+import { ask, tell } from '../kit/bridgeCalls';
+import { useNames } from '../kit/names';
+import type { Conversation } from '../kit/records';
+import { askInPage } from '../kit/question';
 import { useApp } from '../kit/store';
+import { Splitter } from '../kit/Splitter';
+import { PANES, usePersistedWidth } from '../kit/widths';
+import type { SentInfo } from '../runlog';
+import { ChatHeader } from './ChatHeader';
+import { askDelete } from './askDelete';
+import { ChatList } from './ChatList';
+import { chatTitle, groupLike, personName } from './chatTitle';
+import { Composer } from './Composer';
+import type { MentionMember } from './mentions';
+import { AIMED, aimDone, aimFor } from './messageLinks';
+import { dropPreviews, ensureConversation } from './previews';
+import {
+  applyFresh,
+  EMPTY_EXTRAS,
+  extrasOf,
+  fromLocalMessage,
+  localId,
+  pageRow,
+  peopleOf,
+  rowsOf,
+  searchIds,
+  safeIds,
+  type ChatSelection,
+  type ThreadExtras,
+  type ThreadMessage,
+} from './rows';
+import { loadSent, rememberSent, type SentMap } from './sent';
+import { LOCKED } from './unread';
+import { ThreadView, type ThreadHandle } from './ThreadView';
+import { useAssistant } from './prefs';
+import { costLine, parseSlash } from './turns';
+import './chat.css';
 
-const shown = (v: unknown): string => (v == null ? '—' : typeof v === 'string' ? v : JSON.stringify(v));
+interface LocalSession {
+  id: string;
+  title?: string;
+  bound_goal_ids?: string | null;
+  [field: string]: unknown;
+}
+
+interface QueuedTurn {
+  content: string;
+  attachment: string | null;
+  rowId: string;
+  replyId: string | null;
+  quote: string | null;
+}
+
+export const LIST_EVERY_MS = 10_000;
+export const THREAD_EVERY_MS = 3_000;
+export const GOALS_EVERY_MS = 10_000;
+export const TYPING_EVERY_MS = 3_000;
+export const REFRESH_AFTER_MS = [3_000, 9_000] as const;
+export const COMMENTS_EVERY_MS = 30_000;
+export const POSTS_COUNTED = 300;
+export const FLASH_DELAY_MS = 320;
+export const FLASH_MS = 1_600;
+const HISTORY_TURNS = 20;
+const KEEP_CHARS = 7_600;
+
+// Request ids of turns count up for the life of the page.
+let reqCounter = 0;
+const turnId = () => `chat-${++reqCounter}-${Date.now()}`;
+
+const errText = (e: unknown): string => {
+  const m = e instanceof Error ? e.message : String(e);
+  const at = m.indexOf("': Error: ");
+  return at >= 0 ? m.slice(at + "': Error: ".length) : m;
+};
+
+const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function errorRow(content: string): ThreadMessage {
+  return { ...pageRow(localId('e'), 'assistant', content, null), error: true };
+}
 
 export function ChatView() {
-  const { t } = useTranslation();
-  const openChat = useApp((s) => s.openChat);
-  const joinToken = useApp((s) => s.joinToken);
-  const chatIntent = useApp((s) => s.chatIntent);
+  const { t, i18n } = useTranslation();
+  const meId = useApp((s) => s.meId);
+  const signedFlag = useApp((s) => s.auth?.signedIn === true);
+  const signedIn = signedFlag || meId !== null;
+  const convs = useApp((s) => s.convs);
+  const lockedOpen = useApp((s) => s.lockedOpen);
   const activeFolder = useApp((s) => s.activeFolder);
+  const openChat = useApp((s) => s.openChat);
+  const chatIntent = useApp((s) => s.chatIntent);
+  const joinToken = useApp((s) => s.joinToken);
+  const pushToast = useApp((s) => s.pushToast);
+  const [names, resolveNames] = useNames();
+
+  const [sel, setSelState] = useState<ChatSelection | null>(null);
+  const [msgs, setMsgsState] = useState<ThreadMessage[]>([]);
+  const [extras, setExtras] = useState<ThreadExtras>(EMPTY_EXTRAS);
+  const [sessions, setSessions] = useState<LocalSession[]>([]);
+  const sessionsRef = useRef<LocalSession[]>([]);
+  sessionsRef.current = sessions;
+  const [invites, setInvites] = useState<Record<string, unknown>[]>([]);
+  const [busy, setBusy] = useState<string | null>(null);
+  const [queued, setQueued] = useState(0);
+  const [sentBy, setSentBy] = useState<SentMap>(loadSent);
+  const [input, setInput] = useState('');
+  const [flashId, setFlashId] = useState<string | null>(null);
+  const [searchOn, setSearchOn] = useState(false);
+  const [sq, setSq] = useState('');
+  const [hitAt, setHitAt] = useState(0);
+  const [invitesOpen, setInvitesOpen] = useState<string | null>(null);
+  const [picker, setPicker] = useState<string | null>(null);
+  const [ccounts, setCcounts] = useState<Record<string, number>>({});
+  const [commentsOf, setCommentsOf] = useState<ThreadMessage | null>(null);
+  const [sideW, setSideW] = usePersistedWidth(
+    'chat.side',
+    PANES['chat.side'].initial,
+    PANES['chat.side'].min,
+    PANES['chat.side'].max,
+  );
+
+  const selRef = useRef<ChatSelection | null>(null);
+  const msgsRef = useRef<ThreadMessage[]>([]);
+  const inflight = useRef<string | null>(null);
+  const queue = useRef<QueuedTurn[]>([]);
+  const keys = useRef(new KeyBook()).current;
+  const savedAsked = useRef(false);
+  const readFor = useRef<string | null>(null);
+  const lastPing = useRef(0);
+  const atBottom = useRef(true);
+  const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const threadRef = useRef<ThreadHandle | null>(null);
+  const alive = useRef(true);
+  const meRef = useRef(meId);
+  meRef.current = meId;
+
+  const setMsgs = useCallback((next: ThreadMessage[] | ((cur: ThreadMessage[]) => ThreadMessage[])) => {
+    const value = typeof next === 'function' ? next(msgsRef.current) : next;
+    msgsRef.current = value;
+    setMsgsState(value);
+  }, []);
+
+  const selConv = useMemo(
+    () => (sel?.kind === 'platform' ? (convs.find((c) => c.id === sel.id) ?? null) : null),
+    [sel, convs],
+  );
+  const assistant = useAssistant({ sel, conv: selConv, signedIn });
+  const aiOn = assistant.useAi;
+  const { takeChat } = assistant;
+  const modelRef = useRef(assistant.model);
+  modelRef.current = assistant.model;
+  const [cg, setCg] = useState<{ goals?: ChatGoalNode[] } | null>(null);
+  const selSession = sel?.kind === 'local' ? (sessions.find((s) => s.id === sel.id) ?? null) : null;
+  const savedConv = useMemo(() => convs.find((c) => c.is_saved === true) ?? null, [convs]);
+  const titleOf = useCallback(
+    (c: Conversation) => (c.is_saved === true ? t('chat.saved') : chatTitle(t, c, names, meId)),
+    [t, names, meId],
+  );
+  const nameOf = useCallback(
+    (id: number | null | undefined) => {
+      if (id == null) return '';
+      if (id === meId) return t('chat.you');
+      return personName(t, names, id);
+    },
+    [t, names, meId],
+  );
+
+  // ---- the list ----
+
+  const load = useCallback(async (): Promise<boolean> => {
+    const [list, sess] = await Promise.allSettled([ask((a) => a.chat.list()), ask((a) => a.session.list())]);
+    if (sess.status === 'rejected') return false;
+    let rows = list.status === 'fulfilled' && Array.isArray(list.value) ? (list.value as Conversation[]) : [];
+    const me = meRef.current;
+    if (me !== null && !savedAsked.current && !rows.some((c) => c.is_saved === true)) {
+      savedAsked.current = true;
+      const saved = await ask((a) => a.chat.saved()).catch(() => null);
+      if (isObj(saved) && saved.id != null) rows = [saved as Conversation, ...rows.filter((c) => c.id !== saved.id)];
+    }
+    if (!alive.current) return true;
+    useApp.getState().setConvs(rows);
+    setSessions(Array.isArray(sess.value) ? (sess.value as LocalSession[]) : []);
+    const members: unknown[] = [];
+    for (const c of rows)
+      if ((c.kind === 'personal' || groupLike(c.kind)) && Array.isArray(c.member_ids)) members.push(...c.member_ids);
+    resolveNames(members);
+    if (me !== null) {
+      const mine = await ask((a) => a.chat.invitesMine()).catch(() => null);
+      const items = isObj(mine) && Array.isArray(mine.items) ? (mine.items as Record<string, unknown>[]) : [];
+      if (alive.current) setInvites(items);
+      resolveNames(items.map((i) => i.created_by));
+    }
+    return true;
+  }, [resolveNames]);
+
+  // ---- reading the thread ----
+
+  /** The thread's rows, its extras set; null when the read failed or held no list. */
+  const fetchPlatformMessages = useCallback(
+    async (id: string): Promise<ThreadMessage[] | null> => {
+      let answer: unknown;
+      try {
+        answer = await ask((a) => a.msg.thread(id, false));
+      } catch {
+        return null;
+      }
+      if (selRef.current?.id !== id) return null;
+      setExtras(extrasOf(answer));
+      resolveNames(peopleOf(answer));
+      return rowsOf(answer);
+    },
+    [resolveNames],
+  );
+
+  // A merged read that fails changes nothing: a passing error never empties the chat.
+  const mergeRead = useCallback(
+    async (id: string) => {
+      const fresh = await fetchPlatformMessages(id);
+      if (!fresh || selRef.current?.kind !== 'platform' || selRef.current.id !== id) return;
+      setMsgs((cur) => applyFresh(cur, fresh, keys, meRef.current));
+    },
+    [fetchPlatformMessages, keys, setMsgs],
+  );
+
+  const loadGoals = useCallback((id: string) => {
+    ask((a) => a.chatGoals.get(id)).then(
+      (state) => {
+        if (selRef.current?.id === id) setCg(isObj(state) ? (state as { goals?: ChatGoalNode[] }) : null);
+      },
+      () => {
+        if (selRef.current?.id === id) setCg(null);
+      },
+    );
+  }, []);
+
+  const refreshSoon = useCallback(() => {
+    const id = selRef.current?.kind === 'platform' ? selRef.current.id : null;
+    if (!id) return;
+    for (const ms of REFRESH_AFTER_MS)
+      setTimeout(() => {
+        if (!alive.current || selRef.current?.id !== id) return;
+        void mergeRead(id);
+        loadGoals(id);
+      }, ms);
+  }, [mergeRead, loadGoals]);
+
+  // ---- turns ----
+
+  const cancel = useCallback(() => {
+    const id = inflight.current;
+    if (id) tell((a) => a.chat.cancel(id));
+    inflight.current = null;
+    if (queue.current.length) {
+      // Rows of questions that will never go lose "Queued" and show as failed.
+      const dropped = new Set(queue.current.map((q) => q.rowId));
+      setMsgs((cur) => cur.map((r) => (dropped.has(r.id) ? { ...r, queued: false, error: true } : r)));
+    }
+    queue.current = [];
+    setQueued(0);
+    setBusy(null);
+  }, [setMsgs]);
+
+  const runTurn = useCallback(
+    async (turn: QueuedTurn): Promise<void> => {
+      const at = selRef.current;
+      if (!at) return;
+      setMsgs((cur) => cur.map((r) => (r.id === turn.rowId && r.queued ? { ...r, queued: false } : r)));
+      const req = turnId();
+      inflight.current = req;
+      setBusy(t('chat.thinking'));
+      if (atBottom.current) threadRef.current?.toEnd(true);
+      const mine = () => inflight.current === req;
+      try {
+        if (at.kind === 'platform') {
+          const replyTo = turn.replyId && !/^[usea][0-9]{12}/.test(turn.replyId) ? turn.replyId : null;
+          const result = (await ask((a) =>
+            a.chat.turn({
+              conversation_id: at.id,
+              content: turn.content,
+              model: modelRef.current,
+              attachment_text: turn.attachment,
+              requestId: req,
+              reply_to: replyTo,
+              reply_quote: replyTo ? turn.quote : null,
+            }),
+          )) as Record<string, unknown> | null;
+          if (!mine()) return;
+          const message = isObj(result?.message) ? result.message : null;
+          const answer = [message?.content, result?.text, result?.content].find(
+            (v): v is string => typeof v === 'string',
+          );
+          const sent = isObj(result?.sent) ? (result.sent as SentInfo) : undefined;
+          const rowId = localId('a');
+          const failed = !answer;
+          const content = failed
+            ? typeof result?.error === 'string' && result.error
+              ? result.error
+              : t('errors.generic')
+            : answer;
+          const row = pageRow(rowId, 'assistant', content, null);
+          if (failed) row.error = true;
+          if (sent) row.sent = sent;
+          if (message?.id != null) {
+            const sid = String(message.id);
+            keys.bind(sid, rowId);
+            row.id = sid;
+            if (typeof message.created_at === 'string') row.ts = message.created_at;
+            if (sent) setSentBy((m) => rememberSent(m, sid, sent));
+          }
+          setMsgs((cur) => [...cur, row]);
+          refreshSoon();
+        } else {
+          const before = msgsRef.current;
+          const idx = before.findIndex((r) => r.id === turn.rowId);
+          const history = (idx >= 0 ? before.slice(0, idx) : before)
+            .slice(-HISTORY_TURNS)
+            .map((r) => ({ role: r.role, content: r.content }));
+          const session = sessionsRef.current.find((x) => x.id === at.id);
+          const goals = await goalsSystemWithTitles(safeIds(session?.bound_goal_ids));
+          const system = goals.text;
+          const result = (await ask((a) =>
+            a.chat.ask({
+              prompt: turn.content,
+              model: modelRef.current,
+              history,
+              system,
+              attachment_text: turn.attachment,
+              requestId: req,
+            }),
+          )) as Record<string, unknown> | null;
+          if (!mine()) return;
+          const ok = result?.available === true && typeof result.text === 'string' && result.text !== '';
+          const content = ok
+            ? (result.text as string)
+            : typeof result?.error === 'string' && result.error
+              ? result.error
+              : t('errors.generic');
+          const sent: SentInfo = {
+            system_chars: system?.length ?? 0,
+            prompt_chars: turn.content.length,
+            history_turns: history.length,
+            my_goals: goals.titles,
+            model: modelRef.current,
+            tokens: isObj(result?.tokens) ? (result.tokens as SentInfo['tokens']) : null,
+          };
+          const row: ThreadMessage = { ...pageRow(localId('a'), 'assistant', content, null), sent };
+          if (!ok) row.error = true;
+          setMsgs((cur) => [...cur, row]);
+          if (ok) {
+            try {
+              await ask((a) => a.session.addMessage(at.id, 'user', turn.content, null));
+              await ask((a) => a.session.addMessage(at.id, 'assistant', content, null));
+            } catch (e) {
+              if (selRef.current === at) setMsgs((cur) => [...cur, errorRow(errText(e))]);
+            }
+          }
+        }
+      } catch (e) {
+        if (mine()) setMsgs((cur) => [...cur, errorRow(errText(e))]);
+      } finally {
+        if (mine()) {
+          inflight.current = null;
+          setBusy(null);
+          const next = queue.current.shift();
+          setQueued(queue.current.length);
+          if (next) void runTurn(next);
+        }
+      }
+    },
+    [t, keys, refreshSoon, setMsgs],
+  );
+
+  // ---- selection ----
+
+  const readWhole = useCallback(
+    async (next: ChatSelection) => {
+      threadRef.current?.forget();
+      if (next.kind === 'platform') {
+        const fresh = await fetchPlatformMessages(next.id);
+        if (selRef.current !== next) return;
+        readFor.current = next.id;
+        setMsgs(fresh ?? []);
+      } else {
+        try {
+          const rows = await ask((a) => a.session.messages(next.id));
+          if (selRef.current !== next) return;
+          const list = Array.isArray(rows) ? rows.map(fromLocalMessage).filter((r) => r !== null) : [];
+          setMsgs(list);
+        } catch {
+          // The rows shown stay as they were.
+        }
+      }
+    },
+    [fetchPlatformMessages, setMsgs],
+  );
+
+  const select = useCallback(
+    (next: ChatSelection | null) => {
+      const prev = selRef.current;
+      selRef.current = next;
+      setSelState(next);
+      useApp.getState().setCurrentChat(next?.kind === 'platform' ? next.id : null);
+      dropPreviews(next?.kind === 'platform' ? next.id : null);
+      if (prev?.id !== next?.id) {
+        if (flashTimer.current) clearTimeout(flashTimer.current);
+        flashTimer.current = null;
+        setSearchOn(false);
+        setSq('');
+      }
+      readFor.current = null;
+      cancel();
+      const conv = next?.kind === 'platform' ? useApp.getState().convs.find((c) => c.id === next.id) : null;
+      if (prev?.id !== next?.id) setCg(null);
+      if (!next) {
+        setExtras(EMPTY_EXTRAS);
+        setMsgs([]);
+        return;
+      }
+      if (conv?.locked && !useApp.getState().lockedOpen) {
+        setMsgs([]);
+        return;
+      }
+      void readWhole(next);
+    },
+    [cancel, readWhole, setMsgs],
+  );
+
+  const selectConv = useCallback((id: string) => select({ kind: 'platform', id }), [select]);
+
+  const openConv = useCallback(
+    async (id: string) => {
+      await load();
+      await ensureConversation(id);
+      selectConv(id);
+    },
+    [load, selectConv],
+  );
+
+  const newPlatform = useCallback(async () => {
+    cancel();
+    try {
+      const conv = (await ask((a) => a.chat.create(t('chat.newAi'), null))) as Conversation;
+      if (!conv?.id) return;
+      await openConv(String(conv.id));
+    } catch (e) {
+      pushToast(errText(e), 'error');
+    }
+  }, [cancel, openConv, pushToast, t]);
+
+  const startAction = useCallback(
+    (action: string) => {
+      if (action === 'ai') void newPlatform();
+      else if (action === 'link') setInvitesOpen('');
+      else setPicker(action);
+    },
+    [newPlatform],
+  );
+
+  // ---- life of the screen ----
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      if (flashTimer.current) clearTimeout(flashTimer.current);
+      useApp.getState().setCurrentChat(null);
+    };
+  }, []);
+
+  useEffect(() => {
+    void load();
+  }, [load, signedFlag, meId]);
+
+  useEffect(() => {
+    if (!signedIn) return;
+    const timer = setInterval(() => void load(), LIST_EVERY_MS);
+    return () => clearInterval(timer);
+  }, [signedIn, load]);
+
+  const polled =
+    sel?.kind === 'platform' &&
+    selConv !== null &&
+    typeof selConv.kind === 'string' &&
+    selConv.kind !== '' &&
+    selConv.kind !== 'ai' &&
+    !(selConv.locked && !lockedOpen);
+  useEffect(() => {
+    if (!polled || !sel) return;
+    const id = sel.id;
+    const timer = setInterval(() => {
+      if (inflight.current || queue.current.length) return;
+      void mergeRead(id);
+    }, THREAD_EVERY_MS);
+    return () => clearInterval(timer);
+  }, [polled, sel, mergeRead]);
+
+  useEffect(() => {
+    if (sel?.kind !== 'platform') return;
+    const id = sel.id;
+    loadGoals(id);
+    const timer = setInterval(() => loadGoals(id), GOALS_EVERY_MS);
+    return () => clearInterval(timer);
+  }, [sel, loadGoals]);
+
+  // The locked chats opened or closed: the selection is read again.
+  const lockedSeen = useRef(lockedOpen);
+  useEffect(() => {
+    if (lockedSeen.current === lockedOpen) return;
+    lockedSeen.current = lockedOpen;
+    const cur = selRef.current;
+    if (!cur) return;
+    cancel();
+    const conv = cur.kind === 'platform' ? useApp.getState().convs.find((c) => c.id === cur.id) : null;
+    takeChat();
+    if (conv?.locked && !lockedOpen) setMsgs([]);
+    else void readWhole(cur);
+  }, [lockedOpen, cancel, readWhole, setMsgs, takeChat]);
+
+  useEffect(() => {
+    if (activeFolder === LOCKED && !lockedOpen) useApp.getState().setActiveFolder(null);
+  }, [activeFolder, lockedOpen]);
+
+  const putAway = useCallback(() => select(null), [select]);
+  const justLocked = useRelock(selConv?.id ?? null, selConv?.locked === true, putAway);
+  const selLocked = selConv?.locked === true && !lockedOpen && !justLocked;
+
+  // Requests of other screens.
+  useEffect(() => {
+    if (!openChat) return;
+    let live = true;
+    void (async () => {
+      const ok = await load();
+      if (!live || !ok) return;
+      await ensureConversation(openChat);
+      if (!live) return;
+      if (useApp.getState().convs.some((c) => c.id === openChat)) selectConv(openChat);
+      useApp.getState().setOpenChat(null);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [openChat, load, selectConv]);
+
+  useEffect(() => {
+    if (chatIntent == null) return;
+    useApp.getState().setChatIntent(null);
+    if (typeof chatIntent === 'string') startAction(chatIntent);
+  }, [chatIntent, startAction]);
+
+  useEffect(() => {
+    if (joinToken) setInvitesOpen(joinToken);
+  }, [joinToken]);
+
+  // The members of a group or channel, for mentions.
+  const members = useMemo<MentionMember[]>(() => {
+    if (!selConv || !groupLike(selConv.kind) || !Array.isArray(selConv.member_ids)) return [];
+    return (selConv.member_ids as unknown[])
+      .filter((id): id is number => typeof id === 'number')
+      .map((id) => {
+        const p = names.get(id);
+        const username = typeof p?.username === 'string' ? p.username : null;
+        return {
+          user_id: id,
+          username,
+          name: p?.display_name || p?.name || (username ? `@${username}` : ''),
+        };
+      });
+  }, [selConv, names]);
+
+  // ---- comment counts of channel posts ----
+
+  const commentsOn = selConv?.kind === 'channel' && selConv.comments !== false;
+  const postKey = useMemo(() => {
+    if (!commentsOn) return '';
+    const ids = msgs.filter((r) => r.postNo !== null && !isLocalId(r.id)).map((r) => r.id);
+    return ids.slice(-POSTS_COUNTED).join(',');
+  }, [commentsOn, msgs]);
+  useEffect(() => {
+    if (!postKey) return;
+    let live = true;
+    const read = () =>
+      ask((a) => a.comments.counts(postKey.split(','))).then(
+        (answer) => {
+          if (!live) return;
+          const counts = isObj(answer) && isObj(answer.counts) ? answer.counts : {};
+          const out: Record<string, number> = {};
+          for (const [id, n] of Object.entries(counts)) if (typeof n === 'number') out[id] = n;
+          setCcounts(out);
+        },
+        () => undefined,
+      );
+    void read();
+    const timer = setInterval(() => void read(), COMMENTS_EVERY_MS);
+    return () => {
+      live = false;
+      clearInterval(timer);
+    };
+  }, [postKey]);
+
+  // ---- message links ----
+
+  const flash = useCallback((id: string) => {
+    const index = msgsRef.current.findIndex((r) => r.id === id);
+    if (index < 0) return;
+    threadRef.current?.toIndex(index);
+    setFlashId(id);
+    if (flashTimer.current) clearTimeout(flashTimer.current);
+    flashTimer.current = setTimeout(() => setFlashId(null), FLASH_MS);
+  }, []);
+
+  const [aimTick, setAimTick] = useState(0);
+  useEffect(() => {
+    const on = () => setAimTick((n) => n + 1);
+    window.addEventListener(AIMED, on);
+    return () => window.removeEventListener(AIMED, on);
+  }, []);
+  useEffect(() => {
+    if (sel?.kind !== 'platform') return;
+    const mid = aimFor(sel.id);
+    if (!mid) return;
+    if (msgs.some((r) => r.id === mid)) {
+      aimDone(sel.id);
+      if (flashTimer.current) clearTimeout(flashTimer.current);
+      flashTimer.current = setTimeout(() => flash(mid), FLASH_DELAY_MS);
+    } else if (readFor.current === sel.id) {
+      aimDone(sel.id);
+      pushToast(t('msg.linkTooOld'), 'info');
+    }
+  }, [aimTick, sel, msgs, flash, pushToast, t]);
+
+  // ---- sending ----
+
+  const send = useCallback(
+    async (line?: string): Promise<boolean | undefined> => {
+      const at = selRef.current;
+      const text = line === undefined ? input.trim() : '';
+      if (line === undefined && !text) return undefined;
+      if (line === undefined && text.startsWith('/')) {
+        const cmd = parseSlash(text);
+        if (cmd === 'halt') {
+          try {
+            await ask((a) => a.gate.halt());
+            setInput('');
+          } catch (e) {
+            pushToast(errText(e), 'error');
+          }
+          return undefined;
+        }
+        if (cmd === 'rules') {
+          useApp.getState().setView('gate');
+          return undefined;
+        }
+        if (cmd === 'code') {
+          useApp.getState().setView('code');
+          return undefined;
+        }
+        if (cmd === 'status' && at?.kind === 'platform') {
+          setInput('');
+          const row = pageRow(
+            localId('s'),
+            'system',
+            statusText(cg?.goals ?? [], (id) => nameOf(id), t),
+            null,
+          );
+          setMsgs((cur) => [...cur, row]);
+          return undefined;
+        }
+        if (cmd === 'decide' && at?.kind === 'platform') {
+          setInput('');
+          try {
+            await ask((a) => a.chatGoals.decide(at.id));
+            await mergeRead(at.id);
+          } catch (e) {
+            pushToast(errText(e), 'error');
+          }
+          return undefined;
+        }
+        if (cmd === 'cost') {
+          const status = await ask((a) => a.chat.aiStatus()).catch(() => null);
+          pushToast(costLine(status), 'info');
+          setInput('');
+          return undefined;
+        }
+      }
+      if (!signedIn) {
+        pushToast(t('chat.signInToChat'), 'error');
+        return undefined;
+      }
+      if (!at) return undefined;
+      if (line === undefined) setInput('');
+      const content = line ?? composeMessage(text, []);
+      const rowId = localId('u');
+      const me = meRef.current;
+      const row = pageRow(rowId, 'user', content, me);
+      const toPeople = at.kind === 'platform' && !aiOn;
+      if (toPeople) {
+        setMsgs((cur) => [...cur, row]);
+        threadRef.current?.toEnd(true);
+        try {
+          const answer = (await ask((a) => a.msg.send(at.id, content, null, [], null))) as Record<string, unknown>;
+          const stored = isObj(answer?.message) ? answer.message : null;
+          if (stored?.id != null) {
+            const sid = String(stored.id);
+            keys.bind(sid, rowId);
+            const ts = typeof stored.created_at === 'string' ? stored.created_at : row.ts;
+            setMsgs((cur) => cur.map((r) => (r.id === rowId ? { ...r, id: sid, ts } : r)));
+          }
+          refreshSoon();
+          return true;
+        } catch (e) {
+          if (selRef.current === at) setMsgs((cur) => [...cur, errorRow(errText(e))]);
+          return undefined;
+        }
+      }
+      const turn: QueuedTurn = { content, attachment: null, rowId, replyId: null, quote: null };
+      const waiting = inflight.current !== null;
+      setMsgs((cur) => [...cur, waiting ? { ...row, queued: true } : row]);
+      threadRef.current?.toEnd(true);
+      if (waiting) {
+        queue.current.push(turn);
+        setQueued(queue.current.length);
+        return undefined;
+      }
+      await runTurn(turn);
+      return undefined;
+    },
+    [input, signedIn, aiOn, keys, refreshSoon, runTurn, setMsgs, pushToast, t, cg, nameOf, mergeRead],
+  );
+
+  const onInput = useCallback(
+    (text: string) => {
+      setInput(text);
+      const at = selRef.current;
+      if (at?.kind !== 'platform' || aiOn) return;
+      const now = Date.now();
+      if (now - lastPing.current < TYPING_EVERY_MS) return;
+      lastPing.current = now;
+      tell((a) => a.msg.typing(at.id));
+    },
+    [aiOn],
+  );
+
+  const reactTo = useCallback(
+    (m: ThreadMessage, emoji: string) => {
+      const at = selRef.current;
+      const me = meRef.current;
+      if (at?.kind !== 'platform' || me === null) return;
+      setMsgs((cur) =>
+        cur.map((r) => {
+          if (r.id !== m.id) return r;
+          const has = r.reactions.find((x) => x.emoji === emoji);
+          const mineIn = has?.users.includes(me);
+          const reactions = has
+            ? r.reactions
+                .map((x) =>
+                  x.emoji !== emoji ? x : { ...x, users: mineIn ? x.users.filter((u) => u !== me) : [...x.users, me] },
+                )
+                .filter((x) => x.users.length > 0)
+            : [...r.reactions, { emoji, users: [me] }];
+          return { ...r, reactions };
+        }),
+      );
+      ask((a) => a.msg.react(at.id, m.id, emoji)).catch((e: unknown) => pushToast(errText(e), 'error'));
+    },
+    [setMsgs, pushToast],
+  );
+
+  const keep = useCallback(
+    async (m: ThreadMessage) => {
+      const at = selRef.current;
+      if (!savedConv || !at) return;
+      const writer = m.role === 'assistant' ? t('chat.assistant') : nameOf(m.author ?? meRef.current);
+      const conv = at.kind === 'platform' ? useApp.getState().convs.find((c) => c.id === at.id) : null;
+      const from = [writer, conv ? titleOf(conv) : null, new Date(m.ts).toLocaleString()].filter(Boolean);
+      const body = `${[...m.content].slice(0, KEEP_CHARS).join('')}\n\n— ${from.join(' · ')}`;
+      try {
+        await ask((a) => a.chat.message(savedConv.id, body));
+        pushToast(t('chat.kept'), 'ok');
+        void load();
+      } catch (e) {
+        pushToast(errText(e), 'error');
+      }
+    },
+    [savedConv, pushToast, t, load, nameOf, titleOf],
+  );
+
+  const deleteSelected = useCallback(async () => {
+    const at = selRef.current;
+    if (!at) return;
+    if (at.kind === 'local') {
+      if (!(await askInPage(t('chat.deleteConfirm')))) return;
+      cancel();
+      tell((a) => a.session.update(at.id, { archived: 1 }));
+      select(null);
+      void load();
+      return;
+    }
+    const conv = useApp.getState().convs.find((c) => c.id === at.id);
+    const answer = await askDelete(conv?.kind, conv ? titleOf(conv) : '');
+    if (answer === null) return;
+    try {
+      await ask((a) => a.chat.delete(at.id, answer));
+      if (selRef.current?.id === at.id) select(null);
+      void load();
+    } catch (e) {
+      pushToast(errText(e), 'error');
+    }
+  }, [cancel, select, load, t, titleOf, pushToast]);
+
+  // ---- derived ----
+
+  const hits = useMemo(() => (searchOn ? searchIds(msgs, sq) : []), [searchOn, msgs, sq]);
+  const stepSearch = (step: -1 | 1) => {
+    if (!hits.length) return;
+    const pos = (hitAt - step + hits.length) % hits.length;
+    setHitAt(pos);
+    flash(hits[hits.length - 1 - pos]);
+  };
+  const currentHit = hits.length ? hits[hits.length - 1 - (hitAt % hits.length)] : null;
+  const modelShort = assistant.modelShort;
+  const placeholder = aiOn
+    ? t('chat.askModel', { model: modelShort })
+    : selConv?.is_saved === true
+      ? t('chat.savedPlaceholder')
+      : t('chat.humanPlaceholder');
+
+  const onScrolled = useCallback((box: HTMLElement) => {
+    atBottom.current = nearBottom(box);
+  }, []);
+
+  const typing = extras.typing.filter((id) => id !== meId);
+
   return (
-    <Placeholder name={t('nav.chat')}>
-      <dl className="placeholder-requests">
-        <dt>openChat</dt>
-        <dd data-field="openChat">{shown(openChat)}</dd>
-        <dt>joinToken</dt>
-        <dd data-field="joinToken">{shown(joinToken)}</dd>
-        <dt>chatIntent</dt>
-        <dd data-field="chatIntent">{shown(chatIntent)}</dd>
-        <dt>activeFolder</dt>
-        <dd data-field="activeFolder">{shown(activeFolder)}</dd>
-      </dl>
-    </Placeholder>
+    <div className="chat-view" lang={i18n.language}>
+      <ChatList
+        width={sideW}
+        convs={convs}
+        selId={sel?.kind === 'platform' ? sel.id : null}
+        savedConv={savedConv}
+        invites={invites.length}
+        names={names}
+        meId={meId}
+        titleOf={titleOf}
+        onSelect={selectConv}
+        onRefresh={() => void load()}
+        onInvites={() => setInvitesOpen('inbox')}
+        onNew={() => setPicker('message')}
+      />
+      <Splitter
+        value={sideW}
+        onChange={setSideW}
+        min={PANES['chat.side'].min}
+        max={PANES['chat.side'].max}
+        label={t('chat.title')}
+      />
+      <section className="chat-pane" aria-label={sel ? t('chat.title') : t('start.title')}>
+        {selLocked ? (
+          <div className="chat-placeholder" role="note">
+            <p>{t('lock.gateTitle')}</p>
+            <button type="button" onClick={() => select(null)}>
+              {t('common.back')}
+            </button>
+          </div>
+        ) : (
+          <>
+            <ChatHeader
+              sel={sel}
+              conv={selConv}
+              session={selSession}
+              names={names}
+              meId={meId}
+              typing={typing}
+              titleOf={titleOf}
+              nameOf={nameOf}
+              searchOn={searchOn}
+              onSearch={() => {
+                setSearchOn((v) => !v);
+                setSq('');
+                setHitAt(0);
+              }}
+              onDelete={() => void deleteSelected()}
+              onLock={() => {
+                if (selConv) void (selConv.locked ? unlockChat(selConv.id) : lockChat(selConv.id));
+              }}
+            />
+            {searchOn && (
+              <div className="chat-search" role="search">
+                <input
+                  aria-label={t('msg.searchHere')}
+                  value={sq}
+                  autoFocus
+                  onChange={(e) => {
+                    setSq(e.target.value);
+                    setHitAt(0);
+                  }}
+                  onKeyDown={(e) => {
+                    if (e.key === 'Enter') {
+                      e.preventDefault();
+                      stepSearch(e.shiftKey ? 1 : -1);
+                    } else if (e.key === 'Escape') {
+                      e.stopPropagation();
+                      setSearchOn(false);
+                      setSq('');
+                    }
+                  }}
+                />
+                <span className="chat-search-count">
+                  {hits.length ? `${hits.length - hitAt}/${hits.length}` : sq.trim().length >= 2 ? '0' : ''}
+                </span>
+                <button type="button" onClick={() => stepSearch(-1)}>
+                  {t('msg.older')}
+                </button>
+                <button type="button" onClick={() => stepSearch(1)}>
+                  {t('msg.newer')}
+                </button>
+              </div>
+            )}
+            <ThreadView
+              ref={threadRef}
+              sel={sel}
+              conv={selConv}
+              msgs={msgs}
+              extras={extras}
+              names={names}
+              meId={meId}
+              keys={keys}
+              sentBy={sentBy}
+              signedIn={signedIn}
+              busy={busy}
+              queued={queued}
+              flashId={flashId}
+              hits={hits}
+              currentHit={currentHit}
+              searching={searchOn && sq.trim().length >= 2}
+              savedConv={savedConv}
+              nameOf={nameOf}
+              members={members}
+              commentsOn={commentsOn}
+              ccounts={ccounts}
+              onComments={setCommentsOf}
+              onStop={cancel}
+              onStart={startAction}
+              onReact={reactTo}
+              onKeep={(m) => void keep(m)}
+              onScrolled={onScrolled}
+            />
+            {sel && (
+              <Composer
+                value={input}
+                placeholder={placeholder}
+                busy={busy !== null}
+                onChange={onInput}
+                onSend={() => void send()}
+                onStop={cancel}
+                ai={
+                  selConv && !selConv.is_saved && !selConv.is_service && !selConv.app_id
+                    ? { on: aiOn, set: assistant.chooseAi }
+                    : undefined
+                }
+              />
+            )}
+          </>
+        )}
+      </section>
+      {invitesOpen !== null && (
+        <Pending
+          name={t('chat.invitations')}
+          token={invitesOpen === 'inbox' ? null : invitesOpen}
+          onClose={() => {
+            setInvitesOpen(null);
+            useApp.getState().setJoinToken(null);
+          }}
+        />
+      )}
+      {picker !== null && <Pending name={t('start.newMessage')} onClose={() => setPicker(null)} />}
+      {commentsOf !== null && <Pending name={t('cm.write')} onClose={() => setCommentsOf(null)} />}
+    </div>
+  );
+}
+
+/** A dialog of a part that has not arrived yet: it names itself and closes. */
+function Pending({ name, token, onClose }: { name: string; token?: string | null; onClose: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <div className="chat-pending" role="dialog" aria-label={name}>
+      <h2>{name}</h2>
+      {token ? <p data-field="joinToken">{token}</p> : null}
+      <button type="button" onClick={onClose}>
+        {t('common.close')}
+      </button>
+    </div>
   );
 }

@@ -4,7 +4,8 @@
 // the chat kit's titles, delete question and Escape stack; `viewer`, `once` and `shared` the media
 // fixtures; `view=gate` the Gate screen; `view=agents` the Agents screen; `view=files` the Files
 // screen; `view=code` the coding screen's tree, attachments and terminals; `view=qr` the QR sheet,
-// scanner and approval; `attachments` and `uploads` a message's files and the upload queue).
+// scanner and approval; `attachments` and `uploads` a message's files and the upload queue;
+// `view=chatview` the chat screen).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -17,6 +18,7 @@ import { Toasts } from '../../app/Toasts';
 import { useApp } from '../../kit/store';
 import { bootHandlers, OVERVIEW } from '../bootHandlers';
 import { ChatFixture, chatFixtureKit } from './chatFixture';
+import { ChatViewFixture, chatViewKit } from './chatViewFixture';
 import { installBridge, scriptedBridge } from '../scriptedBridge';
 import { offlineHandlers, startOfflineFixture } from './offlineFixture';
 import { MessageTextFixture, textControls, textHandlers } from './messageText';
@@ -73,6 +75,7 @@ Object.assign(window, {
     ...(view === 'agents' ? agentsFixtureKit(bridge) : {}),
     ...(view === 'files' ? filesFixtureKit(bridge) : {}),
     ...(view === 'code' ? codeFilesFixtureKit(bridge) : {}),
+    ...(view === 'chatview' ? chatViewKit() : {}),
   },
 });
 
@@ -110,6 +113,7 @@ function Page() {
       {view === 'files' ? <FilesFixture /> : null}
       {view === 'code' ? <CodeFilesFixture /> : null}
       {view === 'attachments' || view === 'uploads' ? <AttachmentsFixture view={view} /> : null}
+      {view === 'chatview' ? <ChatViewFixture /> : null}
       <HoldToasts />
       <Toasts />
     </>

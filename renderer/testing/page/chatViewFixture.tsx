@@ -1,0 +1,41 @@
+// The chat screen on the test page (`view=chatview`): the test answers the channels through the
+// scripted bridge first, then mounts the screen with `__test.chatView.mount()`.
+import { useSyncExternalStore } from 'react';
+import { ChatView } from '../../chat/ChatView';
+import { DeleteChatHost } from '../../chat/DeleteChatHost';
+import { QuestionHost } from '../../kit/question';
+
+let mounted = false;
+const listeners = new Set<() => void>();
+const subscribe = (l: () => void) => {
+  listeners.add(l);
+  return () => {
+    listeners.delete(l);
+  };
+};
+
+export function chatViewKit() {
+  return {
+    chatView: {
+      mount() {
+        mounted = true;
+        for (const l of listeners) l();
+      },
+      unmount() {
+        mounted = false;
+        for (const l of listeners) l();
+      },
+    },
+  };
+}
+
+export function ChatViewFixture() {
+  const on = useSyncExternalStore(subscribe, () => mounted);
+  return (
+    <div style={{ height: 700, display: 'flex' }}>
+      {on ? <ChatView /> : null}
+      <DeleteChatHost />
+      <QuestionHost />
+    </div>
+  );
+}
