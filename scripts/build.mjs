@@ -1,7 +1,7 @@
 // Builds the main process, the bridge script and the page into dist/.
 // Skips a part whose sources are older than its output, unless --force is given.
 import { build } from 'esbuild';
-import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -30,10 +30,15 @@ function stale(output, inputs) {
 const jobs = [];
 
 if (stale('dist/main/main.js', ['main', 'bridge', 'shared'])) {
+  // The entry is small and starts the browser; the rest of the program is a chunk it imports
+  // after that, so Chromium comes up while the program loads. Chunks of earlier builds go first.
+  rmSync(join(root, 'dist/main'), { recursive: true, force: true });
   jobs.push(
     build({
       entryPoints: [join(root, 'main/main.ts')],
-      outfile: join(root, 'dist/main/main.js'),
+      outdir: join(root, 'dist/main'),
+      splitting: true,
+      chunkNames: 'chunks/[name]-[hash]',
       bundle: true,
       platform: 'node',
       format: 'esm',

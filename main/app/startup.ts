@@ -13,8 +13,9 @@ import { setSenderCheck } from '../platform/requests.js';
 import { markStartup } from '../platform/timeline.js';
 import { detachForwarders, registerIpc } from './registry.js';
 import { logLine, logPath } from '../base/log.js';
-import { WINDOW, createWindow, getMainWindow } from './mainWindow.js';
-import { e2eFlag, isSimulation, isTestRun } from '../base/mode.js';
+import { createWindow, getMainWindow } from './mainWindow.js';
+import { FIRST_WINDOW, type EarlyStart } from './earlyStart.js';
+import { isSimulation, isTestRun } from '../base/mode.js';
 import { applyKeepAwake, releaseKeepAwake } from './keepAwake.js';
 import { load, userDataDir } from '../base/settings.js';
 import { securePrivateFolder } from '../platform/privateFolder.js';
@@ -188,24 +189,21 @@ function scriptArgs(): string[] {
   return process.argv.length >= 2 && script ? [resolve(script)] : [];
 }
 
-export async function loadMain(): Promise<void> {
+/**
+ * The rest of the start, once the whole program has loaded. `early` is what the entry did
+ * before (the folder, the lock, the browser started).
+ */
+export async function loadMain(early: Promise<EarlyStart>): Promise<void> {
   markStartup('main script loaded');
   // Rule texts compare paths with the platform's case rule.
   setPathCaseless(isCaseless());
-  // The user-data folder is the user's alone, also when an older version made it.
-  try {
-    securePrivateFolder(userDataDir());
-  } catch (e) {
-    return failStartup(e);
-  }
+  // The user-data folder is the user's alone, also when an older version made it; a second
+  // instance has handed its arguments over and ended.
+  const { failure } = await early;
+  if (failure) return failStartup(failure);
   lockAllWindows();
   // Only the app's page may send bytes apart from its requests.
   setSenderCheck(fromAppPage);
-  if (e2eFlag()) {
-    for (const s of ['disable-backgrounding-occluded-windows', 'disable-renderer-backgrounding']) app.appendSwitch(s);
-  }
-  // Fake cameras and microphones only for tests that ask: the demo records the real devices.
-  for (const s of app.TEST_SWITCHES.fakeMedia()) app.appendSwitch(s);
   app.setAsDefaultProtocolClient(PROTOCOL, process.execPath, scriptArgs());
   app.quitOnSignals();
 
@@ -243,7 +241,7 @@ export async function loadMain(): Promise<void> {
   const dev = appPage().dev;
   app.setReadyOptions({
     devOrigin: dev ? new URL(dev).origin : null,
-    initial: { width: WINDOW.width, height: WINDOW.height },
+    initial: FIRST_WINDOW,
     pageHeaders: { 'content-security-policy': PAGE_CSP },
   });
   await app.whenReady();

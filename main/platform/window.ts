@@ -8,7 +8,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import { APP_ORIGIN } from '../../bridge/appUrl.js';
 import { BINDING_NAME, type BridgeConfig } from '../../bridge/codec.js';
-import { chromiumArgs, findChromium } from './chromium.js';
+import { browserCommand, displayMissing, type BrowserCommand } from './chromium.js';
 import { activeWindowPid } from './activeWindow.js';
 import { forgetContext, pushEvent, receive, receiveStream, type PageContext } from './bridgeHost.js';
 import {
@@ -20,7 +20,8 @@ import {
   startByteServer,
   stopByteServer,
 } from './byteServer.js';
-import { endLeftoverBrowser, endWithProgram, lockedBrowserPid, type ProgramTie } from './browserProcess.js';
+import { endLeftoverBrowser, lockedBrowserPid } from './browserProcess.js';
+import { endEarlyBrowser, startBrowser, takeEarlyBrowser, type StartedBrowser } from './browserStart.js';
 import { PERMISSION_TABLE, permissionsPolicy } from './permissions.js';
 import { openLimit, type OpenLimit } from './openLimit.js';
 import { markStartup } from './timeline.js';
@@ -151,7 +152,8 @@ let browserGoneFn: (() => void) | null = null;
 let lastCloseEarlier = false;
 /** Counts the browsers that ended. */
 let browserGeneration = 0;
-let browserTie: ProgramTie | null = null;
+/** The browser process of the running launch. */
+let running: StartedBrowser | null = null;
 /** Page targets the program made; any other page target is a new window to refuse. */
 const ownTargets = new Set<string>();
 let targetWatch: CDPSession | null = null;
@@ -192,44 +194,78 @@ export function onBrowserGone(fn: () => void): () => void {
 /** Starts Chromium, once; later calls answer the same launch. */
 export function launchBrowser(): Promise<BrowserContext> {
   if (!shape) throw new Error('the browser is not configured');
-  if (!launching) markStartup('Chromium starting');
   launching ??= doLaunch(shape);
   return launching;
 }
 
+/** The browser's command line for a shape. */
+export function commandFor(s: BrowserShape): BrowserCommand {
+  return browserCommand({
+    headless: s.headless,
+    width: s.initial.width,
+    height: s.initial.height,
+    x: s.initial.x,
+    y: s.initial.y,
+    cdpPort: s.cdpPort,
+    extraSwitches: s.extraSwitches,
+    profileDir: s.profileDir,
+  });
+}
+
+/** How long the browser may take to answer the driver once it runs. */
+const CONNECT_TIMEOUT_MS = 30_000;
+/** How long the window Chromium opens with may take to appear. */
+const FIRST_PAGE_MS = 5_000;
+
+// The driver takes over the browser through its pipe. A browser that ends on the way is a
+// failed launch, with the browser's last words.
+async function connect(started: StartedBrowser): Promise<BrowserContext> {
+  const gone = started.ended.then(() => {
+    throw started.failure();
+  });
+  gone.catch(() => undefined);
+  try {
+    const { chromium } = driver();
+    markStartup('driver loaded');
+    const browser = await Promise.race([chromium.connectOverCDP(started.pipe, { timeout: CONNECT_TIMEOUT_MS }), gone]);
+    const ctx = browser.contexts()[0];
+    if (!ctx) throw new Error('the browser has no profile context');
+    // The window Chromium opened with becomes the first page, as it did when the driver launched it.
+    if (ctx.pages().length === 0)
+      await Promise.race([ctx.waitForEvent('page', { timeout: FIRST_PAGE_MS }).catch(() => undefined), gone]);
+    return ctx;
+  } catch (e) {
+    started.kill();
+    throw e;
+  }
+}
+
+/** A browser whose connection ended is given a moment to end by itself, then ended. */
+function retire(proc: StartedBrowser, graceMs: number): Promise<void> {
+  return Promise.race([proc.ended, sleep(graceMs)]).then(() => {
+    proc.kill();
+    return Promise.race([proc.ended, sleep(graceMs)]);
+  });
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms).unref());
+
 async function doLaunch(s: BrowserShape): Promise<BrowserContext> {
-  const { chromium } = driver();
-  const executablePath = findChromium();
-  if (!s.headless && process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+  const command = commandFor(s);
+  if (displayMissing(s.headless)) {
     throw new Error('no display was found: Ostrel needs a desktop session (DISPLAY or WAYLAND_DISPLAY is not set)');
   }
-  // A browser left behind by a killed run still holds the profile.
-  await endLeftoverBrowser(s.profileDir);
-  const ctx = await chromium.launchPersistentContext(s.profileDir, {
-    executablePath,
-    headless: s.headless,
-    viewport: null,
-    // The program's own shut-down ends the browser; the driver must not end it first.
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-    // The app window is the one startup page; Chromium's sandbox stays on unless we run as root.
-    ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: chromiumArgs({
-      headless: s.headless,
-      width: s.initial.width,
-      height: s.initial.height,
-      x: s.initial.x,
-      y: s.initial.y,
-      cdpPort: s.cdpPort,
-      extraSwitches: s.extraSwitches,
-    }),
-  });
+  // The browser started before the program had loaded, when it is this one; else a new one,
+  // once a browser left behind by a killed run no longer holds the profile.
+  let started = await takeEarlyBrowser(command);
+  if (!started) {
+    await endLeftoverBrowser(s.profileDir);
+    started = startBrowser(command);
+  }
+  running = started;
+  const ctx = await connect(started);
   context = ctx;
   markStartup('Chromium launched');
-  const pid = lockedBrowserPid(s.profileDir);
-  browserTie = pid === null ? null : endWithProgram(pid);
   ctx.on('close', () => {
     // The person closing the last window ends a headful browser: its windows closed in an
     // earlier turn. A browser that crashed or was killed takes its windows with it.
@@ -242,8 +278,8 @@ async function doLaunch(s: BrowserShape): Promise<BrowserContext> {
     bridgeInstalled = null;
     spareInitialPage = null;
     targetWatch = null;
-    browserTie?.release();
-    browserTie = null;
+    if (running === started) running = null;
+    void retire(started, 2000);
     // Windows that end with a browser that ended by itself are not the person closing the last one.
     for (const st of [...states.values()]) markClosed(st, !ownClose && !!browserGoneFn);
     if (personClosed) allClosedFn?.();
@@ -671,19 +707,24 @@ export function fitToWorkArea(size: { width: number; height: number }, area: Wor
   };
 }
 
-/** The screen's work area, as the page sees it. */
-function workArea(page: Page): Promise<WorkArea> {
-  return page.evaluate(() => {
-    const sc = screen as Screen & { availLeft?: number; availTop?: number };
-    return { left: sc.availLeft ?? 0, top: sc.availTop ?? 0, width: sc.availWidth, height: sc.availHeight };
-  });
+// The screen's work area, as the page sees it. Read through the window's own protocol session:
+// the driver found the browser's first page already loading, and its own evaluation may wait on
+// that page's document until the page first navigates.
+const WORK_AREA =
+  '({ left: screen.availLeft ?? 0, top: screen.availTop ?? 0, width: screen.availWidth, height: screen.availHeight })';
+
+async function workArea(cdp: CDPSession): Promise<WorkArea> {
+  const r = (await cdp.send('Runtime.evaluate', { expression: WORK_AREA, returnByValue: true })) as {
+    result: { value?: WorkArea };
+  };
+  return r.result.value ?? { left: 0, top: 0, width: 0, height: 0 };
 }
 
 async function fitWindow(st: WinState, opts: WindowOptions): Promise<void> {
   const id = await windowId(st);
   if (id === null || !st.cdp || !st.page) return;
   try {
-    const area = await workArea(st.page);
+    const area = await workArea(st.cdp);
     if (!(area.width > 0 && area.height > 0)) return;
     const b = fitToWorkArea(opts, area);
     await st.cdp.send('Browser.setWindowBounds', { windowId: id, bounds: { windowState: 'normal' } });
@@ -865,10 +906,12 @@ export function allWindows(): AppWindow[] {
 export async function closeBrowser(): Promise<void> {
   const ctx = context;
   context = null;
+  const proc = running;
+  running = null;
   if (ctx) await ctx.close().catch(() => undefined);
+  if (proc) await retire(proc, 2000);
+  await endEarlyBrowser();
   await stopByteServer();
-  browserTie?.release();
-  browserTie = null;
 }
 
 /** Whether a browser has been configured, so a window can be tried at all. */
@@ -883,7 +926,7 @@ async function fitMessageWindow(ctx: BrowserContext, page: Page): Promise<void> 
   try {
     const cdp = await ctx.newCDPSession(page);
     const { windowId: id } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-    const area = await workArea(page);
+    const area = await workArea(cdp);
     if (area.width > 0 && area.height > 0) {
       await cdp.send('Browser.setWindowBounds', { windowId: id, bounds: { windowState: 'normal' } });
       await cdp.send('Browser.setWindowBounds', { windowId: id, bounds: fitToWorkArea(MESSAGE_WINDOW, area) });
@@ -916,13 +959,14 @@ export async function showMessageWindow(title: string, text: string): Promise<vo
     page.once('close', () => resolve());
     ctx.once('close', () => resolve());
   });
-  await page.setContent(
+  // Given as a navigation, which the driver follows from its start even on the browser's first page.
+  const html =
     `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>` +
-      '<style>body{font:15px/1.5 system-ui,sans-serif;margin:2rem;background:#120E08;color:#f4efe8}' +
-      'h1{font-size:1.25rem;overflow-wrap:anywhere}p{white-space:pre-wrap;overflow-wrap:anywhere}</style></head>' +
-      `<body><h1>${escapeHtml(title)}</h1><p role="alert">${escapeHtml(text)}</p>` +
-      '<p>Close this window to end.</p></body></html>',
-  );
+    '<style>body{font:15px/1.5 system-ui,sans-serif;margin:2rem;background:#120E08;color:#f4efe8}' +
+    'h1{font-size:1.25rem;overflow-wrap:anywhere}p{white-space:pre-wrap;overflow-wrap:anywhere}</style></head>' +
+    `<body><h1>${escapeHtml(title)}</h1><p role="alert">${escapeHtml(text)}</p>` +
+    '<p>Close this window to end.</p></body></html>';
+  await page.goto(`data:text/html;charset=utf-8,${encodeURIComponent(html)}`);
   if (!shape?.headless) await fitMessageWindow(ctx, page);
   await closed;
 }
