@@ -2,7 +2,6 @@
 // The page is served by request interception at one fixed origin; every other request is
 // refused unless the window's navigation policy or a registered route lets it through.
 import { randomBytes } from 'node:crypto';
-import { createRequire } from 'node:module';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
@@ -25,6 +24,8 @@ import { endEarlyBrowser, startBrowser, takeEarlyBrowser, type StartedBrowser } 
 import { PERMISSION_TABLE, permissionsPolicy } from './permissions.js';
 import { openLimit, type OpenLimit } from './openLimit.js';
 import { markStartup } from './timeline.js';
+import { requireWithCodeCache } from './codeCache.js';
+import { appRoot } from './paths.js';
 import { subscribe } from './listeners.js';
 
 export interface WindowOptions {
@@ -161,11 +162,15 @@ let makingPages = 0;
 const unsortedTargets: string[] = [];
 
 // The driver takes a good part of a second to load. It is loaded with require when the first
-// launch needs it: importing the package as a module would first scan its megabytes of CommonJS
-// source for the names it exports, which the start-up pays before Chromium can be asked to start.
-const requireHere = createRequire(import.meta.url);
+// launch needs it (importing the package as a module would first scan its megabytes of CommonJS
+// source for the names it exports), from the code cache the build made of it.
 let driverKit: typeof import('playwright-core') | null = null;
-const driver = (): typeof import('playwright-core') => (driverKit ??= requireHere('playwright-core'));
+const driver = (): typeof import('playwright-core') =>
+  (driverKit ??= requireWithCodeCache(
+    'playwright-core',
+    import.meta.url,
+    join(appRoot(), 'dist', 'main', 'driver-cache'),
+  ) as typeof import('playwright-core'));
 
 export function configureBrowser(s: BrowserShape): void {
   shape = s;
