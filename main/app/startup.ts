@@ -14,6 +14,7 @@ import { markStartup } from '../platform/timeline.js';
 import { detachForwarders, registerIpc } from './registry.js';
 import { logLine, logPath } from '../base/log.js';
 import { createWindow, getMainWindow } from './mainWindow.js';
+import type { AppWindow } from '../platform/window.js';
 import { FIRST_WINDOW, type EarlyStart } from './earlyStart.js';
 import { isSimulation, isTestRun } from '../base/mode.js';
 import { applyKeepAwake, releaseKeepAwake } from './keepAwake.js';
@@ -127,8 +128,8 @@ export async function startupChain(): Promise<void> {
   initGate();
   loadStored();
   registerIpc();
-  createWindow();
-  void setupTray();
+  const w = createWindow();
+  setupTrayOnceShown(w);
   applyKeepAwake();
   startAgents();
   startPresenceBeat();
@@ -137,6 +138,27 @@ export async function startupChain(): Promise<void> {
     if (!getMainWindow()) createWindow();
   });
   startUpdater();
+}
+
+/** The tray comes this long after the window has shown its page, or after the longer wait should it never load. */
+const TRAY_AFTER_PAGE_MS = 1000;
+const TRAY_LATEST_MS = 3000;
+
+/**
+ * The tray is set up a moment after the window has shown its page: its icon is drawn with the
+ * image library, whose loading would otherwise hold up the page's first paint and requests.
+ */
+function setupTrayOnceShown(w: AppWindow): void {
+  let done = false;
+  const timer = setTimeout(() => go(), TRAY_LATEST_MS);
+  const off = w.onReadyToShow(() => setTimeout(() => go(), TRAY_AFTER_PAGE_MS));
+  const go = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    off();
+    void setupTray();
+  };
 }
 
 /** Runs a previous process left open are closed first: they would hold their agents' slots for good. */
