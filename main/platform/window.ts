@@ -291,18 +291,25 @@ async function doLaunch(s: BrowserShape): Promise<BrowserContext> {
     else if (!ownClose) browserGoneFn?.();
   });
   // Large byte arrays of answers come from a loopback port of the main process.
-  await startByteServer().catch(() => null);
-  await ctx.route('**/*', (route, request) => onRoute(route, request));
+  const byteServer = startByteServer().catch(() => null);
+  const routed = ctx.route('**/*', (route, request) => onRoute(route, request));
   ctx.on('page', (p) => {
     if (!byPage.has(p) && p !== spareInitialPage) onStrayPage(p);
   });
   spareInitialPage = ctx.pages()[0] ?? null;
   const probe = spareInitialPage ?? (await newOwnPage(ctx));
   const cdp = await ctx.newCDPSession(probe);
-  if (spareInitialPage) ownTargets.add(await targetIdOf(cdp));
-  const version = (await cdp.send('Browser.getVersion')) as { userAgent: string };
-  await applyPermissionTable(cdp, [APP_ORIGIN, ...(s.passOrigin ? [s.passOrigin] : [])]);
-  await watchTargets(cdp);
+  // The steps below go out together; only the target watch waits for the first page to be known as ours.
+  const [version] = await Promise.all([
+    cdp.send('Browser.getVersion') as Promise<{ userAgent: string }>,
+    applyPermissionTable(cdp, [APP_ORIGIN, ...(s.passOrigin ? [s.passOrigin] : [])]),
+    (async () => {
+      if (spareInitialPage) ownTargets.add(await targetIdOf(cdp));
+      await watchTargets(cdp);
+    })(),
+    routed,
+    byteServer,
+  ]);
   userAgent = `${version.userAgent.replace('HeadlessChrome/', 'Chrome/')} ${s.uaToken}`;
   return ctx;
 }
@@ -511,21 +518,25 @@ async function bindPage(st: WinState, cdp: CDPSession): Promise<void> {
     const c = st.contexts.get(e.executionContextId);
     if (c) receive(c.ctx, e.payload);
   });
-  await cdp.send('Page.enable');
-  await cdp
-    .send('Page.addScriptToEvaluateOnNewDocument', {
-      source: GESTURE_SCRIPT,
-      worldName: GESTURE_WORLD,
-      runImmediately: true,
-    })
-    .catch(() => undefined);
+  // The session carries the commands in the order they are sent; they go out without waiting
+  // for each other's answers.
   const walk = (t: CdpFrameTree) => {
     noteFrame(t.frame);
     for (const c of t.childFrames ?? []) walk(c);
   };
-  walk(((await cdp.send('Page.getFrameTree')) as { frameTree: CdpFrameTree }).frameTree);
-  await cdp.send('Runtime.enable');
-  await cdp.send('Runtime.addBinding', { name: BINDING_NAME });
+  await Promise.all([
+    cdp.send('Page.enable'),
+    cdp
+      .send('Page.addScriptToEvaluateOnNewDocument', {
+        source: GESTURE_SCRIPT,
+        worldName: GESTURE_WORLD,
+        runImmediately: true,
+      })
+      .catch(() => undefined),
+    (cdp.send('Page.getFrameTree') as Promise<{ frameTree: CdpFrameTree }>).then((r) => walk(r.frameTree)),
+    cdp.send('Runtime.enable'),
+    cdp.send('Runtime.addBinding', { name: BINDING_NAME }),
+  ]);
 }
 
 /** The context of the page's top frame in which its own scripts run, if it has one now. */
@@ -805,17 +816,25 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
   const attach = (): Promise<WinState> => {
     ready ??= (async () => {
       const ctx = await launchBrowser();
-      await installBridge(ctx, opts.args);
+      const bridge = installBridge(ctx, opts.args);
       const page = await takePage(ctx);
       st.page = page;
       byPage.set(page, st);
       page.on('close', () => markClosed(st));
-      st.cdp = await ctx.newCDPSession(page);
-      await bindPage(st, st.cdp);
-      if (userAgent) await st.cdp.send('Emulation.setUserAgentOverride', { userAgent }).catch(() => undefined);
-      await watchNavigation(st, st.cdp);
-      if (opts.x !== undefined && opts.y !== undefined) await placeWindow(st, opts);
-      else if (!shape!.headless) await fitWindow(st, opts);
+      const cdp = await ctx.newCDPSession(page);
+      st.cdp = cdp;
+      // All of it is in place before the page is loaded; the steps go out together.
+      await Promise.all([
+        bridge,
+        bindPage(st, cdp),
+        userAgent ? cdp.send('Emulation.setUserAgentOverride', { userAgent }).catch(() => undefined) : null,
+        watchNavigation(st, cdp),
+        opts.x !== undefined && opts.y !== undefined
+          ? placeWindow(st, opts)
+          : shape!.headless
+            ? null
+            : fitWindow(st, opts),
+      ]);
       page.on('domcontentloaded', () => {
         for (const fn of st.readyFns) fn();
       });
