@@ -1,6 +1,5 @@
 // The main process's entry: what runs at load, the start-up chain once the shell is ready,
 // deep links, keep-awake, and the orderly shut-down.
-import { resolve } from 'node:path';
 import * as app from '../platform/app.js';
 import { enterGrant, loadStored, onChange as onAuthChange, state as authState } from '../service/auth.js';
 import { initGate, setPathCaseless } from '../gate/index.js';
@@ -15,7 +14,7 @@ import { detachForwarders, registerIpc } from './registry.js';
 import { logLine, logPath } from '../base/log.js';
 import { createWindow, getMainWindow } from './mainWindow.js';
 import type { AppWindow } from '../platform/window.js';
-import { FIRST_WINDOW, type EarlyStart } from './earlyStart.js';
+import { FIRST_WINDOW, PROTOCOL, type EarlyStart } from './earlyStart.js';
 import { isSimulation, isTestRun } from '../base/mode.js';
 import { applyKeepAwake, releaseKeepAwake } from './keepAwake.js';
 import { load, userDataDir } from '../base/settings.js';
@@ -34,7 +33,7 @@ import { cancelAllRuns } from '../agents/runtime/episode.js';
 import { killAllTerminals } from '../agents/tools/terminals.js';
 import { closeAll as closeMcpClients } from '../agents/mcp/mcp.js';
 
-export const PROTOCOL = 'ostrel';
+export { PROTOCOL };
 export const APP_USER_MODEL_ID = 'app.ostrel.desktop';
 const ALWAYS_ON_TOP_PULSE_MS = 600;
 
@@ -205,12 +204,6 @@ export function shutdown(): void {
   }
 }
 
-/** Under a development launcher (node started with the script), the registration names the script. */
-function scriptArgs(): string[] {
-  const script = process.argv[1];
-  return process.argv.length >= 2 && script ? [resolve(script)] : [];
-}
-
 /**
  * The rest of the start, once the whole program has loaded. `early` is what the entry did
  * before (the folder, the lock, the browser started).
@@ -226,7 +219,6 @@ export async function loadMain(early: Promise<EarlyStart>): Promise<void> {
   lockAllWindows();
   // Only the app's page may send bytes apart from its requests.
   setSenderCheck(fromAppPage);
-  app.setAsDefaultProtocolClient(PROTOCOL, process.execPath, scriptArgs());
   app.quitOnSignals();
 
   let granted: boolean;

@@ -6,7 +6,6 @@ import { APP_ORIGIN } from '../../bridge/appUrl.js';
 import { appRoot, appVersion, isPackaged, TEST_SWITCHES, userDataDir } from './paths.js';
 import { engineSwitches } from './browserStart.js';
 import { onHandover, releaseLock, takeProgramLock } from './instance.js';
-import { registerScheme } from './protocol.js';
 import {
   browserConfigured,
   closeBrowser,
@@ -180,10 +179,6 @@ export async function requestSingleInstanceLock(): Promise<boolean> {
   const granted = await takeProgramLock(userDataDir(), process.argv);
   if (granted) onHandover((h) => emit('second-instance', h.argv, h.cwd));
   return granted;
-}
-
-export function setAsDefaultProtocolClient(scheme: string, exe?: string, args?: string[]): boolean {
-  return registerScheme(scheme, exe ?? process.execPath, args ?? []);
 }
 
 /**
