@@ -7,22 +7,23 @@ import { describe, expect, it } from 'vitest';
 import { textContrasts } from './contrast.js';
 import { bridgeCall as call, programForSuite, type RunningApp } from './harness.js';
 
-/** The SVG text of every mark the page draws as a picture, and of the file the loading face names. */
+/** The SVG text of every mark the page draws as a picture, of the loading face's picture, and of the file. */
 async function marks(page: Page): Promise<{ pictures: string[]; face: string; file: string }> {
   return page.evaluate(async () => {
     const svgOf = (src: string) => decodeURIComponent(src.slice(src.indexOf(',') + 1));
     const pictures = [...document.querySelectorAll('img')]
       .filter((i) => i.closest('.titlebar, .login-head, .login-side'))
       .map((i) => svgOf(i.src));
-    // The loading face's picture, as the stylesheet names it.
+    // The loading face's picture, as the stylesheet names it: the build puts it into the page.
     let face = '';
     for (const sheet of document.styleSheets)
       for (const rule of sheet.cssRules)
         if (rule instanceof CSSStyleRule && rule.selectorText === '.boot .mark') {
           const url = /url\("?([^")]+)"?\)/.exec(rule.style.backgroundImage)?.[1] ?? '';
-          if (url) face = new URL(url, sheet.href ?? location.href).href;
+          if (url.startsWith('data:')) face = svgOf(url);
+          else if (url) face = await (await fetch(new URL(url, sheet.href ?? location.href))).text();
         }
-    const file = face ? await (await fetch(face)).text() : '';
+    const file = await (await fetch('./mark.svg')).text();
     return { pictures, face, file };
   });
 }
@@ -37,8 +38,8 @@ describe('the frame', () => {
     // The sign-in screen's first heading is its h1.
     expect(await page.evaluate(() => document.querySelector('h1, h2, h3, h4, h5, h6')?.tagName)).toBe('H1');
     const signIn = await marks(page);
-    expect(signIn.face).toMatch(/mark\.svg$/);
     expect(signIn.file).toContain('<svg');
+    expect(signIn.face).toBe(signIn.file);
     expect(signIn.pictures.length).toBeGreaterThanOrEqual(1);
     for (const svg of signIn.pictures) expect(svg).toBe(signIn.file);
     await page.getByRole('button', { name: 'Work offline' }).click();

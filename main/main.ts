@@ -1,4 +1,7 @@
-// The main process of Ostrel Desktop.
-import { loadMain } from './app/startup.js';
+// The main process of Ostrel Desktop. Its first step starts the browser; the rest of the
+// program loads while Chromium comes up.
+import { beginStart } from './app/earlyStart.js';
 
-void loadMain();
+const early = beginStart();
+const { loadMain } = await import('./app/startup.js');
+void loadMain(early);

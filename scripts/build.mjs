@@ -1,7 +1,8 @@
 // Builds the main process, the bridge script and the page into dist/.
 // Skips a part whose sources are older than its output, unless --force is given.
 import { build } from 'esbuild';
-import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -30,10 +31,15 @@ function stale(output, inputs) {
 const jobs = [];
 
 if (stale('dist/main/main.js', ['main', 'bridge', 'shared'])) {
+  // The entry is small and starts the browser; the rest of the program is a chunk it imports
+  // after that, so Chromium comes up while the program loads. Chunks of earlier builds go first.
+  rmSync(join(root, 'dist/main'), { recursive: true, force: true });
   jobs.push(
     build({
       entryPoints: [join(root, 'main/main.ts')],
-      outfile: join(root, 'dist/main/main.js'),
+      outdir: join(root, 'dist/main'),
+      splitting: true,
+      chunkNames: 'chunks/[name]-[hash]',
       bundle: true,
       platform: 'node',
       format: 'esm',
@@ -41,8 +47,29 @@ if (stale('dist/main/main.js', ['main', 'bridge', 'shared'])) {
       packages: 'external',
       sourcemap: 'linked',
       logLevel: 'warning',
-    }).then(() => console.log('built dist/main')),
+    })
+      .then(() => driverCache())
+      .then(() => console.log('built dist/main')),
   );
+}
+
+// The browser driver's code cache, made in a fresh process from plain JavaScript, so it is
+// compiled exactly as the program compiles it.
+async function driverCache() {
+  const maker = join(root, 'dist/main/.driver-cache-maker.mjs');
+  await build({
+    entryPoints: [join(root, 'scripts/driverCache.ts')],
+    outfile: maker,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    logLevel: 'warning',
+  });
+  const r = spawnSync(process.execPath, [maker, join(root, 'dist/main/driver-cache')], { stdio: 'inherit' });
+  rmSync(maker, { force: true });
+  if (r.status !== 0) throw new Error('the driver cache could not be made');
 }
 
 if (stale('dist/bridge/bridge.js', ['bridge'])) {

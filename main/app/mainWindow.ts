@@ -2,16 +2,9 @@
 import { createAppWindow, type AppWindow } from '../platform/window.js';
 import { appPage, lockNavigation, preloadArgs } from './guard.js';
 import { isTestRun } from '../base/mode.js';
+import { WINDOW } from './windowShape.js';
 
-export const WINDOW = {
-  width: 1440,
-  height: 900,
-  minWidth: 960,
-  minHeight: 600,
-  backgroundColor: '#120E08',
-  title: 'Ostrel',
-  offscreen: { x: -20000, y: -20000 },
-} as const;
+export { WINDOW };
 
 let mainWindow: AppWindow | null = null;
 

@@ -1,6 +1,5 @@
 // The main process's entry: what runs at load, the start-up chain once the shell is ready,
 // deep links, keep-awake, and the orderly shut-down.
-import { resolve } from 'node:path';
 import * as app from '../platform/app.js';
 import { enterGrant, loadStored, onChange as onAuthChange, state as authState } from '../service/auth.js';
 import { initGate, setPathCaseless } from '../gate/index.js';
@@ -13,8 +12,10 @@ import { setSenderCheck } from '../platform/requests.js';
 import { markStartup } from '../platform/timeline.js';
 import { detachForwarders, registerIpc } from './registry.js';
 import { logLine, logPath } from '../base/log.js';
-import { WINDOW, createWindow, getMainWindow } from './mainWindow.js';
-import { e2eFlag, isSimulation, isTestRun } from '../base/mode.js';
+import { createWindow, getMainWindow } from './mainWindow.js';
+import type { AppWindow } from '../platform/window.js';
+import { FIRST_WINDOW, PROTOCOL, type EarlyStart } from './earlyStart.js';
+import { isSimulation, isTestRun } from '../base/mode.js';
 import { applyKeepAwake, releaseKeepAwake } from './keepAwake.js';
 import { load, userDataDir } from '../base/settings.js';
 import { securePrivateFolder } from '../platform/privateFolder.js';
@@ -32,7 +33,7 @@ import { cancelAllRuns } from '../agents/runtime/episode.js';
 import { killAllTerminals } from '../agents/tools/terminals.js';
 import { closeAll as closeMcpClients } from '../agents/mcp/mcp.js';
 
-export const PROTOCOL = 'ostrel';
+export { PROTOCOL };
 export const APP_USER_MODEL_ID = 'app.ostrel.desktop';
 const ALWAYS_ON_TOP_PULSE_MS = 600;
 
@@ -126,8 +127,8 @@ export async function startupChain(): Promise<void> {
   initGate();
   loadStored();
   registerIpc();
-  createWindow();
-  void setupTray();
+  const w = createWindow();
+  setupTrayOnceShown(w);
   applyKeepAwake();
   startAgents();
   startPresenceBeat();
@@ -136,6 +137,27 @@ export async function startupChain(): Promise<void> {
     if (!getMainWindow()) createWindow();
   });
   startUpdater();
+}
+
+/** The tray comes this long after the window has shown its page, or after the longer wait should it never load. */
+const TRAY_AFTER_PAGE_MS = 1000;
+const TRAY_LATEST_MS = 3000;
+
+/**
+ * The tray is set up a moment after the window has shown its page: its icon is drawn with the
+ * image library, whose loading would otherwise hold up the page's first paint and requests.
+ */
+function setupTrayOnceShown(w: AppWindow): void {
+  let done = false;
+  const timer = setTimeout(() => go(), TRAY_LATEST_MS);
+  const off = w.onReadyToShow(() => setTimeout(() => go(), TRAY_AFTER_PAGE_MS));
+  const go = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    off();
+    void setupTray();
+  };
 }
 
 /** Runs a previous process left open are closed first: they would hold their agents' slots for good. */
@@ -182,31 +204,21 @@ export function shutdown(): void {
   }
 }
 
-/** Under a development launcher (node started with the script), the registration names the script. */
-function scriptArgs(): string[] {
-  const script = process.argv[1];
-  return process.argv.length >= 2 && script ? [resolve(script)] : [];
-}
-
-export async function loadMain(): Promise<void> {
+/**
+ * The rest of the start, once the whole program has loaded. `early` is what the entry did
+ * before (the folder, the lock, the browser started).
+ */
+export async function loadMain(early: Promise<EarlyStart>): Promise<void> {
   markStartup('main script loaded');
   // Rule texts compare paths with the platform's case rule.
   setPathCaseless(isCaseless());
-  // The user-data folder is the user's alone, also when an older version made it.
-  try {
-    securePrivateFolder(userDataDir());
-  } catch (e) {
-    return failStartup(e);
-  }
+  // The user-data folder is the user's alone, also when an older version made it; a second
+  // instance has handed its arguments over and ended.
+  const { failure } = await early;
+  if (failure) return failStartup(failure);
   lockAllWindows();
   // Only the app's page may send bytes apart from its requests.
   setSenderCheck(fromAppPage);
-  if (e2eFlag()) {
-    for (const s of ['disable-backgrounding-occluded-windows', 'disable-renderer-backgrounding']) app.appendSwitch(s);
-  }
-  // Fake cameras and microphones only for tests that ask: the demo records the real devices.
-  for (const s of app.TEST_SWITCHES.fakeMedia()) app.appendSwitch(s);
-  app.setAsDefaultProtocolClient(PROTOCOL, process.execPath, scriptArgs());
   app.quitOnSignals();
 
   let granted: boolean;
@@ -243,7 +255,7 @@ export async function loadMain(): Promise<void> {
   const dev = appPage().dev;
   app.setReadyOptions({
     devOrigin: dev ? new URL(dev).origin : null,
-    initial: { width: WINDOW.width, height: WINDOW.height },
+    initial: FIRST_WINDOW,
     pageHeaders: { 'content-security-policy': PAGE_CSP },
   });
   await app.whenReady();

@@ -15,7 +15,7 @@ import {
   type Term,
   type WindowWord,
 } from './ast.js';
-import { tokenize, type Token } from './tokens.js';
+import { DUR, EOF, ID, NL, NUM, OP, scanTokens, STR, TIME, type Tokens } from './tokens.js';
 import { num } from './values.js';
 
 const HEADERS = new Set(['language', 'timezone', 'default']);
@@ -55,59 +55,66 @@ const MAX_HEIGHT = 2000;
 export class Parser {
   private pos = 0;
   private nesting = 0;
-  private readonly last: Token;
+  private readonly last: number;
 
-  constructor(
-    private readonly tokens: Token[],
-    private readonly lines: string[],
-  ) {
-    this.last = tokens.length > 0 ? tokens[tokens.length - 1] : { kind: 'eof', line: 1 };
+  constructor(private readonly tokens: Tokens) {
+    this.last = tokens.count - 1;
   }
 
-  peek(offset = 0): Token {
-    return this.tokens[this.pos + offset] ?? this.last;
+  /** The index of the token `offset` places ahead; past the end, the final eof. */
+  private at(offset = 0): number {
+    const i = this.pos + offset;
+    return i < this.last ? i : this.last;
   }
 
-  next(): Token {
-    const t = this.peek();
-    if (this.pos < this.tokens.length) this.pos++;
-    return t;
+  kind(offset = 0): number {
+    return this.tokens.kinds[this.at(offset)];
+  }
+
+  line(offset = 0): number {
+    return this.tokens.lines[this.at(offset)];
+  }
+
+  text(offset = 0): string {
+    return this.tokens.text(this.at(offset));
+  }
+
+  /** Moves past the current token and gives its index. */
+  next(): number {
+    const i = this.at();
+    if (this.pos <= this.last) this.pos++;
+    return i;
   }
 
   isOp(op: string, offset = 0): boolean {
-    const t = this.peek(offset);
-    return t.kind === 'op' && t.text === op;
+    return this.tokens.isOp(this.at(offset), op);
   }
 
   isId(text: string, offset = 0): boolean {
-    const t = this.peek(offset);
-    return t.kind === 'id' && t.text === text;
+    return this.tokens.isId(this.at(offset), text);
   }
 
   expectOp(op: string): void {
-    const t = this.peek();
-    if (t.kind !== 'op' || t.text !== op) throw new ParseError(`expected '${op}'`, t.line);
+    if (!this.isOp(op)) throw new ParseError(`expected '${op}'`, this.line());
     this.next();
   }
 
   expectId(): string {
-    const t = this.peek();
-    if (t.kind !== 'id') throw new ParseError('expected identifier', t.line);
-    this.next();
-    return t.text;
+    if (this.kind() !== ID) throw new ParseError('expected identifier', this.line());
+    return this.tokens.text(this.next());
   }
 
   skipNl(): void {
-    while (this.peek().kind === 'nl') this.next();
+    while (this.kind() === NL) this.next();
   }
 
   private atLineEnd(): boolean {
-    const k = this.peek().kind;
-    return k === 'nl' || k === 'eof';
+    const k = this.kind();
+    return k === NL || k === EOF;
   }
 
   private enter(): void {
-    if (++this.nesting > MAX_NESTING) throw new ParseError('unexpected token', this.peek().line);
+    if (++this.nesting > MAX_NESTING) throw new ParseError('unexpected token', this.line());
   }
 
   private leave(): void {
@@ -124,14 +131,18 @@ export class Parser {
     };
     for (;;) {
       this.skipNl();
-      const t = this.peek();
-      if (t.kind === 'eof') break;
-      if (t.kind === 'id' && HEADERS.has(t.text) && this.isOp(':', 1)) {
+      const k = this.kind();
+      if (k === EOF) break;
+      if (k === ID && HEADERS.has(this.text()) && this.isOp(':', 1)) {
         this.header(ast);
         continue;
       }
+      const start = this.pos;
       const st = this.statement(ast.statements.length + 1);
-      if (condHeight(st) > MAX_HEIGHT) throw new ParseError('unexpected token', st.line);
+      // Each node of a condition comes from a token of its own, so a statement of at most
+      // MAX_HEIGHT tokens cannot be too high and is not measured.
+      if (this.pos - start > MAX_HEIGHT && condHeight(st) > MAX_HEIGHT)
+        throw new ParseError('unexpected token', st.line);
       if (st.kind === 'define') ast.defines.set(st.name, { params: st.params, cond: st.cond });
       ast.statements.push(st);
     }
@@ -139,14 +150,15 @@ export class Parser {
   }
 
   private header(ast: RuleAst): void {
-    const line = this.peek().line;
-    const name = (this.next() as { text: string }).text;
+    const line = this.line();
+    const name = this.tokens.text(this.next());
     this.next(); // ":"
     let value = '';
     while (!this.atLineEnd()) {
       const t = this.next();
-      if (t.kind === 'id' || t.kind === 'str' || t.kind === 'op') value += t.text;
-      else if (t.kind === 'num') value += String(t.value);
+      const k = this.tokens.kinds[t];
+      if (k === ID || k === STR || k === OP) value += this.tokens.text(t);
+      else if (k === NUM) value += String(this.tokens.values[t]);
     }
     if (name === 'language') ast.language = value;
     else if (name === 'timezone') ast.timezone = value;
@@ -154,15 +166,26 @@ export class Parser {
     else throw new ParseError('default must be hold, deny or allow', line);
   }
 
+  /** The trimmed source line a token starts on. */
+  private sourceLine(token: number): string {
+    const source = this.tokens.source;
+    const at = this.tokens.starts[token];
+    const end = source.indexOf('\n', at);
+    return source.slice(source.lastIndexOf('\n', at - 1) + 1, end < 0 ? source.length : end).trim();
+  }
+
   private statement(ordinal: number): Statement {
-    const first = this.peek();
-    const line = first.line;
+    const first = this.at();
+    const line = this.line();
     if (this.isId('define')) return this.define(line);
     let label: string | null = null;
-    if (first.kind === 'id' && LABEL_RE.test(first.text) && !NOT_LABELS.has(first.text) && this.isOp(':', 1)) {
-      label = first.text;
-      this.next();
-      this.next();
+    if (this.kind() === ID && this.isOp(':', 1)) {
+      const text = this.text();
+      if (LABEL_RE.test(text) && !NOT_LABELS.has(text)) {
+        label = text;
+        this.next();
+        this.next();
+      }
     }
     if (this.isId('invariant')) {
       this.next();
@@ -187,7 +210,7 @@ export class Parser {
     }
     const meta = this.isId('with') ? this.meta() : new Map();
     const hard = meta.has('hard') && !isFalse(meta.get('hard')!);
-    const text = (this.lines[line - 1] ?? '').trim();
+    const text = this.sourceLine(first);
     return { kind: 'rule', label: label ?? `R${ordinal}`, cond, modality, action, unless, meta, line, text, hard };
   }
 
@@ -211,15 +234,15 @@ export class Parser {
   private trigger(label: string, line: number): Statement {
     let cond: Cond | null = null;
     let event: { name: string; pattern: ActionPattern | null } | null = null;
-    const t = this.peek();
-    if (t.kind === 'id' && EVENTS.has(t.text) && this.isOp('(', 1)) {
+    if (this.kind() === ID && this.isOp('(', 1) && EVENTS.has(this.text())) {
+      const name = this.text();
       this.next();
       this.next();
       let pattern: ActionPattern | null = null;
       if (this.isOp('*')) this.next();
       else if (!this.isOp(')')) pattern = this.actionPattern();
       this.expectOp(')');
-      event = { name: t.text, pattern };
+      event = { name, pattern };
     } else {
       cond = this.cond();
     }
@@ -237,16 +260,15 @@ export class Parser {
       const key = this.expectId();
       this.expectOp('=');
       const t = this.next();
+      const k = this.tokens.kinds[t];
       let v: MetaValue;
-      if (t.kind === 'dur') v = { kind: 'dur', seconds: t.seconds };
-      else if (t.kind === 'num') v = num(t.value, t.unit) as MetaValue;
-      else if (t.kind === 'id')
-        v =
-          t.text === 'true' || t.text === 'false'
-            ? { kind: 'bool', v: t.text === 'true' }
-            : { kind: 'ident', v: t.text };
-      else if (t.kind === 'str') v = { kind: 'str', v: t.text };
-      else throw new ParseError('bad meta value', t.line);
+      if (k === DUR) v = { kind: 'dur', seconds: this.tokens.values[t] };
+      else if (k === NUM) v = num(this.tokens.values[t], this.tokens.text(t)) as MetaValue;
+      else if (k === ID) {
+        const text = this.tokens.text(t);
+        v = text === 'true' || text === 'false' ? { kind: 'bool', v: text === 'true' } : { kind: 'ident', v: text };
+      } else if (k === STR) v = { kind: 'str', v: this.tokens.text(t) };
+      else throw new ParseError('bad meta value', this.tokens.lines[t]);
       meta.set(key, v);
       if (this.isOp(',')) this.next();
     }
@@ -333,33 +355,35 @@ export class Parser {
       return { kind: 'any' };
     }
     if (this.isId('true') || this.isId('false')) {
-      const w = this.next() as { text: string };
-      return { kind: w.text === 'true' ? 'true' : 'false' };
+      const w = this.next();
+      return { kind: this.tokens.isId(w, 'true') ? 'true' : 'false' };
     }
     if (this.isId('after') && this.isOp('(', 1)) {
       this.next();
       this.next();
       const d = this.next();
-      if (d.kind !== 'dur') throw new ParseError('after(duration) expected', d.line);
+      if (this.tokens.kinds[d] !== DUR) throw new ParseError('after(duration) expected', this.tokens.lines[d]);
       this.expectOp(')');
       this.expectOp(':');
       this.enter();
       const c = this.atom();
       this.leave();
-      return { kind: 'after', seconds: d.seconds, c };
+      return { kind: 'after', seconds: this.tokens.values[d], c };
     }
     const l = this.term();
-    const t = this.peek();
-    if (t.kind === 'op' && CMP_OPS.has(t.text)) {
-      this.next();
-      return { kind: 'cmp', op: t.text as CmpOp, l, r: this.term() };
+    if (this.kind() === OP) {
+      const op = this.text();
+      if (CMP_OPS.has(op)) {
+        this.next();
+        return { kind: 'cmp', op: op as CmpOp, l, r: this.term() };
+      }
     }
     if (this.isOp('∈') || this.isId('in')) {
       this.next();
       return { kind: 'in', neg: false, l, r: this.term() };
     }
     if (this.isOp('∉') || (this.isId('not') && this.isId('in', 1))) {
-      if (this.next().kind === 'id') this.next();
+      if (this.tokens.kinds[this.next()] === ID) this.next();
       return { kind: 'in', neg: true, l, r: this.term() };
     }
     if (this.isId('matches')) {
@@ -368,41 +392,42 @@ export class Parser {
     }
     if (l.kind === 'call') return { kind: 'pred', name: l.name, args: l.args };
     if (l.kind === 'ref') return { kind: 'pred', name: l.name, args: [] };
-    throw new ParseError('condition expected', t.line);
+    throw new ParseError('condition expected', this.line());
   }
 
   term(): Term {
     let l = this.primary();
     while (this.isOp('+') || this.isOp('-')) {
-      const op = (this.next() as { text: string }).text as '+' | '-';
+      const op = this.tokens.text(this.next()) as '+' | '-';
       l = { kind: 'bin', op, l, r: this.primary() };
     }
     return l;
   }
 
   primary(): Term {
-    const t = this.peek();
-    switch (t.kind) {
-      case 'num':
+    const t = this.at();
+    const value = this.tokens.values[t];
+    switch (this.tokens.kinds[t]) {
+      case NUM:
         this.next();
-        return { kind: 'lit', value: num(t.value, t.unit) };
-      case 'dur':
+        return { kind: 'lit', value: num(value, this.tokens.text(t)) };
+      case DUR:
         this.next();
-        return { kind: 'lit', value: { kind: 'dur', seconds: t.seconds } };
-      case 'str':
+        return { kind: 'lit', value: { kind: 'dur', seconds: value } };
+      case STR:
         this.next();
-        return { kind: 'lit', value: { kind: 'str', v: t.text } };
-      case 'time': {
+        return { kind: 'lit', value: { kind: 'str', v: this.tokens.text(t) } };
+      case TIME: {
         this.next();
-        const from: Term = { kind: 'lit', value: { kind: 'time', minutes: t.minutes } };
+        const from: Term = { kind: 'lit', value: { kind: 'time', minutes: value } };
         if (!this.isOp('–') && !this.isOp('-')) return from;
         this.next();
         const u = this.next();
-        if (u.kind !== 'time') throw new ParseError('time range expected', u.line);
-        return { kind: 'range', from, to: { kind: 'lit', value: { kind: 'time', minutes: u.minutes } } };
+        if (this.tokens.kinds[u] !== TIME) throw new ParseError('time range expected', this.tokens.lines[u]);
+        return { kind: 'range', from, to: { kind: 'lit', value: { kind: 'time', minutes: this.tokens.values[u] } } };
       }
-      case 'op':
-        if (t.text === '{') {
+      case OP:
+        if (this.tokens.isOp(t, '{')) {
           this.next();
           this.enter();
           const items: Term[] = [];
@@ -414,7 +439,7 @@ export class Parser {
           this.leave();
           return { kind: 'set', items };
         }
-        if (t.text === '(') {
+        if (this.tokens.isOp(t, '(')) {
           this.next();
           this.enter();
           const inner = this.term();
@@ -423,10 +448,10 @@ export class Parser {
           return inner;
         }
         break;
-      case 'id':
-        return this.named(t.text);
+      case ID:
+        return this.named(this.tokens.text(t));
     }
-    throw new ParseError('unexpected token', t.line);
+    throw new ParseError('unexpected token', this.tokens.lines[t]);
   }
 
   private named(name: string): Term {
@@ -464,9 +489,10 @@ export class Parser {
     if (this.isOp(',')) {
       this.next();
       const w = this.next();
-      if (w.kind === 'dur') window = w.seconds;
-      else if (w.kind === 'id' && WINDOW_WORDS.has(w.text)) window = w.text as WindowWord;
-      else throw new ParseError('window expected', w.line);
+      const k = this.tokens.kinds[w];
+      if (k === DUR) window = this.tokens.values[w];
+      else if (k === ID && WINDOW_WORDS.has(this.tokens.text(w))) window = this.tokens.text(w) as WindowWord;
+      else throw new ParseError('window expected', this.tokens.lines[w]);
     }
     this.expectOp(')');
     if (pattern !== null) return { kind: 'agg', fn: 'count', arg: pattern, window };
@@ -478,42 +504,68 @@ function isFalse(v: MetaValue): boolean {
   return v.kind === 'bool' && v.v === false;
 }
 
-const CHILD_KEYS = ['c', 'l', 'r', 'from', 'to', 'eq', 'inSet', 'arg'] as const;
-const LIST_KEYS = ['args', 'items'] as const;
+type Node = Cond | Term | ActionPattern | ArgPattern;
 
 /** Height of a statement's condition trees, measured without recursion. */
 function condHeight(st: Statement): number {
-  const roots: unknown[] = [];
-  if (st.kind === 'trigger') {
-    if (st.cond) roots.push(st.cond);
-  } else {
-    roots.push(st.cond);
-    if (st.kind === 'rule' && st.unless) roots.push(st.unless);
+  // Two parallel stacks rather than a pair per node: a large text has millions of nodes.
+  const nodes: Node[] = [];
+  const heights: number[] = [];
+  if (st.kind !== 'trigger' || st.cond) {
+    nodes.push(st.cond!);
+    heights.push(1);
+  }
+  if (st.kind === 'rule' && st.unless) {
+    nodes.push(st.unless);
+    heights.push(1);
   }
   let max = 0;
-  // Two parallel stacks rather than a pair per node: a large text has millions of nodes.
-  const nodes: unknown[] = [...roots];
-  const heights: number[] = roots.map(() => 1);
   while (nodes.length > 0) {
-    const node = nodes.pop() as Record<string, unknown>;
-    const h = heights.pop()!;
+    const node = nodes.pop()!; // the loop runs while the stack holds a node
+    const h = heights.pop()!; // pushed with each node
     if (h > max) max = h;
     if (max > MAX_HEIGHT) return max;
-    for (const k of CHILD_KEYS) {
-      const child = node[k];
-      if (child && typeof child === 'object') {
-        nodes.push(child);
-        heights.push(h + 1);
+    const below = nodes.length;
+    if (!('kind' in node)) {
+      // An action pattern's arguments, or one argument's value pattern.
+      if ('tool' in node) {
+        if (node.args !== '*') for (const a of node.args) nodes.push(a);
+      } else {
+        if (node.eq) nodes.push(node.eq);
+        if (node.inSet) nodes.push(node.inSet);
+      }
+    } else {
+      switch (node.kind) {
+        case 'not':
+        case 'after':
+          nodes.push(node.c);
+          break;
+        case 'and':
+        case 'or':
+        case 'cmp':
+        case 'in':
+        case 'matches':
+        case 'bin':
+          nodes.push(node.l, node.r);
+          break;
+        case 'pred':
+        case 'call':
+          for (const a of node.args) nodes.push(a);
+          break;
+        case 'set':
+          for (const item of node.items) nodes.push(item);
+          break;
+        case 'range':
+          nodes.push(node.from, node.to);
+          break;
+        case 'agg':
+          nodes.push(node.arg);
+          break;
+        default:
+          break; // a leaf
       }
     }
-    for (const k of LIST_KEYS) {
-      const list = node[k];
-      if (Array.isArray(list))
-        for (const child of list) {
-          nodes.push(child);
-          heights.push(h + 1);
-        }
-    }
+    for (let i = below; i < nodes.length; i++) heights.push(h + 1);
   }
   return max;
 }
@@ -542,5 +594,5 @@ function utf8BytesAtLeast(text: string, limit: number): number {
 export function parseRules(text: string): RuleAst {
   if (utf8BytesAtLeast(text, RULE_TEXT_BYTES_MAX) > RULE_TEXT_BYTES_MAX)
     throw new ParseError(`the rule text is too long: more than ${RULE_TEXT_BYTES_MAX} bytes (1 MiB)`, 0);
-  return new Parser(tokenize(text), text.split('\n')).parse();
+  return new Parser(scanTokens(text)).parse();
 }

@@ -1,5 +1,5 @@
 // Plain-English read-back of a parsed rule set.
-import type { ActionPattern, Cond, Modality, RuleAst, RuleStmt, Statement, Term } from './ast.js';
+import type { ActionPattern, CmpOp, Cond, Modality, RuleAst, RuleStmt, Statement, Term } from './ast.js';
 import { showDuration, showValue } from './values.js';
 
 const PHRASES: Record<Modality, string> = {
@@ -9,61 +9,90 @@ const PHRASES: Record<Modality, string> = {
   allow: 'is allowed',
 };
 
-export function termText(t: Term): string {
+// The texts are built by appending to one string that is passed along: a rule set of a mebibyte
+// reads back in one pass, without a list or a template per node.
+
+/** Each operator with a space either side. */
+const SPACED: Record<CmpOp | '+' | '-', string> = {
+  '<': ' < ',
+  '≤': ' ≤ ',
+  '=': ' = ',
+  '≥': ' ≥ ',
+  '>': ' > ',
+  '≠': ' ≠ ',
+  '+': ' + ',
+  '-': ' - ',
+};
+
+/** Each item's text after `acc`, separated by commas. */
+function addList(acc: string, items: readonly Term[]): string {
+  for (let i = 0; i < items.length; i++) acc = addTerm(i === 0 ? acc : acc + ', ', items[i]);
+  return acc;
+}
+
+function addTerm(acc: string, t: Term): string {
   switch (t.kind) {
     case 'lit':
-      return showValue(t.value);
+      return acc + showValue(t.value);
     case 'call':
-      return `${t.name}(${t.args.map(termText).join(', ')})`;
+      return addList(acc + t.name + '(', t.args) + ')';
     case 'ref':
-      return t.name;
+      return acc + t.name;
     case 'actor':
-      return t.field === null ? 'actor' : `actor.${t.field}`;
+      return t.field === null ? acc + 'actor' : acc + 'actor.' + t.field;
     case 'time':
-      return 'the time';
+      return acc + 'the time';
     case 'weekday':
-      return 'the weekday';
+      return acc + 'the weekday';
     case 'date':
-      return 'the date';
+      return acc + 'the date';
     case 'agg': {
-      const arg = t.fn === 'count' ? t.arg.tool : termText(t.arg);
+      const arg = t.fn === 'count' ? acc + t.fn + '(' + t.arg.tool : addTerm(acc + t.fn + '(', t.arg);
       const w = t.window === null ? '' : typeof t.window === 'number' ? `, ${showDuration(t.window)}` : `, ${t.window}`;
-      return `${t.fn}(${arg}${w})`;
+      return arg + w + ')';
     }
     case 'bin':
-      return `${termText(t.l)} ${t.op} ${termText(t.r)}`;
+      return addTerm(addTerm(acc, t.l) + SPACED[t.op], t.r);
     case 'set':
-      return `{${t.items.map(termText).join(', ')}}`;
+      return addList(acc + '{', t.items) + '}';
     case 'range':
-      return `${termText(t.from)}–${termText(t.to)}`;
+      return addTerm(addTerm(acc, t.from) + '–', t.to);
   }
 }
 
-export function condText(c: Cond): string {
+function addCond(acc: string, c: Cond): string {
   switch (c.kind) {
     case 'true':
-      return 'always';
+      return acc + 'always';
     case 'false':
-      return 'never';
+      return acc + 'never';
     case 'any':
-      return 'any action';
+      return acc + 'any action';
     case 'not':
-      return `not (${condText(c.c)})`;
+      return addCond(acc + 'not (', c.c) + ')';
     case 'and':
-      return `${condText(c.l)} and ${condText(c.r)}`;
+      return addCond(addCond(acc, c.l) + ' and ', c.r);
     case 'or':
-      return `${condText(c.l)} or ${condText(c.r)}`;
+      return addCond(addCond(acc, c.l) + ' or ', c.r);
     case 'cmp':
-      return `${termText(c.l)} ${c.op} ${termText(c.r)}`;
+      return addTerm(addTerm(acc, c.l) + SPACED[c.op], c.r);
     case 'in':
-      return `${termText(c.l)} ${c.neg ? 'is not in' : 'is in'} ${termText(c.r)}`;
+      return addTerm(addTerm(acc, c.l) + (c.neg ? ' is not in ' : ' is in '), c.r);
     case 'matches':
-      return `${termText(c.l)} matches ${termText(c.r)}`;
+      return addTerm(addTerm(acc, c.l) + ' matches ', c.r);
     case 'pred':
-      return c.args.length > 0 ? `${c.name}(${c.args.map(termText).join(', ')})` : c.name;
+      return c.args.length > 0 ? addList(acc + c.name + '(', c.args) + ')' : acc + c.name;
     case 'after':
-      return `in ${c.seconds}s: ${condText(c.c)}`;
+      return addCond(acc + 'in ' + c.seconds + 's: ', c.c);
   }
+}
+
+export function termText(t: Term): string {
+  return addTerm('', t);
+}
+
+export function condText(c: Cond): string {
+  return addCond('', c);
 }
 
 export function actionText(p: ActionPattern): string {
@@ -84,15 +113,16 @@ function timerClause(r: RuleStmt): string {
 export function sentence(st: Statement): string {
   switch (st.kind) {
     case 'define':
-      return `Define ${st.name}(${st.params.join(', ')}) as: ${condText(st.cond)}.`;
+      return addCond(`Define ${st.name}(${st.params.join(', ')}) as: `, st.cond) + '.';
     case 'invariant':
-      return `${st.label}. The state must always satisfy: ${condText(st.cond)}.`;
+      return addCond(`${st.label}. The state must always satisfy: `, st.cond) + '.';
     case 'rule': {
-      const unless = st.unless ? `, except when ${condText(st.unless)}` : '';
-      return `${st.label}. If ${condText(st.cond)}, then ${actionText(st.action)} ${PHRASES[st.modality]}${unless}${timerClause(st)}.`;
+      const head = addCond(`${st.label}. If `, st.cond) + `, then ${actionText(st.action)} ${PHRASES[st.modality]}`;
+      const unless = st.unless ? addCond(head + ', except when ', st.unless) : head;
+      return unless + timerClause(st) + '.';
     }
     case 'trigger': {
-      const when = st.event ? `event ${st.event.name}` : condText(st.cond!);
+      const when = st.event ? `event ${st.event.name}` : condText(st.cond!); // a trigger has an event or a condition
       return `${st.label}. When ${when}, run agent ${st.agent}.`;
     }
   }

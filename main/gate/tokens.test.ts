@@ -188,4 +188,18 @@ describe('tokenize', () => {
       ['eof', 5],
     ]);
   });
+
+  it('keeps every token of a text made of one-character tokens', () => {
+    const t = tokenize('(,'.repeat(3000) + '\nx');
+    expect(t).toHaveLength(6003);
+    expect(t.slice(0, 2)).toEqual([
+      { kind: 'op', text: '(', line: 1 },
+      { kind: 'op', text: ',', line: 1 },
+    ]);
+    expect(t.slice(-3)).toEqual([
+      { kind: 'nl', line: 1 },
+      { kind: 'id', text: 'x', line: 2 },
+      { kind: 'eof', line: 2 },
+    ]);
+  });
 });

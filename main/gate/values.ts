@@ -9,27 +9,28 @@ export type Truth = true | false | 'unknown';
 
 export const UNKNOWN: Value = Object.freeze({ kind: 'unknown' }) as Value;
 
-export const UNIT_TABLE: Readonly<Record<string, { dim: Dim; norm: (x: number) => number }>> = {
-  B: { dim: 'bytes', norm: (x) => x },
-  KB: { dim: 'bytes', norm: (x) => x * 1024 },
-  MB: { dim: 'bytes', norm: (x) => x * 1024 ** 2 },
-  GB: { dim: 'bytes', norm: (x) => x * 1024 ** 3 },
-  TB: { dim: 'bytes', norm: (x) => x * 1024 ** 4 },
-  s: { dim: 'seconds', norm: (x) => x },
-  sec: { dim: 'seconds', norm: (x) => x },
-  min: { dim: 'seconds', norm: (x) => x * 60 },
-  h: { dim: 'seconds', norm: (x) => x * 3600 },
-  d: { dim: 'seconds', norm: (x) => x * 86400 },
-  '°C': { dim: 'celsius', norm: (x) => x },
-  C: { dim: 'celsius', norm: (x) => x },
-  K: { dim: 'celsius', norm: (x) => x - 273.15 },
-  '%': { dim: 'percent', norm: (x) => x },
+/** Each unit's dimension, and how a number in it becomes the dimension's base unit: times `scale`, or plus `offset`. */
+export const UNIT_TABLE: Readonly<Record<string, { dim: Dim; scale: number; offset?: number }>> = {
+  B: { dim: 'bytes', scale: 1 },
+  KB: { dim: 'bytes', scale: 1024 },
+  MB: { dim: 'bytes', scale: 1024 ** 2 },
+  GB: { dim: 'bytes', scale: 1024 ** 3 },
+  TB: { dim: 'bytes', scale: 1024 ** 4 },
+  s: { dim: 'seconds', scale: 1 },
+  sec: { dim: 'seconds', scale: 1 },
+  min: { dim: 'seconds', scale: 60 },
+  h: { dim: 'seconds', scale: 3600 },
+  d: { dim: 'seconds', scale: 86400 },
+  '°C': { dim: 'celsius', scale: 1 },
+  C: { dim: 'celsius', scale: 1 },
+  K: { dim: 'celsius', scale: 1, offset: -273.15 },
+  '%': { dim: 'percent', scale: 1 },
 };
 
 export function num(n: number, unit = ''): Value {
   if (unit === '') return { kind: 'num', v: n, unit, dim: 'count', raw: n };
   const u = Object.prototype.hasOwnProperty.call(UNIT_TABLE, unit) ? UNIT_TABLE[unit] : undefined;
-  if (u) return { kind: 'num', v: u.norm(n), unit, dim: u.dim, raw: n };
+  if (u) return { kind: 'num', v: u.offset === undefined ? n * u.scale : n + u.offset, unit, dim: u.dim, raw: n };
   if (/^[A-Z]{3}$/.test(unit)) return { kind: 'num', v: n, unit, dim: 'currency', raw: n };
   return { kind: 'num', v: n, unit, dim: 'none', raw: n };
 }

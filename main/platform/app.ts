@@ -1,11 +1,11 @@
 // The application's lifecycle: ready, second instance, open URL, all windows closed,
 // before quit, activate and quit, plus the process-level facts of the shell.
 import { readFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { APP_ORIGIN } from '../../bridge/appUrl.js';
-import { appRoot, appVersion, isPackaged, testSwitch, userDataDir } from './paths.js';
-import { releaseLock, requestLock } from './instance.js';
-import { registerScheme } from './protocol.js';
+import { appRoot, appVersion, isPackaged, TEST_SWITCHES, userDataDir } from './paths.js';
+import { engineSwitches } from './browserStart.js';
+import { onHandover, releaseLock, takeProgramLock } from './instance.js';
 import {
   browserConfigured,
   closeBrowser,
@@ -42,7 +42,6 @@ const listeners: Listeners = {
   activate: [],
 };
 
-const switches: string[] = [];
 let quitting = false;
 let readyPromise: Promise<void> | null = null;
 let userModelId: string | null = null;
@@ -56,14 +55,7 @@ export function emit<K extends keyof AppEvents>(event: K, ...args: Parameters<Ap
   for (const fn of [...listeners[event]]) (fn as (...a: unknown[]) => void)(...args);
 }
 
-/** Chromium switches given before ready. */
-export function appendSwitch(name: string): void {
-  switches.push(name);
-}
-
-export function engineSwitches(): readonly string[] {
-  return switches;
-}
+export { appendSwitch, engineSwitches } from './browserStart.js';
 
 export function setAppUserModelId(id: string): void {
   userModelId = id;
@@ -75,33 +67,7 @@ export function appUserModelId(): string | null {
 
 export { isPackaged, appVersion, userDataDir };
 
-const FAKE_DEVICES = ['use-fake-device-for-media-stream', 'use-fake-ui-for-media-stream'];
-
-/**
- * Chromium's switches for fake cameras and microphones: none unless asked for; "1" gives the
- * fake devices with their test pattern and tone, a comma-separated list of files gives them with
- * a .y4m as the camera's picture and a .wav as the microphone's sound.
- */
-export function fakeMediaSwitches(value: string | undefined): string[] {
-  const v = (value ?? '').trim();
-  if (!v || v === '0') return [];
-  if (v === '1') return [...FAKE_DEVICES];
-  const out = [...FAKE_DEVICES];
-  for (const file of v.split(',').map((f) => f.trim())) {
-    if (/\.y4m$/i.test(file)) out.push(`use-file-for-fake-video-capture=${resolve(file)}`);
-    else if (/\.wav$/i.test(file)) out.push(`use-file-for-fake-audio-capture=${resolve(file)}`);
-  }
-  return out;
-}
-
-export const TEST_SWITCHES = {
-  fakeMedia: () => fakeMediaSwitches(testSwitch('ORVEX_FAKE_MEDIA')),
-  headless: () => testSwitch('ORVEX_HEADLESS') === '1',
-  cdpPort: () => {
-    const n = Number(testSwitch('ORVEX_CDP_PORT'));
-    return Number.isInteger(n) && n > 0 && n < 65536 ? n : undefined;
-  },
-};
+export { fakeMediaSwitches, TEST_SWITCHES } from './paths.js';
 
 export interface ReadyOptions {
   /** A development server the page may load from, or null. */
@@ -129,7 +95,7 @@ export function whenReady(): Promise<void> {
       pageRoot: join(root, 'dist', 'renderer'),
       passOrigin: readyOptions.devOrigin,
       uaToken: `OstrelShell/${appVersion()}`,
-      extraSwitches: [...switches],
+      extraSwitches: [...engineSwitches()],
       bridgeScript: () => readFile(join(root, 'dist', 'bridge', 'bridge.js'), 'utf8'),
       platform: process.platform,
       initial: readyOptions.initial,
@@ -208,12 +174,11 @@ export async function showFailure(title: string, text: string): Promise<void> {
     .catch(() => undefined);
 }
 
+/** Takes the single-instance lock (the program's entry may have taken it already). */
 export async function requestSingleInstanceLock(): Promise<boolean> {
-  return requestLock(userDataDir(), process.argv, (h) => emit('second-instance', h.argv, h.cwd));
-}
-
-export function setAsDefaultProtocolClient(scheme: string, exe?: string, args?: string[]): boolean {
-  return registerScheme(scheme, exe ?? process.execPath, args ?? []);
+  const granted = await takeProgramLock(userDataDir(), process.argv);
+  if (granted) onHandover((h) => emit('second-instance', h.argv, h.cwd));
+  return granted;
 }
 
 /**

@@ -24,6 +24,11 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   throw new ChromiumMissingError();
 }
 
+/** Whether a browser with a window has no display to show it on. */
+export function displayMissing(headless: boolean): boolean {
+  return !headless && process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
+}
+
 export interface LaunchShape {
   headless: boolean;
   width: number;
@@ -69,4 +74,94 @@ export function chromiumArgs(shape: LaunchShape): string[] {
   if (shape.cdpPort) args.push(`--remote-debugging-port=${shape.cdpPort}`, '--remote-debugging-address=127.0.0.1');
   for (const s of shape.extraSwitches) args.push(s.startsWith('--') ? s : `--${s}`);
   return args;
+}
+
+// The switches the browser driver's own launch used to add before ours. The program starts
+// Chromium itself now (so it comes up while the rest of the program loads) and keeps them,
+// so the browser behaves as it always has.
+const DRIVER_DISABLED_FEATURES = [
+  'AvoidUnnecessaryBeforeUnloadCheckSync',
+  'DestroyProfileOnBrowserClose',
+  'HttpsUpgrades',
+  'HttpsFirstBalancedModeAutoEnable',
+  'LensOverlay',
+  'MediaRouter',
+  'PaintHolding',
+  'SuppressFullscreenFromUnfocusedView',
+  'ThirdPartyStoragePartitioning',
+  'AvoidCorsURLLoaderRestartOnRedirect',
+  'TcpPortRandomizationWin',
+  'OptimizationHints',
+  'NetworkTimeServiceQuerying',
+  'AimEnabled',
+  'PreconnectToSearch',
+  'msForceBrowserSignIn',
+  'msEdgeUpdateLaunchServicesPreferredVersion',
+];
+
+const DRIVER_SWITCHES = [
+  '--disable-field-trial-config',
+  '--disable-background-networking',
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-back-forward-cache',
+  '--disable-breakpad',
+  '--disable-component-extensions-with-background-pages',
+  '--disable-component-update',
+  '--no-default-browser-check',
+  '--disable-default-apps',
+  '--disable-dev-shm-usage',
+  '--disable-edgeupdater',
+  '--disable-extensions',
+  `--disable-features=${DRIVER_DISABLED_FEATURES.join(',')}`,
+  '--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies',
+  '--allow-pre-commit-input',
+  '--disable-hang-monitor',
+  '--disable-ipc-flooding-protection',
+  '--disable-popup-blocking',
+  '--disable-prompt-on-repost',
+  '--disable-renderer-backgrounding',
+  '--disable-updater-scheduler',
+  '--force-color-profile=srgb',
+  '--metrics-recording-only',
+  '--optimization-guide-performance-class=8',
+  '--no-first-run',
+  '--password-store=basic',
+  '--use-mock-keychain',
+  '--no-service-autorun',
+  '--disable-search-engine-choice-screen',
+  '--unsafely-disable-devtools-self-xss-warnings',
+  '--enable-unsafe-swiftshader',
+  '--edge-skip-compat-layer-relaunch',
+  '--disable-stack-profiler',
+  '--disable-infobars',
+  '--disable-sync',
+  '--do-not-de-elevate',
+];
+
+const HEADLESS_SWITCHES = [
+  '--headless',
+  '--hide-scrollbars',
+  '--mute-audio',
+  '--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4',
+];
+
+/** How one browser is started: the executable and its whole command line. */
+export interface BrowserCommand {
+  executable: string;
+  args: string[];
+}
+
+/**
+ * The whole command line of the program's browser on a profile: the browser speaks the
+ * debugging protocol over its private pipe only (file descriptors 3 and 4), never a port
+ * unless a test asks for one. Throws ChromiumMissingError when no browser is installed.
+ */
+export function browserCommand(shape: LaunchShape & { profileDir: string }): BrowserCommand {
+  const args = [...DRIVER_SWITCHES];
+  if (shape.headless) args.push(...HEADLESS_SWITCHES);
+  // As root Chromium cannot use its sandbox.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  args.push(...chromiumArgs(shape), `--user-data-dir=${shape.profileDir}`, '--remote-debugging-pipe');
+  return { executable: findChromium(), args };
 }

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { lockAddress, releaseLock, requestLock, type Handover } from './instance.js';
+import { lockAddress, onHandover, releaseLock, requestLock, takeProgramLock, type Handover } from './instance.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'ostrel-lock-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -50,5 +50,24 @@ describe('single-instance lock', () => {
   it('keeps short socket paths for deep data folders', () => {
     const deep = join(dir, 'x'.repeat(150));
     expect(Buffer.byteLength(lockAddress(deep))).toBeLessThan(104);
+  });
+
+  it("takes the program's lock once and keeps a second instance's arguments until someone listens", async () => {
+    const own = join(dir, 'program');
+    const first = takeProgramLock(own, ['node', 'main.js']);
+    expect(takeProgramLock(own, ['node', 'main.js'])).toBe(first);
+    expect(await first).toBe(true);
+    // A second instance, before the rest of the program has started to listen.
+    expect(await requestLock(own, ['node', 'main.js', 'ostrel://m/early'], () => undefined)).toBe(false);
+    await new Promise((r) => setTimeout(r, 50));
+    const got: string[][] = [];
+    onHandover((h) => got.push(h.argv));
+    expect(got).toEqual([]);
+    await new Promise((r) => setImmediate(r));
+    expect(got).toEqual([['node', 'main.js', 'ostrel://m/early']]);
+    expect(await requestLock(own, ['node', 'main.js', 'ostrel://m/later'], () => undefined)).toBe(false);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(got.map((a) => a[2])).toEqual(['ostrel://m/early', 'ostrel://m/later']);
+    releaseLock();
   });
 });

@@ -111,3 +111,28 @@ export function releaseLock(): void {
   }
   sockPath = null;
 }
+
+/** The lock of this program's own data folder: taken once, its handovers kept until someone listens. */
+let programLock: Promise<boolean> | null = null;
+let handoverListener: ((h: Handover) => void) | null = null;
+const waitingHandovers: Handover[] = [];
+
+/**
+ * Takes the lock for the program's data folder; later calls answer the same. A second
+ * instance that hands over before anyone listens is kept for `onHandover`.
+ */
+export function takeProgramLock(dataDir: string, argv: string[]): Promise<boolean> {
+  programLock ??= requestLock(dataDir, argv, (h) => {
+    if (handoverListener) handoverListener(h);
+    else waitingHandovers.push(h);
+  });
+  return programLock;
+}
+
+/** Who hears later instances from now on; those that came before are handed on in a later turn. */
+export function onHandover(fn: (h: Handover) => void): void {
+  handoverListener = fn;
+  setImmediate(() => {
+    for (const h of waitingHandovers.splice(0)) fn(h);
+  });
+}

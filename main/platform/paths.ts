@@ -48,6 +48,35 @@ export function testSwitch(name: TestSwitchName): string | undefined {
   return process.env[name] || undefined;
 }
 
+const FAKE_DEVICES = ['use-fake-device-for-media-stream', 'use-fake-ui-for-media-stream'];
+
+/**
+ * Chromium's switches for fake cameras and microphones: none unless asked for; "1" gives the
+ * fake devices with their test pattern and tone, a comma-separated list of files gives them with
+ * a .y4m as the camera's picture and a .wav as the microphone's sound.
+ */
+export function fakeMediaSwitches(value: string | undefined): string[] {
+  const v = (value ?? '').trim();
+  if (!v || v === '0') return [];
+  if (v === '1') return [...FAKE_DEVICES];
+  const out = [...FAKE_DEVICES];
+  for (const file of v.split(',').map((f) => f.trim())) {
+    if (/\.y4m$/i.test(file)) out.push(`use-file-for-fake-video-capture=${resolve(file)}`);
+    else if (/\.wav$/i.test(file)) out.push(`use-file-for-fake-audio-capture=${resolve(file)}`);
+  }
+  return out;
+}
+
+/** The test switches that shape the browser. */
+export const TEST_SWITCHES = {
+  fakeMedia: () => fakeMediaSwitches(testSwitch('ORVEX_FAKE_MEDIA')),
+  headless: () => testSwitch('ORVEX_HEADLESS') === '1',
+  cdpPort: () => {
+    const n = Number(testSwitch('ORVEX_CDP_PORT'));
+    return Number.isInteger(n) && n > 0 && n < 65536 ? n : undefined;
+  },
+};
+
 /** The checkout or installed tree: the folder that holds dist/, resources/ and package.json. */
 export function appRoot(): string {
   const forced = testSwitch('ORVEX_APP_ROOT');

@@ -9,8 +9,10 @@ import { join } from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebStream } from 'node:stream/web';
-import { parse as parseYaml } from 'yaml';
+import { onFirstUse } from './lazyPackage.js';
 import { compareVersions } from '../../shared/versions.js';
+
+const yaml = onFirstUse<typeof import('yaml')>('yaml');
 
 export interface KitEvents {
   checking: () => void;
@@ -49,7 +51,7 @@ const SAFE_FILE = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 
 /** The newest entry a feed file names; fails on a feed that names no version or no safe file. */
 export function parseFeed(text: string): FeedEntry {
-  const doc = parseYaml(text) as Record<string, unknown> | null;
+  const doc = yaml().parse(text) as Record<string, unknown> | null;
   if (!doc || typeof doc !== 'object') throw new Error('the update feed is malformed');
   const version = typeof doc.version === 'string' ? doc.version : String(doc.version ?? '');
   const files = Array.isArray(doc.files) ? (doc.files as Record<string, unknown>[]) : [];

@@ -2,13 +2,12 @@
 // The page is served by request interception at one fixed origin; every other request is
 // refused unless the window's navigation policy or a registered route lets it through.
 import { randomBytes } from 'node:crypto';
-import { createRequire } from 'node:module';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import { APP_ORIGIN } from '../../bridge/appUrl.js';
 import { BINDING_NAME, type BridgeConfig } from '../../bridge/codec.js';
-import { chromiumArgs, findChromium } from './chromium.js';
+import { browserCommand, displayMissing, type BrowserCommand } from './chromium.js';
 import { activeWindowPid } from './activeWindow.js';
 import { forgetContext, pushEvent, receive, receiveStream, type PageContext } from './bridgeHost.js';
 import {
@@ -20,10 +19,13 @@ import {
   startByteServer,
   stopByteServer,
 } from './byteServer.js';
-import { endLeftoverBrowser, endWithProgram, lockedBrowserPid, type ProgramTie } from './browserProcess.js';
+import { endLeftoverBrowser, lockedBrowserPid } from './browserProcess.js';
+import { endEarlyBrowser, startBrowser, takeEarlyBrowser, type StartedBrowser } from './browserStart.js';
 import { PERMISSION_TABLE, permissionsPolicy } from './permissions.js';
 import { openLimit, type OpenLimit } from './openLimit.js';
 import { markStartup } from './timeline.js';
+import { requireWithCodeCache } from './codeCache.js';
+import { appRoot } from './paths.js';
 import { subscribe } from './listeners.js';
 
 export interface WindowOptions {
@@ -151,7 +153,8 @@ let browserGoneFn: (() => void) | null = null;
 let lastCloseEarlier = false;
 /** Counts the browsers that ended. */
 let browserGeneration = 0;
-let browserTie: ProgramTie | null = null;
+/** The browser process of the running launch. */
+let running: StartedBrowser | null = null;
 /** Page targets the program made; any other page target is a new window to refuse. */
 const ownTargets = new Set<string>();
 let targetWatch: CDPSession | null = null;
@@ -159,11 +162,15 @@ let makingPages = 0;
 const unsortedTargets: string[] = [];
 
 // The driver takes a good part of a second to load. It is loaded with require when the first
-// launch needs it: importing the package as a module would first scan its megabytes of CommonJS
-// source for the names it exports, which the start-up pays before Chromium can be asked to start.
-const requireHere = createRequire(import.meta.url);
+// launch needs it (importing the package as a module would first scan its megabytes of CommonJS
+// source for the names it exports), from the code cache the build made of it.
 let driverKit: typeof import('playwright-core') | null = null;
-const driver = (): typeof import('playwright-core') => (driverKit ??= requireHere('playwright-core'));
+const driver = (): typeof import('playwright-core') =>
+  (driverKit ??= requireWithCodeCache(
+    'playwright-core',
+    import.meta.url,
+    join(appRoot(), 'dist', 'main', 'driver-cache'),
+  ) as typeof import('playwright-core'));
 
 export function configureBrowser(s: BrowserShape): void {
   shape = s;
@@ -192,44 +199,78 @@ export function onBrowserGone(fn: () => void): () => void {
 /** Starts Chromium, once; later calls answer the same launch. */
 export function launchBrowser(): Promise<BrowserContext> {
   if (!shape) throw new Error('the browser is not configured');
-  if (!launching) markStartup('Chromium starting');
   launching ??= doLaunch(shape);
   return launching;
 }
 
+/** The browser's command line for a shape. */
+export function commandFor(s: BrowserShape): BrowserCommand {
+  return browserCommand({
+    headless: s.headless,
+    width: s.initial.width,
+    height: s.initial.height,
+    x: s.initial.x,
+    y: s.initial.y,
+    cdpPort: s.cdpPort,
+    extraSwitches: s.extraSwitches,
+    profileDir: s.profileDir,
+  });
+}
+
+/** How long the browser may take to answer the driver once it runs. */
+const CONNECT_TIMEOUT_MS = 30_000;
+/** How long the window Chromium opens with may take to appear. */
+const FIRST_PAGE_MS = 5_000;
+
+// The driver takes over the browser through its pipe. A browser that ends on the way is a
+// failed launch, with the browser's last words.
+async function connect(started: StartedBrowser): Promise<BrowserContext> {
+  const gone = started.ended.then(() => {
+    throw started.failure();
+  });
+  gone.catch(() => undefined);
+  try {
+    const { chromium } = driver();
+    markStartup('driver loaded');
+    const browser = await Promise.race([chromium.connectOverCDP(started.pipe, { timeout: CONNECT_TIMEOUT_MS }), gone]);
+    const ctx = browser.contexts()[0];
+    if (!ctx) throw new Error('the browser has no profile context');
+    // The window Chromium opened with becomes the first page, as it did when the driver launched it.
+    if (ctx.pages().length === 0)
+      await Promise.race([ctx.waitForEvent('page', { timeout: FIRST_PAGE_MS }).catch(() => undefined), gone]);
+    return ctx;
+  } catch (e) {
+    started.kill();
+    throw e;
+  }
+}
+
+/** A browser whose connection ended is given a moment to end by itself, then ended. */
+function retire(proc: StartedBrowser, graceMs: number): Promise<void> {
+  return Promise.race([proc.ended, sleep(graceMs)]).then(() => {
+    proc.kill();
+    return Promise.race([proc.ended, sleep(graceMs)]);
+  });
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms).unref());
+
 async function doLaunch(s: BrowserShape): Promise<BrowserContext> {
-  const { chromium } = driver();
-  const executablePath = findChromium();
-  if (!s.headless && process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+  const command = commandFor(s);
+  if (displayMissing(s.headless)) {
     throw new Error('no display was found: Ostrel needs a desktop session (DISPLAY or WAYLAND_DISPLAY is not set)');
   }
-  // A browser left behind by a killed run still holds the profile.
-  await endLeftoverBrowser(s.profileDir);
-  const ctx = await chromium.launchPersistentContext(s.profileDir, {
-    executablePath,
-    headless: s.headless,
-    viewport: null,
-    // The program's own shut-down ends the browser; the driver must not end it first.
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-    // The app window is the one startup page; Chromium's sandbox stays on unless we run as root.
-    ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: chromiumArgs({
-      headless: s.headless,
-      width: s.initial.width,
-      height: s.initial.height,
-      x: s.initial.x,
-      y: s.initial.y,
-      cdpPort: s.cdpPort,
-      extraSwitches: s.extraSwitches,
-    }),
-  });
+  // The browser started before the program had loaded, when it is this one; else a new one,
+  // once a browser left behind by a killed run no longer holds the profile.
+  let started = await takeEarlyBrowser(command);
+  if (!started) {
+    await endLeftoverBrowser(s.profileDir);
+    started = startBrowser(command);
+  }
+  running = started;
+  const ctx = await connect(started);
   context = ctx;
   markStartup('Chromium launched');
-  const pid = lockedBrowserPid(s.profileDir);
-  browserTie = pid === null ? null : endWithProgram(pid);
   ctx.on('close', () => {
     // The person closing the last window ends a headful browser: its windows closed in an
     // earlier turn. A browser that crashed or was killed takes its windows with it.
@@ -242,26 +283,33 @@ async function doLaunch(s: BrowserShape): Promise<BrowserContext> {
     bridgeInstalled = null;
     spareInitialPage = null;
     targetWatch = null;
-    browserTie?.release();
-    browserTie = null;
+    if (running === started) running = null;
+    void retire(started, 2000);
     // Windows that end with a browser that ended by itself are not the person closing the last one.
     for (const st of [...states.values()]) markClosed(st, !ownClose && !!browserGoneFn);
     if (personClosed) allClosedFn?.();
     else if (!ownClose) browserGoneFn?.();
   });
   // Large byte arrays of answers come from a loopback port of the main process.
-  await startByteServer().catch(() => null);
-  await ctx.route('**/*', (route, request) => onRoute(route, request));
+  const byteServer = startByteServer().catch(() => null);
+  const routed = ctx.route('**/*', (route, request) => onRoute(route, request));
   ctx.on('page', (p) => {
     if (!byPage.has(p) && p !== spareInitialPage) onStrayPage(p);
   });
   spareInitialPage = ctx.pages()[0] ?? null;
   const probe = spareInitialPage ?? (await newOwnPage(ctx));
   const cdp = await ctx.newCDPSession(probe);
-  if (spareInitialPage) ownTargets.add(await targetIdOf(cdp));
-  const version = (await cdp.send('Browser.getVersion')) as { userAgent: string };
-  await applyPermissionTable(cdp, [APP_ORIGIN, ...(s.passOrigin ? [s.passOrigin] : [])]);
-  await watchTargets(cdp);
+  // The steps below go out together; only the target watch waits for the first page to be known as ours.
+  const [version] = await Promise.all([
+    cdp.send('Browser.getVersion') as Promise<{ userAgent: string }>,
+    applyPermissionTable(cdp, [APP_ORIGIN, ...(s.passOrigin ? [s.passOrigin] : [])]),
+    (async () => {
+      if (spareInitialPage) ownTargets.add(await targetIdOf(cdp));
+      await watchTargets(cdp);
+    })(),
+    routed,
+    byteServer,
+  ]);
   userAgent = `${version.userAgent.replace('HeadlessChrome/', 'Chrome/')} ${s.uaToken}`;
   return ctx;
 }
@@ -470,21 +518,25 @@ async function bindPage(st: WinState, cdp: CDPSession): Promise<void> {
     const c = st.contexts.get(e.executionContextId);
     if (c) receive(c.ctx, e.payload);
   });
-  await cdp.send('Page.enable');
-  await cdp
-    .send('Page.addScriptToEvaluateOnNewDocument', {
-      source: GESTURE_SCRIPT,
-      worldName: GESTURE_WORLD,
-      runImmediately: true,
-    })
-    .catch(() => undefined);
+  // The session carries the commands in the order they are sent; they go out without waiting
+  // for each other's answers.
   const walk = (t: CdpFrameTree) => {
     noteFrame(t.frame);
     for (const c of t.childFrames ?? []) walk(c);
   };
-  walk(((await cdp.send('Page.getFrameTree')) as { frameTree: CdpFrameTree }).frameTree);
-  await cdp.send('Runtime.enable');
-  await cdp.send('Runtime.addBinding', { name: BINDING_NAME });
+  await Promise.all([
+    cdp.send('Page.enable'),
+    cdp
+      .send('Page.addScriptToEvaluateOnNewDocument', {
+        source: GESTURE_SCRIPT,
+        worldName: GESTURE_WORLD,
+        runImmediately: true,
+      })
+      .catch(() => undefined),
+    (cdp.send('Page.getFrameTree') as Promise<{ frameTree: CdpFrameTree }>).then((r) => walk(r.frameTree)),
+    cdp.send('Runtime.enable'),
+    cdp.send('Runtime.addBinding', { name: BINDING_NAME }),
+  ]);
 }
 
 /** The context of the page's top frame in which its own scripts run, if it has one now. */
@@ -671,19 +723,24 @@ export function fitToWorkArea(size: { width: number; height: number }, area: Wor
   };
 }
 
-/** The screen's work area, as the page sees it. */
-function workArea(page: Page): Promise<WorkArea> {
-  return page.evaluate(() => {
-    const sc = screen as Screen & { availLeft?: number; availTop?: number };
-    return { left: sc.availLeft ?? 0, top: sc.availTop ?? 0, width: sc.availWidth, height: sc.availHeight };
-  });
+// The screen's work area, as the page sees it. Read through the window's own protocol session:
+// the driver found the browser's first page already loading, and its own evaluation may wait on
+// that page's document until the page first navigates.
+const WORK_AREA =
+  '({ left: screen.availLeft ?? 0, top: screen.availTop ?? 0, width: screen.availWidth, height: screen.availHeight })';
+
+async function workArea(cdp: CDPSession): Promise<WorkArea> {
+  const r = (await cdp.send('Runtime.evaluate', { expression: WORK_AREA, returnByValue: true })) as {
+    result: { value?: WorkArea };
+  };
+  return r.result.value ?? { left: 0, top: 0, width: 0, height: 0 };
 }
 
 async function fitWindow(st: WinState, opts: WindowOptions): Promise<void> {
   const id = await windowId(st);
   if (id === null || !st.cdp || !st.page) return;
   try {
-    const area = await workArea(st.page);
+    const area = await workArea(st.cdp);
     if (!(area.width > 0 && area.height > 0)) return;
     const b = fitToWorkArea(opts, area);
     await st.cdp.send('Browser.setWindowBounds', { windowId: id, bounds: { windowState: 'normal' } });
@@ -759,17 +816,25 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
   const attach = (): Promise<WinState> => {
     ready ??= (async () => {
       const ctx = await launchBrowser();
-      await installBridge(ctx, opts.args);
+      const bridge = installBridge(ctx, opts.args);
       const page = await takePage(ctx);
       st.page = page;
       byPage.set(page, st);
       page.on('close', () => markClosed(st));
-      st.cdp = await ctx.newCDPSession(page);
-      await bindPage(st, st.cdp);
-      if (userAgent) await st.cdp.send('Emulation.setUserAgentOverride', { userAgent }).catch(() => undefined);
-      await watchNavigation(st, st.cdp);
-      if (opts.x !== undefined && opts.y !== undefined) await placeWindow(st, opts);
-      else if (!shape!.headless) await fitWindow(st, opts);
+      const cdp = await ctx.newCDPSession(page);
+      st.cdp = cdp;
+      // All of it is in place before the page is loaded; the steps go out together.
+      await Promise.all([
+        bridge,
+        bindPage(st, cdp),
+        userAgent ? cdp.send('Emulation.setUserAgentOverride', { userAgent }).catch(() => undefined) : null,
+        watchNavigation(st, cdp),
+        opts.x !== undefined && opts.y !== undefined
+          ? placeWindow(st, opts)
+          : shape!.headless
+            ? null
+            : fitWindow(st, opts),
+      ]);
       page.on('domcontentloaded', () => {
         for (const fn of st.readyFns) fn();
       });
@@ -865,10 +930,12 @@ export function allWindows(): AppWindow[] {
 export async function closeBrowser(): Promise<void> {
   const ctx = context;
   context = null;
+  const proc = running;
+  running = null;
   if (ctx) await ctx.close().catch(() => undefined);
+  if (proc) await retire(proc, 2000);
+  await endEarlyBrowser();
   await stopByteServer();
-  browserTie?.release();
-  browserTie = null;
 }
 
 /** Whether a browser has been configured, so a window can be tried at all. */
@@ -883,7 +950,7 @@ async function fitMessageWindow(ctx: BrowserContext, page: Page): Promise<void> 
   try {
     const cdp = await ctx.newCDPSession(page);
     const { windowId: id } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-    const area = await workArea(page);
+    const area = await workArea(cdp);
     if (area.width > 0 && area.height > 0) {
       await cdp.send('Browser.setWindowBounds', { windowId: id, bounds: { windowState: 'normal' } });
       await cdp.send('Browser.setWindowBounds', { windowId: id, bounds: fitToWorkArea(MESSAGE_WINDOW, area) });
@@ -916,13 +983,14 @@ export async function showMessageWindow(title: string, text: string): Promise<vo
     page.once('close', () => resolve());
     ctx.once('close', () => resolve());
   });
-  await page.setContent(
+  // Given as a navigation, which the driver follows from its start even on the browser's first page.
+  const html =
     `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>` +
-      '<style>body{font:15px/1.5 system-ui,sans-serif;margin:2rem;background:#120E08;color:#f4efe8}' +
-      'h1{font-size:1.25rem;overflow-wrap:anywhere}p{white-space:pre-wrap;overflow-wrap:anywhere}</style></head>' +
-      `<body><h1>${escapeHtml(title)}</h1><p role="alert">${escapeHtml(text)}</p>` +
-      '<p>Close this window to end.</p></body></html>',
-  );
+    '<style>body{font:15px/1.5 system-ui,sans-serif;margin:2rem;background:#120E08;color:#f4efe8}' +
+    'h1{font-size:1.25rem;overflow-wrap:anywhere}p{white-space:pre-wrap;overflow-wrap:anywhere}</style></head>' +
+    `<body><h1>${escapeHtml(title)}</h1><p role="alert">${escapeHtml(text)}</p>` +
+    '<p>Close this window to end.</p></body></html>';
+  await page.goto(`data:text/html;charset=utf-8,${encodeURIComponent(html)}`);
   if (!shape?.headless) await fitMessageWindow(ctx, page);
   await closed;
 }

@@ -186,15 +186,22 @@ type Ipc = {
 };
 
 export async function run(): Promise<void> {
+  // Taken in turns, so both see the same load of the machine.
   const starts: Timeline[] = [];
-  for (let i = 0; i < 5; i++) starts.push(await coldStart());
   const bare: number[] = [];
-  for (let i = 0; i < 5; i++) bare.push(await bareStart());
+  for (let i = 0; i < 5; i++) {
+    starts.push(await coldStart());
+    bare.push(await bareStart());
+  }
   report('floor: bare Chromium, launch to first paint (median of 5)', median(bare), 'ms');
-  report('cold start to the first painted page (median of 5)', median(starts.map((t) => t['first paint'])), 'ms');
+  const cold = median(starts.map((t) => t['first paint']));
+  report('cold start to the first painted page (median of 5)', cold, 'ms');
+  report('  cold start ÷ bare Chromium (target ≤ 2, then ≤ 1.5)', cold / median(bare), '×');
   for (const step of [
-    'main script loaded',
+    'entry loaded',
     'Chromium starting',
+    'main script loaded',
+    'driver loaded',
     'database open',
     'Chromium launched',
     'page requested',

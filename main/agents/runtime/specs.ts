@@ -1,11 +1,13 @@
 // Agent specifications: defaults, validation, the bundle hash and the YAML form.
 import { createHash } from 'node:crypto';
-import { parse as parseYaml, stringify as stringifyYaml } from 'yaml';
+import { onFirstUse } from '../../platform/lazyPackage.js';
 import { isRecord } from '../../../shared/records.js';
 import { RUNTIMES, TEMPLATES, TRIGGER_KINDS, VERIFIER_KINDS, type AgentSpec } from '../../../shared/agentSpec.js';
 
 export { RUNTIMES, TEMPLATES, TRIGGER_KINDS, VERIFIER_KINDS };
 export type { AgentSpec, AgentTrigger, Runtime, Template, VerifierKind } from '../../../shared/agentSpec.js';
+
+const yaml = onFirstUse<typeof import('yaml')>('yaml');
 
 /** Tools that act on this machine; a cloud agent cannot use them. */
 export const MACHINE_TOOL_PREFIXES = ['fs.', 'shell.', 'proc.', 'git.', 'win.', 'clipboard.'] as const;
@@ -104,10 +106,10 @@ export function bundleHash(spec: AgentSpec): string {
 }
 
 export function specToYaml(spec: unknown): string {
-  return stringifyYaml(spec);
+  return yaml().stringify(spec);
 }
 
 /** The parsed YAML value, not validated; fails with the reader's message. */
 export function yamlToSpec(text: string): unknown {
-  return parseYaml(text);
+  return yaml().parse(text);
 }

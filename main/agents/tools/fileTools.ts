@@ -2,12 +2,14 @@
 import { randomBytes } from 'node:crypto';
 import { lstat, mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { applyPatch, createTwoFilesPatch } from 'diff';
+import { onFirstUse } from '../../platform/lazyPackage.js';
 import { writeFileAtomic } from '../../platform/atomic.js';
 import { moveToTrash } from '../../platform/trash.js';
 import { normalizePath } from './paths.js';
 import { snapshotFile } from './snapshots.js';
 import type { ToolImpl, ToolOutcome } from './types.js';
+
+const diffKit = onFirstUse<typeof import('diff')>('diff');
 
 export const MAX_READ_BYTES = 8 * 1024 * 1024;
 export const DEFAULT_READ_LINES = 2000;
@@ -109,12 +111,12 @@ export async function dirSize(path: string): Promise<number> {
 
 /** A unified diff with both headers naming the file, empty notes and 3 lines of context. */
 export function makeDiff(name: string, oldText: string, newText: string): string {
-  return createTwoFilesPatch(name, name, oldText, newText, '', '', { context: 3 });
+  return diffKit().createTwoFilesPatch(name, name, oldText, newText, '', '', { context: 3 });
 }
 
 function tryApply(source: string, diff: string): string | false {
   try {
-    return applyPatch(source, diff, { autoConvertLineEndings: false });
+    return diffKit().applyPatch(source, diff, { autoConvertLineEndings: false });
   } catch {
     return false;
   }

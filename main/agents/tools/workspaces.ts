@@ -3,7 +3,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, type Dirent
 import { tmpdir } from 'node:os';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { basename, extname, join, relative } from 'node:path';
-import { RE2JS } from 're2js';
+import type { RE2JS } from 're2js';
+import { onFirstUse } from '../../platform/lazyPackage.js';
 import {
   getSettings,
   getWorkspaces,
@@ -13,6 +14,8 @@ import {
   type WorkspaceRecord as StoredWorkspace,
 } from '../../base/settings.js';
 import { canonicalPath, isInside } from './paths.js';
+
+const re2js = onFirstUse<typeof import('re2js')>('re2js');
 
 export interface WorkspaceRecord extends StoredWorkspace {
   root: string;
@@ -303,7 +306,8 @@ async function sizeOf(path: string): Promise<number | null> {
 /** The query as a case-insensitive expression of the linear-time engine; null when it does not compile. */
 function queryPattern(query: string): RE2JS | null {
   try {
-    return RE2JS.compile(query, RE2JS.CASE_INSENSITIVE);
+    const { RE2JS: re2 } = re2js();
+    return re2.compile(query, re2.CASE_INSENSITIVE);
   } catch {
     return null;
   }

@@ -4,7 +4,8 @@
 // daily cap, concurrency with a bounded queue) before the episode starts.
 import { basename, relative } from 'node:path';
 import { watch, type FSWatcher } from 'chokidar';
-import { Cron } from 'croner';
+import type { Cron } from 'croner';
+import { onFirstUse } from '../../platform/lazyPackage.js';
 import { aggregateFor, factsFor, gateEvents } from '../../gate/index.js';
 import type { AggregateFn } from '../../gate/aggregates.js';
 import type { Cond, Define } from '../../gate/ast.js';
@@ -16,6 +17,8 @@ import { runCloud, type CloudRunResult } from '../runtime/cloudAgents.js';
 import { onRunDone, startEpisode } from './episodeLink.js';
 import { listRuns, type RunRecord } from '../runtime/runs.js';
 import type { AgentSpec } from '../runtime/specs.js';
+
+const croner = onFirstUse<typeof import('croner')>('croner');
 
 export type FireResult = { started: true; runId: string } | { started: false; reason: string };
 
@@ -246,7 +249,9 @@ function watchWorkspace(entry: ArmedAgent, root: string): FSWatcher | null {
 
 function cronJob(entry: ArmedAgent, pattern: string): Cron | null {
   try {
-    return new Cron(pattern, { unref: true, catch: true }, () => fireQuietly(entry.agent, `schedule:${pattern}`));
+    return new (croner().Cron)(pattern, { unref: true, catch: true }, () =>
+      fireQuietly(entry.agent, `schedule:${pattern}`),
+    );
   } catch {
     return null;
   }

@@ -1,0 +1,66 @@
+// What the main process does before the rest of it has loaded: the user-data folder made the
+// user's alone, the engine switches, the deep-link registration, the single-instance lock, and
+// the browser started, so that Chromium comes up while the program and the browser driver load.
+// Only small modules are imported here.
+import { join, resolve } from 'node:path';
+import { TEST_SWITCHES, userDataDir } from '../platform/paths.js';
+import { securePrivateFolder } from '../platform/privateFolder.js';
+import { takeProgramLock } from '../platform/instance.js';
+import { registerScheme } from '../platform/protocol.js';
+import { appendSwitch, engineSwitches, startBrowserEarly } from '../platform/browserStart.js';
+import { browserCommand, displayMissing } from '../platform/chromium.js';
+import { markStartup } from '../platform/timeline.js';
+import { e2eFlag } from '../base/mode.js';
+import { WINDOW } from './windowShape.js';
+
+/** The deep-link scheme. */
+export const PROTOCOL = 'ostrel';
+
+/** Under a development launcher (node started with the script), the registration names the script. */
+function scriptArgs(): string[] {
+  const script = process.argv[1];
+  return process.argv.length >= 2 && script ? [resolve(script)] : [];
+}
+
+/** The engine switches of test runs. */
+const E2E_SWITCHES = ['disable-backgrounding-occluded-windows', 'disable-renderer-backgrounding'];
+
+export interface EarlyStart {
+  /** Why the program cannot start (its folder or its lock), or null. */
+  failure: unknown;
+}
+
+/** The first window's size, which the browser starts with. */
+export const FIRST_WINDOW = { width: WINDOW.width, height: WINDOW.height };
+
+/**
+ * Runs at load of the main script. A second instance has handed its arguments over and exits
+ * here; the first starts its browser. The rest of the start waits for the answer.
+ */
+export async function beginStart(): Promise<EarlyStart> {
+  markStartup('entry loaded');
+  try {
+    securePrivateFolder(userDataDir());
+    if (e2eFlag()) for (const s of E2E_SWITCHES) appendSwitch(s);
+    // Fake cameras and microphones only for tests that ask: the demo records the real devices.
+    for (const s of TEST_SWITCHES.fakeMedia()) appendSwitch(s);
+    registerScheme(PROTOCOL, process.execPath, scriptArgs());
+    if (!(await takeProgramLock(userDataDir(), process.argv))) process.exit(0);
+  } catch (e) {
+    return { failure: e };
+  }
+  const headless = TEST_SWITCHES.headless();
+  const profileDir = join(userDataDir(), 'chromium');
+  // Without a display the browser cannot start; the ordinary launch says so.
+  if (!displayMissing(headless))
+    startBrowserEarly(profileDir, () =>
+      browserCommand({
+        headless,
+        ...FIRST_WINDOW,
+        cdpPort: TEST_SWITCHES.cdpPort(),
+        extraSwitches: [...engineSwitches()],
+        profileDir,
+      }),
+    );
+  return { failure: null };
+}

@@ -1,0 +1,188 @@
+// Starting the browser process. The program spawns Chromium itself, with the debugging
+// protocol on a private pipe, as early as it can: the browser comes up while the rest of the
+// program and the browser driver load, and the driver then takes over through that pipe.
+import { spawn, type ChildProcess } from 'node:child_process';
+import type { Readable, Writable } from 'node:stream';
+import { endLeftoverBrowser, endWithProgram, type ProgramTie } from './browserProcess.js';
+import type { BrowserCommand } from './chromium.js';
+import { markStartup } from './timeline.js';
+
+/** The protocol's messages, as the driver hands them over. */
+type Message = object;
+
+/** The driver's side of the pipe: messages are JSON texts, each ended by a NUL byte. */
+export class ProtocolPipe {
+  onmessage?: (message: Message) => void;
+  onclose?: (reason?: string) => void;
+  private closed = false;
+  private pending: Buffer[] = [];
+
+  constructor(
+    private readonly toBrowser: Writable,
+    fromBrowser: Readable,
+  ) {
+    toBrowser.on('error', () => undefined);
+    fromBrowser.on('error', () => undefined);
+    fromBrowser.on('data', (chunk: Buffer) => this.receive(chunk));
+    fromBrowser.on('close', () => this.end('the browser closed its pipe'));
+  }
+
+  send(message: Message): void {
+    if (!this.closed) this.toBrowser.write(`${JSON.stringify(message)}\0`);
+  }
+
+  /** Asks the browser to close, then closes the pipe; the browser ends with it. */
+  close(): void {
+    if (this.closed) return;
+    this.send({ id: -9999, method: 'Browser.close', params: {} });
+    this.toBrowser.end();
+    this.end('closed by the program');
+  }
+
+  private receive(chunk: Buffer): void {
+    let start = 0;
+    for (let nul = chunk.indexOf(0); nul >= 0; nul = chunk.indexOf(0, start)) {
+      this.pending.push(chunk.subarray(start, nul));
+      const text = Buffer.concat(this.pending).toString('utf8');
+      this.pending = [];
+      start = nul + 1;
+      let message: Message;
+      try {
+        message = JSON.parse(text) as Message;
+      } catch {
+        continue; // not a message; the browser never sends one
+      }
+      // The browser only answers and reports what the driver asked for, once it listens.
+      this.onmessage?.(message);
+    }
+    if (start < chunk.length) this.pending.push(chunk.subarray(start));
+  }
+
+  private end(reason?: string): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.onclose?.(reason);
+  }
+}
+
+export interface StartedBrowser {
+  readonly command: BrowserCommand;
+  readonly pid: number;
+  readonly pipe: ProtocolPipe;
+  /** Settles when the process has ended. */
+  readonly ended: Promise<void>;
+  hasEnded(): boolean;
+  /** Why the browser could not be reached: how it ended and the last lines it wrote. */
+  failure(): Error;
+  /** Ends the process group at once. */
+  kill(): void;
+}
+
+/** The last lines a browser wrote, kept for a failure message. */
+const LOG_TAIL_BYTES = 4096;
+
+/** Spawns the browser; throws when the executable cannot be started. */
+export function startBrowser(command: BrowserCommand): StartedBrowser {
+  markStartup('Chromium starting');
+  const proc: ChildProcess = spawn(command.executable, command.args, {
+    // A process group of its own, so the browser and its helpers end together.
+    detached: process.platform !== 'win32',
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+  });
+  proc.on('error', () => undefined);
+  if (proc.pid === undefined) throw new Error(`the browser could not be started: ${command.executable}`);
+  const pid = proc.pid;
+  let log = '';
+  proc.stderr!.on('data', (d: Buffer) => (log = (log + d.toString('utf8')).slice(-LOG_TAIL_BYTES)));
+  let exit: string | null = null;
+  let tie: ProgramTie | null = endWithProgram(pid);
+  const onExit = () => kill();
+  const ended = new Promise<void>((resolve) =>
+    proc.once('exit', (code, signal) => {
+      exit = signal ? `signal ${signal}` : `exit code ${code}`;
+      tie?.release();
+      tie = null;
+      process.off('exit', onExit);
+      resolve();
+    }),
+  );
+  // A program that exits leaves no browser behind.
+  process.on('exit', onExit);
+  const kill = () => {
+    if (exit !== null) return;
+    try {
+      process.kill(process.platform === 'win32' ? pid : -pid, 'SIGKILL');
+    } catch {
+      proc.kill('SIGKILL');
+    }
+  };
+  const pipe = new ProtocolPipe(proc.stdio[3] as Writable, proc.stdio[4] as Readable);
+  return {
+    command,
+    pid,
+    pipe,
+    ended,
+    hasEnded: () => exit !== null,
+    failure() {
+      const how = exit === null ? 'it stopped answering' : `it ended (${exit})`;
+      const tail = log.trim().split('\n').slice(-8).join('\n');
+      return new Error(`the browser (Chromium) could not be started: ${how}${tail ? `\n${tail}` : ''}`);
+    },
+    kill,
+  };
+}
+
+const switches: string[] = [];
+
+/** Chromium switches given before ready. */
+export function appendSwitch(name: string): void {
+  switches.push(name);
+}
+
+export function engineSwitches(): readonly string[] {
+  return switches;
+}
+
+let early: Promise<StartedBrowser | null> | null = null;
+
+/**
+ * Starts the browser before the rest of the program has loaded, when its command line can be
+ * told already. Anything that goes wrong is left to the ordinary launch, which reports it.
+ */
+export function startBrowserEarly(profileDir: string, command: () => BrowserCommand): void {
+  early = (async () => {
+    try {
+      const c = command();
+      await endLeftoverBrowser(profileDir);
+      return startBrowser(c);
+    } catch {
+      return null;
+    }
+  })();
+}
+
+const sameCommand = (a: BrowserCommand, b: BrowserCommand) =>
+  a.executable === b.executable && a.args.length === b.args.length && a.args.every((x, i) => x === b.args[i]);
+
+/**
+ * The browser started early, when it runs with exactly this command line; a browser started
+ * with another one is ended. Answers it once; later calls answer null.
+ */
+export async function takeEarlyBrowser(command: BrowserCommand): Promise<StartedBrowser | null> {
+  const started = await early;
+  early = null;
+  if (!started) return null;
+  if (sameCommand(started.command, command) && !started.hasEnded()) return started;
+  started.kill();
+  await started.ended;
+  return null;
+}
+
+/** Ends a browser started early that no launch took (the program ends during its start). */
+export async function endEarlyBrowser(): Promise<void> {
+  const started = await early;
+  early = null;
+  if (!started) return;
+  started.kill();
+  await started.ended;
+}

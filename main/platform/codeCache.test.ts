@@ -1,0 +1,72 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { makeCodeCache, requireWithCodeCache } from './codeCache.js';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+/** A tree with one installed package of two files; answers where to require it from. */
+function tree(name: string, answer: string): { from: string; cache: string; lib: string } {
+  const root = mkdtempSync(join(tmpdir(), 'ostrel-codecache-'));
+  dirs.push(root);
+  const pkg = join(root, 'node_modules', name);
+  mkdirSync(join(pkg, 'lib'), { recursive: true });
+  writeFileSync(join(pkg, 'package.json'), JSON.stringify({ name, main: 'index.js' }));
+  writeFileSync(
+    join(pkg, 'index.js'),
+    "const lib = require('./lib/answer.js');\n" +
+      'module.exports = { answer: lib.answer, file: __filename, dir: __dirname, load: () => import("node:path") };\n',
+  );
+  const lib = join(pkg, 'lib', 'answer.js');
+  writeFileSync(lib, `exports.answer = () => '${answer}';\n`);
+  return { from: pathToFileURL(join(root, 'main.js')).href, cache: join(root, 'cache'), lib };
+}
+
+type Kit = { answer(): string; file: string; dir: string; load(): Promise<{ join: unknown }> };
+
+describe('the code cache of a package', () => {
+  it('is made for each file the package loads, and the package loads from it as from its source', async () => {
+    const t = tree('cached-a', 'forty-two');
+    let warmed = false;
+    makeCodeCache('cached-a', t.from, t.cache, (kit) => (warmed = (kit as Kit).answer() === 'forty-two'));
+    expect(warmed).toBe(true);
+    const manifest = JSON.parse(readFileSync(join(t.cache, 'manifest.json'), 'utf8'));
+    expect(Object.keys(manifest.files).sort()).toEqual(['index.js', 'lib/answer.js']);
+    expect(manifest.node).toBe(process.version);
+    // Required in a fresh module registry: another package name in the same tree would share it.
+    const req = createRequire(t.from);
+    for (const k of Object.keys(req.cache)) if (k.includes('cached-a')) delete req.cache[k];
+    const kit = requireWithCodeCache('cached-a', t.from, t.cache) as Kit;
+    expect(kit.answer()).toBe('forty-two');
+    expect(kit.file.endsWith(join('cached-a', 'index.js'))).toBe(true);
+    expect(kit.dir.endsWith('cached-a')).toBe(true);
+    expect(typeof (await kit.load()).join).toBe('function');
+  });
+
+  it('is not used for a file whose text changed, even at the same length', () => {
+    const t = tree('cached-b', 'old');
+    makeCodeCache('cached-b', t.from, t.cache, () => undefined);
+    writeFileSync(t.lib, readFileSync(t.lib, 'utf8').replace("'old'", "'new'"));
+    const req = createRequire(t.from);
+    for (const k of Object.keys(req.cache)) if (k.includes('cached-b')) delete req.cache[k];
+    expect((requireWithCodeCache('cached-b', t.from, t.cache) as Kit).answer()).toBe('new');
+  });
+
+  it('without a cache, or with one made by another Node, is the plain require', () => {
+    const t = tree('cached-c', 'plain');
+    expect((requireWithCodeCache('cached-c', t.from, t.cache) as Kit).answer()).toBe('plain');
+    const u = tree('cached-d', 'other node');
+    makeCodeCache('cached-d', u.from, u.cache, () => undefined);
+    const file = join(u.cache, 'manifest.json');
+    writeFileSync(file, readFileSync(file, 'utf8').replace(process.version, 'v0.0.0'));
+    const req = createRequire(u.from);
+    for (const k of Object.keys(req.cache)) if (k.includes('cached-d')) delete req.cache[k];
+    expect((requireWithCodeCache('cached-d', u.from, u.cache) as Kit).answer()).toBe('other node');
+  });
+});

@@ -1,0 +1,105 @@
+// Compiled code of a large CommonJS package, kept beside the program. The browser driver is
+// megabytes of source that the start-up would compile before it can reach the browser; the
+// build compiles it once and stores V8's code cache of each file in the program's own tree
+// (never in the user's folder: the cache is code, as trusted as the program's files). A file
+// whose text differs from the one the cache was made from, or a cache this V8 does not take,
+// is compiled from its source as usual.
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire, Module } from 'node:module';
+import { dirname, join, relative, sep } from 'node:path';
+import { constants, Script } from 'node:vm';
+
+interface Manifest {
+  node: string;
+  package: string;
+  /** Cache file of each file of the package, by its path inside the package, with the hash of its text. */
+  files: Record<string, { sha1: string; cache: string }>;
+}
+
+type Compile = (this: Module, content: string, filename: string) => unknown;
+const moduleProto = Module.prototype as unknown as { _compile: Compile };
+
+const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
+
+/** The folder of an installed package, found from `from` as require would. */
+function packageRoot(name: string, from: string): string {
+  return dirname(createRequire(from).resolve(`${name}/package.json`));
+}
+
+/**
+ * Compiles the package's files as `require(name)` loads them, each through `compile`, which
+ * answers the script it compiled; the module then runs as Node would run it.
+ */
+function loadWith(name: string, from: string, compile: (content: string, filename: string) => Script | null): unknown {
+  const root = packageRoot(name, from) + sep;
+  const original = moduleProto._compile;
+  moduleProto._compile = function (this: Module, content: string, filename: string) {
+    const script = filename.startsWith(root) ? compile(content, filename) : null;
+    if (!script) return original.call(this, content, filename);
+    const fn = script.runInThisContext({ displayErrors: true }) as (...args: unknown[]) => unknown;
+    return fn.call(this.exports, this.exports, createRequire(filename), this, filename, dirname(filename));
+  };
+  try {
+    return createRequire(from)(name);
+  } finally {
+    moduleProto._compile = original;
+  }
+}
+
+function script(content: string, filename: string, cachedData?: Buffer): Script {
+  return new Script((Module as unknown as { wrap(s: string): string }).wrap(content), {
+    filename,
+    cachedData,
+    importModuleDynamically: constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
+  });
+}
+
+function readManifest(dir: string): Manifest | null {
+  try {
+    return JSON.parse(readFileSync(join(dir, 'manifest.json'), 'utf8')) as Manifest;
+  } catch {
+    return null;
+  }
+}
+
+/** `require(name)` from `from`, with the code caches in `dir` where they fit. */
+export function requireWithCodeCache(name: string, from: string, dir: string): unknown {
+  const manifest = readManifest(dir);
+  if (!manifest || manifest.node !== process.version || manifest.package !== name) return createRequire(from)(name);
+  const root = packageRoot(name, from);
+  return loadWith(name, from, (content, filename) => {
+    const entry = manifest.files[relative(root, filename)];
+    if (!entry || entry.sha1 !== sha1(content)) return null;
+    let cached: Buffer;
+    try {
+      cached = readFileSync(join(dir, entry.cache));
+    } catch {
+      return null;
+    }
+    return script(content, filename, cached);
+  });
+}
+
+/**
+ * Loads the package in this process and writes the code cache of each file it compiled, with
+ * the package's first use (`warm`) run first so its functions are compiled too. For the build.
+ */
+export function makeCodeCache(name: string, from: string, dir: string, warm: (kit: unknown) => void): void {
+  const root = packageRoot(name, from);
+  const made: { rel: string; content: string; script: Script }[] = [];
+  const kit = loadWith(name, from, (content, filename) => {
+    const s = script(content, filename);
+    made.push({ rel: relative(root, filename), content, script: s });
+    return s;
+  });
+  warm(kit);
+  mkdirSync(dir, { recursive: true });
+  const manifest: Manifest = { node: process.version, package: name, files: {} };
+  made.forEach(({ rel, content, script: s }, i) => {
+    const cache = `${i}.bin`;
+    writeFileSync(join(dir, cache), s.createCachedData());
+    manifest.files[rel] = { sha1: sha1(content), cache };
+  });
+  writeFileSync(join(dir, 'manifest.json'), JSON.stringify(manifest, null, 1));
+}
