@@ -71,7 +71,8 @@ describe('queueing offline', () => {
   });
 
   it('a conversation read waits only on the writes of that conversation', async () => {
-    const kit = await kitWith({ 'cgoals:get': (id) => ({ goals: [{ id: 'n1', text: String(id) }] }) });
+    const kit = await kitWith({});
+    kit.bridge.handle('cgoals:get', (id) => ({ goals: [{ id: 'n1', text: String(id) }] }));
     await kit.api.chatGoals.get('c1');
     await kit.api.chatGoals.get('c2');
     kit.bridge.handle('cgoals:get', down);

@@ -22,6 +22,9 @@ export interface PositionUpdate {
   position: number;
 }
 
+/** The most a goal's text holds, in UTF-16 units. */
+export const TEXT_MAX = 200;
+
 /** The position of every goal whose own one is not a finite number. */
 export const UNPLACED = 1e9;
 
