@@ -38,7 +38,12 @@ describe('the Goals screen', () => {
   it('Ctrl+6 shows the seed tree with its head and hint', async () => {
     const page = app.page;
     await expect(page.getByText(/^Your goal tree on ostrel\.app, /).isVisible()).resolves.toBe(true);
-    expect(await texts(page)).toEqual(['Write the thesis', 'Draft the first chapter', 'Learn to sail', 'Run a half marathon']);
+    expect(await texts(page)).toEqual([
+      'Write the thesis',
+      'Draft the first chapter',
+      'Learn to sail',
+      'Run a half marathon',
+    ]);
     await expect(
       page.getByRole('button', { name: 'Write the thesis', exact: true }).getAttribute('aria-expanded'),
     ).resolves.toBe('true');
@@ -71,7 +76,9 @@ describe('the Goals screen', () => {
     const page = app.page;
     await row('Write the thesis').getByRole('checkbox').click();
     await toast('1 subgoals marked done with it').waitFor();
-    await expect(page.evaluate(() => localStorage.getItem('orvex.goals.cascade'))).resolves.toBe('{"e2e-a":["e2e-a1"]}');
+    await expect(page.evaluate(() => localStorage.getItem('orvex.goals.cascade'))).resolves.toBe(
+      '{"e2e-a":["e2e-a1"]}',
+    );
     expect((await goalsOf(page)).find((g) => g.id === 'e2e-a1')!.status).toBe('satisfied');
     await expect.poll(() => row('Write the thesis').getByRole('checkbox').isEnabled()).toBe(true);
     await row('Write the thesis').getByRole('checkbox').click();
@@ -96,20 +103,13 @@ describe('the Goals screen', () => {
 
   it('copies the whole tree as OSTREL-MD', async () => {
     const page = app.page;
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.getByRole('button', { name: 'OSTREL-MD' }).click();
     await toast('OSTREL-MD copied').waitFor();
-    const clip = await page.evaluate(async () => {
-      try {
-        return await navigator.clipboard.readText();
-      } catch {
-        return null;
-      }
-    });
-    if (clip !== null) {
-      expect(clip).toBe(
-        '- [ ] Write the thesis ^e:e2e-a\n  - [ ] Draft the first chapter ^e:e2e-a1\n- [ ] Learn to sail ^e:e2e-b\n- [ ] Run a half marathon ^e:e2e-c',
-      );
-    }
+    const clip = await page.evaluate(() => navigator.clipboard.readText());
+    expect(clip).toBe(
+      '- [ ] Write the thesis ^e:e2e-a\n  - [ ] Draft the first chapter ^e:e2e-a1\n- [ ] Learn to sail ^e:e2e-b\n- [ ] Run a half marathon ^e:e2e-c',
+    );
   });
 
   it('a chat about a goal is created, bound to it, and opened', async () => {
@@ -134,11 +134,9 @@ describe('the Goals screen', () => {
     await page.getByRole('button', { name: 'Write the thesis', exact: true }).focus();
     await page.keyboard.press('Alt+ArrowDown');
     await toast('Goal moved').waitFor();
-    await expect.poll(async () => (await texts(page)).filter((t) => t !== 'Draft the first chapter')).toEqual([
-      'Learn to sail',
-      'Write the thesis',
-      'Run a half marathon',
-    ]);
+    await expect
+      .poll(async () => (await texts(page)).filter((t) => t !== 'Draft the first chapter'))
+      .toEqual(['Learn to sail', 'Write the thesis', 'Run a half marathon']);
   });
 
   it('dragging a goal to the middle of another makes it a subgoal there', async () => {

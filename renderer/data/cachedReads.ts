@@ -99,11 +99,7 @@ async function readThrough<T, C>(
  * The call's answer, kept under the key; on a network failure the kept answer, or the failure
  * when nothing is kept. An answer that arrives after the owner changed is not kept.
  */
-export function cached<T>(
-  key: string,
-  call: () => Promise<T>,
-  waitsOn?: (entry: QueuedWrite) => boolean,
-): Promise<T> {
+export function cached<T>(key: string, call: () => Promise<T>, waitsOn?: (entry: QueuedWrite) => boolean): Promise<T> {
   return readThrough(
     call,
     async (owner, answer) => {

@@ -76,7 +76,11 @@ export function GoalRow(props: Props) {
     const id = goal.id;
     return rowDrag(el, grip, {
       id,
-      canDrag: () => !now.current.busy && !now.current.searching && now.current.editing === null && now.current.actions.canDrag(now.current.goal),
+      canDrag: () =>
+        !now.current.busy &&
+        !now.current.searching &&
+        now.current.editing === null &&
+        now.current.actions.canDrag(now.current.goal),
       start: () => now.current.actions.dragStart(id),
       end: () => now.current.actions.dragEnd(),
       plan: (d, zone) => now.current.actions.planFor(d, id, zone),
@@ -209,7 +213,12 @@ export function GoalRow(props: Props) {
               }
             }}
           />
-          <button type="button" className="btn btn-small btn-primary" disabled={busy || !sub.trim()} onClick={actions.addSub}>
+          <button
+            type="button"
+            className="btn btn-small btn-primary"
+            disabled={busy || !sub.trim()}
+            onClick={actions.addSub}
+          >
             {t('common.add')}
           </button>
           <button type="button" className="btn btn-small" onClick={actions.closeSub}>

@@ -32,7 +32,11 @@ import './goals.css';
 export const TITLE_MAX = 80;
 
 /** The plan of an Alt+arrow move of the goal, or null where there is nothing to move past. */
-export function keyPlan(goals: readonly PersonalGoal[], id: string, key: string): { plan: PositionUpdate[]; target: string | null; zone: DropZone } | null {
+export function keyPlan(
+  goals: readonly PersonalGoal[],
+  id: string,
+  key: string,
+): { plan: PositionUpdate[]; target: string | null; zone: DropZone } | null {
   const kids = childrenMap(goals);
   const goal = goals.find((g) => g.id === id);
   if (!goal) return null;
@@ -206,8 +210,7 @@ export function GoalsView() {
       setDragId(null);
       setHint(null);
     },
-    hintAt: (next) =>
-      setHint((h) => (h?.id === next?.id && h?.zone === next?.zone ? h : next)),
+    hintAt: (next) => setHint((h) => (h?.id === next?.id && h?.zone === next?.zone ? h : next)),
     planFor: (dragged, target, zone) => planDrop(listRef.current, dragged, target, zone),
     drop: (plan, target, zone) => void sendPlan(plan, target, zone),
     keyMove: (goal, e: KeyboardEvent) => {

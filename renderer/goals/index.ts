@@ -4,3 +4,7 @@ import { lazy } from 'react';
 
 export const GoalsView = lazy(() => import('./GoalsView').then((m) => ({ default: m.GoalsView })));
 export { goalsSystemWithTitles, goalTitle, statusText, type GoalsBlock } from './prompts';
+export { GoalPicker, type GoalPickerProps } from './GoalPicker';
+export { AddGoalDialog, type AddGoalDialogProps } from './AddGoalDialog';
+export { goalError, type GoalErrorDetail } from './goalError';
+export type { PersonalGoal } from './tree';

@@ -202,7 +202,12 @@ export function searchHits(goals: readonly PersonalGoal[], search: string): Set<
   const ids = byId(goals);
   const shown = new Set<string>();
   for (const g of goals) {
-    if (!String(g.goal_text ?? '').toLowerCase().includes(needle)) continue;
+    if (
+      !String(g.goal_text ?? '')
+        .toLowerCase()
+        .includes(needle)
+    )
+      continue;
     const seen = new Set<string>();
     let at: PersonalGoal | undefined = g;
     while (at && !seen.has(at.id)) {
