@@ -104,9 +104,19 @@ describe('the Goals screen', () => {
   it('copies the whole tree as OSTREL-MD', async () => {
     const page = app.page;
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    // The page's own policy keeps it from reading the clipboard back, so the text it writes is
+    // noted on the way.
+    await page.evaluate(() => {
+      const clip = navigator.clipboard;
+      const write = clip.writeText.bind(clip);
+      clip.writeText = (text: string) => {
+        (window as any).__copied = text;
+        return write(text);
+      };
+    });
     await page.getByRole('button', { name: 'OSTREL-MD' }).click();
     await toast('OSTREL-MD copied').waitFor();
-    const clip = await page.evaluate(() => navigator.clipboard.readText());
+    const clip = await page.evaluate(() => (window as any).__copied);
     expect(clip).toBe(
       '- [ ] Write the thesis ^e:e2e-a\n  - [ ] Draft the first chapter ^e:e2e-a1\n- [ ] Learn to sail ^e:e2e-b\n- [ ] Run a half marathon ^e:e2e-c',
     );

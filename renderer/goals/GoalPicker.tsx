@@ -98,7 +98,7 @@ export function GoalPicker(props: GoalPickerProps) {
   }, [boundKey, load]);
   const pending = usePendingChanges(useCallback(() => void load([]), [load]));
 
-  const list = goals ?? [];
+  const list = useMemo(() => goals ?? [], [goals]);
   const kids = useMemo(() => childrenMap(list), [list]);
   const hits = useMemo(() => searchHits(list, search), [list, search]);
   const { implied, effective } = useMemo(() => effectiveTicks(list, ticked), [list, ticked]);

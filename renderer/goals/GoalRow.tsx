@@ -1,7 +1,7 @@
 // One goal of the Goals screen's tree: its line (handle, toggle, tick, text, due date, subgoal
 // count, status, the actions shown on hover or focus), the subgoal field, then its children.
 import { Copy, GripVertical, MessageSquare, Package, Pencil, Plus, Trash2 } from 'lucide-react';
-import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isLocalGoalId } from '../data/outbox';
 import { STATUSES, type GoalStatus } from './cascade';
@@ -62,7 +62,9 @@ export function GoalRow(props: Props) {
   const handle = useRef<HTMLSpanElement>(null);
   // The drag handlers are registered once per row and read the newest props through this.
   const now = useRef(props);
-  now.current = props;
+  useLayoutEffect(() => {
+    now.current = props;
+  });
   const text = String(goal.goal_text ?? '');
   const done = goal.status === 'satisfied';
   const unsent = isLocalGoalId(goal.id);
@@ -257,7 +259,9 @@ export function TopArea(props: {
 }) {
   const el = useRef<HTMLDivElement>(null);
   const now = useRef(props);
-  now.current = props;
+  useLayoutEffect(() => {
+    now.current = props;
+  });
   useEffect(() => {
     const box = el.current;
     if (!box) return;

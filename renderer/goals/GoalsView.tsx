@@ -2,7 +2,17 @@
 // (or Alt and an arrow key), copy as OSTREL-MD and talk about with the assistant. The screen
 // reads the whole list again after every action; its state lives only while it is shown.
 import { Copy, RefreshCw, Target } from 'lucide-react';
-import { useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { cutUnits } from '../../shared/text';
 import { isLocalGoalId } from '../data/outbox';
@@ -72,6 +82,13 @@ export function GoalsView() {
   const busyRef = useRef(false);
   const listRef = useRef<PersonalGoal[]>([]);
   const pillId = useId();
+  // The drag and key handlers read the latest values without re-registering.
+  const needleRef = useRef('');
+  const editRef = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    needleRef.current = search.trim().toLowerCase();
+    editRef.current = edit?.id ?? null;
+  });
 
   useEffect(() => {
     let live = true;
@@ -84,17 +101,20 @@ export function GoalsView() {
     };
   }, []);
 
-  const load = useCallback(async () => {
-    let list: PersonalGoal[] = [];
-    try {
-      list = goalsOf(await ask((api) => api.goals.list()));
-    } catch (e) {
-      useApp.getState().pushToast(goalError(e).message, 'error');
-    }
-    listRef.current = list;
-    setGoals(list);
-    setExpanded((open) => (open.size ? open : new Set(list.filter((g) => g.parent_id == null).map((g) => g.id))));
-  }, []);
+  const load = useCallback(
+    (): Promise<void> =>
+      ask((api) => api.goals.list())
+        .then(goalsOf, (e: unknown) => {
+          useApp.getState().pushToast(goalError(e).message, 'error');
+          return [];
+        })
+        .then((list) => {
+          listRef.current = list;
+          setGoals(list);
+          setExpanded((open) => (open.size ? open : new Set(list.filter((g) => g.parent_id == null).map((g) => g.id))));
+        }),
+    [],
+  );
 
   useEffect(() => {
     if (available) void load();
@@ -141,7 +161,7 @@ export function GoalsView() {
   };
 
   const needle = search.trim().toLowerCase();
-  const list = goals ?? [];
+  const list = useMemo(() => goals ?? [], [goals]);
   const kids = useMemo(() => childrenMap(list), [list]);
   const hits = useMemo(() => searchHits(list, search), [list, search]);
 
@@ -154,7 +174,7 @@ export function GoalsView() {
         return next;
       }),
     setStatus: (goal, status: GoalStatus) =>
-      run(async () => {
+      void run(async () => {
         const { changed } = await setGoalStatus(listRef.current, goal.id, status);
         if (changed.length && status === 'satisfied') toast(t('goals.cascadeClosed', { n: changed.length }));
         if (changed.length && status === 'open') toast(t('goals.cascadeReopened', { n: changed.length }));
@@ -183,15 +203,13 @@ export function GoalsView() {
         await ask((api) => api.goals.rename(at.id, text));
       });
     },
-    remove: async (goal) => {
-      if (!(await askInPage(t('goals.confirmDelete')))) return;
-      await run(async () => {
-        await ask((api) => api.goals.delete(goal.id));
-      });
-    },
-    copyMd: (id) => copyMarkdown(id),
+    remove: (goal) =>
+      void askInPage(t('goals.confirmDelete')).then(async (yes) => {
+        if (yes) await run(() => ask((api) => api.goals.delete(goal.id)).then(() => undefined));
+      }),
+    copyMd: (id) => void copyMarkdown(id),
     discuss: (goal) =>
-      run(async () => {
+      void run(async () => {
         if (isLocalGoalId(goal.id)) return;
         const made = (await ask((api) => api.chat.create(cutUnits(String(goal.goal_text ?? ''), TITLE_MAX), null))) as {
           id?: unknown;
@@ -221,11 +239,6 @@ export function GoalsView() {
       if (move) void sendPlan(move.plan, move.target, move.zone);
     },
   };
-  // The drag and key handlers read the latest values without re-registering.
-  const needleRef = useRef('');
-  needleRef.current = needle;
-  const editRef = useRef<string | null>(null);
-  editRef.current = edit?.id ?? null;
 
   async function copyMarkdown(root: string | null) {
     let md = '';

@@ -13,13 +13,10 @@ const g = (id: string, parent: string | null, status = 'open', position = 1): Pe
 });
 
 let b: ScriptedBridge;
-/** Status requests that each wait until released, so the test sees which are under way together. */
-let waiting: Array<{ id: string; go: (ok: boolean) => void }> = [];
 beforeEach(() => {
   removeBridge();
   stopOfflineForTest();
   localStorage.clear();
-  waiting = [];
   b = scriptedBridge({ 'goals:status': () => ({ ok: true }) });
   installBridge(b);
 });
