@@ -1,8 +1,8 @@
 // One goal of the Goals screen's tree: its line (handle, toggle, tick, text, due date, subgoal
 // count, status, the actions shown on hover or focus), the subgoal field, then its children.
 import { Copy, GripVertical, MessageSquare, Package, Pencil, Plus, Trash2 } from 'lucide-react';
-import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import type { TFunction } from 'i18next';
 import { isLocalGoalId } from '../data/outbox';
 import { STATUSES, type GoalStatus } from './cascade';
 import { rowDrag, topDrop } from './drag';
@@ -23,12 +23,9 @@ export interface RowActions {
   remove(goal: PersonalGoal): void;
   copyMd(id: string): void;
   discuss(goal: PersonalGoal): void;
-  canDrag(goal: PersonalGoal): boolean;
+  canDrag(id: string): boolean;
   dragStart(id: string): void;
   dragEnd(): void;
-  hintAt(hint: Hint): void;
-  planFor(dragged: string, target: string, zone: DropZone): PositionUpdate[] | null;
-  drop(plan: PositionUpdate[], target: string, zone: DropZone): void;
   keyMove(goal: PersonalGoal, e: KeyboardEvent): void;
 }
 
@@ -45,6 +42,8 @@ interface Props {
   hint: DropZone | 'top' | null;
   pendingId?: string;
   actions: RowActions;
+  /** The screen's translation function, passed down so a large tree subscribes once. */
+  t: TFunction;
   children: ReactNode;
 }
 
@@ -55,41 +54,40 @@ function dueText(due: unknown): string | null {
   return Number.isNaN(d.getTime()) ? null : d.toLocaleDateString();
 }
 
-export function GoalRow(props: Props) {
-  const { goal, depth, childCount, open, busy, editing, sub, dragged, hint, pendingId, actions } = props;
-  const { t } = useTranslation();
+export const GoalRow = memo(function GoalRow(props: Props) {
+  const { goal, depth, childCount, open, busy, editing, sub, dragged, hint, pendingId, actions, t } = props;
   const line = useRef<HTMLDivElement>(null);
   const handle = useRef<HTMLSpanElement>(null);
-  // The drag handlers are registered once per row and read the newest props through this.
-  const now = useRef(props);
-  useLayoutEffect(() => {
-    now.current = props;
-  });
+  const stopDrag = useRef<(() => void) | null>(null);
+  // The row's actions are drawn once the pointer or the focus has come to it.
+  const [active, setActive] = useState(false);
   const text = String(goal.goal_text ?? '');
   const done = goal.status === 'satisfied';
   const unsent = isLocalGoalId(goal.id);
   const due = dueText(goal.due_at);
   const status = (STATUSES as readonly string[]).includes(goal.status) ? goal.status : 'open';
 
-  useEffect(() => {
+  // Draggable from the first time the pointer comes to the row, until the row goes.
+  const arm = () => {
+    setActive(true);
     const el = line.current;
     const grip = handle.current;
-    if (!el || !grip) return;
+    if (stopDrag.current || !el || !grip) return;
     const id = goal.id;
-    return rowDrag(el, grip, {
+    stopDrag.current = rowDrag(el, grip, {
       id,
-      canDrag: () =>
-        !now.current.busy &&
-        !now.current.searching &&
-        now.current.editing === null &&
-        now.current.actions.canDrag(now.current.goal),
-      start: () => now.current.actions.dragStart(id),
-      end: () => now.current.actions.dragEnd(),
-      plan: (d, zone) => now.current.actions.planFor(d, id, zone),
-      hint: (zone) => now.current.actions.hintAt(zone ? { id, zone } : null),
-      drop: (plan, zone) => now.current.actions.drop(plan, id, zone),
+      canDrag: () => actions.canDrag(id),
+      start: () => actions.dragStart(id),
+      end: () => actions.dragEnd(),
     });
-  }, [goal.id]);
+  };
+  useEffect(
+    () => () => {
+      stopDrag.current?.();
+      stopDrag.current = null;
+    },
+    [],
+  );
 
   const lineClass = [
     'goal-line',
@@ -109,10 +107,12 @@ export function GoalRow(props: Props) {
         style={{ paddingInlineStart: 6 + 18 * depth }}
         data-goal={goal.id}
         aria-describedby={pendingId}
+        onPointerEnter={arm}
+        onFocus={() => setActive(true)}
         onKeyDown={(e) => actions.keyMove(goal, e)}
       >
         <span ref={handle} className="goal-handle" aria-hidden="true">
-          <GripVertical size={14} />
+          {active && <GripVertical size={14} />}
         </span>
         {childCount > 0 ? (
           <button
@@ -179,23 +179,25 @@ export function GoalRow(props: Props) {
             </option>
           ))}
         </select>
-        <span className="goal-actions">
-          <IconButton label={t('goals.discuss')} disabled={unsent} onClick={() => actions.discuss(goal)}>
-            <MessageSquare size={14} />
-          </IconButton>
-          <IconButton label={t('goals.addSub')} onClick={() => actions.openSub(goal.id)}>
-            <Plus size={14} />
-          </IconButton>
-          <IconButton label={t('goals.rename')} onClick={() => actions.startEdit(goal)}>
-            <Pencil size={14} />
-          </IconButton>
-          <IconButton label={t('goals.copyMd')} disabled={unsent} onClick={() => actions.copyMd(goal.id)}>
-            <Copy size={14} />
-          </IconButton>
-          <IconButton label={t('goals.delete')} onClick={() => actions.remove(goal)}>
-            <Trash2 size={14} />
-          </IconButton>
-        </span>
+        {active && (
+          <span className="goal-actions">
+            <IconButton label={t('goals.discuss')} disabled={unsent} onClick={() => actions.discuss(goal)}>
+              <MessageSquare size={14} />
+            </IconButton>
+            <IconButton label={t('goals.addSub')} onClick={() => actions.openSub(goal.id)}>
+              <Plus size={14} />
+            </IconButton>
+            <IconButton label={t('goals.rename')} onClick={() => actions.startEdit(goal)}>
+              <Pencil size={14} />
+            </IconButton>
+            <IconButton label={t('goals.copyMd')} disabled={unsent} onClick={() => actions.copyMd(goal.id)}>
+              <Copy size={14} />
+            </IconButton>
+            <IconButton label={t('goals.delete')} onClick={() => actions.remove(goal)}>
+              <Trash2 size={14} />
+            </IconButton>
+          </span>
+        )}
       </div>
       {sub !== null && (
         <div className="goal-sub" style={{ paddingInlineStart: 6 + 18 * (depth + 1) }}>
@@ -231,7 +233,7 @@ export function GoalRow(props: Props) {
       {props.children ? <ul className="goals-tree">{props.children}</ul> : null}
     </li>
   );
-}
+});
 
 function IconButton(props: { label: string; disabled?: boolean; onClick(): void; children: ReactNode }) {
   return (
@@ -275,7 +277,7 @@ export function TopArea(props: {
     .filter(Boolean)
     .join(' ');
   return (
-    <div ref={el} className={cls} aria-disabled={!props.plan}>
+    <div ref={el} className={cls} aria-disabled={!props.plan} data-top-area="">
       {props.label}
     </div>
   );

@@ -22,7 +22,7 @@ import { useApp } from '../kit/store';
 import { copyText } from '../media';
 import { setGoalStatus, type GoalStatus } from './cascade';
 import { GoalRow, TopArea, type Hint, type RowActions } from './GoalRow';
-import { autoScroll } from './drag';
+import { autoScroll, treeDrop, type TreeDrop } from './drag';
 import { goalError } from './goalError';
 import { usePendingChanges } from './pending';
 import {
@@ -165,7 +165,7 @@ export function GoalsView() {
   const kids = useMemo(() => childrenMap(list), [list]);
   const hits = useMemo(() => searchHits(list, search), [list, search]);
 
-  const actions: RowActions = {
+  const impl: RowActions = {
     toggle: (id) =>
       setExpanded((open) => {
         const next = new Set(open);
@@ -215,22 +215,19 @@ export function GoalsView() {
           id?: unknown;
         } | null;
         const chatId = made?.id == null ? '' : String(made.id);
-        if (!chatId) throw new Error(t('common.failed', 'Failed'));
+        if (!chatId) throw new Error(t('common.error'));
         await ask((api) => api.chat.bind(chatId, [goal.id]));
         toast(t('goals.chatOpened'));
         const s = useApp.getState();
         s.setOpenChat(chatId);
         s.setView('chat');
       }),
-    canDrag: (goal) => !busyRef.current && !needleRef.current && editRef.current !== goal.id,
+    canDrag: (id) => !busyRef.current && !needleRef.current && editRef.current !== id,
     dragStart: (id) => setDragId(id),
     dragEnd: () => {
       setDragId(null);
       setHint(null);
     },
-    hintAt: (next) => setHint((h) => (h?.id === next?.id && h?.zone === next?.zone ? h : next)),
-    planFor: (dragged, target, zone) => planDrop(listRef.current, dragged, target, zone),
-    drop: (plan, target, zone) => void sendPlan(plan, target, zone),
     keyMove: (goal, e: KeyboardEvent) => {
       if (!e.altKey || busyRef.current || needleRef.current || editRef.current === goal.id) return;
       const move = keyPlan(listRef.current, goal.id, e.key);
@@ -239,6 +236,13 @@ export function GoalsView() {
       if (move) void sendPlan(move.plan, move.target, move.zone);
     },
   };
+  // The rows get one object for the screen's life, so a row draws again only when its own values change.
+  const [actions] = useState(() => new StableActions());
+  useLayoutEffect(() => actions.follow(impl));
+  const hintAt = useCallback(
+    (next: Hint) => setHint((h) => (h?.id === next?.id && h?.zone === next?.zone ? h : next)),
+    [],
+  );
 
   async function copyMarkdown(root: string | null) {
     let md = '';
@@ -289,6 +293,7 @@ export function GoalsView() {
           hint={hint && hint.id === g.id ? hint.zone : null}
           pendingId={isLocalGoalId(g.id) && pending > 0 ? pillId : undefined}
           actions={actions}
+          t={t}
         >
           {open && children.length > 0 ? walk(g.id, depth + 1, seen) : null}
         </GoalRow>,
@@ -353,7 +358,11 @@ export function GoalsView() {
           </button>
         </div>
       </div>
-      <TreeBox>
+      <TreeBox
+        plan={(dragged, target, zone) => planDrop(listRef.current, dragged, target, zone)}
+        hint={hintAt}
+        drop={(plan, target, zone) => void sendPlan(plan, target, zone)}
+      >
         {!goals ? (
           <p className="muted">{t('common.loading')}</p>
         ) : rows.length === 0 && !hits ? (
@@ -380,14 +389,56 @@ export function GoalsView() {
 
 const noReload = () => undefined;
 
+/** Row actions that call the screen's newest ones, the same object for the screen's life. */
+class StableActions implements RowActions {
+  private newest: RowActions | null = null;
+  follow(next: RowActions): void {
+    this.newest = next;
+  }
+  private call<K extends keyof RowActions>(key: K, args: Parameters<RowActions[K]>): ReturnType<RowActions[K]> {
+    const fn = this.newest?.[key] as ((...a: unknown[]) => ReturnType<RowActions[K]>) | undefined;
+    return fn ? fn(...args) : (undefined as ReturnType<RowActions[K]>);
+  }
+  toggle = (...a: Parameters<RowActions['toggle']>) => this.call('toggle', a);
+  setStatus = (...a: Parameters<RowActions['setStatus']>) => this.call('setStatus', a);
+  openSub = (...a: Parameters<RowActions['openSub']>) => this.call('openSub', a);
+  subText = (...a: Parameters<RowActions['subText']>) => this.call('subText', a);
+  closeSub = () => this.call('closeSub', []);
+  addSub = () => this.call('addSub', []);
+  startEdit = (...a: Parameters<RowActions['startEdit']>) => this.call('startEdit', a);
+  editText = (...a: Parameters<RowActions['editText']>) => this.call('editText', a);
+  endEdit = (...a: Parameters<RowActions['endEdit']>) => this.call('endEdit', a);
+  remove = (...a: Parameters<RowActions['remove']>) => this.call('remove', a);
+  copyMd = (...a: Parameters<RowActions['copyMd']>) => this.call('copyMd', a);
+  discuss = (...a: Parameters<RowActions['discuss']>) => this.call('discuss', a);
+  canDrag = (...a: Parameters<RowActions['canDrag']>) => this.call('canDrag', a) === true;
+  dragStart = (...a: Parameters<RowActions['dragStart']>) => this.call('dragStart', a);
+  dragEnd = () => this.call('dragEnd', []);
+  keyMove = (...a: Parameters<RowActions['keyMove']>) => this.call('keyMove', a);
+}
+
 /** The tree's scroll box, which scrolls by itself while a goal is dragged near its edges. */
-function TreeBox({ children }: { children: ReactNode }) {
+function TreeBox(props: TreeDrop & { children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
+  const now = useRef<TreeDrop>(props);
+  useLayoutEffect(() => {
+    now.current = props;
+  });
   useEffect(() => {
     const el = box.current;
     if (!el) return;
-    return autoScroll(el);
+    const stopScroll = autoScroll(el);
+    const stopDrop = treeDrop(el, {
+      plan: (d, target, zone) => now.current.plan(d, target, zone),
+      hint: (at) => now.current.hint(at),
+      drop: (plan, target, zone) => now.current.drop(plan, target, zone),
+    });
+    return () => {
+      stopScroll();
+      stopDrop();
+    };
   }, []);
+  const { children } = props;
   return (
     <div ref={box} className="goals-box">
       {children}

@@ -2,7 +2,6 @@
 // the goal's id; every row and the top-level area are drop targets that accept only this
 // screen's goal drags, and only where a move plan exists.
 import { autoScrollForElements } from '@atlaskit/pragmatic-drag-and-drop-auto-scroll/element';
-import { combine } from '@atlaskit/pragmatic-drag-and-drop/combine';
 import { draggable, dropTargetForElements } from '@atlaskit/pragmatic-drag-and-drop/element/adapter';
 import { zoneAt, type DropZone, type PositionUpdate } from './tree';
 
@@ -20,45 +19,65 @@ export interface RowDrag {
   canDrag(): boolean;
   start(): void;
   end(): void;
-  plan(dragged: string, zone: DropZone): PositionUpdate[] | null;
-  hint(zone: DropZone | null): void;
-  drop(plan: PositionUpdate[], zone: DropZone): void;
 }
 
-/** Makes the row line draggable by its handle and a drop target; answers the clean-up. */
+/** Makes the row line draggable by its handle; answers the clean-up. */
 export function rowDrag(line: HTMLElement, handle: HTMLElement, row: RowDrag): () => void {
-  return combine(
-    draggable({
-      element: line,
-      dragHandle: handle,
-      canDrag: () => row.canDrag(),
-      getInitialData: () => ({ kind: KIND, id: row.id }),
-      getInitialDataForExternal: () => ({ 'text/plain': row.id }),
-      onDragStart: () => row.start(),
-      onDrop: () => row.end(),
-    }),
-    dropTargetForElements({
-      element: line,
-      getDropEffect: () => 'move',
-      canDrop: ({ source, input }) => {
-        const dragged = goalOf(source.data);
-        return !!dragged && !!row.plan(dragged, zoneOver(line, input.clientY));
-      },
-      onDrag: ({ source, location }) => {
-        const dragged = goalOf(source.data);
-        const zone = zoneOver(line, location.current.input.clientY);
-        row.hint(dragged && row.plan(dragged, zone) ? zone : null);
-      },
-      onDragLeave: () => row.hint(null),
-      onDrop: ({ source, location }) => {
-        const dragged = goalOf(source.data);
-        const zone = zoneOver(line, location.current.input.clientY);
-        row.hint(null);
-        const plan = dragged ? row.plan(dragged, zone) : null;
-        if (plan) row.drop(plan, zone);
-      },
-    }),
-  );
+  return draggable({
+    element: line,
+    dragHandle: handle,
+    canDrag: () => row.canDrag(),
+    getInitialData: () => ({ kind: KIND, id: row.id }),
+    getInitialDataForExternal: () => ({ 'text/plain': row.id }),
+    onDragStart: () => row.start(),
+    onDrop: () => row.end(),
+  });
+}
+
+export interface TreeDrop {
+  plan(dragged: string, target: string, zone: DropZone): PositionUpdate[] | null;
+  hint(at: { id: string; zone: DropZone } | null): void;
+  drop(plan: PositionUpdate[], target: string, zone: DropZone): void;
+}
+
+/** The row line under the pointer, with the zone of the pointer over it. */
+function rowAt(x: number, y: number): { line: Element; id: string; zone: DropZone } | null {
+  const line = document.elementFromPoint(x, y)?.closest('[data-goal]');
+  const id = line?.getAttribute('data-goal');
+  return line && id ? { line, id, zone: zoneOver(line, y) } : null;
+}
+
+/**
+ * The tree as one drop target: the row under the pointer decides, and a row accepts the drop
+ * only where a move plan exists. One target for the whole tree keeps large trees cheap.
+ */
+export function treeDrop(el: HTMLElement, tree: TreeDrop): () => void {
+  const planAt = (data: Data, x: number, y: number) => {
+    const dragged = goalOf(data);
+    const at = rowAt(x, y);
+    if (!dragged || !at) return null;
+    const plan = tree.plan(dragged, at.id, at.zone);
+    return plan ? { ...at, plan } : null;
+  };
+  return dropTargetForElements({
+    element: el,
+    getDropEffect: () => 'move',
+    canDrop: ({ source }) => goalOf(source.data) !== null,
+    onDrag: ({ source, location }) => {
+      const { clientX, clientY } = location.current.input;
+      // Over the top-level area that area shows the hint.
+      if (document.elementFromPoint(clientX, clientY)?.closest('[data-top-area]')) return;
+      const at = planAt(source.data, clientX, clientY);
+      tree.hint(at ? { id: at.id, zone: at.zone } : null);
+    },
+    onDragLeave: () => tree.hint(null),
+    onDrop: ({ source, location }) => {
+      const { clientX, clientY } = location.current.input;
+      tree.hint(null);
+      const at = planAt(source.data, clientX, clientY);
+      if (at) tree.drop(at.plan, at.id, at.zone);
+    },
+  });
 }
 
 /** The top-level area: accepts a goal whose move to the end of the top level has a plan. */

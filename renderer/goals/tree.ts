@@ -130,18 +130,28 @@ export function placeAt(
   return order.map((g, i) => ({ id: g.id, parentId, position: i + 1 }));
 }
 
+/** One parent's children in sibling order: from the map when given, else from the list alone. */
+function groupOf(
+  goals: readonly PersonalGoal[],
+  parentId: string | null,
+  kids?: Map<string | null, PersonalGoal[]>,
+): PersonalGoal[] {
+  if (kids) return kids.get(parentId) ?? [];
+  return sortSiblings(goals.filter((g) => parentOf(g) === parentId));
+}
+
 /** The plan that makes the dragged goal the last child of the parent (null: the top level). */
 export function planAppend(
   goals: readonly PersonalGoal[],
   draggedId: string,
   parentId: string | null,
-  kids: Map<string | null, PersonalGoal[]> = childrenMap(goals),
+  kids?: Map<string | null, PersonalGoal[]>,
   ids: Map<string, PersonalGoal> = byId(goals),
 ): PositionUpdate[] | null {
   const dragged = ids.get(draggedId);
   if (!dragged) return null;
   if (parentId !== null && isInSubtree(goals, draggedId, parentId, ids)) return null;
-  const group = kids.get(parentId) ?? [];
+  const group = groupOf(goals, parentId, kids);
   const rest = group.filter((g) => g !== dragged);
   if (parentOf(dragged) === parentId && group[group.length - 1] === dragged) return null;
   return placeAt(dragged, rest, rest.length, parentId);
@@ -153,7 +163,7 @@ export function planDrop(
   draggedId: string,
   targetId: string,
   zone: DropZone,
-  kids: Map<string | null, PersonalGoal[]> = childrenMap(goals),
+  kids?: Map<string | null, PersonalGoal[]>,
 ): PositionUpdate[] | null {
   const ids = byId(goals);
   const dragged = ids.get(draggedId);
@@ -162,7 +172,7 @@ export function planDrop(
   if (isInSubtree(goals, draggedId, targetId, ids)) return null;
   if (zone === 'inside') return planAppend(goals, draggedId, targetId, kids, ids);
   const parentId = parentOf(target);
-  const group = kids.get(parentId) ?? [];
+  const group = groupOf(goals, parentId, kids);
   const rest = group.filter((g) => g !== dragged);
   const at = rest.indexOf(target);
   if (at < 0) return null;

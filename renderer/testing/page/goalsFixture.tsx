@@ -5,6 +5,7 @@ import { Suspense, useSyncExternalStore } from 'react';
 import { AddGoalDialog, GoalPicker, GoalsView, type PersonalGoal } from '../../goals';
 import { QuestionHost } from '../../kit/question';
 import type { Handler } from '../scriptedBridge';
+import { planDrop } from '../../goals/tree';
 
 interface Mounted {
   kind: 'picker' | 'dialog' | 'screen';
@@ -17,6 +18,8 @@ const kit = {
   state: null as unknown,
   log: [] as unknown[][],
   made: 0,
+  /** The plan worked out on every drag-over of a row, for the speed figures. */
+  planDrop,
   mount(kind: Mounted['kind'], props: Record<string, unknown> = {}) {
     shown = { kind, props, seq: ++seq };
     watchers.forEach((w) => w());
