@@ -3,6 +3,7 @@
 // date and assignees for a conversation goal.
 import { Plus, X } from 'lucide-react';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { limitsOf, type ChatGoalNode, type ChatGoalState } from '../../shared/chatGoals';
 import { cutUnits } from '../../shared/text';
@@ -12,16 +13,19 @@ import { useEscape } from '../kit/escape';
 import { useModalFocus } from '../kit/modal';
 import { useApp } from '../kit/store';
 import { goalError } from './goalError';
+import { Backdrop, IconButton } from './parts';
 import { childrenMap, goalsOf, TEXT_MAX, walkTree, type PersonalGoal } from './tree';
 import './goalDialog.css';
 
 export const CRITERION_MAX = 400;
 export const QUICK_DAYS = [1, 7, 30] as const;
-const MODES = [
-  ['manual', '✋', 'modeShortManual', 'modeManual'],
-  ['assistant', '🤖', 'modeShortAssistant', 'modeAssistant'],
-  ['rule', '\u2699\uFE0F', 'modeShortRule', 'modeRule'],
-] as const;
+type Mode = 'manual' | 'assistant' | 'rule';
+/** Each way of checking: its sign, its short label and its tooltip. */
+const MODES: ReadonlyArray<[Mode, string, (t: TFunction) => string, (t: TFunction) => string]> = [
+  ['manual', '✋', (t) => t('cgoals.modeShortManual'), (t) => t('cgoals.modeManual')],
+  ['assistant', '🤖', (t) => t('cgoals.modeShortAssistant'), (t) => t('cgoals.modeAssistant')],
+  ['rule', '\u2699\uFE0F', (t) => t('cgoals.modeShortRule'), (t) => t('cgoals.modeRule')],
+];
 
 export interface ParentChoice {
   id: string;
@@ -105,7 +109,7 @@ export function AddGoalDialog(props: AddGoalDialogProps) {
   const [parentId, setParentId] = useState(props.parent?.id ?? '');
   const [text, setText] = useState('');
   const [criterion, setCriterion] = useState('');
-  const [mode, setMode] = useState<'manual' | 'assistant' | 'rule'>('manual');
+  const [mode, setMode] = useState<Mode>('manual');
   const [due, setDue] = useState('');
   const [chosen, setChosen] = useState<number[] | null>(null);
   const [busy, setBusy] = useState(false);
@@ -217,25 +221,14 @@ export function AddGoalDialog(props: AddGoalDialogProps) {
   );
 
   return (
-    <div
-      className="question-backdrop"
-      onMouseDown={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
-    >
+    <Backdrop onClose={onClose}>
       <div ref={box} className="goal-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1}>
         <div className="goal-dialog-title">
           <Plus size={16} aria-hidden="true" />
           <h2 id={titleId}>{parent ? t('cgoals.subTitle', { text: parent.text }) : t('cgoals.newGoal')}</h2>
-          <button
-            type="button"
-            className="btn btn-quiet btn-small"
-            title={t('common.close')}
-            aria-label={t('common.close')}
-            onClick={onClose}
-          >
+          <IconButton label={t('common.close')} onClick={onClose}>
             <X size={14} aria-hidden="true" />
-          </button>
+          </IconButton>
         </div>
         <label className="goal-dialog-field">
           {t('cgoals.parentLabel')}
@@ -294,10 +287,10 @@ export function AddGoalDialog(props: AddGoalDialogProps) {
                       type="button"
                       className="btn btn-small"
                       aria-pressed={mode === m}
-                      title={t(`cgoals.${tip}`)}
+                      title={tip(t)}
                       onClick={() => setMode(m)}
                     >
-                      {sign} {t(`cgoals.${short}`)}
+                      {sign} {short(t)}
                     </button>
                   ))}
                 </div>
@@ -339,6 +332,6 @@ export function AddGoalDialog(props: AddGoalDialogProps) {
           </button>
         </div>
       </div>
-    </div>
+    </Backdrop>
   );
 }

@@ -10,6 +10,7 @@ import { useEscape } from '../kit/escape';
 import { useModalFocus } from '../kit/modal';
 import { useApp } from '../kit/store';
 import { AddGoalDialog } from './AddGoalDialog';
+import { Backdrop, IconButton, PendingPill } from './parts';
 import { usePendingChanges } from './pending';
 import { ancestorsOf, childrenMap, goalsOf, searchHits, type PersonalGoal } from './tree';
 import './goalDialog.css';
@@ -184,12 +185,7 @@ export function GoalPicker(props: GoalPickerProps) {
   const primary = use === 'copy' ? (toChat ? t('cgoals.copyToChat') : t('cgoals.copy')) : t('common.save');
 
   return (
-    <div
-      className="question-backdrop"
-      onMouseDown={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
-    >
+    <Backdrop onClose={onClose}>
       <div
         ref={box}
         className="goal-dialog goal-picker"
@@ -201,11 +197,7 @@ export function GoalPicker(props: GoalPickerProps) {
         <div className="goal-dialog-title">
           <Target size={16} aria-hidden="true" />
           <h2 id={titleId}>{title}</h2>
-          {pending > 0 && (
-            <span id={pillId} className="pill pill-gold" role="status">
-              {t('net.pending', { n: pending })}
-            </span>
-          )}
+          <PendingPill id={pillId} pending={pending} />
           <button type="button" className="btn btn-small" onClick={() => setAdding(true)}>
             <Plus size={14} aria-hidden="true" /> {t('cgoals.newGoal')}
           </button>
@@ -215,15 +207,9 @@ export function GoalPicker(props: GoalPickerProps) {
           <button type="button" className="btn btn-small" onClick={() => setTicked([])}>
             {t('chat.clear')}
           </button>
-          <button
-            type="button"
-            className="btn btn-quiet btn-small"
-            title={t('common.close')}
-            aria-label={t('common.close')}
-            onClick={onClose}
-          >
+          <IconButton label={t('common.close')} onClick={onClose}>
             <X size={14} aria-hidden="true" />
-          </button>
+          </IconButton>
         </div>
         {toChat && (
           <div role="tablist" className="picker-tabs">
@@ -297,6 +283,6 @@ export function GoalPicker(props: GoalPickerProps) {
           }}
         />
       )}
-    </div>
+    </Backdrop>
   );
 }

@@ -6,6 +6,7 @@ import type { TFunction } from 'i18next';
 import { isLocalGoalId } from '../data/outbox';
 import { STATUSES, type GoalStatus } from './cascade';
 import { rowDrag, topDrop } from './drag';
+import { IconButton } from './parts';
 import { TEXT_MAX, type DropZone, type PersonalGoal, type PositionUpdate } from './tree';
 
 export type Hint = { id: string; zone: DropZone } | { id: null; zone: 'top' } | null;
@@ -234,21 +235,6 @@ export const GoalRow = memo(function GoalRow(props: Props) {
     </li>
   );
 });
-
-function IconButton(props: { label: string; disabled?: boolean; onClick(): void; children: ReactNode }) {
-  return (
-    <button
-      type="button"
-      className="btn btn-quiet btn-small"
-      title={props.label}
-      aria-label={props.label}
-      disabled={props.disabled}
-      onClick={props.onClick}
-    >
-      {props.children}
-    </button>
-  );
-}
 
 /** The area under the tree during a drag: drops there move a goal to the end of the top level. */
 export function TopArea(props: {

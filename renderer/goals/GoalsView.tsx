@@ -24,6 +24,7 @@ import { setGoalStatus, type GoalStatus } from './cascade';
 import { GoalRow, TopArea, type Hint, type RowActions } from './GoalRow';
 import { autoScroll, treeDrop, type TreeDrop } from './drag';
 import { goalError } from './goalError';
+import { IconButton, PendingPill } from './parts';
 import { usePendingChanges } from './pending';
 import {
   childrenMap,
@@ -36,6 +37,7 @@ import {
   type PersonalGoal,
   type PositionUpdate,
 } from './tree';
+import './goalDialog.css';
 import './goals.css';
 
 /** The most a discussed goal's chat title holds, in UTF-16 units. */
@@ -310,24 +312,14 @@ export function GoalsView() {
         <Target size={18} aria-hidden="true" />
         <h1>{t('goals.title')}</h1>
         {goals && <span className="pill">{t('goals.count', { n: goals.length })}</span>}
-        {pending > 0 && (
-          <span id={pillId} className="pill pill-gold" role="status">
-            {t('net.pending', { n: pending })}
-          </span>
-        )}
+        <PendingPill id={pillId} pending={pending} />
         <span className="goals-head-gap" />
         <button type="button" className="btn" title={t('goals.copyMd')} onClick={() => void copyMarkdown(null)}>
           <Copy size={14} aria-hidden="true" /> OSTREL-MD
         </button>
-        <button
-          type="button"
-          className="btn btn-quiet"
-          title={t('common.refresh')}
-          aria-label={t('common.refresh')}
-          onClick={reload}
-        >
+        <IconButton label={t('common.refresh')} onClick={reload}>
           <RefreshCw size={14} aria-hidden="true" />
-        </button>
+        </IconButton>
       </header>
       <div className="goals-controls">
         <p className="muted">
