@@ -4,8 +4,8 @@
 // the chat kit's titles, delete question and Escape stack; `viewer`, `once` and `shared` the media
 // fixtures; `view=gate` the Gate screen; `view=agents` the Agents screen; `view=files` the Files
 // screen; `view=code` the coding screen's tree, attachments and terminals; `view=qr` the QR sheet,
-// scanner and approval; `attachments` and `uploads` a message's files and the upload queue; `view=goals` the goal
-// picker, dialog and screen).
+// scanner and approval; `attachments` and `uploads` a message's files and the upload queue;
+// `view=goals` the goal picker, dialog and screen).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
