@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   activeTops,
+  can,
+  limitsOf,
   canAddGoals,
   canPinGoals,
   chipGoal,
@@ -318,5 +320,30 @@ describe('the goal chip', () => {
     expect(canPinGoals(state([], { policy: 'owners', members: three, my_role: 'admin' }), 2)).toBe(true);
     expect(canAddGoals(state([], { policy: 'owners', members: three }), 2)).toBe(true);
     expect(canPinGoals(state([], { policy: 'admins' }), 2)).toBe(true);
+  });
+});
+
+describe('the goal screens permission check', () => {
+  const state = (policy: string, role: string | null, members = [1, 2, 3]) => ({
+    policy,
+    my_role: role,
+    members,
+    goals: [],
+  });
+  const top = { id: 't', status: 'active', who: [7] };
+  const step = { id: 's', status: 'open', who: [] };
+  it.each([
+    ['no state', null, 7, 'create', undefined, [], false],
+    ['admins policy, member creates', state('admins', 'member'), 7, 'create', undefined, [], false],
+    ['small conversation acts as all', state('admins', 'member', [1, 7]), 7, 'create', undefined, [], true],
+    ['owners policy, assignee of the top edits a step', state('owners', 'member'), 7, 'edit', step, [top], true],
+    ['owners policy, not an assignee', state('owners', 'member'), 8, 'edit', step, [top], false],
+    ['not a member', state('all', null), 7, 'tick', top, [], false],
+  ] as const)('%s', (_n, st, me, action, node, chain, want) => {
+    expect(can(st, me, action, node, chain)).toBe(want);
+  });
+  it('limits fall back to depth 6, children 50, assignees 3', () => {
+    expect(limitsOf({ limits: { depth: 4 } as never })).toEqual({ depth: 4, children: 50, assignees: 3 });
+    expect(limitsOf(null)).toEqual({ depth: 6, children: 50, assignees: 3 });
   });
 });

@@ -355,23 +355,56 @@ export function shownGoal<N extends GoalTreeNode>(state: GoalStateLike<N> | null
   return latest(topsOf(state).filter((t) => t.status === 'later'));
 }
 
-function mayInState(action: string, state: GoalStateLike | null | undefined, userId: number | null | undefined) {
+/** The user may tick goals for the assistant in this conversation. */
+export function canPinGoals(state: GoalStateLike | null | undefined, userId: number | null | undefined): boolean {
+  return can(state, userId, 'pin');
+}
+
+/** The user may add goals to this conversation. */
+export function canAddGoals(state: GoalStateLike | null | undefined, userId: number | null | undefined): boolean {
+  return can(state, userId, 'create');
+}
+
+// ---- limits and the goal screens' permission check
+
+/** The limits the page falls back to where the state has none. */
+export const LIMIT_FALLBACKS = { depth: 6, children: 50, assignees: 3 } as const;
+
+const limitOr = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
+
+/** The depth, children and assignees limits of a state, each with its fallback. */
+export function limitsOf(state: { limits?: GoalLimits | null } | null | undefined): {
+  depth: number;
+  children: number;
+  assignees: number;
+} {
+  const l = state?.limits ?? {};
+  return {
+    depth: limitOr(l.depth, LIMIT_FALLBACKS.depth),
+    children: limitOr(l.children, LIMIT_FALLBACKS.children),
+    assignees: limitOr(l.assignees, LIMIT_FALLBACKS.assignees),
+  };
+}
+
+/**
+ * May the user take the action in this conversation: false without a state; for a node, asked
+ * with its ancestors from the top goal down (none for a top goal).
+ */
+export function can(
+  state: GoalStateLike | null | undefined,
+  me: number | null | undefined,
+  action: string,
+  node?: GoalTreeNode | null,
+  chain: readonly GoalTreeNode[] = [],
+): boolean {
   if (!state) return false;
   const count = Array.isArray(state.members) ? state.members.length : undefined;
   return may(action, {
     policy: effectivePolicy(typeof state.policy === 'string' ? state.policy : 'all', count ?? 2),
     role: state.my_role,
-    actor: userId,
+    assignee: node ? isAssignee(me, node, chain) : false,
+    marker: node && typeof node.done_by === 'number' ? node.done_by : null,
+    actor: me,
     members: count,
   });
-}
-
-/** The user may tick goals for the assistant in this conversation. */
-export function canPinGoals(state: GoalStateLike | null | undefined, userId: number | null | undefined): boolean {
-  return mayInState('pin', state, userId);
-}
-
-/** The user may add goals to this conversation. */
-export function canAddGoals(state: GoalStateLike | null | undefined, userId: number | null | undefined): boolean {
-  return mayInState('create', state, userId);
 }

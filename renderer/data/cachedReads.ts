@@ -7,17 +7,33 @@ import { isNetworkError, setOffline } from './network';
 import { forgetEntries, readEntries, readEntry, writeEntries } from './offlineStore';
 
 type Args = readonly unknown[];
+/** The fields of an outbox entry a read looks at. */
+interface QueuedWrite {
+  ns?: unknown;
+  args?: readonly unknown[];
+}
 const text = (v: unknown) => (v == null ? '' : String(v));
 
 /** The reads that are kept, by bridge group and method, with the entry key of a call's arguments. */
-export const CACHED_READS: ReadonlyArray<{ group: string; method: string; key: (args: Args) => string }> = [
+export const CACHED_READS: ReadonlyArray<{
+  group: string;
+  method: string;
+  key: (args: Args) => string;
+  /** Which queued writes this read's copy already shows, so that the read leaves it alone. */
+  waitsOn?: (args: Args, entry: QueuedWrite) => boolean;
+}> = [
   { group: 'chat', method: 'list', key: () => 'list' },
   { group: 'chat', method: 'saved', key: () => 'saved' },
   { group: 'chat', method: 'info', key: (a) => `info:${text(a[0])}` },
   { group: 'chat', method: 'invitesMine', key: () => 'invites' },
   { group: 'msg', method: 'thread', key: (a) => `thread:${text(a[0])}` },
-  { group: 'chatGoals', method: 'get', key: (a) => `cgoals:${text(a[0])}` },
-  { group: 'goals', method: 'list', key: () => 'goals' },
+  {
+    group: 'chatGoals',
+    method: 'get',
+    key: (a) => `cgoals:${text(a[0])}`,
+    waitsOn: (a, e) => e.ns === 'chatGoals' && text(e.args?.[0]) === text(a[0]),
+  },
+  { group: 'goals', method: 'list', key: () => 'goals', waitsOn: (_a, e) => e.ns === 'goals' },
   { group: 'chatOrg', method: 'get', key: () => 'org' },
   { group: 'goals', method: 'detail', key: (a) => `gdetail:${text(a[0])}` },
   { group: 'goals', method: 'history', key: (a) => `ghist:${text(a[0])}` },
@@ -83,12 +99,18 @@ async function readThrough<T, C>(
  * The call's answer, kept under the key; on a network failure the kept answer, or the failure
  * when nothing is kept. An answer that arrives after the owner changed is not kept.
  */
-export function cached<T>(key: string, call: () => Promise<T>): Promise<T> {
+export function cached<T>(key: string, call: () => Promise<T>, waitsOn?: (entry: QueuedWrite) => boolean): Promise<T> {
   return readThrough(
     call,
     async (owner, answer) => {
       // The web client's own copy answered: the layer's copy answers instead, when it has one.
       if (servedFromCopy(answer)) return ((await readEntry(owner, key)) ?? answer) as T;
+      // Writes of this copy still wait: it shows them and the service does not yet, so the copy
+      // answers and stays; the flush reads again once they are sent.
+      if (waitsOn && (await holdsWaiting(owner, waitsOn))) {
+        const copy = await readEntry(owner, key);
+        if (copy !== undefined) return copy as T;
+      }
       if (who() === owner && (await mayStore(owner, key, answer)) && who() === owner) {
         writeEntries(owner, [[key, answer]]);
       }
@@ -96,6 +118,11 @@ export function cached<T>(key: string, call: () => Promise<T>): Promise<T> {
     },
     (owner) => readEntry(owner, key) as Promise<T | undefined>,
   );
+}
+
+async function holdsWaiting(owner: number, waitsOn: (entry: QueuedWrite) => boolean): Promise<boolean> {
+  const queued = await readEntry(owner, 'outbox');
+  return Array.isArray(queued) && queued.some((e) => !!e && typeof e === 'object' && waitsOn(e as QueuedWrite));
 }
 
 function personId(p: unknown): unknown {

@@ -68,7 +68,7 @@ export function withOffline(api: BridgeApi): BridgeApi {
       read.method,
       (fn) =>
         (...args) =>
-          cached(read.key(args), async () => fn(...args)),
+          cached(read.key(args), async () => fn(...args), read.waitsOn && ((entry) => read.waitsOn!(args, entry))),
     );
   }
   // 3. People, kept one by one.

@@ -51,6 +51,40 @@ const sentCalls = (kit: OfflineKit, from: number) =>
   kit.bridge.calls.slice(from).map((c) => [c.channel, ...c.args]) as unknown[][];
 
 describe('queueing offline', () => {
+  it('a read while writes of its copy wait answers the copy and keeps it; the flush re-read brings the service', async () => {
+    const kit = await offlineWith();
+    const created = await kit.api.goals.create('A', null);
+    kit.bridge.handle('goals:list', () => [goal(1)]);
+    kit.bridge.handle('cgoals:get', (id) => ({ goals: [], id }));
+    setOffline(false);
+    // The network is back but the queued create has not gone yet: the copy still shows it.
+    const shown = (await kit.api.goals.list()) as Array<{ id: unknown }>;
+    expect(shown.map((g) => g.id)).toEqual([1, created.id]);
+    expect(((await inDatabase('u42:goals')) as Array<{ id: unknown }>).map((g) => g.id)).toEqual([1, created.id]);
+    // Another group's read is not held back.
+    await expect(kit.api.chatGoals.get('c5')).resolves.toEqual({ goals: [], id: 'c5' });
+    kit.bridge.handle('goals:create', () => ({ id: 501 }));
+    kit.bridge.handle('goals:list', () => [goal(1), goal(501, null, { goal_text: 'A' })]);
+    await vi.advanceTimersByTimeAsync(300);
+    await vi.waitFor(() => expect(reports.at(-1)).toEqual({ left: 0, sent: 1, refused: 0 }));
+    expect(((await inDatabase('u42:goals')) as Array<{ id: unknown }>).map((g) => g.id)).toEqual([1, 501]);
+  });
+
+  it('a conversation read waits only on the writes of that conversation', async () => {
+    const kit = await kitWith({});
+    kit.bridge.handle('cgoals:get', (id) => ({ goals: [{ id: 'n1', text: String(id) }] }));
+    await kit.api.chatGoals.get('c1');
+    await kit.api.chatGoals.get('c2');
+    kit.bridge.handle('cgoals:get', down);
+    await kit.api.chatGoals.get('c1');
+    await kit.api.chatGoals.create('c1', { text: 'new' });
+    kit.bridge.handle('cgoals:get', () => ({ goals: [] }));
+    setOffline(false);
+    const c1 = (await kit.api.chatGoals.get('c1')) as { goals: unknown[] };
+    expect(c1.goals.length).toBe(2);
+    await expect(kit.api.chatGoals.get('c2')).resolves.toEqual({ goals: [] });
+  });
+
   it('a create answers a local id, a rename of it waits behind; both are sent in order with the service id', async () => {
     const kit = await offlineWith();
     const created = await kit.api.goals.create('A', null);

@@ -1,3 +1,10 @@
-// The goals screen, and the goal texts that go with a request to the assistant.
-export { GoalsView } from './GoalsView';
+// The goals screen (fetched when first shown, with its drag and drop), the goal picker and the
+// add-goal dialog, and the goal texts that go with a request to the assistant.
+import { lazy } from 'react';
+
+export const GoalsView = lazy(() => import('./GoalsView').then((m) => ({ default: m.GoalsView })));
 export { goalsSystemWithTitles, goalTitle, statusText, type GoalsBlock } from './prompts';
+export { GoalPicker, type GoalPickerProps } from './GoalPicker';
+export { AddGoalDialog, type AddGoalDialogProps } from './AddGoalDialog';
+export { goalError, type GoalErrorDetail } from './goalError';
+export type { PersonalGoal } from './tree';

@@ -5,7 +5,7 @@
 // fixtures; `view=gate` the Gate screen; `view=agents` the Agents screen; `view=files` the Files
 // screen; `view=code` the coding screen's tree, attachments and terminals; `view=qr` the QR sheet,
 // scanner and approval; `attachments` and `uploads` a message's files and the upload queue;
-// `view=chatview` the chat screen).
+// `view=chatview` the chat screen; `view=goals` the goal picker, dialog and screen).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -30,6 +30,7 @@ import { FilesFixture, filesFixtureKit } from './filesFixture';
 import { CodeFilesFixture, codeFilesFixtureKit } from './codeFilesFixture';
 import { QrFixture, qrControls, qrHandlers } from './qrFixture';
 import { AttachmentsFixture, attachmentsControls } from './attachmentsFixture';
+import { GoalsFixture, goalsFixtureKit, goalsHandlers } from './goalsFixture';
 
 const query = new URLSearchParams(location.search);
 const view = query.get('view');
@@ -54,6 +55,7 @@ const bridge = scriptedBridge(
         ...mediaHandlers,
         ...(view === 'qr' ? qrHandlers : {}),
         ...(view === 'gate' ? gateHandlers(query) : {}),
+        ...(view === 'goals' ? goalsHandlers : {}),
       },
 );
 installBridge(bridge);
@@ -76,6 +78,7 @@ Object.assign(window, {
     ...(view === 'files' ? filesFixtureKit(bridge) : {}),
     ...(view === 'code' ? codeFilesFixtureKit(bridge) : {}),
     ...(view === 'chatview' ? chatViewKit() : {}),
+    ...(view === 'goals' ? goalsFixtureKit() : {}),
   },
 });
 
@@ -108,6 +111,7 @@ function Page() {
       {view === 'runlog' ? <RunlogFixture /> : null}
       {view === 'chat' ? <ChatFixture /> : null}
       {view === 'qr' ? <QrFixture /> : null}
+      {view === 'goals' ? <GoalsFixture /> : null}
       {view === 'viewer' || view === 'once' || view === 'shared' ? <MediaFixture view={view} /> : null}
       {view === 'agents' ? <AgentsFixture /> : null}
       {view === 'files' ? <FilesFixture /> : null}
