@@ -89,7 +89,9 @@ describe('QR codes in the simulation', () => {
   it('"Scan a code" reads the camera and opens the chat with that person', async () => {
     const sheet = await mySheet();
     await sheet.getByRole('button', { name: 'Scan a code' }).click();
-    await expect.poll(() => field(app.page, 'openChat'), { timeout: 20_000 }).toBe('e2e-direct');
+    // The chat view selects that person's chat: its row in the list is the current one.
+    const current = app.page.locator('[aria-current="true"]', { hasText: 'Amira Haddad' });
+    await expect.poll(() => current.count(), { timeout: 20_000 }).toBe(1);
     expect(await app.page.getByRole('dialog').count()).toBe(0);
   });
 
@@ -112,7 +114,7 @@ describe('QR codes in the simulation', () => {
     await box.fill('https://x.example/join/e2e-seed-lab-link');
     await box.press('Enter');
     await expect.poll(() => field(page, 'joinToken')).toBe('e2e-seed-lab-link');
-    expect(await page.getByRole('region', { name: 'Chat' }).count()).toBe(1);
+    expect(await page.locator('.chat-pane').count()).toBe(1);
   });
 
   it('offline, a pasted sign-in code asks the service, and its failure shows with Close only', async () => {
