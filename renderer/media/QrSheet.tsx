@@ -94,7 +94,11 @@ export function QrSheet({ kind, title, subtitle, link, avatar, onClose }: QrShee
           <Avatar src={avatar ?? undefined} name={title} size={44} />
           <div className="qr-sheet-names">
             <strong>{title}</strong>
-            {subtitle ? <small className="muted">{subtitle}</small> : null}
+            {subtitle ? (
+              <small className="muted" dir="auto">
+                {subtitle}
+              </small>
+            ) : null}
           </div>
           <QrClose ref={closeButton} onClick={onClose} />
         </div>
