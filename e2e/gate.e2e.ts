@@ -232,7 +232,7 @@ describe('the Gate screen', () => {
     // The overview card shows the pending holds of the last overview: leaving and coming back asks again.
     await page.keyboard.press('Control+1');
     await openGate(page);
-    expect(await card('holds').textContent()).toBe('Held actions3 pending');
+    await expect.poll(() => card('holds').textContent()).toBe('Held actions3 pending');
 
     await tab('Held actions (3)').click();
     await holdCard(files[0]).getByRole('button', { name: 'Deny' }).click();
