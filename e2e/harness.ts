@@ -98,6 +98,9 @@ export function sandbox(mode: DisplayMode = 'headless'): Sandbox {
       delete inherited.DBUS_SESSION_BUS_ADDRESS;
       delete inherited.WAYLAND_DISPLAY;
       if (mode !== 'headful') delete inherited.DISPLAY;
+      // A terminal tab starts an interactive shell, which reads the person's profile; this
+      // machine's profile (slow, or waiting on a lock) is no part of any test.
+      delete inherited.ENV;
       const env: NodeJS.ProcessEnv = {
         ...inherited,
         ORVEX_USER_DATA: userData,
@@ -108,6 +111,7 @@ export function sandbox(mode: DisplayMode = 'headless'): Sandbox {
         XDG_DATA_HOME: join(dir, 'xdg-data'),
         XDG_CONFIG_HOME: join(dir, 'xdg-config'),
         PATH: `${bin}:${process.env.PATH ?? ''}`,
+        SHELL: '/bin/sh',
         ...extra,
       };
       if (mode === 'headful') delete env.ORVEX_HEADLESS;
