@@ -16,6 +16,7 @@ import type { FileNode, FileView, SearchHit, WriteAnswer } from './files.js';
 import type { McpConnection } from './mcp.js';
 import type { MediaPage, OnceOpening, OnceSeal, SaveResult } from './media.js';
 import type { RunRecord } from './runs.js';
+import type { LocalMessage, LocalSession } from './sessions.js';
 import type { GateLists, Settings } from './settings.js';
 import type { TerminalInfo } from './terminals.js';
 
@@ -33,6 +34,13 @@ export interface BridgeAnswers {
     saveRuleSet: SaveRuleSetAnswer;
     verify: ChainCheck;
     check: GateCheckResult;
+  };
+  session: {
+    list: LocalSession[];
+    create: LocalSession;
+    update: LocalSession | null;
+    messages: LocalMessage[];
+    addMessage: string;
   };
   run: { get: RunRecord | null; list: RunRecord[]; listKind: RunRecord[] };
   agents: {

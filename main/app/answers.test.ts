@@ -28,7 +28,14 @@ import { agentsRun } from '../agents/triggers/scheduler.js';
 import { search, tree } from '../agents/tools/workspaces.js';
 import { readForView } from './viewer.js';
 import { listTerminals } from '../agents/tools/terminals.js';
-import { listMcpConnections } from '../agents/index.js';
+import {
+  addMessage,
+  createSession,
+  listMcpConnections,
+  listMessages,
+  listSessions,
+  updateSession,
+} from '../agents/index.js';
 import { settingsAnswer } from './channels/shell.js';
 import { saveToComputer } from './saving.js';
 import type { Simulation } from '../sim/index.js';
@@ -60,6 +67,11 @@ describe('typed answers', () => {
     expectTypeOf(search).returns.resolves.toEqualTypeOf<BridgeAnswers['ws']['search']>();
     expectTypeOf(readForView).returns.resolves.toEqualTypeOf<BridgeAnswers['ws']['readFile']>();
     expectTypeOf(listTerminals).returns.toEqualTypeOf<BridgeAnswers['term']['list']>();
+    expectTypeOf(listSessions).returns.toEqualTypeOf<BridgeAnswers['session']['list']>();
+    expectTypeOf(createSession).returns.toEqualTypeOf<BridgeAnswers['session']['create']>();
+    expectTypeOf(updateSession).returns.toEqualTypeOf<BridgeAnswers['session']['update']>();
+    expectTypeOf(listMessages).returns.toEqualTypeOf<BridgeAnswers['session']['messages']>();
+    expectTypeOf(addMessage).returns.toEqualTypeOf<BridgeAnswers['session']['addMessage']>();
     expectTypeOf(listMcpConnections).returns.toEqualTypeOf<BridgeAnswers['mcp']['list']>();
     expectTypeOf(saveToComputer).returns.resolves.toEqualTypeOf<BridgeAnswers['app']['saveUrls']>();
     expectTypeOf<Simulation['e2eChat']['media']>().returns.toEqualTypeOf<BridgeAnswers['chat']['media']>();

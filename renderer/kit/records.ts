@@ -34,6 +34,8 @@ export interface AuthState {
 export interface WorkspaceRecord {
   root: string;
   name?: string;
+  isGit?: boolean;
+  testCommand?: string | null;
   [field: string]: unknown;
 }
 

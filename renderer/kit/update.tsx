@@ -7,7 +7,7 @@ import { SITE_HOST } from '../locales';
 import { bridge } from './bridge';
 import { ask, listen, tell } from './bridgeCalls';
 import { getSettings } from './platform';
-import { askInPage } from './question';
+import { askYesNo } from './prompts';
 import type { UpdateState, UpdateStatus } from '../../shared/update';
 
 export type { UpdateState, UpdateStatus };
@@ -58,7 +58,7 @@ async function runningRuns(): Promise<number> {
 
 /** Restarts into the downloaded version; asks first while agent runs are running. */
 export async function restartToUpdate(question: string): Promise<void> {
-  if ((await runningRuns()) > 0 && !(await askInPage(question))) return;
+  if ((await runningRuns()) > 0 && !(await askYesNo(question))) return;
   tell((api) => api.app.updateInstall());
 }
 

@@ -12,7 +12,8 @@ import { isRunning, onRunDone, startEpisode, steer } from './episodeLink.js';
 import type { ChatTurn } from '../runtime/models.js';
 import type { TaskAttachment } from '../runtime/prompt.js';
 import { getRun, type RunRecord } from '../runtime/runs.js';
-import { addMessage, listMessages, type RunNote } from './sessions.js';
+import { addMessage, listMessages } from './sessions.js';
+import type { RunNote } from '../../../shared/sessions.js';
 import { addWorkspace, isTextFile } from '../tools/workspaces.js';
 
 export const MAX_ATTACHMENTS = 20;
@@ -152,21 +153,7 @@ export function dialogDigest(sessionId: string, prompt: string): string {
 
 // ---- code tasks
 
-export interface CodeTaskRequest {
-  workspace: string;
-  prompt?: string;
-  extraDirs?: unknown[];
-  attachments?: unknown[];
-  sessionId?: string;
-  verifier?: string;
-  maxIterations?: number;
-  model?: string;
-  plan?: boolean;
-  auto?: boolean;
-  context?: string;
-  contextMeta?: { myGoals?: unknown; dialogGoals?: unknown };
-  history?: unknown[];
-}
+export type { CodeTaskRequest } from '../../../shared/sessions.js';
 
 /** Code-task run id → the session it answers, from its start to its end; in memory only. */
 const runSessions = new Map<string, string>();

@@ -5,38 +5,9 @@ import { writeFileAtomic } from '../../platform/atomic.js';
 import { desktop } from '../../platform/desktop.js';
 import { all, flushNow, one, run } from '../../base/db.js';
 import { isRecord } from '../../../shared/records.js';
+import type { LocalMessage, LocalSession } from '../../../shared/sessions.js';
 
-export interface LocalSession {
-  id: string;
-  kind: string;
-  title: string;
-  workspace: string | null;
-  conversation_id: string | null;
-  created_at: string;
-  updated_at: string;
-  archived: number;
-  bound_goal_ids: string | null;
-  extra_dirs: string | null;
-  pinned_at: string | null;
-}
-
-export interface LocalMessage {
-  id: string;
-  session_id: string;
-  role: string;
-  content: string;
-  created_at: string;
-  trace_json: string | null;
-}
-
-/** The trace of the message written at a run's end. */
-export interface RunNote {
-  runId: string;
-  status: string;
-  /** The run's patches still proposed. */
-  patches: number;
-  proven: boolean | null;
-}
+export type { LocalMessage, LocalSession, RunNote } from '../../../shared/sessions.js';
 
 const COLUMNS =
   'id, kind, title, workspace, conversation_id, created_at, updated_at, archived, bound_goal_ids, extra_dirs, pinned_at';
