@@ -3,7 +3,7 @@
 // time: a new one answers the one before it "no". Escape (through the Escape stack) answers "no";
 // the focus stays inside while it is open and goes back to where it was when it closes. The calls
 // that open one are in prompts.tsx.
-import { useEffect, useId, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { useEscape } from './escape';
 
 export interface QuestionSpec {
@@ -28,7 +28,12 @@ const changed = () => watchers.forEach((w) => w());
 export function openQuestion(spec: QuestionSpec): Promise<string | null> {
   const before = open;
   // The replaced question's opener is where the focus goes back to.
-  const opener = before ? before.opener : typeof document === 'undefined' ? null : document.activeElement;
+  const opener =
+    before?.opener?.isConnected === true
+      ? before.opener
+      : typeof document === 'undefined'
+        ? null
+        : document.activeElement;
   before?.answer(null);
   return new Promise((resolve) => {
     const q: Question = {
@@ -76,9 +81,11 @@ function QuestionDialog({ q }: { q: Question }) {
   const fieldRef = useRef<HTMLInputElement>(null);
   const [value, setValue] = useState(q.field?.initial ?? '');
   useEscape(() => q.answer(null));
-  useEffect(() => {
-    if (q.field) fieldRef.current?.select();
-    else noRef.current?.focus();
+  useLayoutEffect(() => {
+    if (q.field) {
+      fieldRef.current?.focus();
+      fieldRef.current?.select();
+    } else noRef.current?.focus();
     return () => {
       // Back to the opener, unless another question took the page meanwhile.
       if (open === null && q.opener instanceof HTMLElement && q.opener.isConnected) q.opener.focus();

@@ -5,7 +5,8 @@
 // fixtures; `view=gate` the Gate screen; `view=agents` the Agents screen; `view=files` the Files
 // screen; `view=code` the coding screen's tree, attachments and terminals; `view=qr` the QR sheet,
 // scanner and approval; `attachments` and `uploads` a message's files and the upload queue;
-// `view=chatview` the chat screen; `view=goals` the goal picker, dialog and screen).
+// `view=chatview` the chat screen; `view=goals` the goal picker, dialog and screen; `view=coding`
+// the whole coding screen over a stand-in of its channels).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -28,6 +29,7 @@ import { GateFixture, gateHandlers, mountGate } from './gateFixture';
 import { AgentsFixture, agentsFixtureKit } from './agentsFixture';
 import { FilesFixture, filesFixtureKit } from './filesFixture';
 import { CodeFilesFixture, codeFilesFixtureKit } from './codeFilesFixture';
+import { CodeFixture, codeFake, codeHandlers, codeTestKit } from './codeFixture';
 import { QrFixture, qrControls, qrHandlers } from './qrFixture';
 import { AttachmentsFixture, attachmentsControls } from './attachmentsFixture';
 import { GoalsFixture, goalsFixtureKit, goalsHandlers } from './goalsFixture';
@@ -36,6 +38,7 @@ const query = new URLSearchParams(location.search);
 const view = query.get('view');
 let failures = query.get('fail') === 'overview' ? 1 : 0;
 
+const fake = codeFake();
 const bridge = scriptedBridge(
   view === 'app'
     ? bootHandlers({
@@ -55,6 +58,7 @@ const bridge = scriptedBridge(
         ...mediaHandlers,
         ...(view === 'qr' ? qrHandlers : {}),
         ...(view === 'gate' ? gateHandlers(query) : {}),
+        ...(view === 'coding' ? codeHandlers(fake) : {}),
         ...(view === 'goals' ? goalsHandlers : {}),
       },
 );
@@ -77,6 +81,7 @@ Object.assign(window, {
     ...(view === 'agents' ? agentsFixtureKit(bridge) : {}),
     ...(view === 'files' ? filesFixtureKit(bridge) : {}),
     ...(view === 'code' ? codeFilesFixtureKit(bridge) : {}),
+    ...(view === 'coding' ? { code: codeTestKit(fake, bridge) } : {}),
     ...(view === 'chatview' ? chatViewKit() : {}),
     ...(view === 'goals' ? goalsFixtureKit() : {}),
   },
@@ -116,6 +121,7 @@ function Page() {
       {view === 'agents' ? <AgentsFixture /> : null}
       {view === 'files' ? <FilesFixture /> : null}
       {view === 'code' ? <CodeFilesFixture /> : null}
+      {view === 'coding' ? <CodeFixture /> : null}
       {view === 'attachments' || view === 'uploads' ? <AttachmentsFixture view={view} /> : null}
       {view === 'chatview' ? <ChatViewFixture /> : null}
       <HoldToasts />

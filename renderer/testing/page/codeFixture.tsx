@@ -1,0 +1,256 @@
+// The coding screen over a scripted bridge (`view=coding`): a small stand-in of the main process's
+// dialogs, workspaces, runs and patches kept in the page, which tests read and change through
+// `window.__test.code`, and the screen mounted when a test asks for it.
+import { useSyncExternalStore } from 'react';
+import { CodeView } from '../../code';
+import { QuestionHost } from '../../kit/question';
+import { useApp } from '../../kit/store';
+import { applyLocale } from '../../locales';
+import type { Handler, ScriptedBridge } from '../scriptedBridge';
+
+type Row = Record<string, unknown>;
+
+export interface CodeFake {
+  workspaces: Row[];
+  sessions: Row[];
+  messages: Row[];
+  runs: Record<string, { run: Row; steps: Row[]; patches: Row[] }>;
+  active: Record<string, string>;
+  settings: Row;
+  aiStatus: unknown;
+  steerAnswer: boolean;
+  restored: number;
+  clock: number;
+  nextId: number;
+}
+
+export const TEMP_ROOT = '/w/ud/Ostrel/workspace';
+
+export function codeFake(): CodeFake {
+  return {
+    workspaces: [{ root: TEMP_ROOT, name: 'workspace', isGit: false, testCommand: null }],
+    sessions: [],
+    messages: [],
+    runs: {},
+    active: {},
+    settings: { codeMode: 'ask', defaultFolder: null, locale: 'en' },
+    aiStatus: {},
+    steerAnswer: true,
+    restored: 0,
+    clock: Date.parse('2026-06-01T12:00:00.000Z'),
+    nextId: 0,
+  };
+}
+
+const last = (p: string) =>
+  p
+    .split(/[\\/]+/)
+    .filter(Boolean)
+    .pop() ?? p;
+
+export function codeHandlers(fake: CodeFake): Record<string, Handler> {
+  const tick = () => new Date((fake.clock += 1000)).toISOString();
+  const id = (prefix: string) => `${prefix}${++fake.nextId}`;
+  const session = (sid: unknown) => fake.sessions.find((s) => s.id === sid);
+  const overview = () => useApp.getState().gate;
+  return {
+    'app:info': () => ({ version: '0.1.0', platform: 'linux', userData: '/w/ud', e2e: false }),
+    'ws:list': () => fake.workspaces.map((w) => ({ ...w })),
+    'ws:add': (root) => {
+      const known = fake.workspaces.find((w) => w.root === root);
+      if (known) return { ...known };
+      const rec = { root, name: last(String(root)), isGit: false, testCommand: null };
+      fake.workspaces.push(rec);
+      return { ...rec };
+    },
+    'ws:addDialog': () => null,
+    'ws:update': (root, patch) => {
+      const w = fake.workspaces.find((x) => x.root === root);
+      if (!w) return null;
+      Object.assign(w, patch as Row);
+      return { ...w };
+    },
+    'session:list': () =>
+      fake.sessions
+        .filter((s) => s.archived === 0)
+        .sort((a, b) => String(b.updated_at).localeCompare(String(a.updated_at)))
+        .map((s) => ({ ...s })),
+    'session:create': (kind, title, workspace) => {
+      const now = tick();
+      const row = {
+        id: id('d'),
+        kind,
+        title,
+        workspace: workspace ?? null,
+        conversation_id: null,
+        created_at: now,
+        updated_at: now,
+        archived: 0,
+        bound_goal_ids: null,
+        extra_dirs: null,
+        pinned_at: null,
+      };
+      fake.sessions.push(row);
+      return { ...row };
+    },
+    'session:update': (sid, patch) => {
+      const s = session(sid);
+      if (!s) return null;
+      const p = patch as Row;
+      Object.assign(s, p);
+      if (!(Object.keys(p).length === 1 && 'pinned_at' in p)) s.updated_at = tick();
+      return { ...s };
+    },
+    'session:messages': (sid) => fake.messages.filter((m) => m.session_id === sid).map((m) => ({ ...m })),
+    'session:addMessage': (sid, role, content, trace) => {
+      const mid = id('m');
+      fake.messages.push({
+        id: mid,
+        session_id: sid,
+        role,
+        content,
+        created_at: tick(),
+        trace_json: trace == null ? null : JSON.stringify(trace),
+      });
+      const s = session(sid);
+      if (s) s.updated_at = tick();
+      return mid;
+    },
+    'chat:create': () => ({ id: id('c') }),
+    'chat:aiStatus': () => fake.aiStatus,
+    'cgoals:get': () => ({ goals: [] }),
+    'code:task': (body) => {
+      const b = body as Row;
+      const run = {
+        id: id('r'),
+        agentId: null,
+        agentVersion: null,
+        kind: 'code_task',
+        status: 'running',
+        trigger: b.plan ? 'plan' : 'manual',
+        startedAt: tick(),
+        finishedAt: null,
+        iterations: 0,
+        costUsd: 0,
+        proven: null,
+        summary: '',
+        workspace: b.workspace,
+      };
+      fake.runs[run.id] = { run, steps: [], patches: [] };
+      return { ...run };
+    },
+    'code:active': (sid) => fake.active[String(sid)] ?? null,
+    'code:steer': () => fake.steerAnswer,
+    'run:get': (rid) => {
+      const r = fake.runs[String(rid)];
+      return r ? { ...r.run, steps: r.steps.map((s) => ({ ...s })), patches: r.patches.map((p) => ({ ...p })) } : null;
+    },
+    'run:cancel': () => true,
+    'run:rollback': () => ({ ok: true, restored: fake.restored }),
+    'patch:apply': (pid) => {
+      for (const r of Object.values(fake.runs)) for (const p of r.patches) if (p.id === pid) p.status = 'applied';
+      return { ok: true, error: null, verdict: 'allow' };
+    },
+    'patch:reject': (pid) => {
+      for (const r of Object.values(fake.runs)) for (const p of r.patches) if (p.id === pid) p.status = 'rejected';
+    },
+    'gate:bypass': (root, minutes) => {
+      const g = overview();
+      if (!g) return;
+      const rest = g.bypass.filter((b) => b.root !== root);
+      const until = minutes === null ? null : new Date(fake.clock + (Number(minutes) || 52_560_000) * 60_000);
+      useApp
+        .getState()
+        .setGate({ ...g, bypass: until ? [...rest, { root: String(root), until: until.toISOString() }] : rest });
+    },
+    'gate:halt': () => true,
+    'settings:set': (patch) => {
+      Object.assign(fake.settings, patch as Row);
+      return { ...fake.settings };
+    },
+    'git:status': () => ({ current: 'main', files: [] }),
+    'git:commit': () => ({ ok: true, output: 'committed abc1234 (1 changes)', error: null, verdict: 'allow' }),
+    'git:push': () => ({ ok: true, output: 'pushed', error: null, verdict: 'allow' }),
+    'git:worktree': () => ({ ok: false, error: 'not here', verdict: 'allow', data: null }),
+  };
+}
+
+let mounted = false;
+let mountKey = 0;
+const watchers = new Set<() => void>();
+const changed = () => watchers.forEach((w) => w());
+
+/** What tests reach through `window.__test.code`. */
+export function codeTestKit(fake: CodeFake, bridge: ScriptedBridge) {
+  const s = () => useApp.getState();
+  s().setSettings(fake.settings);
+  s().setGate({
+    mode: 'enforce',
+    ruleSet: 'desktop-default',
+    counts24h: { allow: 0, hold: 0, deny: 0 },
+    pendingHolds: 0,
+    halted: false,
+    haltedBy: null,
+    haltedAt: null,
+    bypass: [],
+    chainOk: true,
+    chainLength: 0,
+  });
+  return {
+    fake,
+    mount() {
+      s().setSettings({ ...fake.settings });
+      mounted = true;
+      mountKey++;
+      changed();
+    },
+    setLocale(code: string) {
+      applyLocale(code);
+    },
+    unmount() {
+      mounted = false;
+      changed();
+    },
+    /** Pushes a step of a run, storing it as the main process does. */
+    step(runId: string, step: Row) {
+      fake.runs[runId]?.steps.push(step);
+      bridge.push('run:step', { runId, step });
+    },
+    /** Ends a run: the answer goes into its dialog, then `run:done` is pushed. */
+    finish(runId: string, sessionId: string | null, over: Row = {}) {
+      const r = fake.runs[runId];
+      Object.assign(r.run, { status: 'done', finishedAt: new Date(fake.clock).toISOString(), ...over });
+      if (sessionId) {
+        fake.messages.push({
+          id: `m-end-${runId}`,
+          session_id: sessionId,
+          role: 'assistant',
+          content: String(r.run.summary || 'Finished'),
+          created_at: new Date((fake.clock += 1000)).toISOString(),
+          trace_json: JSON.stringify({
+            runId,
+            status: r.run.status,
+            patches: r.patches.filter((p) => p.status === 'proposed').length,
+            proven: r.run.proven ?? null,
+          }),
+        });
+      }
+      bridge.push('run:done', { ...r.run });
+    },
+  };
+}
+
+const watch = (w: () => void) => {
+  watchers.add(w);
+  return () => void watchers.delete(w);
+};
+
+export function CodeFixture() {
+  const key = useSyncExternalStore(watch, () => (mounted ? mountKey : 0));
+  return (
+    <>
+      {key ? <CodeView key={key} /> : null}
+      <QuestionHost />
+    </>
+  );
+}
