@@ -650,7 +650,7 @@ describe('patches', () => {
     await expect.poll(() => tab.textContent()).toBe('Proposed changes (1)');
     expect(await calls(page, 'patch:reject')).toEqual([['p2']]);
     expect(await calls(page, 'patch:apply')).toEqual([['p1', TEMP]]);
-    expect(await page.getByRole('group', { name: 'f2.txt' }).locator('.pill').textContent()).toBe('rejected');
+    expect(await page.getByRole('group', { name: 'f2.txt' }).locator('.verdict-pill').textContent()).toBe('rejected');
     expect(await page.getByRole('button', { name: 'Details · 1' }).count()).toBe(1);
   });
 
@@ -665,7 +665,7 @@ describe('patches', () => {
     await finish(page, runId);
     await page.getByRole('button', { name: 'Reject f1.txt' }).click();
     await expect.poll(() => toasts(page)).toContain('the database is locked');
-    expect(await page.getByRole('group', { name: 'f1.txt' }).locator('.pill').textContent()).toBe('proposed');
+    expect(await page.getByRole('group', { name: 'f1.txt' }).locator('.verdict-pill').textContent()).toBe('proposed');
     expect(await page.getByRole('button', { name: 'Apply f1.txt' }).count()).toBe(1);
   });
 
@@ -686,7 +686,7 @@ describe('patches', () => {
       await finish(page, runId);
       await page.getByRole('button', { name: 'Apply f1.txt' }).click();
       await expect.poll(() => toasts(page)).toContain(notice);
-      expect(await page.getByRole('group', { name: 'f1.txt' }).locator('.pill').textContent()).toBe(status);
+      expect(await page.getByRole('group', { name: 'f1.txt' }).locator('.verdict-pill').textContent()).toBe(status);
       expect(await page.getByRole('button', { name: 'Apply f1.txt' }).count()).toBe(0);
     },
   );

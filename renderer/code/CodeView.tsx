@@ -16,6 +16,7 @@ import { isDefaultRoot } from './folders';
 import { createCodeScreen } from './screen';
 import { TitleField } from './TitleField';
 import { Thread } from './Thread';
+import '../kit/verdicts.css';
 import './code.css';
 
 const TREE = PANES['code.tree'];
@@ -165,7 +166,7 @@ function Body() {
           </>
         ) : null}
       </div>
-      <div className="code-announce" aria-live="polite">
+      <div className="sr-only" aria-live="polite">
         {announced}
       </div>
     </section>

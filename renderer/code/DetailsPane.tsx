@@ -3,6 +3,7 @@
 import { RotateCcw } from 'lucide-react';
 import { memo, useEffect, useId, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
+import { DiffView } from '../runlog';
 import type { PatchRecord, RunStep } from '../../shared/runs';
 import { useCode, useFolders, useScreen } from './context';
 import { shownPath } from './folders';
@@ -12,13 +13,7 @@ import { ProvenPill, statusClass } from './Thread';
 const TABS: readonly RightTab[] = ['steps', 'diffs', 'git'];
 
 const verdictClass = (v: string | undefined): string =>
-  v === 'allow'
-    ? 'pill pill-allow'
-    : v === 'hold'
-      ? 'pill pill-hold'
-      : v === 'deny'
-        ? 'pill pill-deny'
-        : 'pill pill-muted';
+  v === 'allow' || v === 'hold' || v === 'deny' ? `verdict-pill verdict-${v}` : 'verdict-pill verdict-none';
 
 const StepCard = memo(function StepCard({ step }: { step: RunStep }) {
   return (
@@ -74,11 +69,11 @@ function PatchCard({ p, roots }: { p: PatchRecord; roots: string[] }) {
   const label = shownPath(p.path, roots);
   const pill =
     p.status === 'applied' ? (
-      <span className="pill pill-allow">{t('code.applied')}</span>
+      <span className="verdict-pill verdict-allow">{t('code.applied')}</span>
     ) : p.status === 'proposed' ? (
-      <span className="pill pill-hold">{t('code.proposed')}</span>
+      <span className="verdict-pill verdict-hold">{t('code.proposed')}</span>
     ) : (
-      <span className="pill pill-deny">{t('code.rejected')}</span>
+      <span className="verdict-pill verdict-deny">{t('code.rejected')}</span>
     );
   return (
     <div className="code-card" aria-label={label} role="group">
@@ -88,7 +83,9 @@ function PatchCard({ p, roots }: { p: PatchRecord; roots: string[] }) {
         </span>
         {pill}
       </div>
-      <div className="code-diff-box" />
+      <div className="code-diff-box">
+        <DiffView diff={p.diff} />
+      </div>
       {p.status === 'proposed' ? (
         <div className="code-card-actions">
           <button

@@ -3,20 +3,25 @@
 import { Code2 } from 'lucide-react';
 import { memo, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
+import { RunLog, RunLogLazy } from '../runlog';
 import type { LocalMessage } from '../../shared/sessions';
 import { useCode, useScreen } from './context';
 import { noteOf } from './tasks';
 
 export const statusClass = (status: string): string =>
-  status === 'done' ? 'pill pill-allow' : status === 'running' ? 'pill pill-muted' : 'pill pill-deny';
+  status === 'done'
+    ? 'verdict-pill verdict-allow'
+    : status === 'running'
+      ? 'verdict-pill verdict-none'
+      : 'verdict-pill verdict-deny';
 
 export function ProvenPill({ proven }: { proven: boolean | null | undefined }) {
   const { t } = useTranslation();
   if (proven === null || proven === undefined) return null;
   return proven ? (
-    <span className="pill pill-allow">{t('common.proven')}</span>
+    <span className="verdict-pill verdict-allow">{t('common.proven')}</span>
   ) : (
-    <span className="pill pill-hold">{t('common.unverified')}</span>
+    <span className="verdict-pill verdict-hold">{t('common.unverified')}</span>
   );
 }
 
@@ -50,6 +55,7 @@ const Message = memo(function Message({ m }: { m: LocalMessage }) {
           ) : null}
         </div>
       ) : null}
+      {note ? <RunLogLazy runId={note.runId} /> : null}
     </div>
   );
 });
@@ -61,6 +67,7 @@ function LiveRow() {
   const last = steps[steps.length - 1];
   return (
     <div className="code-msg code-live">
+      <RunLog steps={steps} status="running" defaultOpen={false} />
       <div className="code-live-line">
         <span className="pulse code-dot" aria-hidden="true">
           ●
