@@ -229,8 +229,11 @@ export interface SuiteProgram {
 }
 
 export interface SuiteHandle {
-  /** Stops the program and starts it again in the same sandbox; `started` receives the new one. */
-  restart(): Promise<void>;
+  /**
+   * Stops the program and starts it again in the same sandbox; `started` receives the new one.
+   * `stopped` runs in between, while no program holds the user data.
+   */
+  restart(stopped?: () => void | Promise<void>): Promise<void>;
 }
 
 /**
@@ -259,10 +262,11 @@ export function programForSuite(
     box?.cleanup();
   });
   return {
-    async restart() {
+    async restart(stopped) {
       // Only a started suite restarts.
       const b = box!;
       await app?.stop();
+      await stopped?.();
       await start(b);
     },
   };
