@@ -133,6 +133,7 @@ function LeftPane({
 }
 
 function Body() {
+  const { t } = useTranslation();
   const screen = useScreen();
   const { main } = useFolders();
   const showDetails = useCode((s) => s.showDetails);
@@ -149,7 +150,7 @@ function Body() {
   }, [screen, gateKnown, root]);
 
   return (
-    <section className="code-view" aria-label="Code">
+    <section className="code-view" aria-label={t('code.title')}>
       <Header edit={edit} onEdit={setEdit} />
       <div className="code-body">
         <LeftPane width={tree} edit={edit} onEdit={setEdit} />

@@ -2,6 +2,7 @@
 // dialogs, workspaces, runs and patches kept in the page, which tests read and change through
 // `window.__test.code`, and the screen mounted when a test asks for it.
 import { useSyncExternalStore } from 'react';
+import { flushSync } from 'react-dom';
 import { CodeView } from '../../code';
 import { QuestionHost } from '../../kit/question';
 import { useApp } from '../../kit/store';
@@ -211,6 +212,62 @@ export function codeTestKit(fake: CodeFake, bridge: ScriptedBridge) {
       mounted = false;
       changed();
     },
+    /**
+     * Benchmarks: a running run of `listed` stored steps is followed by a fresh visit, then
+     * `pushes` new steps are pushed, each twice; answers the milliseconds of each first push,
+     * drawn and laid out, and the number of steps the live log counts at the end.
+     */
+    async timeSteps(listed: number, pushes: number): Promise<{ times: number[]; counted: number }> {
+      const runId = `bench-${listed}-${pushes}`;
+      const stored = Array.from({ length: listed }, (_, i) => benchStep(i + 1));
+      fake.sessions.push(benchDialog(runId, fake));
+      fake.runs[runId] = {
+        run: { id: runId, status: 'running', iterations: 0, proven: null },
+        steps: stored,
+        patches: [],
+      };
+      fake.active[runId] = runId;
+      this.unmount();
+      this.mount();
+      await until(() => liveCount() === listed);
+      const times: number[] = [];
+      for (let i = 0; i < pushes; i++) {
+        const step = benchStep(listed + i + 1);
+        const t0 = performance.now();
+        flushSync(() => bridge.push('run:step', { runId, step }));
+        void document.body.offsetHeight;
+        times.push(performance.now() - t0);
+        flushSync(() => bridge.push('run:step', { runId, step }));
+      }
+      return { times, counted: liveCount() };
+    },
+    /** Benchmarks: milliseconds from choosing a dialog of `n` answers of `chars` characters to all of them drawn. */
+    async timeDialog(n: number, chars: number): Promise<number> {
+      const id = `bench-dialog-${++fake.nextId}`;
+      fake.sessions.push({ ...benchDialog(id, fake), updated_at: '2000-01-01T00:00:00.000Z' });
+      const text = benchMarkdown(chars);
+      for (let i = 0; i < n; i++)
+        fake.messages.push({
+          id: `${id}-${i}`,
+          session_id: id,
+          role: 'assistant',
+          content: text,
+          created_at: '',
+          trace_json: null,
+        });
+      this.unmount();
+      this.mount();
+      const rowOf = () =>
+        [...document.querySelectorAll<HTMLButtonElement>('.code-dialog')].find((b) => b.textContent?.startsWith(id));
+      await until(() => rowOf() !== undefined && document.querySelector('.code-dialog[aria-current="true"]') !== null);
+      // Every row was checked to be there just above.
+      const row = rowOf()!;
+      const t0 = performance.now();
+      row.click();
+      await until(() => document.querySelectorAll('.code-msg-ai').length === n, 0);
+      void document.body.offsetHeight;
+      return performance.now() - t0;
+    },
     /** Pushes a step of a run, storing it as the main process does. */
     step(runId: string, step: Row) {
       fake.runs[runId]?.steps.push(step);
@@ -238,6 +295,69 @@ export function codeTestKit(fake: CodeFake, bridge: ScriptedBridge) {
       bridge.push('run:done', { ...r.run });
     },
   };
+}
+
+function benchStep(seq: number): Row {
+  return {
+    seq,
+    kind: 'tool',
+    ts: '',
+    title: `fs.read ${seq}`,
+    detail: 'x'.repeat(200),
+    verdict: 'allow',
+    payload: { params: { path: `/w/f${seq}.ts` }, chars: 200 },
+  };
+}
+
+function benchDialog(id: string, fake: CodeFake): Row {
+  const now = new Date((fake.clock += 1000)).toISOString();
+  return {
+    id,
+    kind: 'code',
+    title: id,
+    workspace: TEMP_ROOT,
+    conversation_id: null,
+    created_at: now,
+    updated_at: now,
+    archived: 0,
+    bound_goal_ids: null,
+    extra_dirs: null,
+    pinned_at: null,
+  };
+}
+
+/** Markdown of about `chars` characters: a heading, paragraphs with emphasis, a list and a code block. */
+function benchMarkdown(chars: number): string {
+  const parts = [
+    '## A change\n',
+    'The **retry** loop waits `2 s` and then *tries again*, see [the notes](https://example.invalid/notes).\n',
+  ];
+  parts.push(
+    '- read the file\n- write the test\n- run it\n',
+    '```ts\nconst wait = (ms: number) => new Promise((r) => setTimeout(r, ms));\n```\n',
+  );
+  let text = '';
+  for (let i = 0; text.length < chars; i++) text += parts[i % parts.length] + '\n';
+  return text.slice(0, chars);
+}
+
+/** The number of tool calls the live run log's head counts, or -1 without a live log. */
+function liveCount(): number {
+  const head = document.querySelector('.code-live .runlog-head')?.textContent ?? '';
+  const m = /(\d+) tool calls/.exec(head);
+  return m ? Number(m[1]) : -1;
+}
+
+function until(ok: () => boolean, pauseMs = 10, timeoutMs = 60_000): Promise<void> {
+  const end = performance.now() + timeoutMs;
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      if (ok()) return resolve();
+      if (performance.now() > end) return reject(new Error('the screen did not get there in time'));
+      setTimeout(check, pauseMs);
+    };
+    check();
+  });
 }
 
 const watch = (w: () => void) => {
