@@ -654,6 +654,41 @@ describe('patches', () => {
     expect(await page.getByRole('button', { name: 'Details · 1' }).count()).toBe(1);
   });
 
+  it('names a patch by the root of the folder that holds it, an extra folder too, else by its whole path', async () => {
+    const page = await openCode((t) => {
+      const f = t.code.fake;
+      f.workspaces.push({ root: '/w/lib', name: 'lib', isGit: false, testCommand: null });
+      f.sessions.push({
+        id: 'd-x',
+        kind: 'code',
+        title: 'two folders',
+        workspace: '/w/ud/Ostrel/workspace',
+        conversation_id: null,
+        created_at: '2026-06-01T00:00:00.000Z',
+        updated_at: '2026-06-01T00:00:00.000Z',
+        archived: 0,
+        bound_goal_ids: null,
+        extra_dirs: '["/w/lib"]',
+        pinned_at: null,
+      });
+    });
+    const runId = await runTask(page, 'go');
+    await inPage(
+      page,
+      (t, a) =>
+        t.code.fake.runs[a].patches.push(
+          { id: 'q1', path: '/w/ud/Ostrel/workspace/src/a.ts', diff: '+a\n', status: 'proposed' },
+          { id: 'q2', path: '/w/lib/src/b.ts', diff: '+b\n', status: 'proposed' },
+          { id: 'q3', path: '/elsewhere/c.ts', diff: '+c\n', status: 'proposed' },
+        ),
+      runId,
+    );
+    await finish(page, runId);
+    const names = page.locator('.code-right .code-card-title');
+    await expect.poll(() => names.allTextContents()).toEqual(['src/a.ts', 'src/b.ts', '/elsewhere/c.ts']);
+    expect(await names.nth(1).getAttribute('title')).toBe('/w/lib/src/b.ts');
+  });
+
   it('a reject that fails goes back to "proposed" and says why', async () => {
     const page = await openCode((t) =>
       t.bridge.handle('patch:reject', () => {
