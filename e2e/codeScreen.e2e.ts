@@ -472,10 +472,12 @@ describe('dialogs', () => {
     const row = page.locator('.code-dialog').first();
     await row.click({ button: 'right' });
     await page.getByRole('menuitem', { name: 'Delete' }).click();
-    await page.getByRole('alertdialog').waitFor();
-    expect(await page.getByRole('alertdialog').textContent()).toContain('Delete this conversation?');
+    await page.getByRole('dialog', { name: 'Delete this conversation?' }).waitFor();
+    expect(await page.getByRole('dialog', { name: 'Delete this conversation?' }).textContent()).toContain(
+      'Delete this conversation?',
+    );
     await page.keyboard.press('Escape');
-    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    await page.getByRole('dialog', { name: 'Delete this conversation?' }).waitFor({ state: 'detached' });
     expect(await calls(page, 'session:update')).not.toContainEqual([expect.anything(), { archived: 1 }]);
     await row.click({ button: 'right' });
     await page.getByRole('menuitem', { name: 'Delete' }).click();

@@ -250,14 +250,17 @@ describe('the coding screen of a new user', () => {
     const second = page.locator('.code-dialog').nth(1);
     await second.click({ button: 'right' });
     await page.getByRole('menuitem', { name: 'Delete' }).click();
-    const question = page.getByRole('alertdialog');
+    const question = page.getByRole('dialog', { name: 'Delete this conversation?' });
     expect(await question.textContent()).toContain('Delete this conversation?');
     await page.keyboard.press('Escape');
     await question.waitFor({ state: 'detached' });
     expect(await titles()).toContain('t'.repeat(200));
     await second.click({ button: 'right' });
     await page.getByRole('menuitem', { name: 'Delete' }).click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await page
+      .getByRole('dialog', { name: 'Delete this conversation?' })
+      .getByRole('button', { name: 'Delete' })
+      .click();
     await expect.poll(titles).not.toContain('t'.repeat(200));
     expect(await page.locator('.code-dialog[aria-current="true"]').count()).toBe(0);
     expect(await page.locator('.code-head .code-title').textContent()).toBe('Code');

@@ -13,8 +13,8 @@ import { askText } from '../kit/prompts';
 import type { Settings, WorkspaceRecord } from '../kit/records';
 import { sameFolder } from '../kit/roots';
 import { useApp } from '../kit/store';
+import { askDelete } from '../chat';
 import { t } from '../locales';
-import { askDeleteDialog } from './askDelete';
 import { cleanTitle, FIRST_TASK_TITLE_CHARS, isMadeUpTitle } from './dialogs';
 import { containsRoot, extraFoldersOf, isDefaultRoot, mainFolderOf, typedFolder } from './folders';
 import {
@@ -284,7 +284,7 @@ export function createCodeScreen() {
   }
 
   async function removeDialog(d: LocalSession): Promise<void> {
-    if ((await askDeleteDialog(d.title)) !== true) return;
+    if ((await askDelete('ai', d.title)) !== true) return;
     try {
       await ask((api) => api.session.update(d.id, { archived: 1 }));
     } catch (e) {

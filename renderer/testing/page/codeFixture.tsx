@@ -3,6 +3,7 @@
 // `window.__test.code`, and the screen mounted when a test asks for it.
 import { useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
+import { DeleteChatHost } from '../../chat';
 import { CodeView } from '../../code';
 import { QuestionHost } from '../../kit/question';
 import { useApp } from '../../kit/store';
@@ -370,6 +371,7 @@ export function CodeFixture() {
   return (
     <>
       {key ? <CodeView key={key} /> : null}
+      <DeleteChatHost />
       <QuestionHost />
     </>
   );
