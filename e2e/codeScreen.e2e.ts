@@ -204,20 +204,11 @@ describe('task requests', () => {
   it('send every field; tests ticked without a test command verify with "none"; history is the last 12', async () => {
     const page = await openCode((t) => {
       const f = t.code.fake;
-      const d = t.bridge;
-      void d;
-      f.sessions.push({
+      t.code.addDialog({
         id: 'd-long',
-        kind: 'code',
         title: 'long',
-        workspace: '/w/ud/Ostrel/workspace',
-        conversation_id: null,
-        created_at: '2026-06-01T00:00:00.000Z',
-        updated_at: '2026-06-01T00:00:00.000Z',
-        archived: 0,
-        bound_goal_ids: null,
         extra_dirs: '["/w/lib"]',
-        pinned_at: null,
+        updated_at: '2026-06-01T00:00:00.000Z',
       });
       f.workspaces.push({ root: '/w/lib', name: 'lib', isGit: false, testCommand: null });
       for (let i = 1; i <= 14; i++)
@@ -372,21 +363,6 @@ describe('task requests', () => {
 });
 
 describe('dialogs', () => {
-  const dialogRow = (id: string, over: Row = {}) => ({
-    id,
-    kind: 'code',
-    title: id,
-    workspace: TEMP,
-    conversation_id: null,
-    created_at: '2026-06-01T00:00:00.000Z',
-    updated_at: '2026-06-01T00:00:00.000Z',
-    archived: 0,
-    bound_goal_ids: null,
-    extra_dirs: null,
-    pinned_at: null,
-    ...over,
-  });
-
   it('the row menu near the bottom-right ends 8 px inside; near the top-left it keeps 4 px off the edges', async () => {
     const page = await openCode();
     const row = page.locator('.code-dialog').first();
@@ -493,19 +469,17 @@ describe('dialogs', () => {
   });
 
   it('drops the messages that arrive for a dialog no longer selected', async () => {
-    const page = await openCode(
-      (t, a) => {
-        const f = t.code.fake;
-        f.sessions.push(a.first, a.second);
-        f.messages.push({ id: 'ma', session_id: 'a', role: 'user', content: 'of a', created_at: '', trace_json: null });
-        f.messages.push({ id: 'mb', session_id: 'b', role: 'user', content: 'of b', created_at: '', trace_json: null });
-        const plain = (id: string) => f.messages.filter((m: any) => m.session_id === id);
-        t.bridge.handle('session:messages', (id: string) =>
-          id === 'a' ? new Promise((r) => (t.releaseA = () => r(plain('a')))) : plain(id),
-        );
-      },
-      { first: dialogRow('a', { updated_at: '2026-06-02T00:00:00.000Z' }), second: dialogRow('b') },
-    );
+    const page = await openCode((t) => {
+      const f = t.code.fake;
+      t.code.addDialog({ id: 'a', updated_at: '2026-06-02T00:00:00.000Z' });
+      t.code.addDialog({ id: 'b', updated_at: '2026-06-01T00:00:00.000Z' });
+      f.messages.push({ id: 'ma', session_id: 'a', role: 'user', content: 'of a', created_at: '', trace_json: null });
+      f.messages.push({ id: 'mb', session_id: 'b', role: 'user', content: 'of b', created_at: '', trace_json: null });
+      const plain = (id: string) => f.messages.filter((m: any) => m.session_id === id);
+      t.bridge.handle('session:messages', (id: string) =>
+        id === 'a' ? new Promise((r) => (t.releaseA = () => r(plain('a')))) : plain(id),
+      );
+    });
     await page.getByRole('button', { name: /^b/ }).click();
     await page.getByText('of b').waitFor();
     await inPage(page, (t) => t.releaseA());
@@ -518,19 +492,7 @@ describe('folders', () => {
   const withDialog = (t: any, a: any) => {
     const f = t.code.fake;
     for (const r of a.roots) f.workspaces.push({ root: r, name: r.split('/').pop(), isGit: false, testCommand: null });
-    f.sessions.push({
-      id: 'd',
-      kind: 'code',
-      title: 'mine',
-      workspace: a.workspace,
-      conversation_id: null,
-      created_at: '2026-06-01T00:00:00.000Z',
-      updated_at: '2026-06-01T00:00:00.000Z',
-      archived: 0,
-      bound_goal_ids: null,
-      extra_dirs: JSON.stringify(a.extras),
-      pinned_at: null,
-    });
+    t.code.addDialog({ id: 'd', title: 'mine', workspace: a.workspace, extra_dirs: JSON.stringify(a.extras) });
   };
   const dirs = (page: Page) =>
     inPage(page, (t) => [t.code.fake.sessions[0].workspace, JSON.parse(t.code.fake.sessions[0].extra_dirs)]);
@@ -660,19 +622,7 @@ describe('patches', () => {
     const page = await openCode((t) => {
       const f = t.code.fake;
       f.workspaces.push({ root: '/w/lib', name: 'lib', isGit: false, testCommand: null });
-      f.sessions.push({
-        id: 'd-x',
-        kind: 'code',
-        title: 'two folders',
-        workspace: '/w/ud/Ostrel/workspace',
-        conversation_id: null,
-        created_at: '2026-06-01T00:00:00.000Z',
-        updated_at: '2026-06-01T00:00:00.000Z',
-        archived: 0,
-        bound_goal_ids: null,
-        extra_dirs: '["/w/lib"]',
-        pinned_at: null,
-      });
+      t.code.addDialog({ id: 'd-x', title: 'two folders', extra_dirs: '["/w/lib"]' });
     });
     const runId = await runTask(page, 'go');
     await inPage(

@@ -38,14 +38,7 @@ function Header({ edit, onEdit }: { edit: TitleEdit | null; onEdit: (e: TitleEdi
       <Code2 size={18} aria-hidden="true" className="accent" />
       {dialog ? (
         edit?.id === dialog.id && edit.place === 'header' ? (
-          <TitleField
-            initial={dialog.title}
-            onCommit={(text) => {
-              onEdit(null);
-              void screen.rename(dialog.id, text);
-            }}
-            onCancel={() => onEdit(null)}
-          />
+          <TitleField dialog={dialog} onDone={() => onEdit(null)} />
         ) : (
           <button
             type="button"

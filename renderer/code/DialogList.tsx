@@ -54,14 +54,7 @@ export function DialogList({ edit, onEdit }: { edit: TitleEdit | null; onEdit: (
         {sortDialogs(dialogs).map((d) => (
           <li key={d.id}>
             {edit?.id === d.id && edit.place === 'row' ? (
-              <TitleField
-                initial={d.title}
-                onCommit={(text) => {
-                  onEdit(null);
-                  void screen.rename(d.id, text);
-                }}
-                onCancel={() => onEdit(null)}
-              />
+              <TitleField dialog={d} onDone={() => onEdit(null)} />
             ) : (
               <button
                 type="button"

@@ -1,19 +1,15 @@
 // The one-line field that retitles a dialog, in the header or in place of its row.
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { LocalSession } from '../../shared/sessions';
+import { useScreen } from './context';
 import { TITLE_CHARS } from './dialogs';
 
-export function TitleField({
-  initial,
-  onCommit,
-  onCancel,
-}: {
-  initial: string;
-  onCommit: (text: string) => void;
-  onCancel: () => void;
-}) {
+/** Retitles the dialog with the field's text on Enter or on leaving it; `onDone` closes the field. */
+export function TitleField({ dialog, onDone }: { dialog: LocalSession; onDone: () => void }) {
   const { t } = useTranslation();
-  const [text, setText] = useState(initial);
+  const screen = useScreen();
+  const [text, setText] = useState(dialog.title);
   const ref = useRef<HTMLInputElement>(null);
   // Enter, Escape and leaving the field each end it once.
   const ended = useRef(false);
@@ -24,8 +20,8 @@ export function TitleField({
   const end = (commit: boolean) => {
     if (ended.current) return;
     ended.current = true;
-    if (commit) onCommit(text);
-    else onCancel();
+    onDone();
+    if (commit) void screen.rename(dialog.id, text);
   };
   return (
     <input

@@ -78,20 +78,7 @@ export function codeHandlers(fake: CodeFake): Record<string, Handler> {
         .sort((a, b) => String(b.updated_at).localeCompare(String(a.updated_at)))
         .map((s) => ({ ...s })),
     'session:create': (kind, title, workspace) => {
-      const now = tick();
-      const row = {
-        id: id('d'),
-        kind,
-        title,
-        workspace: workspace ?? null,
-        conversation_id: null,
-        created_at: now,
-        updated_at: now,
-        archived: 0,
-        bound_goal_ids: null,
-        extra_dirs: null,
-        pinned_at: null,
-      };
+      const row = dialogRow(fake, { id: id('d'), kind, title, workspace: workspace ?? null });
       fake.sessions.push(row);
       return { ...row };
     },
@@ -206,6 +193,12 @@ export function codeTestKit(fake: CodeFake, bridge: ScriptedBridge) {
       mountKey++;
       changed();
     },
+    /** Stores a dialog (its title its id unless given) and answers it. */
+    addDialog(over: Row): Row {
+      const row = dialogRow(fake, over);
+      fake.sessions.push(row);
+      return row;
+    },
     setLocale(code: string) {
       applyLocale(code);
     },
@@ -221,7 +214,7 @@ export function codeTestKit(fake: CodeFake, bridge: ScriptedBridge) {
     async timeSteps(listed: number, pushes: number): Promise<{ times: number[]; counted: number }> {
       const runId = `bench-${listed}-${pushes}`;
       const stored = Array.from({ length: listed }, (_, i) => benchStep(i + 1));
-      fake.sessions.push(benchDialog(runId, fake));
+      fake.sessions.push(dialogRow(fake, { id: runId }));
       fake.runs[runId] = {
         run: { id: runId, status: 'running', iterations: 0, proven: null },
         steps: stored,
@@ -245,7 +238,7 @@ export function codeTestKit(fake: CodeFake, bridge: ScriptedBridge) {
     /** Benchmarks: milliseconds from choosing a dialog of `n` answers of `chars` characters to all of them drawn. */
     async timeDialog(n: number, chars: number): Promise<number> {
       const id = `bench-dialog-${++fake.nextId}`;
-      fake.sessions.push({ ...benchDialog(id, fake), updated_at: '2000-01-01T00:00:00.000Z' });
+      fake.sessions.push(dialogRow(fake, { id, updated_at: '2000-01-01T00:00:00.000Z' }));
       const text = benchMarkdown(chars);
       for (let i = 0; i < n; i++)
         fake.messages.push({
@@ -310,12 +303,13 @@ function benchStep(seq: number): Row {
   };
 }
 
-function benchDialog(id: string, fake: CodeFake): Row {
+/** A code dialog as the main process stores it, made now; `over` sets any of its fields. */
+function dialogRow(fake: CodeFake, over: Row): Row {
   const now = new Date((fake.clock += 1000)).toISOString();
   return {
-    id,
+    id: `d${++fake.nextId}`,
     kind: 'code',
-    title: id,
+    title: String(over.id ?? 'dialog'),
     workspace: TEMP_ROOT,
     conversation_id: null,
     created_at: now,
@@ -324,6 +318,7 @@ function benchDialog(id: string, fake: CodeFake): Row {
     bound_goal_ids: null,
     extra_dirs: null,
     pinned_at: null,
+    ...over,
   };
 }
 
