@@ -194,8 +194,12 @@ describe('runs and steering', () => {
     // Its later steps and its end are followed too.
     await inPage(page, (t, a) => t.code.step(a, { seq: 2, kind: 'final', ts: '', title: 'final', detail: '' }), runId);
     await expect.poll(() => page.locator('.code-live-title').textContent()).toBe('final');
+    // The run's steps are not announced; its end is, politely.
+    const announced = page.locator('.code-view [aria-live="polite"]');
+    expect(await announced.textContent()).toBe('');
     await finish(page, runId, { summary: 'all done' });
     await page.getByText('all done').waitFor();
+    expect(await announced.textContent()).toBe('Finished: done');
     await page.getByRole('button', { name: 'Run', exact: true }).waitFor();
   });
 });
@@ -763,6 +767,9 @@ describe('modes', () => {
     }
     expect(seen).toEqual(['Ask', 'Accept edits', 'Plan', 'Bypass', 'Ask']);
     expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('TEXTAREA');
+    // Tab alone still leaves the field.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('BUTTON');
     expect((await calls(page, 'settings:set')).map((c) => c[0].codeMode)).toEqual(['accept', 'plan', 'bypass', 'ask']);
     expect(await calls(page, 'gate:bypass')).toEqual([
       [TEMP, 0],

@@ -3,6 +3,8 @@ import { Pin } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useEscape } from '../kit/escape';
+import { useApp } from '../kit/store';
+import { shownMessage } from '../../shared/errors';
 import { currentLocale } from '../locales';
 import type { LocalSession } from '../../shared/sessions';
 import { useCode, useScreen } from './context';
@@ -46,7 +48,9 @@ export function DialogList({ edit, onEdit }: { edit: TitleEdit | null; onEdit: (
       <button
         type="button"
         className="btn btn-small code-new"
-        onClick={() => void screen.newDialog().catch(() => undefined)}
+        onClick={() =>
+          void screen.newDialog().catch((e: unknown) => useApp.getState().pushToast(shownMessage(e), 'error'))
+        }
       >
         {t('code.newDialog')}
       </button>
