@@ -94,6 +94,32 @@ describe('runs and steering', () => {
     expect(await page.locator('.code-live-title').textContent()).toBe('second');
   });
 
+  it('a run whose end is pushed before its start is answered still ends on the screen', async () => {
+    const page = await openCode((t) => {
+      const fake = t.code.fake;
+      t.bridge.handle('code:task', (body: any) => {
+        const run = {
+          id: 'r-quick',
+          status: 'running',
+          iterations: 1,
+          proven: null,
+          kind: 'code_task',
+          workspace: body.workspace,
+        };
+        const patches = [{ id: 'pq', path: `${body.workspace}/hello.txt`, diff: '+hello\n', status: 'proposed' }];
+        fake.runs[run.id] = { run: { ...run, status: 'done' }, steps: [], patches };
+        t.bridge.push('run:done', { ...run, status: 'done' });
+        return run;
+      });
+    });
+    await type(page, 'quick');
+    await page.getByRole('button', { name: 'Run', exact: true }).waitFor();
+    await expect
+      .poll(() => page.getByRole('tab', { name: /^Proposed changes/ }).textContent())
+      .toBe('Proposed changes (1)');
+    expect(await page.locator('.code-live').count()).toBe(0);
+  });
+
   it.each([
     ['taken at the next call starts no task', true, true, 0, []],
     ['queued but never taken starts one task', true, false, 1, ['more']],
