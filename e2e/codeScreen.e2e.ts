@@ -498,6 +498,36 @@ describe('dialogs', () => {
     ]);
   });
 
+  it("draws answers from their Markdown through the sanitiser, and the person's own text as it stands", async () => {
+    const page = await openCode((t) => {
+      t.code.addDialog({ id: 'md' });
+      const add = (role: string, content: string) =>
+        t.code.fake.messages.push({
+          id: `m-${role}`,
+          session_id: 'md',
+          role,
+          content,
+          created_at: '',
+          trace_json: null,
+        });
+      add('user', '**not bold** <b>nor this</b>');
+      add(
+        'assistant',
+        '**done** and [a link](javascript:alert(1))<script>window.__ran = true</script>\n\n- [x] tested',
+      );
+    });
+    const answer = page.locator('.code-msg-ai .prose-chat');
+    await answer.waitFor();
+    expect(await answer.locator('strong').textContent()).toBe('done');
+    expect(await answer.locator('script').count()).toBe(0);
+    expect(await answer.getByText('a link').getAttribute('href')).toBeNull();
+    expect(await answer.locator('span.md-task').textContent()).toBe('☑');
+    expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined();
+    const own = page.locator('.code-msg-user');
+    expect(await own.textContent()).toBe('**not bold** <b>nor this</b>');
+    expect(await own.locator('b, strong').count()).toBe(0);
+  });
+
   it('drops the messages that arrive for a dialog no longer selected', async () => {
     const page = await openCode((t) => {
       const f = t.code.fake;

@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { RunLog, RunLogLazy } from '../runlog';
 import type { LocalMessage } from '../../shared/sessions';
 import { useCode, useScreen } from './context';
+import { NearMarkdown } from './NearMarkdown';
 import { noteOf } from './tasks';
 
 export const statusClass = (status: string): string =>
@@ -32,7 +33,7 @@ const Message = memo(function Message({ m }: { m: LocalMessage }) {
   const note = noteOf(m);
   return (
     <div className="code-msg code-msg-ai">
-      <div className="code-answer">{m.content}</div>
+      <NearMarkdown text={m.content} className="code-answer" />
       {note ? (
         <div className="code-note">
           <span className={statusClass(note.status)}>{note.status}</span>

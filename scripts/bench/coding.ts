@@ -1,7 +1,8 @@
 // The coding screen in Chromium, headless, on the test page over a stand-in of its channels:
 // the main-thread time of each pushed run step while a task runs (drawn and laid out, each
 // step pushed twice and listed once), with 1,000, 10,000 and 20,000 steps listed, and a dialog
-// of 500 answers of 2,000 characters of Markdown drawn from choosing it.
+// of 500 answers of 2,000 characters of Markdown drawn from choosing it (answers are rendered
+// from their Markdown as they come near the view).
 import { join } from 'node:path';
 import { build } from 'vite';
 import { ROOT } from '../../e2e/harness.js';

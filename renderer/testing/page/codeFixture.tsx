@@ -235,7 +235,10 @@ export function codeTestKit(fake: CodeFake, bridge: ScriptedBridge) {
       }
       return { times, counted: liveCount() };
     },
-    /** Benchmarks: milliseconds from choosing a dialog of `n` answers of `chars` characters to all of them drawn. */
+    /**
+     * Benchmarks: milliseconds from choosing a dialog of `n` answers of `chars` characters to all
+     * of them in place and those in the thread's view rendered from their Markdown.
+     */
     async timeDialog(n: number, chars: number): Promise<number> {
       const id = `bench-dialog-${++fake.nextId}`;
       fake.sessions.push(dialogRow(fake, { id, updated_at: '2000-01-01T00:00:00.000Z' }));
@@ -258,7 +261,7 @@ export function codeTestKit(fake: CodeFake, bridge: ScriptedBridge) {
       const row = rowOf()!;
       const t0 = performance.now();
       row.click();
-      await until(() => document.querySelectorAll('.code-msg-ai').length === n, 0);
+      await until(() => document.querySelectorAll('.code-msg-ai').length === n && inViewRendered(), 0);
       void document.body.offsetHeight;
       return performance.now() - t0;
     },
@@ -342,6 +345,18 @@ function liveCount(): number {
   const head = document.querySelector('.code-live .runlog-head')?.textContent ?? '';
   const m = /(\d+) tool calls/.exec(head);
   return m ? Number(m[1]) : -1;
+}
+
+/** Whether every answer in the thread's visible part shows its rendered Markdown (and one does). */
+function inViewRendered(): boolean {
+  const thread = document.querySelector('.code-thread');
+  if (!thread) return false;
+  const view = thread.getBoundingClientRect();
+  const shown = [...thread.querySelectorAll('.code-msg-ai')].filter((m) => {
+    const r = m.getBoundingClientRect();
+    return r.bottom > view.top && r.top < view.bottom;
+  });
+  return shown.length > 0 && shown.every((m) => m.querySelector('.prose-chat') !== null);
 }
 
 function until(ok: () => boolean, pauseMs = 10, timeoutMs = 60_000): Promise<void> {
