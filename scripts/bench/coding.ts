@@ -33,7 +33,7 @@ const mean = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / xs.length;
 
 export async function run(): Promise<void> {
   await build({ configFile: join(ROOT, 'vite.testpage.config.ts'), logLevel: 'error' });
-  const tp = await openTestPage('?view=code', { userAgent: DESKTOP_UA });
+  const tp = await openTestPage('?view=coding', { userAgent: DESKTOP_UA });
   try {
     // A live run from its first step to its 1,000th; the first 20 warm the page's code up.
     const live = await kit(tp, (k, n) => k.timeSteps(0, n), 1000);
