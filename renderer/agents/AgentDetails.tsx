@@ -4,7 +4,7 @@ import { CloudUpload, Download, Play, Square, Trash2 } from 'lucide-react';
 import type { AgentRecord } from '../../shared/agents';
 import type { RunRecord } from '../../shared/runs';
 import { ask, tell } from '../kit/bridgeCalls';
-import { askInPage } from '../kit/question';
+import { askYesNo } from '../kit/prompts';
 import { useApp } from '../kit/store';
 import { RuntimeMark } from './RuntimeMark';
 import { triggerText } from './spec';
@@ -58,7 +58,7 @@ export function AgentDetails({
     onChanged();
   };
   const remove = async () => {
-    if (!(await askInPage(t('agents.deleteConfirm')))) return;
+    if (!(await askYesNo(t('agents.deleteConfirm')))) return;
     await ask((a) => a.agents.delete(agent.id)).catch(() => undefined);
     onDeleted();
   };

@@ -1,13 +1,16 @@
 // The coding screen: dialogs bound to project folders on the left, the thread and the composer in
 // the middle, the details pane on the right. Built anew at every visit; its state goes with it.
-import { Code2, Pin } from 'lucide-react';
+import { Code2, Pin, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Splitter } from '../kit/Splitter';
 import { loadPathFacts, sameFolder } from '../kit/roots';
 import { useApp } from '../kit/store';
 import { PANES, usePersistedWidth } from '../kit/widths';
+import { FileViewer } from '../files';
 import { Composer } from './Composer';
+import { FilesTab } from './FilesTab';
+import { TerminalStrip } from './TerminalStrip';
 import { CodeContext, useCode, useFolders, useScreen } from './context';
 import { DetailsPane } from './DetailsPane';
 import { DialogList, type TitleEdit } from './DialogList';
@@ -120,8 +123,49 @@ function LeftPane({
           </button>
         ))}
       </div>
-      {tab === 'dialogs' ? <DialogList edit={edit} onEdit={onEdit} /> : <div className="code-files" />}
+      {tab === 'dialogs' ? <DialogList edit={edit} onEdit={onEdit} /> : <Files />}
     </aside>
+  );
+}
+
+/** The tab Files: the dialog's folders, browsed afresh whenever the main folder changes. */
+function Files() {
+  const screen = useScreen();
+  const { main, extras } = useFolders();
+  const openFile = useCode((s) => s.openFile);
+  const refresh = useCode((s) => s.treeTick);
+  return (
+    <FilesTab
+      key={main?.root ?? ''}
+      main={main?.root ?? null}
+      extra={extras}
+      openFile={openFile}
+      refresh={refresh}
+      onOpen={screen.openFileAt}
+    />
+  );
+}
+
+/** The open file in place of the thread: its path, a close button and the viewer. */
+function OpenFile({ path }: { path: string }) {
+  const { t } = useTranslation();
+  const screen = useScreen();
+  return (
+    <div className="code-open-file">
+      <div className="code-open-bar">
+        <span className="muted code-path">{path}</span>
+        <button
+          type="button"
+          className="btn btn-quiet btn-small"
+          title={t('common.close')}
+          aria-label={t('common.close')}
+          onClick={() => screen.openFileAt(null)}
+        >
+          <X size={14} aria-hidden="true" />
+        </button>
+      </div>
+      <FileViewer path={path} onSaved={screen.refreshFiles} />
+    </div>
   );
 }
 
@@ -132,6 +176,7 @@ function Body() {
   const showDetails = useCode((s) => s.showDetails);
   const showTerminal = useCode((s) => s.showTerminal);
   const announced = useCode((s) => s.announced);
+  const openFile = useCode((s) => s.openFile);
   const gateKnown = useApp((s) => s.gate !== null);
   const [tree, setTree] = usePersistedWidth('code.tree', TREE.initial, TREE.min, TREE.max);
   const [right, setRight] = usePersistedWidth('code.right', RIGHT.initial, RIGHT.min, RIGHT.max);
@@ -149,8 +194,8 @@ function Body() {
         <LeftPane width={tree} edit={edit} onEdit={setEdit} />
         <Splitter value={tree} onChange={setTree} min={TREE.min} max={TREE.max} />
         <div className="code-middle">
-          <Thread />
-          {showTerminal && main ? <div className="code-terminal" /> : null}
+          {openFile ? <OpenFile path={openFile} /> : <Thread />}
+          {showTerminal && main ? <TerminalStrip key={main.root} cwd={main.root} /> : null}
           <Composer />
         </div>
         {showDetails && main ? (

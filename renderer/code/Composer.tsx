@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { useDismiss } from '../kit/dismiss';
 import { useApp } from '../kit/store';
 import { sameFolder } from '../kit/roots';
+import { AttachControls } from './AttachControls';
 import { useCode, useFolders, useScreen } from './context';
 import { MODES, modeOf, type AiStatus, type CodeMode, type UsageWindow } from './tasks';
 
@@ -166,8 +167,9 @@ export function Budget({ status }: { status: AiStatus | null }) {
 export function Composer() {
   const { t } = useTranslation();
   const screen = useScreen();
-  const { main } = useFolders();
+  const { main, extras } = useFolders();
   const text = useCode((s) => s.text);
+  const attachments = useCode((s) => s.attachments);
   const running = useCode((s) => s.run?.status === 'running');
   const plan = useCode((s) => s.plan);
   const tests = useCode((s) => s.tests);
@@ -189,6 +191,9 @@ export function Composer() {
   return (
     <footer className="code-composer">
       <div className="code-input-row">
+        {main ? (
+          <AttachControls items={attachments} onChange={screen.setAttachments} folders={[main.root, ...extras]} />
+        ) : null}
         <textarea
           className="code-input"
           rows={2}

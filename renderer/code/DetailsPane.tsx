@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { DiffView } from '../runlog';
 import type { PatchRecord, RunStep } from '../../shared/runs';
 import { useCode, useFolders, useScreen } from './context';
-import { shownPath } from './folders';
+import { repoFilePath, shownPath } from './folders';
 import type { RightTab } from './screen';
 import { ProvenPill, statusClass } from './Thread';
 
@@ -146,7 +146,13 @@ function GitTab() {
               {f.index}
               {f.working_dir}
             </span>{' '}
-            <span className="code-path">{f.path}</span>
+            <button
+              type="button"
+              className="link-button code-path"
+              onClick={() => screen.openFileAt(repoFilePath(main.root, f.path))}
+            >
+              {f.path}
+            </button>
           </li>
         ))}
       </ul>

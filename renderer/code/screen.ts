@@ -14,6 +14,7 @@ import type { Settings, WorkspaceRecord } from '../kit/records';
 import { sameFolder } from '../kit/roots';
 import { useApp } from '../kit/store';
 import { askDelete } from '../chat';
+import { attachmentsBody, type AttachedItem } from './attachments';
 import { t } from '../locales';
 import { cleanTitle, FIRST_TASK_TITLE_CHARS, isMadeUpTitle } from './dialogs';
 import { containsRoot, extraFoldersOf, isDefaultRoot, mainFolderOf, typedFolder } from './folders';
@@ -75,6 +76,7 @@ export interface CodeState {
   plan: boolean;
   auto: boolean;
   tests: boolean;
+  attachments: AttachedItem[];
   run: RunRecord | null;
   steps: RunStep[];
   patches: PatchRecord[];
@@ -101,6 +103,7 @@ function initialState(settings: Settings | null): CodeState {
     model: DEFAULT_MODEL,
     ...flagsOf(stored),
     tests: true,
+    attachments: [],
     run: null,
     steps: [],
     patches: [],
@@ -528,6 +531,8 @@ export function createCodeScreen() {
     const root = mainFolder()?.root ?? main.root;
     const testCommand = mainFolder()?.testCommand;
     const { plan, auto, tests, model } = get();
+    const attachments = attachmentsBody(get().attachments);
+    set({ attachments: [] });
     const body: CodeTaskRequest = {
       workspace: root,
       prompt: text,
@@ -541,7 +546,7 @@ export function createCodeScreen() {
       history: before.slice(-HISTORY_MESSAGES).map((m) => ({ role: m.role, content: m.content })),
       extraDirs: extraFolders(),
       sessionId: id,
-      attachments: [],
+      attachments,
     };
     let run: RunRecord;
     try {
@@ -593,9 +598,11 @@ export function createCodeScreen() {
     void loadMsgs(d.id);
     const id = steerId();
     pending.push({ id, text });
+    const attachments = attachmentsBody(get().attachments);
+    set({ attachments: [] });
     let taken = false;
     try {
-      taken = (await ask((api) => api.code.steer(run.id, id, text, []))) === true;
+      taken = (await ask((api) => api.code.steer(run.id, id, text, attachments))) === true;
     } catch {
       taken = false;
     }
@@ -856,6 +863,10 @@ export function createCodeScreen() {
     worktree,
     setText: (text: string) => set({ text }),
     setTests: (tests: boolean) => set({ tests }),
+    setAttachments: (attachments: AttachedItem[]) => set({ attachments }),
+    openFileAt: (openFile: string | null) => set({ openFile }),
+    /** The file tree and the git status load again (a file was saved). */
+    refreshFiles: () => set((s) => ({ treeTick: s.treeTick + 1 })),
     setShowDetails: (showDetails: boolean) => set({ showDetails }),
     setRightTab: (rightTab: RightTab) => set({ rightTab }),
     setLeftTab: (leftTab: LeftTab) => set({ leftTab }),
