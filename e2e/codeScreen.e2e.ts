@@ -274,6 +274,27 @@ describe('task requests', () => {
     });
   });
 
+  it('sends the attached items with the task and with steering, and empties the list each time', async () => {
+    const page = await openCode();
+    const attach = async (name: string, text: string) => {
+      await page.getByRole('button', { name: 'Attach a file of the project, or a text, to the task' }).click();
+      await page.getByRole('menuitem', { name: 'A text…' }).click();
+      await page.getByRole('textbox', { name: 'Name (optional)' }).fill(name);
+      await page.getByRole('textbox', { name: /^Paste the text here/ }).fill(text);
+      await page.getByRole('button', { name: 'Attach', exact: true }).click();
+    };
+    await attach('spec', 'the whole spec');
+    const runId = await runTask(page, 'go');
+    expect((await tasks(page))[0].attachments).toEqual([{ name: 'spec', text: 'the whole spec' }]);
+    expect(await page.locator('.code-attached').count()).toBe(0);
+    await attach('', 'an error');
+    await type(page, 'and this');
+    await expect.poll(async () => (await calls(page, 'code:steer')).length).toBe(1);
+    expect((await calls(page, 'code:steer'))[0][3]).toEqual([{ name: 'pasted text', text: 'an error' }]);
+    expect(await page.locator('.code-attached').count()).toBe(0);
+    await finish(page, runId);
+  });
+
   it.each([
     ['tests ticked with a test command', 'accept', 'npm test', null, { verifier: 'tests', auto: true, plan: false }],
     ['the tests box unticked', 'ask', 'npm test', 'untick', { verifier: 'none', auto: false, plan: false }],

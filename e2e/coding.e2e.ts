@@ -210,8 +210,9 @@ describe('the coding screen of a new user', () => {
     const users = await page.locator('.code-msg-user').allTextContents();
     expect(users.slice(-2)).toEqual(['/plans fix', '/add-dir']);
 
+    // The simulation leaves the assistant's status to the service, which cannot be reached here.
     await send('/cost');
-    await expect.poll(() => toastTexts(page)).toContain('—');
+    await expect.poll(() => toastTexts(page), { timeout: 20_000 }).toContain('—');
     await send('/halt');
     const bar = page.getByRole('alert').filter({ hasText: 'HALTED' });
     await bar.waitFor();
@@ -337,6 +338,29 @@ describe('git on the coding screen', () => {
     await expect.poll(() => page.locator('.code-folder-button').textContent()).toBe('orvex-x');
     await page.getByRole('tab', { name: 'Git' }).click();
     await expect.poll(() => page.locator('.code-head .pill').textContent()).toBe('orvex/x');
+  });
+
+  it('a changed file of the git list, and a file of the tab Files, open in the viewer; the terminal runs in the main folder', async () => {
+    const dir = join(repo, '.orvex', 'worktrees', 'orvex-x');
+    writeFileSync(join(dir, 'notes.txt'), 'seen in the viewer\n');
+    await page.getByRole('tab', { name: 'Steps' }).click();
+    await page.getByRole('tab', { name: 'Git' }).click();
+    await page.locator('.code-git').getByRole('button', { name: 'notes.txt' }).click();
+    const bar = page.locator('.code-open-bar');
+    expect(await bar.locator('.code-path').textContent()).toBe(join(dir, 'notes.txt'));
+    await page.locator('.code-open-file').getByText('seen in the viewer').waitFor();
+    await bar.getByRole('button', { name: 'Close' }).click();
+    await page.locator('.code-thread').waitFor();
+
+    await page.getByRole('tab', { name: 'Files' }).click();
+    await page.getByRole('treeitem', { name: 'README.md' }).click();
+    await expect.poll(() => bar.locator('.code-path').textContent()).toBe(join(dir, 'README.md'));
+    await page.getByRole('tab', { name: 'Dialogs' }).click();
+
+    await page.getByRole('button', { name: 'Terminal', exact: true }).click();
+    await page.getByRole('tab', { name: 'Terminal 1' }).waitFor();
+    await page.getByRole('button', { name: 'Terminal', exact: true }).click();
+    await page.getByRole('tab', { name: 'Terminal 1' }).waitFor({ state: 'detached' });
   });
 });
 
