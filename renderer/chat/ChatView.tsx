@@ -11,7 +11,7 @@ import type { ChatGoalNode } from '../../shared/chatGoals';
 import { ask, tell } from '../kit/bridgeCalls';
 import { useNames } from '../kit/names';
 import type { Conversation } from '../kit/records';
-import { askInPage } from '../kit/question';
+import { askYesNo } from '../kit/prompts';
 import { useApp } from '../kit/store';
 import { Splitter } from '../kit/Splitter';
 import { PANES, usePersistedWidth } from '../kit/widths';
@@ -44,14 +44,8 @@ import { LOCKED } from './unread';
 import { ThreadView, type ThreadHandle } from './ThreadView';
 import { useAssistant } from './prefs';
 import { costLine, parseSlash } from './turns';
+import type { LocalSession } from '../../shared/sessions';
 import './chat.css';
-
-interface LocalSession {
-  id: string;
-  title?: string;
-  bound_goal_ids?: string | null;
-  [field: string]: unknown;
-}
 
 interface QueuedTurn {
   content: string;
@@ -798,7 +792,7 @@ export function ChatView() {
     const at = selRef.current;
     if (!at) return;
     if (at.kind === 'local') {
-      if (!(await askInPage(t('chat.deleteConfirm')))) return;
+      if (!(await askYesNo(t('chat.deleteConfirm')))) return;
       cancel();
       tell((a) => a.session.update(at.id, { archived: 1 }));
       select(null);
