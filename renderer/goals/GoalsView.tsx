@@ -17,7 +17,7 @@ import { useTranslation } from 'react-i18next';
 import { cutUnits } from '../../shared/text';
 import { isLocalGoalId } from '../data/outbox';
 import { ask } from '../kit/bridgeCalls';
-import { askInPage } from '../kit/question';
+import { askYesNo } from '../kit/prompts';
 import { useApp } from '../kit/store';
 import { copyText } from '../media';
 import { setGoalStatus, type GoalStatus } from './cascade';
@@ -206,7 +206,7 @@ export function GoalsView() {
       });
     },
     remove: (goal) =>
-      void askInPage(t('goals.confirmDelete')).then(async (yes) => {
+      void askYesNo(t('goals.confirmDelete')).then(async (yes) => {
         if (yes) await run(() => ask((api) => api.goals.delete(goal.id)).then(() => undefined));
       }),
     copyMd: (id) => void copyMarkdown(id),
