@@ -396,21 +396,25 @@ describe('task requests', () => {
   });
 
   it.each([
-    ['en', 'Dialog 1'],
-    ['ru', 'Диалог 1'],
-    ['ja', 'ダイアログ 1'],
-  ])('in %s, the first task renames "%s"; a second keeps the title', async (lang, made) => {
-    const page = await openCode((t, l) => t.code.setLocale(l), lang);
-    expect(await page.locator('.code-dialog-title').textContent()).toBe(made);
-    const runId = await runTask(page, 'add a greeting to the page header, please');
-    await expect
-      .poll(() => page.locator('.code-dialog-title').textContent())
-      .toBe('add a greeting to the page header, please');
-    await finish(page, runId);
-    await runTask(page, 'something else');
-    await page.waitForTimeout(200);
-    expect(await page.locator('.code-dialog-title').textContent()).toBe('add a greeting to the page header, please');
-  });
+    ['en', 'Dialog 1', 'Run log'],
+    ['ru', 'Диалог 1', 'Журнал хода'],
+    ['ja', 'ダイアログ 1', '実行ログ'],
+  ])(
+    'in %s, the first task renames "%s"; a second keeps the title; the answer\'s log is "%s"',
+    async (lang, made, log) => {
+      const page = await openCode((t, l) => t.code.setLocale(l), lang);
+      expect(await page.locator('.code-dialog-title').textContent()).toBe(made);
+      const runId = await runTask(page, 'add a greeting to the page header, please');
+      await expect
+        .poll(() => page.locator('.code-dialog-title').textContent())
+        .toBe('add a greeting to the page header, please');
+      await finish(page, runId);
+      await expect.poll(() => page.locator('.runlog-head').first().textContent()).toBe(log);
+      await runTask(page, 'something else');
+      await page.waitForTimeout(200);
+      expect(await page.locator('.code-dialog-title').textContent()).toBe('add a greeting to the page header, please');
+    },
+  );
 });
 
 describe('dialogs', () => {

@@ -76,7 +76,7 @@ export function DialogList({ edit, onEdit }: { edit: TitleEdit | null; onEdit: (
                   {d.title}
                 </span>
                 <span className="code-dialog-sub muted">
-                  {lastSegment(d.workspace) || '—'} · {localDate(d.updated_at)}
+                  <bdi>{lastSegment(d.workspace) || '—'}</bdi> · <bdi>{localDate(d.updated_at)}</bdi>
                 </span>
               </button>
             )}

@@ -97,7 +97,7 @@ export function Thread() {
         <div className="code-empty">
           <Code2 size={40} aria-hidden="true" className="muted" />
           <p>{t('code.dialogEmpty')}</p>
-          <p className="muted code-slash-hint">{t('code.slashHint')}</p>
+          <p className="muted code-slash-hint" dir="ltr">{t('code.slashHint')}</p>
         </div>
       ) : null}
       {messages.map((m) => (

@@ -2,6 +2,7 @@
 // drawn as it was at that moment.
 import { ChevronRight } from 'lucide-react';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { RunRecord, RunStep } from '../../shared/runs';
 import { ask } from '../kit/bridgeCalls';
 import { RunLog } from './RunLog';
@@ -10,6 +11,7 @@ import './runlog.css';
 const NO_STEPS: readonly RunStep[] = [];
 
 export function RunLogLazy({ runId }: { runId: string }) {
+  const { t } = useTranslation();
   const [wanted, setWanted] = useState(false);
   const [record, setRecord] = useState<RunRecord | null>(null);
   const openFirst = () => {
@@ -24,7 +26,7 @@ export function RunLogLazy({ runId }: { runId: string }) {
     return (
       <section className="runlog">
         <button type="button" className="runlog-head" aria-expanded={false} onClick={openFirst}>
-          <span className="runlog-text">Run log</span>
+          <span className="runlog-text">{t('code.log.title')}</span>
           <ChevronRight className="runlog-chevron" size={14} aria-hidden="true" />
         </button>
       </section>
