@@ -220,4 +220,36 @@ describe('the terminal strip', () => {
     await expect.poll(async () => (await calls('term:kill')).map((a: unknown[]) => a[0]).sort()).toEqual(['t1', 't2']);
     await unhold();
   });
+
+  it('follows a theme switched while it is open, and widens nothing in a right-to-left page', async () => {
+    const page = tp.page;
+    await set({ folders: ['/w'], showTerminals: true });
+    await page.locator('.code-term-pane .xterm-scrollable-element').first().waitFor();
+    const background = () =>
+      page
+        .locator('.code-term-pane .xterm-scrollable-element')
+        .first()
+        .evaluate((e) => getComputedStyle(e).backgroundColor);
+    const light = await background();
+    await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
+    await expect.poll(background).toBe('rgb(18, 14, 8)');
+    await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
+    await expect.poll(background).toBe(light);
+    await page.evaluate(() => document.documentElement.setAttribute('dir', 'rtl'));
+    try {
+      // Nothing the person could scroll sideways: the page itself, or any box that scrolls.
+      const wide = await page.evaluate(() =>
+        [document.scrollingElement!, ...document.querySelectorAll('*')]
+          .filter((e) => e.scrollWidth > e.clientWidth + 1)
+          .filter((e) => e === document.scrollingElement || /auto|scroll/.test(getComputedStyle(e).overflowX))
+          .filter((e) => e.closest('.code-term-pane') === null)
+          .map((e) => `${e.tagName}.${e.className}`),
+      );
+      expect(wide).toEqual([]);
+      expect(await page.locator('.code-term-pane').first().getAttribute('dir')).toBe('ltr');
+    } finally {
+      await page.evaluate(() => document.documentElement.setAttribute('dir', 'ltr'));
+      await set({ showTerminals: false });
+    }
+  });
 });

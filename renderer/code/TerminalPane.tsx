@@ -23,13 +23,13 @@ export function TerminalPane({ cwd, hidden = false }: TerminalPaneProps) {
   useEffect(() => {
     const el = box.current;
     if (!el) return;
-    const dark = document.documentElement.getAttribute('data-theme') === 'dark';
+    const isDark = () => document.documentElement.getAttribute('data-theme') === 'dark';
     const term = new Terminal({
       fontFamily: "'JetBrains Mono', monospace",
       fontSize: 12,
       cursorBlink: true,
       convertEol: true,
-      theme: dark ? DARK : LIGHT,
+      theme: isDark() ? DARK : LIGHT,
     });
     const fit = new FitAddon();
     fitRef.current = fit;
@@ -79,10 +79,16 @@ export function TerminalPane({ cwd, hidden = false }: TerminalPaneProps) {
     );
     const watch = new ResizeObserver(refit);
     watch.observe(el);
+    // A theme switched while the terminal is open recolours it.
+    const recolour = new MutationObserver(() => {
+      term.options.theme = isDark() ? DARK : LIGHT;
+    });
+    recolour.observe(document.documentElement, { attributes: true, attributeFilter: ['data-theme'] });
 
     return () => {
       closed = true;
       watch.disconnect();
+      recolour.disconnect();
       offData();
       offExit();
       input.dispose();
@@ -105,5 +111,6 @@ export function TerminalPane({ cwd, hidden = false }: TerminalPaneProps) {
     }
   }, [hidden]);
 
-  return <div ref={box} className="code-term-pane" hidden={hidden} />;
+  // A terminal reads left to right in every language.
+  return <div ref={box} className="code-term-pane" dir="ltr" hidden={hidden} />;
 }

@@ -29,11 +29,19 @@ export function ProvenPill({ proven }: { proven: boolean | null | undefined }) {
 const Message = memo(function Message({ m }: { m: LocalMessage }) {
   const { t } = useTranslation();
   const screen = useScreen();
-  if (m.role !== 'assistant') return <div className="code-msg code-msg-user">{m.content}</div>;
+  // Each text takes its own direction from its first strong letter, whatever the page's.
+  if (m.role !== 'assistant')
+    return (
+      <div className="code-msg code-msg-user" dir="auto">
+        {m.content}
+      </div>
+    );
   const note = noteOf(m);
   return (
     <div className="code-msg code-msg-ai">
-      <NearMarkdown text={m.content} className="code-answer" />
+      <div dir="auto">
+        <NearMarkdown text={m.content} className="code-answer" />
+      </div>
       {note ? (
         <div className="code-note">
           <span className={statusClass(note.status)}>{note.status}</span>
@@ -97,7 +105,9 @@ export function Thread() {
         <div className="code-empty">
           <Code2 size={40} aria-hidden="true" className="muted" />
           <p>{t('code.dialogEmpty')}</p>
-          <p className="muted code-slash-hint" dir="ltr">{t('code.slashHint')}</p>
+          <p className="muted code-slash-hint" dir="ltr">
+            {t('code.slashHint')}
+          </p>
         </div>
       ) : null}
       {messages.map((m) => (
