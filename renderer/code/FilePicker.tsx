@@ -1,6 +1,6 @@
 // A file of the project for the task: every folder's files listed through the main process,
 // filtered as the person types, at most 400 rows. A folder whose listing fails is left out.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ask } from '../kit/bridgeCalls';
 import { CodeModal } from './CodeModal';
@@ -21,9 +21,34 @@ export interface FilePickerProps {
   onClose(): void;
 }
 
+// A row stays as it is while a keystroke leaves the same file in its place.
+const PickRow = memo(function PickRow({
+  file,
+  several,
+  onPick,
+}: {
+  file: Listed;
+  several: boolean;
+  onPick(path: string): void;
+}) {
+  return (
+    <li>
+      <button type="button" className="code-pick-row" title={file.full} onClick={() => onPick(file.full)}>
+        <span className="code-mono">{file.rel}</span>
+        {several ? <span className="muted">{lastSegment(file.folder)}</span> : null}
+      </button>
+    </li>
+  );
+});
+
 export function FilePicker({ folders, onPick, onClose }: FilePickerProps) {
   const { t } = useTranslation();
   const input = useRef<HTMLInputElement>(null);
+  const picked = useRef(onPick);
+  useEffect(() => {
+    picked.current = onPick;
+  }, [onPick]);
+  const pick = useCallback((path: string) => picked.current(path), []);
   const [listed, setListed] = useState<{ key: string; files: Listed[] } | null>(null);
   const [filter, setFilter] = useState('');
   const key = folders.join('\n');
@@ -73,13 +98,10 @@ export function FilePicker({ folders, onPick, onClose }: FilePickerProps) {
         <p className="muted">{t('common.empty')}</p>
       ) : (
         <ul className="code-pick-list">
-          {shown.map((f) => (
-            <li key={f.full}>
-              <button type="button" className="code-pick-row" title={f.full} onClick={() => onPick(f.full)}>
-                <span className="code-mono">{f.rel}</span>
-                {several ? <span className="muted">{lastSegment(f.folder)}</span> : null}
-              </button>
-            </li>
+          {shown.map((f, i) => (
+            // Keyed by place: a keystroke that changes the files rewrites the rows' texts
+            // instead of building hundreds of new ones.
+            <PickRow key={i} file={f} several={several} onPick={pick} />
           ))}
         </ul>
       )}
