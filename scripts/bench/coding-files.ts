@@ -1,10 +1,11 @@
 // The coding screen's file parts in Chromium, headless, on the test page: a folder of 10,000 and
 // of 20,000 files from the click that opens it to its rows drawn, the frames while its rows are
-// scrolled, and one keystroke in the file picker over three folders of 5,000 files.
+// scrolled, and one keystroke in the file picker over three folders of 5,000 files; then 10 MiB
+// through a terminal of the real program beside the same bytes pushed into the widget alone.
 import { join } from 'node:path';
 import { build } from 'vite';
 import type { Page } from 'playwright-core';
-import { ROOT } from '../../e2e/harness.js';
+import { ROOT, sandbox, startApp } from '../../e2e/harness.js';
 import { openTestPage } from '../../e2e/testPage.js';
 import { median, percentile, report } from './util.js';
 
@@ -57,6 +58,7 @@ async function openFigure(page: Page, files: number): Promise<number> {
 
 export async function run(): Promise<void> {
   await build({ configFile: join(ROOT, 'vite.testpage.config.ts'), logLevel: 'error' });
+  let floor = 0;
   const tp = await openTestPage('?view=code');
   const { page } = tp;
   // The functions below run in the page as the loader wrote them, naming helper included.
@@ -131,8 +133,120 @@ export async function run(): Promise<void> {
     }, KEYSTROKES);
     report('picker keystroke over 3 × 5,000 files, rows drawn and laid out, median', median(keys.slice(5)), 'ms');
     report('  p95 (target < 16 ms)', percentile(keys.slice(5), 95), 'ms');
-    console.log('10 MiB through a pty terminal: not measured here (needs the terminal strip in the coding screen)');
+    floor = await widgetAlone(page);
   } finally {
     await tp.close();
+  }
+  const real = await throughProgram();
+  report('10 MiB written straight into the terminal widget, until drawn (the floor), median', floor, 'ms');
+  report('10 MiB through a pty terminal of the program, until drawn, median', real.ms, 'ms');
+  report('  the floor against the program (target ≥ 0.5×)', floor / real.ms, '×');
+  if (real.longest > 0) report("  the page's longest task meanwhile (target < 100 ms)", real.longest, 'ms');
+  else
+    console.log(
+      "  the page's longest task meanwhile (target < 100 ms): none of 50 ms or more (the browser's long-task floor)",
+    );
+}
+
+const TERM_BYTES = 10 * 1024 * 1024;
+const TERM_RUNS = 3;
+// The command prints the end mark only once it has run, so its echoed line never matches.
+const END_MARK = 'END2MARK';
+const TERM_COMMAND = `head -c ${TERM_BYTES} /dev/zero | tr '\\0' x; echo; echo END$((1+1))MARK`;
+
+/** Waits in the page for the end mark among the terminal's drawn rows; the time it showed. */
+function markShown(page: Page): Promise<number> {
+  return page.evaluate(
+    (mark) =>
+      new Promise<number>((resolve) => {
+        const look = () => {
+          const rows = document.querySelector('.code-term-pane:not([hidden]) .xterm-rows');
+          if (rows?.textContent?.includes(mark)) resolve(performance.now());
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+    END_MARK,
+  );
+}
+
+/** The same bytes pushed as the main process would push them, into the widget alone. */
+async function widgetAlone(page: Page): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < TERM_RUNS; i++) {
+    await page.evaluate(() => {
+      const c = (window as unknown as { __test: { code: CodeKit & { state: { showTerminals: boolean } } } }).__test
+        .code;
+      c.state.showTerminals = false;
+      c.changed();
+    });
+    await page.evaluate(() => {
+      const c = (window as unknown as { __test: { code: CodeKit & { state: { showTerminals: boolean } } } }).__test
+        .code;
+      c.state.folders = ['/w'];
+      c.state.showTerminals = true;
+      c.changed();
+    });
+    await page.locator('.code-term-pane .xterm-rows').first().waitFor();
+    const id = await page.evaluate(async () => {
+      const t = (window as unknown as { __test: { bridge: { callsOf(c: string): unknown[][] } } }).__test;
+      return `t${t.bridge.callsOf('term:create').length}`;
+    });
+    await page.waitForTimeout(200);
+    const shown = markShown(page);
+    const t0 = await page.evaluate(
+      ([termId, bytes, mark]) => {
+        const t = (window as unknown as { __test: { bridge: { push(c: string, p: unknown): void } } }).__test;
+        const start = performance.now();
+        const chunk = 'x'.repeat(4096);
+        for (let sent = 0; sent < bytes; sent += chunk.length) t.bridge.push('term:data', { id: termId, data: chunk });
+        t.bridge.push('term:data', { id: termId, data: `\r\n${mark}\r\n` });
+        return start;
+      },
+      [id, TERM_BYTES, END_MARK] as const,
+    );
+    times.push((await shown) - t0);
+  }
+  return median(times);
+}
+
+/** The program itself: a terminal on the coding screen runs a command printing 10 MiB. */
+async function throughProgram(): Promise<{ ms: number; longest: number }> {
+  const box = sandbox();
+  const app = await startApp(box);
+  try {
+    const { page } = app;
+    await page.evaluate('window.__name = (f) => f');
+    await page.getByRole('button', { name: 'Work offline' }).click();
+    await page.getByRole('navigation').waitFor();
+    await page.keyboard.press('Control+2');
+    await page.getByRole('button', { name: 'Terminal', exact: true }).click();
+    await page.locator('.code-term-pane .xterm-rows').first().waitFor();
+    await page.waitForTimeout(500);
+    await page.evaluate(() => {
+      const w = window as unknown as { __longest: number };
+      w.__longest = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+      }).observe({ type: 'longtask', buffered: false });
+    });
+    const times: number[] = [];
+    for (let i = 0; i < TERM_RUNS; i++) {
+      await page.locator('.code-term-pane:not([hidden])').click();
+      await page.keyboard.type('clear\r');
+      await page.waitForTimeout(300);
+      // Typed first; the time runs from the Enter that starts it.
+      await page.keyboard.type(TERM_COMMAND);
+      await page.waitForTimeout(300);
+      const shown = markShown(page);
+      const t0 = await page.evaluate(() => performance.now());
+      await page.keyboard.press('Enter');
+      times.push((await shown) - t0);
+    }
+    const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+    return { ms: median(times), longest };
+  } finally {
+    await app.stop();
+    box.cleanup();
   }
 }

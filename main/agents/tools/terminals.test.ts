@@ -140,10 +140,23 @@ describe('pipe terminals', () => {
     expect(text(t.id)).not.toContain('BASHRC-MARKER');
   });
 
-  it('echo typed keys and edit the line: DEL removes one, DEL on an empty line shows nothing', () => {
+  it('echo typed keys and edit the line: DEL removes one, DEL on an empty line shows nothing', async () => {
     const t = open('pipe');
     for (const key of ['a', 'b', '\x7f', '\x7f', '\x7f', '\b']) writeTerminal(t.id, key);
-    expect(of(t.id).data).toEqual(['a', 'b', '\b \b', '\b \b']);
+    await until(t.id, 'ab\b \b\b \b');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(text(t.id)).toBe('ab\b \b\b \b');
+  });
+
+  it('pass fast output on whole, in few messages, and the exit only after the last of it', async () => {
+    const t = open('pty');
+    const size = 4 * 1024 * 1024;
+    writeTerminal(t.id, `head -c ${size} /dev/zero | tr '\\0' q; exit 3\r`);
+    await expect.poll(() => of(t.id).exit, { timeout: 15_000 }).toBe(3);
+    const out = text(t.id);
+    expect(out.slice(out.lastIndexOf('exit 3\r\n')).split('q').length - 1).toBe(size);
+    // A pseudo-terminal reads 4 KiB at a time: one message per read would be a thousand.
+    expect(of(t.id).data.length).toBeLessThan(100);
   });
 
   it('hand each line to the shell at its carriage return with LF; the pasted LF starts the next line', async () => {

@@ -35,6 +35,44 @@ let onExit: ExitSink = () => undefined;
 let pty: PtyModule | null | undefined;
 let ptyError: Error | null = null;
 
+// Output is passed on in batches: a shell printing fast reads 4 KiB at a time, and one message
+// per read would cost the page more than drawing the text. A batch goes after a few
+// milliseconds, or at once when it is large; an exit always follows its terminal's last output.
+const BATCH_MS = 8;
+const BATCH_CHARS = 256 * 1024;
+
+interface Batch {
+  parts: string[];
+  size: number;
+  timer: NodeJS.Timeout;
+}
+
+const batches = new Map<string, Batch>();
+
+function flushData(id: string): void {
+  const b = batches.get(id);
+  if (!b) return;
+  batches.delete(id);
+  clearTimeout(b.timer);
+  onData(id, b.parts.join(''));
+}
+
+function emitData(id: string, data: string): void {
+  let b = batches.get(id);
+  if (!b) {
+    b = { parts: [], size: 0, timer: setTimeout(() => flushData(id), BATCH_MS) };
+    batches.set(id, b);
+  }
+  b.parts.push(data);
+  b.size += data.length;
+  if (b.size >= BATCH_CHARS) flushData(id);
+}
+
+function emitExit(id: string, code: number): void {
+  flushData(id);
+  onExit(id, code);
+}
+
 /** Where output and exits go; set once by the request registry. */
 export function setTerminalSink(data: DataSink, exit: ExitSink): void {
   onData = data;
@@ -94,10 +132,10 @@ function openPty(facility: PtyModule, id: string, sh: TerminalShell, cwd: string
     resize: (c, r) => p.resize(c, r),
     kill: () => p.kill(),
   };
-  p.onData((d) => onData(id, d));
+  p.onData((d) => emitData(id, d));
   p.onExit(({ exitCode }) => {
     forget(id, t);
-    onExit(id, exitCode);
+    emitExit(id, exitCode);
   });
   return t;
 }
@@ -145,7 +183,7 @@ function openPipe(id: string, sh: TerminalShell, cwd: string): Terminal {
           line = line.slice(0, line.length - (line.codePointAt(line.length - 1)! > 0xffff ? 2 : 1));
           echo += '\b \b';
         } else if (ch === '\x03') {
-          if (echo) onData(id, echo);
+          if (echo) emitData(id, echo);
           echo = '';
           signalGroup(child, 'SIGINT');
         } else {
@@ -153,7 +191,7 @@ function openPipe(id: string, sh: TerminalShell, cwd: string): Terminal {
           echo += ch;
         }
       }
-      if (echo) onData(id, echo);
+      if (echo) emitData(id, echo);
     },
     resize: () => undefined,
     kill: () => {
@@ -164,8 +202,8 @@ function openPipe(id: string, sh: TerminalShell, cwd: string): Terminal {
     if (ended) return;
     ended = true;
     forget(id, t);
-    onData(id, `could not start ${sh.name}: ${e.message}`);
-    onExit(id, -1);
+    emitData(id, `could not start ${sh.name}: ${e.message}`);
+    emitExit(id, -1);
   };
   if (!child) {
     const e = startError ?? new Error('no process');
@@ -181,11 +219,11 @@ function openPipe(id: string, sh: TerminalShell, cwd: string): Terminal {
     const decoder = new StringDecoder('utf8');
     stream?.on('data', (b: Buffer) => {
       const s = decoder.write(b);
-      if (s) onData(id, s);
+      if (s) emitData(id, s);
     });
     stream?.on('end', () => {
       const s = decoder.end();
-      if (s) onData(id, s);
+      if (s) emitData(id, s);
     });
   }
   child.stdin?.on('error', () => undefined);
@@ -193,7 +231,7 @@ function openPipe(id: string, sh: TerminalShell, cwd: string): Terminal {
     if (ended) return;
     ended = true;
     forget(id, t);
-    onExit(id, code ?? 0);
+    emitExit(id, code ?? 0);
   });
   return t;
 }
