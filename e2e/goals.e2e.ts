@@ -149,6 +149,30 @@ describe('the Goals screen', () => {
       .toEqual(['Learn to sail', 'Write the thesis', 'Run a half marathon']);
   });
 
+  it.each([
+    ['Learn to sail', 'Alt+ArrowUp', 'e2e-b', { parent_id: null }, ['Learn to sail', 'Write the thesis']],
+    ['Learn to sail', 'Alt+ArrowRight', 'e2e-b', { parent_id: 'e2e-a' }, ['Write the thesis', 'Run a half marathon']],
+    [
+      'Draft the first chapter',
+      'Alt+ArrowLeft',
+      'e2e-a1',
+      { parent_id: null },
+      ['Write the thesis', 'Draft the first chapter', 'Learn to sail'],
+    ],
+  ] as const)('%s, %s: moved as the key says', async (text, key, id, place, tops) => {
+    const page = app.page;
+    await row(text).first().getByRole('checkbox').focus();
+    await page.keyboard.press(key);
+    await toast('Goal moved').waitFor();
+    await expect.poll(async () => (await goalsOf(page)).find((g) => g.id === id)).toMatchObject(place);
+    const top = async () =>
+      (await goalsOf(page))
+        .filter((g) => g.parent_id === null)
+        .sort((a, b) => a.position - b.position)
+        .map((g) => g.goal_text);
+    await expect.poll(async () => (await top()).slice(0, tops.length)).toEqual(tops);
+  });
+
   it('dragging a goal to the middle of another makes it a subgoal there', async () => {
     const page = app.page;
     const source = row('Run a half marathon');
@@ -169,5 +193,48 @@ describe('the Goals screen', () => {
     await expect(
       page.getByRole('button', { name: 'Learn to sail', exact: true }).getAttribute('aria-expanded'),
     ).resolves.toBe('true');
+  });
+
+  /** Presses on a row's handle and moves to a height within the target row (0 top, 1 bottom). */
+  async function dragOver(page: Page, from: string, to: string, at: number): Promise<void> {
+    const source = row(from).first();
+    await source.hover();
+    const grip = (await source.locator('.goal-handle').boundingBox())!;
+    const box = (await row(to).first().boundingBox())!;
+    await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 40, box.y + box.height * at, { steps: 5 });
+    await page.mouse.move(box.x + 50, box.y + box.height * at, { steps: 5 });
+  }
+
+  it('dropped at the top tenth of another goal, a goal goes before it', async () => {
+    const page = app.page;
+    await dragOver(page, 'Learn to sail', 'Write the thesis', 0.1);
+    await expect.poll(() => row('Write the thesis').first().getAttribute('class')).toContain('goal-hint-before');
+    await page.mouse.up();
+    await toast('Goal moved').waitFor();
+    expect((await goalsOf(page)).find((g) => g.id === 'e2e-b')).toMatchObject({ parent_id: null, position: 0 });
+    await expect
+      .poll(async () => (await texts(page)).filter((t) => t !== 'Draft the first chapter'))
+      .toEqual(['Learn to sail', 'Write the thesis', 'Run a half marathon']);
+  });
+
+  it('a goal over its own subgoal shows no hint and sends nothing; the last top goal dims the top-level area', async () => {
+    const page = app.page;
+    const before = JSON.stringify(await goalsOf(page));
+    const moved = () => page.locator('.toasts').getByText('Goal moved').count();
+    const movedBefore = await moved();
+    await dragOver(page, 'Write the thesis', 'Draft the first chapter', 0.5);
+    await page.waitForTimeout(200);
+    expect(await page.locator('.goal-line[class*="goal-hint-"]').count()).toBe(0);
+    await page.mouse.up();
+    await page.waitForTimeout(500);
+    expect(JSON.stringify(await goalsOf(page))).toBe(before);
+    expect(await moved()).toBeLessThanOrEqual(movedBefore);
+
+    await dragOver(page, 'Run a half marathon', 'Learn to sail', 0.5);
+    await expect.poll(() => page.locator('.goals-top-area').getAttribute('class')).toContain('goals-top-dim');
+    await page.mouse.move(0, 0);
+    await page.mouse.up();
   });
 });
