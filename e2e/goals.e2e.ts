@@ -87,6 +87,20 @@ describe('the Goals screen', () => {
     expect((await goalsOf(page)).every((g) => g.status === 'open')).toBe(true);
   });
 
+  it("Tab from a goal's tick reaches its status list, which sets the status", async () => {
+    const page = app.page;
+    await page.mouse.move(0, 0);
+    await row('Learn to sail').getByRole('checkbox').focus();
+    await page.keyboard.press('Tab');
+    await expect
+      .poll(() =>
+        page.evaluate(() => [document.activeElement?.tagName, document.activeElement?.getAttribute('aria-label')]),
+      )
+      .toEqual(['SELECT', 'Learn to sail']);
+    await row('Learn to sail').locator('select').selectOption('satisfied');
+    await expect.poll(async () => (await goalsOf(page)).find((g) => g.id === 'e2e-b')?.status).toBe('satisfied');
+  });
+
   it('delete asks in the page: No keeps the goal, Yes removes it with its subtree', async () => {
     const page = app.page;
     await row('Learn to sail').hover();

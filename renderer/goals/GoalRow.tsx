@@ -62,6 +62,13 @@ export const GoalRow = memo(function GoalRow(props: Props) {
   const stopDrag = useRef<(() => void) | null>(null);
   // The row's actions are drawn once the pointer or the focus has come to it.
   const [active, setActive] = useState(false);
+  const statusBox = useRef<HTMLSelectElement>(null);
+  const focusStatus = useRef(false);
+  useLayoutEffect(() => {
+    if (!active || !focusStatus.current) return;
+    focusStatus.current = false;
+    statusBox.current?.focus();
+  }, [active]);
   const text = String(goal.goal_text ?? '');
   const done = goal.status === 'satisfied';
   const unsent = isLocalGoalId(goal.id);
@@ -166,20 +173,39 @@ export const GoalRow = memo(function GoalRow(props: Props) {
           </span>
         )}
         {childCount > 0 && <span className="goal-count muted">{t('goals.children', { n: childCount })}</span>}
-        <select
-          className={`goal-status goal-st-${status}`}
-          value={status}
-          disabled={busy}
-          title={t('common.status')}
-          aria-label={text}
-          onChange={(e) => actions.setStatus(goal, e.target.value as GoalStatus)}
-        >
-          {STATUSES.map((s) => (
-            <option key={s} value={s}>
-              {t(`goals.statuses.${s}`)}
-            </option>
-          ))}
-        </select>
+        {active ? (
+          <select
+            ref={statusBox}
+            className={`goal-status goal-st-${status}`}
+            value={status}
+            disabled={busy}
+            title={t('common.status')}
+            aria-label={text}
+            onChange={(e) => actions.setStatus(goal, e.target.value as GoalStatus)}
+          >
+            {STATUSES.map((s) => (
+              <option key={s} value={s}>
+                {t(`goals.statuses.${s}`)}
+              </option>
+            ))}
+          </select>
+        ) : (
+          // A list box per line is the costliest part of a large tree: until the pointer or the
+          // focus comes to the line, its status is a button that looks the same and hands the
+          // focus to the list box it becomes.
+          <button
+            type="button"
+            className={`goal-status goal-status-shown goal-st-${status}`}
+            disabled={busy}
+            title={t('common.status')}
+            role="combobox"
+            aria-expanded={false}
+            aria-label={text}
+            onFocus={() => (focusStatus.current = true)}
+          >
+            {t(`goals.statuses.${status}`)}
+          </button>
+        )}
         {active && (
           <span className="goal-actions">
             <IconButton label={t('goals.discuss')} disabled={unsent} onClick={() => actions.discuss(goal)}>
