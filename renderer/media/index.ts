@@ -9,6 +9,7 @@ export { installPartnerWords } from './partnerWords';
 export {
   handleLink,
   inviteLink,
+  openPerson,
   openScanned,
   parseScanned,
   partnerLink,
@@ -89,3 +90,16 @@ export {
   type LocationShare,
   type Share,
 } from './shares';
+export { PlaceMap, mapSeed, type PlaceMapProps } from './PlaceMap';
+export { LocationDialog, placeText, POSITION_OPTIONS, type LocationDialogProps, type Place } from './LocationDialog';
+export {
+  Shares,
+  PlaceCard,
+  ContactCard,
+  person,
+  type SharesProps,
+  type PlaceCardProps,
+  type ContactCardProps,
+} from './Shares';
+export { PollCard, type PollCardProps } from './PollCard';
+export { PollComposer, pollOptions, pollQuestion, pollReady, type PollComposerProps } from './PollComposer';
