@@ -17,6 +17,11 @@ export const MAP_W = 240;
 export const MAP_H = 130;
 const STREETS = [-60, -20, 20, 60, 100, 140, 180, 220, 260];
 const CROSS = [-10, 25, 60, 95, 130];
+// The streets and cross streets do not depend on the place: one path for all of them.
+const GRID = [
+  ...STREETS.map((x) => `M ${x} -40 L ${x + 14} 170`),
+  ...CROSS.map((y) => `M -40 ${y} L 280 ${y + 8}`),
+].join(' ');
 
 /** The picture's seed: from the place when both coordinates are known, else 0.35. */
 export function mapSeed(lat?: number | null, lon?: number | null): number {
@@ -41,13 +46,8 @@ export const PlaceMap = memo(function PlaceMap({ lat, lon, busy = false, small =
           <path className="map-river" d={river} />
           <rect className="map-park" x={30 + 40 * seed} y="12" width="46" height="30" rx="6" />
           <rect className="map-park" x={150 - 30 * seed} y="88" width="52" height="26" rx="6" />
-          {STREETS.map((x) => (
-            <line key={`s${x}`} className="map-street" x1={x} y1="-40" x2={x + 14} y2="170" />
-          ))}
-          {CROSS.map((y) => (
-            <line key={`c${y}`} className="map-street" x1="-40" y1={y} x2="280" y2={y + 8} />
-          ))}
-          <line className="map-avenue" x1="-40" y1="58" x2="280" y2="78" />
+          <path className="map-street" d={GRID} />
+          <path className="map-avenue" d="M -40 58 L 280 78" />
         </g>
       </svg>
       <span className={busy ? 'place-pin hop' : 'place-pin'}>

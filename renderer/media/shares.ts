@@ -34,8 +34,8 @@ export interface Contact {
 
 // The frame of both lines: marker, "[text](http(s) link)", then " · part" pieces to the end.
 const FRAME = '\\[([^\\]]*)\\]\\((https?:\\/\\/[^\\s)]+)\\)((?:\\s*·\\s*[^·]+)*)\\s*$';
-export const PLACE = new RegExp(`^${PLACE_MARK} ${FRAME}`, 'u');
-export const CONTACT = new RegExp(`^${CONTACT_MARK} ${FRAME}`, 'u');
+export const PLACE = new RegExp(`^${PLACE_MARK} ${FRAME}`);
+export const CONTACT = new RegExp(`^${CONTACT_MARK} ${FRAME}`);
 
 const NUMBER = (int: number) => `(-?\\d{1,${int}}(?:[.,]\\d+)?)`;
 const COORDS = new RegExp(`^\\s*${NUMBER(2)}\\s*[,;\\s]\\s*${NUMBER(3)}\\s*$`);
@@ -153,20 +153,27 @@ function readLine(line: string): Share | null {
 }
 
 /** At most one blank line anywhere, nothing blank at the ends. */
-const fold = (text: string) => text.replace(/\n{3,}/g, '\n\n').trim();
+const fold = (text: string) => (text.includes('\n\n\n') ? text.replace(/\n{3,}/g, '\n\n') : text).trim();
+
+// Both markers begin with this UTF-16 unit; a text without it holds no share line.
+const MARK_LEAD = 0xd83d;
 
 /** A message's share lines, in order, and its text without them. */
 export function parseShares(content: string | null | undefined): { text: string; shares: Share[] } {
   const whole = content ?? '';
-  if (!whole.includes(PLACE_MARK) && !whole.includes(CONTACT_MARK)) return { text: fold(whole), shares: [] };
+  if (whole.indexOf(String.fromCharCode(MARK_LEAD)) < 0) return { text: fold(whole), shares: [] };
   const shares: Share[] = [];
   const kept: string[] = [];
-  for (const line of whole.split('\n')) {
-    const share = readLine(line);
+  for (let start = 0; start <= whole.length;) {
+    let end = whole.indexOf('\n', start);
+    if (end < 0) end = whole.length;
+    const line = whole.slice(start, end);
+    const share = line.charCodeAt(0) === MARK_LEAD ? readLine(line) : null;
     if (share) shares.push(share);
     else kept.push(line);
+    start = end + 1;
   }
-  return { text: fold(kept.join('\n')), shares };
+  return { text: shares.length > 0 ? fold(kept.join('\n')) : fold(whole), shares };
 }
 
 /** Whether a message text holds a share line (such a message is not edited). */

@@ -83,6 +83,17 @@ function onCreate(...args: unknown[]): Promise<void> | void {
   });
 }
 
+// One pair of callbacks per poll, so a card whose poll did not change is not drawn again.
+const handlers = new Map<string, { vote: (options: number[]) => void; close: () => void }>();
+function handlersOf(id: string) {
+  let h = handlers.get(id);
+  if (!h) {
+    h = { vote: (options) => notes.votes.push([id, options]), close: () => notes.closes.push(id) };
+    handlers.set(id, h);
+  }
+  return h;
+}
+
 export function PollsFixture() {
   const now = useSyncExternalStore(watch, () => shown);
   return (
@@ -93,8 +104,8 @@ export function PollsFixture() {
           p={p}
           me={now.me}
           mine={now.mine}
-          onVote={(options) => notes.votes.push([p.id, options])}
-          onClose={() => notes.closes.push(p.id)}
+          onVote={handlersOf(p.id).vote}
+          onClose={handlersOf(p.id).close}
         />
       ))}
       {now.composer && (
