@@ -1,10 +1,11 @@
 // The location dialog: where the device is, from the position service, or a place typed as
 // coordinates; either is handed to the caller, which sends it and closes the dialog.
-import { MapPin, X } from 'lucide-react';
+import { MapPin } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useEscape } from '../kit/escape';
 import { useModalFocus } from '../kit/modal';
+import { DialogHead } from './DialogHead';
 import { PlaceMap } from './PlaceMap';
 import { fix, parseCoords } from './shares';
 import './shares.css';
@@ -102,19 +103,7 @@ export function LocationDialog({ onSend, onClose }: LocationDialogProps) {
   return (
     <div className="question-backdrop share-backdrop" onMouseDown={onBackdrop}>
       <div ref={box} className="share-dialog location-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-        <div className="share-dialog-head">
-          <MapPin size={18} aria-hidden="true" />
-          <h2 id={titleId}>{t('att.sendLocation')}</h2>
-          <button
-            type="button"
-            className="icon-button"
-            title={t('common.close')}
-            aria-label={t('common.close')}
-            onClick={onClose}
-          >
-            <X size={16} aria-hidden="true" />
-          </button>
-        </div>
+        <DialogHead icon={MapPin} id={titleId} title={t('att.sendLocation')} onClose={onClose} />
         <PlaceMap lat={found?.lat} lon={found?.lon} busy={finding.state === 'locating'} />
         {finding.state === 'found' ? (
           <p className="location-where" dir="ltr">

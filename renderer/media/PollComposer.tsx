@@ -1,9 +1,10 @@
 // The dialog that makes a poll: a question, 2 to 10 options, anonymous voting and several answers.
 // "Create" waits for the caller's answer; a failure leaves every field as it was.
-import { ChartNoAxesColumn, Plus, Trash2, X } from 'lucide-react';
+import { ChartNoAxesColumn, Plus, Trash2 } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useModalFocus } from '../kit/modal';
+import { DialogHead } from './DialogHead';
 import './shares.css';
 
 export const POLL_MIN = 2;
@@ -73,19 +74,7 @@ export function PollComposer({ onCreate, onCancel }: PollComposerProps) {
         aria-labelledby={titleId}
         aria-busy={busy}
       >
-        <div className="share-dialog-head">
-          <ChartNoAxesColumn size={18} aria-hidden="true" />
-          <h2 id={titleId}>{t('poll.new')}</h2>
-          <button
-            type="button"
-            className="icon-button"
-            title={t('common.close')}
-            aria-label={t('common.close')}
-            onClick={onCancel}
-          >
-            <X size={16} aria-hidden="true" />
-          </button>
-        </div>
+        <DialogHead icon={ChartNoAxesColumn} id={titleId} title={t('poll.new')} onClose={onCancel} />
         <input
           ref={first}
           className="poll-field"
