@@ -187,7 +187,7 @@ describe('reactions and pins', () => {
     const gone = sim.messenger.thread('e2e-group');
     expect([gone.items[0].reactions, gone.pinned, gone.typing]).toEqual([undefined, null, []]);
     expect(refusal(() => sim.messenger.pollVote(poll.id, [0]))).toBe('Poll not found.');
-    expect(sim.messenger.pollCreate('e2e-group', 'Q2', ['a'], false, false).poll.id).toBe('e2e-poll-2');
+    expect(sim.messenger.pollCreate('e2e-group', 'Q2', ['a', 'b'], false, false).poll.id).toBe('e2e-poll-2');
   });
 });
 
@@ -216,7 +216,7 @@ describe('polls', () => {
 
   it('a new vote replaces the old one; indexes outside the options are dropped', () => {
     const { sim } = fixedSim();
-    const { poll } = sim.messenger.pollCreate('e2e-group', 'Q', ['a', 'b', 'c'], false, false);
+    const { poll } = sim.messenger.pollCreate('e2e-group', 'Q', ['a', 'b', 'c'], true, false);
     sim.messenger.pollVote(poll.id, [1]);
     expect(sim.messenger.pollVote(poll.id, [2]).poll).toMatchObject({ mine: [2], total: 1 });
     expect(sim.messenger.pollVote(poll.id, [7]).poll).toMatchObject({ mine: [], total: 0 });
@@ -231,18 +231,62 @@ describe('polls', () => {
     });
   });
 
-  it('anybody closes a poll; a closed poll still takes votes', () => {
+  it('anybody closes a poll; a closed poll takes no votes and keeps its results', () => {
     const { sim } = fixedSim();
-    const { poll } = sim.messenger.pollCreate('e2e-group', 'Q', ['a'], false, false);
-    expect(sim.messenger.pollClose(poll.id).poll.closed).toBe(true);
-    expect(sim.messenger.pollVote(poll.id, [0]).poll.total).toBe(1);
+    const { poll } = sim.messenger.pollCreate('e2e-group', 'Q', ['a', 'b'], false, false);
+    sim.messenger.pollVote(poll.id, [1]);
+    const closed = sim.messenger.pollClose(poll.id).poll;
+    expect(closed.closed).toBe(true);
+    expect(refusal(() => sim.messenger.pollVote(poll.id, [0]))).toBe('This poll is closed.');
+    expect(refusal(() => sim.messenger.pollVote(poll.id, []))).toBe('This poll is closed.');
+    expect(sim.messenger.thread('e2e-group').polls[poll.id]).toEqual(closed);
     expect(refusal(() => sim.messenger.pollClose('e2e-poll-9'))).toBe('Poll not found.');
+    expect(refusal(() => sim.messenger.pollVote('e2e-poll-9', [0]))).toBe('Poll not found.');
+  });
+
+  it('a single-answer poll takes one answer; a multiple-answer poll takes several', () => {
+    const { sim } = fixedSim();
+    const one = sim.messenger.pollCreate('e2e-group', 'Q', ['a', 'b', 'c'], false, false).poll;
+    sim.messenger.pollVote(one.id, [2]);
+    expect(refusal(() => sim.messenger.pollVote(one.id, [0, 1]))).toBe('This poll takes one answer.');
+    expect(sim.messenger.pollVote(one.id, [1, 1]).poll).toMatchObject({ mine: [1], total: 1 });
+    const many = sim.messenger.pollCreate('e2e-group', 'Q', ['a', 'b', 'c'], true, false).poll;
+    expect(sim.messenger.pollVote(many.id, [2, 0]).poll).toMatchObject({ mine: [0, 2], total: 1 });
+  });
+
+  it.each([
+    [['a'], 'A poll takes 2 to 10 options.'],
+    [Array.from({ length: 11 }, (_, i) => `o${i}`), 'A poll takes 2 to 10 options.'],
+    [['a', ' '], 'An option is empty.'],
+    [['A', ' a '], 'Two options are the same.'],
+    [['a', 'b'.repeat(101)], 'An option is longer than 100 characters.'],
+  ])('the options %j are refused and nothing is made', (options, message) => {
+    const { sim } = fixedSim();
+    const before = sim.messenger.thread('e2e-group').items.length;
+    expect(refusal(() => sim.messenger.pollCreate('e2e-group', 'Q', options, false, false))).toBe(message);
+    expect(sim.messenger.thread('e2e-group').items.length).toBe(before);
+    expect(sim.messenger.pollCreate('e2e-group', 'Q', ['x', 'y'], false, false).poll.id).toBe('e2e-poll-1');
+  });
+
+  it.each([
+    ['  ', 'The question is empty.'],
+    ['q'.repeat(301), 'The question is longer than 300 characters.'],
+  ])('the question %j is refused', (question, message) => {
+    const { sim } = fixedSim();
+    expect(refusal(() => sim.messenger.pollCreate('e2e-group', question, ['a', 'b'], false, false))).toBe(message);
+  });
+
+  it('ten options of 100 characters and a question of 300 are taken, trimmed', () => {
+    const { sim } = fixedSim();
+    const options = Array.from({ length: 10 }, (_, i) => `${i}`.padEnd(100, 'x'));
+    const { poll } = sim.messenger.pollCreate('e2e-group', ` ${'q'.repeat(300)} `, [...options], false, false);
+    expect([poll.question.length, poll.options.map((o) => o.text)]).toEqual([300, options]);
   });
 
   it('a poll whose message cannot be posted stays', () => {
     const { sim } = fixedSim();
     sim.e2ePrivacy.block(9001);
-    expect(refusal(() => sim.messenger.pollCreate('e2e-direct', 'Q', ['a'], false, false))).toBe(
+    expect(refusal(() => sim.messenger.pollCreate('e2e-direct', 'Q', ['a', 'b'], false, false))).toBe(
       'You blocked this person. Unblock them to write.',
     );
     expect(sim.messenger.pollVote('e2e-poll-1', [0]).poll.total).toBe(1);

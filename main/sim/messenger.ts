@@ -54,6 +54,23 @@ export interface Poll {
   options: { text: string; votes: number }[];
 }
 
+export const POLL_OPTIONS = Object.freeze({ min: 2, max: 10 });
+export const POLL_QUESTION_UNITS = 300;
+export const POLL_OPTION_UNITS = 100;
+
+/** Why the service refuses a new poll, or null: the same rules as the poll composer's. */
+function pollRefusal(question: string, options: readonly string[]): string | null {
+  if (!question) return 'The question is empty.';
+  if (question.length > POLL_QUESTION_UNITS) return `The question is longer than ${POLL_QUESTION_UNITS} characters.`;
+  if (options.length < POLL_OPTIONS.min || options.length > POLL_OPTIONS.max)
+    return `A poll takes ${POLL_OPTIONS.min} to ${POLL_OPTIONS.max} options.`;
+  if (options.some((o) => !o)) return 'An option is empty.';
+  if (options.some((o) => o.length > POLL_OPTION_UNITS))
+    return `An option is longer than ${POLL_OPTION_UNITS} characters.`;
+  if (new Set(options.map((o) => o.toLowerCase())).size < options.length) return 'Two options are the same.';
+  return null;
+}
+
 export interface Pinned {
   id: string;
   author_id: number | null;
@@ -315,8 +332,10 @@ export function createMessenger({ server, directory, clock }: MessengerDeps) {
   }
 
   function pollCreate(chatId: unknown, question: unknown, options: unknown, multiple: unknown, anonymous: unknown) {
-    const q = arg.text(question, 'the question');
-    const texts = arg.list(options, 'the options').map((o) => arg.text(o, 'an option'));
+    const q = arg.text(question, 'the question').trim();
+    const texts = arg.list(options, 'the options').map((o) => arg.text(o, 'an option').trim());
+    const refusal = pollRefusal(q, texts);
+    if (refusal) throw new SimError(refusal);
     const poll: PollRecord = {
       id: `e2e-poll-${++pollCounter}`,
       question: q,
@@ -335,11 +354,16 @@ export function createMessenger({ server, directory, clock }: MessengerDeps) {
 
   function pollVote(pollId: unknown, indexes: unknown, voter: number = ME): { poll: Poll } {
     const p = knownPoll(pollId);
-    const chosen = arg.list(indexes, 'the option indexes');
+    // Indexes that name no option are dropped.
+    const chosen = new Set(
+      arg
+        .list(indexes, 'the option indexes')
+        .filter((i): i is number => typeof i === 'number' && Number.isInteger(i) && i >= 0 && i < p.options.length),
+    );
+    if (p.closed) throw new SimError('This poll is closed.');
+    if (!p.multiple && chosen.size > 1) throw new SimError('This poll takes one answer.');
     for (const set of p.votes.values()) set.delete(voter);
     for (const i of chosen) {
-      // Indexes that name no option are dropped.
-      if (typeof i !== 'number' || !Number.isInteger(i) || i < 0 || i >= p.options.length) continue;
       let set = p.votes.get(i);
       if (!set) p.votes.set(i, (set = new Set()));
       set.add(voter);

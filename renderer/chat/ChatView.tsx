@@ -15,6 +15,7 @@ import { askYesNo } from '../kit/prompts';
 import { useApp } from '../kit/store';
 import { Splitter } from '../kit/Splitter';
 import { PANES, usePersistedWidth } from '../kit/widths';
+import { LocationDialog, PollComposer, locationLine, openPerson, type AttachKey, type Place } from '../media';
 import type { SentInfo } from '../runlog';
 import { ChatHeader } from './ChatHeader';
 import { askDelete } from './askDelete';
@@ -116,6 +117,8 @@ export function ChatView() {
   const [picker, setPicker] = useState<string | null>(null);
   const [ccounts, setCcounts] = useState<Record<string, number>>({});
   const [commentsOf, setCommentsOf] = useState<ThreadMessage | null>(null);
+  const [attached, setAttached] = useState<AttachKey | null>(null);
+  const [personOf, setPersonOf] = useState<number | null>(null);
   const [sideW, setSideW] = usePersistedWidth(
     'chat.side',
     PANES['chat.side'].initial,
@@ -811,6 +814,82 @@ export function ChatView() {
     }
   }, [cancel, select, load, t, titleOf, pushToast]);
 
+  // ---- polls, places and contacts ----
+
+  /** Puts the poll of an answer into the open thread's polls, if its chat is still the one shown. */
+  const putPoll = useCallback((chatId: string, answer: unknown) => {
+    const poll = isObj(answer) && isObj(answer.poll) ? answer.poll : null;
+    if (!poll || typeof poll.id !== 'string' || selRef.current?.id !== chatId) return;
+    const id = poll.id;
+    setExtras((cur) => ({ ...cur, polls: { ...cur.polls, [id]: poll } }));
+  }, []);
+
+  const vote = useCallback(
+    (pollId: string, options: number[]) => {
+      const at = selRef.current;
+      if (at?.kind !== 'platform') return;
+      ask((a) => a.polls.vote(at.id, pollId, options)).then(
+        (answer) => putPoll(at.id, answer),
+        (e: unknown) => pushToast(errText(e), 'error'),
+      );
+    },
+    [putPoll, pushToast],
+  );
+
+  const closePoll = useCallback(
+    (pollId: string) => {
+      const at = selRef.current;
+      if (at?.kind !== 'platform') return;
+      ask((a) => a.polls.close(at.id, pollId)).then(
+        (answer) => putPoll(at.id, answer),
+        (e: unknown) => pushToast(errText(e), 'error'),
+      );
+    },
+    [putPoll, pushToast],
+  );
+
+  const createPoll = useCallback(
+    async (question: string, options: string[], multiple: boolean, anonymous: boolean) => {
+      const at = selRef.current;
+      if (at?.kind !== 'platform') return;
+      try {
+        await ask((a) => a.polls.create(at.id, question, options, multiple, anonymous));
+      } catch (e) {
+        pushToast(errText(e), 'error');
+        throw e;
+      }
+      setAttached(null);
+      if (selRef.current?.id === at.id) void mergeRead(at.id);
+    },
+    [mergeRead, pushToast],
+  );
+
+  const sendPlace = useCallback(
+    (place: Place) => {
+      setAttached(null);
+      void send(locationLine(place.lat, place.lon, place.accuracy, t('att.location')));
+    },
+    [send, t],
+  );
+
+  const messageUser = useCallback(
+    (userId: number) => {
+      openPerson(userId).then(
+        (ok) => {
+          if (!ok) pushToast(t('errors.generic'), 'error');
+        },
+        (e: unknown) => pushToast(errText(e), 'error'),
+      );
+    },
+    [pushToast, t],
+  );
+
+  const peopleChat = selConv !== null && (selConv.kind === 'personal' || groupLike(selConv.kind));
+  const attachKeys = useMemo<AttachKey[]>(
+    () => (peopleChat ? ['poll', 'location', 'contact'] : ['location', 'contact']),
+    [peopleChat],
+  );
+
   // ---- derived ----
 
   const hits = useMemo(() => (searchOn ? searchIds(msgs, sq) : []), [searchOn, msgs, sq]);
@@ -947,6 +1026,10 @@ export function ChatView() {
               onReact={reactTo}
               onKeep={(m) => void keep(m)}
               onScrolled={onScrolled}
+              onVote={vote}
+              onClosePoll={closePoll}
+              onOpenUser={setPersonOf}
+              onMessageUser={messageUser}
             />
             {sel && (
               <Composer
@@ -961,6 +1044,7 @@ export function ChatView() {
                     ? { on: aiOn, set: assistant.chooseAi }
                     : undefined
                 }
+                attach={{ keys: attachKeys, onPick: setAttached }}
               />
             )}
           </>
@@ -978,6 +1062,10 @@ export function ChatView() {
       )}
       {picker !== null && <Pending name={t('start.newMessage')} onClose={() => setPicker(null)} />}
       {commentsOf !== null && <Pending name={t('cm.write')} onClose={() => setCommentsOf(null)} />}
+      {attached === 'poll' && <PollComposer onCreate={createPoll} onCancel={() => setAttached(null)} />}
+      {attached === 'location' && <LocationDialog onSend={sendPlace} onClose={() => setAttached(null)} />}
+      {attached === 'contact' && <Pending name={t('att.shareContact')} onClose={() => setAttached(null)} />}
+      {personOf !== null && <Pending name={nameOf(personOf)} onClose={() => setPersonOf(null)} />}
     </div>
   );
 }

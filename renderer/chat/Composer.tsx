@@ -1,7 +1,9 @@
 // The composer as sending needs it: the text field, Enter to send, Shift+Enter for a new line,
-// and the send or stop button.
-import { Send, Square } from 'lucide-react';
+// the send or stop button, and the paper clip's menu of the things a chat can take.
+import { Paperclip, Send, Square } from 'lucide-react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { AttachMenu, type AttachKey } from '../media';
 import { IconButton } from './IconButton';
 
 export interface ComposerProps {
@@ -13,12 +15,34 @@ export interface ComposerProps {
   onStop: () => void;
   /** The assistant's switch of a service conversation, where it may answer. */
   ai?: { on: boolean; set: (on: boolean) => void };
+  /** The paper clip's entries, in order, and what a pick opens. */
+  attach?: { keys: readonly AttachKey[]; onPick: (key: AttachKey) => void };
 }
 
-export function Composer({ value, placeholder, busy, onChange, onSend, onStop, ai }: ComposerProps) {
+export function Composer({ value, placeholder, busy, onChange, onSend, onStop, ai, attach }: ComposerProps) {
   const { t } = useTranslation();
+  const clip = useRef<HTMLButtonElement>(null);
+  const [menu, setMenu] = useState(false);
   return (
     <div className="chat-composer">
+      {attach && attach.keys.length > 0 && (
+        <div className="chat-attach">
+          {menu && (
+            <AttachMenu keys={attach.keys} anchor={clip} onClose={() => setMenu(false)} onPick={attach.onPick} />
+          )}
+          <button
+            ref={clip}
+            type="button"
+            className="icon-button"
+            title={t('att.attach')}
+            aria-label={t('att.attach')}
+            aria-expanded={menu}
+            onClick={() => setMenu((open) => !open)}
+          >
+            <Paperclip size={16} aria-hidden="true" />
+          </button>
+        </div>
+      )}
       {ai && (
         <label className="chat-ai-switch">
           <input type="checkbox" checked={ai.on} onChange={(e) => ai.set(e.target.checked)} />

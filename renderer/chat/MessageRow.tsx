@@ -1,13 +1,16 @@
 // One row of the thread: a service or system line, or a bubble on the left (the assistant and
 // other people) or the right (the user's own) with its author line, reply quote, text, the line
-// of what went to the model, reactions, "edited" and the ticks.
+// of what went to the model, reactions, "edited" and the ticks. A poll message shows its card, and
+// shared places and contacts show theirs below the text.
 import { Bookmark, Check, CheckCheck } from 'lucide-react';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { OWN_BUBBLE_CLASS } from '../account';
 import { commentCount } from '../feed';
+import { PollCard, Shares, parseShares } from '../media';
 import { SentLine, type SentInfo } from '../runlog';
 import { parseAttachments } from '../../shared/attachments';
+import type { Poll } from '../../shared/polls';
 import { LinkPreview } from './linkPreview';
 import { Markdown } from './markdown';
 import type { MentionMember } from './mentions';
@@ -42,6 +45,13 @@ export interface MessageRowProps {
   meId: number | null;
   onReact: (m: ThreadMessage, emoji: string) => void;
   onKeep: (m: ThreadMessage) => void;
+  /** The question of the poll the message is, else null; its state from the thread, else null. */
+  pollQuestion?: string | null;
+  poll?: Poll | null;
+  onVote?: (pollId: string, options: number[]) => void;
+  onClosePoll?: (pollId: string) => void;
+  onOpenUser?: (userId: number) => void;
+  onMessageUser?: (userId: number) => void;
 }
 
 /** The text of an answer without the in-chat app's button mark and what follows it. */
@@ -50,19 +60,26 @@ const beforeButtons = (text: string) => {
   return at >= 0 ? text.slice(0, at) : text;
 };
 
-/** A person's text with its mentions and links, the files' names, and a preview of a link. */
+/** A person's text with its mentions and links, the files' names, the shared places and contacts, and a preview of a link. */
 function UserBody({
   m,
   members,
   meId,
   mine,
+  onOpenUser,
+  onMessageUser,
 }: {
   m: ThreadMessage;
   members: readonly MentionMember[];
   meId: number | null;
   mine: boolean;
+  onOpenUser?: (userId: number) => void;
+  onMessageUser?: (userId: number) => void;
 }) {
-  const { text, items } = parseAttachments(m.content);
+  const files = parseAttachments(m.content);
+  const { items } = files;
+  const shared = parseShares(files.text);
+  const text = shared.shares.length > 0 ? shared.text : files.text;
   return (
     <>
       {items.map((a, i) => (
@@ -70,13 +87,29 @@ function UserBody({
           📎 {a.name}
         </div>
       ))}
-      {(text || !items.length) && (
+      {(text || (!items.length && !shared.shares.length)) && (
         <div className="chat-text">
           <MentionText text={text || m.content} members={members} me={meId} onOpen={() => undefined} />
         </div>
       )}
-      {text && !items.length && <LinkPreview text={text} mine={mine} />}
+      <Shares shares={shared.shares} mine={mine} onOpenUser={onOpenUser} onMessageUser={onMessageUser} />
+      {text && !items.length && !shared.shares.length && <LinkPreview text={text} mine={mine} />}
     </>
+  );
+}
+
+/** A poll message: its card while the thread holds the poll, else "📊 " and the question. */
+function PollBody({ props, question }: { props: MessageRowProps; question: string }) {
+  const { poll, onVote, onClosePoll } = props;
+  if (!poll) return <div className="chat-text">{`\u{1F4CA} ${question}`}</div>;
+  return (
+    <PollCard
+      p={poll}
+      me={props.meId}
+      mine={!props.theirs}
+      onVote={(options) => onVote?.(poll.id, options)}
+      onClose={() => onClosePoll?.(poll.id)}
+    />
   );
 }
 
@@ -125,8 +158,17 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
         )}
         {m.role === 'assistant' ? (
           <Markdown text={beforeButtons(m.content)} />
+        ) : props.service && typeof props.pollQuestion === 'string' ? (
+          <PollBody props={props} question={props.pollQuestion} />
         ) : (
-          <UserBody m={m} members={props.members} meId={props.meId} mine={!theirs} />
+          <UserBody
+            m={m}
+            members={props.members}
+            meId={props.meId}
+            mine={!theirs}
+            onOpenUser={props.onOpenUser}
+            onMessageUser={props.onMessageUser}
+          />
         )}
         {m.role === 'user' && m.queued && <span className="chat-pill chat-queued">{t('chat.queued')}</span>}
         {m.role === 'assistant' && props.sent && <SentLine info={props.sent} />}

@@ -9,6 +9,7 @@ import type { KeyBook } from '../data/threads';
 import type { NameMap } from '../kit/names';
 import type { Conversation } from '../kit/records';
 import type { MentionMember } from './mentions';
+import { pollIn } from './marks';
 import { MessageRow } from './MessageRow';
 import {
   isLocalRow,
@@ -58,6 +59,10 @@ export interface ThreadViewProps {
   onReact: (m: ThreadMessage, emoji: string) => void;
   onKeep: (m: ThreadMessage) => void;
   onScrolled: (box: HTMLElement) => void;
+  onVote?: (pollId: string, options: number[]) => void;
+  onClosePoll?: (pollId: string) => void;
+  onOpenUser?: (userId: number) => void;
+  onMessageUser?: (userId: number) => void;
 }
 
 export const ROW_ESTIMATE_PX = 64;
@@ -150,6 +155,7 @@ export const ThreadView = forwardRef<ThreadHandle, ThreadViewProps>(function Thr
         <div className="chat-rows" style={{ height: virtual.getTotalSize() }}>
           {items.map((item) => {
             const m = msgs[item.index];
+            const found = m.role === 'user' ? pollIn(extras.polls, m.content) : undefined;
             return (
               <div
                 key={item.key}
@@ -188,6 +194,12 @@ export const ThreadView = forwardRef<ThreadHandle, ThreadViewProps>(function Thr
                   meId={meId}
                   onReact={props.onReact}
                   onKeep={props.onKeep}
+                  pollQuestion={found ? found.line.question : null}
+                  poll={found?.poll ?? null}
+                  onVote={props.onVote}
+                  onClosePoll={props.onClosePoll}
+                  onOpenUser={props.onOpenUser}
+                  onMessageUser={props.onMessageUser}
                 />
               </div>
             );

@@ -84,3 +84,5 @@ export {
 export { FOLDER_ICONS, sortChats, useChatSort, type SortMode } from './sort';
 export { TracePanel } from './TracePanel';
 export { ARCHIVE, LOCKED, folderLabel, unreadOf } from './unread';
+export { editBar, pollIn, pollOf, readPoll, share, showResults, type Poll, type PollOption } from './marks';
+export { contactShareLine } from './shareLines';

@@ -219,6 +219,7 @@ const poll = {
   close: 'إغلاق الاستطلاع',
   ask: 'استطلاع',
   title: 'استطلاع',
+  yourChoice: 'اختيارك',
 } satisfies Dict['poll'];
 
 const msg = {

@@ -218,6 +218,7 @@ const poll = {
   close: 'পোল বন্ধ করুন',
   ask: 'পোল',
   title: 'পোল',
+  yourChoice: 'আপনার পছন্দ',
 } satisfies Dict['poll'];
 
 const msg = {

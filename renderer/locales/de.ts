@@ -220,6 +220,7 @@ const poll = {
   close: 'Umfrage beenden',
   ask: 'Umfrage',
   title: 'Umfrage',
+  yourChoice: 'Ihre Wahl',
 } satisfies Dict['poll'];
 
 const msg = {

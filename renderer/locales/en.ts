@@ -216,6 +216,7 @@ export const en = {
     close: 'Close poll',
     ask: 'Poll',
     title: 'Poll',
+    yourChoice: 'your choice',
   },
   msg: {
     reply: 'Reply',

@@ -219,6 +219,7 @@ const poll = {
   close: 'Cerrar la encuesta',
   ask: 'Encuesta',
   title: 'Encuesta',
+  yourChoice: 'tu elección',
 } satisfies Dict['poll'];
 
 const msg = {

@@ -220,6 +220,7 @@ const poll = {
   close: 'بستن نظرسنجی',
   ask: 'نظرسنجی',
   title: 'نظرسنجی',
+  yourChoice: 'انتخاب شما',
 } satisfies Dict['poll'];
 
 const msg = {

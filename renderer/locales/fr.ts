@@ -220,6 +220,7 @@ const poll = {
   close: 'Clore le sondage',
   ask: 'Sondage',
   title: 'Sondage',
+  yourChoice: 'votre choix',
 } satisfies Dict['poll'];
 
 const msg = {

@@ -217,6 +217,7 @@ const poll = {
   close: 'मतदान बंद करें',
   ask: 'मतदान',
   title: 'मतदान',
+  yourChoice: 'आपकी पसंद',
 } satisfies Dict['poll'];
 
 const msg = {

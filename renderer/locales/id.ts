@@ -219,6 +219,7 @@ const poll = {
   close: 'Tutup polling',
   ask: 'Polling',
   title: 'Polling',
+  yourChoice: 'pilihan Anda',
 } satisfies Dict['poll'];
 
 const msg = {

@@ -219,6 +219,7 @@ const poll = {
   close: 'Chiudi il sondaggio',
   ask: 'Sondaggio',
   title: 'Sondaggio',
+  yourChoice: 'la tua scelta',
 } satisfies Dict['poll'];
 
 const msg = {

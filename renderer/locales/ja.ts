@@ -220,6 +220,7 @@ const poll = {
   close: '投票を締め切る',
   ask: '投票',
   title: '投票',
+  yourChoice: 'あなたの選択',
 } satisfies Dict['poll'];
 
 const msg = {

@@ -220,6 +220,7 @@ const poll = {
   close: '투표 종료',
   ask: '투표',
   title: '투표',
+  yourChoice: '내 선택',
 } satisfies Dict['poll'];
 
 const msg = {

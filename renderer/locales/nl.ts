@@ -220,6 +220,7 @@ const poll = {
   close: 'Peiling sluiten',
   ask: 'Peiling',
   title: 'Peiling',
+  yourChoice: 'uw keuze',
 } satisfies Dict['poll'];
 
 const msg = {

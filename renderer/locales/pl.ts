@@ -219,6 +219,7 @@ const poll = {
   close: 'Zamknij ankietę',
   ask: 'Ankieta',
   title: 'Ankieta',
+  yourChoice: 'Twój wybór',
 } satisfies Dict['poll'];
 
 const msg = {

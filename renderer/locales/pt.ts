@@ -219,6 +219,7 @@ const poll = {
   close: 'Encerrar enquete',
   ask: 'Enquete',
   title: 'Enquete',
+  yourChoice: 'sua escolha',
 } satisfies Dict['poll'];
 
 const msg = {

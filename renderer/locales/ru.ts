@@ -224,6 +224,7 @@ const poll = {
   close: 'Закрыть опрос',
   ask: 'Опрос',
   title: 'Опрос',
+  yourChoice: 'ваш выбор',
 } satisfies Dict['poll'];
 
 const msg = {

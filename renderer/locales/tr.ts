@@ -220,6 +220,7 @@ const poll = {
   close: 'Anketi kapat',
   ask: 'Anket',
   title: 'Anket',
+  yourChoice: 'seçiminiz',
 } satisfies Dict['poll'];
 
 const msg = {

@@ -222,6 +222,7 @@ const poll = {
   close: 'پول بند کریں',
   ask: 'پول',
   title: 'پول',
+  yourChoice: 'آپ کا انتخاب',
 } satisfies Dict['poll'];
 
 const msg = {

@@ -221,6 +221,7 @@ const poll = {
   close: 'Đóng thăm dò',
   ask: 'Thăm dò',
   title: 'Thăm dò',
+  yourChoice: 'lựa chọn của bạn',
 } satisfies Dict['poll'];
 
 const msg = {

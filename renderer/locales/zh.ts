@@ -219,6 +219,7 @@ const poll = {
   close: '结束投票',
   ask: '投票',
   title: '投票',
+  yourChoice: '你的选择',
 } satisfies Dict['poll'];
 
 const msg = {

@@ -1,5 +1,6 @@
 // Media: QR codes (the links, the sheet, the scanner, the sign-in block and its approval); the
-// media viewer, view-once media, saving, sharing and copying, and a chat's shared media.
+// media viewer, view-once media, saving, sharing and copying, and a chat's shared media; places and
+// contacts shared as message lines, and polls.
 export { QrLoginBlock } from './QrLoginBlock';
 export type { ApproveResult } from './QrLoginApprove';
 export type { QrSheetKind, QrSheetProps } from './QrSheet';
@@ -8,6 +9,7 @@ export { installPartnerWords } from './partnerWords';
 export {
   handleLink,
   inviteLink,
+  openPerson,
   openScanned,
   parseScanned,
   partnerLink,
@@ -70,3 +72,34 @@ export {
 } from './uploads';
 export { UploadStrip, type UploadStripProps } from './UploadStrip';
 export { AttachMenu, ATTACH, type AttachKey, type AttachMenuProps } from './AttachMenu';
+export {
+  CONTACT,
+  PLACE,
+  cleanShareText,
+  contactLine,
+  contactOf,
+  fix,
+  holdsShare,
+  locationLine,
+  mapUrl,
+  parseCoords,
+  parseShares,
+  validPlace,
+  type Contact,
+  type ContactShare,
+  type LocationShare,
+  type Share,
+} from './shares';
+export { PlaceMap, mapSeed, type PlaceMapProps } from './PlaceMap';
+export { LocationDialog, placeText, POSITION_OPTIONS, type LocationDialogProps, type Place } from './LocationDialog';
+export {
+  Shares,
+  PlaceCard,
+  ContactCard,
+  person,
+  type SharesProps,
+  type PlaceCardProps,
+  type ContactCardProps,
+} from './Shares';
+export { PollCard, type PollCardProps } from './PollCard';
+export { PollComposer, pollOptions, pollQuestion, pollReady, type PollComposerProps } from './PollComposer';

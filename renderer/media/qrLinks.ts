@@ -97,7 +97,7 @@ function openChat(id: string): void {
 }
 
 /** Opens the one-to-one conversation with the person; false when the answer names none. */
-async function openPerson(id: number): Promise<boolean> {
+export async function openPerson(id: number): Promise<boolean> {
   const answer = (await ask((api) => api.chat.personal(id))) as {
     id?: unknown;
     conversation?: { id?: unknown };

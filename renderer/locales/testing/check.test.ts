@@ -233,12 +233,12 @@ describe('the dictionary check finds', () => {
   });
 
   it.each([
-    ['ru', 1944],
-    ['ar', 1935],
-    ['pl', 1931],
-    ['de', 1927],
-    ['zh', 1927],
-    ['hi', 1927],
+    ['ru', 1945],
+    ['ar', 1936],
+    ['pl', 1932],
+    ['de', 1928],
+    ['zh', 1928],
+    ['hi', 1928],
   ])('the key set of %s: %i texts', (code, size) => {
     expect(keyOrder([...EN_TEXTS.keys()], code)).toHaveLength(size);
   });

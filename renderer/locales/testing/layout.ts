@@ -42,9 +42,9 @@ export const SECTIONS: readonly (readonly [section: string, texts: number, keys:
   ],
   [
     'poll',
-    16,
+    17,
     'new question option addOption anonymousLabel multipleLabel create closed anonymous public multiple ' +
-      'votes vote close ask title',
+      'votes vote close ask title yourChoice',
   ],
   [
     'msg',

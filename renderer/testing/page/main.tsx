@@ -6,7 +6,8 @@
 // screen; `view=code` the coding screen's tree, attachments and terminals; `view=qr` the QR sheet,
 // scanner and approval; `attachments` and `uploads` a message's files and the upload queue;
 // `view=chatview` the chat screen; `view=goals` the goal picker, dialog and screen; `view=coding`
-// the whole coding screen over a stand-in of its channels).
+// the whole coding screen over a stand-in of its channels; `view=polls` the poll cards and composer,
+// `view=places` the share cards and the location dialog).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -33,6 +34,7 @@ import { CodeFixture, codeFake, codeHandlers, codeTestKit } from './codeFixture'
 import { QrFixture, qrControls, qrHandlers } from './qrFixture';
 import { AttachmentsFixture, attachmentsControls } from './attachmentsFixture';
 import { GoalsFixture, goalsFixtureKit, goalsHandlers } from './goalsFixture';
+import { PlacesFixture, PollsFixture, sharesControls } from './sharesFixture';
 
 const query = new URLSearchParams(location.search);
 const view = query.get('view');
@@ -74,6 +76,8 @@ Object.assign(window, {
     text,
     qr: qrControls(),
     atts: attachmentsControls(),
+    ...(view === 'polls' ? { polls: sharesControls() } : {}),
+    ...(view === 'places' ? { places: sharesControls() } : {}),
     ...(view === 'offline' ? startOfflineFixture() : {}),
     ...(view === 'runlog' ? { runlog: runlogTools } : {}),
     ...(view === 'chat' ? chatFixtureKit() : {}),
@@ -124,6 +128,8 @@ function Page() {
       {view === 'coding' ? <CodeFixture /> : null}
       {view === 'attachments' || view === 'uploads' ? <AttachmentsFixture view={view} /> : null}
       {view === 'chatview' ? <ChatViewFixture /> : null}
+      {view === 'polls' ? <PollsFixture /> : null}
+      {view === 'places' ? <PlacesFixture /> : null}
       <HoldToasts />
       <Toasts />
     </>
