@@ -49,6 +49,10 @@ interface Batch {
 
 const batches = new Map<string, Batch>();
 
+// How long a pseudo-terminal's output must be quiet after its shell ended, and the longest wait.
+const EXIT_QUIET_MS = 30;
+const EXIT_WAIT_MS = 1_000;
+
 function flushData(id: string): void {
   const b = batches.get(id);
   if (!b) return;
@@ -132,10 +136,22 @@ function openPty(facility: PtyModule, id: string, sh: TerminalShell, cwd: string
     resize: (c, r) => p.resize(c, r),
     kill: () => p.kill(),
   };
-  p.onData((d) => emitData(id, d));
+  // The facility can tell of the shell's end before the last of its output has been read:
+  // the end is passed on once the output has been quiet for a moment.
+  let lastData = 0;
+  p.onData((d) => {
+    lastData = Date.now();
+    emitData(id, d);
+  });
   p.onExit(({ exitCode }) => {
     forget(id, t);
-    emitExit(id, exitCode);
+    const ended = Date.now();
+    const settle = () => {
+      const now = Date.now();
+      if (now - lastData < EXIT_QUIET_MS && now - ended < EXIT_WAIT_MS) setTimeout(settle, EXIT_QUIET_MS);
+      else emitExit(id, exitCode);
+    };
+    setTimeout(settle, EXIT_QUIET_MS);
   });
   return t;
 }
