@@ -48,7 +48,12 @@ describe('the split memory', () => {
 });
 
 describe('leafSteps', () => {
-  const n = (id: string, status: string, kids: ReturnType<typeof n>[] = []) => ({ id, status, kids });
+  interface N {
+    id: string;
+    status: string;
+    kids: N[];
+  }
+  const n = (id: string, status: string, kids: N[] = []): N => ({ id, status, kids });
 
   it('walks live children in order, taking the deepest live ones, never a dropped branch', () => {
     const goal = n('top', 'active', [
