@@ -214,7 +214,8 @@ export function ChatGoalPicker(props: ChatGoalPickerProps) {
   // A goal just added comes into view once the list holds its row.
   useEffect(() => {
     const id = scrollTo.current;
-    const row = id ? listRef.current?.querySelector(`[data-goal="${CSS.escape(id)}"]`) : null;
+    const rows = id ? [...(listRef.current?.querySelectorAll<HTMLElement>('[data-goal]') ?? [])] : [];
+    const row = rows.find((r) => r.dataset.goal === id);
     if (!row) return;
     row.scrollIntoView({ block: 'nearest' });
     scrollTo.current = null;
