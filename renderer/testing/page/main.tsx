@@ -5,8 +5,9 @@
 // fixtures; `view=gate` the Gate screen; `view=agents` the Agents screen; `view=files` the Files
 // screen; `view=code` the coding screen's tree, attachments and terminals; `view=qr` the QR sheet,
 // scanner and approval; `attachments` and `uploads` a message's files and the upload queue;
-// `view=chatview` the chat screen; `view=goals` the goal picker, dialog and screen; `view=coding`
-// the whole coding screen over a stand-in of its channels).
+// `view=chatview` the chat screen; `view=goals` the goal picker, dialog and screen; `view=cgoals`
+// a conversation's goals sheet and tree; `view=coding` the whole coding screen over a stand-in of
+// its channels).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -33,6 +34,7 @@ import { CodeFixture, codeFake, codeHandlers, codeTestKit } from './codeFixture'
 import { QrFixture, qrControls, qrHandlers } from './qrFixture';
 import { AttachmentsFixture, attachmentsControls } from './attachmentsFixture';
 import { GoalsFixture, goalsFixtureKit, goalsHandlers } from './goalsFixture';
+import { ChatGoalsFixture, chatGoalsFixtureKit, chatGoalsHandlers } from './chatGoalsFixture';
 
 const query = new URLSearchParams(location.search);
 const view = query.get('view');
@@ -60,6 +62,7 @@ const bridge = scriptedBridge(
         ...(view === 'gate' ? gateHandlers(query) : {}),
         ...(view === 'coding' ? codeHandlers(fake) : {}),
         ...(view === 'goals' ? goalsHandlers : {}),
+        ...(view === 'cgoals' ? chatGoalsHandlers : {}),
       },
 );
 installBridge(bridge);
@@ -84,6 +87,7 @@ Object.assign(window, {
     ...(view === 'coding' ? { code: codeTestKit(fake, bridge) } : {}),
     ...(view === 'chatview' ? chatViewKit() : {}),
     ...(view === 'goals' ? goalsFixtureKit() : {}),
+    ...(view === 'cgoals' ? chatGoalsFixtureKit() : {}),
   },
 });
 
@@ -117,6 +121,7 @@ function Page() {
       {view === 'chat' ? <ChatFixture /> : null}
       {view === 'qr' ? <QrFixture /> : null}
       {view === 'goals' ? <GoalsFixture /> : null}
+      {view === 'cgoals' ? <ChatGoalsFixture /> : null}
       {view === 'viewer' || view === 'once' || view === 'shared' ? <MediaFixture view={view} /> : null}
       {view === 'agents' ? <AgentsFixture /> : null}
       {view === 'files' ? <FilesFixture /> : null}
