@@ -3,7 +3,7 @@
 // state itself; ticks stay local until Save, which applies this person's changes to the ticks the
 // service holds at that moment, so that ticks others set meanwhile are kept.
 import { Flag, Lock, Plus, SquareArrowOutUpRight, Star, X } from 'lucide-react';
-import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   can,
@@ -221,11 +221,40 @@ export function ChatGoalPicker(props: ChatGoalPickerProps) {
     scrollTo.current = null;
   }, [state, expanded]);
 
-  const change = (updater: (next: Set<string>) => void) => {
-    const next = new Set(chosen);
-    updater(next);
-    setEdit((cur) => ({ base: cur?.base ?? new Set(serviceTicks), chosen: next }));
-  };
+  const change = useCallback(
+    (updater: (next: Set<string>) => void) =>
+      setEdit((cur) => {
+        const next = new Set(cur?.chosen ?? serviceTicks);
+        updater(next);
+        return { base: cur?.base ?? new Set(serviceTicks), chosen: next };
+      }),
+    [serviceTicks],
+  );
+  const words = useMemo<RowWords>(
+    () => ({
+      implied: t('chat.impliedByParent'),
+      main: t('cgoals.mainBadge'),
+      paused: t('cgoals.pausedBadge'),
+      addSub: t('cgoals.addSub'),
+      openGoal: t('cgoals.openGoal'),
+    }),
+    [t],
+  );
+  const act = useMemo<RowActions>(
+    () => ({
+      fold: (id) =>
+        setExpanded((s) => {
+          const n = new Set(s);
+          if (n.has(id)) n.delete(id);
+          else n.add(id);
+          return n;
+        }),
+      tick: (id, on) => change((s) => (on ? s.add(id) : s.delete(id))),
+      add: (id, text) => setAdding({ parent: { id, text } }),
+      open: onOpenGoal,
+    }),
+    [change, onOpenGoal],
+  );
 
   async function save() {
     if (!dirty || !edit) {
@@ -275,80 +304,25 @@ export function ChatGoalPicker(props: ChatGoalPickerProps) {
     const kids = live(g);
     const open = !!hits || expanded.has(g.id);
     const isImplied = implied.has(g.id);
-    const ticked = isImplied || chosen.has(g.id);
-    const done = g.status === 'done';
     const unsent = isLocalGoalId(g.id);
-    const text = String(g.text ?? '');
-    const doneKids = kids.filter((k) => k.status === 'done').length;
-    const classes = ['picker-row', isImplied ? 'picker-implied' : '', ticked ? 'cg-picker-row-ticked' : ''];
-    if (unsent) classes.push('goal-local');
     rows.push(
-      <li
+      <TreeRow
         key={g.id}
-        data-goal={g.id}
-        className={classes.filter(Boolean).join(' ')}
-        style={{ paddingInlineStart: 4 + 14 * depth }}
-        aria-describedby={unsent && pending > 0 ? pillId : undefined}
-      >
-        {kids.length > 0 ? (
-          <button
-            type="button"
-            className="goal-toggle"
-            aria-expanded={open}
-            aria-label={text}
-            onClick={() =>
-              setExpanded((s) => {
-                const n = new Set(s);
-                if (n.has(g.id)) n.delete(g.id);
-                else n.add(g.id);
-                return n;
-              })
-            }
-          >
-            {open ? '▾' : '▸'}
-          </button>
-        ) : (
-          <span className="goal-toggle" aria-hidden="true" />
-        )}
-        <label title={isImplied ? t('chat.impliedByParent') : undefined}>
-          <input
-            type="checkbox"
-            checked={ticked}
-            disabled={isImplied || !mayTick || busy || unsent}
-            onChange={(e) => {
-              const on = e.target.checked;
-              change((s) => (on ? s.add(g.id) : s.delete(g.id)));
-            }}
-          />
-          {depth === 0 && state?.main_goal_id === g.id && (
-            <Star size={12} role="img" aria-label={t('cgoals.mainBadge')} />
-          )}
-          <span className={done ? 'goal-done-text' : undefined}>{text}</span>
-        </label>
-        {depth === 0 && g.status === 'later' && <span className="pill">{t('cgoals.pausedBadge')}</span>}
-        {kids.length > 0 && <span className="muted">{doneKids > 0 ? `${doneKids}/${kids.length}` : kids.length}</span>}
-        <span className="goals-head-gap" />
-        {!done && depth < levelLimit && !unsent && can(state, me, 'subgoal', g, chain) && (
-          <button
-            type="button"
-            className="btn btn-quiet btn-small"
-            title={t('cgoals.addSub')}
-            aria-label={t('cgoals.addSub')}
-            onClick={() => setAdding({ parent: { id: g.id, text } })}
-          >
-            <Plus size={12} aria-hidden="true" />
-          </button>
-        )}
-        <button
-          type="button"
-          className="btn btn-quiet btn-small"
-          title={t('cgoals.openGoal')}
-          aria-label={t('cgoals.openGoal')}
-          onClick={() => onOpenGoal(top.id)}
-        >
-          <SquareArrowOutUpRight size={12} aria-hidden="true" />
-        </button>
-      </li>,
+        node={g}
+        topId={top.id}
+        depth={depth}
+        kids={kids}
+        open={open}
+        implied={isImplied}
+        ticked={isImplied || chosen.has(g.id)}
+        locked={!mayTick || busy || unsent}
+        unsent={unsent}
+        describedBy={unsent && pending > 0 ? pillId : undefined}
+        isMain={depth === 0 && state?.main_goal_id === g.id}
+        mayAdd={g.status !== 'done' && depth < levelLimit && !unsent && can(state, me, 'subgoal', g, chain)}
+        words={words}
+        act={act}
+      />,
     );
     if (open) for (const k of kids) walk(k, depth + 1, [...chain, g], top);
   };
@@ -479,3 +453,119 @@ export function ChatGoalPicker(props: ChatGoalPickerProps) {
     </Backdrop>
   );
 }
+
+interface RowWords {
+  implied: string;
+  main: string;
+  paused: string;
+  addSub: string;
+  openGoal: string;
+}
+
+interface RowActions {
+  fold(id: string): void;
+  tick(id: string, on: boolean): void;
+  add(id: string, text: string): void;
+  open(topId: string): void;
+}
+
+interface TreeRowProps {
+  node: ChatGoalNode;
+  topId: string;
+  depth: number;
+  kids: ChatGoalNode[];
+  open: boolean;
+  implied: boolean;
+  ticked: boolean;
+  locked: boolean;
+  unsent: boolean;
+  describedBy: string | undefined;
+  isMain: boolean;
+  mayAdd: boolean;
+  words: RowWords;
+  act: RowActions;
+}
+
+// A row is drawn again only when what it shows changed: a tick redraws the rows it touches.
+const sameRow = (a: TreeRowProps, b: TreeRowProps) =>
+  a.node === b.node &&
+  a.topId === b.topId &&
+  a.depth === b.depth &&
+  a.open === b.open &&
+  a.implied === b.implied &&
+  a.ticked === b.ticked &&
+  a.locked === b.locked &&
+  a.unsent === b.unsent &&
+  a.describedBy === b.describedBy &&
+  a.isMain === b.isMain &&
+  a.mayAdd === b.mayAdd &&
+  a.words === b.words &&
+  a.act === b.act;
+
+const TreeRow = memo(function TreeRow(p: TreeRowProps) {
+  const { node: g, words, act } = p;
+  const text = String(g.text ?? '');
+  const done = g.status === 'done';
+  const doneKids = p.kids.filter((k) => k.status === 'done').length;
+  const classes = ['picker-row'];
+  if (p.implied) classes.push('picker-implied');
+  if (p.ticked) classes.push('cg-picker-row-ticked');
+  if (p.unsent) classes.push('goal-local');
+  return (
+    <li
+      data-goal={g.id}
+      className={classes.join(' ')}
+      style={{ paddingInlineStart: 4 + 14 * p.depth }}
+      aria-describedby={p.describedBy}
+    >
+      {p.kids.length > 0 ? (
+        <button
+          type="button"
+          className="goal-toggle"
+          aria-expanded={p.open}
+          aria-label={text}
+          onClick={() => act.fold(g.id)}
+        >
+          {p.open ? '▾' : '▸'}
+        </button>
+      ) : (
+        <span className="goal-toggle" aria-hidden="true" />
+      )}
+      <label title={p.implied ? words.implied : undefined}>
+        <input
+          type="checkbox"
+          checked={p.ticked}
+          disabled={p.implied || p.locked}
+          onChange={(e) => act.tick(g.id, e.target.checked)}
+        />
+        {p.isMain && <Star size={12} role="img" aria-label={words.main} />}
+        <span className={done ? 'goal-done-text' : undefined}>{text}</span>
+      </label>
+      {p.depth === 0 && g.status === 'later' && <span className="pill">{words.paused}</span>}
+      {p.kids.length > 0 && (
+        <span className="muted">{doneKids > 0 ? `${doneKids}/${p.kids.length}` : p.kids.length}</span>
+      )}
+      <span className="goals-head-gap" />
+      {p.mayAdd && (
+        <button
+          type="button"
+          className="btn btn-quiet btn-small"
+          title={words.addSub}
+          aria-label={words.addSub}
+          onClick={() => act.add(g.id, text)}
+        >
+          <Plus size={12} aria-hidden="true" />
+        </button>
+      )}
+      <button
+        type="button"
+        className="btn btn-quiet btn-small"
+        title={words.openGoal}
+        aria-label={words.openGoal}
+        onClick={() => act.open(p.topId)}
+      >
+        <SquareArrowOutUpRight size={12} aria-hidden="true" />
+      </button>
+    </li>
+  );
+}, sameRow);

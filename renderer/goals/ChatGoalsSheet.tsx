@@ -195,6 +195,24 @@ export function ChatGoalsSheet(props: ChatGoalsSheetProps) {
   }
 
   const rows = useMemo(() => sheetRows(state), [state]);
+  // The words every row repeats, looked up once per drawing.
+  const words = useMemo(
+    () => ({
+      main: t('cgoals.mainBadge'),
+      focus: t('cgoals.focusBadge'),
+      paused: t('cgoals.pausedBadge'),
+      notTicked: t('cgoals.notTicked'),
+      noSteps: t('cgoals.noStepsHint'),
+    }),
+    [t],
+  );
+  const provenSeen = new Map<string, string>();
+  const proven = (done: number, total: number) => {
+    const key = `${done}/${total}`;
+    let text = provenSeen.get(key);
+    if (text === undefined) provenSeen.set(key, (text = t('cgoals.stepsProven', { done, total })));
+    return text;
+  };
   const tops = useMemo(() => (state && Array.isArray(state.goals) ? state.goals : []), [state]);
   const ticksKnown = knowsTicks(state);
   const held = useMemo(() => new Set(pinnedRoots(tops).map((r) => r.top)), [tops]);
@@ -278,10 +296,13 @@ export function ChatGoalsSheet(props: ChatGoalsSheetProps) {
     if (r) setAdding(null);
   }
 
+  const dayFormat = useMemo(
+    () => new Intl.DateTimeFormat(i18n.language, { day: 'numeric', month: 'short' }),
+    [i18n.language],
+  );
   const dayOf = (iso: string) => {
     const at = new Date(iso);
-    if (Number.isNaN(at.getTime())) return null;
-    return { text: new Intl.DateTimeFormat(i18n.language, { day: 'numeric', month: 'short' }).format(at), at };
+    return Number.isNaN(at.getTime()) ? null : { text: dayFormat.format(at), at };
   };
 
   function proofLine(step: ChatGoalNode): ReactNode {
@@ -493,14 +514,14 @@ export function ChatGoalsSheet(props: ChatGoalsSheetProps) {
           <span className="cg-main">
             <span className="cg-text">{g.text}</span>
             <span className="cg-badges">
-              {isMain && <span className="pill pill-gold">★ {t('cgoals.mainBadge')}</span>}
-              {chip === g && !isMain && g.status === 'active' && <span className="pill">{t('cgoals.focusBadge')}</span>}
-              {later && <span className="pill">{t('cgoals.pausedBadge')}</span>}
-              {ticksKnown && !held.has(g) && <span className="pill">{t('cgoals.notTicked')}</span>}
+              {isMain && <span className="pill pill-gold">★ {words.main}</span>}
+              {chip === g && !isMain && g.status === 'active' && <span className="pill">{words.focus}</span>}
+              {later && <span className="pill">{words.paused}</span>}
+              {ticksKnown && !held.has(g) && <span className="pill">{words.notTicked}</span>}
             </span>
             <span className="cg-progress">
               <Bars done={done} total={total} />
-              <span>{total > 0 ? t('cgoals.stepsProven', { done, total }) : t('cgoals.noStepsHint')}</span>
+              <span>{total > 0 ? proven(done, total) : words.noSteps}</span>
               {due && (
                 <span className={due.at.getTime() < now ? 'cg-due cg-due-past' : 'cg-due'}>
                   <CalendarDays size={12} aria-hidden="true" /> {due.text}

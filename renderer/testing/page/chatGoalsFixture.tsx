@@ -2,8 +2,9 @@
 // signed in: the host reads the state through the page's accessor (offline copy and outbox
 // included) and reloads it after every change, as the chat view does. `__test.cgoals` holds the
 // service's tree, switches its `create` between answering, failing for the network and refusing
-// one text, and mounts the sheet or the tree.
+// one text, and mounts the sheet or the tree; `show` hands the host a state directly.
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { flushSync } from 'react-dom';
 import type { ChatGoalNode, ChatGoalState } from '../../../shared/chatGoals';
 import { ChatGoalPicker, ChatGoalsSheet } from '../../goals';
 import { ask } from '../../kit/bridgeCalls';
@@ -59,8 +60,14 @@ const kit = {
   refuse: null as string | null,
   split: ['Ask the office', 'Post the booking'],
   made: 0,
+  /** Hands the host a state at once, drawn before it returns (for the speed figures). */
+  show: null as ((state: ChatGoalState) => void) | null,
   mount(kind: 'sheet' | 'tree') {
     shown = { kind, seq: ++seq };
+    watchers.forEach((w) => w());
+  },
+  unmount() {
+    shown = null;
     watchers.forEach((w) => w());
   },
 };
@@ -100,6 +107,8 @@ export function chatGoalsFixtureKit() {
   return { cgoals: kit };
 }
 
+const openSheet = () => kit.mount('sheet');
+
 export function ChatGoalsFixture() {
   const m = useSyncExternalStore(
     (w) => {
@@ -119,12 +128,13 @@ export function ChatGoalsFixture() {
   );
   useEffect(() => {
     void load();
+    kit.show = (next) => flushSync(() => setState(next));
+    return () => {
+      kit.show = null;
+    };
   }, [load]);
   if (!m) return null;
-  const close = () => {
-    shown = null;
-    watchers.forEach((w) => w());
-  };
+  const close = () => kit.unmount();
   return m.kind === 'sheet' ? (
     <ChatGoalsSheet
       key={m.seq}
@@ -144,7 +154,7 @@ export function ChatGoalsFixture() {
       nameOf={(id) => `member ${id}`}
       onClose={close}
       onChanged={load}
-      onOpenGoal={() => kit.mount('sheet')}
+      onOpenGoal={openSheet}
       onAll={close}
     />
   );
