@@ -107,7 +107,7 @@ describe('search and levels', () => {
     const goals = [...forest(n, 0), top('gone', [], { status: 'dropped' })];
     await picker({ 'cgoals:get': () => stateOf(goals) });
     expect(!!screen.queryByRole('searchbox', { name: 'Search goals…' })).toBe(shown);
-    if (shown) expect(document.activeElement).toBe(screen.getByRole('searchbox'));
+    if (shown) await vi.waitFor(() => expect(document.activeElement).toBe(screen.getByRole('searchbox')));
   });
 
   it('a match on a grandchild only draws its top goal and parent, open, above it', async () => {
