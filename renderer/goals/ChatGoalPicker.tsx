@@ -531,6 +531,7 @@ const TreeRow = memo(function TreeRow(p: TreeRowProps) {
       ) : (
         <span className="goal-toggle" aria-hidden="true" />
       )}
+      {p.isMain && <Star size={12} role="img" aria-label={words.main} />}
       <label title={p.implied ? words.implied : undefined}>
         <input
           type="checkbox"
@@ -538,7 +539,6 @@ const TreeRow = memo(function TreeRow(p: TreeRowProps) {
           disabled={p.implied || p.locked}
           onChange={(e) => act.tick(g.id, e.target.checked)}
         />
-        {p.isMain && <Star size={12} role="img" aria-label={words.main} />}
         <span className={done ? 'goal-done-text' : undefined}>{text}</span>
       </label>
       {p.depth === 0 && g.status === 'later' && <span className="pill">{words.paused}</span>}

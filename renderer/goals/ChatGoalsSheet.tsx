@@ -3,7 +3,7 @@
 // (the assistant's split, refinement and check, the due date, the main mark, resuming, a new top
 // goal). The host owns the state and reloads it after each change; the sheet only asks.
 import { CalendarDays, Check, Circle, Flag, Pause, Star, X } from 'lucide-react';
-import { useCallback, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import {
@@ -229,8 +229,15 @@ export function ChatGoalsSheet(props: ChatGoalsSheetProps) {
     setOpenId(next);
   };
 
-  // An answer is used only while its goal's row is still the open one.
-  const stillOpen = (goal: string) => openRef.current === goal;
+  // An answer is used only while the sheet is open and its goal's row is still the open one.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const stillOpen = (goal: string) => shown.current && openRef.current === goal;
 
   async function split(g: ChatGoalNode, direction: string) {
     const how = splitHowOf(direction);

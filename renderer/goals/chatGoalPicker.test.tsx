@@ -270,10 +270,11 @@ describe('reading', () => {
     expect(screen.getAllByRole('button', { name: 'Close' })).toHaveLength(2);
   });
 
-  it('the main goal carries a star image named for readers; a postponed top goal its pill', async () => {
+  it('the main goal carries a star image named for readers, its box the text alone; a postponed goal its pill', async () => {
     await picker({
       'cgoals:get': () => stateOf([top('a'), top('b', [], { status: 'later' })], { main_goal_id: 'a' }),
     });
+    expect(box('a')).toBeTruthy();
     expect(
       within(document.querySelector<HTMLElement>('[data-goal="a"]')!).getByRole('img', { name: 'Main for everyone' }),
     ).toBeTruthy();

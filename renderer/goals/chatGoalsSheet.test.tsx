@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { ChatGoalNode, ChatGoalState } from '../../shared/chatGoals';
@@ -437,6 +437,16 @@ describe('adding and leaving', () => {
     await vi.waitFor(() => expect(screen.queryByRole('textbox', { name: 'What should become true' })).toBeNull());
     expect(bridge.callsOf('cgoals:create')).toEqual([['c1', { text: 'y'.repeat(200), parent_id: null }]]);
     expect(changed).toHaveBeenCalledTimes(1);
+  });
+
+  it('closing the sheet while the assistant works drops its answer', async () => {
+    const answer = later<unknown>();
+    sheet(stateOf([top('g')]), { 'cgoals:split': () => answer.promise }, 'g');
+    await click('Split into steps');
+    await click('Split');
+    cleanup();
+    await act(async () => answer.resolve({ subgoals: [] }));
+    expect(toasts()).toEqual([]);
   });
 
   it('Escape closes the panel first, then the sheet', async () => {
