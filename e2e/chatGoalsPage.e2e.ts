@@ -23,6 +23,9 @@ async function applyOffline(page: Page) {
   await page.evaluate(() => (window as any).__test.cgoals.mount('sheet'));
   const sheet = page.getByRole('dialog', { name: 'Chat goals' });
   await sheet.getByText('No steps yet: split it to measure progress').waitFor();
+  // A sheet opened before the host's first read has no row open yet.
+  const head = sheet.getByRole('button', { name: /Book the room/ });
+  if ((await head.getAttribute('aria-expanded')) !== 'true') await head.click();
   await service(page, 'down');
   await sheet.getByRole('button', { name: 'Split into steps' }).click();
   await sheet.getByRole('button', { name: 'Split', exact: true }).click();
