@@ -6,8 +6,8 @@ import { useTranslation } from 'react-i18next';
 import { lockChat, unlockChat, useRelock } from '../account';
 import { composeMessage } from '../../shared/attachments';
 import { isLocalId, KeyBook, nearBottom } from '../data/threads';
-import { goalsSystemWithTitles, statusText } from '../goals';
-import type { ChatGoalNode } from '../../shared/chatGoals';
+import { ChatGoalPicker, ChatGoalsSheet, goalsSystemWithTitles, statusText } from '../goals';
+import { activeTops, knowsTicks, type ChatGoalNode, type ChatGoalState } from '../../shared/chatGoals';
 import { ask, tell } from '../kit/bridgeCalls';
 import { useNames } from '../kit/names';
 import type { Conversation } from '../kit/records';
@@ -157,6 +157,10 @@ export function ChatView() {
   const modelRef = useRef(assistant.model);
   modelRef.current = assistant.model;
   const [cg, setCg] = useState<{ goals?: ChatGoalNode[] } | null>(null);
+  // The conversation goal dialogs, each for the conversation it was opened in.
+  const [goalSheet, setGoalSheet] = useState<{ chat: string; focus: string | null } | null>(null);
+  const [goalTree, setGoalTree] = useState<string | null>(null);
+  const [cgOpen, setCgOpen] = useState<string | null>(null);
   const selSession = sel?.kind === 'local' ? (sessions.find((s) => s.id === sel.id) ?? null) : null;
   const savedConv = useMemo(() => convs.find((c) => c.is_saved === true) ?? null, [convs]);
   const titleOf = useCallback(
@@ -230,7 +234,7 @@ export function ChatView() {
   );
 
   const loadGoals = useCallback((id: string) => {
-    ask((a) => a.chatGoals.get(id)).then(
+    return ask((a) => a.chatGoals.get(id)).then(
       (state) => {
         if (selRef.current?.id === id) setCg(isObj(state) ? (state as { goals?: ChatGoalNode[] }) : null);
       },
@@ -247,7 +251,7 @@ export function ChatView() {
       setTimeout(() => {
         if (!alive.current || selRef.current?.id !== id) return;
         void mergeRead(id);
-        loadGoals(id);
+        void loadGoals(id);
       }, ms);
   }, [mergeRead, loadGoals]);
 
@@ -401,6 +405,37 @@ export function ChatView() {
     [fetchPlatformMessages, setMsgs],
   );
 
+  // ---- the conversation goal dialogs ----
+
+  /** The goals strip's flag, and the sheet's "Tree and ticks". */
+  const openGoalTree = useCallback(() => {
+    const at = selRef.current;
+    if (at?.kind !== 'platform') return;
+    setGoalSheet(null);
+    setGoalTree(at.id);
+  }, []);
+  /** The sheet, on one top goal when given (the tree's "Open goal", goals copied into the chat). */
+  const openGoalSheet = useCallback((focus: string | null = null) => {
+    const at = selRef.current;
+    if (at?.kind !== 'platform') return;
+    setGoalTree(null);
+    setGoalSheet({ chat: at.id, focus });
+  }, []);
+  const openGoalsWindow = useCallback(() => {
+    const at = selRef.current;
+    if (at?.kind !== 'platform') return;
+    setGoalSheet(null);
+    setGoalTree(null);
+    setCgOpen(at.id);
+  }, []);
+  /** After a change to the goals: the state again, then the thread read whole. */
+  const goalsChanged = useCallback(async () => {
+    const at = selRef.current;
+    if (at?.kind !== 'platform') return;
+    await loadGoals(at.id);
+    await readWhole(at);
+  }, [loadGoals, readWhole]);
+
   const select = useCallback(
     (next: ChatSelection | null) => {
       const prev = selRef.current;
@@ -504,8 +539,8 @@ export function ChatView() {
   useEffect(() => {
     if (sel?.kind !== 'platform') return;
     const id = sel.id;
-    loadGoals(id);
-    const timer = setInterval(() => loadGoals(id), GOALS_EVERY_MS);
+    void loadGoals(id);
+    const timer = setInterval(() => void loadGoals(id), GOALS_EVERY_MS);
     return () => clearInterval(timer);
   }, [sel, loadGoals]);
 
@@ -1031,6 +1066,9 @@ export function ChatView() {
               onOpenUser={setPersonOf}
               onMessageUser={messageUser}
             />
+            {selConv && !selConv.is_saved && !selConv.is_service && (
+              <GoalsFlag state={cg as ChatGoalState | null} onTree={openGoalTree} />
+            )}
             {sel && (
               <Composer
                 value={input}
@@ -1061,6 +1099,42 @@ export function ChatView() {
         />
       )}
       {picker !== null && <Pending name={t('start.newMessage')} onClose={() => setPicker(null)} />}
+      {sel?.kind === 'platform' && goalSheet?.chat === sel.id && (
+        <ChatGoalsSheet
+          key={`${sel.id}:${goalSheet.focus ?? ''}`}
+          chatId={sel.id}
+          focusId={goalSheet.focus}
+          state={cg as ChatGoalState | null}
+          me={meId}
+          nameOf={nameOf}
+          onClose={() => setGoalSheet(null)}
+          onChanged={goalsChanged}
+          onAll={openGoalsWindow}
+          onTree={openGoalTree}
+        />
+      )}
+      {sel?.kind === 'platform' && goalTree === sel.id && (
+        <ChatGoalPicker
+          key={sel.id}
+          chatId={sel.id}
+          me={meId}
+          nameOf={nameOf}
+          avatarOf={(id) => names.get(id)?.avatar}
+          onClose={() => setGoalTree(null)}
+          onChanged={goalsChanged}
+          onOpenGoal={openGoalSheet}
+          onAll={openGoalsWindow}
+        />
+      )}
+      {sel?.kind === 'platform' && cgOpen === sel.id && (
+        <Pending
+          name={t('cgoals.allGoals')}
+          onClose={() => {
+            setCgOpen(null);
+            void loadGoals(sel.id);
+          }}
+        />
+      )}
       {commentsOf !== null && <Pending name={t('cm.write')} onClose={() => setCommentsOf(null)} />}
       {attached === 'poll' && <PollComposer onCreate={createPoll} onCancel={() => setAttached(null)} />}
       {attached === 'location' && <LocationDialog onSend={sendPlace} onClose={() => setAttached(null)} />}
@@ -1079,6 +1153,32 @@ function Pending({ name, token, onClose }: { name: string; token?: string | null
       {token ? <p data-field="joinToken">{token}</p> : null}
       <button type="button" onClick={onClose}>
         {t('common.close')}
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The conversation goals flag, standing where the goals strip above the composer goes: it names
+ * the count of goals that go to the assistant and opens the tree of ticks.
+ */
+function GoalsFlag({ state, onTree }: { state: ChatGoalState | null; onTree: () => void }) {
+  const { t } = useTranslation();
+  const count = !state
+    ? 0
+    : knowsTicks(state)
+      ? (state.pinned_ids ?? []).length
+      : activeTops(Array.isArray(state.goals) ? state.goals : []).length;
+  return (
+    <div className="chat-goals-flag">
+      <button
+        type="button"
+        className="btn btn-quiet btn-small"
+        aria-label={`${t('cgoals.treeTitle')}: ${count}`}
+        title={t('cgoals.treeTip')}
+        onClick={onTree}
+      >
+        ⚑ {count}
       </button>
     </div>
   );

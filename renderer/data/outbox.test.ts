@@ -253,6 +253,21 @@ describe('conversation goals', () => {
     ]);
   });
 
+  it('a patch that fails for the network is queued without its version check and sent so; online it keeps it', async () => {
+    const kit = await kitWith({ 'cgoals:get': () => STATE, 'cgoals:patch': () => ({ ok: true }) });
+    await kit.api.chatGoals.get('c5');
+    await kit.api.chatGoals.patch('c5', 10, { text: 'online', if_version: 3 });
+    expect(kit.bridge.callsOf('cgoals:patch')).toEqual([['c5', 10, { text: 'online', if_version: 3 }]]);
+    kit.bridge.handle('cgoals:patch', down);
+    await expect(kit.api.chatGoals.patch('c5', 10, { text: 'later', if_version: 3 })).resolves.toMatchObject({
+      offline: true,
+    });
+    expect((await outbox()).map((e) => e.args)).toEqual([['c5', 10, { text: 'later' }]]);
+    kit.bridge.handle('cgoals:patch', () => ({ ok: true }));
+    await flushOutbox();
+    expect(kit.bridge.callsOf('cgoals:patch').at(-1)).toEqual(['c5', 10, { text: 'later' }]);
+  });
+
   it('a state write with an action the copy does not know changes nothing but is still sent', async () => {
     const kit = await kitWith({ 'cgoals:get': () => STATE });
     await kit.api.chatGoals.get('c5');

@@ -107,6 +107,17 @@ export function namesUnsentGoal(args: readonly unknown[]): boolean {
   return args.some((a) => holdsLocal(a) || (isPlain(a) && Object.values(a).some(holdsLocal)));
 }
 
+/**
+ * The arguments as the outbox keeps them. A conversation goal's patch loses its `if_version`: the
+ * copies keep no versions, and the version the page saw is stale by the time the write goes out.
+ */
+export function keptArgs(ns: WriteGroup, name: string, args: readonly unknown[]): unknown[] {
+  if (ns !== 'chatGoals' || name !== 'patch' || !isPlain(args[2]) || !Object.hasOwn(args[2], 'if_version'))
+    return [...args];
+  const { if_version: _dropped, ...body } = args[2];
+  return [args[0], args[1], body, ...args.slice(3)];
+}
+
 export function queuedAnswer(name: string, local?: string): Record<string, unknown> {
   return name === 'create' ? { id: local, offline: true } : { ok: true, offline: true };
 }
@@ -144,7 +155,8 @@ export function enqueue(ns: WriteGroup, name: string, args: unknown[], owner: nu
   return serial(async () => {
     const at = new Date().toISOString();
     const waiting = await outboxOf(owner);
-    const entry: OutboxEntry = { qid: `${Date.now().toString(36)}-${waiting.length}`, ns, name, args, at };
+    const kept = keptArgs(ns, name, args);
+    const entry: OutboxEntry = { qid: `${Date.now().toString(36)}-${waiting.length}`, ns, name, args: kept, at };
     if (name === 'create') entry.local = newLocalGoalId();
     const copies = await changedCopies((k) => readEntry(owner, k), entry, owner, at);
     try {

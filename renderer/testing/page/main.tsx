@@ -5,9 +5,10 @@
 // fixtures; `view=gate` the Gate screen; `view=agents` the Agents screen; `view=files` the Files
 // screen; `view=code` the coding screen's tree, attachments and terminals; `view=qr` the QR sheet,
 // scanner and approval; `attachments` and `uploads` a message's files and the upload queue;
-// `view=chatview` the chat screen; `view=goals` the goal picker, dialog and screen; `view=coding`
-// the whole coding screen over a stand-in of its channels; `view=polls` the poll cards and composer,
-// `view=places` the share cards and the location dialog).
+// `view=chatview` the chat screen; `view=goals` the goal picker, dialog and screen; `view=cgoals`
+// a conversation's goals sheet and tree; `view=coding` the whole coding screen over a stand-in of
+// its channels; `view=polls` the poll cards and composer, `view=places` the share cards and the
+// location dialog).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -35,6 +36,7 @@ import { QrFixture, qrControls, qrHandlers } from './qrFixture';
 import { AttachmentsFixture, attachmentsControls } from './attachmentsFixture';
 import { GoalsFixture, goalsFixtureKit, goalsHandlers } from './goalsFixture';
 import { PlacesFixture, PollsFixture, sharesControls } from './sharesFixture';
+import { ChatGoalsFixture, chatGoalsFixtureKit, chatGoalsHandlers } from './chatGoalsFixture';
 
 const query = new URLSearchParams(location.search);
 const view = query.get('view');
@@ -62,6 +64,7 @@ const bridge = scriptedBridge(
         ...(view === 'gate' ? gateHandlers(query) : {}),
         ...(view === 'coding' ? codeHandlers(fake) : {}),
         ...(view === 'goals' ? goalsHandlers : {}),
+        ...(view === 'cgoals' ? chatGoalsHandlers : {}),
       },
 );
 installBridge(bridge);
@@ -88,6 +91,7 @@ Object.assign(window, {
     ...(view === 'coding' ? { code: codeTestKit(fake, bridge) } : {}),
     ...(view === 'chatview' ? chatViewKit() : {}),
     ...(view === 'goals' ? goalsFixtureKit() : {}),
+    ...(view === 'cgoals' ? chatGoalsFixtureKit() : {}),
   },
 });
 
@@ -121,6 +125,7 @@ function Page() {
       {view === 'chat' ? <ChatFixture /> : null}
       {view === 'qr' ? <QrFixture /> : null}
       {view === 'goals' ? <GoalsFixture /> : null}
+      {view === 'cgoals' ? <ChatGoalsFixture /> : null}
       {view === 'viewer' || view === 'once' || view === 'shared' ? <MediaFixture view={view} /> : null}
       {view === 'agents' ? <AgentsFixture /> : null}
       {view === 'files' ? <FilesFixture /> : null}
