@@ -6,7 +6,8 @@
 // screen; `view=code` the coding screen's tree, attachments and terminals; `view=qr` the QR sheet,
 // scanner and approval; `attachments` and `uploads` a message's files and the upload queue;
 // `view=chatview` the chat screen; `view=goals` the goal picker, dialog and screen; `view=coding`
-// the whole coding screen over a stand-in of its channels).
+// the whole coding screen over a stand-in of its channels; `view=recorder` the hold-to-record
+// gesture with its button, bar and stage).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -33,6 +34,7 @@ import { CodeFixture, codeFake, codeHandlers, codeTestKit } from './codeFixture'
 import { QrFixture, qrControls, qrHandlers } from './qrFixture';
 import { AttachmentsFixture, attachmentsControls } from './attachmentsFixture';
 import { GoalsFixture, goalsFixtureKit, goalsHandlers } from './goalsFixture';
+import { RecorderFixture, recorderControls } from './recorderFixture';
 
 const query = new URLSearchParams(location.search);
 const view = query.get('view');
@@ -84,6 +86,7 @@ Object.assign(window, {
     ...(view === 'coding' ? { code: codeTestKit(fake, bridge) } : {}),
     ...(view === 'chatview' ? chatViewKit() : {}),
     ...(view === 'goals' ? goalsFixtureKit() : {}),
+    ...(view === 'recorder' ? { rec: recorderControls() } : {}),
   },
 });
 
@@ -124,6 +127,7 @@ function Page() {
       {view === 'coding' ? <CodeFixture /> : null}
       {view === 'attachments' || view === 'uploads' ? <AttachmentsFixture view={view} /> : null}
       {view === 'chatview' ? <ChatViewFixture /> : null}
+      {view === 'recorder' ? <RecorderFixture /> : null}
       <HoldToasts />
       <Toasts />
     </>
