@@ -75,8 +75,8 @@ function watchMedia(): void {
   (window as any).MediaRecorder = Watched;
 }
 
-async function open(): Promise<TestPage> {
-  const t = (tp = await openTestPage('?view=recorder', { fakeMedia: true, clock: NOW }));
+async function open(query = ''): Promise<TestPage> {
+  const t = (tp = await openTestPage(`?view=recorder${query}`, { fakeMedia: true, clock: NOW }));
   await t.page.evaluate(watchMedia);
   return t;
 }
@@ -572,5 +572,84 @@ describe('the mode kept', () => {
     await page().reload();
     await page().waitForFunction(() => 'orvex' in window && '__test' in window);
     await page().getByRole('button', { name: VOICE_NAME }).waitFor();
+  });
+});
+
+describe("the chat screen's recordings", () => {
+  /** Uploads wait until the test answers them, in the order they were asked. */
+  async function chatRig() {
+    await open('&chat=1');
+    await page().evaluate(() => {
+      const w = window as any;
+      w.__uploads = [];
+      w.__test.bridge.handle(
+        'chat:upload',
+        (req: { name: string; bytes: Uint8Array }) =>
+          new Promise((done) =>
+            w.__uploads.push(() =>
+              done({
+                kind: 'audio',
+                name: req.name,
+                url: `https://files.ostrel.app/${w.__uploads.length}/voice.webm`,
+                size: req.bytes.length,
+              }),
+            ),
+          ),
+      );
+    });
+  }
+  const waiting = () => page().evaluate(() => (window as any).__uploads.length as number);
+  const answerUpload = (i: number) => page().evaluate((n) => (window as any).__uploads[n](), i);
+  const sent = () =>
+    page().evaluate(() => structuredClone((window as any).__test.rec.sent) as { to: string; line: string }[]);
+  const openChat = (key: string) => page().evaluate((k) => (window as any).__test.rec.open(k), key);
+  const recordOne = async () => {
+    await holdOn();
+    await tick(1000);
+    await release();
+    await settled();
+  };
+  const LINE =
+    /^!\[audio:Voice message\.webm\]\(https:\/\/files\.ostrel\.app\/\d\/voice\.webm\) · 0:01 · [\d.]+ (B|KB)$/;
+
+  it('a recording still uploading when another chat opens is sent to the chat it was recorded in', async () => {
+    await chatRig();
+    await recordOne();
+    await expect.poll(waiting).toBe(1);
+    await openChat('chat-b');
+    await answerUpload(0);
+    await expect.poll(sent).toHaveLength(1);
+    const [message] = await sent();
+    expect(message.to).toBe('chat-a');
+    expect(message.line).toMatch(LINE);
+  });
+
+  it('a recording finished while another still uploads waits; both go out in one message', async () => {
+    await chatRig();
+    await recordOne();
+    await recordOne();
+    await expect.poll(waiting).toBe(2);
+    await answerUpload(1);
+    await page().waitForTimeout(300);
+    expect(await sent()).toEqual([]);
+    await answerUpload(0);
+    await expect.poll(sent).toHaveLength(1);
+    const lines = (await sent())[0].line.split('\n');
+    expect(lines).toHaveLength(2);
+    for (const line of lines) expect(line).toMatch(LINE);
+  });
+
+  it('opening another chat throws away the recording under way: nothing uploaded or sent, the microphone off', async () => {
+    await chatRig();
+    const at = await holdOn();
+    await slide(at, 0, -90);
+    await release();
+    await tick(2000);
+    await openChat('chat-b');
+    await settled();
+    expect(await allEnded()).not.toContain('live');
+    expect((await state()).phase).toBe('idle');
+    expect(await waiting()).toBe(0);
+    expect(await sent()).toEqual([]);
   });
 });

@@ -100,3 +100,4 @@ export { RecordButton } from './RecordButton';
 export { RecordingBar } from './RecordingBar';
 export { VideoNoteStage, ringShare } from './VideoNoteStage';
 export { SendButton, type SendButtonProps } from './SendButton';
+export { useChatRecorder, dueRecordings } from './recordedSend';

@@ -1,7 +1,9 @@
 // The recorders' fixture (`view=recorder`): the hold-to-record gesture with its button, bar,
 // locked send button and round-video stage, laid out as the composer lays them out. Every
 // recording handed over is kept in `window.__test.rec.recorded`; `mount(false)` takes the whole
-// gesture away, as leaving the screen does.
+// gesture away, as leaving the screen does. With `chat=1` the gesture is the chat screen's: bound
+// to the chat that `open(key)` chose, its recordings go through the upload queue and each message
+// sent is kept in `sent`.
 import { useEffect, useSyncExternalStore } from 'react';
 import { t } from '../../locales';
 import {
@@ -9,7 +11,9 @@ import {
   RecordingBar,
   SendButton,
   VideoNoteStage,
+  useChatRecorder,
   useHoldToRecord,
+  useUploads,
   type HoldToRecord,
   type Recorded,
 } from '../../media';
@@ -24,8 +28,10 @@ interface Kept {
 }
 
 let mounted = true;
+let chat: string | null = 'chat-a';
 let latest: HoldToRecord | null = null;
 const recorded: Kept[] = [];
+const sent: { to: string; line: string }[] = [];
 const watchers = new Set<() => void>();
 const watch = (w: () => void) => {
   watchers.add(w);
@@ -35,8 +41,13 @@ const watch = (w: () => void) => {
 export function recorderControls() {
   return {
     recorded,
+    sent,
     mount: (on: boolean) => {
       mounted = on;
+      watchers.forEach((w) => w());
+    },
+    open: (key: string | null) => {
+      chat = key;
       watchers.forEach((w) => w());
     },
     state: () =>
@@ -63,8 +74,7 @@ function keep(r: Recorded): void {
   });
 }
 
-function Gesture() {
-  const hold = useHoldToRecord(keep);
+function Layout({ hold }: { hold: HoldToRecord }) {
   useEffect(() => {
     latest = hold;
   });
@@ -88,7 +98,19 @@ function Gesture() {
   );
 }
 
+function Gesture() {
+  return <Layout hold={useHoldToRecord(keep)} />;
+}
+
+function ChatGesture() {
+  const up = useUploads();
+  const open = useSyncExternalStore(watch, () => chat);
+  const hold = useChatRecorder(up, open, (to, line) => sent.push({ to, line }));
+  return <Layout hold={hold} />;
+}
+
 export function RecorderFixture() {
   const on = useSyncExternalStore(watch, () => mounted);
-  return on ? <Gesture /> : null;
+  if (!on) return null;
+  return new URLSearchParams(location.search).get('chat') === '1' ? <ChatGesture /> : <Gesture />;
 }
