@@ -4,7 +4,7 @@
 import { ChevronLeft, Trash2 } from 'lucide-react';
 import { durationText } from '../../shared/attachments';
 import { t } from '../locales';
-import { CANCEL_PX, type HoldToRecord } from './holdToRecord';
+import { CANCEL_PX, useSeconds, type HoldToRecord } from './holdToRecord';
 import './recording.css';
 
 export function RecordingBar({ hold }: { hold: HoldToRecord }) {
@@ -25,9 +25,7 @@ export function RecordingBar({ hold }: { hold: HoldToRecord }) {
         </button>
       )}
       <span className="rec-dot" aria-hidden="true" />
-      <span className="rec-time" role="timer">
-        {durationText(hold.seconds)}
-      </span>
+      <Elapsed hold={hold} />
       <span className="rec-words" role="status">
         {locked ? (
           t(hold.active === 'video' ? 'att.recordingVideo' : 'att.recordingVoice')
@@ -42,5 +40,14 @@ export function RecordingBar({ hold }: { hold: HoldToRecord }) {
         )}
       </span>
     </div>
+  );
+}
+
+/** The time of the recording: the only part of the bar that a tick draws again. */
+export function Elapsed({ hold }: { hold: HoldToRecord }) {
+  return (
+    <span className="rec-time" role="timer">
+      {durationText(useSeconds(hold))}
+    </span>
   );
 }

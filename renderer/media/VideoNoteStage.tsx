@@ -6,7 +6,8 @@ import { useEffect, useRef, type RefObject } from 'react';
 import { durationText } from '../../shared/attachments';
 import { useModalFocus } from '../kit/modal';
 import { t } from '../locales';
-import type { HoldToRecord } from './holdToRecord';
+import { useSeconds, type HoldToRecord } from './holdToRecord';
+import { Elapsed } from './RecordingBar';
 import { VIDEO } from './recorders';
 import { SendButton } from './SendButton';
 import './recording.css';
@@ -35,6 +36,26 @@ function Preview({ stream }: { stream: MediaStream | null }) {
   return <video ref={video} className="vnote-preview" muted playsInline autoPlay style={{ transform: 'scaleX(-1)' }} />;
 }
 
+/** The progress ring: a faint full circle and an arc growing clockwise from the top. */
+function Ring({ hold }: { hold: HoldToRecord }) {
+  const share = ringShare(useSeconds(hold));
+  return (
+    <svg className="vnote-ring" width={SIDE} height={SIDE} viewBox={`0 0 ${SIDE} ${SIDE}`} aria-hidden="true">
+      <circle className="vnote-ring-track" cx={SIDE / 2} cy={SIDE / 2} r={RADIUS} strokeWidth={STROKE} />
+      <circle
+        className="vnote-ring-arc"
+        cx={SIDE / 2}
+        cy={SIDE / 2}
+        r={RADIUS}
+        strokeWidth={STROKE}
+        strokeDasharray={ROUND}
+        strokeDashoffset={ROUND * (1 - share)}
+        transform={`rotate(-90 ${SIDE / 2} ${SIDE / 2})`}
+      />
+    </svg>
+  );
+}
+
 /** Keeps the focus inside the locked stage, starting on Send. */
 function ModalFocus({ box, first }: { box: RefObject<HTMLElement | null>; first: RefObject<HTMLElement | null> }) {
   useModalFocus(box, first);
@@ -46,7 +67,6 @@ export function VideoNoteStage({ hold }: { hold: HoldToRecord }) {
   const send = useRef<HTMLButtonElement>(null);
   if (hold.active !== 'video' || hold.phase === 'idle') return null;
   const locked = hold.phase === 'locked';
-  const share = ringShare(hold.seconds);
   return (
     <div
       ref={layer}
@@ -56,25 +76,11 @@ export function VideoNoteStage({ hold }: { hold: HoldToRecord }) {
     >
       <div className="vnote-circle" style={{ transform: `translateX(${hold.drag.dx * 0.25}px)` }}>
         <Preview stream={hold.stream} />
-        <svg className="vnote-ring" width={SIDE} height={SIDE} viewBox={`0 0 ${SIDE} ${SIDE}`} aria-hidden="true">
-          <circle className="vnote-ring-track" cx={SIDE / 2} cy={SIDE / 2} r={RADIUS} strokeWidth={STROKE} />
-          <circle
-            className="vnote-ring-arc"
-            cx={SIDE / 2}
-            cy={SIDE / 2}
-            r={RADIUS}
-            strokeWidth={STROKE}
-            strokeDasharray={ROUND}
-            strokeDashoffset={ROUND * (1 - share)}
-            transform={`rotate(-90 ${SIDE / 2} ${SIDE / 2})`}
-          />
-        </svg>
+        <Ring hold={hold} />
       </div>
       <div className="vnote-info">
         <span className="rec-dot" aria-hidden="true" />
-        <span className="rec-time" role="timer">
-          {durationText(hold.seconds)}
-        </span>
+        <Elapsed hold={hold} />
         <span className="vnote-max">/ {durationText(VIDEO.maxSeconds)}</span>
       </div>
       {locked ? (

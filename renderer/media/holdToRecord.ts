@@ -1,10 +1,17 @@
 // The hold-to-record gesture of the composer's record button: hold to record (a voice message or
 // a round video, whichever mode is chosen), release to send, slide left to throw away, slide up
 // to lock; a short tap switches the mode, which the page remembers.
-import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type PointerEvent } from 'react';
 import { readLocal, writeLocal } from '../kit/localStore';
 import { t } from '../locales';
-import { useVideoRecorder, useVoiceRecorder, type Recorder, type RecorderWatch, type Recording } from './recorders';
+import {
+  useVideoRecorder,
+  useVoiceRecorder,
+  type Recorder,
+  type RecorderWatch,
+  type Recording,
+  type SecondsClock,
+} from './recorders';
 
 /** How long the button must be held before recording starts; a shorter press is a tap. */
 export const HOLD_MS = 220;
@@ -41,7 +48,10 @@ export interface HoldToRecord {
   active: RecordMode;
   drag: { dx: number; dy: number };
   hint: string | null;
-  seconds: number;
+  /** The active recorder's seconds while not idle, else 0. */
+  readonly seconds: number;
+  /** The active recorder's clock of seconds. */
+  clock: SecondsClock;
   supported: boolean;
   stream: MediaStream | null;
   button: HoldButtonHandlers;
@@ -248,12 +258,22 @@ export function useHoldToRecord(onRecorded: (r: Recorded) => void): HoldToRecord
   useEffect(() => () => gesture.dispose(), [gesture]);
 
   const rec = shown.active === 'video' ? video : voice;
+  const idle = shown.phase === 'idle';
   return {
     ...shown,
-    seconds: shown.phase !== 'idle' ? rec.seconds : 0,
+    get seconds() {
+      return idle ? 0 : rec.clock.get();
+    },
+    clock: rec.clock,
     supported: voice.supported,
     stream: video.stream,
     button: gesture.button,
     finish: gesture.finish,
   };
+}
+
+/** The seconds of the gesture's recording, drawing the caller again only when they change. */
+export function useSeconds(hold: HoldToRecord): number {
+  const { clock, phase } = hold;
+  return useSyncExternalStore(clock.subscribe, () => (phase === 'idle' ? 0 : clock.get()));
 }

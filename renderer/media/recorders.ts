@@ -20,9 +20,17 @@ export interface RecorderWatch {
   failed?: (error: string) => void;
 }
 
+/** The whole seconds of the recording under way, for the few parts that draw them. */
+export interface SecondsClock {
+  get: () => number;
+  subscribe: (listener: () => void) => () => void;
+}
+
 export interface Recorder {
   recording: boolean;
-  seconds: number;
+  /** Whole seconds since the start; read from `clock`, which tells its readers of each change. */
+  readonly seconds: number;
+  clock: SecondsClock;
   error: string | null;
   supported: boolean;
   start: () => void;
@@ -93,6 +101,23 @@ export function chooseType(types: readonly string[]): string | null {
   return null;
 }
 
+function createClock(): SecondsClock & { set: (n: number) => void } {
+  let value = 0;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(n: number) {
+      if (n === value) return;
+      value = n;
+      for (const l of [...listeners]) l();
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
+
 function stopTracks(stream: MediaStream | null): void {
   for (const track of stream?.getTracks() ?? []) track.stop();
 }
@@ -114,7 +139,8 @@ interface Take {
 
 function useRecorder(kind: Kind, onRecorded: (r: Recording) => void, watch: RecorderWatch = {}): VideoRecorder {
   const [recording, setRecording] = useState(false);
-  const [seconds, setSeconds] = useState(0);
+  // A tick changes only the clock: the holder of the recorder is not drawn again each second.
+  const [clock] = useState(createClock);
   const [error, setError] = useState<string | null>(null);
   const [stream, setStream] = useState<MediaStream | null>(null);
   const [supported] = useState(recordingSupported);
@@ -171,7 +197,7 @@ function useRecorder(kind: Kind, onRecorded: (r: Recording) => void, watch: Reco
     const mine = {};
     pending.current = mine;
     setError(null);
-    setSeconds(0);
+    clock.set(0);
     void (async () => {
       let capture: MediaStream;
       try {
@@ -218,14 +244,14 @@ function useRecorder(kind: Kind, onRecorded: (r: Recording) => void, watch: Reco
       }
       t.timer = setInterval(() => {
         const s = Math.round((Date.now() - t.startedAt) / 1000);
-        setSeconds(s);
+        clock.set(s);
         if (s >= kind.maxSeconds && t.recorder && t.recorder.state !== 'inactive') t.recorder.stop();
       }, TICK_MS);
       setRecording(true);
       if (kind.constraints.video) setStream(capture);
       heard.current.began?.();
     })();
-  }, [supported, kind, fail, finished, release]);
+  }, [supported, kind, fail, finished, release, clock]);
 
   const stop = useCallback(() => {
     pending.current = null; // a capture still opening is no longer wanted
@@ -258,7 +284,10 @@ function useRecorder(kind: Kind, onRecorded: (r: Recording) => void, watch: Reco
 
   return {
     recording,
-    seconds,
+    get seconds() {
+      return clock.get();
+    },
+    clock,
     error,
     supported,
     start,
@@ -270,8 +299,7 @@ function useRecorder(kind: Kind, onRecorded: (r: Recording) => void, watch: Reco
 
 /** Records a voice message from the microphone, at most 10 minutes. */
 export function useVoiceRecorder(onRecorded: (r: Recording) => void, watch?: RecorderWatch): Recorder {
-  const { stream: _stream, ...voice } = useRecorder(VOICE, onRecorded, watch);
-  return voice;
+  return useRecorder(VOICE, onRecorded, watch);
 }
 
 /** Records a round video message from the front camera with its sound, at most a minute. */
