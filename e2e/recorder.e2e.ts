@@ -23,6 +23,8 @@ interface Shown {
   active: string;
   hint: string | null;
   seconds: number;
+  supported: boolean;
+  drag: { dx: number; dy: number };
 }
 
 let tp: TestPage | null = null;
@@ -216,6 +218,20 @@ describe('the gesture', () => {
     await page().getByRole('button', { name: 'Throw away' }).click();
     await settled();
     expect(await recorded()).toEqual([]);
+  });
+
+  it('moves right or down count as nothing', async () => {
+    await open();
+    const at = await holdOn();
+    await slide(at, 60, 70);
+    expect(await state()).toMatchObject({ phase: 'holding', drag: { dx: 0, dy: 0 } });
+    await slide(at, -40, -20);
+    expect(await state()).toMatchObject({ phase: 'holding', drag: { dx: -40, dy: -20 } });
+    expect(
+      await page()
+        .locator('.rec-slide')
+        .evaluate((el) => [(el as HTMLElement).style.transform, Number((el as HTMLElement).style.opacity).toFixed(3)]),
+    ).toEqual(['translateX(-24px)', (1 - 40 / 110).toFixed(3)]);
   });
 
   it('the right mouse button does nothing', async () => {
@@ -541,7 +557,30 @@ describe('the round-video stage', () => {
   });
 });
 
+describe('without media recording', () => {
+  it.each(['MediaRecorder', 'mediaDevices'])('a page without %s has no record button', async (gone) => {
+    await open();
+    await tp!.context.addInitScript((name) => {
+      if (name === 'MediaRecorder') delete (window as any).MediaRecorder;
+      else Object.defineProperty(Navigator.prototype, 'mediaDevices', { get: () => undefined });
+    }, gone);
+    await page().reload();
+    await page().waitForFunction(() => 'orvex' in window && '__test' in window);
+    await page().getByRole('textbox', { name: 'text' }).waitFor();
+    expect(await page().locator('.rec-button').count()).toBe(0);
+    expect((await state()).supported).toBe(false);
+  });
+});
+
 describe('the mode kept', () => {
+  it.each(['VIDEO', 'voice', '"video"'])('a stored %j reads "voice"', async (stored) => {
+    await open();
+    await page().evaluate((v) => localStorage.setItem('ostrel.recMode', v), stored);
+    await page().reload();
+    await page().waitForFunction(() => 'orvex' in window && '__test' in window);
+    await page().getByRole('button', { name: VOICE_NAME }).waitFor();
+  });
+
   it('a tap to video survives a reload', async () => {
     await open();
     const at = await centre();
