@@ -11,6 +11,16 @@ import { KEEP_NAMES, median, report } from './util.js';
 const HOLDS = 9;
 const HOLD_MS = 220;
 
+/** The marks the bench leaves on the page's window. */
+interface Marks {
+  __down: number;
+  __up: number;
+  __starts: number[];
+  __stops: number[];
+  __ticks: { ms: number; nodes: number }[];
+  __hops: number[];
+}
+
 function line(label: string, value: number, unit: string, target: string): void {
   report(`${label} (target ${target})`, value, unit);
 }
@@ -25,7 +35,7 @@ export async function run(): Promise<void> {
     // Marks: the press, the recorder's start, each track's stop, each tick of an interval, and
     // every change of the page's nodes after a tick.
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window as unknown as Marks;
       Object.assign(w, { __down: 0, __up: 0, __starts: [], __stops: [], __ticks: [] });
       document.addEventListener('pointerdown', () => (w.__down = performance.now()), true);
       document.addEventListener('pointerup', () => (w.__up = performance.now()), true);
@@ -45,7 +55,7 @@ export async function run(): Promise<void> {
       const hop = new MessageChannel();
       w.__hops = [];
       hop.port1.onmessage = (e) => w.__hops.push(performance.now() - e.data);
-      (window as any).setInterval = (fn: () => void, ms: number) =>
+      (window as unknown as { setInterval: unknown }).setInterval = (fn: () => void, ms: number) =>
         every(() => {
           tickAt = performance.now();
           hop.port2.postMessage(tickAt);
@@ -59,7 +69,7 @@ export async function run(): Promise<void> {
     });
     const box = (await page.getByRole('button', { name: /^Hold to record/ }).boundingBox())!;
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    const starts = () => page.evaluate(() => (window as any).__starts.length as number);
+    const starts = () => page.evaluate(() => (window as unknown as Marks).__starts.length);
     const stopsOf: number[] = [];
     for (let i = 0; i < HOLDS; i++) {
       const before = await starts();
@@ -67,19 +77,15 @@ export async function run(): Promise<void> {
       await page.mouse.down();
       while ((await starts()) === before) await page.waitForTimeout(5);
       await page.waitForTimeout(i === 0 ? 5500 : 900);
-      await page.evaluate(() => ((window as any).__stops = []));
+      await page.evaluate(() => ((window as unknown as Marks).__stops = []));
       await page.mouse.up();
-      await page.waitForFunction(() => (window as any).__stops.length > 0);
+      await page.waitForFunction(() => (window as unknown as Marks).__stops.length > 0);
       await page.waitForTimeout(300);
-      stopsOf.push(Math.max(...(await page.evaluate(() => (window as any).__stops as number[]))));
+      stopsOf.push(Math.max(...(await page.evaluate(() => (window as unknown as Marks).__stops))));
     }
     const marks = await page.evaluate(() => {
-      const w = window as any;
-      return {
-        starts: w.__starts as number[],
-        ticks: w.__ticks as { ms: number; nodes: number }[],
-        hops: w.__hops as number[],
-      };
+      const w = window as unknown as Marks;
+      return { starts: w.__starts, ticks: w.__ticks, hops: w.__hops };
     });
     const fired = marks.starts.map((ms) => ms - HOLD_MS);
     line(`hold timer fired to recording (median of ${HOLDS})`, median(fired), 'ms', 'under 300 ms');
