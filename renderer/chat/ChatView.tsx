@@ -10,6 +10,7 @@ import { ChatGoalPicker, ChatGoalsSheet, goalsSystemWithTitles, statusText } fro
 import { activeTops, knowsTicks, type ChatGoalNode, type ChatGoalState } from '../../shared/chatGoals';
 import { ask, tell } from '../kit/bridgeCalls';
 import { useNames } from '../kit/names';
+import { useChatRecorder, useUploads } from '../media';
 import type { Conversation } from '../kit/records';
 import { askYesNo } from '../kit/prompts';
 import { useApp } from '../kit/store';
@@ -71,6 +72,9 @@ const KEEP_CHARS = 7_600;
 // Request ids of turns count up for the life of the page.
 let reqCounter = 0;
 const turnId = () => `chat-${++reqCounter}-${Date.now()}`;
+
+/** A chat's key for the recordings: its kind and id. */
+const selectionKey = (s: ChatSelection): string => `${s.kind}:${s.id}`;
 
 const errText = (e: unknown): string => {
   const m = e instanceof Error ? e.message : String(e);
@@ -769,6 +773,24 @@ export function ChatView() {
     [input, signedIn, aiOn, keys, refreshSoon, runTurn, setMsgs, pushToast, t, cg, nameOf, mergeRead],
   );
 
+  // ---- recordings: sent to the chat they were recorded in ----
+
+  const up = useUploads();
+  const sendRecorded = useCallback(
+    (key: string, line: string) => {
+      const at = selRef.current;
+      if (at && selectionKey(at) === key) {
+        void send(line);
+        return;
+      }
+      const [kind, id] = [key.slice(0, key.indexOf(':')), key.slice(key.indexOf(':') + 1)];
+      if (kind !== 'platform') return;
+      ask((a) => a.msg.send(id, line, null, [], null)).catch((e: unknown) => pushToast(errText(e), 'error'));
+    },
+    [send, pushToast],
+  );
+  const hold = useChatRecorder(up, sel ? selectionKey(sel) : null, sendRecorded);
+
   const onInput = useCallback(
     (text: string) => {
       setInput(text);
@@ -1077,6 +1099,7 @@ export function ChatView() {
                 onChange={onInput}
                 onSend={() => void send()}
                 onStop={cancel}
+                hold={hold}
                 ai={
                   selConv && !selConv.is_saved && !selConv.is_service && !selConv.app_id
                     ? { on: aiOn, set: assistant.chooseAi }

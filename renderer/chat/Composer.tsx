@@ -1,9 +1,19 @@
 // The composer as sending needs it: the text field, Enter to send, Shift+Enter for a new line,
-// the send or stop button, and the paper clip's menu of the things a chat can take.
+// the send or stop button, and the paper clip's menu of the things a chat can take; with the
+// hold-to-record gesture, the record button while there is nothing to send, the recording bar in
+// place of the field and the round-video stage.
 import { Paperclip, Send, Square } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AttachMenu, type AttachKey } from '../media';
+import {
+  AttachMenu,
+  RecordButton,
+  RecordingBar,
+  SendButton,
+  VideoNoteStage,
+  type AttachKey,
+  type HoldToRecord,
+} from '../media';
 import { IconButton } from './IconButton';
 
 export interface ComposerProps {
@@ -17,12 +27,17 @@ export interface ComposerProps {
   ai?: { on: boolean; set: (on: boolean) => void };
   /** The paper clip's entries, in order, and what a pick opens. */
   attach?: { keys: readonly AttachKey[]; onPick: (key: AttachKey) => void };
+  /** The hold-to-record gesture of the chat screen. */
+  hold?: HoldToRecord;
 }
 
-export function Composer({ value, placeholder, busy, onChange, onSend, onStop, ai, attach }: ComposerProps) {
+export function Composer({ value, placeholder, busy, onChange, onSend, onStop, ai, attach, hold }: ComposerProps) {
   const { t } = useTranslation();
   const clip = useRef<HTMLButtonElement>(null);
   const [menu, setMenu] = useState(false);
+  const voiceOn = !!hold && hold.phase !== 'idle' && hold.active === 'voice';
+  const lockedVoice = voiceOn && hold.phase === 'locked';
+  const recordInstead = !!hold && (hold.phase !== 'idle' || !value.trim());
   return (
     <div className="chat-composer">
       {attach && attach.keys.length > 0 && (
@@ -49,29 +64,40 @@ export function Composer({ value, placeholder, busy, onChange, onSend, onStop, a
           {t('chat.aiReplies')}
         </label>
       )}
-      <textarea
-        rows={1}
-        aria-label={placeholder}
-        placeholder={placeholder}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
-            e.preventDefault();
-            onSend();
-          }
-        }}
-      />
+      {voiceOn ? (
+        <RecordingBar hold={hold} />
+      ) : (
+        <textarea
+          rows={1}
+          aria-label={placeholder}
+          placeholder={placeholder}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+              e.preventDefault();
+              onSend();
+            }
+          }}
+        />
+      )}
       {busy && <IconButton title={t('common.stop')} icon={Square} onClick={onStop} />}
-      <button
-        type="button"
-        className="icon-button chat-send"
-        title={busy ? t('chat.queueHint') : t('chat.send')}
-        aria-label={t('chat.send')}
-        onClick={onSend}
-      >
-        <Send size={16} aria-hidden="true" />
-      </button>
+      {lockedVoice ? (
+        <SendButton title={t('chat.send')} onClick={() => hold.finish(true)} />
+      ) : recordInstead ? (
+        hold.supported && <RecordButton hold={hold} />
+      ) : (
+        <button
+          type="button"
+          className="icon-button chat-send"
+          title={busy ? t('chat.queueHint') : t('chat.send')}
+          aria-label={t('chat.send')}
+          onClick={onSend}
+        >
+          <Send size={16} aria-hidden="true" />
+        </button>
+      )}
+      {hold && <VideoNoteStage hold={hold} />}
     </div>
   );
 }

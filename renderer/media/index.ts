@@ -1,6 +1,7 @@
 // Media: QR codes (the links, the sheet, the scanner, the sign-in block and its approval); the
 // media viewer, view-once media, saving, sharing and copying, and a chat's shared media; places and
-// contacts shared as message lines, and polls.
+// contacts shared as message lines, polls, and the voice and round-video recorders with their
+// button, bar and stage.
 export { QrLoginBlock } from './QrLoginBlock';
 export type { ApproveResult } from './QrLoginApprove';
 export type { QrSheetKind, QrSheetProps } from './QrSheet';
@@ -103,3 +104,33 @@ export {
 } from './Shares';
 export { PollCard, type PollCardProps } from './PollCard';
 export { PollComposer, pollOptions, pollQuestion, pollReady, type PollComposerProps } from './PollComposer';
+export {
+  useVoiceRecorder,
+  useVideoRecorder,
+  recordingSupported,
+  chooseType,
+  VOICE,
+  VIDEO,
+  type Recording,
+  type Recorder,
+  type VideoRecorder,
+} from './recorders';
+export {
+  useHoldToRecord,
+  readMode,
+  HOLD_MS,
+  CANCEL_PX,
+  LOCK_PX,
+  MIN_MS,
+  MODE_KEY,
+  HINT_MS,
+  type HoldToRecord,
+  type Recorded,
+  type RecordMode,
+  type RecordPhase,
+} from './holdToRecord';
+export { RecordButton } from './RecordButton';
+export { RecordingBar } from './RecordingBar';
+export { VideoNoteStage, ringShare } from './VideoNoteStage';
+export { SendButton, type SendButtonProps } from './SendButton';
+export { useChatRecorder, dueRecordings } from './recordedSend';

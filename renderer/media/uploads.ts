@@ -33,6 +33,8 @@ export interface UploadItem {
   duration?: number;
   auto?: boolean;
   once?: boolean;
+  /** The chat an automatic upload is to be sent to. */
+  to?: string;
 }
 
 export interface UploadExtra {
@@ -40,6 +42,8 @@ export interface UploadExtra {
   duration?: number;
   auto?: boolean;
   note?: boolean;
+  /** The chat an automatic upload is to be sent to, whichever chat is open when it finishes. */
+  to?: string;
 }
 
 function drawingSurface(): boolean {
@@ -221,6 +225,7 @@ export function useUploads(): Uploads {
         }
         if (extra.duration !== undefined) item.duration = extra.duration;
         if (extra.auto) item.auto = true;
+        if (extra.to !== undefined) item.to = extra.to;
         if (file.size > UPLOAD_MAX_BYTES) item.error = 'too-large';
         added.push(item);
         if (!item.error) void send(file, item, extra);

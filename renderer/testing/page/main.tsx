@@ -8,7 +8,7 @@
 // `view=chatview` the chat screen; `view=goals` the goal picker, dialog and screen; `view=cgoals`
 // a conversation's goals sheet and tree; `view=coding` the whole coding screen over a stand-in of
 // its channels; `view=polls` the poll cards and composer, `view=places` the share cards and the
-// location dialog).
+// location dialog; `view=recorder` the hold-to-record gesture with its button, bar and stage).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -37,6 +37,7 @@ import { AttachmentsFixture, attachmentsControls } from './attachmentsFixture';
 import { GoalsFixture, goalsFixtureKit, goalsHandlers } from './goalsFixture';
 import { PlacesFixture, PollsFixture, sharesControls } from './sharesFixture';
 import { ChatGoalsFixture, chatGoalsFixtureKit, chatGoalsHandlers } from './chatGoalsFixture';
+import { RecorderFixture, recorderControls } from './recorderFixture';
 
 const query = new URLSearchParams(location.search);
 const view = query.get('view');
@@ -92,6 +93,7 @@ Object.assign(window, {
     ...(view === 'chatview' ? chatViewKit() : {}),
     ...(view === 'goals' ? goalsFixtureKit() : {}),
     ...(view === 'cgoals' ? chatGoalsFixtureKit() : {}),
+    ...(view === 'recorder' ? { rec: recorderControls() } : {}),
   },
 });
 
@@ -135,6 +137,7 @@ function Page() {
       {view === 'chatview' ? <ChatViewFixture /> : null}
       {view === 'polls' ? <PollsFixture /> : null}
       {view === 'places' ? <PlacesFixture /> : null}
+      {view === 'recorder' ? <RecorderFixture /> : null}
       <HoldToasts />
       <Toasts />
     </>
