@@ -86,7 +86,10 @@ describe('the small operations', () => {
   });
 
   it('unticking a chat in a folder drops its pin there at the next cleaning', () => {
-    const o = org({ folders: [{ id: 'f1', name: 'One', icon: 'folder', chatIds: ['a', 'b'] }], folderPins: { f1: ['a'] } });
+    const o = org({
+      folders: [{ id: 'f1', name: 'One', icon: 'folder', chatIds: ['a', 'b'] }],
+      folderPins: { f1: ['a'] },
+    });
     const next = normalizeOrg(toggleInFolder(o, 'f1', 'a'));
     expect(next.folders[0].chatIds).toEqual(['b']);
     expect(next.folderPins).toEqual({});
@@ -102,7 +105,11 @@ describe('the small operations', () => {
     });
     const next = normalizeOrg(forgetChat(o, 'a'));
     expect(next).toEqual(
-      org({ pinned: ['b'], folders: [{ id: 'f1', name: 'One', icon: 'folder', chatIds: ['b'] }], folderPins: { f1: ['b'] } }),
+      org({
+        pinned: ['b'],
+        folders: [{ id: 'f1', name: 'One', icon: 'folder', chatIds: ['b'] }],
+        folderPins: { f1: ['b'] },
+      }),
     );
   });
 
