@@ -22,6 +22,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { useEscape } from '../kit/escape';
 import type { ChatFolder } from '../kit/org';
@@ -157,7 +158,7 @@ export function ChatContextMenu(props: ChatContextMenuProps) {
       : t(menu.pinned ? 'chat.unpin' : 'chat.pin');
   const group = groupLike(menu.kind);
 
-  return (
+  return createPortal(
     <div
       ref={box}
       className="chat-menu"
@@ -257,7 +258,8 @@ export function ChatContextMenu(props: ChatContextMenuProps) {
       ) : (
         <Item icon={Trash2} label={t('chat.deleteChat')} warn onClick={run(props.onDelete)} />
       )}
-    </div>
+    </div>,
+    document.body,
   );
 }
 

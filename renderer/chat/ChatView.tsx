@@ -490,7 +490,7 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
 
   const newPlatform = useCallback(async () => {
     cancel();
-    if (!signedIn) return newLocal();
+    if (!signedFlag) return newLocal();
     try {
       const model = modelRef.current || null;
       const conv = (await ask((a) => a.chat.create(null, model))) as Conversation;
@@ -506,7 +506,7 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
     } catch {
       await newLocal();
     }
-  }, [cancel, signedIn, newLocal, autoAttach, openConv, setMsgs]);
+  }, [cancel, signedFlag, newLocal, autoAttach, openConv, setMsgs]);
 
   const startAction = useCallback(
     (action: string) => {
@@ -942,7 +942,7 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
   const openMenu = useCallback((e: MouseEvent<HTMLElement>, c: Conversation) => {
     const { chatOrg, activeFolder: list } = useApp.getState();
     let { clientX: x, clientY: y } = e;
-    if (x === 0 && y === 0) {
+    if (!Number.isFinite(x) || !Number.isFinite(y) || (x === 0 && y === 0)) {
       // From the keyboard: the menu stands at the row.
       const r = e.currentTarget.getBoundingClientRect();
       x = r.left + 16;

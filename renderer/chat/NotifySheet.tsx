@@ -2,6 +2,7 @@
 // and in a personal chat how that person's calls ring. Read and set on the service.
 import { BellOff, BellRing, Check, Clock, Phone, PhoneOff, Volume2, VolumeX, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { ask } from '../kit/bridgeCalls';
 import { useEscape } from '../kit/escape';
@@ -121,7 +122,7 @@ export function NotifySheet({ chatId, personal, title, onChanged, onClose }: Not
   else if (levels) status = [BellRing, t('notify.on')];
   const StatusIcon = status?.[0];
 
-  return (
+  return createPortal(
     <div className="notify-backdrop" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
       <div ref={box} className="notify-sheet" role="dialog" aria-modal="true" aria-labelledby={headId} tabIndex={-1}>
         <div className="notify-head">
@@ -222,7 +223,8 @@ export function NotifySheet({ chatId, personal, title, onChanged, onClose }: Not
           </div>
         )}
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
 

@@ -15,7 +15,11 @@ describe('who may rename', () => {
     ['a personal chat', { kind: 'personal' }, false],
     ['a group as its owner', { kind: 'group', my_role: 'owner' }, true],
     ['a group as an admin with the default rights', { kind: 'group', my_role: 'admin' }, true],
-    ['a group as an admin without change_info', { kind: 'group', my_role: 'admin', my_rights: ['pin_messages'] }, false],
+    [
+      'a group as an admin without change_info',
+      { kind: 'group', my_role: 'admin', my_rights: ['pin_messages'] },
+      false,
+    ],
     ['a channel as a member', { kind: 'channel', my_role: 'member' }, false],
     ['a group every member manages', { kind: 'group', my_role: 'member', manage_policy: 'all' }, true],
   ])('%s', (_name, extra, want) => {
@@ -41,8 +45,18 @@ describe('the small rules of the actions', () => {
 
   it.each([
     ['refused only: an error', { refused: [9012] }, 'Added: 0 · invited: 0 · 1 limit who adds them', 'error'],
-    ['three refused', { added: [], invited: [], refused: [1, 2, 3] }, 'Added: 0 · invited: 0 · 3 limit who adds them', 'error'],
-    ['one added, one refused: a success', { added: [5], refused: [6] }, 'Added: 1 · invited: 0 · 1 limit who adds them', 'ok'],
+    [
+      'three refused',
+      { added: [], invited: [], refused: [1, 2, 3] },
+      'Added: 0 · invited: 0 · 3 limit who adds them',
+      'error',
+    ],
+    [
+      'one added, one refused: a success',
+      { added: [5], refused: [6] },
+      'Added: 1 · invited: 0 · 1 limit who adds them',
+      'ok',
+    ],
     ['a bad answer counts as nobody', 'nonsense', 'Added: 0 · invited: 0', 'ok'],
   ])('the notice after adding: %s', (_name, answer, text, kind) => {
     expect(addedNotice(t, answer)).toEqual({ text, kind });
