@@ -24,7 +24,7 @@ import { NotifySheet } from './NotifySheet';
 import { forgetChat, isFolderId, isPinnedIn, newFolder, toggle, toggleInFolder, togglePin, visibleChats } from './org';
 import type { GroupCard } from './search';
 import { askDelete } from './askDelete';
-import { ChatList } from './ChatList';
+import { ChatList, keepUnchanged } from './ChatList';
 import { chatTitle, groupLike, personName } from './chatTitle';
 import { Composer } from './Composer';
 import type { MentionMember } from './mentions';
@@ -216,7 +216,7 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
       if (isObj(saved) && saved.id != null) rows = [saved as Conversation, ...rows.filter((c) => c.id !== saved.id)];
     }
     if (!alive.current) return true;
-    useApp.getState().setConvs(rows);
+    useApp.getState().setConvs(keepUnchanged(useApp.getState().convs, rows));
     setSessions(Array.isArray(sess.value) ? (sess.value as LocalSession[]) : []);
     const members: unknown[] = [];
     for (const c of rows)

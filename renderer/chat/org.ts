@@ -24,18 +24,34 @@ export {
 /** A list of the chat screen: null for the main list, `ARCHIVE`, `LOCKED` or a folder id. */
 export type ListId = string | null;
 
+// An unchanged poll keeps the conversation objects, so each stamp is read once.
+const stamps = new WeakMap<Conversation, number>();
+
 /** The conversation's recency in milliseconds; -Infinity when it has no readable time. */
 export function recency(c: Conversation): number {
+  const known = stamps.get(c);
+  if (known !== undefined) return known;
   const raw = c.last_message_at ?? c.created_at;
-  const ms = typeof raw === 'string' ? Date.parse(raw) : NaN;
-  return Number.isNaN(ms) ? -Infinity : ms;
+  const parsed = typeof raw === 'string' ? Date.parse(raw) : NaN;
+  const ms = Number.isNaN(parsed) ? -Infinity : parsed;
+  stamps.set(c, ms);
+  return ms;
 }
 
 /** Newest first; equal or missing stamps keep the given order. */
 export function newestFirst<C extends Conversation>(convs: readonly C[]): C[] {
-  const stamped = convs.map((c, i) => ({ c, i, at: recency(c) }));
-  stamped.sort((a, b) => (a.at === b.at ? a.i - b.i : b.at > a.at ? 1 : -1));
-  return stamped.map((s) => s.c);
+  const n = convs.length;
+  const at = new Float64Array(n);
+  let sorted = true;
+  for (let i = 0; i < n; i++) {
+    at[i] = recency(convs[i]);
+    if (i > 0 && at[i] > at[i - 1]) sorted = false;
+  }
+  // The service's list usually comes newest first already.
+  if (sorted) return [...convs];
+  const order = Array.from({ length: n }, (_, i) => i);
+  order.sort((i, j) => (at[j] > at[i] ? 1 : at[j] < at[i] ? -1 : i - j));
+  return order.map((i) => convs[i]);
 }
 
 export function isFolderId(list: ListId): list is string {
@@ -109,16 +125,12 @@ export function visibleChats<C extends Conversation>(convs: readonly C[], org: C
     keep = (c) => inFolder.has(c.id) && !archived.has(c.id);
   }
   const pinAt = new Map(pinsIn(org, list).map((id, i) => [id, i]));
-  const stamped = shown
-    .filter((c) => !c.locked && keep(c))
-    .map((c, i) => ({ c, i, pin: pinAt.get(c.id), at: recency(c) }));
-  stamped.sort((a, b) => {
-    if (a.pin !== undefined || b.pin !== undefined) {
-      if (a.pin === undefined) return 1;
-      if (b.pin === undefined) return -1;
-      return a.pin - b.pin;
-    }
-    return a.at === b.at ? a.i - b.i : b.at > a.at ? 1 : -1;
-  });
-  return stamped.map((s) => s.c);
+  const pinned: C[] = [];
+  const rest: C[] = [];
+  for (const c of shown) {
+    if (c.locked || !keep(c)) continue;
+    (pinAt.has(c.id) ? pinned : rest).push(c);
+  }
+  pinned.sort((a, b) => (pinAt.get(a.id) ?? 0) - (pinAt.get(b.id) ?? 0));
+  return [...pinned, ...newestFirst(rest)];
 }
