@@ -139,6 +139,7 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
   const [commentsOf, setCommentsOf] = useState<ThreadMessage | null>(null);
   const [query, setQuery] = useState('');
   const [menu, setMenu] = useState<ChatMenuRecord | null>(null);
+  const menuOf = useRef<string | null>(null);
   const [notifyFor, setNotifyFor] = useState<string | null>(null);
   const [groupCard, setGroupCard] = useState<GroupCard | null>(null);
   const [renaming, setRenamingState] = useState<string | null>(null);
@@ -948,6 +949,7 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
       x = r.left + 16;
       y = r.top + r.height / 2;
     }
+    menuOf.current = c.id;
     setMenu({
       x,
       y,
@@ -963,11 +965,12 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
     });
   }, []);
 
+  // The focus goes back to the row the menu was opened on.
   const closeMenu = useCallback(() => {
-    setMenu((m) => {
-      if (m) document.querySelector<HTMLElement>(`.chat-side-body [data-chat-id="${CSS.escape(m.chatId)}"]`)?.focus();
-      return null;
-    });
+    const id = menuOf.current;
+    menuOf.current = null;
+    setMenu(null);
+    if (id !== null) document.querySelector<HTMLElement>(`.chat-side-body [data-chat-id="${CSS.escape(id)}"]`)?.focus();
   }, []);
 
   const startRename = useCallback(

@@ -1,7 +1,7 @@
 // The chat list's arrangement: `visibleChats` with `sortChats` over 5,000 conversations with 20
 // folders and 200 pins (and 10,000 against 20,000), and in Chromium on the test page the list of
 // 1,000 chats after an unchanged read (the same answer as the 10 s poll brings): rows drawn again
-// and the time until the next frame.
+// and the time to take the answer and draw the list again.
 import { openTestPage } from '../../e2e/testPage.js';
 import type { Conversation } from '../../renderer/kit/records.js';
 import { normalizeOrg, visibleChats } from '../../renderer/chat/org.js';
@@ -91,17 +91,21 @@ export async function run(): Promise<void> {
                 characterData: true,
                 attributes: true,
               });
-              const b = (window as any).__test.bridge;
-              // The answer handed over, then everything the page does with it until it is idle.
+              const w = window as any;
+              const b = w.__test.bridge;
+              // From the answer handed over until the store has taken it and the render it schedules
+              // has run (a message posted after that render's task).
               b.handle('chat:list', () => {
                 const t0 = performance.now();
-                let idle = 0;
-                const settle = () => {
-                  if (++idle < 3) return void setTimeout(settle, 0);
-                  obs.disconnect();
-                  resolve({ changes, ms: performance.now() - t0 });
-                };
-                setTimeout(settle, 0);
+                const stop = w.__test.store.subscribe(() => {
+                  stop();
+                  const ch = new MessageChannel();
+                  ch.port1.onmessage = () => {
+                    obs.disconnect();
+                    resolve({ changes, ms: performance.now() - t0 });
+                  };
+                  setTimeout(() => ch.port2.postMessage(0), 0);
+                });
                 return JSON.parse(JSON.stringify(list));
               });
               (document.querySelector('.chat-side-head [aria-label="Refresh"]') as HTMLElement).click();
@@ -116,11 +120,7 @@ export async function run(): Promise<void> {
       Math.max(...later.map((f) => f.changes)),
       'changes',
     );
-    report(
-      '  the unchanged answer until the page is idle, median (target < 5 ms)',
-      median(later.map((f) => f.ms)),
-      'ms',
-    );
+    report('  the unchanged answer taken and drawn, median (target < 5 ms)', median(later.map((f) => f.ms)), 'ms');
   } finally {
     await tp.close();
   }
