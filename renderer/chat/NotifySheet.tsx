@@ -1,7 +1,7 @@
 // The notification levels of one conversation: sound, silent, muted for a while or for good,
 // and in a personal chat how that person's calls ring. Read and set on the service.
 import { BellOff, BellRing, Check, Clock, Phone, PhoneOff, Volume2, VolumeX, X } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { ask } from '../kit/bridgeCalls';
@@ -70,6 +70,7 @@ const CALLS = [
 export function NotifySheet({ chatId, personal, title, onChanged, onClose }: NotifySheetProps) {
   const { t, i18n } = useTranslation();
   const pushToast = useApp((s) => s.pushToast);
+  const headId = useId();
   const [levels, setLevels] = useState<NotifySettings | null>(null);
   const [busy, setBusy] = useState(false);
   const [periods, setPeriods] = useState(false);
@@ -103,7 +104,6 @@ export function NotifySheet({ chatId, personal, title, onChanged, onClose }: Not
     }
   };
 
-  const headId = `notify-head-${chatId}`;
   let status: [typeof BellOff, string] | null = null;
   if (levels?.messages === 'off')
     status = [

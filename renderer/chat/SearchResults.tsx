@@ -1,6 +1,6 @@
 // What the chat list shows while the search box holds text: the user's chats, people and public
 // groups and channels, each a list under its heading.
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Avatar } from '../kit/Avatar';
 import type { Conversation, Person } from '../kit/records';
@@ -21,7 +21,7 @@ export function personLabel(p: Person): string {
 }
 
 function Section({ title, children, empty }: { title: string; children: ReactNode[]; empty: string }) {
-  const id = `chat-found-${title.replace(/\W+/g, '-')}`;
+  const id = useId();
   return (
     <section className="chat-found" aria-labelledby={id}>
       <h3 id={id}>{title}</h3>
