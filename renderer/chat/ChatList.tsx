@@ -100,6 +100,28 @@ export function ChatList(props: ChatListProps) {
     const list = visibleChats(convs, org, LOCKED);
     return { count: list.length, unread: list.reduce((n, c) => n + (muted.has(c.id) ? 0 : unreadCount(c)), 0) };
   }, [convs, org, muted]);
+  const username = me?.username;
+  const onMenu = props.onMenu;
+  // The rows are made again only when what they show changes, not on every draw of the pane.
+  const rows = useMemo(
+    () =>
+      shown.list.map((c) => (
+        <ChatRow
+          key={c.id}
+          conv={c}
+          title={titleOf(c)}
+          active={c.id === selId}
+          pinned={shown.pinned.has(c.id)}
+          muted={muted.has(c.id)}
+          names={names}
+          meId={meId}
+          username={username}
+          onSelect={onSelect}
+          onMenu={onMenu}
+        />
+      )),
+    [shown, titleOf, selId, muted, names, meId, username, onSelect, onMenu],
+  );
   const allChats = folder === null;
   const listTitle =
     folder === null
@@ -185,21 +207,7 @@ export function ChatList(props: ChatListProps) {
                 {lockedRow.unread > 0 && <span className="chat-badge">{lockedRow.unread}</span>}
               </button>
             )}
-            {shown.list.map((c) => (
-              <ChatRow
-                key={c.id}
-                conv={c}
-                title={titleOf(c)}
-                active={c.id === selId}
-                pinned={shown.pinned.has(c.id)}
-                muted={muted.has(c.id)}
-                names={names}
-                meId={meId}
-                username={me?.username}
-                onSelect={onSelect}
-                onMenu={props.onMenu}
-              />
-            ))}
+            {rows}
             {shown.list.length === 0 && !(allChats && archivedCount > 0) && (
               <p className="chat-empty">{t('common.empty')}</p>
             )}

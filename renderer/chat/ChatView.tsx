@@ -85,6 +85,9 @@ const errText = (e: unknown): string => {
 
 const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** An unchanged read keeps the value already shown, so the screen does not draw again. */
+const sameJson = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+
 function errorRow(content: string): ThreadMessage {
   return { ...pageRow(localId('e'), 'assistant', content, null), error: true };
 }
@@ -218,7 +221,8 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
     }
     if (!alive.current) return true;
     useApp.getState().setConvs(keepUnchanged(useApp.getState().convs, rows));
-    setSessions(Array.isArray(sess.value) ? (sess.value as LocalSession[]) : []);
+    const fresh = Array.isArray(sess.value) ? (sess.value as LocalSession[]) : [];
+    setSessions((cur) => (sameJson(cur, fresh) ? cur : fresh));
     const members: unknown[] = [];
     for (const c of rows)
       if ((c.kind === 'personal' || groupLike(c.kind)) && Array.isArray(c.member_ids)) members.push(...c.member_ids);
@@ -226,7 +230,7 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
     if (me !== null) {
       const mine = await ask((a) => a.chat.invitesMine()).catch(() => null);
       const items = isObj(mine) && Array.isArray(mine.items) ? (mine.items as Record<string, unknown>[]) : [];
-      if (alive.current) setInvites(items);
+      if (alive.current) setInvites((cur) => (sameJson(cur, items) ? cur : items));
       resolveNames(items.map((i) => i.created_by));
     }
     return true;
