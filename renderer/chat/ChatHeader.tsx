@@ -1,6 +1,6 @@
 // The selected chat's header: its picture, title and the line under it (typing, members,
 // presence), and the search, lock and delete buttons.
-import { Lock, LockOpen, Search, Trash2 } from 'lucide-react';
+import { Check, Lock, LockOpen, Search, Trash2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { Avatar } from '../kit/Avatar';
 import { IconButton } from './IconButton';
@@ -23,6 +23,10 @@ export interface ChatHeaderProps {
   onSearch: () => void;
   onDelete: () => void;
   onLock: () => void;
+  /** The rename field's text while a rename is in progress. */
+  renaming: string | null;
+  onRenameText: (text: string) => void;
+  onRenameEnd: (save: boolean) => void;
 }
 
 export function ChatHeader(props: ChatHeaderProps) {
@@ -75,10 +79,41 @@ export function ChatHeader(props: ChatHeaderProps) {
       <div className="chat-head-title">
         {avatar}
         <div>
-          <h2>
-            {title}
-            {pill && <span className="chat-pill">{pill}</span>}
-          </h2>
+          {props.renaming !== null ? (
+            <span className="chat-rename">
+              <input
+                aria-label={t('chat.rename')}
+                value={props.renaming}
+                autoFocus
+                onChange={(e) => props.onRenameText(e.target.value)}
+                onBlur={() => props.onRenameEnd(true)}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') {
+                    e.preventDefault();
+                    props.onRenameEnd(true);
+                  } else if (e.key === 'Escape') {
+                    e.stopPropagation();
+                    props.onRenameEnd(false);
+                  }
+                }}
+              />
+              <button
+                type="button"
+                className="icon-button"
+                title={t('common.save')}
+                aria-label={t('common.save')}
+                onMouseDown={(e) => e.preventDefault()}
+                onClick={() => props.onRenameEnd(true)}
+              >
+                <Check size={16} aria-hidden="true" />
+              </button>
+            </span>
+          ) : (
+            <h2>
+              {title}
+              {pill && <span className="chat-pill">{pill}</span>}
+            </h2>
+          )}
           {sub && <p className="chat-head-sub">{sub}</p>}
         </div>
       </div>

@@ -1,17 +1,23 @@
-// The chat screen's list pane: its head and tools, the invitations, Saved Messages and archive
-// rows, and one row per conversation of the folder shown.
-import { Archive, ArrowLeft, BellOff, Bookmark, Mail, PenSquare, Pin, RefreshCw } from 'lucide-react';
-import { memo, useMemo, useState } from 'react';
+// The chat screen's list pane: its head, the search box and sort button, the invitations, Saved
+// Messages, archive and locked rows, and one row per conversation of the list shown (pinned ones
+// first in pin order, the rest in the chosen sort); search results in its place while searching.
+import { Archive, ArrowLeft, BellOff, Bookmark, Lock, Mail, PenSquare, Pin, RefreshCw } from 'lucide-react';
+import { memo, useMemo, type MouseEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Avatar } from '../kit/Avatar';
 import { IconButton } from './IconButton';
 import type { NameMap } from '../kit/names';
-import type { Conversation } from '../kit/records';
+import type { Conversation, Person } from '../kit/records';
 import { useApp } from '../kit/store';
 import { groupLike } from './chatTitle';
 import { mentionsMe } from './mentions';
+import { isPinnedIn, visibleChats } from './org';
 import { fmtTime, fullTime } from './rows';
-import { sortChats, useChatSort, type SortMode } from './sort';
+import type { GroupCard } from './search';
+import { SearchBox } from './SearchBox';
+import { SearchResults } from './SearchResults';
+import { sortChats, useChatSort } from './sort';
+import { SortButton } from './SortButton';
 import { ARCHIVE, LOCKED, unreadCount } from './unread';
 
 export interface ChatListProps {
@@ -27,6 +33,14 @@ export interface ChatListProps {
   onRefresh: () => void;
   onInvites: () => void;
   onNew: () => void;
+  onLocked: () => void;
+  onOpen: (id: string) => void;
+  query: string;
+  onQuery: (q: string) => void;
+  onMenu: (e: MouseEvent<HTMLElement>, c: Conversation) => void;
+  avatarOf: (c: Conversation, size: number) => ReactNode;
+  onPerson: (p: Person) => void;
+  onGroup: (g: GroupCard) => void;
 }
 
 const lastText = (c: Conversation): string => {
@@ -36,11 +50,20 @@ const lastText = (c: Conversation): string => {
     : '';
 };
 
-const activity = (c: Conversation): string => String(c.last_message_at ?? c.created_at ?? '');
-
-/** Newest activity first; equal times keep the service's order. */
-export function byActivity(convs: Conversation[]): Conversation[] {
-  return [...convs].sort((a, b) => (activity(a) < activity(b) ? 1 : activity(a) > activity(b) ? -1 : 0));
+/**
+ * The fresh list with each conversation that did not change kept as the object already shown, and
+ * the shown list itself when nothing changed, so that an unchanged poll draws no row again.
+ */
+export function keepUnchanged(shown: readonly Conversation[], fresh: Conversation[]): Conversation[] {
+  const before = new Map(shown.map((c) => [c.id, c]));
+  let same = shown.length === fresh.length;
+  const out = fresh.map((c, i) => {
+    const old = before.get(c.id);
+    const keep = old !== undefined && JSON.stringify(old) === JSON.stringify(c) ? old : c;
+    if (keep !== shown[i]) same = false;
+    return keep;
+  });
+  return same ? (shown as Conversation[]) : out;
 }
 
 export const peerOf = (c: Conversation, me: number | null): number | null => {
@@ -57,27 +80,48 @@ export function ChatList(props: ChatListProps) {
   const lockedOpen = useApp((s) => s.lockedOpen);
   const setFolder = useApp((s) => s.setActiveFolder);
   const [sort, setSort] = useChatSort();
-  const [listQ, setListQ] = useState('');
   const me = names.get(meId ?? -1);
 
-  const archived = useMemo(() => new Set(org.archived), [org.archived]);
   const muted = useMemo(() => new Set(org.muted), [org.muted]);
   const shown = useMemo(() => {
-    const pool = convs.filter((c) => {
-      if (c.preview && c.id !== selId) return false;
-      if (c.locked) return folder === LOCKED && lockedOpen;
-      if (folder === LOCKED) return false;
-      if (folder === null) return !archived.has(c.id) && c.is_saved !== true;
-      if (folder === ARCHIVE) return archived.has(c.id);
-      const f = org.folders.find((x) => x.id === folder);
-      return !!f && f.chatIds.includes(c.id) && !archived.has(c.id);
-    });
-    const pins = folder === null ? org.pinned : (org.folderPins[folder ?? ''] ?? []);
-    const pinned = pins.map((id) => pool.find((c) => c.id === id)).filter((c): c is Conversation => !!c);
-    const rest = byActivity(pool.filter((c) => !pins.includes(c.id)));
-    return { pinned: new Set(pinned.map((c) => c.id)), list: [...pinned, ...sortChats(rest, sort, titleOf)] };
-  }, [convs, selId, folder, lockedOpen, archived, org, sort, titleOf]);
-  const archivedCount = convs.filter((c) => archived.has(c.id) && !c.preview).length;
+    // A group opened only to read stands in the main list while it is open.
+    const pool = convs.map((c) => (c.preview && c.id === selId && folder === null ? { ...c, preview: false } : c));
+    const locked = folder === LOCKED;
+    const inList = visibleChats(locked && !lockedOpen ? [] : pool, org, folder).filter(
+      (c) => !(folder === null && c.is_saved === true),
+    );
+    const pinned = locked ? [] : inList.filter((c) => isPinnedIn(org, folder, c.id));
+    const pinnedIds = new Set(pinned.map((c) => c.id));
+    const rest = inList.filter((c) => !pinnedIds.has(c.id));
+    return { pinned: pinnedIds, list: [...pinned, ...sortChats(rest, sort, titleOf)] };
+  }, [convs, selId, folder, lockedOpen, org, sort, titleOf]);
+  const archivedCount = useMemo(() => visibleChats(convs, org, ARCHIVE).length, [convs, org]);
+  const lockedRow = useMemo(() => {
+    const list = visibleChats(convs, org, LOCKED);
+    return { count: list.length, unread: list.reduce((n, c) => n + (muted.has(c.id) ? 0 : unreadCount(c)), 0) };
+  }, [convs, org, muted]);
+  const username = me?.username;
+  const onMenu = props.onMenu;
+  // The rows are made again only when what they show changes, not on every draw of the pane.
+  const rows = useMemo(
+    () =>
+      shown.list.map((c) => (
+        <ChatRow
+          key={c.id}
+          conv={c}
+          title={titleOf(c)}
+          active={c.id === selId}
+          pinned={shown.pinned.has(c.id)}
+          muted={muted.has(c.id)}
+          names={names}
+          meId={meId}
+          username={username}
+          onSelect={onSelect}
+          onMenu={onMenu}
+        />
+      )),
+    [shown, titleOf, selId, muted, names, meId, username, onSelect, onMenu],
+  );
   const allChats = folder === null;
   const listTitle =
     folder === null
@@ -87,10 +131,11 @@ export function ChatList(props: ChatListProps) {
         : folder === LOCKED
           ? t('lock.title')
           : (org.folders.find((f) => f.id === folder)?.name ?? t('chat.title'));
-  const q = listQ.trim().toLowerCase();
-  const found = q
-    ? convs.filter((c) => !c.locked && c.is_saved !== true && titleOf(c).toLowerCase().includes(q))
-    : null;
+  const searching = props.query.trim() !== '';
+  const searchPool = useMemo(
+    () => convs.filter((c) => c.is_saved !== true && !c.preview && (!c.locked || (folder === LOCKED && lockedOpen))),
+    [convs, folder, lockedOpen],
+  );
 
   return (
     <aside className="chat-side" style={{ width, flex: `0 0 ${width}px` }} aria-label={listTitle}>
@@ -105,38 +150,23 @@ export function ChatList(props: ChatListProps) {
         <IconButton title={t('start.newMessage')} icon={PenSquare} onClick={props.onNew} />
       </div>
       <div className="chat-side-tools">
-        <input
-          type="search"
-          aria-label={t('chat.searchChats')}
-          placeholder={t('chat.searchChats')}
-          value={listQ}
-          onChange={(e) => setListQ(e.target.value)}
-        />
-        <select aria-label={t('sort.recent')} value={sort} onChange={(e) => setSort(e.target.value as SortMode)}>
-          <option value="recent">{t('sort.recent')}</option>
-          <option value="unread">{t('sort.unread')}</option>
-          <option value="name">{t('sort.name')}</option>
-        </select>
+        <SearchBox query={props.query} onQuery={props.onQuery} />
+        <SortButton mode={sort} onChange={setSort} />
       </div>
       <div className="chat-side-body">
-        {found ? (
-          found.map((c) => (
-            <ChatRow
-              key={c.id}
-              conv={c}
-              title={titleOf(c)}
-              active={c.id === selId}
-              pinned={false}
-              muted={muted.has(c.id)}
-              names={names}
-              meId={meId}
-              username={me?.username}
-              onSelect={(id) => {
-                setListQ('');
-                onSelect(id);
-              }}
-            />
-          ))
+        {searching ? (
+          <SearchResults
+            query={props.query}
+            convs={searchPool}
+            titleOf={titleOf}
+            avatarOf={props.avatarOf}
+            onChat={(id) => {
+              props.onQuery('');
+              props.onOpen(id);
+            }}
+            onPerson={props.onPerson}
+            onGroup={props.onGroup}
+          />
         ) : (
           <>
             {allChats && invites > 0 && (
@@ -170,20 +200,14 @@ export function ChatList(props: ChatListProps) {
                 <span className="chat-count">{archivedCount}</span>
               </button>
             )}
-            {shown.list.map((c) => (
-              <ChatRow
-                key={c.id}
-                conv={c}
-                title={titleOf(c)}
-                active={c.id === selId}
-                pinned={shown.pinned.has(c.id)}
-                muted={muted.has(c.id)}
-                names={names}
-                meId={meId}
-                username={me?.username}
-                onSelect={onSelect}
-              />
-            ))}
+            {allChats && lockedRow.count > 0 && (
+              <button type="button" className="chat-row chat-special" onClick={props.onLocked}>
+                <Lock size={18} aria-hidden="true" />
+                <span className="chat-row-title">{t('lock.title')}</span>
+                {lockedRow.unread > 0 && <span className="chat-badge">{lockedRow.unread}</span>}
+              </button>
+            )}
+            {rows}
             {shown.list.length === 0 && !(allChats && archivedCount > 0) && (
               <p className="chat-empty">{t('common.empty')}</p>
             )}
@@ -204,6 +228,7 @@ interface RowProps {
   meId: number | null;
   username: string | undefined;
   onSelect: (id: string) => void;
+  onMenu?: (e: MouseEvent<HTMLElement>, c: Conversation) => void;
 }
 
 export const ChatRow = memo(function ChatRow({
@@ -216,6 +241,7 @@ export const ChatRow = memo(function ChatRow({
   meId,
   username,
   onSelect,
+  onMenu,
 }: RowProps) {
   const { t } = useTranslation();
   const unread = unreadCount(c);
@@ -242,7 +268,16 @@ export const ChatRow = memo(function ChatRow({
       className={active ? 'chat-row active' : 'chat-row'}
       aria-current={active ? 'true' : undefined}
       aria-label={label}
+      data-chat-id={c.id}
       onClick={() => onSelect(c.id)}
+      onContextMenu={
+        onMenu
+          ? (e) => {
+              e.preventDefault();
+              onMenu(e, c);
+            }
+          : undefined
+      }
     >
       <Avatar
         src={(person?.avatar as string | null | undefined) ?? (c.avatar as string | null | undefined)}

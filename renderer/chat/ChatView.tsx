@@ -1,26 +1,39 @@
 // The chat screen: the list of conversations beside the selected chat's header, thread and
 // composer. It loads the list, reads and polls the thread, sends to people and to the assistant
 // one turn at a time, and follows the requests other screens leave in the store.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { lockChat, unlockChat, useRelock } from '../account';
+import { lockChat, openLocked, unlockChat, useRelock } from '../account';
 import { composeMessage } from '../../shared/attachments';
 import { isLocalId, KeyBook, nearBottom } from '../data/threads';
 import { ChatGoalPicker, ChatGoalsSheet, goalsSystemWithTitles, statusText } from '../goals';
 import { activeTops, knowsTicks, type ChatGoalNode, type ChatGoalState } from '../../shared/chatGoals';
 import { ask, tell } from '../kit/bridgeCalls';
-import { useNames } from '../kit/names';
+import { rememberPerson, useNames } from '../kit/names';
 import { useChatRecorder, useUploads } from '../media';
-import type { Conversation } from '../kit/records';
+import type { Conversation, Person } from '../kit/records';
+import { Avatar } from '../kit/Avatar';
 import { askYesNo } from '../kit/prompts';
 import { useApp } from '../kit/store';
 import { Splitter } from '../kit/Splitter';
 import { PANES, usePersistedWidth } from '../kit/widths';
-import { LocationDialog, PollComposer, locationLine, openPerson, type AttachKey, type Place } from '../media';
+import {
+  LocationDialog,
+  PollComposer,
+  locationLine,
+  openPerson as openPersonalChat,
+  type AttachKey,
+  type Place,
+} from '../media';
 import type { SentInfo } from '../runlog';
+import { ChatContextMenu, QUICK_FOLDER_MAX, type ChatMenuRecord } from './ChatContextMenu';
 import { ChatHeader } from './ChatHeader';
+import { addedNotice, canRename, cleanTitle, rootGoalIds } from './convActions';
+import { NotifySheet } from './NotifySheet';
+import { forgetChat, isFolderId, isPinnedIn, newFolder, toggle, toggleInFolder, togglePin, visibleChats } from './org';
+import type { GroupCard } from './search';
 import { askDelete } from './askDelete';
-import { ChatList } from './ChatList';
+import { ChatList, keepUnchanged } from './ChatList';
 import { chatTitle, groupLike, personName } from './chatTitle';
 import { Composer } from './Composer';
 import type { MentionMember } from './mentions';
@@ -42,7 +55,7 @@ import {
   type ThreadMessage,
 } from './rows';
 import { loadSent, rememberSent, type SentMap } from './sent';
-import { LOCKED } from './unread';
+import { LOCKED, unreadCount } from './unread';
 import { ThreadView, type ThreadHandle } from './ThreadView';
 import { useAssistant } from './prefs';
 import { costLine, parseSlash } from './turns';
@@ -84,11 +97,29 @@ const errText = (e: unknown): string => {
 
 const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** An unchanged read keeps the value already shown, so the screen does not draw again. */
+const sameJson = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+
 function errorRow(content: string): ThreadMessage {
   return { ...pageRow(localId('e'), 'assistant', content, null), error: true };
 }
 
-export function ChatView() {
+export type PeoplePickerMode = 'start' | 'group' | 'channel' | 'add';
+
+/** What the chat screen hands the people picker: its mode and where its choice goes. */
+export interface PeoplePickerSlot {
+  mode: PeoplePickerMode;
+  onPerson: (p: Person) => void;
+  onDone: (people: Person[], title: string) => Promise<void>;
+  onClose: () => void;
+}
+
+export interface ChatViewProps {
+  /** The people picker; until it arrives the screen shows a dialog that names it. */
+  peoplePicker?: (slot: PeoplePickerSlot) => ReactNode;
+}
+
+export function ChatView({ peoplePicker }: ChatViewProps = {}) {
   const { t, i18n } = useTranslation();
   const meId = useApp((s) => s.meId);
   const signedFlag = useApp((s) => s.auth?.signedIn === true);
@@ -123,6 +154,20 @@ export function ChatView() {
   const [commentsOf, setCommentsOf] = useState<ThreadMessage | null>(null);
   const [attached, setAttached] = useState<AttachKey | null>(null);
   const [personOf, setPersonOf] = useState<number | null>(null);
+  const [query, setQuery] = useState('');
+  const [menu, setMenu] = useState<ChatMenuRecord | null>(null);
+  const menuOf = useRef<string | null>(null);
+  const [notifyFor, setNotifyFor] = useState<string | null>(null);
+  const [groupCard, setGroupCard] = useState<GroupCard | null>(null);
+  const [renaming, setRenamingState] = useState<string | null>(null);
+  const renameRef = useRef<string | null>(null);
+  const setRenaming = useCallback((v: string | null) => {
+    renameRef.current = v;
+    setRenamingState(v);
+  }, []);
+  const org = useApp((s) => s.chatOrg);
+  const updateOrg = useApp((s) => s.updateChatOrg);
+  const autoAttach = useApp((s) => s.settings?.goalsAutoAttach !== false);
   const [sideW, setSideW] = usePersistedWidth(
     'chat.side',
     PANES['chat.side'].initial,
@@ -193,8 +238,9 @@ export function ChatView() {
       if (isObj(saved) && saved.id != null) rows = [saved as Conversation, ...rows.filter((c) => c.id !== saved.id)];
     }
     if (!alive.current) return true;
-    useApp.getState().setConvs(rows);
-    setSessions(Array.isArray(sess.value) ? (sess.value as LocalSession[]) : []);
+    useApp.getState().setConvs(keepUnchanged(useApp.getState().convs, rows));
+    const fresh = Array.isArray(sess.value) ? (sess.value as LocalSession[]) : [];
+    setSessions((cur) => (sameJson(cur, fresh) ? cur : fresh));
     const members: unknown[] = [];
     for (const c of rows)
       if ((c.kind === 'personal' || groupLike(c.kind)) && Array.isArray(c.member_ids)) members.push(...c.member_ids);
@@ -202,7 +248,7 @@ export function ChatView() {
     if (me !== null) {
       const mine = await ask((a) => a.chat.invitesMine()).catch(() => null);
       const items = isObj(mine) && Array.isArray(mine.items) ? (mine.items as Record<string, unknown>[]) : [];
-      if (alive.current) setInvites(items);
+      if (alive.current) setInvites((cur) => (sameJson(cur, items) ? cur : items));
       resolveNames(items.map((i) => i.created_by));
     }
     return true;
@@ -452,6 +498,7 @@ export function ChatView() {
         flashTimer.current = null;
         setSearchOn(false);
         setSq('');
+        setRenaming(null);
       }
       readFor.current = null;
       cancel();
@@ -468,7 +515,7 @@ export function ChatView() {
       }
       void readWhole(next);
     },
-    [cancel, readWhole, setMsgs],
+    [cancel, readWhole, setMsgs, setRenaming],
   );
 
   const selectConv = useCallback((id: string) => select({ kind: 'platform', id }), [select]);
@@ -482,16 +529,38 @@ export function ChatView() {
     [load, selectConv],
   );
 
-  const newPlatform = useCallback(async () => {
-    cancel();
+  /** A new local session with the assistant, first in the session list and open with an empty thread. */
+  const newLocal = useCallback(async () => {
     try {
-      const conv = (await ask((a) => a.chat.create(t('chat.newAi'), null))) as Conversation;
-      if (!conv?.id) return;
-      await openConv(String(conv.id));
+      const made = (await ask((a) => a.session.create('chat', t('chat.local'), null))) as LocalSession;
+      if (!made?.id) return;
+      setSessions((list) => [made, ...list.filter((x) => x.id !== made.id)]);
+      select({ kind: 'local', id: made.id });
+      setMsgs([]);
     } catch (e) {
       pushToast(errText(e), 'error');
     }
-  }, [cancel, openConv, pushToast, t]);
+  }, [t, select, setMsgs, pushToast]);
+
+  const newPlatform = useCallback(async () => {
+    cancel();
+    if (!signedFlag) return newLocal();
+    try {
+      const model = modelRef.current || null;
+      const conv = (await ask((a) => a.chat.create(null, model))) as Conversation;
+      if (conv?.id == null) throw new Error('no conversation');
+      const id = String(conv.id);
+      if (autoAttach) {
+        const goals = await ask((a) => a.goals.list()).catch(() => []);
+        const roots = rootGoalIds(goals);
+        if (roots.length) await ask((a) => a.chat.bind(id, roots)).catch(() => undefined);
+      }
+      await openConv(id);
+      setMsgs([]);
+    } catch {
+      await newLocal();
+    }
+  }, [cancel, signedFlag, newLocal, autoAttach, openConv, setMsgs]);
 
   const startAction = useCallback(
     (action: string) => {
@@ -848,28 +917,225 @@ export function ChatView() {
     [savedConv, pushToast, t, load, nameOf, titleOf],
   );
 
-  const deleteSelected = useCallback(async () => {
+  // ---- whole conversations ----
+
+  /** Takes a conversation off the screen: out of the arrangement, closed when open, out of the list. */
+  const dropConv = useCallback(
+    (id: string) => {
+      updateOrg((o) => forgetChat(o, id));
+      if (selRef.current?.kind === 'platform' && selRef.current.id === id) select(null);
+      useApp.getState().setConvs((list) => list.filter((c) => c.id !== id));
+    },
+    [updateOrg, select],
+  );
+
+  const deleteChat = useCallback(
+    async (id: string) => {
+      const conv = useApp.getState().convs.find((c) => c.id === id);
+      const forAll = await askDelete(conv?.kind, conv ? titleOf(conv) : '');
+      if (forAll === null) return;
+      try {
+        await ask((a) => a.chat.delete(id, forAll));
+      } catch (e) {
+        pushToast(errText(e), 'error');
+        return;
+      }
+      dropConv(id);
+    },
+    [titleOf, pushToast, dropConv],
+  );
+
+  const leaveChat = useCallback(
+    async (id: string) => {
+      if (!(await askYesNo(t('chat.leaveConfirm')))) return;
+      try {
+        await ask((a) => a.chat.leave(id));
+      } catch (e) {
+        pushToast(errText(e), 'error');
+        return;
+      }
+      dropConv(id);
+      pushToast(t('chat.left'), 'ok');
+    },
+    [t, pushToast, dropConv],
+  );
+
+  const delConv = useCallback(async () => {
     const at = selRef.current;
     if (!at) return;
-    if (at.kind === 'local') {
-      if (!(await askYesNo(t('chat.deleteConfirm')))) return;
-      cancel();
-      tell((a) => a.session.update(at.id, { archived: 1 }));
-      select(null);
-      void load();
+    if (at.kind === 'platform') return deleteChat(at.id);
+    if (!(await askYesNo(t('chat.deleteConfirm')))) return;
+    cancel();
+    try {
+      await ask((a) => a.session.update(at.id, { archived: 1 }));
+    } catch (e) {
+      pushToast(errText(e), 'error');
       return;
     }
-    const conv = useApp.getState().convs.find((c) => c.id === at.id);
-    const answer = await askDelete(conv?.kind, conv ? titleOf(conv) : '');
-    if (answer === null) return;
+    if (selRef.current?.id === at.id) select(null);
+    void load();
+  }, [deleteChat, cancel, select, load, t, pushToast]);
+
+  const markRead = useCallback(
+    (id: string) => {
+      useApp
+        .getState()
+        .setConvs((list) => list.map((c) => (c.id === id && unreadCount(c) > 0 ? { ...c, unread: 0 } : c)));
+      ask((a) => a.chat.read(id)).catch((e: unknown) => pushToast(errText(e), 'error'));
+    },
+    [pushToast],
+  );
+
+  /** The conversations the list shows now, Saved Messages with them in the main list. */
+  const shownNow = useCallback((): Conversation[] => {
+    const { convs: all, chatOrg, activeFolder: list, lockedOpen: open } = useApp.getState();
+    if (list === LOCKED && !open) return [];
+    return visibleChats(all, chatOrg, list);
+  }, []);
+
+  const markAllRead = useCallback(() => {
+    const ids = new Set(
+      shownNow()
+        .filter((c) => unreadCount(c) > 0)
+        .map((c) => c.id),
+    );
+    useApp.getState().setConvs((list) => list.map((c) => (ids.has(c.id) ? { ...c, unread: 0 } : c)));
+    for (const id of ids) ask((a) => a.chat.read(id)).catch(() => undefined);
+  }, [shownNow]);
+
+  const newFolderWith = useCallback(
+    (name: string, id: string) => {
+      const folder = newFolder([...name].slice(0, QUICK_FOLDER_MAX).join(''), [id]);
+      updateOrg((o) => ({ ...o, folders: [...o.folders, folder] }));
+    },
+    [updateOrg],
+  );
+
+  const openMenu = useCallback((e: MouseEvent<HTMLElement>, c: Conversation) => {
+    const { chatOrg, activeFolder: list } = useApp.getState();
+    let { clientX: x, clientY: y } = e;
+    if (!Number.isFinite(x) || !Number.isFinite(y) || (x === 0 && y === 0)) {
+      // From the keyboard: the menu stands at the row.
+      const r = e.currentTarget.getBoundingClientRect();
+      x = r.left + 16;
+      y = r.top + r.height / 2;
+    }
+    menuOf.current = c.id;
+    setMenu({
+      x,
+      y,
+      chatId: c.id,
+      kind: c.kind,
+      unread: unreadCount(c),
+      pinned: isPinnedIn(chatOrg, list, c.id),
+      muted: chatOrg.muted.includes(c.id),
+      archived: chatOrg.archived.includes(c.id),
+      owner: c.my_role === 'owner',
+      locked: c.locked === true,
+      canRename: canRename(c),
+    });
+  }, []);
+
+  // The focus goes back to the row the menu was opened on.
+  const closeMenu = useCallback(() => {
+    const id = menuOf.current;
+    menuOf.current = null;
+    setMenu(null);
+    if (id !== null) document.querySelector<HTMLElement>(`.chat-side-body [data-chat-id="${CSS.escape(id)}"]`)?.focus();
+  }, []);
+
+  const startRename = useCallback(
+    (id: string) => {
+      const conv = useApp.getState().convs.find((c) => c.id === id);
+      if (!conv) return;
+      if (selRef.current?.id !== id) selectConv(id);
+      setRenaming(typeof conv.title === 'string' && conv.title ? conv.title : titleOf(conv));
+    },
+    [selectConv, setRenaming, titleOf],
+  );
+
+  const saveTitle = useCallback(async () => {
+    const text = renameRef.current;
+    const at = selRef.current;
+    if (text === null || !at) return;
+    const title = cleanTitle(text);
+    const conv = at.kind === 'platform' ? useApp.getState().convs.find((c) => c.id === at.id) : null;
+    const session = at.kind === 'local' ? sessionsRef.current.find((x) => x.id === at.id) : null;
+    const current = at.kind === 'local' ? (session?.title ?? '') : typeof conv?.title === 'string' ? conv.title : '';
+    setRenaming(null);
+    if (!title || title === current) return;
     try {
-      await ask((a) => a.chat.delete(at.id, answer));
-      if (selRef.current?.id === at.id) select(null);
+      if (at.kind === 'local') await ask((a) => a.session.update(at.id, { title }));
+      else if (groupLike(conv?.kind)) await ask((a) => a.chat.profile(at.id, { title }));
+      else await ask((a) => a.chat.title(at.id, title));
       void load();
     } catch (e) {
       pushToast(errText(e), 'error');
     }
-  }, [cancel, select, load, t, titleOf, pushToast]);
+  }, [setRenaming, load, pushToast]);
+
+  /** A new group or channel with the chosen people; failures reach the people picker. */
+  const startGroup = useCallback(
+    async (people: Person[], title: string, kind: 'group' | 'channel' = 'group') => {
+      const name = title.trim() || t(kind === 'channel' ? 'chat.channel' : 'chat.group');
+      const answer = (await ask((a) =>
+        a.chat.group(
+          name,
+          people.map((p) => p.user_id),
+          kind,
+        ),
+      )) as { id?: unknown; conversation?: { id?: unknown } } | null;
+      for (const p of people) rememberPerson(p);
+      setPicker(null);
+      const id = answer?.conversation?.id ?? answer?.id;
+      if (id != null) await openConv(String(id));
+    },
+    [t, openConv],
+  );
+
+  /** Adds the chosen people to the open group or channel and says how many got in. */
+  const addMembers = useCallback(
+    async (people: Person[]) => {
+      const at = selRef.current;
+      if (at?.kind !== 'platform') return;
+      const answer = await ask((a) =>
+        a.chat.addMembers(
+          at.id,
+          people.map((p) => p.user_id),
+        ),
+      );
+      for (const p of people) rememberPerson(p);
+      setPicker(null);
+      const notice = addedNotice(t, answer);
+      pushToast(notice.text, notice.kind);
+      void load();
+    },
+    [t, pushToast, load],
+  );
+
+  const openPerson = useCallback(
+    async (p: Person) => {
+      setQuery('');
+      try {
+        const answer = (await ask((a) => a.chat.personal(p.user_id))) as {
+          id?: unknown;
+          conversation?: { id?: unknown };
+        } | null;
+        const id = answer?.conversation?.id ?? answer?.id;
+        if (id != null) await openConv(String(id));
+      } catch (e) {
+        pushToast(errText(e), 'error');
+      }
+    },
+    [openConv, pushToast],
+  );
+
+  const avatarOf = useCallback(
+    (c: Conversation, size: number) => (
+      <Avatar src={typeof c.avatar === 'string' ? c.avatar : null} name={titleOf(c)} size={size} />
+    ),
+    [titleOf],
+  );
 
   // ---- polls, places and contacts ----
 
@@ -931,7 +1197,7 @@ export function ChatView() {
 
   const messageUser = useCallback(
     (userId: number) => {
-      openPerson(userId).then(
+      openPersonalChat(userId).then(
         (ok) => {
           if (!ok) pushToast(t('errors.generic'), 'error');
         },
@@ -985,6 +1251,14 @@ export function ChatView() {
         onRefresh={() => void load()}
         onInvites={() => setInvitesOpen('inbox')}
         onNew={() => setPicker('message')}
+        onLocked={() => void openLocked()}
+        onOpen={(id) => void openConv(id)}
+        query={query}
+        onQuery={setQuery}
+        onMenu={openMenu}
+        avatarOf={avatarOf}
+        onPerson={(p) => void openPerson(p)}
+        onGroup={setGroupCard}
       />
       <Splitter
         value={sideW}
@@ -1018,7 +1292,10 @@ export function ChatView() {
                 setSq('');
                 setHitAt(0);
               }}
-              onDelete={() => void deleteSelected()}
+              onDelete={() => void delConv()}
+              renaming={renaming}
+              onRenameText={setRenaming}
+              onRenameEnd={(save) => (save ? void saveTitle() : setRenaming(null))}
               onLock={() => {
                 if (selConv) void (selConv.locked ? unlockChat(selConv.id) : lockChat(selConv.id));
               }}
@@ -1121,7 +1398,68 @@ export function ChatView() {
           }}
         />
       )}
-      {picker !== null && <Pending name={t('start.newMessage')} onClose={() => setPicker(null)} />}
+      {picker !== null &&
+        (peoplePicker && picker !== 'directory' ? (
+          peoplePicker({
+            mode: picker === 'message' ? 'start' : (picker as PeoplePickerMode),
+            onPerson: (p) => {
+              setPicker(null);
+              void openPerson(p);
+            },
+            onDone: (people, title) =>
+              picker === 'add'
+                ? addMembers(people)
+                : startGroup(people, title, picker === 'channel' ? 'channel' : 'group'),
+            onClose: () => setPicker(null),
+          })
+        ) : (
+          <Pending name={t(PICKER_NAMES[picker] ?? 'start.newMessage')} onClose={() => setPicker(null)} />
+        ))}
+      {groupCard !== null && (
+        <Pending name={groupCard.title || `@${groupCard.handle ?? ''}`} onClose={() => setGroupCard(null)} />
+      )}
+      {menu !== null && (
+        <ChatContextMenu
+          menu={menu}
+          folders={org.folders}
+          folderName={isFolderId(activeFolder) ? (org.folders.find((f) => f.id === activeFolder)?.name ?? null) : null}
+          anyUnread={shownNow().some((c) => unreadCount(c) > 0)}
+          onClose={closeMenu}
+          onPin={() => updateOrg((o) => togglePin(o, useApp.getState().activeFolder, menu.chatId))}
+          onMute={() => setNotifyFor(menu.chatId)}
+          onArchive={() => updateOrg((o) => ({ ...o, archived: toggle(o.archived, menu.chatId) }))}
+          onRead={() => markRead(menu.chatId)}
+          onReadAll={markAllRead}
+          onFolder={(fid) => updateOrg((o) => toggleInFolder(o, fid, menu.chatId))}
+          onNewFolder={(name) => newFolderWith(name, menu.chatId)}
+          onLeave={() => void leaveChat(menu.chatId)}
+          onDelete={() => void deleteChat(menu.chatId)}
+          onRename={() => startRename(menu.chatId)}
+          onLock={() => {
+            const c = convs.find((x) => x.id === menu.chatId);
+            void (c?.locked ? unlockChat(menu.chatId) : lockChat(menu.chatId));
+          }}
+        />
+      )}
+      {notifyFor !== null && (
+        <NotifySheet
+          chatId={notifyFor}
+          personal={convs.find((c) => c.id === notifyFor)?.kind === 'personal'}
+          title={(() => {
+            const c = convs.find((x) => x.id === notifyFor);
+            return c ? titleOf(c) : '';
+          })()}
+          onChanged={(next) => {
+            const id = notifyFor;
+            updateOrg((o) => {
+              const on = o.muted.includes(id);
+              if (next.messages === 'off') return on ? o : { ...o, muted: [...o.muted, id] };
+              return on ? { ...o, muted: o.muted.filter((x) => x !== id) } : o;
+            });
+          }}
+          onClose={() => setNotifyFor(null)}
+        />
+      )}
       {sel?.kind === 'platform' && goalSheet?.chat === sel.id && (
         <ChatGoalsSheet
           key={`${sel.id}:${goalSheet.focus ?? ''}`}
@@ -1166,6 +1504,14 @@ export function ChatView() {
     </div>
   );
 }
+
+/** What the people picker stands in for, by start action, until it arrives. */
+const PICKER_NAMES: Record<string, string> = {
+  message: 'start.newMessage',
+  group: 'chat.newGroup',
+  channel: 'chat.newChannel',
+  directory: 'dir.title',
+};
 
 /** A dialog of a part that has not arrived yet: it names itself and closes. */
 function Pending({ name, token, onClose }: { name: string; token?: string | null; onClose: () => void }) {

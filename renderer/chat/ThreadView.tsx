@@ -144,7 +144,7 @@ export const ThreadView = forwardRef<ThreadHandle, ThreadViewProps>(function Thr
     >
       {empty ? (
         sel === null ? (
-          <StartPanel onStart={props.onStart} />
+          <StartPanel onAction={props.onStart} />
         ) : (
           <div className="chat-welcome">
             <MessageSquare size={40} aria-hidden="true" />

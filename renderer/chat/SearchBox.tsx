@@ -1,0 +1,30 @@
+// The search field above the chat list: chats, people and groups from one box.
+import { Search, X } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+
+export function SearchBox({ query, onQuery }: { query: string; onQuery: (q: string) => void }) {
+  const { t } = useTranslation();
+  return (
+    <span className="chat-searchbox">
+      <Search size={14} aria-hidden="true" />
+      <input
+        type="search"
+        aria-label={t('start.search')}
+        placeholder={t('start.search')}
+        value={query}
+        onChange={(e) => onQuery(e.target.value)}
+      />
+      {query !== '' && (
+        <button
+          type="button"
+          className="icon-button"
+          title={t('common.close')}
+          aria-label={t('common.close')}
+          onClick={() => onQuery('')}
+        >
+          <X size={14} aria-hidden="true" />
+        </button>
+      )}
+    </span>
+  );
+}

@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import type { Conversation } from '../kit/records';
+import {
+  emptyOrg,
+  forgetChat,
+  isFolderId,
+  isPinnedIn,
+  newFolderId,
+  newestFirst,
+  normalizeOrg,
+  pinsIn,
+  toggle,
+  toggleInFolder,
+  togglePin,
+  visibleChats,
+  type ChatOrg,
+} from './org';
+import { ARCHIVE, LOCKED } from './unread';
+
+const at = (day: number) => `2026-07-${String(day).padStart(2, '0')}T00:00:00Z`;
+const chat = (id: string, day: number | null, extra: Partial<Conversation> = {}): Conversation => ({
+  id,
+  last_message_at: day === null ? null : at(day),
+  ...extra,
+});
+const ids = (list: readonly Conversation[]) => list.map((c) => c.id);
+const org = (o: Partial<ChatOrg>): ChatOrg => normalizeOrg({ ...emptyOrg(), ...o });
+
+describe('visibleChats', () => {
+  const convs = [
+    chat('a', 3),
+    chat('b', 1),
+    chat('c', 5),
+    chat('d', 4, { locked: true }),
+    chat('e', 2),
+    chat('p', 9, { preview: true }),
+    chat('x', null),
+    chat('y', null, { created_at: at(6) }),
+    chat('z', null, { last_message_at: 'not a time' }),
+  ];
+  const record = org({
+    pinned: ['b', 'a', 'd'],
+    archived: ['e', 'd'],
+    folders: [{ id: 'f1', name: 'One', icon: 'folder', chatIds: ['c', 'e', 'a', 'd', 'b'] }],
+    folderPins: { f1: ['b'] },
+  });
+
+  it.each([
+    ['the main list: pins b then a, then newest first, a bad stamp last', null, ['b', 'a', 'y', 'c', 'x', 'z']],
+    ['the archive: its chats, without the locked one', ARCHIVE, ['e']],
+    ['a folder: its pin first, its archived and locked chats left out', 'f1', ['b', 'c', 'a']],
+    ['the locked list: locked chats only, pins and archive ignored', LOCKED, ['d']],
+    ['a folder that no longer exists: nothing', 'f-gone', []],
+  ])('%s', (_name, list, want) => {
+    expect(ids(visibleChats(convs, record, list))).toEqual(want);
+  });
+
+  it('orders the creation time when there is no last message, equal stamps in the given order', () => {
+    const list = [chat('m', 2), chat('n', null, { created_at: at(2) }), chat('o', 7)];
+    expect(ids(newestFirst(list))).toEqual(['o', 'm', 'n']);
+  });
+});
+
+describe('the small operations', () => {
+  it('pins live per list: the main list, the archive and the locked list share `pinned`', () => {
+    let o = org({ folders: [{ id: 'f1', name: 'One', icon: 'folder', chatIds: ['a', 'b'] }] });
+    o = togglePin(o, null, 'a');
+    o = togglePin(o, 'f1', 'b');
+    o = togglePin(o, 'f1', 'a');
+    expect(o.pinned).toEqual(['a']);
+    expect(pinsIn(o, 'f1')).toEqual(['b', 'a']);
+    expect([isPinnedIn(o, ARCHIVE, 'a'), isPinnedIn(o, LOCKED, 'a'), isPinnedIn(o, 'f1', 'a')]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    o = togglePin(o, 'f1', 'b');
+    expect(pinsIn(o, 'f1')).toEqual(['a']);
+    expect(pinsIn(o, 'f-gone')).toEqual([]);
+  });
+
+  it('toggle appends or removes; isFolderId knows only folder ids', () => {
+    expect(toggle(['a', 'b'], 'c')).toEqual(['a', 'b', 'c']);
+    expect(toggle(['a', 'b'], 'a')).toEqual(['b']);
+    expect([null, ARCHIVE, LOCKED, 'f1'].map((l) => isFolderId(l))).toEqual([false, false, false, true]);
+  });
+
+  it('unticking a chat in a folder drops its pin there at the next cleaning', () => {
+    const o = org({
+      folders: [{ id: 'f1', name: 'One', icon: 'folder', chatIds: ['a', 'b'] }],
+      folderPins: { f1: ['a'] },
+    });
+    const next = normalizeOrg(toggleInFolder(o, 'f1', 'a'));
+    expect(next.folders[0].chatIds).toEqual(['b']);
+    expect(next.folderPins).toEqual({});
+  });
+
+  it('forgetChat takes the chat out of every list', () => {
+    const o = org({
+      pinned: ['a', 'b'],
+      archived: ['a'],
+      muted: ['a'],
+      folders: [{ id: 'f1', name: 'One', icon: 'folder', chatIds: ['a', 'b'] }],
+      folderPins: { f1: ['a', 'b'] },
+    });
+    const next = normalizeOrg(forgetChat(o, 'a'));
+    expect(next).toEqual(
+      org({
+        pinned: ['b'],
+        folders: [{ id: 'f1', name: 'One', icon: 'folder', chatIds: ['b'] }],
+        folderPins: { f1: ['b'] },
+      }),
+    );
+  });
+
+  it('a new folder id is "f", the time in base 36 and 4 base-36 characters', () => {
+    expect(newFolderId(1_700_000_000_000, () => 0.5)).toBe(`f${(1_700_000_000_000).toString(36)}i000`);
+    expect(newFolderId()).toMatch(/^f[0-9a-z]+$/);
+    expect(newFolderId(0, () => 0)).toBe('f00000');
+  });
+});
