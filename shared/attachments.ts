@@ -40,71 +40,245 @@ const SEP = ' \u00B7 ';
 export const LINE =
   /^(\u{1F4CE} |!)\[(?:(video|audio|once-image|once-video):)?([^\]]*)\]\((https?:\/\/[^\s)]+)\)((?:\s*\u00B7\s*[^\u00B7]+)*)\s*$/u;
 
-const PIXELS = /^(\d+)\s*[x\u00D7]\s*(\d+)$/;
-const DURATION = /^(?:(\d+):)?(\d{1,2}):(\d{2})$/;
-const BYTES = /^([\d.,]+)\s*(B|KB|MB|GB)$/i;
+// Every message shown is read here, so a line is tried in place in the whole text and its meta
+// text scanned once, by hand; the answers are those of `LINE` and the meta shapes.
 
-function readMeta(meta: string, into: Attachment): void {
-  if (!meta) return;
-  for (const raw of meta.split('\u00B7')) {
-    const piece = raw.trim();
-    // The shapes cannot be mistaken: only a duration holds a colon, only a size ends in a unit's B.
-    if (piece.includes(':')) {
-      const m = DURATION.exec(piece);
-      if (m) into.duration = Number(m[1] ?? 0) * 3600 + Number(m[2]) * 60 + Number(m[3]);
-    } else if (/b$/i.test(piece)) {
-      const m = BYTES.exec(piece);
-      const n = m ? parseFloat(m[1].replace(',', '.')) : NaN;
-      // A number made only of separators ("..") is no size.
-      if (m && Number.isFinite(n)) into.size = Math.round(n * UNITS[m[2].toUpperCase() as keyof typeof UNITS]);
-    } else if (piece) {
-      const m = PIXELS.exec(piece);
-      if (m) {
-        into.width = Number(m[1]);
-        into.height = Number(m[2]);
-      }
-    }
-  }
+const DOT = 0x00b7;
+
+/** White space as a pattern's `\s` and `trim` know it. */
+function isSpace(c: number): boolean {
+  if (c === 0x20 || (c >= 0x09 && c <= 0x0d)) return true;
+  if (c < 0xa0) return false;
+  return (
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
 }
 
-function readLine(m: RegExpExecArray): Attachment {
-  const isFile = m[1] === FILE_MARK;
-  const rawTag = m[2] ?? '';
-  const once = rawTag.startsWith('once-');
-  const tag = once ? rawTag.slice(5) : rawTag;
-  const written = m[3];
-  const url = m[4];
+const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
+
+/** The first index from `i` that is not white space, at most `e`. */
+function skipSpace(t: string, i: number, e: number): number {
+  for (; i < e; i++) {
+    const c = t.charCodeAt(i);
+    if (c !== 0x20 && !isSpace(c)) break;
+  }
+  return i;
+}
+
+// Runs of digits longer than this are read by `Number`, so that a long one reads as it always did.
+const EXACT_DIGITS = 15;
+const POW10 = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+
+/** Where the last run read by `digitsAt` ended. */
+let runEnd = 0;
+
+/** The whole number of the run of digits of `t` from `s` (at most to `e`); its end in `runEnd`. */
+function digitsAt(t: string, s: number, e: number): number {
+  let n = 0;
+  let i = s;
+  for (; i < e; i++) {
+    const c = t.charCodeAt(i);
+    if (c < 0x30 || c > 0x39) break;
+    n = n * 10 + c - 0x30;
+  }
+  runEnd = i;
+  return i - s > EXACT_DIGITS ? Number(t.slice(s, i)) : n;
+}
+
+/** The end of a meta part whose shape ended at `i`: its closing dot or `e`; -1 when more follows. */
+function partEnd(t: string, i: number, e: number): number {
+  i = skipSpace(t, i, e);
+  return i === e || t.charCodeAt(i) === DOT ? i : -1;
+}
+
+/**
+ * Optional hours and ":", minutes of one or two digits, ":", seconds of two; `first` read from
+ * `i` up to its ":" at `colon`. Sets the duration and gives the part's end, or -1.
+ */
+function durationAt(t: string, i: number, colon: number, e: number, first: number, into: Attachment): number {
+  const second = digitsAt(t, colon + 1, e);
+  const two = runEnd;
+  if (two === colon + 1) return -1;
+  if (two < e && t.charCodeAt(two) === 0x3a) {
+    if (two - colon > 3) return -1;
+    const third = digitsAt(t, two + 1, e);
+    if (runEnd - two !== 3) return -1;
+    const end = partEnd(t, runEnd, e);
+    if (end >= 0) into.duration = first * 3600 + second * 60 + third;
+    return end;
+  }
+  if (colon - i > 2 || two - colon !== 3) return -1;
+  const end = partEnd(t, two, e);
+  if (end >= 0) into.duration = first * 60 + second;
+  return end;
+}
+
+/**
+ * A number of digits, points and commas from `i`, optional white space and a unit of `UNITS` in
+ * any letter case. Sets the size and gives the part's end, or -1.
+ */
+function sizeAt(t: string, i: number, e: number, into: Attachment): number {
+  let whole = 0;
+  let point = -1;
+  let plain = true;
+  let u = i;
+  for (; u < e; u++) {
+    const c = t.charCodeAt(u);
+    if (isDigit(c)) whole = whole * 10 + c - 0x30;
+    else if (c === 0x2e || c === 0x2c) {
+      if (point >= 0) plain = false;
+      point = u;
+    } else break;
+  }
+  if (u === i) return -1;
+  const v = skipSpace(t, u, e);
+  let factor = 0;
+  let c = v < e ? t.charCodeAt(v) | 0x20 : 0;
+  let w = v + 1;
+  if (c === 0x6b || c === 0x6d || c === 0x67) {
+    factor = c === 0x6b ? UNITS.KB : c === 0x6d ? UNITS.MB : UNITS.GB;
+    c = w < e ? t.charCodeAt(w) | 0x20 : 0;
+    w++;
+    if (c !== 0x62) return -1;
+  } else if (c === 0x62) factor = UNITS.B;
+  else return -1;
+  const end = partEnd(t, w, e);
+  if (end < 0) return -1;
+  // Digits with at most one separator between them are read here; every other number as
+  // `parseFloat` reads it, the first comma as a decimal point.
+  const n =
+    plain && u - i <= EXACT_DIGITS && point !== i && point !== u - 1
+      ? point < 0
+        ? whole
+        : whole / POW10[u - point - 1]
+      : parseFloat(t.slice(i, u).replace(',', '.'));
+  // A number made only of separators ("..") is no size.
+  if (Number.isFinite(n)) into.size = Math.round(n * factor);
+  return end;
+}
+
+/**
+ * Reads the meta part of `t` that starts after the dot at `s - 1` into the record and gives the
+ * index of its closing dot or `e`; -1 when the part is empty, which no line allows. A part of no
+ * known shape is passed over.
+ */
+function readPart(t: string, s: number, e: number, into: Attachment): number {
+  if (s === e || t.charCodeAt(s) === DOT) return -1;
+  const i = skipSpace(t, s, e);
+  if (i === e) return e;
+  let end = -1;
+  const first = digitsAt(t, i, e);
+  const p = runEnd;
+  const c = p < e ? t.charCodeAt(p) : 0;
+  if (p > i && c === 0x3a) end = durationAt(t, i, p, e, first, into);
+  else if (p > i && (c === 0x78 || c === 0xd7 || isSpace(c))) {
+    const x = skipSpace(t, p, e);
+    const cx = x < e ? t.charCodeAt(x) : 0;
+    if (cx === 0x78 || cx === 0xd7) {
+      const h = skipSpace(t, x + 1, e);
+      const height = digitsAt(t, h, e);
+      if (runEnd > h) {
+        end = partEnd(t, runEnd, e);
+        if (end >= 0) {
+          into.width = first;
+          into.height = height;
+        }
+      }
+    } else end = sizeAt(t, i, e, into);
+  } else if (c !== 0) end = sizeAt(t, i, e, into);
+  if (end >= 0) return end;
+  const next = t.indexOf('\u00B7', i);
+  return next < 0 || next > e ? e : next;
+}
+
+/**
+ * `LINE` up to the address's ")", tried where a line starts in the whole text: the name and the
+ * address cannot run past the line's end, as neither takes a line feed.
+ */
+const HEAD = /(?:\uD83D\uDCCE |!)\[(?:(?:video|audio|once-image|once-video):)?[^\]\n]*\]\(https?:\/\/[^\s)]+\)/y;
+
+/** The tag after a line's "[" at `i`, or "". */
+function tagAt(t: string, i: number): string {
+  const c = t.charCodeAt(i);
+  if (c === 0x76) return t.startsWith('video:', i) ? 'video:' : '';
+  if (c === 0x61) return t.startsWith('audio:', i) ? 'audio:' : '';
+  if (c !== 0x6f) return '';
+  return t.startsWith('once-image:', i) ? 'once-image:' : t.startsWith('once-video:', i) ? 'once-video:' : '';
+}
+
+/** The attachment of the line of `t` from `s` to `e` (no line feed inside), or null when it is none. */
+function readLine(t: string, s: number, e: number): Attachment | null {
+  HEAD.lastIndex = s;
+  if (!HEAD.test(t)) return null;
+  const after = HEAD.lastIndex;
+  // The meta text: white space only, or white space and then parts, each a middle dot and at
+  // least one character before the next dot or the line's end.
+  let k = skipSpace(t, after, e);
+  if (k < e && t.charCodeAt(k) !== DOT) return null;
+  const isFile = t.charCodeAt(s) !== 0x21;
+  const open = s + (isFile ? 4 : 2);
+  const tag = tagAt(t, open);
+  // The name holds no "]" and the address no ")", so the first of each closes it.
+  const close = t.indexOf(']', open + tag.length);
+  const written = t.slice(open + tag.length, close);
+  const url = t.slice(close + 2, after - 1);
+  const once = tag.charCodeAt(0) === 0x6f;
+  const base = tag === '' ? '' : tag.slice(once ? 5 : 0, -1);
   let item: Attachment;
   if (isFile) {
     // A file line has no tag of its own: such text is part of the file name.
-    const name = (tag ? `${tag}:` : '') + written;
+    const name = (base ? `${base}:` : '') + written;
     item = { kind: 'file', name: name || 'file', url };
   } else {
-    const kind: AttachmentKind = tag === 'video' ? 'video' : tag === 'audio' ? 'audio' : 'image';
+    const kind: AttachmentKind = base === 'video' ? 'video' : base === 'audio' ? 'audio' : 'image';
     item = { kind, name: written || kind, url };
     if (once) item.once = true;
     else if (kind === 'video' && isVoice(item)) item.kind = 'audio';
   }
-  readMeta(m[5] ?? '', item);
+  while (k < e) {
+    k = readPart(t, k + 1, e, item);
+    if (k < 0) return null;
+  }
   return item;
 }
 
 /** Splits a message into its text and its attachment lines, in order. */
 export function parseAttachments(text: string | null | undefined): ParsedMessage {
-  const rest: string[] = [];
+  const t = text == null ? '' : String(text);
   const items: Attachment[] = [];
-  for (const line of (text ?? '').split('\n')) {
-    // Only a line opening with a mark can be an attachment line; the rest skip the pattern.
-    const first = line.charCodeAt(0);
-    const m = first === 0x21 || first === 0xd83d ? LINE.exec(line) : null;
-    if (m) items.push(readLine(m));
-    else rest.push(line);
+  // Every attachment line holds "](": a text without one is words only.
+  const any = t.includes('](');
+  // The words are the kept lines joined by line feeds, built from runs of kept lines.
+  let words = '';
+  let runs = 0;
+  let run = 0;
+  let s = 0;
+  while (any) {
+    const nl = t.indexOf('\n', s);
+    const e = nl < 0 ? t.length : nl;
+    // Only a line opening with a mark can be an attachment line.
+    const first = t.charCodeAt(s);
+    const item = first === 0x21 || first === 0xd83d ? readLine(t, s, e) : null;
+    if (item) {
+      items.push(item);
+      if (run < s) words += (runs++ ? '\n' : '') + t.slice(run, s - 1);
+      run = e + 1;
+    }
+    if (nl < 0) break;
+    s = nl + 1;
   }
+  if (items.length === 0) words = t;
+  else if (run <= t.length) words += (runs ? '\n' : '') + t.slice(run);
   return {
-    text: rest
-      .join('\n')
-      .replace(/\n{3,}/g, '\n\n')
-      .trim(),
+    text: (words.includes('\n\n\n') ? words.replace(/\n{3,}/g, '\n\n') : words).trim(),
     items,
   };
 }
