@@ -898,6 +898,12 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
     [setMsgs, pushToast],
   );
 
+  // An opened view-once item turns every tile of its row "Opened".
+  const onceOpened = useCallback(
+    (m: ThreadMessage, at: string) => setMsgs((cur) => cur.map((r) => (r.id === m.id ? { ...r, onceOpened: at } : r))),
+    [setMsgs],
+  );
+
   const keep = useCallback(
     async (m: ThreadMessage) => {
       const at = selRef.current;
@@ -1359,6 +1365,7 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
               onStart={startAction}
               onReact={reactTo}
               onKeep={(m) => void keep(m)}
+              onOnceOpened={onceOpened}
               onScrolled={onScrolled}
               onVote={vote}
               onClosePoll={closePoll}

@@ -7,7 +7,7 @@ import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { OWN_BUBBLE_CLASS } from '../account';
 import { commentCount } from '../feed';
-import { PollCard, Shares, parseShares } from '../media';
+import { Attachments, PollCard, Shares, parseShares } from '../media';
 import { SentLine, type SentInfo } from '../runlog';
 import { parseAttachments } from '../../shared/attachments';
 import type { Poll } from '../../shared/polls';
@@ -52,6 +52,10 @@ export interface MessageRowProps {
   onClosePoll?: (pollId: string) => void;
   onOpenUser?: (userId: number) => void;
   onMessageUser?: (userId: number) => void;
+  /** The service conversation's id, which opening a view-once item needs; none in a local session. */
+  convId: string | null;
+  /** Records on the row the time its view-once media were opened. */
+  onOnceOpened: (m: ThreadMessage, openedAt: string) => void;
 }
 
 /** The text of an answer without the in-chat app's button mark and what follows it. */
@@ -60,7 +64,7 @@ const beforeButtons = (text: string) => {
   return at >= 0 ? text.slice(0, at) : text;
 };
 
-/** A person's text with its mentions and links, the files' names, the shared places and contacts, and a preview of a link. */
+/** A person's files, the text with its mentions and links, the shared places and contacts, and a preview of a link. */
 function UserBody({
   m,
   members,
@@ -68,6 +72,8 @@ function UserBody({
   mine,
   onOpenUser,
   onMessageUser,
+  convId,
+  onOnceOpened,
 }: {
   m: ThreadMessage;
   members: readonly MentionMember[];
@@ -75,6 +81,8 @@ function UserBody({
   mine: boolean;
   onOpenUser?: (userId: number) => void;
   onMessageUser?: (userId: number) => void;
+  convId: string | null;
+  onOnceOpened: (m: ThreadMessage, openedAt: string) => void;
 }) {
   const files = parseAttachments(m.content);
   const { items } = files;
@@ -82,11 +90,15 @@ function UserBody({
   const text = shared.shares.length > 0 ? shared.text : files.text;
   return (
     <>
-      {items.map((a, i) => (
-        <div key={i} className="chat-file">
-          📎 {a.name}
-        </div>
-      ))}
+      <Attachments
+        items={items}
+        mine={mine}
+        once={
+          convId === null
+            ? undefined
+            : { convId, msgId: m.id, opened: m.onceOpened, onOpened: (at) => onOnceOpened(m, at) }
+        }
+      />
       {(text || (!items.length && !shared.shares.length)) && (
         <div className="chat-text">
           <MentionText text={text || m.content} members={members} me={meId} onOpen={() => undefined} />
@@ -168,6 +180,8 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
             mine={!theirs}
             onOpenUser={props.onOpenUser}
             onMessageUser={props.onMessageUser}
+            convId={props.service ? props.convId : null}
+            onOnceOpened={props.onOnceOpened}
           />
         )}
         {m.role === 'user' && m.queued && <span className="chat-pill chat-queued">{t('chat.queued')}</span>}

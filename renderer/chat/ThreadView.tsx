@@ -58,6 +58,7 @@ export interface ThreadViewProps {
   onStart: (action: string) => void;
   onReact: (m: ThreadMessage, emoji: string) => void;
   onKeep: (m: ThreadMessage) => void;
+  onOnceOpened: (m: ThreadMessage, openedAt: string) => void;
   onScrolled: (box: HTMLElement) => void;
   onVote?: (pollId: string, options: number[]) => void;
   onClosePoll?: (pollId: string) => void;
@@ -200,6 +201,8 @@ export const ThreadView = forwardRef<ThreadHandle, ThreadViewProps>(function Thr
                   onClosePoll={props.onClosePoll}
                   onOpenUser={props.onOpenUser}
                   onMessageUser={props.onMessageUser}
+                  convId={sel?.kind === 'platform' ? sel.id : null}
+                  onOnceOpened={props.onOnceOpened}
                 />
               </div>
             );
