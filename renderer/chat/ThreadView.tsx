@@ -8,6 +8,7 @@ import { THREAD_CLASS } from '../account';
 import type { KeyBook } from '../data/threads';
 import type { NameMap } from '../kit/names';
 import type { Conversation } from '../kit/records';
+import { DropHint, useFileDrop } from './fileDrop';
 import type { MentionMember } from './mentions';
 import { pollIn } from './marks';
 import { MessageRow } from './MessageRow';
@@ -59,6 +60,8 @@ export interface ThreadViewProps {
   onReact: (m: ThreadMessage, emoji: string) => void;
   onKeep: (m: ThreadMessage) => void;
   onOnceOpened: (m: ThreadMessage, openedAt: string) => void;
+  /** Takes the files dropped onto the thread as picked ones; without it the thread takes no drop. */
+  onDropFiles?: (files: File[]) => void;
   onScrolled: (box: HTMLElement) => void;
   onVote?: (pollId: string, options: number[]) => void;
   onClosePoll?: (pollId: string) => void;
@@ -130,6 +133,7 @@ export const ThreadView = forwardRef<ThreadHandle, ThreadViewProps>(function Thr
     props.onScrolled(el);
   };
 
+  const drop = useFileDrop(props.onDropFiles);
   const items = virtual.getVirtualItems();
   const empty = msgs.length === 0;
   return (
@@ -142,7 +146,9 @@ export const ThreadView = forwardRef<ThreadHandle, ThreadViewProps>(function Thr
       tabIndex={0}
       onScroll={onScroll}
       data-rows={msgs.length}
+      {...drop.handlers}
     >
+      {drop.dropping && <DropHint />}
       {empty ? (
         sel === null ? (
           <StartPanel onAction={props.onStart} />
