@@ -178,6 +178,61 @@ describe('thread rows', () => {
     expect(await queued.getAttribute('data-menu')).toBeNull();
   });
 
+  it('author lines: the avatar, the name and the confirmed mark, its hover text the e-mail when known', async () => {
+    const people = [
+      { user_id: 9001, name: 'Amira Haddad', email: 'amira@mail.test', email_verified: true },
+      { user_id: 9002, name: 'Boris Lindqvist', email_verified: true },
+      { user_id: 9003, name: 'Chen Wei', phone_verified: true },
+      { user_id: 9004, name: 'Dana Roe', email: 'dana@mail.test' },
+      { user_id: 9005, name: 'Eli Stone', email_verified: 'true' },
+    ];
+    await mount({
+      list: [conv('g', { member_ids: [ME, ...people.map((p) => p.user_id)] })],
+      threads: { g: { items: people.map((p) => msg(`by${p.user_id}`, { author_id: p.user_id })) } },
+      people,
+    });
+    await open('g');
+    const lines = () =>
+      page
+        .locator('.chat-author')
+        .evaluateAll((els) =>
+          els.map((el) => [
+            el.querySelector('.avatar')?.textContent ?? null,
+            el.querySelector('.chat-author-name')?.textContent ?? null,
+            el.querySelector('.chat-confirmed')?.getAttribute('title') ?? null,
+          ]),
+        );
+    await expect.poll(lines).toEqual([
+      ['AH', 'Amira Haddad', 'amira@mail.test'],
+      ['BL', 'Boris Lindqvist', 'e-mail confirmed'],
+      ['CW', 'Chen Wei', 'phone confirmed'],
+      ['DR', 'Dana Roe', null],
+      ['ES', 'Eli Stone', null],
+    ]);
+    expect(await page.getByRole('img', { name: 'amira@mail.test' }).count()).toBe(1);
+  });
+
+  it('a channel post of 12 lines shows 8 until "Show more"; in a group the same text shows whole', async () => {
+    const long = Array.from({ length: 12 }, (_, i) => `line ${i + 1}`).join('\n');
+    await mount({
+      list: [conv('ch', { kind: 'channel' }), conv('g')],
+      threads: { ch: { items: [msg('post', { content: long })] }, g: { items: [msg('long', { content: long })] } },
+    });
+    await open('ch');
+    const text = page.locator('.chat-msg[data-id=post] .chat-text');
+    await text.waitFor();
+    const shown = () =>
+      text.evaluate((el) => Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight)));
+    expect(await shown()).toBe(8);
+    await page.getByRole('button', { name: 'Show more' }).click();
+    expect(await shown()).toBe(12);
+    expect(await page.getByRole('button', { name: 'Show less' }).getAttribute('aria-expanded')).toBe('true');
+    await open('g');
+    await page.locator('.chat-msg[data-id=long] .chat-text').waitFor();
+    expect(await page.locator('.chat-msg[data-id=long] .clamp').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Show more' }).count()).toBe(0);
+  });
+
   it('channel posts count their comments: "2 comments", one without any "Comment"', async () => {
     await mount({
       list: [conv('ch', { kind: 'channel' })],

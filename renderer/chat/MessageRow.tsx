@@ -2,11 +2,13 @@
 // other people) or the right (the user's own) with its author line, reply quote, text, the line
 // of what went to the model, reactions, "edited" and the ticks. A poll message shows its card, and
 // shared places and contacts show theirs below the text.
-import { Bookmark, Check, CheckCheck } from 'lucide-react';
+import { BadgeCheck, Bookmark, Check, CheckCheck } from 'lucide-react';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { OWN_BUBBLE_CLASS } from '../account';
-import { commentCount } from '../feed';
+import { Clamp, commentCount } from '../feed';
+import { Avatar } from '../kit/Avatar';
+import type { Person } from '../kit/records';
 import { Attachments, PollCard, Shares, parseShares } from '../media';
 import { SentLine, type SentInfo } from '../runlog';
 import { parseAttachments } from '../../shared/attachments';
@@ -23,6 +25,8 @@ export interface MessageRowProps {
   theirs: boolean;
   /** The author's name on another person's row. */
   author: string;
+  /** The author of another person's row as the names cache knows them, else none. */
+  person: Person | null;
   /** Who wrote the answered message, on a reply. */
   replyAuthor: string;
   /** The chat is a service conversation (not a local session). */
@@ -58,6 +62,23 @@ export interface MessageRowProps {
   onOnceOpened: (m: ThreadMessage, openedAt: string) => void;
 }
 
+/** Lines of a channel post's text shown before it is unfolded. */
+export const CHANNEL_LINES = 8;
+const AUTHOR_AVATAR_PX = 18;
+
+/** The mark of an author whose e-mail or phone is confirmed; the hover text is the e-mail when known. */
+function Confirmed({ person }: { person: Person | null }) {
+  const { t } = useTranslation();
+  if (person?.email_verified !== true && person?.phone_verified !== true) return null;
+  const email = typeof person.email === 'string' && person.email ? person.email : null;
+  const hint = email ?? (person.email_verified === true ? t('chat.emailVerified') : t('chat.phoneVerified'));
+  return (
+    <span className="chat-confirmed" role="img" title={hint} aria-label={hint}>
+      <BadgeCheck size={12} aria-hidden="true" />
+    </span>
+  );
+}
+
 /** The text of an answer without the in-chat app's button mark and what follows it. */
 const beforeButtons = (text: string) => {
   const at = text.indexOf('\u2063');
@@ -74,6 +95,7 @@ function UserBody({
   onMessageUser,
   convId,
   onOnceOpened,
+  clamp,
 }: {
   m: ThreadMessage;
   members: readonly MentionMember[];
@@ -83,11 +105,14 @@ function UserBody({
   onMessageUser?: (userId: number) => void;
   convId: string | null;
   onOnceOpened: (m: ThreadMessage, openedAt: string) => void;
+  /** A channel's posts show at most this many lines of text until unfolded. */
+  clamp: number | null;
 }) {
   const files = parseAttachments(m.content);
   const { items } = files;
   const shared = parseShares(files.text);
   const text = shared.shares.length > 0 ? shared.text : files.text;
+  const words = <MentionText text={text || m.content} members={members} me={meId} onOpen={() => undefined} />;
   return (
     <>
       <Attachments
@@ -99,11 +124,14 @@ function UserBody({
             : { convId, msgId: m.id, opened: m.onceOpened, onOpened: (at) => onOnceOpened(m, at) }
         }
       />
-      {(text || (!items.length && !shared.shares.length)) && (
-        <div className="chat-text">
-          <MentionText text={text || m.content} members={members} me={meId} onOpen={() => undefined} />
-        </div>
-      )}
+      {(text || (!items.length && !shared.shares.length)) &&
+        (clamp === null ? (
+          <div className="chat-text">{words}</div>
+        ) : (
+          <Clamp lines={clamp} className="chat-text">
+            {words}
+          </Clamp>
+        ))}
       <Shares shares={shared.shares} mine={mine} onOpenUser={onOpenUser} onMessageUser={onMessageUser} />
       {text && !items.length && !shared.shares.length && <LinkPreview text={text} mine={mine} />}
     </>
@@ -158,7 +186,9 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
       <div className={left ? 'chat-bubble' : `chat-bubble mine ${OWN_BUBBLE_CLASS}`}>
         {theirs && (
           <div className="chat-author">
+            <Avatar src={props.person?.avatar ?? null} name={props.author} size={AUTHOR_AVATAR_PX} />
             <span className="chat-author-name">{props.author}</span>
+            <Confirmed person={props.person} />
             <time className="chat-time">{fmtTime(m.ts)}</time>
           </div>
         )}
@@ -182,6 +212,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
             onMessageUser={props.onMessageUser}
             convId={props.service ? props.convId : null}
             onOnceOpened={props.onOnceOpened}
+            clamp={props.channel ? CHANNEL_LINES : null}
           />
         )}
         {m.role === 'user' && m.queued && <span className="chat-pill chat-queued">{t('chat.queued')}</span>}

@@ -175,6 +175,7 @@ export const ThreadView = forwardRef<ThreadHandle, ThreadViewProps>(function Thr
                   m={m}
                   theirs={isTheirs(m, meId)}
                   author={isTheirs(m, meId) ? props.nameOf(m.author) : ''}
+                  person={isTheirs(m, meId) && m.author !== null ? (props.names.get(m.author) ?? null) : null}
                   replyAuthor={
                     m.reply ? (m.reply.author_id === null ? t('chat.assistant') : props.nameOf(m.reply.author_id)) : ''
                   }
