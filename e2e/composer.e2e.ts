@@ -4,7 +4,8 @@
 // large photo from the gallery sent to a person.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { programForSuite, type RunningApp } from './harness.js';
+import { startFakeServer, type FakeServer } from '../main/service/testing/fakeServer.js';
+import { programForSuite, storeSettings, type RunningApp } from './harness.js';
 
 const HUMAN = 'Message to people… the assistant stays silent';
 
@@ -299,5 +300,53 @@ describe('the composer', () => {
     await expect
       .poll(() => row.evaluate((el) => el.textContent + (el.querySelector('img')?.getAttribute('src') ?? '')))
       .toContain('big.jpg');
+  });
+});
+
+describe('the composer beside a running turn', () => {
+  let app: RunningApp;
+  let fake: FakeServer;
+  programForSuite(
+    (_b, a) => {
+      app = a;
+    },
+    {
+      async prepare(b) {
+        fake = await startFakeServer();
+        fake.on('GET', '/api/goals/ai-status', {
+          json: { models: [], windows: { '5h': { pct: 42.4 }, week: { pct: 100, limited: true } } },
+        });
+        storeSettings(b, { apiBaseUrl: fake.url, siteBaseUrl: fake.url, notifications: false });
+      },
+      stopped: () => fake?.close(),
+    },
+  );
+
+  it('the usage line lists the windows: "Budget 5h: 42 %" and "Budget week: 100 % !"', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Work offline' }).click();
+    await page.getByRole('navigation').waitFor();
+    await open(page, 'Planning');
+    await expect
+      .poll(() => page.locator('.chat-usage span').allTextContents())
+      .toEqual(['Budget 5h: 42 %', 'Budget week: 100 % !']);
+  });
+
+  it('while a turn runs Send promises sending right after, and a press adds a "Queued" row', async () => {
+    const { page } = app;
+    fake.on('POST', '/api/goals/chat/turn', { json: { message: { content: 'slow answer' } }, delayMs: 2500 });
+    const box = page.getByRole('textbox', { name: 'Ask DeepSeek, or write to people' });
+    await box.fill('first');
+    await box.press('Enter');
+    await page.locator('.chat-busy').waitFor();
+    await box.fill('second');
+    const send = page.getByRole('button', { name: 'Send', exact: true });
+    expect(await send.getAttribute('title')).toBe(
+      'The model is still answering; this message will be sent right after',
+    );
+    expect(await page.getByRole('button', { name: 'Stop', exact: true }).count()).toBeGreaterThan(0);
+    await send.click();
+    await page.locator('.chat-msg', { hasText: 'second' }).locator('.chat-queued').waitFor();
+    await page.locator('.chat-msg', { hasText: 'slow answer' }).first().waitFor();
   });
 });

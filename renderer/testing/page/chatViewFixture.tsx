@@ -1,7 +1,9 @@
 // The chat screen on the test page (`view=chatview`): the test answers the channels through the
-// scripted bridge first, then mounts the screen with `__test.chatView.mount()`.
+// scripted bridge first, then mounts the screen with `__test.chatView.mount()`. The composer's
+// store is `__test.compose`, for starting a reply or an edit as the message menu will.
 import { useSyncExternalStore } from 'react';
 import { ChatView } from '../../chat/ChatView';
+import { useCompose } from '../../chat/compose';
 import { DeleteChatHost } from '../../chat/DeleteChatHost';
 import { QuestionHost } from '../../kit/question';
 
@@ -16,6 +18,7 @@ const subscribe = (l: () => void) => {
 
 export function chatViewKit() {
   return {
+    compose: useCompose,
     chatView: {
       mount() {
         mounted = true;
