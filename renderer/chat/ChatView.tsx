@@ -23,7 +23,7 @@ import { ChatList } from './ChatList';
 import { chatTitle, groupLike, personName } from './chatTitle';
 import { Composer, type DialogKey } from './Composer';
 import { partOf, useCompose } from './compose';
-import { attachedTextOf, placeholderOf, readsAsText } from './composer';
+import { placeholderOf, takeFiles } from './composer';
 import { mentionsIn, type MentionMember } from './mentions';
 import { AIMED, aimDone, aimFor } from './messageLinks';
 import { dropPreviews, ensureConversation } from './previews';
@@ -842,20 +842,9 @@ export function ChatView() {
 
   /** Files chosen, pasted or dropped: one text file for the assistant becomes the attached text. */
   const pickFiles = useCallback(
-    (files: readonly File[]) => {
-      if (!files.length) return;
-      if (!readsAsText(files, aiOn)) {
-        up.add(files);
-        return;
-      }
-      const file = files[0];
-      file.text().then(
-        (text) => useCompose.getState().setAttach(attachedTextOf(file.name, text)),
-        // A file that cannot be read leaves the attached text as it was.
-        () => undefined,
-      );
-    },
-    [aiOn, up],
+    (files: readonly File[]) =>
+      void takeFiles(files, aiOn, { setAttach: useCompose.getState().setAttach, upload: up.add }),
+    [aiOn, up.add],
   );
 
   const onTyping = useCallback(() => {

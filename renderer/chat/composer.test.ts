@@ -12,6 +12,7 @@ import {
   placeholderOf,
   readsAsText,
   sendAreaOf,
+  takeFiles,
   TEXT_MAX_BYTES,
   usageLines,
   writingBarOf,
@@ -177,5 +178,42 @@ describe('the message context', () => {
     expect(content).not.toBe('look');
     expect(editText(row('m', content))).toBe('look');
     expect(editText(row('m', 'plain'))).toBe('plain');
+  });
+});
+
+describe('taking chosen files', () => {
+  const targets = () => {
+    const got = { attach: [] as unknown[], upload: [] as string[][] };
+    return {
+      got,
+      to: {
+        setAttach: (a: unknown) => got.attach.push(a),
+        upload: (fs: readonly File[]) => got.upload.push(fs.map((f) => f.name)),
+      },
+    };
+  };
+
+  it('one text file for the assistant is read into the attached text and not uploaded', async () => {
+    const { got, to } = targets();
+    await takeFiles([new File(['# notes'], 'notes.md')], true, to);
+    expect(got).toEqual({ attach: [{ name: 'notes.md', text: '# notes' }], upload: [] });
+  });
+
+  it.each([
+    ['two text files', [new File(['a'], 'a.md'), new File(['b'], 'b.md')], true, [['a.md', 'b.md']]],
+    ['the assistant off', [new File(['a'], 'a.md')], false, [['a.md']]],
+    ['nothing chosen', [], true, []],
+  ])('%s: uploaded as chosen', async (_what, files, aiOn, uploads) => {
+    const { got, to } = targets();
+    await takeFiles(files, aiOn, to);
+    expect(got).toEqual({ attach: [], upload: uploads });
+  });
+
+  it('a file that cannot be read changes nothing and throws nothing', async () => {
+    const { got, to } = targets();
+    const broken = new File(['x'], 'gone.txt', { type: 'text/plain' });
+    Object.defineProperty(broken, 'text', { value: () => Promise.reject(new Error('NotReadableError')) });
+    await expect(takeFiles([broken], true, to)).resolves.toBeUndefined();
+    expect(got).toEqual({ attach: [], upload: [] });
   });
 });

@@ -59,6 +59,33 @@ export function attachedTextOf(name: string, text: string): AttachedText {
   return { name, text: chars.length <= ATTACH_TEXT_CHARS ? text : chars.slice(0, ATTACH_TEXT_CHARS).join('') };
 }
 
+/** Where chosen files go: the attached text, or the upload queue. */
+export interface FileTargets {
+  setAttach: (attach: AttachedText) => void;
+  upload: (files: readonly File[]) => void;
+}
+
+/**
+ * Chosen, pasted or dropped files: nothing for none; one text file for the assistant is read into
+ * the attached text (a file that cannot be read leaves it as it was, without a notice); every
+ * other choice is uploaded.
+ */
+export async function takeFiles(files: readonly File[], aiOn: boolean, to: FileTargets): Promise<void> {
+  if (!files.length) return;
+  if (!readsAsText(files, aiOn)) {
+    to.upload(files);
+    return;
+  }
+  const file = files[0];
+  let text: string;
+  try {
+    text = await file.text();
+  } catch {
+    return;
+  }
+  to.setAttach(attachedTextOf(file.name, text));
+}
+
 /** The length shown beside the attached text's name. */
 export const charCount = (text: string): number => Array.from(text).length;
 
