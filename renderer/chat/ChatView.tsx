@@ -23,7 +23,7 @@ import { ChatList } from './ChatList';
 import { chatTitle, groupLike, personName } from './chatTitle';
 import { Composer, type DialogKey } from './Composer';
 import { partOf, useCompose } from './compose';
-import { placeholderOf, takeFiles } from './composer';
+import { placeholderOf, stripOf, takeFiles } from './composer';
 import { mentionsIn, type MentionMember } from './mentions';
 import { AIMED, aimDone, aimFor } from './messageLinks';
 import { dropPreviews, ensureConversation } from './previews';
@@ -934,9 +934,10 @@ export function ChatView() {
   };
   const currentHit = hits.length ? hits[hits.length - 1 - (hitAt % hits.length)] : null;
   const modelShort = assistant.modelShort;
-  // Drafting and its drafts come with the AI-draft line; until then no chat drafts.
+  const strip = stripOf({ conv: selConv, assistant, cg });
+  // The drafts themselves come with the AI-draft line; until then no chat has one.
   const placeholder = placeholderOf(t, {
-    drafting: false,
+    drafting: strip.drafting,
     hasDraft: false,
     aiOn,
     saved: selConv?.is_saved === true,
@@ -1090,11 +1091,7 @@ export function ChatView() {
                 pickFiles={pickFiles}
                 onDialog={setDialog}
                 onEntered={(id) => void openConv(id)}
-                ai={
-                  selConv && !selConv.is_saved && !selConv.is_service && !selConv.app_id
-                    ? { on: aiOn, set: assistant.chooseAi }
-                    : undefined
-                }
+                strip={strip}
               />
             )}
           </>

@@ -12,7 +12,7 @@ import { useTranslation } from 'react-i18next';
 import type { Conversation } from '../kit/records';
 import { AttachMenu, filesOf, UploadStrip, type AttachKey, type Uploads } from '../media';
 import { useCompose } from './compose';
-import { attachKeysOf, charCount, sendAreaOf, usageLines, writingBarOf } from './composer';
+import { attachKeysOf, charCount, sendAreaOf, usageLines, writingBarOf, type StripProps } from './composer';
 import { insertAt, EmojiPanel } from './emoji';
 import { MentionPicker } from './MentionPicker';
 import { insertMention, mentionOptions, mentionQuery, type MentionMember, type MentionQuery } from './mentions';
@@ -52,13 +52,13 @@ export interface ComposerProps {
   onDialog: (key: DialogKey) => void;
   /** The user joined the previewed chat. */
   onEntered: (id: string) => void;
-  /** The assistant's switch of a service conversation, while no goals strip is given. */
-  ai?: { on: boolean; set: (on: boolean) => void };
+  /** What the goals strip is given; without a strip, its assistant switch stands alone. */
+  strip: StripProps;
   /** The AI-draft window is open: the upload strip shows inside it instead. */
   draftOpen?: boolean;
   context?: ReactNode;
   aiDraftLine?: ReactNode;
-  goalsStrip?: ReactNode;
+  goalsStrip?: (props: StripProps) => ReactNode;
   appMenuButton?: ReactNode;
   appOverlays?: ReactNode;
   recording?: RecordingState;
@@ -210,13 +210,14 @@ export function Composer(p: ComposerProps) {
       ) : null}
       {emojiOpen ? <EmojiPanel onPick={pickEmoji} /> : null}
       <MentionPicker options={options} active={active} avatars={p.avatars} onPick={pickMention} id={pickerId} />
-      {p.goalsStrip ??
-        (p.ai ? (
-          <label className="chat-ai-switch">
-            <input type="checkbox" checked={p.ai.on} onChange={(e) => p.ai?.set(e.target.checked)} />
-            {t('chat.aiReplies')}
-          </label>
-        ) : null)}
+      {p.goalsStrip ? (
+        p.goalsStrip(p.strip)
+      ) : p.strip.aiShown ? (
+        <label className="chat-ai-switch">
+          <input type="checkbox" checked={p.strip.useAi} onChange={(e) => p.strip.chooseAi(e.target.checked)} />
+          {t('chat.aiReplies')}
+        </label>
+      ) : null}
       {bar && p.conv ? (
         <WritingBar bar={bar} conv={p.conv} peerId={p.peerId} title={p.title} entered={p.onEntered} />
       ) : (

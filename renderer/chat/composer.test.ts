@@ -12,6 +12,7 @@ import {
   placeholderOf,
   readsAsText,
   sendAreaOf,
+  stripOf,
   takeFiles,
   TEXT_MAX_BYTES,
   usageLines,
@@ -215,5 +216,35 @@ describe('taking chosen files', () => {
     Object.defineProperty(broken, 'text', { value: () => Promise.reject(new Error('NotReadableError')) });
     await expect(takeFiles([broken], true, to)).resolves.toBeUndefined();
     expect(got).toEqual({ attach: [], upload: [] });
+  });
+});
+
+describe("the goals strip's properties", () => {
+  const assistant = {
+    useAi: true,
+    draftMode: true,
+    model: 'deepseek',
+    models: [],
+    status: { windows: { '5h': { pct: 3 } }, replies_left: { deepseek: 9 } },
+    chooseAi: () => undefined,
+    chooseDraft: () => undefined,
+    chooseModel: () => undefined,
+  };
+  it.each([
+    ['a group', { kind: 'group', my_role: 'member', bound_node_ids: ['a', 'b'] }, true, true, 2],
+    ['Saved Messages', { kind: 'ai', is_saved: true }, true, true, 0],
+    ['the service chat', { kind: 'ai', is_service: true }, false, false, 0],
+    ["an app's chat", { kind: 'ai', app_id: 'app' }, false, false, 0],
+    ['a preview', { kind: 'group', preview: true }, true, false, 0],
+    ['a channel of others', { kind: 'channel', my_role: 'member' }, true, false, 0],
+    ['a blocked person', { kind: 'personal', write_block: 'you_blocked' }, true, false, 0],
+  ])('%s', (_what, over, aiShown, canDraft, bound) => {
+    const s = stripOf({ conv: { id: 'c', ...over } as Conversation, assistant, cg: { goals: [] } });
+    expect([s.aiShown, s.draftShown, s.drafting, s.bound]).toEqual([aiShown, canDraft, canDraft, bound]);
+    expect(s.repliesLeft).toEqual({ deepseek: 9 });
+  });
+  it('a local session: no switches and no shared goals', () => {
+    const s = stripOf({ conv: null, assistant: { ...assistant, status: null }, cg: { goals: [] } });
+    expect([s.aiShown, s.draftShown, s.drafting, s.cg, s.windows]).toEqual([false, false, false, null, {}]);
   });
 });

@@ -4,6 +4,7 @@
 import type { AttachKey } from '../media';
 import type { Conversation } from '../kit/records';
 import type { UsageWindows } from './models';
+import type { AiModel } from './prefs';
 
 /** A text file this size or larger is uploaded rather than attached as text: 2 MiB. */
 export const TEXT_MAX_BYTES = 2 * 1024 * 1024;
@@ -156,4 +157,65 @@ export function usageLines(t: T, windows: UsageWindows | null | undefined): stri
     out.push(`${t('chat.budget')} ${name}: ${Math.round(w.pct)} %${w.limited === true ? ' !' : ''}`);
   }
   return out;
+}
+
+/** A chat the AI may draft in: a service chat the user writes in that is neither the service's nor an app's. */
+export function canDraftOf(conv: Conversation | null | undefined): boolean {
+  return !!conv && !conv.app_id && writingBarOf(conv) === null;
+}
+
+/** What the goals strip above the composer row is given. */
+export interface StripProps {
+  /** The assistant switch is offered: a service chat that is neither the service's nor an app's. */
+  aiShown: boolean;
+  useAi: boolean;
+  chooseAi: (on: boolean) => void;
+  draftShown: boolean;
+  drafting: boolean;
+  chooseDraft: (on: boolean) => void;
+  model: string;
+  models: readonly AiModel[];
+  chooseModel: (key: string) => void;
+  /** How many goals are bound to the chat. */
+  bound: number;
+  /** The chat's shared goals, for a service chat. */
+  cg: unknown;
+  windows: UsageWindows;
+  repliesLeft: Readonly<Record<string, number>>;
+}
+
+export interface StripInput {
+  conv: Conversation | null | undefined;
+  assistant: {
+    useAi: boolean;
+    draftMode: boolean;
+    model: string;
+    models: readonly AiModel[];
+    status: { windows: UsageWindows; replies_left: Record<string, number> } | null;
+    chooseAi: (on: boolean) => void;
+    chooseDraft: (on: boolean) => void;
+    chooseModel: (key: string) => void;
+  };
+  cg: unknown;
+}
+
+/** The strip's properties for the selected chat. */
+export function stripOf({ conv, assistant: a, cg }: StripInput): StripProps {
+  const canDraft = canDraftOf(conv);
+  const bound = Array.isArray(conv?.bound_node_ids) ? conv.bound_node_ids.length : 0;
+  return {
+    aiShown: !!conv && conv.is_service !== true && !conv.app_id,
+    useAi: a.useAi,
+    chooseAi: a.chooseAi,
+    draftShown: canDraft,
+    drafting: canDraft && a.useAi && a.draftMode,
+    chooseDraft: a.chooseDraft,
+    model: a.model,
+    models: a.models,
+    chooseModel: a.chooseModel,
+    bound,
+    cg: conv ? cg : null,
+    windows: a.status?.windows ?? {},
+    repliesLeft: a.status?.replies_left ?? {},
+  };
 }
