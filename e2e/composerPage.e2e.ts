@@ -93,19 +93,8 @@ const compose = (fn: string, ...args: unknown[]) =>
     fn,
     args,
   ] as const);
-const row = (id: string, content: string) => ({
-  id,
-  role: 'user',
-  content,
-  ts: '2026-07-02T09:00:00Z',
-  author: ME,
-  reply: null,
-  forwarded: null,
-  edited: false,
-  reactions: [],
-  onceOpened: null,
-  postNo: null,
-});
+/** A row of mine as the screen holds it, as far as a reply or an edit reads it. */
+const row = (id: string, content: string) => ({ id, role: 'user', content, author: ME, edited: false });
 
 async function pick(name: string, type: string) {
   await page.getByRole('button', { name: 'Attach a photo, video or file' }).click();

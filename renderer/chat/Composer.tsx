@@ -6,8 +6,8 @@
 // Places that other parts fill come in as properties named after what they hold: the reply and
 // edit line, the AI-draft line, the goals strip, the app menu button and its overlays, the record
 // button, the recording bar, the locked recording's send button and the video stage.
-import { Paperclip, Send, Smile, Square } from 'lucide-react';
-import { useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { Paperclip, Send, Smile, Square, type LucideIcon } from 'lucide-react';
+import { useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Conversation } from '../kit/records';
 import { AttachMenu, filesOf, UploadStrip, type AttachKey, type Uploads } from '../media';
@@ -69,6 +69,39 @@ export interface ComposerProps {
 }
 
 const IDLE: RecordingState = { phase: 'idle', active: null, supported: false };
+
+interface ToggleProps {
+  title: string;
+  icon: LucideIcon;
+  open: boolean;
+  onToggle: () => void;
+  className: string;
+  /** A press leaves the focus (and the selection) in the text field. */
+  keepFocus?: boolean;
+  /** What it opens is a menu. */
+  menu?: boolean;
+  ref?: Ref<HTMLButtonElement>;
+}
+
+/** A button that opens and closes a panel, pressed while the panel is open. */
+function Toggle({ title, icon: Icon, open, onToggle, className, keepFocus, menu, ref }: ToggleProps) {
+  return (
+    <button
+      ref={ref}
+      type="button"
+      className={`icon-button ${className}`}
+      title={title}
+      aria-label={title}
+      aria-pressed={open}
+      aria-expanded={open}
+      aria-haspopup={menu ? 'menu' : undefined}
+      onMouseDown={keepFocus ? (e) => e.preventDefault() : undefined}
+      onClick={onToggle}
+    >
+      <Icon size={16} aria-hidden="true" />
+    </button>
+  );
+}
 
 export function Composer(p: ComposerProps) {
   const { t } = useTranslation();
@@ -231,18 +264,14 @@ export function Composer(p: ComposerProps) {
             p.recordingBar
           ) : (
             <>
-              <button
-                type="button"
-                className="icon-button chat-emoji-button"
+              <Toggle
+                className="chat-emoji-button"
                 title={t('emoji.title')}
-                aria-label={t('emoji.title')}
-                aria-pressed={emojiOpen}
-                aria-expanded={emojiOpen}
-                onMouseDown={(e) => e.preventDefault()}
-                onClick={() => setEmojiOpen((v) => !v)}
-              >
-                <Smile size={16} aria-hidden="true" />
-              </button>
+                icon={Smile}
+                open={emojiOpen}
+                keepFocus
+                onToggle={() => setEmojiOpen((v) => !v)}
+              />
               <textarea
                 ref={field}
                 rows={1}
@@ -292,19 +321,15 @@ export function Composer(p: ComposerProps) {
               {rec.supported ? p.recordButton : null}
               {rec.phase === 'idle' ? (
                 <span className="chat-attach">
-                  <button
+                  <Toggle
                     ref={clip}
-                    type="button"
-                    className="icon-button chat-clip"
+                    className="chat-clip"
                     title={t('att.attach')}
-                    aria-label={t('att.attach')}
-                    aria-pressed={attachOpen}
-                    aria-expanded={attachOpen}
-                    aria-haspopup="menu"
-                    onClick={() => setAttachOpen((v) => !v)}
-                  >
-                    <Paperclip size={16} aria-hidden="true" />
-                  </button>
+                    icon={Paperclip}
+                    open={attachOpen}
+                    menu
+                    onToggle={() => setAttachOpen((v) => !v)}
+                  />
                   {attachOpen ? (
                     <AttachMenu
                       keys={attachKeysOf(p.conv)}

@@ -7,43 +7,8 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { ROOT } from '../../e2e/harness.js';
 import { openTestPage } from '../../e2e/testPage.js';
+import { mount } from './chat-view.js';
 import { median, report } from './util.js';
-
-async function mount(page: Page, n: number): Promise<void> {
-  await page.evaluate((n) => {
-    const w = window as any;
-    const b = w.__test.bridge;
-    const base = Date.parse('2026-07-01T00:00:00Z');
-    const items = Array.from({ length: n }, (_, i) => ({
-      id: `m${i}`,
-      author_kind: 'human',
-      author_id: 9001 + (i % 7),
-      created_at: new Date(base + i * 60_000).toISOString(),
-      content: i % 4 === 0 ? `**Line** ${i} with _Markdown_` : `Plain line number ${i} with a few words in it.`,
-    }));
-    const list = [
-      {
-        id: 'ten',
-        kind: 'group',
-        title: 'ten',
-        member_ids: [9000, 9001, 9002],
-        last_message_at: '2026-07-02T00:00:00Z',
-      },
-    ];
-    b.handle('chat:list', () => list);
-    b.handle('session:list', () => []);
-    b.handle('chat:saved', () => null);
-    b.handle('chat:invitesMine', () => ({ items: [] }));
-    b.handle('chat:aiStatus', () => ({}));
-    b.handle('cgoals:get', () => null);
-    b.handle('msg:typing', () => ({ ok: true }));
-    b.handle('msg:thread', () => ({ items }));
-    w.__test.store.setState({ meId: 9000 });
-    w.__test.chatView.mount();
-  }, n);
-  await page.locator('.chat-side-body').getByRole('button', { name: 'ten', exact: true }).click();
-  await page.locator('.chat-msg').first().waitFor();
-}
 
 /** Each key's time from its keydown to the frame after it painted, and the thread's changes meanwhile. */
 async function typing(page: Page, text: string): Promise<{ times: number[]; changes: number }> {
@@ -104,7 +69,9 @@ export async function run(): Promise<void> {
   // The functions sent to the page keep their names through the script loader's helper.
   await page.evaluate('window.__name = (f) => f');
   try {
-    await mount(page, 10_000);
+    await mount(page, { ten: 10_000 });
+    await page.locator('.chat-side-body').getByRole('button', { name: 'ten', exact: true }).click();
+    await page.locator('.chat-msg').first().waitFor();
     const { times, changes } = await typing(page, 'a keystroke in a long chat');
     report('keystroke to the next painted frame, 10,000 rows (target < 16 ms)', median(times.slice(2)), 'ms');
     report('  thread rows drawn again while typing (target 0)', changes, 'changes');
