@@ -23,7 +23,7 @@ import { ChatList } from './ChatList';
 import { chatTitle, groupLike, personName } from './chatTitle';
 import { Composer, type DialogKey } from './Composer';
 import { partOf, useCompose } from './compose';
-import { placeholderOf, stripOf, takeFiles } from './composer';
+import { placeholderOf, recordingsToSend, stripOf, takeFiles } from './composer';
 import { mentionsIn, type MentionMember } from './mentions';
 import { AIMED, aimDone, aimFor } from './messageLinks';
 import { dropPreviews, ensureConversation } from './previews';
@@ -846,6 +846,16 @@ export function ChatView() {
       void takeFiles(files, aiOn, { setAttach: useCompose.getState().setAttach, upload: up.add }),
     [aiOn, up.add],
   );
+
+  // Finished recordings go out by themselves, in one message once none is still uploading.
+  const recorded = recordingsToSend(up.uploads);
+  const recordingsSent = useRef(new Set<string>());
+  useEffect(() => {
+    if (!recorded || recorded.ids.some((id) => recordingsSent.current.has(id))) return;
+    for (const id of recorded.ids) recordingsSent.current.add(id);
+    up.take(recorded.ids);
+    void send(composeMessage('', recorded.items));
+  }, [recorded, up, send]);
 
   const onTyping = useCallback(() => {
     const at = selRef.current;

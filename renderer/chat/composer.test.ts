@@ -11,6 +11,7 @@ import {
   charCount,
   placeholderOf,
   readsAsText,
+  recordingsToSend,
   sendAreaOf,
   stripOf,
   takeFiles,
@@ -246,5 +247,32 @@ describe("the goals strip's properties", () => {
   it('a local session: no switches and no shared goals', () => {
     const s = stripOf({ conv: null, assistant: { ...assistant, status: null }, cg: { goals: [] } });
     expect([s.aiShown, s.draftShown, s.drafting, s.cg, s.windows]).toEqual([false, false, false, null, {}]);
+  });
+});
+
+describe('recordings that go out by themselves', () => {
+  const voice = (id: string, state: 'running' | 'done' | 'failed', auto = true) => ({
+    id,
+    name: 'Voice message.webm',
+    size: 10,
+    kind: 'audio' as const,
+    pct: state === 'done' ? 100 : 40,
+    auto,
+    ...(state === 'done'
+      ? { done: { kind: 'audio' as const, name: 'Voice message.webm', url: `https://f/${id}` } }
+      : {}),
+    ...(state === 'failed' ? { error: 'failed' } : {}),
+  });
+  it.each([
+    ['one arrived', [voice('a', 'done')], ['a']],
+    ['one arrived while another still uploads: it waits', [voice('a', 'done'), voice('b', 'running')], null],
+    ['both arrived: one message', [voice('a', 'done'), voice('b', 'done')], ['a', 'b']],
+    ['a failed one does not hold the others', [voice('a', 'done'), voice('b', 'failed')], ['a']],
+    ['an upload the user picked is no recording', [voice('a', 'done', false)], null],
+    ['nothing arrived', [voice('a', 'running')], null],
+  ])('%s', (_what, uploads, ids) => {
+    const out = recordingsToSend(uploads);
+    expect(out?.ids ?? null).toEqual(ids);
+    if (out) expect(out.items.map((a) => a.url)).toEqual(ids!.map((id) => `https://f/${id}`));
   });
 });

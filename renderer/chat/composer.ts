@@ -1,7 +1,8 @@
 // What the composer decides without drawing: which files become the attached text, the text
 // field's placeholder, the bar that stands in for the composer where the user may not write,
 // the attach menu's entries, the send area's case and the usage line.
-import type { AttachKey } from '../media';
+import type { Attachment } from '../../shared/attachments';
+import type { AttachKey, UploadItem } from '../media';
 import type { Conversation } from '../kit/records';
 import type { UsageWindows } from './models';
 import type { AiModel } from './prefs';
@@ -218,4 +219,17 @@ export function stripOf({ conv, assistant: a, cg }: StripInput): StripProps {
     windows: a.status?.windows ?? {},
     repliesLeft: a.status?.replies_left ?? {},
   };
+}
+
+/**
+ * Finished recordings ready to go out by themselves: once at least one has arrived and none is
+ * still uploading, all that arrived, as one message; null while any is still running.
+ */
+export function recordingsToSend(uploads: readonly UploadItem[]): { ids: string[]; items: Attachment[] } | null {
+  const auto = uploads.filter((it) => it.auto);
+  if (auto.some((it) => !it.done && !it.error)) return null;
+  const arrived = auto.filter((it) => it.done);
+  if (!arrived.length) return null;
+  // Every entry kept here has arrived, so its attachment is there.
+  return { ids: arrived.map((it) => it.id), items: arrived.map((it) => it.done!) };
 }
