@@ -201,13 +201,15 @@ describe('the composer', () => {
     await box.fill('');
   });
 
-  it('the send area: an empty field shows the paper clip, text shows Send', async () => {
+  it('the send area: an empty field shows the record button and the paper clip, text shows Send', async () => {
     const { page } = app;
     const send = page.getByRole('button', { name: 'Send', exact: true });
     const clip = page.getByRole('button', { name: 'Attach a photo, video or file' });
-    expect([await send.count(), await clip.count()]).toEqual([0, 1]);
+    const record = page.getByRole('button', { name: /^Hold to record a (voice message|round video)/ });
+    const shown = async () => [await send.count(), await clip.count(), await record.count()];
+    expect(await shown()).toEqual([0, 1, 1]);
     await field(page).fill('words');
-    expect([await send.count(), await clip.count()]).toEqual([1, 0]);
+    expect(await shown()).toEqual([1, 0, 0]);
     expect(await send.getAttribute('title')).toBe('Send');
     await field(page).fill('');
   });
@@ -228,19 +230,31 @@ describe('the composer', () => {
     expect(await clip.getAttribute('aria-pressed')).toBe('false');
   });
 
-  it('the poll, location and contact entries open their dialogs', async () => {
+  it('the attach menu\'s Poll makes "Lunch?", shown as a poll card; Location and Contact open their dialogs', async () => {
     const { page } = app;
     await open(page, 'Amira Haddad');
+    const clip = page.getByRole('button', { name: 'Attach a photo, video or file' });
+    await clip.click();
+    await page.getByRole('menuitem', { name: 'Poll' }).click();
+    const poll = page.getByRole('dialog', { name: 'New poll', exact: true });
+    await poll.getByRole('textbox', { name: 'Ask a question' }).fill('Lunch?');
+    await poll.getByRole('textbox', { name: 'Option 1', exact: true }).fill('Soup');
+    await poll.getByRole('textbox', { name: 'Option 2', exact: true }).fill('Salad');
+    await poll.getByRole('button', { name: 'Create' }).click();
+    await poll.waitFor({ state: 'detached' });
+    const card = page.getByRole('group', { name: 'Lunch?', exact: true });
+    await card.waitFor({ timeout: 10_000 });
+    expect(await card.getByRole('radio').allTextContents()).toEqual(['Soup', 'Salad']);
     for (const [entry, name] of [
-      ['Poll', 'Poll'],
-      ['Location', 'Location'],
-      ['Contact', 'Contact'],
+      ['Location', 'Send a location'],
+      ['Contact', 'Share a contact'],
     ]) {
-      await page.getByRole('button', { name: 'Attach a photo, video or file' }).click();
+      await clip.click();
       await page.getByRole('menuitem', { name: entry }).click();
-      const dialog = page.getByRole('dialog', { name });
+      const dialog = page.getByRole('dialog', { name, exact: true });
       await dialog.waitFor();
       await dialog.getByRole('button', { name: 'Close' }).click();
+      await dialog.waitFor({ state: 'detached' });
     }
   });
 

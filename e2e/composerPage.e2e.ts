@@ -212,3 +212,53 @@ describe('uploads in the composer', () => {
     expect(await calls('chat:upload')).toEqual([]);
   });
 });
+
+describe('the send area and the attach menu', () => {
+  it('the record button shows only with no text, no finished upload and no edit under way', async () => {
+    await mount();
+    await open('Research team');
+    await page.locator('.chat-msg[data-id=m1]').waitFor();
+    const record = page.getByRole('button', { name: /^Hold to record a (voice message|round video)/ });
+    const send = page.getByRole('button', { name: 'Send', exact: true });
+    const shown = async () => [await record.count(), await send.count()];
+    expect(await shown()).toEqual([1, 0]);
+    await field().fill('words');
+    expect(await shown()).toEqual([0, 1]);
+    await field().fill('  ');
+    expect(await shown()).toEqual([1, 0]);
+    await compose('startEdit', row('m1', 'old words'));
+    await field().fill('');
+    await expect.poll(shown).toEqual([0, 1]);
+    await compose('dropContext');
+    await expect.poll(shown).toEqual([1, 0]);
+    // An upload still running is nothing to send yet; once it has arrived Send takes its place.
+    await pick('report.pdf', 'application/pdf');
+    await page.locator('.upload-chip [role=progressbar]').waitFor();
+    expect(await shown()).toEqual([1, 0]);
+    await page.evaluate(() =>
+      (window as any).__answer(0, { kind: 'file', name: 'report.pdf', url: 'https://files.ostrel.app/r.pdf', size: 4 }),
+    );
+    await expect.poll(shown).toEqual([0, 1]);
+  });
+
+  it('a refused poll shows its reason and keeps the poll composer open with what was typed', async () => {
+    await mount();
+    await page.evaluate(() =>
+      (window as any).__test.bridge.handle('polls:create', () => {
+        throw new Error('Polls are switched off here.');
+      }),
+    );
+    await open('Research team');
+    await page.getByRole('button', { name: 'Attach a photo, video or file' }).click();
+    await page.getByRole('menuitem', { name: 'Poll' }).click();
+    const dialog = page.getByRole('dialog', { name: 'New poll' });
+    await dialog.getByRole('textbox', { name: 'Ask a question' }).fill('Lunch?');
+    await dialog.getByRole('textbox', { name: 'Option 1', exact: true }).fill('Soup');
+    await dialog.getByRole('textbox', { name: 'Option 2', exact: true }).fill('Salad');
+    await dialog.getByRole('button', { name: 'Create' }).click();
+    await page.getByText('Polls are switched off here.').waitFor();
+    await expect.poll(() => dialog.getByRole('button', { name: 'Create' }).isEnabled()).toBe(true);
+    expect(await dialog.getByRole('textbox', { name: 'Ask a question' }).inputValue()).toBe('Lunch?');
+    expect(await calls('polls:create')).toEqual([['e2e-group', 'Lunch?', ['Soup', 'Salad'], false, true]]);
+  });
+});
