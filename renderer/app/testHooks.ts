@@ -1,10 +1,19 @@
-// In simulation mode only, the page lends its end-to-end tests the page-wide questions that no
-// screen of the program asks yet, so that a test drives them in the real program as a screen
-// will: `window.__ostrelTest.askDelete(kind, name)` shows the delete question and answers.
+// In simulation mode only, the page lends its end-to-end tests the page-wide requests that no
+// screen of the program makes yet, so that a test drives them in the real program as a screen
+// will: `window.__ostrelTest.askDelete(kind, name)` shows the delete question and answers;
+// `window.__ostrelTest.openChat(id)` asks the chat screen to open a chat, as a link or the
+// directory does.
 import { askDelete } from '../chat';
+import { useApp } from '../kit/store';
 
 export const TEST_HOOKS = '__ostrelTest';
 
+function openChat(id: string): void {
+  const s = useApp.getState();
+  s.setView('chat');
+  s.setOpenChat(id);
+}
+
 export function lendToTests(): void {
-  Object.defineProperty(window, TEST_HOOKS, { value: Object.freeze({ askDelete }), configurable: true });
+  Object.defineProperty(window, TEST_HOOKS, { value: Object.freeze({ askDelete, openChat }), configurable: true });
 }

@@ -4,28 +4,33 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { lockChat, openLocked, unlockChat, useRelock } from '../account';
-import { composeMessage } from '../../shared/attachments';
+import { composeMessage, parseAttachments, type Attachment } from '../../shared/attachments';
 import { isLocalId, KeyBook, nearBottom } from '../data/threads';
 import { ChatGoalPicker, ChatGoalsSheet, goalsSystemWithTitles, statusText } from '../goals';
 import { activeTops, knowsTicks, type ChatGoalNode, type ChatGoalState } from '../../shared/chatGoals';
 import { ask, tell } from '../kit/bridgeCalls';
 import { rememberPerson, useNames } from '../kit/names';
-import { useChatRecorder, useUploads } from '../media';
 import type { Conversation, Person } from '../kit/records';
 import { Avatar } from '../kit/Avatar';
 import { askYesNo } from '../kit/prompts';
 import { useApp } from '../kit/store';
 import { Splitter } from '../kit/Splitter';
 import { PANES, usePersistedWidth } from '../kit/widths';
+import type { SentInfo } from '../runlog';
 import {
   LocationDialog,
   PollComposer,
+  RecordButton,
+  RecordingBar,
+  SendButton,
+  VideoNoteStage,
   locationLine,
   openPerson as openPersonalChat,
-  type AttachKey,
+  sealOnce,
+  useChatRecorder,
+  useUploads,
   type Place,
 } from '../media';
-import type { SentInfo } from '../runlog';
 import { ChatContextMenu, QUICK_FOLDER_MAX, type ChatMenuRecord } from './ChatContextMenu';
 import { ChatHeader } from './ChatHeader';
 import { addedNotice, canRename, cleanTitle, rootGoalIds } from './convActions';
@@ -35,8 +40,10 @@ import type { GroupCard } from './search';
 import { askDelete } from './askDelete';
 import { ChatList, keepUnchanged } from './ChatList';
 import { chatTitle, groupLike, personName } from './chatTitle';
-import { Composer } from './Composer';
-import type { MentionMember } from './mentions';
+import { Composer, type DialogKey } from './Composer';
+import { partOf, useCompose } from './compose';
+import { placeholderOf, stripOf, takeFiles, writingBarOf } from './composer';
+import { mentionsIn, type MentionMember } from './mentions';
 import { AIMED, aimDone, aimFor } from './messageLinks';
 import { dropPreviews, ensureConversation } from './previews';
 import {
@@ -81,6 +88,8 @@ export const FLASH_DELAY_MS = 320;
 export const FLASH_MS = 1_600;
 const HISTORY_TURNS = 20;
 const KEEP_CHARS = 7_600;
+/** How much of an attached text goes into a message to people. */
+const ATTACHED_BODY_CHARS = 6_000;
 
 // Request ids of turns count up for the life of the page.
 let reqCounter = 0;
@@ -99,6 +108,23 @@ const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object
 
 /** An unchanged read keeps the value already shown, so the screen does not draw again. */
 const sameJson = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+/** What a reply row shows of the message it answers. */
+function replyRefOf(row: ThreadMessage, quote: string | null): NonNullable<ThreadMessage['reply']> {
+  const words = parseAttachments(row.content).text;
+  const ref: NonNullable<ThreadMessage['reply']> = {
+    id: row.id,
+    author_id: row.author,
+    text: words || [...row.content].slice(0, 140).join(''),
+  };
+  if (quote) ref.quote = quote;
+  return ref;
+}
+
+/** The body of a message to people: with an attached text, its first characters after a blank line. */
+function withAttachedText(content: string, attached: { text: string } | null): string {
+  return attached ? `${content}\n\n📎 ${[...attached.text].slice(0, ATTACHED_BODY_CHARS).join('')}` : content;
+}
 
 function errorRow(content: string): ThreadMessage {
   return { ...pageRow(localId('e'), 'assistant', content, null), error: true };
@@ -143,7 +169,8 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
   const [busy, setBusy] = useState<string | null>(null);
   const [queued, setQueued] = useState(0);
   const [sentBy, setSentBy] = useState<SentMap>(loadSent);
-  const [input, setInput] = useState('');
+  const setInput = useCompose((s) => s.setInput);
+  const up = useUploads();
   const [flashId, setFlashId] = useState<string | null>(null);
   const [searchOn, setSearchOn] = useState(false);
   const [sq, setSq] = useState('');
@@ -152,7 +179,7 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
   const [picker, setPicker] = useState<string | null>(null);
   const [ccounts, setCcounts] = useState<Record<string, number>>({});
   const [commentsOf, setCommentsOf] = useState<ThreadMessage | null>(null);
-  const [attached, setAttached] = useState<AttachKey | null>(null);
+  const [attached, setAttached] = useState<DialogKey | null>(null);
   const [personOf, setPersonOf] = useState<number | null>(null);
   const [query, setQuery] = useState('');
   const [menu, setMenu] = useState<ChatMenuRecord | null>(null);
@@ -494,6 +521,8 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
       useApp.getState().setCurrentChat(next?.kind === 'platform' ? next.id : null);
       dropPreviews(next?.kind === 'platform' ? next.id : null);
       if (prev?.id !== next?.id) {
+        // A reply, a quote or an edit belongs to the chat it was started in.
+        useCompose.getState().leaveChat();
         if (flashTimer.current) clearTimeout(flashTimer.current);
         flashTimer.current = null;
         setSearchOn(false);
@@ -575,6 +604,7 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
 
   useEffect(() => {
     alive.current = true;
+    useCompose.getState().reset();
     return () => {
       alive.current = false;
       if (flashTimer.current) clearTimeout(flashTimer.current);
@@ -745,12 +775,45 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
 
   // ---- sending ----
 
+  /** An edit of one of the user's messages: the row changes at once, back again when refused. */
+  const sendEdit = useCallback(
+    async (at: ChatSelection, row: ThreadMessage, text: string) => {
+      const items = parseAttachments(row.content).items;
+      const next = items.length ? composeMessage(text, items) : text;
+      if (!next) return;
+      useCompose.getState().dropContext();
+      if (next === row.content) return;
+      const before = { content: row.content, edited: row.edited };
+      setMsgs((cur) => cur.map((r) => (r.id === row.id ? { ...r, content: next, edited: true } : r)));
+      try {
+        await ask((a) => a.msg.edit(at.id, row.id, next));
+      } catch (e) {
+        setMsgs((cur) => cur.map((r) => (r.id === row.id ? { ...r, ...before } : r)));
+        pushToast(errText(e), 'error');
+      }
+    },
+    [setMsgs, pushToast],
+  );
+
   const send = useCallback(
     async (line?: string): Promise<boolean | undefined> => {
       const at = selRef.current;
-      const text = line === undefined ? input.trim() : '';
-      if (line === undefined && !text) return undefined;
-      if (line === undefined && text.startsWith('/')) {
+      const cs = useCompose.getState();
+      const own = line === undefined;
+      const typed = own ? cs.input : '';
+      const text = typed.trim();
+      const readyIds = own ? up.uploads.filter((it) => it.done && !it.auto).map((it) => it.id) : [];
+      const files: Attachment[] = own ? up.ready : [];
+      if (own && cs.editing && at?.kind === 'platform') {
+        await sendEdit(at, cs.editing, text);
+        return undefined;
+      }
+      if (own && !text && !files.length) return undefined;
+      if (own && up.busy) {
+        pushToast(t('att.stillUploading'), 'info');
+        return undefined;
+      }
+      if (own && text.startsWith('/')) {
         const cmd = parseSlash(text);
         if (cmd === 'halt') {
           try {
@@ -802,17 +865,44 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
         return undefined;
       }
       if (!at) return undefined;
-      if (line === undefined) setInput('');
-      const content = line ?? composeMessage(text, []);
+      const attached = own ? cs.attach : null;
+      if (own) {
+        cs.setInput('');
+        cs.setAttach(null);
+      }
+      let sealed = files;
+      if (files.some((f) => f.once)) {
+        try {
+          sealed = await sealOnce(files);
+        } catch (e) {
+          if (own) {
+            useCompose.getState().setInput(typed);
+            if (attached) useCompose.getState().setAttach(attached);
+          }
+          pushToast(errText(e), 'error');
+          return undefined;
+        }
+      }
+      const content = line ?? composeMessage(text, sealed);
+      if (own) up.take(readyIds);
+      const answered = at.kind === 'platform' ? cs.replyTo : null;
+      const quote = answered ? partOf(cs) : null;
+      if (answered) useCompose.setState({ replyTo: null, replyPart: null });
       const rowId = localId('u');
       const me = meRef.current;
-      const row = pageRow(rowId, 'user', content, me);
       const toPeople = at.kind === 'platform' && !aiOn;
+      const body = toPeople ? withAttachedText(content, attached) : content;
+      const row = pageRow(rowId, 'user', body, me);
+      if (answered) row.reply = replyRefOf(answered, quote);
       if (toPeople) {
         setMsgs((cur) => [...cur, row]);
         threadRef.current?.toEnd(true);
+        const mentions = mentionsIn(body, members, me);
         try {
-          const answer = (await ask((a) => a.msg.send(at.id, content, null, [], null))) as Record<string, unknown>;
+          const answer = (await ask((a) => a.msg.send(at.id, body, answered?.id ?? null, mentions, quote))) as Record<
+            string,
+            unknown
+          >;
           const stored = isObj(answer?.message) ? answer.message : null;
           if (stored?.id != null) {
             const sid = String(stored.id);
@@ -827,7 +917,13 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
           return undefined;
         }
       }
-      const turn: QueuedTurn = { content, attachment: null, rowId, replyId: null, quote: null };
+      const turn: QueuedTurn = {
+        content,
+        attachment: attached?.text ?? null,
+        rowId,
+        replyId: answered?.id ?? null,
+        quote,
+      };
       const waiting = inflight.current !== null;
       setMsgs((cur) => [...cur, waiting ? { ...row, queued: true } : row]);
       threadRef.current?.toEnd(true);
@@ -839,12 +935,27 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
       await runTurn(turn);
       return undefined;
     },
-    [input, signedIn, aiOn, keys, refreshSoon, runTurn, setMsgs, pushToast, t, cg, nameOf, mergeRead],
+    [
+      up,
+      sendEdit,
+      signedIn,
+      aiOn,
+      keys,
+      members,
+      refreshSoon,
+      runTurn,
+      setMsgs,
+      setInput,
+      pushToast,
+      t,
+      cg,
+      nameOf,
+      mergeRead,
+    ],
   );
 
   // ---- recordings: sent to the chat they were recorded in ----
 
-  const up = useUploads();
   const sendRecorded = useCallback(
     (key: string, line: string) => {
       const at = selRef.current;
@@ -860,18 +971,21 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
   );
   const hold = useChatRecorder(up, sel ? selectionKey(sel) : null, sendRecorded);
 
-  const onInput = useCallback(
-    (text: string) => {
-      setInput(text);
-      const at = selRef.current;
-      if (at?.kind !== 'platform' || aiOn) return;
-      const now = Date.now();
-      if (now - lastPing.current < TYPING_EVERY_MS) return;
-      lastPing.current = now;
-      tell((a) => a.msg.typing(at.id));
-    },
-    [aiOn],
+  /** Files chosen, pasted or dropped: one text file for the assistant becomes the attached text. */
+  const pickFiles = useCallback(
+    (files: readonly File[]) =>
+      void takeFiles(files, aiOn, { setAttach: useCompose.getState().setAttach, upload: up.add }),
+    [aiOn, up.add],
   );
+
+  const onTyping = useCallback(() => {
+    const at = selRef.current;
+    if (at?.kind !== 'platform' || aiOn) return;
+    const now = Date.now();
+    if (now - lastPing.current < TYPING_EVERY_MS) return;
+    lastPing.current = now;
+    tell((a) => a.msg.typing(at.id));
+  }, [aiOn]);
 
   const reactTo = useCallback(
     (m: ThreadMessage, emoji: string) => {
@@ -1213,12 +1327,6 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
     [pushToast, t],
   );
 
-  const peopleChat = selConv !== null && (selConv.kind === 'personal' || groupLike(selConv.kind));
-  const attachKeys = useMemo<AttachKey[]>(
-    () => (peopleChat ? ['poll', 'location', 'contact'] : ['location', 'contact']),
-    [peopleChat],
-  );
-
   // ---- derived ----
 
   const hits = useMemo(() => (searchOn ? searchIds(msgs, sq) : []), [searchOn, msgs, sq]);
@@ -1230,11 +1338,23 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
   };
   const currentHit = hits.length ? hits[hits.length - 1 - (hitAt % hits.length)] : null;
   const modelShort = assistant.modelShort;
-  const placeholder = aiOn
-    ? t('chat.askModel', { model: modelShort })
-    : selConv?.is_saved === true
-      ? t('chat.savedPlaceholder')
-      : t('chat.humanPlaceholder');
+  const strip = stripOf({ conv: selConv, assistant, cg });
+  // The drafts themselves come with the AI-draft line; until then no chat has one.
+  const placeholder = placeholderOf(t, {
+    drafting: strip.drafting,
+    hasDraft: false,
+    aiOn,
+    saved: selConv?.is_saved === true,
+    modelShort,
+  });
+  const avatars = useMemo(() => {
+    const out = new Map<number, string | null>();
+    for (const m of members) {
+      const pic = names.get(m.user_id)?.avatar;
+      out.set(m.user_id, typeof pic === 'string' ? pic : null);
+    }
+    return out;
+  }, [members, names]);
 
   const onScrolled = useCallback((box: HTMLElement) => {
     atBottom.current = nearBottom(box);
@@ -1371,25 +1491,36 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
               onClosePoll={closePoll}
               onOpenUser={setPersonOf}
               onMessageUser={messageUser}
+              onDropFiles={sel && !writingBarOf(selConv) ? pickFiles : undefined}
             />
             {selConv && !selConv.is_saved && !selConv.is_service && (
               <GoalsFlag state={cg as ChatGoalState | null} onTree={openGoalTree} />
             )}
             {sel && (
               <Composer
-                value={input}
+                chatId={sel.id}
+                conv={selConv}
+                title={selConv ? titleOf(selConv) : (selSession?.title ?? '')}
+                peerId={selConv?.kind === 'personal' ? peerOf(selConv, meId) : null}
                 placeholder={placeholder}
                 busy={busy !== null}
-                onChange={onInput}
+                members={members}
+                meId={meId}
+                avatars={avatars}
+                uploads={up}
+                usage={assistant.status?.windows}
+                onTyping={onTyping}
                 onSend={() => void send()}
                 onStop={cancel}
-                hold={hold}
-                ai={
-                  selConv && !selConv.is_saved && !selConv.is_service && !selConv.app_id
-                    ? { on: aiOn, set: assistant.chooseAi }
-                    : undefined
-                }
-                attach={{ keys: attachKeys, onPick: setAttached }}
+                pickFiles={pickFiles}
+                onDialog={setAttached}
+                onEntered={(id) => void openConv(id)}
+                strip={strip}
+                recording={hold}
+                recordButton={<RecordButton hold={hold} />}
+                recordingBar={<RecordingBar hold={hold} />}
+                lockedSendButton={<SendButton title={t('chat.send')} onClick={() => hold.finish(true)} />}
+                videoStage={<VideoNoteStage hold={hold} />}
               />
             )}
           </>
@@ -1519,6 +1650,13 @@ const PICKER_NAMES: Record<string, string> = {
   channel: 'chat.newChannel',
   directory: 'dir.title',
 };
+
+/** The other member of a one-to-one chat. */
+function peerOf(conv: Conversation, me: number | null): number | null {
+  const ids = Array.isArray(conv.member_ids) ? (conv.member_ids as unknown[]) : [];
+  const peer = ids.find((id) => typeof id === 'number' && id !== me);
+  return typeof peer === 'number' ? peer : null;
+}
 
 /** A dialog of a part that has not arrived yet: it names itself and closes. */
 function Pending({ name, token, onClose }: { name: string; token?: string | null; onClose: () => void }) {

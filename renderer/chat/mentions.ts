@@ -60,7 +60,30 @@ export function mentionQuery(text: string, caret: number): MentionQuery | null {
   return { start: at - m[1].length - 1, q: m[1] };
 }
 
-/** The members offered for the query, best first: at most `limit`, never the user, only with a username. */
+/** True when a word of the (lower-case) name starts with the needle. */
+function wordStarts(name: string, needle: string): boolean {
+  for (let i = name.indexOf(needle); i >= 0; i = name.indexOf(needle, i + 1))
+    if (i === 0 || /\s/.test(name[i - 1])) return true;
+  return false;
+}
+
+// Building a collator costs more than ranking a long list; one is kept per language.
+let collators: { locale: string; collator: Intl.Collator } | null = null;
+function collatorFor(locale: string): Intl.Collator {
+  if (collators?.locale !== locale) collators = { locale, collator: new Intl.Collator(locale) };
+  return collators.collator;
+}
+
+interface Ranked {
+  m: MentionMember;
+  score: number;
+  at: number;
+}
+
+/**
+ * The members offered for the query, best first: at most `limit`, never the user, only with a
+ * username. Only the best `limit` are kept while ranking, so a long member list is never sorted whole.
+ */
 export function mentionOptions(
   members: readonly MentionMember[],
   q: string,
@@ -68,27 +91,30 @@ export function mentionOptions(
   limit = 6,
 ): MentionMember[] {
   const needle = (q ?? '').toLowerCase();
-  const scored: { m: MentionMember; score: number; at: number }[] = [];
+  const keep = Math.max(0, Math.trunc(limit));
+  if (keep === 0) return [];
+  const collator = collatorFor(currentLocale());
+  const before = (a: Ranked, b: Ranked) =>
+    a.score - b.score || collator.compare(a.m.name ?? '', b.m.name ?? '') || a.at - b.at;
+  // The best so far, in order; a candidate that does not beat the last one is left out at once.
+  const best: Ranked[] = [];
   members.forEach((m, at) => {
     if (!m.username || m.user_id === me) return;
     const user = m.username.toLowerCase();
     let score: number;
     if (!needle) score = 1;
     else if (user.startsWith(needle)) score = 0;
-    else if (
-      (m.name ?? '')
-        .toLowerCase()
-        .split(/\s+/)
-        .some((w) => w.startsWith(needle))
-    )
-      score = 1;
+    else if (wordStarts((m.name ?? '').toLowerCase(), needle)) score = 1;
     else if (user.includes(needle)) score = 2;
     else return;
-    scored.push({ m, score, at });
+    const entry = { m, score, at };
+    if (best.length === keep && before(entry, best[keep - 1]) >= 0) return;
+    let i = best.length;
+    while (i > 0 && before(entry, best[i - 1]) < 0) i--;
+    best.splice(i, 0, entry);
+    if (best.length > keep) best.pop();
   });
-  const collator = new Intl.Collator(currentLocale());
-  scored.sort((a, b) => a.score - b.score || collator.compare(a.m.name ?? '', b.m.name ?? '') || a.at - b.at);
-  return scored.slice(0, Math.max(0, limit)).map((s) => s.m);
+  return best.map((s) => s.m);
 }
 
 /**

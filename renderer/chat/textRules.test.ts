@@ -81,6 +81,18 @@ describe('text rules', () => {
     ],
     ['a word of the name', () => names(mentionOptions(members, 'hart', ME)), ['alice']],
     [
+      'a long list arriving worst first still gives the best six in order, equal names by place',
+      () => {
+        const many = Array.from({ length: 40 }, (_, i) => ({
+          user_id: 100 + i,
+          username: i < 30 ? `zed${i}` : `am${i}`,
+          name: i < 30 ? `Zed ${String(i).padStart(2, '0')}` : 'Ann',
+        }));
+        return names(mentionOptions(many.reverse(), 'am', ME)).concat(names(mentionOptions(many, 'ze', ME, 3)));
+      },
+      ['am39', 'am38', 'am37', 'am36', 'am35', 'am34', 'zed0', 'zed1', 'zed2'],
+    ],
+    [
       '"see https://example.org/a_(b)." keeps the balanced bracket',
       () => links('see https://example.org/a_(b).'),
       ['https://example.org/a_(b)'],

@@ -17,6 +17,8 @@ const item = (id: string, to: string | undefined, state: 'running' | 'done' | 'f
 describe('dueRecordings', () => {
   it.each([
     ['one finished recording', [item('a', 'A', 'done')], { A: ['a'] }],
+    ['nothing finished yet', [item('a', 'A', 'running')], {}],
+    ['two finished in one chat: one message', [item('a', 'A', 'done'), item('b', 'A', 'done')], { A: ['a', 'b'] }],
     ['one still running holds back its chat', [item('a', 'A', 'done'), item('b', 'A', 'running')], {}],
     [
       'a running one in another chat holds back only that chat',

@@ -43,7 +43,8 @@ function thread(n: number): { items: Record<string, unknown>[] } {
   return { items };
 }
 
-async function mount(page: Page, sizes: Record<string, number>): Promise<void> {
+/** Mounts the screen over chats of the given sizes, each a group named by its id. */
+export async function mount(page: Page, sizes: Record<string, number>): Promise<void> {
   await page.evaluate(
     ([sizes, threads]) => {
       const w = window as any;

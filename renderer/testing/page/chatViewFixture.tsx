@@ -1,7 +1,11 @@
 // The chat screen on the test page (`view=chatview`): the test answers the channels through the
-// scripted bridge first, then mounts the screen with `__test.chatView.mount()`.
+// scripted bridge first, then mounts the screen with `__test.chatView.mount()`. The composer's
+// store is `__test.compose`, for starting a reply or an edit as the message menu will; the
+// benchmarks rank members with `__test.mentionOptions`.
 import { useSyncExternalStore } from 'react';
 import { ChatView } from '../../chat/ChatView';
+import { useCompose } from '../../chat/compose';
+import { mentionOptions } from '../../chat/mentions';
 import { DeleteChatHost } from '../../chat/DeleteChatHost';
 import { QuestionHost } from '../../kit/question';
 
@@ -16,6 +20,8 @@ const subscribe = (l: () => void) => {
 
 export function chatViewKit() {
   return {
+    compose: useCompose,
+    mentionOptions,
     chatView: {
       mount() {
         mounted = true;
