@@ -858,6 +858,31 @@ describe('modes', () => {
     ]);
   });
 
+  it('with a slow Gate the mode shown never passes through another on the way into or out of bypass', async () => {
+    const page = await openCode((t) => (t.code.fake.bypassDelayMs = 400));
+    const button = page.locator('.code-mode-button');
+    await button.evaluate((el) => {
+      const w = window as unknown as { __modes: string[] };
+      w.__modes = [el.textContent ?? ''];
+      new MutationObserver(() => {
+        const now = el.textContent ?? '';
+        if (w.__modes[w.__modes.length - 1] !== now) w.__modes.push(now);
+      }).observe(el, { subtree: true, childList: true, characterData: true });
+    });
+    await composer(page).focus();
+    for (const next of ['Accept edits', 'Plan', 'Bypass', 'Ask']) {
+      await page.keyboard.press('Shift+Tab');
+      await expect.poll(() => button.textContent()).toBe(next);
+    }
+    expect(await page.evaluate(() => (window as unknown as { __modes: string[] }).__modes)).toEqual([
+      'Ask',
+      'Accept edits',
+      'Plan',
+      'Bypass',
+      'Ask',
+    ]);
+  });
+
   it('the mode menu offers four radio choices, the current one checked', async () => {
     const page = await openCode();
     await page.locator('.code-mode-button').click();

@@ -396,12 +396,14 @@ export function createCodeScreen() {
     const main = mainFolder();
     if (!main) return;
     try {
+      // A bypass outranks the flags in the mode shown, so the order keeps it from passing through
+      // another mode on the way: into a bypass, the Gate first; out of one, the flags first.
       if (mode === 'bypass') {
-        set({ plan: false, auto: true });
         await ask((api) => api.gate.bypass(main.root, 0));
+        set({ plan: false, auto: true });
       } else {
-        if (bypassFor(main.root)) await ask((api) => api.gate.bypass(main.root, null));
         set({ plan: mode === 'plan', auto: mode === 'accept' });
+        if (bypassFor(main.root)) await ask((api) => api.gate.bypass(main.root, null));
       }
       if (app().settings?.codeMode !== mode) {
         const next = await ask((api) => api.settings.set({ codeMode: mode }));

@@ -24,6 +24,8 @@ export interface CodeFake {
   restored: number;
   clock: number;
   nextId: number;
+  /** How long the Gate takes to answer a bypass, as a busy main process might. */
+  bypassDelayMs?: number;
 }
 
 export const TEMP_ROOT = '/w/ud/Ostrel/workspace';
@@ -143,7 +145,8 @@ export function codeHandlers(fake: CodeFake): Record<string, Handler> {
     'patch:reject': (pid) => {
       for (const r of Object.values(fake.runs)) for (const p of r.patches) if (p.id === pid) p.status = 'rejected';
     },
-    'gate:bypass': (root, minutes) => {
+    'gate:bypass': async (root, minutes) => {
+      if (fake.bypassDelayMs) await new Promise((r) => setTimeout(r, fake.bypassDelayMs));
       const g = overview();
       if (!g) return;
       const rest = g.bypass.filter((b) => b.root !== root);
