@@ -525,6 +525,14 @@ export function ConvGoalsWindow(props: ConvGoalsWindowProps) {
     );
   };
 
+  // Looked up once per drawing: a tree of hundreds of rows would otherwise ask for each of them.
+  const words = {
+    addSub: t('cgoals.addSub'),
+    ruleOpen: t('cgoals.ruleOpen'),
+    ruleSet: t('cgoals.ruleSet'),
+    dropSub: t('cgoals.dropSub'),
+  };
+
   const nodeRow = (g: ChatGoalNode, node: ChatGoalNode, level: number, chain: ChatGoalNode[]): ReactNode => {
     if (node.status === 'dropped') return null;
     const done = node.status === 'done';
@@ -553,8 +561,8 @@ export function ConvGoalsWindow(props: ConvGoalsWindowProps) {
                 <button
                   type="button"
                   className="btn btn-quiet btn-small"
-                  title={t('cgoals.addSub')}
-                  aria-label={t('cgoals.addSub')}
+                  title={words.addSub}
+                  aria-label={words.addSub}
                   onClick={() => setQuick({ parent: node.id, value: '' })}
                 >
                   ＋
@@ -564,20 +572,20 @@ export function ConvGoalsWindow(props: ConvGoalsWindowProps) {
                 <button
                   type="button"
                   className={`btn btn-quiet btn-small${node.has_rule === true ? ' cg-gold' : ''}`}
-                  title={node.has_rule === true ? t('cgoals.ruleOpen') : t('cgoals.ruleSet')}
-                  aria-label={node.has_rule === true ? t('cgoals.ruleOpen') : t('cgoals.ruleSet')}
+                  title={node.has_rule === true ? words.ruleOpen : words.ruleSet}
+                  aria-label={node.has_rule === true ? words.ruleOpen : words.ruleSet}
                   disabled={local}
                   onClick={() => setForm({ kind: 'rule', node, top: g })}
                 >
-                  <Scale size={13} aria-hidden="true" />
+                  <span aria-hidden="true">⚖</span>
                 </button>
               )}
               {may('drop', node, chain) && (
                 <button
                   type="button"
                   className="btn btn-quiet btn-small"
-                  title={t('cgoals.dropSub')}
-                  aria-label={t('cgoals.dropSub')}
+                  title={words.dropSub}
+                  aria-label={words.dropSub}
                   onClick={() => void run(() => ask((a) => a.chatGoals.state(chatId, node.id, 'drop')))}
                 >
                   ×
