@@ -122,11 +122,11 @@ export const UNREVERTABLE_KINDS: ReadonlySet<string> = new Set([
   'policy',
 ]);
 
-/** The status key of a node: "stDormant" for a dormant active goal, else "st" and the capitalised status. */
-export function statusKey(node: { status: string; dormant?: boolean }): string {
-  if (node.status === 'active' && node.dormant === true) return 'stDormant';
+/** The word of a node's status text key ("st" and it): "Dormant" for a dormant active goal, else the status capitalised. */
+export function statusWord(node: { status: string; dormant?: boolean }): string {
+  if (node.status === 'active' && node.dormant === true) return 'Dormant';
   const s = String(node.status);
-  return `st${s.charAt(0).toUpperCase()}${s.slice(1)}`;
+  return `${s.charAt(0).toUpperCase()}${s.slice(1)}`;
 }
 
 /** The status change an event shows: both sides' status when both are texts and they differ. */

@@ -15,7 +15,7 @@ import {
   limitsOf,
   live,
   nodesToCascade,
-  statusKey,
+  statusWord,
   stepCounts,
   type ChatGoalEvent,
   type ChatGoalNode,
@@ -35,7 +35,7 @@ import { AddGoalDialog } from './AddGoalDialog';
 import { EvidenceForm, type Evidence, type WindowMessage } from './EvidenceForm';
 import { GoalPicker } from './GoalPicker';
 import { goalError } from './goalError';
-import { PendingPill } from './parts';
+import { Backdrop, PendingPill } from './parts';
 import { usePendingChanges } from './pending';
 import { keepSplitHow, lastSplitHow, splitHowOf } from './splitMemory';
 import { CheckSheet, HistorySheet, proposalsOf, RuleSheet, SplitAskSheet, SplitProposalsSheet } from './windowSheets';
@@ -333,11 +333,11 @@ export function ConvGoalsWindow(props: ConvGoalsWindowProps) {
 
   const tops = st?.goals ?? [];
   const total = tops.reduce((n, g) => n + countNodes(g), 0);
-  const sections: [string, ChatGoalNode[]][] = [
-    ['active', tops.filter((g) => g.status === 'active' || g.status === 'awaiting')],
-    ['later', tops.filter((g) => g.status === 'later')],
-    ['done', tops.filter((g) => g.status === 'done')],
-    ['dropped', tops.filter((g) => g.status === 'dropped')],
+  const sections: [key: string, title: string, goals: ChatGoalNode[]][] = [
+    ['active', t('cgoals.active'), tops.filter((g) => g.status === 'active' || g.status === 'awaiting')],
+    ['later', t('cgoals.later'), tops.filter((g) => g.status === 'later')],
+    ['done', t('cgoals.done'), tops.filter((g) => g.status === 'done')],
+    ['dropped', t('cgoals.dropped'), tops.filter((g) => g.status === 'dropped')],
   ];
   const members = st?.members ?? [];
   const manyMembers = members.length > 2;
@@ -399,7 +399,7 @@ export function ConvGoalsWindow(props: ConvGoalsWindowProps) {
         {bars(g)}
         {main && <span className="pill pill-gold">★ {t('cgoals.mainBadge')}</span>}
         {focus && <span className="pill muted">{t('cgoals.focusBadge')}</span>}
-        <span className={`pill ${tone}`}>{t(`cgoals.${statusKey(g)}`)}</span>
+        <span className={`pill ${tone}`}>{t(`cgoals.st${statusWord(g)}`, { defaultValue: g.status })}</span>
         <span title={t(`cgoals.mode${modeKey(g.mode)}`)}>{MODE_SIGN[g.mode] ?? MODE_SIGN.manual}</span>
         <span className={`cg-line-text${g.status === 'done' ? ' goal-done-text' : ''}`}>{g.text}</span>
         {g.has_rule === true && (
@@ -967,12 +967,7 @@ export function ConvGoalsWindow(props: ConvGoalsWindowProps) {
   const mayCreate = !busy && may('create');
 
   return (
-    <div
-      className="question-backdrop cg-backdrop"
-      onMouseDown={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
-    >
+    <Backdrop onClose={onClose}>
       <div ref={box} className="cg-window" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1}>
         <div className="cg-head">
           <Users size={16} aria-hidden="true" />
@@ -1038,11 +1033,11 @@ export function ConvGoalsWindow(props: ConvGoalsWindowProps) {
             </p>
           )}
           {st &&
-            sections.map(([key, goals]) =>
+            sections.map(([key, title, goals]) =>
               key !== 'active' && goals.length === 0 ? null : (
                 <section key={key} className="cg-section" aria-labelledby={`${titleId}-${key}`}>
                   <h3 id={`${titleId}-${key}`}>
-                    {t(`cgoals.${key}`)} · {goals.length}
+                    {title} · {goals.length}
                   </h3>
                   {key === 'active' && goals.length === 0 && (
                     <div className="cg-empty">
@@ -1070,6 +1065,6 @@ export function ConvGoalsWindow(props: ConvGoalsWindowProps) {
         </div>
         {sheet()}
       </div>
-    </div>
+    </Backdrop>
   );
 }

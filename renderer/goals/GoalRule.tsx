@@ -60,7 +60,6 @@ export function ruleVerdict(f: GoalFormal | null): RuleCheckRecord | null {
   return listOf<RuleCheckRecord>(f?.checks).find((c) => isRecord(c) && c.kind === 'rule') ?? null;
 }
 
-const resultKey = (r: unknown) => (r === 'met' ? 'rule_met' : r === 'not_met' ? 'rule_not_met' : 'rule_unknown');
 const mark = (r: unknown) => (r === 'met' ? '✓' : r === 'not_met' ? '✗' : '?');
 const tone = (r: unknown) => (r === 'met' ? 'allow' : r === 'not_met' ? 'deny' : 'muted');
 /** A value shown as text: numbers in their plain form, yes/no as true/false, texts as they are. */
@@ -82,7 +81,12 @@ export function VerdictBox({ check, nameOf }: { check: RuleCheckRecord; nameOf(i
     <div className={`rule-verdict rule-${tone(check.result)}`} role="status">
       <div className="rule-verdict-head">
         <strong>
-          {mark(check.result)} {t(`cgoals.${resultKey(check.result)}`)}
+          {mark(check.result)}{' '}
+          {check.result === 'met'
+            ? t('cgoals.rule_met')
+            : check.result === 'not_met'
+              ? t('cgoals.rule_not_met')
+              : t('cgoals.rule_unknown')}
         </strong>
         <span className="muted" title={hash} dir="ltr">
           {String(check.verifier ?? '').toUpperCase()} · {hash.slice(0, HASH_SHOWN)}…
