@@ -3,7 +3,18 @@
 // level, and every action on it. The window loads the state itself, changes it only through
 // `cgoals:*` requests, loads it again after each change and tells the host; it never polls.
 import { Calendar, ChevronDown, Flag, Scale, Shield, Sparkles, Users, X } from 'lucide-react';
-import { Fragment, useCallback, useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  Fragment,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   activeTops,
@@ -37,6 +48,7 @@ import { GoalPicker } from './GoalPicker';
 import { goalError } from './goalError';
 import { Backdrop, PendingPill } from './parts';
 import { usePendingChanges } from './pending';
+import { Avatars, StableStepActions, StepRow, type StepWords } from './StepRow';
 import { keepSplitHow, lastSplitHow, splitHowOf } from './splitMemory';
 import { CheckSheet, HistorySheet, proposalsOf, RuleSheet, SplitAskSheet, SplitProposalsSheet } from './windowSheets';
 import './convGoals.css';
@@ -44,7 +56,6 @@ import './convGoals.css';
 export const TITLE_MAX = 200;
 export const CRITERION_MAX = 400;
 export const BARS_MAX = 8;
-export const AVATARS_SHOWN = 4;
 const DAY_MS = 86_400_000;
 const INDENT_PX = 18;
 
@@ -221,6 +232,17 @@ export function ConvGoalsWindow(props: ConvGoalsWindowProps) {
   const may = (action: string, node?: ChatGoalNode | null, chain: readonly ChatGoalNode[] = []) =>
     canIn(st, caller, action, node, chain);
   const lim = limitsOf(st);
+  // Looked up once: a tree of hundreds of rows would otherwise ask for each of them.
+  const words = useMemo<StepWords>(
+    () => ({
+      addSub: t('cgoals.addSub'),
+      ruleOpen: t('cgoals.ruleOpen'),
+      ruleSet: t('cgoals.ruleSet'),
+      dropSub: t('cgoals.dropSub'),
+    }),
+    [t],
+  );
+  const [stepActions] = useState(() => new StableStepActions());
   const name = (id: number | null | undefined) => (id === 0 ? t('cgoals.byRule') : id == null ? '—' : nameOf(id));
 
   const toggle = (g: ChatGoalNode) => {
@@ -329,6 +351,23 @@ export function ConvGoalsWindow(props: ConvGoalsWindowProps) {
     void loadVerdict(node.id);
   };
 
+  useLayoutEffect(() =>
+    stepActions.follow({
+      tick: (id, done) => {
+        const at = findNode(st?.goals ?? [], id);
+        if (at) void tick(at.top, at.node, done);
+      },
+      addUnder: (id) => setQuick({ parent: id, value: '' }),
+      rule: (id) => {
+        const at = findNode(st?.goals ?? [], id);
+        if (at) setForm({ kind: 'rule', node: at.node, top: at.top });
+      },
+      drop: (id) => void run(() => ask((a) => a.chatGoals.state(chatId, id, 'drop'))),
+      nameOf,
+      avatarOf: (id) => avatarOf?.(id) ?? null,
+    }),
+  );
+
   // ---- drawing
 
   const tops = st?.goals ?? [];
@@ -346,19 +385,9 @@ export function ConvGoalsWindow(props: ConvGoalsWindowProps) {
   const policyText = (p: string) =>
     p === 'owners' ? t('cgoals.policyOwners') : p === 'admins' ? t('cgoals.policyAdmins') : t('cgoals.policyAll');
 
-  const avatars = (who: readonly number[], size: number) => {
-    const list = listOf<number>(who);
-    return (
-      <span className="cg-avatars">
-        {list.slice(0, AVATARS_SHOWN).map((id) => (
-          <span key={id} title={nameOf(id)}>
-            <Avatar src={avatarOf?.(id) ?? null} name={nameOf(id)} size={size} />
-          </span>
-        ))}
-        {list.length > AVATARS_SHOWN && <span className="muted">+{list.length - AVATARS_SHOWN}</span>}
-      </span>
-    );
-  };
+  const avatars = (who: readonly number[], size: number) => (
+    <Avatars who={listOf<number>(who)} size={size} actions={stepActions} />
+  );
 
   const bars = (g: ChatGoalNode) => {
     const { drawn, lit } = barsOf(g);
@@ -525,75 +554,26 @@ export function ConvGoalsWindow(props: ConvGoalsWindowProps) {
     );
   };
 
-  // Looked up once per drawing: a tree of hundreds of rows would otherwise ask for each of them.
-  const words = {
-    addSub: t('cgoals.addSub'),
-    ruleOpen: t('cgoals.ruleOpen'),
-    ruleSet: t('cgoals.ruleSet'),
-    dropSub: t('cgoals.dropSub'),
-  };
-
   const nodeRow = (g: ChatGoalNode, node: ChatGoalNode, level: number, chain: ChatGoalNode[]): ReactNode => {
     if (node.status === 'dropped') return null;
-    const done = node.status === 'done';
     const gDone = g.status === 'done';
-    const local = isLocalGoalId(node.id);
     const below = [...chain, node];
     return (
       <Fragment key={node.id}>
-        <div className={`cg-step${local ? ' goal-local' : ''}`} style={{ paddingInlineStart: INDENT_PX * level }}>
-          <input
-            type="checkbox"
-            aria-label={node.text}
-            checked={done}
-            disabled={busy || gDone || !may('tick', node, chain)}
-            onChange={(e) => void tick(g, node, e.target.checked)}
-          />
-          <span className={done ? 'goal-done-text' : undefined}>{node.text}</span>
-          {done && node.done_by != null ? (
-            <span className="muted">{t('cgoals.closedBy', { name: name(node.done_by) })}</span>
-          ) : listOf(node.who).length > 0 ? (
-            avatars(node.who, 18)
-          ) : null}
-          {!gDone && (
-            <span className="cg-step-tools">
-              {may('subgoal', node, chain) && level < lim.depth - 1 && (
-                <button
-                  type="button"
-                  className="btn btn-quiet btn-small"
-                  title={words.addSub}
-                  aria-label={words.addSub}
-                  onClick={() => setQuick({ parent: node.id, value: '' })}
-                >
-                  ＋
-                </button>
-              )}
-              {may('edit', node, chain) && (
-                <button
-                  type="button"
-                  className={`btn btn-quiet btn-small${node.has_rule === true ? ' cg-gold' : ''}`}
-                  title={node.has_rule === true ? words.ruleOpen : words.ruleSet}
-                  aria-label={node.has_rule === true ? words.ruleOpen : words.ruleSet}
-                  disabled={local}
-                  onClick={() => setForm({ kind: 'rule', node, top: g })}
-                >
-                  <span aria-hidden="true">⚖</span>
-                </button>
-              )}
-              {may('drop', node, chain) && (
-                <button
-                  type="button"
-                  className="btn btn-quiet btn-small"
-                  title={words.dropSub}
-                  aria-label={words.dropSub}
-                  onClick={() => void run(() => ask((a) => a.chatGoals.state(chatId, node.id, 'drop')))}
-                >
-                  ×
-                </button>
-              )}
-            </span>
-          )}
-        </div>
+        <StepRow
+          node={node}
+          level={level}
+          boxOff={busy || gDone || !may('tick', node, chain)}
+          canSub={!gDone && may('subgoal', node, chain) && level < lim.depth - 1}
+          canRule={!gDone && may('edit', node, chain)}
+          canDrop={!gDone && may('drop', node, chain)}
+          local={isLocalGoalId(node.id)}
+          closedBy={
+            node.status === 'done' && node.done_by != null ? t('cgoals.closedBy', { name: name(node.done_by) }) : null
+          }
+          words={words}
+          actions={stepActions}
+        />
         {live(node).map((k) => nodeRow(g, k, level + 1, below))}
         {quick?.parent === node.id && quickLine(g, node, level + 1)}
       </Fragment>
