@@ -47,11 +47,18 @@ describe('the conversation goals window', () => {
       .getByRole('button', { name: /^Research team/ })
       .first()
       .click();
+    await fromTheTree();
+    return page;
+  }
+
+  /** The chat's goals flag opens the tree, and the tree's "All goals" the window. */
+  async function fromTheTree() {
+    const { page } = app;
+    await page.getByRole('button', { name: /^Chat goals: / }).click();
     await page.getByRole('button', { name: 'All goals' }).click();
     await win()
       .getByRole('heading', { name: /^Active · / })
       .waitFor();
-    return page;
   }
 
   async function openCard(text: string) {
@@ -277,7 +284,7 @@ describe('the conversation goals window', () => {
     await win().getByRole('button', { name: 'Close' }).first().click();
     await page.locator('.chat-system', { hasText: 'The goals policy is now: admins.' }).first().waitFor();
     await call(page, 'chatGoals', 'e2eActAs', 9003);
-    await page.getByRole('button', { name: 'All goals' }).click();
+    await fromTheTree();
     await win().getByRole('heading', { name: 'Active · 2' }).waitFor();
     expect(await win().locator('select.cg-policy').count()).toBe(0);
     expect(await win().locator('.cg-policy').textContent()).toBe('admins only edit');
