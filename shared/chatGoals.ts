@@ -87,6 +87,56 @@ export interface ChatGoalState {
   pinned_ids?: string[];
 }
 
+/** One entry of a goal's history (`cgoals:events`, newest first). */
+export interface ChatGoalEvent {
+  id: string;
+  goal_id: string | null;
+  /** Null or 0 when no member acted: the assistant. */
+  actor_id: number | null;
+  kind: string;
+  before?: unknown;
+  after?: unknown;
+  reverts_event_id?: string | null;
+  created_at?: string;
+}
+
+/** The assistant's check of a top goal's criterion against the messages (`cgoals:check`). */
+export interface GoalCheck {
+  /** "met", "partly"; anything else: not seen in the conversation. */
+  verdict: string;
+  available?: boolean;
+  error?: string;
+  items?: { clause: string; found: boolean; note?: string; message_id?: string | number }[];
+}
+
+/** The event kinds a member cannot undo from the history. */
+export const UNREVERTABLE_KINDS: ReadonlySet<string> = new Set([
+  'revert',
+  'fix_asked',
+  'check',
+  'nudge',
+  'copy',
+  'auto_confirm',
+  'auto_done',
+  'auto_reopen',
+  'policy',
+]);
+
+/** The word of a node's status text key ("st" and it): "Dormant" for a dormant active goal, else the status capitalised. */
+export function statusWord(node: { status: string; dormant?: boolean }): string {
+  if (node.status === 'active' && node.dormant === true) return 'Dormant';
+  const s = String(node.status);
+  return `${s.charAt(0).toUpperCase()}${s.slice(1)}`;
+}
+
+/** The status change an event shows: both sides' status when both are texts and they differ. */
+export function statusChange(e: Pick<ChatGoalEvent, 'before' | 'after'>): [string, string] | null {
+  const of = (v: unknown): unknown => (v && typeof v === 'object' ? (v as { status?: unknown }).status : undefined);
+  const a = of(e.before);
+  const b = of(e.after);
+  return typeof a === 'string' && typeof b === 'string' && a !== b ? [a, b] : null;
+}
+
 /** The fields every new conversation goal starts with; the maker adds who, where and what. */
 export function blankChatGoal(at: string) {
   return {

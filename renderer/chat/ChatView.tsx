@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { lockChat, openLocked, unlockChat, useRelock } from '../account';
 import { composeMessage, parseAttachments, type Attachment } from '../../shared/attachments';
 import { isLocalId, KeyBook, nearBottom } from '../data/threads';
-import { ChatGoalPicker, ChatGoalsSheet, goalsSystemWithTitles, statusText } from '../goals';
+import { ChatGoalPicker, ChatGoalsSheet, ConvGoalsWindow, goalsSystemWithTitles, statusText } from '../goals';
 import { activeTops, knowsTicks, type ChatGoalNode, type ChatGoalState } from '../../shared/chatGoals';
 import { ask, tell } from '../kit/bridgeCalls';
 import { rememberPerson, useNames } from '../kit/names';
@@ -1626,12 +1626,18 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
         />
       )}
       {sel?.kind === 'platform' && cgOpen === sel.id && (
-        <Pending
-          name={t('cgoals.allGoals')}
+        <ConvGoalsWindow
+          key={sel.id}
+          chatId={sel.id}
+          me={meId}
+          nameOf={nameOf}
+          avatarOf={(id) => names.get(id)?.avatar ?? null}
+          messages={msgs.map((m) => ({ id: m.id, author: m.author, content: m.content, ts: m.ts, role: m.role }))}
           onClose={() => {
             setCgOpen(null);
             void loadGoals(sel.id);
           }}
+          onChanged={goalsChanged}
         />
       )}
       {commentsOf !== null && <Pending name={t('cm.write')} onClose={() => setCommentsOf(null)} />}

@@ -135,8 +135,17 @@ describe('the conversation goal copy', () => {
   });
 
   it('patch copies only the fields the body carries', () => {
-    const out = applyToChat(STATE, 'patch', ['c', 9, { text: 'T', due_at: null, mode: 'auto' }], undefined, NOW);
-    expect(node(out, 9)).toEqual({ id: 9, depth: 0, status: 'active', kids: [], text: 'T', due_at: null });
+    const body = { text: 'T', due_at: null, mode: 'rule', status: 'done', if_version: 3 };
+    const out = applyToChat(STATE, 'patch', ['c', 9, body], undefined, NOW);
+    expect(node(out, 9)).toEqual({
+      id: 9,
+      depth: 0,
+      status: 'active',
+      kids: [],
+      text: 'T',
+      due_at: null,
+      mode: 'rule',
+    });
   });
 
   it('create puts a root last among the roots and a child last among its siblings', () => {

@@ -168,7 +168,7 @@ export function applyToChat(state: unknown, name: string, args: Args, local: str
     }
     case 'patch': {
       const patch: Rec = {};
-      for (const f of ['text', 'criterion', 'due_at', 'description', 'who'])
+      for (const f of ['text', 'criterion', 'due_at', 'description', 'who', 'mode'])
         if (Object.hasOwn(body, f)) patch[f] = body[f];
       return withRoots(editNode(roots, goalId, (n) => ({ ...n, ...patch })));
     }

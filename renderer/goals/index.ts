@@ -11,3 +11,5 @@ export { keepSplitHow, lastSplitHow, leafSteps } from './splitMemory';
 export { AddGoalDialog, type AddGoalDialogProps } from './AddGoalDialog';
 export { goalError, type GoalErrorDetail } from './goalError';
 export type { PersonalGoal } from './tree';
+export { ConvGoalsWindow, type ConvGoalsWindowProps } from './ConvGoalsWindow';
+export { GoalRule, type GoalRuleProps } from './GoalRule';

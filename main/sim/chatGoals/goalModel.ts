@@ -1,6 +1,30 @@
 // The simulated goals server's own rules, as plain functions without state: the size limits and
-// the small "done when" rule language with its evaluation against facts. Who may do what and the
-// tree measures are the page's too, in shared/chatGoals.ts.
+// the evaluation of "done when" rules against facts. Who may do what and the tree measures are
+// the page's too, in shared/chatGoals.ts; the clause format and its one reading (fact names,
+// types, coercion) are shared/goalRules.ts.
+import {
+  CLAUSE_VALUE_MAX,
+  FACT_NAME_MAX,
+  type FactType,
+  type FactValue,
+  type RuleClause,
+} from '../../../shared/goalRules.js';
+
+export {
+  attrName,
+  coerce,
+  isPlatform,
+  MAX_CLAUSES,
+  MAX_GROUPS,
+  normalizeClause,
+  OPS,
+  PLATFORM_FACTS,
+  TYPES,
+  type FactType,
+  type FactValue,
+  type Op,
+  type RuleClause,
+} from '../../../shared/goalRules.js';
 
 export const LIMITS = Object.freeze({
   topActive: 1000,
@@ -18,48 +42,11 @@ export const TEXT_LIMITS = Object.freeze({
   description: 20_000,
   note: 2000,
   guidance: 600,
-  clauseValue: 120,
-  factName: 64,
-});
-
-export const MAX_GROUPS = 4;
-export const MAX_CLAUSES = 8;
-
-export const OPS = Object.freeze(['>=', '>', '=', '!=', '<', '<='] as const);
-export type Op = (typeof OPS)[number];
-
-export const TYPES = Object.freeze(['int', 'real', 'bool', 'date', 'string'] as const);
-export type FactType = (typeof TYPES)[number] | 'enum';
-
-/** The facts the conversation knows about a goal by itself; members may not report them. */
-export const PLATFORM_FACTS: Readonly<Record<string, FactType>> = Object.freeze({
-  progress: 'int',
-  subgoals_done: 'int',
-  subgoals_total: 'int',
-  all_subgoals_done: 'bool',
-  assignees: 'int',
-  marked_done: 'bool',
-  has_evidence: 'bool',
-  evidence_files: 'int',
-  confirmed_by_other: 'bool',
-  days_left: 'int',
-  overdue: 'bool',
-  done_on_time: 'bool',
-  messages_toward: 'int',
-  members: 'int',
-  age_days: 'int',
+  clauseValue: CLAUSE_VALUE_MAX,
+  factName: FACT_NAME_MAX,
 });
 
 // ---- the rule language
-
-export type FactValue = number | boolean | string;
-
-export interface RuleClause {
-  attr: string;
-  op: Op;
-  value: FactValue;
-  type: FactType;
-}
 
 export interface GoalFact {
   value: FactValue | null;
@@ -88,70 +75,6 @@ export interface Decision {
 
 export interface GroupsDecision extends Decision {
   groups: number;
-}
-
-export function attrName(text: string): string {
-  return text
-    .trim()
-    .toLowerCase()
-    .replace(/[^a-z0-9_]/gu, '_')
-    .replace(/^_+|_+$/g, '')
-    .slice(0, TEXT_LIMITS.factName);
-}
-
-export function isPlatform(name: string): boolean {
-  return Object.prototype.hasOwnProperty.call(PLATFORM_FACTS, name);
-}
-
-const TRUE_WORDS = new Set(['true', '1', 'yes', 'да']);
-const FALSE_WORDS = new Set(['false', '0', 'no', 'нет']);
-
-/** The value as the type, or null when it cannot be one. */
-export function coerce(value: unknown, type: string): FactValue | null {
-  if (type === 'int' || type === 'real') {
-    if (typeof value === 'number') return value;
-    // Read from the start, so leading digits suffice ("12 pages" is 12).
-    const n = Number.parseFloat(String(value).replace(',', '.'));
-    return Number.isFinite(n) ? n : null;
-  }
-  if (type === 'bool') {
-    if (typeof value === 'boolean') return value;
-    const word = String(value).trim().toLowerCase();
-    if (TRUE_WORDS.has(word)) return true;
-    if (FALSE_WORDS.has(word)) return false;
-    return null;
-  }
-  const text = String(value ?? '')
-    .trim()
-    .slice(0, TEXT_LIMITS.clauseValue);
-  return text === '' ? null : text;
-}
-
-const ORDERED = new Set(['<', '<=', '>', '>=']);
-
-/** A raw clause made into a `RuleClause`, or null when it must be dropped. */
-export function normalizeClause(raw: {
-  attr?: unknown;
-  op?: unknown;
-  value?: unknown;
-  type?: unknown;
-}): RuleClause | null {
-  const attr = attrName(typeof raw.attr === 'string' ? raw.attr : String(raw.attr ?? ''));
-  if (attr === '') return null;
-  let type: FactType;
-  if (isPlatform(attr)) type = PLATFORM_FACTS[attr];
-  else if (raw.type === undefined || raw.type === null || raw.type === '')
-    type = typeof raw.value === 'boolean' ? 'bool' : typeof raw.value === 'number' ? 'real' : 'string';
-  else
-    type =
-      (TYPES as readonly string[]).includes(raw.type as string) || raw.type === 'enum'
-        ? (raw.type as FactType)
-        : 'string';
-  let op: Op = (OPS as readonly unknown[]).includes(raw.op) ? (raw.op as Op) : '=';
-  const value = coerce(raw.value, type);
-  if (value === null) return null;
-  if (ORDERED.has(op) && type !== 'int' && type !== 'real' && type !== 'date') op = '=';
-  return { attr, op, value, type };
 }
 
 function side(v: unknown, type: string): number | string | boolean {

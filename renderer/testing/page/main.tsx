@@ -6,7 +6,8 @@
 // screen; `view=code` the coding screen's tree, attachments and terminals; `view=qr` the QR sheet,
 // scanner and approval; `attachments` and `uploads` a message's files and the upload queue;
 // `view=chatview` the chat screen; `view=goals` the goal picker, dialog and screen; `view=cgoals`
-// a conversation's goals sheet and tree; `view=coding` the whole coding screen over a stand-in of
+// a conversation's goals sheet and tree; `view=cgwindow` the conversation goals window over the
+// offline layer; `view=coding` the whole coding screen over a stand-in of
 // its channels; `view=polls` the poll cards and composer, `view=places` the share cards and the
 // location dialog; `view=recorder` the hold-to-record gesture with its button, bar and stage).
 // Driven from the test through `window.__test`.
@@ -38,6 +39,7 @@ import { GoalsFixture, goalsFixtureKit, goalsHandlers } from './goalsFixture';
 import { PlacesFixture, PollsFixture, sharesControls } from './sharesFixture';
 import { ChatGoalsFixture, chatGoalsFixtureKit, chatGoalsHandlers } from './chatGoalsFixture';
 import { RecorderFixture, recorderControls } from './recorderFixture';
+import { ConvGoalsFixture, convGoalsFixtureKit, convGoalsHandlers } from './convGoalsFixture';
 
 const query = new URLSearchParams(location.search);
 const view = query.get('view');
@@ -66,6 +68,7 @@ const bridge = scriptedBridge(
         ...(view === 'coding' ? codeHandlers(fake) : {}),
         ...(view === 'goals' ? goalsHandlers : {}),
         ...(view === 'cgoals' ? chatGoalsHandlers : {}),
+        ...(view === 'cgwindow' ? convGoalsHandlers : {}),
       },
 );
 installBridge(bridge);
@@ -94,6 +97,7 @@ Object.assign(window, {
     ...(view === 'goals' ? goalsFixtureKit() : {}),
     ...(view === 'cgoals' ? chatGoalsFixtureKit() : {}),
     ...(view === 'recorder' ? { rec: recorderControls() } : {}),
+    ...(view === 'cgwindow' ? convGoalsFixtureKit() : {}),
   },
 });
 
@@ -128,6 +132,7 @@ function Page() {
       {view === 'qr' ? <QrFixture /> : null}
       {view === 'goals' ? <GoalsFixture /> : null}
       {view === 'cgoals' ? <ChatGoalsFixture /> : null}
+      {view === 'cgwindow' ? <ConvGoalsFixture /> : null}
       {view === 'viewer' || view === 'once' || view === 'shared' ? <MediaFixture view={view} /> : null}
       {view === 'agents' ? <AgentsFixture /> : null}
       {view === 'files' ? <FilesFixture /> : null}

@@ -1,0 +1,58 @@
+// The goals window's inner sheet: a dimmed layer over the window with one card, its title, a
+// scrolling body and a foot whose first button closes it. Escape closes the sheet alone.
+import { X } from 'lucide-react';
+import { useId, useRef, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useEscape } from '../kit/escape';
+import { useModalFocus } from '../kit/modal';
+
+export interface SheetProps {
+  title: string;
+  onClose(): void;
+  /** The sheet's action; without one the foot's button reads "Close". */
+  footer?: ReactNode;
+  children?: ReactNode;
+  /** The control that takes the focus when the sheet opens; the card itself when none. */
+  first?: React.RefObject<HTMLElement | null>;
+}
+
+export function Sheet({ title, onClose, footer, children, first }: SheetProps) {
+  const { t } = useTranslation();
+  const box = useRef<HTMLDivElement>(null);
+  const none = useRef<HTMLElement | null>(null);
+  const titleId = useId();
+  useEscape(onClose);
+  useModalFocus(box, first ?? none);
+  return (
+    <div
+      className="cg-sheet-layer"
+      onMouseDown={(e) => {
+        if (e.target === e.currentTarget) onClose();
+      }}
+    >
+      <div ref={box} className="cg-sheet" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1}>
+        <div className="cg-sheet-head">
+          <h3 id={titleId} title={title}>
+            {title}
+          </h3>
+          <button
+            type="button"
+            className="btn btn-quiet btn-small"
+            title={t('common.close')}
+            aria-label={t('common.close')}
+            onClick={onClose}
+          >
+            <X size={14} aria-hidden="true" />
+          </button>
+        </div>
+        <div className="cg-sheet-body">{children}</div>
+        <div className="cg-sheet-foot">
+          <button type="button" className="btn btn-small" onClick={onClose}>
+            {footer ? t('common.cancel') : t('common.close')}
+          </button>
+          {footer}
+        </div>
+      </div>
+    </div>
+  );
+}
