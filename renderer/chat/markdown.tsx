@@ -169,7 +169,8 @@ function Block({ nodes, className = '' }: BlockProps & { nodes: Node[] }) {
   const box = useRef<HTMLDivElement>(null);
   // The block's content is these nodes alone; placing the same ones again changes nothing.
   useLayoutEffect(() => box.current?.replaceChildren(...nodes), [nodes]);
-  return <div ref={box} className={classes} onClick={onLinkClick} />;
+  // Someone's words take their own direction, whatever the page's.
+  return <div ref={box} className={classes} dir="auto" onClick={onLinkClick} />;
 }
 
 /** A block of rendered Markdown; rendered again only when the text changes. */
