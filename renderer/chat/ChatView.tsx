@@ -7,7 +7,7 @@ import { lockChat, openLocked, unlockChat, useRelock } from '../account';
 import { composeMessage } from '../../shared/attachments';
 import { isLocalId, KeyBook, nearBottom } from '../data/threads';
 import { ChatGoalPicker, ChatGoalsSheet, goalsSystemWithTitles, statusText } from '../goals';
-import { activeTops, knowsTicks, type ChatGoalNode, type ChatGoalState } from '../../shared/chatGoals';
+import type { ChatGoalNode, ChatGoalState } from '../../shared/chatGoals';
 import { ask, tell } from '../kit/bridgeCalls';
 import { rememberPerson, useNames } from '../kit/names';
 import { useChatRecorder, useUploads } from '../media';
@@ -36,6 +36,9 @@ import { askDelete } from './askDelete';
 import { ChatList, keepUnchanged } from './ChatList';
 import { chatTitle, groupLike, personName } from './chatTitle';
 import { Composer } from './Composer';
+import { AiDraftLine, AiDraftWindow, canDraft, useAiDraft } from './aiDraft';
+import { GoalsStrip, type StripGoals } from './GoalsStrip';
+import type { UsageWindows } from './models';
 import type { MentionMember } from './mentions';
 import { AIMED, aimDone, aimFor } from './messageLinks';
 import { dropPreviews, ensureConversation } from './previews';
@@ -206,6 +209,17 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
   const modelRef = useRef(assistant.model);
   modelRef.current = assistant.model;
   const [cg, setCg] = useState<{ goals?: ChatGoalNode[] } | null>(null);
+  const drafting = canDraft(selConv) && aiOn && assistant.draftMode;
+  const { setWindows } = assistant;
+  const onBudget = useCallback(
+    (budget: Record<string, unknown>) => {
+      if (isObj(budget.windows)) setWindows(budget.windows as UsageWindows);
+    },
+    [setWindows],
+  );
+  const aiDraft = useAiDraft(sel?.kind === 'platform' ? sel.id : null, assistant.model, onBudget);
+  const [publishing, setPublishing] = useState(false);
+  const [goalWindow, setGoalWindow] = useState<'mine' | null>(null);
   // The conversation goal dialogs, each for the conversation it was opened in.
   const [goalSheet, setGoalSheet] = useState<{ chat: string; focus: string | null } | null>(null);
   const [goalTree, setGoalTree] = useState<string | null>(null);
@@ -802,6 +816,11 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
         return undefined;
       }
       if (!at) return undefined;
+      if (line === undefined && drafting && at.kind === 'platform' && !text.startsWith('/')) {
+        setInput('');
+        aiDraft.ask(text);
+        return undefined;
+      }
       if (line === undefined) setInput('');
       const content = line ?? composeMessage(text, []);
       const rowId = localId('u');
@@ -839,8 +858,41 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
       await runTurn(turn);
       return undefined;
     },
-    [input, signedIn, aiOn, keys, refreshSoon, runTurn, setMsgs, pushToast, t, cg, nameOf, mergeRead],
+    [
+      input,
+      signedIn,
+      aiOn,
+      keys,
+      refreshSoon,
+      runTurn,
+      setMsgs,
+      pushToast,
+      t,
+      cg,
+      nameOf,
+      mergeRead,
+      drafting,
+      aiDraft,
+    ],
   );
+
+  // The AI draft's text goes out as one ordinary message of the user.
+  const publishDraft = useCallback(async () => {
+    const at = selRef.current;
+    const text = aiDraft.draft?.text.trim() ?? '';
+    if (at?.kind !== 'platform' || !text) return;
+    setPublishing(true);
+    try {
+      await ask((a) => a.msg.send(at.id, composeMessage(text, []), null, [], null));
+      aiDraft.discard();
+      pushToast(t('dr.published'), 'ok');
+      if (selRef.current?.id === at.id) await mergeRead(at.id);
+    } catch (e) {
+      pushToast(errText(e), 'error');
+    } finally {
+      setPublishing(false);
+    }
+  }, [aiDraft, pushToast, t, mergeRead]);
 
   // ---- recordings: sent to the chat they were recorded in ----
 
@@ -1230,17 +1282,28 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
   };
   const currentHit = hits.length ? hits[hits.length - 1 - (hitAt % hits.length)] : null;
   const modelShort = assistant.modelShort;
-  const placeholder = aiOn
-    ? t('chat.askModel', { model: modelShort })
-    : selConv?.is_saved === true
-      ? t('chat.savedPlaceholder')
-      : t('chat.humanPlaceholder');
+  const placeholder = drafting
+    ? aiDraft.draft
+      ? t('dr.change')
+      : t('dr.ask')
+    : aiOn
+      ? t('chat.askModel', { model: modelShort })
+      : selConv?.is_saved === true
+        ? t('chat.savedPlaceholder')
+        : t('chat.humanPlaceholder');
 
   const onScrolled = useCallback((box: HTMLElement) => {
     atBottom.current = nearBottom(box);
   }, []);
 
   const typing = extras.typing.filter((id) => id !== meId);
+  const showAi = !!selConv && !selConv.is_saved && !selConv.is_service && !selConv.app_id;
+  const boundCount =
+    sel?.kind === 'platform'
+      ? Array.isArray(selConv?.bound_node_ids)
+        ? selConv.bound_node_ids.length
+        : 0
+      : safeIds(selSession?.bound_goal_ids).length;
 
   return (
     <div className="chat-view" lang={i18n.language}>
@@ -1372,9 +1435,29 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
               onOpenUser={setPersonOf}
               onMessageUser={messageUser}
             />
-            {selConv && !selConv.is_saved && !selConv.is_service && (
-              <GoalsFlag state={cg as ChatGoalState | null} onTree={openGoalTree} />
+            {sel && (
+              <GoalsStrip
+                showAi={showAi}
+                useAi={aiOn}
+                onAi={assistant.chooseAi}
+                showDraft={canDraft(selConv)}
+                draftOn={assistant.draftMode}
+                onDraft={assistant.chooseDraft}
+                webOn={aiDraft.web}
+                onWeb={aiDraft.setWeb}
+                model={assistant.model}
+                models={assistant.models}
+                onModel={assistant.chooseModel}
+                windows={assistant.status?.windows}
+                repliesLeft={assistant.status?.replies_left}
+                goals={sel.kind === 'platform' ? (cg as StripGoals | null) : null}
+                canGoals={!!selConv && !selConv.is_saved && !selConv.is_service}
+                onGoalTree={openGoalTree}
+                boundCount={boundCount}
+                onMyGoals={() => setGoalWindow('mine')}
+              />
             )}
+            {aiDraft.draft && !aiDraft.open && <AiDraftLine draft={aiDraft.draft} onOpen={aiDraft.show} />}
             {sel && (
               <Composer
                 value={input}
@@ -1384,11 +1467,6 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
                 onSend={() => void send()}
                 onStop={cancel}
                 hold={hold}
-                ai={
-                  selConv && !selConv.is_saved && !selConv.is_service && !selConv.app_id
-                    ? { on: aiOn, set: assistant.chooseAi }
-                    : undefined
-                }
                 attach={{ keys: attachKeys, onPick: setAttached }}
               />
             )}
@@ -1405,6 +1483,24 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
           }}
         />
       )}
+      {aiDraft.open && aiDraft.draft && (
+        <AiDraftWindow
+          draft={aiDraft.draft}
+          where={selConv ? titleOf(selConv) : null}
+          onText={aiDraft.setText}
+          onAsk={aiDraft.ask}
+          onGo={aiDraft.go}
+          onPublish={() => void publishDraft()}
+          onAgain={aiDraft.again}
+          onStop={aiDraft.stop}
+          onDiscard={aiDraft.discard}
+          onClose={aiDraft.hide}
+          onWeb={aiDraft.setWeb}
+          publishing={publishing}
+          canPublish={aiDraft.draft.text.trim() !== ''}
+        />
+      )}
+      {goalWindow === 'mine' && <Pending name={t('cgoals.myGoalsTarget')} onClose={() => setGoalWindow(null)} />}
       {picker !== null &&
         (peoplePicker && picker !== 'directory' ? (
           peoplePicker({
@@ -1529,32 +1625,6 @@ function Pending({ name, token, onClose }: { name: string; token?: string | null
       {token ? <p data-field="joinToken">{token}</p> : null}
       <button type="button" onClick={onClose}>
         {t('common.close')}
-      </button>
-    </div>
-  );
-}
-
-/**
- * The conversation goals flag, standing where the goals strip above the composer goes: it names
- * the count of goals that go to the assistant and opens the tree of ticks.
- */
-function GoalsFlag({ state, onTree }: { state: ChatGoalState | null; onTree: () => void }) {
-  const { t } = useTranslation();
-  const count = !state
-    ? 0
-    : knowsTicks(state)
-      ? (state.pinned_ids ?? []).length
-      : activeTops(Array.isArray(state.goals) ? state.goals : []).length;
-  return (
-    <div className="chat-goals-flag">
-      <button
-        type="button"
-        className="btn btn-quiet btn-small"
-        aria-label={`${t('cgoals.treeTitle')}: ${count}`}
-        title={t('cgoals.treeTip')}
-        onClick={onTree}
-      >
-        ⚑ {count}
       </button>
     </div>
   );
