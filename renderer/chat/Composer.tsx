@@ -3,7 +3,7 @@
 // hold-to-record gesture, the record button while there is nothing to send, the recording bar in
 // place of the field and the round-video stage.
 import { Paperclip, Send, Square } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   AttachMenu,
@@ -29,9 +29,22 @@ export interface ComposerProps {
   attach?: { keys: readonly AttachKey[]; onPick: (key: AttachKey) => void };
   /** The hold-to-record gesture of the chat screen. */
   hold?: HoldToRecord;
+  /** What stands at the start of the row (an app's menu button). */
+  start?: ReactNode;
 }
 
-export function Composer({ value, placeholder, busy, onChange, onSend, onStop, ai, attach, hold }: ComposerProps) {
+export function Composer({
+  value,
+  placeholder,
+  busy,
+  onChange,
+  onSend,
+  onStop,
+  ai,
+  attach,
+  hold,
+  start,
+}: ComposerProps) {
   const { t } = useTranslation();
   const clip = useRef<HTMLButtonElement>(null);
   const [menu, setMenu] = useState(false);
@@ -40,6 +53,7 @@ export function Composer({ value, placeholder, busy, onChange, onSend, onStop, a
   const recordInstead = !!hold && (hold.phase !== 'idle' || !value.trim());
   return (
     <div className="chat-composer">
+      {start}
       {attach && attach.keys.length > 0 && (
         <div className="chat-attach">
           {menu && (
