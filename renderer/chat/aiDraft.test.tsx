@@ -1,8 +1,8 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { stopOfflineForTest } from '../data/watchers';
 import { installBridge, removeBridge, scriptedBridge, type ScriptedBridge } from '../testing/scriptedBridge';
-import { canDraft, draftView, useAiDraft, withLink } from './aiDraft';
+import { AiDraftWindow, canDraft, draftView, useAiDraft, withLink } from './aiDraft';
 import { STORE, WEB } from './drafts';
 
 type Answer = { resolve: (v: unknown) => void; reject: (e: Error) => void };
@@ -102,6 +102,48 @@ describe('useAiDraft', () => {
     draftBridge();
     localStorage.setItem(STORE, '{broken');
     expect(renderHook(() => useAiDraft('c1', 'm')).result.current.draft).toBeNull();
+  });
+});
+
+/** The window over the hook, as the chat screen mounts it. */
+function Host() {
+  const d = useAiDraft('c1', 'm');
+  return (
+    <>
+      <button type="button" onClick={() => d.ask('a slow poem')}>
+        go
+      </button>
+      {d.open && d.draft && (
+        <AiDraftWindow
+          draft={d.draft}
+          where="Research team"
+          onText={d.setText}
+          onAsk={d.ask}
+          onGo={d.go}
+          onPublish={() => undefined}
+          onAgain={d.again}
+          onStop={d.stop}
+          onDiscard={d.discard}
+          onClose={d.hide}
+          canPublish={false}
+        />
+      )}
+    </>
+  );
+}
+
+describe('the draft window', () => {
+  it('"Writing…" on a slow first request; Stop leaves the request in the field', async () => {
+    draftBridge();
+    render(<Host />);
+    fireEvent.click(screen.getByRole('button', { name: 'go' }));
+    await settle();
+    expect(screen.getByRole('status').textContent).toContain('Writing…');
+    fireEvent.click(screen.getByRole('button', { name: 'Stop' }));
+    await settle();
+    expect((screen.getByRole('textbox', { name: 'Your request' }) as HTMLTextAreaElement).value).toBe('a slow poem');
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'AI draft' }).textContent).toContain('for Research team');
   });
 });
 

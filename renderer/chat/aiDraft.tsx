@@ -19,6 +19,7 @@ import {
   Trash2,
   X,
 } from 'lucide-react';
+import { shownMessage } from '../../shared/errors';
 import { ask, tell } from '../kit/bridgeCalls';
 import type { Conversation } from '../kit/records';
 import { useEscape } from '../kit/escape';
@@ -76,12 +77,6 @@ export interface AiDraft {
 }
 
 const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-const errText = (e: unknown): string => {
-  const m = e instanceof Error ? e.message : String(e);
-  const at = m.indexOf("': Error: ");
-  return at >= 0 ? m.slice(at + "': Error: ".length) : m;
-};
 
 /** The view the line and the window draw; null when there is nothing to show. */
 export function draftView(
@@ -200,7 +195,7 @@ export function useAiDraft(
           if (flight.current !== requestId) return;
           flight.current = null;
           putPending(null);
-          putUnanswered({ prompt, base, error: errText(e), limit: false });
+          putUnanswered({ prompt, base, error: shownMessage(e), limit: false });
         },
       );
     },
@@ -292,68 +287,35 @@ export function useAiDraft(
   };
 }
 
+const TICKS = {
+  draft: { icon: Pencil, label: 'dr.chip', hint: 'dr.chipHint' },
+  web: { icon: Globe, label: 'dr.web', hint: 'dr.webHint' },
+} as const;
+
 /** A toggle chip: a hidden checkbox with a check mark while on. */
-function Tick({
-  on,
-  onChange,
-  icon,
-  label,
-  hint,
-  name,
-}: {
-  on: boolean;
-  onChange: (on: boolean) => void;
-  icon: ReactNode;
-  label: string;
-  hint: string;
-  name: string;
-}) {
+function Tick({ kind, on, onChange }: { kind: keyof typeof TICKS; on: boolean; onChange: (on: boolean) => void }) {
+  const { t } = useTranslation();
+  installDraftWords();
+  const { icon: Icon, label, hint } = TICKS[kind];
   return (
-    <label className={on ? 'draft-tick on' : 'draft-tick'} title={hint} data-tick={name}>
+    <label className={on ? 'draft-tick on' : 'draft-tick'} title={t(hint)} data-tick={kind}>
       <input
         type="checkbox"
         className="draft-tick-box"
         checked={on}
-        aria-label={label}
-        aria-description={hint}
+        aria-label={t(label)}
+        aria-description={t(hint)}
         onChange={(e) => onChange(e.target.checked)}
       />
       {on && <Check size={12} aria-hidden="true" />}
-      {icon}
-      <span>{label}</span>
+      <Icon size={13} aria-hidden="true" />
+      <span>{t(label)}</span>
     </label>
   );
 }
 
-export function DraftTick({ on, onChange }: { on: boolean; onChange: (on: boolean) => void }) {
-  const { t } = useTranslation();
-  installDraftWords();
-  return (
-    <Tick
-      on={on}
-      onChange={onChange}
-      name="draft"
-      icon={<Pencil size={13} aria-hidden="true" />}
-      label={t('dr.chip')}
-      hint={t('dr.chipHint')}
-    />
-  );
-}
-
-export function WebTick({ on, onChange }: { on: boolean; onChange: (on: boolean) => void }) {
-  const { t } = useTranslation();
-  installDraftWords();
-  return (
-    <Tick
-      on={on}
-      onChange={onChange}
-      name="web"
-      icon={<Globe size={13} aria-hidden="true" />}
-      label={t('dr.web')}
-      hint={t('dr.webHint')}
-    />
-  );
-}
+export const DraftTick = (p: { on: boolean; onChange: (on: boolean) => void }) => <Tick kind="draft" {...p} />;
+export const WebTick = (p: { on: boolean; onChange: (on: boolean) => void }) => <Tick kind="web" {...p} />;
 
 const busyWord = (d: AiDraftView) => (d.searching ? 'dr.searching' : 'dr.writing');
 
@@ -610,27 +572,22 @@ export function AiDraftWindow(p: AiDraftWindowProps) {
             <span className="ai-draft-dot" /> {word}
           </div>
         ) : (
-          <div className="ai-draft-textbox">
-            <textarea
-              className="ai-draft-text"
-              aria-label={t('dr.text')}
-              placeholder={t('dr.hint')}
-              value={draft.text}
-              readOnly={busy || !hasVersion}
-              onChange={(e) => p.onText(e.target.value)}
-            />
-            {busy && (
-              <div className="ai-draft-busy" role="status">
-                <span className="ai-draft-dot" /> {word}
-                <button type="button" onClick={p.onStop}>
-                  <Square size={12} aria-hidden="true" /> {t('common.stop')}
-                </button>
-              </div>
-            )}
-          </div>
+          <textarea
+            className="ai-draft-text"
+            aria-label={t('dr.text')}
+            placeholder={t('dr.hint')}
+            value={draft.text}
+            readOnly={busy || !hasVersion}
+            onChange={(e) => p.onText(e.target.value)}
+          />
         )}
-        {busy && !draft.text && (
-          <div className="ai-draft-busy">
+        {busy && (
+          <div className="ai-draft-busy" role={draft.text ? 'status' : undefined}>
+            {draft.text && (
+              <>
+                <span className="ai-draft-dot" /> {word}
+              </>
+            )}
             <button type="button" onClick={p.onStop}>
               <Square size={12} aria-hidden="true" /> {t('common.stop')}
             </button>

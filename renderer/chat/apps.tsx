@@ -16,6 +16,7 @@ import {
   Lock,
   X,
 } from 'lucide-react';
+import { shownMessage } from '../../shared/errors';
 import { ask } from '../kit/bridgeCalls';
 import { bridge } from '../kit/bridge';
 import { useModalFocus } from '../kit/modal';
@@ -77,12 +78,6 @@ export type PayWay = 'site' | 'store' | 'none';
 export const PAY_WAY: PayWay = 'site';
 
 const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-const errText = (e: unknown): string => {
-  const m = e instanceof Error ? e.message : String(e);
-  const at = m.indexOf("': Error: ");
-  return at >= 0 ? m.slice(at + "': Error: ".length) : m;
-};
 
 /** The press feedback; the desktop has none. */
 const tick = () => undefined;
@@ -764,28 +759,44 @@ export function useAppChat({ id, isApp, name, avatar, reread, toast }: AppChatIn
     [local],
   );
 
-  const tap = useCallback(
-    async (messageId: string, row: number, col: number): Promise<boolean> => {
+  // A tap under a message or in the window: a link opens and counts as not taken; a window replaces
+  // the one shown; a tap under a message without one waits for the thread to be read again.
+  const answerTap = useCallback(
+    async (send: (at: string) => Promise<unknown>, inThread: boolean): Promise<boolean> => {
       const at = latest.current.id;
-      if (!bridge()?.apps?.tap || !at) return false;
+      if (!at) return false;
       try {
-        const answer = await ask((a) => a.apps.tap(at, messageId, row, col));
+        const answer = await send(at);
         const r = isObj(answer) ? answer : {};
         if (r.action === 'url') {
           openLink(r.url);
           return false;
         }
-        if (typeof r.text === 'string' && r.text) latest.current.toast(r.text, 'ok');
+        if (inThread && typeof r.text === 'string' && r.text) latest.current.toast(r.text, 'ok');
         const w = windowOf(r);
         if (w) setWin(w);
-        else await latest.current.reread().catch(() => undefined);
+        else if (inThread) await latest.current.reread().catch(() => undefined);
         return true;
       } catch (e) {
-        latest.current.toast(errText(e), 'error');
+        latest.current.toast(shownMessage(e), 'error');
         return false;
       }
     },
     [openLink],
+  );
+  const tap = useCallback(
+    (messageId: string, row: number, col: number) =>
+      bridge()?.apps?.tap
+        ? answerTap((at) => ask((a) => a.apps.tap(at, messageId, row, col)), true)
+        : Promise.resolve(false),
+    [answerTap],
+  );
+  const windowTap = useCallback(
+    (row: number, col: number) =>
+      bridge()?.apps?.windowTap
+        ? answerTap((at) => ask((a) => a.apps.windowTap(at, row, col)), false)
+        : Promise.resolve(false),
+    [answerTap],
   );
 
   const pick = useCallback(
@@ -804,29 +815,7 @@ export function useAppChat({ id, isApp, name, avatar, reread, toast }: AppChatIn
         if (w) setWin(w);
         else await latest.current.reread().catch(() => undefined);
       } catch (e) {
-        latest.current.toast(errText(e), 'error');
-      }
-    },
-    [openLink],
-  );
-
-  const windowTap = useCallback(
-    async (row: number, col: number): Promise<boolean> => {
-      const at = latest.current.id;
-      if (!bridge()?.apps?.windowTap || !at) return false;
-      try {
-        const answer = await ask((a) => a.apps.windowTap(at, row, col));
-        const r = isObj(answer) ? answer : {};
-        if (r.action === 'url') {
-          openLink(r.url);
-          return false;
-        }
-        const w = windowOf(r);
-        if (w) setWin(w);
-        return true;
-      } catch (e) {
-        latest.current.toast(errText(e), 'error');
-        return false;
+        latest.current.toast(shownMessage(e), 'error');
       }
     },
     [openLink],
@@ -840,7 +829,7 @@ export function useAppChat({ id, isApp, name, avatar, reread, toast }: AppChatIn
       const w = isObj(answer) ? windowOf(answer) : null;
       if (w) setWin(w);
     } catch (e) {
-      latest.current.toast(errText(e), 'error');
+      latest.current.toast(shownMessage(e), 'error');
     }
   }, []);
 
