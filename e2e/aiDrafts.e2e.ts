@@ -179,6 +179,16 @@ describe('AI drafts and the strip', () => {
     await sheet.waitFor({ state: 'detached' });
   });
 
+  it('the my-goals button opens the picker of own goals with its copy into the chat', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'My goals: copy one into the chat, or give it to the assistant' }).click();
+    const picker = page.getByRole('dialog', { name: 'My goals' });
+    await picker.waitFor();
+    expect(await picker.getByRole('tablist').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
+  });
+
   it('the goals flag counts the ticked goals, names the chip goal with its steps, and pulses after a tick', async () => {
     const { page } = app;
     const flag = page.getByRole('button', { name: 'Chat goals: 2' });

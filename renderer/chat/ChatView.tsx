@@ -6,8 +6,15 @@ import { useTranslation } from 'react-i18next';
 import { lockChat, openLocked, unlockChat, useRelock } from '../account';
 import { composeMessage } from '../../shared/attachments';
 import { isLocalId, KeyBook, nearBottom } from '../data/threads';
-import { ChatGoalPicker, ChatGoalsSheet, goalsSystemWithTitles, statusText } from '../goals';
-import type { ChatGoalNode, ChatGoalState } from '../../shared/chatGoals';
+import {
+  ChatGoalPicker,
+  ChatGoalsSheet,
+  copyMineToChat,
+  GoalPicker,
+  goalsSystemWithTitles,
+  statusText,
+} from '../goals';
+import { canAddGoals, type ChatGoalNode, type ChatGoalState } from '../../shared/chatGoals';
 import { ask, tell } from '../kit/bridgeCalls';
 import { rememberPerson, useNames } from '../kit/names';
 import { useChatRecorder, useUploads } from '../media';
@@ -36,6 +43,7 @@ import { askDelete } from './askDelete';
 import { ChatList, keepUnchanged } from './ChatList';
 import { chatTitle, groupLike, personName } from './chatTitle';
 import { Composer } from './Composer';
+import { AppMenuButton, useAppChat } from './apps';
 import { AiDraftLine, AiDraftWindow, canDraft, useAiDraft } from './aiDraft';
 import { GoalsStrip, type StripGoals } from './GoalsStrip';
 import type { UsageWindows } from './models';
@@ -220,6 +228,7 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
   const aiDraft = useAiDraft(sel?.kind === 'platform' ? sel.id : null, assistant.model, onBudget);
   const [publishing, setPublishing] = useState(false);
   const [goalWindow, setGoalWindow] = useState<'mine' | null>(null);
+  const appId = sel?.kind === 'platform' ? sel.id : '';
   // The conversation goal dialogs, each for the conversation it was opened in.
   const [goalSheet, setGoalSheet] = useState<{ chat: string; focus: string | null } | null>(null);
   const [goalTree, setGoalTree] = useState<string | null>(null);
@@ -1271,6 +1280,22 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
     [peopleChat],
   );
 
+  // ---- apps inside chats ----
+
+  const reread = useCallback(async () => {
+    if (appId) await mergeRead(appId);
+  }, [appId, mergeRead]);
+  const apps = useAppChat({
+    id: appId,
+    isApp: !!selConv?.app_id,
+    name: selConv ? titleOf(selConv) : '',
+    avatar: typeof selConv?.avatar === 'string' ? selConv.avatar : null,
+    reread,
+    toast: pushToast,
+  });
+  const { canTap, tap: appTap, local: appLocal } = apps;
+  const appKit = useMemo(() => ({ canTap, tap: appTap, local: appLocal }), [canTap, appTap, appLocal]);
+
   // ---- derived ----
 
   const hits = useMemo(() => (searchOn ? searchIds(msgs, sq) : []), [searchOn, msgs, sq]);
@@ -1298,12 +1323,25 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
 
   const typing = extras.typing.filter((id) => id !== meId);
   const showAi = !!selConv && !selConv.is_saved && !selConv.is_service && !selConv.app_id;
-  const boundCount =
+  const boundIds: string[] =
     sel?.kind === 'platform'
       ? Array.isArray(selConv?.bound_node_ids)
-        ? selConv.bound_node_ids.length
-        : 0
-      : safeIds(selSession?.bound_goal_ids).length;
+        ? selConv.bound_node_ids.filter((x): x is string => typeof x === 'string')
+        : []
+      : safeIds(selSession?.bound_goal_ids);
+  const boundCount = boundIds.length;
+  // The user's own goals given to the chat: the conversation's binding, or the local session's.
+  const saveBound = async (ids: string[]) => {
+    const at = selRef.current;
+    if (!at) return;
+    try {
+      if (at.kind === 'platform') await ask((a) => a.chat.bind(at.id, ids));
+      else await ask((a) => a.session.update(at.id, { bound_goal_ids: JSON.stringify(ids) }));
+      await load();
+    } catch (e) {
+      pushToast(errText(e), 'error');
+    }
+  };
 
   return (
     <div className="chat-view" lang={i18n.language}>
@@ -1434,6 +1472,7 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
               onClosePoll={closePoll}
               onOpenUser={setPersonOf}
               onMessageUser={messageUser}
+              app={appKit}
             />
             {sel && (
               <GoalsStrip
@@ -1468,6 +1507,11 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
                 onStop={cancel}
                 hold={hold}
                 attach={{ keys: attachKeys, onPick: setAttached }}
+                start={
+                  selConv?.app_id && apps.menu ? (
+                    <AppMenuButton open={apps.menuOpen} onClick={apps.openMenu} />
+                  ) : undefined
+                }
               />
             )}
           </>
@@ -1500,7 +1544,33 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
           canPublish={aiDraft.draft.text.trim() !== ''}
         />
       )}
-      {goalWindow === 'mine' && <Pending name={t('cgoals.myGoalsTarget')} onClose={() => setGoalWindow(null)} />}
+      {apps.overlays}
+      {goalWindow === 'mine' && sel && (
+        <GoalPicker
+          bound={boundIds}
+          onSave={async (ids) => {
+            await saveBound(ids);
+            setGoalWindow(null);
+          }}
+          onClose={() => setGoalWindow(null)}
+          toChat={
+            sel.kind === 'platform'
+              ? {
+                  can: canAddGoals(cg as Parameters<typeof canAddGoals>[0], meId),
+                  onCopy: async (ids: string[]) => {
+                    const last = await copyMineToChat(sel.id, ids, t, pushToast);
+                    await loadGoals(sel.id);
+                    await mergeRead(sel.id);
+                    if (last) {
+                      setGoalWindow(null);
+                      openGoalSheet(last);
+                    }
+                  },
+                }
+              : null
+          }
+        />
+      )}
       {picker !== null &&
         (peoplePicker && picker !== 'directory' ? (
           peoplePicker({
