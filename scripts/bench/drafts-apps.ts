@@ -75,7 +75,21 @@ async function keystrokes(page: Page): Promise<number[]> {
   }, RUNS);
 }
 
-/** Milliseconds from a window tap's answer to its new buttons drawn; whether the typed text stayed. */
+/** Milliseconds of the store alone: read, parse, stringify and write the whole entry back. */
+async function storeRoundTrips(page: Page): Promise<number[]> {
+  return page.evaluate((runs) => {
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now();
+      const all = JSON.parse(localStorage.getItem('ostrel.aiDrafts') ?? '{}');
+      localStorage.setItem('ostrel.aiDrafts', JSON.stringify(all));
+      times.push(performance.now() - t0);
+    }
+    return times;
+  }, RUNS);
+}
+
+/** Milliseconds from a window tap to its new buttons drawn; whether the typed text stayed. */
 async function windowRedraws(page: Page): Promise<{ times: number[]; kept: boolean }> {
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: /^Course/ }).click();
@@ -86,17 +100,20 @@ async function windowRedraws(page: Page): Promise<{ times: number[]; kept: boole
   const times = await page.evaluate(async (runs) => {
     const out: number[] = [];
     for (let i = 1; i <= runs; i++) {
-      const hint = [...document.querySelectorAll<HTMLButtonElement>('.app-window .app-button')][0];
-      hint.click();
-      // The answer comes back on a microtask; time from there to the new label in the page.
+      const box = document.querySelector('.app-window')!;
+      const label = () => box.querySelector('.app-button')?.textContent;
+      // From the tap to the new label in the page: the bridge's hop and the redraw.
       const t0 = performance.now();
-      await new Promise<void>((resolve) => {
-        const look = () =>
-          document.querySelector('.app-window .app-button')?.textContent === `Hint ${i}`
-            ? resolve()
-            : queueMicrotask(look);
-        look();
+      const drawn = new Promise<void>((resolve) => {
+        const seen = new MutationObserver(() => {
+          if (label() !== `Hint ${i}`) return;
+          seen.disconnect();
+          resolve();
+        });
+        seen.observe(box, { subtree: true, childList: true, characterData: true });
       });
+      box.querySelector<HTMLButtonElement>('.app-button')!.click();
+      await drawn;
       void document.body.offsetHeight;
       out.push(performance.now() - t0);
     }
@@ -115,8 +132,9 @@ export async function run(): Promise<void> {
     const keys = await keystrokes(page);
     report('draft keystroke, 10 × 10 × 4,000 kept, median (target < 4 ms)', median(keys), 'ms');
     report('  95th percentile', percentile(keys, 95), 'ms');
+    report('  of which the store read and written whole, median', median(await storeRoundTrips(page)), 'ms');
     const win = await windowRedraws(page);
-    report('app window with new buttons only, median (target < 8 ms)', median(win.times), 'ms');
+    report('app window tap to new buttons drawn, median (target < 8 ms)', median(win.times), 'ms');
     report('  95th percentile', percentile(win.times, 95), 'ms');
     report('  typed text kept through the new windows (1 = yes)', win.kept ? 1 : 0, '');
   } finally {
