@@ -25,7 +25,7 @@ export default tseslint.config(
   },
   {
     // End-to-end tests and the page's benchmarks read untyped values out of the page.
-    files: ['e2e/**/*.ts', 'scripts/bench/chat-view.ts', 'scripts/bench/chat-org.ts'],
+    files: ['e2e/**/*.ts', 'scripts/bench/chat-view.ts', 'scripts/bench/chat-org.ts', 'scripts/bench/drafts-apps.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {

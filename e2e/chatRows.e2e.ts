@@ -281,7 +281,7 @@ describe('the assistant switch and the commands', () => {
     await mount({ list: [conv('g')] });
     await open('g');
     await page.getByRole('textbox', { name: 'Message to people… the assistant stays silent' }).waitFor();
-    await page.getByRole('checkbox', { name: 'Assistant replies in this chat' }).check();
+    await page.getByRole('switch', { name: 'Assistant replies in this chat' }).check();
     await page.getByRole('textbox', { name: 'Ask DeepSeek, or write to people' }).waitFor();
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('orvex.chat.prefs') ?? 'null'))).toEqual({
       g: { ai: true },

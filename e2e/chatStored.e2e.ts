@@ -68,7 +68,7 @@ describe('stored copies of a turn', () => {
     await page.getByRole('navigation').waitFor({ timeout: 20_000 });
     await page.locator('.chat-side-body').getByRole('button', { name: 'Lab', exact: true }).click();
     await page.locator('.chat-msg[data-id=m1]').waitFor();
-    await page.getByRole('checkbox', { name: 'Assistant replies in this chat' }).check();
+    await page.getByRole('switch', { name: 'Assistant replies in this chat' }).check();
     const box = page.getByRole('textbox', { name: /^Ask / });
     await box.fill('what is new?');
     await box.press('Enter');
@@ -84,7 +84,7 @@ describe('stored copies of a turn', () => {
 
   it('a thread read that fails once leaves the rows', async () => {
     const { page } = app;
-    await page.getByRole('checkbox', { name: 'Assistant replies in this chat' }).uncheck();
+    await page.getByRole('switch', { name: 'Assistant replies in this chat' }).uncheck();
     const reads = fake.requestsTo('GET', THREAD).length;
     fake.once('GET', THREAD, { status: 500, json: { detail: 'down for a moment' } });
     await expect.poll(() => fake.requestsTo('GET', THREAD).length, { timeout: 8000 }).toBeGreaterThan(reads + 1);

@@ -6,8 +6,16 @@ import { useTranslation } from 'react-i18next';
 import { lockChat, openLocked, unlockChat, useRelock } from '../account';
 import { composeMessage, parseAttachments, type Attachment } from '../../shared/attachments';
 import { isLocalId, KeyBook, nearBottom } from '../data/threads';
-import { ChatGoalPicker, ChatGoalsSheet, ConvGoalsWindow, goalsSystemWithTitles, statusText } from '../goals';
-import { activeTops, knowsTicks, type ChatGoalNode, type ChatGoalState } from '../../shared/chatGoals';
+import {
+  ChatGoalPicker,
+  ChatGoalsSheet,
+  ConvGoalsWindow,
+  copyMineToChat,
+  GoalPicker,
+  goalsSystemWithTitles,
+  statusText,
+} from '../goals';
+import { canAddGoals, type ChatGoalNode, type ChatGoalState } from '../../shared/chatGoals';
 import { ask, tell } from '../kit/bridgeCalls';
 import { rememberPerson, useNames } from '../kit/names';
 import type { Conversation, Person } from '../kit/records';
@@ -44,6 +52,10 @@ import { Composer, type DialogKey } from './Composer';
 import { partOf, useCompose } from './compose';
 import { placeholderOf, stripOf, takeFiles, writingBarOf } from './composer';
 import { mentionsIn, type MentionMember } from './mentions';
+import { AppMenuButton, useAppChat } from './apps';
+import { AiDraftLine, AiDraftWindow, canDraft, useAiDraft } from './aiDraft';
+import { GoalsStrip, type StripGoals } from './GoalsStrip';
+import type { UsageWindows } from './models';
 import { AIMED, aimDone, aimFor } from './messageLinks';
 import { dropPreviews, ensureConversation } from './previews';
 import {
@@ -233,6 +245,18 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
   const modelRef = useRef(assistant.model);
   modelRef.current = assistant.model;
   const [cg, setCg] = useState<{ goals?: ChatGoalNode[] } | null>(null);
+  const drafting = canDraft(selConv) && aiOn && assistant.draftMode;
+  const { setWindows } = assistant;
+  const onBudget = useCallback(
+    (budget: Record<string, unknown>) => {
+      if (isObj(budget.windows)) setWindows(budget.windows as UsageWindows);
+    },
+    [setWindows],
+  );
+  const aiDraft = useAiDraft(sel?.kind === 'platform' ? sel.id : null, assistant.model, onBudget);
+  const [publishing, setPublishing] = useState(false);
+  const [goalWindow, setGoalWindow] = useState<'mine' | null>(null);
+  const appId = sel?.kind === 'platform' ? sel.id : '';
   // The conversation goal dialogs, each for the conversation it was opened in.
   const [goalSheet, setGoalSheet] = useState<{ chat: string; focus: string | null } | null>(null);
   const [goalTree, setGoalTree] = useState<string | null>(null);
@@ -865,6 +889,11 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
         return undefined;
       }
       if (!at) return undefined;
+      if (own && drafting && at.kind === 'platform' && !files.length) {
+        cs.setInput('');
+        aiDraft.ask(text);
+        return undefined;
+      }
       const attached = own ? cs.attach : null;
       if (own) {
         cs.setInput('');
@@ -951,8 +980,28 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
       cg,
       nameOf,
       mergeRead,
+      drafting,
+      aiDraft,
     ],
   );
+
+  // The AI draft's text goes out as one ordinary message of the user.
+  const publishDraft = useCallback(async () => {
+    const at = selRef.current;
+    const text = aiDraft.draft?.text.trim() ?? '';
+    if (at?.kind !== 'platform' || !text) return;
+    setPublishing(true);
+    try {
+      await ask((a) => a.msg.send(at.id, composeMessage(text, []), null, [], null));
+      aiDraft.discard();
+      pushToast(t('dr.published'), 'ok');
+      if (selRef.current?.id === at.id) await mergeRead(at.id);
+    } catch (e) {
+      pushToast(errText(e), 'error');
+    } finally {
+      setPublishing(false);
+    }
+  }, [aiDraft, pushToast, t, mergeRead]);
 
   // ---- recordings: sent to the chat they were recorded in ----
 
@@ -1327,6 +1376,22 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
     [pushToast, t],
   );
 
+  // ---- apps inside chats ----
+
+  const reread = useCallback(async () => {
+    if (appId) await mergeRead(appId);
+  }, [appId, mergeRead]);
+  const apps = useAppChat({
+    id: appId,
+    isApp: !!selConv?.app_id,
+    name: selConv ? titleOf(selConv) : '',
+    avatar: typeof selConv?.avatar === 'string' ? selConv.avatar : null,
+    reread,
+    toast: pushToast,
+  });
+  const { canTap, tap: appTap, local: appLocal } = apps;
+  const appKit = useMemo(() => ({ canTap, tap: appTap, local: appLocal }), [canTap, appTap, appLocal]);
+
   // ---- derived ----
 
   const hits = useMemo(() => (searchOn ? searchIds(msgs, sq) : []), [searchOn, msgs, sq]);
@@ -1339,10 +1404,9 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
   const currentHit = hits.length ? hits[hits.length - 1 - (hitAt % hits.length)] : null;
   const modelShort = assistant.modelShort;
   const strip = stripOf({ conv: selConv, assistant, cg });
-  // The drafts themselves come with the AI-draft line; until then no chat has one.
   const placeholder = placeholderOf(t, {
     drafting: strip.drafting,
-    hasDraft: false,
+    hasDraft: !!aiDraft.draft,
     aiOn,
     saved: selConv?.is_saved === true,
     modelShort,
@@ -1361,6 +1425,49 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
   }, []);
 
   const typing = extras.typing.filter((id) => id !== meId);
+  const showAi = !!selConv && !selConv.is_saved && !selConv.is_service && !selConv.app_id;
+  const boundIds: string[] =
+    sel?.kind === 'platform'
+      ? Array.isArray(selConv?.bound_node_ids)
+        ? selConv.bound_node_ids.filter((x): x is string => typeof x === 'string')
+        : []
+      : safeIds(selSession?.bound_goal_ids);
+  const boundCount = boundIds.length;
+  // The model and goals strip, drawn in the composer's place for it.
+  const goalsStrip = sel ? (
+    <GoalsStrip
+      showAi={showAi}
+      useAi={aiOn}
+      onAi={assistant.chooseAi}
+      showDraft={canDraft(selConv)}
+      draftOn={assistant.draftMode}
+      onDraft={assistant.chooseDraft}
+      webOn={aiDraft.web}
+      onWeb={aiDraft.setWeb}
+      model={assistant.model}
+      models={assistant.models}
+      onModel={assistant.chooseModel}
+      windows={assistant.status?.windows}
+      repliesLeft={assistant.status?.replies_left}
+      goals={sel.kind === 'platform' ? (cg as StripGoals | null) : null}
+      canGoals={!!selConv && !selConv.is_saved && !selConv.is_service}
+      onGoalTree={openGoalTree}
+      boundCount={boundCount}
+      onMyGoals={() => setGoalWindow('mine')}
+    />
+  ) : null;
+  // The user's own goals given to the chat: the conversation's binding, or the local session's.
+  const saveBound = async (ids: string[]) => {
+    const at = selRef.current;
+    if (!at) return;
+    try {
+      if (at.kind === 'platform') await ask((a) => a.chat.bind(at.id, ids));
+      else await ask((a) => a.session.update(at.id, { bound_goal_ids: JSON.stringify(ids) }));
+      await load();
+    } catch (e) {
+      pushToast(errText(e), 'error');
+    }
+  };
 
   return (
     <div className="chat-view" lang={i18n.language}>
@@ -1492,10 +1599,8 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
               onOpenUser={setPersonOf}
               onMessageUser={messageUser}
               onDropFiles={sel && !writingBarOf(selConv) ? pickFiles : undefined}
+              app={appKit}
             />
-            {selConv && !selConv.is_saved && !selConv.is_service && (
-              <GoalsFlag state={cg as ChatGoalState | null} onTree={openGoalTree} />
-            )}
             {sel && (
               <Composer
                 chatId={sel.id}
@@ -1521,6 +1626,16 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
                 recordingBar={<RecordingBar hold={hold} />}
                 lockedSendButton={<SendButton title={t('chat.send')} onClick={() => hold.finish(true)} />}
                 videoStage={<VideoNoteStage hold={hold} />}
+                draftOpen={aiDraft.open}
+                aiDraftLine={
+                  aiDraft.draft && !aiDraft.open ? <AiDraftLine draft={aiDraft.draft} onOpen={aiDraft.show} /> : null
+                }
+                goalsStrip={() => goalsStrip}
+                appMenuButton={
+                  selConv?.app_id && apps.menu ? (
+                    <AppMenuButton open={apps.menuOpen} onClick={apps.openMenu} />
+                  ) : undefined
+                }
               />
             )}
           </>
@@ -1534,6 +1649,50 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
             setInvitesOpen(null);
             useApp.getState().setJoinToken(null);
           }}
+        />
+      )}
+      {aiDraft.open && aiDraft.draft && (
+        <AiDraftWindow
+          draft={aiDraft.draft}
+          where={selConv ? titleOf(selConv) : null}
+          onText={aiDraft.setText}
+          onAsk={aiDraft.ask}
+          onGo={aiDraft.go}
+          onPublish={() => void publishDraft()}
+          onAgain={aiDraft.again}
+          onStop={aiDraft.stop}
+          onDiscard={aiDraft.discard}
+          onClose={aiDraft.hide}
+          onWeb={aiDraft.setWeb}
+          publishing={publishing}
+          canPublish={aiDraft.draft.text.trim() !== ''}
+        />
+      )}
+      {apps.overlays}
+      {goalWindow === 'mine' && sel && (
+        <GoalPicker
+          bound={boundIds}
+          onSave={async (ids) => {
+            await saveBound(ids);
+            setGoalWindow(null);
+          }}
+          onClose={() => setGoalWindow(null)}
+          toChat={
+            sel.kind === 'platform'
+              ? {
+                  can: canAddGoals(cg as Parameters<typeof canAddGoals>[0], meId),
+                  onCopy: async (ids: string[]) => {
+                    const last = await copyMineToChat(sel.id, ids, t, pushToast);
+                    await loadGoals(sel.id);
+                    await mergeRead(sel.id);
+                    if (last) {
+                      setGoalWindow(null);
+                      openGoalSheet(last);
+                    }
+                  },
+                }
+              : null
+          }
         />
       )}
       {picker !== null &&
@@ -1673,32 +1832,6 @@ function Pending({ name, token, onClose }: { name: string; token?: string | null
       {token ? <p data-field="joinToken">{token}</p> : null}
       <button type="button" onClick={onClose}>
         {t('common.close')}
-      </button>
-    </div>
-  );
-}
-
-/**
- * The conversation goals flag, standing where the goals strip above the composer goes: it names
- * the count of goals that go to the assistant and opens the tree of ticks.
- */
-function GoalsFlag({ state, onTree }: { state: ChatGoalState | null; onTree: () => void }) {
-  const { t } = useTranslation();
-  const count = !state
-    ? 0
-    : knowsTicks(state)
-      ? (state.pinned_ids ?? []).length
-      : activeTops(Array.isArray(state.goals) ? state.goals : []).length;
-  return (
-    <div className="chat-goals-flag">
-      <button
-        type="button"
-        className="btn btn-quiet btn-small"
-        aria-label={`${t('cgoals.treeTitle')}: ${count}`}
-        title={t('cgoals.treeTip')}
-        onClick={onTree}
-      >
-        ⚑ {count}
       </button>
     </div>
   );

@@ -19,6 +19,8 @@ import type { MentionMember } from './mentions';
 import { MentionText } from './MentionText';
 import { IconButton } from './IconButton';
 import { fmtTime, isLocalRow, sealedIn, type ThreadMessage } from './rows';
+import { AppButtons, buttonRows } from './apps';
+import { appText } from './marks';
 
 export interface MessageRowProps {
   m: ThreadMessage;
@@ -60,6 +62,10 @@ export interface MessageRowProps {
   convId: string | null;
   /** Records on the row the time its view-once media were opened. */
   onOnceOpened: (m: ThreadMessage, openedAt: string) => void;
+  /** The taps of an app's buttons, when the page can report them. */
+  app?: AppRowKit;
+  /** This row holds the newest set of app buttons of the thread. */
+  freshButtons?: boolean;
 }
 
 /** Lines of a channel post's text shown before it is unfolded. */
@@ -79,11 +85,25 @@ function Confirmed({ person }: { person: Person | null }) {
   );
 }
 
-/** The text of an answer without the in-chat app's button mark and what follows it. */
-const beforeButtons = (text: string) => {
-  const at = text.indexOf('\u2063');
-  return at >= 0 ? text.slice(0, at) : text;
-};
+export interface AppRowKit {
+  canTap: boolean;
+  tap: (messageId: string, row: number, col: number) => Promise<boolean>;
+  local: (url: string) => boolean;
+}
+
+/** An answer's text; an app's message shows its buttons under it, without their text form. */
+function AssistantBody({ m, app, fresh }: { m: ThreadMessage; app?: AppRowKit; fresh: boolean }) {
+  const rows = buttonRows(m.buttons);
+  const withButtons = app?.canTap === true && rows.length > 0;
+  return (
+    <>
+      <Markdown text={appText(m.content, withButtons)} />
+      {withButtons && (
+        <AppButtons rows={rows} mid={m.id} fresh={fresh} onTap={(r, c) => app.tap(m.id, r, c)} local={app.local} />
+      )}
+    </>
+  );
+}
 
 /** A person's files, the text with its mentions and links, the shared places and contacts, and a preview of a link. */
 function UserBody({
@@ -199,7 +219,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
           </div>
         )}
         {m.role === 'assistant' ? (
-          <Markdown text={beforeButtons(m.content)} />
+          <AssistantBody m={m} app={props.app} fresh={props.freshButtons === true} />
         ) : props.service && typeof props.pollQuestion === 'string' ? (
           <PollBody props={props} question={props.pollQuestion} />
         ) : (

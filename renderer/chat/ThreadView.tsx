@@ -2,7 +2,7 @@
 // are mounted), the start panel or welcome text without rows, and the busy line of a turn.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { MessageSquare } from 'lucide-react';
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { THREAD_CLASS } from '../account';
 import type { KeyBook } from '../data/threads';
@@ -11,7 +11,8 @@ import type { Conversation } from '../kit/records';
 import { DropHint, useFileDrop } from './fileDrop';
 import type { MentionMember } from './mentions';
 import { pollIn } from './marks';
-import { MessageRow } from './MessageRow';
+import { MessageRow, type AppRowKit } from './MessageRow';
+import { buttonRows } from './apps';
 import {
   isLocalRow,
   isMine,
@@ -67,6 +68,7 @@ export interface ThreadViewProps {
   onClosePoll?: (pollId: string) => void;
   onOpenUser?: (userId: number) => void;
   onMessageUser?: (userId: number) => void;
+  app?: AppRowKit;
 }
 
 export const ROW_ESTIMATE_PX = 64;
@@ -136,6 +138,11 @@ export const ThreadView = forwardRef<ThreadHandle, ThreadViewProps>(function Thr
   const drop = useFileDrop(props.onDropFiles);
   const items = virtual.getVirtualItems();
   const empty = msgs.length === 0;
+  // Only the newest message with buttons has fresh ones.
+  const freshButtons = useMemo(() => {
+    for (let i = msgs.length - 1; i >= 0; i--) if (buttonRows(msgs[i].buttons).length > 0) return msgs[i].id;
+    return null;
+  }, [msgs]);
   return (
     <div
       ref={box}
@@ -210,6 +217,8 @@ export const ThreadView = forwardRef<ThreadHandle, ThreadViewProps>(function Thr
                   onMessageUser={props.onMessageUser}
                   convId={sel?.kind === 'platform' ? sel.id : null}
                   onOnceOpened={props.onOnceOpened}
+                  app={props.app}
+                  freshButtons={m.id === freshButtons}
                 />
               </div>
             );

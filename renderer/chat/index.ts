@@ -18,6 +18,7 @@ export {
   type KeptDraft,
 } from './drafts';
 export { installDraftWords } from './draftWords';
+export { GoalsStrip, LimitRing, ModelLimitSheet, type GoalsStripProps, type StripGoals } from './GoalsStrip';
 export { EmojiPanel, insertAt, KINDS, recent, remember } from './emoji';
 export { FolderIcon } from './FolderIcon';
 export { FoldersEditor } from './FoldersEditor';

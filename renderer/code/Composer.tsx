@@ -3,6 +3,7 @@
 import { Check, ChevronDown, ShieldOff } from 'lucide-react';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
+import { GoalsLine } from './GoalsLine';
 import { useDismiss } from '../kit/dismiss';
 import { useApp } from '../kit/store';
 import { sameFolder } from '../kit/roots';
@@ -190,6 +191,7 @@ export function Composer() {
 
   return (
     <footer className="code-composer">
+      <GoalsLine />
       <div className="code-input-row">
         {main ? (
           <AttachControls items={attachments} onChange={screen.setAttachments} folders={[main.root, ...extras]} />

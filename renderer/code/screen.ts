@@ -14,9 +14,10 @@ import type { Settings, WorkspaceRecord } from '../kit/records';
 import { sameFolder } from '../kit/roots';
 import { useApp } from '../kit/store';
 import { askDelete } from '../chat';
+import { convGoalsBlock, goalsSystemWithTitles } from '../goals';
 import { attachmentsBody, type AttachedItem } from './attachments';
 import { t } from '../locales';
-import { cleanTitle, FIRST_TASK_TITLE_CHARS, isMadeUpTitle } from './dialogs';
+import { cleanTitle, FIRST_TASK_TITLE_CHARS, isMadeUpTitle, safeIds } from './dialogs';
 import { containsRoot, extraFoldersOf, isDefaultRoot, mainFolderOf, typedFolder } from './folders';
 import {
   afterPlanWord,
@@ -533,6 +534,7 @@ export function createCodeScreen() {
     const root = mainFolder()?.root ?? main.root;
     const testCommand = mainFolder()?.testCommand;
     const { plan, auto, tests, model } = get();
+    const goals = await goalContext(dialog);
     const attachments = attachmentsBody(get().attachments);
     set({ attachments: [] });
     const body: CodeTaskRequest = {
@@ -543,8 +545,8 @@ export function createCodeScreen() {
       auto: plan ? false : auto,
       maxIterations: MAX_ITERATIONS,
       plan,
-      context: null,
-      contextMeta: { myGoals: [], dialogGoals: [] },
+      context: goals.context,
+      contextMeta: goals.meta,
       history: before.slice(-HISTORY_MESSAGES).map((m) => ({ role: m.role, content: m.content })),
       extraDirs: extraFolders(),
       sessionId: id,
@@ -564,6 +566,50 @@ export function createCodeScreen() {
     void mergeStoredSteps(run.id);
     const early = endedEarly.get(run.id);
     if (early) await onDone(early);
+  }
+
+  /** The goals a task carries: the personal block, then the dialog's, and their names. */
+  async function goalContext(d: LocalSession): Promise<{
+    context: string | null;
+    meta: { myGoals: string[]; dialogGoals: string[] };
+  }> {
+    let mine: { text: string | null; titles: string[] } = { text: null, titles: [] };
+    try {
+      mine = await goalsSystemWithTitles(safeIds(d.bound_goal_ids));
+    } catch {
+      // No personal block and no titles.
+    }
+    const state = get().selectedId === d.id && d.conversation_id ? get().dialogGoals : null;
+    const shared = isRecord(state) ? (state as { goals?: unknown }) : null;
+    const tops = Array.isArray(shared?.goals) ? (shared.goals as { text?: unknown; status?: unknown }[]) : [];
+    const dialogBlock = convGoalsBlock(shared as Parameters<typeof convGoalsBlock>[0]);
+    const blocks = [mine.text, dialogBlock].filter((b): b is string => typeof b === 'string' && b !== '');
+    return {
+      context: blocks.length ? blocks.join('\n\n') : null,
+      meta: {
+        myGoals: mine.titles,
+        dialogGoals: tops
+          .filter((g) => (g.status === 'active' || g.status === 'awaiting') && typeof g.text === 'string')
+          .map((g) => g.text as string),
+      },
+    };
+  }
+
+  /** Gives the dialog the personal goals; the answer replaces it in the list. */
+  async function saveBound(ids: readonly string[]): Promise<void> {
+    const d = selected();
+    if (!d) return;
+    try {
+      replaceDialog(await ask((api) => api.session.update(d.id, { bound_goal_ids: JSON.stringify([...ids]) })));
+    } catch (e) {
+      toast(shownMessage(e), 'error');
+    }
+  }
+
+  /** Reads the selected dialog's shared goals again. */
+  async function reloadGoals(): Promise<void> {
+    const d = selected();
+    if (d) await loadGoals(d);
   }
 
   /** Takes up the steps a run already holds, those pushed before its start was answered among them. */
@@ -863,6 +909,9 @@ export function createCodeScreen() {
     commit,
     push,
     worktree,
+    saveBound,
+    reloadGoals,
+    setModel: (model: string) => set({ model }),
     setText: (text: string) => set({ text }),
     setTests: (tests: boolean) => set({ tests }),
     setAttachments: (attachments: AttachedItem[]) => set({ attachments }),

@@ -3,7 +3,15 @@
 import { lazy } from 'react';
 
 export const GoalsView = lazy(() => import('./GoalsView').then((m) => ({ default: m.GoalsView })));
-export { goalsSystemWithTitles, goalTitle, statusText, type GoalsBlock } from './prompts';
+export {
+  convGoalsBlock,
+  CONV_GOALS_LIMIT,
+  goalsSystemWithTitles,
+  goalTitle,
+  statusText,
+  type GoalsBlock,
+} from './prompts';
+export { copyMineToChat } from './copyToChat';
 export { GoalPicker, type GoalPickerProps } from './GoalPicker';
 export { ChatGoalsSheet, type ChatGoalsSheetProps } from './ChatGoalsSheet';
 export { ChatGoalPicker, type ChatGoalPickerProps } from './ChatGoalPicker';

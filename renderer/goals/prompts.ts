@@ -91,3 +91,59 @@ export function statusText(tops: readonly ChatGoalNode[], nameOf: (id: number) =
   if (counts.length) text += `\n${counts.join(' · ')}`;
   return text;
 }
+
+/** The conversation's block is held to this many characters by default. */
+export const CONV_GOALS_LIMIT = 6_000;
+const CONV_GOALS_HEADER =
+  'Goals of this dialog (shared by its members; a person closes a goal, the rules may confirm — you only propose). ' +
+  'Background, not the task:';
+const OPEN_STEPS_SHOWN = 12;
+
+type BlockNode = Pick<ChatGoalNode, 'text' | 'status'> &
+  Partial<Pick<ChatGoalNode, 'criterion' | 'due_at' | 'has_rule' | 'rule_text'>> & {
+    id: string;
+    kids?: readonly BlockNode[];
+  };
+
+function nodeLines(n: BlockNode, level: number, out: string[]): void {
+  const extras: string[] = [];
+  const kids = n.kids ?? [];
+  if (level === 0 && kids.length > 0) extras.push(`${progress(n)}%`);
+  if (n.due_at) extras.push(`due ${n.due_at.slice(0, 10)}`);
+  if (n.status === 'awaiting') extras.push('marked done, awaiting confirmation');
+  if (n.has_rule === true) extras.push('formal rule set');
+  let line = `${'  '.repeat(level)}- [${n.status === 'done' ? 'x' : ' '}] ${n.text}`;
+  if (extras.length) line += ` (${extras.join(', ')})`;
+  if (n.criterion) line += ` — done when: ${n.criterion}`;
+  if (n.rule_text) line += ` — rule: ${n.rule_text}`;
+  out.push(line);
+  for (const k of kids) if (k.status !== 'dropped') nodeLines(k, level + 1, out);
+}
+
+/** The conversation's shared goals as a block for the model, or null when it has none. */
+export function convGoalsBlock(
+  state: { goals?: readonly BlockNode[] } | null | undefined,
+  limit: number = CONV_GOALS_LIMIT,
+): string | null {
+  const tops = state?.goals ?? [];
+  if (!tops.length) return null;
+  const lines: string[] = [];
+  for (const top of tops) if (top.status === 'active' || top.status === 'awaiting') nodeLines(top, 0, lines);
+  const later = tops.filter((t) => t.status === 'later');
+  if (later.length) lines.push(`Waiting: ${later.map((t) => t.text).join('; ')}`);
+  const steps = tops
+    .filter((t) => t.status === 'active')
+    .flatMap((t) => openLeaves(t))
+    .map((l) => l.text);
+  if (steps.length) lines.push(`Open steps: ${steps.slice(0, OPEN_STEPS_SHOWN).join('; ')}`);
+  const kept: string[] = [];
+  let total = 0;
+  for (const line of lines) {
+    if (total + line.length + 1 > limit && kept.length > 0) break;
+    kept.push(line.slice(0, limit));
+    total += line.length + 1;
+  }
+  if (kept.length < lines.length) kept.push(`(${lines.length - kept.length} more lines were left out)`);
+  if (!kept.join('\n')) return null;
+  return `${CONV_GOALS_HEADER}\n${kept.join('\n')}`;
+}

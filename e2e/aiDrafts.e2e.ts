@@ -1,0 +1,208 @@
+// AI drafts and the strip above the composer in the real program, in simulation mode after "Work
+// offline": a private draft asked for, changed, stepped through, searched on the web, published and
+// discarded; the model ring with its sheet, and the chat's goals flag. The AI status comes from a
+// local fake of the service.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { startFakeServer, type FakeServer } from '../main/service/testing/fakeServer.js';
+import { bridgeCall, programForSuite, storeSettings, type RunningApp } from './harness.js';
+
+const STATUS = '/api/goals/ai-status';
+const MODELS = [
+  { key: 'deepseek', name: 'DeepSeek V3' },
+  { key: 'claude-x', name: 'Claude Sonnet 4' },
+];
+const status = (windows: Record<string, unknown>, left: Record<string, number> = {}) => ({
+  json: { models: MODELS, default_model: 'deepseek', windows, replies_left: left },
+});
+
+describe('AI drafts and the strip', () => {
+  let app: RunningApp;
+  let fake: FakeServer;
+  programForSuite(
+    (_b, a) => {
+      app = a;
+    },
+    {
+      async prepare(b) {
+        fake = await startFakeServer();
+        fake.on('GET', STATUS, status({ '5h': { pct: 79 }, week: { pct: 10 } }));
+        storeSettings(b, { apiBaseUrl: fake.url, notifications: false });
+      },
+      stopped: () => fake?.close(),
+    },
+  );
+
+  const win = (page: Page) => page.getByRole('dialog', { name: 'AI draft' });
+  const textOf = (page: Page) => win(page).getByRole('textbox', { name: 'The text' });
+  const askInWindow = async (page: Page, request: string) => {
+    const field = win(page).getByRole('textbox', { name: 'Your request' });
+    await field.fill(request);
+    await field.press('Enter');
+  };
+  const openTeam = async (page: Page) => {
+    await page.getByRole('button', { name: /^Research team/ }).click();
+    await page.locator('.chat-msg[data-id=m1]').waitFor();
+  };
+  const reopen = async (page: Page) => {
+    await page.reload();
+    const offline = page.getByRole('button', { name: 'Work offline' });
+    await offline.or(page.getByRole('navigation')).first().waitFor();
+    if (await offline.isVisible()) await offline.click();
+    await page.getByRole('navigation').waitFor();
+    await openTeam(page);
+  };
+  const stored = (page: Page) =>
+    page.evaluate(() => JSON.parse(localStorage.getItem('ostrel.aiDrafts') ?? '{}') as Record<string, unknown>);
+
+  it('AI on, then Draft: "a poem" opens the window with its draft; a change and ten versions at most', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Work offline' }).click();
+    await openTeam(page);
+    await page.getByRole('checkbox', { name: 'Draft' }).check();
+    expect(await page.getByRole('switch', { name: 'Assistant replies in this chat' }).isChecked()).toBe(true);
+    const composer = page.getByRole('textbox', { name: 'Tell AI what to write' });
+    await composer.fill('a poem');
+    await composer.press('Enter');
+    await win(page).waitFor();
+    await expect.poll(() => textOf(page).inputValue()).toBe('Draft: a poem');
+    expect(await page.locator('.chat-composer textarea').inputValue()).toBe('');
+    await askInWindow(page, 'shorter');
+    await expect.poll(() => textOf(page).inputValue()).toBe('Draft: a poem (shorter)');
+    for (let i = 3; i <= 11; i++) {
+      await askInWindow(page, `change ${i}`);
+      await expect.poll(() => textOf(page).inputValue()).toContain(`(change ${i})`);
+    }
+    expect(await win(page).locator('.ai-draft-at').textContent()).toBe('10/10');
+    await page.keyboard.press('Escape');
+    await win(page).waitFor({ state: 'detached' });
+    const line = page.locator('.ai-draft-line');
+    expect(await line.locator('strong').textContent()).toBe('AI draft · 10/10');
+    await reopen(page);
+    expect(await page.locator('.ai-draft-line strong').textContent()).toBe('AI draft · 10/10');
+    expect(await page.getByRole('textbox', { name: 'What to change?' }).count()).toBe(1);
+  });
+
+  it('with Web on, "news" shows two sources; Add link appends once; "nothing" finds nothing', async () => {
+    const { page } = app;
+    await page.locator('.ai-draft-line').click();
+    await win(page).getByRole('button', { name: 'Web' }).click();
+    expect(await win(page).getByRole('button', { name: 'Web' }).getAttribute('aria-pressed')).toBe('true');
+    await askInWindow(page, 'news');
+    const sources = win(page).getByRole('region', { name: 'Sources' });
+    await sources.waitFor();
+    expect(await sources.locator('li').count()).toBe(2);
+    expect(await sources.locator('li').first().locator('.ai-draft-source-title').textContent()).toBe(
+      'First page about news',
+    );
+    const before = await textOf(page).inputValue();
+    const add = sources.locator('li').first().getByRole('button', { name: 'Add link' });
+    await add.click();
+    expect(await textOf(page).inputValue()).toBe(`${before}\n\nhttps://example.com/first`);
+    expect(await add.isDisabled()).toBe(true);
+    await askInWindow(page, 'nothing');
+    await win(page).getByText('Nothing fresh was found on the web.').waitFor();
+  });
+
+  it('Publish posts one message of the user, says "Published" and forgets the draft', async () => {
+    const { page } = app;
+    const text = await textOf(page).inputValue();
+    await win(page).getByRole('button', { name: 'Publish' }).click();
+    await page.getByText('Published', { exact: true }).waitFor();
+    await win(page).waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('.chat-msg.right', { hasText: text }).count()).toBe(1);
+    expect(Object.keys(await stored(page))).not.toContain('e2e-group');
+    expect(await page.locator('.ai-draft-line').count()).toBe(0);
+  });
+
+  it('Discard with two versions asks "Discard?" and discards on the second click', async () => {
+    const { page } = app;
+    const composer = page.getByRole('textbox', { name: 'Tell AI what to write' });
+    await composer.fill('one');
+    await composer.press('Enter');
+    await expect.poll(() => textOf(page).inputValue()).toBe('Draft: one');
+    await askInWindow(page, 'two');
+    await expect.poll(() => textOf(page).inputValue()).toBe('Draft: one (two)');
+    await win(page).getByRole('button', { name: 'Discard' }).click();
+    await win(page).getByRole('button', { name: 'Discard?' }).click();
+    await win(page).waitFor({ state: 'detached' });
+    expect(await page.locator('.ai-draft-line').count()).toBe(0);
+    expect(Object.keys(await stored(page))).not.toContain('e2e-group');
+  });
+
+  const ring = (page: Page) => page.getByRole('button', { name: 'DeepSeek V3 · Model and AI limit' });
+
+  it.each([
+    [{ '5h': { pct: 79 } }, 'normal'],
+    [{ '5h': { pct: 80 } }, 'low'],
+    [{ '5h': { pct: 99.6 } }, 'out'],
+    [{ '5h': { pct: 5, limited: true } }, 'out'],
+  ])('the ring with %j looks %s', async (windows, look) => {
+    const { page } = app;
+    fake.on('GET', STATUS, status(windows));
+    await reopen(page);
+    await expect.poll(() => ring(page).getAttribute('data-look')).toBe(look);
+  });
+
+  it('the sheet: replies left, "This week", the refill time; choosing a model keeps it for the chat', async () => {
+    const { page } = app;
+    const refill = Math.floor(Date.UTC(2026, 11, 28, 15, 5) / 1000);
+    fake.on(
+      'GET',
+      STATUS,
+      status({ '5h': { pct: 30, reset_at: refill }, week: { pct: 10.4 } }, { deepseek: 5, 'claude-x': 0 }),
+    );
+    await reopen(page);
+    await ring(page).click();
+    const sheet = page.getByRole('dialog', { name: 'Model and AI limit' });
+    await sheet.waitFor();
+    expect(await sheet.locator('.model-sheet-big').textContent()).toBe('≈ 5 replies left');
+    const hhmm = await page.evaluate(
+      (s) => new Date(s * 1000).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' }),
+      refill,
+    );
+    expect(await sheet.locator('.model-sheet-sub').textContent()).toBe(`DeepSeek V3 · refills at ${hhmm}`);
+    expect(await sheet.locator('.model-sheet-week').textContent()).toBe('This week10 % used');
+    expect(await sheet.getByRole('button', { name: /Claude Sonnet 4/ }).textContent()).toContain('≈ 0 replies left');
+    await sheet.getByRole('button', { name: /Claude Sonnet 4/ }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Claude Sonnet 4 · Model and AI limit' }).waitFor();
+    const kept = await page.evaluate(() => ({
+      prefs: JSON.parse(localStorage.getItem('orvex.chat.prefs') ?? '{}') as Record<string, { model?: string }>,
+      last: localStorage.getItem('orvex.chat.model'),
+    }));
+    expect(kept.prefs['e2e-group']?.model).toBe('claude-x');
+    expect(kept.last).toBe('claude-x');
+    await page.getByRole('button', { name: 'Claude Sonnet 4 · Model and AI limit' }).click();
+    expect(await sheet.locator('.model-sheet-big').textContent()).toBe('No replies left');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+  });
+
+  it('the my-goals button opens the picker of own goals with its copy into the chat', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'My goals: copy one into the chat, or give it to the assistant' }).click();
+    const picker = page.getByRole('dialog', { name: 'My goals' });
+    await picker.waitFor();
+    expect(await picker.getByRole('tablist').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
+  });
+
+  it('the goals flag counts the ticked goals, names the chip goal with its steps, and pulses after a tick', async () => {
+    const { page } = app;
+    const flag = page.getByRole('button', { name: 'Chat goals: 2' });
+    await flag.waitFor();
+    const title = await flag.getAttribute('title');
+    expect(title).toMatch(/^Chat goals: (★ )?Finish the paper draft · 1\/4$/);
+    expect(await flag.getAttribute('class')).not.toContain('pulse');
+    const state = (await bridgeCall(page, 'chatGoals', 'get', 'e2e-group')) as {
+      goals: { text: string; kids?: { text: string; id: string; kids?: { text: string; id: string }[] }[] }[];
+    };
+    const lemma = state.goals[0].kids!.find((k) => k.text === 'Prove the second lemma')!;
+    const base = lemma.kids!.find((k) => k.text === 'Write out the base case')!;
+    await bridgeCall(page, 'chatGoals', 'tick', 'e2e-group', base.id, { done: true });
+    await expect.poll(() => flag.getAttribute('class'), { timeout: 15_000 }).toContain('pulse');
+    expect(await flag.getAttribute('title')).toMatch(/Finish the paper draft · 2\/4$/);
+  });
+});
