@@ -21,13 +21,13 @@ import {
 } from 'lucide-react';
 import { shownMessage } from '../../shared/errors';
 import { ask, tell } from '../kit/bridgeCalls';
-import type { Conversation } from '../kit/records';
 import { useEscape } from '../kit/escape';
 import { useModalFocus } from '../kit/modal';
 import { addVersion, draftRequestId, readKept, readWeb, writeKept, writeWeb, type KeptDraft } from './drafts';
 import type { DraftSource } from './drafts';
 import { installDraftWords } from './draftWords';
 import './aiDraft.css';
+import { canDraftOf } from './composer';
 
 export { cleanSources, readKept, writeKept, type DraftSource, type DraftVersion, type KeptDraft } from './drafts';
 
@@ -676,13 +676,5 @@ export function AiDraftWindow(p: AiDraftWindowProps) {
   );
 }
 
-/**
- * Drafts are possible in a listed service conversation that is not the service's own, not an app's,
- * not a preview, not a channel the user does not own or run, and not a personal chat with writing blocked.
- */
-export function canDraft(conv: Conversation | null | undefined): boolean {
-  if (!conv || conv.is_service === true || conv.app_id || conv.preview === true) return false;
-  if (conv.kind === 'channel' && conv.my_role !== 'owner' && conv.my_role !== 'admin') return false;
-  if (conv.kind === 'personal' && conv.write_block) return false;
-  return true;
-}
+/** Drafts are possible where the composer may write and the chat is not an app's (the composer's own rule). */
+export const canDraft = canDraftOf;
