@@ -41,6 +41,10 @@ import {
 } from '../media';
 import { ChatContextMenu, QUICK_FOLDER_MAX, type ChatMenuRecord } from './ChatContextMenu';
 import { ChatHeader } from './ChatHeader';
+import { ComposeLine } from './ComposeContext';
+import { markSoon } from './pieces';
+import { mayUnpin, PinnedBar } from './References';
+import { stepIndex, ThreadSearch } from './ThreadSearch';
 import { addedNotice, canRename, cleanTitle, rootGoalIds } from './convActions';
 import { NotifySheet } from './NotifySheet';
 import { forgetChat, isFolderId, isPinnedIn, newFolder, toggle, toggleInFolder, togglePin, visibleChats } from './org';
@@ -768,14 +772,30 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
 
   // ---- message links ----
 
-  const flash = useCallback((id: string) => {
+  /** Goes to a loaded message and flashes it, lighting the piece inside it; false when not loaded. */
+  const flash = useCallback((id: string, piece?: string): boolean => {
     const index = msgsRef.current.findIndex((r) => r.id === id);
-    if (index < 0) return;
+    if (index < 0) return false;
     threadRef.current?.toIndex(index);
     setFlashId(id);
     if (flashTimer.current) clearTimeout(flashTimer.current);
     flashTimer.current = setTimeout(() => setFlashId(null), FLASH_MS);
+    if (piece) markSoon(() => threadRef.current?.bubbleOf(id) ?? null, piece);
+    return true;
   }, []);
+
+  /** Unpins from the bar: the bar goes once the service agrees. */
+  const unpin = useCallback(
+    async (chatId: string) => {
+      try {
+        await ask((a) => a.msg.pin(chatId, null));
+        if (selRef.current?.id === chatId) setExtras((x) => ({ ...x, pinned: null }));
+      } catch (e) {
+        pushToast(errText(e), 'error');
+      }
+    },
+    [pushToast],
+  );
 
   const [aimTick, setAimTick] = useState(0);
   useEffect(() => {
@@ -1397,7 +1417,7 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
   const hits = useMemo(() => (searchOn ? searchIds(msgs, sq) : []), [searchOn, msgs, sq]);
   const stepSearch = (step: -1 | 1) => {
     if (!hits.length) return;
-    const pos = (hitAt - step + hits.length) % hits.length;
+    const pos = stepIndex(hitAt, step, hits.length);
     setHitAt(pos);
     flash(hits[hits.length - 1 - pos]);
   };
@@ -1533,37 +1553,29 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
                 if (selConv) void (selConv.locked ? unlockChat(selConv.id) : lockChat(selConv.id));
               }}
             />
+            {sel?.kind === 'platform' && extras.pinned && (
+              <PinnedBar
+                pinned={extras.pinned}
+                name={extras.pinned.author_id === null ? t('chat.assistant') : nameOf(extras.pinned.author_id)}
+                onOpen={() => flash(extras.pinned?.id ?? '')}
+                onUnpin={selConv && mayUnpin(selConv) ? () => void unpin(sel.id) : null}
+              />
+            )}
             {searchOn && (
-              <div className="chat-search" role="search">
-                <input
-                  aria-label={t('msg.searchHere')}
-                  value={sq}
-                  autoFocus
-                  onChange={(e) => {
-                    setSq(e.target.value);
-                    setHitAt(0);
-                  }}
-                  onKeyDown={(e) => {
-                    if (e.key === 'Enter') {
-                      e.preventDefault();
-                      stepSearch(e.shiftKey ? 1 : -1);
-                    } else if (e.key === 'Escape') {
-                      e.stopPropagation();
-                      setSearchOn(false);
-                      setSq('');
-                    }
-                  }}
-                />
-                <span className="chat-search-count">
-                  {hits.length ? `${hits.length - hitAt}/${hits.length}` : sq.trim().length >= 2 ? '0' : ''}
-                </span>
-                <button type="button" onClick={() => stepSearch(-1)}>
-                  {t('msg.older')}
-                </button>
-                <button type="button" onClick={() => stepSearch(1)}>
-                  {t('msg.newer')}
-                </button>
-              </div>
+              <ThreadSearch
+                text={sq}
+                onText={(v) => {
+                  setSq(v);
+                  setHitAt(0);
+                }}
+                hits={hits.length}
+                index={hitAt}
+                onStep={stepSearch}
+                onClose={() => {
+                  setSearchOn(false);
+                  setSq('');
+                }}
+              />
             )}
             <ThreadView
               ref={threadRef}
@@ -1598,6 +1610,8 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
               onClosePoll={closePoll}
               onOpenUser={setPersonOf}
               onMessageUser={messageUser}
+              onJump={flash}
+              onOpenChat={useApp.getState().setOpenChat}
               onDropFiles={sel && !writingBarOf(selConv) ? pickFiles : undefined}
               app={appKit}
             />
@@ -1620,6 +1634,7 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
                 pickFiles={pickFiles}
                 onDialog={setAttached}
                 onEntered={(id) => void openConv(id)}
+                context={<ComposeLine meId={meId} nameOf={nameOf} />}
                 strip={strip}
                 recording={hold}
                 recordButton={<RecordButton hold={hold} />}

@@ -7,7 +7,16 @@
 // edit line, the AI-draft line, the goals strip, the app menu button and its overlays, the record
 // button, the recording bar, the locked recording's send button and the video stage.
 import { Paperclip, Send, Smile, Square, type LucideIcon } from 'lucide-react';
-import { useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Conversation } from '../kit/records';
 import { AttachMenu, filesOf, UploadStrip, type AttachKey, type Uploads } from '../media';
@@ -108,6 +117,9 @@ export function Composer(p: ComposerProps) {
   const input = useCompose((s) => s.input);
   const attach = useCompose((s) => s.attach);
   const editing = useCompose((s) => s.editing !== null);
+  // A reply, a quote or an edit just begun puts the focus in the text field.
+  const context = useCompose((s) => s.editing ?? s.replyTo);
+  const contextPart = useCompose((s) => s.replyPart);
   // The mention query belongs to the chat it was typed in: another chat shows none.
   const [query, setQuery] = useState<{ chat: string; q: MentionQuery } | null>(null);
   const mq = query?.chat === p.chatId ? query.q : null;
@@ -132,6 +144,10 @@ export function Composer(p: ComposerProps) {
     el.focus();
     el.setSelectionRange(at, at);
   });
+
+  useEffect(() => {
+    if (context) field.current?.focus();
+  }, [context, contextPart]);
 
   const options = mq ? mentionOptions(p.members, mq.q, p.meId) : [];
   const active = options.length ? Math.min(Math.max(0, mAct), options.length - 1) : 0;

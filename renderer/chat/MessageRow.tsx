@@ -18,6 +18,8 @@ import { Markdown } from './markdown';
 import type { MentionMember } from './mentions';
 import { MentionText } from './MentionText';
 import { IconButton } from './IconButton';
+import { forwardedFrom, repostParts } from './forwards';
+import { ForwardedLine, ReplyQuoteView } from './References';
 import { fmtTime, isLocalRow, sealedIn, type ThreadMessage } from './rows';
 import { AppButtons, buttonRows } from './apps';
 import { appText } from './marks';
@@ -31,6 +33,12 @@ export interface MessageRowProps {
   person: Person | null;
   /** Who wrote the answered message, on a reply. */
   replyAuthor: string;
+  /** Goes to a message of the thread, lighting the piece inside it when given. */
+  onJump?: (id: string, piece?: string) => void;
+  /** A person's name, for the line of a forwarded message. */
+  nameOf?: (id: number) => string;
+  /** Opens a conversation a forwarded post came from. */
+  onOpenChat?: (id: string) => void;
   /** The chat is a service conversation (not a local session). */
   service: boolean;
   /** The chat is the service's own conversation. */
@@ -108,6 +116,7 @@ function AssistantBody({ m, app, fresh }: { m: ThreadMessage; app?: AppRowKit; f
 /** A person's files, the text with its mentions and links, the shared places and contacts, and a preview of a link. */
 function UserBody({
   m,
+  content,
   members,
   meId,
   mine,
@@ -118,6 +127,8 @@ function UserBody({
   clamp,
 }: {
   m: ThreadMessage;
+  /** What the body shows: the content, or of a repost the part forwarded. */
+  content: string;
   members: readonly MentionMember[];
   meId: number | null;
   mine: boolean;
@@ -128,11 +139,11 @@ function UserBody({
   /** A channel's posts show at most this many lines of text until unfolded. */
   clamp: number | null;
 }) {
-  const files = parseAttachments(m.content);
+  const files = parseAttachments(content);
   const { items } = files;
   const shared = parseShares(files.text);
   const text = shared.shares.length > 0 ? shared.text : files.text;
-  const words = <MentionText text={text || m.content} members={members} me={meId} onOpen={() => undefined} />;
+  const words = <MentionText text={text || content} members={members} me={meId} onOpen={() => undefined} />;
   return (
     <>
       <Attachments
@@ -201,6 +212,18 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   if (props.hit) classes.push('hit');
   if (props.dim) classes.push('dim');
   const foot = m.reactions.length > 0 || m.edited || props.mark !== null;
+  const reply = m.reply;
+  const parts = m.forwarded ? repostParts(m.content, m.forwarded) : null;
+  const source = m.forwarded
+    ? forwardedFrom(
+        m.forwarded,
+        props.meId,
+        props.nameOf ?? String,
+        { you: t('chat.you'), assistant: t('chat.assistant') },
+        (id) => props.onOpenUser?.(id),
+        (id) => props.onOpenChat?.(id),
+      )
+    : null;
   return (
     <div className={classes.join(' ')} data-id={m.id} data-menu={stored && !m.error && !m.queued ? 'yes' : undefined}>
       <div className={left ? 'chat-bubble' : `chat-bubble mine ${OWN_BUBBLE_CLASS}`}>
@@ -212,11 +235,14 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
             <time className="chat-time">{fmtTime(m.ts)}</time>
           </div>
         )}
-        {m.reply && (
-          <div className="chat-reply">
-            <span className="chat-reply-who">{props.replyAuthor}</span>
-            <span className="chat-reply-text">{m.reply.quote ?? m.reply.text}</span>
+        {parts?.own != null && (
+          <div className="chat-text chat-own-words">
+            <MentionText text={parts.own} members={props.members} me={props.meId} onOpen={() => undefined} />
           </div>
+        )}
+        {source && <ForwardedLine name={source.name} onOpen={source.open} />}
+        {reply && (
+          <ReplyQuoteView reply={reply} name={props.replyAuthor} onOpen={() => props.onJump?.(reply.id, reply.quote)} />
         )}
         {m.role === 'assistant' ? (
           <AssistantBody m={m} app={props.app} fresh={props.freshButtons === true} />
@@ -225,6 +251,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
         ) : (
           <UserBody
             m={m}
+            content={parts ? parts.quoted : m.content}
             members={props.members}
             meId={props.meId}
             mine={!theirs}

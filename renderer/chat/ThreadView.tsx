@@ -32,6 +32,8 @@ export interface ThreadHandle {
   toIndex(index: number): void;
   /** Forgets the last row seen, so the next rows count as a first. */
   forget(): void;
+  /** The bubble of the message's row while it is drawn, else null. */
+  bubbleOf(id: string): Element | null;
 }
 
 export interface ThreadViewProps {
@@ -68,6 +70,9 @@ export interface ThreadViewProps {
   onClosePoll?: (pollId: string) => void;
   onOpenUser?: (userId: number) => void;
   onMessageUser?: (userId: number) => void;
+  /** Goes to a message of the thread (a reply's answered message), lighting a piece of it. */
+  onJump?: (id: string, piece?: string) => void;
+  onOpenChat?: (id: string) => void;
   app?: AppRowKit;
 }
 
@@ -104,6 +109,11 @@ export const ThreadView = forwardRef<ThreadHandle, ThreadViewProps>(function Thr
       toIndex: (index) => virtual.scrollToIndex(index, { align: 'center', behavior: 'smooth' }),
       forget: () => {
         lastKey.current = null;
+      },
+      bubbleOf: (id) => {
+        const rows = box.current?.querySelectorAll<HTMLElement>('.chat-msg[data-id]') ?? [];
+        for (const row of rows) if (row.dataset.id === id) return row.querySelector('.chat-bubble');
+        return null;
       },
     }),
     [toEnd, virtual],
@@ -215,6 +225,9 @@ export const ThreadView = forwardRef<ThreadHandle, ThreadViewProps>(function Thr
                   onClosePoll={props.onClosePoll}
                   onOpenUser={props.onOpenUser}
                   onMessageUser={props.onMessageUser}
+                  onJump={props.onJump}
+                  nameOf={props.nameOf}
+                  onOpenChat={props.onOpenChat}
                   convId={sel?.kind === 'platform' ? sel.id : null}
                   onOnceOpened={props.onOnceOpened}
                   app={props.app}

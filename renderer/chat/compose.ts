@@ -22,7 +22,7 @@ export interface ComposeState {
   editing: ThreadMessage | null;
   setInput: (text: string) => void;
   setAttach: (attach: AttachedText | null) => void;
-  /** Answers the row, quoting a piece of it when given; an edit ends. */
+  /** Answers the row, quoting a piece of it when given; an edit ends, its text staying in the field. */
   startReply: (row: ThreadMessage, piece?: string) => void;
   /** Puts the row's words into the text field for editing; a reply is dropped. */
   startEdit: (row: ThreadMessage) => void;
@@ -52,11 +52,7 @@ export const useCompose = create<ComposeState>((set, get) => ({
   setInput: (input) => set({ input }),
   setAttach: (attach) => set({ attach }),
   startReply: (row, piece) =>
-    set({
-      replyTo: row,
-      replyPart: piece ? { id: row.id, text: piece } : null,
-      ...(get().editing ? { editing: null, input: '' } : {}),
-    }),
+    set({ replyTo: row, replyPart: piece ? { id: row.id, text: piece } : null, editing: null }),
   startEdit: (row) => set({ editing: row, input: editText(row), replyTo: null, replyPart: null }),
   dropContext: () => set({ replyTo: null, replyPart: null, ...(get().editing ? { editing: null, input: '' } : {}) }),
   leaveChat: () => set({ replyTo: null, replyPart: null, editing: null }),

@@ -162,11 +162,11 @@ describe('the message context', () => {
     expect(useCompose.getState()).toMatchObject({ editing: null, input: '' });
   });
 
-  it('a reply ends an edit; an edit drops a reply; a quote counts only for its own row', () => {
+  it('a reply ends an edit, the text staying; an edit drops a reply; a quote counts only for its own row', () => {
     const s = useCompose.getState();
     s.startEdit(row('m1', 'old'));
     s.startReply(row('m2', 'hello'), 'hel');
-    expect(useCompose.getState()).toMatchObject({ editing: null, input: '' });
+    expect(useCompose.getState()).toMatchObject({ editing: null, input: 'old' });
     expect(partOf(useCompose.getState())).toBe('hel');
     useCompose.setState({ replyPart: { id: 'm9', text: 'other' } });
     expect(partOf(useCompose.getState())).toBeNull();
