@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { forwardedFrom, repostParts, type ForwardInfo } from './forwards';
+import { replyPart } from './References';
 import { searchCount, stepIndex } from './ThreadSearch';
 
 describe('a repost split into own words and what was forwarded', () => {
@@ -70,5 +71,15 @@ describe('the thread search counter', () => {
     for (let i = 0; i < 3; i++) seen.push(searchCount(3, (at = stepIndex(at, -1, 3)), 'ab'));
     expect(seen).toEqual(['2/3', '1/3', '3/3']);
     expect(searchCount(3, stepIndex(0, 1, 3), 'ab')).toBe('1/3');
+  });
+});
+
+describe('the part a reply box shows', () => {
+  it.each([
+    ['the quote while the answered message exists', { text: 'whole words', quote: 'words' }, 'words'],
+    ['nothing without a quote', { text: 'whole words' }, null],
+    ['nothing once the answered message is gone, though the reply quoted it', { text: null, quote: 'words' }, null],
+  ])('%s', (_name, over, part) => {
+    expect(replyPart({ id: 'm1', author_id: 9002, ...over })).toBe(part);
   });
 });

@@ -84,6 +84,15 @@ describe('merging a fresh read', () => {
     expect(moved[1]).not.toBe(shown[1]);
   });
 
+  it('a reply whose answered message is gone changes the row, so its box says so', () => {
+    const keys = new KeyBook();
+    const reply = { id: 'm0', author_id: 9001, text: 'the answered words', quote: 'answered' };
+    const shown = [row({ id: 'm1', reply })];
+    const fresh = [row({ id: 'm1', reply: { id: 'm0', author_id: null, text: null } })];
+    expect(applyFresh(shown, fresh, keys, me)[0].reply?.text).toBeNull();
+    expect(applyFresh(shown, [row({ id: 'm1', reply: { ...reply } })], keys, me)).toBe(shown);
+  });
+
   it('a question to the assistant shows once: its fresh copy takes the row key, the local row goes', () => {
     const keys = new KeyBook();
     const q = row({ id: 'u1782000000000abcd', author: me, content: 'q1', ts: '2026-07-10T09:00:00Z' });

@@ -185,11 +185,15 @@ export function peopleOf(answer: unknown): number[] {
   return ids.filter((x): x is number => typeof x === 'number');
 }
 
+/** A reply whose answered message is gone: its box then says so. */
+const answeredGone = (m: ThreadMessage): boolean => m.reply?.text === null;
+
 /** The change signature: two rows with one id and one signature count as unchanged. */
 export function sigOne(m: ThreadMessage): string {
   let reactions = '';
   for (const r of m.reactions) reactions += r.emoji + r.users.length;
-  return `${m.id}:${m.content.length}:${m.edited ? 1 : 0}:${m.onceOpened ? 1 : 0}:${m.postNo ?? ''}:${reactions}`;
+  const gone = answeredGone(m) ? ':gone' : '';
+  return `${m.id}:${m.content.length}:${m.edited ? 1 : 0}:${m.onceOpened ? 1 : 0}:${m.postNo ?? ''}:${reactions}${gone}`;
 }
 
 /** The same as comparing the two signatures, without building them. */
@@ -200,6 +204,7 @@ function sameSig(c: ThreadMessage, f: ThreadMessage): boolean {
     c.edited !== f.edited ||
     !c.onceOpened !== !f.onceOpened ||
     (c.postNo ?? '') !== (f.postNo ?? '') ||
+    answeredGone(c) !== answeredGone(f) ||
     c.reactions.length !== f.reactions.length
   )
     return false;
