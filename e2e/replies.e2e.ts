@@ -149,9 +149,7 @@ describe('replies, forwards, the pinned bar and the search', () => {
     const post = await call(page, 'msg', 'send', channel.id, 'Read this first', null, [], null);
     await call(page, 'msg', 'pin', channel.id, post.message.id);
     await call(page, 'chat', 'e2eRole', channel.id, ME, 'member');
-    await page
-      .locator('.chat-side-body .chat-row-title', { hasText: /^Field notes$/ })
-      .waitFor({ timeout: 15_000 });
+    await page.locator('.chat-side-body .chat-row-title', { hasText: /^Field notes$/ }).waitFor({ timeout: 15_000 });
     await open(page, 'Field notes');
     const bar = page.getByRole('region', { name: 'Pinned message' });
     await bar.waitFor({ timeout: 5000 });
