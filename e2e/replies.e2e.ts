@@ -2,7 +2,7 @@
 // mode after "Work offline": a reply's box leads to the answered message and lights the quoted
 // piece for 2.8 s; a reply to a deleted message says so; a repost's own words stand above the
 // forward line; the pinned bar opens and unpins, without Unpin for a channel's member; the search
-// counter steps through three hits and finds a word of a file name.
+// counter steps through three hits, finds a word of a file name and stays open in another chat.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { composeMessage } from '../shared/attachments.js';
@@ -193,6 +193,12 @@ describe('replies, forwards, the pinned bar and the search', () => {
     await field.fill('budget');
     expect(await count.textContent()).toBe('1/1');
     expect(await page.locator('.chat-msg.hit').getAttribute('data-id')).toBe(String(withFile.message.id));
+
+    // The bar stays open in another chat and searches its messages.
+    await open(page, 'Saved Messages');
+    expect([await field.inputValue(), await count.textContent()]).toEqual(['budget', '0']);
+    await open(page, 'Research team');
+    await expect.poll(() => count.textContent()).toBe('1/1');
 
     await field.press('Escape');
     await bar.waitFor({ state: 'detached' });

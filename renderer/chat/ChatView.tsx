@@ -553,8 +553,6 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
         useCompose.getState().leaveChat();
         if (flashTimer.current) clearTimeout(flashTimer.current);
         flashTimer.current = null;
-        setSearchOn(false);
-        setSq('');
         setRenaming(null);
       }
       readFor.current = null;
@@ -780,7 +778,7 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
     setFlashId(id);
     if (flashTimer.current) clearTimeout(flashTimer.current);
     flashTimer.current = setTimeout(() => setFlashId(null), FLASH_MS);
-    if (piece) markSoon(() => threadRef.current?.bubbleOf(id) ?? null, piece);
+    markSoon(() => threadRef.current?.bubbleOf(id) ?? null, piece);
     return true;
   }, []);
 

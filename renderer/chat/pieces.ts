@@ -93,10 +93,11 @@ let pending = 0;
 
 /**
  * Lights the piece once the element is drawn: a row brought into view by scrolling mounts a few
- * frames later. A newer call takes over; after the frames given it gives up.
+ * frames later. A newer call takes over, one without a piece too; after the frames given it gives up.
  */
-export function markSoon(find: () => Element | null, piece: string, frames = 60): void {
+export function markSoon(find: () => Element | null, piece: string | undefined, frames = 60): void {
   const mine = ++pending;
+  if (!piece) return;
   const step = (left: number) => {
     if (mine !== pending) return;
     const el = find();

@@ -1,6 +1,6 @@
 // The reply and edit line above the composer, on the test page over the scripted bridge: replies
 // and quotes started through the composer's store as the message menu starts them, what the line
-// names and shows, what Send hands to msg:send, its cancel and Escape.
+// names and shows, what Send hands to msg:send, its cancel and Escape; and a refused unpin.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { composeMessage } from '../shared/attachments.js';
@@ -46,9 +46,9 @@ const ITEMS: Row[] = [
   { id: 'm4', author_kind: 'human', author_id: ME, content: LONG, created_at: '2026-07-02T09:03:00Z' },
 ];
 
-async function mount(): Promise<void> {
+async function mount(pinned: Row | null = null): Promise<void> {
   await page.evaluate(
-    ([list, people, items, me]) => {
+    ([list, people, items, me, pin]) => {
       const w = window as any;
       const b = w.__test.bridge;
       let sent = 0;
@@ -60,12 +60,15 @@ async function mount(): Promise<void> {
       b.handle('cgoals:get', () => null);
       b.handle('msg:typing', () => ({ ok: true }));
       b.handle('users:resolve', () => ({ users: people }));
-      b.handle('msg:thread', () => ({ items }));
+      b.handle('msg:thread', () => ({ items, pinned: pin }));
+      b.handle('msg:pin', () => {
+        throw new Error('Not allowed here.');
+      });
       b.handle('msg:send', () => ({ message: { id: `srv-${++sent}`, created_at: new Date().toISOString() } }));
       w.__test.store.setState({ meId: me });
       w.__test.chatView.mount();
     },
-    [[GROUP], PEOPLE, ITEMS, ME] as const,
+    [[GROUP], PEOPLE, ITEMS, ME, pinned] as const,
   );
   await page.locator('.chat-side-body .chat-row', { hasText: 'Research team' }).click();
   await page.locator('.chat-msg[data-id=m4]').waitFor();
@@ -150,5 +153,20 @@ describe('the reply and edit line', () => {
     await start('startReply', 'm1');
     expect(await shown()).toEqual(['Reply to Boris Lindqvist', M1]);
     expect(await field().inputValue()).toBe(LONG);
+  });
+});
+
+describe('the pinned bar', () => {
+  it('a refused unpin shows its reason as an error notice and the bar stays', async () => {
+    await mount({ id: 'm2', author_id: null, text: 'The second lemma needs a case.' });
+    const bar = page.getByRole('region', { name: 'Pinned message' });
+    await bar.waitFor();
+    expect(await bar.locator('.chat-pinned-title').textContent()).toBe('Pinned message · Assistant');
+    await bar.getByRole('button', { name: 'Unpin' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__test.store.getState().toast.map((t: Row) => [t.text, t.kind])))
+      .toEqual([[expect.stringContaining('Not allowed here.'), 'error']]);
+    expect(await bar.count()).toBe(1);
+    expect(await calls('msg:pin')).toEqual([['e2e-group', null]]);
   });
 });
