@@ -70,6 +70,7 @@ import {
   localId,
   pageRow,
   peopleOf,
+  replyText,
   rowsOf,
   searchIds,
   safeIds,
@@ -127,12 +128,7 @@ const sameJson = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON
 
 /** What a reply row shows of the message it answers. */
 function replyRefOf(row: ThreadMessage, quote: string | null): NonNullable<ThreadMessage['reply']> {
-  const words = parseAttachments(row.content).text;
-  const ref: NonNullable<ThreadMessage['reply']> = {
-    id: row.id,
-    author_id: row.author,
-    text: words || [...row.content].slice(0, 140).join(''),
-  };
+  const ref: NonNullable<ThreadMessage['reply']> = { id: row.id, author_id: row.author, text: replyText(row.content) };
   if (quote) ref.quote = quote;
   return ref;
 }
