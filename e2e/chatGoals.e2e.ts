@@ -255,4 +255,58 @@ describe('the goals of a group chat', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('dialog', { name: 'Chat goals' }).count()).toBe(0);
   });
+  const myGoals = (page: Page) =>
+    page.getByRole('button', { name: 'My goals: copy one into the chat, or give it to the assistant' });
+  const boundOf = async (page: Page) =>
+    ((await bridgeCall(page, 'chat', 'list')) as { id: string; bound_node_ids?: string[] }[]).find(
+      (c) => c.id === GROUP,
+    )?.bound_node_ids;
+
+  it('"Copy to the chat" of one own goal: "Copied: 1 nodes", the picker closes, the sheet opens on it', async () => {
+    const { page } = app;
+    await myGoals(page).click();
+    const picker = page.getByRole('dialog', { name: 'My goals' });
+    await picker.getByRole('tab', { name: 'To the chat, for everyone' }).click();
+    await picker.getByRole('checkbox', { name: 'Learn to sail' }).check();
+    await picker.getByRole('button', { name: 'Copy to the chat' }).click();
+    await page.getByText('Copied: 1 nodes').waitFor();
+    await picker.waitFor({ state: 'detached' });
+    const sheet = page.getByRole('dialog', { name: 'Chat goals' });
+    const copied = row(sheet, 'Learn to sail');
+    expect(await copied.locator('.cg-head').getAttribute('aria-expanded')).toBe('true');
+    expect(await sheet.locator('.cg-row').first().locator('.cg-text').textContent()).toBe('Learn to sail');
+    expect((await stateOf(page)).goals.some((g) => g.text === 'Learn to sail')).toBe(true);
+  });
+
+  it("the picker's Save binds the ticked own goals with chat:bind, and the strip's count follows", async () => {
+    const { page } = app;
+    expect(await page.locator('.strip-mine').textContent()).toBe('');
+    await myGoals(page).click();
+    let picker = page.getByRole('dialog', { name: 'My goals' });
+    await picker.getByRole('tab', { name: 'To the assistant, only me' }).click();
+    await picker.getByRole('checkbox', { name: 'Write the thesis' }).check();
+    await picker.getByRole('checkbox', { name: 'Run a half marathon' }).check();
+    await picker.getByRole('button', { name: 'Save' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('.strip-mine').textContent()).toBe('2');
+    expect(await boundOf(page)).toEqual(['e2e-a', 'e2e-c']);
+    await myGoals(page).click();
+    picker = page.getByRole('dialog', { name: 'My goals' });
+    await picker.getByRole('tab', { name: 'To the assistant, only me' }).click();
+    await picker.getByRole('button', { name: 'Clear' }).click();
+    await picker.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => page.locator('.strip-mine').textContent()).toBe('');
+    expect(await boundOf(page)).toEqual([]);
+  });
+
+  it('the sheet\'s "All goals" closes it and opens the conversation goals window', async () => {
+    const { page } = app;
+    const sheet = await openSheet(page, 'Finish the paper draft');
+    await sheet.getByRole('button', { name: 'All goals' }).click();
+    const win = page.getByRole('dialog', { name: 'Conversation goals' });
+    await win.getByRole('heading', { name: 'Active · 2' }).waitFor();
+    expect(await page.getByRole('dialog', { name: 'Chat goals' }).count()).toBe(0);
+    await win.getByRole('button', { name: 'Close' }).first().click();
+    await win.waitFor({ state: 'detached' });
+  });
 });
