@@ -130,6 +130,66 @@ describe('AI drafts and the strip', () => {
     expect(Object.keys(await stored(page))).not.toContain('e2e-group');
   });
 
+  it('"Photo or video" puts a photo in the window\'s strip; Publish sends it with the text; without words a photo asks for them', async () => {
+    const { page } = app;
+    const png = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 40;
+      canvas.height = 30;
+      canvas.getContext('2d')!.fillRect(0, 0, 20, 15);
+      const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/png'));
+      return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    });
+    const composer = page.getByRole('textbox', { name: 'Tell AI what to write' });
+    await composer.fill('a caption');
+    await composer.press('Enter');
+    await expect.poll(() => textOf(page).inputValue()).toBe('Draft: a caption');
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      win(page).getByRole('button', { name: 'Photo or video' }).click(),
+    ]);
+    expect(chooser.isMultiple()).toBe(true);
+    await chooser.setFiles([{ name: 'dock.png', mimeType: 'image/png', buffer: Buffer.from(png) }]);
+    const chip = win(page).locator('.upload-strip .upload-chip', { hasText: 'dock.png' });
+    await chip.waitFor();
+    await expect.poll(() => chip.locator('.upload-state').textContent(), { timeout: 15_000 }).toMatch(/ (KB|B)$/);
+    expect(await page.locator('.chat-compose-area .upload-strip').count()).toBe(0);
+    await win(page).getByRole('button', { name: 'Publish' }).click();
+    await page.getByText('Published', { exact: true }).last().waitFor();
+    await win(page).waitFor({ state: 'detached' });
+    const row = page.locator('.chat-msg.right', { hasText: 'Draft: a caption' }).last();
+    await expect.poll(() => row.locator('img').count()).toBeGreaterThan(0);
+    expect(await page.locator('.upload-strip .upload-chip').count()).toBe(0);
+    const thread = (await bridgeCall(page, 'msg', 'thread', 'e2e-group', false)) as { items: { content?: string }[] };
+    const sent = thread.items.filter((m) => m.content?.startsWith('Draft: a caption'));
+    expect(sent).toHaveLength(1);
+    expect(sent[0].content).toMatch(/^Draft: a caption\n.*dock\.png/s);
+
+    // With the window closed, a photo and no words: the composer asks for words and sends nothing.
+    await page.getByRole('button', { name: 'Attach a photo, video or file' }).click();
+    const [again] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('menuitem', { name: 'Gallery' }).click(),
+    ]);
+    await again.setFiles([{ name: 'solo.png', mimeType: 'image/png', buffer: Buffer.from(png) }]);
+    const solo = page.locator('.chat-compose-area .upload-chip', { hasText: 'solo.png' });
+    await expect.poll(() => solo.locator('.upload-state').textContent(), { timeout: 15_000 }).toMatch(/ (KB|B)$/);
+    await composer.press('Enter');
+    await page.locator('.toast', { hasText: 'Tell AI what to write' }).waitFor();
+    expect(await solo.count()).toBe(1);
+    expect(await win(page).count()).toBe(0);
+    // Words with it are a request for the draft; the photo waits in the window's strip.
+    await composer.fill('words');
+    await composer.press('Enter');
+    await expect.poll(() => textOf(page).inputValue()).toBe('Draft: words');
+    const held = win(page).locator('.upload-chip', { hasText: 'solo.png' });
+    expect(await held.count()).toBe(1);
+    await held.getByRole('button', { name: /^Remove / }).click();
+    await win(page).getByRole('button', { name: 'Discard' }).click();
+    await win(page).getByRole('button', { name: 'Discard?' }).click();
+    await win(page).waitFor({ state: 'detached' });
+  });
+
   const ring = (page: Page) => page.getByRole('button', { name: 'DeepSeek V3 · Model and AI limit' });
 
   it.each([
