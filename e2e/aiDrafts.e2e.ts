@@ -190,6 +190,41 @@ describe('AI drafts and the strip', () => {
     await win(page).waitFor({ state: 'detached' });
   });
 
+  it('right to left, the version steps point the way the row runs', async () => {
+    const { page } = app;
+    const composer = page.getByRole('textbox', { name: 'Tell AI what to write' });
+    await composer.fill('one');
+    await composer.press('Enter');
+    await expect.poll(() => textOf(page).inputValue()).toBe('Draft: one');
+    await askInWindow(page, 'two');
+    await expect.poll(() => textOf(page).inputValue()).toBe('Draft: one (two)');
+    const steps = () =>
+      page.locator('.ai-draft-switcher button').evaluateAll((els) =>
+        els.map((b) => ({
+          x: b.getBoundingClientRect().x,
+          turn: getComputedStyle(b.querySelector('svg')!).transform,
+        })),
+      );
+    const setLocale = (locale: string) =>
+      page.evaluate(async (l) => {
+        const api = (window as unknown as { orvex: any }).orvex;
+        await api.settings.set({ ...(await api.settings.get()), locale: l });
+      }, locale);
+    const [back, next] = await steps();
+    expect([back.turn, next.turn]).toEqual(['none', 'none']);
+    expect(back.x).toBeLessThan(next.x);
+    await setLocale('ar');
+    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+    const [rtlBack, rtlNext] = await steps();
+    expect([rtlBack.turn, rtlNext.turn]).toEqual(['matrix(-1, 0, 0, 1, 0, 0)', 'matrix(-1, 0, 0, 1, 0, 0)']);
+    expect(rtlBack.x).toBeGreaterThan(rtlNext.x);
+    await setLocale('en');
+    await page.waitForFunction(() => document.documentElement.dir === 'ltr');
+    await win(page).getByRole('button', { name: 'Discard' }).click();
+    await win(page).getByRole('button', { name: 'Discard?' }).click();
+    await win(page).waitFor({ state: 'detached' });
+  });
+
   const ring = (page: Page) => page.getByRole('button', { name: 'DeepSeek V3 · Model and AI limit' });
 
   it.each([
