@@ -40,6 +40,15 @@ describe('AI drafts and the strip', () => {
     await field.fill(request);
     await field.press('Enter');
   };
+  /** A new draft "one", changed by "two": two versions in the open window. */
+  const twoVersions = async (page: Page) => {
+    const composer = page.getByRole('textbox', { name: 'Tell AI what to write' });
+    await composer.fill('one');
+    await composer.press('Enter');
+    await expect.poll(() => textOf(page).inputValue()).toBe('Draft: one');
+    await askInWindow(page, 'two');
+    await expect.poll(() => textOf(page).inputValue()).toBe('Draft: one (two)');
+  };
   const openTeam = async (page: Page) => {
     await page.getByRole('button', { name: /^Research team/ }).click();
     await page.locator('.chat-msg[data-id=m1]').waitFor();
@@ -117,12 +126,7 @@ describe('AI drafts and the strip', () => {
 
   it('Discard with two versions asks "Discard?" and discards on the second click', async () => {
     const { page } = app;
-    const composer = page.getByRole('textbox', { name: 'Tell AI what to write' });
-    await composer.fill('one');
-    await composer.press('Enter');
-    await expect.poll(() => textOf(page).inputValue()).toBe('Draft: one');
-    await askInWindow(page, 'two');
-    await expect.poll(() => textOf(page).inputValue()).toBe('Draft: one (two)');
+    await twoVersions(page);
     await win(page).getByRole('button', { name: 'Discard' }).click();
     await win(page).getByRole('button', { name: 'Discard?' }).click();
     await win(page).waitFor({ state: 'detached' });
@@ -192,12 +196,7 @@ describe('AI drafts and the strip', () => {
 
   it('right to left, the version steps point the way the row runs', async () => {
     const { page } = app;
-    const composer = page.getByRole('textbox', { name: 'Tell AI what to write' });
-    await composer.fill('one');
-    await composer.press('Enter');
-    await expect.poll(() => textOf(page).inputValue()).toBe('Draft: one');
-    await askInWindow(page, 'two');
-    await expect.poll(() => textOf(page).inputValue()).toBe('Draft: one (two)');
+    await twoVersions(page);
     const steps = () =>
       page.locator('.ai-draft-switcher button').evaluateAll((els) =>
         els.map((b) => ({

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { bridgeCall, programForSuite, type RunningApp } from './harness.js';
+import { pickOwnGoals } from './ownGoals.js';
 
 interface Node {
   id: string;
@@ -255,8 +256,6 @@ describe('the goals of a group chat', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('dialog', { name: 'Chat goals' }).count()).toBe(0);
   });
-  const myGoals = (page: Page) =>
-    page.getByRole('button', { name: 'My goals: copy one into the chat, or give it to the assistant' });
   const boundOf = async (page: Page) =>
     ((await bridgeCall(page, 'chat', 'list')) as { id: string; bound_node_ids?: string[] }[]).find(
       (c) => c.id === GROUP,
@@ -264,13 +263,8 @@ describe('the goals of a group chat', () => {
 
   it('"Copy to the chat" of one own goal: "Copied: 1 nodes", the picker closes, the sheet opens on it', async () => {
     const { page } = app;
-    await myGoals(page).click();
-    const picker = page.getByRole('dialog', { name: 'My goals' });
-    await picker.getByRole('tab', { name: 'To the chat, for everyone' }).click();
-    await picker.getByRole('checkbox', { name: 'Learn to sail' }).check();
-    await picker.getByRole('button', { name: 'Copy to the chat' }).click();
+    await pickOwnGoals(page, 'chat', ['Learn to sail'], 'Copy to the chat');
     await page.getByText('Copied: 1 nodes').waitFor();
-    await picker.waitFor({ state: 'detached' });
     const sheet = page.getByRole('dialog', { name: 'Chat goals' });
     const copied = row(sheet, 'Learn to sail');
     expect(await copied.locator('.cg-head').getAttribute('aria-expanded')).toBe('true');
@@ -281,20 +275,10 @@ describe('the goals of a group chat', () => {
   it("the picker's Save binds the ticked own goals with chat:bind, and the strip's count follows", async () => {
     const { page } = app;
     expect(await page.locator('.strip-mine').textContent()).toBe('');
-    await myGoals(page).click();
-    let picker = page.getByRole('dialog', { name: 'My goals' });
-    await picker.getByRole('tab', { name: 'To the assistant, only me' }).click();
-    await picker.getByRole('checkbox', { name: 'Write the thesis' }).check();
-    await picker.getByRole('checkbox', { name: 'Run a half marathon' }).check();
-    await picker.getByRole('button', { name: 'Save' }).click();
-    await picker.waitFor({ state: 'detached' });
+    await pickOwnGoals(page, 'assistant', ['Write the thesis', 'Run a half marathon'], 'Save');
     await expect.poll(() => page.locator('.strip-mine').textContent()).toBe('2');
     expect(await boundOf(page)).toEqual(['e2e-a', 'e2e-c']);
-    await myGoals(page).click();
-    picker = page.getByRole('dialog', { name: 'My goals' });
-    await picker.getByRole('tab', { name: 'To the assistant, only me' }).click();
-    await picker.getByRole('button', { name: 'Clear' }).click();
-    await picker.getByRole('button', { name: 'Save' }).click();
+    await pickOwnGoals(page, 'assistant', [], 'Save', true);
     await expect.poll(() => page.locator('.strip-mine').textContent()).toBe('');
     expect(await boundOf(page)).toEqual([]);
   });

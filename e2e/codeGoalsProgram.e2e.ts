@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bridgeCall, programForSuite, type RunningApp } from './harness.js';
+import { pickOwnGoals } from './ownGoals.js';
 
 type Row = Record<string, any>;
 
@@ -23,21 +24,14 @@ describe('the goals of a coding dialog', () => {
   const dialogRow = async (page: Page) =>
     ((await bridgeCall(page, 'session', 'list')) as Row[]).find((d) => d.kind === 'code')!;
   const sheet = (page: Page) => page.getByRole('dialog', { name: 'Chat goals' });
-  const myGoals = (page: Page) =>
-    page.getByRole('button', { name: 'My goals: copy one into the chat, or give it to the assistant' });
 
   it('a copy of "Learn to sail" goes into the dialog’s conversation and opens in the goals sheet', async () => {
     const { page } = app;
     const conv = (await dialogRow(page)).conversation_id as string;
     expect(conv).toBeTruthy();
     await page.getByRole('button', { name: 'Chat goals: 0' }).waitFor();
-    await myGoals(page).click();
-    const picker = page.getByRole('dialog', { name: 'My goals' });
-    await picker.getByRole('tab', { name: 'To the chat, for everyone' }).click();
-    await picker.getByRole('checkbox', { name: 'Learn to sail' }).check();
-    await picker.getByRole('button', { name: 'Copy to the chat' }).click();
+    await pickOwnGoals(page, 'chat', ['Learn to sail'], 'Copy to the chat');
     await page.getByText('Copied: 1 nodes').waitFor();
-    await picker.waitFor({ state: 'detached' });
     const row = sheet(page).locator('.cg-row', { hasText: 'Learn to sail' });
     expect(await row.locator('.cg-head').getAttribute('aria-expanded')).toBe('true');
     const state = (await bridgeCall(page, 'chatGoals', 'get', conv)) as { goals: Row[] };
@@ -70,12 +64,7 @@ describe('the goals of a coding dialog', () => {
   it('the personal picker’s Save binds the ticked goal to the dialog and the strip counts it', async () => {
     const { page } = app;
     expect(await page.locator('.strip-mine').textContent()).toBe('');
-    await myGoals(page).click();
-    const picker = page.getByRole('dialog', { name: 'My goals' });
-    await picker.getByRole('tab', { name: 'To the assistant, only me' }).click();
-    await picker.getByRole('checkbox', { name: 'Run a half marathon' }).check();
-    await picker.getByRole('button', { name: 'Save' }).click();
-    await picker.waitFor({ state: 'detached' });
+    await pickOwnGoals(page, 'assistant', ['Run a half marathon'], 'Save');
     await expect.poll(() => page.locator('.strip-mine').textContent()).toBe('1');
     expect(JSON.parse((await dialogRow(page)).bound_goal_ids)).toEqual(['e2e-c']);
   });
