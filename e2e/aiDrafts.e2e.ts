@@ -40,6 +40,15 @@ describe('AI drafts and the strip', () => {
     await field.fill(request);
     await field.press('Enter');
   };
+  /** A new draft "one", changed by "two": two versions in the open window. */
+  const twoVersions = async (page: Page) => {
+    const composer = page.getByRole('textbox', { name: 'Tell AI what to write' });
+    await composer.fill('one');
+    await composer.press('Enter');
+    await expect.poll(() => textOf(page).inputValue()).toBe('Draft: one');
+    await askInWindow(page, 'two');
+    await expect.poll(() => textOf(page).inputValue()).toBe('Draft: one (two)');
+  };
   const openTeam = async (page: Page) => {
     await page.getByRole('button', { name: /^Research team/ }).click();
     await page.locator('.chat-msg[data-id=m1]').waitFor();
@@ -117,17 +126,102 @@ describe('AI drafts and the strip', () => {
 
   it('Discard with two versions asks "Discard?" and discards on the second click', async () => {
     const { page } = app;
-    const composer = page.getByRole('textbox', { name: 'Tell AI what to write' });
-    await composer.fill('one');
-    await composer.press('Enter');
-    await expect.poll(() => textOf(page).inputValue()).toBe('Draft: one');
-    await askInWindow(page, 'two');
-    await expect.poll(() => textOf(page).inputValue()).toBe('Draft: one (two)');
+    await twoVersions(page);
     await win(page).getByRole('button', { name: 'Discard' }).click();
     await win(page).getByRole('button', { name: 'Discard?' }).click();
     await win(page).waitFor({ state: 'detached' });
     expect(await page.locator('.ai-draft-line').count()).toBe(0);
     expect(Object.keys(await stored(page))).not.toContain('e2e-group');
+  });
+
+  it('"Photo or video" puts a photo in the window\'s strip; Publish sends it with the text; without words a photo asks for them', async () => {
+    const { page } = app;
+    const png = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 40;
+      canvas.height = 30;
+      canvas.getContext('2d')!.fillRect(0, 0, 20, 15);
+      const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/png'));
+      return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    });
+    const composer = page.getByRole('textbox', { name: 'Tell AI what to write' });
+    await composer.fill('a caption');
+    await composer.press('Enter');
+    await expect.poll(() => textOf(page).inputValue()).toBe('Draft: a caption');
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      win(page).getByRole('button', { name: 'Photo or video' }).click(),
+    ]);
+    expect(chooser.isMultiple()).toBe(true);
+    await chooser.setFiles([{ name: 'dock.png', mimeType: 'image/png', buffer: Buffer.from(png) }]);
+    const chip = win(page).locator('.upload-strip .upload-chip', { hasText: 'dock.png' });
+    await chip.waitFor();
+    await expect.poll(() => chip.locator('.upload-state').textContent(), { timeout: 15_000 }).toMatch(/ (KB|B)$/);
+    expect(await page.locator('.chat-compose-area .upload-strip').count()).toBe(0);
+    await win(page).getByRole('button', { name: 'Publish' }).click();
+    await page.getByText('Published', { exact: true }).last().waitFor();
+    await win(page).waitFor({ state: 'detached' });
+    const row = page.locator('.chat-msg.right', { hasText: 'Draft: a caption' }).last();
+    await expect.poll(() => row.locator('img').count()).toBeGreaterThan(0);
+    expect(await page.locator('.upload-strip .upload-chip').count()).toBe(0);
+    const thread = (await bridgeCall(page, 'msg', 'thread', 'e2e-group', false)) as { items: { content?: string }[] };
+    const sent = thread.items.filter((m) => m.content?.startsWith('Draft: a caption'));
+    expect(sent).toHaveLength(1);
+    expect(sent[0].content).toMatch(/^Draft: a caption\n.*dock\.png/s);
+
+    // With the window closed, a photo and no words: the composer asks for words and sends nothing.
+    await page.getByRole('button', { name: 'Attach a photo, video or file' }).click();
+    const [again] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('menuitem', { name: 'Gallery' }).click(),
+    ]);
+    await again.setFiles([{ name: 'solo.png', mimeType: 'image/png', buffer: Buffer.from(png) }]);
+    const solo = page.locator('.chat-compose-area .upload-chip', { hasText: 'solo.png' });
+    await expect.poll(() => solo.locator('.upload-state').textContent(), { timeout: 15_000 }).toMatch(/ (KB|B)$/);
+    await composer.press('Enter');
+    await page.locator('.toast', { hasText: 'Tell AI what to write' }).waitFor();
+    expect(await solo.count()).toBe(1);
+    expect(await win(page).count()).toBe(0);
+    // Words with it are a request for the draft; the photo waits in the window's strip.
+    await composer.fill('words');
+    await composer.press('Enter');
+    await expect.poll(() => textOf(page).inputValue()).toBe('Draft: words');
+    const held = win(page).locator('.upload-chip', { hasText: 'solo.png' });
+    expect(await held.count()).toBe(1);
+    await held.getByRole('button', { name: /^Remove / }).click();
+    await win(page).getByRole('button', { name: 'Discard' }).click();
+    await win(page).getByRole('button', { name: 'Discard?' }).click();
+    await win(page).waitFor({ state: 'detached' });
+  });
+
+  it('right to left, the version steps point the way the row runs', async () => {
+    const { page } = app;
+    await twoVersions(page);
+    const steps = () =>
+      page.locator('.ai-draft-switcher button').evaluateAll((els) =>
+        els.map((b) => ({
+          x: b.getBoundingClientRect().x,
+          turn: getComputedStyle(b.querySelector('svg')!).transform,
+        })),
+      );
+    const setLocale = (locale: string) =>
+      page.evaluate(async (l) => {
+        const api = (window as unknown as { orvex: any }).orvex;
+        await api.settings.set({ ...(await api.settings.get()), locale: l });
+      }, locale);
+    const [back, next] = await steps();
+    expect([back.turn, next.turn]).toEqual(['none', 'none']);
+    expect(back.x).toBeLessThan(next.x);
+    await setLocale('ar');
+    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+    const [rtlBack, rtlNext] = await steps();
+    expect([rtlBack.turn, rtlNext.turn]).toEqual(['matrix(-1, 0, 0, 1, 0, 0)', 'matrix(-1, 0, 0, 1, 0, 0)']);
+    expect(rtlBack.x).toBeGreaterThan(rtlNext.x);
+    await setLocale('en');
+    await page.waitForFunction(() => document.documentElement.dir === 'ltr');
+    await win(page).getByRole('button', { name: 'Discard' }).click();
+    await win(page).getByRole('button', { name: 'Discard?' }).click();
+    await win(page).waitFor({ state: 'detached' });
   });
 
   const ring = (page: Page) => page.getByRole('button', { name: 'DeepSeek V3 · Model and AI limit' });

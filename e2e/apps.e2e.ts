@@ -102,6 +102,14 @@ describe('apps inside chats', () => {
 
     await win.getByRole('button', { name: 'Next problem' }).click();
     await win.getByRole('button', { name: 'Skip' }).click();
+    // Right to left, the go key is mirrored.
+    const goKey = () => win.locator('.app-answer svg.app-go').evaluate((el) => getComputedStyle(el).transform);
+    expect(await goKey()).toBe('none');
+    await page.evaluate(() => (window as any).orvex.settings.set({ locale: 'fa' }));
+    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+    expect(await goKey()).toBe('matrix(-1, 0, 0, 1, 0, 0)');
+    await page.evaluate(() => (window as any).orvex.settings.set({ locale: 'en' }));
+    await page.waitForFunction(() => document.documentElement.dir === 'ltr');
     await field.focus();
     await page.keyboard.press('Escape');
     await win.waitFor({ state: 'detached' });

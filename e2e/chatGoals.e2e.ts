@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { bridgeCall, programForSuite, type RunningApp } from './harness.js';
+import { pickOwnGoals } from './ownGoals.js';
 
 interface Node {
   id: string;
@@ -254,5 +255,42 @@ describe('the goals of a group chat', () => {
     expect(await sheet.count()).toBe(1);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('dialog', { name: 'Chat goals' }).count()).toBe(0);
+  });
+  const boundOf = async (page: Page) =>
+    ((await bridgeCall(page, 'chat', 'list')) as { id: string; bound_node_ids?: string[] }[]).find(
+      (c) => c.id === GROUP,
+    )?.bound_node_ids;
+
+  it('"Copy to the chat" of one own goal: "Copied: 1 nodes", the picker closes, the sheet opens on it', async () => {
+    const { page } = app;
+    await pickOwnGoals(page, 'chat', ['Learn to sail'], 'Copy to the chat');
+    await page.getByText('Copied: 1 nodes').waitFor();
+    const sheet = page.getByRole('dialog', { name: 'Chat goals' });
+    const copied = row(sheet, 'Learn to sail');
+    expect(await copied.locator('.cg-head').getAttribute('aria-expanded')).toBe('true');
+    expect(await sheet.locator('.cg-row').first().locator('.cg-text').textContent()).toBe('Learn to sail');
+    expect((await stateOf(page)).goals.some((g) => g.text === 'Learn to sail')).toBe(true);
+  });
+
+  it("the picker's Save binds the ticked own goals with chat:bind, and the strip's count follows", async () => {
+    const { page } = app;
+    expect(await page.locator('.strip-mine').textContent()).toBe('');
+    await pickOwnGoals(page, 'assistant', ['Write the thesis', 'Run a half marathon'], 'Save');
+    await expect.poll(() => page.locator('.strip-mine').textContent()).toBe('2');
+    expect(await boundOf(page)).toEqual(['e2e-a', 'e2e-c']);
+    await pickOwnGoals(page, 'assistant', [], 'Save', true);
+    await expect.poll(() => page.locator('.strip-mine').textContent()).toBe('');
+    expect(await boundOf(page)).toEqual([]);
+  });
+
+  it('the sheet\'s "All goals" closes it and opens the conversation goals window', async () => {
+    const { page } = app;
+    const sheet = await openSheet(page, 'Finish the paper draft');
+    await sheet.getByRole('button', { name: 'All goals' }).click();
+    const win = page.getByRole('dialog', { name: 'Conversation goals' });
+    await win.getByRole('heading', { name: 'Active · 2' }).waitFor();
+    expect(await page.getByRole('dialog', { name: 'Chat goals' }).count()).toBe(0);
+    await win.getByRole('button', { name: 'Close' }).first().click();
+    await win.waitFor({ state: 'detached' });
   });
 });

@@ -115,4 +115,36 @@ describe('the goals and the model of a coding dialog', () => {
     await page.getByRole('button', { name: 'DeepSeek V3 · Model and AI limit' }).waitFor();
     expect((await runTask(page, 'again')).model).toBe('deepseek');
   });
+  it('the tree opens a goal in the sheet, where people are named by id and the user as "You"', async () => {
+    const page = await openDialog('c1', 0);
+    await inPage(
+      page,
+      (t, a) => {
+        t.store.setState({ meId: a.me });
+        t.bridge.handle('cgoals:get', () => ({
+          my_role: 'member',
+          goals: [
+            {
+              id: 't1',
+              text: 'Ship the parser',
+              status: 'active',
+              kids: [
+                { id: 's1', text: 'Lexer', status: 'done', done_by: 9002, kids: [] },
+                { id: 's2', text: 'Grammar', status: 'done', done_by: 9000, kids: [] },
+              ],
+            },
+          ],
+        }));
+      },
+      { me: 9000 },
+    );
+    // Chosen again, the dialog reads the conversation's goals anew.
+    await page.getByRole('button', { name: 'goals-dialog' }).first().click();
+    await page.getByRole('button', { name: 'Chat goals: 1' }).click();
+    const tree = page.getByRole('dialog', { name: 'Chat goals' });
+    await tree.locator('li', { hasText: 'Ship the parser' }).first().getByRole('button', { name: 'Open goal' }).click();
+    const row = page.getByRole('dialog', { name: 'Chat goals' }).locator('.cg-row', { hasText: 'Ship the parser' });
+    const proofs = row.locator('.cg-step .cg-proof');
+    await expect.poll(() => proofs.allTextContents()).toEqual(['marked by #9002', 'marked by You']);
+  });
 });

@@ -35,6 +35,7 @@ import {
   locationLine,
   openPerson as openPersonalChat,
   sealOnce,
+  UploadStrip,
   useChatRecorder,
   useUploads,
   type Place,
@@ -255,6 +256,7 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
   );
   const aiDraft = useAiDraft(sel?.kind === 'platform' ? sel.id : null, assistant.model, onBudget);
   const [publishing, setPublishing] = useState(false);
+  const draftMedia = useRef<HTMLInputElement>(null);
   const [goalWindow, setGoalWindow] = useState<'mine' | null>(null);
   const appId = sel?.kind === 'platform' ? sel.id : '';
   // The conversation goal dialogs, each for the conversation it was opened in.
@@ -846,6 +848,14 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
         await sendEdit(at, cs.editing, text);
         return undefined;
       }
+      // In draft mode a typed text is a request for the draft; the uploads wait for its publishing.
+      if (own && drafting && signedIn && at?.kind === 'platform' && !text.startsWith('/')) {
+        if (text) {
+          cs.setInput('');
+          aiDraft.ask(text);
+        } else if (files.length) pushToast(t(aiDraft.draft ? 'dr.change' : 'dr.ask'), 'info');
+        return undefined;
+      }
       if (own && !text && !files.length) return undefined;
       if (own && up.busy) {
         pushToast(t('att.stillUploading'), 'info');
@@ -903,11 +913,6 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
         return undefined;
       }
       if (!at) return undefined;
-      if (own && drafting && at.kind === 'platform' && !files.length) {
-        cs.setInput('');
-        aiDraft.ask(text);
-        return undefined;
-      }
       const attached = own ? cs.attach : null;
       if (own) {
         cs.setInput('');
@@ -999,14 +1004,24 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
     ],
   );
 
-  // The AI draft's text goes out as one ordinary message of the user.
+  // The AI draft's text and the ready uploads go out as one ordinary message of the user.
   const publishDraft = useCallback(async () => {
     const at = selRef.current;
-    const text = aiDraft.draft?.text.trim() ?? '';
-    if (at?.kind !== 'platform' || !text) return;
+    const draft = aiDraft.draft;
+    if (at?.kind !== 'platform' || !draft || draft.busy || publishing) return;
+    const text = draft.text.trim();
+    const files = up.ready;
+    if (!text && !files.length) return;
+    if (up.busy) {
+      pushToast(t('att.stillUploading'), 'info');
+      return;
+    }
+    const readyIds = up.uploads.filter((it) => it.done && !it.auto).map((it) => it.id);
     setPublishing(true);
     try {
-      await ask((a) => a.msg.send(at.id, composeMessage(text, []), null, [], null));
+      const sealed = files.some((f) => f.once) ? await sealOnce(files) : files;
+      await ask((a) => a.msg.send(at.id, composeMessage(text, sealed), null, [], null));
+      up.take(readyIds);
       aiDraft.discard();
       pushToast(t('dr.published'), 'ok');
       if (selRef.current?.id === at.id) await mergeRead(at.id);
@@ -1015,7 +1030,7 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
     } finally {
       setPublishing(false);
     }
-  }, [aiDraft, pushToast, t, mergeRead]);
+  }, [aiDraft, publishing, up, pushToast, t, mergeRead]);
 
   // ---- recordings: sent to the chat they were recorded in ----
 
@@ -1674,9 +1689,30 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
           onClose={aiDraft.hide}
           onWeb={aiDraft.setWeb}
           publishing={publishing}
-          canPublish={aiDraft.draft.text.trim() !== ''}
-        />
+          canPublish={aiDraft.draft.text.trim() !== '' || up.ready.length > 0}
+          onMedia={() => draftMedia.current?.click()}
+        >
+          {up.uploads.length > 0 ? (
+            <UploadStrip
+              uploads={up.uploads}
+              onRemove={up.remove}
+              onOnce={selConv?.kind === 'personal' ? up.setOnce : undefined}
+            />
+          ) : null}
+        </AiDraftWindow>
       )}
+      <input
+        ref={draftMedia}
+        type="file"
+        multiple
+        hidden
+        accept="image/*,video/*"
+        onChange={(e) => {
+          const files = Array.from(e.target.files ?? []);
+          e.target.value = '';
+          if (files.length) pickFiles(files);
+        }}
+      />
       {apps.overlays}
       {goalWindow === 'mine' && sel && (
         <GoalPicker

@@ -548,7 +548,7 @@ export function AiDraftWindow(p: AiDraftWindowProps) {
                 disabled={busy || draft.at === 0}
                 onClick={() => p.onGo(-1)}
               >
-                <ChevronLeft size={14} aria-hidden="true" />
+                <ChevronLeft size={14} className="ai-draft-go" aria-hidden="true" />
               </button>
               <span className="ai-draft-at">{`${draft.at + 1}/${draft.count}`}</span>
               <button
@@ -559,7 +559,7 @@ export function AiDraftWindow(p: AiDraftWindowProps) {
                 disabled={busy || draft.at === draft.count - 1}
                 onClick={() => p.onGo(1)}
               >
-                <ChevronRight size={14} aria-hidden="true" />
+                <ChevronRight size={14} className="ai-draft-go" aria-hidden="true" />
               </button>
             </span>
           )}

@@ -647,7 +647,7 @@ export function AppWindow({ win, name, onTap, onInput, onClose, local }: AppWind
                   {sending ? (
                     <LoaderCircle size={16} className="app-spin" aria-hidden="true" />
                   ) : (
-                    <ArrowUp size={16} aria-hidden="true" />
+                    <ArrowUp size={16} className="app-go" aria-hidden="true" />
                   )}
                 </button>
               </div>

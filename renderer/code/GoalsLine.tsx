@@ -1,16 +1,22 @@
 // The strip above the coding composer: the model of the next task and the goals a dialog carries —
 // the user's own goals given to it and, for a dialog bound to a conversation, that conversation's.
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { canAddGoals } from '../../shared/chatGoals';
+import { canAddGoals, type ChatGoalState } from '../../shared/chatGoals';
 import { isRecord } from '../../shared/records';
 import { useApp } from '../kit/store';
 import { GoalsStrip, type StripGoals } from '../chat';
-import { copyMineToChat, GoalPicker } from '../goals';
+import { ChatGoalPicker, ChatGoalsSheet, ConvGoalsWindow, copyMineToChat, GoalPicker } from '../goals';
 import { useCode, useFolders, useScreen } from './context';
 import { safeIds } from './dialogs';
 
-type Window = { kind: 'mine' } | { kind: 'sheet'; goal: string | null } | { kind: 'tree' } | { kind: 'all' } | null;
+/** The open goal window; each of the conversation's is tied to the conversation it was opened for. */
+type Window =
+  | { kind: 'mine' }
+  | { kind: 'sheet'; conv: string; goal: string | null }
+  | { kind: 'tree'; conv: string }
+  | { kind: 'all'; conv: string }
+  | null;
 
 /** The AI status's models as the strip lists them. */
 function modelsOf(list: unknown): { key: string; name: string }[] {
@@ -27,6 +33,7 @@ export function GoalsLine() {
   const model = useCode((s) => s.model);
   const status = useCode((s) => s.aiStatus);
   const dialogGoals = useCode((s) => s.dialogGoals);
+  const messages = useCode((s) => s.messages);
   const meId = useApp((s) => s.meId);
   const pushToast = useApp((s) => s.pushToast);
   const [open, setOpen] = useState<Window>(null);
@@ -34,7 +41,24 @@ export function GoalsLine() {
   const conv = dialog?.conversation_id || null;
   const goals = conv && isRecord(dialogGoals) ? (dialogGoals as StripGoals) : null;
   const bound = useMemo(() => safeIds(dialog?.bound_goal_ids), [dialog]);
+  // Members are named by id here: the coding screen keeps no names of the conversation's people.
+  const nameOf = useCallback((id: number) => (id === meId ? t('chat.you') : `#${id}`), [meId, t]);
+  const windowMessages = useMemo(
+    () =>
+      messages.map((m) => ({
+        id: m.id,
+        author: m.role === 'user' ? meId : null,
+        content: m.content,
+        ts: m.created_at,
+        role: m.role,
+      })),
+    [messages, meId],
+  );
+  const reload = screen.reloadGoals;
   if (!dialog) return null;
+  const shown = open && open.kind !== 'mine' && open.conv === conv ? open : null;
+  const openSheet = (goal: string | null) => conv && setOpen({ kind: 'sheet', conv, goal });
+  const openAll = () => conv && setOpen({ kind: 'all', conv });
   return (
     <>
       <GoalsStrip
@@ -44,8 +68,8 @@ export function GoalsLine() {
         onModel={screen.setModel}
         goals={goals}
         canGoals={conv !== null}
-        onGoalTree={() => setOpen({ kind: 'tree' })}
-        onGoals={() => setOpen({ kind: 'sheet', goal: null })}
+        onGoalTree={() => conv && setOpen({ kind: 'tree', conv })}
+        onGoals={() => openSheet(null)}
         boundCount={bound.length}
         onMyGoals={() => setOpen({ kind: 'mine' })}
       />
@@ -63,38 +87,54 @@ export function GoalsLine() {
                   can: canAddGoals(goals, meId),
                   onCopy: async (ids: string[]) => {
                     const last = await copyMineToChat(conv, ids, t, pushToast);
-                    await screen.reloadGoals();
-                    if (last) setOpen({ kind: 'sheet', goal: last });
+                    await reload();
+                    if (last) openSheet(last);
                   },
                 }
               : null
           }
         />
       )}
-      {conv && open && open.kind !== 'mine' && (
-        <GoalWindowPending
-          name={t('cgoals.treeTitle')}
-          goal={open.kind === 'sheet' ? open.goal : null}
+      {shown?.kind === 'sheet' && (
+        <ChatGoalsSheet
+          key={`${shown.conv}:${shown.goal ?? ''}`}
+          chatId={shown.conv}
+          focusId={shown.goal}
+          state={goals as ChatGoalState | null}
+          me={meId}
+          nameOf={nameOf}
+          onClose={() => setOpen(null)}
+          onChanged={reload}
+          onAll={openAll}
+          onTree={() => setOpen({ kind: 'tree', conv: shown.conv })}
+        />
+      )}
+      {shown?.kind === 'tree' && (
+        <ChatGoalPicker
+          key={shown.conv}
+          chatId={shown.conv}
+          me={meId}
+          nameOf={nameOf}
+          onClose={() => setOpen(null)}
+          onChanged={reload}
+          onOpenGoal={(id) => openSheet(id)}
+          onAll={openAll}
+        />
+      )}
+      {shown?.kind === 'all' && (
+        <ConvGoalsWindow
+          key={shown.conv}
+          chatId={shown.conv}
+          me={meId}
+          nameOf={nameOf}
+          messages={windowMessages}
           onClose={() => {
             setOpen(null);
-            void screen.reloadGoals();
+            void reload();
           }}
+          onChanged={() => void reload()}
         />
       )}
     </>
-  );
-}
-
-/** The conversation's goal windows come with another part of the page; until then this names itself. */
-function GoalWindowPending({ name, goal, onClose }: { name: string; goal: string | null; onClose: () => void }) {
-  const { t } = useTranslation();
-  return (
-    <div className="chat-pending" role="dialog" aria-label={name}>
-      <h2>{name}</h2>
-      {goal ? <p data-field="goal">{goal}</p> : null}
-      <button type="button" onClick={onClose}>
-        {t('common.close')}
-      </button>
-    </div>
   );
 }
