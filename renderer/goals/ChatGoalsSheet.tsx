@@ -20,6 +20,7 @@ import { cutUnits } from '../../shared/text';
 import { isLocalGoalId } from '../data/outbox';
 import { ask } from '../kit/bridgeCalls';
 import { useEscape } from '../kit/escape';
+import { noonOfDay } from '../kit/localTime';
 import { useModalFocus } from '../kit/modal';
 import { useApp } from '../kit/store';
 import { goalError } from './goalError';
@@ -92,12 +93,8 @@ export function checkItemsOf(answer: unknown): CheckItem[] {
 }
 
 /** 12:00 local time of a YYYY-MM-DD day, in UTC; null for an empty or unreadable day. */
-export function dueInstant(day: string): string | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!m) return null;
-  const at = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12, 0, 0, 0);
-  return Number.isNaN(at.getTime()) ? null : at.toISOString();
-}
+/** The instant a picked due day is sent as: its local noon. */
+export const dueInstant = noonOfDay;
 
 /** The rows: active tops with the chip goal first, then the postponed ones, each in the service's order. */
 export function sheetRows(state: ChatGoalState | null): ChatGoalNode[] {

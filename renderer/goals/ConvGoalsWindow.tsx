@@ -38,7 +38,7 @@ import { isLocalGoalId } from '../data/outbox';
 import { Avatar } from '../kit/Avatar';
 import { ask } from '../kit/bridgeCalls';
 import { useEscape } from '../kit/escape';
-import { localTime } from '../kit/localTime';
+import { localTime, noonOfDay } from '../kit/localTime';
 import { useModalFocus } from '../kit/modal';
 import { askYesNo } from '../kit/prompts';
 import { useApp } from '../kit/store';
@@ -120,11 +120,6 @@ function leafCounts(g: ChatGoalNode): { done: number; total: number } | null {
 }
 
 /** A day chosen in a date field as that day at 12:00 local time, in UTC. */
-export function noonOf(day: string): string | null {
-  const at = new Date(`${day}T12:00:00`);
-  return Number.isNaN(at.getTime()) ? null : at.toISOString();
-}
-
 const MODE_SIGN: Readonly<Record<string, string>> = { manual: '✋', assistant: '🤖', rule: '\u2699\uFE0F' };
 const modeKey = (mode: string) => {
   const m = mode === 'assistant' || mode === 'rule' ? mode : 'manual';
@@ -764,7 +759,7 @@ export function ConvGoalsWindow(props: ConvGoalsWindowProps) {
               className={due ? `cg-due-${due}` : undefined}
               value={g.due_at ? g.due_at.slice(0, 10) : ''}
               disabled={busy || !canEdit}
-              onChange={(e) => void patch(g, { due_at: e.target.value ? noonOf(e.target.value) : null })}
+              onChange={(e) => void patch(g, { due_at: e.target.value ? noonOfDay(e.target.value) : null })}
             />
             {g.due_at && canEdit && (
               <button

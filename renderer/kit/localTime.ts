@@ -48,3 +48,11 @@ export function localTime(iso: unknown, withDate = false): string {
   if (Number.isNaN(d.getTime())) return iso;
   return formatter(withDate).format(d);
 }
+
+/** Noon of a "YYYY-MM-DD" day, read in the local zone, as an instant; null for anything else. */
+export function noonOfDay(day: string): string | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!m) return null;
+  const at = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12, 0, 0, 0);
+  return Number.isNaN(at.getTime()) ? null : at.toISOString();
+}
