@@ -92,6 +92,22 @@ describe('AI drafts and the strip', () => {
     expect(await page.getByRole('textbox', { name: 'What to change?' }).count()).toBe(1);
   });
 
+  it('a change typed into the text outlives a reload straight after it', async () => {
+    const { page } = app;
+    await page.locator('.ai-draft-line').click();
+    const before = await textOf(page).inputValue();
+    await textOf(page).press('Control+End');
+    await textOf(page).pressSequentially(' by hand');
+    expect(await textOf(page).inputValue()).toBe(`${before} by hand`);
+    await reopen(page);
+    await page.locator('.ai-draft-line').click();
+    expect(await textOf(page).inputValue()).toBe(`${before} by hand`);
+    const kept = (await stored(page))['e2e-group'] as { versions: { text: string }[]; at: number };
+    expect(kept.versions[kept.at].text).toBe(`${before} by hand`);
+    await page.keyboard.press('Escape');
+    await win(page).waitFor({ state: 'detached' });
+  });
+
   it('with Web on, "news" shows two sources; Add link appends once; "nothing" finds nothing', async () => {
     const { page } = app;
     await page.locator('.ai-draft-line').click();

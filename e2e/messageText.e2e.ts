@@ -96,6 +96,30 @@ describe('rich text in Chromium', () => {
   });
 });
 
+describe('a text shown more than once', () => {
+  it('draws every block whole, the same in each, and a script in it never runs', async () => {
+    const page = await open();
+    const text = 'see [the log](https://example.org/log) <script>window.__ran = 1</script> and **this**';
+    const items = [
+      { kind: 'markdown', text },
+      { kind: 'html', html: '<p>ready <img src="x" onerror="window.__ran = 2"></p>' },
+      { kind: 'markdown', text },
+      { kind: 'html', html: '<p>ready <img src="x" onerror="window.__ran = 2"></p>' },
+    ];
+    await show(page, items);
+    await show(page, [...items, { kind: 'markdown', text }]);
+    const blocks = page.locator('.prose-chat');
+    expect(await blocks.count()).toBe(5);
+    const drawn = await blocks.evaluateAll((els) => els.map((e) => e.innerHTML));
+    expect(drawn[0]).toContain('<a href="https://example.org/log">the log</a>');
+    expect(drawn[0]).not.toContain('script');
+    expect([drawn[2], drawn[4]]).toEqual([drawn[0], drawn[0]]);
+    expect(drawn[3]).toBe(drawn[1]);
+    expect(drawn[1]).not.toContain('onerror');
+    expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined();
+  });
+});
+
 describe('clicks on links', () => {
   it('https opens outside with its absolute address; a message link opens here and nothing outside', async () => {
     const page = await open();

@@ -300,6 +300,24 @@ describe('share cards', () => {
       Math.abs(Math.sin(55.0302 * 12.9898 + 82.9204 * 78.233)).toFixed(4),
     );
   });
+
+  it('a card far below the view draws its map once it comes near, with the same picture', async () => {
+    const page = await open('places');
+    await page.evaluate(() => (window as any).__test.places.cards(50));
+    const cards = page.locator('[data-testid="cards"] .place-card');
+    await expect.poll(() => cards.first().locator('.place-map').count()).toBe(1);
+    const last = cards.nth(49);
+    const before = await last.evaluate((el) => el.clientHeight);
+    expect(await last.locator('.place-map').count()).toBe(0);
+    expect(await last.locator('.place-map-space').count()).toBe(1);
+    await last.scrollIntoViewIfNeeded();
+    await expect.poll(() => last.locator('.place-map').count()).toBe(1);
+    expect(await last.locator('.place-map').getAttribute('data-seed')).toBe(
+      Math.abs(Math.sin((10 + 49 / 100) * 12.9898 + (20 + 49 / 100) * 78.233)).toFixed(4),
+    );
+    // The map's room is the map's own height: nothing moves when it is drawn.
+    expect(await last.evaluate((el) => el.clientHeight)).toBe(before);
+  });
 });
 
 describe('the location dialog', () => {

@@ -23,7 +23,17 @@ import { shownMessage } from '../../shared/errors';
 import { ask, tell } from '../kit/bridgeCalls';
 import { useEscape } from '../kit/escape';
 import { useModalFocus } from '../kit/modal';
-import { addVersion, draftRequestId, readKept, readWeb, writeKept, writeWeb, type KeptDraft } from './drafts';
+import {
+  addVersion,
+  draftRequestId,
+  flushKept,
+  readKept,
+  readWeb,
+  writeKept,
+  writeKeptSoon,
+  writeWeb,
+  type KeptDraft,
+} from './drafts';
 import type { DraftSource } from './drafts';
 import { installDraftWords } from './draftWords';
 import './aiDraft.css';
@@ -127,10 +137,10 @@ export function useAiDraft(
     latest.current = { model, onBudget, web, t };
   });
 
-  const setKept = useCallback((next: KeptDraft | null) => {
+  const setKept = useCallback((next: KeptDraft | null, typed = false) => {
     keptRef.current = next;
     setKeptState(next);
-    if (conv.current) writeKept(conv.current, next);
+    if (conv.current) (typed ? writeKeptSoon : writeKept)(conv.current, next);
   }, []);
   const putPending = (p: Pending | null) => {
     pendingRef.current = p;
@@ -159,6 +169,8 @@ export function useAiDraft(
     const loaded = id0 ? readKept(id0) : null;
     keptRef.current = loaded;
     if (id0 && loaded) writeKept(id0, loaded);
+    // What was typed in the conversation left is stored now.
+    return flushKept;
   }, [id0]);
 
   const send = useCallback(
@@ -259,7 +271,7 @@ export function useAiDraft(
       const k = keptRef.current;
       if (!k) return;
       const versions = k.versions.map((v, i) => (i === k.at ? { ...v, text } : v));
-      setKept({ ...k, versions });
+      setKept({ ...k, versions }, true);
     },
     [setKept],
   );

@@ -4,6 +4,7 @@ import {
   addVersion,
   cleanSources,
   draftRequestId,
+  flushKept,
   MAX_TEXT,
   readAll,
   readKept,
@@ -11,6 +12,8 @@ import {
   STORE,
   WEB,
   writeKept,
+  writeKeptSoon,
+  WRITE_SOON_MS,
   writeWeb,
   type DraftVersion,
   type KeptDraft,
@@ -117,6 +120,51 @@ describe('kept drafts', () => {
       throw new DOMException('denied', 'SecurityError');
     });
     expect(readKept('c1')).toBeNull();
+  });
+});
+
+describe('changes typed by hand', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    flushKept();
+  });
+
+  const hide = () => {
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+
+  it.each([
+    ['its time is up', () => vi.advanceTimersByTime(WRITE_SOON_MS)],
+    ['the page is left', () => window.dispatchEvent(new Event('pagehide'))],
+    ['the page is hidden', hide],
+    ['another change is written', () => writeKept('c2', { versions: [version(2)], at: 0 })],
+  ])('are read at once, and stored when %s', (_when, flush) => {
+    vi.useFakeTimers();
+    writeKept('c1', { versions: [version(1)], at: 0 });
+    writeKeptSoon('c1', { versions: [version(1, { text: 'typed' })], at: 0 });
+    writeKeptSoon('c3', { versions: [version(3)], at: 0 });
+    expect(readKept('c1')!.versions[0].text).toBe('typed');
+    expect(Object.keys(readAll()).sort()).toEqual(['c1', 'c3']);
+    expect(Object.keys(stored())).toEqual(['c1']);
+    expect(JSON.stringify(stored())).not.toContain('typed');
+    vi.advanceTimersByTime(WRITE_SOON_MS - 1);
+    expect(JSON.stringify(stored())).not.toContain('typed');
+    flush();
+    expect((stored().c1 as KeptDraft).versions[0].text).toBe('typed');
+    expect(Object.keys(stored())).toContain('c3');
+  });
+
+  it('a typed removal takes the entry away, and a change is stored once', () => {
+    vi.useFakeTimers();
+    writeKept('c1', { versions: [version(1)], at: 0 });
+    writeKeptSoon('c1', null);
+    expect(readKept('c1')).toBeNull();
+    const writes = vi.spyOn(Storage.prototype, 'setItem');
+    vi.advanceTimersByTime(WRITE_SOON_MS);
+    vi.advanceTimersByTime(WRITE_SOON_MS * 3);
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(stored()).toEqual({});
   });
 });
 

@@ -55,14 +55,30 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 const field = (o: Record<string, unknown>, key: string): unknown => (Object.hasOwn(o, key) ? o[key] : undefined);
 
-/**
- * The whole store: conversation id → kept drafts as stored. Without prototype, so that any id,
- * `__proto__` included, is only ever an entry.
- */
-export function readAll(): Entries {
+/** How long a typed change may wait before it is stored, in ms. */
+export const WRITE_SOON_MS = 1_000;
+
+// Changes typed by hand, by conversation, not yet stored (null: the entry goes). Every key would
+// otherwise write the whole store; they are stored together within `WRITE_SOON_MS`, when the page
+// is hidden or left, and with any other write. Reading sees them at once.
+const waiting = new Map<string, KeptDraft | null>();
+let waitTimer: ReturnType<typeof setTimeout> | null = null;
+let watchingPage = false;
+
+function storedAll(): Entries {
   const all = Object.create(null) as Entries;
   const stored = readLocalJson(STORE);
   if (isRecord(stored)) Object.assign(all, stored);
+  return all;
+}
+
+/**
+ * The whole store: conversation id → kept drafts as stored, with the changes still waiting.
+ * Without prototype, so that any id, `__proto__` included, is only ever an entry.
+ */
+export function readAll(): Entries {
+  const all = storedAll();
+  for (const [convId, kept] of waiting) put(all, convId, kept);
   return all;
 }
 
@@ -121,9 +137,7 @@ export function readKept(convId: string): KeptDraft | null {
   return { versions, at: Math.min(Math.max(index, 0), versions.length - 1) };
 }
 
-/** Stores the conversation's drafts, cut to their limits; without versions its entry goes. */
-export function writeKept(convId: string, kept: KeptDraft | null): void {
-  const all = readAll();
+function put(all: Entries, convId: string, kept: KeptDraft | null): void {
   if (!kept || kept.versions.length === 0) {
     delete all[convId];
   } else {
@@ -138,7 +152,37 @@ export function writeKept(convId: string, kept: KeptDraft | null): void {
       at: kept.at,
     };
   }
+}
+
+/** Stores the conversation's drafts, cut to their limits, with every change still waiting; without versions its entry goes. */
+export function writeKept(convId: string, kept: KeptDraft | null): void {
+  waiting.set(convId, kept);
+  flushKept();
+}
+
+/** Stores the changes still waiting, if any. */
+export function flushKept(): void {
+  if (waitTimer !== null) clearTimeout(waitTimer);
+  waitTimer = null;
+  if (waiting.size === 0) return;
+  const all = readAll();
+  waiting.clear();
   writeLocal(STORE, JSON.stringify(all));
+}
+
+function flushWhenHidden(): void {
+  if (document.visibilityState === 'hidden') flushKept();
+}
+
+/** As `writeKept`, for a change typed by hand: the screen has it at once, the store within `WRITE_SOON_MS`. */
+export function writeKeptSoon(convId: string, kept: KeptDraft | null): void {
+  waiting.set(convId, kept);
+  if (!watchingPage && typeof window !== 'undefined') {
+    watchingPage = true;
+    window.addEventListener('pagehide', flushKept);
+    document.addEventListener('visibilitychange', flushWhenHidden);
+  }
+  waitTimer ??= setTimeout(flushKept, WRITE_SOON_MS);
 }
 
 /** An answer as a new version: kept after the others (the last `MAX_VERSIONS` stay) and shown. */

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import { useState } from 'react';
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Markdown, md, renderMarkdown, safeUri, SafeHtml, sanitizeUntrusted } from './markdown';
+import { Markdown, md, renderMarkdown, safeUri, SafeHtml, sanitizedNodes, sanitizeUntrusted } from './markdown';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -105,6 +105,26 @@ describe('the sanitiser', () => {
     ['c:\\x', false],
   ])('the address rule: %j → %s', (address, ok) => {
     expect(safeUri(address)).toBe(ok);
+  });
+});
+
+describe('texts shown again', () => {
+  it('are sanitised once and handed out as copies of their own, until many other texts have come', () => {
+    const parsed = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    const html = '<p><a href="https://example.org/kept">kept</a> <img src="data:x" alt="q"><script>x()</script></p>';
+    const [first] = sanitizedNodes(html) as Element[];
+    const calls = parsed.mock.calls.length;
+    expect(calls).toBeGreaterThan(0);
+    first.querySelector('a')!.setAttribute('href', 'changed');
+    first.append('more');
+    const [second] = sanitizedNodes(html) as Element[];
+    expect(parsed.mock.calls.length).toBe(calls);
+    expect(second).not.toBe(first);
+    expect(second.outerHTML).toBe('<p><a href="https://example.org/kept">kept</a> <img alt="q"></p>');
+    for (let i = 0; i < 2_000; i++) sanitizedNodes(`<p>${i} ${'x'.repeat(300)}</p>`);
+    const later = parsed.mock.calls.length;
+    expect((sanitizedNodes(html)[0] as Element).outerHTML).toBe(second.outerHTML);
+    expect(parsed.mock.calls.length).toBeGreaterThan(later);
   });
 });
 

@@ -114,12 +114,41 @@ function sanitizer(): DOMPurify {
   return p;
 }
 
+// The sanitiser's answers for the texts shown last, kept as it made them and handed out as copies:
+// a text shown again (a thread drawn anew, a chat opened again) is not sanitised again. The one
+// profile never changes, so an answer depends on its text alone. Bounded by
+// the texts' length, each counted at least `LEAST_WEIGHT`; the one used longest ago goes first.
+const KEPT_WEIGHT = 400_000;
+const LEAST_WEIGHT = 256;
+const kept = new Map<string, DocumentFragment>();
+let keptWeight = 0;
+const weightOf = (html: string) => Math.max(html.length, LEAST_WEIGHT);
+
+function keep(html: string, clean: DocumentFragment): void {
+  if (weightOf(html) > KEPT_WEIGHT) return;
+  kept.set(html, clean);
+  keptWeight += weightOf(html);
+  for (const oldest of kept.keys()) {
+    if (keptWeight <= KEPT_WEIGHT) break;
+    kept.delete(oldest);
+    keptWeight -= weightOf(oldest);
+  }
+}
+
 /** The sanitised nodes of the given HTML, ready to be placed in the page; nothing gives none. */
 export function sanitizedNodes(html: string | null | undefined): Node[] {
   if (typeof html !== 'string' || html === '') return [];
-  // The profile set above answers a fragment, which the string-typed call does not know.
-  const clean = sanitizer().sanitize(html) as unknown as DocumentFragment;
-  return Array.from(clean.childNodes);
+  let clean = kept.get(html);
+  if (clean) {
+    // Used now: the last to go.
+    kept.delete(html);
+    kept.set(html, clean);
+  } else {
+    // The profile set above answers a fragment, which the string-typed call does not know.
+    clean = sanitizer().sanitize(html) as unknown as DocumentFragment;
+    keep(html, clean);
+  }
+  return Array.from((clean.cloneNode(true) as DocumentFragment).childNodes);
 }
 
 /** The HTML text of the nodes, written out in their own document so that none is moved into the page's. */

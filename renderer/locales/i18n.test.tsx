@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { act } from 'react';
+import { act, memo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useTranslation } from 'react-i18next';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Dict } from './dict';
 import { en } from './en';
-import { applyLocale, currentLocale, i18n, t } from './i18n';
+import { applyLocale, currentLocale, i18n, t, useLookup } from './i18n';
 import { SITE_HOST, SITE_MARK } from './site';
 import { CODE_ONLY } from './testing/layout';
 
@@ -151,14 +151,18 @@ describe('applyLocale', () => {
     expect(currentLocale()).toBe(code);
   });
 
-  it('draws bound components again in the new language before the next drawing', async () => {
+  it.each([
+    ['useTranslation', () => <button>{useTranslation().t('common.save')}</button>],
+    ['useLookup', memo(() => <button>{useLookup()('common.save')}</button>)],
+  ])('draws components bound through %s again in the new language before the next drawing', async (_hook, Save) => {
     const host = document.createElement('div');
-    const Save = () => <button>{useTranslation().t('common.save')}</button>;
-    await act(async () => createRoot(host).render(<Save />));
+    const root = createRoot(host);
+    await act(async () => root.render(<Save />));
     expect(host.textContent).toBe('Save');
     await act(async () => applyLocale('ru'));
     expect(host.textContent).toBe('save-ru');
     await act(async () => applyLocale('xx'));
     expect(host.textContent).toBe('Save');
+    act(() => root.unmount());
   });
 });

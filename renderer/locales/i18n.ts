@@ -1,6 +1,7 @@
 // The one translation instance of the page, set up synchronously when this module loads: every
 // language's bundle is in memory from the start, English is the start and the fallback language.
 import { createInstance, type Resource, type TFunction } from 'i18next';
+import { useSyncExternalStore } from 'react';
 import { initReactI18next } from 'react-i18next';
 import { DICTIONARIES } from './dictionaries';
 import { findLocale, LOCALES } from './locales';
@@ -34,6 +35,27 @@ export const t: TFunction = i18n.t.bind(i18n);
 /** The language in force: the code last applied, "en" until then. */
 export function currentLocale(): string {
   return i18n.language || 'en';
+}
+
+const fixed = new Map<string, TFunction>();
+
+function onLanguage(changed: () => void): () => void {
+  i18n.on('languageChanged', changed);
+  return () => i18n.off('languageChanged', changed);
+}
+
+/**
+ * The look-up in the language in force, drawn again when the language changes, for parts shown many
+ * at a time (the cards of a list): unlike useTranslation it builds nothing for each part it serves.
+ */
+export function useLookup(): TFunction {
+  const code = useSyncExternalStore(onLanguage, currentLocale);
+  let look = fixed.get(code);
+  if (!look) {
+    look = i18n.getFixedT(code);
+    fixed.set(code, look);
+  }
+  return look;
 }
 
 /** Switches every text to the language and sets the page's direction and language to match. */

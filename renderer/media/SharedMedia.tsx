@@ -8,6 +8,7 @@ import { shownMessage } from '../../shared/errors';
 import type { MediaItem, MediaKind, MediaPage } from '../../shared/media';
 import { ask, tell } from '../kit/bridgeCalls';
 import { useEscape } from '../kit/escape';
+import { useNear } from '../kit/near';
 import { currentLocale, t } from '../locales';
 import { dayOf, groupByMonth } from './dates';
 import { MediaViewer } from './MediaViewer';
@@ -56,46 +57,14 @@ function openAddress(url: string): void {
   if (LINK_RE.test(url)) tell((api) => api.app.openExternal(url));
 }
 
-// Tiles get their picture when they come within this distance of the visible part.
-const NEAR = '400px';
-const nearWatch = new WeakMap<Element, () => void>();
-let nearObserver: IntersectionObserver | null = null;
-
-/** Calls `near` once the element comes close to the visible part (at once where that cannot be told). */
-function whenNear(el: Element, near: () => void): () => void {
-  if (typeof IntersectionObserver !== 'function') {
-    near();
-    return () => undefined;
-  }
-  nearObserver ??= new IntersectionObserver(
-    (entries) => {
-      for (const e of entries) {
-        if (!e.isIntersecting) continue;
-        const call = nearWatch.get(e.target);
-        nearObserver?.unobserve(e.target);
-        nearWatch.delete(e.target);
-        call?.();
-      }
-    },
-    { rootMargin: NEAR },
-  );
-  nearWatch.set(el, near);
-  nearObserver.observe(el);
-  return () => {
-    nearObserver?.unobserve(el);
-    nearWatch.delete(el);
-  };
-}
-
 function Tile({ item, onOpen }: { item: MediaItem; onOpen: (url: string) => void }) {
   const a = toAttachment(item);
   const first = a.kind === 'video' ? posterUrl(a) : previewUrl(a);
   const [src, setSrc] = useState(first);
   const [blank, setBlank] = useState(false);
-  const [near, setNear] = useState(false);
   const box = useRef<HTMLButtonElement>(null);
   // A tile far below the fold makes no picture yet, so a long grid mounts without loading.
-  useEffect(() => (box.current && !near ? whenNear(box.current, () => setNear(true)) : undefined), [near]);
+  const near = useNear(box);
   return (
     <button
       ref={box}

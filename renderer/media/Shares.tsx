@@ -2,10 +2,11 @@
 // place it read, never the line's own link, which anybody could have written. A contact card
 // shows the person as the service knows them now; the line's name only stands in when the lookup failed.
 import { ExternalLink, MessageCircle } from 'lucide-react';
-import { memo, useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { memo, useEffect, useRef, useState } from 'react';
+import { useLookup } from '../locales';
 import { Avatar } from '../kit/Avatar';
 import { ask, tell } from '../kit/bridgeCalls';
+import { useNear } from '../kit/near';
 import type { Person } from '../kit/records';
 import { placeText } from './LocationDialog';
 import { PlaceMap } from './PlaceMap';
@@ -47,12 +48,22 @@ export interface PlaceCardProps {
 }
 
 export const PlaceCard = memo(function PlaceCard({ lat, lon, accuracy, label, mine = false }: PlaceCardProps) {
-  const { t } = useTranslation();
+  const t = useLookup();
   const open = () => tell((a) => a.app.openExternal(mapUrl(lat, lon)));
+  const mapButton = useRef<HTMLButtonElement>(null);
+  // A card far from the visible part draws its map once it comes close, so a long thread mounts quickly.
+  const near = useNear(mapButton);
   return (
     <div className={mine ? 'share-card place-card mine' : 'share-card place-card'}>
-      <button type="button" className="place-map-button" title={t('att.openMap')} tabIndex={-1} onClick={open}>
-        <PlaceMap lat={lat} lon={lon} small />
+      <button
+        ref={mapButton}
+        type="button"
+        className="place-map-button"
+        title={t('att.openMap')}
+        tabIndex={-1}
+        onClick={open}
+      >
+        {near ? <PlaceMap lat={lat} lon={lon} small /> : <span className="place-map-space" aria-hidden="true" />}
       </button>
       <div className="place-foot">
         <div className="place-names">
@@ -89,7 +100,7 @@ export const ContactCard = memo(function ContactCard({
   onOpen,
   onMessage,
 }: ContactCardProps) {
-  const { t } = useTranslation();
+  const t = useLookup();
   const [found, setFound] = useState<{ id: number; person: Person | null } | null>(null);
   useEffect(() => {
     if (userId === null) return;

@@ -111,33 +111,49 @@ export function contactOf(person: {
   return { userId: person.user_id, name, username };
 }
 
-function readPlace(link: string, meta: string): Omit<LocationShare, 'kind' | 'label' | 'url'> | null {
+interface Place {
+  lat: number;
+  lon: number;
+  accuracy?: number;
+}
+
+// The first unit of a meta part tells which reading can take it: "±" an accuracy, a sign or digit coordinates.
+const PLUS_MINUS = 0xb1;
+const startsCoords = (c: number) => c === 0x2d || (c >= 0x30 && c <= 0x39);
+
+function readPlace(link: string, meta: string): Place | null {
   let place: { lat: number; lon: number } | null = null;
   let accuracy: number | undefined;
-  for (const piece of meta.split('·')) {
-    const part = piece.trim();
-    if (!part) continue;
-    const coords = parseCoords(part);
-    if (coords) {
-      place = coords;
-      continue;
+  for (let from = 0; from < meta.length;) {
+    let to = meta.indexOf('·', from);
+    if (to < 0) to = meta.length;
+    const part = meta.slice(from, to).trim();
+    from = to + 1;
+    const lead = part.charCodeAt(0);
+    if (startsCoords(lead)) {
+      place = parseCoords(part) ?? place;
+    } else if (lead === PLUS_MINUS) {
+      const acc = ACCURACY.exec(part);
+      if (acc) accuracy = Number(acc[1]);
     }
-    const acc = ACCURACY.exec(part);
-    if (acc) accuracy = Number(acc[1]);
   }
   if (!place) {
     const m = LINK_PLACE.exec(link);
     if (m) place = { lat: Number(m[1]), lon: Number(m[2]) };
   }
   if (!place || !validPlace(place.lat, place.lon)) return null;
-  return accuracy === undefined ? place : { ...place, accuracy };
+  return accuracy === undefined ? place : { lat: place.lat, lon: place.lon, accuracy };
 }
 
 function readLine(line: string): Share | null {
   if (line.startsWith(PLACE_MARK)) {
     const m = PLACE.exec(line);
     const place = m && readPlace(m[2], m[3]);
-    return place ? { kind: 'location', label: m[1] || 'Location', ...place, url: m[2] } : null;
+    if (!place) return null;
+    const label = m[1] || 'Location';
+    return place.accuracy === undefined
+      ? { kind: 'location', label, lat: place.lat, lon: place.lon, url: m[2] }
+      : { kind: 'location', label, lat: place.lat, lon: place.lon, accuracy: place.accuracy, url: m[2] };
   }
   if (line.startsWith(CONTACT_MARK)) {
     const m = CONTACT.exec(line);
@@ -163,17 +179,22 @@ export function parseShares(content: string | null | undefined): { text: string;
   const whole = content ?? '';
   if (whole.indexOf(String.fromCharCode(MARK_LEAD)) < 0) return { text: fold(whole), shares: [] };
   const shares: Share[] = [];
-  const kept: string[] = [];
+  // The text without its share lines: each one goes with the break after it (the last one's break
+  // before it stays, which the fold takes off with the other blanks at the end).
+  let kept = '';
+  let keptFrom = 0;
   for (let start = 0; start <= whole.length;) {
     let end = whole.indexOf('\n', start);
     if (end < 0) end = whole.length;
-    const line = whole.slice(start, end);
-    const share = line.charCodeAt(0) === MARK_LEAD ? readLine(line) : null;
-    if (share) shares.push(share);
-    else kept.push(line);
+    const share = whole.charCodeAt(start) === MARK_LEAD ? readLine(whole.slice(start, end)) : null;
+    if (share) {
+      shares.push(share);
+      kept += whole.slice(keptFrom, start);
+      keptFrom = end + 1;
+    }
     start = end + 1;
   }
-  return { text: shares.length > 0 ? fold(kept.join('\n')) : fold(whole), shares };
+  return { text: shares.length > 0 ? fold(kept + whole.slice(keptFrom)) : fold(whole), shares };
 }
 
 /** Whether a message text holds a share line (such a message is not edited). */

@@ -1,6 +1,6 @@
 // AI drafts and app windows in Chromium, headless, on the test page's chat screen: one keystroke in
-// the draft's text with a store of 10 chats × 10 versions × 4,000 characters (each edit is written
-// through), and an app window whose new answer changes only its buttons (the typed text is kept).
+// the draft's text with a store of 10 chats × 10 versions × 4,000 characters (each edit is stored
+// within a second), and an app window whose new answer changes only its buttons (the typed text is kept).
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
@@ -55,7 +55,7 @@ async function mount(page: Page): Promise<void> {
   await page.locator('.chat-view').waitFor();
 }
 
-/** Milliseconds of one keystroke in the draft's text: the event, the edit written through, the redraw. */
+/** Milliseconds of one keystroke in the draft's text: the event, the edit kept, the redraw (the store is written within a second, not on the key). */
 async function keystrokes(page: Page): Promise<number[]> {
   await page.getByRole('button', { name: /^Drafts/ }).click();
   await page.locator('.ai-draft-line').click();
@@ -132,7 +132,11 @@ export async function run(): Promise<void> {
     const keys = await keystrokes(page);
     report('draft keystroke, 10 × 10 × 4,000 kept, median (target < 4 ms)', median(keys), 'ms');
     report('  95th percentile', percentile(keys, 95), 'ms');
-    report('  of which the store read and written whole, median', median(await storeRoundTrips(page)), 'ms');
+    report(
+      '  the store read and written whole (once a second while typing), median',
+      median(await storeRoundTrips(page)),
+      'ms',
+    );
     const win = await windowRedraws(page);
     report('app window tap to new buttons drawn, median (target < 8 ms)', median(win.times), 'ms');
     report('  95th percentile', percentile(win.times, 95), 'ms');

@@ -121,10 +121,15 @@ export async function run(): Promise<void> {
       }
       const mid = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
 
+      // The same answer under a heading of its own each time: a text the page has not shown before.
+      let fresh = 0;
+      const unseen = () => answer.replace('## What changed', `## What changed ${fresh++}`);
+
       return {
         answerChars: answer.length,
         plainChars: plain.length,
         render: perCall(() => block.replaceChildren(...b.markdownNodes(answer)), 20),
+        renderUnseen: perCall(() => block.replaceChildren(...b.markdownNodes(unseen())), 20),
         parse: perCall(() => b.parseMarkdown(answer), 20),
         sanitize: perCall(() => block.replaceChildren(...b.sanitizedNodes(html)), 20),
         split: perCall(split, 500),
@@ -137,6 +142,7 @@ export async function run(): Promise<void> {
       figures.render,
       'ms',
     );
+    report('  the same answer under a new heading each time (not seen before)', figures.renderUnseen, 'ms');
     report('  of which Markdown to HTML', figures.parse, 'ms');
     report('  of which sanitising and placing', figures.sanitize, 'ms');
     report(
