@@ -1,9 +1,10 @@
 // The chat screen's list pane: its head, the search box and sort button, the invitations, Saved
 // Messages, archive and locked rows, and one row per conversation of the list shown (pinned ones
 // first in pin order, the rest in the chosen sort); search results in its place while searching.
-import { Archive, ArrowLeft, BellOff, Bookmark, Lock, Mail, PenSquare, Pin, RefreshCw } from 'lucide-react';
+import { Archive, ArrowLeft, BellOff, Bookmark, Lock, Mail, PenSquare, Pin, RefreshCw, Settings } from 'lucide-react';
 import { memo, useMemo, type MouseEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { lockNow, lockSettings } from '../account';
 import { Avatar } from '../kit/Avatar';
 import { IconButton } from './IconButton';
 import type { NameMap } from '../kit/names';
@@ -146,6 +147,12 @@ export function ChatList(props: ChatListProps) {
           </button>
         )}
         <h2>{listTitle}</h2>
+        {folder === LOCKED && (
+          <>
+            <IconButton title={t('lock.lockNow')} icon={Lock} onClick={lockNow} />
+            <IconButton title={t('lock.settings')} icon={Settings} onClick={lockSettings} />
+          </>
+        )}
         <IconButton title={t('common.refresh')} icon={RefreshCw} onClick={props.onRefresh} />
         <IconButton title={t('start.newMessage')} icon={PenSquare} onClick={props.onNew} />
       </div>

@@ -41,10 +41,11 @@ import {
 } from '../media';
 import { ChatContextMenu, QUICK_FOLDER_MAX, type ChatMenuRecord } from './ChatContextMenu';
 import { ChatHeader } from './ChatHeader';
+import { blockUser, unblockUser } from './HeaderParts';
 import { addedNotice, canRename, cleanTitle, rootGoalIds } from './convActions';
 import { NotifySheet } from './NotifySheet';
 import { forgetChat, isFolderId, isPinnedIn, newFolder, toggle, toggleInFolder, togglePin, visibleChats } from './org';
-import type { GroupCard } from './search';
+import { cardOf, type GroupCard } from './search';
 import { askDelete } from './askDelete';
 import { ChatList, keepUnchanged } from './ChatList';
 import { chatTitle, groupLike, personName } from './chatTitle';
@@ -198,6 +199,7 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
   const menuOf = useRef<string | null>(null);
   const [notifyFor, setNotifyFor] = useState<string | null>(null);
   const [groupCard, setGroupCard] = useState<GroupCard | null>(null);
+  const [settingsOf, setSettingsOf] = useState<string | null>(null);
   const [renaming, setRenamingState] = useState<string | null>(null);
   const renameRef = useRef<string | null>(null);
   const setRenaming = useCallback((v: string | null) => {
@@ -1532,6 +1534,21 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
               onLock={() => {
                 if (selConv) void (selConv.locked ? unlockChat(selConv.id) : lockChat(selConv.id));
               }}
+              onProfile={setPersonOf}
+              onGroupProfile={() => {
+                if (!selConv) return;
+                if (selConv.preview) setGroupCard(cardOf(selConv));
+                else setSettingsOf(selConv.id);
+              }}
+              onGroupSettings={() => selConv && setSettingsOf(selConv.id)}
+              onAdd={() => setPicker('add')}
+              onBlock={(peer) =>
+                blockUser(peer, t('privacy.blockConfirm'), load).then(
+                  (done) => done && pushToast(t('privacy.blockedToast'), 'ok'),
+                  (e: unknown) => pushToast(errText(e), 'error'),
+                )
+              }
+              onUnblock={(peer) => unblockUser(peer, load).catch((e: unknown) => pushToast(errText(e), 'error'))}
             />
             {searchOn && (
               <div className="chat-search" role="search">
@@ -1713,7 +1730,11 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
           <Pending name={t(PICKER_NAMES[picker] ?? 'start.newMessage')} onClose={() => setPicker(null)} />
         ))}
       {groupCard !== null && (
-        <Pending name={groupCard.title || `@${groupCard.handle ?? ''}`} onClose={() => setGroupCard(null)} />
+        <Pending
+          name={groupCard.title || `@${groupCard.handle ?? ''}`}
+          part="groupCard"
+          onClose={() => setGroupCard(null)}
+        />
       )}
       {menu !== null && (
         <ChatContextMenu
@@ -1803,7 +1824,10 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
       {attached === 'poll' && <PollComposer onCreate={createPoll} onCancel={() => setAttached(null)} />}
       {attached === 'location' && <LocationDialog onSend={sendPlace} onClose={() => setAttached(null)} />}
       {attached === 'contact' && <Pending name={t('att.shareContact')} onClose={() => setAttached(null)} />}
-      {personOf !== null && <Pending name={nameOf(personOf)} onClose={() => setPersonOf(null)} />}
+      {personOf !== null && <Pending name={nameOf(personOf)} part="userCard" onClose={() => setPersonOf(null)} />}
+      {settingsOf !== null && (
+        <Pending name={t('chat.groupProfile')} part="groupSettings" onClose={() => setSettingsOf(null)} />
+      )}
     </div>
   );
 }
@@ -1824,10 +1848,11 @@ function peerOf(conv: Conversation, me: number | null): number | null {
 }
 
 /** A dialog of a part that has not arrived yet: it names itself and closes. */
-function Pending({ name, token, onClose }: { name: string; token?: string | null; onClose: () => void }) {
+function Pending(props: { name: string; token?: string | null; part?: string; onClose: () => void }) {
+  const { name, token, onClose } = props;
   const { t } = useTranslation();
   return (
-    <div className="chat-pending" role="dialog" aria-label={name}>
+    <div className="chat-pending" role="dialog" aria-label={name} data-part={props.part}>
       <h2>{name}</h2>
       {token ? <p data-field="joinToken">{token}</p> : null}
       <button type="button" onClick={onClose}>
