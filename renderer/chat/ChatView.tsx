@@ -1838,6 +1838,7 @@ const PICKER_NAMES: Record<string, string> = {
   group: 'chat.newGroup',
   channel: 'chat.newChannel',
   directory: 'dir.title',
+  add: 'chat.addMembers',
 };
 
 /** The other member of a one-to-one chat. */
