@@ -78,6 +78,32 @@ describe('the chat header', () => {
     expect(((await call(page, 'privacy', 'get')) as { blocked: number[] }).blocked).not.toContain(9001);
   });
 
+  it('"Planning": its title and the pencil start renaming; leaving the field drops it, Enter saves', async () => {
+    const { page } = app;
+    const title = async () =>
+      ((await call(page, 'chat', 'list')) as { id: string; title: string }[]).find((c) => c.id === 'e2e-ai')?.title;
+    await page
+      .locator('.chat-side-body')
+      .getByRole('button', { name: /^Planning/ })
+      .click();
+    const field = head().getByRole('textbox', { name: 'Rename' });
+    await head().getByRole('button', { name: 'Rename' }).click();
+    expect(await field.inputValue()).toBe('Planning');
+    await field.fill('Dropped');
+    await page.getByRole('log').click();
+    await field.waitFor({ state: 'detached' });
+    expect(await title()).toBe('Planning');
+    await head().getByRole('button', { name: 'Planning' }).click();
+    await field.fill('Plans');
+    await field.press('Enter');
+    await expect.poll(title).toBe('Plans');
+    await head().locator('h2', { hasText: 'Plans' }).waitFor();
+    // A one-to-one chat has no rename.
+    await page.locator('.chat-side-body').getByRole('button', { name: 'Amira Haddad' }).click();
+    await head().getByRole('button', { name: 'Profile' }).waitFor();
+    expect(await head().getByRole('button', { name: 'Rename' }).count()).toBe(0);
+  });
+
   it("the user's own channel shows its public address; another channel none", async () => {
     const { page } = app;
     const mine = (await call(page, 'feed', 'myChannel')) as { id: string; handle: string; title: string };

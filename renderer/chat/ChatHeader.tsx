@@ -1,13 +1,14 @@
 // The selected chat's header: its picture, title and the line under it (typing, members,
 // presence), the person's or group's card behind them, and the search, chat actions, lock and
 // delete buttons.
-import { Check, Lock, LockOpen, Search, Trash2 } from 'lucide-react';
+import { Check, Lock, LockOpen, Pencil, Search, Trash2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { Avatar } from '../kit/Avatar';
 import { IconButton } from './IconButton';
 import type { NameMap } from '../kit/names';
 import type { Conversation } from '../kit/records';
 import { groupLike } from './chatTitle';
+import { canRename } from './convActions';
 import { GroupLine, HeaderActions } from './HeaderParts';
 import { peerOf } from './ChatList';
 import { typingText, type ChatSelection } from './rows';
@@ -37,6 +38,8 @@ export interface ChatHeaderProps {
   onAdd: () => void;
   onBlock: (peer: number) => void;
   onUnblock: (peer: number) => void;
+  /** Starts renaming the selected chat. */
+  onRename: () => void;
 }
 
 export function ChatHeader(props: ChatHeaderProps) {
@@ -76,6 +79,8 @@ export function ChatHeader(props: ChatHeaderProps) {
           ? { title: t('chat.profile'), open: () => props.onProfile(peer) }
           : null
       : null;
+  const renamable = props.renaming === null && (conv ? canRename(conv) : sel?.kind === 'local');
+  const pencil = renamable ? <IconButton title={t('chat.rename')} icon={Pencil} onClick={props.onRename} /> : null;
   const pill =
     conv && !conv.is_saved && !conv.is_service && !group && conv.kind !== 'personal'
       ? conv.app_id
@@ -99,6 +104,19 @@ export function ChatHeader(props: ChatHeaderProps) {
               {sub}
             </div>
           </button>
+        ) : renamable ? (
+          <>
+            {avatar}
+            <div>
+              <h2>
+                <button type="button" className="chat-head-name" title={t('chat.rename')} onClick={props.onRename}>
+                  {title}
+                </button>
+                {pill && <span className="chat-pill">{pill}</span>}
+              </h2>
+              {sub}
+            </div>
+          </>
         ) : (
           <>
             {avatar}
@@ -110,7 +128,7 @@ export function ChatHeader(props: ChatHeaderProps) {
                     value={props.renaming}
                     autoFocus
                     onChange={(e) => props.onRenameText(e.target.value)}
-                    onBlur={() => props.onRenameEnd(true)}
+                    onBlur={() => props.onRenameEnd(false)}
                     onKeyDown={(e) => {
                       if (e.key === 'Enter') {
                         e.preventDefault();
@@ -142,6 +160,7 @@ export function ChatHeader(props: ChatHeaderProps) {
             </div>
           </>
         )}
+        {pencil}
       </div>
       <div className="chat-head-tools">
         {sel?.kind === 'platform' && (

@@ -1549,6 +1549,9 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
                 )
               }
               onUnblock={(peer) => unblockUser(peer, load).catch((e: unknown) => pushToast(errText(e), 'error'))}
+              onRename={() =>
+                sel?.kind === 'local' ? setRenaming(selSession?.title ?? '') : sel && startRename(sel.id)
+              }
             />
             {searchOn && (
               <div className="chat-search" role="search">
