@@ -169,6 +169,24 @@ describe('a local session', () => {
   });
 });
 
+describe('the header', () => {
+  it('a refused block shows its text and changes nothing; the list is not read again', async () => {
+    await mount({ list: [conv('d', { kind: 'personal', title: null, member_ids: [ME, 9001] })] });
+    await page.evaluate(() =>
+      (window as any).__test.bridge.handle('privacy:block', () => {
+        throw new Error('Blocking is not available now.');
+      }),
+    );
+    await page.locator('.chat-side-body .chat-row').first().click();
+    const lists = (await calls('chat:list')).length;
+    await page.locator('.chat-head').getByRole('button', { name: 'Block user' }).click();
+    await page.locator('.question').getByRole('button', { name: 'Yes' }).click();
+    await page.getByText('Blocking is not available now.', { exact: true }).waitFor();
+    expect(await page.locator('.chat-head').getByRole('button', { name: 'Block user' }).count()).toBe(1);
+    expect((await calls('chat:list')).length).toBe(lists);
+  });
+});
+
 describe('the locked folder', () => {
   it('"Lock now" closes the locked chats and shows all chats; its settings button asks in settings mode', async () => {
     await mount({ list: [conv('open'), conv('hid', { locked: true })] });
