@@ -156,6 +156,21 @@ describe('a local session', () => {
     expect((await calls('session:addMessage')).length).toBe(2);
   });
 
+  it('a session that cannot be made selects nothing and says nothing', async () => {
+    await mount({ list: [] });
+    await page.evaluate(() =>
+      (window as any).__test.bridge.handle('session:create', () => {
+        throw new Error('The database is locked.');
+      }),
+    );
+    await page.getByRole('button', { name: /New AI chat/ }).click();
+    await expect.poll(async () => (await calls('session:create')).length).toBe(1);
+    await page.waitForTimeout(300);
+    expect(await page.getByText('The database is locked.').count()).toBe(0);
+    expect(await page.locator('.chat-start').count()).toBe(1);
+    expect(await page.locator('.chat-composer').count()).toBe(0);
+  });
+
   it('"/status" there goes to the assistant as text', async () => {
     await mount({ list: [] });
     await page.getByRole('button', { name: /New AI chat/ }).click();

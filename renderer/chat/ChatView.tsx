@@ -592,10 +592,10 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
       setSessions((list) => [made, ...list.filter((x) => x.id !== made.id)]);
       select({ kind: 'local', id: made.id });
       setMsgs([]);
-    } catch (e) {
-      pushToast(errText(e), 'error');
+    } catch {
+      // Nothing is selected and nothing is said: the start panel stays.
     }
-  }, [t, select, setMsgs, pushToast]);
+  }, [t, select, setMsgs]);
 
   const newPlatform = useCallback(async () => {
     cancel();
