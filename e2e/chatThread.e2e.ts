@@ -3,7 +3,7 @@
 // locked folder's own buttons.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LOCKED } from '../renderer/kit/org.js';
+import { ARCHIVE, LOCKED } from '../renderer/kit/org.js';
 import { openTestPage, type TestPage } from './testPage.js';
 
 type Row = Record<string, unknown>;
@@ -102,7 +102,13 @@ describe('the thread', () => {
         )!;
         return { id: row.dataset.id!, at: row.getBoundingClientRect().top };
       });
-    const before = await anchor();
+    // The view has settled once two reads a moment apart agree.
+    let before = await anchor();
+    for (let seen = null as typeof before | null; JSON.stringify(seen) !== JSON.stringify(before);) {
+      seen = before;
+      await page.waitForTimeout(250);
+      before = await anchor();
+    }
     const at = (id: string) =>
       page.locator(`.chat-msg[data-id=${id}]`).evaluate((el) => Math.round(el.getBoundingClientRect().top));
     const reads = (await calls('msg:thread')).length;
@@ -203,6 +209,49 @@ describe('the header', () => {
 });
 
 describe('the locked folder', () => {
+  it('its row shows after a strong wheel turn up at the top, goes after 36 px down, never in a folder', async () => {
+    const many = Array.from({ length: 30 }, (_, i) => conv(`c${i}`));
+    await mount({ list: [...many, conv('hid', { locked: true, unread: 120 })] });
+    const body = page.locator('.chat-side-body');
+    const row = body.getByRole('button', { name: /^Locked chats/ });
+    await body.getByRole('button', { name: 'c0', exact: true }).waitFor();
+    expect(await row.count()).toBe(0);
+    const box = (await body.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 100);
+    await page.mouse.wheel(0, -30);
+    await page.waitForTimeout(200);
+    expect(await row.count()).toBe(0);
+    await page.mouse.wheel(0, -60);
+    await row.waitFor();
+    expect(await row.locator('.chat-badge').textContent()).toBe('99+');
+    await body.evaluate((el) => el.scrollTo({ top: 30 }));
+    await page.waitForTimeout(200);
+    expect(await row.count()).toBe(1);
+    await body.evaluate((el) => el.scrollTo({ top: 60 }));
+    await row.waitFor({ state: 'detached' });
+
+    // Without unread messages it counts the locked chats.
+    await setData({ list: [...many, conv('hid', { locked: true })] });
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await body.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0);
+    await page.mouse.move(box.x + box.width / 2, box.y + 100);
+    await page.mouse.wheel(0, -60);
+    await row.waitFor();
+    expect(await row.locator('.chat-count').textContent()).toBe('1');
+
+    // A folder never shows it, and coming back it is hidden.
+    await page.evaluate((f) => (window as any).__test.store.getState().setActiveFolder(f), ARCHIVE);
+    await page.getByRole('button', { name: 'All chats' }).waitFor();
+    await page.mouse.move(box.x + box.width / 2, box.y + 100);
+    await page.mouse.wheel(0, -60);
+    await page.waitForTimeout(200);
+    expect(await row.count()).toBe(0);
+    await page.getByRole('button', { name: 'All chats' }).click();
+    await body.getByRole('button', { name: 'c0', exact: true }).waitFor();
+    expect(await row.count()).toBe(0);
+  });
+
   it('"Lock now" closes the locked chats and shows all chats; its settings button asks in settings mode', async () => {
     await mount({ list: [conv('open'), conv('hid', { locked: true })] });
     await page.evaluate((folder) => {
