@@ -53,6 +53,17 @@ describe('the chat header', () => {
     await page.getByRole('dialog', { name: 'Add members' }).getByRole('button', { name: 'Close' }).click();
   });
 
+  it("a group opened only to read: its title opens the group's card, not its settings", async () => {
+    const { page } = app;
+    await page.getByRole('searchbox', { name: 'Search chats, people, groups' }).fill('club');
+    await page.getByRole('region', { name: 'Groups and channels' }).getByText('Logic club').click();
+    await head().locator('h2', { hasText: 'Logic club' }).waitFor();
+    await head().getByRole('button', { name: 'Group profile' }).click();
+    expect(await dialog('groupCard').getAttribute('aria-label')).toBe('Logic club');
+    expect(await dialog('groupSettings').count()).toBe(0);
+    await close('groupCard');
+  });
+
   it('"Amira Haddad": the title opens her card; Block asks first, then "Blocked" and Unblock', async () => {
     const { page } = app;
     await page.locator('.chat-side-body').getByRole('button', { name: 'Amira Haddad' }).click();
