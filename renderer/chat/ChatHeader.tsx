@@ -1,12 +1,15 @@
 // The selected chat's header: its picture, title and the line under it (typing, members,
-// presence), and the search, lock and delete buttons.
-import { Check, Lock, LockOpen, Search, Trash2 } from 'lucide-react';
+// presence), the person's or group's card behind them, and the search, chat actions, lock and
+// delete buttons.
+import { Check, Lock, LockOpen, Pencil, Search, Trash2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { Avatar } from '../kit/Avatar';
 import { IconButton } from './IconButton';
 import type { NameMap } from '../kit/names';
 import type { Conversation } from '../kit/records';
 import { groupLike } from './chatTitle';
+import { canRename } from './convActions';
+import { GroupLine, HeaderActions } from './HeaderParts';
 import { peerOf } from './ChatList';
 import { typingText, type ChatSelection } from './rows';
 
@@ -27,6 +30,16 @@ export interface ChatHeaderProps {
   renaming: string | null;
   onRenameText: (text: string) => void;
   onRenameEnd: (save: boolean) => void;
+  /** Opens the card of the other member of a one-to-one chat. */
+  onProfile: (peer: number) => void;
+  /** Opens a group's or channel's card when it is only previewed, else its settings. */
+  onGroupProfile: () => void;
+  onGroupSettings: () => void;
+  onAdd: () => void;
+  onBlock: (peer: number) => void;
+  onUnblock: (peer: number) => void;
+  /** Starts renaming the selected chat. */
+  onRename: () => void;
 }
 
 export function ChatHeader(props: ChatHeaderProps) {
@@ -41,25 +54,13 @@ export function ChatHeader(props: ChatHeaderProps) {
         : t('chat.title');
   const group = conv !== null && groupLike(conv.kind);
   const typingLine = conv ? typingText(t, typing, nameOf, group) : null;
-  let sub: string | null = null;
+  let sub: React.ReactNode = null;
   let avatar: React.ReactNode = null;
+  const peer = conv?.kind === 'personal' ? peerOf(conv, meId) : null;
   if (conv && group) {
-    const n =
-      typeof conv.member_count === 'number'
-        ? conv.member_count
-        : Array.isArray(conv.member_ids)
-          ? conv.member_ids.length
-          : 0;
-    const ids = Array.isArray(conv.member_ids) ? (conv.member_ids as number[]) : [];
-    const online = ids.filter((id) => id !== meId && names.get(id)?.online === true).length;
-    const parts = [typingLine ?? t(conv.kind === 'channel' ? 'chat.subscribers' : 'chat.members', { n, count: n })];
-    if (typeof conv.invites_pending === 'number' && conv.invites_pending > 0)
-      parts.push(`· ${t('chat.invitedCount', { n: conv.invites_pending })}`);
-    parts.push(`· ${t('chat.onlineCount', { n: online })}`);
-    sub = parts.join(' ');
+    sub = <GroupLine conv={conv} names={names} meId={meId} typingLine={typingLine} />;
     avatar = <Avatar src={conv.avatar as string | null | undefined} name={title} size={30} />;
   } else if (conv?.kind === 'personal') {
-    const peer = peerOf(conv, meId);
     const person = peer !== null ? names.get(peer) : undefined;
     sub = typingLine ?? (person?.online === true ? t('chat.online') : null);
     avatar = <Avatar src={person?.avatar} name={title} size={28} online={person?.online === true} />;
@@ -68,6 +69,18 @@ export function ChatHeader(props: ChatHeaderProps) {
   } else if (conv?.is_saved === true) {
     sub = t('chat.savedHint');
   }
+  if (typeof sub === 'string') sub = <p className="chat-head-sub">{sub}</p>;
+  // A one-to-one chat with a known peer, a group or a channel: the picture and title open its card.
+  const card =
+    props.renaming === null && conv
+      ? group
+        ? { title: t('chat.groupProfile'), open: props.onGroupProfile }
+        : peer !== null
+          ? { title: t('chat.profile'), open: () => props.onProfile(peer) }
+          : null
+      : null;
+  const renamable = props.renaming === null && (conv ? canRename(conv) : sel?.kind === 'local');
+  const pencil = renamable ? <IconButton title={t('chat.rename')} icon={Pencil} onClick={props.onRename} /> : null;
   const pill =
     conv && !conv.is_saved && !conv.is_service && !group && conv.kind !== 'personal'
       ? conv.app_id
@@ -77,45 +90,77 @@ export function ChatHeader(props: ChatHeaderProps) {
   return (
     <div className="chat-head">
       <div className="chat-head-title">
-        {avatar}
-        <div>
-          {props.renaming !== null ? (
-            <span className="chat-rename">
-              <input
-                aria-label={t('chat.rename')}
-                value={props.renaming}
-                autoFocus
-                onChange={(e) => props.onRenameText(e.target.value)}
-                onBlur={() => props.onRenameEnd(true)}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') {
-                    e.preventDefault();
-                    props.onRenameEnd(true);
-                  } else if (e.key === 'Escape') {
-                    e.stopPropagation();
-                    props.onRenameEnd(false);
-                  }
-                }}
-              />
-              <button
-                type="button"
-                className="icon-button"
-                title={t('common.save')}
-                aria-label={t('common.save')}
-                onMouseDown={(e) => e.preventDefault()}
-                onClick={() => props.onRenameEnd(true)}
-              >
-                <Check size={16} aria-hidden="true" />
-              </button>
-            </span>
-          ) : (
-            <h2>
-              {title}
-              {pill && <span className="chat-pill">{pill}</span>}
-            </h2>
-          )}
-          {sub && <p className="chat-head-sub">{sub}</p>}
-        </div>
+        {card ? (
+          <button
+            type="button"
+            className="chat-head-card"
+            title={card.title}
+            aria-label={card.title}
+            onClick={card.open}
+          >
+            {avatar}
+            <div>
+              <h2>{title}</h2>
+              {sub}
+            </div>
+          </button>
+        ) : renamable ? (
+          <>
+            {avatar}
+            <div>
+              <h2>
+                <button type="button" className="chat-head-name" title={t('chat.rename')} onClick={props.onRename}>
+                  {title}
+                </button>
+                {pill && <span className="chat-pill">{pill}</span>}
+              </h2>
+              {sub}
+            </div>
+          </>
+        ) : (
+          <>
+            {avatar}
+            <div>
+              {props.renaming !== null ? (
+                <span className="chat-rename">
+                  <input
+                    aria-label={t('chat.rename')}
+                    value={props.renaming}
+                    autoFocus
+                    onChange={(e) => props.onRenameText(e.target.value)}
+                    onBlur={() => props.onRenameEnd(false)}
+                    onKeyDown={(e) => {
+                      if (e.key === 'Enter') {
+                        e.preventDefault();
+                        props.onRenameEnd(true);
+                      } else if (e.key === 'Escape') {
+                        e.stopPropagation();
+                        props.onRenameEnd(false);
+                      }
+                    }}
+                  />
+                  <button
+                    type="button"
+                    className="icon-button"
+                    title={t('common.save')}
+                    aria-label={t('common.save')}
+                    onMouseDown={(e) => e.preventDefault()}
+                    onClick={() => props.onRenameEnd(true)}
+                  >
+                    <Check size={16} aria-hidden="true" />
+                  </button>
+                </span>
+              ) : (
+                <h2>
+                  {title}
+                  {pill && <span className="chat-pill">{pill}</span>}
+                </h2>
+              )}
+              {sub}
+            </div>
+          </>
+        )}
+        {pencil}
       </div>
       <div className="chat-head-tools">
         {sel?.kind === 'platform' && (
@@ -125,6 +170,16 @@ export function ChatHeader(props: ChatHeaderProps) {
             className={props.searchOn ? 'on' : undefined}
             pressed={props.searchOn}
             onClick={props.onSearch}
+          />
+        )}
+        {conv && (
+          <HeaderActions
+            conv={conv}
+            peer={peer}
+            onGroupSettings={props.onGroupSettings}
+            onAdd={props.onAdd}
+            onBlock={props.onBlock}
+            onUnblock={props.onUnblock}
           />
         )}
         {conv && (

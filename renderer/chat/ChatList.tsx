@@ -1,9 +1,10 @@
 // The chat screen's list pane: its head, the search box and sort button, the invitations, Saved
 // Messages, archive and locked rows, and one row per conversation of the list shown (pinned ones
 // first in pin order, the rest in the chosen sort); search results in its place while searching.
-import { Archive, ArrowLeft, BellOff, Bookmark, Lock, Mail, PenSquare, Pin, RefreshCw } from 'lucide-react';
-import { memo, useMemo, type MouseEvent, type ReactNode } from 'react';
+import { Archive, ArrowLeft, BellOff, Bookmark, Lock, Mail, PenSquare, Pin, RefreshCw, Settings } from 'lucide-react';
+import { memo, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { lockNow, lockSettings } from '../account';
 import { Avatar } from '../kit/Avatar';
 import { IconButton } from './IconButton';
 import type { NameMap } from '../kit/names';
@@ -72,6 +73,11 @@ export const peerOf = (c: Conversation, me: number | null): number | null => {
   return typeof other === 'number' ? other : null;
 };
 
+/** A wheel turn up stronger than this at the top of All chats shows the locked-chats row. */
+export const LOCKED_WHEEL = 40;
+/** Scrolling the list further down than this hides it again. */
+export const LOCKED_SCROLL = 36;
+
 export function ChatList(props: ChatListProps) {
   const { width, convs, selId, savedConv, invites, names, meId, titleOf, onSelect } = props;
   const { t } = useTranslation();
@@ -80,6 +86,11 @@ export function ChatList(props: ChatListProps) {
   const lockedOpen = useApp((s) => s.lockedOpen);
   const setFolder = useApp((s) => s.setActiveFolder);
   const [sort, setSort] = useChatSort();
+  // The locked-chats row shows after a strong wheel turn up at the top of All chats, until the
+  // list is scrolled down or a folder is opened.
+  const [lockedFor, setLockedFor] = useState<{ shown: boolean; folder: string | null }>({ shown: false, folder });
+  if (lockedFor.folder !== folder) setLockedFor({ shown: false, folder });
+  const showLocked = lockedFor.shown && folder === null;
   const me = names.get(meId ?? -1);
 
   const muted = useMemo(() => new Set(org.muted), [org.muted]);
@@ -146,6 +157,12 @@ export function ChatList(props: ChatListProps) {
           </button>
         )}
         <h2>{listTitle}</h2>
+        {folder === LOCKED && (
+          <>
+            <IconButton title={t('lock.lockNow')} icon={Lock} onClick={lockNow} />
+            <IconButton title={t('lock.settings')} icon={Settings} onClick={lockSettings} />
+          </>
+        )}
         <IconButton title={t('common.refresh')} icon={RefreshCw} onClick={props.onRefresh} />
         <IconButton title={t('start.newMessage')} icon={PenSquare} onClick={props.onNew} />
       </div>
@@ -153,7 +170,16 @@ export function ChatList(props: ChatListProps) {
         <SearchBox query={props.query} onQuery={props.onQuery} />
         <SortButton mode={sort} onChange={setSort} />
       </div>
-      <div className="chat-side-body">
+      <div
+        className="chat-side-body"
+        onWheel={(e) => {
+          if (folder === null && e.deltaY < -LOCKED_WHEEL && e.currentTarget.scrollTop <= 0)
+            setLockedFor({ shown: true, folder });
+        }}
+        onScroll={(e) => {
+          if (showLocked && e.currentTarget.scrollTop > LOCKED_SCROLL) setLockedFor({ shown: false, folder });
+        }}
+      >
         {searching ? (
           <SearchResults
             query={props.query}
@@ -200,11 +226,15 @@ export function ChatList(props: ChatListProps) {
                 <span className="chat-count">{archivedCount}</span>
               </button>
             )}
-            {allChats && lockedRow.count > 0 && (
+            {showLocked && lockedRow.count > 0 && (
               <button type="button" className="chat-row chat-special" onClick={props.onLocked}>
                 <Lock size={18} aria-hidden="true" />
                 <span className="chat-row-title">{t('lock.title')}</span>
-                {lockedRow.unread > 0 && <span className="chat-badge">{lockedRow.unread}</span>}
+                {lockedRow.unread > 0 ? (
+                  <span className="chat-badge">{lockedRow.unread > 99 ? '99+' : lockedRow.unread}</span>
+                ) : (
+                  <span className="chat-count">{lockedRow.count}</span>
+                )}
               </button>
             )}
             {rows}

@@ -43,13 +43,14 @@ import {
 import { ChatContextMenu, QUICK_FOLDER_MAX, type ChatMenuRecord } from './ChatContextMenu';
 import { ChatHeader } from './ChatHeader';
 import { ComposeLine } from './ComposeContext';
+import { blockUser, unblockUser } from './HeaderParts';
 import { markSoon } from './pieces';
 import { mayUnpin, PinnedBar } from './References';
 import { stepIndex, ThreadSearch } from './ThreadSearch';
 import { addedNotice, canRename, cleanTitle, rootGoalIds } from './convActions';
 import { NotifySheet } from './NotifySheet';
 import { forgetChat, isFolderId, isPinnedIn, newFolder, toggle, toggleInFolder, togglePin, visibleChats } from './org';
-import type { GroupCard } from './search';
+import { cardOf, type GroupCard } from './search';
 import { askDelete } from './askDelete';
 import { ChatList, keepUnchanged } from './ChatList';
 import { chatTitle, groupLike, personName } from './chatTitle';
@@ -199,6 +200,7 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
   const menuOf = useRef<string | null>(null);
   const [notifyFor, setNotifyFor] = useState<string | null>(null);
   const [groupCard, setGroupCard] = useState<GroupCard | null>(null);
+  const [settingsOf, setSettingsOf] = useState<string | null>(null);
   const [renaming, setRenamingState] = useState<string | null>(null);
   const renameRef = useRef<string | null>(null);
   const setRenaming = useCallback((v: string | null) => {
@@ -590,10 +592,10 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
       setSessions((list) => [made, ...list.filter((x) => x.id !== made.id)]);
       select({ kind: 'local', id: made.id });
       setMsgs([]);
-    } catch (e) {
-      pushToast(errText(e), 'error');
+    } catch {
+      // Nothing is selected and nothing is said: the start panel stays.
     }
-  }, [t, select, setMsgs, pushToast]);
+  }, [t, select, setMsgs]);
 
   const newPlatform = useCallback(async () => {
     cancel();
@@ -1561,6 +1563,24 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
               onLock={() => {
                 if (selConv) void (selConv.locked ? unlockChat(selConv.id) : lockChat(selConv.id));
               }}
+              onProfile={setPersonOf}
+              onGroupProfile={() => {
+                if (!selConv) return;
+                if (selConv.preview) setGroupCard(cardOf(selConv));
+                else setSettingsOf(selConv.id);
+              }}
+              onGroupSettings={() => selConv && setSettingsOf(selConv.id)}
+              onAdd={() => setPicker('add')}
+              onBlock={(peer) =>
+                blockUser(peer, t('privacy.blockConfirm'), load).then(
+                  (done) => done && pushToast(t('privacy.blockedToast'), 'ok'),
+                  (e: unknown) => pushToast(errText(e), 'error'),
+                )
+              }
+              onUnblock={(peer) => unblockUser(peer, load).catch((e: unknown) => pushToast(errText(e), 'error'))}
+              onRename={() =>
+                sel?.kind === 'local' ? setRenaming(selSession?.title ?? '') : sel && startRename(sel.id)
+              }
             />
             {sel?.kind === 'platform' && extras.pinned && (
               <PinnedBar
@@ -1758,7 +1778,11 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
           <Pending name={t(PICKER_NAMES[picker] ?? 'start.newMessage')} onClose={() => setPicker(null)} />
         ))}
       {groupCard !== null && (
-        <Pending name={groupCard.title || `@${groupCard.handle ?? ''}`} onClose={() => setGroupCard(null)} />
+        <Pending
+          name={groupCard.title || `@${groupCard.handle ?? ''}`}
+          part="groupCard"
+          onClose={() => setGroupCard(null)}
+        />
       )}
       {menu !== null && (
         <ChatContextMenu
@@ -1848,7 +1872,10 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
       {attached === 'poll' && <PollComposer onCreate={createPoll} onCancel={() => setAttached(null)} />}
       {attached === 'location' && <LocationDialog onSend={sendPlace} onClose={() => setAttached(null)} />}
       {attached === 'contact' && <Pending name={t('att.shareContact')} onClose={() => setAttached(null)} />}
-      {personOf !== null && <Pending name={nameOf(personOf)} onClose={() => setPersonOf(null)} />}
+      {personOf !== null && <Pending name={nameOf(personOf)} part="userCard" onClose={() => setPersonOf(null)} />}
+      {settingsOf !== null && (
+        <Pending name={t('chat.groupProfile')} part="groupSettings" onClose={() => setSettingsOf(null)} />
+      )}
     </div>
   );
 }
@@ -1859,6 +1886,7 @@ const PICKER_NAMES: Record<string, string> = {
   group: 'chat.newGroup',
   channel: 'chat.newChannel',
   directory: 'dir.title',
+  add: 'chat.addMembers',
 };
 
 /** The other member of a one-to-one chat. */
@@ -1869,10 +1897,11 @@ function peerOf(conv: Conversation, me: number | null): number | null {
 }
 
 /** A dialog of a part that has not arrived yet: it names itself and closes. */
-function Pending({ name, token, onClose }: { name: string; token?: string | null; onClose: () => void }) {
+function Pending(props: { name: string; token?: string | null; part?: string; onClose: () => void }) {
+  const { name, token, onClose } = props;
   const { t } = useTranslation();
   return (
-    <div className="chat-pending" role="dialog" aria-label={name}>
+    <div className="chat-pending" role="dialog" aria-label={name} data-part={props.part}>
       <h2>{name}</h2>
       {token ? <p data-field="joinToken">{token}</p> : null}
       <button type="button" onClick={onClose}>

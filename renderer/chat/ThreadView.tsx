@@ -92,6 +92,8 @@ export const ThreadView = forwardRef<ThreadHandle, ThreadViewProps>(function Thr
     estimateSize: () => ROW_ESTIMATE_PX,
     overscan: OVERSCAN_ROWS,
     getItemKey: (i) => String(keys.keyOf(msgs[i]?.id ?? i)),
+    // Rows arriving above those in view leave them where they were.
+    anchorTo: 'end',
   });
 
   const toEnd = useCallback(

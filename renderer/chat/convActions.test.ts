@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { t as translate } from '../locales/i18n';
 import type { Conversation } from '../kit/records';
-import { addedNotice, canRename, cleanTitle, rootGoalIds } from './convActions';
+import { addedNotice, canAddTo, canRename, cleanTitle, rootGoalIds } from './convActions';
 
 const t = translate as unknown as (k: string, o?: Record<string, unknown>) => string;
 const conv = (extra: Partial<Conversation>): Conversation => ({ id: 'c', ...extra });
@@ -24,6 +24,28 @@ describe('who may rename', () => {
     ['a group every member manages', { kind: 'group', my_role: 'member', manage_policy: 'all' }, true],
   ])('%s', (_name, extra, want) => {
     expect(canRename(conv(extra))).toBe(want);
+  });
+});
+
+describe('who may add people', () => {
+  it.each([
+    ['a group member, no invite policy', { kind: 'group', my_role: 'member' }, true],
+    ['a group member, invitations by admins', { kind: 'group', my_role: 'member', invite_policy: 'admins' }, false],
+    [
+      'a group admin without invite_users',
+      { kind: 'group', my_role: 'admin', my_rights: [], invite_policy: 'admins' },
+      false,
+    ],
+    [
+      'a channel subscriber, even with invitations by all',
+      { kind: 'channel', my_role: 'member', invite_policy: 'all' },
+      false,
+    ],
+    ['a channel admin with the default rights', { kind: 'channel', my_role: 'admin' }, true],
+    ['a channel owner', { kind: 'channel', my_role: 'owner' }, true],
+    ['a personal chat', { kind: 'personal', my_role: 'owner' }, false],
+  ])('%s', (_name, extra, want) => {
+    expect(canAddTo(conv(extra))).toBe(want);
   });
 });
 

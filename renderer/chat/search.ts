@@ -47,7 +47,8 @@ export function matchChats<C extends Conversation>(convs: readonly C[], needle: 
 const listOf = (answer: unknown): unknown[] =>
   Array.isArray(answer) ? answer : isObj(answer) && Array.isArray(answer.results) ? answer.results : [];
 
-function cardOf(v: unknown): GroupCard | null {
+/** A group's or channel's card from a record that names it (a search result, a previewed conversation). */
+export function cardOf(v: unknown): GroupCard | null {
   if (!isObj(v) || v.id == null) return null;
   return {
     ...v,

@@ -1,9 +1,11 @@
 // The chat screen on the test page (`view=chatview`): the test answers the channels through the
 // scripted bridge first, then mounts the screen with `__test.chatView.mount()`. The composer's
 // store is `__test.compose`, for starting a reply or an edit as the message menu will; the
-// benchmarks rank members with `__test.mentionOptions`.
+// benchmarks rank members with `__test.mentionOptions`; `__test.lockAsk()` names the mode of the
+// open chat-lock question, which no dialog answers here.
 import { useSyncExternalStore } from 'react';
 import { ChatView } from '../../chat/ChatView';
+import { useAsk } from '../../account';
 import { useCompose } from '../../chat/compose';
 import { mentionOptions } from '../../chat/mentions';
 import { DeleteChatHost } from '../../chat/DeleteChatHost';
@@ -22,6 +24,7 @@ export function chatViewKit() {
   return {
     compose: useCompose,
     mentionOptions,
+    lockAsk: () => useAsk.getState().ask?.mode ?? null,
     chatView: {
       mount() {
         mounted = true;
