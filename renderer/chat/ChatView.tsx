@@ -52,7 +52,7 @@ import { NotifySheet } from './NotifySheet';
 import { forgetChat, isFolderId, isPinnedIn, newFolder, toggle, toggleInFolder, togglePin, visibleChats } from './org';
 import { cardOf, type GroupCard } from './search';
 import { askDelete } from './askDelete';
-import { ChatList, keepUnchanged } from './ChatList';
+import { ChatList, keepUnchanged, peerOf } from './ChatList';
 import { chatTitle, groupLike, personName } from './chatTitle';
 import { Composer, type DialogKey } from './Composer';
 import { partOf, useCompose } from './compose';
@@ -1888,13 +1888,6 @@ const PICKER_NAMES: Record<string, string> = {
   directory: 'dir.title',
   add: 'chat.addMembers',
 };
-
-/** The other member of a one-to-one chat. */
-function peerOf(conv: Conversation, me: number | null): number | null {
-  const ids = Array.isArray(conv.member_ids) ? (conv.member_ids as unknown[]) : [];
-  const peer = ids.find((id) => typeof id === 'number' && id !== me);
-  return typeof peer === 'number' ? peer : null;
-}
 
 /** A dialog of a part that has not arrived yet: it names itself and closes. */
 function Pending(props: { name: string; token?: string | null; part?: string; onClose: () => void }) {
