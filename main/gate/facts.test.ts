@@ -3,7 +3,7 @@ process.env.ORVEX_E2E = '1';
 import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTempUserData } from '../testing/tempData.js';
 import { run } from '../base/db.js';
 import { setLists } from '../base/settings.js';
@@ -370,6 +370,12 @@ describe('aggregates', () => {
   });
 
   it('sum of bytes_deleted adds allowed deletions in the window, held ones once their hold allowed them', async () => {
+    // The day's window starts at local midnight: at noon an entry two hours old is inside it
+    // and outside the last hour, whenever the test runs.
+    const noon = new Date();
+    noon.setHours(12, 0, 0, 0);
+    vi.useFakeTimers({ toFake: ['Date'], now: noon });
+    offs.push(() => vi.useRealTimers());
     saveRules('H: bytes > 100 → hold fs.delete with timer=10min');
     const answers = new Map<number, string>([
       [300, 'allow'],
