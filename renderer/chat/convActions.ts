@@ -8,13 +8,19 @@ export const TITLE_MAX = 200;
 /** A new AI chat binds at most this many of the user's root goals. */
 export const AUTO_BIND_MAX = 12;
 
-/** The user holds change_info: the owner always, an admin unless a stated list leaves it out. */
-function holdsChangeInfo(c: Conversation): boolean {
+/**
+ * The user holds the right in the conversation: the owner always, an admin unless a stated list
+ * leaves it out (an admin without a list holds all but appointing admins), anyone else never.
+ */
+export function holdsRight(c: Conversation, right: string): boolean {
   if (c.my_role === 'owner') return true;
   if (c.my_role !== 'admin') return false;
   const stated = c.my_rights;
-  return stated == null || (Array.isArray(stated) && stated.includes('change_info'));
+  if (stated == null) return right !== 'add_admins';
+  return Array.isArray(stated) && stated.includes(right);
 }
+
+const holdsChangeInfo = (c: Conversation): boolean => holdsRight(c, 'change_info');
 
 /** Whether the user may rename a service conversation. */
 export function canRename(c: Conversation): boolean {
