@@ -1,13 +1,15 @@
 // The chat screen on the test page (`view=chatview`): the test answers the channels through the
 // scripted bridge first, then mounts the screen with `__test.chatView.mount()`. The composer's
 // store is `__test.compose`, for starting a reply or an edit as the message menu will; the
-// benchmarks rank members with `__test.mentionOptions`.
+// benchmarks rank members with `__test.mentionOptions`; the copying of the message menu is
+// `__test.copyText` and `__test.legacyCopy`.
 import { useSyncExternalStore } from 'react';
 import { ChatView } from '../../chat/ChatView';
 import { useCompose } from '../../chat/compose';
 import { mentionOptions } from '../../chat/mentions';
 import { DeleteChatHost } from '../../chat/DeleteChatHost';
 import { QuestionHost } from '../../kit/question';
+import { copyText, legacyCopy } from '../../media/saving';
 
 let mounted = false;
 const listeners = new Set<() => void>();
@@ -22,6 +24,8 @@ export function chatViewKit() {
   return {
     compose: useCompose,
     mentionOptions,
+    copyText,
+    legacyCopy,
     chatView: {
       mount() {
         mounted = true;
