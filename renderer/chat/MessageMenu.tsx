@@ -196,6 +196,8 @@ export function MessageMenu({
     list[next].focus();
   };
 
+  // The layer closes the menu on the click or right click itself, while it still lies over the
+  // page, so the press reaches nothing under it.
   const shut = (e: SyntheticEvent) => {
     e.preventDefault();
     e.stopPropagation();
@@ -203,7 +205,7 @@ export function MessageMenu({
   };
   return createPortal(
     <>
-      <div className="msg-menu-layer" onMouseDown={shut} onContextMenu={shut} />
+      <div className="msg-menu-layer" onMouseDown={(e) => e.preventDefault()} onClick={shut} onContextMenu={shut} />
       <div
         ref={box}
         className="chat-menu msg-menu"

@@ -75,7 +75,12 @@ export function useMessageMenu(deps: MessageMenuDeps) {
 
   const closeMenu = useCallback(() => {
     setMsgMenu((cur) => {
-      if (cur) requestAnimationFrame(() => rowEl(cur.m.id)?.focus({ preventScroll: true }));
+      // The focus goes back to the row, unless what the action opened has taken it.
+      if (cur)
+        requestAnimationFrame(() => {
+          const now = document.activeElement;
+          if (!now || now === document.body) rowEl(cur.m.id)?.focus({ preventScroll: true });
+        });
       return null;
     });
   }, []);
