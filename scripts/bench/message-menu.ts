@@ -58,9 +58,11 @@ function quoteCase(): { source: string; quote: string } {
     .replace(/\*\*/g, '')
     .replace(/\[([^\]]*)\]\([^)]*\)/g, '$1')
     .replace(/ /g, '  ');
-  const from = Math.floor(rendered.length / 2);
-  const quote = [...rendered.slice(from)].slice(0, 1_000).join('');
-  return { source, quote: quote.slice(quote.indexOf('\n') + 1) };
+  // From the start of a line past the middle, 1,000 code points that end on a letter.
+  let from = rendered.indexOf('\n', rendered.length / 2) + 1;
+  let quote = [...rendered.slice(from)].slice(0, 1_000).join('');
+  while (/\s$/.test(quote)) quote = [...rendered.slice(++from)].slice(0, 1_000).join('');
+  return { source, quote };
 }
 
 export async function run(): Promise<void> {
