@@ -438,3 +438,46 @@ describe('the message menu', () => {
     await page.keyboard.press('Escape');
   });
 });
+
+describe('the dialogs over the chat', () => {
+  let app: RunningApp;
+  programForSuite(async (_b, a) => {
+    app = a;
+    await a.page.getByRole('button', { name: 'Work offline' }).click();
+    await a.page.getByRole('navigation').waitFor();
+  });
+
+  it("the chat menu's Rename first selects the chat, then shows its title field", async () => {
+    const { page } = app;
+    await open(page, 'Planning');
+    await page.locator('.chat-side-body [data-chat-id="e2e-group"]').click({ button: 'right' });
+    await page.getByRole('menu').getByRole('menuitem', { name: 'Rename' }).click();
+    const field = page.getByRole('textbox', { name: 'Rename' });
+    await field.waitFor();
+    expect(await field.inputValue()).toBe('Research team');
+    expect(await page.locator('.chat-side-body [data-chat-id="e2e-group"]').getAttribute('aria-current')).toBe('true');
+    await field.press('Escape');
+    await field.waitFor({ state: 'detached' });
+    await page.locator('.chat-head', { hasText: 'Research team' }).waitFor();
+  });
+
+  it("the goal picker's Save binds the ticked goal to the chat and the strip counts it", async () => {
+    const { page } = app;
+    const mine = page.getByRole('button', { name: 'My goals: copy one into the chat, or give it to the assistant' });
+    await mine.click();
+    const picker = page.getByRole('dialog', { name: 'My goals' });
+    await picker.waitFor();
+    await picker.getByRole('tab', { name: 'To the assistant, only me' }).click();
+    const first = picker.getByRole('checkbox').first();
+    await first.check();
+    await picker.getByRole('button', { name: 'Save', exact: true }).click();
+    await picker.waitFor({ state: 'detached' });
+    await expect
+      .poll(async () => {
+        const list = (await call(page, 'chat', 'list')) as { id: string; bound_node_ids?: string[] }[];
+        return list.find((c) => c.id === 'e2e-group')?.bound_node_ids?.length ?? 0;
+      })
+      .toBe(1);
+    await expect.poll(() => mine.textContent()).toBe('1');
+  });
+});
