@@ -9,7 +9,7 @@ import { ask } from '../kit/bridgeCalls';
 import { askYesNo } from '../kit/prompts';
 import type { Conversation } from '../kit/records';
 import { useApp } from '../kit/store';
-import { copyText, saveFiles } from '../media/saving';
+import { copyText, saveFiles } from '../media';
 import { useCompose } from './compose';
 import { ForwardPicker } from './ForwardPicker';
 import { copyTextOf, linkOf, menuFor, type MenuAction } from './menuFor';
