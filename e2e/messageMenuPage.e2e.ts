@@ -1,8 +1,10 @@
 // The message menu's report dialog and its copying on the test page, in real Chromium over the
 // scripted bridge: what `msg:report` carries, a refused report kept open to send again, and
-// `copyText` with an empty text, a refusing clipboard and a refusing copy command.
+// `copyText` with an empty text, a refusing clipboard and a refusing copy command, a refused
+// forward or pin, and Save to computer through the desktop shell: saved, cancelled, refused.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { composeMessage } from '../shared/attachments.js';
 import { openTestPage, type TestPage } from './testPage.js';
 
 let tp: TestPage;
@@ -18,13 +20,20 @@ beforeEach(async () => {
 });
 
 const ME = 9000;
+const CONTENT = composeMessage('Buy cheap watches', [
+  { kind: 'file', name: 'price list.pdf', url: 'https://files.ostrel.app/p.pdf' },
+]);
 
-/** A group with one message of another member; reports go to `__reports`, the first `fail` of them refused. */
-async function mount(fail: number): Promise<void> {
-  await page.evaluate(
-    ([me, failing]) => {
+/**
+ * A group with one message of another member, with a file; reports go to `__reports`, the first
+ * `fail` of them refused; forwards and pins are refused; the shell's save answers `__saveAnswer`.
+ */
+async function mount(fail: number, on: Page = page): Promise<void> {
+  await on.evaluate(
+    ([me, failing, content]) => {
       const w = window as any;
       w.__reports = [];
+      w.__saved = [];
       const b = w.__test.bridge;
       const conv = { id: 'g1', kind: 'group', title: 'Team', my_role: 'member', member_ids: [me, 9001] };
       b.handle('chat:list', () => [conv]);
@@ -40,7 +49,7 @@ async function mount(fail: number): Promise<void> {
             id: 'm1',
             author_kind: 'human',
             author_id: 9001,
-            content: 'Buy cheap watches',
+            content,
             created_at: '2026-07-01T09:00:00Z',
           },
         ],
@@ -50,13 +59,28 @@ async function mount(fail: number): Promise<void> {
         if (w.__reports.length <= failing) throw new Error('The service is busy.');
         return { ok: true };
       });
+      b.handle('msg:forward', () => {
+        throw new Error('That chat takes no forwards.');
+      });
+      b.handle('msg:pin', () => {
+        throw new Error('Pinning is off here.');
+      });
+      b.handle('app:saveUrls', (items: unknown) => {
+        w.__saved.push(items);
+        return w.__saveAnswer;
+      });
       w.__test.store.setState({ meId: me });
       w.__test.chatView.mount();
     },
-    [ME, fail] as const,
+    [ME, fail, CONTENT] as const,
   );
-  await page.locator('.chat-side-body .chat-row', { hasText: 'Team' }).click();
-  await page.locator('.chat-msg[data-id="m1"]').waitFor();
+  await on.locator('.chat-side-body .chat-row', { hasText: 'Team' }).click();
+  await on.locator('.chat-msg[data-id="m1"]').waitFor();
+}
+
+async function menuItem(on: Page, name: string) {
+  await on.locator('.chat-msg[data-id="m1"] .chat-text').click({ button: 'right' });
+  await on.getByRole('menuitem', { name, exact: true }).click();
 }
 
 const reports = () => page.evaluate(() => (window as any).__reports as unknown[][]);
@@ -74,6 +98,7 @@ describe('the report dialog', () => {
     await mount(0);
     const dialog = await openReport();
     expect(await dialog.locator('.report-preview').textContent()).toBe('Buy cheap watches');
+    expect(await dialog.getByRole('radiogroup').count()).toBe(1);
     const reasons = dialog.getByRole('radiogroup').getByRole('radio');
     expect(await reasons.count()).toBe(7);
     expect(await dialog.getByRole('radio', { name: 'Spam or unwanted advertising' }).isChecked()).toBe(true);
@@ -154,5 +179,53 @@ describe('copyText', () => {
     await page.locator('.chat-msg[data-id="m1"] .chat-text').click({ button: 'right' });
     await page.getByRole('menuitem', { name: 'Copy text' }).click();
     await page.locator('.toast-error', { hasText: 'Could not copy: the text is selected, copy it by hand' }).waitFor();
+  });
+});
+
+describe('refusals', () => {
+  it.each([
+    ['Forward', 'That chat takes no forwards.'],
+    ['Pin', 'Pinning is off here.'],
+  ])('a refused %s shows the refusal and changes nothing else', async (item, why) => {
+    await mount(0);
+    await menuItem(page, item);
+    if (item === 'Forward')
+      await page.getByRole('dialog', { name: 'Forward to…' }).locator('.forward-row').first().click();
+    await page.locator('.toast-error', { hasText: why }).waitFor();
+    expect(await page.locator('.chat-msg[data-id="m1"]').count()).toBe(1);
+    expect(await page.locator('.toast-ok').count()).toBe(0);
+  });
+});
+
+describe('Save to computer in the desktop shell', () => {
+  let shell: TestPage;
+  beforeAll(async () => {
+    shell = await openTestPage('?view=chatview', { userAgent: 'Mozilla/5.0 OstrelShell/1.0' });
+  });
+  afterAll(async () => shell?.close());
+
+  it.each([
+    [
+      'saved into a folder',
+      { ok: true, folder: '/home/sam/Downloads', paths: ['/home/sam/Downloads/price list.pdf'] },
+      'Saved to /home/sam/Downloads',
+    ],
+    ['refused', { ok: false, error: 'not an Ostrel file' }, 'Could not save: not an Ostrel file'],
+    ['cancelled', { ok: false, cancelled: true }, null],
+  ])('%s', async (_what, answer, notice) => {
+    const p = shell.page;
+    await p.reload();
+    await p.waitForFunction(() => '__test' in window);
+    await mount(0, p);
+    await p.evaluate((a) => ((window as any).__saveAnswer = a), answer);
+    await menuItem(p, 'Save to computer');
+    await expect
+      .poll(() => p.evaluate(() => (window as any).__saved))
+      .toEqual([[{ url: 'https://files.ostrel.app/p.pdf', name: 'price list.pdf' }]]);
+    if (notice) await p.locator('.toast', { hasText: notice }).waitFor();
+    else {
+      await p.waitForTimeout(300);
+      expect(await p.locator('.toast').count()).toBe(0);
+    }
   });
 });
