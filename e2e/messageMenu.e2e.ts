@@ -342,6 +342,34 @@ describe('the message menu', () => {
     await row(page, 'm1').waitFor({ timeout: 8000 });
   });
 
+  it("deleting the user's own answered message: it goes, and the reply keeps whom it answered without the quote", async () => {
+    const { page } = app;
+    await field(page).fill('to be deleted soon');
+    await field(page).press('Enter');
+    const own = await idWhere(page, 'e2e-group', (m) => m.content === 'to be deleted soon');
+    await row(page, own).waitFor({ timeout: 8000 });
+    await select(
+      page,
+      `.chat-msg[data-id="${own}"] .chat-text`,
+      'deleted',
+      `.chat-msg[data-id="${own}"] .chat-text`,
+      'deleted',
+    );
+    await contextAt(page, own);
+    await menu(page).getByRole('menuitem', { name: 'Quote selected' }).click();
+    await field(page).fill('answer');
+    await field(page).press('Enter');
+    const answer = await idWhere(page, 'e2e-group', (m) => m.content === 'answer' && m.reply?.id === own);
+    await row(page, answer).locator('.chat-reply').waitFor({ timeout: 8000 });
+    await choose(page, own, 'Delete');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+    await row(page, own).waitFor({ state: 'detached', timeout: 1000 });
+    expect(await row(page, answer).locator('.chat-reply').textContent()).not.toContain('deleted');
+    await expect.poll(async () => (await thread(page, 'e2e-group')).items.some((m) => m.id === own)).toBe(false);
+    await page.waitForTimeout(3500);
+    expect(await row(page, own).count()).toBe(0);
+  });
+
   it('Copy link: a message link in "Research team", the public address of a post in "Ostrel news"', async () => {
     const { page } = app;
     await choose(page, 'm1', 'Copy link');
