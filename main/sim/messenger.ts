@@ -9,10 +9,11 @@ import type { Directory, PostOrigin } from './directory.js';
 import { SimError } from './errors.js';
 import type { Message } from './records.js';
 import { ME } from './records.js';
-import { cleanQuote } from './quote.js';
+import { cleanQuote } from '../../shared/quote.js';
 
-export const REACTIONS = Object.freeze(['👍', '\u2764\uFE0F', '😂', '😮', '😢', '🔥', '🎉', '🙏']);
-export const REPORT_REASONS = Object.freeze(['spam', 'abuse', 'illegal', 'sexual', 'violence', 'fraud', 'other']);
+import { REACTIONS, REPORT_REASONS, toggleReaction } from '../../shared/messageMenu.js';
+
+export { REACTIONS, REPORT_REASONS };
 export const TYPING_MS = 6_000;
 const PREVIEW_UNITS = 140;
 const READER = 9001;
@@ -284,12 +285,7 @@ export function createMessenger({ server, directory, clock }: MessengerDeps) {
   function react(_chatId: unknown, messageId: unknown, emoji: unknown): { reactions: Reaction[] } {
     const id = arg.text(messageId, 'the message id');
     if (typeof emoji !== 'string' || !REACTIONS.includes(emoji)) throw new SimError('Not one of the reactions.');
-    const list = copyReactions(reactions.get(id) ?? []);
-    const entry = list.find((r) => r.emoji === emoji);
-    if (!entry) list.push({ emoji, users: [ME] });
-    else if (entry.users.includes(ME)) entry.users.splice(entry.users.indexOf(ME), 1);
-    else entry.users.push(ME);
-    const kept = list.filter((r) => r.users.length > 0);
+    const kept = toggleReaction(reactions.get(id) ?? [], emoji, ME);
     reactions.set(id, kept);
     return { reactions: copyReactions(kept) };
   }
@@ -305,7 +301,8 @@ export function createMessenger({ server, directory, clock }: MessengerDeps) {
   }
 
   function report(kind: unknown, target: unknown, reason: unknown, details: unknown) {
-    if (typeof reason !== 'string' || !REPORT_REASONS.includes(reason)) throw new SimError('unknown reason');
+    if (typeof reason !== 'string' || !(REPORT_REASONS as readonly string[]).includes(reason))
+      throw new SimError('unknown reason');
     reports.push({
       kind: arg.text(kind, 'the kind'),
       reason,

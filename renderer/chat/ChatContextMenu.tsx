@@ -67,11 +67,11 @@ export interface ChatContextMenuProps {
   onLock?: () => void;
 }
 
-/** Where the menu goes: at the pointer, moved so that it stays 8 px inside the window, never nearer than 4 px. */
-export function placeMenu(x: number, y: number, w: number, h: number, winW: number, winH: number) {
+/** Where a menu goes: at the pointer, moved so that it stays 8 px inside the window, never nearer than `near` px. */
+export function placeMenu(x: number, y: number, w: number, h: number, winW: number, winH: number, near = MARGIN) {
   return {
-    left: Math.max(MARGIN, Math.min(x, winW - w - EDGE)),
-    top: Math.max(MARGIN, Math.min(y, winH - h - EDGE)),
+    left: Math.max(near, Math.min(x, winW - w - EDGE)),
+    top: Math.max(near, Math.min(y, winH - h - EDGE)),
   };
 }
 

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { lockChat, openLocked, unlockChat, useRelock } from '../account';
-import { composeMessage, parseAttachments, type Attachment } from '../../shared/attachments';
+import { composeMessage, type Attachment } from '../../shared/attachments';
 import { isLocalId, KeyBook, nearBottom } from '../data/threads';
 import {
   ChatGoalPicker,
@@ -52,6 +52,9 @@ import { NotifySheet } from './NotifySheet';
 import { forgetChat, isFolderId, isPinnedIn, newFolder, toggle, toggleInFolder, togglePin, visibleChats } from './org';
 import { cardOf, type GroupCard } from './search';
 import { askDelete } from './askDelete';
+import { editPlan } from './editPlan';
+import { useMessageMenu } from './messageActions';
+import { toggleReaction } from '../../shared/messageMenu';
 import { ChatList, keepUnchanged, peerOf } from './ChatList';
 import { chatTitle, groupLike, personName } from './chatTitle';
 import { Composer, type DialogKey } from './Composer';
@@ -76,6 +79,7 @@ import {
   rowsOf,
   searchIds,
   safeIds,
+  sealedIn,
   type ChatSelection,
   type ThreadExtras,
   type ThreadMessage,
@@ -820,8 +824,8 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
   /** An edit of one of the user's messages: the row changes at once, back again when refused. */
   const sendEdit = useCallback(
     async (at: ChatSelection, row: ThreadMessage, text: string) => {
-      const items = parseAttachments(row.content).items;
-      const next = items.length ? composeMessage(text, items) : text;
+      // Blanks build nothing: the edit stays open and nothing is sent.
+      const next = editPlan(row.content)?.build(text) ?? null;
       if (!next) return;
       useCompose.getState().dropContext();
       if (next === row.content) return;
@@ -1073,19 +1077,7 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
       const me = meRef.current;
       if (at?.kind !== 'platform' || me === null) return;
       setMsgs((cur) =>
-        cur.map((r) => {
-          if (r.id !== m.id) return r;
-          const has = r.reactions.find((x) => x.emoji === emoji);
-          const mineIn = has?.users.includes(me);
-          const reactions = has
-            ? r.reactions
-                .map((x) =>
-                  x.emoji !== emoji ? x : { ...x, users: mineIn ? x.users.filter((u) => u !== me) : [...x.users, me] },
-                )
-                .filter((x) => x.users.length > 0)
-            : [...r.reactions, { emoji, users: [me] }];
-          return { ...r, reactions };
-        }),
+        cur.map((r) => (r.id === m.id ? { ...r, reactions: toggleReaction(r.reactions, emoji, me) } : r)),
       );
       ask((a) => a.msg.react(at.id, m.id, emoji)).catch((e: unknown) => pushToast(errText(e), 'error'));
     },
@@ -1101,7 +1093,8 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
   const keep = useCallback(
     async (m: ThreadMessage) => {
       const at = selRef.current;
-      if (!savedConv || !at) return;
+      // A view-once item never leaves its chat.
+      if (!savedConv || !at || sealedIn(m)) return;
       const writer = m.role === 'assistant' ? t('chat.assistant') : nameOf(m.author ?? meRef.current);
       const conv = at.kind === 'platform' ? useApp.getState().convs.find((c) => c.id === at.id) : null;
       const from = [writer, conv ? titleOf(conv) : null, new Date(m.ts).toLocaleString()].filter(Boolean);
@@ -1455,6 +1448,23 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
     atBottom.current = nearBottom(box);
   }, []);
 
+  // The message menu, the forward picker and the report dialog.
+  const { openMsgMenu, overlays: msgOverlays } = useMessageMenu({
+    conv: selConv,
+    meId,
+    pinnedId: extras.pinned?.id ?? null,
+    savedConv,
+    convs,
+    titleOf,
+    avatarOf,
+    setMsgs,
+    setExtras,
+    refreshSoon,
+    reactTo,
+    keep: (m) => void keep(m),
+    load,
+  });
+
   const typing = extras.typing.filter((id) => id !== meId);
   const showAi = !!selConv && !selConv.is_saved && !selConv.is_service && !selConv.app_id;
   const boundIds: string[] =
@@ -1632,6 +1642,7 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
               onStop={cancel}
               onStart={startAction}
               onReact={reactTo}
+              onMenu={openMsgMenu}
               onKeep={(m) => void keep(m)}
               onOnceOpened={onceOpened}
               onScrolled={onScrolled}
@@ -1876,6 +1887,7 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
       {settingsOf !== null && (
         <Pending name={t('chat.groupProfile')} part="groupSettings" onClose={() => setSettingsOf(null)} />
       )}
+      {msgOverlays}
     </div>
   );
 }

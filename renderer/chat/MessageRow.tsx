@@ -19,6 +19,7 @@ import type { MentionMember } from './mentions';
 import { MentionText } from './MentionText';
 import { IconButton } from './IconButton';
 import { forwardedFrom, repostParts } from './forwards';
+import { ReactionRow } from './MessageMenu';
 import { ForwardedLine, ReplyQuoteView } from './References';
 import { fmtTime, isLocalRow, sealedIn, type ThreadMessage } from './rows';
 import { AppButtons, buttonRows } from './apps';
@@ -58,6 +59,7 @@ export interface MessageRowProps {
   members: readonly MentionMember[];
   meId: number | null;
   onReact: (m: ThreadMessage, emoji: string) => void;
+  onMenu?: (e: React.MouseEvent<HTMLElement> | React.KeyboardEvent<HTMLElement>, m: ThreadMessage) => void;
   onKeep: (m: ThreadMessage) => void;
   /** The question of the poll the message is, else null; its state from the thread, else null. */
   pollQuestion?: string | null;
@@ -205,6 +207,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   }
   const left = m.role === 'assistant' || theirs;
   const stored = props.service && !isLocalRow(m);
+  const menuable = stored && !m.error && !m.queued;
   const keep = props.canKeep && !m.error && !m.queued && !sealedIn(m);
   const classes = ['chat-msg', left ? 'left' : 'right'];
   if (m.error) classes.push('error');
@@ -225,7 +228,21 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
       )
     : null;
   return (
-    <div className={classes.join(' ')} data-id={m.id} data-menu={stored && !m.error && !m.queued ? 'yes' : undefined}>
+    <div
+      className={classes.join(' ')}
+      data-id={m.id}
+      {...(menuable
+        ? {
+            'data-menu': 'yes',
+            tabIndex: 0,
+            onContextMenu: (e: React.MouseEvent<HTMLElement>) => props.onMenu?.(e, m),
+            onKeyDown: (e: React.KeyboardEvent<HTMLElement>) => {
+              if (e.target !== e.currentTarget) return;
+              if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) props.onMenu?.(e, m);
+            },
+          }
+        : {})}
+    >
       <div className={left ? 'chat-bubble' : `chat-bubble mine ${OWN_BUBBLE_CLASS}`}>
         {theirs && (
           <div className="chat-author">
@@ -266,11 +283,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
         {m.role === 'assistant' && props.sent && <SentLine info={props.sent} />}
         {foot && (
           <div className="chat-foot">
-            {m.reactions.map((r) => (
-              <button key={r.emoji} type="button" className="chat-reaction" onClick={() => props.onReact(m, r.emoji)}>
-                {r.emoji} {r.users.length}
-              </button>
-            ))}
+            <ReactionRow reactions={m.reactions} me={props.meId} onToggle={(emoji) => props.onReact(m, emoji)} />
             {m.edited && <span className="chat-edited">{t('msg.edited')}</span>}
             {props.mark === 'read' ? (
               <CheckCheck size={14} className="chat-ticks" aria-label="read" />

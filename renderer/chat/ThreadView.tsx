@@ -61,6 +61,8 @@ export interface ThreadViewProps {
   onStop: () => void;
   onStart: (action: string) => void;
   onReact: (m: ThreadMessage, emoji: string) => void;
+  /** Opens the message menu of a row: a right click, or the context-menu key on a focused row. */
+  onMenu?: (e: React.MouseEvent<HTMLElement> | React.KeyboardEvent<HTMLElement>, m: ThreadMessage) => void;
   onKeep: (m: ThreadMessage) => void;
   onOnceOpened: (m: ThreadMessage, openedAt: string) => void;
   /** Takes the files dropped onto the thread as picked ones; without it the thread takes no drop. */
@@ -220,6 +222,7 @@ export const ThreadView = forwardRef<ThreadHandle, ThreadViewProps>(function Thr
                   members={props.members}
                   meId={meId}
                   onReact={props.onReact}
+                  onMenu={props.onMenu}
                   onKeep={props.onKeep}
                   pollQuestion={found ? found.line.question : null}
                   poll={found?.poll ?? null}

@@ -4,8 +4,8 @@
 // drops the context, so a reply or an edit never reaches a message of another chat; the text
 // and the attached text stay and go with the next message.
 import { create } from 'zustand';
-import { parseAttachments } from '../../shared/attachments';
 import type { AttachedText } from './composer';
+import { editPlan } from './editPlan';
 import type { ThreadMessage } from './rows';
 
 /** A piece of one row's text, quoted in the reply. */
@@ -24,7 +24,7 @@ export interface ComposeState {
   setAttach: (attach: AttachedText | null) => void;
   /** Answers the row, quoting a piece of it when given; an edit ends, its text staying in the field. */
   startReply: (row: ThreadMessage, piece?: string) => void;
-  /** Puts the row's words into the text field for editing; a reply is dropped. */
+  /** Puts the row's edit plan's text into the text field for editing; a reply is dropped. A row without a plan is not edited. */
   startEdit: (row: ThreadMessage) => void;
   /** Escape or the line's cancel: the reply and the quote go; an edit ends and empties the text. */
   dropContext: () => void;
@@ -35,12 +35,6 @@ export interface ComposeState {
 }
 
 const EMPTY = { input: '', attach: null, replyTo: null, replyPart: null, editing: null };
-
-/** The text an edit starts from: the words without the attachment lines when there are files. */
-export function editText(row: ThreadMessage): string {
-  const parsed = parseAttachments(row.content);
-  return parsed.items.length ? parsed.text : row.content;
-}
 
 /** The quoted piece, only while it belongs to the row answered. */
 export function partOf(s: Pick<ComposeState, 'replyTo' | 'replyPart'>): string | null {
@@ -53,7 +47,10 @@ export const useCompose = create<ComposeState>((set, get) => ({
   setAttach: (attach) => set({ attach }),
   startReply: (row, piece) =>
     set({ replyTo: row, replyPart: piece ? { id: row.id, text: piece } : null, editing: null }),
-  startEdit: (row) => set({ editing: row, input: editText(row), replyTo: null, replyPart: null }),
+  startEdit: (row) => {
+    const plan = editPlan(row.content);
+    if (plan) set({ editing: row, input: plan.text, replyTo: null, replyPart: null });
+  },
   dropContext: () => set({ replyTo: null, replyPart: null, ...(get().editing ? { editing: null, input: '' } : {}) }),
   leaveChat: () => set({ replyTo: null, replyPart: null, editing: null }),
   reset: () => set(EMPTY),

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { composeMessage } from '../../shared/attachments';
 import type { Conversation } from '../kit/records';
 import { t } from '../locales';
-import { editText, partOf, useCompose } from './compose';
+import { partOf, useCompose } from './compose';
 import { installDraftWords } from './draftWords';
 import {
   ATTACH_TEXT_CHARS,
@@ -174,11 +174,16 @@ describe('the message context', () => {
     expect(useCompose.getState().replyTo).toBeNull();
   });
 
-  it('an edit starts from the words without the attachment lines', () => {
+  it('an edit starts from the words without the attachment lines; a row without an edit plan is not edited', () => {
+    const s = useCompose.getState();
     const content = composeMessage('look', [{ kind: 'image', name: 'a.png', url: 'https://files.ostrel.app/a.png' }]);
     expect(content).not.toBe('look');
-    expect(editText(row('m', content))).toBe('look');
-    expect(editText(row('m', 'plain'))).toBe('plain');
+    s.startEdit(row('m', content));
+    expect(useCompose.getState()).toMatchObject({ input: 'look', editing: { id: 'm' } });
+    s.reset();
+    s.setInput('draft');
+    s.startEdit(row('p', '\u{1F4CA} [Poll: Lunch?](ostrel://poll/p1)'));
+    expect(useCompose.getState()).toMatchObject({ input: 'draft', editing: null });
   });
 });
 

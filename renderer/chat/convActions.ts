@@ -8,25 +8,29 @@ export const TITLE_MAX = 200;
 /** A new AI chat binds at most this many of the user's root goals. */
 export const AUTO_BIND_MAX = 12;
 
-/** The user holds the right in the conversation: the owner always, an admin unless a stated list leaves it out. */
-export function mayIn(c: Conversation, right: string): boolean {
+/**
+ * The user holds the right in the conversation: the owner always, an admin unless a stated list
+ * leaves it out (an admin without a list holds all but appointing admins), anyone else never.
+ */
+export function holdsRight(c: Conversation, right: string): boolean {
   if (c.my_role === 'owner') return true;
   if (c.my_role !== 'admin') return false;
   const stated = c.my_rights;
-  return stated == null || (Array.isArray(stated) && stated.includes(right));
+  if (stated == null) return right !== 'add_admins';
+  return Array.isArray(stated) && stated.includes(right);
 }
 
 /** Whether the user may add people: the right invite_users, or a group open to invitations by all. */
 export function canAddTo(c: Conversation): boolean {
   if (!groupLike(c.kind)) return false;
-  return mayIn(c, 'invite_users') || (c.kind === 'group' && (c.invite_policy ?? 'all') === 'all');
+  return holdsRight(c, 'invite_users') || (c.kind === 'group' && (c.invite_policy ?? 'all') === 'all');
 }
 
 /** Whether the user may rename a service conversation. */
 export function canRename(c: Conversation): boolean {
   if (c.is_saved === true || c.is_service === true || c.kind === 'personal') return false;
   if (!groupLike(c.kind)) return true;
-  return mayIn(c, 'change_info') || c.manage_policy === 'all';
+  return holdsRight(c, 'change_info') || c.manage_policy === 'all';
 }
 
 /** The title a rename field saves: trimmed, its first 200 characters. */

@@ -2,7 +2,8 @@
 // scripted bridge first, then mounts the screen with `__test.chatView.mount()`. The composer's
 // store is `__test.compose`, for starting a reply or an edit as the message menu will; the
 // benchmarks rank members with `__test.mentionOptions`; `__test.lockAsk()` names the mode of the
-// open chat-lock question, which no dialog answers here.
+// open chat-lock question, which no dialog answers here; the copying of the message menu is
+// `__test.copyText` and `__test.legacyCopy`.
 import { useSyncExternalStore } from 'react';
 import { ChatView } from '../../chat/ChatView';
 import { useAsk } from '../../account';
@@ -10,6 +11,7 @@ import { useCompose } from '../../chat/compose';
 import { mentionOptions } from '../../chat/mentions';
 import { DeleteChatHost } from '../../chat/DeleteChatHost';
 import { QuestionHost } from '../../kit/question';
+import { copyText, legacyCopy } from '../../media/saving';
 
 let mounted = false;
 const listeners = new Set<() => void>();
@@ -25,6 +27,8 @@ export function chatViewKit() {
     compose: useCompose,
     mentionOptions,
     lockAsk: () => useAsk.getState().ask?.mode ?? null,
+    copyText,
+    legacyCopy,
     chatView: {
       mount() {
         mounted = true;

@@ -1,4 +1,5 @@
 // What a reply may quote of the message it answers: a tidied piece of its text, never the whole.
+// The page cuts the quote from a selection with these rules, and the simulation checks it again.
 
 export const QUOTE_MAX = 1000;
 
