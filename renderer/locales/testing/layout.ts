@@ -465,6 +465,7 @@ export const FAMILIES: readonly (readonly [prefix: string, values: readonly stri
     ),
   ],
   ['wallet.src.', words('gift card invoice other rubCard test apple google')],
+  ['report.', words('spam abuse illegal sexual violence fraud other')],
 ];
 
 /** The 38 keys whose English text names the product, with how often each names it (40 times). */
