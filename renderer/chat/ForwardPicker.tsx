@@ -77,7 +77,7 @@ export function ForwardPicker({
                 }}
               >
                 {avatarOf?.(c, FORWARD_AVATAR_PX)}
-                <span className="forward-title">{titleOf(c)}</span>
+                <bdi className="forward-title">{titleOf(c)}</bdi>
               </button>
             </li>
           ))}
