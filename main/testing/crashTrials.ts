@@ -57,7 +57,7 @@ async function checkLeftFiles(dataDir: string, answered: string[]): Promise<stri
   const dir = mkdtempSync(join(tmpdir(), 'ostrel-crash-check-'));
   const saved = process.env.ORVEX_USER_DATA;
   try {
-    for (const f of ['orvex.db', 'orvex.db-wal']) {
+    for (const f of ['orvex.db', 'orvex.db-wal', 'orvex.db-journal']) {
       if (existsSync(join(dataDir, f))) copyFileSync(join(dataDir, f), join(dir, f));
     }
     process.env.ORVEX_USER_DATA = dir;
