@@ -109,7 +109,7 @@ export async function crashTrial(child: string, dataDir: string): Promise<TrialR
   let when: Kill;
   if (r < 0.1) {
     for (const f of readdirSync(dataDir)) rmSync(join(dataDir, f), { recursive: true, force: true });
-    when = { after: 'file', ms: Math.floor(Math.random() * 25) };
+    when = { after: 'file', ms: Math.floor(Math.random() * 8) };
   } else if (r < 0.25) when = { after: 'start', ms: Math.floor(Math.random() * 120) + 1 };
   else when = { after: 'ready', ms: Math.floor(Math.random() * 250) };
   const answered = await runAndKill(child, dataDir, when);
