@@ -73,6 +73,24 @@ describe('the file picker', () => {
     await dialog.getByRole('button', { name: 'Close' }).click();
   });
 
+  it('keystrokes that change hundreds of rows end with exactly the matching files, in order', async () => {
+    await set({ folders: ['/w'], listings: { '/w': files(900, 450) } });
+    await openPicker();
+    const dialog = tp.page.getByRole('dialog');
+    const input = dialog.getByRole('textbox', { name: 'Type part of the name…' });
+    const titles = () => dialog.locator('.code-pick-row').evaluateAll((els) => els.map((e) => e.getAttribute('title')));
+    const expected = (filter: string) =>
+      files(900, 450)
+        .filter((f) => f.includes(filter))
+        .slice(0, 400)
+        .map((f) => `/w/${f}`);
+    for (const filter of ['other', 'match1', 'match', 'match4', 'ma', 'match44', 'match']) {
+      await input.fill(filter);
+      await expect.poll(titles).toEqual(expected(filter));
+    }
+    await dialog.getByRole('button', { name: 'Close' }).click();
+  });
+
   it('a file picked twice is attached once', async () => {
     await set({ folders: ['/w'], listings: { '/w': ['src/a.ts'] } });
     for (let i = 0; i < 2; i++) {

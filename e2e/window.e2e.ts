@@ -257,6 +257,26 @@ describe.each(displayModes())('ending the program, %s', (mode: DisplayMode) => {
     },
   );
 
+  it('a SIGTERM while the browser is still coming up ends the start cleanly, reporting no failure', async () => {
+    // The signal lands at moments from the database's first appearance on, while the driver
+    // connects to the browser and the window is made.
+    for (const delay of [0, 30, 60, 90, 120]) {
+      const box = sandbox(mode);
+      try {
+        const l = launch(box);
+        const end = Date.now() + 20000;
+        while (Date.now() < end && !existsSync(join(box.userData, 'orvex.db'))) await sleep(5);
+        await sleep(delay);
+        l.proc.kill('SIGTERM');
+        const code = await l.exited;
+        expect({ delay, code, stderr: l.stderr() }).toEqual({ delay, code: 0, stderr: '' });
+        expect(await settledLeftovers(box)).toEqual({ browsers: [], blockers: [], socket: false });
+      } finally {
+        box.cleanup();
+      }
+    }
+  });
+
   it('after SIGKILL the browser and the blocker end with it, and the next start works and cleans up', async () => {
     const box = sandbox(mode);
     try {
@@ -379,7 +399,7 @@ describe.skipIf(skipped !== null)('the app window on a desktop display', () => {
       });
       expect(listening).toBe(false);
       l.proc.kill('SIGTERM');
-      expect(await l.exited).toBe(0);
+      expect({ code: await l.exited, stderr: l.stderr() }).toEqual({ code: 0, stderr: '' });
       expect(existsSync(join(userData, 'instance.sock'))).toBe(false);
     } finally {
       box.cleanup();

@@ -101,7 +101,9 @@ let failing = false;
 async function failStartup(e: unknown): Promise<never> {
   const msg = e instanceof Error ? e.message : String(e);
   const text = `Ostrel could not start: ${msg}`;
-  if (failing) return new Promise<never>(() => undefined);
+  // A shut-down that began during the start closes the browser under it: that is no failure,
+  // and the shut-down ends the process with its own code.
+  if (failing || app.isQuitting()) return new Promise<never>(() => undefined);
   failing = true;
   const logged = logLine(text);
   process.stderr.write(`${text}\n${logged ? `(details are in ${logPath()})\n` : ''}`);

@@ -1,6 +1,17 @@
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, truncateSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { onDiskNow } from '../testing/dbFiles.js';
@@ -87,6 +98,65 @@ describe('opening', () => {
     await openDb();
     closeDbForTest();
     expect(schemaOf(dbPath())).toEqual(first);
+  });
+});
+
+describe('a transaction cut off in rollback-journal mode', () => {
+  /**
+   * A start killed while it first made the file: page 1 written, and the journal of that
+   * transaction, a header alone (no pages to put back, the file was empty), still in place.
+   */
+  function killedWhileMade(): void {
+    const d = new Database(dbPath());
+    d.pragma('locking_mode = EXCLUSIVE');
+    d.pragma('journal_mode = WAL');
+    d.close();
+    const header = Buffer.alloc(512);
+    Buffer.from('d9d505f920a163d7', 'hex').copy(header, 0);
+    header.writeUInt32BE(0, 8); // no page records
+    header.writeUInt32BE(0x2f3c1d55, 12); // checksum seed
+    header.writeUInt32BE(0, 16); // the file's size before it, in pages
+    header.writeUInt32BE(512, 20); // sector size
+    header.writeUInt32BE(4096, 24); // page size
+    writeFileSync(`${dbPath()}-journal`, header);
+  }
+
+  /** A process killed inside a transaction of an older file: pages of it spilled into the file. */
+  function killedInTransaction(): void {
+    const dir = mkdtempSync(join(tmpdir(), 'ostrel-journal-'));
+    const file = join(dir, 'orvex.db');
+    const d = new Database(file);
+    try {
+      d.exec('create table kv (k text primary key, v text not null)');
+      d.prepare("insert into kv values ('kept', 'yes')").run();
+      // A small page cache spills the transaction's pages into the file before its commit.
+      d.pragma('cache_size = 1');
+      d.exec('begin');
+      const put = d.prepare("insert into kv values (?, printf('%.2000c', 'x'))");
+      for (let i = 0; i < 100; i++) put.run(`lost${i}`);
+      copyFileSync(file, dbPath());
+      copyFileSync(`${file}-journal`, `${dbPath()}-journal`);
+      d.exec('rollback');
+    } finally {
+      d.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+
+  it.each([
+    ['killed while the file was first made', killedWhileMade, []],
+    ['killed inside a transaction of an older file', killedInTransaction, [{ k: 'kept', v: 'yes' }]],
+  ])('%s: the open plays the journal back and the file opens whole at its last commit', async (_n, left, rows) => {
+    left();
+    expect(statSync(`${dbPath()}-journal`).size).toBeGreaterThan(0);
+    await openDb();
+    expect(getDb().prepare('pragma integrity_check').pluck().all()).toEqual(['ok']);
+    expect(all("select k, v from kv where k not like 'lost%'")).toEqual(rows);
+    expect(one("select count(*) n from kv where k like 'lost%'")).toEqual({ n: 0 });
+    expect(existsSync(`${dbPath()}-journal`)).toBe(false);
+    expect(readdirSync(tmp.dir()).filter((f) => f.includes('damaged'))).toEqual([]);
+    kvSet('after', '1');
+    expect(kvGet('after')).toBe('1');
   });
 });
 

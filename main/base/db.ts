@@ -251,6 +251,29 @@ function damaged(file: string, cause: string): never {
   throw new DamagedDatabaseError(file, aside, cause);
 }
 
+function readOnlyFault(Engine: typeof BetterSqlite3, file: string): string | null {
+  const d = new Engine(file, { readonly: true, fileMustExist: true });
+  try {
+    return contentFault(d);
+  } finally {
+    d.close();
+  }
+}
+
+/**
+ * A transaction cut off in rollback-journal mode (a start killed while it made the file, or
+ * an older file) left its journal behind. A read-only connection may not play it back, so a
+ * read-write one does, as SQLite would at any open: the file returns to its last commit.
+ */
+function rollBackJournal(Engine: typeof BetterSqlite3, file: string): void {
+  const d = new Engine(file, { fileMustExist: true });
+  try {
+    d.prepare('select count(*) from sqlite_master').get();
+  } finally {
+    d.close();
+  }
+}
+
 /** Runs the checks on a read-only connection, which leaves a damaged file and its log exactly as found. */
 function checkFile(Engine: typeof BetterSqlite3, file: string): void {
   let fault: string | null;
@@ -261,16 +284,18 @@ function checkFile(Engine: typeof BetterSqlite3, file: string): void {
   }
   if (fault) damaged(file, fault);
   if (statSync(file).size === 0) return;
-  let d: Database | null = null;
   try {
-    d = new Engine(file, { readonly: true, fileMustExist: true });
-    fault = contentFault(d);
+    try {
+      fault = readOnlyFault(Engine, file);
+    } catch (e) {
+      if (sqliteCode(e) !== 'SQLITE_READONLY_ROLLBACK') throw e;
+      rollBackJournal(Engine, file);
+      fault = readOnlyFault(Engine, file);
+    }
   } catch (e) {
-    d?.close();
     if (DAMAGE.test(sqliteCode(e))) damaged(file, (e as Error).message);
     throw fileError(e);
   }
-  d.close();
   if (fault) damaged(file, fault);
 }
 

@@ -293,6 +293,8 @@ async function doLaunch(s: BrowserShape): Promise<BrowserContext> {
   // Large byte arrays of answers come from a loopback port of the main process.
   const byteServer = startByteServer().catch(() => null);
   const routed = ctx.route('**/*', (route, request) => onRoute(route, request));
+  // Awaited below, after steps that fail first when the browser ends meanwhile.
+  routed.catch(() => undefined);
   ctx.on('page', (p) => {
     if (!byPage.has(p) && p !== spareInitialPage) onStrayPage(p);
   });
@@ -817,6 +819,8 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
     ready ??= (async () => {
       const ctx = await launchBrowser();
       const bridge = installBridge(ctx, opts.args);
+      // Awaited below; a browser that ends before then fails the steps between, not the process.
+      bridge.catch(() => undefined);
       const page = await takePage(ctx);
       st.page = page;
       byPage.set(page, st);

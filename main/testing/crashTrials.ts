@@ -1,7 +1,7 @@
 // Crash trials: a child process makes decisions and is killed with SIGKILL at a random moment;
 // then the files it left are opened as the next start would open them, and checked.
 import { spawn } from 'node:child_process';
-import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { all, closeDbForTest, getDb, openDb } from '../base/db.js';
@@ -21,8 +21,14 @@ export function buildChild(): Promise<string> {
   return bundleChild('decideChild');
 }
 
-/** Runs the child on `dataDir`, kills it `killAfterMs` after it is ready (or at start-up when negative). */
-function runAndKill(child: string, dataDir: string, killAfterMs: number): Promise<string[]> {
+/** When the kill comes: `ms` after the child is ready, after it started, or after orvex.db first appeared. */
+interface Kill {
+  after: 'ready' | 'start' | 'file';
+  ms: number;
+}
+
+/** Runs the child on `dataDir` and kills it as `when` says. */
+function runAndKill(child: string, dataDir: string, when: Kill): Promise<string[]> {
   return new Promise((resolve, reject) => {
     const p = spawn(process.execPath, [child], {
       env: { ...process.env, ORVEX_USER_DATA: dataDir, ORVEX_E2E: '1' },
@@ -31,6 +37,7 @@ function runAndKill(child: string, dataDir: string, killAfterMs: number): Promis
     let out = '';
     let err = '';
     let armed = false;
+    let watch: NodeJS.Timeout | null = null;
     const kill = (ms: number) => {
       if (armed) return;
       armed = true;
@@ -39,12 +46,21 @@ function runAndKill(child: string, dataDir: string, killAfterMs: number): Promis
     p.stdout.setEncoding('utf8');
     p.stdout.on('data', (d: string) => {
       out += d;
-      if (killAfterMs >= 0 && out.includes('ready\n')) kill(killAfterMs);
+      if (when.after === 'ready' && out.includes('ready\n')) kill(when.ms);
+      // Started, as a fallback for a file that appeared and went between two looks.
+      if (when.after === 'file' && out.includes('ready\n')) kill(0);
     });
     p.stderr.on('data', (d) => (err += String(d)));
-    if (killAfterMs < 0) kill(-killAfterMs);
+    if (when.after === 'start') kill(when.ms);
+    if (when.after === 'file') {
+      const file = join(dataDir, 'orvex.db');
+      watch = setInterval(() => {
+        if (existsSync(file)) kill(when.ms);
+      }, 1);
+    }
     p.on('error', reject);
     p.on('exit', (code, signal) => {
+      if (watch) clearInterval(watch);
       if (signal !== 'SIGKILL') reject(new Error(`the child ended by itself (${code}): ${err}`));
       else resolve(out.split('\n').filter((l) => /^[0-9a-f-]{36}$/.test(l)));
     });
@@ -57,7 +73,7 @@ async function checkLeftFiles(dataDir: string, answered: string[]): Promise<stri
   const dir = mkdtempSync(join(tmpdir(), 'ostrel-crash-check-'));
   const saved = process.env.ORVEX_USER_DATA;
   try {
-    for (const f of ['orvex.db', 'orvex.db-wal']) {
+    for (const f of ['orvex.db', 'orvex.db-wal', 'orvex.db-journal']) {
       if (existsSync(join(dataDir, f))) copyFileSync(join(dataDir, f), join(dir, f));
     }
     process.env.ORVEX_USER_DATA = dir;
@@ -85,10 +101,17 @@ async function checkLeftFiles(dataDir: string, answered: string[]): Promise<stri
 
 /**
  * One trial on `dataDir` (which keeps what earlier trials left): the child is killed at a
- * random moment, mostly while deciding, sometimes while it starts.
+ * random moment, mostly while deciding, sometimes while it starts, and sometimes in an emptied
+ * folder just after it made its database, while SQLite first writes it.
  */
 export async function crashTrial(child: string, dataDir: string): Promise<TrialResult> {
-  const killAfter = Math.random() < 0.15 ? -Math.floor(Math.random() * 120) - 1 : Math.floor(Math.random() * 250);
-  const answered = await runAndKill(child, dataDir, killAfter);
+  const r = Math.random();
+  let when: Kill;
+  if (r < 0.1) {
+    for (const f of readdirSync(dataDir)) rmSync(join(dataDir, f), { recursive: true, force: true });
+    when = { after: 'file', ms: Math.floor(Math.random() * 8) };
+  } else if (r < 0.25) when = { after: 'start', ms: Math.floor(Math.random() * 120) + 1 };
+  else when = { after: 'ready', ms: Math.floor(Math.random() * 250) };
+  const answered = await runAndKill(child, dataDir, when);
   return { answered: answered.length, faults: await checkLeftFiles(dataDir, answered) };
 }

@@ -1,6 +1,6 @@
 // A file of the project for the task: every folder's files listed through the main process,
 // filtered as the person types, at most 400 rows. A folder whose listing fails is left out.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ask } from '../kit/bridgeCalls';
 import { CodeModal } from './CodeModal';
@@ -21,6 +21,13 @@ export interface FilePickerProps {
   onClose(): void;
 }
 
+/**
+ * Rows a keystroke draws at once: more than the list shows on any screen. The rows after them
+ * follow in the next turn, so a keystroke that changes hundreds of rows does not hold up the
+ * field; until then they keep the files they showed.
+ */
+const FIRST_ROWS = 80;
+
 // A row stays as it is while a keystroke leaves the same file in its place.
 const PickRow = memo(function PickRow({
   file,
@@ -40,6 +47,11 @@ const PickRow = memo(function PickRow({
     </li>
   );
 });
+
+/** The same files in the same places: the same rows. */
+function sameFiles(a: readonly Listed[], b: readonly Listed[]): boolean {
+  return a === b || (a.length === b.length && a.every((f, i) => f === b[i]));
+}
 
 export function FilePicker({ folders, onPick, onClose }: FilePickerProps) {
   const { t } = useTranslation();
@@ -80,6 +92,14 @@ export function FilePicker({ folders, onPick, onClose }: FilePickerProps) {
 
   const files = listed?.key === key ? listed.files : null;
   const shown = useMemo(() => (files ? filterFiles(files, filter) : []), [files, filter]);
+  // The rows after the first follow the keystroke: until they have caught up they stay as they
+  // were, so the keystroke itself neither builds nor removes them.
+  const drawn = useDeferredValue(shown);
+  const catching = shown.length > FIRST_ROWS && !sameFiles(drawn, shown);
+  const rows = useMemo(
+    () => (catching ? [...shown.slice(0, FIRST_ROWS), ...drawn.slice(FIRST_ROWS)] : shown),
+    [catching, shown, drawn],
+  );
   const several = folders.length > 1;
 
   return (
@@ -98,7 +118,7 @@ export function FilePicker({ folders, onPick, onClose }: FilePickerProps) {
         <p className="muted">{t('common.empty')}</p>
       ) : (
         <ul className="code-pick-list">
-          {shown.map((f, i) => (
+          {rows.map((f, i) => (
             // Keyed by place: a keystroke that changes the files rewrites the rows' texts
             // instead of building hundreds of new ones.
             <PickRow key={i} file={f} several={several} onPick={pick} />

@@ -116,23 +116,47 @@ export async function run(): Promise<void> {
     await page.getByRole('button', { name: 'Attach a file of the project, or a text, to the task' }).click();
     await page.getByRole('menuitem', { name: 'A file of the project…' }).click();
     await page.locator('.code-pick-row').first().waitFor();
-    const keys = await page.evaluate((count) => {
+    const keys = await page.evaluate(async (count) => {
       const input = document.querySelector<HTMLInputElement>('.code-modal input')!;
       const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
       const words = ['m', 'mo', 'mod', 'modu', 'module', 'module4', 'module42', 'module4', 'module', 'mod'];
-      const out: number[] = [];
+      const listed = ['/p1', '/p2', '/p3'].flatMap((_, k) =>
+        Array.from({ length: 5000 }, (__, i) => `pkg${k}/src/module${i % 97}/file-${i}.ts`),
+      );
+      const expected = new Map(words.map((w) => [w, Math.min(400, listed.filter((f) => f.includes(w)).length)]));
+      const caughtUp = (w: string) => {
+        const rows = document.querySelectorAll('.code-pick-row > .code-mono');
+        return rows.length === expected.get(w) && [...rows].every((r) => r.textContent!.includes(w));
+      };
+      const out: { key: number; all: number }[] = [];
       for (let i = 0; i < count; i++) {
+        const w = words[i % words.length];
+        // A person's keystrokes come a frame or more apart: each starts from a settled page.
+        await new Promise(requestAnimationFrame);
+        await new Promise((r) => setTimeout(r, 20));
         const t0 = performance.now();
-        setValue.call(input, words[i % words.length]);
-        // A text field's input is a discrete event: the picker's rows are drawn before it returns.
+        setValue.call(input, w);
+        // A text field's input is a discrete event: what it draws at once is drawn before it returns.
         input.dispatchEvent(new Event('input', { bubbles: true }));
         void document.body.offsetHeight;
-        out.push(performance.now() - t0);
+        const key = performance.now() - t0;
+        // Polled between tasks as the page's scheduler runs them, without the timers' clamping.
+        while (!caughtUp(w))
+          await new Promise((r) => {
+            const c = new MessageChannel();
+            c.port1.onmessage = r;
+            c.port2.postMessage(0);
+          });
+        void document.body.offsetHeight;
+        out.push({ key, all: performance.now() - t0 });
       }
       return out;
     }, KEYSTROKES);
-    report('picker keystroke over 3 × 5,000 files, rows drawn and laid out, median', median(keys.slice(5)), 'ms');
-    report('  p95 (target < 16 ms)', percentile(keys.slice(5), 95), 'ms');
+    const key = keys.slice(5).map((k) => k.key);
+    const all = keys.slice(5).map((k) => k.all);
+    report('picker keystroke over 3 × 5,000 files, drawn and laid out, median', median(key), 'ms');
+    report('  p95 (target < 16 ms)', percentile(key, 95), 'ms');
+    report('  until every row is drawn (those after the first 80 a turn later), p95', percentile(all, 95), 'ms');
     floor = await widgetAlone(page);
   } finally {
     await tp.close();
