@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Conversation } from '../kit/records';
 import {
@@ -58,6 +59,46 @@ describe('visibleChats', () => {
   it('orders the creation time when there is no last message, equal stamps in the given order', () => {
     const list = [chat('m', 2), chat('n', null, { created_at: at(2) }), chat('o', 7)];
     expect(ids(newestFirst(list))).toEqual(['o', 'm', 'n']);
+  });
+
+  // The plain reading of the order: a stable sort by stamp, newest first, unreadable ones last.
+  const plain = (list: readonly Conversation[]) => {
+    const ms = (c: Conversation) => {
+      const t = Date.parse(c.last_message_at ?? c.created_at ?? '');
+      return Number.isNaN(t) ? -Infinity : t;
+    };
+    return [...list].sort((a, b) => (ms(b) > ms(a) ? 1 : ms(b) < ms(a) ? -1 : 0));
+  };
+
+  it('orders like a stable sort by stamp, over near and far stamps, ties and unreadable ones', () => {
+    const stamp = fc.oneof(
+      fc.constantFrom(null, 'not a time', '2026-07-01T00:00:00Z'),
+      // Close together (many ties), and spread over the whole date range.
+      fc.integer({ min: 0, max: 40 }).map((s) => new Date(Date.UTC(2026, 6, 1) + s * 1000).toISOString()),
+      fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
+      fc.integer({ min: 0, max: 2 ** 33 }).map((s) => new Date(s).toISOString()),
+    );
+    fc.assert(
+      fc.property(fc.array(stamp, { maxLength: 300 }), fc.boolean(), (stamps, created) => {
+        const list = stamps.map((s, i) => chat(`c${i}`, null, created ? { created_at: s } : { last_message_at: s }));
+        expect(ids(newestFirst(list))).toEqual(ids(plain(list)));
+        const pinned = list.filter((_, i) => i % 7 === 3).map((c) => c.id);
+        const shown = visibleChats(list, org({ pinned }), null);
+        expect(ids(shown)).toEqual([...pinned, ...ids(plain(list.filter((c) => !pinned.includes(c.id))))]);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('keeps a list already newest first as it is, and 20,000 chats in the plain order', () => {
+    const base = Date.UTC(2020, 0, 1);
+    const day = 86_400_000;
+    const list = Array.from({ length: 20_000 }, (_, i) =>
+      chat(`c${i}`, null, { last_message_at: new Date(base + ((i * 104_729) % 20_000) * 0.37 * day).toISOString() }),
+    );
+    expect(ids(newestFirst(list))).toEqual(ids(plain(list)));
+    const ordered = plain(list);
+    expect(newestFirst(ordered)).toEqual(ordered);
   });
 });
 

@@ -38,20 +38,109 @@ export function recency(c: Conversation): number {
   return ms;
 }
 
+const DIGIT = 11;
+const BUCKETS = 1 << DIGIT;
+const WORD = 2 ** 32;
+
+/**
+ * The indices of `age` (whole numbers from 0 to `largest`, below 2^53) from the smallest, equal
+ * ones in index order: a radix sort by 11-bit digits of the low and the high 32 bits, as many
+ * passes as `largest` has digits.
+ */
+function byAge(age: Float64Array, largest: number): Uint32Array {
+  const n = age.length;
+  const lo = new Uint32Array(n);
+  const hi = new Uint32Array(n);
+  for (let i = 0; i < n; i++) {
+    const h = Math.floor(age[i] / WORD);
+    hi[i] = h;
+    lo[i] = age[i] - h * WORD;
+  }
+  let order = new Uint32Array(n);
+  for (let i = 0; i < n; i++) order[i] = i;
+  let next = new Uint32Array(n);
+  const count = new Uint32Array(BUCKETS);
+  for (const [word, base] of [
+    [lo, 1],
+    [hi, WORD],
+  ] as const) {
+    for (let shift = 0; shift < 32 && largest >= base * 2 ** shift; shift += DIGIT) {
+      count.fill(0);
+      for (let i = 0; i < n; i++) count[(word[i] >>> shift) & (BUCKETS - 1)]++;
+      for (let b = 0, sum = 0; b < BUCKETS; b++) {
+        const c = count[b];
+        count[b] = sum;
+        sum += c;
+      }
+      for (let k = 0; k < n; k++) {
+        const i = order[k];
+        next[count[(word[i] >>> shift) & (BUCKETS - 1)]++] = i;
+      }
+      const swap = order;
+      order = next;
+      next = swap;
+    }
+  }
+  return order;
+}
+
+/**
+ * The places 0 to n-1 of the stamps `at` (milliseconds, -Infinity for none) newest first; equal
+ * stamps keep their order, the missing ones come last.
+ */
+function newestOrder(at: Float64Array): Uint32Array {
+  const n = at.length;
+  let sorted = true;
+  let known = 0;
+  let newest = -Infinity;
+  let oldest = Infinity;
+  for (let i = 0; i < n; i++) {
+    const ms = at[i];
+    if (i > 0 && ms > at[i - 1]) sorted = false;
+    if (ms === -Infinity) continue;
+    known++;
+    if (ms > newest) newest = ms;
+    if (ms < oldest) oldest = ms;
+  }
+  const order = new Uint32Array(n);
+  // The service's list usually comes newest first already.
+  if (sorted) {
+    for (let i = 0; i < n; i++) order[i] = i;
+    return order;
+  }
+  // Each chat's age behind the newest, a whole number of milliseconds, goes to a radix sort.
+  const age = new Float64Array(known);
+  const from = new Uint32Array(known);
+  let whole = true;
+  for (let i = 0, k = 0; i < n; i++) {
+    if (at[i] === -Infinity) continue;
+    age[k] = newest - at[i];
+    if (!Number.isSafeInteger(age[k])) whole = false;
+    from[k++] = i;
+  }
+  if (whole) {
+    const byAgeOrder = byAge(age, newest - oldest);
+    let k = 0;
+    for (; k < known; k++) order[k] = from[byAgeOrder[k]];
+    for (let i = 0; i < n; i++) if (at[i] === -Infinity) order[k++] = i;
+    return order;
+  }
+  // Stamps the service never sends (fractions of a millisecond, beyond the date range).
+  const places = Array.from({ length: n }, (_, i) => i);
+  places.sort((i, j) => (at[j] > at[i] ? 1 : at[j] < at[i] ? -1 : i - j));
+  order.set(places);
+  return order;
+}
+
 /** Newest first; equal or missing stamps keep the given order. */
 export function newestFirst<C extends Conversation>(convs: readonly C[]): C[] {
   const n = convs.length;
   const at = new Float64Array(n);
-  let sorted = true;
-  for (let i = 0; i < n; i++) {
-    at[i] = recency(convs[i]);
-    if (i > 0 && at[i] > at[i - 1]) sorted = false;
-  }
-  // The service's list usually comes newest first already.
-  if (sorted) return [...convs];
-  const order = Array.from({ length: n }, (_, i) => i);
-  order.sort((i, j) => (at[j] > at[i] ? 1 : at[j] < at[i] ? -1 : i - j));
-  return order.map((i) => convs[i]);
+  for (let i = 0; i < n; i++) at[i] = recency(convs[i]);
+  const order = newestOrder(at);
+  const out = new Array<C>(n);
+  for (let k = 0; k < n; k++) out[k] = convs[order[k]];
+  return out;
 }
 
 export function isFolderId(list: ListId): list is string {
@@ -113,24 +202,37 @@ export function newFolder(name: string, chatIds: string[] = [], now?: number): C
 
 /** The conversations of one list, pinned ones first in pin order, the rest newest first. */
 export function visibleChats<C extends Conversation>(convs: readonly C[], org: ChatOrg, list: ListId): C[] {
-  const shown = convs.filter((c) => !c.preview);
-  if (list === LOCKED) return newestFirst(shown.filter((c) => c.locked === true));
+  if (list === LOCKED) return newestFirst(convs.filter((c) => !c.preview && c.locked === true));
   const archived = new Set(org.archived);
-  let keep: (c: C) => boolean;
-  if (list === ARCHIVE) keep = (c) => archived.has(c.id);
-  else if (list === null) keep = (c) => !archived.has(c.id);
+  let keep: (id: string) => boolean;
+  if (list === ARCHIVE) keep = (id) => archived.has(id);
+  else if (list === null) keep = (id) => !archived.has(id);
   else {
     const folder = org.folders.find((f) => f.id === list);
     const inFolder = new Set(folder?.chatIds ?? []);
-    keep = (c) => inFolder.has(c.id) && !archived.has(c.id);
+    keep = (id) => inFolder.has(id) && !archived.has(id);
   }
   const pinAt = new Map(pinsIn(org, list).map((id, i) => [id, i]));
   const pinned: C[] = [];
-  const rest: C[] = [];
-  for (const c of shown) {
-    if (c.locked || !keep(c)) continue;
-    (pinAt.has(c.id) ? pinned : rest).push(c);
+  // One pass over the chats: the place and the stamp of each unpinned one shown, the stamp read
+  // while its chat is at hand.
+  const place = new Uint32Array(convs.length);
+  const at = new Float64Array(convs.length);
+  let m = 0;
+  for (let i = 0; i < convs.length; i++) {
+    const c = convs[i];
+    if (c.preview || c.locked || !keep(c.id)) continue;
+    if (pinAt.has(c.id)) {
+      pinned.push(c);
+      continue;
+    }
+    place[m] = i;
+    at[m++] = recency(c);
   }
   pinned.sort((a, b) => (pinAt.get(a.id) ?? 0) - (pinAt.get(b.id) ?? 0));
-  return [...pinned, ...newestFirst(rest)];
+  const order = newestOrder(at.subarray(0, m));
+  const out = new Array<C>(pinned.length + m);
+  for (let k = 0; k < pinned.length; k++) out[k] = pinned[k];
+  for (let k = 0; k < m; k++) out[pinned.length + k] = convs[place[order[k]]];
+  return out;
 }

@@ -60,7 +60,11 @@ export function sortChats<C extends Conversation>(
 ): readonly C[] {
   if (mode === 'recent') return convs;
   if (mode === 'unread') {
-    return [...convs.filter((c) => unreadCount(c) > 0), ...convs.filter((c) => unreadCount(c) === 0)];
+    const unread: C[] = [];
+    const read: C[] = [];
+    for (const c of convs) (unreadCount(c) > 0 ? unread : read).push(c);
+    for (const c of read) unread.push(c);
+    return unread;
   }
   const named = convs.map((c) => ({ c, name: title(c) }));
   named.sort((a, b) => collator.compare(a.name, b.name));

@@ -163,9 +163,14 @@ export async function readEntries(owner: number, keys: readonly string[]): Promi
   const seen = missing.map((fk) => changes.get(fk) ?? 0);
   const drops = dropped.length;
   let values: unknown[] = [];
+  // Whether the database answered: only then does a missing value mean there is none.
+  let answered = false;
   try {
     const db = await database();
-    if (db) values = await getMany(db.transaction(STORE, 'readonly').objectStore(STORE), missing);
+    if (db) {
+      values = await getMany(db.transaction(STORE, 'readonly').objectStore(STORE), missing);
+      answered = true;
+    }
   } catch {
     values = [];
   }
@@ -174,7 +179,9 @@ export async function readEntries(owner: number, keys: readonly string[]): Promi
     // A write or removal that overtook this read wins over what the database had.
     if (memory.has(fk) || (changes.get(fk) ?? 0) !== seen[i]) return;
     if (dropped.slice(drops).some((p) => fk.startsWith(p))) return;
-    if (values[i] === undefined) return;
+    // A key the database does not hold is remembered as missing too, so that reading it again
+    // (every write online asks for the outbox) needs no transaction.
+    if (values[i] === undefined && !answered) return;
     memory.set(fk, values[i]);
     found.set(fk, values[i]);
   });

@@ -1,7 +1,16 @@
 // One goal of the Goals screen's tree: its line (handle, toggle, tick, text, due date, subgoal
 // count, status, the actions shown on hover or focus), the subgoal field, then its children.
 import { Copy, GripVertical, MessageSquare, Package, Pencil, Plus, Trash2 } from 'lucide-react';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import type { TFunction } from 'i18next';
 import { isLocalGoalId } from '../data/outbox';
 import { STATUSES, type GoalStatus } from './cascade';
@@ -30,6 +39,29 @@ export interface RowActions {
   keyMove(goal: PersonalGoal, e: KeyboardEvent): void;
 }
 
+/**
+ * The texts every line shows, looked up once for the screen's language rather than on every line:
+ * a tree of thousands of lines would otherwise spend most of its drawing in the lookups.
+ */
+export interface RowTexts {
+  status: string;
+  statuses: Readonly<Record<GoalStatus, string>>;
+  children(n: number): string;
+}
+
+export function rowTexts(t: TFunction): RowTexts {
+  const counts = new Map<number, string>();
+  return {
+    status: t('common.status'),
+    statuses: Object.fromEntries(STATUSES.map((s) => [s, t(`goals.statuses.${s}`)])) as Record<GoalStatus, string>,
+    children: (n) => {
+      let text = counts.get(n);
+      if (text === undefined) counts.set(n, (text = t('goals.children', { n })));
+      return text;
+    },
+  };
+}
+
 interface Props {
   goal: PersonalGoal;
   depth: number;
@@ -45,6 +77,8 @@ interface Props {
   actions: RowActions;
   /** The screen's translation function, passed down so a large tree subscribes once. */
   t: TFunction;
+  /** Its texts for every line, made once for each `t`. */
+  texts: RowTexts;
   children: ReactNode;
 }
 
@@ -56,19 +90,28 @@ function dueText(due: unknown): string | null {
 }
 
 export const GoalRow = memo(function GoalRow(props: Props) {
-  const { goal, depth, childCount, open, busy, editing, sub, dragged, hint, pendingId, actions, t } = props;
-  const line = useRef<HTMLDivElement>(null);
+  const { goal, depth, childCount, open, busy, editing, sub, dragged, hint, pendingId, actions, t, texts } = props;
+  const line = useRef<HTMLDivElement | null>(null);
   const handle = useRef<HTMLSpanElement>(null);
   const stopDrag = useRef<(() => void) | null>(null);
   // The row's actions are drawn once the pointer or the focus has come to it.
   const [active, setActive] = useState(false);
-  const statusBox = useRef<HTMLSelectElement>(null);
   const focusStatus = useRef(false);
-  useLayoutEffect(() => {
-    if (!active || !focusStatus.current) return;
+  // Refs rather than effects: a row without effects costs nothing to take away, which a search
+  // does to hundreds of rows at a time.
+  const statusRef = useCallback((box: HTMLSelectElement | null) => {
+    if (!box || !focusStatus.current) return;
     focusStatus.current = false;
-    statusBox.current?.focus();
-  }, [active]);
+    box.focus();
+  }, []);
+  const lineRef = useCallback((el: HTMLDivElement | null) => {
+    line.current = el;
+    return () => {
+      line.current = null;
+      stopDrag.current?.();
+      stopDrag.current = null;
+    };
+  }, []);
   const text = String(goal.goal_text ?? '');
   const done = goal.status === 'satisfied';
   const unsent = isLocalGoalId(goal.id);
@@ -89,13 +132,6 @@ export const GoalRow = memo(function GoalRow(props: Props) {
       end: () => actions.dragEnd(),
     });
   };
-  useEffect(
-    () => () => {
-      stopDrag.current?.();
-      stopDrag.current = null;
-    },
-    [],
-  );
 
   const lineClass = [
     'goal-line',
@@ -110,7 +146,7 @@ export const GoalRow = memo(function GoalRow(props: Props) {
   return (
     <li className="goal-item">
       <div
-        ref={line}
+        ref={lineRef}
         className={lineClass}
         style={{ paddingInlineStart: 6 + 18 * depth }}
         data-goal={goal.id}
@@ -140,7 +176,7 @@ export const GoalRow = memo(function GoalRow(props: Props) {
           checked={done}
           disabled={busy}
           aria-label={text}
-          title={done ? t('goals.statuses.satisfied') : t('goals.statuses.open')}
+          title={done ? texts.statuses.satisfied : texts.statuses.open}
           onChange={(e) => actions.setStatus(goal, e.target.checked ? 'satisfied' : 'open')}
         />
         {goal.kind === 'resource' && <Package size={14} aria-hidden="true" />}
@@ -172,10 +208,10 @@ export const GoalRow = memo(function GoalRow(props: Props) {
             {t('goals.due')} {due}
           </span>
         )}
-        {childCount > 0 && <span className="goal-count muted">{t('goals.children', { n: childCount })}</span>}
+        {childCount > 0 && <span className="goal-count muted">{texts.children(childCount)}</span>}
         {active ? (
           <select
-            ref={statusBox}
+            ref={statusRef}
             className={`goal-status goal-st-${status}`}
             value={status}
             disabled={busy}
@@ -197,13 +233,13 @@ export const GoalRow = memo(function GoalRow(props: Props) {
             type="button"
             className={`goal-status goal-status-shown goal-st-${status}`}
             disabled={busy}
-            title={t('common.status')}
+            title={texts.status}
             role="combobox"
             aria-expanded={false}
             aria-label={text}
             onFocus={() => (focusStatus.current = true)}
           >
-            {t(`goals.statuses.${status}`)}
+            {texts.statuses[status as GoalStatus]}
           </button>
         )}
         {active && (

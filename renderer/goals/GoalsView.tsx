@@ -21,7 +21,7 @@ import { askYesNo } from '../kit/prompts';
 import { useApp } from '../kit/store';
 import { copyText } from '../media';
 import { setGoalStatus, type GoalStatus } from './cascade';
-import { GoalRow, TopArea, type Hint, type RowActions } from './GoalRow';
+import { GoalRow, rowTexts, TopArea, type Hint, type RowActions } from './GoalRow';
 import { autoScroll, treeDrop, type TreeDrop } from './drag';
 import { goalError } from './goalError';
 import { IconButton, PendingPill } from './parts';
@@ -166,6 +166,7 @@ export function GoalsView() {
   const list = useMemo(() => goals ?? [], [goals]);
   const kids = useMemo(() => childrenMap(list), [list]);
   const hits = useMemo(() => searchHits(list, search), [list, search]);
+  const texts = useMemo(() => rowTexts(t), [t]);
 
   const impl: RowActions = {
     toggle: (id) =>
@@ -296,6 +297,7 @@ export function GoalsView() {
           pendingId={isLocalGoalId(g.id) && pending > 0 ? pillId : undefined}
           actions={actions}
           t={t}
+          texts={texts}
         >
           {open && children.length > 0 ? walk(g.id, depth + 1, seen) : null}
         </GoalRow>,

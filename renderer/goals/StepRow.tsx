@@ -1,7 +1,7 @@
 // One step row of the goals window: its box, text, closer or assignees and its small buttons.
 // Rows are drawn again only when what they show changed, so that a tick in a large tree redraws
 // the rows it touched and not every row of every open card.
-import { memo } from 'react';
+import { createContext, memo, useContext } from 'react';
 import type { ChatGoalNode } from '../../shared/chatGoals';
 import { Avatar } from '../kit/Avatar';
 
@@ -31,6 +31,27 @@ export class StableStepActions implements StepActions {
   avatarOf = (id: number) => this.newest?.avatarOf(id) ?? null;
 }
 
+/**
+ * The window's request in progress: every box is off meanwhile. Read by the boxes alone, so that
+ * the start and end of a request redraw the boxes and not every row.
+ */
+export const BusyContext = createContext(false);
+
+/** A step's box, off while the window's request runs. */
+function StepBox(props: { node: ChatGoalNode; done: boolean; off: boolean; actions: StepActions }) {
+  const busy = useContext(BusyContext);
+  const { node, actions } = props;
+  return (
+    <input
+      type="checkbox"
+      aria-label={node.text}
+      checked={props.done}
+      disabled={busy || props.off}
+      onChange={(e) => actions.tick(node.id, e.target.checked)}
+    />
+  );
+}
+
 export interface StepWords {
   addSub: string;
   ruleOpen: string;
@@ -41,7 +62,7 @@ export interface StepWords {
 export interface StepRowProps {
   node: ChatGoalNode;
   level: number;
-  /** The box cannot be changed (busy, a done goal, or no right to tick). */
+  /** The box cannot be changed (a done goal, or no right to tick); also off while `BusyContext` holds. */
   boxOff: boolean;
   /** The small buttons the user may use; none on a done goal. */
   canSub: boolean;
@@ -105,13 +126,7 @@ export const StepRow = memo(function StepRow(props: StepRowProps) {
   const ruled = node.has_rule === true;
   return (
     <div className={`cg-step${props.local ? ' goal-local' : ''}`} style={{ paddingInlineStart: INDENT_PX * level }}>
-      <input
-        type="checkbox"
-        aria-label={node.text}
-        checked={done}
-        disabled={props.boxOff}
-        onChange={(e) => actions.tick(node.id, e.target.checked)}
-      />
+      <StepBox node={node} done={done} off={props.boxOff} actions={actions} />
       <span className={done ? 'goal-done-text' : undefined}>{node.text}</span>
       {props.closedBy !== null ? (
         <span className="muted">{props.closedBy}</span>

@@ -43,8 +43,11 @@ async function firstDraw(tp: TestPage, tops: number, kids: number): Promise<numb
       const frame = () => new Promise((r) => requestAnimationFrame(r));
       const times: number[] = [];
       for (let run = 0; run < 5; run++) {
+        const before = document.querySelector('.cg-window');
         const t0 = performance.now();
         cg.mount();
+        // The window mounted afresh, not the one still shown from the run before.
+        while (document.querySelector('.cg-window') === before) await frame();
         while (document.querySelectorAll('.cg-line').length < state.goals.length) await frame();
         for (const line of document.querySelectorAll<HTMLButtonElement>('.cg-line[aria-expanded=false]')) line.click();
         while (document.querySelectorAll('.cg-step input[type=checkbox]').length < steps) await frame();
