@@ -51,22 +51,6 @@ const lastText = (c: Conversation): string => {
     : '';
 };
 
-/**
- * The fresh list with each conversation that did not change kept as the object already shown, and
- * the shown list itself when nothing changed, so that an unchanged poll draws no row again.
- */
-export function keepUnchanged(shown: readonly Conversation[], fresh: Conversation[]): Conversation[] {
-  const before = new Map(shown.map((c) => [c.id, c]));
-  let same = shown.length === fresh.length;
-  const out = fresh.map((c, i) => {
-    const old = before.get(c.id);
-    const keep = old !== undefined && JSON.stringify(old) === JSON.stringify(c) ? old : c;
-    if (keep !== shown[i]) same = false;
-    return keep;
-  });
-  return same ? (shown as Conversation[]) : out;
-}
-
 export const peerOf = (c: Conversation, me: number | null): number | null => {
   const ids = Array.isArray(c.member_ids) ? (c.member_ids as unknown[]) : [];
   const other = ids.find((id) => typeof id === 'number' && id !== me);

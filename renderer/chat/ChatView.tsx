@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { lockChat, openLocked, unlockChat, useRelock } from '../account';
 import { composeMessage, type Attachment } from '../../shared/attachments';
 import { isLocalId, KeyBook, nearBottom } from '../data/threads';
+import { keepSame } from '../kit/keepSame';
 import {
   ChatGoalPicker,
   ChatGoalsSheet,
@@ -55,7 +56,7 @@ import { askDelete } from './askDelete';
 import { editPlan } from './editPlan';
 import { useMessageMenu } from './messageActions';
 import { toggleReaction } from '../../shared/messageMenu';
-import { ChatList, keepUnchanged, peerOf } from './ChatList';
+import { ChatList, peerOf } from './ChatList';
 import { chatTitle, groupLike, personName } from './chatTitle';
 import { Composer, type DialogKey } from './Composer';
 import { partOf, useCompose } from './compose';
@@ -297,7 +298,7 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
       if (isObj(saved) && saved.id != null) rows = [saved as Conversation, ...rows.filter((c) => c.id !== saved.id)];
     }
     if (!alive.current) return true;
-    useApp.getState().setConvs(keepUnchanged(useApp.getState().convs, rows));
+    useApp.getState().setConvs(keepSame(useApp.getState().convs, rows));
     const fresh = Array.isArray(sess.value) ? (sess.value as LocalSession[]) : [];
     setSessions((cur) => (sameJson(cur, fresh) ? cur : fresh));
     const members: unknown[] = [];
