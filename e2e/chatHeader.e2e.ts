@@ -18,6 +18,8 @@ describe('the chat header', () => {
   let app: RunningApp;
   programForSuite((_b, a) => (app = a));
   const head = () => app.page.locator('.chat-head');
+  /** The title's button that opens a card or the settings, by the title it carries. */
+  const opener = (name: string) => head().locator(`.chat-head-open[title="${name}"]`);
   const dialog = (part: string) => app.page.locator(`.chat-pending[data-part=${part}]`);
   const close = (part: string) => dialog(part).getByRole('button', { name: 'Close' }).click();
 
@@ -44,7 +46,7 @@ describe('the chat header', () => {
     expect(await dialog('groupSettings').getAttribute('aria-label')).toBe('Group profile');
     await close('groupSettings');
 
-    await head().getByRole('button', { name: 'Group profile' }).click();
+    await opener('Group profile').click();
     await dialog('groupSettings').waitFor();
     await close('groupSettings');
     expect(await dialog('groupSettings').count()).toBe(0);
@@ -58,7 +60,7 @@ describe('the chat header', () => {
     await page.getByRole('searchbox', { name: 'Search chats, people, groups' }).fill('club');
     await page.getByRole('region', { name: 'Groups and channels' }).getByText('Logic club').click();
     await head().locator('h2', { hasText: 'Logic club' }).waitFor();
-    await head().getByRole('button', { name: 'Group profile' }).click();
+    await opener('Group profile').click();
     expect(await dialog('groupCard').getAttribute('aria-label')).toBe('Logic club');
     expect(await dialog('groupSettings').count()).toBe(0);
     await close('groupCard');
@@ -67,7 +69,7 @@ describe('the chat header', () => {
   it('"Amira Haddad": the title opens her card; Block asks first, then "Blocked" and Unblock', async () => {
     const { page } = app;
     await page.locator('.chat-side-body').getByRole('button', { name: 'Amira Haddad' }).click();
-    await head().getByRole('button', { name: 'Profile' }).click();
+    await opener('Profile').click();
     expect(await dialog('userCard').getAttribute('aria-label')).toBe('Amira Haddad');
     await close('userCard');
 
@@ -111,7 +113,7 @@ describe('the chat header', () => {
     await head().locator('h2', { hasText: 'Plans' }).waitFor();
     // A one-to-one chat has no rename.
     await page.locator('.chat-side-body').getByRole('button', { name: 'Amira Haddad' }).click();
-    await head().getByRole('button', { name: 'Profile' }).waitFor();
+    await opener('Profile').waitFor();
     expect(await head().getByRole('button', { name: 'Rename' }).count()).toBe(0);
   });
 

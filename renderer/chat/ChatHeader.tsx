@@ -91,19 +91,27 @@ export function ChatHeader(props: ChatHeaderProps) {
     <div className="chat-head">
       <div className="chat-head-title">
         {card ? (
-          <button
-            type="button"
-            className="chat-head-card"
-            title={card.title}
-            aria-label={card.title}
-            onClick={card.open}
-          >
-            {avatar}
+          <>
+            {/* The picture opens the card too; the keyboard reaches it through the name. */}
+            <button
+              type="button"
+              className="chat-head-card"
+              title={card.title}
+              tabIndex={-1}
+              aria-hidden="true"
+              onClick={card.open}
+            >
+              {avatar}
+            </button>
             <div>
-              <h2>{title}</h2>
+              <h2>
+                <button type="button" className="chat-head-name chat-head-open" title={card.title} onClick={card.open}>
+                  {title}
+                </button>
+              </h2>
               {sub}
             </div>
-          </button>
+          </>
         ) : renamable ? (
           <>
             {avatar}
