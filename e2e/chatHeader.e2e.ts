@@ -117,6 +117,23 @@ describe('the chat header', () => {
     expect(await head().getByRole('button', { name: 'Rename' }).count()).toBe(0);
   });
 
+  it('the lock button asks in a dialog that names itself; Close and Escape leave the chat unlocked', async () => {
+    const { page } = app;
+    await page.locator('.chat-side-body').getByRole('button', { name: 'Research team' }).click();
+    const lock = head().getByRole('button', { name: 'Lock the chat' });
+    const asked = page.getByRole('dialog', { name: 'Locked chats' });
+    await lock.click();
+    await asked.getByRole('button', { name: 'Close' }).click();
+    await asked.waitFor({ state: 'detached' });
+    await lock.click();
+    await asked.waitFor();
+    await page.keyboard.press('Escape');
+    await asked.waitFor({ state: 'detached' });
+    await lock.waitFor();
+    const listed = (await call(page, 'chat', 'list')) as { id: string; locked?: boolean }[];
+    expect(listed.find((c) => c.id === 'e2e-group')?.locked ?? false).toBe(false);
+  });
+
   it("the user's own channel shows its public address; another channel none", async () => {
     const { page } = app;
     const mine = (await call(page, 'feed', 'myChannel')) as { id: string; handle: string; title: string };
@@ -124,7 +141,7 @@ describe('the chat header', () => {
     await page.locator('.chat-side-body').getByRole('button', { name: mine.title, exact: true }).click();
     await expect.poll(() => head().locator('.chat-head-address').textContent()).toBe(` · ${SITE_HOST}/${mine.handle}`);
     expect(await head().locator('.chat-head-sub').textContent()).toMatch(/^1 subscriber/);
-    await page.getByRole('button', { name: 'Research team' }).click();
+    await page.locator('.chat-side-body').getByRole('button', { name: 'Research team' }).click();
     await expect.poll(() => head().locator('.chat-head-sub').textContent()).toContain('9 members');
     expect(await head().locator('.chat-head-address').count()).toBe(0);
   });

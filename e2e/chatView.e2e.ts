@@ -55,7 +55,9 @@ describe('the chat screen', () => {
     expect(await m1.locator('.chat-author-name').textContent()).toBe('Boris Lindqvist');
     expect(await page.locator('.chat-msg[data-id=m2]').getAttribute('class')).toContain('left');
     expect(await page.locator('.chat-msg[data-id=m2] .prose-chat p').textContent()).toContain('the second lemma');
-    expect(await page.getByRole('button', { name: 'Research team' }).getAttribute('aria-current')).toBe('true');
+    expect(
+      await page.locator('.chat-side-body').getByRole('button', { name: 'Research team' }).getAttribute('aria-current'),
+    ).toBe('true');
   });
 
   it('"hello" + Enter: on the right at once, the composer empty, the same element through the reads', async () => {
