@@ -1,6 +1,7 @@
 // The goal picker and the add-goal dialog in real Chromium over the scripted bridge: ticks and
 // what they imply, the attach limit, tabs, the blocked copy, the flat form, the dialog's parent
-// limits, assignees, criterion, quick dates, notices and a refused create.
+// limits, assignees, criterion, quick dates, notices and a refused create; the Goals screen's
+// search over a long tree.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openTestPage, type TestPage } from './testPage.js';
@@ -159,5 +160,39 @@ describe('the add-goal dialog', () => {
     await page.getByRole('button', { name: 'Create' }).click();
     await page.locator('.toasts').getByText('in Later: no assignee').first().waitFor();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+  });
+});
+
+describe('the Goals screen over a long tree', () => {
+  // 400 goals under two top goals; the rows a wide search brings back past the first screenful
+  // follow the keystroke a turn later, and must come in the tree's order, none lost or repeated.
+  const list = Array.from({ length: 400 }, (_, i) => goal(`g${i}`, i < 2 ? null : `g${i % 2}`, i));
+  const lines = (page: Page) =>
+    page.locator('.goal-line').evaluateAll((els) => els.map((e) => e.getAttribute('data-goal')));
+  const expected = (needle: string, collapsed: string[] = []) =>
+    ['g0', 'g1'].flatMap((root) => {
+      const kids = list.filter((g) => g.parent_id === root).map((g) => g.id);
+      if (!needle) return [root, ...(collapsed.includes(root) ? [] : kids)];
+      const hits = kids.filter((id) => `Goal ${id}`.toLowerCase().includes(needle));
+      return hits.length || `Goal ${root}`.toLowerCase().includes(needle) ? [root, ...hits] : [];
+    });
+
+  it('narrowing, widening and clearing a search show exactly the matching rows in order', async () => {
+    tp ??= await openTestPage('?view=goals');
+    const { page } = tp;
+    page.setDefaultTimeout(10_000);
+    await page.evaluate((all) => {
+      const g = (window as any).__test.goals;
+      g.list = all;
+      g.mount('screen', {});
+    }, list);
+    await expect.poll(() => lines(page)).toEqual(expected(''));
+    await page.getByRole('button', { name: 'Goal g1', exact: true }).click();
+    await expect.poll(() => lines(page)).toEqual(expected('', ['g1']));
+    const search = page.getByPlaceholder('Search goals…');
+    for (const needle of ['g39', 'g3', 'g39', 'g', '']) {
+      await search.fill(needle);
+      await expect.poll(() => lines(page)).toEqual(expected(needle, ['g1']));
+    }
   });
 });

@@ -4,6 +4,7 @@
 import { Copy, RefreshCw, Target } from 'lucide-react';
 import {
   useCallback,
+  useDeferredValue,
   useEffect,
   useId,
   useLayoutEffect,
@@ -39,6 +40,12 @@ import {
 } from './tree';
 import './goalDialog.css';
 import './goals.css';
+
+/**
+ * The rows a search keystroke draws at once, from the top: more than a screen holds. The rows
+ * after them follow a turn later (see `drawnHits`).
+ */
+const FIRST_ROWS = 80;
 
 /** The most a discussed goal's chat title holds, in UTF-16 units. */
 export const TITLE_MAX = 80;
@@ -166,6 +173,10 @@ export function GoalsView() {
   const list = useMemo(() => goals ?? [], [goals]);
   const kids = useMemo(() => childrenMap(list), [list]);
   const hits = useMemo(() => searchHits(list, search), [list, search]);
+  // The rows a search brings back past the first screenful are built a turn after the keystroke:
+  // until then the rows drawn before it stay, so the keystroke itself builds only what is in view.
+  const drawnHits = useDeferredValue(hits);
+  const catching = drawnHits !== hits;
   const texts = useMemo(() => rowTexts(t), [t]);
 
   const impl: RowActions = {
@@ -274,10 +285,15 @@ export function GoalsView() {
 
   const rows: ReactNode[] = [];
   const shownOpen = (id: string) => (hits ? true : expanded.has(id));
-  const walk = (parent: string | null, depth: number, seen: Set<string>): ReactNode[] => {
+  let drawn = 0;
+  /** `before`: the goal's parent was drawn before the search changed, with its children shown. */
+  const walk = (parent: string | null, depth: number, seen: Set<string>, before: boolean): ReactNode[] => {
     const out: ReactNode[] = [];
     for (const g of kids.get(parent) ?? []) {
       if (seen.has(g.id) || (hits && !hits.has(g.id))) continue;
+      const wasDrawn = before && (drawnHits ? drawnHits.has(g.id) : true);
+      if (catching && drawn >= FIRST_ROWS && !wasDrawn) continue;
+      drawn++;
       seen.add(g.id);
       const children = kids.get(g.id) ?? [];
       const open = shownOpen(g.id);
@@ -299,13 +315,15 @@ export function GoalsView() {
           t={t}
           texts={texts}
         >
-          {open && children.length > 0 ? walk(g.id, depth + 1, seen) : null}
+          {open && children.length > 0
+            ? walk(g.id, depth + 1, seen, wasDrawn && (drawnHits ? true : expanded.has(g.id)))
+            : null}
         </GoalRow>,
       );
     }
     return out;
   };
-  if (goals) rows.push(...walk(null, 0, new Set()));
+  if (goals) rows.push(...walk(null, 0, new Set(), true));
   const topPlan = dragId ? planAppend(list, dragId, null) : null;
 
   return (
