@@ -2,22 +2,13 @@
 // timing, numbering and handle look-up, a new AI chat's goal binding and its fallbacks, and a
 // rename that changes nothing.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openTestPage, type TestPage } from './testPage.js';
+import { describe, expect, it } from 'vitest';
+import { testPageForSuite } from './testPage.js';
 
 type Row = Record<string, unknown>;
 
-let tp: TestPage;
 let page: Page;
-beforeAll(async () => {
-  tp = await openTestPage('?view=chatview');
-  page = tp.page;
-});
-afterAll(async () => tp?.close());
-beforeEach(async () => {
-  await page.reload();
-  await page.waitForFunction(() => '__test' in window);
-});
+testPageForSuite('?view=chatview', (p) => (page = p));
 
 const ME = 9000;
 const conv = (id: string, over: Row = {}): Row => ({

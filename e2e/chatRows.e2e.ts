@@ -2,8 +2,8 @@
 // ticks, which rows offer a keep button, counts in the header, the archive row, re-reading the
 // chosen chat, typing pings, the list pane's width, and reads that fail or answer nonsense.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openTestPage, type TestPage } from './testPage.js';
+import { describe, expect, it } from 'vitest';
+import { testPageForSuite } from './testPage.js';
 
 type Row = Record<string, unknown>;
 interface Data {
@@ -13,17 +13,8 @@ interface Data {
   org?: Row;
 }
 
-let tp: TestPage;
 let page: Page;
-beforeAll(async () => {
-  tp = await openTestPage('?view=chatview');
-  page = tp.page;
-});
-afterAll(async () => tp?.close());
-beforeEach(async () => {
-  await page.reload();
-  await page.waitForFunction(() => '__test' in window);
-});
+testPageForSuite('?view=chatview', (p) => (page = p));
 
 const ME = 9000;
 const conv = (id: string, over: Row = {}): Row => ({

@@ -2,23 +2,14 @@
 // leave them in place, a local session's asks (history, goals block, what is stored), and the
 // locked folder's own buttons.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ARCHIVE, LOCKED } from '../renderer/kit/org.js';
-import { openTestPage, type TestPage } from './testPage.js';
+import { testPageForSuite } from './testPage.js';
 
 type Row = Record<string, unknown>;
 
-let tp: TestPage;
 let page: Page;
-beforeAll(async () => {
-  tp = await openTestPage('?view=chatview');
-  page = tp.page;
-});
-afterAll(async () => tp?.close());
-beforeEach(async () => {
-  await page.reload();
-  await page.waitForFunction(() => '__test' in window);
-});
+testPageForSuite('?view=chatview', (p) => (page = p));
 
 const ME = 9000;
 const conv = (id: string, over: Row = {}): Row => ({

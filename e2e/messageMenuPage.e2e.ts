@@ -3,21 +3,12 @@
 // `copyText` with an empty text, a refusing clipboard and a refusing copy command, a refused
 // forward or pin, and Save to computer through the desktop shell: saved, cancelled, refused.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { composeMessage } from '../shared/attachments.js';
-import { openTestPage, type TestPage } from './testPage.js';
+import { openTestPage, testPageForSuite, type TestPage } from './testPage.js';
 
-let tp: TestPage;
 let page: Page;
-beforeAll(async () => {
-  tp = await openTestPage('?view=chatview');
-  page = tp.page;
-});
-afterAll(async () => tp?.close());
-beforeEach(async () => {
-  await page.reload();
-  await page.waitForFunction(() => '__test' in window);
-});
+testPageForSuite('?view=chatview', (p) => (page = p));
 
 const ME = 9000;
 const CONTENT = composeMessage('Buy cheap watches', [

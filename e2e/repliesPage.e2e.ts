@@ -2,23 +2,14 @@
 // and quotes started through the composer's store as the message menu starts them, what the line
 // names and shows, what Send hands to msg:send, its cancel and Escape; and a refused unpin.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { composeMessage } from '../shared/attachments.js';
-import { openTestPage, type TestPage } from './testPage.js';
+import { testPageForSuite } from './testPage.js';
 
 type Row = Record<string, unknown>;
 
-let tp: TestPage;
 let page: Page;
-beforeAll(async () => {
-  tp = await openTestPage('?view=chatview');
-  page = tp.page;
-});
-afterAll(async () => tp?.close());
-beforeEach(async () => {
-  await page.reload();
-  await page.waitForFunction(() => '__test' in window);
-});
+testPageForSuite('?view=chatview', (p) => (page = p));
 
 const ME = 9000;
 const M1 = 'Morning! The draft of the paper is in the shared folder.';

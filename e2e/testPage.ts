@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { fakeMediaSwitches } from '../main/platform/app.js';
 import { findChromium } from '../main/platform/chromium.js';
 import { ROOT } from './harness.js';
@@ -92,4 +93,21 @@ export async function openTestPage(query = '', opts: TestPageOptions = {}): Prom
       rmSync(profile, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * One test page for the suite, read afresh before each test: `use` is given the page once it is
+ * open, the page is reloaded before each test and waits for the page's test hooks.
+ */
+export function testPageForSuite(query: string, use: (page: Page) => void, opts: TestPageOptions = {}): void {
+  let tp: TestPage | undefined;
+  beforeAll(async () => {
+    tp = await openTestPage(query, opts);
+    use(tp.page);
+  });
+  afterAll(async () => tp?.close());
+  beforeEach(async () => {
+    await tp!.page.reload();
+    await tp!.page.waitForFunction(() => '__test' in window);
+  });
 }
