@@ -1,7 +1,8 @@
 // What the main process does before the rest of it has loaded: the user-data folder made the
 // user's alone, the engine switches, the deep-link registration, the single-instance lock, and
-// the browser started, so that Chromium comes up while the program and the browser driver load.
-// Only small modules are imported here.
+// the browser started and the browser driver loaded, so that Chromium comes up while the driver
+// loads and answers the driver while the rest of the program loads. Only small modules (and the
+// driver) are imported here.
 import { join, resolve } from 'node:path';
 import { TEST_SWITCHES, userDataDir } from '../platform/paths.js';
 import { securePrivateFolder } from '../platform/privateFolder.js';
@@ -10,6 +11,7 @@ import { registerScheme } from '../platform/protocol.js';
 import { appendSwitch, engineSwitches, startBrowserEarly } from '../platform/browserStart.js';
 import { browserCommand, displayMissing } from '../platform/chromium.js';
 import { markStartup } from '../platform/timeline.js';
+import { beginTakeOver } from '../platform/driver.js';
 import { e2eFlag } from '../base/mode.js';
 import { WINDOW } from './windowShape.js';
 
@@ -52,15 +54,19 @@ export async function beginStart(): Promise<EarlyStart> {
   const headless = TEST_SWITCHES.headless();
   const profileDir = join(userDataDir(), 'chromium');
   // Without a display the browser cannot start; the ordinary launch says so.
+  // The driver loads while the browser comes up, and takes it over while the program loads.
   if (!displayMissing(headless))
-    startBrowserEarly(profileDir, () =>
-      browserCommand({
-        headless,
-        ...FIRST_WINDOW,
-        cdpPort: TEST_SWITCHES.cdpPort(),
-        extraSwitches: [...engineSwitches()],
-        profileDir,
-      }),
+    await startBrowserEarly(
+      profileDir,
+      () =>
+        browserCommand({
+          headless,
+          ...FIRST_WINDOW,
+          cdpPort: TEST_SWITCHES.cdpPort(),
+          extraSwitches: [...engineSwitches()],
+          profileDir,
+        }),
+      beginTakeOver,
     );
   return { failure: null };
 }

@@ -100,11 +100,17 @@ describe('the browser started before the program has loaded', () => {
     return d;
   };
 
-  it('is taken by the launch with the same command line, once', async () => {
+  it('is handed over as it starts, and taken by the launch with the same command line, once', async () => {
     const dir = profile();
-    startBrowserEarly(dir, () => echoCommand(join(dir, 'pid')));
+    const handed: StartedBrowser[] = [];
+    await startBrowserEarly(
+      dir,
+      () => echoCommand(join(dir, 'pid')),
+      (b) => handed.push(b),
+    );
+    expect(handed).toHaveLength(1);
     const b = await takeEarlyBrowser(echoCommand(join(dir, 'pid')));
-    expect(b).not.toBeNull();
+    expect(b).toBe(handed[0]);
     started.push(b!);
     expect(b!.hasEnded()).toBe(false);
     expect(await takeEarlyBrowser(echoCommand(join(dir, 'pid')))).toBeNull();

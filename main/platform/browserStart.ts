@@ -147,18 +147,26 @@ let early: Promise<StartedBrowser | null> | null = null;
 
 /**
  * Starts the browser before the rest of the program has loaded, when its command line can be
- * told already. Anything that goes wrong is left to the ordinary launch, which reports it.
+ * told already, and hands it to `started`. Anything that goes wrong is left to the ordinary
+ * launch, which reports it. Settles once the browser runs or could not be started.
  */
-export function startBrowserEarly(profileDir: string, command: () => BrowserCommand): void {
+export function startBrowserEarly(
+  profileDir: string,
+  command: () => BrowserCommand,
+  started?: (b: StartedBrowser) => void,
+): Promise<void> {
   early = (async () => {
     try {
       const c = command();
       await endLeftoverBrowser(profileDir);
-      return startBrowser(c);
+      const b = startBrowser(c);
+      started?.(b);
+      return b;
     } catch {
       return null;
     }
   })();
+  return early.then(() => undefined);
 }
 
 const sameCommand = (a: BrowserCommand, b: BrowserCommand) =>

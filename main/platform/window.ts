@@ -24,8 +24,7 @@ import { endEarlyBrowser, startBrowser, takeEarlyBrowser, type StartedBrowser } 
 import { PERMISSION_TABLE, permissionsPolicy } from './permissions.js';
 import { openLimit, type OpenLimit } from './openLimit.js';
 import { markStartup } from './timeline.js';
-import { requireWithCodeCache } from './codeCache.js';
-import { appRoot } from './paths.js';
+import { takeOver } from './driver.js';
 import { subscribe } from './listeners.js';
 
 export interface WindowOptions {
@@ -161,17 +160,6 @@ let targetWatch: CDPSession | null = null;
 let makingPages = 0;
 const unsortedTargets: string[] = [];
 
-// The driver takes a good part of a second to load. It is loaded with require when the first
-// launch needs it (importing the package as a module would first scan its megabytes of CommonJS
-// source for the names it exports), from the code cache the build made of it.
-let driverKit: typeof import('playwright-core') | null = null;
-const driver = (): typeof import('playwright-core') =>
-  (driverKit ??= requireWithCodeCache(
-    'playwright-core',
-    import.meta.url,
-    join(appRoot(), 'dist', 'main', 'driver-cache'),
-  ) as typeof import('playwright-core'));
-
 export function configureBrowser(s: BrowserShape): void {
   shape = s;
 }
@@ -217,8 +205,6 @@ export function commandFor(s: BrowserShape): BrowserCommand {
   });
 }
 
-/** How long the browser may take to answer the driver once it runs. */
-const CONNECT_TIMEOUT_MS = 30_000;
 /** How long the window Chromium opens with may take to appear. */
 const FIRST_PAGE_MS = 5_000;
 
@@ -230,9 +216,7 @@ async function connect(started: StartedBrowser): Promise<BrowserContext> {
   });
   gone.catch(() => undefined);
   try {
-    const { chromium } = driver();
-    markStartup('driver loaded');
-    const browser = await Promise.race([chromium.connectOverCDP(started.pipe, { timeout: CONNECT_TIMEOUT_MS }), gone]);
+    const browser = await Promise.race([takeOver(started), gone]);
     const ctx = browser.contexts()[0];
     if (!ctx) throw new Error('the browser has no profile context');
     // The window Chromium opened with becomes the first page, as it did when the driver launched it.

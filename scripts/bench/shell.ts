@@ -200,8 +200,8 @@ export async function run(): Promise<void> {
   for (const step of [
     'entry loaded',
     'Chromium starting',
-    'main script loaded',
     'driver loaded',
+    'main script loaded',
     'database open',
     'Chromium launched',
     'page requested',
