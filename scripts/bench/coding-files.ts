@@ -63,100 +63,10 @@ export async function run(): Promise<void> {
   const { page } = tp;
   // The functions below run in the page as the loader wrote them, naming helper included.
   await page.evaluate('window.__name = (f) => f');
+  // BENCH_TERMINAL_ONLY=1 measures the two terminal figures alone.
+  const terminalOnly = process.env.BENCH_TERMINAL_ONLY === '1';
   try {
-    const small = await openFigure(page, 10_000);
-    const large = await openFigure(page, 20_000);
-    report('folder of 10,000 files, click to rows drawn, median', small, 'ms');
-    report('folder of 20,000 files, click to rows drawn, median (target < 300 ms)', large, 'ms');
-    report('  20,000 against 10,000 (target ≤ 2.5×)', large / small, '×');
-
-    const idle = await page.evaluate(async (count) => {
-      const out: number[] = [];
-      let last = performance.now();
-      for (let i = 0; i < count; i++) {
-        await new Promise(requestAnimationFrame);
-        const now = performance.now();
-        out.push(now - last);
-        last = now;
-      }
-      return out;
-    }, SCROLL_FRAMES);
-    const frames = await page.evaluate(async (count) => {
-      const box = document.querySelector<HTMLElement>('[role=tree]')!;
-      const out: number[] = [];
-      let last = performance.now();
-      for (let i = 0; i < count; i++) {
-        box.scrollTop += 240;
-        await new Promise(requestAnimationFrame);
-        const now = performance.now();
-        out.push(now - last);
-        last = now;
-      }
-      return out;
-    }, SCROLL_FRAMES);
-    report(
-      'tree of 20,000 rows scrolled 240 px a frame, frame time p95 (target < 16.7 ms)',
-      percentile(frames.slice(5), 95),
-      'ms',
-    );
-    report('  median', median(frames.slice(5)), 'ms');
-    report('  the same page idle, frame time p95 (the headless clock alone)', percentile(idle.slice(5), 95), 'ms');
-
-    await page.evaluate(() => {
-      const c = (window as unknown as { __test: { code: CodeKit } }).__test.code;
-      c.state.folders = ['/p1', '/p2', '/p3'];
-      c.state.listings = Object.fromEntries(
-        ['/p1', '/p2', '/p3'].map((f, k) => [
-          f,
-          Array.from({ length: 5000 }, (_, i) => `pkg${k}/src/module${i % 97}/file-${i}.ts`),
-        ]),
-      );
-      c.changed();
-    });
-    await page.getByRole('button', { name: 'Attach a file of the project, or a text, to the task' }).click();
-    await page.getByRole('menuitem', { name: 'A file of the project…' }).click();
-    await page.locator('.code-pick-row').first().waitFor();
-    const keys = await page.evaluate(async (count) => {
-      const input = document.querySelector<HTMLInputElement>('.code-modal input')!;
-      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-      const words = ['m', 'mo', 'mod', 'modu', 'module', 'module4', 'module42', 'module4', 'module', 'mod'];
-      const listed = ['/p1', '/p2', '/p3'].flatMap((_, k) =>
-        Array.from({ length: 5000 }, (__, i) => `pkg${k}/src/module${i % 97}/file-${i}.ts`),
-      );
-      const expected = new Map(words.map((w) => [w, Math.min(400, listed.filter((f) => f.includes(w)).length)]));
-      const caughtUp = (w: string) => {
-        const rows = document.querySelectorAll('.code-pick-row > .code-mono');
-        return rows.length === expected.get(w) && [...rows].every((r) => r.textContent!.includes(w));
-      };
-      const out: { key: number; all: number }[] = [];
-      for (let i = 0; i < count; i++) {
-        const w = words[i % words.length];
-        // A person's keystrokes come a frame or more apart: each starts from a settled page.
-        await new Promise(requestAnimationFrame);
-        await new Promise((r) => setTimeout(r, 20));
-        const t0 = performance.now();
-        setValue.call(input, w);
-        // A text field's input is a discrete event: what it draws at once is drawn before it returns.
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-        void document.body.offsetHeight;
-        const key = performance.now() - t0;
-        // Polled between tasks as the page's scheduler runs them, without the timers' clamping.
-        while (!caughtUp(w))
-          await new Promise((r) => {
-            const c = new MessageChannel();
-            c.port1.onmessage = r;
-            c.port2.postMessage(0);
-          });
-        void document.body.offsetHeight;
-        out.push({ key, all: performance.now() - t0 });
-      }
-      return out;
-    }, KEYSTROKES);
-    const key = keys.slice(5).map((k) => k.key);
-    const all = keys.slice(5).map((k) => k.all);
-    report('picker keystroke over 3 × 5,000 files, drawn and laid out, median', median(key), 'ms');
-    report('  p95 (target < 16 ms)', percentile(key, 95), 'ms');
-    report('  until every row is drawn (those after the first 80 a turn later), p95', percentile(all, 95), 'ms');
+    if (!terminalOnly) await fileFigures(page);
     floor = await widgetAlone(page);
   } finally {
     await tp.close();
@@ -170,6 +80,103 @@ export async function run(): Promise<void> {
     console.log(
       "  the page's longest task meanwhile (target < 100 ms): none of 50 ms or more (the browser's long-task floor)",
     );
+}
+
+/** The tree's and the picker's figures, on the test page. */
+async function fileFigures(page: Page): Promise<void> {
+  const small = await openFigure(page, 10_000);
+  const large = await openFigure(page, 20_000);
+  report('folder of 10,000 files, click to rows drawn, median', small, 'ms');
+  report('folder of 20,000 files, click to rows drawn, median (target < 300 ms)', large, 'ms');
+  report('  20,000 against 10,000 (target ≤ 2.5×)', large / small, '×');
+
+  const idle = await page.evaluate(async (count) => {
+    const out: number[] = [];
+    let last = performance.now();
+    for (let i = 0; i < count; i++) {
+      await new Promise(requestAnimationFrame);
+      const now = performance.now();
+      out.push(now - last);
+      last = now;
+    }
+    return out;
+  }, SCROLL_FRAMES);
+  const frames = await page.evaluate(async (count) => {
+    const box = document.querySelector<HTMLElement>('[role=tree]')!;
+    const out: number[] = [];
+    let last = performance.now();
+    for (let i = 0; i < count; i++) {
+      box.scrollTop += 240;
+      await new Promise(requestAnimationFrame);
+      const now = performance.now();
+      out.push(now - last);
+      last = now;
+    }
+    return out;
+  }, SCROLL_FRAMES);
+  report(
+    'tree of 20,000 rows scrolled 240 px a frame, frame time p95 (target < 16.7 ms)',
+    percentile(frames.slice(5), 95),
+    'ms',
+  );
+  report('  median', median(frames.slice(5)), 'ms');
+  report('  the same page idle, frame time p95 (the headless clock alone)', percentile(idle.slice(5), 95), 'ms');
+
+  await page.evaluate(() => {
+    const c = (window as unknown as { __test: { code: CodeKit } }).__test.code;
+    c.state.folders = ['/p1', '/p2', '/p3'];
+    c.state.listings = Object.fromEntries(
+      ['/p1', '/p2', '/p3'].map((f, k) => [
+        f,
+        Array.from({ length: 5000 }, (_, i) => `pkg${k}/src/module${i % 97}/file-${i}.ts`),
+      ]),
+    );
+    c.changed();
+  });
+  await page.getByRole('button', { name: 'Attach a file of the project, or a text, to the task' }).click();
+  await page.getByRole('menuitem', { name: 'A file of the project…' }).click();
+  await page.locator('.code-pick-row').first().waitFor();
+  const keys = await page.evaluate(async (count) => {
+    const input = document.querySelector<HTMLInputElement>('.code-modal input')!;
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    const words = ['m', 'mo', 'mod', 'modu', 'module', 'module4', 'module42', 'module4', 'module', 'mod'];
+    const listed = ['/p1', '/p2', '/p3'].flatMap((_, k) =>
+      Array.from({ length: 5000 }, (__, i) => `pkg${k}/src/module${i % 97}/file-${i}.ts`),
+    );
+    const expected = new Map(words.map((w) => [w, Math.min(400, listed.filter((f) => f.includes(w)).length)]));
+    const caughtUp = (w: string) => {
+      const rows = document.querySelectorAll('.code-pick-row > .code-mono');
+      return rows.length === expected.get(w) && [...rows].every((r) => r.textContent!.includes(w));
+    };
+    const out: { key: number; all: number }[] = [];
+    for (let i = 0; i < count; i++) {
+      const w = words[i % words.length];
+      // A person's keystrokes come a frame or more apart: each starts from a settled page.
+      await new Promise(requestAnimationFrame);
+      await new Promise((r) => setTimeout(r, 20));
+      const t0 = performance.now();
+      setValue.call(input, w);
+      // A text field's input is a discrete event: what it draws at once is drawn before it returns.
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      void document.body.offsetHeight;
+      const key = performance.now() - t0;
+      // Polled between tasks as the page's scheduler runs them, without the timers' clamping.
+      while (!caughtUp(w))
+        await new Promise((r) => {
+          const c = new MessageChannel();
+          c.port1.onmessage = r;
+          c.port2.postMessage(0);
+        });
+      void document.body.offsetHeight;
+      out.push({ key, all: performance.now() - t0 });
+    }
+    return out;
+  }, KEYSTROKES);
+  const key = keys.slice(5).map((k) => k.key);
+  const all = keys.slice(5).map((k) => k.all);
+  report('picker keystroke over 3 × 5,000 files, drawn and laid out, median', median(key), 'ms');
+  report('  p95 (target < 16 ms)', percentile(key, 95), 'ms');
+  report('  until every row is drawn (those after the first 80 a turn later), p95', percentile(all, 95), 'ms');
 }
 
 const TERM_BYTES = 10 * 1024 * 1024;
