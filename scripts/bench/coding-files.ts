@@ -90,30 +90,26 @@ async function fileFigures(page: Page): Promise<void> {
   report('folder of 20,000 files, click to rows drawn, median (target < 300 ms)', large, 'ms');
   report('  20,000 against 10,000 (target ≤ 2.5×)', large / small, '×');
 
-  const idle = await page.evaluate(async (count) => {
-    const out: number[] = [];
-    let last = performance.now();
-    for (let i = 0; i < count; i++) {
-      await new Promise(requestAnimationFrame);
-      const now = performance.now();
-      out.push(now - last);
-      last = now;
-    }
-    return out;
-  }, SCROLL_FRAMES);
-  const frames = await page.evaluate(async (count) => {
-    const box = document.querySelector<HTMLElement>('[role=tree]')!;
-    const out: number[] = [];
-    let last = performance.now();
-    for (let i = 0; i < count; i++) {
-      box.scrollTop += 240;
-      await new Promise(requestAnimationFrame);
-      const now = performance.now();
-      out.push(now - last);
-      last = now;
-    }
-    return out;
-  }, SCROLL_FRAMES);
+  /** The time of each of `count` frames, the tree scrolled 240 px before each when `scroll`. */
+  const frameTimes = (scroll: boolean) =>
+    page.evaluate(
+      async ([count, scrolled]) => {
+        const box = document.querySelector<HTMLElement>('[role=tree]')!;
+        const out: number[] = [];
+        let last = performance.now();
+        for (let i = 0; i < count; i++) {
+          if (scrolled) box.scrollTop += 240;
+          await new Promise(requestAnimationFrame);
+          const now = performance.now();
+          out.push(now - last);
+          last = now;
+        }
+        return out;
+      },
+      [SCROLL_FRAMES, scroll] as const,
+    );
+  const idle = await frameTimes(false);
+  const frames = await frameTimes(true);
   report(
     'tree of 20,000 rows scrolled 240 px a frame, frame time p95 (target < 16.7 ms)',
     percentile(frames.slice(5), 95),
