@@ -174,6 +174,19 @@ describe('reactions and pins', () => {
     expect(sim.messenger.pin('e2e-group', null)).toEqual({ pinned: null });
   });
 
+  it('in a channel only its owner and admins pin or unpin; the pin stays', () => {
+    const { sim } = fixedSim();
+    sim.e2eChat.e2eRole('e2e-news', 9000, 'admin');
+    const first = sim.messenger.thread('e2e-news').items[0].id;
+    expect(sim.messenger.pin('e2e-news', first).pinned?.id).toBe(first);
+    sim.e2eChat.e2eRole('e2e-news', 9000, 'member');
+    for (const target of [null, first])
+      expect(refusal(() => sim.messenger.pin('e2e-news', target))).toBe(
+        'Only the owner and the admins pin messages in a channel.',
+      );
+    expect(sim.messenger.thread('e2e-news').pinned?.id).toBe(first);
+  });
+
   it('the reset empties reactions, pins, typing and polls; the chat reset keeps them', () => {
     const { sim } = fixedSim();
     sim.messenger.react('e2e-group', 'm1', '🎉');

@@ -293,6 +293,10 @@ export function createMessenger({ server, directory, clock }: MessengerDeps) {
   function pin(chatId: unknown, messageId: unknown): { pinned: Pinned | null } {
     const key = arg.text(chatId, 'the chat id');
     const id = arg.optionalText(messageId, 'the message id');
+    // In a channel only its owner and admins pin or unpin.
+    const known = server.threads().find((t) => t.conv.id === key);
+    if (known && known.conv.kind === 'channel' && !server.isManager(known))
+      throw new SimError('Only the owner and the admins pin messages in a channel.');
     // Stored before the chat is looked up, as the service does.
     pins.set(key, id);
     const chat = server.find(key);
