@@ -1,11 +1,11 @@
 // The conversation a message is forwarded to: a searchable list over the whole window. A press
 // outside the card, its close button or a pick closes it; Escape does not.
-import { X } from 'lucide-react';
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { useModalFocus } from '../kit/modal';
 import type { Conversation } from '../kit/records';
+import { CloseButton } from '../kit/CloseButton';
 
 export const FORWARD_AVATAR_PX = 34;
 
@@ -51,9 +51,7 @@ export function ForwardPicker({
       >
         <div className="notify-head">
           <h2 id={headId}>{t('msg.forwardTo')}</h2>
-          <button type="button" className="forward-close" aria-label={t('common.close')} onClick={onClose}>
-            <X size={16} aria-hidden="true" />
-          </button>
+          <CloseButton className="forward-close" onClick={onClose} />
         </div>
         <input
           ref={field}

@@ -3,7 +3,7 @@
 // goals flag and the user's own goals. It holds no data of its own: the host passes figures and actions.
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Bot, Check, Flag, Target, X } from 'lucide-react';
+import { Bot, Check, Flag, Target } from 'lucide-react';
 import { knowsTicks, shownGoal, stepCounts, type GoalStateLike, type GoalTreeNode } from '../../shared/chatGoals';
 import { useEscape } from '../kit/escape';
 import { useModalFocus } from '../kit/modal';
@@ -11,6 +11,7 @@ import { DraftTick, WebTick } from './aiDraft';
 import { limitState, modelKind, ModelGlyph, ModelIcon, type ModelFamily, type UsageWindows } from './models';
 import type { AiModel } from './prefs';
 import './strip.css';
+import { CloseButton } from '../kit/CloseButton';
 
 export const PULSE_MS = 750;
 
@@ -134,16 +135,7 @@ export function ModelLimitSheet({ model, models, onModel, windows, repliesLeft, 
       <div className="model-sheet" role="dialog" aria-modal="true" aria-label={title} ref={box}>
         <header className="model-sheet-head">
           <h2>{title}</h2>
-          <button
-            type="button"
-            className="icon-button"
-            title={t('common.close')}
-            aria-label={t('common.close')}
-            ref={first}
-            onClick={onClose}
-          >
-            <X size={16} aria-hidden="true" />
-          </button>
+          <CloseButton ref={first} onClick={onClose} />
         </header>
         <div className={`model-sheet-use limit-${look}`}>
           <LimitRing pct={state.used} kind={kindOfModel(models, model)} size={56} />

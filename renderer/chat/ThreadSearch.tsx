@@ -1,8 +1,9 @@
 // The search bar of the open conversation: the field, the counter of hits, older and newer, and
 // close. The current hit counts from the newest (index 0), so the newest shows as M of M.
-import { ChevronDown, ChevronUp, Search, X } from 'lucide-react';
+import { ChevronDown, ChevronUp, Search } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { SEARCH_MIN } from './rows';
+import { CloseButton } from '../kit/CloseButton';
 
 /** The counter: "M − index/M" with hits, "0" for a searched text without any, else nothing. */
 export function searchCount(hits: number, index: number, text: string): string {
@@ -69,15 +70,7 @@ export function ThreadSearch({ text, onText, hits, index, onStep, onClose }: Thr
       >
         <ChevronDown size={14} aria-hidden="true" />
       </button>
-      <button
-        type="button"
-        className="icon-button"
-        title={t('common.close')}
-        aria-label={t('common.close')}
-        onClick={onClose}
-      >
-        <X size={14} aria-hidden="true" />
-      </button>
+      <CloseButton size={14} onClick={onClose} />
     </div>
   );
 }

@@ -17,7 +17,6 @@ import {
   Square,
   Sparkles,
   Trash2,
-  X,
 } from 'lucide-react';
 import { shownMessage } from '../../shared/errors';
 import { ask, tell } from '../kit/bridgeCalls';
@@ -38,6 +37,7 @@ import type { DraftSource } from './drafts';
 import { installDraftWords } from './draftWords';
 import './aiDraft.css';
 import { canDraftOf } from './composer';
+import { CloseButton } from '../kit/CloseButton';
 
 export { cleanSources, readKept, writeKept, type DraftSource, type DraftVersion, type KeptDraft } from './drafts';
 
@@ -483,15 +483,7 @@ export function AiDraftWindow(p: AiDraftWindowProps) {
               {p.where ? ` · ${t('dr.forWhere', { name: p.where })}` : ''}
             </div>
           </div>
-          <button
-            type="button"
-            className="icon-button"
-            title={t('common.close')}
-            aria-label={t('common.close')}
-            onClick={p.onClose}
-          >
-            <X size={16} aria-hidden="true" />
-          </button>
+          <CloseButton onClick={p.onClose} />
         </header>
         <div className="ai-draft-bar">
           <span>{t('dr.request')}</span>

@@ -24,6 +24,7 @@ import { useEscape } from '../kit/escape';
 import { Markdown } from './markdown';
 import { chosenAll, isPlansLink, plansTopic, rememberChosen } from './marks';
 import './apps.css';
+import { CloseButton } from '../kit/CloseButton';
 
 export interface AppButton {
   text: string;
@@ -391,7 +392,6 @@ export interface AppMenuSheetProps {
 }
 
 export function AppMenuSheet({ name, avatar, menu, local, onPick, onClose }: AppMenuSheetProps) {
-  const { t } = useTranslation();
   const box = useRef<HTMLDivElement>(null);
   const first = useRef<HTMLButtonElement>(null);
   const [opened, setOpened] = useState<ReadonlySet<string>>(new Set());
@@ -420,16 +420,7 @@ export function AppMenuSheet({ name, avatar, menu, local, onPick, onClose }: App
             <span className="app-avatar" aria-hidden="true" />
           )}
           <strong>{name}</strong>
-          <button
-            type="button"
-            className="icon-button"
-            ref={first}
-            title={t('common.close')}
-            aria-label={t('common.close')}
-            onClick={onClose}
-          >
-            <X size={16} aria-hidden="true" />
-          </button>
+          <CloseButton ref={first} onClick={onClose} />
         </header>
         {menu.sections.map((s, i) => (
           <section key={i} className="app-menu-section">
@@ -550,16 +541,7 @@ export function AppWindow({ win, name, onTap, onInput, onClose, local }: AppWind
             <strong>{win.title}</strong>
             <span className="app-button-note">{name}</span>
           </div>
-          <button
-            type="button"
-            className="icon-button"
-            ref={closer}
-            title={t('common.close')}
-            aria-label={t('common.close')}
-            onClick={onClose}
-          >
-            <X size={16} aria-hidden="true" />
-          </button>
+          <CloseButton ref={closer} onClick={onClose} />
         </header>
         {pct !== null && (
           <div className="app-window-progress">
