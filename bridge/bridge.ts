@@ -10,6 +10,11 @@
 // here and held only in this closure, and names the link through the binding; once the main
 // process has taken it (for this page load, once), everything travels on the socket, slices
 // as binary messages. Until then, and should it close, the binding carries everything.
+//
+// The socket lives in a shared worker of this page load's own, made from a script address
+// that exists only here: the browser's debugging connection, which the window layer drives,
+// copies every frame of a page's own sockets out to the driver, and a worker of that kind is
+// not watched.
 import { ARG_DEV, ARG_INDEX, argValue, isAppUrl } from './appUrl.js';
 import {
   BINDING_NAME,
@@ -62,6 +67,90 @@ const WINDOW_CHARS = 1024 * 1024;
 /** At most this much request text waits for room in the window; a request beyond it is refused. */
 const WAITING_CHARS_MAX = 32 * 1024 * 1024;
 
+/** The bridge's end of its stream: text batches and binary slices up, in order. */
+interface Pipe {
+  send(data: string | Uint8Array): void;
+}
+
+interface PipeEvents {
+  open(pipe: Pipe): void;
+  message(wire: string): void;
+  close(): void;
+}
+
+/**
+ * The stream's worker: the first port that connects opens the socket at the address it sends
+ * and relays both ways; any later port is turned away. Text comes down, text and bytes go up.
+ */
+const PIPE_WORKER = `"use strict";
+let taken = false;
+onconnect = (e) => {
+  const port = e.ports[0];
+  if (taken) return port.close();
+  taken = true;
+  let ws = null;
+  port.onmessage = (m) => {
+    if (ws) {
+      if (ws.readyState === 1) ws.send(m.data);
+      return;
+    }
+    if (typeof m.data !== "string") return;
+    ws = new WebSocket(m.data);
+    ws.binaryType = "arraybuffer";
+    ws.onopen = () => port.postMessage(true);
+    ws.onmessage = (x) => {
+      if (typeof x.data === "string") port.postMessage(x.data);
+    };
+    ws.onclose = () => {
+      port.postMessage(false);
+      close();
+    };
+  };
+  port.start();
+};`;
+
+// What the stream is made of, held when the bridge installs, before any page script runs: a
+// script that changes these later sees nothing of the stream.
+const Shared = typeof SharedWorker === 'function' ? SharedWorker : null;
+type PortPost = (this: MessagePort, message: unknown, transfer?: Transferable[]) => void;
+const portPost = typeof MessagePort === 'function' ? (MessagePort.prototype.postMessage as PortPost) : null;
+const makeUrl = URL.createObjectURL.bind(URL);
+const dropUrl = URL.revokeObjectURL.bind(URL);
+const ScriptBlob = Blob;
+
+/** Opens the stream in a worker of its own; where none can be made, the binding carries everything. */
+function openPipe(address: string, on: PipeEvents): void {
+  if (!Shared || !portPost) return;
+  const send = portPost;
+  let url = '';
+  let port: MessagePort;
+  try {
+    url = makeUrl(new ScriptBlob([PIPE_WORKER], { type: 'text/javascript' }));
+    port = new Shared(url).port;
+  } catch {
+    return;
+  } finally {
+    // Nothing can join the worker later under its address.
+    if (url) dropUrl(url);
+  }
+  const pipe: Pipe = {
+    // A slice's buffer is its own (made for the message), so it moves to the worker uncopied.
+    send: (data) =>
+      typeof data === 'string' ? send.call(port, data) : send.call(port, data, [data.buffer as ArrayBuffer]),
+  };
+  let opened = false;
+  port.onmessage = (e: MessageEvent) => {
+    const d: unknown = e.data;
+    if (typeof d === 'string') on.message(d);
+    else if (d === true && !opened) {
+      opened = true;
+      on.open(pipe);
+    } else if (d === false) on.close();
+  };
+  port.start();
+  send.call(port, address);
+}
+
 function install(cfg: BridgeConfig): void {
   const g = globalThis as unknown as Record<string, unknown>;
   const binding = g[BINDING_NAME] as Binding | undefined;
@@ -85,10 +174,8 @@ function install(cfg: BridgeConfig): void {
   const waiting: { id: number; wire: string }[] = [];
   let waitingChars = 0;
 
-  // The socket's own send, held now: a page script that changes WebSocket later sees nothing.
-  const wsSend = typeof WebSocket === 'function' ? WebSocket.prototype.send : null;
   /** The stream once the main process took it; null while the binding carries everything. */
-  let stream: WebSocket | null = null;
+  let stream: Pipe | null = null;
   /** While the main process has not yet answered the naming, messages wait, so none overtakes another. */
   let naming = false;
 
@@ -103,7 +190,7 @@ function install(cfg: BridgeConfig): void {
     const sendTexts = () => {
       if (!texts.length) return;
       for (const wire of cutBatches(texts, (members) => `${batchHead}${members}]}`)) {
-        if (s && wsSend && wire.length * 3 <= STREAM_TEXT_MAX) wsSend.call(s, wire);
+        if (s && wire.length * 3 <= STREAM_TEXT_MAX) s.send(wire);
         else binding(wire);
       }
       texts = [];
@@ -114,7 +201,7 @@ function install(cfg: BridgeConfig): void {
         continue;
       }
       sendTexts();
-      if (s && wsSend) wsSend.call(s, sliceMessage(part.id, part.index, part.offset, part.bytes));
+      if (s) s.send(sliceMessage(part.id, part.index, part.offset, part.bytes));
       else binding(encodeWire({ r: cfg.pushName, m: [['c', part.id, part.index, part.offset, part.bytes]] }));
     }
     sendTexts();
@@ -282,7 +369,7 @@ function install(cfg: BridgeConfig): void {
     configurable: false,
   });
 
-  let offered: WebSocket | null = null;
+  let offered: Pipe | null = null;
   const takeStream = () => {
     if (!offered || !naming) return;
     naming = false;
@@ -297,16 +384,11 @@ function install(cfg: BridgeConfig): void {
       flush();
     }
   };
-  if (cfg.bytes && wsSend) {
+  if (cfg.bytes) {
     const link = [...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('');
-    try {
-      const ws = new WebSocket(`${cfg.bytes.origin.replace(/^http:/, 'ws:')}/s/${cfg.bytes.key}/${link}`);
-      ws.binaryType = 'arraybuffer';
-      ws.onmessage = (e: MessageEvent) => {
-        if (typeof e.data === 'string') receiveBatch(e.data);
-      };
-      ws.onopen = () => {
-        offered = ws;
+    openPipe(`${cfg.bytes.origin.replace(/^http:/, 'ws:')}/s/${cfg.bytes.key}/${link}`, {
+      open(pipe) {
+        offered = pipe;
         post(['l', link]);
         flush();
         naming = true;
@@ -314,11 +396,10 @@ function install(cfg: BridgeConfig): void {
         setTimeout(() => {
           if (naming) leaveStream();
         }, NAMING_WAIT_MS);
-      };
-      ws.onclose = leaveStream;
-    } catch {
-      /* everything keeps travelling through the binding */
-    }
+      },
+      message: receiveBatch,
+      close: leaveStream,
+    });
   }
 
   Object.defineProperty(window, 'orvex', {

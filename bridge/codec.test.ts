@@ -25,6 +25,22 @@ describe('wire form', () => {
     expect(decodeWire(encodeWire({ m: { '\u0000missing': 1, x: 2 } }))).toEqual({ m: { '\u0000missing': 1, x: 2 } });
   });
 
+  it('gives the same text whether or not a value holds bytes anywhere', () => {
+    let deep: unknown = { bytes: new Uint8Array([7]) };
+    for (let i = 0; i < 100; i++) deep = { d: deep };
+    const when = new Date(Date.UTC(2026, 0, 2));
+    const cases: [string, unknown, unknown][] = [
+      ['a date', { when }, { when: when.toISOString() }],
+      ['a value that makes its own JSON', { v: { toJSON: () => [1, undefined] } }, { v: [1, undefined] }],
+      ['bytes far down', deep, deep],
+      ['a buffer', [new Uint8Array([1, 2]).buffer], [new Uint8Array([1, 2])]],
+      ['a hole in a list', [1, , 3], [1, undefined, 3]], // eslint-disable-line no-sparse-arrays
+      ['a list of plain records', [{ a: [1, 'x', null] }, { b: false }], [{ a: [1, 'x', null] }, { b: false }]],
+    ];
+    for (const [what, value, back] of cases) expect(decodeWire(encodeWire(value)), what).toEqual(back);
+    expect(() => encodeWire({ big: 1n })).toThrow();
+  });
+
   it('keeps a "__proto__" key as plain data', () => {
     const back = decodeWire('{"__proto__": {"polluted": true}}') as Record<string, unknown>;
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();

@@ -41,11 +41,31 @@ function fromBase64(s: string): Uint8Array {
 }
 
 /**
+ * Whether plain JSON text carries the value as the wire would: nothing in it is bytes, a list
+ * member left missing, or a value that makes its own JSON (whose result could hold either).
+ * Too deep a value is not looked through and takes the careful road.
+ */
+function plainData(v: unknown, depth: number): boolean {
+  if (v === null || typeof v !== 'object') return true;
+  if (depth > 64 || ArrayBuffer.isView(v) || v instanceof ArrayBuffer) return false;
+  if (typeof (v as { toJSON?: unknown }).toJSON === 'function') return false;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) if (v[i] === undefined || !plainData(v[i], depth + 1)) return false;
+    return true;
+  }
+  for (const k in v) if (!plainData((v as Record<string, unknown>)[k], depth + 1)) return false;
+  return true;
+}
+
+/**
  * Plain data to wire text. Functions and undefined members of records drop out; a missing
  * value in a list, or as the whole value, stays missing rather than becoming null.
  */
 export function encodeWire(value: unknown): string {
   if (value === undefined) return JSON.stringify({ [MISSING]: 1 });
+  // Most messages hold no bytes and no missing list member: the plain text says all of them,
+  // and the parser's own walk is several times faster than one that calls back for every value.
+  if (plainData(value, 0)) return JSON.stringify(value);
   return JSON.stringify(value, function (this: Record<string, unknown>, key, v) {
     const orig = this[key];
     if (orig instanceof Uint8Array) return { [BYTES]: toBase64(orig) };

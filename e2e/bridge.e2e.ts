@@ -293,6 +293,29 @@ describe('the stream of the bridge', () => {
     expect(heard.slice(before)).toEqual([]);
   });
 
+  it("travels out of the driver's sight, in a worker of the page load's own", async () => {
+    // The debugging connection copies out every frame of a page's own sockets; it sees none here.
+    const sockets: string[] = [];
+    const seen = (ws: { url(): string }) => sockets.push(ws.url());
+    page.on('websocket', seen);
+    try {
+      await page.reload();
+      await page.waitForFunction(() => 'orvex' in window);
+      await expect.poll(() => namedLinksForTest()).toHaveLength(1);
+      const before = heard.length;
+      const size = 2 * 1024 * 1024;
+      const up = await page.evaluate(
+        (n) => (window as unknown as { orvex: Api }).orvex.ws.writeFile(new Uint8Array(n).fill(9), 'y'),
+        size,
+      );
+      expect(up).toBe(size);
+      expect(heard.slice(before).map((h) => h.channel)).toEqual(['ws:writeFile']);
+      expect(sockets).toEqual([]);
+    } finally {
+      page.off('websocket', seen);
+    }
+  });
+
   it('is good for one socket and one page load', async () => {
     const port = await startByteServer();
     const [first] = namedLinksForTest();

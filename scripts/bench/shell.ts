@@ -93,8 +93,9 @@ async function bareStart(): Promise<number> {
 
 /**
  * The floors of the ways a page can reach the main process, measured side by side: a bare
- * exposed binding, a bare loopback WebSocket, one loopback fetch per request; and 50 MiB up a
- * bare WebSocket and in one fetch body, and the disk with SHA-256 of the same bytes.
+ * exposed binding, a bare loopback WebSocket of the page, one loopback fetch per request, the
+ * same socket in a shared worker; 50 MiB up the page's socket, in one fetch body and up the
+ * worker's socket; and the disk with SHA-256 of the same bytes.
  */
 async function floors(): Promise<void> {
   const server = createServer((req, res) => {
@@ -125,6 +126,8 @@ async function floors(): Promise<void> {
   const b = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
     const p = await b.newPage();
+    // A page of the server's own origin: a page of no origin may not make a shared worker.
+    await p.goto(`${origin}/`);
     await p.exposeBinding('echo', (_s, x: unknown) => x);
     await p.evaluate(KEEP_NAMES);
     const f = await p.evaluate(async (o) => {
@@ -155,13 +158,43 @@ async function floors(): Promise<void> {
           }),
       );
       const body = await time(3, () => fetch(`${o}/up`, { method: 'POST', body: data }).then((r) => r.text()));
-      return { binding, socket, fetchOne, up, body };
+      // The same socket opened in a shared worker, which the driver does not watch, and reached
+      // through the worker's port: what the bridge's stream is made of.
+      const relay = `onconnect = (e) => {
+        const port = e.ports[0];
+        const ws = new WebSocket(${JSON.stringify(o.replace('http:', 'ws:') + '/')});
+        ws.binaryType = 'arraybuffer';
+        ws.onopen = () => port.postMessage('open');
+        ws.onmessage = (m) => port.postMessage(m.data);
+        port.onmessage = (m) => ws.send(m.data);
+      };`;
+      const port = new SharedWorker(URL.createObjectURL(new Blob([relay], { type: 'text/javascript' }))).port;
+      await new Promise((r) => (port.onmessage = r));
+      const workerSocket = await time(
+        1000,
+        () => new Promise((r) => ((port.onmessage = r), port.postMessage('["x"]'))),
+      );
+      const workerUp = await time(
+        3,
+        () =>
+          new Promise((r) => {
+            port.onmessage = r;
+            for (let i = 0; i < data.length; i += 4 << 20) {
+              const part = data.slice(i, i + (4 << 20));
+              port.postMessage(part, [part.buffer]);
+            }
+            port.postMessage('end');
+          }),
+      );
+      return { binding, socket, fetchOne, up, body, workerSocket, workerUp };
     }, origin);
     report('floor: bare exposed binding round trip (median of 1,000)', f.binding * 1000, 'µs');
-    report('alternative: bare loopback WebSocket round trip (median of 1,000)', f.socket * 1000, 'µs');
+    report('alternative: bare loopback WebSocket of the page, round trip (median of 1,000)', f.socket * 1000, 'µs');
     report('alternative: one loopback fetch per request (median of 300)', f.fetchOne * 1000, 'µs');
-    report('floor: 50 MiB up a bare loopback WebSocket (median of 3)', f.up, 'ms');
+    report('alternative: 50 MiB up a bare loopback WebSocket of the page (median of 3)', f.up, 'ms');
     report('alternative: 50 MiB in one loopback fetch body (median of 3)', f.body, 'ms');
+    report('floor: the same socket in a shared worker, round trip (median of 1,000)', f.workerSocket * 1000, 'µs');
+    report('floor: 50 MiB up the same socket in a shared worker (median of 3)', f.workerUp, 'ms');
   } finally {
     await b.close();
     server.close();
@@ -250,6 +283,8 @@ export async function run(): Promise<void> {
     return out;
   });
   report('bridge round trip, settings:get (median of 1,000)', median(times) * 1000, 'µs');
+  // The page's clock counts in steps of 0.1 ms; the mean of the same calls resolves finer.
+  report('  their mean', (times.reduce((a, b) => a + b, 0) / times.length) * 1000, 'µs');
 
   const together = await page.evaluate(async () => {
     const api = (window as unknown as Ipc).orvex;
