@@ -20,15 +20,18 @@ export interface FileTreeProps {
   label?: string;
 }
 
+// One element a row, placed by the virtual list: a scroll frame adds and drops few nodes.
 const Row = memo(function Row({
   row,
   id,
+  start,
   active,
   selected,
   onClick,
 }: {
   row: TreeRow;
   id: string;
+  start: number;
   active: boolean;
   selected: boolean;
   onClick(row: TreeRow): void;
@@ -45,7 +48,7 @@ const Row = memo(function Row({
       aria-selected={node.isDir ? undefined : selected}
       title={node.isDir ? undefined : node.path}
       className={`code-tree-row${selected ? ' code-tree-on' : ''}${active ? ' code-tree-active' : ''}`}
-      style={{ paddingLeft: 8 + 14 * depth + (node.isDir ? 0 : 14) }}
+      style={{ transform: `translateY(${start}px)`, paddingLeft: 8 + 14 * depth + (node.isDir ? 0 : 14) }}
       onClick={() => onClick(row)}
     >
       {node.isDir ? (
@@ -173,25 +176,15 @@ function Tree({ root, onOpen, selected, refresh, label }: FileTreeProps) {
         {virtual.getVirtualItems().map((v) => {
           const row = rows[v.index];
           return (
-            <div
+            <Row
               key={row.node.path}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                height: v.size,
-                transform: `translateY(${v.start}px)`,
-              }}
-            >
-              <Row
-                row={row}
-                id={`${baseId}-${v.index}`}
-                active={v.index === at}
-                selected={row.node.path === selected}
-                onClick={press}
-              />
-            </div>
+              row={row}
+              id={`${baseId}-${v.index}`}
+              start={v.start}
+              active={v.index === at}
+              selected={row.node.path === selected}
+              onClick={press}
+            />
           );
         })}
       </div>

@@ -90,33 +90,22 @@ async function fileFigures(page: Page): Promise<void> {
   report('folder of 20,000 files, click to rows drawn, median (target < 300 ms)', large, 'ms');
   report('  20,000 against 10,000 (target ≤ 2.5×)', large / small, '×');
 
-  /** The time of each of `count` frames, the tree scrolled 240 px before each when `scroll`. */
-  const frameTimes = (scroll: boolean) =>
-    page.evaluate(
-      async ([count, scrolled]) => {
-        const box = document.querySelector<HTMLElement>('[role=tree]')!;
-        const out: number[] = [];
-        let last = performance.now();
-        for (let i = 0; i < count; i++) {
-          if (scrolled) box.scrollTop += 240;
-          await new Promise(requestAnimationFrame);
-          const now = performance.now();
-          out.push(now - last);
-          last = now;
-        }
-        return out;
-      },
-      [SCROLL_FRAMES, scroll] as const,
-    );
-  const idle = await frameTimes(false);
-  const frames = await frameTimes(true);
-  report(
-    'tree of 20,000 rows scrolled 240 px a frame, frame time p95 (target < 16.7 ms)',
-    percentile(frames.slice(5), 95),
-    'ms',
+  const idle = await frameTimes(page, false);
+  const frames = await frameTimes(page, true);
+  const label = 'tree of 20,000 rows scrolled 240 px a frame, work per frame p95 (target < 16.7 ms)';
+  report(label, percentile(work(frames), 95), 'ms');
+  report('  median', median(work(frames)), 'ms');
+  report('  the same page idle, work per frame p95 (the floor)', percentile(work(idle), 95), 'ms');
+  // A frame that overran its turn delays the next one: headless Chromium then starts it at once,
+  // so a missed vsync shows as an interval well over the clock's (its jitter stays under 1 ms).
+  const nominal = median(intervals(idle));
+  const late = (run: FrameTime[]) => run.filter((f) => f.interval > 1.25 * nominal).length;
+  console.log(
+    `${`  frames dropped (interval over 1.25 × the idle ${nominal.toFixed(1)} ms)`.padEnd(60)} ` +
+      `${late(frames)} of ${frames.length} scrolled, ${late(idle)} of ${idle.length} idle`,
   );
-  report('  median', median(frames.slice(5)), 'ms');
-  report('  the same page idle, frame time p95 (the headless clock alone)', percentile(idle.slice(5), 95), 'ms');
+  report('  frame interval, scrolled, p95', percentile(intervals(frames), 95), 'ms');
+  report('  frame interval, idle, p95 (the headless clock alone)', percentile(intervals(idle), 95), 'ms');
 
   await page.evaluate(() => {
     const c = (window as unknown as { __test: { code: CodeKit } }).__test.code;
@@ -173,6 +162,49 @@ async function fileFigures(page: Page): Promise<void> {
   report('picker keystroke over 3 × 5,000 files, drawn and laid out, median', median(key), 'ms');
   report('  p95 (target < 16 ms)', percentile(key, 95), 'ms');
   report('  until every row is drawn (those after the first 80 a turn later), p95', percentile(all, 95), 'ms');
+}
+
+interface FrameTime {
+  /** From the last frame's callback to this one's, as the page's clock reads them. */
+  interval: number;
+  /** The main thread's work on this frame: from its start (the time Chromium hands its frame
+   *  callbacks, before the hover update and scroll events it runs first) to the end of its rendering
+   *  (style, layout, paint, commit), when a message posted from the frame callback is delivered. */
+  work: number;
+}
+
+const work = (run: FrameTime[]) => run.map((f) => f.work);
+const intervals = (run: FrameTime[]) => run.map((f) => f.interval);
+
+/** `SCROLL_FRAMES` frames of the tree, scrolled 240 px in each frame's callback when `scroll`, the
+ *  first few left out (the page settling). */
+async function frameTimes(page: Page, scroll: boolean): Promise<FrameTime[]> {
+  const run = await page.evaluate(
+    async ([count, scrolled]) => {
+      const box = document.querySelector<HTMLElement>('[role=tree]')!;
+      const channel = new MessageChannel();
+      const out: { interval: number; work: number }[] = [];
+      let last = NaN;
+      for (let i = 0; i < count; i++)
+        await new Promise<void>((resolve) =>
+          requestAnimationFrame((start) => {
+            const called = performance.now();
+            if (scrolled) box.scrollTop += 240;
+            // Delivered as the next task, once this frame's rendering is done.
+            channel.port1.onmessage = () => {
+              out.push({ interval: called - last, work: performance.now() - start });
+              last = called;
+              resolve();
+            };
+            channel.port2.postMessage(0);
+          }),
+        );
+      channel.port1.close();
+      return out;
+    },
+    [SCROLL_FRAMES, scroll] as const,
+  );
+  return run.slice(5);
 }
 
 const TERM_BYTES = 10 * 1024 * 1024;
