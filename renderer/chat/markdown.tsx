@@ -100,13 +100,15 @@ export function safeUri(value: string): boolean {
 let purifier: DOMPurify | null = null;
 
 /**
- * The page's one sanitiser, made on first use on the page's window. It answers the cleaned nodes
- * themselves, so a block places them as they are instead of writing them out and parsing again.
+ * The page's one sanitiser, made on first use on the page's window and set once to the profile. It
+ * answers the cleaned nodes themselves, so a block places them as they are instead of writing them
+ * out and parsing again. The page enforces no Trusted Types and nodes need no signed strings, so
+ * the sanitiser makes no policy and signs nothing (which cost a tenth of its time).
  */
 function sanitizer(): DOMPurify {
   if (purifier) return purifier;
   const p = createPurifier(window);
-  p.setConfig({ ...PURIFY, RETURN_DOM_FRAGMENT: true });
+  p.setConfig({ ...PURIFY, RETURN_DOM_FRAGMENT: true, TRUSTED_TYPES_POLICY: null });
   p.addHook('uponSanitizeAttribute', (_node, data) => {
     if (ADDRESS_ATTRS.has(data.attrName) && !safeUri(data.attrValue)) data.keepAttr = false;
   });
