@@ -3,6 +3,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PAGE_CSP } from './shared/pagePolicy.js';
+import { restArguments } from './scripts/restArguments.js';
 
 const root = fileURLToPath(new URL('./renderer', import.meta.url));
 
@@ -52,7 +53,7 @@ function inlineEntryStyles(): Plugin {
 export default defineConfig({
   root,
   base: './',
-  plugins: [inlineEntryStyles()],
+  plugins: [inlineEntryStyles(), restArguments()],
   publicDir,
   // The built page gets the policy from the window's response headers; the development
   // server sends the same.

@@ -100,13 +100,16 @@ export function safeUri(value: string): boolean {
 let purifier: DOMPurify | null = null;
 
 /**
- * The page's one sanitiser, made on first use on the page's window. It answers the cleaned nodes
- * themselves, so a block places them as they are instead of writing them out and parsing again.
+ * The page's one sanitiser, made on first use on the page's window and set once to the profile. It
+ * answers the cleaned body of the inert document it parsed, so a block places the nodes as they
+ * are instead of writing them out and parsing again (nor moving them first into a fragment). The
+ * page enforces no Trusted Types and nodes need no signed strings, so the sanitiser makes no
+ * policy and signs nothing (which cost a tenth of its time).
  */
 function sanitizer(): DOMPurify {
   if (purifier) return purifier;
   const p = createPurifier(window);
-  p.setConfig({ ...PURIFY, RETURN_DOM_FRAGMENT: true });
+  p.setConfig({ ...PURIFY, RETURN_DOM: true, TRUSTED_TYPES_POLICY: null });
   p.addHook('uponSanitizeAttribute', (_node, data) => {
     if (ADDRESS_ATTRS.has(data.attrName) && !safeUri(data.attrValue)) data.keepAttr = false;
   });
@@ -120,11 +123,11 @@ function sanitizer(): DOMPurify {
 // the texts' length, each counted at least `LEAST_WEIGHT`; the one used longest ago goes first.
 const KEPT_WEIGHT = 400_000;
 const LEAST_WEIGHT = 256;
-const kept = new Map<string, DocumentFragment>();
+const kept = new Map<string, HTMLElement>();
 let keptWeight = 0;
 const weightOf = (html: string) => Math.max(html.length, LEAST_WEIGHT);
 
-function keep(html: string, clean: DocumentFragment): void {
+function keep(html: string, clean: HTMLElement): void {
   if (weightOf(html) > KEPT_WEIGHT) return;
   kept.set(html, clean);
   keptWeight += weightOf(html);
@@ -144,11 +147,11 @@ export function sanitizedNodes(html: string | null | undefined): Node[] {
     kept.delete(html);
     kept.set(html, clean);
   } else {
-    // The profile set above answers a fragment, which the string-typed call does not know.
-    clean = sanitizer().sanitize(html) as unknown as DocumentFragment;
+    // The profile set above answers an element, which the string-typed call does not know.
+    clean = sanitizer().sanitize(html) as unknown as HTMLElement;
     keep(html, clean);
   }
-  return Array.from((clean.cloneNode(true) as DocumentFragment).childNodes);
+  return Array.from(clean.cloneNode(true).childNodes);
 }
 
 /** The HTML text of the nodes, written out in their own document so that none is moved into the page's. */

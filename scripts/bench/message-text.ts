@@ -124,27 +124,45 @@ export async function run(): Promise<void> {
       // The same answer under a heading of its own each time: a text the page has not shown before.
       let fresh = 0;
       const unseen = () => answer.replace('## What changed', `## What changed ${fresh++}`);
+      const unseenHtml = () => html.replace('What changed', `What changed ${fresh++}`);
+      const parser = new DOMParser();
+      /** Placing sanitised nodes, each sample with nodes made before its clock starts. */
+      const placing = (batch: number, samples = 15) => {
+        const times: number[] = [];
+        for (let s = 0; s < samples; s++) {
+          const ready = Array.from({ length: batch }, () => b.sanitizedNodes(html));
+          const t0 = performance.now();
+          for (const nodes of ready) block.replaceChildren(...nodes);
+          times.push((performance.now() - t0) / batch);
+        }
+        return mid(times);
+      };
 
       return {
         answerChars: answer.length,
         plainChars: plain.length,
         render: perCall(() => block.replaceChildren(...b.markdownNodes(answer)), 20),
         renderUnseen: perCall(() => block.replaceChildren(...b.markdownNodes(unseen())), 20),
-        parse: perCall(() => b.parseMarkdown(answer), 20),
-        sanitize: perCall(() => block.replaceChildren(...b.sanitizedNodes(html)), 20),
+        parse: perCall(() => b.parseMarkdown(unseen()), 20),
+        sanitize: perCall(() => b.sanitizedNodes(unseenHtml()), 20),
+        htmlParser: perCall(() => parser.parseFromString(unseenHtml(), 'text/html'), 20),
+        place: placing(20),
         split: perCall(split, 500),
         prune10: mid(small),
         prune20: mid(large),
       };
     });
+    // A new heading each time: a text the page has not shown before, the case the target is for.
     report(
-      `render, sanitise and place a ${figures.answerChars}-character answer (target < 2 ms)`,
-      figures.render,
+      `render, sanitise and place a ${figures.answerChars}-character answer not seen before (target < 2 ms)`,
+      figures.renderUnseen,
       'ms',
     );
-    report('  the same answer under a new heading each time (not seen before)', figures.renderUnseen, 'ms');
     report('  of which Markdown to HTML', figures.parse, 'ms');
-    report('  of which sanitising and placing', figures.sanitize, 'ms');
+    report('  of which sanitising (parse, check, a copy kept)', figures.sanitize, 'ms');
+    report('    of which the HTML parser alone', figures.htmlParser, 'ms');
+    report('  of which placing the nodes in the page', figures.place, 'ms');
+    report('the same answer shown again (its sanitised nodes kept)', figures.render, 'ms');
     report(
       `split a ${figures.plainChars}-character text into links and mentions (target < 0.2 ms)`,
       figures.split,
