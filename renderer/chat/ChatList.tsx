@@ -12,7 +12,7 @@ import type { Conversation, Person } from '../kit/records';
 import { useApp } from '../kit/store';
 import { groupLike } from './chatTitle';
 import { mentionsMe } from './mentions';
-import { isPinnedIn, visibleChats } from './org';
+import { pinsIn, visibleChats } from './org';
 import { fmtTime, fullTime } from './rows';
 import type { GroupCard } from './search';
 import { SearchBox } from './SearchBox';
@@ -85,7 +85,8 @@ export function ChatList(props: ChatListProps) {
     const inList = visibleChats(locked && !lockedOpen ? [] : pool, org, folder).filter(
       (c) => !(folder === null && c.is_saved === true),
     );
-    const pinned = locked ? [] : inList.filter((c) => isPinnedIn(org, folder, c.id));
+    const pins = new Set(locked ? [] : pinsIn(org, folder));
+    const pinned = inList.filter((c) => pins.has(c.id));
     const pinnedIds = new Set(pinned.map((c) => c.id));
     const rest = inList.filter((c) => !pinnedIds.has(c.id));
     return { pinned: pinnedIds, list: [...pinned, ...sortChats(rest, sort, titleOf)] };

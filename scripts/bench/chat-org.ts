@@ -9,7 +9,7 @@ import { openTestPage } from '../../e2e/testPage.js';
 import type { Conversation } from '../../renderer/kit/records.js';
 import { normalizeOrg, visibleChats } from '../../renderer/chat/org.js';
 import { sortChats } from '../../renderer/chat/sort.js';
-import { KEEP_NAMES, median, report, timeEach } from './util.js';
+import { collector, KEEP_NAMES, median, report, timeEach } from './util.js';
 
 const BASE = Date.parse('2026-01-01T00:00:00Z');
 
@@ -39,28 +39,47 @@ function orgFor(n: number) {
   });
 }
 
-function listMs(n: number): number {
+/** One call of what the chat list does to show the main list "unread first", for n chats. */
+function listCall(n: number): () => void {
   const list = convs(n);
   const org = orgFor(n);
   const pins = new Set(org.pinned);
   const title = (c: Conversation) => c.title ?? '';
-  const runs = timeEach(25, () => {
+  return () => {
     const shown = visibleChats(list, org, null);
     sortChats(
       shown.filter((c) => !pins.has(c.id)),
       'unread',
       title,
     );
-  });
-  return median(runs.slice(5));
+  };
+}
+
+const WARM = 10;
+const RUNS = 100;
+
+/**
+ * The median time of each call, after a warm-up. The calls take turns, one run each, so a busy
+ * moment of the shared machine falls on all of them alike, and the heap is collected once
+ * before, so no garbage of making the lists lands in a timed run.
+ */
+function medians(calls: (() => void)[], gc: () => void): number[] {
+  const runs = calls.map(() => [] as number[]);
+  for (let r = 0; r < WARM; r++) for (const call of calls) call();
+  gc();
+  for (let r = 0; r < RUNS; r++) calls.forEach((call, k) => runs[k].push(timeEach(1, call)[0]));
+  return runs.map(median);
 }
 
 export async function run(): Promise<void> {
-  report('visibleChats with sortChats, 5,000 chats, 20 folders, 200 pins (target < 2 ms)', listMs(5_000), 'ms');
-  const ten = listMs(10_000);
-  const twenty = listMs(20_000);
+  const gc = await collector();
+  const [five] = medians([listCall(5_000)], gc);
+  report('visibleChats with sortChats, 5,000 chats, 20 folders, 200 pins (target < 2 ms)', five, 'ms');
+  const [ten, twenty] = medians([listCall(10_000), listCall(20_000)], gc);
   report('  10,000', ten, 'ms');
+  report('  20,000', twenty, 'ms');
   report('  20,000 against 10,000 (target within 2.5×)', twenty / ten, '×');
+  if (process.env.BENCH_CHAT_ORG_LIST_ONLY === '1') return;
 
   await build({ configFile: join(ROOT, 'vite.testpage.config.ts'), logLevel: 'error' });
   const tp = await openTestPage('?view=chatview');
