@@ -1,8 +1,8 @@
 // The chat list's arrangement: `visibleChats` with `sortChats` over 5,000 conversations with 20
-// folders and 200 pins (and 10,000 against 20,000), and in Chromium on the test page the list of
-// 1,000 chats after an unchanged read (the same answer as the 10 s poll brings): rows drawn again
-// and the time to take the answer and draw the list again.
-import { join } from 'node:path';
+// folders and 200 pins (and 10,000 against 20,000), in Node and in the test page on Chromium's
+// engine, and in Chromium on the test page the list of 1,000 chats after an unchanged read (the
+// same answer as the 10 s poll brings): rows drawn again and the time to take the answer and draw
+// the list again. BENCH_CHAT_ORG_LIST_ONLY=1 stops after the order's figures.
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { ROOT } from '../../e2e/harness.js';
