@@ -3,6 +3,7 @@
 // engine, and in Chromium on the test page the list of 1,000 chats after an unchanged read (the
 // same answer as the 10 s poll brings): rows drawn again and the time to take the answer and draw
 // the list again. BENCH_CHAT_ORG_LIST_ONLY=1 stops after the order's figures.
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { ROOT } from '../../e2e/harness.js';
