@@ -71,7 +71,7 @@ type Rounds = number[][][];
  * come from the same moments of the shared machine: their ratio is taken, then the median over
  * the rounds.
  */
-function reportRounds(where: string, five: Rounds, pairs: Rounds): void {
+function reportRounds(where: string, five: Rounds, pairs: Rounds, target: string): void {
   report(
     `visibleChats with sortChats, 5,000 chats, 20 folders, 200 pins, ${where} (target < 2 ms)`,
     median(five.flatMap((r) => r[0])),
@@ -80,7 +80,7 @@ function reportRounds(where: string, five: Rounds, pairs: Rounds): void {
   report('  10,000', median(pairs.flatMap((r) => r[0])), 'ms');
   report('  20,000', median(pairs.flatMap((r) => r[1])), 'ms');
   const ratios = pairs.map((r) => median(r[1]) / median(r[0]));
-  report(`  20,000 against 10,000, median of ${ROUNDS} rounds (target within 2.5×)`, median(ratios), '×');
+  report(`  20,000 against 10,000, median of ${ROUNDS} rounds (${target})`, median(ratios), '×');
   console.log(`    the rounds: ${ratios.map((x) => x.toFixed(2)).join(' ')}`);
 }
 
@@ -151,7 +151,12 @@ async function pageRounds(page: Page, collect: () => Promise<unknown>, sizes: nu
 
 export async function run(): Promise<void> {
   const gc = await collector();
-  reportRounds('in Node', nodeRounds([listCall(5_000)], gc), nodeRounds([listCall(10_000), listCall(20_000)], gc));
+  reportRounds(
+    'in Node',
+    nodeRounds([listCall(5_000)], gc),
+    nodeRounds([listCall(10_000), listCall(20_000)], gc),
+    'beside the page’s, which holds the target',
+  );
 
   await build({ configFile: join(ROOT, 'vite.testpage.config.ts'), logLevel: 'error' });
   const tp = await openTestPage('?view=chatview');
@@ -164,7 +169,7 @@ export async function run(): Promise<void> {
     const pairs = await pageRounds(page, collect, [10_000, 20_000]);
     await page.evaluate(() => delete (window as any).__listCalls);
     await collect();
-    reportRounds('in the page', five, pairs);
+    reportRounds('in the page', five, pairs, 'target within 2.5×');
     if (process.env.BENCH_CHAT_ORG_LIST_ONLY === '1') return;
 
     await page.evaluate((list) => {
