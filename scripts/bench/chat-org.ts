@@ -100,9 +100,10 @@ function nodeRounds(calls: (() => void)[], gc: () => void): Rounds {
 }
 
 /**
- * The same rounds in the test page, on Chromium's engine, where the chat list runs: Node keeps
- * eight bytes per array slot, so a list above 16,384 chats is a large object there and costs
- * more per chat than it does in the page, which keeps four.
+ * The same rounds in the test page, on Chromium's engine, where the chat list runs. Node, with
+ * eight bytes per array slot, makes an array of more than 16,384 slots as a large object, several
+ * times dearer per slot than the page's arrays, so its 20,000 figure overstates what the list
+ * pays there.
  */
 async function pageRounds(page: Page, collect: () => Promise<unknown>, sizes: number[]): Promise<Rounds> {
   for (const n of sizes) {
