@@ -12,7 +12,7 @@ import type { Conversation, Person } from '../kit/records';
 import { useApp } from '../kit/store';
 import { groupLike } from './chatTitle';
 import { mentionsMe } from './mentions';
-import { isPinnedIn, visibleChats } from './org';
+import { pinsIn, visibleChats } from './org';
 import { fmtTime, fullTime } from './rows';
 import type { GroupCard } from './search';
 import { SearchBox } from './SearchBox';
@@ -82,12 +82,16 @@ export function ChatList(props: ChatListProps) {
     // A group opened only to read stands in the main list while it is open.
     const pool = convs.map((c) => (c.preview && c.id === selId && folder === null ? { ...c, preview: false } : c));
     const locked = folder === LOCKED;
-    const inList = visibleChats(locked && !lockedOpen ? [] : pool, org, folder).filter(
-      (c) => !(folder === null && c.is_saved === true),
-    );
-    const pinned = locked ? [] : inList.filter((c) => isPinnedIn(org, folder, c.id));
+    // One pass splits the list's chats into its pins and the rest; Saved Messages has its own row
+    // above All chats.
+    const pins = new Set(locked ? [] : pinsIn(org, folder));
+    const pinned: Conversation[] = [];
+    const rest: Conversation[] = [];
+    for (const c of visibleChats(locked && !lockedOpen ? [] : pool, org, folder)) {
+      if (folder === null && c.is_saved === true) continue;
+      (pins.has(c.id) ? pinned : rest).push(c);
+    }
     const pinnedIds = new Set(pinned.map((c) => c.id));
-    const rest = inList.filter((c) => !pinnedIds.has(c.id));
     return { pinned: pinnedIds, list: [...pinned, ...sortChats(rest, sort, titleOf)] };
   }, [convs, selId, folder, lockedOpen, org, sort, titleOf]);
   const archivedCount = useMemo(() => visibleChats(convs, org, ARCHIVE).length, [convs, org]);

@@ -90,6 +90,57 @@ describe('visibleChats', () => {
     );
   });
 
+  // The selection read plainly: drop previews, the locked list alone, then the list's chats with
+  // their pins first by pin place and the rest by a stable sort on the stamp.
+  const plainVisible = (list: readonly Conversation[], o: ChatOrg, id: string | null) => {
+    const kept = list.filter((c) => !c.preview);
+    if (id === LOCKED) return plain(kept.filter((c) => c.locked === true));
+    const folder = o.folders.find((f) => f.id === id);
+    const inList = kept.filter((c) => {
+      if (c.locked) return false;
+      if (id === ARCHIVE) return o.archived.includes(c.id);
+      if (o.archived.includes(c.id)) return false;
+      return id === null || (folder?.chatIds.includes(c.id) ?? false);
+    });
+    const pins = pinsIn(o, id);
+    const pinAt = (c: Conversation) => pins.lastIndexOf(c.id);
+    const pinned = inList.filter((c) => pinAt(c) >= 0).sort((a, b) => pinAt(a) - pinAt(b));
+    return [...pinned, ...plain(inList.filter((c) => pinAt(c) < 0))];
+  };
+
+  it('selects and orders every kind of list like the plain reading, lists of any length one after another', () => {
+    const idOf = fc.integer({ min: 0, max: 40 }).map((k) => `c${k}`);
+    const ids = fc.array(idOf, { maxLength: 12 });
+    const conv = fc.record({
+      id: idOf,
+      day: fc.option(fc.integer({ min: 1, max: 9 })),
+      preview: fc.boolean(),
+      locked: fc.boolean(),
+    });
+    fc.assert(
+      fc.property(
+        fc.array(conv, { maxLength: 60 }),
+        ids,
+        ids,
+        ids,
+        ids,
+        fc.constantFrom(null, ARCHIVE, LOCKED, 'f1', 'f-gone'),
+        (rows, pinned, archived, inFolder, folderPins, list) => {
+          const convs = rows.map((r) => chat(r.id, r.day, { preview: r.preview, locked: r.locked }));
+          const o: ChatOrg = {
+            ...emptyOrg(),
+            pinned,
+            archived,
+            folders: [{ id: 'f1', name: 'One', icon: 'folder', chatIds: inFolder }],
+            folderPins: { f1: folderPins },
+          };
+          expect(visibleChats(convs, o, list)).toEqual(plainVisible(convs, o, list));
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+
   it('keeps a list already newest first as it is, and 20,000 chats in the plain order', () => {
     const base = Date.UTC(2020, 0, 1);
     const day = 86_400_000;

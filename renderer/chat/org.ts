@@ -42,54 +42,45 @@ const DIGIT = 11;
 const BUCKETS = 1 << DIGIT;
 const WORD = 2 ** 32;
 
-/**
- * The indices of `age` (whole numbers from 0 to `largest`, below 2^53) from the smallest, equal
- * ones in index order: a radix sort by 11-bit digits of the low and the high 32 bits, as many
- * passes as `largest` has digits.
- */
-function byAge(age: Float64Array, largest: number): Uint32Array {
-  const n = age.length;
-  const lo = new Uint32Array(n);
-  const hi = new Uint32Array(n);
-  for (let i = 0; i < n; i++) {
-    const h = Math.floor(age[i] / WORD);
-    hi[i] = h;
-    lo[i] = age[i] - h * WORD;
-  }
-  let order = new Uint32Array(n);
-  for (let i = 0; i < n; i++) order[i] = i;
-  let next = new Uint32Array(n);
-  const count = new Uint32Array(BUCKETS);
-  for (const [word, base] of [
-    [lo, 1],
-    [hi, WORD],
-  ] as const) {
-    for (let shift = 0; shift < 32 && largest >= base * 2 ** shift; shift += DIGIT) {
-      count.fill(0);
-      for (let i = 0; i < n; i++) count[(word[i] >>> shift) & (BUCKETS - 1)]++;
-      for (let b = 0, sum = 0; b < BUCKETS; b++) {
-        const c = count[b];
-        count[b] = sum;
-        sum += c;
-      }
-      for (let k = 0; k < n; k++) {
-        const i = order[k];
-        next[count[(word[i] >>> shift) & (BUCKETS - 1)]++] = i;
-      }
-      const swap = order;
-      order = next;
-      next = swap;
-    }
-  }
-  return order;
+// Work space of the ordering, kept between calls and grown when a longer list comes: a list of
+// thousands of chats is ordered without making a buffer per call.
+const words: Uint32Array[] = [];
+let stampSpace = new Float64Array(0);
+const count = new Uint32Array(BUCKETS);
+
+/** Work buffer `slot` with room for at least n entries; its contents are whatever was left there. */
+function space(slot: number, n: number): Uint32Array {
+  const have = words[slot];
+  if (have && have.length >= n) return have;
+  const made = new Uint32Array(Math.max(n, 2 * (have?.length ?? 0), 256));
+  words[slot] = made;
+  return made;
 }
 
+function stampsFor(n: number): Float64Array {
+  if (stampSpace.length < n) stampSpace = new Float64Array(Math.max(n, 2 * stampSpace.length, 256));
+  return stampSpace;
+}
+
+// The buffers' slots. PLACE and the stamps belong to `visibleChats` and `newestFirst`, the rest to
+// the ordering they call.
+const PLACE = 0;
+const LO = 1;
+const HI = 2;
+const FROM = 3;
+const ORDER = 4;
+const NEXT = 5;
+const OUT = 6;
+
 /**
- * The places 0 to n-1 of the stamps `at` (milliseconds, -Infinity for none) newest first; equal
- * stamps keep their order, the missing ones come last.
+ * The first n places of `at` (milliseconds, -Infinity for none) newest first, in a work buffer;
+ * equal stamps keep their order, the missing ones come last.
+ *
+ * Each known stamp's age behind the newest, a whole number of milliseconds below 2^53, goes to a
+ * radix sort by 11-bit digits of its low and high 32 bits, as many passes as the largest age has
+ * digits; each pass is stable, so equal ages keep their places.
  */
-function newestOrder(at: Float64Array): Uint32Array {
-  const n = at.length;
+function newestOrder(at: Float64Array, n: number): Uint32Array {
   let sorted = true;
   let known = 0;
   let newest = -Infinity;
@@ -102,42 +93,71 @@ function newestOrder(at: Float64Array): Uint32Array {
     if (ms > newest) newest = ms;
     if (ms < oldest) oldest = ms;
   }
-  const order = new Uint32Array(n);
+  const out = space(OUT, n);
   // The service's list usually comes newest first already.
   if (sorted) {
-    for (let i = 0; i < n; i++) order[i] = i;
-    return order;
+    for (let i = 0; i < n; i++) out[i] = i;
+    return out;
   }
-  // Each chat's age behind the newest, a whole number of milliseconds, goes to a radix sort.
-  const age = new Float64Array(known);
-  const from = new Uint32Array(known);
-  let whole = true;
+  const largest = newest - oldest;
+  if (!Number.isSafeInteger(largest) || !Number.isInteger(newest) || !Number.isInteger(oldest)) return slowOrder(at, n);
+  const lo = space(LO, known);
+  const hi = space(HI, known);
+  const from = space(FROM, known);
   for (let i = 0, k = 0; i < n; i++) {
-    if (at[i] === -Infinity) continue;
-    age[k] = newest - at[i];
-    if (!Number.isSafeInteger(age[k])) whole = false;
+    const ms = at[i];
+    if (ms === -Infinity) continue;
+    const age = newest - ms;
+    if (!Number.isInteger(age)) return slowOrder(at, n);
+    const h = Math.floor(age / WORD);
+    hi[k] = h;
+    lo[k] = age - h * WORD;
     from[k++] = i;
   }
-  if (whole) {
-    const byAgeOrder = byAge(age, newest - oldest);
-    let k = 0;
-    for (; k < known; k++) order[k] = from[byAgeOrder[k]];
-    for (let i = 0; i < n; i++) if (at[i] === -Infinity) order[k++] = i;
-    return order;
+  let order = space(ORDER, known);
+  let next = space(NEXT, known);
+  for (let k = 0; k < known; k++) order[k] = k;
+  for (let pass = 0; pass < 2; pass++) {
+    const word = pass === 0 ? lo : hi;
+    const base = pass === 0 ? 1 : WORD;
+    for (let shift = 0; shift < 32 && largest >= base * 2 ** shift; shift += DIGIT) {
+      count.fill(0);
+      for (let k = 0; k < known; k++) count[(word[k] >>> shift) & (BUCKETS - 1)]++;
+      for (let b = 0, sum = 0; b < BUCKETS; b++) {
+        const c = count[b];
+        count[b] = sum;
+        sum += c;
+      }
+      for (let j = 0; j < known; j++) {
+        const k = order[j];
+        next[count[(word[k] >>> shift) & (BUCKETS - 1)]++] = k;
+      }
+      const swap = order;
+      order = next;
+      next = swap;
+    }
   }
-  // Stamps the service never sends (fractions of a millisecond, beyond the date range).
+  let k = 0;
+  for (; k < known; k++) out[k] = from[order[k]];
+  for (let i = 0; i < n; i++) if (at[i] === -Infinity) out[k++] = i;
+  return out;
+}
+
+/** Stamps the service never sends (fractions of a millisecond): a comparison sort. */
+function slowOrder(at: Float64Array, n: number): Uint32Array {
   const places = Array.from({ length: n }, (_, i) => i);
   places.sort((i, j) => (at[j] > at[i] ? 1 : at[j] < at[i] ? -1 : i - j));
-  order.set(places);
-  return order;
+  const out = space(OUT, n);
+  out.set(places);
+  return out;
 }
 
 /** Newest first; equal or missing stamps keep the given order. */
 export function newestFirst<C extends Conversation>(convs: readonly C[]): C[] {
   const n = convs.length;
-  const at = new Float64Array(n);
+  const at = stampsFor(n);
   for (let i = 0; i < n; i++) at[i] = recency(convs[i]);
-  const order = newestOrder(at);
+  const order = newestOrder(at, n);
   const out = new Array<C>(n);
   for (let k = 0; k < n; k++) out[k] = convs[order[k]];
   return out;
@@ -200,37 +220,45 @@ export function newFolder(name: string, chatIds: string[] = [], now?: number): C
   return { id: newFolderId(now), name, icon: 'folder', chatIds };
 }
 
+// How `visibleChats` marks an id; a pinned one holds its pin's place instead.
+const HIDDEN = -1;
+const SHOWN = -2;
+
 /** The conversations of one list, pinned ones first in pin order, the rest newest first. */
 export function visibleChats<C extends Conversation>(convs: readonly C[], org: ChatOrg, list: ListId): C[] {
   if (list === LOCKED) return newestFirst(convs.filter((c) => !c.preview && c.locked === true));
-  const archived = new Set(org.archived);
-  let keep: (id: string) => boolean;
-  if (list === ARCHIVE) keep = (id) => archived.has(id);
-  else if (list === null) keep = (id) => !archived.has(id);
-  else {
-    const folder = org.folders.find((f) => f.id === list);
-    const inFolder = new Set(folder?.chatIds ?? []);
-    keep = (id) => inFolder.has(id) && !archived.has(id);
+  // One look-up per chat: the ids the record names, each marked left out, shown, or pinned at a
+  // place of the list's pins; an id it does not name is shown only in the main list.
+  const named = new Map<string, number>();
+  const folder = isFolderId(list) ? org.folders.find((f) => f.id === list) : undefined;
+  const unnamedShown = list === null;
+  if (folder) for (const id of folder.chatIds) named.set(id, SHOWN);
+  for (const id of org.archived) named.set(id, list === ARCHIVE ? SHOWN : HIDDEN);
+  const pins = pinsIn(org, list);
+  for (let i = 0; i < pins.length; i++) {
+    const v = named.get(pins[i]);
+    if (v === undefined ? unnamedShown : v !== HIDDEN) named.set(pins[i], i);
   }
-  const pinAt = new Map(pinsIn(org, list).map((id, i) => [id, i]));
   const pinned: C[] = [];
   // One pass over the chats: the place and the stamp of each unpinned one shown, the stamp read
   // while its chat is at hand.
-  const place = new Uint32Array(convs.length);
-  const at = new Float64Array(convs.length);
+  const place = space(PLACE, convs.length);
+  const at = stampsFor(convs.length);
   let m = 0;
   for (let i = 0; i < convs.length; i++) {
     const c = convs[i];
-    if (c.preview || c.locked || !keep(c.id)) continue;
-    if (pinAt.has(c.id)) {
+    if (c.preview || c.locked) continue;
+    const v = named.get(c.id);
+    if (v === undefined ? !unnamedShown : v === HIDDEN) continue;
+    if (v !== undefined && v >= 0) {
       pinned.push(c);
       continue;
     }
     place[m] = i;
     at[m++] = recency(c);
   }
-  pinned.sort((a, b) => (pinAt.get(a.id) ?? 0) - (pinAt.get(b.id) ?? 0));
-  const order = newestOrder(at.subarray(0, m));
+  pinned.sort((a, b) => (named.get(a.id) ?? 0) - (named.get(b.id) ?? 0));
+  const order = newestOrder(at, m);
   const out = new Array<C>(pinned.length + m);
   for (let k = 0; k < pinned.length; k++) out[k] = pinned[k];
   for (let k = 0; k < m; k++) out[pinned.length + k] = convs[place[order[k]]];

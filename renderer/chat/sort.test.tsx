@@ -1,4 +1,5 @@
 import { act, render, renderHook } from '@testing-library/react';
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Conversation } from '../kit/records';
 import { FolderIcon } from './FolderIcon';
@@ -29,6 +30,24 @@ describe('sortChats', () => {
   it('"name" orders by the shown title, by the locale and not by character codes', () => {
     expect(sortChats(list, 'name', titleOf).map(titleOf)).toEqual(['amy', 'Bea', 'emile', 'Émile', 'Zed']);
     expect(ids(sortChats(list, 'name', (c) => (c.id === 'a' ? 'Aaron' : titleOf(c))))[0]).toBe('a');
+  });
+
+  it('"unread" and "name" order like a stable sort, repeated titles and odd counts included', () => {
+    const row = fc.record({
+      title: fc.constantFrom('a', 'A', 'b', 'é', 'e', ''),
+      unread: fc.constantFrom(0, 1, 3, -1, 0.5, NaN),
+    });
+    const collator = new Intl.Collator();
+    fc.assert(
+      fc.property(fc.array(row, { maxLength: 80 }), (rows) => {
+        const convs = rows.map((r, i) => chat(`c${i}`, r.title, r.unread));
+        const has = (c: Conversation) => (Number.isInteger(c.unread) && (c.unread ?? 0) > 0 ? 0 : 1);
+        expect(ids(sortChats(convs, 'unread', titleOf))).toEqual(ids([...convs].sort((a, b) => has(a) - has(b))));
+        expect(ids(sortChats(convs, 'name', titleOf))).toEqual(
+          ids([...convs].sort((a, b) => collator.compare(titleOf(a), titleOf(b)))),
+        );
+      }),
+    );
   });
 });
 

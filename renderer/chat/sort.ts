@@ -59,16 +59,35 @@ export function sortChats<C extends Conversation>(
   title: (c: C) => string,
 ): readonly C[] {
   if (mode === 'recent') return convs;
+  const n = convs.length;
+  const out = new Array<C>(n);
   if (mode === 'unread') {
-    const unread: C[] = [];
-    const read: C[] = [];
-    for (const c of convs) (unreadCount(c) > 0 ? unread : read).push(c);
-    for (const c of read) unread.push(c);
-    return unread;
+    // One pass into the result made once at its full length: the unread ones from the front, the
+    // others from the back, whose run is then turned round into the given order.
+    let u = 0;
+    let r = n;
+    for (let i = 0; i < n; i++) {
+      const c = convs[i];
+      if (unreadCount(c) > 0) out[u++] = c;
+      else out[--r] = c;
+    }
+    for (let a = r, b = n - 1; a < b; a++, b--) {
+      const c = out[a];
+      out[a] = out[b];
+      out[b] = c;
+    }
+    return out;
   }
-  const named = convs.map((c) => ({ c, name: title(c) }));
-  named.sort((a, b) => collator.compare(a.name, b.name));
-  return named.map((n) => n.c);
+  // Each title asked for once; equal titles keep the given order.
+  const names = new Array<string>(n);
+  const order = new Array<number>(n);
+  for (let i = 0; i < n; i++) {
+    names[i] = title(convs[i]);
+    order[i] = i;
+  }
+  order.sort((a, b) => collator.compare(names[a], names[b]) || a - b);
+  for (let k = 0; k < n; k++) out[k] = convs[order[k]];
+  return out;
 }
 
 /** The chat list's mode, read once from this computer, and its setter, which stores each change at once. */

@@ -1,15 +1,17 @@
 // The chat list's arrangement: `visibleChats` with `sortChats` over 5,000 conversations with 20
-// folders and 200 pins (and 10,000 against 20,000), and in Chromium on the test page the list of
-// 1,000 chats after an unchanged read (the same answer as the 10 s poll brings): rows drawn again
-// and the time to take the answer and draw the list again.
+// folders and 200 pins (and 10,000 against 20,000), in Node and in the test page on Chromium's
+// engine, and in Chromium on the test page the list of 1,000 chats after an unchanged read (the
+// same answer as the 10 s poll brings): rows drawn again and the time to take the answer and draw
+// the list again. BENCH_CHAT_ORG_LIST_ONLY=1 stops after the order's figures.
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { ROOT } from '../../e2e/harness.js';
 import { openTestPage } from '../../e2e/testPage.js';
 import type { Conversation } from '../../renderer/kit/records.js';
 import { normalizeOrg, visibleChats } from '../../renderer/chat/org.js';
 import { sortChats } from '../../renderer/chat/sort.js';
-import { KEEP_NAMES, median, report, timeEach } from './util.js';
+import { collector, KEEP_NAMES, median, report, timeEach } from './util.js';
 
 const BASE = Date.parse('2026-01-01T00:00:00Z');
 
@@ -39,34 +41,138 @@ function orgFor(n: number) {
   });
 }
 
-function listMs(n: number): number {
+/** One call of what the chat list does to show the main list "unread first", for n chats. */
+function listCall(n: number): () => void {
   const list = convs(n);
   const org = orgFor(n);
   const pins = new Set(org.pinned);
   const title = (c: Conversation) => c.title ?? '';
-  const runs = timeEach(25, () => {
+  return () => {
     const shown = visibleChats(list, org, null);
     sortChats(
       shown.filter((c) => !pins.has(c.id)),
       'unread',
       title,
     );
+  };
+}
+
+const WARM = 10;
+const ROUNDS = 7;
+const RUNS = 30;
+/** Calls per timed run in the page, whose clock counts in steps of a tenth of a millisecond. */
+const BATCH = 4;
+
+type Rounds = number[][][];
+
+/**
+ * The figures of rounds of timed runs (`ROUNDS` rounds of `RUNS` runs of each size): the median
+ * time of each size over all runs, and the 20,000 against 10,000 ratio. Each round's two medians
+ * come from the same moments of the shared machine: their ratio is taken, then the median over
+ * the rounds.
+ */
+function reportRounds(where: string, five: Rounds, pairs: Rounds, target: string): void {
+  report(
+    `visibleChats with sortChats, 5,000 chats, 20 folders, 200 pins, ${where} (target < 2 ms)`,
+    median(five.flatMap((r) => r[0])),
+    'ms',
+  );
+  report('  10,000', median(pairs.flatMap((r) => r[0])), 'ms');
+  report('  20,000', median(pairs.flatMap((r) => r[1])), 'ms');
+  const ratios = pairs.map((r) => median(r[1]) / median(r[0]));
+  report(`  20,000 against 10,000, median of ${ROUNDS} rounds (${target})`, median(ratios), '×');
+  console.log(`    the rounds: ${ratios.map((x) => x.toFixed(2)).join(' ')}`);
+}
+
+/**
+ * Rounds of runs in Node, after a warm-up. The calls take turns, one run each, so a busy moment
+ * falls on all of them alike, and the heap is collected once before, so no garbage of making the
+ * lists lands in a timed run.
+ */
+function nodeRounds(calls: (() => void)[], gc: () => void): Rounds {
+  for (let r = 0; r < WARM; r++) for (const call of calls) call();
+  gc();
+  return Array.from({ length: ROUNDS }, () => {
+    const runs = calls.map(() => [] as number[]);
+    for (let r = 0; r < RUNS; r++) calls.forEach((call, k) => runs[k].push(timeEach(1, call)[0]));
+    return runs;
   });
-  return median(runs.slice(5));
+}
+
+/**
+ * The same rounds in the test page, on Chromium's engine, where the chat list runs. Node, with
+ * eight bytes per array slot, makes an array of more than 16,384 slots as a large object, several
+ * times dearer per slot than the page's arrays, so its 20,000 figure overstates what the list
+ * pays there.
+ */
+async function pageRounds(page: Page, collect: () => Promise<unknown>, sizes: number[]): Promise<Rounds> {
+  for (const n of sizes) {
+    await page.evaluate(
+      ({ n, list, org }) => {
+        const w = window as any;
+        const k = w.__test.chatOrder;
+        const clean = k.normalizeOrg(org);
+        const pins = new Set(clean.pinned);
+        const title = (c: { title?: string }) => c.title ?? '';
+        (w.__listCalls ??= {})[n] = () => {
+          const shown = k.visibleChats(list, clean, null);
+          k.sortChats(
+            shown.filter((c: { id: string }) => !pins.has(c.id)),
+            'unread',
+            title,
+          );
+        };
+      },
+      { n, list: convs(n), org: orgFor(n) },
+    );
+  }
+  const runs = (count: number) =>
+    page.evaluate(
+      ({ sizes, count, batch }) => {
+        const w = window as any;
+        const calls = sizes.map((n) => w.__listCalls[n] as () => void);
+        const times = calls.map(() => [] as number[]);
+        for (let r = 0; r < count; r++) {
+          calls.forEach((call, k) => {
+            const t = performance.now();
+            for (let b = 0; b < batch; b++) call();
+            times[k].push((performance.now() - t) / batch);
+          });
+        }
+        return times;
+      },
+      { sizes, count, batch: BATCH },
+    );
+  await runs(WARM);
+  await collect();
+  const out: Rounds = [];
+  for (let r = 0; r < ROUNDS; r++) out.push(await runs(RUNS));
+  return out;
 }
 
 export async function run(): Promise<void> {
-  report('visibleChats with sortChats, 5,000 chats, 20 folders, 200 pins (target < 2 ms)', listMs(5_000), 'ms');
-  const ten = listMs(10_000);
-  const twenty = listMs(20_000);
-  report('  10,000', ten, 'ms');
-  report('  20,000 against 10,000 (target within 2.5×)', twenty / ten, '×');
+  const gc = await collector();
+  reportRounds(
+    'in Node',
+    nodeRounds([listCall(5_000)], gc),
+    nodeRounds([listCall(10_000), listCall(20_000)], gc),
+    'beside the page’s, which holds the target',
+  );
 
   await build({ configFile: join(ROOT, 'vite.testpage.config.ts'), logLevel: 'error' });
   const tp = await openTestPage('?view=chatview');
   try {
     const { page } = tp;
     await page.evaluate(KEEP_NAMES);
+    const cdp = await tp.context.newCDPSession(page);
+    const collect = () => cdp.send('HeapProfiler.collectGarbage');
+    const five = await pageRounds(page, collect, [5_000]);
+    const pairs = await pageRounds(page, collect, [10_000, 20_000]);
+    await page.evaluate(() => delete (window as any).__listCalls);
+    await collect();
+    reportRounds('in the page', five, pairs, 'target within 2.5×');
+    if (process.env.BENCH_CHAT_ORG_LIST_ONLY === '1') return;
+
     await page.evaluate((list) => {
       const w = window as any;
       const b = w.__test.bridge;

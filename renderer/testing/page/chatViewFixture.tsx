@@ -1,14 +1,17 @@
 // The chat screen on the test page (`view=chatview`): the test answers the channels through the
 // scripted bridge first, then mounts the screen with `__test.chatView.mount()`. The composer's
 // store is `__test.compose`, for starting a reply or an edit as the message menu will; the
-// benchmarks rank members with `__test.mentionOptions`; `__test.lockAsk()` names the mode of the
-// open chat-lock question, which no dialog answers here; the copying of the message menu is
-// `__test.copyText` and `__test.legacyCopy`.
+// benchmarks rank members with `__test.mentionOptions` and time the chat list's order with
+// `__test.chatOrder`; `__test.lockAsk()` names the mode of the open chat-lock question, which no
+// dialog answers here; the copying of the message menu is `__test.copyText` and
+// `__test.legacyCopy`.
 import { useSyncExternalStore } from 'react';
 import { ChatView } from '../../chat/ChatView';
 import { useAsk } from '../../account';
 import { useCompose } from '../../chat/compose';
 import { mentionOptions } from '../../chat/mentions';
+import { normalizeOrg, visibleChats } from '../../chat/org';
+import { sortChats } from '../../chat/sort';
 import { DeleteChatHost } from '../../chat/DeleteChatHost';
 import { QuestionHost } from '../../kit/question';
 import { copyText, legacyCopy } from '../../media/saving';
@@ -26,6 +29,7 @@ export function chatViewKit() {
   return {
     compose: useCompose,
     mentionOptions,
+    chatOrder: { normalizeOrg, visibleChats, sortChats },
     lockAsk: () => useAsk.getState().ask?.mode ?? null,
     copyText,
     legacyCopy,
