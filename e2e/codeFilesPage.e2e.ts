@@ -175,6 +175,35 @@ describe('the tree', () => {
     expect(await tree.getByRole('treeitem', { name: 'main.ts' }).getAttribute('aria-selected')).toBe('true');
   });
 
+  it('indents a deeper row from the side the page reads from, left to right and right to left', async () => {
+    await set({
+      folders: ['/d'],
+      tree: { '': [node('/d/src', true)], src: [node('/d/src/main.ts')] },
+    });
+    const tree = tp.page.getByRole('tree');
+    await tree.getByRole('treeitem', { name: 'src' }).click();
+    await tree.getByRole('treeitem', { name: 'main.ts' }).waitFor();
+    // How far each row's first mark stands from the tree's starting edge.
+    const insets = () =>
+      tree.evaluate((t) => {
+        const box = t.getBoundingClientRect();
+        const rtl = getComputedStyle(t).direction === 'rtl';
+        return [...t.querySelectorAll('[role="treeitem"]')].map((row) => {
+          const mark = row.firstElementChild!.getBoundingClientRect();
+          return Math.round(rtl ? box.right - mark.right : mark.left - box.left);
+        });
+      });
+    const ltr = await insets();
+    await tp.page.evaluate(() => document.documentElement.setAttribute('dir', 'rtl'));
+    try {
+      const rtl = await insets();
+      expect(ltr[1]).toBeGreaterThan(ltr[0]);
+      expect(rtl).toEqual(ltr);
+    } finally {
+      await tp.page.evaluate(() => document.documentElement.setAttribute('dir', 'ltr'));
+    }
+  });
+
   it('draws only the rows in view of a folder of 20,000 files', async () => {
     const many = Array.from({ length: 20_000 }, (_, i) => node(`/big/f${String(i).padStart(5, '0')}.txt`));
     await set({ folders: ['/big'], tree: { '': many } });

@@ -48,7 +48,7 @@ const Row = memo(function Row({
       aria-selected={node.isDir ? undefined : selected}
       title={node.isDir ? undefined : node.path}
       className={`code-tree-row${selected ? ' code-tree-on' : ''}${active ? ' code-tree-active' : ''}`}
-      style={{ transform: `translateY(${start}px)`, paddingLeft: 8 + 14 * depth + (node.isDir ? 0 : 14) }}
+      style={{ transform: `translateY(${start}px)`, paddingInlineStart: 8 + 14 * depth + (node.isDir ? 0 : 14) }}
       onClick={() => onClick(row)}
     >
       {node.isDir ? (
