@@ -149,8 +149,12 @@ const ENTRY_FIELDS_MATCH: Same<EntryOf, GateLogEntry> = true;
 void ENTRY_FIELDS_MATCH;
 
 const column = (n: ColumnName): Column => LOG_COLUMNS[n];
-const fieldOf = (n: ColumnName): string => n.replace(/_(\w)/g, (_m, c: string) => c.toUpperCase());
 const COLUMN_NAMES = Object.keys(LOG_COLUMNS) as ColumnName[];
+/** Each column's field name, worked out once: rows are written and read by the thousand. */
+const FIELDS = Object.fromEntries(
+  COLUMN_NAMES.map((n) => [n, n.replace(/_(\w)/g, (_m, c: string) => c.toUpperCase())]),
+) as Record<ColumnName, string>;
+const fieldOf = (n: ColumnName): string => FIELDS[n];
 /** A column's place among a row's cells, as the insert and the chain's reads order them. */
 const AT = Object.fromEntries(COLUMN_NAMES.map((n, i) => [n, i])) as Record<ColumnName, number>;
 /** The hashed columns, by field name in ascending order: the order of the keys of the hashed text. */
