@@ -88,7 +88,9 @@ if (stale('dist/bridge/bridge.js', ['bridge'])) {
 
 await Promise.all(jobs);
 
-if (stale('dist/renderer/index.html', ['renderer', 'shared', 'resources', 'vite.config.ts'])) {
+if (
+  stale('dist/renderer/index.html', ['renderer', 'shared', 'resources', 'vite.config.ts', 'scripts/restArguments.ts'])
+) {
   const { build: viteBuild } = await import('vite');
   await viteBuild({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
   console.log('built dist/renderer');
