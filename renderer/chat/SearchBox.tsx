@@ -1,6 +1,7 @@
 // The search field above the chat list: chats, people and groups from one box.
-import { Search, X } from 'lucide-react';
+import { Search } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
+import { CloseButton } from '../kit/CloseButton';
 
 export function SearchBox({ query, onQuery }: { query: string; onQuery: (q: string) => void }) {
   const { t } = useTranslation();
@@ -14,17 +15,7 @@ export function SearchBox({ query, onQuery }: { query: string; onQuery: (q: stri
         value={query}
         onChange={(e) => onQuery(e.target.value)}
       />
-      {query !== '' && (
-        <button
-          type="button"
-          className="icon-button"
-          title={t('common.close')}
-          aria-label={t('common.close')}
-          onClick={() => onQuery('')}
-        >
-          <X size={14} aria-hidden="true" />
-        </button>
-      )}
+      {query !== '' && <CloseButton size={14} onClick={() => onQuery('')} />}
     </span>
   );
 }

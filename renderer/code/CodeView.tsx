@@ -1,6 +1,6 @@
 // The coding screen: dialogs bound to project folders on the left, the thread and the composer in
 // the middle, the details pane on the right. Built anew at every visit; its state goes with it.
-import { Code2, Pin, X } from 'lucide-react';
+import { Code2, Pin } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Splitter } from '../kit/Splitter';
@@ -21,6 +21,7 @@ import { TitleField } from './TitleField';
 import { Thread } from './Thread';
 import '../kit/verdicts.css';
 import './code.css';
+import { CloseButton } from '../kit/CloseButton';
 
 const TREE = PANES['code.tree'];
 const RIGHT = PANES['code.right'];
@@ -148,21 +149,12 @@ function Files() {
 
 /** The open file in place of the thread: its path, a close button and the viewer. */
 function OpenFile({ path }: { path: string }) {
-  const { t } = useTranslation();
   const screen = useScreen();
   return (
     <div className="code-open-file">
       <div className="code-open-bar">
         <span className="muted code-path">{path}</span>
-        <button
-          type="button"
-          className="btn btn-quiet btn-small"
-          title={t('common.close')}
-          aria-label={t('common.close')}
-          onClick={() => screen.openFileAt(null)}
-        >
-          <X size={14} aria-hidden="true" />
-        </button>
+        <CloseButton className="btn btn-quiet btn-small" size={14} onClick={() => screen.openFileAt(null)} />
       </div>
       <FileViewer path={path} onSaved={screen.refreshFiles} />
     </div>

@@ -2,7 +2,7 @@
 // assistant with every request: a ticked node goes with everything under it. The picker loads the
 // state itself; ticks stay local until Save, which applies this person's changes to the ticks the
 // service holds at that moment, so that ticks others set meanwhile are kept.
-import { Flag, Lock, Plus, SquareArrowOutUpRight, Star, X } from 'lucide-react';
+import { Flag, Lock, Plus, SquareArrowOutUpRight, Star } from 'lucide-react';
 import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -26,6 +26,7 @@ import { Backdrop, PendingPill } from './parts';
 import { usePendingChanges } from './pending';
 import './chatGoals.css';
 import './goalDialog.css';
+import { CloseButton } from '../kit/CloseButton';
 
 /** Up to this many live nodes, every node with children starts open. */
 export const OPEN_ALL_UP_TO = 24;
@@ -350,16 +351,7 @@ export function ChatGoalPicker(props: ChatGoalPickerProps) {
           {state && total > 0 && <span className="muted">{t('cgoals.treeTotal', { n: total })}</span>}
           <PendingPill id={pillId} pending={pending} />
           {state && mayCreate && newGoal}
-          <button
-            ref={first}
-            type="button"
-            className="btn btn-quiet btn-small"
-            title={t('common.close')}
-            aria-label={t('common.close')}
-            onClick={onClose}
-          >
-            <X size={14} aria-hidden="true" />
-          </button>
+          <CloseButton ref={first} className="btn btn-quiet btn-small" size={14} onClick={onClose} />
         </div>
         <p className="muted">{t('cgoals.treeHint')}</p>
         {state && !mayTick && (

@@ -2,7 +2,7 @@
 // their progress, one of them open with its steps and their proof, and what a member does there
 // (the assistant's split, refinement and check, the due date, the main mark, resuming, a new top
 // goal). The host owns the state and reloads it after each change; the sheet only asks.
-import { CalendarDays, Check, Circle, Flag, Pause, Star, X } from 'lucide-react';
+import { CalendarDays, Check, Circle, Flag, Pause, Star } from 'lucide-react';
 import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
@@ -28,6 +28,7 @@ import { PendingPill } from './parts';
 import { usePendingChanges } from './pending';
 import { keepSplitHow, lastSplitHow, leafSteps, SPLIT_HOW_MAX, splitHowOf } from './splitMemory';
 import './chatGoals.css';
+import { CloseButton } from '../kit/CloseButton';
 
 export const NEW_GOAL_MAX = 200;
 export const BARS_MAX = 8;
@@ -650,16 +651,7 @@ export function ChatGoalsSheet(props: ChatGoalsSheetProps) {
           {activeCount > 0 && <span className="pill">{activeCount}</span>}
           <PendingPill id={pillId} pending={pending} />
           <span className="goals-head-gap" />
-          <button
-            ref={first}
-            type="button"
-            className="btn btn-quiet btn-small"
-            title={t('common.close')}
-            aria-label={t('common.close')}
-            onClick={onClose}
-          >
-            <X size={14} aria-hidden="true" />
-          </button>
+          <CloseButton ref={first} className="btn btn-quiet btn-small" size={14} onClick={onClose} />
         </div>
         {banner && <p className="cg-banner">{banner}</p>}
         {rows.length === 0 ? (

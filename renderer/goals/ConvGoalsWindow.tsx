@@ -58,6 +58,7 @@ import { Avatars, BusyContext, StableStepActions, StepRow, type StepActions, typ
 import { keepSplitHow, lastSplitHow, splitHowOf } from './splitMemory';
 import { CheckSheet, HistorySheet, proposalsOf, RuleSheet, SplitAskSheet, SplitProposalsSheet } from './windowSheets';
 import './convGoals.css';
+import { CloseButton } from '../kit/CloseButton';
 
 export const TITLE_MAX = 200;
 export const CRITERION_MAX = 400;
@@ -1094,16 +1095,7 @@ export function ConvGoalsWindow(props: ConvGoalsWindowProps) {
           ) : (
             <span className="muted cg-policy">{policyText(policyShown)}</span>
           )}
-          <button
-            ref={closeBtn}
-            type="button"
-            className="btn btn-quiet btn-small"
-            title={t('common.close')}
-            aria-label={t('common.close')}
-            onClick={onClose}
-          >
-            <X size={14} aria-hidden="true" />
-          </button>
+          <CloseButton ref={closeBtn} className="btn btn-quiet btn-small" size={14} onClick={onClose} />
         </div>
         <div className="cg-tools">
           <button type="button" className="btn btn-primary btn-small" disabled={!mayCreate} onClick={newGoal}>

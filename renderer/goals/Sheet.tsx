@@ -1,10 +1,10 @@
 // The goals window's inner sheet: a dimmed layer over the window with one card, its title, a
 // scrolling body and a foot whose first button closes it. Escape closes the sheet alone.
-import { X } from 'lucide-react';
 import { useId, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useEscape } from '../kit/escape';
 import { useModalFocus } from '../kit/modal';
+import { CloseButton } from '../kit/CloseButton';
 
 export interface SheetProps {
   title: string;
@@ -35,15 +35,7 @@ export function Sheet({ title, onClose, footer, children, first }: SheetProps) {
           <h3 id={titleId} title={title}>
             {title}
           </h3>
-          <button
-            type="button"
-            className="btn btn-quiet btn-small"
-            title={t('common.close')}
-            aria-label={t('common.close')}
-            onClick={onClose}
-          >
-            <X size={14} aria-hidden="true" />
-          </button>
+          <CloseButton className="btn btn-quiet btn-small" size={14} onClick={onClose} />
         </div>
         <div className="cg-sheet-body">{children}</div>
         <div className="cg-sheet-foot">
