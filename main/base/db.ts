@@ -342,6 +342,9 @@ function openFile(Engine: typeof BetterSqlite3, file: string): Database {
     d.pragma('journal_mode = WAL');
     d.pragma('synchronous = NORMAL');
     d.pragma('journal_size_limit = 4194304');
+    // The log is copied into the file by the write-back alone (within its 250 ms), never inside
+    // a commit: a durable write that Gate's decisions wait on does not pay for a checkpoint.
+    d.pragma('wal_autocheckpoint = 0');
     return d;
   } catch (e) {
     d?.close();

@@ -2,7 +2,7 @@
 import { hash, randomFillSync } from 'node:crypto';
 import { open, rename, unlink } from 'node:fs/promises';
 import { all, getDb, one, run } from '../base/db.js';
-import { decryptString, encryptString, isEncryptionAvailable } from '../platform/secrets.js';
+import { decryptString, encryptString, encryptStrings, isEncryptionAvailable } from '../platform/secrets.js';
 import { emitGate } from './events.js';
 import { atOnce } from './persist.js';
 import type { ChainCheck, GateLogEntry, ToolCall } from './types.js';
@@ -23,6 +23,10 @@ const idPool = Buffer.alloc(ID_RANDOM * 256);
 let idNext = idPool.length;
 const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
 
+// The id's time part, kept for the millisecond it was made for: a batch shares one.
+let idMs = -1;
+let idTime = '';
+
 function entryId(now: number = Date.now()): string {
   if (idNext + ID_RANDOM > idPool.length) {
     randomFillSync(idPool);
@@ -31,9 +35,13 @@ function entryId(now: number = Date.now()): string {
   const r = idPool;
   const o = idNext;
   idNext += ID_RANDOM;
-  const ms = now.toString(16).padStart(12, '0');
+  if (now !== idMs) {
+    const ms = now.toString(16).padStart(12, '0');
+    idTime = `${ms.slice(0, 8)}-${ms.slice(8)}-`;
+    idMs = now;
+  }
   return (
-    `${ms.slice(0, 8)}-${ms.slice(8)}-${HEX[(r[o] & 0x0f) | 0x70]}${HEX[r[o + 1]]}-` +
+    `${idTime}${HEX[(r[o] & 0x0f) | 0x70]}${HEX[r[o + 1]]}-` +
     `${HEX[(r[o + 2] & 0x3f) | 0x80]}${HEX[r[o + 3]]}-` +
     `${HEX[r[o + 4]]}${HEX[r[o + 5]]}${HEX[r[o + 6]]}${HEX[r[o + 7]]}${HEX[r[o + 8]]}${HEX[r[o + 9]]}`
   );
@@ -75,6 +83,16 @@ export function encryptArgs(json: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** The stored forms of several JSON texts (see `encryptArgs`), the secret store asked once. */
+function encryptArgsOfAll(jsons: readonly string[]): (string | null)[] {
+  try {
+    if (isEncryptionAvailable()) return encryptStrings(jsons).map((b) => `enc:${b.toString('base64')}`);
+  } catch {
+    /* as for each alone: not stored */
+  }
+  return jsons.map(() => null);
 }
 
 /** Reads a stored form back; null when it cannot be read. */
@@ -246,15 +264,22 @@ const insertSql = (n: number): string =>
 export const LOG_INSERT_SQL = insertSql(1);
 const INSERT_MANY = insertSql(INSERT_ROWS);
 
+/** What an entry's row is made of besides its item: the append's time, its arguments' texts. */
+interface RowParts {
+  now: number;
+  ts: string;
+  json: string;
+  stored: string | null;
+}
+
 /** The row of an entry that follows the entry `prev` / `seq - 1`, with its hash. */
-function entryRow(item: LogItem, now: number, seq: number, prev: string): { row: LogRow; json: string } {
+function entryRow(item: LogItem, parts: RowParts, seq: number, prev: string): LogRow {
   const { call, verdict, stage, ruleIds, decidedBy, reason } = item;
-  const ts = new Date(now).toISOString();
-  const json = paramsJson(call.params);
+  const { ts, json } = parts;
   const params = (call.params ?? {}) as Record<string, unknown>;
   const host = Object.hasOwn(params, 'host') && typeof params.host === 'string' ? wellFormed(params.host) : null;
   const row: LogRow = {
-    id: entryId(now),
+    id: entryId(parts.now),
     seq,
     ts,
     actor: wellFormed(String(call.actor?.id ?? '')),
@@ -262,7 +287,7 @@ function entryRow(item: LogItem, now: number, seq: number, prev: string): { row:
     run_id: wellFormedCell(call.runId ?? null),
     tool: wellFormed(String(call.tool)),
     args_hash: sha(json),
-    args_json: encryptArgs(json),
+    args_json: parts.stored,
     verdict: wellFormed(String(verdict)),
     stage,
     rule_ids: wellFormed(String(ruleIds)),
@@ -274,7 +299,7 @@ function entryRow(item: LogItem, now: number, seq: number, prev: string): { row:
     prev_hash: prev,
   };
   row.hash = sha(prev + chainText(logRowCells(row)));
-  return { row, json };
+  return row;
 }
 
 /**
@@ -284,12 +309,15 @@ function entryRow(item: LogItem, now: number, seq: number, prev: string): { row:
  */
 export function appendLogs(items: LogItem[]): GateLogEntry[] {
   const now = Date.now();
+  const ts = new Date(now).toISOString();
+  const jsons = items.map((item) => paramsJson(item.call.params));
+  const stored = encryptArgsOfAll(jsons);
   let seq = lastSeq;
   let prev = lastHash;
-  const made = items.map((item) => {
-    const m = entryRow(item, now, ++seq, prev);
-    prev = m.row.hash;
-    return m;
+  const made = items.map((item, i) => {
+    const row = entryRow(item, { now, ts, json: jsons[i], stored: stored[i] }, ++seq, prev);
+    prev = row.hash;
+    return { row, json: jsons[i] };
   });
   atOnce(() => {
     let at = 0;

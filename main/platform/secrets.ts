@@ -100,13 +100,24 @@ function freshIv(): Buffer {
   return iv;
 }
 
-export function encryptString(text: string): Buffer {
-  if (!isEncryptionAvailable()) throw new Error('encryption is not available');
+function seal(k: Buffer, text: string): Buffer {
   const iv = freshIv();
-  const c = createCipheriv('aes-256-gcm', masterKey(), iv);
+  const c = createCipheriv('aes-256-gcm', k, iv);
   const body = c.update(text, 'utf8');
   const rest = c.final();
   return Buffer.concat([MAGIC, iv, c.getAuthTag(), body, rest]);
+}
+
+export function encryptString(text: string): Buffer {
+  if (!isEncryptionAvailable()) throw new Error('encryption is not available');
+  return seal(masterKey(), text);
+}
+
+/** Encrypts each text as `encryptString` would, asking after the key once for all of them. */
+export function encryptStrings(texts: readonly string[]): Buffer[] {
+  if (!isEncryptionAvailable()) throw new Error('encryption is not available');
+  const k = masterKey();
+  return texts.map((t) => seal(k, t));
 }
 
 export function decryptString(data: Buffer): string {
