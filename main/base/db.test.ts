@@ -306,6 +306,20 @@ describe('durable writes', () => {
     expect(getDb().inTransaction).toBe(false);
   });
 
+  it('copy nothing into orvex.db when they commit, however large: only the write-back does', async () => {
+    await openDb();
+    // Far more than the thousand pages at which SQLite would otherwise copy the log inside a commit.
+    const text = 'x'.repeat(4000);
+    writeDurably(() => {
+      for (let i = 0; i < 3000; i++) kvSet(`big${i}`, text);
+    });
+    commitDurable();
+    expect(onDisk('select count(*) from kv')).toEqual([3000]);
+    expect(mainFileAlone('select count(*) from kv')).toEqual([0]);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(mainFileAlone('select count(*) from kv')).toEqual([3000]);
+  });
+
   it('a commit that fails loses them all, tells the waiters and the rollback listeners, and replays plain writes', async () => {
     await openDb();
     // A deferred foreign key makes the commit itself fail.

@@ -20,7 +20,7 @@ import {
   resume,
   setBypass,
 } from './holds.js';
-import { listLog, rowArgs, verifyChain, type LogRow } from './log.js';
+import { listLog, rowArgs, sha, verifyChain, type LogRow } from './log.js';
 import { overview } from './overview.js';
 import { saveRuleSet } from './ruleSets.js';
 import { addWorkspace, call, freshGate, restartGate } from './testing.js';
@@ -90,6 +90,7 @@ describe('a hold ends once, by the first of person, timer and halt', () => {
       reason: `decision on hold ${hold.id}`,
     });
     expect(JSON.parse(closing.argsJson!)).toEqual({ hold_id: hold.id, decision: verdict, tool: 't' });
+    expect(closing.argsHash).toBe(sha(closing.argsJson!));
     expect(closing.decidedAt !== null).toBe(decidedAtSet);
     expect(entry).toMatchObject({ id: hold.entryId, verdict: 'hold', decidedBy: by });
     expect(verifyChain()).toMatchObject({ ok: true, length: 2 });
@@ -217,6 +218,7 @@ describe('halt', () => {
     const closings = all<LogRow>("select * from gate_log where tool = 'gate.decide'");
     const byHold = new Map(closings.map((r) => [JSON.parse(rowArgs(r) ?? '{}').hold_id as string, r]));
     expect([...byHold.keys()].sort()).toEqual(pending.map((h) => h.id).sort());
+    for (const r of closings) expect(sha(rowArgs(r)!)).toBe(r.args_hash);
     for (const h of pending)
       expect(byHold.get(h.id)).toMatchObject({
         verdict: 'deny',
@@ -310,6 +312,11 @@ describe('argument previews', () => {
     const second = await held('t', { cmd: 'other-secret' });
     expect(one('select args_preview from holds where id = ?', [second.hold.id])).toEqual({ args_preview: '' });
     expect(getHold(second.hold.id)?.argsPreview).toBe('cmd=other-secret');
+    // Its closing entry's arguments, made when it opened, are kept the same way.
+    halt('user');
+    const closing = listLog({ tool: 'gate.decide', withArgs: true }).find((e) => e.reason.endsWith(second.hold.id));
+    expect(JSON.parse(closing!.argsJson!)).toEqual({ hold_id: second.hold.id, decision: 'deny', tool: 't' });
+    expect(one('select args_json from gate_log where id = ?', [closing!.id])).toEqual({ args_json: null });
     await restartGate();
     expect(getHold(second.hold.id)?.argsPreview).toBe('');
     expect(listHolds('all')).toHaveLength(2);

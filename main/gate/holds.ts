@@ -3,7 +3,15 @@ import { randomUUID } from 'node:crypto';
 import { all, kvGet, kvSet, one, run } from '../base/db.js';
 import { getWorkspaces, sameRoot, upsertWorkspace } from '../base/settings.js';
 import { appendEvent, emitGate } from './events.js';
-import { appendLogs, decryptArgs, encryptArgs, setEntryDecision, wellFormed } from './log.js';
+import {
+  appendLogs,
+  decryptArgs,
+  encryptArgs,
+  sealArgs,
+  setEntryDecision,
+  wellFormed,
+  type SealedArgs,
+} from './log.js';
 import { isCaseless } from '../base/caseless.js';
 import { commandStaysIn } from './facts.js';
 import { isUnder } from './paths.js';
@@ -83,8 +91,17 @@ interface Pending {
   timer: Cancellable;
   /** The hold as its row reads while it is pending. */
   item: HoldItem;
+  /** The parameters of its closing entry should it be denied, sealed ahead: a halt denies many at once. */
+  denial: SealedArgs;
   resolve: (o: HoldOutcome) => void;
 }
+
+/** The parameters of the "gate.decide" entry that closes a hold. */
+const closingParams = (id: string, verdict: FinalVerdict, call: ToolCall) => ({
+  hold_id: id,
+  decision: verdict,
+  tool: call.tool,
+});
 
 const pendingHolds = new Map<string, Pending>();
 
@@ -213,7 +230,8 @@ export function openHold(
     const p = pendingHolds.get(id);
     if (p) settle([p], terms.defaultVerdict, 'timer');
   });
-  pendingHolds.set(id, { call, terms, timer, item, resolve });
+  const denial = sealArgs(closingParams(id, 'deny', call));
+  pendingHolds.set(id, { call, terms, timer, item, denial, resolve });
   return { id, outcome };
 }
 
@@ -242,10 +260,10 @@ function settle(list: Pending[], verdict: FinalVerdict, by: Decider): void {
       now,
     );
     return appendLogs(
-      list.map(({ call, item, terms }) => ({
+      list.map(({ call, item, terms, denial }) => ({
         call: {
           tool: 'gate.decide',
-          params: { hold_id: item.id, decision: verdict, tool: call.tool },
+          params: closingParams(item.id, verdict, call),
           actor: call.actor,
           runId: call.runId ?? null,
         },
@@ -254,6 +272,7 @@ function settle(list: Pending[], verdict: FinalVerdict, by: Decider): void {
         ruleIds: terms.ruleIds,
         decidedBy: by,
         reason: `decision on hold ${item.id}`,
+        sealed: verdict === 'deny' ? denial : undefined,
       })),
     );
   });

@@ -252,6 +252,20 @@ export interface LogItem {
   ruleIds: string;
   decidedBy: string;
   reason: string;
+  /** The call's parameters already in their JSON and stored forms (`sealArgs`), when made earlier. */
+  sealed?: SealedArgs;
+}
+
+/** A call's parameters as an entry keeps them: their JSON text and its stored form. */
+export interface SealedArgs {
+  json: string;
+  stored: string | null;
+}
+
+/** The forms an entry of a call with these parameters will keep, made ahead of the entry. */
+export function sealArgs(params: unknown): SealedArgs {
+  const json = paramsJson(params);
+  return { json, stored: encryptArgs(json) };
 }
 
 // Rows go in up to this many to a statement: a statement's cost is mostly its own, not its rows'.
@@ -310,8 +324,10 @@ function entryRow(item: LogItem, parts: RowParts, seq: number, prev: string): Lo
 export function appendLogs(items: LogItem[]): GateLogEntry[] {
   const now = Date.now();
   const ts = new Date(now).toISOString();
-  const jsons = items.map((item) => paramsJson(item.call.params));
-  const stored = encryptArgsOfAll(jsons);
+  const jsons = items.map((item) => item.sealed?.json ?? paramsJson(item.call.params));
+  const unsealed = items.flatMap((item, i) => (item.sealed ? [] : [i]));
+  const stored = items.map((item) => item.sealed?.stored ?? null);
+  encryptArgsOfAll(unsealed.map((i) => jsons[i])).forEach((s, k) => (stored[unsealed[k]] = s));
   let seq = lastSeq;
   let prev = lastHash;
   const made = items.map((item, i) => {

@@ -165,19 +165,25 @@ async function measure(dir: string, n: number): Promise<void> {
   }
   withRss('check alone, median', median(checks), 'µs');
 
+  // Five halts, each on a thousand fresh holds; the first is also the program's first halt.
   const push: ToolCall = { tool: 'git.push', params: { remote: 'origin' }, actor: HUMAN, workspace: WS };
-  const waits = Array.from({ length: 1000 }, () => decide(push));
-  while (
-    (getDb().prepare("select count(*) as c from holds where status = 'pending'").get() as { c: number }).c < 1000
-  ) {
-    await new Promise((r) => setImmediate(r));
+  const halts: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    const waits = Array.from({ length: 1000 }, () => decide(push));
+    while (
+      (getDb().prepare("select count(*) as c from holds where status = 'pending'").get() as { c: number }).c < 1000
+    ) {
+      await new Promise((r) => setImmediate(r));
+    }
+    const h0 = nowMs();
+    halt('user');
+    halts.push(nowMs() - h0);
+    const ends = await Promise.all(waits);
+    if (ends.some((d) => d.decidedBy !== 'halt')) throw new Error('a hold ended otherwise than by the halt');
+    resume('user');
   }
-  const h0 = nowMs();
-  halt('user');
-  withRss('halt with 1,000 pending holds', nowMs() - h0, 'ms');
-  const ends = await Promise.all(waits);
-  if (ends.some((d) => d.decidedBy !== 'halt')) throw new Error('a hold ended otherwise than by the halt');
-  resume('user');
+  report(`${label} halt with 1,000 pending holds, the first`, halts[0], 'ms');
+  withRss('halt with 1,000 pending holds, median of 5 (target ≤ 50 ms)', median(halts), 'ms');
 
   const v0 = nowMs();
   const c = verifyChain();
