@@ -118,6 +118,35 @@ describe('a text shown more than once', () => {
     expect(drawn[1]).not.toContain('onerror');
     expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined();
   });
+
+  it('a text moved to another block, taken away and shown twice again draws whole in each', async () => {
+    const page = await open();
+    const a = 'first **text** with [a link](https://example.org/a)';
+    const b = '- [x] second\n- [ ] text';
+    const drawn = () => page.locator('.prose-chat').evaluateAll((els) => els.map((e) => e.innerHTML));
+    await show(page, [
+      { kind: 'markdown', text: a },
+      { kind: 'markdown', text: b },
+    ]);
+    const [first, second] = await drawn();
+    expect(first).toContain('<strong>text</strong>');
+    expect(second).toContain('md-task');
+    // Each block's text changes in one go: the nodes one gives back, the other shows.
+    await show(page, [
+      { kind: 'markdown', text: b },
+      { kind: 'markdown', text: a },
+    ]);
+    await page.waitForFunction(() => document.querySelector('.prose-chat')?.innerHTML.includes('md-task'));
+    expect(await drawn()).toEqual([second, first]);
+    await page.evaluate(() => (window as any).__test.text.show([]));
+    await page.waitForSelector('.prose-chat', { state: 'detached' });
+    await show(page, [
+      { kind: 'markdown', text: a },
+      { kind: 'markdown', text: a },
+      { kind: 'markdown', text: b },
+    ]);
+    expect(await drawn()).toEqual([first, first, second]);
+  });
 });
 
 describe('clicks on links', () => {

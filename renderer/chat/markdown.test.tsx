@@ -178,3 +178,74 @@ describe('the blocks', () => {
     expect((container.firstElementChild as HTMLElement).innerHTML).toBe('<i>four</i>');
   });
 });
+
+describe('the kept nodes on the page', () => {
+  const sanitised = () => vi.spyOn(DOMParser.prototype, 'parseFromString');
+  const content = (el: Element) => el.querySelector('.prose-chat')!;
+
+  it('one block shows them; a second block meanwhile shows a copy; once the first goes, the next shows them again', () => {
+    const text = 'shared **text** with [a link](https://example.org/s)';
+    const first = render(<Markdown text={text} />);
+    const second = render(<Markdown text={text} />);
+    const a = content(first.container);
+    const b = content(second.container);
+    expect(b.innerHTML).toBe(a.innerHTML);
+    expect(b.firstChild).not.toBe(a.firstChild);
+    const kept = a.firstChild;
+    const parsed = sanitised();
+    first.unmount();
+    expect(kept!.parentNode).toBeNull();
+    expect(b.innerHTML).toBe('<p>shared <strong>text</strong> with <a href="https://example.org/s">a link</a></p>\n');
+    const third = render(<Markdown text={text} />);
+    expect(content(third.container).firstChild).toBe(kept);
+    expect(content(third.container).innerHTML).toBe(b.innerHTML);
+    expect(parsed).not.toHaveBeenCalled();
+  });
+
+  it('a text changed in place gives its nodes back; shown again, they come back unsanitised', () => {
+    const parsed = sanitised();
+    const { container, rerender } = render(<Markdown text="before change" />);
+    const before = content(container).firstChild!;
+    rerender(<Markdown text="after change" />);
+    expect(before.parentNode).toBeNull();
+    expect(content(container).textContent).toBe('after change\n');
+    const calls = parsed.mock.calls.length;
+    rerender(<Markdown text="before change" />);
+    expect(content(container).firstChild).toBe(before);
+    expect(content(container).innerHTML).toBe('<p>before change</p>\n');
+    expect(parsed.mock.calls.length).toBe(calls);
+  });
+
+  it('a text dropped from the kept ones while shown stays whole, and its return does not release the newer answer', () => {
+    const html = '<p>evicted <b>while shown</b></p>';
+    const old = render(<SafeHtml html={html} />);
+    for (let i = 0; i < 2_000; i++) sanitizedNodes(`<p>${i} ${'y'.repeat(300)}</p>`);
+    const parsed = sanitised();
+    const newer = render(<SafeHtml html={html} />);
+    expect(parsed).toHaveBeenCalled();
+    old.unmount();
+    const third = render(<SafeHtml html={html} />);
+    // The newer answer is still shown by its block: the third block has a copy of its own.
+    expect(content(third.container).firstChild).not.toBe(content(newer.container).firstChild);
+    expect(content(newer.container).innerHTML).toBe(html);
+    expect(content(third.container).innerHTML).toBe(html);
+  });
+
+  it('a text with a disclosure the page opens is only ever shown as copies', () => {
+    const html = '<details><summary>more</summary><p>inside</p></details>';
+    const first = render(<SafeHtml html={html} />);
+    content(first.container).querySelector('details')!.setAttribute('open', '');
+    first.unmount();
+    const again = render(<SafeHtml html={html} />);
+    expect(content(again.container).innerHTML).toBe(html);
+  });
+
+  it('a copy for a string is made apart from the page, and leaves the shown nodes where they are', () => {
+    const text = 'shown and **written**';
+    const { container } = render(<Markdown text={text} />);
+    const shown = content(container).firstChild!;
+    expect(renderMarkdown(text)).toBe('<p>shown and <strong>written</strong></p>\n');
+    expect(shown.parentNode).toBe(content(container));
+    expect(sanitizedNodes(renderMarkdown(text))[0].ownerDocument).not.toBe(document);
+  });
+});

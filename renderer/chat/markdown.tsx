@@ -117,19 +117,31 @@ function sanitizer(): DOMPurify {
   return p;
 }
 
-// The sanitiser's answers for the texts shown last, kept as it made them and handed out as copies:
-// a text shown again (a thread drawn anew, a chat opened again) is not sanitised again. The one
-// profile never changes, so an answer depends on its text alone. Bounded by
-// the texts' length, each counted at least `LEAST_WEIGHT`; the one used longest ago goes first.
+// The sanitiser's answers for the texts shown last, kept as it made them: a text shown again (a
+// thread drawn anew, a chat opened again) is not sanitised again. The one profile never changes, so
+// an answer depends on its text alone. A block shows the kept nodes themselves, and gives them back
+// detached and unchanged when it lets go of them; a second block showing the same text meanwhile
+// gets a copy. Bounded by the texts' length, each counted at least `LEAST_WEIGHT`; the one used
+// longest ago goes first (a block showing it keeps its nodes).
 const KEPT_WEIGHT = 400_000;
 const LEAST_WEIGHT = 256;
-const kept = new Map<string, HTMLElement>();
+
+interface Kept {
+  /** The sanitised nodes, in their order. */
+  nodes: Node[];
+  /** A block shows these very nodes now. */
+  lent: boolean;
+  /** A tree the page itself changes (a `details` opened by a click) is only ever handed out as copies. */
+  copiesOnly: boolean;
+}
+
+const kept = new Map<string, Kept>();
 let keptWeight = 0;
 const weightOf = (html: string) => Math.max(html.length, LEAST_WEIGHT);
 
-function keep(html: string, clean: HTMLElement): void {
+function keep(html: string, entry: Kept): void {
   if (weightOf(html) > KEPT_WEIGHT) return;
-  kept.set(html, clean);
+  kept.set(html, entry);
   keptWeight += weightOf(html);
   for (const oldest of kept.keys()) {
     if (keptWeight <= KEPT_WEIGHT) break;
@@ -138,20 +150,66 @@ function keep(html: string, clean: HTMLElement): void {
   }
 }
 
-/** The sanitised nodes of the given HTML, ready to be placed in the page; nothing gives none. */
-export function sanitizedNodes(html: string | null | undefined): Node[] {
-  if (typeof html !== 'string' || html === '') return [];
-  let clean = kept.get(html);
-  if (clean) {
+/** The kept answer of the given HTML, sanitised now when it is not kept; nothing gives none. */
+function sanitized(html: string | null | undefined): Kept | null {
+  if (typeof html !== 'string' || html === '') return null;
+  let entry = kept.get(html);
+  if (entry) {
     // Used now: the last to go.
     kept.delete(html);
-    kept.set(html, clean);
-  } else {
-    // The profile set above answers an element, which the string-typed call does not know.
-    clean = sanitizer().sanitize(html) as unknown as HTMLElement;
-    keep(html, clean);
+    kept.set(html, entry);
+    return entry;
   }
-  return Array.from(clean.cloneNode(true).childNodes);
+  // The profile set above answers an element, which the string-typed call does not know.
+  const clean = sanitizer().sanitize(html) as unknown as HTMLElement;
+  entry = {
+    nodes: Array.from(clean.childNodes),
+    lent: false,
+    copiesOnly: clean.getElementsByTagName('details').length > 0,
+  };
+  keep(html, entry);
+  return entry;
+}
+
+let copyDocument: Document | null = null;
+
+/**
+ * A copy of the sanitised nodes of the given HTML, made in an inert document of its own (where no
+ * picture starts loading); nothing gives none.
+ */
+export function sanitizedNodes(html: string | null | undefined): Node[] {
+  const entry = sanitized(html);
+  if (!entry) return [];
+  copyDocument ??= document.implementation.createHTMLDocument('');
+  const doc = copyDocument;
+  return entry.nodes.map((n) => doc.importNode(n, true));
+}
+
+/** Sanitised nodes for one block to show, and how it gives them back once they are off the page. */
+export interface Lent {
+  nodes: Node[];
+  /** Called with the nodes detached from the block and unchanged. */
+  giveBack(): void;
+}
+
+const NOTHING_LENT: Lent = { nodes: [], giveBack: () => undefined };
+
+/**
+ * The sanitised nodes of the given HTML for a block: the kept ones themselves when no block shows
+ * them, else a copy in the page's document; nothing gives none.
+ */
+export function lendNodes(html: string | null | undefined): Lent {
+  const entry = sanitized(html);
+  if (!entry) return NOTHING_LENT;
+  if (entry.lent || entry.copiesOnly)
+    return { nodes: entry.nodes.map((n) => n.cloneNode(true)), giveBack: NOTHING_LENT.giveBack };
+  entry.lent = true;
+  return {
+    nodes: entry.nodes,
+    giveBack: () => {
+      entry.lent = false;
+    },
+  };
 }
 
 /** The HTML text of the nodes, written out in their own document so that none is moved into the page's. */
@@ -172,7 +230,8 @@ function escaped(text: string): string {
 }
 
 /** The Markdown text rendered to HTML, not yet sanitised; a text the renderer fails on shows as it stands. */
-function markdownHtml(text: string): string {
+export function markdownHtml(text: string | null | undefined): string {
+  if (typeof text !== 'string' || text === '') return '';
   try {
     return md.parse(text, { async: false });
   } catch {
@@ -182,7 +241,6 @@ function markdownHtml(text: string): string {
 
 /** The sanitised nodes of the rendered Markdown text; nothing gives none. */
 export function markdownNodes(text: string | null | undefined): Node[] {
-  if (typeof text !== 'string' || text === '') return [];
   return sanitizedNodes(markdownHtml(text));
 }
 
@@ -195,24 +253,33 @@ interface BlockProps {
   className?: string;
 }
 
-/** The block that shows sanitised nodes and routes the clicks on its links. */
-function Block({ nodes, className = '' }: BlockProps & { nodes: Node[] }) {
+/** The block that shows the sanitised HTML and routes the clicks on its links. */
+function Block({ html, className = '' }: BlockProps & { html: string | null | undefined }) {
   const classes = className ? `prose-chat ${className}` : 'prose-chat';
   const box = useRef<HTMLDivElement>(null);
-  // The block's content is these nodes alone; placing the same ones again changes nothing.
-  useLayoutEffect(() => box.current?.replaceChildren(...nodes), [nodes]);
+  // The block's content is these nodes alone, given back off the page when the text changes or
+  // the block goes.
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const lent = lendNodes(html);
+    el.replaceChildren(...lent.nodes);
+    return () => {
+      el.replaceChildren();
+      lent.giveBack();
+    };
+  }, [html]);
   // Someone's words take their own direction, whatever the page's.
   return <div ref={box} className={classes} dir="auto" onClick={onLinkClick} />;
 }
 
 /** A block of rendered Markdown; rendered again only when the text changes. */
 export const Markdown = memo(function Markdown({ text, className }: BlockProps & { text: string | null | undefined }) {
-  const nodes = useMemo(() => markdownNodes(text), [text]);
-  return <Block nodes={nodes} className={className} />;
+  const html = useMemo(() => markdownHtml(text), [text]);
+  return <Block html={html} className={className} />;
 });
 
 /** A block of ready-made HTML, cleaned by the same sanitiser. */
 export const SafeHtml = memo(function SafeHtml({ html, className }: BlockProps & { html: string | null | undefined }) {
-  const nodes = useMemo(() => sanitizedNodes(html), [html]);
-  return <Block nodes={nodes} className={className} />;
+  return <Block html={html} className={className} />;
 });

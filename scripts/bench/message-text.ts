@@ -9,9 +9,9 @@ interface Win {
   __test: {
     text: {
       bench: {
-        markdownNodes(text: string): Node[];
+        markdownHtml(text: string): string;
         parseMarkdown(text: string): string;
-        sanitizedNodes(html: string): Node[];
+        lendNodes(html: string): { nodes: Node[]; giveBack(): void };
         splitUrls(text: string): { kind: string; text?: string }[];
         splitMentions(text: string, members: unknown[]): { kind: string; text?: string }[];
         prunePreviews(now?: number): number;
@@ -83,10 +83,26 @@ export async function run(): Promise<void> {
       ]);
 
       const html = b.parseMarkdown(answer);
-      // A rich-text block places the sanitised nodes in the page, as this one in the document does.
-      const block = document.createElement('div');
-      block.className = 'prose-chat';
-      document.body.append(block);
+      /** A rich-text block in the page, showing a text as the page's blocks do. */
+      const blockOf = () => {
+        const el = document.createElement('div');
+        el.className = 'prose-chat';
+        document.body.append(el);
+        let lent: { nodes: Node[]; giveBack(): void } | null = null;
+        return {
+          el,
+          show(text: string) {
+            if (lent) {
+              el.replaceChildren();
+              lent.giveBack();
+            }
+            lent = b.lendNodes(b.markdownHtml(text));
+            el.replaceChildren(...lent.nodes);
+          },
+        };
+      };
+      const block = blockOf();
+      const second = blockOf();
 
       const members = Array.from({ length: 40 }, (_, i) => ({
         user_id: i + 1,
@@ -130,9 +146,9 @@ export async function run(): Promise<void> {
       const placing = (batch: number, samples = 15) => {
         const times: number[] = [];
         for (let s = 0; s < samples; s++) {
-          const ready = Array.from({ length: batch }, () => b.sanitizedNodes(html));
+          const ready = Array.from({ length: batch }, () => b.lendNodes(unseenHtml()).nodes);
           const t0 = performance.now();
-          for (const nodes of ready) block.replaceChildren(...nodes);
+          for (const nodes of ready) block.el.replaceChildren(...nodes);
           times.push((performance.now() - t0) / batch);
         }
         return mid(times);
@@ -141,10 +157,11 @@ export async function run(): Promise<void> {
       return {
         answerChars: answer.length,
         plainChars: plain.length,
-        render: perCall(() => block.replaceChildren(...b.markdownNodes(answer)), 20),
-        renderUnseen: perCall(() => block.replaceChildren(...b.markdownNodes(unseen())), 20),
+        render: perCall(() => block.show(answer), 20),
+        renderSecond: (block.show(answer), perCall(() => second.show(answer), 20)),
+        renderUnseen: perCall(() => block.show(unseen()), 20),
         parse: perCall(() => b.parseMarkdown(unseen()), 20),
-        sanitize: perCall(() => b.sanitizedNodes(unseenHtml()), 20),
+        sanitize: perCall(() => b.lendNodes(unseenHtml()), 20),
         htmlParser: perCall(() => parser.parseFromString(unseenHtml(), 'text/html'), 20),
         place: placing(20),
         split: perCall(split, 500),
@@ -159,10 +176,11 @@ export async function run(): Promise<void> {
       'ms',
     );
     report('  of which Markdown to HTML', figures.parse, 'ms');
-    report('  of which sanitising (parse, check, a copy kept)', figures.sanitize, 'ms');
+    report('  of which sanitising (parse, check)', figures.sanitize, 'ms');
     report('    of which the HTML parser alone', figures.htmlParser, 'ms');
     report('  of which placing the nodes in the page', figures.place, 'ms');
     report('the same answer shown again (its sanitised nodes kept)', figures.render, 'ms');
+    report('the same answer in a second block meanwhile (a copy)', figures.renderSecond, 'ms');
     report(
       `split a ${figures.plainChars}-character text into links and mentions (target < 0.2 ms)`,
       figures.split,

@@ -4,7 +4,7 @@
 import { useSyncExternalStore } from 'react';
 import { Linked, splitUrls } from '../../chat/links';
 import { LinkPreview, prunePreviews } from '../../chat/linkPreview';
-import { Markdown, markdownNodes, md, SafeHtml, sanitizedNodes } from '../../chat/markdown';
+import { lendNodes, Markdown, markdownHtml, markdownNodes, md, SafeHtml, sanitizedNodes } from '../../chat/markdown';
 import { MentionPicker } from '../../chat/MentionPicker';
 import { MentionText } from '../../chat/MentionText';
 import { splitMentions, type MentionMember } from '../../chat/mentions';
@@ -31,7 +31,9 @@ export interface TextControls {
   /** The functions the benchmarks time. */
   bench: {
     markdownNodes: typeof markdownNodes;
+    markdownHtml: typeof markdownHtml;
     sanitizedNodes: typeof sanitizedNodes;
+    lendNodes: typeof lendNodes;
     parseMarkdown(text: string): string;
     splitUrls: typeof splitUrls;
     splitMentions: typeof splitMentions;
@@ -72,7 +74,9 @@ export function textControls(): TextControls {
     picked: [],
     bench: {
       markdownNodes,
+      markdownHtml,
       sanitizedNodes,
+      lendNodes,
       parseMarkdown: (text) => parse(text, { async: false }),
       splitUrls,
       splitMentions,
