@@ -8,7 +8,7 @@ import { presencePing } from '../service/endpoints.js';
 import { damagedWalAside, flushForQuit, openDb } from '../base/db.js';
 import { showProgramNotice } from './notices.js';
 import { appPage, fromAppPage, lockAllWindows, send } from './guard.js';
-import { setSenderCheck } from '../platform/requests.js';
+import { holdRequests, openRequests, setSenderCheck } from '../platform/requests.js';
 import { markStartup } from '../platform/timeline.js';
 import { detachForwarders, registerIpc } from './registry.js';
 import { logLine, logPath } from '../base/log.js';
@@ -105,6 +105,8 @@ async function failStartup(e: unknown): Promise<never> {
   // and the shut-down ends the process with its own code.
   if (failing || app.isQuitting()) return new Promise<never>(() => undefined);
   failing = true;
+  // The main window opens before the database: its page would wait for ever, so it goes.
+  await getMainWindow()?.close();
   const logged = logLine(text);
   process.stderr.write(`${text}\n${logged ? `(details are in ${logPath()})\n` : ''}`);
   await app.showFailure('Ostrel could not start', logged ? `${msg}\n\nDetails are in ${logPath()}.` : msg);
@@ -116,6 +118,12 @@ export async function startupChain(): Promise<void> {
   handleViewScheme();
   load();
   if (isSimulation()) serveSimulatedStorage();
+  // The page is asked for first, and its document served, while nothing else holds the
+  // thread; the database, Gate and the channels come while the browser parses and paints it.
+  // Whatever the page asks meanwhile waits, in order, until every channel is registered.
+  holdRequests();
+  const w = createWindow();
+  await w.documentServed();
   await openDb();
   markStartup('database open');
   const wal = damagedWalAside();
@@ -129,7 +137,6 @@ export async function startupChain(): Promise<void> {
   initGate();
   loadStored();
   registerIpc();
-  const w = createWindow();
   setupTrayOnceShown(w);
   applyKeepAwake();
   startAgents();
@@ -139,6 +146,7 @@ export async function startupChain(): Promise<void> {
     if (!getMainWindow()) createWindow();
   });
   startUpdater();
+  openRequests();
 }
 
 /** The tray comes this long after the window has shown its page, or after the longer wait should it never load. */
@@ -249,7 +257,8 @@ export async function loadMain(early: Promise<EarlyStart>): Promise<void> {
     signedIn = st.signedIn;
   });
   app.on('window-all-closed', () => {
-    if (process.platform !== 'darwin') void app.quit(0);
+    // A failed start ends once the person has read why, with its own code.
+    if (process.platform !== 'darwin' && !failing) void app.quit(0);
   });
   app.on('before-quit', shutdown);
   app.on('browser-gone', () => void reopenAfterBrowserEnded());

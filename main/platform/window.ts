@@ -74,6 +74,11 @@ export interface AppWindow {
   /** Answers the function that ends the subscription, as every `on…` here does. */
   onClosed(fn: () => void): () => void;
   onReadyToShow(fn: () => void): () => void;
+  /**
+   * Settles once the first page that loadURL asked for has been handed to the browser (its
+   * document, not yet what the document loads), or once that load failed or the window closed.
+   */
+  documentServed(): Promise<void>;
   /** The underlying page, for test drivers and benchmarks. */
   page(): Page | null;
 }
@@ -127,6 +132,8 @@ interface WinState {
   onTop: boolean;
   closedFns: (() => void)[];
   readyFns: (() => void)[];
+  /** Settles documentServed. */
+  served: () => void;
   /** Frames of the page by their browser id: address and parent. */
   frames: Map<string, { url: string; parentId: string | null }>;
   /** Script contexts of the page by their browser id. */
@@ -157,6 +164,8 @@ let running: StartedBrowser | null = null;
 /** Page targets the program made; any other page target is a new window to refuse. */
 const ownTargets = new Set<string>();
 let targetWatch: CDPSession | null = null;
+/** Begins the browser's set-up that the page's scripts and sub-resources wait for; settles once it is done. */
+let lateSetUp: () => Promise<void> = () => Promise.resolve();
 let makingPages = 0;
 const unsortedTargets: string[] = [];
 
@@ -267,6 +276,7 @@ async function doLaunch(s: BrowserShape): Promise<BrowserContext> {
     bridgeInstalled = null;
     spareInitialPage = null;
     targetWatch = null;
+    lateSetUp = () => Promise.resolve();
     if (running === started) running = null;
     void retire(started, 2000);
     // Windows that end with a browser that ended by itself are not the person closing the last one.
@@ -283,21 +293,41 @@ async function doLaunch(s: BrowserShape): Promise<BrowserContext> {
     if (!byPage.has(p) && p !== spareInitialPage) onStrayPage(p);
   });
   spareInitialPage = ctx.pages()[0] ?? null;
-  const probe = spareInitialPage ?? (await newOwnPage(ctx));
+  const initial = spareInitialPage;
+  const probe = initial ?? (await newOwnPage(ctx));
   const cdp = await ctx.newCDPSession(probe);
-  // The steps below go out together; only the target watch waits for the first page to be known as ours.
+  // The steps below go out together: what the first page's document needs (the route, the
+  // user agent) and the first page known as ours.
   const [version] = await Promise.all([
     cdp.send('Browser.getVersion') as Promise<{ userAgent: string }>,
-    applyPermissionTable(cdp, [APP_ORIGIN, ...(s.passOrigin ? [s.passOrigin] : [])]),
-    (async () => {
-      if (spareInitialPage) ownTargets.add(await targetIdOf(cdp));
-      await watchTargets(cdp);
-    })(),
+    initial ? targetIdOf(cdp).then((id) => void ownTargets.add(id)) : null,
     routed,
     byteServer,
   ]);
   userAgent = `${version.userAgent.replace('HeadlessChrome/', 'Chrome/')} ${s.uaToken}`;
+  lateSetUp = laterSteps(() =>
+    Promise.all([applyPermissionTable(cdp, [APP_ORIGIN, ...(s.passOrigin ? [s.passOrigin] : [])]), watchTargets(cdp)]),
+  );
   return ctx;
+}
+
+/** The set-up comes this long after the launch at the latest, should no page load. */
+const LATE_SET_UP_MS = 1000;
+
+/**
+ * The permission table and the target watch are for the page's own scripts, which come with
+ * its sub-resources: they go out once the first document has been served (so that they do not
+ * hold it up), and every request but a top document's waits until they are in place.
+ */
+function laterSteps(steps: () => Promise<unknown>): () => Promise<void> {
+  let done: Promise<void> | null = null;
+  const begin = () =>
+    (done ??= steps().then(
+      () => undefined,
+      () => undefined,
+    ));
+  setTimeout(() => void begin(), LATE_SET_UP_MS).unref();
+  return begin;
 }
 
 async function targetIdOf(cdp: CDPSession): Promise<string> {
@@ -599,10 +629,12 @@ async function onRoute(route: Route, request: Request): Promise<void> {
   } catch {
     frame = null;
   }
+  const mainFrame = !frame || frame.parentFrame() === null;
+  const topDocument = request.isNavigationRequest() && mainFrame;
+  if (!topDocument) await lateSetUp();
   const page = frame?.page() ?? null;
   const st = page ? byPage.get(page) : undefined;
   if (request.isNavigationRequest()) {
-    const mainFrame = !frame || frame.parentFrame() === null;
     const redirect = request.redirectedFrom() !== null;
     // A page the program did not make never loads anything; the target watch closes it
     // and the opener's events have handed its address to the policy already.
@@ -624,7 +656,13 @@ async function onRoute(route: Route, request: Request): Promise<void> {
   } catch {
     return route.abort('blockedbyclient').catch(() => undefined);
   }
-  if (u.origin === APP_ORIGIN) return servePage(route, u);
+  if (u.origin === APP_ORIGIN) {
+    await servePage(route, u);
+    if (!topDocument) return;
+    st?.served();
+    void lateSetUp();
+    return;
+  }
   // The byte port: only the top frame of the window whose ticket it is, fetching that ticket.
   if (u.origin === byteOrigin()) {
     const top = !!frame && frame.parentFrame() === null;
@@ -640,6 +678,7 @@ async function onRoute(route: Route, request: Request): Promise<void> {
 function markClosed(st: WinState, browserEnded = false): void {
   if (st.closed) return;
   st.closed = true;
+  st.served();
   if (st.page) byPage.delete(st.page);
   states.delete(st.win.id);
   for (const c of st.contexts.values()) forgetContext(c.ctx.key);
@@ -722,13 +761,17 @@ async function workArea(cdp: CDPSession): Promise<WorkArea> {
   return r.result.value ?? { left: 0, top: 0, width: 0, height: 0 };
 }
 
+// The screen is read from the document the window has before its page loads: the question goes
+// out at once, ahead of the page's navigation.
 async function fitWindow(st: WinState, opts: WindowOptions): Promise<void> {
+  if (!st.cdp || !st.page) return;
+  const area = workArea(st.cdp).catch(() => null);
   const id = await windowId(st);
-  if (id === null || !st.cdp || !st.page) return;
+  if (id === null || !st.cdp) return;
   try {
-    const area = await workArea(st.cdp);
-    if (!(area.width > 0 && area.height > 0)) return;
-    const b = fitToWorkArea(opts, area);
+    const a = await area;
+    if (!a || !(a.width > 0 && a.height > 0)) return;
+    const b = fitToWorkArea(opts, a);
     await st.cdp.send('Browser.setWindowBounds', { windowId: id, bounds: { windowState: 'normal' } });
     await st.cdp.send('Browser.setWindowBounds', { windowId: id, bounds: b });
   } catch {
@@ -793,11 +836,14 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
     onTop: false,
     closedFns: [],
     readyFns: [],
+    served: () => undefined,
     frames: new Map(),
     contexts: new Map(),
     gestureContexts: new Map(),
     opens: openLimit(),
   };
+
+  const served = new Promise<void>((resolve) => (st.served = resolve));
 
   const attach = (): Promise<WinState> => {
     ready ??= (async () => {
@@ -811,17 +857,15 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
       page.on('close', () => markClosed(st));
       const cdp = await ctx.newCDPSession(page);
       st.cdp = cdp;
-      // All of it is in place before the page is loaded; the steps go out together.
+      // Where the window sits goes out first and settles while the page loads.
+      if (opts.x !== undefined && opts.y !== undefined) void placeWindow(st, opts);
+      else if (!shape!.headless) void fitWindow(st, opts);
+      // What the page's load needs is in place before it is loaded; the steps go out together.
       await Promise.all([
         bridge,
         bindPage(st, cdp),
         userAgent ? cdp.send('Emulation.setUserAgentOverride', { userAgent }).catch(() => undefined) : null,
         watchNavigation(st, cdp),
-        opts.x !== undefined && opts.y !== undefined
-          ? placeWindow(st, opts)
-          : shape!.headless
-            ? null
-            : fitWindow(st, opts),
       ]);
       page.on('domcontentloaded', () => {
         for (const fn of st.readyFns) fn();
@@ -840,12 +884,16 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
   const win: AppWindow = {
     id,
     async loadURL(url) {
-      const s = await attach();
-      s.home = url;
-      markStartup('page requested');
-      await s.page!.goto(url, { waitUntil: 'domcontentloaded' });
-      // Nothing before the page stays in the history for a back button to reach.
-      await s.cdp?.send('Page.resetNavigationHistory').catch(() => undefined);
+      try {
+        const s = await attach();
+        s.home = url;
+        markStartup('page requested');
+        await s.page!.goto(url, { waitUntil: 'domcontentloaded' });
+        // Nothing before the page stays in the history for a back button to reach.
+        await s.cdp?.send('Page.resetNavigationHistory').catch(() => undefined);
+      } finally {
+        st.served();
+      }
     },
     url: () => (st.page && !st.closed ? st.page.url() : ''),
     show: showNormal,
@@ -901,6 +949,7 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
     },
     onClosed: (fn) => subscribe(st.closedFns, fn),
     onReadyToShow: (fn) => subscribe(st.readyFns, fn),
+    documentServed: () => served,
     page: () => st.page,
   };
   st.win = win;
@@ -966,6 +1015,7 @@ async function takePage(ctx: BrowserContext): Promise<Page> {
 
 export async function showMessageWindow(title: string, text: string): Promise<void> {
   const ctx = await launchBrowser();
+  void lateSetUp();
   const page = await takePage(ctx);
   const closed = new Promise<void>((resolve) => {
     page.once('close', () => resolve());
