@@ -52,7 +52,7 @@ describe('requests that come while the channels are still being registered', () 
     const order: string[] = [];
     holdRequests();
     const ctx = context(true);
-    send(ctx, ['q', 1, 'x:late', ['a']], ['m', 'x:note', ['b']], ['q', 2, 'x:take', ['c']]);
+    send(ctx, ['q', 1, 'x:late', ['a'], []], ['m', 'x:note', ['b']], ['q', 2, 'x:take', ['c'], []]);
     send(ctx, ['q', 3, 'x:late', [{ '\u0000blob': 0, size: 1 }], [1]], ['c', 3, 0, 0, new Uint8Array([9])]);
     await settle();
     expect(delivered).toEqual([]);
@@ -71,7 +71,7 @@ describe('requests that come while the channels are still being registered', () 
       ['a', 3, true, 'late 9'],
     ]);
     // Open, a request goes straight through.
-    send(ctx, ['q', 4, 'x:take', ['e']]);
+    send(ctx, ['q', 4, 'x:take', ['e'], []]);
     await settle();
     expect(delivered.at(-1)).toEqual(['a', 4, true, 'taken']);
   });
@@ -83,7 +83,7 @@ describe('requests that come while the channels are still being registered', () 
       if (!e.frame()?.isTop) throw new Error('x:top: refused');
       return 'ok';
     });
-    send(sub, ['q', 1, 'x:top', []], ['q', 2, 'x:nothing', []]);
+    send(sub, ['q', 1, 'x:top', [], []], ['q', 2, 'x:nothing', [], []]);
     openRequests();
     await settle();
     expect(delivered).toEqual([
