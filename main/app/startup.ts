@@ -105,11 +105,14 @@ async function failStartup(e: unknown): Promise<never> {
   // and the shut-down ends the process with its own code.
   if (failing || app.isQuitting()) return new Promise<never>(() => undefined);
   failing = true;
-  // The main window opens before the database: its page would wait for ever, so it goes.
-  await getMainWindow()?.close();
   const logged = logLine(text);
   process.stderr.write(`${text}\n${logged ? `(details are in ${logPath()})\n` : ''}`);
-  await app.showFailure('Ostrel could not start', logged ? `${msg}\n\nDetails are in ${logPath()}.` : msg);
+  // The main window opens before the database, and its page would wait for ever: it goes
+  // once the failure is on the screen (a browser ends with its last window).
+  const main = getMainWindow();
+  await app.showFailure('Ostrel could not start', logged ? `${msg}\n\nDetails are in ${logPath()}.` : msg, () => {
+    void main?.close();
+  });
   return app.exit(1);
 }
 

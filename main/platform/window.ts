@@ -1013,7 +1013,7 @@ async function takePage(ctx: BrowserContext): Promise<Page> {
   return spare && !spare.isClosed() ? spare : newOwnPage(ctx);
 }
 
-export async function showMessageWindow(title: string, text: string): Promise<void> {
+export async function showMessageWindow(title: string, text: string, shown?: () => void): Promise<void> {
   const ctx = await launchBrowser();
   void lateSetUp();
   const page = await takePage(ctx);
@@ -1030,5 +1030,6 @@ export async function showMessageWindow(title: string, text: string): Promise<vo
     '<p>Close this window to end.</p></body></html>';
   await page.goto(`data:text/html;charset=utf-8,${encodeURIComponent(html)}`);
   if (!shape?.headless) await fitMessageWindow(ctx, page);
+  shown?.();
   await closed;
 }
