@@ -659,6 +659,7 @@ async function onRoute(route: Route, request: Request): Promise<void> {
   if (u.origin === APP_ORIGIN) {
     await servePage(route, u);
     if (!topDocument) return;
+    if (st) markStartup('page served');
     st?.served();
     void lateSetUp();
     return;
