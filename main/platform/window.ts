@@ -145,6 +145,8 @@ interface WinState {
 
 let shape: BrowserShape | null = null;
 let launching: Promise<BrowserContext> | null = null;
+/** The browser of the running launch once the driver has taken it over, before the launch's last steps. */
+let connected: Promise<BrowserContext> | null = null;
 let context: BrowserContext | null = null;
 let nextId = 1;
 const states = new Map<number, WinState>();
@@ -196,8 +198,25 @@ export function onBrowserGone(fn: () => void): () => void {
 /** Starts Chromium, once; later calls answer the same launch. */
 export function launchBrowser(): Promise<BrowserContext> {
   if (!shape) throw new Error('the browser is not configured');
-  launching ??= doLaunch(shape);
+  if (!launching) {
+    let taken: (ctx: BrowserContext) => void = () => undefined;
+    connected = new Promise<BrowserContext>((resolve) => (taken = resolve));
+    launching = doLaunch(shape, taken);
+    // A launch that fails before the take-over fails the windows waiting for it.
+    const failed = launching.then(
+      () => new Promise<BrowserContext>(() => undefined),
+      (e: unknown) => Promise.reject(e instanceof Error ? e : new Error(String(e))),
+    );
+    connected = Promise.race([connected, failed]);
+    connected.catch(() => undefined);
+  }
   return launching;
+}
+
+/** The browser once the driver has taken it over; the launch's last steps may still be on their way. */
+function takenOver(): Promise<BrowserContext> {
+  const launch = launchBrowser();
+  return connected ?? launch;
 }
 
 /** The browser's command line for a shape. */
@@ -248,7 +267,7 @@ function retire(proc: StartedBrowser, graceMs: number): Promise<void> {
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms).unref());
 
-async function doLaunch(s: BrowserShape): Promise<BrowserContext> {
+async function doLaunch(s: BrowserShape, taken: (ctx: BrowserContext) => void): Promise<BrowserContext> {
   const command = commandFor(s);
   if (displayMissing(s.headless)) {
     throw new Error('no display was found: Ostrel needs a desktop session (DISPLAY or WAYLAND_DISPLAY is not set)');
@@ -273,6 +292,7 @@ async function doLaunch(s: BrowserShape): Promise<BrowserContext> {
     context = null;
     // A later window starts a new browser, with the bridge installed again.
     launching = null;
+    connected = null;
     bridgeInstalled = null;
     spareInitialPage = null;
     targetWatch = null;
@@ -294,6 +314,8 @@ async function doLaunch(s: BrowserShape): Promise<BrowserContext> {
   });
   spareInitialPage = ctx.pages()[0] ?? null;
   const initial = spareInitialPage;
+  // Windows begin to attach now; they wait for the steps below before their page loads.
+  taken(ctx);
   const probe = initial ?? (await newOwnPage(ctx));
   const cdp = await ctx.newCDPSession(probe);
   // The steps below go out together: what the first page's document needs (the route, the
@@ -848,7 +870,10 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
 
   const attach = (): Promise<WinState> => {
     ready ??= (async () => {
-      const ctx = await launchBrowser();
+      const ctx = await takenOver();
+      // The launch's last steps (the route, the user agent) go on meanwhile.
+      const launched = launchBrowser();
+      launched.catch(() => undefined);
       const bridge = installBridge(ctx, opts.args);
       // Awaited below; a browser that ends before then fails the steps between, not the process.
       bridge.catch(() => undefined);
@@ -865,7 +890,9 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
       await Promise.all([
         bridge,
         bindPage(st, cdp),
-        userAgent ? cdp.send('Emulation.setUserAgentOverride', { userAgent }).catch(() => undefined) : null,
+        launched.then(() =>
+          userAgent ? cdp.send('Emulation.setUserAgentOverride', { userAgent }).catch(() => undefined) : null,
+        ),
         watchNavigation(st, cdp),
       ]);
       page.on('domcontentloaded', () => {
