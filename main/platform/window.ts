@@ -412,10 +412,9 @@ let bridgeInstalled: Promise<void> | null = null;
 // only where the window arguments say the page is the app's own.
 function installBridge(ctx: BrowserContext, args: string[]): Promise<void> {
   bridgeInstalled ??= (async () => {
-    const bytes = await startByteServer().catch(() => null);
+    const [bytes, bridge] = await Promise.all([startByteServer().catch(() => null), shape!.bridgeScript()]);
     onStreamMessage(receiveStream);
     const config: BridgeConfig = { args, platform: shape!.platform, pushName, bytes };
-    const bridge = await shape!.bridgeScript();
     await ctx.addInitScript({ content: `(function(){var __orvexConfig=${JSON.stringify(config)};\n${bridge}\n})();` });
   })();
   return bridgeInstalled;
@@ -681,8 +680,10 @@ async function onRoute(route: Route, request: Request): Promise<void> {
   if (u.origin === APP_ORIGIN) {
     await servePage(route, u);
     if (!topDocument) return;
-    if (st) markStartup('page served');
-    st?.served();
+    if (st) {
+      markStartup('page served');
+      st.served();
+    }
     void lateSetUp();
     return;
   }
@@ -808,8 +809,11 @@ const SAME_DOCUMENT = new Set(['sameDocument', 'historySameDocument']);
 // cannot cancel, history traversal, a dropped file) is stopped as it starts, and a main
 // frame that commits anywhere but an allowed page is brought back to the window's page.
 async function watchNavigation(st: WinState, cdp: CDPSession): Promise<void> {
-  await cdp.send('Page.enable');
-  const tree = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+  // The session carries the two in order; neither waits for the other's answer.
+  const [, tree] = (await Promise.all([cdp.send('Page.enable'), cdp.send('Page.getFrameTree')])) as [
+    unknown,
+    { frameTree: { frame: { id: string } } },
+  ];
   const mainId = tree.frameTree.frame.id;
   const allowed = (url: string) => !st.policy || st.policy.allow(url, { mainFrame: true, redirect: false });
   cdp.on('Page.frameStartedNavigating', (e: { frameId: string; url: string; navigationType: string }) => {
