@@ -352,10 +352,11 @@ describe.skipIf(skipped !== null)('the app window on a desktop display', () => {
       let page: Page | undefined;
       const end = Date.now() + 15000;
       while (!page && Date.now() < end) {
+        // The failure's own page: the main window, opened before the database, starts blank too.
         page = browser
           .contexts()
           .flatMap((c) => c.pages())
-          .find((p) => p.url().startsWith('data:'));
+          .find((p) => p.url().startsWith('data:text/html;charset=utf-8,'));
         if (!page) await sleep(50);
       }
       await page!.getByRole('alert').waitFor({ timeout: 15000 });
@@ -363,6 +364,13 @@ describe.skipIf(skipped !== null)('the app window on a desktop display', () => {
       expect(aside).toBeDefined();
       expect(await page!.getByRole('alert').textContent()).toContain(join(box.userData, aside!));
       expect(await page!.title()).toBe('Ostrel could not start');
+      // The main window, whose page could never start, is gone.
+      const appPages = () =>
+        browser
+          .contexts()
+          .flatMap((c) => c.pages())
+          .filter((p) => p.url().startsWith('https://app.ostrel.invalid/')).length;
+      await expect.poll(appPages).toBe(0);
       await sleep(300);
       expect(gone).toBe(false);
       await page!.close();

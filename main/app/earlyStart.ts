@@ -1,8 +1,8 @@
 // What the main process does before the rest of it has loaded: the user-data folder made the
-// user's alone, the engine switches, the deep-link registration, the single-instance lock, and
-// the browser started and the browser driver loaded, so that Chromium comes up while the driver
-// loads and answers the driver while the rest of the program loads. Only small modules (and the
-// driver) are imported here.
+// user's alone, the engine switches, the single-instance lock, the browser started and the
+// browser driver loaded (so that Chromium comes up while the driver loads and answers the driver
+// while the rest of the program loads), then the deep-link registration. Only small modules (and
+// the driver) are imported here.
 import { join, resolve } from 'node:path';
 import { TEST_SWITCHES, userDataDir } from '../platform/paths.js';
 import { securePrivateFolder } from '../platform/privateFolder.js';
@@ -46,7 +46,6 @@ export async function beginStart(): Promise<EarlyStart> {
     if (e2eFlag()) for (const s of E2E_SWITCHES) appendSwitch(s);
     // Fake cameras and microphones only for tests that ask: the demo records the real devices.
     for (const s of TEST_SWITCHES.fakeMedia()) appendSwitch(s);
-    registerScheme(PROTOCOL, process.execPath, scriptArgs());
     if (!(await takeProgramLock(userDataDir(), process.argv))) process.exit(0);
   } catch (e) {
     return { failure: e };
@@ -68,5 +67,11 @@ export async function beginStart(): Promise<EarlyStart> {
         }),
       beginTakeOver,
     );
+  // The deep-link registration is written once the browser is on its way: neither needs the other.
+  try {
+    registerScheme(PROTOCOL, process.execPath, scriptArgs());
+  } catch (e) {
+    return { failure: e };
+  }
   return { failure: null };
 }

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadStored, resetAuthForTest } from '../service/auth.js';
 import { freshUserData, pointHostsAt, removeUserData, storeCredentials } from '../service/testing/env.js';
 import { makeJwt, startFakeServer, type FakeServer } from '../service/testing/fakeServer.js';
-import { presenceBeat } from './startup.js';
+import { presenceBeat } from './running.js';
 
 let fake: FakeServer;
 let dir: string;

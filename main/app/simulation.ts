@@ -1,6 +1,6 @@
 // The program's one simulated service, made on first use in simulation mode, and the page route
 // that serves the files of its simulated storage to the window.
-import { addPageRoute } from '../platform/window.js';
+import { addPageRoute, type ExtraRoute } from '../platform/window.js';
 import { parseRange } from '../platform/fileRoute.js';
 import { createSimulation, type Clock, type Simulation } from '../sim/index.js';
 
@@ -25,38 +25,41 @@ const NOT_FOUND = { status: 404, contentType: 'text/plain; charset=utf-8', body:
  * address the storage does not hold, such as a picture's ".preview.jpg" or ".poster.jpg", is 404.
  */
 export function serveSimulatedStorage(): void {
-  addPageRoute(async (url, route, request) => {
-    const { storage } = simulation();
-    if (!storage.isStorageAddress(url.href)) return false;
-    const method = request.method();
-    const held = method === 'GET' || method === 'HEAD' ? storage.storedFile(url.href) : null;
-    if (!held) {
-      await route.fulfill(NOT_FOUND).catch(() => undefined);
-      return true;
-    }
-    const size = held.bytes.byteLength;
-    const headers: Record<string, string> = {
-      'content-type': held.type,
-      'accept-ranges': 'bytes',
-      'cache-control': 'no-store',
-      'x-content-type-options': 'nosniff',
-      'content-security-policy': 'sandbox',
-    };
-    const range = parseRange(request.headers()['range'], size);
-    const body = (start: number, end: number) =>
-      method === 'HEAD' ? Buffer.alloc(0) : held.bytes.subarray(start, end + 1);
-    const answer =
-      range === 'unsatisfiable'
-        ? { status: 416, headers: { ...headers, 'content-range': `bytes */${size}` }, body: '' }
-        : range
-          ? {
-              status: 206,
-              headers: { ...headers, 'content-range': `bytes ${range.start}-${range.end}/${size}` },
-              body: body(range.start, range.end),
-            }
-          : { status: 200, headers, body: body(0, size - 1) };
-    // The page may have gone meanwhile; nothing waits for the answer then.
-    await route.fulfill(answer).catch(() => undefined);
-    return true;
-  });
+  addPageRoute(storageRoute);
 }
+
+/** The route of `serveSimulatedStorage`: answers the addresses of the simulated storage. */
+export const storageRoute: ExtraRoute = async (url, route, request) => {
+  const { storage } = simulation();
+  if (!storage.isStorageAddress(url.href)) return false;
+  const method = request.method();
+  const held = method === 'GET' || method === 'HEAD' ? storage.storedFile(url.href) : null;
+  if (!held) {
+    await route.fulfill(NOT_FOUND).catch(() => undefined);
+    return true;
+  }
+  const size = held.bytes.byteLength;
+  const headers: Record<string, string> = {
+    'content-type': held.type,
+    'accept-ranges': 'bytes',
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': 'sandbox',
+  };
+  const range = parseRange(request.headers()['range'], size);
+  const body = (start: number, end: number) =>
+    method === 'HEAD' ? Buffer.alloc(0) : held.bytes.subarray(start, end + 1);
+  const answer =
+    range === 'unsatisfiable'
+      ? { status: 416, headers: { ...headers, 'content-range': `bytes */${size}` }, body: '' }
+      : range
+        ? {
+            status: 206,
+            headers: { ...headers, 'content-range': `bytes ${range.start}-${range.end}/${size}` },
+            body: body(range.start, range.end),
+          }
+        : { status: 200, headers, body: body(0, size - 1) };
+  // The page may have gone meanwhile; nothing waits for the answer then.
+  await route.fulfill(answer).catch(() => undefined);
+  return true;
+};

@@ -1,39 +1,24 @@
-// The main process's entry: what runs at load, the start-up chain once the shell is ready,
-// deep links, keep-awake, and the orderly shut-down.
+// The main process's entry: what runs at load, the start-up chain once the shell is ready (its
+// first steps here, up to the page's request; the rest in running.ts, loaded after), deep links
+// and the shut-down.
 import * as app from '../platform/app.js';
-import { enterGrant, loadStored, onChange as onAuthChange, state as authState } from '../service/auth.js';
-import { initGate, setPathCaseless } from '../gate/index.js';
-import { isCaseless } from '../base/caseless.js';
-import { presencePing } from '../service/endpoints.js';
-import { damagedWalAside, flushForQuit, openDb } from '../base/db.js';
-import { showProgramNotice } from './notices.js';
+import { enterGrant, onChange as onAuthChange, state as authState } from '../service/auth.js';
 import { appPage, fromAppPage, lockAllWindows, send } from './guard.js';
-import { setSenderCheck } from '../platform/requests.js';
+import { holdRequests, setSenderCheck } from '../platform/requests.js';
 import { markStartup } from '../platform/timeline.js';
-import { detachForwarders, registerIpc } from './registry.js';
 import { logLine, logPath } from '../base/log.js';
 import { createWindow, getMainWindow } from './mainWindow.js';
-import type { AppWindow } from '../platform/window.js';
+import { addPageRoute } from '../platform/window.js';
 import { FIRST_WINDOW, PROTOCOL, type EarlyStart } from './earlyStart.js';
 import { isSimulation, isTestRun } from '../base/mode.js';
-import { applyKeepAwake, releaseKeepAwake } from './keepAwake.js';
-import { load, userDataDir } from '../base/settings.js';
-import { securePrivateFolder } from '../platform/privateFolder.js';
+import { load } from '../base/settings.js';
 import { PAGE_CSP } from '../../shared/pagePolicy.js';
 import { handleViewScheme } from './viewer.js';
-import { serveSimulatedStorage } from './simulation.js';
-import { registerHaltHotkey, setupTray } from './tray.js';
-import { startUpdater } from './updater.js';
-import { desktop } from '../platform/desktop.js';
-import { closeSessionBus } from '../platform/dbus.js';
-import { listenRunEnds, setWindowFocusReader } from '../agents/triggers/codeTasks.js';
-import { closeInterruptedRuns } from '../agents/runtime/runs.js';
-import { startWatcher, stopWatcher } from '../agents/triggers/scheduler.js';
-import { cancelAllRuns } from '../agents/runtime/episode.js';
-import { killAllTerminals } from '../agents/tools/terminals.js';
-import { closeAll as closeMcpClients } from '../agents/mcp/mcp.js';
 
 export { PROTOCOL };
+
+/** The rest of the program, once the start-up chain has loaded it. */
+let running: typeof import('./running.js') | null = null;
 export const APP_USER_MODEL_ID = 'app.ostrel.desktop';
 const ALWAYS_ON_TOP_PULSE_MS = 600;
 
@@ -107,7 +92,12 @@ async function failStartup(e: unknown): Promise<never> {
   failing = true;
   const logged = logLine(text);
   process.stderr.write(`${text}\n${logged ? `(details are in ${logPath()})\n` : ''}`);
-  await app.showFailure('Ostrel could not start', logged ? `${msg}\n\nDetails are in ${logPath()}.` : msg);
+  // The main window opens before the database, and its page would wait for ever: it goes
+  // once the failure is on the screen (a browser ends with its last window).
+  const main = getMainWindow();
+  await app.showFailure('Ostrel could not start', logged ? `${msg}\n\nDetails are in ${logPath()}.` : msg, () => {
+    void main?.close();
+  });
   return app.exit(1);
 }
 
@@ -115,95 +105,17 @@ export async function startupChain(): Promise<void> {
   if (process.platform === 'win32') app.setAppUserModelId(APP_USER_MODEL_ID);
   handleViewScheme();
   load();
-  if (isSimulation()) serveSimulatedStorage();
-  await openDb();
-  markStartup('database open');
-  const wal = damagedWalAside();
-  if (wal)
-    void showProgramNotice(
-      'Recent decisions may be missing',
-      `The database's write-ahead log was damaged (${wal.fault}), so recent decisions may be missing. The log was kept as ${wal.file}.`,
-    );
-  // Files that opening the database made are the user's alone as well.
-  securePrivateFolder(userDataDir());
-  initGate();
-  loadStored();
-  registerIpc();
+  // The simulated storage's files are the simulation's, loaded with the rest of the program.
+  if (isSimulation())
+    addPageRoute(async (url, route, request) => (await import('./simulation.js')).storageRoute(url, route, request));
+  // The page is asked for first, and its document served, while nothing else holds the
+  // thread; the database, Gate and the channels come while the browser parses and paints it.
+  // Whatever the page asks meanwhile waits, in order, until every channel is registered.
+  holdRequests();
   const w = createWindow();
-  setupTrayOnceShown(w);
-  applyKeepAwake();
-  startAgents();
-  startPresenceBeat();
-  void registerHaltHotkey();
-  app.on('activate', () => {
-    if (!getMainWindow()) createWindow();
-  });
-  startUpdater();
-}
-
-/** The tray comes this long after the window has shown its page, or after the longer wait should it never load. */
-const TRAY_AFTER_PAGE_MS = 1000;
-const TRAY_LATEST_MS = 3000;
-
-/**
- * The tray is set up a moment after the window has shown its page: its icon is drawn with the
- * image library, whose loading would otherwise hold up the page's first paint and requests.
- */
-function setupTrayOnceShown(w: AppWindow): void {
-  let done = false;
-  const timer = setTimeout(() => go(), TRAY_LATEST_MS);
-  const off = w.onReadyToShow(() => setTimeout(() => go(), TRAY_AFTER_PAGE_MS));
-  const go = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(timer);
-    off();
-    void setupTray();
-  };
-}
-
-/** Runs a previous process left open are closed first: they would hold their agents' slots for good. */
-function startAgents(): void {
-  closeInterruptedRuns();
-  setWindowFocusReader(() => getMainWindow()?.isFocused() ?? false);
-  listenRunEnds();
-  startWatcher();
-}
-
-const PRESENCE_PERIOD_MS = 60_000;
-
-/** One presence beat: a ping while signed in, never in simulation mode; failures are ignored. */
-export function presenceBeat(): void {
-  if (isSimulation() || !authState().signedIn) return;
-  presencePing().catch(() => undefined);
-}
-
-function startPresenceBeat(): void {
-  presenceBeat();
-  setInterval(presenceBeat, PRESENCE_PERIOD_MS).unref();
-  onAuthChange((st) => {
-    if (st.signedIn) presenceBeat();
-  });
-}
-
-/**
- * Before quitting: no trigger fires any more, running episodes are told to stop (one that
- * cannot end in time is closed as interrupted at the next start), no shell of a terminal is
- * left, every MCP client starts closing, then the shortcuts go and the database is written.
- */
-export function shutdown(): void {
-  void stopWatcher();
-  cancelAllRuns();
-  killAllTerminals();
-  void closeMcpClients();
-  desktop().shortcuts.unregisterAll();
-  void closeSessionBus();
-  try {
-    flushForQuit();
-  } finally {
-    releaseKeepAwake();
-    detachForwarders();
-  }
+  await w.documentServed();
+  running = await import('./running.js');
+  await running.finishStartup(w);
 }
 
 /**
@@ -212,8 +124,6 @@ export function shutdown(): void {
  */
 export async function loadMain(early: Promise<EarlyStart>): Promise<void> {
   markStartup('main script loaded');
-  // Rule texts compare paths with the platform's case rule.
-  setPathCaseless(isCaseless());
   // The user-data folder is the user's alone, also when an older version made it; a second
   // instance has handed its arguments over and ended.
   const { failure } = await early;
@@ -249,9 +159,10 @@ export async function loadMain(early: Promise<EarlyStart>): Promise<void> {
     signedIn = st.signedIn;
   });
   app.on('window-all-closed', () => {
-    if (process.platform !== 'darwin') void app.quit(0);
+    // A failed start ends once the person has read why, with its own code.
+    if (process.platform !== 'darwin' && !failing) void app.quit(0);
   });
-  app.on('before-quit', shutdown);
+  app.on('before-quit', () => running?.shutdown());
   app.on('browser-gone', () => void reopenAfterBrowserEnded());
 
   const dev = appPage().dev;

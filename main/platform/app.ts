@@ -157,13 +157,13 @@ export async function exit(code: number): Promise<never> {
 /**
  * Shows a failure to the person: in a window when the browser can open one, else in a
  * system dialog. A headless run shows nothing (no one could see it). Settles once the
- * person has dismissed it.
+ * person has dismissed it; `shown` runs once the window with the failure is open.
  */
-export async function showFailure(title: string, text: string): Promise<void> {
+export async function showFailure(title: string, text: string, shown?: () => void): Promise<void> {
   if (TEST_SWITCHES.headless()) return;
   if (browserConfigured()) {
     try {
-      await showMessageWindow(title, text);
+      await showMessageWindow(title, text, shown);
       return;
     } catch {
       /* no browser: the dialog below */

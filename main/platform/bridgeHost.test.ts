@@ -5,7 +5,15 @@ import { decodeWire, encodeWire, sliceMessage, type MainMessage, type PageMessag
 import { forgetContext, receive, receiveStream, type PageContext } from './bridgeHost.js';
 import { mayFetch, offerBytes, onStreamMessage, startByteServer, stopByteServer, streamText } from './byteServer.js';
 import { openSocket, type TestSocket } from './testing/wsClient.js';
-import { onRequest, resetIpcForTest, setSenderCheck, takeBytesAsFiles } from './requests.js';
+import {
+  holdRequests,
+  onMessage,
+  onRequest,
+  openRequests,
+  resetIpcForTest,
+  setSenderCheck,
+  takeBytesAsFiles,
+} from './requests.js';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -36,6 +44,52 @@ beforeEach(() => {
   onRequest('x:take', (_e, ...args) => {
     seen.push(args);
     return 'taken';
+  });
+});
+
+describe('requests that come while the channels are still being registered', () => {
+  it('wait, and are answered in the order they came once the channels are open', async () => {
+    const order: string[] = [];
+    holdRequests();
+    const ctx = context(true);
+    send(ctx, ['q', 1, 'x:late', ['a'], []], ['m', 'x:note', ['b']], ['q', 2, 'x:take', ['c'], []]);
+    send(ctx, ['q', 3, 'x:late', [{ '\u0000blob': 0, size: 1 }], [1]], ['c', 3, 0, 0, new Uint8Array([9])]);
+    await settle();
+    expect(delivered).toEqual([]);
+    // Registered after the requests came, as the start-up registers them.
+    onRequest('x:late', (_e, a) => (order.push(`late ${String(a)}`), `late ${String(a)}`));
+    onMessage('x:note', (_e, a) => void order.push(`note ${String(a)}`));
+    await settle();
+    expect(delivered).toEqual([]);
+    openRequests();
+    await settle();
+    expect(order).toEqual(['late a', 'note b', 'late 9']);
+    expect(seen).toEqual([['c']]);
+    expect(delivered).toEqual([
+      ['a', 1, true, 'late a'],
+      ['a', 2, true, 'taken'],
+      ['a', 3, true, 'late 9'],
+    ]);
+    // Open, a request goes straight through.
+    send(ctx, ['q', 4, 'x:take', ['e'], []]);
+    await settle();
+    expect(delivered.at(-1)).toEqual(['a', 4, true, 'taken']);
+  });
+
+  it("are still refused by a channel that is not the sender's to call", async () => {
+    holdRequests();
+    const sub = context(false);
+    onRequest('x:top', (e) => {
+      if (!e.frame()?.isTop) throw new Error('x:top: refused');
+      return 'ok';
+    });
+    send(sub, ['q', 1, 'x:top', [], []], ['q', 2, 'x:nothing', [], []]);
+    openRequests();
+    await settle();
+    expect(delivered).toEqual([
+      ['a', 1, false, 'x:top: refused'],
+      ['a', 2, false, "No handler registered for 'x:nothing'"],
+    ]);
   });
 });
 

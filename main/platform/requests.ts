@@ -88,8 +88,35 @@ function messageOf(e: unknown): string {
   return String(e);
 }
 
+/**
+ * Requests and one-way messages that came while the program was still registering its
+ * channels, in the order they came; null once they go straight through.
+ */
+let waiting: (() => void)[] | null = null;
+
+/**
+ * From now on every request and one-way message waits, in the order it came, until
+ * `openRequests`: the page may be loading before the channels are registered.
+ */
+export function holdRequests(): void {
+  waiting ??= [];
+}
+
+/** Runs what waited, in the order it came; later ones go straight through. */
+export function openRequests(): void {
+  const list = waiting;
+  waiting = null;
+  for (const go of list ?? []) go();
+}
+
 /** Runs the handler of one request; only the failure's message travels back. */
-export async function dispatchRequest(event: RequestEvent, channel: string, args: unknown[]): Promise<RequestOutcome> {
+export function dispatchRequest(event: RequestEvent, channel: string, args: unknown[]): Promise<RequestOutcome> {
+  const list = waiting;
+  if (!list) return runRequest(event, channel, args);
+  return new Promise((resolve) => list.push(() => resolve(runRequest(event, channel, args))));
+}
+
+async function runRequest(event: RequestEvent, channel: string, args: unknown[]): Promise<RequestOutcome> {
   const fn = handlers.get(channel);
   if (!fn) return { ok: false, message: `No handler registered for '${channel}'` };
   try {
@@ -100,6 +127,7 @@ export async function dispatchRequest(event: RequestEvent, channel: string, args
 }
 
 export function dispatchMessage(event: RequestEvent, channel: string, args: unknown[]): void {
+  if (waiting) return void waiting.push(() => dispatchMessage(event, channel, args));
   for (const fn of listeners.get(channel) ?? []) {
     try {
       fn(event, ...args);
@@ -111,6 +139,7 @@ export function dispatchMessage(event: RequestEvent, channel: string, args: unkn
 
 /** Forgets every registration (tests). */
 export function resetIpcForTest(): void {
+  waiting = null;
   handlers.clear();
   listeners.clear();
   fileChannels.clear();

@@ -74,6 +74,11 @@ export interface AppWindow {
   /** Answers the function that ends the subscription, as every `on…` here does. */
   onClosed(fn: () => void): () => void;
   onReadyToShow(fn: () => void): () => void;
+  /**
+   * Settles once the first page that loadURL asked for has been handed to the browser (its
+   * document, not yet what the document loads), or once that load failed or the window closed.
+   */
+  documentServed(): Promise<void>;
   /** The underlying page, for test drivers and benchmarks. */
   page(): Page | null;
 }
@@ -127,6 +132,8 @@ interface WinState {
   onTop: boolean;
   closedFns: (() => void)[];
   readyFns: (() => void)[];
+  /** Settles documentServed. */
+  served: () => void;
   /** Frames of the page by their browser id: address and parent. */
   frames: Map<string, { url: string; parentId: string | null }>;
   /** Script contexts of the page by their browser id. */
@@ -138,6 +145,8 @@ interface WinState {
 
 let shape: BrowserShape | null = null;
 let launching: Promise<BrowserContext> | null = null;
+/** The browser of the running launch once the driver has taken it over, before the launch's last steps. */
+let connected: Promise<BrowserContext> | null = null;
 let context: BrowserContext | null = null;
 let nextId = 1;
 const states = new Map<number, WinState>();
@@ -157,6 +166,8 @@ let running: StartedBrowser | null = null;
 /** Page targets the program made; any other page target is a new window to refuse. */
 const ownTargets = new Set<string>();
 let targetWatch: CDPSession | null = null;
+/** Begins the browser's set-up that the page's scripts and sub-resources wait for; settles once it is done. */
+let lateSetUp: () => Promise<void> = () => Promise.resolve();
 let makingPages = 0;
 const unsortedTargets: string[] = [];
 
@@ -187,8 +198,25 @@ export function onBrowserGone(fn: () => void): () => void {
 /** Starts Chromium, once; later calls answer the same launch. */
 export function launchBrowser(): Promise<BrowserContext> {
   if (!shape) throw new Error('the browser is not configured');
-  launching ??= doLaunch(shape);
+  if (!launching) {
+    let taken: (ctx: BrowserContext) => void = () => undefined;
+    connected = new Promise<BrowserContext>((resolve) => (taken = resolve));
+    launching = doLaunch(shape, taken);
+    // A launch that fails before the take-over fails the windows waiting for it.
+    const failed = launching.then(
+      () => new Promise<BrowserContext>(() => undefined),
+      (e: unknown) => Promise.reject(e instanceof Error ? e : new Error(String(e))),
+    );
+    connected = Promise.race([connected, failed]);
+    connected.catch(() => undefined);
+  }
   return launching;
+}
+
+/** The browser once the driver has taken it over; the launch's last steps may still be on their way. */
+function takenOver(): Promise<BrowserContext> {
+  const launch = launchBrowser();
+  return connected ?? launch;
 }
 
 /** The browser's command line for a shape. */
@@ -239,7 +267,7 @@ function retire(proc: StartedBrowser, graceMs: number): Promise<void> {
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms).unref());
 
-async function doLaunch(s: BrowserShape): Promise<BrowserContext> {
+async function doLaunch(s: BrowserShape, taken: (ctx: BrowserContext) => void): Promise<BrowserContext> {
   const command = commandFor(s);
   if (displayMissing(s.headless)) {
     throw new Error('no display was found: Ostrel needs a desktop session (DISPLAY or WAYLAND_DISPLAY is not set)');
@@ -264,9 +292,11 @@ async function doLaunch(s: BrowserShape): Promise<BrowserContext> {
     context = null;
     // A later window starts a new browser, with the bridge installed again.
     launching = null;
+    connected = null;
     bridgeInstalled = null;
     spareInitialPage = null;
     targetWatch = null;
+    lateSetUp = () => Promise.resolve();
     if (running === started) running = null;
     void retire(started, 2000);
     // Windows that end with a browser that ended by itself are not the person closing the last one.
@@ -283,21 +313,43 @@ async function doLaunch(s: BrowserShape): Promise<BrowserContext> {
     if (!byPage.has(p) && p !== spareInitialPage) onStrayPage(p);
   });
   spareInitialPage = ctx.pages()[0] ?? null;
-  const probe = spareInitialPage ?? (await newOwnPage(ctx));
+  const initial = spareInitialPage;
+  // Windows begin to attach now; they wait for the steps below before their page loads.
+  taken(ctx);
+  const probe = initial ?? (await newOwnPage(ctx));
   const cdp = await ctx.newCDPSession(probe);
-  // The steps below go out together; only the target watch waits for the first page to be known as ours.
+  // The steps below go out together: what the first page's document needs (the route, the
+  // user agent) and the first page known as ours.
   const [version] = await Promise.all([
     cdp.send('Browser.getVersion') as Promise<{ userAgent: string }>,
-    applyPermissionTable(cdp, [APP_ORIGIN, ...(s.passOrigin ? [s.passOrigin] : [])]),
-    (async () => {
-      if (spareInitialPage) ownTargets.add(await targetIdOf(cdp));
-      await watchTargets(cdp);
-    })(),
+    initial ? targetIdOf(cdp).then((id) => void ownTargets.add(id)) : null,
     routed,
     byteServer,
   ]);
   userAgent = `${version.userAgent.replace('HeadlessChrome/', 'Chrome/')} ${s.uaToken}`;
+  lateSetUp = laterSteps(() =>
+    Promise.all([applyPermissionTable(cdp, [APP_ORIGIN, ...(s.passOrigin ? [s.passOrigin] : [])]), watchTargets(cdp)]),
+  );
   return ctx;
+}
+
+/** The set-up comes this long after the launch at the latest, should no page load. */
+const LATE_SET_UP_MS = 1000;
+
+/**
+ * The permission table and the target watch are for the page's own scripts, which come with
+ * its sub-resources: they go out once the first document has been served (so that they do not
+ * hold it up), and every request but a top document's waits until they are in place.
+ */
+function laterSteps(steps: () => Promise<unknown>): () => Promise<void> {
+  let done: Promise<void> | null = null;
+  const begin = () =>
+    (done ??= steps().then(
+      () => undefined,
+      () => undefined,
+    ));
+  setTimeout(() => void begin(), LATE_SET_UP_MS).unref();
+  return begin;
 }
 
 async function targetIdOf(cdp: CDPSession): Promise<string> {
@@ -360,10 +412,9 @@ let bridgeInstalled: Promise<void> | null = null;
 // only where the window arguments say the page is the app's own.
 function installBridge(ctx: BrowserContext, args: string[]): Promise<void> {
   bridgeInstalled ??= (async () => {
-    const bytes = await startByteServer().catch(() => null);
+    const [bytes, bridge] = await Promise.all([startByteServer().catch(() => null), shape!.bridgeScript()]);
     onStreamMessage(receiveStream);
     const config: BridgeConfig = { args, platform: shape!.platform, pushName, bytes };
-    const bridge = await shape!.bridgeScript();
     await ctx.addInitScript({ content: `(function(){var __orvexConfig=${JSON.stringify(config)};\n${bridge}\n})();` });
   })();
   return bridgeInstalled;
@@ -599,10 +650,12 @@ async function onRoute(route: Route, request: Request): Promise<void> {
   } catch {
     frame = null;
   }
+  const mainFrame = !frame || frame.parentFrame() === null;
+  const topDocument = request.isNavigationRequest() && mainFrame;
+  if (!topDocument) await lateSetUp();
   const page = frame?.page() ?? null;
   const st = page ? byPage.get(page) : undefined;
   if (request.isNavigationRequest()) {
-    const mainFrame = !frame || frame.parentFrame() === null;
     const redirect = request.redirectedFrom() !== null;
     // A page the program did not make never loads anything; the target watch closes it
     // and the opener's events have handed its address to the policy already.
@@ -624,7 +677,16 @@ async function onRoute(route: Route, request: Request): Promise<void> {
   } catch {
     return route.abort('blockedbyclient').catch(() => undefined);
   }
-  if (u.origin === APP_ORIGIN) return servePage(route, u);
+  if (u.origin === APP_ORIGIN) {
+    await servePage(route, u);
+    if (!topDocument) return;
+    if (st) {
+      markStartup('page served');
+      st.served();
+    }
+    void lateSetUp();
+    return;
+  }
   // The byte port: only the top frame of the window whose ticket it is, fetching that ticket.
   if (u.origin === byteOrigin()) {
     const top = !!frame && frame.parentFrame() === null;
@@ -640,6 +702,7 @@ async function onRoute(route: Route, request: Request): Promise<void> {
 function markClosed(st: WinState, browserEnded = false): void {
   if (st.closed) return;
   st.closed = true;
+  st.served();
   if (st.page) byPage.delete(st.page);
   states.delete(st.win.id);
   for (const c of st.contexts.values()) forgetContext(c.ctx.key);
@@ -722,13 +785,17 @@ async function workArea(cdp: CDPSession): Promise<WorkArea> {
   return r.result.value ?? { left: 0, top: 0, width: 0, height: 0 };
 }
 
+// The screen is read from the document the window has before its page loads: the question goes
+// out at once, ahead of the page's navigation.
 async function fitWindow(st: WinState, opts: WindowOptions): Promise<void> {
+  if (!st.cdp || !st.page) return;
+  const area = workArea(st.cdp).catch(() => null);
   const id = await windowId(st);
-  if (id === null || !st.cdp || !st.page) return;
+  if (id === null || !st.cdp) return;
   try {
-    const area = await workArea(st.cdp);
-    if (!(area.width > 0 && area.height > 0)) return;
-    const b = fitToWorkArea(opts, area);
+    const a = await area;
+    if (!a || !(a.width > 0 && a.height > 0)) return;
+    const b = fitToWorkArea(opts, a);
     await st.cdp.send('Browser.setWindowBounds', { windowId: id, bounds: { windowState: 'normal' } });
     await st.cdp.send('Browser.setWindowBounds', { windowId: id, bounds: b });
   } catch {
@@ -742,8 +809,11 @@ const SAME_DOCUMENT = new Set(['sameDocument', 'historySameDocument']);
 // cannot cancel, history traversal, a dropped file) is stopped as it starts, and a main
 // frame that commits anywhere but an allowed page is brought back to the window's page.
 async function watchNavigation(st: WinState, cdp: CDPSession): Promise<void> {
-  await cdp.send('Page.enable');
-  const tree = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+  // The session carries the two in order; neither waits for the other's answer.
+  const [, tree] = (await Promise.all([cdp.send('Page.enable'), cdp.send('Page.getFrameTree')])) as [
+    unknown,
+    { frameTree: { frame: { id: string } } },
+  ];
   const mainId = tree.frameTree.frame.id;
   const allowed = (url: string) => !st.policy || st.policy.allow(url, { mainFrame: true, redirect: false });
   cdp.on('Page.frameStartedNavigating', (e: { frameId: string; url: string; navigationType: string }) => {
@@ -793,15 +863,21 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
     onTop: false,
     closedFns: [],
     readyFns: [],
+    served: () => undefined,
     frames: new Map(),
     contexts: new Map(),
     gestureContexts: new Map(),
     opens: openLimit(),
   };
 
+  const served = new Promise<void>((resolve) => (st.served = resolve));
+
   const attach = (): Promise<WinState> => {
     ready ??= (async () => {
-      const ctx = await launchBrowser();
+      const ctx = await takenOver();
+      // The launch's last steps (the route, the user agent) go on meanwhile.
+      const launched = launchBrowser();
+      launched.catch(() => undefined);
       const bridge = installBridge(ctx, opts.args);
       // Awaited below; a browser that ends before then fails the steps between, not the process.
       bridge.catch(() => undefined);
@@ -811,17 +887,17 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
       page.on('close', () => markClosed(st));
       const cdp = await ctx.newCDPSession(page);
       st.cdp = cdp;
-      // All of it is in place before the page is loaded; the steps go out together.
+      // Where the window sits goes out first and settles while the page loads.
+      if (opts.x !== undefined && opts.y !== undefined) void placeWindow(st, opts);
+      else if (!shape!.headless) void fitWindow(st, opts);
+      // What the page's load needs is in place before it is loaded; the steps go out together.
       await Promise.all([
         bridge,
         bindPage(st, cdp),
-        userAgent ? cdp.send('Emulation.setUserAgentOverride', { userAgent }).catch(() => undefined) : null,
+        launched.then(() =>
+          userAgent ? cdp.send('Emulation.setUserAgentOverride', { userAgent }).catch(() => undefined) : null,
+        ),
         watchNavigation(st, cdp),
-        opts.x !== undefined && opts.y !== undefined
-          ? placeWindow(st, opts)
-          : shape!.headless
-            ? null
-            : fitWindow(st, opts),
       ]);
       page.on('domcontentloaded', () => {
         for (const fn of st.readyFns) fn();
@@ -840,12 +916,16 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
   const win: AppWindow = {
     id,
     async loadURL(url) {
-      const s = await attach();
-      s.home = url;
-      markStartup('page requested');
-      await s.page!.goto(url, { waitUntil: 'domcontentloaded' });
-      // Nothing before the page stays in the history for a back button to reach.
-      await s.cdp?.send('Page.resetNavigationHistory').catch(() => undefined);
+      try {
+        const s = await attach();
+        s.home = url;
+        markStartup('page requested');
+        await s.page!.goto(url, { waitUntil: 'domcontentloaded' });
+        // Nothing before the page stays in the history for a back button to reach.
+        await s.cdp?.send('Page.resetNavigationHistory').catch(() => undefined);
+      } finally {
+        st.served();
+      }
     },
     url: () => (st.page && !st.closed ? st.page.url() : ''),
     show: showNormal,
@@ -901,6 +981,7 @@ export function createAppWindow(opts: WindowOptions): AppWindow {
     },
     onClosed: (fn) => subscribe(st.closedFns, fn),
     onReadyToShow: (fn) => subscribe(st.readyFns, fn),
+    documentServed: () => served,
     page: () => st.page,
   };
   st.win = win;
@@ -964,8 +1045,9 @@ async function takePage(ctx: BrowserContext): Promise<Page> {
   return spare && !spare.isClosed() ? spare : newOwnPage(ctx);
 }
 
-export async function showMessageWindow(title: string, text: string): Promise<void> {
+export async function showMessageWindow(title: string, text: string, shown?: () => void): Promise<void> {
   const ctx = await launchBrowser();
+  void lateSetUp();
   const page = await takePage(ctx);
   const closed = new Promise<void>((resolve) => {
     page.once('close', () => resolve());
@@ -980,5 +1062,6 @@ export async function showMessageWindow(title: string, text: string): Promise<vo
     '<p>Close this window to end.</p></body></html>';
   await page.goto(`data:text/html;charset=utf-8,${encodeURIComponent(html)}`);
   if (!shape?.headless) await fitMessageWindow(ctx, page);
+  shown?.();
   await closed;
 }

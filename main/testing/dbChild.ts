@@ -2,7 +2,7 @@
 // "ready", and relies on the program's own signal handling to write it on SIGTERM.
 import * as app from '../platform/app.js';
 import { kvSet, openDb } from '../base/db.js';
-import { shutdown } from '../app/startup.js';
+import { shutdown } from '../app/running.js';
 
 app.quitOnSignals();
 app.on('before-quit', shutdown);

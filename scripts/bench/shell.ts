@@ -24,6 +24,8 @@ const WS_GUID = '258EAFA5-E914-47DA-95CA-C5AB0DC85B11';
 
 type Timeline = Record<string, number>;
 
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
 /** The steps the program wrote, in milliseconds after its start. */
 function timelineOf(stderr: string, t0: number): Timeline {
   const out: Timeline = {};
@@ -53,11 +55,16 @@ async function coldStart(): Promise<Timeline> {
             })
           : null;
         await b.close();
-        if (painted !== null) return { ...timelineOf(l.stderr(), t0), 'first paint': painted - t0 };
+        if (painted !== null) {
+          // The steps after the paint (the database, the channels) are read once they are written.
+          const end = Date.now() + 3000;
+          while (!l.stderr().includes('timeline channels open') && Date.now() < end) await sleep(5);
+          return { ...timelineOf(l.stderr(), t0), 'first paint': painted - t0 };
+        }
       } catch {
         /* not up yet */
       }
-      await new Promise((r) => setTimeout(r, 5));
+      await sleep(5);
     }
   } finally {
     l.proc.kill('SIGTERM');
@@ -235,10 +242,12 @@ export async function run(): Promise<void> {
     'Chromium starting',
     'driver loaded',
     'main script loaded',
-    'database open',
     'Chromium launched',
     'page requested',
+    'page served',
     'first paint',
+    'database open',
+    'channels open',
   ])
     report(`  timeline: ${step} (median of 5)`, median(starts.map((t) => t[step] ?? NaN)), 'ms');
   await floors();
