@@ -69,11 +69,15 @@ describe('tray, halt hotkey, notices and badge on the desktop bus', () => {
   let portal: Awaited<ReturnType<typeof shortcutsPortal>>;
   let launcher: Awaited<ReturnType<typeof launcherListener>>;
   let pics: ReturnType<typeof pictureServer>;
+  let trayAfterMs = 0;
 
   programForSuite(
     async (b, a) => {
       [box, app] = [b, a];
+      const t0 = Date.now();
       await until(() => watcher.items.length === 1 && portal.bound.length === 1);
+      // The tray comes a second after the page has shown, not at the later fallback for a page that never does.
+      trayAfterMs = Date.now() - t0;
     },
     {
       async prepare(b) {
@@ -97,6 +101,7 @@ describe('tray, halt hotkey, notices and badge on the desktop bus', () => {
   );
 
   it('shows the tray menu with its exact labels, in order', async () => {
+    expect(trayAfterMs).toBeLessThan(2500);
     expect(await watcher.labels(watcher.items[0])).toEqual([
       'Open Ostrel',
       '---',

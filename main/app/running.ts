@@ -31,7 +31,7 @@ import { killAllTerminals } from '../agents/tools/terminals.js';
 import { closeAll as closeMcpClients } from '../agents/mcp/mcp.js';
 
 /** The start-up chain from the database on; `w` is the main window, its page loading. */
-export async function finishStartup(w: AppWindow): Promise<void> {
+export async function finishStartup(w: AppWindow, shown: Promise<void>): Promise<void> {
   // Rule texts compare paths with the platform's case rule.
   setPathCaseless(isCaseless());
   await openDb();
@@ -47,7 +47,7 @@ export async function finishStartup(w: AppWindow): Promise<void> {
   initGate();
   loadStored();
   registerIpc();
-  setupTrayOnceShown(w);
+  setupTrayOnceShown(shown);
   applyKeepAwake();
   startAgents();
   startPresenceBeat();
@@ -68,17 +68,16 @@ const TRAY_LATEST_MS = 3000;
  * The tray is set up a moment after the window has shown its page: its icon is drawn with the
  * image library, whose loading would otherwise hold up the page's first paint and requests.
  */
-function setupTrayOnceShown(w: AppWindow): void {
+function setupTrayOnceShown(shown: Promise<void>): void {
   let done = false;
-  const timer = setTimeout(() => go(), TRAY_LATEST_MS);
-  const off = w.onReadyToShow(() => setTimeout(() => go(), TRAY_AFTER_PAGE_MS));
   const go = () => {
     if (done) return;
     done = true;
     clearTimeout(timer);
-    off();
     void setupTray();
   };
+  const timer = setTimeout(go, TRAY_LATEST_MS);
+  void shown.then(() => setTimeout(go, TRAY_AFTER_PAGE_MS));
 }
 
 /** Runs a previous process left open are closed first: they would hold their agents' slots for good. */

@@ -113,9 +113,11 @@ export async function startupChain(): Promise<void> {
   // Whatever the page asks meanwhile waits, in order, until every channel is registered.
   holdRequests();
   const w = createWindow();
+  // Heard from the start: the page may well show before the rest of the program has loaded.
+  const shown = new Promise<void>((resolve) => w.onReadyToShow(resolve));
   await w.documentServed();
   running = await import('./running.js');
-  await running.finishStartup(w);
+  await running.finishStartup(w, shown);
 }
 
 /**

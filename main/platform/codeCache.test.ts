@@ -58,6 +58,23 @@ describe('the code cache of a package', () => {
     expect((requireWithCodeCache('cached-b', t.from, t.cache) as Kit).answer()).toBe('new');
   });
 
+  it('knows a file that had settled by its identity, and one written just before by its text alone', async () => {
+    const t = tree('cached-e', 'settled');
+    // A file's change time must lie a few seconds back for the build to go by it.
+    await new Promise((r) => setTimeout(r, 2100));
+    writeFileSync(t.lib, readFileSync(t.lib, 'utf8'));
+    makeCodeCache('cached-e', t.from, t.cache, () => undefined);
+    const files = JSON.parse(readFileSync(join(t.cache, 'manifest.json'), 'utf8')).files;
+    expect(files['index.js'].identity).toMatch(/^\d+:\d+:\d+:\d+$/);
+    expect(files['lib/answer.js'].identity).toBe('');
+    // Rewritten at the same length, the settled file runs its new text.
+    const index = join(t.lib, '..', '..', 'index.js');
+    writeFileSync(index, readFileSync(index, 'utf8').replace('lib.answer', "()=>'zzzz'"));
+    const req = createRequire(t.from);
+    for (const k of Object.keys(req.cache)) if (k.includes('cached-e')) delete req.cache[k];
+    expect((requireWithCodeCache('cached-e', t.from, t.cache) as Kit).answer()).toBe('zzzz');
+  });
+
   it('without a cache, or with one made by another Node, is the plain require', () => {
     const t = tree('cached-c', 'plain');
     expect((requireWithCodeCache('cached-c', t.from, t.cache) as Kit).answer()).toBe('plain');

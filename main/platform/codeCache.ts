@@ -5,7 +5,7 @@
 // whose text differs from the one the cache was made from, or a cache this V8 does not take,
 // is compiled from its source as usual.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire, Module } from 'node:module';
 import { dirname, join, relative, sep } from 'node:path';
 import { constants, Script } from 'node:vm';
@@ -13,14 +13,47 @@ import { constants, Script } from 'node:vm';
 interface Manifest {
   node: string;
   package: string;
-  /** Cache file of each file of the package, by its path inside the package, with the hash of its text. */
-  files: Record<string, { sha1: string; cache: string }>;
+  /**
+   * Cache file of each file of the package, by its path inside the package, with the hash of its
+   * text and the file's identity when the cache was made (`identity`).
+   */
+  files: Record<string, { sha1: string; cache: string; identity?: string }>;
 }
 
 type Compile = (this: Module, content: string, filename: string) => unknown;
 const moduleProto = Module.prototype as unknown as { _compile: Compile };
 
 const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
+
+/**
+ * A file's identity: its device, inode, size and change time. Any write to the file, and any
+ * copy of it, changes it; a file whose identity is the one the cache was made with holds the
+ * text it was made from, and need not be hashed (megabytes, at every start).
+ */
+function identity(filename: string): string {
+  try {
+    const s = statSync(filename, { bigint: true });
+    return `${s.dev}:${s.ino}:${s.size}:${s.ctimeNs}`;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The identity a cache may be made with: none for a file changed in the last seconds, as the
+ * system's clock for file times moves in steps and a write within the same step would leave it
+ * as it is.
+ */
+function settledIdentity(filename: string, now: number): string {
+  try {
+    const s = statSync(filename, { bigint: true });
+    return now - Number(s.ctimeNs / 1_000_000n) > SETTLED_MS ? identity(filename) : '';
+  } catch {
+    return '';
+  }
+}
+
+const SETTLED_MS = 2000;
 
 /** The folder of an installed package, found from `from` as require would. */
 function packageRoot(name: string, from: string): string {
@@ -70,7 +103,9 @@ export function requireWithCodeCache(name: string, from: string, dir: string): u
   const root = packageRoot(name, from);
   return loadWith(name, from, (content, filename) => {
     const entry = manifest.files[relative(root, filename)];
-    if (!entry || entry.sha1 !== sha1(content)) return null;
+    if (!entry) return null;
+    const same = entry.identity !== undefined && entry.identity !== '' && entry.identity === identity(filename);
+    if (!same && entry.sha1 !== sha1(content)) return null;
     let cached: Buffer;
     try {
       cached = readFileSync(join(dir, entry.cache));
@@ -87,19 +122,26 @@ export function requireWithCodeCache(name: string, from: string, dir: string): u
  */
 export function makeCodeCache(name: string, from: string, dir: string, warm: (kit: unknown) => void): void {
   const root = packageRoot(name, from);
-  const made: { rel: string; content: string; script: Script }[] = [];
+  const made: { rel: string; content: string; script: Script; id: string }[] = [];
   const kit = loadWith(name, from, (content, filename) => {
+    const id = settledIdentity(filename, Date.now());
     const s = script(content, filename);
-    made.push({ rel: relative(root, filename), content, script: s });
+    // A file changed while it was read keeps no identity: it is always hashed.
+    made.push({
+      rel: relative(root, filename),
+      content,
+      script: s,
+      id: id !== '' && identity(filename) === id && sha1(readFileSync(filename, 'utf8')) === sha1(content) ? id : '',
+    });
     return s;
   });
   warm(kit);
   mkdirSync(dir, { recursive: true });
   const manifest: Manifest = { node: process.version, package: name, files: {} };
-  made.forEach(({ rel, content, script: s }, i) => {
+  made.forEach(({ rel, content, script: s, id }, i) => {
     const cache = `${i}.bin`;
     writeFileSync(join(dir, cache), s.createCachedData());
-    manifest.files[rel] = { sha1: sha1(content), cache };
+    manifest.files[rel] = { sha1: sha1(content), cache, identity: id };
   });
   writeFileSync(join(dir, 'manifest.json'), JSON.stringify(manifest, null, 1));
 }
