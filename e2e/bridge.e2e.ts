@@ -1,26 +1,19 @@
 // The bridge object in a real Chromium page: the window layer, the bridge script and the real
 // sender check, with a recording handler on every channel of the transcription.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_INDEX_URL } from '../bridge/appUrl.js';
 import { CHANNELS, METHODS, rows } from '../bridge/channels.fixture.js';
-import { PAGE_CSP, VIEWER_ORIGIN } from '../shared/pagePolicy.js';
+import { VIEWER_ORIGIN } from '../shared/pagePolicy.js';
 import { namedLinksForTest } from '../main/platform/bridgeHost.js';
 import { startByteServer } from '../main/platform/byteServer.js';
 import { findChromium } from '../main/platform/chromium.js';
 import { handle, listen, preloadArgs } from '../main/app/guard.js';
-import {
-  addPageRoute,
-  closeBrowser,
-  configureBrowser,
-  createAppWindow,
-  type AppWindow,
-} from '../main/platform/window.js';
-import { ROOT } from './harness.js';
+import { addPageRoute, closeBrowser, createAppWindow, type AppWindow } from '../main/platform/window.js';
+import { configureBuiltPage } from './builtPage.js';
 
 const heard: { channel: string; args: unknown[] }[] = [];
 let dir: string;
@@ -32,18 +25,7 @@ type Api = Record<string, Record<string, (...a: unknown[]) => unknown>>;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'ostrel-bridge-'));
   process.env.ORVEX_USER_DATA = dir;
-  configureBrowser({
-    headless: true,
-    profileDir: join(dir, 'chromium'),
-    pageRoot: join(ROOT, 'dist', 'renderer'),
-    passOrigin: null,
-    uaToken: 'OstrelShell/test',
-    extraSwitches: [],
-    bridgeScript: () => readFile(join(ROOT, 'dist', 'bridge', 'bridge.js'), 'utf8'),
-    platform: process.platform,
-    initial: { width: 1000, height: 700 },
-    pageHeaders: { 'content-security-policy': PAGE_CSP },
-  });
+  configureBuiltPage(dir);
   for (const [channel, kind] of rows(CHANNELS)) {
     const record = (_e: unknown, ...args: unknown[]) => {
       heard.push({ channel, args });

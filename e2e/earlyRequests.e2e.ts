@@ -2,17 +2,15 @@
 // loads before the database, Gate and the channels are ready): they wait, in the order they
 // were made, and are answered once the channels are open; the page guard judges them as ever.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_INDEX_URL } from '../bridge/appUrl.js';
-import { PAGE_CSP } from '../shared/pagePolicy.js';
 import { handle, preloadArgs } from '../main/app/guard.js';
 import { holdRequests, openRequests } from '../main/platform/requests.js';
-import { closeBrowser, configureBrowser, createAppWindow } from '../main/platform/window.js';
-import { ROOT } from './harness.js';
+import { closeBrowser, createAppWindow } from '../main/platform/window.js';
+import { configureBuiltPage } from './builtPage.js';
 
 type Api = Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>;
 type Early = { results: unknown[]; done: string[]; refusal?: string };
@@ -24,18 +22,7 @@ const heard: string[] = [];
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'ostrel-early-'));
   process.env.ORVEX_USER_DATA = dir;
-  configureBrowser({
-    headless: true,
-    profileDir: join(dir, 'chromium'),
-    pageRoot: join(ROOT, 'dist', 'renderer'),
-    passOrigin: null,
-    uaToken: 'OstrelShell/test',
-    extraSwitches: [],
-    bridgeScript: () => readFile(join(ROOT, 'dist', 'bridge', 'bridge.js'), 'utf8'),
-    platform: process.platform,
-    initial: { width: 1000, height: 700 },
-    pageHeaders: { 'content-security-policy': PAGE_CSP },
-  });
+  configureBuiltPage(dir);
   // As the start-up does: the page loads while no channel is registered yet.
   holdRequests();
   const win = createAppWindow({ width: 1000, height: 700, args: preloadArgs() });

@@ -2,7 +2,7 @@
 import { hash, randomFillSync } from 'node:crypto';
 import { open, rename, unlink } from 'node:fs/promises';
 import { all, getDb, one, run } from '../base/db.js';
-import { decryptString, encryptString, encryptStrings, isEncryptionAvailable } from '../platform/secrets.js';
+import { decryptString, encryptStrings, isEncryptionAvailable } from '../platform/secrets.js';
 import { emitGate } from './events.js';
 import { atOnce } from './persist.js';
 import type { ChainCheck, GateLogEntry, ToolCall } from './types.js';
@@ -77,12 +77,7 @@ export function canonical(rec: Record<string, unknown>): string {
 
 /** The stored form of a JSON text: "enc:" + Base64, or null when it cannot be encrypted. */
 export function encryptArgs(json: string): string | null {
-  try {
-    if (!isEncryptionAvailable()) return null;
-    return `enc:${encryptString(json).toString('base64')}`;
-  } catch {
-    return null;
-  }
+  return encryptArgsOfAll([json])[0];
 }
 
 /** The stored forms of several JSON texts (see `encryptArgs`), the secret store asked once. */
@@ -325,9 +320,10 @@ export function appendLogs(items: LogItem[]): GateLogEntry[] {
   const now = Date.now();
   const ts = new Date(now).toISOString();
   const jsons = items.map((item) => item.sealed?.json ?? paramsJson(item.call.params));
-  const unsealed = items.flatMap((item, i) => (item.sealed ? [] : [i]));
-  const stored = items.map((item) => item.sealed?.stored ?? null);
-  encryptArgsOfAll(unsealed.map((i) => jsons[i])).forEach((s, k) => (stored[unsealed[k]] = s));
+  // Sealed ahead or encrypted now, all those not sealed in one go.
+  const fresh = encryptArgsOfAll(jsons.filter((_, i) => !items[i].sealed));
+  let next = 0;
+  const stored = items.map((item) => (item.sealed ? item.sealed.stored : fresh[next++]));
   let seq = lastSeq;
   let prev = lastHash;
   const made = items.map((item, i) => {

@@ -30,29 +30,19 @@ const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
  * copy of it, changes it; a file whose identity is the one the cache was made with holds the
  * text it was made from, and need not be hashed (megabytes, at every start).
  */
-function identity(filename: string): string {
+function identity(filename: string, settledBefore = Infinity): string {
   try {
     const s = statSync(filename, { bigint: true });
-    return `${s.dev}:${s.ino}:${s.size}:${s.ctimeNs}`;
+    return Number(s.ctimeNs / 1_000_000n) < settledBefore ? `${s.dev}:${s.ino}:${s.size}:${s.ctimeNs}` : '';
   } catch {
     return '';
   }
 }
 
 /**
- * The identity a cache may be made with: none for a file changed in the last seconds, as the
- * system's clock for file times moves in steps and a write within the same step would leave it
- * as it is.
+ * A cache is made with no identity for a file changed in the last seconds: the system's clock
+ * for file times moves in steps, and a write within the same step would leave the time as it is.
  */
-function settledIdentity(filename: string, now: number): string {
-  try {
-    const s = statSync(filename, { bigint: true });
-    return now - Number(s.ctimeNs / 1_000_000n) > SETTLED_MS ? identity(filename) : '';
-  } catch {
-    return '';
-  }
-}
-
 const SETTLED_MS = 2000;
 
 /** The folder of an installed package, found from `from` as require would. */
@@ -104,7 +94,7 @@ export function requireWithCodeCache(name: string, from: string, dir: string): u
   return loadWith(name, from, (content, filename) => {
     const entry = manifest.files[relative(root, filename)];
     if (!entry) return null;
-    const same = entry.identity !== undefined && entry.identity !== '' && entry.identity === identity(filename);
+    const same = !!entry.identity && entry.identity === identity(filename);
     if (!same && entry.sha1 !== sha1(content)) return null;
     let cached: Buffer;
     try {
@@ -124,15 +114,10 @@ export function makeCodeCache(name: string, from: string, dir: string, warm: (ki
   const root = packageRoot(name, from);
   const made: { rel: string; content: string; script: Script; id: string }[] = [];
   const kit = loadWith(name, from, (content, filename) => {
-    const id = settledIdentity(filename, Date.now());
+    // Taken after the text was read: a file settled then was not written since it was read.
+    const id = identity(filename, Date.now() - SETTLED_MS);
     const s = script(content, filename);
-    // A file changed while it was read keeps no identity: it is always hashed.
-    made.push({
-      rel: relative(root, filename),
-      content,
-      script: s,
-      id: id !== '' && identity(filename) === id && sha1(readFileSync(filename, 'utf8')) === sha1(content) ? id : '',
-    });
+    made.push({ rel: relative(root, filename), content, script: s, id });
     return s;
   });
   warm(kit);

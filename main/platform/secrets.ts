@@ -109,8 +109,7 @@ function seal(k: Buffer, text: string): Buffer {
 }
 
 export function encryptString(text: string): Buffer {
-  if (!isEncryptionAvailable()) throw new Error('encryption is not available');
-  return seal(masterKey(), text);
+  return encryptStrings([text])[0];
 }
 
 /** Encrypts each text as `encryptString` would, asking after the key once for all of them. */

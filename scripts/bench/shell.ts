@@ -4,18 +4,17 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { APP_INDEX_URL } from '../../bridge/appUrl.js';
 import { onRequest, removeRequestHandler } from '../../main/platform/requests.js';
-import { closeBrowser, configureBrowser, createAppWindow } from '../../main/platform/window.js';
+import { closeBrowser, createAppWindow } from '../../main/platform/window.js';
 import { preloadArgs } from '../../main/app/guard.js';
 import { registerIpc } from '../../main/app/registry.js';
 import { FileBytes } from '../../main/platform/fileBytes.js';
-import { PAGE_CSP } from '../../shared/pagePolicy.js';
-import { freePort, launch, ROOT, sandbox } from '../../e2e/harness.js';
+import { freePort, launch, sandbox } from '../../e2e/harness.js';
+import { configureBuiltPage } from '../../e2e/builtPage.js';
 import { KEEP_NAMES, median, report } from './util.js';
 import { findChromium } from '../../main/platform/chromium.js';
 import { OP_TEXT, frameReader, serverFrame } from '../../main/platform/wsFrames.js';
@@ -254,18 +253,7 @@ export async function run(): Promise<void> {
 
   const dir = mkdtempSync(join(tmpdir(), 'ostrel-bench-'));
   process.env.ORVEX_USER_DATA = dir;
-  configureBrowser({
-    headless: true,
-    profileDir: join(dir, 'chromium'),
-    pageRoot: join(ROOT, 'dist', 'renderer'),
-    passOrigin: null,
-    uaToken: 'OstrelShell/bench',
-    extraSwitches: [],
-    bridgeScript: () => readFile(join(ROOT, 'dist', 'bridge', 'bridge.js'), 'utf8'),
-    platform: process.platform,
-    initial: { width: 1440, height: 900 },
-    pageHeaders: { 'content-security-policy': PAGE_CSP },
-  });
+  configureBuiltPage(dir, { uaToken: 'OstrelShell/bench', initial: { width: 1440, height: 900 } });
   registerIpc();
   const MIB50 = 50 * 1024 * 1024;
   const big = new Uint8Array(MIB50);
