@@ -1,4 +1,4 @@
-// Small pieces the goal screens share: an icon button named by its tooltip, a button that shows
+// Small components the goal screens share: an icon button named by its tooltip, a button that shows
 // its request running, the dimmed backdrop of a goal dialog or sheet, and the pill of changes
 // waiting for the network.
 import type { ReactNode } from 'react';
