@@ -49,40 +49,27 @@ const PAGE_ORDER = [
   'people', // the people screen, friend requests
   'stories', // (placed before its screen is built)
   'wallet', // (placed before its screen is built)
-  'growth', // usage counts
   'media', // QR codes, the media viewer, sharing, polls, recorders
+  'growth', // usage counts
   'phone', // the phone build's sign-in and address book
   'runlog', // the run log and the diff view
 ];
 const PAGE_FLOORS = ['kit', 'data', 'locales'];
 
-/**
- * Imports that go up the order today, each from its one file, kept until its feature's next
- * change mends it: media's note of a shared invitation loads the usage counts when first needed.
- */
-const KEPT_UPWARD = [['renderer/media/saving.ts', 'renderer/growth/index.ts']];
-
-const exactly = (file) => `^${file.replace(/\./g, '\\.')}$`;
-
-/**
- * A feature may import only itself, the features below it and the floors. With `kept`, the rule
- * for the one file of a kept upward import, which may import that one module too.
- */
-function pageOrder(name, kept = null) {
+/** A feature may import only itself, the features below it and the floors. */
+function pageOrder(name) {
   const below = PAGE_ORDER.slice(PAGE_ORDER.indexOf(name) + 1);
-  const keptHere = KEPT_UPWARD.filter(([from]) => from.startsWith(`renderer/${name}/`)).map(([from]) => exactly(from));
   const may = below.length ? below.map((n) => `${n}/`).join(', ') : 'none';
   return {
-    name: kept ? `page-order-${name}-kept` : `page-order-${name}`,
+    name: `page-order-${name}`,
     comment:
       `renderer/${name}/ may import only the features below it: ${may} (each through its index.ts), ` +
-      `and ${PAGE_FLOORS.map((n) => `${n}/`).join(', ')}` +
-      (kept ? `; ${kept[0]} also ${kept[1]}, until it is mended` : ''),
+      `and ${PAGE_FLOORS.map((n) => `${n}/`).join(', ')}`,
     severity: 'error',
-    from: kept ? { path: exactly(kept[0]) } : { path: `^renderer/${name}/`, pathNot: [TEST, ...keptHere] },
+    from: { path: `^renderer/${name}/`, pathNot: TEST },
     to: {
       path: `^renderer/(?!(${[name, ...below, ...PAGE_FLOORS].join('|')})/)[^/]+/`,
-      pathNot: [TEST, ...(kept ? [exactly(kept[1])] : [])],
+      pathNot: TEST,
     },
   };
 }
@@ -171,7 +158,6 @@ module.exports = {
       to: { path: '^renderer/app/' },
     },
     ...PAGE_ORDER.map((name) => pageOrder(name)),
-    ...KEPT_UPWARD.map((kept) => pageOrder(kept[0].split('/')[1], kept)),
     {
       name: 'page-feature-placed',
       comment: UNPLACED_COMMENT,

@@ -39,18 +39,7 @@ const refused: Case[] = [
     'page-feature-entry',
   ],
   ['a feature with no place in the order', 'renderer/novel/index.ts', 'renderer/kit/Pill.tsx', 'page-feature-placed'],
-  [
-    "the kept upward import's file, anything else above its feature",
-    'renderer/media/saving.ts',
-    'renderer/goals/index.ts',
-    'page-order-media-kept',
-  ],
-  [
-    'the kept upward import from another file',
-    'renderer/media/QrSheet.tsx',
-    'renderer/growth/index.ts',
-    'page-order-media',
-  ],
+  ['a higher feature from media', 'renderer/media/saving.ts', 'renderer/goals/index.ts', 'page-order-media'],
 ];
 
 const allowed: Case[] = [
@@ -65,7 +54,7 @@ const allowed: Case[] = [
   ['a lower feature through its index.ts', 'renderer/chat/links.ts', 'renderer/feed/index.ts', null],
   ['the floors from the kit', 'renderer/kit/offline.ts', 'renderer/data/store.ts', null],
   ['any feature from the frame', 'renderer/app/Rail.tsx', 'renderer/code/index.ts', null],
-  ['the kept upward import', 'renderer/media/saving.ts', 'renderer/growth/index.ts', null],
+  ['a lower feature, loaded when first needed', 'renderer/media/saving.ts', 'renderer/growth/index.ts', null],
   ['anything from a test', 'renderer/feed/feed.test.ts', 'renderer/chat/thread/Trace.tsx', null],
 ];
 
