@@ -14,7 +14,7 @@ import { useCompose } from './compose';
 import { ForwardPicker } from './ForwardPicker';
 import { copyTextOf, linkOf, menuFor, type MenuAction } from './menuFor';
 import { MessageMenu, type MessageMenuActions } from './MessageMenu';
-import { ReportDialog, type ReportTarget } from './ReportDialog';
+import { ReportDialog, type ReportTarget } from '../kit/ReportDialog';
 import { extrasOf, isLocalRow, sealedIn, type ThreadExtras, type ThreadMessage } from './rows';
 
 export interface MessageMenuDeps {

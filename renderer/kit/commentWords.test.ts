@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyLocale, i18n, LOCALES, SITE_HOST } from '../locales';
-import { commentCount, installCommentWords } from './comments';
+import { commentCount, installCommentWords } from './commentWords';
 
 afterEach(() => {
   vi.restoreAllMocks();

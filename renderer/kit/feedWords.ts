@@ -1,5 +1,6 @@
 // The feed's word table (section "fd"), added to every language the first time something shows
-// its words. The feed screen adds its own keys here when it arrives.
+// its words: the feed's tab, and the clamped text box's more and less. Every screen that shows
+// posts reads it from here; the feed screen adds its own keys here when it arrives.
 import { defineWords, t } from '../locales';
 
 export const installFeedWords = defineWords('fd', {

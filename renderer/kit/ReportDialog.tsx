@@ -1,15 +1,16 @@
 // Reporting a message, a person or a conversation to the people who run the service, with one of
-// seven reasons and a few words. A failed report keeps the dialog and its choices to send again.
+// seven reasons (shared/messageMenu.ts) and a few words. Every screen that reports opens this one
+// dialog. A failed report keeps the dialog and its choices to send again.
 import { Flag } from 'lucide-react';
 import { useId, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { REPORT_REASONS, type ReportReason } from '../../shared/messageMenu';
 import { shownMessage } from '../../shared/errors';
-import { ask } from '../kit/bridgeCalls';
-import { useEscape } from '../kit/escape';
-import { useModalFocus } from '../kit/modal';
-import { useApp } from '../kit/store';
+import { ask } from './bridgeCalls';
+import { useEscape } from './escape';
+import { useModalFocus } from './modal';
+import { useApp } from './store';
 
 export const DETAILS_MAX = 2000;
 export const PREVIEW_CHARS = 200;

@@ -1,6 +1,6 @@
 // The comment words of channel posts (section "cm"), added to every language once per page life:
 // when the page's code loads, and again by whatever shows them first. `commentCount` is the text
-// of a post's comment button with a count.
+// of a post's comment button with a count. The chat, the feed, people and stories read them here.
 import { defineWords, t } from '../locales';
 
 export const installCommentWords = defineWords('cm', {
