@@ -13,7 +13,7 @@ import { useApp } from '../kit/store';
 import { groupLike } from './chatTitle';
 import { mentionsMe } from './mentions';
 import { pinsIn, visibleChats } from './org';
-import { fmtTime, fullTime } from './rows';
+import { fmtTime, fullTime } from './times';
 import type { GroupCard } from './search';
 import { SearchBox } from './SearchBox';
 import { SearchResults } from './SearchResults';

@@ -60,10 +60,10 @@ import { ChatList, peerOf } from './ChatList';
 import { chatTitle, groupLike, personName } from './chatTitle';
 import { Composer, type DialogKey } from './Composer';
 import { partOf, useCompose } from './compose';
-import { placeholderOf, stripOf, takeFiles, writingBarOf } from './composer';
+import { canDraftOf, placeholderOf, stripOf, takeFiles, writingBarOf } from './composer';
 import { mentionsIn, type MentionMember } from './mentions';
 import { AppMenuButton, useAppChat } from './apps';
-import { AiDraftLine, AiDraftWindow, canDraft, useAiDraft } from './aiDraft';
+import { AiDraftLine, AiDraftWindow, useAiDraft } from './aiDraft';
 import { GoalsStrip, type StripGoals } from './GoalsStrip';
 import type { UsageWindows } from './models';
 import { AIMED, aimDone, aimFor } from './messageLinks';
@@ -253,7 +253,7 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
   const modelRef = useRef(assistant.model);
   modelRef.current = assistant.model;
   const [cg, setCg] = useState<{ goals?: ChatGoalNode[] } | null>(null);
-  const drafting = canDraft(selConv) && aiOn && assistant.draftMode;
+  const drafting = canDraftOf(selConv) && aiOn && assistant.draftMode;
   const { setWindows } = assistant;
   const onBudget = useCallback(
     (budget: Record<string, unknown>) => {
@@ -1481,7 +1481,7 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
       showAi={showAi}
       useAi={aiOn}
       onAi={assistant.chooseAi}
-      showDraft={canDraft(selConv)}
+      showDraft={canDraftOf(selConv)}
       draftOn={assistant.draftMode}
       onDraft={assistant.chooseDraft}
       webOn={aiDraft.web}

@@ -23,7 +23,8 @@ import { repostParts } from '../../shared/forwards';
 import { forwardedFrom } from './forwards';
 import { ReactionRow } from './MessageMenu';
 import { ForwardedLine, ReplyQuoteView } from './References';
-import { fmtTime, isLocalRow, sealedIn, type ThreadMessage } from './rows';
+import { isLocalRow, sealedIn, type ThreadMessage } from './rows';
+import { fmtTime } from './times';
 import { AppButtons, buttonRows } from './apps';
 import { appText } from './marks';
 

@@ -2,7 +2,8 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import { beforeEach, describe, expect, it } from 'vitest';
 import { stopOfflineForTest } from '../data/watchers';
 import { installBridge, removeBridge, scriptedBridge, type ScriptedBridge } from '../testing/scriptedBridge';
-import { AiDraftWindow, canDraft, draftView, useAiDraft, withLink } from './aiDraft';
+import { AiDraftWindow, draftView, useAiDraft, withLink } from './aiDraft';
+import { canDraftOf as canDraft } from './composer';
 import { STORE, WEB } from './drafts';
 
 type Answer = { resolve: (v: unknown) => void; reject: (e: Error) => void };

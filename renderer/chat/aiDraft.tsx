@@ -36,7 +36,6 @@ import {
 import type { DraftSource } from './drafts';
 import { installDraftWords } from './draftWords';
 import './aiDraft.css';
-import { canDraftOf } from './composer';
 import { CloseButton } from '../kit/CloseButton';
 
 export { cleanSources, readKept, writeKept, type DraftSource, type DraftVersion, type KeptDraft } from './drafts';
@@ -679,6 +678,3 @@ export function AiDraftWindow(p: AiDraftWindowProps) {
     </div>
   );
 }
-
-/** Drafts are possible where the composer may write and the chat is not an app's (the composer's own rule). */
-export const canDraft = canDraftOf;

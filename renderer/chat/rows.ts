@@ -1,5 +1,5 @@
 // The rows of a chat thread: what the screen builds from the service's messages, how two reads
-// of one row compare, the short times, read marks, in-thread search and the typing line.
+// of one row compare, read marks, in-thread search and the typing line.
 import { parseAttachments } from '../../shared/attachments';
 import { isLocalId, KeyBook, mergeThread } from '../data/threads';
 import type { SentInfo } from '../runlog';
@@ -328,26 +328,6 @@ export function safeIds(json: unknown): string[] {
   } catch {
     return [];
   }
-}
-
-const sameDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-
-/** The short time of the list and the thread, in the system's locale. */
-export function fmtTime(iso: unknown, now: Date = new Date()): string {
-  if (typeof iso !== 'string' || !iso) return '';
-  const d = new Date(iso);
-  if (Number.isNaN(d.getTime())) return '';
-  if (sameDay(d, now)) return d.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
-  if (d.getFullYear() === now.getFullYear()) return d.toLocaleDateString(undefined, { day: 'numeric', month: 'short' });
-  return d.toLocaleDateString(undefined, { day: 'numeric', month: 'short', year: '2-digit' });
-}
-
-/** The full local date and time, for hover texts. */
-export function fullTime(iso: unknown): string {
-  if (typeof iso !== 'string' || !iso) return '';
-  const d = new Date(iso);
-  return Number.isNaN(d.getTime()) ? '' : d.toLocaleString();
 }
 
 function random4(): string {
