@@ -41,34 +41,46 @@ import {
   useUploads,
   type Place,
 } from '../media';
-import { ChatContextMenu, QUICK_FOLDER_MAX, type ChatMenuRecord } from './ChatContextMenu';
-import { ChatHeader } from './ChatHeader';
-import { ComposeLine } from './ComposeContext';
-import { blockUser, unblockUser } from './HeaderParts';
-import { markSoon } from './pieces';
-import { mayUnpin, PinnedBar } from './References';
-import { stepIndex, ThreadSearch } from './ThreadSearch';
-import { addedNotice, canRename, cleanTitle, rootGoalIds } from './convActions';
-import { NotifySheet } from './NotifySheet';
-import { forgetChat, isFolderId, isPinnedIn, newFolder, toggle, toggleInFolder, togglePin, visibleChats } from './org';
-import { cardOf, type GroupCard } from './search';
-import { askDelete } from './askDelete';
-import { editPlan } from './editPlan';
-import { useMessageMenu } from './messageActions';
-import { toggleReaction } from '../../shared/messageMenu';
-import { ChatList, peerOf } from './ChatList';
-import { chatTitle, groupLike, personName } from './chatTitle';
-import { Composer, type DialogKey } from './Composer';
-import { partOf, useCompose } from './compose';
-import { canDraftOf, placeholderOf, stripOf, takeFiles, writingBarOf } from './composer';
-import { mentionsIn, type MentionMember } from './mentions';
-import { AppMenuButton, useAppChat } from './apps';
-import { AiDraftLine, AiDraftWindow, useAiDraft } from './aiDraft';
-import { GoalsStrip, type StripGoals } from './GoalsStrip';
-import type { UsageWindows } from './models';
-import { AIMED, aimDone, aimFor } from './messageLinks';
-import { dropPreviews, ensureConversation } from './previews';
 import {
+  ChatContextMenu,
+  QUICK_FOLDER_MAX,
+  type ChatMenuRecord,
+  NotifySheet,
+  forgetChat,
+  isFolderId,
+  isPinnedIn,
+  newFolder,
+  toggle,
+  toggleInFolder,
+  togglePin,
+  visibleChats,
+  cardOf,
+  type GroupCard,
+  askDelete,
+  ChatList,
+  peerOf,
+  chatTitle,
+  groupLike,
+  personName,
+  dropPreviews,
+  ensureConversation,
+  LOCKED,
+  unreadCount,
+} from './list';
+import {
+  ChatHeader,
+  blockUser,
+  unblockUser,
+  markSoon,
+  mayUnpin,
+  PinnedBar,
+  stepIndex,
+  ThreadSearch,
+  addedNotice,
+  canRename,
+  cleanTitle,
+  rootGoalIds,
+  editPlan,
   applyFresh,
   EMPTY_EXTRAS,
   extrasOf,
@@ -84,12 +96,40 @@ import {
   type ChatSelection,
   type ThreadExtras,
   type ThreadMessage,
-} from './rows';
-import { loadSent, rememberSent, type SentMap } from './sent';
-import { LOCKED, unreadCount } from './unread';
-import { ThreadView, type ThreadHandle } from './ThreadView';
-import { useAssistant } from './prefs';
-import { costLine, parseSlash } from './turns';
+  ThreadView,
+  type ThreadHandle,
+} from './thread';
+import {
+  ComposeLine,
+  Composer,
+  type DialogKey,
+  partOf,
+  useCompose,
+  canDraftOf,
+  placeholderOf,
+  stripOf,
+  takeFiles,
+  writingBarOf,
+  costLine,
+  parseSlash,
+} from './composer';
+import { useMessageMenu } from './messageActions';
+import { toggleReaction } from '../../shared/messageMenu';
+import { mentionsIn, type MentionMember, AIMED, aimDone, aimFor } from './text';
+import {
+  AppMenuButton,
+  useAppChat,
+  AiDraftLine,
+  AiDraftWindow,
+  useAiDraft,
+  GoalsStrip,
+  type StripGoals,
+  type UsageWindows,
+  loadSent,
+  rememberSent,
+  type SentMap,
+  useAssistant,
+} from './assistant';
 import type { LocalSession } from '../../shared/sessions';
 import './chat.css';
 

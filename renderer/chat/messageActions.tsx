@@ -10,12 +10,22 @@ import { askYesNo } from '../kit/prompts';
 import type { Conversation } from '../kit/records';
 import { useApp } from '../kit/store';
 import { copyText, saveFiles } from '../media';
-import { useCompose } from './compose';
-import { ForwardPicker } from './ForwardPicker';
-import { copyTextOf, linkOf, menuFor, type MenuAction } from './menuFor';
-import { MessageMenu, type MessageMenuActions } from './MessageMenu';
+import { useCompose } from './composer';
+import {
+  ForwardPicker,
+  copyTextOf,
+  linkOf,
+  menuFor,
+  type MenuAction,
+  MessageMenu,
+  type MessageMenuActions,
+  extrasOf,
+  isLocalRow,
+  sealedIn,
+  type ThreadExtras,
+  type ThreadMessage,
+} from './thread';
 import { ReportDialog, type ReportTarget } from '../kit/ReportDialog';
-import { extrasOf, isLocalRow, sealedIn, type ThreadExtras, type ThreadMessage } from './rows';
 
 export interface MessageMenuDeps {
   /** The open service conversation's record; none in a local session. */
