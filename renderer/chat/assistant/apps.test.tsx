@@ -2,7 +2,10 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { stopOfflineForTest } from '../../data/watchers';
 import { installBridge, removeBridge, scriptedBridge } from '../../testing/scriptedBridge';
-import { AppButtons, AppWindow, buttonRows, isFormula, Lead, menuOf, putAt, stampOf, useAppChat } from './apps';
+import { useAppChat, menuOf } from './appChat';
+import { AppButtons } from './AppButtons';
+import { buttonRows } from './appRecords';
+import { AppWindow, isFormula, Lead, putAt, stampOf } from './AppWindow';
 import { chosenAll } from '../text/marks';
 
 beforeEach(() => {

@@ -2,7 +2,10 @@
 // switches and remembered choices, what went to the model, and the goals strip above the composer.
 // The other wings, the screen and (through renderer/chat/index.ts) other features enter here.
 export { AiDraftLine, AiDraftWindow, useAiDraft } from './aiDraft';
-export { AppButtons, AppMenuButton, buttonRows, useAppChat } from './apps';
+export { useAppChat, type PlansSheetProps } from './appChat';
+export { AppButtons } from './AppButtons';
+export { AppMenuButton } from './AppMenu';
+export { buttonRows } from './appRecords';
 export {
   addVersion,
   cleanSources,
