@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useApp } from '../kit/store';
-import { AIMED, aimDone, aimFor } from './text';
+import { aimDone, AIMED, aimFor } from './text';
 import { markSoon, searchIds, stepIndex } from './thread';
 import type { ChatState } from './chatState';
 

@@ -12,16 +12,16 @@ import { useApp } from '../kit/store';
 import { copyText, saveFiles } from '../media';
 import { useCompose } from './composer';
 import {
-  ForwardPicker,
   copyTextOf,
+  extrasOf,
+  ForwardPicker,
+  isLocalRow,
   linkOf,
   menuFor,
-  type MenuAction,
   MessageMenu,
-  type MessageMenuActions,
-  extrasOf,
-  isLocalRow,
   sealedIn,
+  type MenuAction,
+  type MessageMenuActions,
   type ThreadExtras,
   type ThreadMessage,
 } from './thread';

@@ -3,7 +3,7 @@
 // the attach menu's entries, the send area's case and the usage line.
 import type { AttachKey } from '../../media';
 import type { Conversation } from '../../kit/records';
-import type { UsageWindows, AiModel } from '../assistant';
+import type { AiModel, UsageWindows } from '../assistant';
 
 /** A text file this size or larger is uploaded rather than attached as text: 2 MiB. */
 export const TEXT_MAX_BYTES = 2 * 1024 * 1024;

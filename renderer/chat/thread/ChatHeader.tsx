@@ -4,7 +4,7 @@
 import { Check, Lock, LockOpen, Pencil, Search, Trash2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { Avatar } from '../../kit/Avatar';
-import { IconButton, groupLike, peerOf } from '../list';
+import { groupLike, IconButton, peerOf } from '../list';
 import type { NameMap } from '../../kit/names';
 import type { Conversation } from '../../kit/records';
 import { canRename } from './convActions';

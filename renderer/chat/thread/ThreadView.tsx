@@ -9,7 +9,7 @@ import type { KeyBook } from '../../data/threads';
 import type { NameMap } from '../../kit/names';
 import type { Conversation } from '../../kit/records';
 import { DropHint, useFileDrop } from './fileDrop';
-import { type MentionMember, pollIn } from '../text';
+import { pollIn, type MentionMember } from '../text';
 import { MessageRow, type AppRowKit } from './MessageRow';
 import { buttonRows, type SentMap } from '../assistant';
 import {
