@@ -1,6 +1,6 @@
 // Chat: the conversation screen, entered here by the rest of the page. The screen (ChatView) composes
 // five wings: list/ (the chat list, folders, sort, titles, unread counts, the delete question),
-// thread/ (the open conversation), composer/ (writing and sending), text/ (message text: rich text,
+// thread/ (the open conversation), composer/ (writing the next message), text/ (message text: rich text,
 // mentions, web links and their previews, message links, marks) and assistant/ (AI drafts, apps,
 // the assistant's models and switches, the goals strip).
 export { ChatView } from './ChatView';
