@@ -13,44 +13,11 @@ const WHITE = [255, 255, 255];
 /** The danger fill, the same in both themes (--deny-fill). */
 const RED = [179, 58, 47];
 
-const GOALS = {
-  policy: 'all',
-  my_role: 'owner',
-  me: 42,
-  members: [42, 7],
-  limits: {},
-  main_goal_id: null,
-  chip_goal_id: null,
-  goals: [
-    {
-      id: 'g1',
-      parent_id: null,
-      depth: 0,
-      position: 1,
-      text: 'Ship the release',
-      mode: 'manual',
-      status: 'active',
-      who: [42],
-      version: 1,
-      kids: [],
-    },
-  ],
-};
-
 /** Each screen the test opens, and the element that shows it is open. */
 const SCREENS: [string, (page: Page) => Promise<unknown>, string][] = [
   ['the coding screen', (page) => page.evaluate(() => (window as any).__test.code.mount()), '.code-view'],
   ['the Gate screen', (page) => page.evaluate(() => (window as any).__test.mountGate()), '.gate'],
-  [
-    'the goals window',
-    (page) =>
-      page.evaluate((state) => {
-        const cg = (window as any).__test.cg;
-        cg.state = state;
-        cg.mount();
-      }, GOALS),
-    '.cg-window',
-  ],
+  ['the goals window', (page) => page.evaluate(() => (window as any).__test.cg.mount()), '.cg-window'],
   [
     'the media viewer',
     (page) =>
