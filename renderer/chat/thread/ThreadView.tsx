@@ -158,7 +158,7 @@ export const ThreadView = forwardRef<ThreadHandle, ThreadViewProps>(function Thr
   return (
     <div
       ref={box}
-      className={THREAD_CLASS}
+      className={`${THREAD_CLASS} chat-scroll`}
       role="log"
       aria-label={t('chat.title')}
       aria-live="off"
