@@ -75,9 +75,9 @@ describe('the stylesheet check', () => {
     ],
     [
       "a scope rooted at another feature's element",
-      'renderer/chat/emoji.css',
+      'renderer/chat/composer/emoji.css',
       '@scope (.code-view) { .emoji-cell { margin: 0 } }',
-      /^renderer\/chat\/emoji\.css:\d+: @scope \(\.code-view\) — \.code-view is not a class this feature's code gives an element$/,
+      /^renderer\/chat\/composer\/emoji\.css:\d+: @scope \(\.code-view\) — \.code-view is not a class this feature's code gives an element$/,
     ],
     [
       'a scope without roots',
