@@ -2,7 +2,13 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startBrowser, startBrowserEarly, takeEarlyBrowser, type StartedBrowser } from './browserStart.js';
+import {
+  LONG_MESSAGE_CHARS,
+  startBrowser,
+  startBrowserEarly,
+  takeEarlyBrowser,
+  type StartedBrowser,
+} from './browserStart.js';
 import type { BrowserCommand } from './chromium.js';
 
 const started: StartedBrowser[] = [];
@@ -65,6 +71,23 @@ describe('the browser started by the program', () => {
     for (const id of [1, 2, 3]) b.pipe.send({ id, method: `M.${id}` });
     await three;
     expect(got).toEqual([1, 2, 3].map((id) => ({ id, result: { method: `M.${id}`, text: 'ä €' } })));
+  });
+
+  it('hands on a message of megabytes whole, in its place among the short ones', async () => {
+    const b = start(echoCommand());
+    const got: unknown[] = [];
+    const all = new Promise<void>((resolve) => {
+      b.pipe.onmessage = (m) => {
+        got.push(m);
+        if (got.length === 4) resolve();
+      };
+    });
+    // Two-byte characters, so chunks of the pipe end inside some of them.
+    const long = `M.${'é'.repeat(LONG_MESSAGE_CHARS)}`;
+    const methods = ['M.1', long, 'M.3', 'M.4'];
+    methods.forEach((method, i) => b.pipe.send({ id: i + 1, method }));
+    await all;
+    expect(got).toEqual(methods.map((method, i) => ({ id: i + 1, result: { method, text: 'ä €' } })));
   });
 
   it('ends with its pipe: the program closing it ends the browser, and the close is told once', async () => {
