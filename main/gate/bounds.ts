@@ -25,18 +25,19 @@ const boundOf = (name: string): number =>
       : TEXT_CHARS_MAX;
 
 interface Bounded {
-  name: string;
   max: number;
+  /** A path: it may hold no character a file cannot be named with. */
   path: boolean;
 }
 
 // The engine reads these whatever the rules say: the bypass and the holds read the paths, the
 // command and its folder.
-const ALWAYS: readonly Bounded[] = [...PATH_PARAMS, 'cmd'].map((name) => ({
-  name,
-  max: boundOf(name),
-  path: (PATH_PARAMS as readonly string[]).includes(name),
-}));
+const ALWAYS = new Map<string, Bounded>(
+  [...PATH_PARAMS, 'cmd'].map((name) => [
+    name,
+    { max: boundOf(name), path: (PATH_PARAMS as readonly string[]).includes(name) },
+  ]),
+);
 
 /** The parameter names a rule set reads: those its conditions, facts and action patterns name. */
 function namesIn(ast: RuleAst): Set<string> {
@@ -66,18 +67,21 @@ function namesIn(ast: RuleAst): Set<string> {
 }
 
 // Worked out once per parsed set: a set is parsed when it is activated, never per call.
-const boundedOf = new WeakMap<RuleAst, readonly Bounded[]>();
+const boundedOf = new WeakMap<RuleAst, ReadonlyMap<string, Bounded>>();
 
-function boundedFor(ast: RuleAst | null): readonly Bounded[] {
+/** The bounded parameters, by name: those the engine reads and those the rule set reads. */
+function boundedFor(ast: RuleAst | null): ReadonlyMap<string, Bounded> {
   if (!ast) return ALWAYS;
-  let list = boundedOf.get(ast);
-  if (!list) {
-    const always = new Set(ALWAYS.map((b) => b.name));
-    const more = [...namesIn(ast)].filter((n) => !always.has(n));
-    list = [...ALWAYS, ...more.map((name) => ({ name, max: boundOf(name), path: false }))];
-    boundedOf.set(ast, list);
+  let bounded = boundedOf.get(ast);
+  if (!bounded) {
+    const more = [...namesIn(ast)].filter((n) => !ALWAYS.has(n));
+    bounded = new Map([
+      ...ALWAYS,
+      ...more.map((name): [string, Bounded] => [name, { max: boundOf(name), path: false }]),
+    ]);
+    boundedOf.set(ast, bounded);
   }
-  return list;
+  return bounded;
 }
 
 /** 262144 as "262,144". */
@@ -100,9 +104,11 @@ export function unreadable(
   const params = call.params;
   const ws = textFault('workspace', call.workspace, PATH_CHARS_MAX, true);
   if (ws) return ws;
-  for (const b of boundedFor(ast)) {
-    if (!Object.hasOwn(params, b.name)) continue;
-    const fault = textFault(b.name, params[b.name], b.max, b.path);
+  const bounded = boundedFor(ast);
+  // A call has a few parameters and a rule set names dozens: the call's own are looked up.
+  for (const name in params) {
+    const b = Object.hasOwn(params, name) ? bounded.get(name) : undefined;
+    const fault = b ? textFault(name, params[name], b.max, b.path) : null;
     if (fault) return fault;
   }
   const patches = Object.hasOwn(params, 'patches') ? params.patches : undefined;
