@@ -334,8 +334,9 @@ describe('the workbench in simulation mode', () => {
     expect(Object.keys(checks).sort()).toEqual([...WORKBENCH_HALTED].sort());
     for (const check of Object.values(checks)) await check();
     expect(files()).toBe(before);
+    // The person's rollback and MCP call, and their apply of the coding agent's patch.
     const byPerson = ((await call('gate', 'log', { limit: 100 })) as Row[]).filter(
-      (e) => e.seq > logBefore && e.actor === 'user',
+      (e) => e.seq > logBefore && (e.actor === 'user' || (e.tool === 'fs.patch' && e.runId === null)),
     );
     expect(byPerson.length).toBeGreaterThanOrEqual(3);
     expect(byPerson.every((e) => e.decidedBy === 'halt')).toBe(true);

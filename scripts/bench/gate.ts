@@ -244,63 +244,59 @@ async function atSize(n: number, what: 'measure' | 'chain' = 'measure'): Promise
   }
 }
 
-/** The check and the decision of a call whose text is past its bound: denied before any rule. */
-async function pastBounds(): Promise<void> {
+/** Runs `fn` on a fresh Gate over an empty log in a folder of its own, with the bench's workspace. */
+async function onFreshGate(fn: () => Promise<void>): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'ostrel-bench-gate-'));
   process.env.ORVEX_USER_DATA = dir;
   try {
     await start();
     upsertWorkspace({ root: WS, name: 'ws', allowlist: [], bypassUntil: null });
-    for (const [name, call] of [
-      [
-        'a 20 MB command',
-        { tool: 'shell.exec', params: { cmd: `ls ${'x'.repeat(20 * 1024 * 1024)}`, cwd: WS }, actor: HUMAN },
-      ],
-      ['a 50 MB path', { tool: 'fs.write', params: { path: `${WS}/${'a/'.repeat(25 * 1024 * 1024)}` }, actor: HUMAN }],
-    ] as const) {
-      const checks: number[] = [];
-      const decisions: number[] = [];
-      for (let i = 0; i < 5; i++) {
-        let t0 = nowMs();
-        if (check(call).verdict !== 'deny') throw new Error(`${name} was not denied`);
-        checks.push(nowMs() - t0);
-        t0 = nowMs();
-        if ((await decide(call)).verdict !== 'deny') throw new Error(`${name} was not denied`);
-        decisions.push(nowMs() - t0);
-      }
-      report(`gate: check of ${name}, refused (target under 50 ms)`, median(checks), 'ms');
-      report(`gate: decide of ${name}, refused and logged (target under 50 ms)`, median(decisions), 'ms');
-    }
+    await fn();
   } finally {
     closeDbForTest();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-async function longCommand(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'ostrel-bench-gate-'));
-  process.env.ORVEX_USER_DATA = dir;
-  try {
-    await start();
-    upsertWorkspace({ root: WS, name: 'ws', allowlist: [], bypassUntil: null });
-    const N = 100 * 1024;
-    const rep = (s: string) => s.repeat(Math.ceil(N / s.length)).slice(0, N);
-    for (const [name, cmd] of [
-      ['letters', rep('abc def ')],
-      ['"git push " repeated', rep('git push ')],
-      ['"Remove-Item -Recurse " repeated', rep('Remove-Item -Recurse ')],
-    ] as const) {
-      const ms: number[] = [];
-      for (let i = 0; i < 5; i++) {
-        const t0 = nowMs();
-        check({ tool: 'shell.exec', params: { cmd, cwd: WS }, actor: HUMAN, workspace: WS });
-        ms.push(nowMs() - t0);
-      }
-      report(`gate: check of a 100 KB command (${name})`, median(ms), 'ms');
+/** The check and the decision of a call whose text is past its bound: denied before any rule. */
+async function pastBounds(): Promise<void> {
+  for (const [name, call] of [
+    [
+      'a 20 MB command',
+      { tool: 'shell.exec', params: { cmd: `ls ${'x'.repeat(20 * 1024 * 1024)}`, cwd: WS }, actor: HUMAN },
+    ],
+    ['a 50 MB path', { tool: 'fs.write', params: { path: `${WS}/${'a/'.repeat(25 * 1024 * 1024)}` }, actor: HUMAN }],
+  ] as const) {
+    const checks: number[] = [];
+    const decisions: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      let t0 = nowMs();
+      if (check(call).verdict !== 'deny') throw new Error(`${name} was not denied`);
+      checks.push(nowMs() - t0);
+      t0 = nowMs();
+      if ((await decide(call)).verdict !== 'deny') throw new Error(`${name} was not denied`);
+      decisions.push(nowMs() - t0);
     }
-  } finally {
-    closeDbForTest();
-    rmSync(dir, { recursive: true, force: true });
+    report(`gate: check of ${name}, refused (target under 50 ms)`, median(checks), 'ms');
+    report(`gate: decide of ${name}, refused and logged (target under 50 ms)`, median(decisions), 'ms');
+  }
+}
+
+async function longCommand(): Promise<void> {
+  const N = 100 * 1024;
+  const rep = (s: string) => s.repeat(Math.ceil(N / s.length)).slice(0, N);
+  for (const [name, cmd] of [
+    ['letters', rep('abc def ')],
+    ['"git push " repeated', rep('git push ')],
+    ['"Remove-Item -Recurse " repeated', rep('Remove-Item -Recurse ')],
+  ] as const) {
+    const ms: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const t0 = nowMs();
+      check({ tool: 'shell.exec', params: { cmd, cwd: WS }, actor: HUMAN, workspace: WS });
+      ms.push(nowMs() - t0);
+    }
+    report(`gate: check of a 100 KB command (${name})`, median(ms), 'ms');
   }
 }
 
@@ -311,8 +307,8 @@ export async function run(): Promise<void> {
     const only = process.env.ORVEX_BENCH_SIZES?.split(',').map(Number).filter(Number.isFinite);
     for (const n of only?.length ? only : SIZES) await atSize(n);
     await atSize(100_000, 'chain');
-    await longCommand();
-    await pastBounds();
+    await onFreshGate(longCommand);
+    await onFreshGate(pastBounds);
   } finally {
     if (saved === undefined) delete process.env.ORVEX_USER_DATA;
     else process.env.ORVEX_USER_DATA = saved;
