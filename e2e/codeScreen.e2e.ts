@@ -763,15 +763,62 @@ describe('patches', () => {
     },
   );
 
-  it('rolling back a run whose patches were applied from the pane restores 0 files', async () => {
-    const page = await openCode();
+  const file = (name: string, restored: boolean, verdict: string, reason: string, error?: string) => ({
+    path: `/w/${name}`,
+    restored,
+    verdict,
+    reason,
+    decidedBy: verdict === 'allow' ? 'engine' : 'halt',
+    ...(error ? { error } : {}),
+  });
+  it.each([
+    ['holds nothing to restore', { ok: false, restored: 0, files: [] }, 'Restored 0 files', 'ok'],
+    [
+      'came back whole',
+      {
+        ok: true,
+        restored: 2,
+        files: [file('a.txt', true, 'allow', 'no rule objects'), file('b.txt', true, 'allow', 'x')],
+      },
+      'Restored 2 files',
+      'ok',
+    ],
+    [
+      'is refused while halted',
+      {
+        ok: false,
+        restored: 0,
+        files: [file('a.txt', false, 'deny', 'halted'), file('b.txt', false, 'deny', 'halted')],
+      },
+      'Roll back refused: halted',
+      'error',
+    ],
+    [
+      'comes back in part',
+      {
+        ok: false,
+        restored: 2,
+        files: [
+          file('a.txt', true, 'allow', 'no rule objects'),
+          file('b.txt', false, 'deny', 'R1 held: writes outside the workspaces'),
+          file('c.txt', true, 'allow', 'no rule objects'),
+          file('d.txt', false, 'allow', 'no rule objects', 'EACCES: permission denied'),
+        ],
+      },
+      'Restored 2 of 4 files: b.txt: R1 held: writes outside the workspaces; d.txt: EACCES: permission denied',
+      'error',
+    ],
+  ])('a rollback that %s says so in its notice', async (_what, answer, notice, kind) => {
+    const page = await openCode((t, a) => t.bridge.handle('run:rollback', () => a), answer);
     const runId = await runTask(page, 'go');
     await withPatches(page, runId, 1);
     await finish(page, runId);
+    // A patch applied from the pane is outside the run's record of what it wrote.
     await page.getByRole('button', { name: 'Apply f1.txt' }).click();
     await page.getByRole('tab', { name: 'Steps' }).click();
     await page.getByRole('button', { name: 'Roll back this run' }).click();
-    await expect.poll(() => toasts(page)).toContain('Restored 0 files');
+    await page.locator(`.toast-${kind}`, { hasText: notice }).waitFor();
+    expect(await toasts(page)).toContain(notice);
     expect(await calls(page, 'run:rollback')).toEqual([[runId]]);
   });
 });

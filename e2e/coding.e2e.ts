@@ -151,13 +151,21 @@ describe('the coding screen of a new user', () => {
     expect(await page.locator('.code-extra-count').count()).toBe(0);
   });
 
-  it('in Accept edits a task writes hello.txt itself; Roll back restores it', async () => {
+  it('in Accept edits a task writes hello.txt itself; Roll back is refused while halted, then restores it', async () => {
     await composer(page).focus();
     await page.keyboard.press('Shift+Tab');
     await expect.poll(() => modeButton(page).textContent()).toBe('Accept edits');
     await task(page, 'greet here');
     expect(readFileSync(join(fresh, 'hello.txt'), 'utf8')).toBe(GREETING);
     await page.getByRole('tab', { name: 'Steps' }).click();
+    await bridgeCall(page, 'gate', 'halt');
+    const bar = page.getByRole('alert').filter({ hasText: 'HALTED' });
+    await bar.waitFor();
+    await page.getByRole('button', { name: 'Roll back this run' }).click();
+    await page.locator('.toast-error', { hasText: 'Roll back refused: halted' }).waitFor();
+    expect(readFileSync(join(fresh, 'hello.txt'), 'utf8')).toBe(GREETING);
+    await bar.getByRole('button', { name: 'Resume' }).click();
+    await bar.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Roll back this run' }).click();
     await expect.poll(() => toastTexts(page)).toContain('Restored 1 files');
     expect(readFileSync(join(fresh, 'hello.txt'), 'utf8')).toBe('');

@@ -4,8 +4,7 @@ import { shownMessage } from '../../shared/errors';
 import type { PatchRecord } from '../../shared/runs';
 import { ask } from '../kit/bridgeCalls';
 import { sameFolder } from '../kit/roots';
-import { t } from '../locales';
-import { answerOf, gateAction, refusal } from './gateAnswers';
+import { answerOf, gateAction, refusal, rollbackNotice } from './gateAnswers';
 import type { ScreenBase } from './screenBase';
 import type { RunFollow } from './screenRun';
 
@@ -50,8 +49,8 @@ export function createPatchOps(base: ScreenBase, follow: RunFollow) {
     const run = get().run;
     if (!run) return;
     await telling(async () => {
-      const a = answerOf(await ask((api) => api.run.rollback(run.id)));
-      toast(t('code.rolledBack', { n: typeof a.restored === 'number' ? a.restored : 0 }), 'ok');
+      const notice = rollbackNotice(answerOf(await ask((api) => api.run.rollback(run.id))));
+      toast(notice.text, notice.kind);
     });
   }
 

@@ -742,6 +742,8 @@ const code = {
   newTerminal: 'طرفية جديدة',
   rollback: 'التراجع عن هذا التشغيل',
   rolledBack: 'استُعيد {{n}} ملفًا',
+  rollbackRefused: 'رُفض التراجع: {{reason}}',
+  rollbackPartial: 'استُعيد {{n}} من {{total}} من الملفات: {{failed}}',
   search: 'البحث في الملفات',
   steps: 'الخطوات',
   cancelTask: 'إلغاء',

@@ -736,6 +736,8 @@ const code = {
   newTerminal: 'নতুন টার্মিনাল',
   rollback: 'এই রানটি ফিরিয়ে নিন',
   rolledBack: '{{n}} ফাইল ফিরিয়ে আনা হয়েছে',
+  rollbackRefused: 'ফিরিয়ে নেওয়া প্রত্যাখ্যাত: {{reason}}',
+  rollbackPartial: '{{n}}/{{total}}টি ফাইল ফিরিয়ে আনা হয়েছে: {{failed}}',
   search: 'ফাইলে খুঁজুন',
   steps: 'ধাপ',
   cancelTask: 'বাতিল',

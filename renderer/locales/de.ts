@@ -746,6 +746,8 @@ const code = {
   newTerminal: 'Neues Terminal',
   rollback: 'Diesen Lauf zurücksetzen',
   rolledBack: '{{n}} Dateien wiederhergestellt',
+  rollbackRefused: 'Zurücksetzen abgelehnt: {{reason}}',
+  rollbackPartial: '{{n}} von {{total}} Dateien wiederhergestellt: {{failed}}',
   search: 'In Dateien suchen',
   steps: 'Schritte',
   cancelTask: 'Abbrechen',

@@ -732,6 +732,8 @@ export const en = {
     newTerminal: 'New terminal',
     rollback: 'Roll back this run',
     rolledBack: 'Restored {{n}} files',
+    rollbackRefused: 'Roll back refused: {{reason}}',
+    rollbackPartial: 'Restored {{n}} of {{total}} files: {{failed}}',
     search: 'Search in files',
     steps: 'Steps',
     cancelTask: 'Cancel',

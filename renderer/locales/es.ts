@@ -743,6 +743,8 @@ const code = {
   newTerminal: 'Nuevo terminal',
   rollback: 'Revertir esta ejecución',
   rolledBack: '{{n}} archivos restaurados',
+  rollbackRefused: 'Reversión rechazada: {{reason}}',
+  rollbackPartial: '{{n}} de {{total}} archivos restaurados: {{failed}}',
   search: 'Buscar en los archivos',
   steps: 'Pasos',
   cancelTask: 'Cancelar',

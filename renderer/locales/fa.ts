@@ -739,6 +739,8 @@ const code = {
   newTerminal: 'پایانهٔ تازه',
   rollback: 'برگرداندن این اجرا',
   rolledBack: '{{n}} فایل بازگردانده شد',
+  rollbackRefused: 'برگرداندن رد شد: {{reason}}',
+  rollbackPartial: '{{n}} از {{total}} فایل بازگردانده شد: {{failed}}',
   search: 'جستجو در فایل‌ها',
   steps: 'گام‌ها',
   cancelTask: 'لغو',

@@ -748,6 +748,8 @@ const code = {
   newTerminal: 'Nouveau terminal',
   rollback: 'Annuler cette exécution',
   rolledBack: '{{n}} fichiers restaurés',
+  rollbackRefused: 'Annulation refusée : {{reason}}',
+  rollbackPartial: '{{n}} fichiers sur {{total}} restaurés : {{failed}}',
   search: 'Rechercher dans les fichiers',
   steps: 'Étapes',
   cancelTask: 'Annuler',

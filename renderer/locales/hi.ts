@@ -734,6 +734,8 @@ const code = {
   newTerminal: 'नया टर्मिनल',
   rollback: 'यह रन वापस लें',
   rolledBack: '{{n}} फ़ाइलें बहाल की गईं',
+  rollbackRefused: 'वापस लेना अस्वीकार: {{reason}}',
+  rollbackPartial: '{{n}}/{{total}} फ़ाइलें बहाल की गईं: {{failed}}',
   search: 'फ़ाइलों में खोजें',
   steps: 'चरण',
   cancelTask: 'रद्द करें',

@@ -742,6 +742,8 @@ const code = {
   newTerminal: 'Terminal baru',
   rollback: 'Batalkan proses ini',
   rolledBack: '{{n}} file dipulihkan',
+  rollbackRefused: 'Pembatalan ditolak: {{reason}}',
+  rollbackPartial: '{{n}} dari {{total}} file dipulihkan: {{failed}}',
   search: 'Cari di file',
   steps: 'Langkah',
   cancelTask: 'Batal',

@@ -744,6 +744,8 @@ const code = {
   newTerminal: 'Nuovo terminale',
   rollback: 'Annulla questa esecuzione',
   rolledBack: '{{n}} file ripristinati',
+  rollbackRefused: 'Annullamento rifiutato: {{reason}}',
+  rollbackPartial: '{{n}} file su {{total}} ripristinati: {{failed}}',
   search: 'Cerca nei file',
   steps: 'Passaggi',
   cancelTask: 'Annulla',

@@ -739,6 +739,8 @@ const code = {
   newTerminal: '新規ターミナル',
   rollback: 'この実行をロールバック',
   rolledBack: '{{n}} 件のファイルを復元しました',
+  rollbackRefused: 'ロールバックは拒否されました：{{reason}}',
+  rollbackPartial: '{{n}}/{{total}} 件のファイルを復元しました：{{failed}}',
   search: 'ファイル内を検索',
   steps: 'ステップ',
   cancelTask: 'キャンセル',

@@ -744,6 +744,8 @@ const code = {
   newTerminal: 'Nieuwe terminal',
   rollback: 'Deze run terugdraaien',
   rolledBack: '{{n}} bestanden hersteld',
+  rollbackRefused: 'Terugdraaien geweigerd: {{reason}}',
+  rollbackPartial: '{{n}} van {{total}} bestanden hersteld: {{failed}}',
   search: 'Zoeken in bestanden',
   steps: 'Stappen',
   cancelTask: 'Annuleren',

@@ -743,6 +743,8 @@ const code = {
   newTerminal: 'Nowy terminal',
   rollback: 'Cofnij ten przebieg',
   rolledBack: 'Przywrócono {{n}} plików',
+  rollbackRefused: 'Cofnięcie odrzucone: {{reason}}',
+  rollbackPartial: 'Przywrócono {{n}} z {{total}} plików: {{failed}}',
   search: 'Szukaj w plikach',
   steps: 'Kroki',
   cancelTask: 'Anuluj',

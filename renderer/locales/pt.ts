@@ -742,6 +742,8 @@ const code = {
   newTerminal: 'Novo terminal',
   rollback: 'Reverter esta execução',
   rolledBack: '{{n}} arquivos restaurados',
+  rollbackRefused: 'Reversão recusada: {{reason}}',
+  rollbackPartial: '{{n}} de {{total}} arquivos restaurados: {{failed}}',
   search: 'Buscar nos arquivos',
   steps: 'Etapas',
   cancelTask: 'Cancelar',

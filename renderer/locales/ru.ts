@@ -753,6 +753,8 @@ const code = {
   newTerminal: 'Новый терминал',
   rollback: 'Откатить этот запуск',
   rolledBack: 'Восстановлено файлов: {{n}}',
+  rollbackRefused: 'Откат отклонён: {{reason}}',
+  rollbackPartial: 'Восстановлено файлов: {{n}} из {{total}}. Не восстановлены: {{failed}}',
   search: 'Поиск в файлах',
   steps: 'Шаги',
   cancelTask: 'Отмена',

@@ -740,6 +740,8 @@ const code = {
   newTerminal: 'Yeni terminal',
   rollback: 'Bu çalıştırmayı geri al',
   rolledBack: '{{n}} dosya geri yüklendi',
+  rollbackRefused: 'Geri alma reddedildi: {{reason}}',
+  rollbackPartial: '{{n}}/{{total}} dosya geri yüklendi: {{failed}}',
   search: 'Dosyalarda ara',
   steps: 'Adımlar',
   cancelTask: 'İptal et',

@@ -741,6 +741,8 @@ const code = {
   newTerminal: 'نیا ٹرمینل',
   rollback: 'یہ رن واپس لیں',
   rolledBack: '{{n}} فائلیں بحال ہو گئیں',
+  rollbackRefused: 'واپس لینا مسترد: {{reason}}',
+  rollbackPartial: '{{n}}/{{total}} فائلیں بحال ہو گئیں: {{failed}}',
   search: 'فائلوں میں تلاش کریں',
   steps: 'مراحل',
   cancelTask: 'منسوخ کریں',

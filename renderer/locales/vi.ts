@@ -743,6 +743,8 @@ const code = {
   newTerminal: 'Terminal mới',
   rollback: 'Hoàn tác lượt chạy này',
   rolledBack: 'Đã khôi phục {{n}} tệp',
+  rollbackRefused: 'Hoàn tác bị từ chối: {{reason}}',
+  rollbackPartial: 'Đã khôi phục {{n}}/{{total}} tệp: {{failed}}',
   search: 'Tìm trong tệp',
   steps: 'Các bước',
   cancelTask: 'Hủy',

@@ -733,6 +733,8 @@ const code = {
   newTerminal: '新建终端',
   rollback: '回滚此次运行',
   rolledBack: '已恢复 {{n}} 个文件',
+  rollbackRefused: '回滚被拒绝：{{reason}}',
+  rollbackPartial: '已恢复 {{n}}/{{total}} 个文件：{{failed}}',
   search: '在文件中搜索',
   steps: '步骤',
   cancelTask: '取消',

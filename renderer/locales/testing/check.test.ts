@@ -233,12 +233,12 @@ describe('the dictionary check finds', () => {
   });
 
   it.each([
-    ['ru', 1945],
-    ['ar', 1936],
-    ['pl', 1932],
-    ['de', 1928],
-    ['zh', 1928],
-    ['hi', 1928],
+    ['ru', 1947],
+    ['ar', 1938],
+    ['pl', 1934],
+    ['de', 1930],
+    ['zh', 1930],
+    ['hi', 1930],
   ])('the key set of %s: %i texts', (code, size) => {
     expect(keyOrder([...EN_TEXTS.keys()], code)).toHaveLength(size);
   });

@@ -129,10 +129,11 @@ export const SECTIONS: readonly (readonly [section: string, texts: number, keys:
   ],
   [
     'code',
-    144,
+    146,
     'title openFolder noWorkspace files terminal editor diffs git taskPlaceholder runTask runWithTests ' +
       'autoApply testCommand detect noPatches applied rejected proposed saveFile saved unsaved ' +
-      'commitMessage commit push branch changed newTerminal rollback rolledBack search steps cancelTask ' +
+      'commitMessage commit push branch changed newTerminal rollback rolledBack rollbackRefused rollbackPartial ' +
+      'search steps cancelTask ' +
       'iterations worktree trace bypassWorkspace untilRestart hour hours8 off planMode planHint recentRuns ' +
       'currentRun slashHint bypassOn modeHint dialogs newDialog dialogTitle changeFolder defaultFolderHint ' +
       'dialogEmpty details changesN finished bypassAlways modeCycleHint modeMenuTitle folders budget5h ' +

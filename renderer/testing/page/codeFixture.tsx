@@ -21,7 +21,6 @@ export interface CodeFake {
   settings: Row;
   aiStatus: unknown;
   steerAnswer: boolean;
-  restored: number;
   clock: number;
   nextId: number;
   /** How long the Gate takes to answer a bypass, as a busy main process might. */
@@ -40,7 +39,6 @@ export function codeFake(): CodeFake {
     settings: { codeMode: 'ask', defaultFolder: null, locale: 'en' },
     aiStatus: {},
     steerAnswer: true,
-    restored: 0,
     clock: Date.parse('2026-06-01T12:00:00.000Z'),
     nextId: 0,
   };
@@ -137,7 +135,8 @@ export function codeHandlers(fake: CodeFake): Record<string, Handler> {
       return r ? { ...r.run, steps: r.steps.map((s) => ({ ...s })), patches: r.patches.map((p) => ({ ...p })) } : null;
     },
     'run:cancel': () => true,
-    'run:rollback': () => ({ ok: true, restored: fake.restored }),
+    // A run whose record holds nothing to restore, as the main process answers it.
+    'run:rollback': () => ({ ok: false, restored: 0, files: [] }),
     'patch:apply': (pid) => {
       for (const r of Object.values(fake.runs)) for (const p of r.patches) if (p.id === pid) p.status = 'applied';
       return { ok: true, error: null, verdict: 'allow' };
