@@ -114,6 +114,44 @@ describe('the thread', () => {
   });
 });
 
+describe('pictures in an answer', () => {
+  it('one from another host is a card naming it and asks that host nothing until clicked; the own storage loads at once', async () => {
+    const asked: string[] = [];
+    const note = (r: { url(): string }) => asked.push(r.url());
+    page.on('request', note);
+    try {
+      const answer = {
+        id: 'a1',
+        author_kind: 'assistant',
+        author_id: null,
+        content: 'Here: ![the chart](https://img.example/remote.png) and ![ours](https://files.ostrel.app/own.png)',
+        created_at: '2026-07-01T09:00:00Z',
+      };
+      await mount({ list: [conv('pics')], threads: { pics: { items: [answer] } } });
+      await page.locator('.chat-side-body').getByRole('button', { name: 'pics', exact: true }).click();
+      const card = page.getByRole('button', { name: 'the chart · Show the picture from img.example' });
+      await card.waitFor();
+      // Both pictures reached the page together: once the own one is asked for, the other would have been.
+      await expect.poll(() => asked.includes('https://files.ostrel.app/own.png')).toBe(true);
+      expect(asked.filter((u) => u.includes('img.example'))).toEqual([]);
+      await card.click();
+      await expect
+        .poll(() => asked.filter((u) => u.includes('img.example')))
+        .toEqual(['https://img.example/remote.png']);
+      expect(
+        await page
+          .locator('.chat-msg[data-id=a1] img')
+          .evaluateAll((imgs) => imgs.map((i) => [i.getAttribute('src'), i.getAttribute('alt')])),
+      ).toEqual([
+        ['https://img.example/remote.png', 'the chart'],
+        ['https://files.ostrel.app/own.png', 'ours'],
+      ]);
+    } finally {
+      page.off('request', note);
+    }
+  });
+});
+
 describe('a local session', () => {
   const stored = Array.from({ length: 24 }, (_, i) => ({
     id: `l${i}`,

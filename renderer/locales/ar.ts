@@ -693,6 +693,8 @@ const chat = {
   askShort: 'سؤال المساعد',
   chatName: 'اسم المحادثة',
   foldSearch: 'إخفاء البحث',
+  showAll: 'عرض الكل',
+  showPicture: 'عرض الصورة من {{host}}',
   roles: {
     owner: 'مالك',
     admin: 'مشرف',

@@ -687,6 +687,8 @@ const chat = {
   askShort: 'সহকারীকে জিজ্ঞেস করুন',
   chatName: 'চ্যাটের নাম',
   foldSearch: 'অনুসন্ধান লুকান',
+  showAll: 'সব দেখান',
+  showPicture: '{{host}} থেকে ছবি দেখান',
   roles: {
     owner: 'মালিক',
     admin: 'অ্যাডমিন',

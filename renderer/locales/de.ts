@@ -695,6 +695,8 @@ const chat = {
   askShort: 'Assistenten fragen',
   chatName: 'Name des Chats',
   foldSearch: 'Suche ausblenden',
+  showAll: 'Alles anzeigen',
+  showPicture: 'Bild von {{host}} anzeigen',
   roles: {
     owner: 'Eigentümer',
     admin: 'Admin',

@@ -684,6 +684,8 @@ export const en = {
     askShort: 'Ask the assistant',
     chatName: 'Chat name',
     foldSearch: 'Hide the search',
+    showAll: 'Show all',
+    showPicture: 'Show the picture from {{host}}',
     roles: {
       owner: 'owner',
       admin: 'admin',

@@ -693,6 +693,8 @@ const chat = {
   askShort: 'Preguntar al asistente',
   chatName: 'Nombre del chat',
   foldSearch: 'Ocultar la búsqueda',
+  showAll: 'Mostrar todo',
+  showPicture: 'Mostrar la imagen de {{host}}',
   roles: {
     owner: 'propietario',
     admin: 'administrador',

@@ -690,6 +690,8 @@ const chat = {
   askShort: 'پرسش از دستیار',
   chatName: 'نام گفتگو',
   foldSearch: 'پنهان کردن جستجو',
+  showAll: 'نمایش همه',
+  showPicture: 'نمایش تصویر از {{host}}',
   roles: {
     owner: 'مالک',
     admin: 'مدیر',

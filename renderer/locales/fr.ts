@@ -698,6 +698,8 @@ const chat = {
   askShort: 'Interroger l’assistant',
   chatName: 'Nom de la discussion',
   foldSearch: 'Masquer la recherche',
+  showAll: 'Tout afficher',
+  showPicture: "Afficher l'image de {{host}}",
   roles: {
     owner: 'propriétaire',
     admin: 'admin',

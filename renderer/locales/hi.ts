@@ -685,6 +685,8 @@ const chat = {
   askShort: 'सहायक से पूछें',
   chatName: 'चैट का नाम',
   foldSearch: 'खोज छिपाएँ',
+  showAll: 'सब दिखाएँ',
+  showPicture: '{{host}} से चित्र दिखाएँ',
   roles: {
     owner: 'स्वामी',
     admin: 'एडमिन',

@@ -693,6 +693,8 @@ const chat = {
   askShort: 'Tanya asisten',
   chatName: 'Nama obrolan',
   foldSearch: 'Sembunyikan pencarian',
+  showAll: 'Tampilkan semua',
+  showPicture: 'Tampilkan gambar dari {{host}}',
   roles: {
     owner: 'pemilik',
     admin: 'admin',

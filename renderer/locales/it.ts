@@ -694,6 +694,8 @@ const chat = {
   askShort: "Chiedi all'assistente",
   chatName: 'Nome della chat',
   foldSearch: 'Nascondi la ricerca',
+  showAll: 'Mostra tutto',
+  showPicture: "Mostra l'immagine da {{host}}",
   roles: {
     owner: 'proprietario',
     admin: 'amministratore',

@@ -690,6 +690,8 @@ const chat = {
   askShort: 'アシスタントに質問',
   chatName: 'チャット名',
   foldSearch: '検索を隠す',
+  showAll: 'すべて表示',
+  showPicture: '{{host}} の画像を表示',
   roles: {
     owner: 'オーナー',
     admin: '管理者',

@@ -689,6 +689,8 @@ const chat = {
   askShort: '어시스턴트에게 묻기',
   chatName: '채팅 이름',
   foldSearch: '검색 숨기기',
+  showAll: '모두 보기',
+  showPicture: '{{host}}의 사진 보기',
   roles: {
     owner: '소유자',
     admin: '관리자',

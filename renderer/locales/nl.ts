@@ -695,6 +695,8 @@ const chat = {
   askShort: 'De assistent vragen',
   chatName: 'Naam van de chat',
   foldSearch: 'Het zoeken verbergen',
+  showAll: 'Alles tonen',
+  showPicture: 'Afbeelding van {{host}} tonen',
   roles: {
     owner: 'eigenaar',
     admin: 'beheerder',

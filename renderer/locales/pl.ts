@@ -690,6 +690,8 @@ const chat = {
   askShort: 'Zapytaj asystenta',
   chatName: 'Nazwa czatu',
   foldSearch: 'Ukryj wyszukiwanie',
+  showAll: 'Pokaż wszystko',
+  showPicture: 'Pokaż obraz z {{host}}',
   roles: {
     owner: 'właściciel',
     admin: 'administrator',

@@ -693,6 +693,8 @@ const chat = {
   askShort: 'Perguntar ao assistente',
   chatName: 'Nome do chat',
   foldSearch: 'Ocultar a busca',
+  showAll: 'Mostrar tudo',
+  showPicture: 'Mostrar a imagem de {{host}}',
   roles: {
     owner: 'dono',
     admin: 'administrador',

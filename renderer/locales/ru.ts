@@ -704,6 +704,8 @@ const chat = {
   askShort: 'Спросить ассистента',
   chatName: 'Название чата',
   foldSearch: 'Скрыть поиск',
+  showAll: 'Показать полностью',
+  showPicture: 'Показать картинку с {{host}}',
   roles: {
     owner: 'владелец',
     admin: 'админ',

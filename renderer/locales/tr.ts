@@ -691,6 +691,8 @@ const chat = {
   askShort: 'Asistana sor',
   chatName: 'Sohbet adı',
   foldSearch: 'Aramayı gizle',
+  showAll: 'Tümünü göster',
+  showPicture: '{{host}} adresindeki resmi göster',
   roles: {
     owner: 'sahip',
     admin: 'yönetici',

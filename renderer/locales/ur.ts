@@ -692,6 +692,8 @@ const chat = {
   askShort: 'اسسٹنٹ سے پوچھیں',
   chatName: 'چیٹ کا نام',
   foldSearch: 'تلاش چھپائیں',
+  showAll: 'سب دکھائیں',
+  showPicture: '{{host}} سے تصویر دکھائیں',
   roles: {
     owner: 'مالک',
     admin: 'ایڈمن',

@@ -694,6 +694,8 @@ const chat = {
   askShort: 'Hỏi trợ lý',
   chatName: 'Tên cuộc trò chuyện',
   foldSearch: 'Ẩn ô tìm kiếm',
+  showAll: 'Hiện tất cả',
+  showPicture: 'Hiện ảnh từ {{host}}',
   roles: {
     owner: 'chủ sở hữu',
     admin: 'quản trị viên',

@@ -684,6 +684,8 @@ const chat = {
   askShort: '询问助手',
   chatName: '对话名称',
   foldSearch: '隐藏搜索',
+  showAll: '显示全部',
+  showPicture: '显示来自 {{host}} 的图片',
   roles: {
     owner: '群主',
     admin: '管理员',

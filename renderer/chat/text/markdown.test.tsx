@@ -1,7 +1,16 @@
-import { render } from '@testing-library/react';
+import { fireEvent, render } from '@testing-library/react';
 import { useState, act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Markdown, md, renderMarkdown, safeUri, SafeHtml, sanitizedNodes, sanitizeUntrusted } from './markdown';
+import {
+  loadsByItself,
+  Markdown,
+  md,
+  renderMarkdown,
+  safeUri,
+  SafeHtml,
+  sanitizedNodes,
+  sanitizeUntrusted,
+} from './markdown';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -175,6 +184,50 @@ describe('the blocks', () => {
     expect(div.textContent!.replace(/\s+/g, ' ').trim()).toBe('two three');
     rerender(<SafeHtml html="<i>four</i>" />);
     expect((container.firstElementChild as HTMLElement).innerHTML).toBe('<i>four</i>');
+  });
+});
+
+describe('pictures', () => {
+  it.each([
+    ['https://ostrel.app/storage/a.png', true],
+    ['https://files.ostrel.app/a.png', true],
+    ['p.png', true],
+    ['/img/p.png', true],
+    ['https://img.example/remote.png', false],
+    ['HTTPS://img.example/remote.png', false],
+    ['  https://img.example/remote.png', false],
+    ['http://files.ostrel.app/a.png', false],
+    ['https://ostrel.app.img.example/a.png', false],
+  ])('%j loads by itself: %s', (src, own) => {
+    expect(loadsByItself(src)).toBe(own);
+  });
+
+  it('one from another host is a card naming the host until a click puts it in; the own storage loads at once', () => {
+    const text = '![the chart](https://img.example/remote.png "chart") ![own](https://files.ostrel.app/a.png)';
+    const first = render(<Markdown text={text} />);
+    const second = render(<Markdown text={text} />);
+    for (const { container } of [first, second]) {
+      const block = container.querySelector('.prose-chat')!;
+      expect([...block.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+        'https://files.ostrel.app/a.png',
+      ]);
+      const card = block.querySelector('button.md-picture')!;
+      expect(card.getAttribute('aria-label')).toBe('the chart · Show the picture from img.example');
+      expect(card.textContent).toBe('the chartShow the picture from img.example');
+    }
+    fireEvent.click(first.container.querySelector('.md-picture-name')!);
+    const shown = [...first.container.querySelectorAll('img')];
+    expect(shown.map((i) => [i.getAttribute('src'), i.getAttribute('alt'), i.getAttribute('title')])).toEqual([
+      ['https://img.example/remote.png', 'the chart', 'chart'],
+      ['https://files.ostrel.app/a.png', 'own', null],
+    ]);
+    expect(first.container.querySelector('.md-picture')).toBeNull();
+    // The other block, and the same text drawn again, still ask first.
+    expect(second.container.querySelectorAll('.md-picture').length).toBe(1);
+    first.unmount();
+    const third = render(<Markdown text={text} />);
+    expect(third.container.querySelectorAll('.md-picture').length).toBe(1);
+    expect(third.container.querySelectorAll('img').length).toBe(1);
   });
 });
 

@@ -1,8 +1,12 @@
 // Rich text: Markdown rendered to HTML and every piece of HTML passed through one sanitiser with
 // one fixed profile. These two components are the only road by which markup reaches the page.
+// A picture loads by itself only from the service's own storage (or the page's own origin); one
+// from any other host shows as a card naming the host, and loads when it is clicked.
 import createPurifier, { type Config, type DOMPurify } from 'dompurify';
 import { Marked } from 'marked';
-import { memo, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type MouseEvent } from 'react';
+import { hostOf, isOwnFile } from '../../../shared/attachments';
+import { t } from '../../locales';
 import { onLinkClick } from './links';
 
 /** The page's one Markdown renderer: GitHub flavour, single line breaks kept, task boxes as marks. */
@@ -133,6 +137,8 @@ interface Kept {
   lent: boolean;
   /** A tree the page itself changes (a `details` opened by a click) is only ever handed out as copies. */
   copiesOnly: boolean;
+  /** It holds a picture from another host, which a block shows as a card until it is clicked. */
+  away: boolean;
 }
 
 const kept = new Map<string, Kept>();
@@ -162,10 +168,12 @@ function sanitized(html: string | null | undefined): Kept | null {
   }
   // The profile set above answers an element, which the string-typed call does not know.
   const clean = sanitizer().sanitize(html) as unknown as HTMLElement;
+  const away = awayPictures(clean).length > 0;
   entry = {
     nodes: Array.from(clean.childNodes),
     lent: false,
-    copiesOnly: clean.getElementsByTagName('details').length > 0,
+    copiesOnly: away || clean.getElementsByTagName('details').length > 0,
+    away,
   };
   keep(html, entry);
   return entry;
@@ -185,6 +193,74 @@ export function sanitizedNodes(html: string | null | undefined): Node[] {
   return entry.nodes.map((n) => doc.importNode(n, true));
 }
 
+/**
+ * True when a picture's address loads by itself: the service's own storage, or an address without
+ * a scheme (the page's own origin; the address rule lets no "//" through). Any other http or https
+ * address names another host, which would learn who reads the message and when.
+ */
+export function loadsByItself(src: string): boolean {
+  const address = src.trim();
+  return !/^https?:/i.test(address) || isOwnFile(address);
+}
+
+/** The pictures of a tree (its root too) whose address does not load by itself. */
+function awayPictures(root: Element): Element[] {
+  const all = root.tagName === 'IMG' ? [root] : Array.from(root.getElementsByTagName('img'));
+  return all.filter((img) => !loadsByItself(img.getAttribute('src') ?? ''));
+}
+
+/** The picture a card stands for, put in its place by a click. */
+const pictureOf = new WeakMap<Element, Element>();
+
+/** The card of a picture from another host: its words, then the host; nothing is fetched. */
+function pictureCard(img: Element): Element {
+  const doc = img.ownerDocument;
+  const label = t('chat.showPicture', { host: hostOf(img.getAttribute('src') ?? '') });
+  const alt = img.getAttribute('alt')?.trim() ?? '';
+  const card = doc.createElement('button');
+  card.setAttribute('type', 'button');
+  card.className = 'md-picture';
+  card.setAttribute('aria-label', alt ? `${alt} · ${label}` : label);
+  card.setAttribute('title', label);
+  if (alt) {
+    const name = doc.createElement('span');
+    name.className = 'md-picture-name';
+    name.textContent = alt;
+    card.append(name);
+  }
+  const host = doc.createElement('span');
+  host.className = 'md-picture-host';
+  host.textContent = label;
+  card.append(host);
+  pictureOf.set(card, img);
+  return card;
+}
+
+/** The nodes with every picture from another host put behind its card. */
+function withCards(nodes: Node[]): Node[] {
+  return nodes.map((node) => {
+    if (node.nodeType !== Node.ELEMENT_NODE) return node;
+    const root = node as Element;
+    let top: Node = node;
+    for (const img of awayPictures(root)) {
+      const card = pictureCard(img);
+      if (img === root) top = card;
+      else img.replaceWith(card);
+    }
+    return top;
+  });
+}
+
+/** A click on a picture's card puts the picture in its place, which then loads; true when it was one. */
+function showPicture(e: MouseEvent<HTMLElement>): boolean {
+  const card = e.target instanceof Element ? e.target.closest('button.md-picture') : null;
+  const img = card && e.currentTarget.contains(card) ? pictureOf.get(card) : undefined;
+  if (!card || !img) return false;
+  e.preventDefault();
+  card.replaceWith(img);
+  return true;
+}
+
 /** Sanitised nodes for one block to show, and how it gives them back once they are off the page. */
 export interface Lent {
   nodes: Node[];
@@ -201,8 +277,10 @@ const NOTHING_LENT: Lent = { nodes: [], giveBack: () => undefined };
 export function lendNodes(html: string | null | undefined): Lent {
   const entry = sanitized(html);
   if (!entry) return NOTHING_LENT;
-  if (entry.lent || entry.copiesOnly)
-    return { nodes: entry.nodes.map((n) => n.cloneNode(true)), giveBack: NOTHING_LENT.giveBack };
+  if (entry.lent || entry.copiesOnly) {
+    const copies = entry.nodes.map((n) => n.cloneNode(true));
+    return { nodes: entry.away ? withCards(copies) : copies, giveBack: NOTHING_LENT.giveBack };
+  }
   entry.lent = true;
   return {
     nodes: entry.nodes,
@@ -253,7 +331,7 @@ interface BlockProps {
   className?: string;
 }
 
-/** The block that shows the sanitised HTML and routes the clicks on its links. */
+/** The block that shows the sanitised HTML and routes the clicks on its links and picture cards. */
 function Block({ html, className = '' }: BlockProps & { html: string | null | undefined }) {
   const classes = className ? `prose-chat ${className}` : 'prose-chat';
   const box = useRef<HTMLDivElement>(null);
@@ -270,7 +348,7 @@ function Block({ html, className = '' }: BlockProps & { html: string | null | un
     };
   }, [html]);
   // Someone's words take their own direction, whatever the page's.
-  return <div ref={box} className={classes} dir="auto" onClick={onLinkClick} />;
+  return <div ref={box} className={classes} dir="auto" onClick={(e) => showPicture(e) || onLinkClick(e)} />;
 }
 
 /** A block of rendered Markdown; rendered again only when the text changes. */

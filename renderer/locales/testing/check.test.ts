@@ -233,12 +233,12 @@ describe('the dictionary check finds', () => {
   });
 
   it.each([
-    ['ru', 1947],
-    ['ar', 1938],
-    ['pl', 1934],
-    ['de', 1930],
-    ['zh', 1930],
-    ['hi', 1930],
+    ['ru', 1949],
+    ['ar', 1940],
+    ['pl', 1936],
+    ['de', 1932],
+    ['zh', 1932],
+    ['hi', 1932],
   ])('the key set of %s: %i texts', (code, size) => {
     expect(keyOrder([...EN_TEXTS.keys()], code)).toHaveLength(size);
   });
