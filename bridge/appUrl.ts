@@ -1,12 +1,12 @@
 // Whether an address is the app's own page. Shared by the main process's guard and the
 // bridge script, so both sides answer the same. No Node-only imports.
-import { VIEWER_ORIGIN } from '../shared/pagePolicy.js';
+import { VIEWER_HOST, viewerLabel } from '../shared/pagePolicy.js';
 
 /** The page is served from the built files at this origin; the name never resolves. */
 export const APP_ORIGIN = 'https://app.ostrel.invalid';
 export const APP_INDEX_URL = `${APP_ORIGIN}/index.html`;
-/** Local files shown in the viewers are served at this origin of their own. */
-export { VIEWER_ORIGIN };
+/** Local files shown in the viewers are served each at an origin of its own, below the viewer's host. */
+export { viewerLabel, viewerOrigin, VIEWER_HOST } from '../shared/pagePolicy.js';
 
 export interface AppPageIdentity {
   index: string;
@@ -60,17 +60,18 @@ export function isBareUrl(text: string | null | undefined): boolean {
   return !!u && u.search === '' && u.hash === '' && !/[?#]/.test(text ?? '');
 }
 
-/** An http, https or mailto address; the app's own served origin is never external. */
+/** An http, https or mailto address; the app's own served origin and the viewer's are never external. */
 export function isExternalUrl(text: string | null | undefined): boolean {
   const u = parseUrl(text);
   if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:' && u.protocol !== 'mailto:')) return false;
-  return u.origin !== APP_ORIGIN && u.origin !== VIEWER_ORIGIN;
+  const host = u.hostname;
+  return u.origin !== APP_ORIGIN && host !== VIEWER_HOST && !host.endsWith(`.${VIEWER_HOST}`);
 }
 
-/** A viewer address: the viewer origin, a token and the encoded path. */
+/** A viewer address: a viewer origin (one host name below the viewer's host) and the encoded path. */
 export function isViewerUrl(text: string | null | undefined): boolean {
   const u = parseUrl(text);
-  return !!u && u.origin === VIEWER_ORIGIN;
+  return !!u && viewerLabel(u) !== null;
 }
 
 export function isSubframeUrl(text: string | null | undefined): boolean {

@@ -7,7 +7,7 @@ import { chromium, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_INDEX_URL } from '../bridge/appUrl.js';
 import { CHANNELS, METHODS, rows } from '../bridge/channels.fixture.js';
-import { VIEWER_ORIGIN } from '../shared/pagePolicy.js';
+import { viewerLabel, viewerOrigin } from '../shared/pagePolicy.js';
 import { namedLinksForTest } from '../main/platform/bridgeHost.js';
 import { startByteServer } from '../main/platform/byteServer.js';
 import { findChromium } from '../main/platform/chromium.js';
@@ -38,7 +38,7 @@ beforeAll(async () => {
   }
   // A stand-in of the viewer's pages: another origin, framed by the app page.
   addPageRoute(async (url, route) => {
-    if (url.origin !== VIEWER_ORIGIN) return false;
+    if (viewerLabel(url) === null) return false;
     await route.fulfill({ status: 200, contentType: 'text/html', body: '<p>a viewed file</p>' });
     return true;
   });
@@ -243,7 +243,8 @@ describe('the stream of the bridge', () => {
       .frames()
       .find(
         (f) =>
-          f !== page.mainFrame() && (attrs.srcdoc ? f.url() === 'about:srcdoc' : f.url().startsWith(VIEWER_ORIGIN)),
+          f !== page.mainFrame() &&
+          (attrs.srcdoc ? f.url() === 'about:srcdoc' : viewerLabel(new URL(f.url())) !== null),
       )!;
   };
 
@@ -260,7 +261,7 @@ describe('the stream of the bridge', () => {
     // An embedded frame shares the page's origin: the socket opens, the naming is refused and ends it.
     expect(await tryStream(await frameOf({ srcdoc: '<p>inner</p>' }), port)).toBe('ended');
     // A viewer frame is of another origin: the port refuses the socket.
-    expect(await tryStream(await frameOf({ src: `${VIEWER_ORIGIN}/view/1` }), port)).toBe('refused');
+    expect(await tryStream(await frameOf({ src: `${viewerOrigin('view')}/1` }), port)).toBe('refused');
     // Another browser's page served at the app's address has no binding to name its link: its
     // socket is refused by that browser, or opens and is ended unanswered.
     const other = await chromium.launch({ executablePath: findChromium(), headless: true });

@@ -1,6 +1,7 @@
 import { copyFileSync, mkdirSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
 import { ROOT, rawRequest, type RunningApp, programForSuite } from './harness.js';
 
 type Api = { ws: { readFile(p: string): Promise<Record<string, unknown>> } };
@@ -29,16 +30,31 @@ describe('the local-file viewer', () => {
   const fetchText = (url: string, headers: Record<string, string> = {}) =>
     app.page.evaluate(
       async ([u, h]) => {
-        const r = await fetch(u as string, { headers: h as Record<string, string> });
-        return { status: r.status, text: await r.text(), range: r.headers.get('content-range') };
+        try {
+          const r = await fetch(u as string, { headers: h as Record<string, string> });
+          return { status: r.status, text: await r.text(), range: r.headers.get('content-range') };
+        } catch {
+          return { status: 0, text: 'refused', range: null };
+        }
       },
       [url, headers] as const,
     );
 
+  /** Puts a frame of the address into the app page and answers it once it has loaded. */
+  const frameOf = async (url: string) => {
+    await app.page.evaluate(async (u) => {
+      const f = document.createElement('iframe');
+      f.src = u;
+      document.body.appendChild(f);
+      await new Promise((r) => f.addEventListener('load', r));
+    }, url);
+    return app.page.frames().find((f) => f.url() === url)!;
+  };
+
   it('shows a PDF in a frame at the viewer origin', async () => {
     const v = await read(join(files, 'Report.PDF'));
     expect(v.kind).toBe('pdf');
-    expect(String(v.url)).toMatch(/^https:\/\/files\.ostrel\.invalid\/[\w-]{24}\/%2F.*Report\.PDF$/);
+    expect(String(v.url)).toMatch(/^https:\/\/[0-9a-f]{40}\.files\.ostrel\.invalid\/%2F.*Report\.PDF$/);
     const loaded = await app.page.evaluate(async (url) => {
       const f = document.createElement('iframe');
       f.src = url;
@@ -84,14 +100,77 @@ describe('the local-file viewer', () => {
   it('answers a forged token, a deleted file and a moved link with 404 "not found"', async () => {
     const v = await read(join(files, 'range.png'));
     const url = String(v.url);
-    const forged = url.replace(/\/[\w-]{24}\//, `/${'x'.repeat(24)}/`);
+    const forged = url.replace(/^https:\/\/[0-9a-f]{40}\./, `https://${'a'.repeat(40)}.`);
     expect(await fetchText(forged)).toMatchObject({ status: 404, text: 'not found' });
-    expect(await fetchText('https://files.ostrel.invalid/')).toMatchObject({ status: 404, text: 'not found' });
+    expect(await fetchText(new URL(url).origin)).toMatchObject({ status: 404, text: 'not found' });
+    // The viewer's own host serves nothing and the page may not ask it.
+    expect(await fetchText('https://files.ostrel.invalid/')).toMatchObject({ status: 0, text: 'refused' });
     const gone = await read(join(files, 'other.png'));
     unlinkSync(join(files, 'other.png'));
     expect(await fetchText(String(gone.url))).toMatchObject({ status: 404, text: 'not found' });
     symlinkSync(join(files, 'Report.PDF'), join(files, 'other.png'));
     expect(await fetchText(String(gone.url))).toMatchObject({ status: 404, text: 'not found' });
+  });
+
+  it('a viewer frame reads no other served file, even with a script in it; the page reads them all', async () => {
+    writeFileSync(join(files, 'secret.png'), Buffer.from('the secret bytes'));
+    writeFileSync(join(files, 'shown.png'), Buffer.from('a picture'));
+    writeFileSync(join(files, 'shown.html'), '<p>a page</p>');
+    const secret = String((await read(join(files, 'secret.png'))).url);
+    const shown = {
+      picture: String((await read(join(files, 'shown.png'))).url),
+      pdf: String((await read(join(files, 'Report.PDF'))).url),
+      page: String((await read(join(files, 'shown.html'))).url),
+    };
+    // What a script in the frame gets of an address, by fetch and by a no-cors fetch; a frame
+    // whose scripts may run also puts a frame of the address into its document and looks in.
+    const tries = (frame: Frame, url: string, framing: boolean) =>
+      frame.evaluate(
+        async ([u, framing]) => {
+          const got: Record<string, string> = {};
+          try {
+            got.fetch = await (await fetch(u)).text();
+          } catch {
+            got.fetch = 'refused';
+          }
+          try {
+            const r = await fetch(u, { mode: 'no-cors' });
+            got.noCors = `${r.type}:${await r.text()}`;
+          } catch {
+            got.noCors = 'refused';
+          }
+          if (!framing) return got;
+          const f = document.createElement('iframe');
+          f.src = u;
+          document.body.appendChild(f);
+          await new Promise((r) => f.addEventListener('load', r));
+          try {
+            got.frame = f.contentDocument?.documentElement.textContent ?? 'unreadable';
+          } catch {
+            got.frame = 'unreadable';
+          }
+          return got;
+        },
+        [url, framing] as const,
+      );
+    const refused = { fetch: 'refused', noCors: 'opaque:' };
+    for (const [kind, url, framing] of [
+      ['picture', shown.picture, true],
+      ['pdf', shown.pdf, true],
+      // Its scripts are off: no event of a frame would reach the test's own.
+      ['page', shown.page, false],
+    ] as const) {
+      const frame = await frameOf(url);
+      expect([kind, await tries(frame, secret, framing)]).toEqual([
+        kind,
+        framing ? { ...refused, frame: 'unreadable' } : refused,
+      ]);
+    }
+    // A frame of a picture reads its own file: the refusals above are its origin's, not its script's.
+    expect((await tries(await frameOf(shown.picture), shown.picture, false)).fetch).toBe('a picture');
+    expect(await fetchText(secret)).toMatchObject({ status: 200, text: 'the secret bytes' });
+    // Each file is served at an origin of its own.
+    expect(new Set([secret, ...Object.values(shown)].map((u) => new URL(u).origin)).size).toBe(4);
   });
 
   it('converts a .docx to HTML', async () => {

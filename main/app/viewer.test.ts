@@ -3,7 +3,7 @@ import { realpathSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, posix, win32 } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { VIEWER_ORIGIN } from '../../bridge/appUrl.js';
+import { VIEWER_HOST, viewerLabel, viewerOrigin } from '../../bridge/appUrl.js';
 import {
   decodeViewerPath,
   encodeViewerPath,
@@ -47,20 +47,31 @@ describe('addresses', () => {
     ['/srv/a b/ü#1?.pdf', posix, '%2Fsrv%2Fa%20b%2F%C3%BC%231%3F.pdf'],
   ])('%s survives the round trip', (path, paths, encoded) => {
     expect(encodeViewerPath(path)).toBe(encoded);
-    expect(decodeViewerPath(new URL(`${VIEWER_ORIGIN}/t/${encoded}`).pathname.slice(3), paths)).toBe(path);
+    expect(decodeViewerPath(new URL(`${viewerOrigin('t')}/${encoded}`).pathname, paths)).toBe(path);
   });
 
-  it('serves a file asked for, under its token, and nothing else', async () => {
+  it('serves a file asked for at the origin of its token, and nothing else', async () => {
     const pdf = file('a.pdf');
     const url = new URL(await viewerUrl(pdf));
-    expect(url.origin).toBe(VIEWER_ORIGIN);
+    expect(url.origin).toMatch(/^https:\/\/[0-9a-f]{40}\.files\.ostrel\.invalid$/);
+    expect(url.pathname).toBe(`/${encodeViewerPath(pdf)}`);
     expect(servedFile(url)).toBe(pdf);
     expect(await viewerUrl(pdf)).toBe(url.href);
-    const token = url.pathname.split('/')[1];
+    const token = viewerLabel(url)!;
     const other = file('b.pdf');
-    expect(servedFile(new URL(`${VIEWER_ORIGIN}/${token}/${encodeViewerPath(other)}`))).toBeNull();
-    expect(servedFile(new URL(`${VIEWER_ORIGIN}/${'A'.repeat(24)}/${encodeViewerPath(pdf)}`))).toBeNull();
-    expect(servedFile(new URL(`${VIEWER_ORIGIN}/${encodeViewerPath(pdf)}`))).toBeNull();
+    // Each file has an origin of its own.
+    expect(new URL(await viewerUrl(other)).origin).not.toBe(url.origin);
+    for (const forged of [
+      `${url.origin}/${encodeViewerPath(other)}`,
+      `${viewerOrigin('a'.repeat(40))}/${encodeViewerPath(pdf)}`,
+      `${viewerOrigin(token.slice(1))}/${encodeViewerPath(pdf)}`,
+      `https://${VIEWER_HOST}/${token}/${encodeViewerPath(pdf)}`,
+      `https://${token}.${token}.${VIEWER_HOST}/${encodeViewerPath(pdf)}`,
+      `https://${token}.${VIEWER_HOST}:444/${encodeViewerPath(pdf)}`,
+      `http://${token}.${VIEWER_HOST}/${encodeViewerPath(pdf)}`,
+      `${url.origin}/`,
+    ])
+      expect([forged, servedFile(new URL(forged))]).toEqual([forged, null]);
   });
 
   it('refuses a token whose path now leads elsewhere or is gone', async () => {

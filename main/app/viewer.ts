@@ -1,13 +1,14 @@
 // Local files for the page's viewers: text comes back as text, a Word document as HTML, and
-// what the page's engine draws itself (PDF, HTML, pictures, video, sound) as an address at the
-// viewer origin. Only files that were asked for in this run are served there, each under an
-// unguessable token bound to the file's canonical path.
+// what the page's engine draws itself (PDF, HTML, pictures, video, sound) as a viewer address.
+// Only files that were asked for in this run are served, each at an origin of its own whose host
+// name is an unguessable token bound to the file's canonical path: a frame showing one file is
+// of another origin than every other file, so even a script in it could read none of them.
 import { randomBytes } from 'node:crypto';
 import { realpathSync } from 'node:fs';
 import { open, realpath, stat } from 'node:fs/promises';
 import { extname, posix, resolve, win32 } from 'node:path';
-import { APP_ORIGIN, VIEWER_ORIGIN } from '../../bridge/appUrl.js';
-import { serveFileOrigin, type ServedFile } from '../platform/fileRoute.js';
+import { APP_ORIGIN, viewerLabel, viewerOrigin } from '../../bridge/appUrl.js';
+import { serveFileOrigins, type ServedFile } from '../platform/fileRoute.js';
 import { isCaseless } from '../base/caseless.js';
 import type { FileView, TextRead, ViewKind } from '../../shared/files.js';
 
@@ -60,28 +61,31 @@ function key(p: string): string {
   return isCaseless() ? p.toLowerCase() : p;
 }
 
-/** The viewer address of a file, recording its token for this run. */
+/** A token: 160 random bits in lower-case hex, which a host name keeps as it is. */
+const TOKEN = /^[0-9a-f]{40}$/;
+
+/** The viewer address of a file, recording its token for this run: the token's origin and the path. */
 export async function viewerUrl(path: string): Promise<string> {
   const asked = resolve(path);
   const canonical = await realpath(asked);
   const k = `${key(asked)}\u0000${key(canonical)}`;
   let token = tokenOf.get(k);
   if (!token) {
-    token = randomBytes(18).toString('base64url');
+    token = randomBytes(20).toString('hex');
     tokenOf.set(k, token);
     byToken.set(token, { asked, canonical });
   }
-  return `${VIEWER_ORIGIN}/${token}/${encodeViewerPath(asked)}`;
+  return `${viewerOrigin(token)}/${encodeViewerPath(asked)}`;
 }
 
 /** The file a viewer address serves now, or null (unknown token, other path, moved link). */
 export function servedFile(url: URL): string | null {
-  const m = /^\/([A-Za-z0-9_-]{24})\/(.+)$/.exec(url.pathname);
-  const rec = m ? byToken.get(m[1]) : undefined;
-  if (!m || !rec) return null;
+  const token = viewerLabel(url);
+  const rec = token !== null && TOKEN.test(token) ? byToken.get(token) : undefined;
+  if (!rec || url.pathname.length < 2) return null;
   let asked: string;
   try {
-    asked = decodeViewerPath(m[2]);
+    asked = decodeViewerPath(url.pathname);
   } catch {
     return null;
   }
@@ -99,6 +103,7 @@ const SANDBOXED = new Set(['.html', '.htm', '.svg']);
 function resolveViewer(url: URL): ServedFile | null {
   const file = servedFile(url);
   if (!file) return null;
+  // Only the app page may read a file across origins; a frame of another file may not.
   const headers: Record<string, string> = {
     'access-control-allow-origin': APP_ORIGIN,
     'access-control-expose-headers': 'content-range, content-security-policy',
@@ -108,9 +113,9 @@ function resolveViewer(url: URL): ServedFile | null {
   return { file, headers };
 }
 
-/** Installs the server of the viewer origin (once the shell is ready). */
+/** Installs the server of the viewer origins (once the shell is ready). */
 export function handleViewScheme(): void {
-  serveFileOrigin(VIEWER_ORIGIN, resolveViewer);
+  serveFileOrigins((url) => viewerLabel(url) !== null, resolveViewer);
 }
 
 export async function readText(path: string, limit = TEXT_LIMIT): Promise<TextRead> {

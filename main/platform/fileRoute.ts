@@ -82,10 +82,13 @@ export async function readSpan(file: string, start: number, end: number): Promis
 
 const NOT_FOUND = { status: 404, contentType: 'text/plain; charset=utf-8', body: 'not found' };
 
-/** Answers every request of the origin from the resolver; what it does not name is 404 "not found". */
-export function serveFileOrigin(origin: string, resolve: FileResolver): void {
+/**
+ * Answers every request of the origins `ours` accepts from the resolver; what it does not name is
+ * 404 "not found".
+ */
+export function serveFileOrigins(ours: (url: URL) => boolean, resolve: FileResolver): void {
   addPageRoute(async (url, route, request) => {
-    if (url.origin !== origin) return false;
+    if (!ours(url)) return false;
     const method = request.method();
     const served = method === 'GET' || method === 'HEAD' ? await resolve(url, method) : null;
     let size: number;
