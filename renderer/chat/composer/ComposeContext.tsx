@@ -4,6 +4,7 @@ import { Pencil, Quote, Reply, X } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { parseAttachments } from '../../../shared/attachments';
 import { partOf, useCompose } from './compose';
+import { lineOf } from '../text';
 import { isTheirs, replyText, type ThreadMessage } from '../thread';
 
 export const EDIT_LINE_CHARS = 140;
@@ -29,7 +30,7 @@ export function ComposeContext({ mode, name, text, quote, onCancel }: ComposeCon
       <Mark size={14} aria-hidden="true" className="chat-context-mark" />
       <span className="chat-context-lines">
         <span className="chat-context-title">{title}</span>
-        <span className="chat-context-text">{shown}</span>
+        <span className="chat-context-text">{lineOf(shown)}</span>
       </span>
       <button
         type="button"

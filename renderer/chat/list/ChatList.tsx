@@ -10,8 +10,8 @@ import { IconButton } from './IconButton';
 import type { NameMap } from '../../kit/names';
 import type { Conversation, Person } from '../../kit/records';
 import { useApp } from '../../kit/store';
-import { groupLike } from './chatTitle';
-import { mentionsMe } from '../text';
+import { groupLike, lastText } from './chatTitle';
+import { lineOf, mentionsMe } from '../text';
 import { pinsIn, visibleChats } from './org';
 import { fmtTime, fullTime } from './times';
 import type { GroupCard } from './search';
@@ -43,13 +43,6 @@ export interface ChatListProps {
   onPerson: (p: Person) => void;
   onGroup: (g: GroupCard) => void;
 }
-
-const lastText = (c: Conversation): string => {
-  const last = c.last_message;
-  return last && typeof last === 'object' && typeof (last as { text?: unknown }).text === 'string'
-    ? (last as { text: string }).text
-    : '';
-};
 
 export const peerOf = (c: Conversation, me: number | null): number | null => {
   const ids = Array.isArray(c.member_ids) ? (c.member_ids as unknown[]) : [];
@@ -203,7 +196,7 @@ export function ChatList(props: ChatListProps) {
                     <span className="chat-row-title">{t('chat.saved')}</span>
                     <time className="chat-row-time">{fmtTime(savedConv.last_message_at)}</time>
                   </span>
-                  <span className="chat-row-last">{lastText(savedConv) || t('chat.savedHint')}</span>
+                  <span className="chat-row-last">{lineOf(lastText(savedConv)) || t('chat.savedHint')}</span>
                 </span>
               </button>
             )}
@@ -269,7 +262,7 @@ export const ChatRow = memo(function ChatRow({
   const person = peer !== null ? names.get(peer) : undefined;
   const members = Array.isArray(c.member_ids) ? c.member_ids.length : 0;
   const second =
-    text ||
+    lineOf(text) ||
     (groupLike(c.kind)
       ? t('chat.members', { n: members, count: members })
       : c.kind === 'personal'

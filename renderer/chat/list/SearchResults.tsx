@@ -4,7 +4,9 @@ import { useId, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Avatar } from '../../kit/Avatar';
 import type { Conversation, Person } from '../../kit/records';
-import { lastText, matchChats, needleOf, REMOTE_MIN, useRemoteSearch, type GroupCard } from './search';
+import { lastText } from './chatTitle';
+import { matchChats, needleOf, REMOTE_MIN, useRemoteSearch, type GroupCard } from './search';
+import { lineOf } from '../text';
 
 export interface SearchResultsProps {
   query: string;
@@ -47,7 +49,7 @@ export function SearchResults({ query, convs, titleOf, avatarOf, onChat, onPerso
               {avatarOf(c, 32)}
               <span className="chat-row-main">
                 <span className="chat-row-title">{titleOf(c)}</span>
-                <span className="chat-row-last">{lastText(c)}</span>
+                <span className="chat-row-last">{lineOf(lastText(c))}</span>
               </span>
             </button>
           </li>

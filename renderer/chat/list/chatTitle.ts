@@ -32,7 +32,8 @@ function membersOf(c: Conversation): number[] {
   return Array.isArray(ids) ? ids.filter((id): id is number => typeof id === 'number') : [];
 }
 
-function lastText(c: Conversation): string {
+/** The text of the conversation's last message, or the empty text. */
+export function lastText(c: Conversation): string {
   const last = c.last_message;
   return last && typeof last === 'object' ? filled((last as { text?: unknown }).text) : '';
 }

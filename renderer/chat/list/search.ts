@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ask } from '../../kit/bridgeCalls';
 import type { Conversation, Person } from '../../kit/records';
+import { lastText } from './chatTitle';
 
 export const SEARCH_DELAY_MS = 250;
 export const REMOTE_MIN = 2;
@@ -30,11 +31,6 @@ const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 /** The query trimmed, one leading "@" off, in lower case. */
 export function needleOf(query: string): string {
   return query.trim().replace(/^@/, '').toLowerCase();
-}
-
-export function lastText(c: Conversation): string {
-  const last = c.last_message;
-  return isObj(last) ? (text(last.text) ?? '') : '';
 }
 
 /** The chats whose title, handle or last message holds the needle, in the given order. */

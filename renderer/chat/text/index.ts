@@ -1,8 +1,11 @@
 // The chat's text wing: how a message's words are shown. Rich text and its one sanitiser, web
-// addresses and links to messages, mentions, link previews and the marks read from a text.
+// addresses and links to messages, mentions, link previews, very long texts drawn folded and in
+// pieces, and the marks read from a text.
 // The other wings, the screen and (through renderer/chat/index.ts) other features enter here.
 export { LinkPreview, load as loadPreview, prunePreviews, type PreviewCard } from './linkPreview';
 export { firstUrl, followLink, Linked, onLinkClick, splitUrls, trimUrl } from './links';
+export { lineOf } from './fold';
+export { LongMarkdown, LongMentionText, LongPlainText } from './LongText';
 export { Markdown, renderMarkdown, SafeHtml, sanitizeUntrusted } from './markdown';
 export {
   appText,

@@ -36,27 +36,34 @@ export function trimUrl(raw: string): string {
   return s;
 }
 
+/** The web addresses of the text, trimmed, each with where it starts; found one at a time. */
+function* addressesIn(s: string): Generator<{ at: number; url: string }> {
+  const re = new RegExp(URL_RE.source, URL_RE.flags);
+  for (let m = re.exec(s); m; m = re.exec(s)) {
+    const url = trimUrl(m[0]);
+    if (url.length < MIN_URL) continue;
+    yield { at: m.index, url };
+    re.lastIndex = m.index + url.length;
+  }
+}
+
 /** The text as plain pieces and link pieces, in order; trimmed characters begin the next plain piece. */
 export function splitUrls(text: string): UrlPiece[] {
   const s = typeof text === 'string' ? text : '';
   const pieces: UrlPiece[] = [];
-  const re = new RegExp(URL_RE.source, URL_RE.flags);
   let from = 0;
-  for (let m = re.exec(s); m; m = re.exec(s)) {
-    const url = trimUrl(m[0]);
-    if (url.length < MIN_URL) continue;
-    if (m.index > from) pieces.push({ kind: 'text', text: s.slice(from, m.index) });
+  for (const { at, url } of addressesIn(s)) {
+    if (at > from) pieces.push({ kind: 'text', text: s.slice(from, at) });
     pieces.push({ kind: 'link', url });
-    from = m.index + url.length;
-    re.lastIndex = from;
+    from = at + url.length;
   }
   if (from < s.length || pieces.length === 0) pieces.push({ kind: 'text', text: s.slice(from) });
   return pieces;
 }
 
-/** The first web address of the text, or null. */
+/** The first web address of the text, or null; the text after it is not read. */
 export function firstUrl(text: string): string | null {
-  for (const p of splitUrls(text)) if (p.kind === 'link') return p.url;
+  for (const { url } of addressesIn(typeof text === 'string' ? text : '')) return url;
   return null;
 }
 

@@ -14,7 +14,7 @@ import { Attachments, PollCard, Shares, parseShares } from '../../media';
 import { SentLine, type SentInfo } from '../../runlog';
 import { parseAttachments } from '../../../shared/attachments';
 import type { Poll } from '../../../shared/polls';
-import { appText, LinkPreview, Markdown, MentionText, type MentionMember } from '../text';
+import { appText, LinkPreview, LongMarkdown, LongMentionText, LongPlainText, type MentionMember } from '../text';
 import { fmtTime, IconButton } from '../list';
 import { repostParts } from '../../../shared/forwards';
 import { forwardedFrom } from './forwards';
@@ -76,6 +76,9 @@ export interface MessageRowProps {
   freshButtons?: boolean;
 }
 
+/** A mention in a row's text opens no card here. */
+const NO_CARD = () => undefined;
+
 /** Lines of a channel post's text shown before it is unfolded. */
 export const CHANNEL_LINES = 8;
 const AUTHOR_AVATAR_PX = 18;
@@ -105,7 +108,7 @@ function AssistantBody({ m, app, fresh }: { m: ThreadMessage; app?: AppRowKit; f
   const withButtons = app?.canTap === true && rows.length > 0;
   return (
     <>
-      <Markdown text={appText(m.content, withButtons)} />
+      <LongMarkdown text={appText(m.content, withButtons)} id={m.id} />
       {withButtons && (
         <AppButtons rows={rows} mid={m.id} fresh={fresh} onTap={(r, c) => app.tap(m.id, r, c)} local={app.local} />
       )}
@@ -143,7 +146,7 @@ function UserBody({
   const { items } = files;
   const shared = parseShares(files.text);
   const text = shared.shares.length > 0 ? shared.text : files.text;
-  const words = <MentionText text={text || content} members={members} me={meId} onOpen={() => undefined} />;
+  const words = <LongMentionText text={text || content} members={members} me={meId} onOpen={NO_CARD} id={m.id} />;
   return (
     <>
       <Attachments
@@ -192,14 +195,14 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
       return (
         <div className="chat-msg left" data-id={m.id}>
           <div className="chat-bubble">
-            <Markdown text={m.content} />
+            <LongMarkdown text={m.content} id={m.id} />
             <time className="chat-time">{fmtTime(m.ts)}</time>
           </div>
         </div>
       );
     return (
       <div className="chat-system" data-id={m.id}>
-        {m.content}
+        <LongPlainText text={m.content} id={m.id} />
       </div>
     );
   }
@@ -252,7 +255,13 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
         )}
         {parts?.own != null && (
           <div className="chat-text chat-own-words">
-            <MentionText text={parts.own} members={props.members} me={props.meId} onOpen={() => undefined} />
+            <LongMentionText
+              text={parts.own}
+              members={props.members}
+              me={props.meId}
+              onOpen={NO_CARD}
+              id={`${m.id}:own`}
+            />
           </div>
         )}
         {source && <ForwardedLine name={source.name} onOpen={source.open} />}

@@ -2,6 +2,7 @@
 // naming where a forwarded message came from, and the pinned bar under the conversation's head.
 import { Forward, Pin, Quote } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
+import { lineOf } from '../text';
 import type { ReplyRef, ThreadExtras } from './rows';
 
 /** The part of the answered message a reply box shows: its quote, while the message still exists. */
@@ -20,9 +21,9 @@ export function ReplyQuoteView({ reply, name, onOpen }: { reply: ReplyRef; name:
         {part !== null && <Quote size={11} aria-hidden="true" className="chat-reply-mark" />}
       </span>
       {part !== null ? (
-        <span className="chat-reply-text chat-reply-part">{part}</span>
+        <span className="chat-reply-text chat-reply-part">{lineOf(part)}</span>
       ) : reply.text !== null ? (
-        <span className="chat-reply-text">{reply.text}</span>
+        <span className="chat-reply-text">{lineOf(reply.text)}</span>
       ) : (
         <span className="chat-reply-text chat-reply-gone">{t('msg.deleted')}</span>
       )}
@@ -74,7 +75,7 @@ export function PinnedBar({
         <Pin size={14} aria-hidden="true" />
         <span className="chat-pinned-lines">
           <span className="chat-pinned-title">{`${t('msg.pinned')} · ${name}`}</span>
-          <span className="chat-pinned-text">{pinned.text}</span>
+          <span className="chat-pinned-text">{lineOf(pinned.text)}</span>
         </span>
       </button>
       {onUnpin && (

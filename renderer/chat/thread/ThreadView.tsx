@@ -1,5 +1,6 @@
 // The thread: the rows of the selected chat drawn as a virtual list (only those near the view
-// are mounted), the start panel or welcome text without rows, and the busy line of a turn.
+// are mounted, each measured once per change of its content or of the width), the start panel or
+// welcome text without rows, and the busy line of a turn.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { MessageSquare } from 'lucide-react';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
@@ -21,6 +22,7 @@ import {
   type ThreadExtras,
   type ThreadMessage,
 } from './rows';
+import { rowSizes } from './rowSizes';
 import { StartPanel } from './StartPanel';
 
 export interface ThreadHandle {
@@ -85,6 +87,9 @@ export const ThreadView = forwardRef<ThreadHandle, ThreadViewProps>(function Thr
   const box = useRef<HTMLDivElement | null>(null);
   const lastKey = useRef<string | null>(null);
   const atEnd = useRef(true);
+  const sizes = useMemo(() => rowSizes(), []);
+  const rows = useRef(msgs);
+  rows.current = msgs;
 
   const virtual = useVirtualizer({
     count: msgs.length,
@@ -92,6 +97,10 @@ export const ThreadView = forwardRef<ThreadHandle, ThreadViewProps>(function Thr
     estimateSize: () => ROW_ESTIMATE_PX,
     overscan: OVERSCAN_ROWS,
     getItemKey: (i) => String(keys.keyOf(msgs[i]?.id ?? i)),
+    measureElement: (el, report, list) => {
+      const row = rows.current[list.indexFromElement(el)];
+      return row ? sizes.measure(row, el as HTMLElement, report) : (el as HTMLElement).offsetHeight;
+    },
     // Rows arriving above those in view leave them where they were.
     anchorTo: 'end',
   });
