@@ -78,7 +78,9 @@ describe('pieces of a long text', () => {
   });
 
   it('Markdown: a blank line outside a code block is preferred; a code block cut in two is closed and opened again', () => {
-    const code = Array.from({ length: 1_500 }, (_, i) => `line ${i} of the code`).join('\n');
+    // Half as long again as a piece may be: two pieces.
+    const lines = Math.ceil((FOLD_CHARS * 1.5) / 22);
+    const code = Array.from({ length: lines }, (_, i) => `line ${i} of the code`).join('\n');
     const text = `Intro paragraph.\n\n~~~~ts\n${code}\n~~~~\n\nAfter the code.`;
     const pieces = piecesOf(text, 'markdown');
     expect(pieces.length).toBe(2);

@@ -1,8 +1,8 @@
-// Where a very long message text is cut into pieces that a row draws one at a time. A piece holds
-// at most so many characters and web addresses and mentions (`FOLD`: a text past them is drawn
-// folded to its first piece; `DRAWN`: the smaller pieces of the rest, one a frame); it ends where the
-// text breaks by itself when it can (a blank line outside a code block in Markdown, a line end, a
-// blank) and only else in the middle of a run of letters. A code block cut in two is closed at the
+// Where a very long message text is cut into pieces that a row draws a few at a time. A piece
+// holds at most so many characters and web addresses and mentions (`FOLD`: a text past them is
+// drawn folded to its first piece; `DRAWN`: the smaller pieces of the rest once it is unfolded); it
+// ends where the text breaks by itself when it can (a blank line outside a code block in Markdown,
+// a line end, a blank) and only else in the middle of a run of letters. A code block cut in two is closed at the
 // end of its first piece and opened again at the start of the next, so each piece reads alone.
 // A text shown on a line or a few (a list row, a reply box) is cut to its start.
 import { cutUnits } from '../../../shared/text';
@@ -13,10 +13,13 @@ export interface PieceBounds {
   links: number;
 }
 
-/** A text within these bounds is drawn whole; past them, folded to a first piece within them. */
-export const FOLD: PieceBounds = { chars: 16_384, links: 2_000 };
-/** The pieces of the rest of a folded text, drawn one a frame once it is unfolded. */
-export const DRAWN: PieceBounds = { chars: 8_192, links: 1_000 };
+/**
+ * A text within these bounds is drawn whole; past them, folded to a first piece within them. A
+ * piece of these bounds full of links and mentions is what a row draws in some 50 ms here.
+ */
+export const FOLD: PieceBounds = { chars: 8_192, links: 500 };
+/** The pieces of the rest of a folded text once it is unfolded, each drawn in a frame of its own. */
+export const DRAWN: PieceBounds = { chars: 4_096, links: 250 };
 
 /** How a text is drawn: as a person's plain text with links and mentions, or as Markdown. */
 export type PieceKind = 'plain' | 'markdown';
