@@ -3,7 +3,9 @@
 // verification against plain SHA-256 of the same texts, and the streamed export; the process's
 // RSS after each; check alone beside the same run without its bound checks; the chain check
 // alone on a log without stored arguments; check of a 100 KB command; check and decide of a 20 MB
-// command and a 50 MB path, refused. ORVEX_BENCH_SIZES (say "1000,100000") picks other log sizes.
+// command and a 50 MB path, refused; and, through the real program's bridge, how soon the overview
+// answers while a 20 MB command is checked. ORVEX_BENCH_SIZES (say "1000,100000") picks other log
+// sizes.
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -29,6 +31,8 @@ import { checkWithoutBounds } from '../../main/gate/engine.js';
 import { resetGateForTest } from '../../main/gate/testing.js';
 import { setEncryptionAvailableForTest } from '../../main/platform/secrets.js';
 import { median, nowMs, percentile, report } from './util.js';
+import { bigChecks } from '../../e2e/bigChecks.js';
+import { sandbox, startApp } from '../../e2e/harness.js';
 
 const WS = '/bench/ws';
 const HUMAN = { kind: 'human', id: 'user', role: 'owner' };
@@ -300,7 +304,25 @@ async function longCommand(): Promise<void> {
   }
 }
 
+/** The real program's overview answers while a 20 MB command is checked through its bridge. */
+async function neighbours(): Promise<void> {
+  const box = sandbox();
+  const app = await startApp(box);
+  try {
+    const r = await bigChecks(app.page, 6);
+    if (r.command.verdict !== 'deny' || r.path.verdict !== 'deny')
+      throw new Error('a text past its bound was not denied');
+    report('gate: overview during a 20 MB check, 90th percentile (target ≤ 50 ms)', percentile(r.took, 90), 'ms');
+    report('gate:   the slowest of them (target ≤ 50 ms)', Math.max(...r.took), 'ms');
+    report('gate:   overviews answered during five checks', r.took.length, '');
+  } finally {
+    await app.stop();
+    box.cleanup();
+  }
+}
+
 export async function run(): Promise<void> {
+  await neighbours();
   process.env.ORVEX_E2E = '1';
   const saved = process.env.ORVEX_USER_DATA;
   try {
