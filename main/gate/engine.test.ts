@@ -297,20 +297,28 @@ describe('a call Gate will not read', () => {
     ["a NUL in a move's destination", ['fs.move', { path: `${WS}/a`, to: `${WS}/b\u0000` }], UNNAMABLE],
     ['a lone surrogate in a path of a patch list', ['fs.patch', { patches: [{ path: `${WS}/\uD800x` }] }], UNNAMABLE],
     ['a NUL in the workspace', ['fs.read', { path: `${WS}/a` }, { workspace: `${WS}\u0000` }], UNNAMABLE],
-  ])('%s is denied before any rule runs, in every mode, logged with its texts cut', async (_n, args, reason) => {
-    const c = call(...args);
-    expect(check(c)).toMatchObject({ verdict: 'deny', reason, hits: [], stage: 1, unknownFacts: [] });
-    for (const mode of ['enforce', 'observe', 'hold']) {
-      setMode(mode);
-      setBypass(WS, 30);
-      const d = await decide(c);
-      expect(d).toMatchObject({ verdict: 'deny', reason, hits: [], decidedBy: 'engine' });
-      const [e] = listLog({ limit: 1, withArgs: true });
-      expect(e).toMatchObject({ id: d.entryId, verdict: 'deny', ruleIds: '', decidedBy: 'engine', reason });
-      expect(e.argsJson!.length).toBeLessThan(4096);
-    }
-    expect(listHolds()).toEqual([]);
-  });
+  ])(
+    '%s is denied before any rule runs, in every mode and while halted, logged with its texts cut',
+    async (_n, args, reason) => {
+      const c = call(...args);
+      expect(check(c)).toMatchObject({ verdict: 'deny', reason, hits: [], stage: 1, unknownFacts: [] });
+      for (const mode of ['enforce', 'observe', 'hold']) {
+        setMode(mode);
+        setBypass(WS, 30);
+        const d = await decide(c);
+        expect(d).toMatchObject({ verdict: 'deny', reason, hits: [], decidedBy: 'engine' });
+        const [e] = listLog({ limit: 1, withArgs: true });
+        expect(e).toMatchObject({ id: d.entryId, verdict: 'deny', ruleIds: '', decidedBy: 'engine', reason });
+        expect(e.argsJson!.length).toBeLessThan(4096);
+      }
+      // While halted the halt is the reason; the entry keeps the texts cut all the same.
+      halt('tray');
+      expect(await decide(c)).toMatchObject({ verdict: 'deny', reason: 'halted', decidedBy: 'halt' });
+      expect(listLog({ limit: 1, withArgs: true })[0].argsJson!.length).toBeLessThan(4096);
+      resume();
+      expect(listHolds()).toEqual([]);
+    },
+  );
 
   it.each<[string, Record<string, unknown>]>([
     ['a command just at its bound', { cmd: `ls ${'x'.repeat(256 * 1024 - 3)}`, cwd: WS }],

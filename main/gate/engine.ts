@@ -239,10 +239,15 @@ function activeMode(): string {
   return m && (MODES as readonly string[]).includes(m) ? m : 'enforce';
 }
 
+/** The call as the log keeps a refused one: each long text cut to its start and its length. */
+const cutCall = (call: ToolCall): ToolCall => ({ ...call, params: cutForLog(call.params) as Record<string, unknown> });
+
 async function haltedDecision(call: ToolCall): Promise<GateDecision | null> {
   const h = isHalted();
   if (!h) return null;
-  const e = appendLog(call, 'deny', 1, 'HALT', 'halt', `halted by ${h.by} at ${h.at}`);
+  // A call Gate will not read is logged with its long texts cut, as it is when not halted.
+  const logged = unreadable(call, activeSet()?.ast ?? null) === null ? call : cutCall(call);
+  const e = appendLog(logged, 'deny', 1, 'HALT', 'halt', `halted by ${h.by} at ${h.at}`);
   await onDisk();
   return { verdict: 'deny', hits: [], reason: 'halted', stage: 1, unknownFacts: [], decidedBy: 'halt', entryId: e.id };
 }
@@ -272,8 +277,9 @@ async function waitOnHold(
  * long text of the call cut short: the reason says what was refused.
  */
 async function refusedDecision(call: ToolCall, reason: string): Promise<GateDecision> {
-  const logged = { ...call, params: cutForLog(call.params) as Record<string, unknown> };
-  const [e] = appendLogs([{ call: logged, verdict: 'deny', stage: 1, ruleIds: '', decidedBy: 'engine', reason }]);
+  const [e] = appendLogs([
+    { call: cutCall(call), verdict: 'deny', stage: 1, ruleIds: '', decidedBy: 'engine', reason },
+  ]);
   await onDisk();
   return { verdict: 'deny', hits: [], reason, stage: 1, unknownFacts: [], decidedBy: 'engine', entryId: e.id };
 }
