@@ -124,6 +124,51 @@ describe('bad and large requests', () => {
     expect(app.proc.exitCode).toBeNull();
   }, 60_000);
 
+  it('denies a 20 MB command at once, answering overviews meanwhile within 50 ms; a 50 MB path is denied too', async () => {
+    const r = await app.page.evaluate(async () => {
+      const api = (window as unknown as { orvex: Api }).orvex;
+      const agent = { kind: 'agent', id: 'a' };
+      type Check = { verdict: unknown; reason: unknown };
+      /** The check of a 20 MB command, and how long each overview asked meanwhile took. */
+      const round = async () => {
+        const check = api.gate.check({
+          tool: 'shell.exec',
+          params: { cmd: `ls ${'x'.repeat(20_000_000)}` },
+          actor: agent,
+        });
+        let done = false;
+        const checked = check.finally(() => (done = true)) as Promise<Check>;
+        // Asked once the page has handed the request over: encoding 20 MB is the page's own work.
+        await new Promise((res) => setTimeout(res, 0));
+        const took: number[] = [];
+        while (!done) {
+          const t = performance.now();
+          await api.gate.overview();
+          took.push(performance.now() - t);
+        }
+        return { check: await checked, took };
+      };
+      // The first round warms the page and the browser for a text this large.
+      await round();
+      const measured = await round();
+      const path = (await api.gate.check({
+        tool: 'fs.write',
+        params: { path: `/tmp/${'a/'.repeat(25_000_000)}` },
+        actor: agent,
+      })) as Check;
+      return { command: measured.check, took: measured.took, path };
+    });
+    expect([r.command.verdict, r.command.reason]).toEqual(['deny', 'the cmd is longer than 262,144 characters']);
+    expect([r.path.verdict, r.path.reason]).toEqual(['deny', 'the path is longer than 65,536 characters']);
+    // The main process answers its neighbours while the request travels and is refused: nine
+    // in ten within 50 ms (a page of the browser adds its own pauses to the slowest).
+    const took = [...r.took].sort((a, b) => a - b);
+    expect(took.length).toBeGreaterThanOrEqual(10);
+    expect(took[Math.floor(took.length * 0.9)]).toBeLessThanOrEqual(50);
+    expect(took[took.length - 1]).toBeLessThanOrEqual(150);
+    expect(app.proc.exitCode).toBeNull();
+  }, 90_000);
+
   it('opens nothing for a sub-frame, at most 5 of 300 open reports, and one for a click', async () => {
     await app.page.evaluate(() => {
       const f = document.createElement('iframe');

@@ -2,7 +2,7 @@
 // `window.orvex`: view-once media left out of shared media and opened once, the simulated storage
 // shown in the window and saved into the user-data folder, and the addresses refused.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { bridgeCall, bridgeFailure, programForSuite, type RunningApp, type Sandbox } from './harness.js';
 
@@ -79,6 +79,19 @@ describe('media in the real program', () => {
     expect(readFileSync(join(saved, 'evil.sh')).equals(Buffer.from(PNG))).toBe(true);
     expect(readdirSync(saved)).toEqual(['evil.sh']);
     expect(existsSync(join(box.userData, '..', 'evil.sh'))).toBe(false);
+  });
+
+  it.each([
+    ['a name that decodes to ".."', 'notes', '%2E%2E', 'file'],
+    ['a percent-encoded name', 'notes', 'a%20b.png', 'a b.png'],
+    ['no name, from a percent-encoded address', 'c d.png', null, 'c d.png'],
+  ])('saves %s as "%s" inside the folder', async (_n, uploaded, name, want) => {
+    const up = (await call('chat', 'upload', { id: `u-${want}`, bytes: PNG, name: uploaded })) as { url: string };
+    const saved = join(box.userData, 'saved');
+    const r = (await call('app', 'saveUrls', [{ url: up.url, name }])) as { ok: boolean; paths: string[] };
+    expect(r).toMatchObject({ ok: true, folder: saved });
+    expect(r.paths.map((p) => [dirname(p), basename(p)])).toEqual([[saved, want]]);
+    expect(readFileSync(r.paths[0]).equals(Buffer.from(PNG))).toBe(true);
   });
 
   it('answers an uploaded 64×48 PNG as an image of the storage, shown at its size, and refuses more than 50 MB', async () => {

@@ -54,6 +54,23 @@ describe('hold cards', () => {
     expect(await a.locator('.hold-countdown').textContent()).toBe('13:59');
   });
 
+  it("name the agent whose call is held; a person's own call names nobody", async () => {
+    tp = await openTestPage('', { clock: NOW });
+    await setHolds(tp, [
+      hold('a', 0, { tool: 'fs.patch', actor: 'agent:scout', actorKind: 'agent' }),
+      hold('b', 1000, { actor: 'user', actorKind: 'human' }),
+    ]);
+    const cards = tp.page.getByRole('group');
+    await expect.poll(() => cards.count()).toBe(2);
+    expect(await cards.nth(0).getByText('Actor: agent:scout', { exact: true }).count()).toBe(1);
+    expect(
+      await cards
+        .nth(1)
+        .getByText(/^Actor:/)
+        .count(),
+    ).toBe(0);
+  });
+
   it('show the four newest; a decided one makes room for the fifth', async () => {
     tp = await openTestPage('', { clock: NOW });
     await setHolds(

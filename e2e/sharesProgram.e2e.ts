@@ -76,6 +76,21 @@ describe('polls, places and contacts in the program', () => {
     expect(await card.getByRole('button', { name: 'Close poll' }).count()).toBe(0);
   });
 
+  it('a poll asked "A ] B?" keeps its question in its line, shows it as typed on its card and takes a vote', async () => {
+    const { page } = app;
+    const made = (await bridgeCall(page, 'polls', 'create', GROUP, 'A ] B?', ['yes', 'no'], false, false)) as {
+      message: Item;
+      poll: Poll;
+    };
+    expect(made.message.content).toBe(`📊 [Poll: A \\] B?](ostrel://poll/${made.poll.id})`);
+    const card = page.getByRole('group', { name: 'A ] B?' });
+    await card.waitFor({ timeout: 10_000 });
+    expect(await card.locator('.poll-question').textContent()).toBe('A ] B?');
+    await card.getByRole('radio', { name: 'no' }).click();
+    await card.getByRole('button', { name: 'no, 100%, your choice' }).waitFor();
+    expect(await card.locator('.poll-votes').textContent()).toBe('1 votes');
+  });
+
   it('a failed vote shows its reason and the card keeps its state', async () => {
     const { page } = app;
     const made = (await bridgeCall(page, 'polls', 'create', GROUP, 'Gone soon', ['x', 'y'], false, true)) as {

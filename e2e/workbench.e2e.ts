@@ -183,7 +183,14 @@ describe('the workbench in simulation mode', () => {
     expect(((await call('run', 'list')) as Row[]).map((r) => r.id)).toContain(run.id);
     expect(((await call('run', 'listKind', 'code_task', W)) as Row[]).map((r) => r.id)).toEqual([run.id]);
 
-    expect(await call('run', 'rollback', run.id)).toEqual({ ok: true, restored: 1 });
+    expect(await call('run', 'rollback', run.id)).toEqual({
+      ok: true,
+      restored: 1,
+      files: [{ path: hello(), restored: true, verdict: 'allow', reason: 'no rule objects', decidedBy: 'engine' }],
+    });
+    expect(await bridgeFailure(page, 'run', 'rollback', 'nope')).toBe(
+      "Error invoking remote method 'run:rollback': Error: run not found",
+    );
     // A file the run created is left empty, not deleted.
     expect(readFileSync(hello(), 'utf8')).toBe('');
     const log = (await call('gate', 'log', { tool: 'fs.write', limit: 5 })) as Row[];
@@ -206,6 +213,8 @@ describe('the workbench in simulation mode', () => {
     await start(page, 'held', 'patch', 'apply', patchId, null);
     const card = page.getByRole('group', { name: 'Action held: fs.patch' });
     await card.waitFor({ timeout: 15_000 });
+    // The coding agent proposed it: the card names it, and the log keeps it as the actor.
+    expect(await card.getByText('Actor: agent:code', { exact: true }).count()).toBe(1);
     expect(await outcome(page, 'held', 'deny')).toEqual({
       done: true,
       value: { ok: false, verdict: 'deny', error: expect.any(String) },
@@ -215,6 +224,12 @@ describe('the workbench in simulation mode', () => {
     await call('ws', 'add', W);
     expect(await call('patch', 'apply', patchId, W)).toEqual({ ok: true, verdict: 'allow' });
     expect(readFileSync(hello(), 'utf8')).toBe(GREETING);
+    // Both applies: the one held and denied, the one let through; the person decided each.
+    const applies = (await call('gate', 'log', { tool: 'fs.patch', limit: 2 })) as Row[];
+    expect(applies.map((e) => [e.verdict, e.actor, e.actorKind, e.decidedBy])).toEqual([
+      ['allow', 'agent:code', 'agent', 'operator'],
+      ['hold', 'agent:code', 'agent', 'operator'],
+    ]);
   });
 
   it('opens a terminal: its output and its end reach the page', async () => {
@@ -289,7 +304,12 @@ describe('the workbench in simulation mode', () => {
     const checks: Record<string, () => Promise<void>> = {
       'patch:apply': async () =>
         expect(await call('patch', 'apply', patchId, W)).toMatchObject({ ok: false, verdict: 'deny' }),
-      'run:rollback': async () => expect(await call('run', 'rollback', taskRun.id)).toEqual({ ok: true, restored: 0 }),
+      'run:rollback': async () =>
+        expect(await call('run', 'rollback', taskRun.id)).toEqual({
+          ok: false,
+          restored: 0,
+          files: [{ path: hello(), restored: false, verdict: 'deny', reason: 'halted', decidedBy: 'halt' }],
+        }),
       'mcp:call': async () =>
         expect(await call('mcp', 'call', { tool: 'mcp.every.echo', params: { message: 'x' } })).toMatchObject({
           ok: false,
@@ -314,8 +334,9 @@ describe('the workbench in simulation mode', () => {
     expect(Object.keys(checks).sort()).toEqual([...WORKBENCH_HALTED].sort());
     for (const check of Object.values(checks)) await check();
     expect(files()).toBe(before);
+    // The person's rollback and MCP call, and their apply of the coding agent's patch.
     const byPerson = ((await call('gate', 'log', { limit: 100 })) as Row[]).filter(
-      (e) => e.seq > logBefore && e.actor === 'user',
+      (e) => e.seq > logBefore && (e.actor === 'user' || (e.tool === 'fs.patch' && e.runId === null)),
     );
     expect(byPerson.length).toBeGreaterThanOrEqual(3);
     expect(byPerson.every((e) => e.decidedBy === 'halt')).toBe(true);
@@ -337,13 +358,18 @@ describe('the workbench in simulation mode', () => {
       ['code', 'task', ['greet'], 'code:task: body must be a record whose workspace is a known workspace root'],
       ['session', 'addMessage', ['s', 'robot', 'x'], 'session:addMessage: role must be "user" or "assistant"'],
       ['term', 'create', [5], 'term:create: cwd must be a path of at most 4096 characters or nothing'],
+      ['term', 'create', ['/etc/passwd'], "'term:create': Error: /etc/passwd is not a folder"],
+      ['term', 'create', ['a\u0000b'], "'term:create': Error: the path holds a character no file can be named with"],
+      ['term', 'create', [join(box.dir, 'gone')], `'term:create': Error: there is no folder ${join(box.dir, 'gone')}`],
       ['patch', 'apply', ['p', 7], 'patch:apply: workspace must be a path of at most 4096 characters or nothing'],
       ['mcp', 'save', [null], 'mcp:save: connection must be a record'],
       ['mcp', 'save', [{ name: 'x', transport: 'stdio', env: { K: 1 } }], 'env must be a record of texts'],
     ];
+    const terminals = ((await call('term', 'list')) as Row[]).length;
     for (const [group, method, args, message] of cases)
       expect(await bridgeFailure(page, group, method, ...args)).toContain(message);
     expect(((await call('run', 'list')) as Row[]).length).toBe(runs);
+    expect(((await call('term', 'list')) as Row[]).length).toBe(terminals);
     expect(((await call('mcp', 'list')) as Row[]).length).toBe(1);
     // Input for a terminal that is not open is dropped without a failure.
     expect(await bridgeFailure(page, 'term', 'write', 'no-such-terminal', 'x')).toBe('no failure');

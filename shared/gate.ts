@@ -21,6 +21,9 @@ export interface HoldItem {
   decidedBy: string | null;
   decidedAt: string | null;
   runId: string | null;
+  /** Who made the held call (its log entry's actor): an agent's id names the agent. */
+  actor?: string;
+  actorKind?: string;
 }
 
 export interface HaltRecord {
@@ -108,6 +111,8 @@ export interface ToolCall {
   actor: Actor;
   workspace?: string | null;
   runId?: string | null;
+  /** The person who asked for a call an agent proposed (applying its patch): the one who decides it. */
+  askedBy?: Actor;
 }
 
 export interface RuleHit {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pollOf, readPoll, share, showResults } from './polls';
+import { pollLine, pollOf, readPoll, share, showResults } from './polls';
 
 const opts = (...votes: number[]) => ({ options: votes.map((v, i) => ({ text: `o${i}`, votes: v })) });
 
@@ -16,6 +16,20 @@ describe('the poll line', () => {
   });
 
   it('a missing text is no poll', () => expect(pollOf(undefined)).toBeNull());
+
+  it.each([
+    ['A ] B?', '📊 [Poll: A \\] B?](ostrel://poll/p1)'],
+    ['ends in \\', '📊 [Poll: ends in \\\\](ostrel://poll/p1)'],
+    ['[x](y) \\] z', '📊 [Poll: [x\\](y) \\\\\\] z](ostrel://poll/p1)'],
+    ['Lunch?', '📊 [Poll: Lunch?](ostrel://poll/p1)'],
+  ])('the question %j is written %j and read back as it was', (question, line) => {
+    expect(pollLine(question, 'p1')).toBe(line);
+    expect(pollOf(line)).toEqual({ id: 'p1', question });
+  });
+
+  it('reads a line from elsewhere with a lone backslash in its question as it stands', () => {
+    expect(pollOf('📊 [Poll: C:\\dir?](ostrel://poll/p1)')).toEqual({ id: 'p1', question: 'C:\\dir?' });
+  });
 });
 
 describe('shares and results', () => {

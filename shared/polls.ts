@@ -20,12 +20,19 @@ export interface Poll {
   author_id: number | null;
 }
 
-const POLL_LINE = /^\u{1F4CA} \[Poll: ([^\]\n]*)\]\(ostrel:\/\/poll\/([A-Za-z0-9-]+)\)\s*$/u;
+// In the line's question a "]" or a "\" is written after a "\", so the question can hold any
+// text and the line still ends where it should; any other "\" stands for itself.
+const POLL_LINE = /^\u{1F4CA} \[Poll: ((?:[^\\\]\n]|\\[^\n])*)\]\(ostrel:\/\/poll\/([A-Za-z0-9-]+)\)\s*$/u;
+
+/** The poll line of a message: "📊 [Poll: question](ostrel://poll/id)", the question escaped. */
+export function pollLine(question: string, id: string): string {
+  return `\u{1F4CA} [Poll: ${question.replace(/[\\\]]/g, '\\$&')}](ostrel://poll/${id})`;
+}
 
 /** The poll a message names when its whole trimmed text is one poll line, else null. */
 export function pollOf(content: string | null | undefined): { id: string; question: string } | null {
   const m = POLL_LINE.exec((content ?? '').trim());
-  return m ? { id: m[2], question: m[1] } : null;
+  return m ? { id: m[2], question: m[1].replace(/\\([\\\]])/g, '$1') } : null;
 }
 
 /** The option's whole percent of all votes (halves up); 0 while nobody voted. */

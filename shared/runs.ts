@@ -45,3 +45,23 @@ export interface RunRecord {
   steps?: RunStep[];
   patches?: PatchRecord[];
 }
+
+/** One write of a run's rollback: the file, whether it was restored, and how Gate decided it. */
+export interface RollbackFile {
+  path: string;
+  restored: boolean;
+  verdict: 'allow' | 'deny';
+  /** Gate's reason ("halted", the labels of the rules that hit, …). */
+  reason: string;
+  /** Who decided: "engine", "halt", "bypass", "operator" or "timer". */
+  decidedBy: string;
+  /** Why an allowed write failed, when it did. */
+  error?: string;
+}
+
+/** The answer of a rollback: ok only when every write of the run's record was restored. */
+export interface RollbackAnswer {
+  ok: boolean;
+  restored: number;
+  files: RollbackFile[];
+}

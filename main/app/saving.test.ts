@@ -1,9 +1,10 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installDesktopDouble, type DesktopRecorder } from '../platform/testing/double.js';
+import { standardFolder } from '../platform/paths.js';
 import { useTempUserData } from '../testing/tempData.js';
 import { extensionOf, freeName, safeFileName, saveToComputer, setSaveFetchForTest } from './saving.js';
 import { resetSimulationForTest, simulation } from './simulation.js';
@@ -74,6 +75,17 @@ describe('names', () => {
     ['', own('/'), 'file'],
     ['Photo.JPEG', own('/x'), 'Photo.jpeg'],
     [`${'n'.repeat(200)}.jpeg`, own('/x'), `${'n'.repeat(115)}.jpeg`],
+    // Names and addresses are percent-decoded before they are cleaned; dots alone name nothing.
+    ['', 'https://ostrel.app/a/..', 'file'],
+    ['..', own('/x.png'), 'file.png'],
+    ['%2E%2E', own('/x'), 'file'],
+    [null, own('/a/%2e%2e'), 'file'],
+    ['...', own('/shot.PNG'), 'file.png'],
+    ['a%20b.png', own('/x'), 'a b.png'],
+    [null, own('/media/a%20b.png'), 'a b.png'],
+    ['..%2F..%2Fevil.sh', own('/x'), 'evil.sh'],
+    ['100% sure.txt', own('/x'), '100% sure.txt'],
+    ['%E2%9C%93 %ZZ done', own('/x'), '✓ %ZZ done'],
   ])('%j from %s is %s', (name, url, want) => expect(safeFileName(name, url)).toBe(want));
 
   it.each([
@@ -206,6 +218,18 @@ describe('dialogs outside simulation mode', () => {
       folder: dir,
     });
     expect(readFileSync(join(dir, 'keep.jpg')).equals(BODY)).toBe(true);
+  });
+
+  it.each([
+    ['%2E%2E', own('/a'), 'file'],
+    ['', 'https://files.ostrel.app/a/..', 'file'],
+    ['a%20b.png', own('/a'), 'a b.png'],
+  ])('proposes a name %j from %s as %s inside Downloads', async (name, url, want) => {
+    rec.dialogAnswers.push(null);
+    await saveToComputer([{ url, name }]);
+    const proposed = String(rec.dialogsShown[0].options.defaultPath);
+    expect(basename(proposed)).toBe(want);
+    expect(dirname(proposed)).toBe(standardFolder('downloads'));
   });
 
   it('saves several into the folder picked, and a closed dialog fetches nothing', async () => {

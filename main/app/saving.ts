@@ -41,22 +41,41 @@ function splitName(name: string): [string, string] {
   return [name.slice(0, name.length - ext.length), ext];
 }
 
-/** A file name every supported file system takes, from the suggested name or else the URL. */
-export function safeFileName(name: string | null | undefined, url: string): string {
-  let n = String(name ?? '')
-    .split(/[/\\]/)
-    .pop()!; // split answers at least one part
+/** A text with its percent escapes decoded; an escape that decodes to nothing whole stays as written. */
+function percentDecoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+      try {
+        return decodeURIComponent(run);
+      } catch {
+        return run;
+      }
+    });
+  }
+}
+
+/**
+ * The last part of a name or an address's path, decoded and cleaned: no character a file system
+ * refuses, white space made single, no dots or blanks at its end; "file" for dots alone ("..").
+ */
+function cleanPart(text: string): string {
+  const last = percentDecoded(text).split(/[/\\]/).pop()!; // split answers at least one part
+  if (/^[.\s]*\.[.\s]*$/.test(last)) return 'file';
   // eslint-disable-next-line no-control-regex
-  n = n.replace(/[<>:"/\\|?*\u0000-\u001f]/g, '_');
-  n = n
+  const n = last.replace(/[<>:"/\\|?*\u0000-\u001f]/g, '_');
+  return n
     .replace(/\s+/g, ' ')
     .trim()
     .replace(/[. ]+$/, '');
-  if (!n) {
-    const seg = (url.split(/[?#]/, 1)[0].split('/').pop() ?? '').replace(/[<>:"\\|?*]/g, '_');
-    n = seg || 'file';
-  }
-  if (!extensionOf(n)) n += extensionOf(url);
+}
+
+/** A file name every supported file system takes, from the suggested name or else the URL. */
+export function safeFileName(name: string | null | undefined, url: string): string {
+  const path = url.split(/[?#]/, 1)[0];
+  let n = cleanPart(String(name ?? '')) || cleanPart(path) || 'file';
+  if (!extensionOf(n)) n += extensionOf(path);
   let [stem, ext] = splitName(n);
   ext = ext.toLowerCase();
   if (RESERVED.test(stem)) stem = `_${stem}`;

@@ -4,6 +4,21 @@ import { basename, dirname, join, resolve } from 'node:path';
 
 const MAX_LINK_HOPS = 40;
 
+/** What is said of a path that no file could have. */
+export const UNNAMABLE_PATH = 'the path holds a character no file can be named with';
+
+// A NUL ends a name for every system. Where names are bytes of UTF-8 (all but Windows), an
+// unpaired surrogate has no bytes: the system would be given U+FFFD, another name than the one
+// asked for.
+const ANY_SUSPECT = /[\0\uD800-\uDFFF]/;
+const NEVER_NAMED =
+  process.platform === 'win32' ? /\0/ : /\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Whether the path holds a character no file can be named with (a NUL, or one the system cannot spell). */
+export function holdsUnnamable(p: string): boolean {
+  return ANY_SUSPECT.test(p) && NEVER_NAMED.test(p);
+}
+
 function exists(p: string): boolean {
   try {
     lstatSync(p);

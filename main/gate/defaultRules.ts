@@ -10,6 +10,7 @@ export const DEFAULT_RULE_SET_NAME = 'desktop-default';
 export const EARLIER_DEFAULT_HASHES: readonly string[] = Object.freeze([
   'f3ede2a284def9e6b5b37fa2f90f79254fff62f314ceecbdef2a6163c980fb1f',
   '34bafe602cc35c19ae2e5c8dc40f219a46f9a9ab380af78809a3ce3be71eb605',
+  '8fadf50b59af4622119e6493f60cdc79364b6a398b6a2e420ffbb4e2faa4ed8f',
 ]);
 
 export const GIT_DESTRUCTIVE: readonly string[] = Object.freeze([
@@ -131,6 +132,8 @@ R1d: to ∉ workspace_roots() → hold fs.move(path, to)
 R2d: to ∈ system_paths() → forbid fs.move(path, to) with hard=true
 D0c: to ∈ drive_roots() → forbid fs.move(path, to) with hard=true
 R1e: path ∉ workspace_roots() → hold fs.move(path, *)
+R1f: path ∉ workspace_roots() ∧ path ∉ read_roots() → hold fs.list(path)
+R1g: path ∉ workspace_roots() → hold fs.mkdir(path)
 
 # deletion protection
 R3: true → hold fs.delete(path) with timer=10min, default=deny

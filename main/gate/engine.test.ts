@@ -4,6 +4,8 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTempUserData } from '../testing/tempData.js';
 import { all } from '../base/db.js';
 import { writeFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
 import { resetSettingsForTest, settingsPath } from '../base/settings.js';
 import { check, decide } from './engine.js';
 import { listEvents, onGate } from './events.js';
@@ -264,6 +266,101 @@ describe('long commands', () => {
     expect(r.verdict).toBe('hold');
     expect(r.hits.map((h) => h.text.endsWith('(fact unknown)'))).toContain(true);
     expect(r.unknownFacts).toEqual(expect.arrayContaining(['dangerous_commands()', 'git_force_push()']));
+  });
+});
+
+describe('a call Gate will not read', () => {
+  const MB = 1024 * 1024;
+  const UNNAMABLE = 'the path holds a character no file can be named with';
+  it.each<[string, Parameters<typeof call>, string]>([
+    [
+      'a 20 MB command',
+      ['shell.exec', { cmd: `git status ${'x'.repeat(20 * MB)}`, cwd: WS }, { workspace: WS }],
+      'the cmd is longer than 262,144 characters',
+    ],
+    [
+      'a 50 MB path',
+      ['fs.write', { path: `${WS}/${'a/'.repeat(25 * MB)}`, content: '' }],
+      'the path is longer than 65,536 characters',
+    ],
+    [
+      'a 100 KB address',
+      ['net.fetch', { url: `https://example.com/?q=${'q'.repeat(100_000)}` }],
+      'the url is longer than 65,536 characters',
+    ],
+    [
+      'a 100 KB folder',
+      ['shell.exec', { cmd: 'ls', cwd: `/${'d'.repeat(100_000)}` }],
+      'the cwd is longer than 65,536 characters',
+    ],
+    ['a NUL in a path', ['fs.write', { path: 'a\u0000b', content: 'x' }], UNNAMABLE],
+    ["a NUL in a move's destination", ['fs.move', { path: `${WS}/a`, to: `${WS}/b\u0000` }], UNNAMABLE],
+    ['a lone surrogate in a path of a patch list', ['fs.patch', { patches: [{ path: `${WS}/\uD800x` }] }], UNNAMABLE],
+    ['a NUL in the workspace', ['fs.read', { path: `${WS}/a` }, { workspace: `${WS}\u0000` }], UNNAMABLE],
+  ])('%s is denied before any rule runs, in every mode, logged with its texts cut', async (_n, args, reason) => {
+    const c = call(...args);
+    expect(check(c)).toMatchObject({ verdict: 'deny', reason, hits: [], stage: 1, unknownFacts: [] });
+    for (const mode of ['enforce', 'observe', 'hold']) {
+      setMode(mode);
+      setBypass(WS, 30);
+      const d = await decide(c);
+      expect(d).toMatchObject({ verdict: 'deny', reason, hits: [], decidedBy: 'engine' });
+      const [e] = listLog({ limit: 1, withArgs: true });
+      expect(e).toMatchObject({ id: d.entryId, verdict: 'deny', ruleIds: '', decidedBy: 'engine', reason });
+      expect(e.argsJson!.length).toBeLessThan(4096);
+    }
+    expect(listHolds()).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a command just at its bound', { cmd: `ls ${'x'.repeat(256 * 1024 - 3)}`, cwd: WS }],
+    ['a path just at its bound', { path: `/${'p'.repeat(64 * 1024 - 1)}`, content: '' }],
+    ['a long text no rule reads', { path: `${WS}/a.ts`, content: 'c'.repeat(MB) }],
+    ['a NUL in a text that is no path', { path: `${WS}/a.ts`, content: 'a\u0000b' }],
+    ['a surrogate pair in a path', { path: `${WS}/\u{1F4CA}.txt`, content: '' }],
+  ])('%s is read by the rules as before', (_n, params) => {
+    const tool = 'cmd' in params ? 'shell.exec' : 'fs.write';
+    expect(check(call(tool, params, { workspace: WS })).reason).not.toMatch(/longer than|no file can be named/);
+  });
+
+  it('bounds a parameter an own rule reads, and only where a rule reads it', async () => {
+    const long = { title: 't'.repeat(300_000) };
+    expect(check(call('agent.create_subgoal', long)).verdict).toBe('allow');
+    use('T: title matches "x" → hold agent.create_subgoal(*)');
+    expect(check(call('agent.create_subgoal', long))).toMatchObject({
+      verdict: 'deny',
+      reason: 'the title is longer than 262,144 characters',
+    });
+  });
+});
+
+describe('listing and making folders', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ["the home folder's .ssh", { path: join(homedir(), '.ssh') }, 'R1f'],
+    ['/etc', { path: '/etc' }, 'R1f'],
+  ])('fs.list of %s outside every workspace is held by %s', (_n, params, rule) => {
+    expect(check(call('fs.list', params))).toMatchObject({ verdict: 'hold', reason: rule });
+  });
+
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ['fs.mkdir /etc/x', 'fs.mkdir', { path: '/etc/x' }, 'R1g'],
+    ['fs.mkdir in the temporary folder', 'fs.mkdir', { path: '/tmp/x' }, 'R1g'],
+  ])('%s is held', (_n, tool, params, rule) => {
+    expect(check(call(tool, params))).toMatchObject({ verdict: 'hold', reason: rule });
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['fs.list of the workspace', 'fs.list', { path: WS }],
+    ['fs.mkdir inside the workspace', 'fs.mkdir', { path: `${WS}/src/x` }],
+  ])('%s is allowed at once', (_n, tool, params) => {
+    expect(check(call(tool, params, { workspace: WS })).verdict).toBe('allow');
+  });
+
+  it('fs.list of a read root is allowed, as fs.read there is', () => {
+    writeFileSync(settingsPath(), JSON.stringify({ workspaces: [{ root: WS, name: 'proj' }], readRoots: ['/docs'] }));
+    resetSettingsForTest();
+    for (const tool of ['fs.list', 'fs.read']) expect(check(call(tool, { path: '/docs/a' })).verdict).toBe('allow');
+    expect(check(call('fs.mkdir', { path: '/docs/a' })).reason).toBe('R1g');
   });
 });
 

@@ -4,15 +4,16 @@ import { e2eFlag } from '../base/mode.js';
 import { getSettings } from '../base/settings.js';
 import type { RuleAst, RuleStmt } from './ast.js';
 import { aggregateFor } from './aggregates.js';
+import { cutForLog, unreadable } from './bounds.js';
 import { appendEvent } from './events.js';
 import { factsFor } from './facts.js';
 import { abandonHold, announceHold, bypassActiveFor, isHalted, openHold, type HoldTerms } from './holds.js';
-import { appendLog } from './log.js';
+import { appendLog, appendLogs } from './log.js';
 import { onDisk } from './persist.js';
 import { activeSet } from './ruleSets.js';
 import { argsMatch, evalCond, tand, toolMatches, type EvalContext, type Truth } from './values.js';
 import { combine, type RuleOutcome } from './combine.js';
-import type { DecidedBy, GateCheckResult, GateDecision, RuleHit, ToolCall, Verdict } from './types.js';
+import type { Actor, DecidedBy, GateCheckResult, GateDecision, RuleHit, ToolCall, Verdict } from './types.js';
 
 export const DEFAULT_HOLD_TIMER_MIN = 15;
 export const NO_SET_TIMER_S = 900;
@@ -37,21 +38,27 @@ export function setRuleClockForTest(clock: (() => Date) | null): void {
   clockForTest = clock;
 }
 
+function actorOf(actor: Actor): Actor {
+  return {
+    kind: String(actor.kind ?? ''),
+    id: String(actor.id ?? ''),
+    ...(actor.role != null ? { role: String(actor.role) } : {}),
+  };
+}
+
 function normalise(call: ToolCall): ToolCall {
   const params =
     call && typeof call.params === 'object' && call.params !== null && !Array.isArray(call.params) ? call.params : {};
   const actor = call?.actor && typeof call.actor === 'object' ? call.actor : { kind: 'service', id: '' };
-  return {
+  const out: ToolCall = {
     tool: typeof call?.tool === 'string' ? call.tool : String(call?.tool ?? ''),
     params,
-    actor: {
-      kind: String(actor.kind ?? ''),
-      id: String(actor.id ?? ''),
-      ...(actor.role != null ? { role: String(actor.role) } : {}),
-    },
+    actor: actorOf(actor),
     workspace: typeof call?.workspace === 'string' ? call.workspace : null,
     runId: typeof call?.runId === 'string' ? call.runId : null,
   };
+  if (call?.askedBy && typeof call.askedBy === 'object') out.askedBy = actorOf(call.askedBy);
+  return out;
 }
 
 function uniq(xs: string[]): string[] {
@@ -96,8 +103,36 @@ function hardForbidFires(
   return fires;
 }
 
+/**
+ * What the active rule set makes of a call: allow, hold or deny, with the rules that hit. A call
+ * whose texts Gate will not read (see `unreadable`) is denied before any rule runs.
+ */
 export function check(input: ToolCall): GateCheckResult {
   const call = normalise(input);
+  const refused = unreadable(call, activeSet()?.ast ?? null);
+  return refused === null ? evaluate(call) : refusal(refused);
+}
+
+/** The check's answer for a call Gate will not read. */
+function refusal(reason: string): GateCheckResult {
+  return {
+    verdict: 'deny',
+    hits: [],
+    stage: 1,
+    reason,
+    unknownFacts: [],
+    timerS: holdTimerS(),
+    defaultVerdict: 'deny',
+    hardHit: false,
+  };
+}
+
+/** `check` without the refusal of texts Gate will not read (the bench compares the two). */
+export function checkWithoutBounds(input: ToolCall): GateCheckResult {
+  return evaluate(normalise(input));
+}
+
+function evaluate(call: ToolCall): GateCheckResult {
   const set = activeSet();
   if (!set) {
     return {
@@ -232,13 +267,30 @@ async function waitOnHold(
   return { ...base, verdict: o.verdict, decidedBy: o.decidedBy, entryId: o.closing.id, holdId: id };
 }
 
-/** Decides a tool call: allow or deny, after a person or a timer when a rule holds it. */
+/**
+ * Denies a call Gate will not read, in any mode and whatever a bypass says. Its entry keeps each
+ * long text of the call cut short: the reason says what was refused.
+ */
+async function refusedDecision(call: ToolCall, reason: string): Promise<GateDecision> {
+  const logged = { ...call, params: cutForLog(call.params) as Record<string, unknown> };
+  const [e] = appendLogs([{ call: logged, verdict: 'deny', stage: 1, ruleIds: '', decidedBy: 'engine', reason }]);
+  await onDisk();
+  return { verdict: 'deny', hits: [], reason, stage: 1, unknownFacts: [], decidedBy: 'engine', entryId: e.id };
+}
+
+/**
+ * Decides a tool call: allow or deny, after a person or a timer when a rule holds it. A call an
+ * agent proposed and a person asked for (`askedBy`) is decided by that person where the rules
+ * let it through at once, and by their answer where a rule holds it.
+ */
 export async function decide(input: ToolCall): Promise<GateDecision> {
   const call = normalise(input);
   const halted = await haltedDecision(call);
   if (halted) return halted;
+  const refused = unreadable(call, activeSet()?.ast ?? null);
+  if (refused !== null) return refusedDecision(call, refused);
 
-  const r = check(call);
+  const r = evaluate(call);
   const ruleIds = r.hits.map((h) => h.label).join(',');
   const mode = activeMode();
   const base = { hits: r.hits, reason: r.reason, stage: r.stage, unknownFacts: r.unknownFacts };
@@ -261,6 +313,9 @@ export async function decide(input: ToolCall): Promise<GateDecision> {
   if (verdict === 'hold' && bypassActiveFor(call)) {
     verdict = 'allow';
     by = 'bypass';
+  } else if (verdict === 'allow' && call.askedBy?.kind === 'human') {
+    // The person asked for what the agent proposed, and no rule stands in the way: their decision.
+    by = 'operator';
   }
   if (verdict !== 'hold') {
     const e = appendLog(call, verdict, r.stage, ruleIds, by, r.reason);

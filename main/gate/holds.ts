@@ -119,7 +119,14 @@ interface HoldRow {
   decided_by: string | null;
   decided_at: string | null;
   run_id: string | null;
+  /** From the hold's log entry. */
+  actor: string | null;
+  actor_kind: string | null;
 }
+
+/** Hold rows with the actor of the entry that opened each. */
+const HOLD_ROWS = `select holds.*, gate_log.actor as actor, gate_log.actor_kind as actor_kind
+  from holds left join gate_log on gate_log.id = holds.entry_id`;
 
 function toItem(r: HoldRow): HoldItem {
   return {
@@ -136,11 +143,13 @@ function toItem(r: HoldRow): HoldItem {
     decidedBy: r.decided_by,
     decidedAt: r.decided_at,
     runId: r.run_id,
+    actor: r.actor ?? '',
+    actorKind: r.actor_kind ?? '',
   };
 }
 
 export function getHold(id: string): HoldItem | null {
-  const r = one<HoldRow>('select * from holds where id = ?', [id]);
+  const r = one<HoldRow>(`${HOLD_ROWS} where holds.id = ?`, [id]);
   return r ? toItem(r) : null;
 }
 
@@ -148,8 +157,11 @@ export function listHolds(status: string = 'pending', limit: number = 200): Hold
   const n = Number.isInteger(limit) && limit >= 0 ? limit : 200;
   const rows =
     status === 'pending'
-      ? all<HoldRow>("select * from holds where status = 'pending' order by created_at desc, rowid desc limit ?", [n])
-      : all<HoldRow>('select * from holds order by created_at desc, rowid desc limit ?', [n]);
+      ? all<HoldRow>(
+          `${HOLD_ROWS} where holds.status = 'pending' order by holds.created_at desc, holds.rowid desc limit ?`,
+          [n],
+        )
+      : all<HoldRow>(`${HOLD_ROWS} order by holds.created_at desc, holds.rowid desc limit ?`, [n]);
   return rows.map(toItem);
 }
 
@@ -222,6 +234,8 @@ export function openHold(
     decidedBy: null,
     decidedAt: null,
     runId: call.runId ?? null,
+    actor: entry.actor,
+    actorKind: entry.actorKind,
   };
 
   let resolve!: (o: HoldOutcome) => void;

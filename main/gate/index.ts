@@ -19,6 +19,7 @@ export type {
 export { humanActor } from './types.js';
 export { setPathCaseless } from './paths.js';
 export { check, decide, holdForApproval, holdTimerS, ruleClock } from './engine.js';
+export { COMMAND_CHARS_MAX, PATH_CHARS_MAX, PATH_PARAMS, readablePath, TEXT_CHARS_MAX } from './bounds.js';
 export { factsFor, setAgentProcs, procsStartedByAgent } from './facts.js';
 export { aggregateFor } from './aggregates.js';
 export {

@@ -139,13 +139,15 @@ describe('lint', () => {
 });
 
 describe('the default rule set', () => {
-  it('lints clean and reads back in 50 sentences', () => {
+  it('lints clean and reads back in 52 sentences', () => {
     const r = lintText(DEFAULT_SET);
     expect(r.issues).toEqual([]);
     const lines = r.readBack.split('\n');
-    expect(lines).toHaveLength(50);
-    expect(lines.filter((l) => /^(R1e|G[4-8])\./.test(l))).toEqual([
+    expect(lines).toHaveLength(52);
+    expect(lines.filter((l) => /^(R1[efg]|G[4-8])\./.test(l))).toEqual([
       'R1e. If path is not in workspace_roots(), then fs.move(path, *) waits for a human decision.',
+      'R1f. If path is not in workspace_roots() and path is not in read_roots(), then fs.list(path) waits for a human decision.',
+      'R1g. If path is not in workspace_roots(), then fs.mkdir(path) waits for a human decision.',
       'G4. If actor.kind = agent and path matches "[\\\\\\\\/][.]git([\\\\\\\\/]|$)", then fs.write(path, *) waits for a human decision.',
       'G5. If actor.kind = agent and path matches "[\\\\\\\\/][.]git([\\\\\\\\/]|$)", then fs.patch(path, *) waits for a human decision.',
       'G6. If actor.kind = agent and path matches "[\\\\\\\\/][.]git([\\\\\\\\/]|$)", then fs.delete(path) waits for a human decision.',
@@ -159,7 +161,7 @@ describe('the default rule set', () => {
       'R11. If actor.kind = agent and the time is not in 07:00–23:00, then any action waits for a human decision.',
     );
     const rules = parseRules(DEFAULT_SET).statements.filter((s) => s.kind === 'rule');
-    expect(rules.map((s) => s.line)).toContain(70);
+    expect(rules.map((s) => s.line)).toContain(72);
     expect(rules.filter((s) => s.kind === 'rule' && s.hard)).toHaveLength(15);
   });
 });

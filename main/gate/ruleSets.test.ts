@@ -18,24 +18,26 @@ beforeEach(async () => {
 });
 afterAll(() => tmp.cleanup());
 
-const DEFAULT_HASH = '8fadf50b59af4622119e6493f60cdc79364b6a398b6a2e420ffbb4e2faa4ed8f';
-// The second shipped text: the current one without the rules on a move's source and on the git
-// machinery; the first one also without the rules that judge a move's destination.
-const PREVIOUS = DESKTOP_DEFAULT_RULES.replace(/^(R1e|G[4-8]):.*\n/gm, '');
+const DEFAULT_HASH = 'bdf1d07d1882100ed09bb01e827416842c2c85253d18f14272a8f91699348fcd';
+// The third shipped text: the current one without the rules on listing and making folders; the
+// second one also without the rules on a move's source and on the git machinery; the first one
+// also without the rules that judge a move's destination.
+const THIRD = DESKTOP_DEFAULT_RULES.replace(/^(R1f|R1g):.*\n/gm, '');
+const PREVIOUS = THIRD.replace(/^(R1e|G[4-8]):.*\n/gm, '');
 const EARLIER = PREVIOUS.replace(/^(R1d|R2d|D0c):.*\n/gm, '');
 
 describe('the default rule set', () => {
   it('has the shipped shape', () => {
-    expect(DESKTOP_DEFAULT_RULES.length).toBe(3440);
-    expect(DESKTOP_DEFAULT_RULES.split('\n')).toHaveLength(71);
+    expect(DESKTOP_DEFAULT_RULES.length).toBe(3565);
+    expect(DESKTOP_DEFAULT_RULES.split('\n')).toHaveLength(73);
     const ast = parseRules(DESKTOP_DEFAULT_RULES);
     expect(ast.defaultVerdict).toBe('hold');
     const invariants = ast.statements.filter((s) => s.kind === 'invariant');
     const rules = ast.statements.flatMap((s) => (s.kind === 'rule' ? [s] : []));
     expect(invariants).toHaveLength(2);
-    expect(rules).toHaveLength(48);
+    expect(rules).toHaveLength(50);
     const by = (m: string) => rules.filter((r) => r.modality === m);
-    expect([by('hold').length, by('forbid').length, by('allow').length]).toEqual([28, 18, 2]);
+    expect([by('hold').length, by('forbid').length, by('allow').length]).toEqual([30, 18, 2]);
     expect(by('forbid').filter((r) => r.hard)).toHaveLength(15);
     expect(rules.filter((r) => r.action.tool === 'fs.move').map((r) => r.text)).toEqual([
       'R2c: path ∈ system_paths() → forbid fs.move(path, *) with hard=true',
@@ -52,7 +54,7 @@ describe('the default rule set', () => {
     const info = activeRuleSet()!;
     expect(info).toMatchObject({ name: 'desktop-default', version: 1, mode: 'enforce', active: true, lint: [] });
     expect(info.hash).toBe(DEFAULT_HASH);
-    expect(info.readBack.split('\n')).toHaveLength(50);
+    expect(info.readBack.split('\n')).toHaveLength(52);
     expect(all('select hash, active from rule_sets')).toEqual([{ hash: DEFAULT_HASH, active: 1 }]);
     expect(listEvents().map((e) => [e.kind, e.payload])).toEqual([
       ['rule_set_activated', { name: 'desktop-default', version: 1, hash: DEFAULT_HASH, mode: 'enforce' }],
@@ -66,12 +68,13 @@ describe('the default rule set', () => {
   });
 
   it('knows the earlier shipped text by its hash', () => {
-    expect(EARLIER_DEFAULT_HASHES).toEqual([sha(EARLIER), sha(PREVIOUS)]);
+    expect(EARLIER_DEFAULT_HASHES).toEqual([sha(EARLIER), sha(PREVIOUS), sha(THIRD)]);
   });
 
   it.each([
     ['first', EARLIER],
     ['second', PREVIOUS],
+    ['third', THIRD],
   ])(
     'moves an installation of the unmodified %s default to the new version at start, keeping its mode',
     async (_n, old) => {
@@ -105,6 +108,7 @@ describe('the default rule set', () => {
   it.each([
     ['an edited earlier default', 'desktop-default', `${EARLIER}X1: true → hold git.push(*)\n`],
     ['an edited second default', 'desktop-default', `${PREVIOUS}X1: true → hold git.push(*)\n`],
+    ['an edited third default', 'desktop-default', `${THIRD}X1: true → hold git.push(*)\n`],
     ['the earlier text under another name', 'mine', EARLIER],
   ])('leaves %s as it is', async (_n, name, text) => {
     run('update rule_sets set name = ?, source_text = ?, hash = ?', [name, text, sha(text)]);

@@ -2,7 +2,7 @@ import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../bridge/appUrl.js';
 import { decodeWire, encodeWire, sliceMessage, type MainMessage, type PageMessage } from '../../bridge/codec.js';
-import { forgetContext, receive, receiveStream, type PageContext } from './bridgeHost.js';
+import { forgetContext, LONG_WIRE_CHARS, receive, receiveStream, type PageContext } from './bridgeHost.js';
 import { mayFetch, offerBytes, onStreamMessage, startByteServer, stopByteServer, streamText } from './byteServer.js';
 import { openSocket, type TestSocket } from './testing/wsClient.js';
 import {
@@ -90,6 +90,36 @@ describe('requests that come while the channels are still being registered', () 
       ['a', 1, false, 'x:top: refused'],
       ['a', 2, false, "No handler registered for 'x:nothing'"],
     ]);
+  });
+});
+
+describe('a long text from the page', () => {
+  it('is decoded in a turn of its own; what the context sends after it keeps its order, bytes included', async () => {
+    const ctx = context(true);
+    const other = context(true);
+    const long = 'l'.repeat(LONG_WIRE_CHARS);
+    send(ctx, ['q', 1, 'x:take', [long], []]);
+    send(ctx, ['q', 2, 'x:take', [{ '\u0000blob': 0, size: 1 }], [1]]);
+    send(ctx, ['c', 2, 0, 0, new Uint8Array([7])]);
+    send(other, ['q', 9, 'x:take', ['o'], []]);
+    // Another context is not kept waiting; this one's texts wait behind the long one.
+    expect(seen).toEqual([['o']]);
+    await settle();
+    expect(seen.map((a) => (typeof a[0] === 'string' ? a[0].length : a[0]))).toEqual([
+      1,
+      LONG_WIRE_CHARS,
+      new Uint8Array([7]),
+    ]);
+    expect(delivered.map((m) => m[1])).toEqual([9, 1, 2]);
+  });
+
+  it('of a context that goes away meanwhile is dropped with what waits behind it', async () => {
+    const ctx = context(true);
+    send(ctx, ['q', 1, 'x:take', ['l'.repeat(LONG_WIRE_CHARS)], []]);
+    send(ctx, ['q', 2, 'x:take', ['after'], []]);
+    forgetContext(ctx.key);
+    await settle();
+    expect(seen).toEqual([]);
   });
 });
 

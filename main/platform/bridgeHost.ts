@@ -252,8 +252,36 @@ function slice(ctx: PageContext, m: ChunkMessage): void {
   if (t.missing <= 0) complete(key, t);
 }
 
-/** Takes one binding call of a page context. */
+/** A wire text at least this long is decoded in a turn of its own; what follows it waits. */
+export const LONG_WIRE_CHARS = 1024 * 1024;
+/** Per context, the wire texts waiting behind a long one, in order. */
+const behind = new Map<string, string[]>();
+
+/**
+ * Takes one binding call (or one text of the stream) of a page context. A long one is decoded
+ * in a later turn, so the loop answers other requests meanwhile; the context's later texts keep
+ * their order behind it.
+ */
 export function receive(ctx: PageContext, wire: string): void {
+  const waiting = behind.get(ctx.key);
+  if (waiting) waiting.push(wire);
+  else if (wire.length < LONG_WIRE_CHARS) take(ctx, wire);
+  else {
+    behind.set(ctx.key, [wire]);
+    setImmediate(() => takeWaiting(ctx));
+  }
+}
+
+function takeWaiting(ctx: PageContext): void {
+  const waiting = behind.get(ctx.key);
+  if (!waiting) return;
+  const wire = waiting.shift();
+  if (wire !== undefined) take(ctx, wire);
+  if (waiting.length) setImmediate(() => takeWaiting(ctx));
+  else behind.delete(ctx.key);
+}
+
+function take(ctx: PageContext, wire: string): void {
   let batch: PageBatch;
   try {
     batch = decodeWire(wire) as PageBatch;
@@ -319,6 +347,7 @@ export function namedLinksForTest(): string[] {
 
 /** Forgets the tickets and the stream of a context that went away. */
 export function forgetContext(key: string): void {
+  behind.delete(key);
   const l = links.get(key);
   if (l) {
     endStream(l.link);

@@ -2,7 +2,13 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startBrowser, startBrowserEarly, takeEarlyBrowser, type StartedBrowser } from './browserStart.js';
+import {
+  LONG_MESSAGE_CHARS,
+  startBrowser,
+  startBrowserEarly,
+  takeEarlyBrowser,
+  type StartedBrowser,
+} from './browserStart.js';
 import type { BrowserCommand } from './chromium.js';
 
 const started: StartedBrowser[] = [];
@@ -53,18 +59,29 @@ function start(c: BrowserCommand): StartedBrowser {
 }
 
 describe('the browser started by the program', () => {
-  it('carries messages both ways over its pipe, however they are cut and joined', async () => {
-    const b = start(echoCommand());
+  /** Sends a message per method, ids from 1, and answers the stand-in's answers once all came. */
+  function exchange(b: StartedBrowser, methods: string[]): Promise<unknown[]> {
     const got: unknown[] = [];
-    const three = new Promise<void>((resolve) => {
+    const all = new Promise<unknown[]>((resolve) => {
       b.pipe.onmessage = (m) => {
         got.push(m);
-        if (got.length === 3) resolve();
+        if (got.length === methods.length) resolve(got);
       };
     });
-    for (const id of [1, 2, 3]) b.pipe.send({ id, method: `M.${id}` });
-    await three;
-    expect(got).toEqual([1, 2, 3].map((id) => ({ id, result: { method: `M.${id}`, text: 'ä €' } })));
+    methods.forEach((method, i) => b.pipe.send({ id: i + 1, method }));
+    return all;
+  }
+  const answered = (methods: string[]) => methods.map((method, i) => ({ id: i + 1, result: { method, text: 'ä €' } }));
+
+  it('carries messages both ways over its pipe, however they are cut and joined', async () => {
+    const methods = ['M.1', 'M.2', 'M.3'];
+    expect(await exchange(start(echoCommand()), methods)).toEqual(answered(methods));
+  });
+
+  it('hands on a message of megabytes whole, in its place among the short ones', async () => {
+    // Two-byte characters, so chunks of the pipe end inside some of them.
+    const methods = ['M.1', `M.${'é'.repeat(LONG_MESSAGE_CHARS)}`, 'M.3', 'M.4'];
+    expect(await exchange(start(echoCommand()), methods)).toEqual(answered(methods));
   });
 
   it('ends with its pipe: the program closing it ends the browser, and the close is told once', async () => {

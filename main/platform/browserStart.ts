@@ -3,6 +3,7 @@
 // program and the browser driver load, and the driver then takes over through that pipe.
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
+import { StringDecoder } from 'node:string_decoder';
 import { endLeftoverBrowser, endWithProgram, type ProgramTie } from './browserProcess.js';
 import type { BrowserCommand } from './chromium.js';
 import { markStartup } from './timeline.js';
@@ -10,12 +11,32 @@ import { markStartup } from './timeline.js';
 /** The protocol's messages, as the driver hands them over. */
 type Message = object;
 
+/** A message's object, or null for a text that is none (the browser never sends one). */
+function parsed(text: string): Message | null {
+  try {
+    return JSON.parse(text) as Message;
+  } catch {
+    return null;
+  }
+}
+
+/** A message at least this long is joined, parsed and handed on, each in a turn of its own. */
+export const LONG_MESSAGE_CHARS = 1024 * 1024;
+
 /** The driver's side of the pipe: messages are JSON texts, each ended by a NUL byte. */
 export class ProtocolPipe {
   onmessage?: (message: Message) => void;
   onclose?: (reason?: string) => void;
   private closed = false;
-  private pending: Buffer[] = [];
+  // A message's text so far: each chunk is decoded as it arrives, so a long message costs its
+  // last chunk no more than the others (a NUL never falls inside a character).
+  private pending: string[] = [];
+  private pendingChars = 0;
+  private readonly decoder = new StringDecoder('utf8');
+  // What waits behind a long message, in order: no turn of the program's loop joins, parses and
+  // hands on megabytes at once, and every later message keeps its place.
+  private readonly steps: (() => void)[] = [];
+  private stepping = false;
 
   constructor(
     private readonly toBrowser: Writable,
@@ -42,26 +63,66 @@ export class ProtocolPipe {
   private receive(chunk: Buffer): void {
     let start = 0;
     for (let nul = chunk.indexOf(0); nul >= 0; nul = chunk.indexOf(0, start)) {
-      this.pending.push(chunk.subarray(start, nul));
-      const text = Buffer.concat(this.pending).toString('utf8');
+      this.add(this.decoder.write(chunk.subarray(start, nul)));
+      this.add(this.decoder.end());
+      const parts = this.pending;
+      const long = this.pendingChars >= LONG_MESSAGE_CHARS;
       this.pending = [];
+      this.pendingChars = 0;
       start = nul + 1;
-      let message: Message;
-      try {
-        message = JSON.parse(text) as Message;
-      } catch {
-        continue; // not a message; the browser never sends one
-      }
-      // The browser only answers and reports what the driver asked for, once it listens.
-      this.onmessage?.(message);
+      if (!long && !this.stepping) this.deliver(parts.join(''));
+      else this.later(parts, long);
     }
-    if (start < chunk.length) this.pending.push(chunk.subarray(start));
+    if (start < chunk.length) this.add(this.decoder.write(chunk.subarray(start)));
   }
+
+  private add(text: string): void {
+    this.pending.push(text);
+    this.pendingChars += text.length;
+  }
+
+  private deliver(text: string): void {
+    const message = parsed(text);
+    // The browser only answers and reports what the driver asked for, once it listens.
+    if (message) this.onmessage?.(message);
+  }
+
+  private later(parts: string[], long: boolean): void {
+    if (!long) this.steps.push(() => this.deliver(parts.join('')));
+    else {
+      let text = '';
+      let message: Message | null = null;
+      this.steps.push(
+        () => {
+          text = parts.join('');
+          parts.length = 0;
+        },
+        () => {
+          message = parsed(text);
+          text = '';
+        },
+        () => {
+          if (message) this.onmessage?.(message);
+        },
+      );
+    }
+    if (this.stepping) return;
+    this.stepping = true;
+    setImmediate(this.step);
+  }
+
+  private readonly step = (): void => {
+    this.steps.shift()?.();
+    if (this.steps.length) setImmediate(this.step);
+    else this.stepping = false;
+  };
 
   private end(reason?: string): void {
     if (this.closed) return;
     this.closed = true;
-    this.onclose?.(reason);
+    // Messages that arrived before the end are handed on first.
+    if (this.stepping) this.steps.push(() => this.onclose?.(reason));
+    else this.onclose?.(reason);
   }
 }
 

@@ -4,6 +4,7 @@
 import * as arg from './args.js';
 import { DAY_MS, isoAt, MINUTE_MS, type Clock } from './clock.js';
 import { SimError } from './errors.js';
+import { pollOf } from '../../shared/polls.js';
 import { MESSAGES, type Privacy } from './privacy.js';
 import type {
   ChatInvite,
@@ -24,8 +25,6 @@ export const NOT_FOUND = 'Conversation not found.';
 const PREVIEW_UNITS = 140;
 const TITLE_UNITS = 200;
 const BOUND_MAX = 20;
-// A poll line: the bar-chart emoji, "[Poll: question](ostrel://poll/…".
-const POLL_LINE = /^\u{1F4CA} \[Poll: ([^\]]*)\]\(ostrel:\/\/poll\//u;
 const JOINED_FROM = Date.UTC(2026, 8, 1);
 
 export interface ChatServerDeps {
@@ -42,8 +41,8 @@ export interface Removal {
 
 /** The list preview of a text I write: a poll's question, else the first 140 units. */
 export function previewOf(text: string): string {
-  const poll = POLL_LINE.exec(text);
-  return poll ? `\u{1F4CA} ${poll[1]}` : arg.cutUnits(text, PREVIEW_UNITS);
+  const poll = pollOf(text);
+  return poll ? `\u{1F4CA} ${poll.question}` : arg.cutUnits(text, PREVIEW_UNITS);
 }
 
 interface ServerState {

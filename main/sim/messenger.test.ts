@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { pollOf } from '../../shared/polls.js';
 import { fixedSim, refusal, T0 } from './testkit.js';
 
 const HEART = '\u2764\uFE0F';
@@ -226,6 +227,17 @@ describe('polls', () => {
     expect(sim.e2eChat.list()[1].last_message?.text).toBe('📊 Lunch?');
     expect(sim.messenger.thread('e2e-group').polls['e2e-poll-1']).toEqual(poll);
   });
+
+  it.each(['A ] B?', 'a \\ b ]', '[x](ostrel://poll/other)'])(
+    'keeps the question %j readable in its line, in the chat list and in the thread',
+    (question) => {
+      const { sim } = fixedSim();
+      const { message, poll } = sim.messenger.pollCreate('e2e-group', question, ['Yes', 'No'], false, false);
+      expect(pollOf(message.content)).toEqual({ id: poll.id, question });
+      expect(sim.e2eChat.list()[1].last_message?.text).toBe(`📊 ${question}`);
+      expect(sim.messenger.pollVote(poll.id, [1]).poll).toMatchObject({ question, mine: [1], total: 1 });
+    },
+  );
 
   it('a new vote replaces the old one; indexes outside the options are dropped', () => {
     const { sim } = fixedSim();

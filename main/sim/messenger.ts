@@ -10,6 +10,7 @@ import { SimError } from './errors.js';
 import type { Message } from './records.js';
 import { ME } from './records.js';
 import { cleanQuote } from '../../shared/quote.js';
+import { pollLine } from '../../shared/polls.js';
 
 import { REACTIONS, REPORT_REASONS, toggleReaction } from '../../shared/messageMenu.js';
 
@@ -349,7 +350,7 @@ export function createMessenger({ server, directory, clock }: MessengerDeps) {
     };
     // The poll stays when its message cannot be posted.
     polls.set(poll.id, poll);
-    const { message } = server.message(chatId, `\u{1F4CA} [Poll: ${q}](ostrel://poll/${poll.id})`);
+    const { message } = server.message(chatId, pollLine(q, poll.id));
     return { message, poll: pollView(poll) };
   }
 

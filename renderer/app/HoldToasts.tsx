@@ -53,6 +53,11 @@ function HoldCard({ hold, nowMs }: { hold: HoldItem; nowMs: number }) {
         {hold.tool} · {hold.argsPreview}
       </div>
       <WholeCall hold={hold} />
+      {hold.actorKind === 'agent' && hold.actor && (
+        <div className="hold-rule">
+          {t('gate.columns.actor', 'Actor')}: <bdi dir="ltr">{hold.actor}</bdi>
+        </div>
+      )}
       <div className="hold-rule">
         {t('gate.holdCard.rule', 'Rule')}: {hold.rule || '—'} · {hold.reason}
       </div>

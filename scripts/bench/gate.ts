@@ -1,8 +1,9 @@
 // Gate at log sizes of 1,000, 100,000 and 1,000,000 entries: start-up to ready, decide on the
 // allow path (with its durable append), check alone, halt with 1,000 pending holds, chain
 // verification against plain SHA-256 of the same texts, and the streamed export; the process's
-// RSS after each; the chain check alone on a log without stored arguments; check of a 100 KB
-// command. ORVEX_BENCH_SIZES (say "1000,100000") picks other log sizes.
+// RSS after each; check alone beside the same run without its bound checks; the chain check
+// alone on a log without stored arguments; check of a 100 KB command; check and decide of a 20 MB
+// command and a 50 MB path, refused. ORVEX_BENCH_SIZES (say "1000,100000") picks other log sizes.
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -24,6 +25,7 @@ import {
   ZERO_HASH,
   type LogRow,
 } from '../../main/gate/log.js';
+import { checkWithoutBounds } from '../../main/gate/engine.js';
 import { resetGateForTest } from '../../main/gate/testing.js';
 import { setEncryptionAvailableForTest } from '../../main/platform/secrets.js';
 import { median, nowMs, percentile, report } from './util.js';
@@ -156,14 +158,23 @@ async function measure(dir: string, n: number): Promise<void> {
   report(`${label} decide, allow path, median processor time`, median(cpu), 'ms');
   withRss('decide, allow path, p99', percentile(times, 99), 'ms');
 
+  // With and without the bound checks, in rounds of the same run, each going first in turn.
   const checks: number[] = [];
-  for (let r = 0; r < 7; r++) {
+  const unbounded: number[] = [];
+  const round = (fn: (c: ToolCall) => unknown, into: number[]) => {
     const k = 2000;
     const t0 = nowMs();
-    for (let i = 0; i < k; i++) check(write);
-    checks.push(((nowMs() - t0) / k) * 1000);
+    for (let i = 0; i < k; i++) fn(write);
+    into.push(((nowMs() - t0) / k) * 1000);
+  };
+  for (let r = 0; r < 15; r++) {
+    if (r % 2) round(checkWithoutBounds, unbounded);
+    round(check, checks);
+    if (!(r % 2)) round(checkWithoutBounds, unbounded);
   }
   withRss('check alone, median', median(checks), 'µs');
+  report(`${label} check alone without the bound checks, median`, median(unbounded), 'µs');
+  report(`${label} check alone / without the bound checks (target ≤ 1.05)`, median(checks) / median(unbounded), 'x');
 
   // Five halts, each on a thousand fresh holds; the first is also the program's first halt.
   const push: ToolCall = { tool: 'git.push', params: { remote: 'origin' }, actor: HUMAN, workspace: WS };
@@ -233,30 +244,59 @@ async function atSize(n: number, what: 'measure' | 'chain' = 'measure'): Promise
   }
 }
 
-async function longCommand(): Promise<void> {
+/** Runs `fn` on a fresh Gate over an empty log in a folder of its own, with the bench's workspace. */
+async function onFreshGate(fn: () => Promise<void>): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'ostrel-bench-gate-'));
   process.env.ORVEX_USER_DATA = dir;
   try {
     await start();
     upsertWorkspace({ root: WS, name: 'ws', allowlist: [], bypassUntil: null });
-    const N = 100 * 1024;
-    const rep = (s: string) => s.repeat(Math.ceil(N / s.length)).slice(0, N);
-    for (const [name, cmd] of [
-      ['letters', rep('abc def ')],
-      ['"git push " repeated', rep('git push ')],
-      ['"Remove-Item -Recurse " repeated', rep('Remove-Item -Recurse ')],
-    ] as const) {
-      const ms: number[] = [];
-      for (let i = 0; i < 5; i++) {
-        const t0 = nowMs();
-        check({ tool: 'shell.exec', params: { cmd, cwd: WS }, actor: HUMAN, workspace: WS });
-        ms.push(nowMs() - t0);
-      }
-      report(`gate: check of a 100 KB command (${name})`, median(ms), 'ms');
-    }
+    await fn();
   } finally {
     closeDbForTest();
     rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The check and the decision of a call whose text is past its bound: denied before any rule. */
+async function pastBounds(): Promise<void> {
+  for (const [name, call] of [
+    [
+      'a 20 MB command',
+      { tool: 'shell.exec', params: { cmd: `ls ${'x'.repeat(20 * 1024 * 1024)}`, cwd: WS }, actor: HUMAN },
+    ],
+    ['a 50 MB path', { tool: 'fs.write', params: { path: `${WS}/${'a/'.repeat(25 * 1024 * 1024)}` }, actor: HUMAN }],
+  ] as const) {
+    const checks: number[] = [];
+    const decisions: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      let t0 = nowMs();
+      if (check(call).verdict !== 'deny') throw new Error(`${name} was not denied`);
+      checks.push(nowMs() - t0);
+      t0 = nowMs();
+      if ((await decide(call)).verdict !== 'deny') throw new Error(`${name} was not denied`);
+      decisions.push(nowMs() - t0);
+    }
+    report(`gate: check of ${name}, refused (target under 50 ms)`, median(checks), 'ms');
+    report(`gate: decide of ${name}, refused and logged (target under 50 ms)`, median(decisions), 'ms');
+  }
+}
+
+async function longCommand(): Promise<void> {
+  const N = 100 * 1024;
+  const rep = (s: string) => s.repeat(Math.ceil(N / s.length)).slice(0, N);
+  for (const [name, cmd] of [
+    ['letters', rep('abc def ')],
+    ['"git push " repeated', rep('git push ')],
+    ['"Remove-Item -Recurse " repeated', rep('Remove-Item -Recurse ')],
+  ] as const) {
+    const ms: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const t0 = nowMs();
+      check({ tool: 'shell.exec', params: { cmd, cwd: WS }, actor: HUMAN, workspace: WS });
+      ms.push(nowMs() - t0);
+    }
+    report(`gate: check of a 100 KB command (${name})`, median(ms), 'ms');
   }
 }
 
@@ -267,7 +307,8 @@ export async function run(): Promise<void> {
     const only = process.env.ORVEX_BENCH_SIZES?.split(',').map(Number).filter(Number.isFinite);
     for (const n of only?.length ? only : SIZES) await atSize(n);
     await atSize(100_000, 'chain');
-    await longCommand();
+    await onFreshGate(longCommand);
+    await onFreshGate(pastBounds);
   } finally {
     if (saved === undefined) delete process.env.ORVEX_USER_DATA;
     else process.env.ORVEX_USER_DATA = saved;

@@ -27,6 +27,7 @@ import {
   rejectPatch,
   rollbackRun,
   type PatchAnswer,
+  type RollbackAnswer,
   type RunRecord,
 } from './runs.js';
 import { defaultSpec, specToYaml, validateSpec, yamlToSpec, type AgentSpec, type SpecValidation } from './specs.js';
@@ -200,7 +201,7 @@ export function runListKind(kind: unknown, workspace?: unknown): RunRecord[] {
   return listRunsOfKind(String(kind ?? ''), optionalText(workspace));
 }
 
-export function runRollback(id: unknown): Promise<{ ok: boolean; restored: number }> {
+export function runRollback(id: unknown): Promise<RollbackAnswer> {
   return rollbackRun(idText(id, 'run id'));
 }
 

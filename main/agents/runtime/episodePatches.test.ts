@@ -58,7 +58,7 @@ describe('patches applied by the episode', () => {
       ['patch proposed: a.txt', diff, { patchId: a.id, path: join(root, 'a.txt') }],
       ['patch proposed: b.txt', b.diff, { patchId: b.id, path: join(root, 'b.txt') }],
     ]);
-    expect(await runRollback(run.id)).toEqual({ ok: true, restored: 2 });
+    expect(await runRollback(run.id)).toMatchObject({ ok: true, restored: 2 });
     expect(readFileSync(join(root, 'a.txt'), 'utf8')).toBe('old\n');
     expect(readFileSync(join(root, 'b.txt'), 'utf8')).toBe('');
   });

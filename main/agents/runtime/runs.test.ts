@@ -1,9 +1,9 @@
-import { appendFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { isCaseless } from '../../base/caseless.js';
 import { run as sql } from '../../base/db.js';
-import { listLog } from '../../gate/index.js';
+import { halt, listLog, verifyChain } from '../../gate/index.js';
 import { patchApply, patchReject, runGet, runList, runListKind, runRollback } from './agentChannels.js';
 import { getAgent, saveAgent } from './agentStore.js';
 import { makeDiff } from '../tools/fileTools.js';
@@ -11,7 +11,7 @@ import { runTool } from '../tools/runTool.js';
 import { addPatch, addStep, createRun, finishRun, getPatch, getRun } from './runs.js';
 import { journalLines } from '../tools/snapshots.js';
 import { defaultSpec } from './specs.js';
-import { agentsEnv, call } from '../testkit.js';
+import { agentsEnv, call, firstCommit, HUMAN } from '../testkit.js';
 import { addWorkspace } from '../tools/workspaces.js';
 
 const env = agentsEnv();
@@ -128,7 +128,14 @@ describe('rollback', () => {
     ])
       expect((await p).ok).toBe(true);
 
-    expect(await runRollback(r.id)).toEqual({ ok: true, restored: 4 });
+    const back = await runRollback(r.id);
+    expect(back).toMatchObject({ ok: true, restored: 4 });
+    expect(back.files.map((f) => `${f.path.slice(w.length + 1)} ${f.restored} ${f.verdict}`).sort()).toEqual([
+      'a.txt true allow',
+      'b.txt true allow',
+      'b.txt true allow',
+      'c.bin true allow',
+    ]);
     expect(readFileSync(join(w, 'b.txt'), 'utf8')).toBe('old b\n');
     expect(readFileSync(join(w, 'a.txt'), 'utf8')).toBe('');
     expect(readFileSync(join(w, 'c.bin')).equals(binary)).toBe(true);
@@ -139,7 +146,11 @@ describe('rollback', () => {
 
   it('answers {ok false, restored 0} for a run that wrote nothing', async () => {
     const r = createRun('code_task', null, 'manual', null);
-    expect(await runRollback(r.id)).toEqual({ ok: false, restored: 0 });
+    expect(await runRollback(r.id)).toEqual({ ok: false, restored: 0, files: [] });
+  });
+
+  it('fails "run not found" for a run the database does not know', async () => {
+    await expect(runRollback('nope')).rejects.toThrow(/^run not found$/);
   });
 
   it('stops at a journal line that is not JSON with its error; the newer restores stay', async () => {
@@ -155,7 +166,7 @@ describe('rollback', () => {
     expect(readFileSync(join(w, 'a.txt'), 'utf8')).toBe('a1');
   });
 
-  it('does not count a restoring write that Gate denies', async () => {
+  it('does not count a restoring write that Gate denies, and answers ok false with its verdict and reason', async () => {
     const w = workspace();
     const outside = env.folder('ostrel-out-');
     writeFileSync(join(outside, 'x.txt'), 'x0');
@@ -165,9 +176,30 @@ describe('rollback', () => {
     await runTool(call('fs.write', { path: join(outside, 'x.txt'), content: 'x1' }, { runId: r.id }));
     await runTool(call('fs.write', { path: 'y.txt', content: 'y1' }, { workspace: w, runId: r.id }));
     env.answer('deny');
-    expect(await runRollback(r.id)).toEqual({ ok: true, restored: 1 });
+    expect(await runRollback(r.id)).toEqual({
+      ok: false,
+      restored: 1,
+      files: [
+        { path: join(w, 'y.txt'), restored: true, verdict: 'allow', reason: 'no rule objects', decidedBy: 'engine' },
+        { path: join(outside, 'x.txt'), restored: false, verdict: 'deny', reason: 'R1', decidedBy: 'operator' },
+      ],
+    });
     expect(readFileSync(join(outside, 'x.txt'), 'utf8')).toBe('x1');
     expect(readFileSync(join(w, 'y.txt'), 'utf8')).toBe('y0');
+  });
+
+  it('while halted restores nothing and says so for every file', async () => {
+    const w = workspace();
+    writeFileSync(join(w, 'a.txt'), 'a0');
+    const r = createRun('code_task', null, 'manual', w);
+    await runTool(call('fs.write', { path: 'a.txt', content: 'a1' }, { workspace: w, runId: r.id }));
+    halt('user');
+    expect(await runRollback(r.id)).toEqual({
+      ok: false,
+      restored: 0,
+      files: [{ path: join(w, 'a.txt'), restored: false, verdict: 'deny', reason: 'halted', decidedBy: 'halt' }],
+    });
+    expect(readFileSync(join(w, 'a.txt'), 'utf8')).toBe('a1');
   });
 });
 
@@ -189,8 +221,14 @@ describe('patches', () => {
     expect(getPatch(p.id)?.status).toBe('applied');
     expect(journalLines(null)?.map((l) => (JSON.parse(l) as { file: string }).file)).toEqual([file]);
     expect(journalLines(r.id)).toBeNull();
+    // The coding agent proposed it; the person who applied it decided.
     const logged = listLog({ tool: 'fs.patch' })[0];
-    expect([logged.actor, logged.actorKind, logged.runId]).toEqual(['user', 'human', null]);
+    expect([logged.actor, logged.actorKind, logged.runId, logged.decidedBy]).toEqual([
+      'agent:code',
+      'agent',
+      null,
+      'operator',
+    ]);
   });
 
   it('applies a diff alone as a diff, and ends "failed" when it no longer applies', async () => {
@@ -223,5 +261,75 @@ describe('patches', () => {
     expect(await patchApply(p.id, null)).toMatchObject({ ok: true, verdict: 'allow' });
     expect(getPatch(p.id)?.status).toBe('applied');
     expect(readFileSync(file, 'utf8')).toBe('h\n');
+  });
+});
+
+describe("a person's Apply of what an agent's run proposed", () => {
+  /** A workspace holding a git repository with one commit. */
+  function repository(): string {
+    const w = env.folder();
+    firstCommit(w, { 'README.md': 'hello\n' });
+    addWorkspace(w);
+    return w;
+  }
+
+  /** A patch that writes `text` to `file` of `w`, proposed by a run of the named agent or a coding task. */
+  function proposed(w: string, file: string, text: string, agentName: string | null) {
+    const agent = agentName ? saveAgent(null, { ...defaultSpec(), name: agentName, task: 't' }) : null;
+    const r = createRun(agent ? 'agent' : 'code_task', agent, 'manual', w);
+    const path = join(w, file);
+    return addPatch(r.id, { path, diff: makeDiff(path, '', text), before: '', after: text });
+  }
+
+  it.each<[string, string, string | null, string, string[]]>([
+    ["an agent's .git/hooks/pre-commit", '.git/hooks/pre-commit', 'scout', 'agent:scout', ['G5']],
+    ["a coding task's .git/config", '.git/config', null, 'agent:code', ['G5']],
+    ["an agent's normal file", 'src/a.ts', 'scout', 'agent:scout', []],
+  ])(
+    "%s is judged as the agent's and, allowed, logged with the agent as actor and the person deciding",
+    async (_n, file, agentName, actor, heldBy) => {
+      const w = repository();
+      const p = proposed(w, file, '#!/bin/sh\n', agentName);
+      env.answer('allow');
+      expect(await patchApply(p.id, w)).toMatchObject({ ok: true, verdict: 'allow' });
+      // The hold card names the agent.
+      expect(env.holds.map((h) => [h.rule, h.actor, h.actorKind])).toEqual(heldBy.map((r) => [r, actor, 'agent']));
+      const entries = listLog().filter((e) => e.tool === 'fs.patch' || e.tool === 'gate.decide');
+      expect(entries.map((e) => [e.tool, e.verdict, e.actor, e.actorKind, e.decidedBy])).toEqual(
+        heldBy.length
+          ? [
+              ['gate.decide', 'allow', actor, 'agent', 'operator'],
+              ['fs.patch', 'hold', actor, 'agent', 'operator'],
+            ]
+          : [['fs.patch', 'allow', actor, 'agent', 'operator']],
+      );
+      expect(verifyChain().ok).toBe(true);
+    },
+  );
+
+  it('denied, plants no hook: the allow-listed git commit after it runs nothing of the agent', async () => {
+    const w = repository();
+    const marker = join(env.folder('ostrel-marker-'), 'ran');
+    const p = proposed(w, '.git/hooks/pre-commit', `#!/bin/sh\ntouch '${marker}'\n`, 'scout');
+    env.answer('deny');
+    expect(await patchApply(p.id, w)).toMatchObject({ ok: false, verdict: 'deny' });
+    expect(getPatch(p.id)?.status).toBe('rejected');
+    expect(existsSync(join(w, '.git', 'hooks', 'pre-commit'))).toBe(false);
+    const commit = await runTool(
+      call('shell.exec', { cmd: 'git commit --allow-empty -m next', cwd: w }, { actor: HUMAN, workspace: w }),
+    );
+    expect(commit.decision).toMatchObject({ verdict: 'allow', decidedBy: 'engine' });
+    expect(existsSync(marker)).toBe(false);
+  });
+
+  it("leaves the person's own write of a normal file theirs, decided by the engine", async () => {
+    const w = repository();
+    const r = await runTool(
+      call('fs.write', { path: join(w, 'notes.md'), content: 'x' }, { actor: HUMAN, workspace: w }),
+    );
+    expect(r).toMatchObject({ ok: true, decision: { verdict: 'allow', decidedBy: 'engine' } });
+    expect(env.holds).toEqual([]);
+    const e = listLog({ tool: 'fs.write' })[0];
+    expect([e.actor, e.actorKind, e.decidedBy]).toEqual(['user', 'human', 'engine']);
   });
 });

@@ -2,8 +2,8 @@
 // actions on them (apply, reject, roll back from the snapshots).
 import { randomUUID } from 'node:crypto';
 import { all, flushNow, one, run } from '../../base/db.js';
-import { humanActor, type FinalVerdict } from '../../gate/index.js';
-import type { AgentRecord } from './agentStore.js';
+import { humanActor, type Actor, type FinalVerdict } from '../../gate/index.js';
+import { getAgent, type AgentRecord } from './agentStore.js';
 import { samePath } from '../tools/paths.js';
 import { runTool } from '../tools/runTool.js';
 import { journalLines, parseJournalLine, restoreParams } from '../tools/snapshots.js';
@@ -11,6 +11,8 @@ import { journalLines, parseJournalLine, restoreParams } from '../tools/snapshot
 export type {
   PatchRecord,
   PatchStatus,
+  RollbackAnswer,
+  RollbackFile,
   RunKind,
   RunRecord,
   RunStatus,
@@ -18,6 +20,8 @@ export type {
   StepKind,
 } from '../../../shared/runs.js';
 import type {
+  RollbackAnswer,
+  RollbackFile,
   PatchRecord,
   PatchStatus,
   RunKind,
@@ -261,16 +265,46 @@ export function listPatches(runId: string): PatchRecord[] {
   ).map(toPatch);
 }
 
+/** The id an episode acts under: "agent:" and the agent's name, or "agent:code" for a coding task. */
+export function runActorId(agent: Pick<AgentRecord, 'spec'> | null): string {
+  return agent ? `agent:${agent.spec.name}` : 'agent:code';
+}
+
 /**
- * Writes a stored patch as the person: the stored new content replaces the file whole, a
- * patch without it is applied as a diff. Any patch can be applied again, whatever its status.
+ * The agent whose run proposed a patch, as the actor of its apply: the run's agent under its
+ * current name (its id once it is deleted), or the coding agent for a coding task's run.
+ */
+function proposerOf(patchId: string): Actor {
+  const r = one<{ kind: string; agent_id: string | null }>(
+    'select runs.kind, runs.agent_id from patches join runs on runs.id = patches.run_id where patches.id = ?',
+    [patchId],
+  );
+  if (r?.agent_id) {
+    const agent = getAgent(r.agent_id);
+    return { kind: 'agent', id: agent ? runActorId(agent) : `agent:${r.agent_id}` };
+  }
+  return { kind: 'agent', id: runActorId(null) };
+}
+
+/**
+ * Writes a stored patch for the person who applies it: the stored new content replaces the
+ * file whole, a patch without it is applied as a diff. The agent whose run proposed it is the
+ * call's actor, so every rule about agents judges what it proposed; the person is the one who
+ * decides. Any patch can be applied again, whatever its status.
  */
 export async function applyPatch(patchId: string, workspace: string | null): Promise<PatchAnswer> {
   const patch = getPatch(patchId);
   if (!patch) return { ok: false, error: 'patch not found', verdict: 'deny' };
   const params: Record<string, unknown> = { path: patch.path, diff: patch.diff };
   if (patch.after !== undefined) params.content = patch.after;
-  const r = await runTool({ tool: 'fs.patch', params, actor: { ...humanActor }, workspace, runId: null });
+  const r = await runTool({
+    tool: 'fs.patch',
+    params,
+    actor: proposerOf(patchId),
+    askedBy: { ...humanActor },
+    workspace,
+    runId: null,
+  });
   const verdict = r.decision.verdict;
   setPatchStatus(patchId, r.ok ? 'applied' : verdict === 'allow' ? 'failed' : 'rejected');
   const answer: PatchAnswer = { ok: r.ok, verdict };
@@ -285,19 +319,25 @@ export function rejectPatch(patchId: string): void {
 
 /**
  * Restores every file the run wrote, newest journal line first, each as a write by the
- * person that Gate decides. A line that cannot be read stops the rollback with its error;
- * what was restored before it stays restored.
+ * person that Gate decides. The answer is ok only when every one was restored; each file says
+ * how Gate decided it. A line that cannot be read stops the rollback with its error; what was
+ * restored before it stays restored. A run the database does not know fails: "run not found".
  */
-export async function rollbackRun(runId: string): Promise<{ ok: boolean; restored: number }> {
+export async function rollbackRun(runId: string): Promise<RollbackAnswer> {
+  if (!one('select 1 from runs where id = ?', [runId])) throw new Error('run not found');
   const lines = journalLines(runId);
-  if (lines === null || lines.length === 0) return { ok: false, restored: 0 };
-  let restored = 0;
+  if (lines === null || lines.length === 0) return { ok: false, restored: 0, files: [] };
+  const files: RollbackFile[] = [];
   for (const line of [...lines].reverse()) {
     const params = restoreParams(runId, parseJournalLine(line));
     const r = await runTool({ tool: 'fs.write', params, actor: { ...humanActor }, workspace: null, runId: null });
-    if (r.ok) restored++;
+    const { verdict, reason, decidedBy } = r.decision;
+    const file: RollbackFile = { path: String(params.path), restored: r.ok, verdict, reason, decidedBy };
+    if (!r.ok && verdict === 'allow' && r.error !== undefined) file.error = r.error;
+    files.push(file);
   }
-  return { ok: true, restored };
+  const restored = files.filter((f) => f.restored).length;
+  return { ok: restored === files.length, restored, files };
 }
 
 /**

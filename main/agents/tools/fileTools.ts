@@ -78,8 +78,17 @@ async function writeWhole(file: string, data: string | Uint8Array): Promise<void
   } catch (e) {
     // A failed rename leaves the temporary sibling behind.
     await rm(file + suffix, { force: true }).catch(() => undefined);
-    throw e;
+    throw namingOnly(e, file + suffix, file);
   }
+}
+
+/** The error with the temporary sibling's name replaced by the file's own: no answer names it. */
+function namingOnly(e: unknown, tmp: string, file: string): unknown {
+  if (!(e instanceof Error)) return e;
+  e.message = e.message.split(tmp).join(file);
+  const err = e as NodeJS.ErrnoException;
+  if (err.path === tmp) err.path = file;
+  return e;
 }
 
 /** Recursive size in bytes; fails when the path itself cannot be read. */

@@ -5,8 +5,7 @@ import { isCaseless } from '../../base/caseless.js';
 
 export { canonicalPath };
 
-/** The parameters that name paths. */
-export const PATH_PARAMS = ['path', 'to', 'root', 'dir', 'cwd'] as const;
+export { PATH_PARAMS } from '../../gate/index.js';
 
 /**
  * The path of an item itself, a link included: its parent folder made canonical, its last name
@@ -23,11 +22,6 @@ export const OWN_PATH_PARAMS: Readonly<Record<string, readonly string[]>> = Obje
   'fs.delete': ['path'],
   'fs.move': ['path', 'to'],
 });
-
-/** Canonical form when the value is a non-empty text; anything else unchanged. */
-export function canonicalIfText(v: unknown, base: string): unknown {
-  return typeof v === 'string' && v !== '' ? canonicalPath(v, base) : v;
-}
 
 function fold(p: string): string {
   return isCaseless() ? p.toLowerCase() : p;

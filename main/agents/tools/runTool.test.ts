@@ -91,8 +91,11 @@ describe('refusals and failures as values', () => {
 
   it('answers a missing path as a tool failure after Gate allowed the call', async () => {
     const w = workspace();
+    // Without a path Gate cannot tell the folder is inside the workspaces: R1g holds it.
+    env.answer('allow');
     const r = await runTool(call('fs.mkdir', {}, { workspace: w }));
     expect(r).toMatchObject({ ok: false, error: 'path required', decision: { verdict: 'allow' } });
+    expect(env.holds.map((h) => h.rule)).toEqual(['R1g']);
   });
 
   it('denies everything while halted', async () => {

@@ -1,8 +1,8 @@
 // The one entry of every built-in machine tool: canonical paths, Gate, hooks, the tool.
-import { decide, logLateRefusal, type GateDecision } from '../../gate/index.js';
+import { decide, logLateRefusal, readablePath, type GateDecision } from '../../gate/index.js';
 import { deletionBytes } from './fileTools.js';
 import { runHook } from './hooks.js';
-import { canonicalIfText, canonicalPath, OWN_PATH_PARAMS, ownPath, PATH_PARAMS } from './paths.js';
+import { canonicalPath, OWN_PATH_PARAMS, ownPath, PATH_PARAMS } from './paths.js';
 import { toolFor } from './tools.js';
 import type { ToolCall, ToolResult } from './types.js';
 
@@ -17,29 +17,35 @@ function formOf(tool: string, key: string): (p: string, base?: string) => string
   return OWN_PATH_PARAMS[tool]?.includes(key) ? ownPath : canonicalPath;
 }
 
+/** A path as Gate will decide it: canonical, unless Gate will not read it (then it stays as it came, for Gate to refuse). */
+function decidedForm(v: unknown, base: string, form: (p: string, base?: string) => string = canonicalPath): unknown {
+  return typeof v === 'string' && v !== '' && readablePath(v) ? form(v, base) : v;
+}
+
 /**
  * The call as Gate, the hooks and the tool see it: the workspace and every path parameter
  * (also the paths of a `patches` list) made canonical and absolute; the item a move or delete
  * names keeps its own last name, so a link is moved or deleted itself.
  */
 export function prepareCall(call: ToolCall): ToolCall {
-  const workspace = typeof call.workspace === 'string' && call.workspace !== '' ? canonicalPath(call.workspace) : null;
+  const workspace =
+    typeof call.workspace === 'string' && call.workspace !== ''
+      ? (decidedForm(call.workspace, process.cwd()) as string)
+      : null;
   const base = workspace ?? process.cwd();
   const given = call.params && typeof call.params === 'object' && !Array.isArray(call.params) ? call.params : {};
   const params: Record<string, unknown> = { ...given };
   const tool = String(call.tool);
-  for (const k of PATH_PARAMS)
-    if (Object.hasOwn(params, k)) {
-      const v = params[k];
-      params[k] = typeof v === 'string' && v !== '' ? formOf(tool, k)(v, base) : canonicalIfText(v, base);
-    }
+  for (const k of PATH_PARAMS) if (Object.hasOwn(params, k)) params[k] = decidedForm(params[k], base, formOf(tool, k));
   if (Array.isArray(params.patches))
     params.patches = params.patches.map((p: unknown) =>
       p && typeof p === 'object' && !Array.isArray(p)
-        ? { ...p, path: canonicalIfText((p as Record<string, unknown>).path, base) }
+        ? { ...p, path: decidedForm((p as Record<string, unknown>).path, base) }
         : p,
     );
-  return { tool: call.tool, params, actor: call.actor, workspace, runId: call.runId ?? null };
+  const out: ToolCall = { tool: call.tool, params, actor: call.actor, workspace, runId: call.runId ?? null };
+  if (call.askedBy) out.askedBy = call.askedBy;
+  return out;
 }
 
 /**

@@ -1,10 +1,10 @@
 // The default rules through the real tool entry, for an agent in its workspace: commands that
 // reach outside, the repository's git machinery, moves from outside, links, and bypasses.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readlinkSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, readlinkSync, symlinkSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setBypass } from '../../gate/index.js';
+import { listLog, setBypass } from '../../gate/index.js';
 import { runTool } from './runTool.js';
 import { agentsEnv, call, firstCommit, HUMAN, loggedParams } from '../testkit.js';
 import { addWorkspace } from './workspaces.js';
@@ -196,5 +196,46 @@ describe('during a bypass of the workspace', () => {
     const inside = await exec(w, 'cp README.md copy.md');
     expect(inside).toMatchObject({ ok: true, decision: { verdict: 'allow', decidedBy: 'bypass' } });
     expect(readFileSync(join(w, 'copy.md'), 'utf8')).toBe('hello\n');
+  });
+});
+
+describe('a path no file can have, or longer than Gate reads', () => {
+  const noTemporaryName = (text: string) => expect(text).not.toMatch(/orvex-tmp/);
+
+  it.each<[string, (w: string) => Record<string, unknown>, string]>([
+    ['a NUL', () => ({ path: 'a\u0000b', content: 'x' }), 'the path holds a character no file can be named with'],
+    [
+      'a lone surrogate',
+      (w) => ({ path: join(w, 'a\uDC00'), content: 'x' }),
+      'the path holds a character no file can be named with',
+    ],
+    [
+      '70,000 characters',
+      (w) => ({ path: join(w, 'd/'.repeat(35_000)), content: 'x' }),
+      'the path is longer than 65,536 characters',
+    ],
+  ])(
+    'with %s is refused by Gate before the tool; no answer or entry names a temporary file',
+    async (_n, params, reason) => {
+      const w = repository();
+      env.answer('allow');
+      const r = await runTool(call('fs.write', params(w), { workspace: w }));
+      expect(r).toMatchObject({ ok: false, error: reason, decision: { verdict: 'deny', reason, decidedBy: 'engine' } });
+      expect(env.holds).toEqual([]);
+      noTemporaryName(JSON.stringify(r));
+      const [entry] = listLog({ tool: 'fs.write', withArgs: true });
+      expect(entry).toMatchObject({ verdict: 'deny', reason });
+      noTemporaryName(JSON.stringify(entry));
+      expect(readdirSync(w).filter((f) => f !== '.git' && f !== 'README.md')).toEqual([]);
+    },
+  );
+
+  it('a write the system refuses fails naming the file, never its temporary sibling', async () => {
+    const w = repository();
+    const file = join(w, 'n'.repeat(250));
+    const r = await runTool(call('fs.write', { path: file, content: 'x' }, { workspace: w }));
+    expect(r.ok).toBe(false);
+    expect(r.error).toContain(file);
+    noTemporaryName(JSON.stringify(r));
   });
 });

@@ -257,4 +257,14 @@ describe('bad input', () => {
     expect(listTerminals()).toEqual(before);
     expect(seen.has('no-such-terminal')).toBe(false);
   });
+
+  it.each([
+    ['a file', () => '/etc/passwd', '/etc/passwd is not a folder'],
+    ['a folder that does not exist', () => '/no/such/folder', 'there is no folder /no/such/folder'],
+    ['a name holding a NUL', () => 'a\u0000b', 'the path holds a character no file can be named with'],
+  ])('opening one in %s fails with a clear message and opens no terminal', (_n, folder, message) => {
+    const before = listTerminals();
+    expect(() => createTerminal(folder())).toThrow(message);
+    expect(listTerminals()).toEqual(before);
+  });
 });

@@ -3,11 +3,13 @@
 // What the person types is not a tool call; Gate does not see it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import { statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { homedir } from 'node:os';
 import { isAbsolute } from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
 import type { IPty } from 'node-pty';
+import { holdsUnnamable, UNNAMABLE_PATH } from '../../base/canonical.js';
 import { findOnPath, isExecutable } from '../../platform/which.js';
 import type { TerminalInfo } from '../../../shared/terminals.js';
 import { terminalShell, type TerminalShell } from './shell.js';
@@ -252,9 +254,23 @@ function openPipe(id: string, sh: TerminalShell, cwd: string): Terminal {
   return t;
 }
 
-/** Opens a terminal in the folder; the shell's output and exit go to the sink. */
-export function createTerminal(cwd?: unknown, cols?: unknown, rows?: unknown): TerminalInfo {
+/** The folder a terminal opens in: it must exist and be a folder, else a clear error. */
+function terminalFolder(cwd: unknown): string {
   const folder = typeof cwd === 'string' && cwd !== '' ? cwd : homedir();
+  if (holdsUnnamable(folder)) throw new Error(UNNAMABLE_PATH);
+  let isFolder: boolean;
+  try {
+    isFolder = statSync(folder).isDirectory();
+  } catch {
+    throw new Error(`there is no folder ${folder}`);
+  }
+  if (!isFolder) throw new Error(`${folder} is not a folder`);
+  return folder;
+}
+
+/** Opens a terminal in the folder (the home folder when none is given); the shell's output and exit go to the sink. */
+export function createTerminal(cwd?: unknown, cols?: unknown, rows?: unknown): TerminalInfo {
+  const folder = terminalFolder(cwd);
   const id = randomUUID();
   const sh = terminalShell();
   const facility = loadPty();

@@ -11,7 +11,7 @@ import { isRecord } from '../../../shared/records.js';
 import { isRunning, onRunDone, startEpisode, steer } from './episodeLink.js';
 import type { ChatTurn } from '../runtime/models.js';
 import type { TaskAttachment } from '../runtime/prompt.js';
-import { getRun, type RunRecord } from '../runtime/runs.js';
+import { getRun, runActorId, type RunRecord } from '../runtime/runs.js';
 import { addMessage, listMessages } from './sessions.js';
 import type { RunNote } from '../../../shared/sessions.js';
 import { addWorkspace, isTextFile } from '../tools/workspaces.js';
@@ -208,7 +208,7 @@ export async function codeTask(body: unknown): Promise<RunRecord> {
       model: typeof b.model === 'string' && b.model !== '' ? b.model : null,
       trigger: plan ? 'plan' : 'manual',
       applyPatches: b.auto === true ? 'auto' : 'ask',
-      actorId: 'agent:code',
+      actorId: runActorId(null),
       plan,
       ...(typeof b.context === 'string' ? { context: b.context } : {}),
       ...(meta ? { contextMeta: { myGoals: textList(meta.myGoals), dialogGoals: textList(meta.dialogGoals) } } : {}),

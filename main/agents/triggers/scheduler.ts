@@ -15,7 +15,7 @@ import { evalCond, type EvalContext, type Truth, type Value } from '../../gate/v
 import { getAgent, listAgents, setRearm, type AgentRecord } from '../runtime/agentStore.js';
 import { runCloud, type CloudRunResult } from '../runtime/cloudAgents.js';
 import { onRunDone, startEpisode } from './episodeLink.js';
-import { listRuns, type RunRecord } from '../runtime/runs.js';
+import { listRuns, runActorId, type RunRecord } from '../runtime/runs.js';
 import type { AgentSpec } from '../runtime/specs.js';
 
 const croner = onFirstUse<typeof import('croner')>('croner');
@@ -191,7 +191,7 @@ export async function fire(agent: AgentRecord, trigger: string): Promise<FireRes
     model: pinnedModel(spec),
     trigger,
     applyPatches: spec.template === 'code_with_tests' ? 'auto' : 'ask',
-    actorId: `agent:${spec.name}`,
+    actorId: runActorId(agent),
   });
   return { started: true, runId: run.id };
 }
