@@ -1,5 +1,5 @@
 // Canonical absolute paths, as the platform's file system resolves them.
-import { lstatSync, readlinkSync, realpathSync } from 'node:fs';
+import { lstatSync, readlinkSync, realpathSync, type Stats } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 
 const MAX_LINK_HOPS = 40;
@@ -19,13 +19,18 @@ export function holdsUnnamable(p: string): boolean {
   return ANY_SUSPECT.test(p) && NEVER_NAMED.test(p);
 }
 
-function exists(p: string): boolean {
+/** Whether anything (a link included) has this name; a missing one is answered without an exception. */
+function entry(p: string): Stats | undefined {
   try {
-    lstatSync(p);
-    return true;
+    return lstatSync(p, { throwIfNoEntry: false });
   } catch {
-    return false;
+    // A file where a folder should be, a name too long, no right to look: no entry here.
+    return undefined;
   }
+}
+
+function exists(p: string): boolean {
+  return entry(p) !== undefined;
 }
 
 /**
@@ -64,4 +69,20 @@ export function canonicalPath(p: string, base: string = process.cwd()): string {
     }
   }
   return cur;
+}
+
+// Where names are kept as given (Linux), an entry that is no link is found under its own name;
+// elsewhere the system may spell it otherwise (letter case, a short name), so it is resolved.
+const ENTRIES_KEEP_THEIR_NAMES = process.platform === 'linux';
+
+/**
+ * `canonicalPath(path)` for a path that is the entry `name` of a folder whose canonical form is
+ * `folder`: when nothing has that name, or it is no link, the answer is the name in that folder,
+ * learnt with one look at it; a link is resolved in full.
+ */
+export function canonicalName(folder: string, name: string, path: string): string {
+  const at = join(folder, name);
+  const e = entry(at);
+  if (e === undefined || (ENTRIES_KEEP_THEIR_NAMES && !e.isSymbolicLink())) return at;
+  return canonicalPath(path);
 }

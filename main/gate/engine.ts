@@ -2,7 +2,7 @@
 import { isCaseless } from '../base/caseless.js';
 import { e2eFlag } from '../base/mode.js';
 import { getSettings } from '../base/settings.js';
-import type { RuleAst, RuleStmt } from './ast.js';
+import type { InvariantStmt, RuleAst, RuleStmt } from './ast.js';
 import { aggregateFor } from './aggregates.js';
 import { cutForLog, unreadable } from './bounds.js';
 import { appendEvent } from './events.js';
@@ -62,7 +62,7 @@ function normalise(call: ToolCall): ToolCall {
 }
 
 function uniq(xs: string[]): string[] {
-  return [...new Set(xs)];
+  return xs.length < 2 ? [...xs] : [...new Set(xs)];
 }
 
 /** A matching rule's condition for the call: false when it does not apply, "unknown" in doubt. */
@@ -84,21 +84,48 @@ function ruleCondition(
   return cond;
 }
 
+/** The statements of a rule set that bear on calls of one tool, in the set's order. */
+interface ToolStatements {
+  invariants: readonly InvariantStmt[];
+  /** The rules whose tool pattern covers the tool. */
+  rules: readonly RuleStmt[];
+  /** Those of them that are hard forbids. */
+  hardForbids: readonly RuleStmt[];
+}
+
+// Worked out once per parsed set and tool: a set's statements never change once it is parsed.
+const statementsByTool = new WeakMap<RuleAst, Map<string, ToolStatements>>();
+const TOOLS_KEPT = 256;
+const TOOL_NAME_KEPT_CHARS = 256;
+
+function statementsFor(ast: RuleAst, tool: string): ToolStatements {
+  let byTool = statementsByTool.get(ast);
+  if (byTool === undefined) statementsByTool.set(ast, (byTool = new Map()));
+  let kept = byTool.get(tool);
+  if (kept === undefined) {
+    const rules = ast.statements.filter((st): st is RuleStmt => st.kind === 'rule' && toolMatches(st.action, tool));
+    kept = {
+      invariants: ast.statements.filter((st): st is InvariantStmt => st.kind === 'invariant'),
+      rules,
+      hardForbids: rules.filter((st) => st.modality === 'forbid' && st.hard),
+    };
+    if (tool.length <= TOOL_NAME_KEPT_CHARS) {
+      if (byTool.size >= TOOLS_KEPT) byTool.clear();
+      byTool.set(tool, kept);
+    }
+  }
+  return kept;
+}
+
 /** Whether a hard forbid rule fires for the call; the facts it meets are not kept as unknowns. */
 function hardForbidFires(
   ast: RuleAst,
+  statements: ToolStatements,
   subject: { tool: string; params: Record<string, unknown> },
   ctx: EvalContext,
 ): boolean {
   const seen = ctx.unknowns.length;
-  const fires = ast.statements.some(
-    (st) =>
-      st.kind === 'rule' &&
-      st.modality === 'forbid' &&
-      st.hard &&
-      toolMatches(st.action, subject.tool) &&
-      ruleCondition(st, subject, ctx, ast.defines) === true,
-  );
+  const fires = statements.hardForbids.some((st) => ruleCondition(st, subject, ctx, ast.defines) === true);
   ctx.unknowns.length = seen;
   return fires;
 }
@@ -158,12 +185,12 @@ function evaluate(call: ToolCall): GateCheckResult {
   };
   const ast = set.ast;
   const baseTimer = holdTimerS();
+  const statements = statementsFor(ast, call.tool);
 
-  for (const st of ast.statements) {
-    if (st.kind !== 'invariant') continue;
+  for (const st of statements.invariants) {
     if (evalCond(st.cond, ctx, ast.defines) === false) {
       // A fired hard forbid still denies: no bypass or answer to this hold may let the call run.
-      if (hardForbidFires(ast, subject, ctx)) break;
+      if (hardForbidFires(ast, statements, subject, ctx)) break;
       return {
         verdict: 'hold',
         hits: [{ label: st.label, modality: 'hold', text: `invariant ${st.label} violated`, stage: 0 }],
@@ -177,25 +204,32 @@ function evaluate(call: ToolCall): GateCheckResult {
     }
   }
 
-  const outcomes = evaluateRules(ast, subject, ctx);
+  const outcomes = evaluateRules(ast, statements.rules, subject, ctx);
   for (const o of outcomes) {
     if (o.effect === 'require') appendEvent('obligation_open', { rule: o.hit.label, tool: call.tool });
   }
   const c = combine(outcomes, call.tool, ast.defaultVerdict, baseTimer);
-  return { ...c, stage: 1, unknownFacts: uniq(ctx.unknowns) };
+  return {
+    verdict: c.verdict,
+    hits: c.hits,
+    reason: c.reason,
+    timerS: c.timerS,
+    defaultVerdict: c.defaultVerdict,
+    hardHit: c.hardHit,
+    stage: 1,
+    unknownFacts: uniq(ctx.unknowns),
+  };
 }
 
 /** One outcome per rule whose tool pattern covers the call, in the set's order. */
 function evaluateRules(
   ast: RuleAst,
+  rules: readonly RuleStmt[],
   subject: { tool: string; params: Record<string, unknown> },
   ctx: EvalContext,
 ): RuleOutcome[] {
   const outcomes: RuleOutcome[] = [];
-  for (const st of ast.statements) {
-    if (st.kind !== 'rule') continue;
-    const rule = st as RuleStmt;
-    if (!toolMatches(rule.action, subject.tool)) continue;
+  for (const rule of rules) {
     const cond = ruleCondition(rule, subject, ctx, ast.defines);
     outcomes.push(cond === false ? { effect: 'none' } : outcomeOf(rule, cond === true));
   }

@@ -1,6 +1,6 @@
 // Values, units and the three-valued evaluation of rule conditions.
 import type { ActionPattern, AggFn, AggWindow, CmpOp, Cond, Define, Term } from './ast.js';
-import { isUnder, pathCaseless } from './paths.js';
+import { isUnderAny, pathCaseless } from './paths.js';
 
 export type { Dim, Value } from './ast.js';
 import type { Dim, Value } from './ast.js';
@@ -158,7 +158,8 @@ function compile(pattern: string): RegExp | null {
   return re;
 }
 
-function anyPatternMatches(patterns: string[], text: string): boolean {
+/** Whether any of the patterns (case-insensitive; one that is no valid pattern matches nothing) matches the text. */
+export function anyPatternMatches(patterns: readonly string[], text: string): boolean {
   return patterns.some((p) => compile(p)?.test(text) ?? false);
 }
 
@@ -167,7 +168,7 @@ export function member(x: Value, coll: Value, caseless: boolean = pathCaseless()
   switch (coll.kind) {
     case 'pathset':
       if (x.kind !== 'str') return 'unknown';
-      return coll.roots.some((r) => isUnder(x.v, r, caseless));
+      return isUnderAny(x.v, coll.roots, caseless);
     case 'regexlist':
       if (x.kind !== 'str') return 'unknown';
       return anyPatternMatches(coll.items, x.v) && (coll.accepts?.(x.v) ?? true);

@@ -1,0 +1,184 @@
+// What a shell command names: its words, the paths they name, and every place it may reach.
+import { homedir } from 'node:os';
+import { basename, isAbsolute, join, resolve } from 'node:path';
+import { canonicalName, canonicalPath } from '../base/canonical.js';
+import { isCaseless } from '../base/caseless.js';
+import { keptReadings } from './kept.js';
+import { isUnderAny } from './paths.js';
+
+export interface CommandWord {
+  /** The word with its quotes removed. */
+  text: string;
+  /** It holds an expansion ("$", a backquote) outside single quotes: its value is not known here. */
+  expands: boolean;
+  /** It holds a pattern or brace character ("*", "?", "[", "{") outside quotes. */
+  globs: boolean;
+}
+
+const SINGLE_QUOTE = 0x27;
+const DOUBLE_QUOTE = 0x22;
+const DOLLAR = 0x24;
+const BACKQUOTE = 0x60;
+
+/** Whether a UTF-16 code unit is white space as the pattern `\s` has it. */
+export function isSpaceUnit(c: number): boolean {
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  if (c < 0xa0) return false;
+  return (
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+function isPatternUnit(c: number): boolean {
+  return c === 0x2a || c === 0x3f || c === 0x5b || c === 0x7b; // * ? [ {
+}
+
+/**
+ * The words of a command, split at white space outside quotes, quotes removed, nothing expanded.
+ * One pass over the text: what lies between quotes is taken in pieces, not a character at a time.
+ */
+export function commandWords(cmd: string): CommandWord[] {
+  const out: CommandWord[] = [];
+  let text = '';
+  // Where the piece of the current word not yet taken begins; -1 between words.
+  let from = -1;
+  let expands = false;
+  let globs = false;
+  let quote = 0;
+  for (let i = 0; i < cmd.length; i++) {
+    const c = cmd.charCodeAt(i);
+    if (quote !== 0) {
+      if (c === quote) {
+        text += cmd.slice(from, i);
+        from = i + 1;
+        quote = 0;
+      } else if (quote === DOUBLE_QUOTE && (c === DOLLAR || c === BACKQUOTE)) expands = true;
+      continue;
+    }
+    if (isSpaceUnit(c)) {
+      if (from >= 0) out.push({ text: text + cmd.slice(from, i), expands, globs });
+      text = '';
+      from = -1;
+      expands = false;
+      globs = false;
+      continue;
+    }
+    if (from < 0) from = i;
+    if (c === DOUBLE_QUOTE || c === SINGLE_QUOTE) {
+      text += cmd.slice(from, i);
+      from = i + 1;
+      quote = c;
+    } else if (c === DOLLAR || c === BACKQUOTE) expands = true;
+    else if (isPatternUnit(c)) globs = true;
+  }
+  if (from >= 0) out.push({ text: text + cmd.slice(from), expands, globs });
+  return out;
+}
+
+export const DRIVE_PATH = /^[A-Za-z]:\\/;
+const ASSIGNMENT = /^[A-Za-z_][\w.-]*=/;
+
+/**
+ * The path a command word names, if any: a drive path, a path that begins with "/" (at the start
+ * of the word or after "="), "~" and what lies below it, or a word that holds "/" or begins with
+ * "." and is no option (a relative path, resolved against `cwd`). A word whose value depends on
+ * an expansion may name any path: it answers as written, so it lies in no folder.
+ */
+function pathOfWord(w: CommandWord, cwd: string | null): string | null {
+  let t = w.text;
+  const eq = t.indexOf('=');
+  if (t.startsWith('-')) {
+    // An option names a path only after "=", and only an absolute one.
+    if (eq < 0) return null;
+    t = t.slice(eq + 1);
+    if (!t.startsWith('/') && !DRIVE_PATH.test(t)) return null;
+  } else if (ASSIGNMENT.test(t)) t = t.slice(eq + 1);
+  if (t === '') return null;
+  if (DRIVE_PATH.test(t)) return t;
+  if (w.expands) return t;
+  if (t.startsWith('/')) return t;
+  if (t === '~' || t.startsWith('~/')) return join(homedir(), t.slice(1));
+  if (t.startsWith('~')) return t;
+  if (t.includes('/') || t.startsWith('.')) return cwd ? resolve(cwd, t) : t;
+  return null;
+}
+
+/**
+ * The last path named in a command (or its words), canonical (links resolved) when it could be
+ * resolved; null when the command names none. Relative paths resolve against `cwd`.
+ */
+export function lastPathIn(cmd: string | readonly CommandWord[], cwd: string | null = null): string | null {
+  let last: string | null = null;
+  for (const w of typeof cmd === 'string' ? commandWords(cmd) : cmd) last = pathOfWord(w, cwd) ?? last;
+  if (last === null) return null;
+  return isAbsolute(last) && !DRIVE_PATH.test(last) ? canonicalPath(last) : last;
+}
+
+// Where a folder's links lead (a command's folder, a workspace root), kept for a second: the
+// same few folders are asked about on every call. What a command's own words name is looked at
+// anew each time, and the tool entry resolves a call's folder again right before the tool acts,
+// so a link changed meanwhile refuses the call there.
+export const FOLDER_KEPT_MS = 1000;
+const folders = keptReadings(FOLDER_KEPT_MS, (p: string) => canonicalPath(p), 256);
+// Folders are paths of at most a few thousand characters; a longer one is resolved each time.
+const KEPT_FOLDER_CHARS = 4096;
+
+/** The canonical form of a folder, kept a second. */
+export function folderCanonical(p: string): string {
+  return p.length > KEPT_FOLDER_CHARS ? canonicalPath(p) : folders.get(p);
+}
+
+// The roots of a list and their canonical forms, per list, kept as long as the folders'.
+const withCanonical = keptReadings(FOLDER_KEPT_MS, (roots: readonly string[]): readonly string[] =>
+  Object.freeze([...roots, ...roots.map(folderCanonical)]),
+);
+
+/**
+ * Every path a command may reach: the folder it runs in, each word that names a path (as
+ * `target` reads them) and every other word that is no option, taken as a name in that folder;
+ * each canonical, links resolved. Null when a word's value is not known before the shell runs
+ * (an expansion, a pattern or brace outside quotes, a "~" the shell expands inside a word) or
+ * names no absolute path ("~user", a drive path on a system without drives). A word met before
+ * is not looked up again.
+ */
+export function commandReach(cmd: string | readonly CommandWord[], folder: string): string[] | null {
+  const base = resolve(folder);
+  const canonicalBase = folderCanonical(folder);
+  const out = [canonicalBase];
+  const seen = new Set<string>();
+  for (const w of typeof cmd === 'string' ? commandWords(cmd) : cmd) {
+    const option = w.text.startsWith('-');
+    if (w.expands || (w.globs && !option) || /[:=]~/.test(w.text)) return null;
+    const p = pathOfWord(w, folder) ?? (option ? null : resolve(folder, w.text));
+    if (p === null) continue;
+    if (!isAbsolute(p)) return null;
+    if (seen.has(p)) continue;
+    seen.add(p);
+    // A name right in the folder (the most words are) is looked at there; any other path is
+    // resolved from its start.
+    const name = basename(p);
+    out.push(name !== '' && join(base, name) === p ? canonicalName(canonicalBase, name, p) : canonicalPath(p));
+  }
+  return out;
+}
+
+/** Whether every path the command reaches lies inside one of the roots (or where a root's links lead). */
+export function commandStaysIn(
+  cmd: string | readonly CommandWord[],
+  folder: string,
+  roots: readonly string[],
+): boolean {
+  const reach = commandReach(cmd, folder);
+  if (reach === null) return false;
+  const caseless = isCaseless();
+  const all = withCanonical.get(roots);
+  return reach.every((p) => isUnderAny(p, all, caseless));
+}
