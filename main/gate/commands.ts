@@ -41,17 +41,27 @@ function isPatternUnit(c: number): boolean {
   return c === 0x2a || c === 0x3f || c === 0x5b || c === 0x7b; // * ? [ {
 }
 
+// The characters without which a word names no path (see `pathOfWord`): "=", "/", ".", "~",
+// "$", the backquote, ":" and "\\".
+function isPathUnit(c: number): boolean {
+  return (
+    c === 0x3d || c === 0x2f || c === 0x2e || c === 0x7e || c === DOLLAR || c === BACKQUOTE || c === 0x3a || c === 0x5c
+  );
+}
+
 /**
- * The words of a command, split at white space outside quotes, quotes removed, nothing expanded.
- * One pass over the text: what lies between quotes is taken in pieces, not a character at a time.
+ * The words of a command, split at white space outside quotes, quotes removed, nothing expanded;
+ * with `named`, only the words that may name a path. One pass over the text: what lies between
+ * quotes is taken in pieces, not a character at a time.
  */
-export function commandWords(cmd: string): CommandWord[] {
+function scanWords(cmd: string, named: boolean): CommandWord[] {
   const out: CommandWord[] = [];
   let text = '';
   // Where the piece of the current word not yet taken begins; -1 between words.
   let from = -1;
   let expands = false;
   let globs = false;
+  let path = false;
   let quote = 0;
   for (let i = 0; i < cmd.length; i++) {
     const c = cmd.charCodeAt(i);
@@ -60,15 +70,19 @@ export function commandWords(cmd: string): CommandWord[] {
         text += cmd.slice(from, i);
         from = i + 1;
         quote = 0;
-      } else if (quote === DOUBLE_QUOTE && (c === DOLLAR || c === BACKQUOTE)) expands = true;
+      } else {
+        if (quote === DOUBLE_QUOTE && (c === DOLLAR || c === BACKQUOTE)) expands = true;
+        if (isPathUnit(c)) path = true;
+      }
       continue;
     }
     if (isSpaceUnit(c)) {
-      if (from >= 0) out.push({ text: text + cmd.slice(from, i), expands, globs });
+      if (from >= 0 && (path || !named)) out.push({ text: text + cmd.slice(from, i), expands, globs });
       text = '';
       from = -1;
       expands = false;
       globs = false;
+      path = false;
       continue;
     }
     if (from < 0) from = i;
@@ -76,11 +90,19 @@ export function commandWords(cmd: string): CommandWord[] {
       text += cmd.slice(from, i);
       from = i + 1;
       quote = c;
-    } else if (c === DOLLAR || c === BACKQUOTE) expands = true;
+      continue;
+    }
+    if (c === DOLLAR || c === BACKQUOTE) expands = true;
     else if (isPatternUnit(c)) globs = true;
+    if (isPathUnit(c)) path = true;
   }
-  if (from >= 0) out.push({ text: text + cmd.slice(from), expands, globs });
+  if (from >= 0 && (path || !named)) out.push({ text: text + cmd.slice(from), expands, globs });
   return out;
+}
+
+/** The words of a command, split at white space outside quotes, quotes removed, nothing expanded. */
+export function commandWords(cmd: string): CommandWord[] {
+  return scanWords(cmd, false);
 }
 
 export const DRIVE_PATH = /^[A-Za-z]:\\/;
@@ -113,11 +135,13 @@ function pathOfWord(w: CommandWord, cwd: string | null): string | null {
 
 /**
  * The last path named in a command (or its words), canonical (links resolved) when it could be
- * resolved; null when the command names none. Relative paths resolve against `cwd`.
+ * resolved; null when the command names none. Relative paths resolve against `cwd`. Of a text,
+ * only the words that may name a path are taken, and read from the last.
  */
 export function lastPathIn(cmd: string | readonly CommandWord[], cwd: string | null = null): string | null {
+  const words = typeof cmd === 'string' ? scanWords(cmd, true) : cmd;
   let last: string | null = null;
-  for (const w of typeof cmd === 'string' ? commandWords(cmd) : cmd) last = pathOfWord(w, cwd) ?? last;
+  for (let i = words.length - 1; i >= 0 && last === null; i--) last = pathOfWord(words[i], cwd);
   if (last === null) return null;
   return isAbsolute(last) && !DRIVE_PATH.test(last) ? canonicalPath(last) : last;
 }

@@ -12,7 +12,7 @@ import {
 import { isCaseless } from '../base/caseless.js';
 import { powerSource, type PowerSource } from '../platform/power.js';
 import { systemDrive } from '../platform/systemFolders.js';
-import { commandStaysIn, commandWords, lastPathIn, type CommandWord } from './commands.js';
+import { commandStaysIn, lastPathIn } from './commands.js';
 import { keptReadings } from './kept.js';
 import { isUnder } from './paths.js';
 import { anyPatternMatches, bool, ident, num, str, UNKNOWN, type Value } from './values.js';
@@ -264,12 +264,6 @@ export function factsFor(
   // The folder a command runs in, as the command tool picks it.
   const commandFolder =
     params && typeof params.cwd === 'string' && params.cwd !== '' ? params.cwd : (workspaceRoot ?? process.cwd());
-  // The words of the command last asked about: the facts of one call split it once.
-  let split: { cmd: string; words: readonly CommandWord[] } | null = null;
-  const wordsOf = (cmd: string): readonly CommandWord[] => {
-    if (split === null || split.cmd !== cmd) split = { cmd, words: commandWords(cmd) };
-    return split.words;
-  };
 
   return (name, args) => {
     switch (name) {
@@ -298,7 +292,7 @@ export function factsFor(
           kind: 'regexlist',
           items: projectAllowlist(ws) as string[],
           accepts: (cmd) =>
-            commandStaysIn(wordsOf(cmd), commandFolder, anyPatternMatches(READONLY_CMDS, cmd) ? v.lookRoots : v.roots),
+            commandStaysIn(cmd, commandFolder, anyPatternMatches(READONLY_CMDS, cmd) ? v.lookRoots : v.roots),
         };
       }
       case 'dangerous_commands':
@@ -322,7 +316,7 @@ export function factsFor(
       case 'target': {
         const t = strArg(args);
         if (t === null) return UNKNOWN;
-        return str(lastPathIn(wordsOf(t), commandFolder) ?? workspaceRoot ?? '');
+        return str(lastPathIn(t, commandFolder) ?? workspaceRoot ?? '');
       }
       case 'tag': {
         const t = strArg(args);
