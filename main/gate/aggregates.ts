@@ -82,7 +82,9 @@ interface KeptCount {
   oldest: number;
   n: number;
 }
-const keptCounts = new Map<string, KeptCount>();
+// By the pattern as the rule set holds it, then the window, then the run (or '').
+let keptCounts = new WeakMap<ActionPattern, Map<AggWindow, Map<string, KeptCount>>>();
+let keptCountsSize = 0;
 const KEPT_COUNTS_MAX = 256;
 // Entry times as the log writes them; any other text is compared by SQLite alone.
 const ISO_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
@@ -91,7 +93,16 @@ const ISO_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 export function forgetFloors(): void {
   windowFloors.clear();
   runFloors.clear();
-  keptCounts.clear();
+  keptCounts = new WeakMap();
+  keptCountsSize = 0;
+}
+
+function countsOf(p: ActionPattern, window: AggWindow): Map<string, KeptCount> {
+  let byWindow = keptCounts.get(p);
+  if (byWindow === undefined) keptCounts.set(p, (byWindow = new Map()));
+  let byRun = byWindow.get(window);
+  if (byRun === undefined) byWindow.set(window, (byRun = new Map()));
+  return byRun;
 }
 
 /** The length of a window that moves with the clock, in milliseconds; null for the day, which starts at midnight. */
@@ -103,15 +114,24 @@ function countEntries(p: ActionPattern, window: AggWindow, runId: string | null)
   const byRun = window === 'episode' && !!runId;
   const sliding = byRun ? null : slidingMs(window);
   if (!byRun && sliding === null) return countNow(p, window, runId).n;
-  const key = `${p.tool}\u0000${String(window)}\u0000${byRun ? runId : ''}`;
+  const kept = countsOf(p, window);
+  const key = byRun ? runId! : '';
   const now = Date.now();
   const stamp = writeStamp();
-  const k = keptCounts.get(key);
+  const k = kept.get(key);
   if (k && k.stamp === stamp && (byRun || (now >= k.at && now - sliding! <= k.oldest))) return k.n;
   const c = countNow(p, window, runId);
   const oldest = c.oldest === null ? Infinity : ISO_TIME.test(c.oldest) ? Date.parse(c.oldest) : -Infinity;
-  if (keptCounts.size >= KEPT_COUNTS_MAX) keptCounts.clear();
-  keptCounts.set(key, { stamp, at: now, oldest, n: c.n });
+  if (k !== undefined) {
+    k.stamp = stamp;
+    k.at = now;
+    k.oldest = oldest;
+    k.n = c.n;
+  } else if (++keptCountsSize > KEPT_COUNTS_MAX) {
+    keptCounts = new WeakMap();
+    keptCountsSize = 1;
+    countsOf(p, window).set(key, { stamp, at: now, oldest, n: c.n });
+  } else kept.set(key, { stamp, at: now, oldest, n: c.n });
   return c.n;
 }
 

@@ -221,6 +221,9 @@ function evaluate(call: ToolCall): GateCheckResult {
   };
 }
 
+const NO_EFFECT: RuleOutcome = Object.freeze({ effect: 'none' });
+const ALLOWS: RuleOutcome = Object.freeze({ effect: 'allow' });
+
 /** One outcome per rule whose tool pattern covers the call, in the set's order. */
 function evaluateRules(
   ast: RuleAst,
@@ -231,7 +234,7 @@ function evaluateRules(
   const outcomes: RuleOutcome[] = [];
   for (const rule of rules) {
     const cond = ruleCondition(rule, subject, ctx, ast.defines);
-    outcomes.push(cond === false ? { effect: 'none' } : outcomeOf(rule, cond === true));
+    outcomes.push(cond === false ? NO_EFFECT : outcomeOf(rule, cond === true));
   }
   return outcomes;
 }
@@ -261,11 +264,11 @@ function outcomeOf(rule: RuleStmt, fired: boolean): RuleOutcome {
       };
     }
     case 'require':
-      return fired ? { effect: 'require', hit: hit('require') } : { effect: 'none' };
+      return fired ? { effect: 'require', hit: hit('require') } : NO_EFFECT;
     case 'allow':
-      return fired ? { effect: 'allow' } : { effect: 'none' };
+      return fired ? ALLOWS : NO_EFFECT;
   }
-  return { effect: 'none' };
+  return NO_EFFECT;
 }
 
 function activeMode(): string {
@@ -354,7 +357,8 @@ export async function decide(input: ToolCall): Promise<GateDecision> {
   if (verdict !== 'hold') {
     const e = appendLog(call, verdict, r.stage, ruleIds, by, r.reason);
     await onDisk();
-    return { ...base, verdict, decidedBy: by, entryId: e.id };
+    const { hits, reason, stage, unknownFacts } = base;
+    return { hits, reason, stage, unknownFacts, verdict, decidedBy: by, entryId: e.id };
   }
   return waitOnHold(
     call,

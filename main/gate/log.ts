@@ -431,11 +431,13 @@ function argsMatch(id: unknown, stored: unknown, argsHash: unknown): boolean {
 // a chunk of rows as one text of lines "seq hash text". Where SQLite's text differs from the
 // canonical one the hashes differ, and the log is judged again by the canonical text. A row's
 // own prev_hash is inside its text, so a hash that matches also proves the link. Each row's
-// stored arguments come beside the lines, to be read back and checked against their digest.
+// stored arguments come beside the lines, with its id and digest, to be read back and checked
+// against that digest. The lines come in the order the chunk's rows are read, by rowid, without
+// being sorted again: lines in any other order would not chain, and the exact reading would judge.
 const FAST_CHUNK = 2000;
-const FAST_CHAIN_SQL = `select max(r) as last, group_concat(line, char(10) order by r) as lines,
-  json_group_array(case when args_json is null and :none then null else json_array(id, args_json, args_hash) end
-    order by r) as args from (
+const FAST_CHAIN_SQL = `select max(r) as last, group_concat(line, char(10)) as lines,
+  json_group_array(case when args_json is null and :none then null else json_array(id, args_json, args_hash) end)
+    as args from (
   select rowid as r, id, args_json, args_hash, seq || ' ' || hash || ${HASHED_JSON_SQL} as line
   from gate_log where rowid > :after order by rowid limit ${FAST_CHUNK})`;
 

@@ -78,6 +78,8 @@ export interface EvalContext {
 
 export type Bindings = ReadonlyMap<string, Value>;
 const EMPTY: Bindings = new Map();
+// The arguments of a call without any: facts read their arguments and never change them.
+const NO_ARGS: Value[] = Object.freeze([]) as unknown as Value[];
 
 // ---- three-valued logic
 
@@ -205,8 +207,8 @@ function resolveRef(name: string, ctx: EvalContext, bindings: Bindings): Value {
   const params = ctx.call?.params;
   if (params) {
     if (own(params, name)) return toValue(params[name]);
-    const parts = name.split('.');
-    if (parts.length > 1 && own(params, parts[0])) {
+    const parts = name.includes('.') ? name.split('.') : null;
+    if (parts !== null && own(params, parts[0])) {
       let cur: unknown = params[parts[0]];
       let present = true;
       for (const p of parts.slice(1)) {
@@ -261,15 +263,15 @@ export function evalExpr(t: Term, ctx: EvalContext, bindings: Bindings = EMPTY):
     case 'date':
       return str(ctx.now.toISOString().slice(0, 10));
     case 'call': {
-      const args = t.args.map((a) => evalExpr(a, ctx, bindings));
+      const args = t.args.length === 0 ? NO_ARGS : t.args.map((a) => evalExpr(a, ctx, bindings));
       const v = ask(ctx, t.name, args);
       if (v.kind === 'unknown') ctx.unknowns.push(`${t.name}(${args.map(showValue).join(',')})`);
       return v;
     }
     case 'agg': {
-      if (t.fn === 'count') return safe(() => ctx.aggregate('count', t.arg, t.window));
+      if (t.fn === 'count') return aggregated(ctx, 'count', t.arg, t.window);
       const name = t.arg.kind === 'ref' || t.arg.kind === 'call' ? t.arg.name : '';
-      return safe(() => ctx.aggregate(t.fn, name, t.window));
+      return aggregated(ctx, t.fn, name, t.window);
     }
     case 'bin': {
       // Left-deep chains are folded without recursion on the left spine.
@@ -288,16 +290,22 @@ export function evalExpr(t: Term, ctx: EvalContext, bindings: Bindings = EMPTY):
   }
 }
 
-function safe(f: () => Value): Value {
+// A fact or an aggregate that fails answers unknown.
+
+function ask(ctx: EvalContext, name: string, args: Value[]): Value {
   try {
-    return f() ?? UNKNOWN;
+    return ctx.facts(name, args) ?? UNKNOWN;
   } catch {
     return UNKNOWN;
   }
 }
 
-function ask(ctx: EvalContext, name: string, args: Value[]): Value {
-  return safe(() => ctx.facts(name, args));
+function aggregated(ctx: EvalContext, fn: AggFn, arg: ActionPattern | string, window: AggWindow): Value {
+  try {
+    return ctx.aggregate(fn, arg, window) ?? UNKNOWN;
+  } catch {
+    return UNKNOWN;
+  }
 }
 
 // ---- conditions
