@@ -76,13 +76,19 @@ export function canonicalPath(p: string, base: string = process.cwd()): string {
 const ENTRIES_KEEP_THEIR_NAMES = process.platform === 'linux';
 
 /**
- * `canonicalPath(path)` for a path that is the entry `name` of a folder whose canonical form is
- * `folder`: when nothing has that name, or it is no link, the answer is the name in that folder,
- * learnt with one look at it; a link is resolved in full.
+ * `canonicalPath(path)` for a path that lies below a folder whose canonical form is `folder`,
+ * through the names `names` (none of them "." or ".."): each is looked at in turn, one look
+ * each. Where nothing has a name, the rest follows as written; an entry that is no link is
+ * entered; a link sends the whole path to `canonicalPath`.
  */
-export function canonicalName(folder: string, name: string, path: string): string {
-  const at = join(folder, name);
-  const e = entry(at);
-  if (e === undefined || (ENTRIES_KEEP_THEIR_NAMES && !e.isSymbolicLink())) return at;
-  return canonicalPath(path);
+export function canonicalBelow(folder: string, names: readonly string[], path: string): string {
+  let at = folder;
+  for (let i = 0; i < names.length; i++) {
+    const next = join(at, names[i]);
+    const e = entry(next);
+    if (e === undefined) return join(next, ...names.slice(i + 1));
+    if (!ENTRIES_KEEP_THEIR_NAMES || e.isSymbolicLink()) return canonicalPath(path);
+    at = next;
+  }
+  return at;
 }

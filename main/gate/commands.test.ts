@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { canonicalName, canonicalPath } from '../base/canonical.js';
+import { canonicalBelow, canonicalPath } from '../base/canonical.js';
 import { commandReach, commandWords, isSpaceUnit, lastPathIn, type CommandWord } from './commands.js';
 
 /** The reading the scanner must agree with: a character at a time, white space by the pattern. */
@@ -153,23 +153,22 @@ symlinkSync(join(W, 'loop'), join(W, 'loop'));
 symlinkSync(join(W, 'sub'), join(base, 'into-sub'));
 afterAll(() => rmSync(base, { recursive: true, force: true }));
 
-describe('a name in a folder', () => {
+describe('a path below a folder', () => {
   it.each([
     ['nothing of that name', 'missing'],
+    ['nothing of that name, deeper', 'missing/a/b'],
     ['a plain file', 'notes.txt'],
-    ['a folder', 'sub'],
+    ['below a plain file', 'notes.txt/x'],
+    ['a folder and a name in it', 'sub/x'],
     ['a link to a folder outside', 'out'],
+    ['through a link to a folder outside', 'out/key'],
     ['a link to a file outside', 'key'],
-    ['a dangling link', 'dangling'],
+    ['a dangling link, and below it', 'dangling/x'],
     ['a relative link', 'rel'],
     ['a link to itself', 'loop'],
-  ])('is where the whole path resolves: %s', (_n, name) => {
-    expect(canonicalName(W, name, join(W, name))).toBe(canonicalPath(join(W, name)));
-  });
-
-  it('is where the whole path resolves below a file', () => {
-    const under = join(W, 'notes.txt');
-    expect(canonicalName(under, 'x', join(under, 'x'))).toBe(canonicalPath(join(under, 'x')));
+  ])('is where the whole path resolves: %s', (_n, below) => {
+    const path = join(W, below);
+    expect(canonicalBelow(W, below.split('/'), path)).toBe(canonicalPath(path));
   });
 });
 

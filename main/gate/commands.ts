@@ -1,10 +1,11 @@
 // What a shell command names: its words, the paths they name, and every place it may reach.
 import { homedir } from 'node:os';
-import { basename, isAbsolute, join, resolve } from 'node:path';
-import { canonicalName, canonicalPath } from '../base/canonical.js';
+import { isAbsolute, join, resolve, sep } from 'node:path';
+import { canonicalBelow, canonicalPath } from '../base/canonical.js';
 import { isCaseless } from '../base/caseless.js';
 import { keptReadings } from './kept.js';
 import { isUnderAny } from './paths.js';
+import { stageEnd, stageStart } from './stages.js';
 
 export interface CommandWord {
   /** The word with its quotes removed. */
@@ -55,6 +56,7 @@ function isPathUnit(c: number): boolean {
  * quotes is taken in pieces, not a character at a time.
  */
 function scanWords(cmd: string, named: boolean): CommandWord[] {
+  const started = stageStart();
   const out: CommandWord[] = [];
   let text = '';
   // Where the piece of the current word not yet taken begins; -1 between words.
@@ -97,6 +99,7 @@ function scanWords(cmd: string, named: boolean): CommandWord[] {
     if (isPathUnit(c)) path = true;
   }
   if (from >= 0 && (path || !named)) out.push({ text: text + cmd.slice(from), expands, globs });
+  stageEnd('tokens', started);
   return out;
 }
 
@@ -133,17 +136,24 @@ function pathOfWord(w: CommandWord, cwd: string | null): string | null {
   return null;
 }
 
+/** The canonical form of an absolute path (`normal`: already without "." and ".." steps or doubled separators). */
+export type Canonical = (path: string, normal?: boolean) => string;
+
 /**
  * The last path named in a command (or its words), canonical (links resolved) when it could be
  * resolved; null when the command names none. Relative paths resolve against `cwd`. Of a text,
  * only the words that may name a path are taken, and read from the last.
  */
-export function lastPathIn(cmd: string | readonly CommandWord[], cwd: string | null = null): string | null {
+export function lastPathIn(
+  cmd: string | readonly CommandWord[],
+  cwd: string | null = null,
+  canonical: Canonical = (path) => canonicalPath(path),
+): string | null {
   const words = typeof cmd === 'string' ? scanWords(cmd, true) : cmd;
   let last: string | null = null;
   for (let i = words.length - 1; i >= 0 && last === null; i--) last = pathOfWord(words[i], cwd);
   if (last === null) return null;
-  return isAbsolute(last) && !DRIVE_PATH.test(last) ? canonicalPath(last) : last;
+  return isAbsolute(last) && !DRIVE_PATH.test(last) ? canonical(last) : last;
 }
 
 // Where a folder's links lead (a command's folder, a workspace root), kept for a second: the
@@ -166,30 +176,62 @@ const withCanonical = keptReadings(FOLDER_KEPT_MS, (roots: readonly string[]): r
 );
 
 /**
+ * The canonical forms of the paths one check of a command asks about, each found once. A path
+ * below the command's folder is found from that folder's kept form, a name at a time; any other
+ * is resolved from its start.
+ */
+export function pathsFrom(folder: string): Canonical {
+  const base = resolve(folder);
+  const below = base.endsWith(sep) ? base : base + sep;
+  let canonicalBase: string | null = null;
+  const found = new Map<string, string>();
+  return (path, normal = false) => {
+    const p = normal ? path : resolve(path);
+    let c = found.get(p);
+    if (c === undefined) {
+      if (p === base || p.startsWith(below)) {
+        canonicalBase ??= folderCanonical(folder);
+        c = p === base ? canonicalBase : canonicalBelow(canonicalBase, p.slice(below.length).split(sep), p);
+      } else c = canonicalPath(p);
+      found.set(p, c);
+    }
+    return c;
+  };
+}
+
+// A word that names no path has no "/" and starts with no "."; where "/" is the only separator,
+// it is a name right in the folder.
+const ONE_SEPARATOR = sep === '/';
+
+/** A word taken as a name in the folder `base` (resolved), canonical. */
+function nameIn(base: string, text: string, canonical: Canonical): string {
+  if (!ONE_SEPARATOR) return canonical(resolve(base, text), true);
+  if (text === '') return canonical(base, true);
+  return canonical(base.endsWith('/') ? base + text : `${base}/${text}`, true);
+}
+
+/**
  * Every path a command may reach: the folder it runs in, each word that names a path (as
  * `target` reads them) and every other word that is no option, taken as a name in that folder;
  * each canonical, links resolved. Null when a word's value is not known before the shell runs
  * (an expansion, a pattern or brace outside quotes, a "~" the shell expands inside a word) or
- * names no absolute path ("~user", a drive path on a system without drives). A word met before
- * is not looked up again.
+ * names no absolute path ("~user", a drive path on a system without drives).
  */
-export function commandReach(cmd: string | readonly CommandWord[], folder: string): string[] | null {
+export function commandReach(
+  cmd: string | readonly CommandWord[],
+  folder: string,
+  canonical: Canonical = pathsFrom(folder),
+): string[] | null {
   const base = resolve(folder);
-  const canonicalBase = folderCanonical(folder);
-  const out = [canonicalBase];
-  const seen = new Set<string>();
+  const out = [canonical(base, true)];
   for (const w of typeof cmd === 'string' ? commandWords(cmd) : cmd) {
     const option = w.text.startsWith('-');
     if (w.expands || (w.globs && !option) || /[:=]~/.test(w.text)) return null;
-    const p = pathOfWord(w, folder) ?? (option ? null : resolve(folder, w.text));
-    if (p === null) continue;
-    if (!isAbsolute(p)) return null;
-    if (seen.has(p)) continue;
-    seen.add(p);
-    // A name right in the folder (the most words are) is looked at there; any other path is
-    // resolved from its start.
-    const name = basename(p);
-    out.push(name !== '' && join(base, name) === p ? canonicalName(canonicalBase, name, p) : canonicalPath(p));
+    const named = pathOfWord(w, folder);
+    if (named !== null) {
+      if (!isAbsolute(named)) return null;
+      out.push(canonical(named));
+    } else if (!option) out.push(nameIn(base, w.text, canonical));
   }
   return out;
 }
@@ -199,8 +241,9 @@ export function commandStaysIn(
   cmd: string | readonly CommandWord[],
   folder: string,
   roots: readonly string[],
+  canonical: Canonical = pathsFrom(folder),
 ): boolean {
-  const reach = commandReach(cmd, folder);
+  const reach = commandReach(cmd, folder, canonical);
   if (reach === null) return false;
   const caseless = isCaseless();
   const all = withCanonical.get(roots);

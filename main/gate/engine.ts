@@ -3,14 +3,15 @@ import { isCaseless } from '../base/caseless.js';
 import { e2eFlag } from '../base/mode.js';
 import { getSettings } from '../base/settings.js';
 import type { InvariantStmt, RuleAst, RuleStmt } from './ast.js';
-import { aggregateFor } from './aggregates.js';
+import { aggregateFor, type AggregateFn } from './aggregates.js';
 import { cutForLog, unreadable } from './bounds.js';
 import { appendEvent } from './events.js';
-import { factsFor } from './facts.js';
+import { factsFor, type FactsFn } from './facts.js';
 import { abandonHold, announceHold, bypassActiveFor, isHalted, openHold, type HoldTerms } from './holds.js';
 import { appendLog, appendLogs } from './log.js';
 import { onDisk } from './persist.js';
 import { activeSet } from './ruleSets.js';
+import { recordingStages, stageEnd, stageStart, type StageTimes } from './stages.js';
 import { argsMatch, evalCond, tand, toolMatches, type EvalContext, type Truth } from './values.js';
 import { combine, type RuleOutcome } from './combine.js';
 import type { Actor, DecidedBy, GateCheckResult, GateDecision, RuleHit, ToolCall, Verdict } from './types.js';
@@ -159,6 +160,40 @@ export function checkWithoutBounds(input: ToolCall): GateCheckResult {
   return evaluate(normalise(input));
 }
 
+/**
+ * The facts, their time added to the record, also the time an answer's own check takes when the
+ * rule asks it (where an allow-listed command may reach); the splitting of commands inside them
+ * is a stage of its own.
+ */
+function timedFacts(facts: FactsFn, stages: StageTimes): FactsFn {
+  const timed = <T>(fn: () => T): T => {
+    const split = stages.tokens;
+    const started = stageStart();
+    try {
+      return fn();
+    } finally {
+      stageEnd('facts', started);
+      stages.facts -= stages.tokens - split;
+    }
+  };
+  return (name, args) => {
+    const v = timed(() => facts(name, args));
+    const accepts = v.kind === 'regexlist' ? v.accepts : undefined;
+    return accepts ? { ...v, accepts: (text: string) => timed(() => accepts(text)) } : v;
+  };
+}
+
+function timedAggregate(aggregate: AggregateFn): AggregateFn {
+  return (fn, arg, window) => {
+    const started = stageStart();
+    try {
+      return aggregate(fn, arg, window);
+    } finally {
+      stageEnd('aggregates', started);
+    }
+  };
+}
+
 function evaluate(call: ToolCall): GateCheckResult {
   const set = activeSet();
   if (!set) {
@@ -174,12 +209,15 @@ function evaluate(call: ToolCall): GateCheckResult {
     };
   }
   const subject = { tool: call.tool, params: call.params };
+  const facts = factsFor(subject, call.workspace ?? null, call.runId ?? null);
+  const aggregate = aggregateFor(call.runId ?? null);
+  const stages = recordingStages();
   const ctx: EvalContext = {
     call: subject,
     actor: { ...call.actor, role: call.actor.role ?? (call.actor.kind === 'human' ? 'owner' : 'agent') },
     now: ruleClock(),
-    facts: factsFor(subject, call.workspace ?? null, call.runId ?? null),
-    aggregate: aggregateFor(call.runId ?? null),
+    facts: stages ? timedFacts(facts, stages) : facts,
+    aggregate: stages ? timedAggregate(aggregate) : aggregate,
     unknowns: [],
     caseless: isCaseless(),
   };
@@ -239,32 +277,28 @@ function evaluateRules(
   return outcomes;
 }
 
+function hitOf(rule: RuleStmt, modality: RuleHit['modality'], text = rule.text): RuleHit {
+  return { label: rule.label, modality, text, stage: 1 };
+}
+
 /** What a rule that applies (surely, or with a fact unknown) makes of the call. */
 function outcomeOf(rule: RuleStmt, fired: boolean): RuleOutcome {
-  const hit = (modality: RuleHit['modality'], text = rule.text): RuleHit => ({
-    label: rule.label,
-    modality,
-    text,
-    stage: 1,
-  });
   switch (rule.modality) {
     case 'forbid':
       // A forbid whose fact is unknown holds the call instead.
       return fired
-        ? { effect: 'forbid', hit: hit('forbid'), hard: !!rule.hard }
-        : { effect: 'hold', hit: hit('hold', `${rule.text} (fact unknown)`) };
+        ? { effect: 'forbid', hit: hitOf(rule, 'forbid'), hard: !!rule.hard }
+        : { effect: 'hold', hit: hitOf(rule, 'hold', `${rule.text} (fact unknown)`) };
     case 'hold': {
       const t = rule.meta.get('timer');
       const d = rule.meta.get('default');
-      return {
-        effect: 'hold',
-        hit: hit('hold'),
-        ...(t && t.kind === 'dur' ? { timerS: t.seconds } : {}),
-        ...(d && d.kind === 'ident' && (d.v === 'allow' || d.v === 'deny') ? { defaultVerdict: d.v } : {}),
-      };
+      const held: Extract<RuleOutcome, { effect: 'hold' }> = { effect: 'hold', hit: hitOf(rule, 'hold') };
+      if (t && t.kind === 'dur') held.timerS = t.seconds;
+      if (d && d.kind === 'ident' && (d.v === 'allow' || d.v === 'deny')) held.defaultVerdict = d.v;
+      return held;
     }
     case 'require':
-      return fired ? { effect: 'require', hit: hit('require') } : NO_EFFECT;
+      return fired ? { effect: 'require', hit: hitOf(rule, 'require') } : NO_EFFECT;
     case 'allow':
       return fired ? ALLOWS : NO_EFFECT;
   }

@@ -12,7 +12,7 @@ import {
 import { isCaseless } from '../base/caseless.js';
 import { powerSource, type PowerSource } from '../platform/power.js';
 import { systemDrive } from '../platform/systemFolders.js';
-import { commandStaysIn, lastPathIn } from './commands.js';
+import { commandStaysIn, lastPathIn, pathsFrom, type Canonical } from './commands.js';
 import { keptReadings } from './kept.js';
 import { isUnder } from './paths.js';
 import { anyPatternMatches, bool, ident, num, str, UNKNOWN, type Value } from './values.js';
@@ -235,6 +235,20 @@ function lastPart(p: string): string {
   return parts.length ? parts[parts.length - 1] : p;
 }
 
+/** The text of a first argument given as a str value, if it is short enough for the command patterns. */
+function shortStr(args: Value[]): string | null {
+  const t = strArg(args);
+  return t !== null && t.length <= MAX_PATTERN_TEXT ? t : null;
+}
+
+/**
+ * What an allow-listed command must also do: read and write only inside the workspaces; a
+ * read-only one may also read in the read roots.
+ */
+function staysIn(v: SettingsView, folder: string, canonical: Canonical): (cmd: string) => boolean {
+  return (cmd) => commandStaysIn(cmd, folder, anyPatternMatches(READONLY_CMDS, cmd) ? v.lookRoots : v.roots, canonical);
+}
+
 // The pattern lists of the shipped rules, as the facts hand them over.
 const GIT_DESTRUCTIVE_LIST: Value = Object.freeze({ kind: 'regexlist', items: [...GIT_DESTRUCTIVE] });
 const GIT_FORCE_PUSH_LIST: Value = Object.freeze({ kind: 'regexlist', items: [...GIT_FORCE_PUSH] });
@@ -257,13 +271,12 @@ export function factsFor(
   const v = settingsView();
   const params = call?.params;
   const tooLong = !!params && holdsLongText(params);
-  const shortStr = (args: Value[]): string | null => {
-    const t = strArg(args);
-    return t !== null && t.length <= MAX_PATTERN_TEXT ? t : null;
-  };
   // The folder a command runs in, as the command tool picks it.
   const commandFolder =
     params && typeof params.cwd === 'string' && params.cwd !== '' ? params.cwd : (workspaceRoot ?? process.cwd());
+  // The paths the facts of this call resolve: each found once for the call, never kept beyond it.
+  const canonical = pathsFrom(commandFolder);
+  // Closures made per call are anonymous: a named one costs far more where names are kept.
 
   return (name, args) => {
     switch (name) {
@@ -286,13 +299,10 @@ export function factsFor(
         if (tooLong) return UNKNOWN;
         const folder = args.length === 0 ? workspaceRoot : textArg(args);
         const ws = folder ? (v.workspaces.find((w) => isUnder(folder, String(w.root), isCaseless())) ?? null) : null;
-        // An allow-listed command reads and writes only inside the workspaces; a read-only one
-        // also reads in the read roots.
         return {
           kind: 'regexlist',
           items: projectAllowlist(ws) as string[],
-          accepts: (cmd) =>
-            commandStaysIn(cmd, commandFolder, anyPatternMatches(READONLY_CMDS, cmd) ? v.lookRoots : v.roots),
+          accepts: staysIn(v, commandFolder, canonical),
         };
       }
       case 'dangerous_commands':
@@ -316,7 +326,7 @@ export function factsFor(
       case 'target': {
         const t = strArg(args);
         if (t === null) return UNKNOWN;
-        return str(lastPathIn(t, commandFolder) ?? workspaceRoot ?? '');
+        return str(lastPathIn(t, commandFolder, canonical) ?? workspaceRoot ?? '');
       }
       case 'tag': {
         const t = strArg(args);

@@ -160,9 +160,16 @@ function compile(pattern: string): RegExp | null {
   return re;
 }
 
+// The compiled patterns of a list, per list: facts hand over the same lists call after call. A
+// list is read as it was when first asked; the lists handed to rules are never changed in place.
+const compiledLists = new WeakMap<readonly string[], readonly (RegExp | null)[]>();
+
 /** Whether any of the patterns (case-insensitive; one that is no valid pattern matches nothing) matches the text. */
 export function anyPatternMatches(patterns: readonly string[], text: string): boolean {
-  return patterns.some((p) => compile(p)?.test(text) ?? false);
+  let compiled = compiledLists.get(patterns);
+  if (compiled === undefined) compiledLists.set(patterns, (compiled = patterns.map(compile)));
+  for (const re of compiled) if (re !== null && re.test(text)) return true;
+  return false;
 }
 
 export function member(x: Value, coll: Value, caseless: boolean = pathCaseless()): Truth {
