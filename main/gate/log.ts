@@ -430,16 +430,15 @@ function argsMatch(id: unknown, stored: unknown, argsHash: unknown): boolean {
 // keeps the keys in the order given, without white space, with JSON's escapes) and hands over
 // a chunk of rows as one text of lines "seq hash text". Where SQLite's text differs from the
 // canonical one the hashes differ, and the log is judged again by the canonical text. A row's
-// own prev_hash is inside its text, so a hash that matches also proves the link. Each row's
-// stored arguments come beside the lines, with its id and digest, to be read back and checked
-// against that digest. The lines come in the order the chunk's rows are read, by rowid, without
-// being sorted again: lines in any other order would not chain, and the exact reading would judge.
+// own prev_hash is inside its text, so a hash that matches also proves the link. The lines come
+// in the order the chunk's rows are read, by rowid, without being sorted again: lines in any
+// other order would not chain. The same rows' stored arguments are read beside them, each with
+// its id and digest, to be read back and checked against that digest.
 const FAST_CHUNK = 2000;
-const FAST_CHAIN_SQL = `select max(r) as last, group_concat(line, char(10)) as lines,
-  json_group_array(case when args_json is null and :none then null else json_array(id, args_json, args_hash) end)
-    as args from (
-  select rowid as r, id, args_json, args_hash, seq || ' ' || hash || ${HASHED_JSON_SQL} as line
-  from gate_log where rowid > :after order by rowid limit ${FAST_CHUNK})`;
+const FAST_CHAIN_SQL = `select max(r) as last, count(*) as n, group_concat(line, char(10)) as lines from (
+  select rowid as r, seq || ' ' || hash || ${HASHED_JSON_SQL} as line
+  from gate_log where rowid > ? order by rowid limit ${FAST_CHUNK})`;
+const FAST_ARGS_SQL = `select id, args_json, args_hash from gate_log where rowid > ? order by rowid limit ${FAST_CHUNK}`;
 
 /** The fast reading: the number of rows when every row is in seq order and chains; null sends it to the exact one. */
 function chainHolds(): number | null {
@@ -448,17 +447,16 @@ function chainHolds(): number | null {
   let n = 0;
   let after = 0;
   try {
-    const stmt = getDb().prepare(FAST_CHAIN_SQL);
+    const lines = getDb().prepare(FAST_CHAIN_SQL);
+    const stored = getDb().prepare(FAST_ARGS_SQL).raw();
     for (;;) {
-      // Rows without stored arguments have nothing to read back unless this process keeps theirs.
-      const chunk = stmt.get({ after, none: memoryArgs.size === 0 ? 1 : 0 }) as {
-        last: number | null;
-        lines: string | null;
-        args: string;
-      };
+      const chunk = lines.get(after) as { last: number | null; n: number; lines: string | null };
       if (chunk.last === null || chunk.lines === null) return n;
       const text = chunk.lines;
-      const args = JSON.parse(chunk.args) as ([string, string | null, string] | null)[];
+      const args = stored.all(after) as [string, string | null, string][];
+      if (args.length !== chunk.n) return null;
+      // Rows without stored arguments have nothing to read back unless this process keeps theirs.
+      const kept = memoryArgs.size > 0;
       for (let i = 0, k = 0; i < text.length; k++) {
         let end = text.indexOf('\n', i);
         if (end < 0) end = text.length;
@@ -467,8 +465,8 @@ function chainHolds(): number | null {
         if (!(seq > lastSeen)) return null;
         const h = sha(prev + text.slice(space + 65, end));
         if (h !== text.slice(space + 1, space + 65)) return null;
-        const a = args[k];
-        if (a && !argsMatch(a[0], a[1], a[2])) return null;
+        const [id, argsJson, argsHash] = args[k];
+        if ((argsJson !== null || kept) && !argsMatch(id, argsJson, argsHash)) return null;
         lastSeen = seq;
         prev = h;
         n++;
