@@ -2,7 +2,8 @@
 import { hash, randomFillSync } from 'node:crypto';
 import { open, rename, unlink } from 'node:fs/promises';
 import { all, getDb, one, run } from '../base/db.js';
-import { decryptString, encryptStrings, isEncryptionAvailable } from '../platform/secrets.js';
+import { isUtf8 } from 'node:buffer';
+import { decryptBytes, decryptString, encryptStrings, isEncryptionAvailable } from '../platform/secrets.js';
 import { emitGate } from './events.js';
 import { atOnce } from './persist.js';
 import type { ChainCheck, GateLogEntry, ToolCall } from './types.js';
@@ -426,6 +427,37 @@ function argsMatch(id: unknown, stored: unknown, argsHash: unknown): boolean {
   return args === null || sha(args) === argsHash;
 }
 
+/** The digest of arguments read back as bytes: of their text, which is those bytes where they are UTF-8. */
+function bytesDigest(b: Buffer): string {
+  return isUtf8(b) ? hash('sha256', b, 'hex') : sha(b.toString('utf8'));
+}
+
+/**
+ * `argsMatch` for every row of a chunk (id, stored arguments, digest): the encrypted ones are
+ * read back together, the secret store asked once, and their bytes hashed as they are.
+ */
+function chunkArgsMatch(rows: readonly [string, string | null, string][]): boolean {
+  // Rows without stored arguments have nothing to read back unless this process keeps theirs.
+  const kept = memoryArgs.size > 0;
+  const sealed: Buffer[] = [];
+  const digests: string[] = [];
+  for (const [id, stored, argsHash] of rows) {
+    if (stored !== null && stored.startsWith('enc:')) {
+      sealed.push(Buffer.from(stored.slice(4), 'base64'));
+      digests.push(argsHash);
+    } else if ((stored !== null || kept) && !argsMatch(id, stored, argsHash)) return false;
+  }
+  if (sealed.length === 0) return true;
+  let opened: (Buffer | null)[];
+  try {
+    opened = decryptBytes(sealed);
+  } catch {
+    // No secret store: nothing encrypted can be read back.
+    return true;
+  }
+  return opened.every((b, i) => b === null || bytesDigest(b) === digests[i]);
+}
+
 // The fast reading of an intact log: SQLite writes each row's chain text itself (json_object
 // keeps the keys in the order given, without white space, with JSON's escapes) and hands over
 // a chunk of rows as one text of lines "seq hash text". Where SQLite's text differs from the
@@ -453,11 +485,7 @@ function chainHolds(): number | null {
       const chunk = lines.get(after) as { last: number | null; n: number; lines: string | null };
       if (chunk.last === null || chunk.lines === null) return n;
       const text = chunk.lines;
-      const args = stored.all(after) as [string, string | null, string][];
-      if (args.length !== chunk.n) return null;
-      // Rows without stored arguments have nothing to read back unless this process keeps theirs.
-      const kept = memoryArgs.size > 0;
-      for (let i = 0, k = 0; i < text.length; k++) {
+      for (let i = 0; i < text.length;) {
         let end = text.indexOf('\n', i);
         if (end < 0) end = text.length;
         const space = text.indexOf(' ', i);
@@ -465,13 +493,13 @@ function chainHolds(): number | null {
         if (!(seq > lastSeen)) return null;
         const h = sha(prev + text.slice(space + 65, end));
         if (h !== text.slice(space + 1, space + 65)) return null;
-        const [id, argsJson, argsHash] = args[k];
-        if ((argsJson !== null || kept) && !argsMatch(id, argsJson, argsHash)) return null;
         lastSeen = seq;
         prev = h;
         n++;
         i = end + 1;
       }
+      const args = stored.all(after) as [string, string | null, string][];
+      if (args.length !== chunk.n || !chunkArgsMatch(args)) return null;
       after = chunk.last;
     }
   } catch {
