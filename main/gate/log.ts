@@ -2,7 +2,6 @@
 import { hash, randomFillSync } from 'node:crypto';
 import { open, rename, unlink } from 'node:fs/promises';
 import { all, getDb, one, run } from '../base/db.js';
-import { isUtf8 } from 'node:buffer';
 import { decryptBytes, decryptString, encryptStrings, isEncryptionAvailable } from '../platform/secrets.js';
 import { emitGate } from './events.js';
 import { atOnce } from './persist.js';
@@ -427,14 +426,11 @@ function argsMatch(id: unknown, stored: unknown, argsHash: unknown): boolean {
   return args === null || sha(args) === argsHash;
 }
 
-/** The digest of arguments read back as bytes: of their text, which is those bytes where they are UTF-8. */
-function bytesDigest(b: Buffer): string {
-  return isUtf8(b) ? hash('sha256', b, 'hex') : sha(b.toString('utf8'));
-}
-
 /**
  * `argsMatch` for every row of a chunk (id, stored arguments, digest): the encrypted ones are
- * read back together, the secret store asked once, and their bytes hashed as they are.
+ * read back together, the secret store asked once, and their bytes hashed as they are. Bytes
+ * that are no UTF-8 hash otherwise than their text: the chunk then fails here, and the exact
+ * reading judges the row by its text.
  */
 function chunkArgsMatch(rows: readonly [string, string | null, string][]): boolean {
   // Rows without stored arguments have nothing to read back unless this process keeps theirs.
@@ -455,7 +451,7 @@ function chunkArgsMatch(rows: readonly [string, string | null, string][]): boole
     // No secret store: nothing encrypted can be read back.
     return true;
   }
-  return opened.every((b, i) => b === null || bytesDigest(b) === digests[i]);
+  return opened.every((b, i) => b === null || hash('sha256', b, 'hex') === digests[i]);
 }
 
 // The fast reading of an intact log: SQLite writes each row's chain text itself (json_object
