@@ -160,16 +160,40 @@ function compile(pattern: string): RegExp | null {
   return re;
 }
 
-// The compiled patterns of a list, per list: facts hand over the same lists call after call. A
-// list is read as it was when first asked; the lists handed to rules are never changed in place.
-const compiledLists = new WeakMap<readonly string[], readonly (RegExp | null)[]>();
+// A pattern whose meaning depends on the groups around it (a back reference, a named group)
+// keeps a regular expression of its own; the others of a list are tried as one alternation,
+// which answers as trying each in turn does, in one pass.
+const GROUP_BOUND = /\\[1-9k]|\(\?<(?![=!])/;
+
+/** Whether any of the valid patterns matches: one alternation where it means the same, else each in turn. */
+function listMatcher(patterns: readonly string[]): (text: string) => boolean {
+  const valid = patterns.filter((p) => compile(p) !== null);
+  const alone = valid.filter((p) => GROUP_BOUND.test(p));
+  const together = valid.filter((p) => !GROUP_BOUND.test(p));
+  let one: RegExp | null = null;
+  if (together.length > 1) {
+    try {
+      one = new RegExp(together.map((p) => `(?:${p})`).join('|'), 'i');
+    } catch {
+      one = null;
+    }
+  }
+  const tried = (one ? [one, ...alone.map(compile)] : valid.map(compile)) as RegExp[];
+  return (text) => {
+    for (const re of tried) if (re.test(text)) return true;
+    return false;
+  };
+}
+
+// The matcher of a list, per list: facts hand over the same lists call after call. A list is
+// read as it was when first asked; the lists handed to rules are never changed in place.
+const listMatchers = new WeakMap<readonly string[], (text: string) => boolean>();
 
 /** Whether any of the patterns (case-insensitive; one that is no valid pattern matches nothing) matches the text. */
 export function anyPatternMatches(patterns: readonly string[], text: string): boolean {
-  let compiled = compiledLists.get(patterns);
-  if (compiled === undefined) compiledLists.set(patterns, (compiled = patterns.map(compile)));
-  for (const re of compiled) if (re !== null && re.test(text)) return true;
-  return false;
+  let matches = listMatchers.get(patterns);
+  if (matches === undefined) listMatchers.set(patterns, (matches = listMatcher(patterns)));
+  return matches(text);
 }
 
 export function member(x: Value, coll: Value, caseless: boolean = pathCaseless()): Truth {
