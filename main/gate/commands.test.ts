@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { canonicalBelow, canonicalPath } from '../base/canonical.js';
-import { commandReach, commandWords, isSpaceUnit, lastPathIn, type CommandWord } from './commands.js';
+import { commandReach, commandWords, lastPathIn, type CommandWord } from './commands.js';
 
 /** The reading the scanner must agree with: a character at a time, white space by the pattern. */
 function plainWords(cmd: string): CommandWord[] {
@@ -53,12 +53,6 @@ const PIECES = [
 const commands = fc.array(fc.constantFrom(...PIECES), { maxLength: 24 }).map((xs) => xs.join(''));
 
 describe('the words of a command', () => {
-  it('are split at the white space of the pattern \\s, for every UTF-16 code unit', () => {
-    const differ: number[] = [];
-    for (let c = 0; c < 0x10000; c++) if (isSpaceUnit(c) !== /\s/.test(String.fromCharCode(c))) differ.push(c);
-    expect(differ).toEqual([]);
-  });
-
   it.each<[string, string, [string, boolean, boolean][]]>([
     [
       'double quotes keep white space, single quotes hide an expansion',

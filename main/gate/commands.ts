@@ -3,6 +3,7 @@ import { homedir } from 'node:os';
 import { isAbsolute, join, resolve, sep } from 'node:path';
 import { canonicalBelow, canonicalPath } from '../base/canonical.js';
 import { isCaseless } from '../base/caseless.js';
+import { isSpaceUnit } from '../../shared/text.js';
 import { keptReadings } from './kept.js';
 import { isUnderAny } from './paths.js';
 import { stageEnd, stageStart } from './stages.js';
@@ -20,23 +21,6 @@ const SINGLE_QUOTE = 0x27;
 const DOUBLE_QUOTE = 0x22;
 const DOLLAR = 0x24;
 const BACKQUOTE = 0x60;
-
-/** Whether a UTF-16 code unit is white space as the pattern `\s` has it. */
-export function isSpaceUnit(c: number): boolean {
-  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
-  if (c < 0xa0) return false;
-  return (
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
-}
 
 function isPatternUnit(c: number): boolean {
   return c === 0x2a || c === 0x3f || c === 0x5b || c === 0x7b; // * ? [ {
