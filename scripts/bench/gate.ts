@@ -195,7 +195,11 @@ async function measure(dir: string, n: number): Promise<void> {
   report(`${label} plain SHA-256 of the same texts`, plain.shaMs, 'ms');
   report(`${label} plain read-back and SHA-256 of the stored arguments`, plain.argsMs, 'ms');
   report(`${label} verifyChain time / plain SHA-256 time`, vMs / plain.shaMs, 'x');
-  report(`${label} verifyChain time / plain SHA-256 and read-back time`, vMs / (plain.shaMs + plain.argsMs), 'x');
+  report(
+    `${label} verifyChain time / plain SHA-256 and read-back time (target ≤ 1.5)`,
+    vMs / (plain.shaMs + plain.argsMs),
+    'x',
+  );
 
   const file = join(dir, 'export.jsonl');
   const e0 = nowMs();
