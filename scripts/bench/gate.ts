@@ -345,7 +345,7 @@ async function checkAlone(label: string, write: ToolCall): Promise<void> {
   const checks: number[] = [];
   const unbounded: number[] = [];
   const empty: number[] = [];
-  for (let r = 0; r < 15; r++) {
+  for (let r = 0; r < 31; r++) {
     if (r % 2) unbounded.push(perCallUs(() => checkWithoutBounds(write)));
     checks.push(perCallUs(() => check(write)));
     if (!(r % 2)) unbounded.push(perCallUs(() => checkWithoutBounds(write)));
