@@ -92,7 +92,7 @@ export function commandWords(cmd: string): CommandWord[] {
   return scanWords(cmd, false);
 }
 
-export const DRIVE_PATH = /^[A-Za-z]:\\/;
+const DRIVE_PATH = /^[A-Za-z]:\\/;
 const ASSIGNMENT = /^[A-Za-z_][\w.-]*=/;
 
 /**
