@@ -10,13 +10,16 @@ export const UNNAMABLE_PATH = 'the path holds a character no file can be named w
 // A NUL ends a name for every system. Where names are bytes of UTF-8 (all but Windows), an
 // unpaired surrogate has no bytes: the system would be given U+FFFD, another name than the one
 // asked for.
-const ANY_SUSPECT = /[\0\uD800-\uDFFF]/;
-const NEVER_NAMED =
-  process.platform === 'win32' ? /\0/ : /\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const NAMES_ARE_UTF8 = process.platform !== 'win32';
+
+/** `isWellFormed` (no unpaired surrogate), which Node has and the type check's language level not yet. */
+interface WellFormedText {
+  isWellFormed(): boolean;
+}
 
 /** Whether the path holds a character no file can be named with (a NUL, or one the system cannot spell). */
 export function holdsUnnamable(p: string): boolean {
-  return ANY_SUSPECT.test(p) && NEVER_NAMED.test(p);
+  return p.includes('\0') || (NAMES_ARE_UTF8 && !(p as unknown as WellFormedText).isWellFormed());
 }
 
 /** Whether anything (a link included) has this name; a missing one is answered without an exception. */
