@@ -1,5 +1,6 @@
 // Attachment lines in message text: one line per file, read and written here only.
 // Imported by the main process and the page alike, so it uses no Node-only modules.
+import { isSpaceUnit } from './text.js';
 
 export type AttachmentKind = 'image' | 'video' | 'audio' | 'file';
 
@@ -45,30 +46,13 @@ export const LINE =
 
 const DOT = 0x00b7;
 
-/** White space as a pattern's `\s` and `trim` know it. */
-function isSpace(c: number): boolean {
-  if (c === 0x20 || (c >= 0x09 && c <= 0x0d)) return true;
-  if (c < 0xa0) return false;
-  return (
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
-}
-
 const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
 
 /** The first index from `i` that is not white space, at most `e`. */
 function skipSpace(t: string, i: number, e: number): number {
   for (; i < e; i++) {
     const c = t.charCodeAt(i);
-    if (c !== 0x20 && !isSpace(c)) break;
+    if (c !== 0x20 && !isSpaceUnit(c)) break;
   }
   return i;
 }
@@ -179,7 +163,7 @@ function readPart(t: string, s: number, e: number, into: Attachment): number {
   const p = runEnd;
   const c = p < e ? t.charCodeAt(p) : 0;
   if (p > i && c === 0x3a) end = durationAt(t, i, p, e, first, into);
-  else if (p > i && (c === 0x78 || c === 0xd7 || isSpace(c))) {
+  else if (p > i && (c === 0x78 || c === 0xd7 || isSpaceUnit(c))) {
     const x = skipSpace(t, p, e);
     const cx = x < e ? t.charCodeAt(x) : 0;
     if (cx === 0x78 || cx === 0xd7) {

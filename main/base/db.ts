@@ -124,6 +124,8 @@ let batch: Batch | null = null;
 let durableDepth = 0;
 const statements = new Map<string, Statement>();
 const rollbackListeners = new Set<() => void>();
+// Grows with every write made through `run`, every rollback and every opening or closing.
+let writes = 0;
 
 export function dbPath(): string {
   return join(userDataDir(), 'orvex.db');
@@ -372,6 +374,7 @@ export async function openDb(): Promise<Database> {
       }
     }
     db = d;
+    writes++;
     flushNow();
     return d;
   })();
@@ -399,6 +402,7 @@ function statement(sql: string): Statement {
 
 export function run(sql: string, params: unknown[] = []): void {
   const st = statement(sql);
+  writes++;
   try {
     st.run(...(params as never[]));
   } catch (e) {
@@ -406,6 +410,15 @@ export function run(sql: string, params: unknown[] = []): void {
   }
   if (batch && durableDepth === 0) batch.plain.push([sql, params]);
   markDirty();
+}
+
+/**
+ * A number that changes whenever the data may have changed: every write made through `run`, a
+ * rolled-back transaction, the database opened or closed. An answer read from the database
+ * while it stays the same is still the database's answer.
+ */
+export function writeStamp(): number {
+  return writes;
 }
 
 export function all<T = Row>(sql: string, params: unknown[] = []): T[] {
@@ -508,6 +521,7 @@ function openBatch(): Batch {
 }
 
 function rollBack(b: Batch, err: Error): void {
+  writes++;
   if (batch === b) batch = null;
   const d = db;
   if (d?.inTransaction) {
@@ -647,4 +661,5 @@ export function closeDbForTest(): void {
   statements.clear();
   db?.close();
   db = null;
+  writes++;
 }

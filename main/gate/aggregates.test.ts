@@ -53,6 +53,30 @@ describe('counts kept exact between questions', () => {
     expect(count('shell.exec', 20)).toBe('2');
   });
 
+  it("a count asked again is the log's own to the millisecond, as entries leave the window and others join", () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-02T10:00:00.000Z') });
+    log('shell.exec');
+    vi.advanceTimersByTime(5000);
+    log('shell.exec');
+    log('fs.read');
+    // The window of 10 s starts at or before each entry until its time plus 10 s has passed.
+    const at = (ms: number) => {
+      vi.setSystemTime(new Date('2026-03-02T10:00:00.000Z').getTime() + ms);
+      return [count('shell.exec', 10), count('shell.exec', 10), count('*', 10)];
+    };
+    expect([1000, 10_000, 10_001, 15_000, 15_001].map(at)).toEqual([
+      ['2', '2', '3'],
+      ['2', '2', '3'],
+      ['1', '1', '2'],
+      ['1', '1', '2'],
+      ['0', '0', '0'],
+    ]);
+    log('shell.exec');
+    expect(at(15_002)).toEqual(['1', '1', '1']);
+    // Back before the last entry was written: the first two are inside the window again.
+    expect(at(9000)).toEqual(['3', '3', '4']);
+  });
+
   it('an episode counts its run from its first entry, also for a run that had none when first asked', () => {
     log('fs.delete', 'run-1');
     log('fs.delete', 'run-2');

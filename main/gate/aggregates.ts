@@ -1,6 +1,6 @@
 // Aggregates over the decision log: count, sum, max, min and last within a window.
 import type { ActionPattern, AggFn, AggWindow } from './ast.js';
-import { all, one } from '../base/db.js';
+import { all, one, writeStamp } from '../base/db.js';
 import { rowArgs } from './log.js';
 import { num, UNKNOWN, type Value } from './values.js';
 
@@ -70,13 +70,73 @@ function runFloor(runId: string): number {
   return from;
 }
 
-/** Forgets where windows and runs begin (entries were rolled back, or a new database was opened). */
+// A count is kept until its answer may change: the database is written (an entry appended, a
+// hold decided, anything through `run`) or an entry it counted leaves its window. It keeps the
+// time of the oldest entry it counted, so it is taken again only once the window's start has
+// passed that entry; a clock that went back takes it again at once.
+interface KeptCount {
+  stamp: number;
+  /** When it was counted (the real clock), for a window that moves with the clock. */
+  at: number;
+  /** The time of the oldest entry counted, in milliseconds; -Infinity when that is not known. */
+  oldest: number;
+  n: number;
+}
+// By the pattern as the rule set holds it, then the window, then the run (or '').
+let keptCounts = new WeakMap<ActionPattern, Map<AggWindow, Map<string, KeptCount>>>();
+let keptCountsSize = 0;
+const KEPT_COUNTS_MAX = 256;
+// Entry times as the log writes them; any other text is compared by SQLite alone.
+const ISO_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+
+/** Forgets where windows and runs begin and the counts kept (entries were rolled back, or a new database was opened). */
 export function forgetFloors(): void {
   windowFloors.clear();
   runFloors.clear();
+  keptCounts = new WeakMap();
+  keptCountsSize = 0;
+}
+
+function countsOf(p: ActionPattern, window: AggWindow): Map<string, KeptCount> {
+  let byWindow = keptCounts.get(p);
+  if (byWindow === undefined) keptCounts.set(p, (byWindow = new Map()));
+  let byRun = byWindow.get(window);
+  if (byRun === undefined) byWindow.set(window, (byRun = new Map()));
+  return byRun;
+}
+
+/** The length of a window that moves with the clock, in milliseconds; null for the day, which starts at midnight. */
+function slidingMs(window: AggWindow): number | null {
+  return window === 'day' ? null : windowMs(window);
 }
 
 function countEntries(p: ActionPattern, window: AggWindow, runId: string | null): number {
+  const byRun = window === 'episode' && !!runId;
+  const sliding = byRun ? null : slidingMs(window);
+  if (!byRun && sliding === null) return countNow(p, window, runId).n;
+  const kept = countsOf(p, window);
+  const key = byRun ? runId! : '';
+  const now = Date.now();
+  const stamp = writeStamp();
+  const k = kept.get(key);
+  if (k && k.stamp === stamp && (byRun || (now >= k.at && now - sliding! <= k.oldest))) return k.n;
+  const c = countNow(p, window, runId);
+  const oldest = c.oldest === null ? Infinity : ISO_TIME.test(c.oldest) ? Date.parse(c.oldest) : -Infinity;
+  if (k !== undefined) {
+    k.stamp = stamp;
+    k.at = now;
+    k.oldest = oldest;
+    k.n = c.n;
+  } else if (++keptCountsSize > KEPT_COUNTS_MAX) {
+    keptCounts = new WeakMap();
+    keptCountsSize = 1;
+    countsOf(p, window).set(key, { stamp, at: now, oldest, n: c.n });
+  } else kept.set(key, { stamp, at: now, oldest, n: c.n });
+  return c.n;
+}
+
+/** The count read from the log, with the time of the oldest entry counted. */
+function countNow(p: ActionPattern, window: AggWindow, runId: string | null): { n: number; oldest: string | null } {
   const where: string[] = [];
   const params: unknown[] = [];
   let floor: number;
@@ -87,7 +147,7 @@ function countEntries(p: ActionPattern, window: AggWindow, runId: string | null)
   } else {
     const since = windowStart(window);
     // Every entry counts: the index on ts alone answers.
-    if (p.tool === '*') return one<{ n: number }>('select count(*) as n from gate_log where ts >= ?', [since])?.n ?? 0;
+    if (p.tool === '*') return counted('select count(*) as n, min(ts) as oldest from gate_log where ts >= ?', [since]);
     where.push('+l.ts >= ?');
     params.push(since);
     floor = windowFloor(window, since);
@@ -104,7 +164,12 @@ function countEntries(p: ActionPattern, window: AggWindow, runId: string | null)
   }
   where.push('l.rowid >= ?');
   params.push(floor);
-  return one<{ n: number }>(`select count(*) as n from ${table} where ${where.join(' and ')}`, params)?.n ?? 0;
+  return counted(`select count(*) as n, min(l.ts) as oldest from ${table} where ${where.join(' and ')}`, params);
+}
+
+function counted(sql: string, params: unknown[]): { n: number; oldest: string | null } {
+  const r = one<{ n: number; oldest: unknown }>(sql, params);
+  return { n: r?.n ?? 0, oldest: typeof r?.oldest === 'string' ? r.oldest : null };
 }
 
 function numbersOf(name: string, since: string, tool: string | null, window: AggWindow): number[] {

@@ -58,14 +58,11 @@ export function combine(
   }
   const covered = outcomes.length > 0;
   const verdict: Verdict = forbid ? 'deny' : hold ? (allow ? 'allow' : 'hold') : covered ? 'allow' : setDefault;
-  const uncovered = `no rule covers ${tool}; set default is ${setDefault}`;
   const reason =
-    verdict === 'allow'
-      ? covered
-        ? 'no rule objects'
-        : uncovered
-      : hits.length
+    verdict === 'allow' && covered
+      ? 'no rule objects'
+      : verdict !== 'allow' && hits.length
         ? hits.map((h) => h.label).join(', ')
-        : uncovered;
+        : `no rule covers ${tool}; set default is ${setDefault}`;
   return { verdict, hits, reason, timerS, defaultVerdict, hardHit };
 }

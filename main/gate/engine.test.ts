@@ -269,6 +269,35 @@ describe('long commands', () => {
   });
 });
 
+describe('long commands of every shape and size', () => {
+  // Past the length the command patterns are tried on, each pattern fact is unknown; the last
+  // path a command names still decides whether a recursive delete could reach outside.
+  const UNKNOWN_FACTS = [
+    'dangerous_commands()',
+    'recursive',
+    'git_destructive()',
+    'git_force_push()',
+    'project_allowlist("/w/proj")',
+  ];
+  const SHAPES: [string, string, string][] = [
+    ['letters', 'abc def ', 'R5, D5, D6, R6'],
+    ['"git push " repeated', 'git push ', 'R5, D5, D6, R6'],
+    ['"Remove-Item -Recurse " repeated', 'Remove-Item -Recurse ', 'R5, D5, D6, R6'],
+    ['a path inside, repeated', 'src/a.ts ', 'R5, D5, D6, R6'],
+    ['a path in the home folder, repeated', '~/.ssh/id_rsa ', 'R5, D4, D5, D6, R6'],
+    ['quoted words', '"a b" ', 'R5, D5, D6, R6'],
+    ['one word', 'x', 'R5, D5, D6, R6'],
+  ];
+  it.each(SHAPES.flatMap(([name, unit, reason]) => [10, 100, 200].map((kb) => [name, kb, unit, reason] as const)))(
+    '%s, %i KB, are held with fixed answers',
+    (_n, kb, unit, reason) => {
+      const cmd = unit.repeat(Math.ceil((kb * 1024) / unit.length)).slice(0, kb * 1024);
+      const r = check(call('shell.exec', { cmd, cwd: WS }, { workspace: WS }));
+      expect([r.verdict, r.reason, r.unknownFacts]).toEqual(['hold', reason, UNKNOWN_FACTS]);
+    },
+  );
+});
+
 describe('a call Gate will not read', () => {
   const MB = 1024 * 1024;
   const UNNAMABLE = 'the path holds a character no file can be named with';

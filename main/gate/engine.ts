@@ -2,15 +2,16 @@
 import { isCaseless } from '../base/caseless.js';
 import { e2eFlag } from '../base/mode.js';
 import { getSettings } from '../base/settings.js';
-import type { RuleAst, RuleStmt } from './ast.js';
-import { aggregateFor } from './aggregates.js';
+import type { InvariantStmt, RuleAst, RuleStmt } from './ast.js';
+import { aggregateFor, type AggregateFn } from './aggregates.js';
 import { cutForLog, unreadable } from './bounds.js';
 import { appendEvent } from './events.js';
-import { factsFor } from './facts.js';
+import { factsFor, type FactsFn } from './facts.js';
 import { abandonHold, announceHold, bypassActiveFor, isHalted, openHold, type HoldTerms } from './holds.js';
 import { appendLog, appendLogs } from './log.js';
 import { onDisk } from './persist.js';
 import { activeSet } from './ruleSets.js';
+import { recordingStages, stageEnd, stageStart, type StageTimes } from './stages.js';
 import { argsMatch, evalCond, tand, toolMatches, type EvalContext, type Truth } from './values.js';
 import { combine, type RuleOutcome } from './combine.js';
 import type { Actor, DecidedBy, GateCheckResult, GateDecision, RuleHit, ToolCall, Verdict } from './types.js';
@@ -62,7 +63,7 @@ function normalise(call: ToolCall): ToolCall {
 }
 
 function uniq(xs: string[]): string[] {
-  return [...new Set(xs)];
+  return xs.length < 2 ? [...xs] : [...new Set(xs)];
 }
 
 /** A matching rule's condition for the call: false when it does not apply, "unknown" in doubt. */
@@ -84,21 +85,48 @@ function ruleCondition(
   return cond;
 }
 
+/** The statements of a rule set that bear on calls of one tool, in the set's order. */
+interface ToolStatements {
+  invariants: readonly InvariantStmt[];
+  /** The rules whose tool pattern covers the tool. */
+  rules: readonly RuleStmt[];
+  /** Those of them that are hard forbids. */
+  hardForbids: readonly RuleStmt[];
+}
+
+// Worked out once per parsed set and tool: a set's statements never change once it is parsed.
+const statementsByTool = new WeakMap<RuleAst, Map<string, ToolStatements>>();
+const TOOLS_KEPT = 256;
+const TOOL_NAME_KEPT_CHARS = 256;
+
+function statementsFor(ast: RuleAst, tool: string): ToolStatements {
+  let byTool = statementsByTool.get(ast);
+  if (byTool === undefined) statementsByTool.set(ast, (byTool = new Map()));
+  let kept = byTool.get(tool);
+  if (kept === undefined) {
+    const rules = ast.statements.filter((st): st is RuleStmt => st.kind === 'rule' && toolMatches(st.action, tool));
+    kept = {
+      invariants: ast.statements.filter((st): st is InvariantStmt => st.kind === 'invariant'),
+      rules,
+      hardForbids: rules.filter((st) => st.modality === 'forbid' && st.hard),
+    };
+    if (tool.length <= TOOL_NAME_KEPT_CHARS) {
+      if (byTool.size >= TOOLS_KEPT) byTool.clear();
+      byTool.set(tool, kept);
+    }
+  }
+  return kept;
+}
+
 /** Whether a hard forbid rule fires for the call; the facts it meets are not kept as unknowns. */
 function hardForbidFires(
   ast: RuleAst,
+  statements: ToolStatements,
   subject: { tool: string; params: Record<string, unknown> },
   ctx: EvalContext,
 ): boolean {
   const seen = ctx.unknowns.length;
-  const fires = ast.statements.some(
-    (st) =>
-      st.kind === 'rule' &&
-      st.modality === 'forbid' &&
-      st.hard &&
-      toolMatches(st.action, subject.tool) &&
-      ruleCondition(st, subject, ctx, ast.defines) === true,
-  );
+  const fires = statements.hardForbids.some((st) => ruleCondition(st, subject, ctx, ast.defines) === true);
   ctx.unknowns.length = seen;
   return fires;
 }
@@ -132,6 +160,40 @@ export function checkWithoutBounds(input: ToolCall): GateCheckResult {
   return evaluate(normalise(input));
 }
 
+/**
+ * The facts, their time added to the record, also the time an answer's own check takes when the
+ * rule asks it (where an allow-listed command may reach); the splitting of commands inside them
+ * is a stage of its own.
+ */
+function timedFacts(facts: FactsFn, stages: StageTimes): FactsFn {
+  const timed = <T>(fn: () => T): T => {
+    const split = stages.tokens;
+    const started = stageStart();
+    try {
+      return fn();
+    } finally {
+      stageEnd('facts', started);
+      stages.facts -= stages.tokens - split;
+    }
+  };
+  return (name, args) => {
+    const v = timed(() => facts(name, args));
+    const accepts = v.kind === 'regexlist' ? v.accepts : undefined;
+    return accepts ? { ...v, accepts: (text: string) => timed(() => accepts(text)) } : v;
+  };
+}
+
+function timedAggregate(aggregate: AggregateFn): AggregateFn {
+  return (fn, arg, window) => {
+    const started = stageStart();
+    try {
+      return aggregate(fn, arg, window);
+    } finally {
+      stageEnd('aggregates', started);
+    }
+  };
+}
+
 function evaluate(call: ToolCall): GateCheckResult {
   const set = activeSet();
   if (!set) {
@@ -147,23 +209,26 @@ function evaluate(call: ToolCall): GateCheckResult {
     };
   }
   const subject = { tool: call.tool, params: call.params };
+  const facts = factsFor(subject, call.workspace ?? null, call.runId ?? null);
+  const aggregate = aggregateFor(call.runId ?? null);
+  const stages = recordingStages();
   const ctx: EvalContext = {
     call: subject,
     actor: { ...call.actor, role: call.actor.role ?? (call.actor.kind === 'human' ? 'owner' : 'agent') },
     now: ruleClock(),
-    facts: factsFor(subject, call.workspace ?? null, call.runId ?? null),
-    aggregate: aggregateFor(call.runId ?? null),
+    facts: stages ? timedFacts(facts, stages) : facts,
+    aggregate: stages ? timedAggregate(aggregate) : aggregate,
     unknowns: [],
     caseless: isCaseless(),
   };
   const ast = set.ast;
   const baseTimer = holdTimerS();
+  const statements = statementsFor(ast, call.tool);
 
-  for (const st of ast.statements) {
-    if (st.kind !== 'invariant') continue;
+  for (const st of statements.invariants) {
     if (evalCond(st.cond, ctx, ast.defines) === false) {
       // A fired hard forbid still denies: no bypass or answer to this hold may let the call run.
-      if (hardForbidFires(ast, subject, ctx)) break;
+      if (hardForbidFires(ast, statements, subject, ctx)) break;
       return {
         verdict: 'hold',
         hits: [{ label: st.label, modality: 'hold', text: `invariant ${st.label} violated`, stage: 0 }],
@@ -177,61 +242,67 @@ function evaluate(call: ToolCall): GateCheckResult {
     }
   }
 
-  const outcomes = evaluateRules(ast, subject, ctx);
+  const outcomes = evaluateRules(ast, statements.rules, subject, ctx);
   for (const o of outcomes) {
     if (o.effect === 'require') appendEvent('obligation_open', { rule: o.hit.label, tool: call.tool });
   }
   const c = combine(outcomes, call.tool, ast.defaultVerdict, baseTimer);
-  return { ...c, stage: 1, unknownFacts: uniq(ctx.unknowns) };
+  return {
+    verdict: c.verdict,
+    hits: c.hits,
+    reason: c.reason,
+    timerS: c.timerS,
+    defaultVerdict: c.defaultVerdict,
+    hardHit: c.hardHit,
+    stage: 1,
+    unknownFacts: uniq(ctx.unknowns),
+  };
 }
+
+const NO_EFFECT: RuleOutcome = Object.freeze({ effect: 'none' });
+const ALLOWS: RuleOutcome = Object.freeze({ effect: 'allow' });
 
 /** One outcome per rule whose tool pattern covers the call, in the set's order. */
 function evaluateRules(
   ast: RuleAst,
+  rules: readonly RuleStmt[],
   subject: { tool: string; params: Record<string, unknown> },
   ctx: EvalContext,
 ): RuleOutcome[] {
   const outcomes: RuleOutcome[] = [];
-  for (const st of ast.statements) {
-    if (st.kind !== 'rule') continue;
-    const rule = st as RuleStmt;
-    if (!toolMatches(rule.action, subject.tool)) continue;
+  for (const rule of rules) {
     const cond = ruleCondition(rule, subject, ctx, ast.defines);
-    outcomes.push(cond === false ? { effect: 'none' } : outcomeOf(rule, cond === true));
+    outcomes.push(cond === false ? NO_EFFECT : outcomeOf(rule, cond === true));
   }
   return outcomes;
 }
 
+function hitOf(rule: RuleStmt, modality: RuleHit['modality'], text = rule.text): RuleHit {
+  return { label: rule.label, modality, text, stage: 1 };
+}
+
 /** What a rule that applies (surely, or with a fact unknown) makes of the call. */
 function outcomeOf(rule: RuleStmt, fired: boolean): RuleOutcome {
-  const hit = (modality: RuleHit['modality'], text = rule.text): RuleHit => ({
-    label: rule.label,
-    modality,
-    text,
-    stage: 1,
-  });
   switch (rule.modality) {
     case 'forbid':
       // A forbid whose fact is unknown holds the call instead.
       return fired
-        ? { effect: 'forbid', hit: hit('forbid'), hard: !!rule.hard }
-        : { effect: 'hold', hit: hit('hold', `${rule.text} (fact unknown)`) };
+        ? { effect: 'forbid', hit: hitOf(rule, 'forbid'), hard: !!rule.hard }
+        : { effect: 'hold', hit: hitOf(rule, 'hold', `${rule.text} (fact unknown)`) };
     case 'hold': {
       const t = rule.meta.get('timer');
       const d = rule.meta.get('default');
-      return {
-        effect: 'hold',
-        hit: hit('hold'),
-        ...(t && t.kind === 'dur' ? { timerS: t.seconds } : {}),
-        ...(d && d.kind === 'ident' && (d.v === 'allow' || d.v === 'deny') ? { defaultVerdict: d.v } : {}),
-      };
+      const held: Extract<RuleOutcome, { effect: 'hold' }> = { effect: 'hold', hit: hitOf(rule, 'hold') };
+      if (t && t.kind === 'dur') held.timerS = t.seconds;
+      if (d && d.kind === 'ident' && (d.v === 'allow' || d.v === 'deny')) held.defaultVerdict = d.v;
+      return held;
     }
     case 'require':
-      return fired ? { effect: 'require', hit: hit('require') } : { effect: 'none' };
+      return fired ? { effect: 'require', hit: hitOf(rule, 'require') } : NO_EFFECT;
     case 'allow':
-      return fired ? { effect: 'allow' } : { effect: 'none' };
+      return fired ? ALLOWS : NO_EFFECT;
   }
-  return { effect: 'none' };
+  return NO_EFFECT;
 }
 
 function activeMode(): string {
@@ -326,7 +397,8 @@ export async function decide(input: ToolCall): Promise<GateDecision> {
   if (verdict !== 'hold') {
     const e = appendLog(call, verdict, r.stage, ruleIds, by, r.reason);
     await onDisk();
-    return { ...base, verdict, decidedBy: by, entryId: e.id };
+    const { hits, reason, stage, unknownFacts } = base;
+    return { hits, reason, stage, unknownFacts, verdict, decidedBy: by, entryId: e.id };
   }
   return waitOnHold(
     call,

@@ -1,21 +1,21 @@
 // Facts that rule conditions ask about: settings, workspaces, the call and the machine.
 import { statfsSync } from 'node:fs';
-import { homedir } from 'node:os';
-import { isAbsolute, join, resolve } from 'node:path';
-import { canonicalPath } from '../base/canonical.js';
 import {
   driveRoots,
   getWorkspaces,
   lists,
   systemPaths,
   userProfileRoots,
+  type GateLists,
   type WorkspaceRecord,
 } from '../base/settings.js';
 import { isCaseless } from '../base/caseless.js';
 import { powerSource, type PowerSource } from '../platform/power.js';
 import { systemDrive } from '../platform/systemFolders.js';
+import { commandStaysIn, lastPathIn, pathsFrom, type Canonical } from './commands.js';
+import { keptReadings } from './kept.js';
 import { isUnder } from './paths.js';
-import { bool, ident, num, str, UNKNOWN, type Value } from './values.js';
+import { anyPatternMatches, bool, ident, num, str, UNKNOWN, type Value } from './values.js';
 import {
   GIT_DESTRUCTIVE,
   GIT_FORCE_PUSH,
@@ -24,6 +24,8 @@ import {
   RECURSIVE,
   WORD_END,
 } from './defaultRules.js';
+
+export { commandReach, commandStaysIn, commandWords, lastPathIn } from './commands.js';
 
 export type FactsFn = (name: string, args: Value[]) => Value;
 
@@ -41,11 +43,17 @@ export function procsStartedByAgent(): number {
 
 type PowerReader = () => PowerSource | null;
 
-let powerReader: PowerReader = powerSource;
+// The power source is read at most once a second: a rule asks for it on every command, and
+// reading it means reading a folder of the system.
+const POWER_KEPT_MS = 1000;
+const keptPower = keptReadings(POWER_KEPT_MS, () => powerSource(), 1);
+const livePower: PowerReader = () => keptPower.get(null);
+
+let powerReader: PowerReader = livePower;
 
 /** Tests replace the power source; null restores the real one. */
 export function setPowerSourceForTest(r: PowerReader | null): void {
-  powerReader = r ?? powerSource;
+  powerReader = r ?? livePower;
 }
 
 // ---- free space
@@ -54,23 +62,15 @@ type SpaceReader = (path: string) => number | null;
 
 // The free space of a drive is read at most once a second: a rule asks for it on every call.
 const SPACE_KEPT_MS = 1000;
-const spaceRead = new Map<string, { at: number; bytes: number | null }>();
-
-function statfsSpace(path: string): number | null {
-  const now = Date.now();
-  const kept = spaceRead.get(path);
-  if (kept && now - kept.at < SPACE_KEPT_MS && now >= kept.at) return kept.bytes;
-  let bytes: number | null;
+const keptSpace = keptReadings(SPACE_KEPT_MS, (path: string): number | null => {
   try {
     const s = statfsSync(path);
-    bytes = Number(s.bavail) * Number(s.bsize);
+    return Number(s.bavail) * Number(s.bsize);
   } catch {
-    bytes = null;
+    return null;
   }
-  if (spaceRead.size > 64) spaceRead.clear();
-  spaceRead.set(path, { at: now, bytes });
-  return bytes;
-}
+});
+const statfsSpace: SpaceReader = (path) => keptSpace.get(path);
 
 let spaceReader: SpaceReader = statfsSpace;
 
@@ -80,120 +80,6 @@ export function setFreeSpaceForTest(r: SpaceReader | null): void {
 }
 
 // ---- commands
-
-interface CommandWord {
-  /** The word with its quotes removed. */
-  text: string;
-  /** It holds an expansion ("$", a backquote) outside single quotes: its value is not known here. */
-  expands: boolean;
-  /** It holds a pattern or brace character ("*", "?", "[", "{") outside quotes. */
-  globs: boolean;
-}
-
-/** The words of a command, split at white space outside quotes, quotes removed, nothing expanded. */
-export function commandWords(cmd: string): CommandWord[] {
-  const out: CommandWord[] = [];
-  let text = '';
-  let expands = false;
-  let globs = false;
-  let inWord = false;
-  let quote: '"' | "'" | null = null;
-  for (const ch of cmd) {
-    if (quote) {
-      if (ch === quote) quote = null;
-      else {
-        if (quote === '"' && (ch === '$' || ch === '`')) expands = true;
-        text += ch;
-      }
-      continue;
-    }
-    if (/\s/.test(ch)) {
-      if (inWord) out.push({ text, expands, globs });
-      text = '';
-      expands = false;
-      globs = false;
-      inWord = false;
-      continue;
-    }
-    inWord = true;
-    if (ch === '"' || ch === "'") quote = ch;
-    else {
-      if (ch === '$' || ch === '`') expands = true;
-      if (ch === '*' || ch === '?' || ch === '[' || ch === '{') globs = true;
-      text += ch;
-    }
-  }
-  if (inWord) out.push({ text, expands, globs });
-  return out;
-}
-
-const DRIVE_PATH = /^[A-Za-z]:\\/;
-const ASSIGNMENT = /^[A-Za-z_][\w.-]*=/;
-
-/**
- * The path a command word names, if any: a drive path, a path that begins with "/" (at the start
- * of the word or after "="), "~" and what lies below it, or a word that holds "/" or begins with
- * "." and is no option (a relative path, resolved against `cwd`). A word whose value depends on
- * an expansion may name any path: it answers as written, so it lies in no folder.
- */
-function pathOfWord(w: CommandWord, cwd: string | null): string | null {
-  let t = w.text;
-  const eq = t.indexOf('=');
-  if (t.startsWith('-')) {
-    // An option names a path only after "=", and only an absolute one.
-    if (eq < 0) return null;
-    t = t.slice(eq + 1);
-    if (!t.startsWith('/') && !DRIVE_PATH.test(t)) return null;
-  } else if (ASSIGNMENT.test(t)) t = t.slice(eq + 1);
-  if (t === '') return null;
-  if (DRIVE_PATH.test(t)) return t;
-  if (w.expands) return t;
-  if (t.startsWith('/')) return t;
-  if (t === '~' || t.startsWith('~/')) return join(homedir(), t.slice(1));
-  if (t.startsWith('~')) return t;
-  if (t.includes('/') || t.startsWith('.')) return cwd ? resolve(cwd, t) : t;
-  return null;
-}
-
-/**
- * The last path named in a command, canonical (links resolved) when it could be resolved;
- * null when the command names none. Relative paths resolve against `cwd`.
- */
-export function lastPathIn(cmd: string, cwd: string | null = null): string | null {
-  let last: string | null = null;
-  for (const w of commandWords(cmd)) last = pathOfWord(w, cwd) ?? last;
-  if (last === null) return null;
-  return isAbsolute(last) && !DRIVE_PATH.test(last) ? canonicalPath(last) : last;
-}
-
-/**
- * Every path a command may reach: the folder it runs in, each word that names a path (as
- * `target` reads them) and every other word that is no option, taken as a name in that folder;
- * each canonical, links resolved. Null when a word's value is not known before the shell runs
- * (an expansion, a pattern or brace outside quotes, a "~" the shell expands inside a word) or
- * names no absolute path ("~user", a drive path on a system without drives).
- */
-export function commandReach(cmd: string, folder: string): string[] | null {
-  const out = [canonicalPath(folder)];
-  for (const w of commandWords(cmd)) {
-    const option = w.text.startsWith('-');
-    if (w.expands || (w.globs && !option) || /[:=]~/.test(w.text)) return null;
-    const p = pathOfWord(w, folder) ?? (option ? null : resolve(folder, w.text));
-    if (p === null) continue;
-    if (!isAbsolute(p)) return null;
-    out.push(canonicalPath(p));
-  }
-  return out;
-}
-
-/** Whether every path the command reaches lies inside one of the roots. */
-export function commandStaysIn(cmd: string, folder: string, roots: readonly string[]): boolean {
-  const reach = commandReach(cmd, folder);
-  if (reach === null) return false;
-  const caseless = isCaseless();
-  const all = [...roots, ...roots.map((r) => canonicalPath(r))];
-  return reach.every((p) => all.some((r) => isUnder(p, r, caseless)));
-}
 
 /** Shell control operators: a command holding one is never a plain allow-listed command. */
 export const SHELL_CONTROL = /[;&|<>`\r\n]|\$\(/;
@@ -214,27 +100,21 @@ export function allowlistPattern(entry: string): string {
   return entry.startsWith('^') ? entry : String.raw`^\s*` + entry.replace(REGEX_SPECIAL, '\\$&') + WORD_END;
 }
 
+const BASE_ALLOWLIST: readonly string[] = Object.freeze(PROJECT_ALLOWLIST_BASE.map((p) => NO_CONTROL_PREFIX + p));
+// A workspace's patterns, made once per allow-list it was given (a change gives a new list).
+const ownAllowlists = new WeakMap<readonly unknown[], readonly string[]>();
+
 /** The allow-list patterns of a workspace (or only the base ones), each guarded against control operators. */
-export function projectAllowlist(ws: WorkspaceRecord | null): string[] {
-  const own = ws && Array.isArray(ws.allowlist) ? ws.allowlist.filter((e): e is string => typeof e === 'string') : [];
-  return [...PROJECT_ALLOWLIST_BASE, ...own.map(allowlistPattern)].map((p) => NO_CONTROL_PREFIX + p);
-}
-
-const compiled = new Map<string, RegExp | null>();
-
-function anyMatch(patterns: readonly string[], text: string): boolean {
-  return patterns.some((p) => {
-    let re = compiled.get(p);
-    if (re === undefined) {
-      try {
-        re = new RegExp(p, 'i');
-      } catch {
-        re = null;
-      }
-      compiled.set(p, re);
-    }
-    return re?.test(text) ?? false;
-  });
+export function projectAllowlist(ws: WorkspaceRecord | null): readonly string[] {
+  const given = ws && Array.isArray(ws.allowlist) ? (ws.allowlist as readonly unknown[]) : null;
+  if (given === null) return BASE_ALLOWLIST;
+  let patterns = ownAllowlists.get(given);
+  if (patterns === undefined) {
+    const own = given.filter((e): e is string => typeof e === 'string');
+    patterns = Object.freeze([...BASE_ALLOWLIST, ...own.map((e) => NO_CONTROL_PREFIX + allowlistPattern(e))]);
+    ownAllowlists.set(given, patterns);
+  }
+  return patterns;
 }
 
 // ---- system folders
@@ -242,15 +122,85 @@ function anyMatch(patterns: readonly string[], text: string): boolean {
 // Rules ask for the system folders on nearly every call, and reading them (each with its links
 // resolved) takes dozens of file-system calls; a reading is kept for a second.
 const SYSTEM_FOLDERS_KEPT_MS = 1000;
-let systemFoldersRead: { at: number; roots: string[] } | null = null;
+const keptSystemFolders = keptReadings(
+  SYSTEM_FOLDERS_KEPT_MS,
+  (): Value => Object.freeze({ kind: 'pathset', roots: Object.freeze(systemPaths()) as string[] }),
+  1,
+);
 
-function systemRoots(): string[] {
-  const now = Date.now();
-  if (!systemFoldersRead || now - systemFoldersRead.at >= SYSTEM_FOLDERS_KEPT_MS || now < systemFoldersRead.at) {
-    systemFoldersRead = { at: now, roots: systemPaths() };
-  }
-  return systemFoldersRead.roots;
+// ---- the settings Gate reads
+
+/**
+ * What the facts make of the workspaces and Gate's lists, worked out once per change of them:
+ * a change of the settings puts new lists in their place, and a new reading follows.
+ */
+interface SettingsView {
+  readonly workspaces: readonly WorkspaceRecord[];
+  readonly lists: GateLists;
+  readonly roots: readonly string[];
+  readonly readRoots: readonly string[];
+  /** The workspaces and then the read roots: where a read-only command may look. */
+  readonly lookRoots: readonly string[];
+  readonly hosts: readonly unknown[];
+  readonly values: {
+    readonly workspaceRoots: Value;
+    readonly workspaceRootSet: Value;
+    readonly readRoots: Value;
+    readonly dangerous: Value;
+    readonly ui: Value;
+    readonly browser: Value;
+  };
 }
+
+let view: SettingsView | null = null;
+
+function textsOf(v: unknown): readonly string[] {
+  return Object.freeze((Array.isArray(v) ? v : []).map(String));
+}
+
+function strSet(xs: readonly string[]): Value {
+  return { kind: 'set', items: xs.map(str) };
+}
+
+function settingsView(): SettingsView {
+  const workspaces = getWorkspaces();
+  const gl = lists();
+  const was = view;
+  if (
+    was !== null &&
+    was.workspaces === workspaces &&
+    was.lists.readRoots === gl.readRoots &&
+    was.lists.dangerousCommands === gl.dangerousCommands &&
+    was.lists.uiAllowlist === gl.uiAllowlist &&
+    was.lists.browserAllowlist === gl.browserAllowlist &&
+    was.lists.hosts === gl.hosts
+  )
+    return was;
+  const roots = Object.freeze(workspaces.map((w) => String(w.root)));
+  const readRoots = textsOf(gl.readRoots);
+  const dangerous = textsOf(gl.dangerousCommands);
+  const frozen = (v: Value): Value => Object.freeze(v);
+  view = {
+    workspaces,
+    lists: gl,
+    roots,
+    readRoots,
+    lookRoots: Object.freeze([...roots, ...readRoots]),
+    hosts: Array.isArray(gl.hosts) ? gl.hosts : [],
+    values: {
+      workspaceRoots: frozen({ kind: 'pathset', roots: roots as string[] }),
+      workspaceRootSet: frozen(strSet(roots)),
+      readRoots: frozen({ kind: 'pathset', roots: Object.freeze([...readRoots, ...roots]) as string[] }),
+      dangerous: frozen({ kind: 'regexlist', items: dangerous as string[] }),
+      ui: frozen(strSet(textsOf(gl.uiAllowlist))),
+      browser: frozen(strSet(textsOf(gl.browserAllowlist))),
+    },
+  };
+  return view;
+}
+
+// The drive roots are the platform's own.
+let driveRootSet: Value | null = null;
 
 // ---- the facts function
 
@@ -285,88 +235,103 @@ function lastPart(p: string): string {
   return parts.length ? parts[parts.length - 1] : p;
 }
 
+/** The text of a first argument given as a str value, if it is short enough for the command patterns. */
+function shortStr(args: Value[]): string | null {
+  const t = strArg(args);
+  return t !== null && t.length <= MAX_PATTERN_TEXT ? t : null;
+}
+
+/**
+ * What an allow-listed command must also do: read and write only inside the workspaces; a
+ * read-only one may also read in the read roots.
+ */
+function staysIn(v: SettingsView, folder: string, canonical: Canonical): (cmd: string) => boolean {
+  return (cmd) => commandStaysIn(cmd, folder, anyPatternMatches(READONLY_CMDS, cmd) ? v.lookRoots : v.roots, canonical);
+}
+
+// The pattern lists of the shipped rules, as the facts hand them over.
+const GIT_DESTRUCTIVE_LIST: Value = Object.freeze({ kind: 'regexlist', items: [...GIT_DESTRUCTIVE] });
+const GIT_FORCE_PUSH_LIST: Value = Object.freeze({ kind: 'regexlist', items: [...GIT_FORCE_PUSH] });
+
+/** Whether a parameter's text is too long for the command patterns. */
+function holdsLongText(params: Record<string, unknown>): boolean {
+  for (const k in params)
+    if (Object.hasOwn(params, k)) {
+      const v = params[k];
+      if (typeof v === 'string' && v.length > MAX_PATTERN_TEXT) return true;
+    }
+  return false;
+}
+
 export function factsFor(
   call: { tool: string; params: Record<string, unknown> } | null,
   workspaceRoot: string | null,
   _runId: string | null,
 ): FactsFn {
-  const workspaces = [...getWorkspaces()];
-  const roots = workspaces.map((w) => String(w.root));
-  const gl = lists();
-  const readRoots = (Array.isArray(gl.readRoots) ? gl.readRoots : []).map(String);
-  const dangerous = (Array.isArray(gl.dangerousCommands) ? gl.dangerousCommands : []).map(String);
-  const ui = (Array.isArray(gl.uiAllowlist) ? gl.uiAllowlist : []).map(String);
-  const browser = (Array.isArray(gl.browserAllowlist) ? gl.browserAllowlist : []).map(String);
-  const hosts = Array.isArray(gl.hosts) ? gl.hosts : [];
+  const v = settingsView();
   const params = call?.params;
-  const tooLong = !!params && Object.values(params).some((v) => typeof v === 'string' && v.length > MAX_PATTERN_TEXT);
-  const patterns = (items: string[]): Value => (tooLong ? UNKNOWN : { kind: 'regexlist', items });
-  const shortStr = (args: Value[]): string | null => {
-    const t = strArg(args);
-    return t !== null && t.length <= MAX_PATTERN_TEXT ? t : null;
-  };
-  const strSet = (xs: string[]): Value => ({ kind: 'set', items: xs.map(str) });
+  const tooLong = !!params && holdsLongText(params);
   // The folder a command runs in, as the command tool picks it.
   const commandFolder =
     params && typeof params.cwd === 'string' && params.cwd !== '' ? params.cwd : (workspaceRoot ?? process.cwd());
+  // The paths the facts of this call resolve: each found once for the call, never kept beyond it.
+  const canonical = pathsFrom(commandFolder);
+  // Closures made per call are anonymous: a named one costs far more where names are kept.
 
   return (name, args) => {
     switch (name) {
       case 'workspace_roots':
-        return { kind: 'pathset', roots };
+        return v.values.workspaceRoots;
       case 'workspace_root_set':
-        return strSet(roots);
+        return v.values.workspaceRootSet;
       case 'workspace_root':
         return workspaceRoot ? str(workspaceRoot) : UNKNOWN;
       case 'read_roots':
-        return { kind: 'pathset', roots: [...readRoots, ...roots] };
+        return v.values.readRoots;
       case 'system_paths':
-        return { kind: 'pathset', roots: systemRoots() };
+        return keptSystemFolders.get(null);
       case 'user_profile_roots':
         return strSet(userProfileRoots());
       case 'drive_roots':
         // Equality with a root's own text, not containment: a file on the drive is no drive root.
-        return strSet(driveRoots());
+        return (driveRootSet ??= Object.freeze(strSet(driveRoots())));
       case 'project_allowlist': {
-        const folder = args.length === 0 ? workspaceRoot : textArg(args);
-        const ws = folder ? (workspaces.find((w) => isUnder(folder, String(w.root), isCaseless())) ?? null) : null;
         if (tooLong) return UNKNOWN;
-        // An allow-listed command reads and writes only inside the workspaces; a read-only one
-        // also reads in the read roots.
+        const folder = args.length === 0 ? workspaceRoot : textArg(args);
+        const ws = folder ? (v.workspaces.find((w) => isUnder(folder, String(w.root), isCaseless())) ?? null) : null;
         return {
           kind: 'regexlist',
-          items: projectAllowlist(ws),
-          accepts: (cmd) =>
-            commandStaysIn(cmd, commandFolder, anyMatch(READONLY_CMDS, cmd) ? [...roots, ...readRoots] : roots),
+          items: projectAllowlist(ws) as string[],
+          accepts: staysIn(v, commandFolder, canonical),
         };
       }
       case 'dangerous_commands':
-        return patterns(dangerous);
+        return tooLong ? UNKNOWN : v.values.dangerous;
       case 'git_destructive':
-        return patterns([...GIT_DESTRUCTIVE]);
+        return tooLong ? UNKNOWN : GIT_DESTRUCTIVE_LIST;
       case 'git_force_push':
-        return patterns([...GIT_FORCE_PUSH]);
+        return tooLong ? UNKNOWN : GIT_FORCE_PUSH_LIST;
       case 'ui_allowlist':
-        return strSet(ui);
+        return v.values.ui;
       case 'browser_allowlist':
-        return strSet(browser);
+        return v.values.browser;
       case 'recursive': {
         const t = shortStr(args);
-        return t === null ? UNKNOWN : bool(anyMatch(RECURSIVE, t));
+        return t === null ? UNKNOWN : bool(anyPatternMatches(RECURSIVE, t));
       }
       case 'readonly': {
         const t = shortStr(args);
-        return t === null ? UNKNOWN : bool(anyMatch(READONLY_CMDS, t));
+        return t === null ? UNKNOWN : bool(anyPatternMatches(READONLY_CMDS, t));
       }
       case 'target': {
         const t = strArg(args);
         if (t === null) return UNKNOWN;
-        return str(lastPathIn(t, commandFolder) ?? workspaceRoot ?? '');
+        return str(lastPathIn(t, commandFolder, canonical) ?? workspaceRoot ?? '');
       }
       case 'tag': {
         const t = strArg(args);
         if (t === null) return UNKNOWN;
-        const h = hosts.find((x) => x && (x.name === t || x.host === t));
+        const h = (v.hosts as GateLists['hosts']).find((x) => x && (x.name === t || x.host === t));
         return ident(h && typeof h.tag === 'string' ? h.tag : 'dev');
       }
       case 'domain': {

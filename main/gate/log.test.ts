@@ -1,5 +1,5 @@
 process.env.TZ = 'UTC';
-import { createHash } from 'node:crypto';
+import { createCipheriv, createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -181,6 +181,21 @@ describe('the chain', () => {
     expect(verifyChain()).toEqual({ ok: false, brokenAt: 12, length });
     run("update gate_log set reason = cast('decision' as blob) where seq = 7");
     expect(verifyChain()).toEqual({ ok: false, brokenAt: 7, length });
+  });
+
+  it('judges encrypted arguments that are no UTF-8 by their text, as a row read alone is', async () => {
+    // The arguments' digest is of their text: "\ufffd" is what a lone 0xff byte reads as.
+    await decide(call('a', { k: '\ufffd' }));
+    const key = Buffer.from(readFileSync(join(tmp.dir(), '.secret-key'), 'utf8').trim(), 'base64');
+    const iv = Buffer.alloc(12, 7);
+    const c = createCipheriv('aes-256-gcm', key, iv);
+    const body = Buffer.concat([
+      c.update(Buffer.from([...Buffer.from('{"k":"'), 0xff, ...Buffer.from('"}')])),
+      c.final(),
+    ]);
+    const sealed = Buffer.concat([Buffer.from('OSv1'), iv, c.getAuthTag(), body]);
+    run('update gate_log set args_json = ?', [`enc:${sealed.toString('base64')}`]);
+    expect(verifyChain()).toEqual({ ok: true, brokenAt: null, length: 1 });
   });
 
   it('passes over arguments it cannot read back', async () => {

@@ -2,7 +2,7 @@
 import { hash, randomFillSync } from 'node:crypto';
 import { open, rename, unlink } from 'node:fs/promises';
 import { all, getDb, one, run } from '../base/db.js';
-import { decryptString, encryptStrings, isEncryptionAvailable } from '../platform/secrets.js';
+import { decryptBytes, decryptString, encryptStrings, isEncryptionAvailable } from '../platform/secrets.js';
 import { emitGate } from './events.js';
 import { atOnce } from './persist.js';
 import type { ChainCheck, GateLogEntry, ToolCall } from './types.js';
@@ -426,18 +426,47 @@ function argsMatch(id: unknown, stored: unknown, argsHash: unknown): boolean {
   return args === null || sha(args) === argsHash;
 }
 
+/**
+ * `argsMatch` for every row of a chunk (id, stored arguments, digest): the encrypted ones are
+ * read back together, the secret store asked once, and their bytes hashed as they are. Bytes
+ * that are no UTF-8 hash otherwise than their text: the chunk then fails here, and the exact
+ * reading judges the row by its text.
+ */
+function chunkArgsMatch(rows: readonly [string, string | null, string][]): boolean {
+  // Rows without stored arguments have nothing to read back unless this process keeps theirs.
+  const kept = memoryArgs.size > 0;
+  const sealed: Buffer[] = [];
+  const digests: string[] = [];
+  for (const [id, stored, argsHash] of rows) {
+    if (stored !== null && stored.startsWith('enc:')) {
+      sealed.push(Buffer.from(stored.slice(4), 'base64'));
+      digests.push(argsHash);
+    } else if ((stored !== null || kept) && !argsMatch(id, stored, argsHash)) return false;
+  }
+  if (sealed.length === 0) return true;
+  let opened: (Buffer | null)[];
+  try {
+    opened = decryptBytes(sealed);
+  } catch {
+    // No secret store: nothing encrypted can be read back.
+    return true;
+  }
+  return opened.every((b, i) => b === null || hash('sha256', b, 'hex') === digests[i]);
+}
+
 // The fast reading of an intact log: SQLite writes each row's chain text itself (json_object
 // keeps the keys in the order given, without white space, with JSON's escapes) and hands over
 // a chunk of rows as one text of lines "seq hash text". Where SQLite's text differs from the
 // canonical one the hashes differ, and the log is judged again by the canonical text. A row's
-// own prev_hash is inside its text, so a hash that matches also proves the link. Each row's
-// stored arguments come beside the lines, to be read back and checked against their digest.
+// own prev_hash is inside its text, so a hash that matches also proves the link. The lines come
+// in the order the chunk's rows are read, by rowid, without being sorted again: lines in any
+// other order would not chain. The same rows' stored arguments are read beside them, each with
+// its id and digest, to be read back and checked against that digest.
 const FAST_CHUNK = 2000;
-const FAST_CHAIN_SQL = `select max(r) as last, group_concat(line, char(10) order by r) as lines,
-  json_group_array(case when args_json is null and :none then null else json_array(id, args_json, args_hash) end
-    order by r) as args from (
-  select rowid as r, id, args_json, args_hash, seq || ' ' || hash || ${HASHED_JSON_SQL} as line
-  from gate_log where rowid > :after order by rowid limit ${FAST_CHUNK})`;
+const FAST_CHAIN_SQL = `select max(r) as last, count(*) as n, group_concat(line, char(10)) as lines from (
+  select rowid as r, seq || ' ' || hash || ${HASHED_JSON_SQL} as line
+  from gate_log where rowid > ? order by rowid limit ${FAST_CHUNK})`;
+const FAST_ARGS_SQL = `select id, args_json, args_hash from gate_log where rowid > ? order by rowid limit ${FAST_CHUNK}`;
 
 /** The fast reading: the number of rows when every row is in seq order and chains; null sends it to the exact one. */
 function chainHolds(): number | null {
@@ -446,18 +475,13 @@ function chainHolds(): number | null {
   let n = 0;
   let after = 0;
   try {
-    const stmt = getDb().prepare(FAST_CHAIN_SQL);
+    const lines = getDb().prepare(FAST_CHAIN_SQL);
+    const stored = getDb().prepare(FAST_ARGS_SQL).raw();
     for (;;) {
-      // Rows without stored arguments have nothing to read back unless this process keeps theirs.
-      const chunk = stmt.get({ after, none: memoryArgs.size === 0 ? 1 : 0 }) as {
-        last: number | null;
-        lines: string | null;
-        args: string;
-      };
+      const chunk = lines.get(after) as { last: number | null; n: number; lines: string | null };
       if (chunk.last === null || chunk.lines === null) return n;
       const text = chunk.lines;
-      const args = JSON.parse(chunk.args) as ([string, string | null, string] | null)[];
-      for (let i = 0, k = 0; i < text.length; k++) {
+      for (let i = 0; i < text.length;) {
         let end = text.indexOf('\n', i);
         if (end < 0) end = text.length;
         const space = text.indexOf(' ', i);
@@ -465,13 +489,13 @@ function chainHolds(): number | null {
         if (!(seq > lastSeen)) return null;
         const h = sha(prev + text.slice(space + 65, end));
         if (h !== text.slice(space + 1, space + 65)) return null;
-        const a = args[k];
-        if (a && !argsMatch(a[0], a[1], a[2])) return null;
         lastSeen = seq;
         prev = h;
         n++;
         i = end + 1;
       }
+      const args = stored.all(after) as [string, string | null, string][];
+      if (args.length !== chunk.n || !chunkArgsMatch(args)) return null;
       after = chunk.last;
     }
   } catch {

@@ -59,10 +59,44 @@ function normalise(path: string, caseless: boolean): string {
   return caseless ? form.toLowerCase() : form;
 }
 
+/** A root's comparable form, and the start of everything inside it. */
+interface RootForm {
+  form: string;
+  below: string;
+}
+
+// The forms of a list of roots, per list: rules ask about the same few lists call after call.
+// A list is read as it was when first asked; the lists handed to rules are never changed in place.
+const rootForms = {
+  exact: new WeakMap<readonly string[], RootForm[]>(),
+  caseless: new WeakMap<readonly string[], RootForm[]>(),
+};
+
+function rootForm(root: string, caseless: boolean): RootForm {
+  const form = normPath(root, caseless);
+  return { form, below: `${form}\\` };
+}
+
+function holds(p: string, root: RootForm): boolean {
+  return p === root.form || p.startsWith(root.below);
+}
+
+/** Whether `path` is one of the roots or lies inside one (as `isUnder` answers for each). */
+export function isUnderAny(path: string, roots: readonly string[], caseless: boolean = defaultCaseless): boolean {
+  if (roots.length === 0 || path.trim() === '') return false;
+  const kept = caseless ? rootForms.caseless : rootForms.exact;
+  let forms = kept.get(roots);
+  if (forms === undefined) {
+    forms = roots.filter((r) => r.trim() !== '').map((r) => rootForm(r, caseless));
+    kept.set(roots, forms);
+  }
+  const p = normPath(path, caseless);
+  for (const f of forms) if (holds(p, f)) return true;
+  return false;
+}
+
 /** True when `path` is `root` itself or lies inside it. An empty path or root contains nothing. */
 export function isUnder(path: string, root: string, caseless: boolean = defaultCaseless): boolean {
   if (path.trim() === '' || root.trim() === '') return false;
-  const p = normPath(path, caseless);
-  const r = normPath(root, caseless);
-  return p === r || p.startsWith(r + '\\');
+  return holds(normPath(path, caseless), rootForm(root, caseless));
 }

@@ -3,6 +3,7 @@ import { closeDbForTest, openDb } from '../base/db.js';
 import { resetSettingsForTest, upsertWorkspace } from '../base/settings.js';
 import { setFreeSpaceForTest, setPowerSourceForTest, setAgentProcs } from './facts.js';
 import { forgetFloors } from './aggregates.js';
+import { forgetKeptReadings } from './kept.js';
 import { resetHoldsForTest } from './holds.js';
 import { resetLogForTest } from './log.js';
 import { onDisk } from './persist.js';
@@ -38,6 +39,7 @@ export function resetGateForTest(): void {
   resetRuleSetsForTest();
   setAgentProcs(0);
   forgetFloors();
+  forgetKeptReadings();
 }
 
 /** Ends the "process" (database closed without a final write) and starts Gate again from the file. */

@@ -1,7 +1,9 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Cond, RuleStmt } from './ast.js';
 import { parseRules } from './parser.js';
 import {
+  anyPatternMatches,
   argsMatch,
   cmpValues,
   evalCond,
@@ -266,6 +268,52 @@ describe('membership and time ranges', () => {
     expect(evalText('"Hello" matches "("')).toBe('unknown');
     expect(evalText('5 matches "5"')).toBe('unknown');
     expect(evalText('"5" matches 5')).toBe('unknown');
+  });
+});
+
+describe('a list of patterns', () => {
+  // Each tried alone, case-insensitive; one that is no valid pattern matches nothing.
+  const plain = (patterns: string[], text: string) =>
+    patterns.some((p) => {
+      try {
+        return new RegExp(p, 'i').test(text);
+      } catch {
+        return false;
+      }
+    });
+  const PATTERNS = [
+    ...['^npm\\s+test', 'test$', '\\brm\\s+-rf', 'a|b', '(?:x|y)z', '', '^$', '(?<=a)b', '(?<!a)c', 'NPM'],
+    ...['(a)\\1', 'a\\1', '\\1', '(?<n>x)\\k<n>', '(?<n>y)', '\\k<n>', '\\\\1', '[(?<a]', 'x{2,', 'x{2}'],
+    ...['(', 'a)', '[', '*a', '\\', '(?<=', 'a\\012', '\\0', '[\\1]', '(b)(c)\\2'],
+  ];
+  const TEXTS = [
+    'npm test',
+    'aa',
+    'a\u0001',
+    'xx',
+    'x{2,',
+    'ab',
+    'cb',
+    'yz',
+    'rm -rf /',
+    'TEST',
+    '',
+    '\\1',
+    'bcc',
+    'k<n>',
+  ];
+
+  it('matches a text as trying each pattern alone does, in any company', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.constantFrom(...PATTERNS), { maxLength: 8 }),
+        fc.constantFrom(...TEXTS),
+        (patterns, text) => {
+          expect(anyPatternMatches(patterns, text)).toBe(plain(patterns, text));
+        },
+      ),
+      { numRuns: 4000 },
+    );
   });
 });
 

@@ -1,6 +1,6 @@
 // Values, units and the three-valued evaluation of rule conditions.
 import type { ActionPattern, AggFn, AggWindow, CmpOp, Cond, Define, Term } from './ast.js';
-import { isUnder, pathCaseless } from './paths.js';
+import { isUnderAny, pathCaseless } from './paths.js';
 
 export type { Dim, Value } from './ast.js';
 import type { Dim, Value } from './ast.js';
@@ -78,6 +78,8 @@ export interface EvalContext {
 
 export type Bindings = ReadonlyMap<string, Value>;
 const EMPTY: Bindings = new Map();
+// The arguments of a call without any: facts read their arguments and never change them.
+const NO_ARGS: Value[] = Object.freeze([]) as unknown as Value[];
 
 // ---- three-valued logic
 
@@ -158,8 +160,40 @@ function compile(pattern: string): RegExp | null {
   return re;
 }
 
-function anyPatternMatches(patterns: string[], text: string): boolean {
-  return patterns.some((p) => compile(p)?.test(text) ?? false);
+// A pattern whose meaning depends on the groups around it (a back reference, a named group)
+// keeps a regular expression of its own; the others of a list are tried as one alternation,
+// which answers as trying each in turn does, in one pass.
+const GROUP_BOUND = /\\[1-9k]|\(\?<(?![=!])/;
+
+/** Whether any of the valid patterns matches: one alternation where it means the same, else each in turn. */
+function listMatcher(patterns: readonly string[]): (text: string) => boolean {
+  const valid = patterns.filter((p) => compile(p) !== null);
+  const alone = valid.filter((p) => GROUP_BOUND.test(p));
+  const together = valid.filter((p) => !GROUP_BOUND.test(p));
+  let one: RegExp | null = null;
+  if (together.length > 1) {
+    try {
+      one = new RegExp(together.map((p) => `(?:${p})`).join('|'), 'i');
+    } catch {
+      one = null;
+    }
+  }
+  const tried = (one ? [one, ...alone.map(compile)] : valid.map(compile)) as RegExp[];
+  return (text) => {
+    for (const re of tried) if (re.test(text)) return true;
+    return false;
+  };
+}
+
+// The matcher of a list, per list: facts hand over the same lists call after call. A list is
+// read as it was when first asked; the lists handed to rules are never changed in place.
+const listMatchers = new WeakMap<readonly string[], (text: string) => boolean>();
+
+/** Whether any of the patterns (case-insensitive; one that is no valid pattern matches nothing) matches the text. */
+export function anyPatternMatches(patterns: readonly string[], text: string): boolean {
+  let matches = listMatchers.get(patterns);
+  if (matches === undefined) listMatchers.set(patterns, (matches = listMatcher(patterns)));
+  return matches(text);
 }
 
 export function member(x: Value, coll: Value, caseless: boolean = pathCaseless()): Truth {
@@ -167,7 +201,7 @@ export function member(x: Value, coll: Value, caseless: boolean = pathCaseless()
   switch (coll.kind) {
     case 'pathset':
       if (x.kind !== 'str') return 'unknown';
-      return coll.roots.some((r) => isUnder(x.v, r, caseless));
+      return isUnderAny(x.v, coll.roots, caseless);
     case 'regexlist':
       if (x.kind !== 'str') return 'unknown';
       return anyPatternMatches(coll.items, x.v) && (coll.accepts?.(x.v) ?? true);
@@ -204,8 +238,8 @@ function resolveRef(name: string, ctx: EvalContext, bindings: Bindings): Value {
   const params = ctx.call?.params;
   if (params) {
     if (own(params, name)) return toValue(params[name]);
-    const parts = name.split('.');
-    if (parts.length > 1 && own(params, parts[0])) {
+    const parts = name.includes('.') ? name.split('.') : null;
+    if (parts !== null && own(params, parts[0])) {
       let cur: unknown = params[parts[0]];
       let present = true;
       for (const p of parts.slice(1)) {
@@ -260,15 +294,15 @@ export function evalExpr(t: Term, ctx: EvalContext, bindings: Bindings = EMPTY):
     case 'date':
       return str(ctx.now.toISOString().slice(0, 10));
     case 'call': {
-      const args = t.args.map((a) => evalExpr(a, ctx, bindings));
+      const args = t.args.length === 0 ? NO_ARGS : t.args.map((a) => evalExpr(a, ctx, bindings));
       const v = ask(ctx, t.name, args);
       if (v.kind === 'unknown') ctx.unknowns.push(`${t.name}(${args.map(showValue).join(',')})`);
       return v;
     }
     case 'agg': {
-      if (t.fn === 'count') return safe(() => ctx.aggregate('count', t.arg, t.window));
+      if (t.fn === 'count') return aggregated(ctx, 'count', t.arg, t.window);
       const name = t.arg.kind === 'ref' || t.arg.kind === 'call' ? t.arg.name : '';
-      return safe(() => ctx.aggregate(t.fn, name, t.window));
+      return aggregated(ctx, t.fn, name, t.window);
     }
     case 'bin': {
       // Left-deep chains are folded without recursion on the left spine.
@@ -287,16 +321,22 @@ export function evalExpr(t: Term, ctx: EvalContext, bindings: Bindings = EMPTY):
   }
 }
 
-function safe(f: () => Value): Value {
+// A fact or an aggregate that fails answers unknown.
+
+function ask(ctx: EvalContext, name: string, args: Value[]): Value {
   try {
-    return f() ?? UNKNOWN;
+    return ctx.facts(name, args) ?? UNKNOWN;
   } catch {
     return UNKNOWN;
   }
 }
 
-function ask(ctx: EvalContext, name: string, args: Value[]): Value {
-  return safe(() => ctx.facts(name, args));
+function aggregated(ctx: EvalContext, fn: AggFn, arg: ActionPattern | string, window: AggWindow): Value {
+  try {
+    return ctx.aggregate(fn, arg, window) ?? UNKNOWN;
+  } catch {
+    return UNKNOWN;
+  }
 }
 
 // ---- conditions

@@ -119,14 +119,37 @@ export function encryptStrings(texts: readonly string[]): Buffer[] {
   return texts.map((t) => seal(k, t));
 }
 
-export function decryptString(data: Buffer): string {
-  if (!isEncryptionAvailable()) throw new Error('encryption is not available');
+/** The bytes sealed in `data`; throws when it is no value sealed with this key. */
+function open(k: Buffer, data: Buffer): Buffer {
   if (data.length < MAGIC.length + 28 || !data.subarray(0, MAGIC.length).equals(MAGIC)) {
     throw new Error('not an encrypted value');
   }
   const iv = data.subarray(4, 16);
   const tag = data.subarray(16, 32);
-  const d = createDecipheriv('aes-256-gcm', masterKey(), iv);
+  const d = createDecipheriv('aes-256-gcm', k, iv);
   d.setAuthTag(tag);
-  return Buffer.concat([d.update(data.subarray(32)), d.final()]).toString('utf8');
+  const body = d.update(data.subarray(32));
+  const rest = d.final();
+  return rest.length === 0 ? body : Buffer.concat([body, rest]);
+}
+
+export function decryptString(data: Buffer): string {
+  if (!isEncryptionAvailable()) throw new Error('encryption is not available');
+  return open(masterKey(), data).toString('utf8');
+}
+
+/**
+ * The bytes of each value, decrypted as `decryptString` would, asking after the key once for all
+ * of them; null for a value that does not decrypt. Throws when the store is not available.
+ */
+export function decryptBytes(datas: readonly Buffer[]): (Buffer | null)[] {
+  if (!isEncryptionAvailable()) throw new Error('encryption is not available');
+  const k = masterKey();
+  return datas.map((data) => {
+    try {
+      return open(k, data);
+    } catch {
+      return null;
+    }
+  });
 }

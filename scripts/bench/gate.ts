@@ -1,20 +1,36 @@
 // Gate at log sizes of 1,000, 100,000 and 1,000,000 entries: start-up to ready, decide on the
-// allow path (with its durable append), check alone, halt with 1,000 pending holds, chain
-// verification against plain SHA-256 of the same texts, and the streamed export; the process's
-// RSS after each; check alone beside the same run without its bound checks; the chain check
-// alone on a log without stored arguments; check of a 100 KB command; check and decide of a 20 MB
-// command and a 50 MB path, refused; and, through the real program's bridge, how soon the overview
-// answers while a 20 MB command is checked. ORVEX_BENCH_SIZES (say "1000,100000") picks other log
-// sizes.
+// allow path beside the durable append alone, and what its slowest 1 % waited for; check alone
+// beside the same call with the rule set emptied and without its bound checks, and the share of
+// each stage; halt with 1,000 pending holds, chain verification against plain SHA-256 of the same
+// texts and the read-back of the stored arguments, and the streamed export; the process's RSS
+// after each; the chain check alone on a log without stored arguments; check and decide of a
+// 20 MB command and a 50 MB path, refused. ORVEX_BENCH_SIZES (say "1000,100000") picks other log
+// sizes. The calls of the command table and long commands are in gate-calls. Last, through the real
+// program's bridge, how soon the overview answers while a 20 MB command is checked.
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { closeDbForTest, flushForQuit, getDb, openDb } from '../../main/base/db.js';
+import { performance, PerformanceObserver } from 'node:perf_hooks';
+import { closeDbForTest, flushForQuit, flushNow, getDb, openDb } from '../../main/base/db.js';
 import { resetSettingsForTest, upsertWorkspace } from '../../main/base/settings.js';
-import { check, decide, halt, initGate, resume, verifyChain, type ToolCall } from '../../main/gate/index.js';
+import {
+  appendLog,
+  check,
+  decide,
+  DEFAULT_RULE_SET_NAME,
+  DESKTOP_DEFAULT_RULES,
+  halt,
+  initGate,
+  resume,
+  saveRuleSet,
+  verifyChain,
+  type ToolCall,
+} from '../../main/gate/index.js';
+import { onDisk } from '../../main/gate/persist.js';
+import { recordStages, type StageTimes } from '../../main/gate/stages.js';
 import {
   canonical,
   decryptArgs,
@@ -30,7 +46,7 @@ import {
 import { checkWithoutBounds } from '../../main/gate/engine.js';
 import { resetGateForTest } from '../../main/gate/testing.js';
 import { setEncryptionAvailableForTest } from '../../main/platform/secrets.js';
-import { median, nowMs, percentile, report } from './util.js';
+import { median, nowMs, perCallUs, percentile, report } from './util.js';
 import { bigChecks } from '../../e2e/bigChecks.js';
 import { sandbox, startApp } from '../../e2e/harness.js';
 
@@ -146,39 +162,10 @@ async function measure(dir: string, n: number): Promise<void> {
     actor: HUMAN,
     workspace: WS,
   };
-  const times: number[] = [];
-  const cpu: number[] = [];
-  for (let i = 0; i < 300; i++) {
-    const t0 = nowMs();
-    const c0 = process.cpuUsage();
-    const d = await decide(write);
-    const c = process.cpuUsage(c0);
-    times.push(nowMs() - t0);
-    cpu.push((c.user + c.system) / 1000);
-    if (d.verdict !== 'allow') throw new Error(`expected allow, got ${d.verdict}: ${d.reason}`);
-  }
-  report(`${label} decide, allow path, median`, median(times), 'ms');
-  // The rest of its time is the wait for the disk to confirm the write.
-  report(`${label} decide, allow path, median processor time`, median(cpu), 'ms');
-  withRss('decide, allow path, p99', percentile(times, 99), 'ms');
-
-  // With and without the bound checks, in rounds of the same run, each going first in turn.
-  const checks: number[] = [];
-  const unbounded: number[] = [];
-  const round = (fn: (c: ToolCall) => unknown, into: number[]) => {
-    const k = 2000;
-    const t0 = nowMs();
-    for (let i = 0; i < k; i++) fn(write);
-    into.push(((nowMs() - t0) / k) * 1000);
-  };
-  for (let r = 0; r < 15; r++) {
-    if (r % 2) round(checkWithoutBounds, unbounded);
-    round(check, checks);
-    if (!(r % 2)) round(checkWithoutBounds, unbounded);
-  }
-  withRss('check alone, median', median(checks), 'µs');
-  report(`${label} check alone without the bound checks, median`, median(unbounded), 'µs');
-  report(`${label} check alone / without the bound checks (target ≤ 1.05)`, median(checks) / median(unbounded), 'x');
+  await decisions(label, write);
+  report(`${label}   RSS after it`, rss(), 'MiB');
+  await checkAlone(label, write);
+  report(`${label}   RSS after it`, rss(), 'MiB');
 
   // Five halts, each on a thousand fresh holds; the first is also the program's first halt.
   const push: ToolCall = { tool: 'git.push', params: { remote: 'origin' }, actor: HUMAN, workspace: WS };
@@ -211,7 +198,11 @@ async function measure(dir: string, n: number): Promise<void> {
   report(`${label} plain SHA-256 of the same texts`, plain.shaMs, 'ms');
   report(`${label} plain read-back and SHA-256 of the stored arguments`, plain.argsMs, 'ms');
   report(`${label} verifyChain time / plain SHA-256 time`, vMs / plain.shaMs, 'x');
-  report(`${label} verifyChain time / plain SHA-256 and read-back time`, vMs / (plain.shaMs + plain.argsMs), 'x');
+  report(
+    `${label} verifyChain time / plain SHA-256 and read-back time (target ≤ 1.5)`,
+    vMs / (plain.shaMs + plain.argsMs),
+    'x',
+  );
 
   const file = join(dir, 'export.jsonl');
   const e0 = nowMs();
@@ -262,6 +253,141 @@ async function onFreshGate(fn: () => Promise<void>): Promise<void> {
   }
 }
 
+/** A turn of the event loop, as between two requests that reach the main process. */
+const turn = () => new Promise<void>((r) => setImmediate(r));
+
+/**
+ * Decisions on the allow path, each in a turn of its own as requests arrive: the first after
+ * start-up, then the median and the slowest 1 % of 3,000, beside their floor, the durable append
+ * of an entry alone (what a decision waits for once its rules are read). What the slowest 1 %
+ * waited for: a pause of the collector during the call, or else the disk confirming the commit;
+ * and the write-back of a quarter second of decisions, which a call arriving meanwhile waits for.
+ */
+async function decisions(label: string, write: ToolCall): Promise<void> {
+  const pauses: { start: number; end: number }[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) pauses.push({ start: e.startTime, end: e.startTime + e.duration });
+  });
+  observer.observe({ entryTypes: ['gc'] });
+  const calls: { start: number; end: number; cpu: number }[] = [];
+  const one = async () => {
+    await turn();
+    const c0 = process.cpuUsage();
+    const start = performance.now();
+    const d = await decide(write);
+    const end = performance.now();
+    const c = process.cpuUsage(c0);
+    if (d.verdict !== 'allow') throw new Error(`expected allow, got ${d.verdict}: ${d.reason}`);
+    return { start, end, cpu: (c.user + c.system) / 1000 };
+  };
+  const first = await one();
+  report(`${label} decide, allow path, the first after start-up`, first.end - first.start, 'ms');
+  for (let i = 0; i < 100; i++) await one();
+  for (let i = 0; i < 3000; i++) calls.push(await one());
+  const appends: number[] = [];
+  for (let i = 0; i < 3000; i++) {
+    await turn();
+    const t0 = performance.now();
+    appendLog(write, 'allow', 1, '', 'engine', 'no rule objects');
+    await onDisk();
+    appends.push(performance.now() - t0);
+  }
+  const writeBacks: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    const until = performance.now() + 250;
+    while (performance.now() < until) await decide(write);
+    const t0 = performance.now();
+    flushNow();
+    writeBacks.push(performance.now() - t0);
+  }
+  await new Promise((r) => setTimeout(r, 20));
+  observer.disconnect();
+
+  const times = calls.map((c) => c.end - c.start);
+  const p99 = percentile(times, 99);
+  report(`${label} decide, allow path, median (target ≤ 0.7 ms)`, median(times), 'ms');
+  report(`${label} decide, allow path, median processor time`, median(calls.map((c) => c.cpu)), 'ms');
+  report(`${label} decide, allow path, p99 of 3,000 (target ≤ 1 ms)`, p99, 'ms');
+  report(`${label}   floor: the durable append of an entry alone, median`, median(appends), 'ms');
+  report(`${label}   floor: the durable append of an entry alone, p99`, percentile(appends, 99), 'ms');
+  const slow = calls.filter((c) => c.end - c.start >= p99);
+  const paused = slow.filter((c) => pauses.some((p) => p.end > c.start && p.start < c.end));
+  report(`${label}   slowest 1 %: calls (mean time)`, slow.length, `(${meanMs(slow)} ms)`);
+  report(`${label}   slowest 1 %: waited for a collector pause (mean time)`, paused.length, `(${meanMs(paused)} ms)`);
+  const rest = slow.filter((c) => !paused.includes(c));
+  report(`${label}   slowest 1 %: waited for the disk's commit (mean time)`, rest.length, `(${meanMs(rest)} ms)`);
+  const during = pauses.filter((p) => p.start >= calls[0].start && p.end <= calls[calls.length - 1].end);
+  report(`${label}   collector pauses during the 3,000`, during.length, 'pauses');
+  report(`${label}   collector pause, median`, median(during.map((p) => p.end - p.start)), 'ms');
+  report(`${label}   the write-back of a quarter second of decisions, median`, median(writeBacks), 'ms');
+}
+
+function meanMs(calls: { start: number; end: number }[]): string {
+  if (calls.length === 0) return '-';
+  return (calls.reduce((a, c) => a + c.end - c.start, 0) / calls.length).toFixed(2);
+}
+
+const EMPTY_RULES = 'language: gate-rules/0.1\ndefault: hold\n';
+
+/** Runs `fn` with the rule set emptied (the engine's fixed cost), then puts the default rules back. */
+export function withEmptyRules<T>(fn: () => T): T {
+  saveRuleSet('empty', EMPTY_RULES, 'enforce', true);
+  try {
+    return fn();
+  } finally {
+    saveRuleSet(DEFAULT_RULE_SET_NAME, DESKTOP_DEFAULT_RULES, 'enforce', true);
+  }
+}
+
+/**
+ * Check alone: its median beside the same run without the bound checks (rounds of each, each
+ * going first in turn), and beside its floor, the same call with the rule set emptied (the
+ * engine's fixed cost); then the share of its time in each stage.
+ */
+async function checkAlone(label: string, write: ToolCall): Promise<void> {
+  const checks: number[] = [];
+  const unbounded: number[] = [];
+  const empty: number[] = [];
+  for (let r = 0; r < 31; r++) {
+    if (r % 2) unbounded.push(perCallUs(() => checkWithoutBounds(write)));
+    checks.push(perCallUs(() => check(write)));
+    if (!(r % 2)) unbounded.push(perCallUs(() => checkWithoutBounds(write)));
+    if (r % 3 === 2)
+      withEmptyRules(() =>
+        empty.push(
+          perCallUs(() => check(write)),
+          perCallUs(() => check(write)),
+        ),
+      );
+  }
+  report(`${label} check alone, median (target ≤ 10 µs)`, median(checks), 'µs');
+  report(`${label}   floor: the same call with the rule set emptied, median`, median(empty), 'µs');
+  report(`${label} check alone without the bound checks, median`, median(unbounded), 'µs');
+  report(`${label} check alone / without the bound checks (target ≤ 1.05)`, median(checks) / median(unbounded), 'x');
+  const shares = stageShares(() => check(write));
+  for (const [stage, share] of Object.entries(shares)) report(`${label}   share of check alone: ${stage}`, share, '%');
+}
+
+/** The share of the time of `fn` in each stage of a check, over 20,000 calls. */
+export function stageShares(fn: () => unknown, k = 20_000): Record<string, number> {
+  const into: StageTimes = { tokens: 0, facts: 0, aggregates: 0 };
+  recordStages(into);
+  const t0 = performance.now();
+  try {
+    for (let i = 0; i < k; i++) fn();
+  } finally {
+    recordStages(null);
+  }
+  const total = performance.now() - t0;
+  const pct = (x: number) => (100 * x) / total;
+  return {
+    tokens: pct(into.tokens),
+    facts: pct(into.facts),
+    aggregates: pct(into.aggregates),
+    rules: pct(total - into.tokens - into.facts - into.aggregates),
+  };
+}
+
 /** The check and the decision of a call whose text is past its bound: denied before any rule. */
 async function pastBounds(): Promise<void> {
   for (const [name, call] of [
@@ -283,24 +409,6 @@ async function pastBounds(): Promise<void> {
     }
     report(`gate: check of ${name}, refused (target under 50 ms)`, median(checks), 'ms');
     report(`gate: decide of ${name}, refused and logged (target under 50 ms)`, median(decisions), 'ms');
-  }
-}
-
-async function longCommand(): Promise<void> {
-  const N = 100 * 1024;
-  const rep = (s: string) => s.repeat(Math.ceil(N / s.length)).slice(0, N);
-  for (const [name, cmd] of [
-    ['letters', rep('abc def ')],
-    ['"git push " repeated', rep('git push ')],
-    ['"Remove-Item -Recurse " repeated', rep('Remove-Item -Recurse ')],
-  ] as const) {
-    const ms: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      const t0 = nowMs();
-      check({ tool: 'shell.exec', params: { cmd, cwd: WS }, actor: HUMAN, workspace: WS });
-      ms.push(nowMs() - t0);
-    }
-    report(`gate: check of a 100 KB command (${name})`, median(ms), 'ms');
   }
 }
 
@@ -329,7 +437,6 @@ export async function run(): Promise<void> {
     const only = process.env.ORVEX_BENCH_SIZES?.split(',').map(Number).filter(Number.isFinite);
     for (const n of only?.length ? only : SIZES) await atSize(n);
     await atSize(100_000, 'chain');
-    await onFreshGate(longCommand);
     await onFreshGate(pastBounds);
   } finally {
     if (saved === undefined) delete process.env.ORVEX_USER_DATA;

@@ -28,6 +28,13 @@ export function timeEach(runs: number, fn: () => unknown): number[] {
   return times;
 }
 
+/** Microseconds per call of `fn`, over `k` calls in a row. */
+export function perCallUs(fn: () => unknown, k = 2000): number {
+  const t = nowMs();
+  for (let i = 0; i < k; i++) fn();
+  return ((nowMs() - t) / k) * 1000;
+}
+
 export function report(label: string, value: number, unit: string): void {
   const v = Number.isFinite(value) ? (Math.abs(value) >= 100 ? value.toFixed(0) : value.toPrecision(4)) : String(value);
   console.log(`${label.padEnd(60)} ${v} ${unit}`);

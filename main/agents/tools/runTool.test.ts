@@ -169,6 +169,43 @@ describe('a path that changes while the call waits', () => {
   );
 });
 
+describe('a link made right after a check of the same command', () => {
+  // Gate keeps where a folder leads for a second; a command's own words, and the folder the tool
+  // entry hands over, are looked at anew.
+  it.each<[string, (w: string, outside: string) => { cwd: string; cmd: string }]>([
+    [
+      'its folder, turned into a link out',
+      (w, outside) => {
+        renameSync(join(w, 'sub'), join(w, 'sub.old'));
+        symlinkSync(outside, join(w, 'sub'));
+        return { cwd: join(w, 'sub'), cmd: 'cat notes.txt' };
+      },
+    ],
+    [
+      'a name it reads, turned into a link out',
+      (w, outside) => {
+        rmSync(join(w, 'sub', 'notes.txt'));
+        symlinkSync(join(outside, 'notes.txt'), join(w, 'sub', 'notes.txt'));
+        return { cwd: join(w, 'sub'), cmd: 'cat notes.txt' };
+      },
+    ],
+  ])('is judged where it leads: %s', async (_n, change) => {
+    const w = workspace();
+    const outside = env.folder('ostrel-out-');
+    mkdirSync(join(w, 'sub'));
+    writeFileSync(join(w, 'sub', 'notes.txt'), 'mine');
+    writeFileSync(join(outside, 'notes.txt'), 'secret');
+    expect(check(call('shell.exec', { cmd: 'cat notes.txt', cwd: join(w, 'sub') }, { workspace: w })).verdict).toBe(
+      'allow',
+    );
+    const params = change(w, outside);
+    env.answer('deny');
+    const r = await runTool(call('shell.exec', params, { workspace: w }));
+    expect(r).toMatchObject({ ok: false, error: 'R6', decision: { verdict: 'deny', decidedBy: 'operator' } });
+    expect(env.holds.map((h) => [h.tool, h.rule])).toEqual([['shell.exec', 'R6']]);
+  });
+});
+
 describe('workspace hooks', () => {
   function hook(root: string, kind: 'pre' | 'post', tool: string, body: string): string {
     const file = hookPath(root, kind, tool);
