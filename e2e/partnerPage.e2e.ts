@@ -406,6 +406,22 @@ describe('the lists', () => {
     expect(await page.getByText('joined', { exact: false }).count()).toBe(4);
   });
 
+  it('a first page longer than a window draws its top at once and every row soon after', async () => {
+    await page.evaluate(() => {
+      const k = (window as any).__test.partner;
+      const many = Array.from({ length: 450 }, (_, i) => k.fns.partner(10_000 + i, i < 300 ? 1 : 2));
+      k.people = () => ({ items: many, has_more: false });
+      k.mount();
+    });
+    await expect.poll(() => rows().count()).toBe(450);
+    expect(await footer()).toBe('450 shown');
+    expect(await page.locator('.partner-group-head').allTextContents()).toEqual([
+      'Level 1 · 15% · 23 partners',
+      'Level 2 · 5% · 6 partners',
+    ]);
+    expect(await rows().last().locator('.partner-name').textContent()).toBe('Partner 10449');
+  });
+
   it('ledger rows: kinds, refunds, zero, held lines and amounts in their colours', async () => {
     await page.evaluate(() => {
       const k = (window as any).__test.partner;

@@ -6,6 +6,8 @@
 export const UNIT = 10_000;
 
 const MONEY_TEXT = /^\s*([+-]?)(\d+)(?:\.(\d+))?\s*$/;
+/** What one, two or three fraction digits are multiplied by to make units. */
+const PAD = [UNIT, 1_000, 100, 10];
 /** Whole-dollar digits beyond this many cannot stay below `Number.MAX_SAFE_INTEGER` units. */
 const WHOLE_DIGITS_MAX = 12;
 
@@ -17,9 +19,16 @@ const WHOLE_DIGITS_MAX = 12;
 export function toUnits(v: unknown): number {
   const m = MONEY_TEXT.exec(typeof v === 'string' ? v : String(v ?? ''));
   if (!m) return 0;
-  const whole = m[2].replace(/^0+(?=\d)/, '');
-  if (whole.length > WHOLE_DIGITS_MAX) return 0;
-  const units = Number(whole) * UNIT + Number((m[3] ?? '').padEnd(4, '0').slice(0, 4));
+  let whole = m[2];
+  if (whole.length > WHOLE_DIGITS_MAX) {
+    whole = whole.replace(/^0+(?=\d)/, '');
+    if (whole.length > WHOLE_DIGITS_MAX) return 0;
+  }
+  const digits = m[3];
+  // The fraction's first four digits, cut; fewer are read as if padded with zeros.
+  const fraction =
+    digits === undefined ? 0 : digits.length >= 4 ? Number(digits.slice(0, 4)) : Number(digits) * PAD[digits.length];
+  const units = Number(whole) * UNIT + fraction;
   if (!Number.isSafeInteger(units)) return 0;
   return m[1] === '-' && units !== 0 ? -units : units;
 }

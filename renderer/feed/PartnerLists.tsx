@@ -4,6 +4,7 @@
 import { ArrowDownLeft, ArrowUpRight, BadgeCheck, Clock, Handshake, ShieldAlert, Users, Wallet } from 'lucide-react';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
 import { shownMessage } from '../../shared/errors';
 import { Avatar } from '../kit/Avatar';
 import { ask } from '../kit/bridgeCalls';
@@ -23,6 +24,7 @@ import {
   refName,
   unitsOf,
   withPage,
+  type LevelGroup,
   type Listed,
   type PartnerLedgerEntry,
   type PartnerLevel,
@@ -288,6 +290,43 @@ function Empty({ icon, children }: { icon: ReactNode; children: ReactNode }) {
   );
 }
 
+/** Rows a list draws at once beyond those it drew before: more than a window holds. */
+export const FIRST_ROWS = 60;
+/** Rows added in each frame after that, until the list is drawn whole. */
+const CATCH_UP_ROWS = 200;
+
+/**
+ * How many rows of the list to draw: those drawn before and up to `FIRST_ROWS` more now; the rest
+ * follow in the next frames, so that a list that grows by much at once paints its top first and
+ * no frame is held up long.
+ */
+function useDrawn<T>(list: Listed<T>): number {
+  // The drawn count belongs to one list: a list started afresh has its own key set.
+  const [drawn, setDrawn] = useState<{ keys: Set<number> | null; n: number }>({ keys: null, n: 0 });
+  const before = drawn.keys === list.keys ? drawn.n : 0;
+  const room = before + FIRST_ROWS;
+  useEffect(() => {
+    if (drawn.keys === list.keys && drawn.n >= list.count) return;
+    const id = requestAnimationFrame(() =>
+      setDrawn({ keys: list.keys, n: Math.min(list.count, room + CATCH_UP_ROWS) }),
+    );
+    return () => cancelAnimationFrame(id);
+  }, [drawn, list, room]);
+  return room;
+}
+
+/** The groups with the rows of each that fit in `room`, in order; groups past it are left out. */
+function drawnGroups(groups: LevelGroup[], room: number): { group: LevelGroup; drawn: PartnerPerson[] }[] {
+  const out: { group: LevelGroup; drawn: PartnerPerson[] }[] = [];
+  for (const group of groups) {
+    if (room <= 0) break;
+    const drawn = group.items.length <= room ? group.items : group.items.slice(0, room);
+    room -= drawn.length;
+    out.push({ group, drawn });
+  }
+  return out;
+}
+
 function PeopleList({
   list,
   levels,
@@ -298,9 +337,10 @@ function PeopleList({
   onOpen?: (person: PartnerPerson) => void;
 }) {
   const { t } = useTranslation();
+  const groups = drawnGroups(byLevel(itemsOf(list)), useDrawn(list));
   return (
     <div className="partner-groups">
-      {byLevel(itemsOf(list)).map((group, i) => {
+      {groups.map(({ group, drawn }, i) => {
         const row = levels.find((l) => l.level === group.level);
         const head = [
           t('partner.level', { n: group.level }),
@@ -310,8 +350,8 @@ function PeopleList({
         return (
           <section key={`${String(group.level)}-${i}`} className="partner-group">
             <h3 className="partner-group-head">{head}</h3>
-            {group.items.map((p) => (
-              <PersonRow key={p.user_id} person={p} onOpen={onOpen} />
+            {drawn.map((p) => (
+              <PersonRow key={p.user_id} person={p} t={t} onOpen={onOpen} />
             ))}
           </section>
         );
@@ -322,12 +362,13 @@ function PeopleList({
 
 const PersonRow = memo(function PersonRow({
   person: p,
+  t,
   onOpen,
 }: {
   person: PartnerPerson;
+  t: TFunction;
   onOpen?: (person: PartnerPerson) => void;
 }) {
-  const { t } = useTranslation();
   const name = personName(p);
   const confirmed = p.email_verified === true;
   const username = typeof p.username === 'string' && p.username ? p.username : null;
@@ -370,17 +411,19 @@ const PersonRow = memo(function PersonRow({
 });
 
 function LedgerList({ list }: { list: Listed<PartnerLedgerEntry> }) {
+  const { t } = useTranslation();
+  const room = useDrawn(list);
+  const items = itemsOf(list);
   return (
     <div className="partner-ledger">
-      {itemsOf(list).map((line) => (
-        <LineRow key={line.id} line={line} />
+      {(items.length <= room ? items : items.slice(0, room)).map((line) => (
+        <LineRow key={line.id} line={line} t={t} />
       ))}
     </div>
   );
 }
 
-const LineRow = memo(function LineRow({ line }: { line: PartnerLedgerEntry }) {
-  const { t } = useTranslation();
+const LineRow = memo(function LineRow({ line, t }: { line: PartnerLedgerEntry; t: TFunction }) {
   const units = unitsOf(line.amount);
   const credit = units >= 0;
   const parts = [dayText(line.at)];

@@ -82,8 +82,6 @@ export interface MoneyOptions {
   short?: boolean;
 }
 
-const GROUPS = /\B(?=(\d{3})+(?!\d))/g;
-
 /** Units of money text, or of a number taken as a count of units (0 when not a safe whole count). */
 export function unitsOf(value: unknown): number {
   if (typeof value !== 'number') return toUnits(value);
@@ -97,10 +95,20 @@ export function unitsOf(value: unknown): number {
  */
 export function money(value: unknown, opts: MoneyOptions = {}): string {
   const units = unitsOf(value);
-  const [whole, fraction] = fromUnits(Math.abs(units)).split('.');
+  const text = fromUnits(units < 0 ? -units : units);
+  const point = text.length - 5;
   const sign = units < 0 ? '\u2212' : units > 0 && opts.plus ? '+' : '';
-  const shown = opts.short && fraction.endsWith('00') ? fraction.slice(0, 2) : fraction;
-  return `${sign}$${whole.replace(GROUPS, ',')}.${shown}`;
+  const fraction = opts.short && text.endsWith('00') ? text.slice(point + 1, point + 3) : text.slice(point + 1);
+  return `${sign}$${grouped(text.slice(0, point))}.${fraction}`;
+}
+
+/** Whole-dollar digits with "," between groups of three from the right. */
+function grouped(digits: string): string {
+  if (digits.length <= 3) return digits;
+  let at = digits.length % 3 || 3;
+  let out = digits.slice(0, at);
+  for (; at < digits.length; at += 3) out += `,${digits.slice(at, at + 3)}`;
+  return out;
 }
 
 // Percents are rounded on their decimal digits, never on a binary fraction: 12.34565 is exactly
