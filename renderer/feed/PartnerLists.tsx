@@ -187,6 +187,11 @@ function paged<T>(
   return { list, more: page.has_more, at: offset + PAGE, stalled: list.count === (first ? 0 : l.list.count) };
 }
 
+const TABS = [
+  { tab: 'people', label: 'partner.tabPeople', Icon: Users },
+  { tab: 'ledger', label: 'partner.tabLedger', Icon: Wallet },
+] as const;
+
 export interface ListsCardProps {
   lists: PartnerLists;
   summary: PartnerSummary | null;
@@ -213,28 +218,20 @@ export function ListsCard({ lists, summary, failed, onOpen }: ListsCardProps) {
   return (
     <section className="partner-card partner-lists">
       <div role="tablist" className="partner-tabs">
-        <button
-          type="button"
-          role="tab"
-          id="partner-tab-people"
-          aria-selected={tab === 'people'}
-          aria-controls="partner-panel"
-          onClick={() => tab !== 'people' && lists.show('people', level)}
-        >
-          <Users size={15} aria-hidden="true" />
-          {t('partner.tabPeople')}
-        </button>
-        <button
-          type="button"
-          role="tab"
-          id="partner-tab-ledger"
-          aria-selected={tab === 'ledger'}
-          aria-controls="partner-panel"
-          onClick={() => tab !== 'ledger' && lists.show('ledger', level)}
-        >
-          <Wallet size={15} aria-hidden="true" />
-          {t('partner.tabLedger')}
-        </button>
+        {TABS.map(({ tab: one, label, Icon }) => (
+          <button
+            key={one}
+            type="button"
+            role="tab"
+            id={`partner-tab-${one}`}
+            aria-selected={tab === one}
+            aria-controls="partner-panel"
+            onClick={() => tab !== one && lists.show(one, level)}
+          >
+            <Icon size={15} aria-hidden="true" />
+            {t(label)}
+          </button>
+        ))}
       </div>
       <div role="tabpanel" id="partner-panel" aria-labelledby={`partner-tab-${tab}`}>
         {tab === 'people' ? (
