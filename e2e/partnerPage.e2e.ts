@@ -3,6 +3,7 @@
 // door for nobody, and the two lists' paging, runs, failures and rows.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { textContrasts } from './contrast.js';
 import { testPageForSuite } from './testPage.js';
 
 let page: Page;
@@ -476,5 +477,39 @@ describe('the lists', () => {
     await expect.poll(footer).toBe('1 shown');
     await settle();
     expect(await callsOf('partner:ledger')).toEqual([[0, 20]]);
+  });
+});
+
+describe.each(['light', 'dark'])('the %s theme', (theme) => {
+  it('every text of the screen reaches its contrast: figures, pills, rows, tints and the hold', async () => {
+    await page.evaluate((t) => {
+      document.documentElement.setAttribute('data-theme', t);
+      const k = (window as any).__test.partner;
+      k.summary = () => ({ ...k.fns.demoSummary(), enabled: false });
+      k.people = () => ({
+        items: [k.fns.partner(9002, 1, { earned: '3.5970' }), k.fns.partner(9003, 2)],
+        has_more: true,
+      });
+      k.ledger = () => ({
+        items: [
+          k.fns.line(1, { held: true }),
+          k.fns.line(2, { kind: 'reversal', amount: '-1.7985' }),
+          k.fns.line(3, { amount: '0.0000' }),
+        ],
+        has_more: false,
+      });
+      k.mount();
+    }, theme);
+    await page.getByRole('button', { name: 'Level 3', exact: true }).click();
+    await page.getByRole('button', { name: 'Level 1', exact: true }).click();
+    await expect.poll(footer).toBe('2 shown …');
+    const people = await textContrasts(page);
+    await page.getByRole('tab', { name: 'Accruals' }).click();
+    await expect.poll(footer).toBe('3 shown');
+    const ledger = await textContrasts(page);
+    for (const rows of [people, ledger]) expect(rows.filter((r) => r.ratio < r.need)).toEqual([]);
+    const where = [...people, ...ledger].map((r) => r.where).join(' ');
+    for (const cls of ['pill-gold', 'partner-filter', 'partner-group-head', 'partner-row-held', 'deny', 'allow'])
+      expect(where).toContain(cls);
   });
 });
