@@ -114,6 +114,18 @@ describe('the frame', () => {
       ],
       [],
     ],
+    [
+      'records of the wrong shapes',
+      { currency: { code: 'EUR' }, people_total: { n: 3 }, levels: 'seven', counted: {}, invited_by: 'Person 45' },
+      ['Balance · USD', '0 partners'],
+      ['You were invited by'],
+    ],
+    [
+      'level rows that are not all records',
+      { levels: [null, { level: 1, percent: '15', people: { n: 2 }, earned: '1.0000' }, 'x'] },
+      ['Level 1 0'],
+      [],
+    ],
   ])('%s', async (_name, change, shown, absent) => {
     await page.evaluate((c) => {
       const k = (window as any).__test.partner;

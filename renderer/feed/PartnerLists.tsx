@@ -10,6 +10,7 @@ import { Avatar } from '../kit/Avatar';
 import { ask } from '../kit/bridgeCalls';
 import {
   byLevel,
+  countOf,
   dayText,
   emptyList,
   isLine,
@@ -245,15 +246,16 @@ export function ListsCard({ lists, summary, failed, onOpen }: ListsCardProps) {
               >
                 {t('partner.all')} <span className="partner-filter-count">{summary?.people_total ?? 0}</span>
               </button>
-              {levels.map((row) => (
+              {levels.map((row, i) => (
                 <button
-                  key={String(row.level)}
+                  key={`${String(row.level)}-${i}`}
                   type="button"
                   className="partner-filter"
                   aria-pressed={level === row.level}
                   onClick={() => typeof row.level === 'number' && lists.show('people', row.level)}
                 >
-                  {t('partner.level', { n: row.level })} <span className="partner-filter-count">{row.people ?? 0}</span>
+                  {t('partner.level', { n: row.level })}{' '}
+                  <span className="partner-filter-count">{countOf(row.people)}</span>
                 </button>
               ))}
             </div>
@@ -342,7 +344,7 @@ function PeopleList({
         const head = [
           t('partner.level', { n: group.level }),
           `${percentText(row?.percent)}%`,
-          t('partner.peopleCount', { n: row ? (row.people ?? 0) : group.items.length }),
+          t('partner.peopleCount', { n: row ? countOf(row.people) : group.items.length }),
         ].join(' · ');
         return (
           <section key={`${String(group.level)}-${i}`} className="partner-group">

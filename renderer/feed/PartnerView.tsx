@@ -25,7 +25,17 @@ import { useApp } from '../kit/store';
 import { useMe } from '../kit/useMe';
 import { copyText, installPartnerWords, QrSheetLazy } from '../media';
 import { bookSupported } from '../phone';
-import { money, percentText, percentTotal, refName, dayText, unitsOf, type PartnerSummary } from './partner';
+import {
+  countOf,
+  dayText,
+  money,
+  percentText,
+  percentTotal,
+  readSummary,
+  refName,
+  unitsOf,
+  type PartnerSummary,
+} from './partner';
 import { ListsCard, usePartnerLists, type PartnerLists } from './PartnerLists';
 import './partner.css';
 
@@ -72,7 +82,7 @@ function PartnerScreen() {
   const loadSummary = useCallback(() => {
     ask((api) => api.partner.summary()).then(
       (answer) => {
-        setSummary(typeof answer === 'object' && answer !== null ? (answer as PartnerSummary) : {});
+        setSummary(readSummary(answer));
         setSummaryError(null);
       },
       (e: unknown) => setSummaryError(shownMessage(e)),
@@ -340,13 +350,13 @@ function LevelsTable({ summary, lists }: { summary: PartnerSummary | null; lists
                 <td>
                   <button type="button" className="partner-level" aria-pressed={active}>
                     <span className="partner-level-badge" aria-hidden="true">
-                      {String(row.level ?? '')}
+                      {countOf(row.level) || ''}
                     </span>
                     {t('partner.level', { n: row.level })}
                   </button>
                 </td>
                 <td className="partner-num">{percentText(row.percent)}%</td>
-                <td className="partner-num">{typeof row.people === 'number' ? row.people : 0}</td>
+                <td className="partner-num">{countOf(row.people)}</td>
                 <td className={unitsOf(row.earned) > 0 ? 'partner-num allow' : 'partner-num muted'}>
                   {money(row.earned)}
                 </td>

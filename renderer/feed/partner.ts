@@ -225,6 +225,33 @@ export function dayText(iso: unknown): string {
   return dayFormat.format(d);
 }
 
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A whole count for display: 0 for what is no finite number. */
+export function countOf(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+/**
+ * The summary as the screen takes it: lists that are lists of records, records that are records,
+ * texts that are texts; what has another shape counts as absent.
+ */
+export function readSummary(answer: unknown): PartnerSummary {
+  if (!isObject(answer)) return {};
+  const textOr = (v: unknown) => (typeof v === 'string' ? v : undefined);
+  return {
+    ...answer,
+    link: textOr(answer.link),
+    currency: textOr(answer.currency),
+    pending_next: textOr(answer.pending_next) ?? null,
+    people_total: typeof answer.people_total === 'number' ? countOf(answer.people_total) : undefined,
+    hold_days: isObject(answer.hold_days) ? answer.hold_days : null,
+    levels: Array.isArray(answer.levels) ? answer.levels.filter(isObject) : [],
+    counted: Array.isArray(answer.counted) ? answer.counted.filter(isObject) : [],
+    invited_by: isObject(answer.invited_by) ? answer.invited_by : null,
+  } as PartnerSummary;
+}
+
 /** A page answer as the screen takes it. */
 export function readPage<T>(answer: unknown, isItem: (v: unknown) => v is T): PartnerPage<T> {
   const a = (answer ?? {}) as { items?: unknown; has_more?: unknown };
@@ -232,8 +259,7 @@ export function readPage<T>(answer: unknown, isItem: (v: unknown) => v is T): Pa
   return { items, has_more: a.has_more === true };
 }
 
-const numericId = (field: string) => (v: unknown) =>
-  typeof v === 'object' && v !== null && typeof (v as Record<string, unknown>)[field] === 'number';
+const numericId = (field: string) => (v: unknown) => isObject(v) && typeof v[field] === 'number';
 
 export const isPerson = numericId('user_id') as (v: unknown) => v is PartnerPerson;
 export const isLine = numericId('id') as (v: unknown) => v is PartnerLedgerEntry;
