@@ -252,7 +252,9 @@ export function ListsCard({ lists, summary, failed, onOpen }: ListsCardProps) {
                   type="button"
                   className="partner-filter"
                   aria-pressed={level === row.level}
-                  onClick={() => typeof row.level === 'number' && lists.show('people', row.level)}
+                  onClick={() =>
+                    typeof row.level === 'number' && row.level !== level && lists.show('people', row.level)
+                  }
                 >
                   {t('partner.level', { n: row.level })}{' '}
                   <span className="partner-filter-count">{countOf(row.people)}</span>
