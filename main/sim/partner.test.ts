@@ -1,37 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { DAY_MS } from './clock.js';
-import { fromUnits, levelOf, share, toUnits, TREE } from './partner.js';
+import { toUnits } from '../../shared/partnerMoney.js';
+import { levelOf, share, TREE } from './partner.js';
 import { fixedSim, SITE, T0 } from './testkit.js';
 
-describe('partner money', () => {
-  it.each([
-    [' 12.5 ', 125_000],
-    ['+3', 30_000],
-    ['12.34567', 123_456],
-    ['-0.00009', 0],
-    ['-1.7985', -17_985],
-    ['1,000.00', 0],
-    ['.5', 0],
-    ['5.', 0],
-    ['1e3', 0],
-    ['', 0],
-    [undefined, 0],
-    [12.5, 125_000],
-  ])('toUnits(%j) is %j', (text, units) => {
-    expect(toUnits(text)).toBe(units);
-  });
-
-  it.each([
-    [125_000, '12.5000'],
-    [-5, '-0.0005'],
-    [-17_985, '-1.7985'],
-    [0, '0.0000'],
-    [-0, '0.0000'],
-    [390_000.7, '39.0000'],
-  ])('fromUnits(%j) is %j', (units, text) => {
-    expect(fromUnits(units)).toBe(text);
-  });
-
+describe('partner shares and levels', () => {
   it.each([
     ['11.99', 5, 5_995],
     ['39.00', 15, 58_500],

@@ -4,8 +4,8 @@
 import { DAY_MS, type Clock } from './clock.js';
 import type { Person } from './records.js';
 import { ME } from './records.js';
+import { fromUnits, toUnits, UNIT } from '../../shared/partnerMoney.js';
 
-export const UNIT = 10_000;
 /** Percent paid by the payer's level, levels 1 to 7. */
 export const RATES: readonly number[] = Object.freeze([15, 5, 3, 2, 1, 1, 1]);
 export const HOLD_DAYS = 21;
@@ -14,24 +14,6 @@ const LEVEL_WALK_MAX = 9;
 const MY_INVITER = 9045;
 const CODE = 'rivaquen';
 const JOINED_FROM = Date.UTC(2026, 0, 1);
-
-const MONEY_TEXT = /^\s*([+-]?)(\d+)(?:\.(\d+))?\s*$/;
-
-/** Units of a decimal money text; the fraction is cut to four digits; any other value gives 0. */
-export function toUnits(v: unknown): number {
-  const m = MONEY_TEXT.exec(typeof v === 'string' ? v : String(v ?? ''));
-  if (!m) return 0;
-  const units = Number(m[2]) * UNIT + Number((m[3] ?? '').padEnd(4, '0').slice(0, 4));
-  return m[1] === '-' && units !== 0 ? -units : units;
-}
-
-/** Money text of units: the sign only when negative, the whole part, a point, four digits. */
-export function fromUnits(units: number): string {
-  const whole = Math.trunc(units);
-  const size = Math.abs(whole);
-  const fraction = String(size % UNIT).padStart(4, '0');
-  return `${whole < 0 ? '-' : ''}${Math.floor(size / UNIT)}.${fraction}`;
-}
 
 /** The share of a basis at a percent, cut toward zero to whole units. */
 export function share(basisUnits: number, percent: number): number {

@@ -1,5 +1,8 @@
-// The feed: its screen, the partner view and the clamped text box. The feed's words and the comment
-// words are in renderer/kit/ (feedWords.ts, commentWords.ts), for every screen that shows posts.
+// The feed: its screen, the partner programme's screen (fetched when first shown) and the clamped
+// text box. The feed's words and the comment words are in renderer/kit/ (feedWords.ts,
+// commentWords.ts), for every screen that shows posts.
+import { lazy } from 'react';
+
 export { Clamp } from './Clamp';
 export { FeedScreen } from './FeedScreen';
-export { PartnerView } from './PartnerView';
+export const PartnerView = lazy(() => import('./PartnerView').then((m) => ({ default: m.PartnerView })));

@@ -10,7 +10,8 @@
 // offline layer; `view=coding` the whole coding screen over a stand-in of its channels;
 // `view=shell` the title bar, a hold card and the delete question beside the screens that could
 // restyle them; `view=polls` the poll cards and composer, `view=places` the share cards and the
-// location dialog; `view=recorder` the hold-to-record gesture with its button, bar and stage).
+// location dialog; `view=recorder` the hold-to-record gesture with its button, bar and stage;
+// `view=partner` the partner programme's screen).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -42,6 +43,7 @@ import { ChatGoalsFixture, chatGoalsFixtureKit, chatGoalsHandlers } from './chat
 import { RecorderFixture, recorderControls } from './recorderFixture';
 import { ShellFixture, shellFixtureKit } from './shellFixture';
 import { ConvGoalsFixture, convGoalsFixtureKit, convGoalsHandlers } from './convGoalsFixture';
+import { PartnerFixture, partnerFixtureKit, partnerHandlers } from './partnerFixture';
 
 const query = new URLSearchParams(location.search);
 const view = query.get('view');
@@ -71,6 +73,7 @@ const bridge = scriptedBridge(
         ...(view === 'goals' ? goalsHandlers : {}),
         ...(view === 'cgoals' ? chatGoalsHandlers : {}),
         ...(view === 'cgwindow' || view === 'shell' ? convGoalsHandlers : {}),
+        ...(view === 'partner' ? partnerHandlers : {}),
       },
 );
 installBridge(bridge);
@@ -101,6 +104,7 @@ Object.assign(window, {
     ...(view === 'recorder' ? { rec: recorderControls() } : {}),
     ...(view === 'cgwindow' || view === 'shell' ? convGoalsFixtureKit() : {}),
     ...(view === 'shell' ? shellFixtureKit(bridge) : {}),
+    ...(view === 'partner' ? partnerFixtureKit() : {}),
   },
 });
 
@@ -147,6 +151,7 @@ function Page() {
       {view === 'places' ? <PlacesFixture /> : null}
       {view === 'recorder' ? <RecorderFixture /> : null}
       {view === 'shell' ? <ShellFixture /> : null}
+      {view === 'partner' ? <PartnerFixture /> : null}
       <HoldToasts />
       <Toasts />
     </>
