@@ -1,7 +1,7 @@
 // A person's presence line ("online", "was online 5 min ago", "was online this week"), and the
 // coarse last-seen words of people who hide their exact time, with the "New" label of new accounts
 // (section "seen"). The service decides every presence value; this only words them.
-import { defineWords } from '../locales';
+import { currentLocale, defineWords } from '../locales';
 import { clockText, dayText, daysBefore, readTime } from '../kit/systemTime';
 
 /** The look-up of interface texts, as the page's `t` or a component's own. */
@@ -150,6 +150,27 @@ export const installSeenWords = defineWords('seen', {
 });
 
 const MINUTE_MS = 60_000;
+/** How many looked-up lines one look-up function keeps before it starts afresh. */
+const SAID_MAX = 4096;
+
+/**
+ * The lines already looked up, per look-up function, language, key and value. A list of people
+ * writes the same few lines thousands of times, and a look-up costs far more than a map's read.
+ */
+const said = new WeakMap<Translate, Map<string, string>>();
+
+function say(t: Translate, key: string, param?: 'n' | 'time' | 'date', value?: string | number): string {
+  let lines = said.get(t);
+  if (!lines) said.set(t, (lines = new Map()));
+  const id = `${currentLocale()}|${key}|${value ?? ''}`;
+  let line = lines.get(id);
+  if (line === undefined) {
+    line = param === undefined ? t(key) : t(key, { [param]: value });
+    if (lines.size >= SAID_MAX) lines.clear();
+    lines.set(id, line);
+  }
+  return line;
+}
 
 /** The "New" label of a new account, in the current language. */
 export function newLabel(t: Translate): string {
@@ -162,7 +183,7 @@ const isRecord = (v: unknown): v is PresenceFields => typeof v === 'object' && v
 /** The bucket's words; a missing bucket reads "recently", an unknown one as its missing key reads. */
 function bucketText(t: Translate, bucket: unknown): string {
   installSeenWords();
-  return t(`seen.${typeof bucket === 'string' && bucket !== '' ? bucket : 'recently'}`);
+  return say(t, `seen.${typeof bucket === 'string' && bucket !== '' ? bucket : 'recently'}`);
 }
 
 /**
@@ -172,19 +193,19 @@ function bucketText(t: Translate, bucket: unknown): string {
  */
 export function presenceText(t: Translate, person: unknown): string {
   if (!isRecord(person)) return '';
-  if (person.online === true) return t('chat.online');
-  if (person.reachable === true) return t('chat.reachable');
+  if (person.online === true) return say(t, 'chat.online');
+  if (person.reachable === true) return say(t, 'chat.reachable');
   const lastText = typeof person.last_seen_at === 'string' && person.last_seen_at !== '';
   const hasBucket = person.seen_bucket !== undefined && person.seen_bucket !== null;
   // A person who hides their time shows only the bucket, whatever time the record carries.
   if (person.presence_hidden === true || (!lastText && hasBucket)) return bucketText(t, person.seen_bucket);
   const seen = readTime(person.last_seen_at);
-  if (!seen) return t('chat.lastSeenNever');
+  if (!seen) return say(t, 'chat.lastSeenNever');
   const now = new Date();
   const minutes = Math.round((now.getTime() - seen.getTime()) / MINUTE_MS);
-  if (minutes < 60) return t('chat.lastSeenMin', { n: Math.max(1, minutes) });
+  if (minutes < 60) return say(t, 'chat.lastSeenMin', 'n', Math.max(1, minutes));
   const days = daysBefore(seen, now);
-  if (days === 0) return t('chat.lastSeenToday', { time: clockText(seen) });
-  if (days === 1) return t('chat.lastSeenYesterday', { time: clockText(seen) });
-  return t('chat.lastSeenOn', { date: dayText(seen, seen.getFullYear() !== now.getFullYear()) });
+  if (days === 0) return say(t, 'chat.lastSeenToday', 'time', clockText(seen));
+  if (days === 1) return say(t, 'chat.lastSeenYesterday', 'time', clockText(seen));
+  return say(t, 'chat.lastSeenOn', 'date', dayText(seen, seen.getFullYear() !== now.getFullYear()));
 }

@@ -9,7 +9,8 @@
 // a conversation's goals sheet and tree; `view=cgwindow` the conversation goals window over the
 // offline layer; `view=coding` the whole coding screen over a stand-in of
 // its channels; `view=polls` the poll cards and composer, `view=places` the share cards and the
-// location dialog; `view=recorder` the hold-to-record gesture with its button, bar and stage).
+// location dialog; `view=recorder` the hold-to-record gesture with its button, bar and stage;
+// `view=people` the person widgets: presence lines, names, chat pictures and picked photos).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -40,6 +41,7 @@ import { PlacesFixture, PollsFixture, sharesControls } from './sharesFixture';
 import { ChatGoalsFixture, chatGoalsFixtureKit, chatGoalsHandlers } from './chatGoalsFixture';
 import { RecorderFixture, recorderControls } from './recorderFixture';
 import { ConvGoalsFixture, convGoalsFixtureKit, convGoalsHandlers } from './convGoalsFixture';
+import { PeopleFixture, peopleControls } from './peopleFixture';
 
 const query = new URLSearchParams(location.search);
 const view = query.get('view');
@@ -98,6 +100,7 @@ Object.assign(window, {
     ...(view === 'cgoals' ? chatGoalsFixtureKit() : {}),
     ...(view === 'recorder' ? { rec: recorderControls() } : {}),
     ...(view === 'cgwindow' ? convGoalsFixtureKit() : {}),
+    ...(view === 'people' ? { people: peopleControls() } : {}),
   },
 });
 
@@ -143,6 +146,7 @@ function Page() {
       {view === 'polls' ? <PollsFixture /> : null}
       {view === 'places' ? <PlacesFixture /> : null}
       {view === 'recorder' ? <RecorderFixture /> : null}
+      {view === 'people' ? <PeopleFixture /> : null}
       <HoldToasts />
       <Toasts />
     </>
