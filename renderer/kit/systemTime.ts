@@ -1,6 +1,7 @@
 // Times as the machine's own clock and calendar write them: the system's locale, not the
 // interface language. A person's last sighting and a comment's short time read this way. The
 // formatters are made once, when the module loads: making one costs far more than using it.
+import { remembered } from './remembered';
 
 const CLOCK = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 const DAY = new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short' });
@@ -13,31 +14,19 @@ export function readTime(value: unknown): Date | null {
   return Number.isNaN(at.getTime()) ? null : at;
 }
 
-// Texts already written, by minute or by day: a list of people or comments writes the same few
-// thousand times, and formatting costs far more than a map's read. Each map starts afresh when full.
-const KEPT = 4096;
+// Texts already written, by minute and by day.
 const clocks = new Map<number, string>();
 const days = new Map<number, string>();
 
-function kept(map: Map<number, string>, key: number, write: () => string): string {
-  let text = map.get(key);
-  if (text === undefined) {
-    text = write();
-    if (map.size >= KEPT) map.clear();
-    map.set(key, text);
-  }
-  return text;
-}
-
 /** Hours and minutes of two digits each, on a 24-hour clock, as "22:00". */
 export function clockText(at: Date): string {
-  return kept(clocks, Math.floor(at.getTime() / 60_000), () => CLOCK.format(at));
+  return remembered(clocks, Math.floor(at.getTime() / 60_000), () => CLOCK.format(at));
 }
 
 /** The day as a number and the month's short name; with the year when `withYear`. */
 export function dayText(at: Date, withYear = false): string {
   const day = (at.getFullYear() * 12 + at.getMonth()) * 31 + at.getDate();
-  return kept(days, withYear ? -day : day, () => (withYear ? DAY_YEAR : DAY).format(at));
+  return remembered(days, withYear ? -day : day, () => (withYear ? DAY_YEAR : DAY).format(at));
 }
 
 /** The local calendar days between two instants: 0 on the same day, 1 when `at` is the day before `now`. */

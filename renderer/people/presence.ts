@@ -2,6 +2,7 @@
 // coarse last-seen words of people who hide their exact time, with the "New" label of new accounts
 // (section "seen"). The service decides every presence value; this only words them.
 import { currentLocale, defineWords } from '../locales';
+import { remembered } from '../kit/remembered';
 import { clockText, dayText, daysBefore, readTime } from '../kit/systemTime';
 
 /** The look-up of interface texts, as the page's `t` or a component's own. */
@@ -150,26 +151,15 @@ export const installSeenWords = defineWords('seen', {
 });
 
 const MINUTE_MS = 60_000;
-/** How many looked-up lines one look-up function keeps before it starts afresh. */
-const SAID_MAX = 4096;
 
-/**
- * The lines already looked up, per look-up function, language, key and value. A list of people
- * writes the same few lines thousands of times, and a look-up costs far more than a map's read.
- */
+/** The lines already looked up, per look-up function; within one, by language, key and value. */
 const said = new WeakMap<Translate, Map<string, string>>();
 
 function say(t: Translate, key: string, param?: 'n' | 'time' | 'date', value?: string | number): string {
   let lines = said.get(t);
   if (!lines) said.set(t, (lines = new Map()));
   const id = `${currentLocale()}|${key}|${value ?? ''}`;
-  let line = lines.get(id);
-  if (line === undefined) {
-    line = param === undefined ? t(key) : t(key, { [param]: value });
-    if (lines.size >= SAID_MAX) lines.clear();
-    lines.set(id, line);
-  }
-  return line;
+  return remembered(lines, id, () => (param === undefined ? t(key) : t(key, { [param]: value })));
 }
 
 /** The "New" label of a new account, in the current language. */
