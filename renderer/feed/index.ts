@@ -1,8 +1,7 @@
-// The feed: its screen, the partner view, the clamped text box, the feed's words, the comment words
-// and the story camera's settings.
+// The feed: its screen, the partner view, the clamped text box and the story camera's settings.
+// The feed's words and the comment words are in renderer/kit/ (feedWords.ts, commentWords.ts), for
+// every screen that shows posts.
 export { Clamp } from './Clamp';
-export { commentCount, installCommentWords } from './comments';
 export { FeedScreen } from './FeedScreen';
 export { PartnerView } from './PartnerView';
-export { feedTabLabel } from './words';
 export { AUDIO, IMAGE_SECONDS, mimeFor, STORY_MAX_SECONDS, storyFileName, VIDEO, type Facing } from './storyMedia';
