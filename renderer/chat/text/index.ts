@@ -7,6 +7,7 @@ export { Markdown, renderMarkdown, SafeHtml, sanitizeUntrusted } from './markdow
 export {
   appText,
   chosenAll,
+  e2eParam,
   editBar,
   isPlansLink,
   plansTopic,

@@ -1,7 +1,8 @@
 // The person widgets on the test page (`view=people`): the presence line with the page's own
-// look-up, the shown name, the picked photo made square, the typing line and the language switch,
-// for tests to call in real Chromium; and a few chat pictures for the eye.
-import { typingText } from '../../chat/rows';
+// look-up, the shown name, the picked photo made square, the typing line, a comment's short time
+// and the language switch, for tests to call in real Chromium; and a few chat pictures to look at.
+import { typingText } from '../../chat/thread/rows';
+import { when } from '../../kit/commentWords';
 import { Avatar } from '../../kit/Avatar';
 import { applyLocale, t } from '../../locales';
 import { GroupAvatar, nameOf, pictureToDataUrl, presenceText } from '../../people';
@@ -13,6 +14,7 @@ export function peopleControls() {
     pictureToDataUrl,
     typingText: (ids: number[], names: Record<number, string>, group: boolean) =>
       typingText(t, ids, (id) => names[id] ?? nameOf(null, id), group),
+    when,
     applyLocale,
   };
 }
