@@ -139,7 +139,7 @@ describe('the lines the page writes of people', () => {
   let page: Page;
   testPageForSuite('?view=people', (p) => (page = p));
 
-  it('in the language in force: the presence line, the name, the typing line', async () => {
+  it("in the language in force: the presence line, the name, the typing line; a comment's time in the system's", async () => {
     const lines = await page.evaluate(() => {
       const kit = (window as any).__test.people;
       const hidden = { presence_hidden: true, seen_bucket: 'long', last_seen_at: new Date().toISOString() };
@@ -154,6 +154,10 @@ describe('the lines the page writes of people', () => {
         kit.nameOf(undefined, 9001),
         kit.typingText([9001], { 9001: 'Ada' }, true),
         kit.typingText([9001, 9002], {}, true),
+        kit.when(''),
+        kit.when('nope'),
+        kit.when(new Date(2025, 2, 7, 9, 5).toISOString()),
+        kit.when(new Date().toISOString()).replace(/^\d\d:\d\d$/, 'hh:mm'),
       );
       return out;
     });
@@ -166,6 +170,10 @@ describe('the lines the page writes of people', () => {
       '#9001',
       'Ada is typing…',
       '2 people are typing…',
+      '',
+      '',
+      'Mar 7',
+      'hh:mm',
     ]);
   });
 
