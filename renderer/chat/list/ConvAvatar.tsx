@@ -25,7 +25,8 @@ export interface ConvAvatarProps {
 
 export function ConvAvatar({ conv, title, names, meId, size }: ConvAvatarProps) {
   const own = typeof conv.avatar === 'string' ? conv.avatar : null;
-  const peer = conv.kind === 'personal' ? peerOf(conv, meId) : null;
+  const marked = conv.is_saved === true || conv.is_service === true;
+  const peer = conv.kind === 'personal' && !marked ? peerOf(conv, meId) : null;
   if (peer !== null) {
     const person = names.get(peer);
     const picture = typeof person?.avatar === 'string' ? person.avatar : own;
