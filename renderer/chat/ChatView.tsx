@@ -5,14 +5,13 @@
 import { useCallback, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { openLocked } from '../account';
-import { Avatar } from '../kit/Avatar';
 import type { Conversation } from '../kit/records';
 import { Splitter } from '../kit/Splitter';
 import { useApp } from '../kit/store';
 import { PANES, usePersistedWidth } from '../kit/widths';
 import { useAiDraft, useAppChat, useAssistant, type UsageWindows } from './assistant';
 import { canDraftOf } from './composer';
-import { ChatList } from './list';
+import { ChatList, ConvAvatar } from './list';
 import { isObj } from './answers';
 import { ChatDialogs, type PeoplePickerSlot } from './ChatDialogs';
 import { ChatPane } from './ChatPane';
@@ -89,11 +88,10 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
     plansSheet: PlansStandIn,
   });
 
+  const { names, meId } = state;
   const avatarOf = useCallback(
-    (c: Conversation, size: number) => (
-      <Avatar src={typeof c.avatar === 'string' ? c.avatar : null} name={titleOf(c)} size={size} />
-    ),
-    [titleOf],
+    (c: Conversation, size: number) => <ConvAvatar conv={c} title={titleOf(c)} names={names} meId={meId} size={size} />,
+    [titleOf, names, meId],
   );
 
   // The message menu, the forward picker and the report dialog.

@@ -49,6 +49,7 @@ export function Avatar({ src, name, size = 28, online = false, reachable = false
       {mark && (
         <span
           className={`avatar-mark avatar-${mark}`}
+          aria-hidden="true"
           style={{ width: dot, height: dot, borderWidth: mark === 'reachable' ? Math.max(2, round(dot / 4)) : 0 }}
         />
       )}

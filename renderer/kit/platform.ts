@@ -17,8 +17,13 @@ function userAgent(): string {
   }
 }
 
+/** True when the user agent (the page's own unless given) names the desktop shell, in any letter case. */
+export function namesShell(agent: string = userAgent()): boolean {
+  return agent.toLowerCase().includes(SHELL_TOKEN.toLowerCase());
+}
+
 /** True in a plain browser, false inside the desktop shell. */
-export const inBrowser: boolean = !userAgent().includes(SHELL_TOKEN);
+export const inBrowser: boolean = !namesShell();
 
 export type Platform = 'desktop' | 'web' | 'ios' | 'android';
 

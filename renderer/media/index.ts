@@ -109,6 +109,7 @@ export {
   useVideoRecorder,
   recordingSupported,
   chooseType,
+  CLEAN_AUDIO,
   VOICE,
   VIDEO,
   type Recording,

@@ -52,7 +52,8 @@ interface Kind {
   errorWord: string;
 }
 
-const CLEAN_AUDIO: MediaTrackConstraints = { echoCancellation: true, noiseSuppression: true };
+/** The microphone with echo cancellation and noise suppression, as every recorder asks for it. */
+export const CLEAN_AUDIO: Readonly<MediaTrackConstraints> = { echoCancellation: true, noiseSuppression: true };
 const SLICE_MS = 500;
 const TICK_MS = 250;
 

@@ -6,7 +6,7 @@ import type { Attachment } from '../../shared/attachments';
 import type { SaveResult } from '../../shared/media';
 import { bridge } from '../kit/bridge';
 import { ask } from '../kit/bridgeCalls';
-import { SHELL_TOKEN } from '../kit/platform';
+import { namesShell } from '../kit/platform';
 import { simulationMode } from '../data/mode';
 
 export type SaveOutcome = 'downloaded' | 'cancelled' | 'saved';
@@ -29,11 +29,7 @@ type SaveItem = Pick<Attachment, 'url' | 'name' | 'kind' | 'once'>;
 
 /** True inside the desktop shell: the page's user agent names it, in any letter case. */
 export function onDesktopApp(): boolean {
-  try {
-    return (globalThis.navigator?.userAgent ?? '').toLowerCase().includes(SHELL_TOKEN.toLowerCase());
-  } catch {
-    return false;
-  }
+  return namesShell();
 }
 
 /** The bridge's `app` group, which the offline and presence layers pass unchanged; nothing without a bridge. */

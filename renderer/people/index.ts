@@ -1,4 +1,10 @@
-// People: the people screen and the friend requests it counts.
+// People: the people screen, friend requests, the group settings' words, and the person widgets
+// every screen that shows people or chats uses (a chat's picture, a picked photo made square, the
+// presence line, the shown name, the records of a list of ids).
 export { useFriendRequests } from './friendRequests';
 export { PeopleView } from './PeopleView';
 export { installViewStrings } from './groupWords';
+export { GroupAvatar, showablePicture, type GroupAvatarProps } from './GroupAvatar';
+export { pictureToDataUrl } from './picture';
+export { installSeenWords, newLabel, presenceText, type PresenceFields } from './presence';
+export { givenName, nameOf, resolve, type PeopleMap } from './person';

@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetModeForTest } from '../data/mode';
 import { installBridge, removeBridge, scriptedBridge } from '../testing/scriptedBridge';
 import { bridge } from '../kit/bridge';
+import { pushBack } from './back';
 import { bookSupported, LAST_MATCH_KEY, loadLastMatch, readBook, saveLastMatch } from './book';
+import { ALBUM, toBase64 } from './save';
 import { accounts, decodeJwt, getToken, reasonOf } from './signIn';
 
 beforeEach(() => {
@@ -87,5 +89,41 @@ describe('the phone sign-in store on the desktop', () => {
     [`x.${btoa('{"exp":"soon"}')}.y`, {}],
   ])('decodeJwt(%s) reads the expiry only', (token, out) => {
     expect(decodeJwt(token)).toEqual(out);
+  });
+});
+
+describe('the phone-only saving and back pieces on the desktop', () => {
+  it.each([
+    ['"hi"', ['hi'], 'aGk='],
+    ['nothing', [], ''],
+    ['bytes a comma would end', [new Uint8Array([44, 255, 0])], 'LP8A'],
+  ])('toBase64 of %s', async (_what, parts, text) => {
+    await expect(toBase64(new Blob(parts as BlobPart[]))).resolves.toBe(text);
+  });
+
+  it('toBase64 fails with the reader\'s error, or "read" when it gives none', async () => {
+    const original = FileReader.prototype.readAsDataURL;
+    const failing = (error: DOMException | null) =>
+      function (this: FileReader) {
+        Object.defineProperty(this, 'error', { value: error });
+        queueMicrotask(() => this.onerror?.(new ProgressEvent('error') as ProgressEvent<FileReader>));
+      };
+    try {
+      FileReader.prototype.readAsDataURL = failing(new DOMException('gone', 'NotReadableError'));
+      await expect(toBase64(new Blob(['x']))).rejects.toThrow('gone');
+      FileReader.prototype.readAsDataURL = failing(null);
+      await expect(toBase64(new Blob(['x']))).rejects.toThrow(/^read$/);
+    } finally {
+      FileReader.prototype.readAsDataURL = original;
+    }
+  });
+
+  it('pushBack registers nothing: its undo never calls the action', () => {
+    const action = vi.fn();
+    const undo = pushBack(action);
+    undo();
+    undo();
+    expect(action).not.toHaveBeenCalled();
+    expect(ALBUM).toBe('Ostrel');
   });
 });

@@ -7,7 +7,7 @@ import { bridge } from '../../kit/bridge';
 import { ask } from '../../kit/bridgeCalls';
 import { isPlansLink, plansTopic } from '../text';
 import { AppMenuSheet } from './AppMenu';
-import { isObj, PAY_WAY, type AppMenu, type AppMenuItem, type AppWindowState } from './appRecords';
+import { isObj, payWay, type AppMenu, type AppMenuItem, type AppWindowState } from './appRecords';
 import { AppWindow } from './AppWindow';
 
 export interface AppChatInput {
@@ -82,7 +82,7 @@ export function useAppChat({ id, isApp, name, avatar, reread, toast, plansSheet:
   }
   useEffect(() => loadMenu(), [id, isApp, loadMenu]);
 
-  const local = useCallback((url: string) => PAY_WAY !== 'none' && isPlansLink(url), []);
+  const local = useCallback((url: string) => payWay() !== 'none' && isPlansLink(url), []);
 
   // An app's link: the plans sheet for the site's plan pages, else the system's browser, which
   // takes only http, https and mailto addresses. The page never opens a window with it.

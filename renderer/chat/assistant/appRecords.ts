@@ -1,5 +1,8 @@
 // What an app inside a chat sends the page: the button rows under its messages, its menu and the
-// window it raises, as the page reads them. The page decides nothing about what an app does.
+// window it raises, as the page reads them, and how plans are paid. The page decides nothing about
+// what an app does.
+import { simulationKnown } from '../../data/mode';
+import { e2eParam } from '../text';
 
 export interface AppButton {
   text: string;
@@ -50,8 +53,17 @@ export interface AppWindowState {
 }
 
 export type PayWay = 'site' | 'store' | 'none';
-/** On the desktop the plans are paid on the site. */
-export const PAY_WAY: PayWay = 'site';
+
+/**
+ * How plans are paid, which decides whether a plans link opens the plans view: on the desktop
+ * always on the site. In the development simulation mode the page's `install` parameter stands in
+ * for the store a phone build came from: "site" and "none" as they say, anything else the store.
+ */
+export function payWay(): PayWay {
+  if (!simulationKnown()) return 'site';
+  const install = e2eParam('install');
+  return install === 'site' || install === 'none' ? install : 'store';
+}
 
 export const isObj = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { learnModeFrom, resetModeForTest, simulationMode } from '../../data/mode';
 import { stopOfflineForTest } from '../../data/watchers';
 import { installBridge, removeBridge, scriptedBridge } from '../../testing/scriptedBridge';
 import { useAppChat, menuOf } from './appChat';
 import { AppButtons } from './AppButtons';
-import { buttonRows } from './appRecords';
+import { buttonRows, payWay } from './appRecords';
 import { AppWindow, isFormula, Lead, putAt, stampOf } from './AppWindow';
 import { chosenAll } from '../text/marks';
 
@@ -181,5 +182,29 @@ describe('useAppChat', () => {
     await act(async () => void (await result.current.tap('m1', 0, 0)));
     expect(opened).not.toHaveBeenCalled();
     expect(bridge.callsOf('app:openExternal')).toEqual([['javascript:alert(1)']]);
+  });
+});
+
+describe('payWay', () => {
+  const mode = async (e2e: boolean | null, search: string) => {
+    resetModeForTest();
+    if (e2e !== null) learnModeFrom({ app: { info: () => ({ e2e }) } });
+    await simulationMode();
+    history.replaceState(null, '', `/${search}`);
+  };
+
+  it.each([
+    ['the desktop, the mode not yet known', null, '?install=none', 'site'],
+    ['the desktop, outside the simulation', false, '?install=none', 'site'],
+    ['the simulation without the parameter', true, '', 'store'],
+    ['the simulation, install=site', true, '?install=site', 'site'],
+    ['the simulation, install=none', true, '?install=none', 'none'],
+    ['the simulation, install=x', true, '?install=x', 'store'],
+    ['the simulation, install=NONE', true, '?install=NONE', 'store'],
+  ] as const)('%s', async (_what, e2e, search, way) => {
+    await mode(e2e, search);
+    expect(payWay()).toBe(way);
+    resetModeForTest();
+    history.replaceState(null, '', '/');
   });
 });

@@ -1,11 +1,11 @@
 // The chat screen's list pane: its head, the search box and sort button, the invitations, Saved
 // Messages, archive and locked rows, and one row per conversation of the list shown (pinned ones
 // first in pin order, the rest in the chosen sort); search results in its place while searching.
-import { Archive, ArrowLeft, BellOff, Bookmark, Lock, Mail, PenSquare, Pin, RefreshCw, Settings } from 'lucide-react';
+import { Archive, ArrowLeft, BellOff, Lock, Mail, PenSquare, Pin, RefreshCw, Settings } from 'lucide-react';
 import { memo, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { lockNow, lockSettings } from '../../account';
-import { Avatar } from '../../kit/Avatar';
+import { ConvAvatar } from './ConvAvatar';
 import { IconButton } from './IconButton';
 import type { NameMap } from '../../kit/names';
 import type { Conversation, Person } from '../../kit/records';
@@ -44,11 +44,8 @@ export interface ChatListProps {
   onGroup: (g: GroupCard) => void;
 }
 
-export const peerOf = (c: Conversation, me: number | null): number | null => {
-  const ids = Array.isArray(c.member_ids) ? (c.member_ids as unknown[]) : [];
-  const other = ids.find((id) => typeof id === 'number' && id !== me);
-  return typeof other === 'number' ? other : null;
-};
+/** The side of a row's picture. */
+const ROW_AVATAR_PX = 32;
 
 /** A wheel turn up stronger than this at the top of All chats shows the locked-chats row. */
 export const LOCKED_WHEEL = 40;
@@ -190,7 +187,7 @@ export function ChatList(props: ChatListProps) {
                 aria-current={savedConv.id === selId ? 'true' : undefined}
                 onClick={() => onSelect(savedConv.id)}
               >
-                <Bookmark size={18} aria-hidden="true" />
+                <ConvAvatar conv={savedConv} title={t('chat.saved')} names={names} meId={meId} size={ROW_AVATAR_PX} />
                 <span className="chat-row-main">
                   <span className="chat-row-line">
                     <span className="chat-row-title">{t('chat.saved')}</span>
@@ -258,8 +255,6 @@ export const ChatRow = memo(function ChatRow({
   const unread = unreadCount(c);
   const text = lastText(c);
   const mention = unread > 0 && mentionsMe(text, username);
-  const peer = c.kind === 'personal' ? peerOf(c, meId) : null;
-  const person = peer !== null ? names.get(peer) : undefined;
   const members = Array.isArray(c.member_ids) ? c.member_ids.length : 0;
   const second =
     lineOf(text) ||
@@ -290,12 +285,7 @@ export const ChatRow = memo(function ChatRow({
           : undefined
       }
     >
-      <Avatar
-        src={(person?.avatar as string | null | undefined) ?? (c.avatar as string | null | undefined)}
-        name={title}
-        size={32}
-        online={person?.online === true}
-      />
+      <ConvAvatar conv={c} title={title} names={names} meId={meId} size={ROW_AVATAR_PX} />
       <span className="chat-row-main">
         <span className="chat-row-line">
           <span className="chat-row-title">{title}</span>

@@ -25,4 +25,13 @@ describe('personName', () => {
   ])('user %i is %s', (id, name) => {
     expect(personName(t, names, id)).toBe(name);
   });
+
+  it.each([
+    [{ user_id: 7, display_name: '  ', name: 'Eve' }, 'Eve'],
+    [{ user_id: 7, display_name: ' ', name: '\t', username: 'eve' }, '@eve'],
+    [{ user_id: 7, display_name: '  Eve  ' }, 'Eve'],
+    [{ user_id: 7, display_name: ' ', username: ' ' }, 'member #7'],
+  ])('a name of blanks is no name: %j is %s', (person, name) => {
+    expect(personName(t, new Map([[7, person]]), 7)).toBe(name);
+  });
 });

@@ -2,6 +2,7 @@
 import { cutUnits } from '../../../shared/text';
 import type { NameMap } from '../../kit/names';
 import type { Conversation } from '../../kit/records';
+import { givenName } from '../../people';
 
 /** How many UTF-16 units of the last message name a conversation that has no title. */
 export const LAST_MESSAGE_UNITS = 40;
@@ -18,13 +19,9 @@ export function groupLike(kind: unknown): boolean {
 
 const filled = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-/** The member's display name, name or "@username"; "member #id" when none is known. */
+/** The member's display name, name or "@username", the first not blank; "member #id" when none is. */
 export function personName(t: Translate, names: NameMap, id: number): string {
-  const p = names.get(id);
-  const username = filled(p?.username);
-  return (
-    filled(p?.display_name) || filled(p?.name) || (username ? `@${username}` : '') || t('chat.memberNum', { n: id })
-  );
+  return givenName(names.get(id)) || t('chat.memberNum', { n: id });
 }
 
 function membersOf(c: Conversation): number[] {

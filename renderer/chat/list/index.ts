@@ -3,7 +3,8 @@
 // The other wings, the screen and (through renderer/chat/index.ts) other features enter here.
 export { askDelete, type DeleteAnswer } from './askDelete';
 export { ChatContextMenu, placeMenu, QUICK_FOLDER_MAX, type ChatMenuRecord } from './ChatContextMenu';
-export { ChatList, peerOf } from './ChatList';
+export { ChatList } from './ChatList';
+export { ConvAvatar, peerOf, type ConvAvatarProps } from './ConvAvatar';
 export { chatTitle, groupLike, personName, type Translate } from './chatTitle';
 export { DeleteChatHost } from './DeleteChatHost';
 export { FolderIcon } from './FolderIcon';

@@ -10,6 +10,7 @@ export { Markdown, renderMarkdown, SafeHtml, sanitizeUntrusted } from './markdow
 export {
   appText,
   chosenAll,
+  e2eParam,
   editBar,
   isPlansLink,
   plansTopic,

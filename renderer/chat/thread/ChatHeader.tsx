@@ -3,13 +3,17 @@
 // delete buttons.
 import { Check, Lock, LockOpen, Pencil, Search, Trash2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { Avatar } from '../../kit/Avatar';
-import { groupLike, IconButton, peerOf } from '../list';
+import { ConvAvatar, groupLike, IconButton, peerOf } from '../list';
 import type { NameMap } from '../../kit/names';
 import type { Conversation } from '../../kit/records';
+import { presenceText } from '../../people';
 import { canRename } from './convActions';
 import { GroupLine, HeaderActions } from './HeaderParts';
 import { typingText, type ChatSelection } from './rows';
+
+/** The header picture's side: a group's or channel's, and a person's. */
+const GROUP_AVATAR_PX = 30;
+const PERSON_AVATAR_PX = 28;
 
 export interface ChatHeaderProps {
   sel: ChatSelection | null;
@@ -57,11 +61,11 @@ export function ChatHeader(props: ChatHeaderProps) {
   const peer = conv?.kind === 'personal' ? peerOf(conv, meId) : null;
   if (conv && group) {
     sub = <GroupLine conv={conv} names={names} meId={meId} typingLine={typingLine} />;
-    avatar = <Avatar src={conv.avatar as string | null | undefined} name={title} size={30} />;
+    avatar = <ConvAvatar conv={conv} title={title} names={names} meId={meId} size={GROUP_AVATAR_PX} />;
   } else if (conv?.kind === 'personal') {
-    const person = peer !== null ? names.get(peer) : undefined;
-    sub = typingLine ?? (person?.online === true ? t('chat.online') : null);
-    avatar = <Avatar src={person?.avatar} name={title} size={28} online={person?.online === true} />;
+    // The presence line names no time of a person who hides it; the marks on the picture say nothing.
+    sub = typingLine ?? (presenceText(t, peer !== null ? names.get(peer) : undefined) || null);
+    avatar = <ConvAvatar conv={conv} title={title} names={names} meId={meId} size={PERSON_AVATAR_PX} />;
   } else if (conv?.is_service === true) {
     sub = t('chat.serviceHint');
   } else if (conv?.is_saved === true) {

@@ -11,7 +11,8 @@
 // `view=shell` the title bar, a hold card and the delete question beside the screens that could
 // restyle them; `view=polls` the poll cards and composer, `view=places` the share cards and the
 // location dialog; `view=recorder` the hold-to-record gesture with its button, bar and stage;
-// `view=partner` the partner programme's screen).
+// `view=partner` the partner programme's screen; `view=people` the person widgets: presence lines,
+// names, chat pictures and picked photos).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -44,6 +45,7 @@ import { RecorderFixture, recorderControls } from './recorderFixture';
 import { ShellFixture, shellFixtureKit } from './shellFixture';
 import { ConvGoalsFixture, convGoalsFixtureKit, convGoalsHandlers } from './convGoalsFixture';
 import { PartnerFixture, partnerFixtureKit, partnerHandlers } from './partnerFixture';
+import { PeopleFixture, peopleControls } from './peopleFixture';
 
 const query = new URLSearchParams(location.search);
 const view = query.get('view');
@@ -105,6 +107,7 @@ Object.assign(window, {
     ...(view === 'cgwindow' || view === 'shell' ? convGoalsFixtureKit() : {}),
     ...(view === 'shell' ? shellFixtureKit(bridge) : {}),
     ...(view === 'partner' ? partnerFixtureKit() : {}),
+    ...(view === 'people' ? { people: peopleControls() } : {}),
   },
 });
 
@@ -152,6 +155,7 @@ function Page() {
       {view === 'recorder' ? <RecorderFixture /> : null}
       {view === 'shell' ? <ShellFixture /> : null}
       {view === 'partner' ? <PartnerFixture /> : null}
+      {view === 'people' ? <PeopleFixture /> : null}
       <HoldToasts />
       <Toasts />
     </>
