@@ -9,7 +9,9 @@
 // a conversation's goals sheet and tree; `view=cgwindow` the conversation goals window over the
 // offline layer; `view=coding` the whole coding screen over a stand-in of
 // its channels; `view=polls` the poll cards and composer, `view=places` the share cards and the
-// location dialog; `view=recorder` the hold-to-record gesture with its button, bar and stage).
+// location dialog; `view=recorder` the hold-to-record gesture with its button, bar and stage;
+// `view=wallet` the plan and balance cards, the wallet's sheets, the plans panel and the plans
+// sheet over a chat).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -40,6 +42,7 @@ import { PlacesFixture, PollsFixture, sharesControls } from './sharesFixture';
 import { ChatGoalsFixture, chatGoalsFixtureKit, chatGoalsHandlers } from './chatGoalsFixture';
 import { RecorderFixture, recorderControls } from './recorderFixture';
 import { ConvGoalsFixture, convGoalsFixtureKit, convGoalsHandlers } from './convGoalsFixture';
+import { WalletFixture, walletControls, walletHandlers } from './walletFixture';
 
 const query = new URLSearchParams(location.search);
 const view = query.get('view');
@@ -69,6 +72,7 @@ const bridge = scriptedBridge(
         ...(view === 'goals' ? goalsHandlers : {}),
         ...(view === 'cgoals' ? chatGoalsHandlers : {}),
         ...(view === 'cgwindow' ? convGoalsHandlers : {}),
+        ...(view === 'wallet' ? walletHandlers : {}),
       },
 );
 installBridge(bridge);
@@ -98,6 +102,7 @@ Object.assign(window, {
     ...(view === 'cgoals' ? chatGoalsFixtureKit() : {}),
     ...(view === 'recorder' ? { rec: recorderControls() } : {}),
     ...(view === 'cgwindow' ? convGoalsFixtureKit() : {}),
+    ...(view === 'wallet' ? { wallet: walletControls() } : {}),
   },
 });
 
@@ -143,6 +148,7 @@ function Page() {
       {view === 'polls' ? <PollsFixture /> : null}
       {view === 'places' ? <PlacesFixture /> : null}
       {view === 'recorder' ? <RecorderFixture /> : null}
+      {view === 'wallet' ? <WalletFixture /> : null}
       <HoldToasts />
       <Toasts />
     </>

@@ -1,0 +1,223 @@
+// The wallet fixtures of the test page (`view=wallet`): the plan card, the balance card with its
+// owner (a wallet loader that opens the top-up and history sheets as the profile screen does), the
+// plans panel, the plans sheet over a stand-in of the chat's overlay, and a bare wallet loader, each
+// shown when the test asks through `window.__test.wallet`, noting what they reported.
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  BalanceCard,
+  BillSheet,
+  HistorySheet,
+  PlanCard,
+  PlansOverChat,
+  PlansPanel,
+  TopUpSheet,
+  readStatus,
+  useWallet,
+  type PlanCardProps,
+} from '../../wallet';
+import type { Handler } from '../scriptedBridge';
+
+/** The simulated wallet's seed, as the service would send it. */
+export const WALLET = {
+  credits_usd: 24.5,
+  credit_mode: 'off',
+  credit_overage_enabled: false,
+  credit_month_spent_usd: 0.5,
+  credit_month_cap_usd: 25,
+  credit_max_month_cap_usd: 500,
+  credit_min_balance_usd: 0.25,
+  site_packs: [10, 20, 50, 100].map((usd) => ({
+    usd,
+    usd_grant: usd,
+    usd_grant_transfer: usd,
+    pay_card: Math.round(usd * 105) / 100,
+    pay_transfer: usd,
+    fee_pct: 5,
+  })),
+  topups: [
+    { ts: '2026-10-18T09:12:00Z', amount_usd: 10, source: 'google' },
+    { ts: '2026-10-02T15:40:00Z', amount_usd: 15, source: 'gift' },
+  ],
+  spends_by_day: [
+    { day: '2026-10-19', amount_usd: 0.32, calls: 41 },
+    { day: '2026-10-17', amount_usd: 0.18, calls: 12 },
+  ],
+  lifetime_topup_usd: 25,
+  degraded: false,
+};
+
+export const CATALOG = {
+  supported: false,
+  platform: 'desktop',
+  subscriptions: [
+    { id: 'p.m', tier: 'premium', period: 'monthly', usd: 11.99, kind: 'subscription' },
+    { id: 'p.y', tier: 'premium', period: 'yearly', usd: 99.99, kind: 'subscription' },
+    { id: 'e.m', tier: 'elite', period: 'monthly', usd: 39, kind: 'subscription' },
+    { id: 'e.y', tier: 'elite', period: 'yearly', usd: 390, kind: 'subscription' },
+    { id: 'l.m', tier: 'legend', period: 'monthly', usd: 119.99, kind: 'subscription' },
+  ],
+  credits: [],
+  base_plans: {},
+};
+
+export const walletHandlers: Record<string, Handler> = {
+  'credits:wallet': () => structuredClone(WALLET),
+  'credits:setPrefs': (patch) => ({ ok: true, ...(patch as object) }),
+  'store:catalog': () => structuredClone(CATALOG),
+  'store:status': () => ({ tier: null, period_end: null, auto_renew: null, source: null, store_subscription: null }),
+  'auth:renew': () => true,
+  'app:openExternal': () => true,
+};
+
+interface OwnerShown {
+  paid: boolean;
+  fallbackUsd?: number | null;
+  topUp?: boolean;
+}
+interface Shown {
+  plan: Omit<PlanCardProps, 'onPlans' | 'st'> & { st?: unknown; button?: boolean };
+  owner: OwnerShown;
+  panel: { currentTier: string | null };
+  over: { topic: string | null; under?: boolean };
+  loader: true;
+}
+type Name = keyof Shown;
+
+let shown: Partial<Shown> = {};
+const watchers = new Set<() => void>();
+const notes = { plans: 0, done: 0, changed: 0, retried: 0, closed: [] as string[] };
+/** The bare loader's actions, once it is shown. */
+const loader: { reload?: () => void; set?: (w: never) => void } = {};
+
+function set(change: Partial<Shown>): void {
+  shown = { ...shown, ...change };
+  watchers.forEach((w) => w());
+}
+const watch = (w: () => void) => {
+  watchers.add(w);
+  return () => void watchers.delete(w);
+};
+
+export function walletControls() {
+  return {
+    notes,
+    show: <N extends Name>(name: N, props: Shown[N]) => set({ [name]: props }),
+    hide: (name: Name) => set({ [name]: undefined }),
+    reload: () => loader.reload?.(),
+    set: (w: unknown) => loader.set?.(w as never),
+  };
+}
+
+function Owner({ paid, fallbackUsd = null, topUp = true }: OwnerShown) {
+  const { wallet, state, reload, set: replace } = useWallet();
+  const [sheet, setSheet] = useState<'topup' | 'history' | null>(null);
+  useEffect(() => reload(), [reload]);
+  return (
+    <>
+      <BalanceCard
+        wallet={wallet}
+        state={state}
+        fallbackUsd={fallbackUsd}
+        paid={paid}
+        mode="site"
+        onTopUp={topUp ? () => setSheet('topup') : undefined}
+        onHistory={() => setSheet('history')}
+        onWallet={replace}
+        onRetry={() => {
+          notes.retried++;
+          reload();
+        }}
+      />
+      {sheet === 'topup' && (
+        <TopUpSheet
+          mode="site"
+          wallet={wallet}
+          walletState={state}
+          paid={paid}
+          onClose={() => setSheet(null)}
+          onDone={() => {
+            notes.done++;
+            reload();
+          }}
+          onWallet={replace}
+          onPlans={() => {
+            notes.plans++;
+            setSheet(null);
+          }}
+          onRetry={reload}
+        />
+      )}
+      {sheet === 'history' && (
+        <HistorySheet mode="site" wallet={wallet} walletState={state} onClose={() => setSheet(null)} onRetry={reload} />
+      )}
+    </>
+  );
+}
+
+function Loader() {
+  const { wallet, state, reload, set: replace } = useWallet();
+  useEffect(() => {
+    loader.reload = reload;
+    loader.set = replace;
+  }, [reload, replace]);
+  return (
+    <output data-testid="loader" data-state={state}>
+      {wallet ? String(wallet.credits_usd) : 'none'}
+    </output>
+  );
+}
+
+/** The chat's overlay stand-in under the plans sheet: a dialog of its own with the opener inside. */
+function OverChat({ topic, under }: Shown['over']) {
+  const [open, setOpen] = useState(false);
+  const opener = useRef<HTMLButtonElement>(null);
+  return (
+    <div className="chat-overlay-stand-in" style={{ position: 'fixed', inset: 0, zIndex: 100 }}>
+      <button ref={opener} type="button" onClick={() => setOpen(true)}>
+        See the plans
+      </button>
+      {under && (
+        <BillSheet title="Under" testId="under-sheet" onClose={() => notes.closed.push('under')}>
+          <button type="button" onClick={() => setOpen(true)}>
+            Plans from the sheet
+          </button>
+        </BillSheet>
+      )}
+      {open && (
+        <PlansOverChat
+          way="site"
+          topic={topic}
+          onClose={() => {
+            notes.closed.push('plans');
+            setOpen(false);
+          }}
+          onChanged={() => notes.changed++}
+        />
+      )}
+    </div>
+  );
+}
+
+export function WalletFixture() {
+  const now = useSyncExternalStore(watch, () => shown);
+  const plan = now.plan;
+  return (
+    <>
+      <button type="button" data-testid="opener">
+        Opener
+      </button>
+      {plan && (
+        <PlanCard
+          tier={plan.tier}
+          windows={plan.windows}
+          st={plan.st === undefined ? null : readStatus(plan.st)}
+          onPlans={plan.button === false ? undefined : () => notes.plans++}
+        />
+      )}
+      {now.owner && <Owner {...now.owner} />}
+      {now.panel && <PlansPanel mode="site" currentTier={now.panel.currentTier} onChanged={() => notes.changed++} />}
+      {now.over && <OverChat {...now.over} />}
+      {now.loader && <Loader />}
+    </>
+  );
+}
