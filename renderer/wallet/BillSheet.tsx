@@ -31,11 +31,14 @@ export function BillSheet({ title, sub, onClose, children, foot, testId, over = 
   useModalFocus(box, none);
 
   const titleId = `bill-title-${testId}`;
+  // A press that starts in the box and is let go over the backdrop (or the other way round) clicks
+  // the backdrop too; only one that both starts and ends there closes the sheet.
   const onDown = (e: MouseEvent) => {
     pressedOnBackdrop.current = e.target === e.currentTarget;
   };
-  // A press that starts in the box and is let go over the backdrop clicks the backdrop too; only
-  // one that started there closes.
+  const onUp = (e: MouseEvent) => {
+    if (e.target !== e.currentTarget) pressedOnBackdrop.current = false;
+  };
   const onClick = (e: MouseEvent) => {
     if (e.target === e.currentTarget && pressedOnBackdrop.current) onClose();
     pressedOnBackdrop.current = false;
@@ -45,6 +48,7 @@ export function BillSheet({ title, sub, onClose, children, foot, testId, over = 
     <div
       className={over ? 'wallet bill-backdrop bill-over' : 'wallet bill-backdrop'}
       onMouseDown={onDown}
+      onMouseUp={onUp}
       onClick={onClick}
       {...{ [`data-${testId}`]: '' }}
     >

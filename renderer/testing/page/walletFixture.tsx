@@ -2,11 +2,12 @@
 // owner (a wallet loader that opens the top-up and history sheets as the profile screen does), the
 // plans panel, the plans sheet over a stand-in of the chat's overlay, and a bare wallet loader, each
 // shown when the test asks through `window.__test.wallet`, noting what they reported.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEscape } from '../../kit/escape';
 import {
   BalanceCard,
-  BillSheet,
   HistorySheet,
+  moneyIn,
   PlanCard,
   PlansOverChat,
   PlansPanel,
@@ -105,6 +106,7 @@ export function walletControls() {
     hide: (name: Name) => set({ [name]: undefined }),
     reload: () => loader.reload?.(),
     set: (w: unknown) => loader.set?.(w as never),
+    money: moneyIn,
   };
 }
 
@@ -167,22 +169,31 @@ function Loader() {
   );
 }
 
-/** The chat's overlay stand-in under the plans sheet: a dialog of its own with the opener inside. */
-function OverChat({ topic, under }: Shown['over']) {
-  const [open, setOpen] = useState(false);
-  const opener = useRef<HTMLButtonElement>(null);
+/** The chat's own overlay under the plans sheet, on the Escape stack when `under` says so. */
+function ChatOverlay({ under, children }: { under: boolean; children: ReactNode }) {
+  useEscape(() => {
+    if (under) notes.closed.push('under');
+  });
   return (
-    <div className="chat-overlay-stand-in" style={{ position: 'fixed', inset: 0, zIndex: 100 }}>
-      <button ref={opener} type="button" onClick={() => setOpen(true)}>
+    <div
+      className="chat-overlay-stand-in"
+      role={under ? 'dialog' : undefined}
+      aria-label={under ? 'Under' : undefined}
+      style={{ position: 'fixed', inset: 0, zIndex: 100 }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A chat's overlay with the app's plans link, and the plans sheet it opens. */
+function OverChat({ topic, under = false }: Shown['over']) {
+  const [open, setOpen] = useState(false);
+  return (
+    <ChatOverlay under={under}>
+      <button type="button" onClick={() => setOpen(true)}>
         See the plans
       </button>
-      {under && (
-        <BillSheet title="Under" testId="under-sheet" onClose={() => notes.closed.push('under')}>
-          <button type="button" onClick={() => setOpen(true)}>
-            Plans from the sheet
-          </button>
-        </BillSheet>
-      )}
       {open && (
         <PlansOverChat
           way="site"
@@ -194,7 +205,7 @@ function OverChat({ topic, under }: Shown['over']) {
           onChanged={() => notes.changed++}
         />
       )}
-    </div>
+    </ChatOverlay>
   );
 }
 
