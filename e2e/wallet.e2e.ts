@@ -462,6 +462,23 @@ describe('the history sheet', () => {
     ).toBe(0);
   });
 
+  it('a long history shows its first rows with the sheet and the rest right after', async () => {
+    const topups = Array.from({ length: 300 }, (_, i) => ({
+      ts: WALLET.topups[0].ts,
+      amount_usd: i + 1,
+      source: 'card',
+    }));
+    await withWallet({ topups });
+    await openHistory();
+    expect(await sheet().locator('.history-row').count()).toBe(40);
+    await page.clock.runFor(100);
+    await expect.poll(() => sheet().locator('.history-row').count()).toBe(300);
+    // Rows out of view are not laid out, so their text is read from the document.
+    expect(await sheet().locator('.history-row').last().textContent()).toBe(
+      'Card on ostrel.appOct 18, 2026, 09:12+$300.00',
+    );
+  });
+
   it('a degraded wallet shows the failure line on both tabs', async () => {
     await withWallet({ degraded: true });
     await openHistory();

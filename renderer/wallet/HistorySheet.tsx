@@ -1,13 +1,13 @@
 // Where the API balance came from and where it went: the top-ups with their source and time, and
 // the spending per day over the last 30 days, each with its total. It reads the owner's wallet.
-import { createElement, useId, useState } from 'react';
+import { createElement, useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BillSheet } from './BillSheet';
 import { RetryLine, type PayMode } from './BalanceCard';
 import { useMoney } from './format';
 import { CLOCK, SOURCE_ICON, useWhen } from './plans';
 import { spentInAll, type CreditWallet } from './records';
-import { sourceLabel } from './sources';
+import { knownSource, sourceLabel } from './sources';
 import type { WalletState } from './useWallet';
 import './wallet.css';
 
@@ -25,24 +25,71 @@ type Tab = 'topups' | 'spending';
 const TOPUP_TIME: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric', ...CLOCK };
 const SPEND_DAY: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', weekday: 'short' };
 
+/** Rows drawn with the sheet; the rest of a long list follows in the next frame, after it shows. */
+export const FIRST_ROWS = 40;
+
+/** How many of `total` rows to draw: the first FIRST_ROWS at once, all of them a frame later. */
+function useRowsShown(total: number): number {
+  const [all, setAll] = useState(total <= FIRST_ROWS);
+  useEffect(() => {
+    if (all) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAll(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [all]);
+  return all ? total : Math.min(total, FIRST_ROWS);
+}
+
 /** A spending day as a moment: noon UTC of that date, which is the same date from UTC−12 to UTC+11. */
 export const spendDay = (day: string): Date => new Date(`${day}T12:00:00Z`);
+
+/**
+ * The pictures of the sources in the list, drawn once each; a row shows its source's through `use`,
+ * so that a long history builds two small elements a row instead of a whole icon.
+ */
+function SourceSprite({ prefix, sources }: { prefix: string; sources: readonly string[] }) {
+  return (
+    <svg className="history-sprite" width="0" height="0" aria-hidden="true" focusable="false">
+      {sources.map((source) => (
+        <symbol key={source} id={`${prefix}${source}`}>
+          {createElement(SOURCE_ICON(source), { size: 16 })}
+        </symbol>
+      ))}
+    </svg>
+  );
+}
 
 function TopUps({ wallet }: { wallet: CreditWallet | null }) {
   const { t } = useTranslation();
   const money = useMoney();
   const { at } = useWhen();
-  const rows = wallet?.topups ?? [];
+  const prefix = `src${useId().replace(/[^\w-]/g, '')}-`;
+  const all = wallet?.topups ?? [];
+  const rows = all.slice(0, useRowsShown(all.length));
   const lifetime = wallet?.lifetime_topup_usd ?? 0;
+  // One label per source, not one look-up per row; an unknown source is shown as "other".
+  const labels = new Map<string, string>();
+  for (const row of rows) {
+    const source = knownSource(row.source);
+    if (!labels.has(source)) labels.set(source, sourceLabel(t, source));
+  }
   return (
     <>
       {rows.length === 0 && <p className="muted history-empty">{t('wallet.noTopups')}</p>}
+      {rows.length > 0 && <SourceSprite prefix={prefix} sources={[...labels.keys()]} />}
       <ul className="history-rows">
         {rows.map((row, i) => (
           <li key={i} className="history-row">
-            {createElement(SOURCE_ICON(row.source), { size: 16, 'aria-hidden': true, className: 'history-icon' })}
+            <svg className="history-icon" width="16" height="16" aria-hidden="true" focusable="false">
+              <use href={`#${prefix}${knownSource(row.source)}`} />
+            </svg>
             <span className="history-what">
-              <span>{sourceLabel(t, row.source)}</span>
+              <span>{labels.get(knownSource(row.source))}</span>
               <small className="muted">{at(row.ts, TOPUP_TIME)}</small>
             </span>
             <span className="history-sum history-in">+{money(row.amount_usd)}</span>
@@ -58,8 +105,9 @@ function Spending({ wallet }: { wallet: CreditWallet | null }) {
   const { t } = useTranslation();
   const money = useMoney();
   const { at } = useWhen();
-  const rows = wallet?.spends_by_day ?? [];
-  const total = spentInAll(rows);
+  const all = wallet?.spends_by_day ?? [];
+  const rows = all.slice(0, useRowsShown(all.length));
+  const total = spentInAll(all);
   return (
     <>
       {rows.length === 0 && <p className="muted history-empty">{t('wallet.noSpending')}</p>}

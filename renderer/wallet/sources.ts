@@ -1,6 +1,11 @@
 // Where a top-up came from, and where a plan is paid, in the interface language.
 import type { TFunction } from 'i18next';
 
+const SOURCES: readonly string[] = ['gift', 'apple', 'google', 'card', 'invoice', 'rub_card', 'test'];
+
+/** A top-up's source as one of the known ones, or "other". */
+export const knownSource = (source: string): string => (SOURCES.includes(source) ? source : 'other');
+
 /** The name of a top-up's source; an unknown source is a plain "Top-up". */
 export function sourceLabel(t: TFunction, source: string): string {
   switch (source) {
