@@ -189,7 +189,7 @@ describe('the plan card', () => {
 
 describe('the balance card and its spending switch', () => {
   const card = () => page.locator('.balance-card');
-  const spend = () => card().getByRole('switch', { name: /Use it when the limits run out/ });
+  const spend = () => card().getByRole('switch', { name: 'Use it when the limits run out' });
   const ceiling = () => card().getByRole('combobox', { name: 'Monthly ceiling' });
 
   it('while the wallet loads: a placeholder, or the first figure; the switch off and disabled', async () => {

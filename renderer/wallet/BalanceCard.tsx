@@ -77,15 +77,20 @@ export function OverageSwitch({ wallet, paid, mode, onWallet, compact = false }:
   return (
     <div className={compact ? 'overage overage-compact' : 'overage'}>
       <div className="overage-row">
-        <label className="overage-text" htmlFor={`${ids}-switch`}>
-          <span className="overage-label">{t('wallet.useAfterLimit')}</span>
-          <span className="muted overage-hint">{hint}</span>
-        </label>
+        <div className="overage-text">
+          <label className="overage-label" htmlFor={`${ids}-switch`}>
+            {t('wallet.useAfterLimit')}
+          </label>
+          <span id={`${ids}-hint`} className="muted overage-hint">
+            {hint}
+          </span>
+        </div>
         <input
           id={`${ids}-switch`}
           className="overage-switch"
           type="checkbox"
           role="switch"
+          aria-describedby={`${ids}-hint`}
           checked={on}
           disabled={busy || !wallet}
           onChange={(e) => void save({ credit_overage_enabled: e.currentTarget.checked })}
