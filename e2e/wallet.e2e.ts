@@ -5,6 +5,7 @@
 // Every site address the page hands to the system's browser is recorded as `app:openExternal`.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { WALLET as SEED } from '../renderer/wallet/wallet.cases.js';
 import { openTestPage, testPageForSuite } from './testPage.js';
 
 const NOW = new Date('2026-10-20T10:00:00Z');
@@ -36,28 +37,14 @@ const toasts = () =>
 const field = (within: Locator, name: string) => within.locator(`[data-field="${name}"]`);
 const returnToWindow = () => page.evaluate(() => window.dispatchEvent(new Event('focus')));
 
-/** The seeded wallet with some fields changed. */
+/** The simulation's wallet with packs of two kinds and a source the page does not know. */
 const WALLET = {
-  credits_usd: 24.5,
-  credit_mode: 'off',
-  credit_overage_enabled: false,
-  credit_month_spent_usd: 0.5,
-  credit_month_cap_usd: 25,
-  credit_max_month_cap_usd: 500,
+  ...SEED,
   site_packs: [
     { usd: 10, usd_grant: 10, pay_card: 10.5, pay_transfer: 10 },
     { usd: 20, usd_grant: 20, pay_card: 20, pay_transfer: 20 },
   ],
-  topups: [
-    { ts: '2026-10-18T09:12:00Z', amount_usd: 10, source: 'google' },
-    { ts: '2026-10-02T15:40:00Z', amount_usd: 15, source: 'promo' },
-  ],
-  spends_by_day: [
-    { day: '2026-10-19', amount_usd: 0.32, calls: 41 },
-    { day: '2026-10-17', amount_usd: 0.18, calls: 12 },
-  ],
-  lifetime_topup_usd: 25,
-  degraded: false,
+  topups: [SEED.topups[0], { ...SEED.topups[1], source: 'promo' }],
 };
 const withWallet = (over: Record<string, unknown> = {}) => wallet({ ...WALLET, ...over });
 

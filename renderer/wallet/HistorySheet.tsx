@@ -141,7 +141,7 @@ export function HistorySheet({ phone, wallet, walletState, onClose, onRetry }: H
       aria-selected={tab === key}
       aria-controls={`${ids}-panel`}
       tabIndex={tab === key ? 0 : -1}
-      className={tab === key ? 'history-tab history-tab-open' : 'history-tab'}
+      className={tab === key ? 'wallet-segment wallet-segment-on' : 'wallet-segment'}
       onClick={() => setTab(key)}
       onKeyDown={(e) => {
         if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
@@ -168,7 +168,7 @@ export function HistorySheet({ phone, wallet, walletState, onClose, onRetry }: H
       onClose={onClose}
       testId="history-sheet"
     >
-      <div className="history-tabs" role="tablist">
+      <div className="wallet-segments" role="tablist">
         {tabButton('topups', t('wallet.tabTopups'))}
         {tabButton('spending', t('wallet.tabSpending'))}
       </div>

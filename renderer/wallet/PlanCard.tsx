@@ -18,6 +18,9 @@ export interface PlanCardProps {
 export const TierIcon = ({ tier, size }: { tier: string; size: number }) =>
   createElement(TIER_ICON(tier), { size, 'aria-hidden': true, className: 'plan-icon' });
 
+const LONG_DATE: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'long', year: 'numeric' };
+const OTHER_DAY: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short', ...CLOCK };
+
 const sameDay = (a: Date, b: Date): boolean =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
@@ -29,9 +32,7 @@ function WindowRow({ name, w }: { name: string; w: UsageWindow }) {
   let figure = w.limited ? t('wallet.usedUp') : t('wallet.usedPct', { n: Math.round(w.pct) });
   if (w.limited && w.reset_at !== undefined) {
     const when = new Date(w.reset_at * 1000);
-    const time = sameDay(when, new Date())
-      ? at(when, CLOCK)
-      : at(when, { weekday: 'short', day: 'numeric', month: 'short', ...CLOCK });
+    const time = sameDay(when, new Date()) ? at(when, CLOCK) : at(when, OTHER_DAY);
     if (time) figure += ` · ${t('wallet.freesAt', { time })}`;
   }
   return (
@@ -66,7 +67,7 @@ export function PlanCard({ tier, windows, st, onPlans }: PlanCardProps) {
   const name = tierName(tier);
   const paid = isPaidTier(name);
   const rows = readWindows(windows);
-  const date = paid && st?.period_end ? at(st.period_end, { day: 'numeric', month: 'long', year: 'numeric' }) : '';
+  const date = paid && st?.period_end ? at(st.period_end, LONG_DATE) : '';
 
   return (
     <section className="wallet plan-card" aria-labelledby={headId}>

@@ -201,10 +201,10 @@ export function PlansPanel({ mode, currentTier, onChanged }: PlansPanelProps) {
         {t('store.current')}: <strong>{paid ? capitalised(current) : t('wallet.free')}</strong>
         {renewal ? ` · ${renewal}` : ''}
       </p>
-      <div className="plans-periods">
+      <div className="wallet-segments">
         <button
           type="button"
-          className={period === 'monthly' ? 'plans-period plans-period-on' : 'plans-period'}
+          className={period === 'monthly' ? 'wallet-segment wallet-segment-on' : 'wallet-segment'}
           aria-pressed={period === 'monthly'}
           onClick={() => setPeriod('monthly')}
         >
@@ -212,7 +212,7 @@ export function PlansPanel({ mode, currentTier, onChanged }: PlansPanelProps) {
         </button>
         <button
           type="button"
-          className={period === 'yearly' ? 'plans-period plans-period-on' : 'plans-period'}
+          className={period === 'yearly' ? 'wallet-segment wallet-segment-on' : 'wallet-segment'}
           aria-pressed={period === 'yearly'}
           aria-label={upTo ? `${t('store.yearly')}, ${upTo}` : undefined}
           onClick={() => setPeriod('yearly')}

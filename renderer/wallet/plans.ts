@@ -3,6 +3,7 @@
 // and dates written in the interface language.
 import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
+import { dateFormat } from '../kit/localTime';
 import {
   Apple,
   CreditCard,
@@ -59,30 +60,16 @@ export function ceilingChoices(highest?: number | null, current?: number | null)
 
 type DateOptions = Intl.DateTimeFormatOptions;
 
+/** The language's own default fields: its short date. */
+const NO_FIELDS: DateOptions = Object.freeze({});
+
 /** Hour and minute, two digits each, on the 24-hour clock. */
 export const CLOCK: DateOptions = Object.freeze({ hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-
-const dateFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** One formatter per language and choice of fields; a language the browser refuses takes its default. */
-function dateFormat(lang: string, options: DateOptions | undefined): Intl.DateTimeFormat {
-  const key = `${lang}|${options ? JSON.stringify(options) : ''}`;
-  let f = dateFormats.get(key);
-  if (!f) {
-    try {
-      f = new Intl.DateTimeFormat(lang, options);
-    } catch {
-      f = new Intl.DateTimeFormat(undefined, options);
-    }
-    dateFormats.set(key, f);
-  }
-  return f;
-}
 
 /** A time in the language given; the empty text for a time that does not read as one. */
 export function dateIn(lang: string, date: Date | number | string, options?: DateOptions): string {
   const d = date instanceof Date ? date : new Date(date);
-  return Number.isNaN(d.getTime()) ? '' : dateFormat(lang, options).format(d);
+  return Number.isNaN(d.getTime()) ? '' : dateFormat(lang, options ?? NO_FIELDS).format(d);
 }
 
 /** Dates in the interface language, drawn again when the language changes. */

@@ -88,7 +88,7 @@ export async function run(): Promise<void> {
     await page.locator('[data-field=hero]').waitFor();
     const switches = await page.evaluate(async () => {
       const frame = () => new Promise((r) => requestAnimationFrame(r));
-      const buttons = [...document.querySelectorAll<HTMLButtonElement>('.plans-period')];
+      const buttons = [...document.querySelectorAll<HTMLButtonElement>('.plans-panel .wallet-segment')];
       const times: number[] = [];
       for (let run = 0; run < 21; run++) {
         await frame();
