@@ -298,7 +298,7 @@ export function PlansPanel({ mode, currentTier, onChanged }: PlansPanelProps) {
         )}
       </div>
       {catalog && (
-        <div className="plans-tiles">
+        <div className="wallet-tiles plans-tiles">
           {ORDER.filter((tier) => tier !== selected).map((tier) => {
             const p = choice.product(tier);
             if (!p) return null;
@@ -307,7 +307,7 @@ export function PlansPanel({ mode, currentTier, onChanged }: PlansPanelProps) {
               <button
                 key={tier}
                 type="button"
-                className="plans-tile"
+                className="wallet-tile plans-tile"
                 aria-label={`${name}, ${priced(p)}`}
                 onClick={() => choose(tier)}
               >

@@ -75,7 +75,7 @@ function Packs({
     tiles.current[next]?.focus();
   };
   return (
-    <div className="topup-packs" role="radiogroup" aria-label={t('wallet.choosePack')}>
+    <div className="wallet-tiles" role="radiogroup" aria-label={t('wallet.choosePack')}>
       {packs.map((p, i) => {
         const chosen = p.id === pick;
         return (
@@ -88,7 +88,7 @@ function Packs({
             role="radio"
             aria-checked={chosen}
             tabIndex={chosen || (focusAt < 0 && i === 0) ? 0 : -1}
-            className={chosen ? 'topup-pack topup-pack-chosen' : 'topup-pack'}
+            className={chosen ? 'wallet-tile topup-pack topup-pack-chosen' : 'wallet-tile topup-pack'}
             onClick={() => onPick(p.id)}
             onKeyDown={(e) => onKey(e, i)}
           >
@@ -178,9 +178,9 @@ export function TopUpSheet(props: TopUpSheetProps) {
     >
       {head}
       {loading ? (
-        <div className="topup-packs" aria-hidden="true">
+        <div className="wallet-tiles" aria-hidden="true">
           {[0, 1, 2, 3].map((i) => (
-            <div key={i} className="topup-pack topup-pack-wait" />
+            <div key={i} className="wallet-tile topup-pack topup-pack-wait" />
           ))}
         </div>
       ) : failed ? (
