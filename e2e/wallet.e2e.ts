@@ -429,6 +429,7 @@ describe('the history sheet', () => {
       'Sat, Oct 17\nrequests: 12\n−$0.18',
     ]);
     expect(await sheet().getByText('In 30 days: $0.50').count()).toBe(1);
+    expect(await page.locator('[data-history-sheet]').evaluate((e) => getComputedStyle(e).zIndex)).toBe('70');
   });
 
   it('empty lists say so; a lifetime of 0 gives no total line', async () => {
@@ -598,6 +599,30 @@ describe('the plans panel', () => {
     await returnToWindow();
     await page.clock.runFor(12_000);
     await expect.poll(counts).toEqual({ renew: 9, status: 9, changed: 9 });
+  });
+
+  it('once the panel is gone, returns are not heard; re-reads already started run to their end', async () => {
+    await openPanel();
+    await hero()
+      .getByRole('button', { name: /^Pay on/ })
+      .click();
+    await returnToWindow();
+    await expect.poll(async () => (await notes()).changed).toBe(1);
+    await page.evaluate(() => (window as any).__test.wallet.hide('panel'));
+    for (let n = 2; n <= 7; n++) {
+      await page.clock.runFor(5_000);
+      await expect.poll(async () => (await notes()).changed).toBe(n);
+    }
+    await returnToWindow();
+    await page.clock.runFor(10_000);
+    expect((await notes()).changed).toBe(7);
+  });
+
+  it('a plan without a price is shown with a dash', async () => {
+    await answer('store:catalog', `() => ({ subscriptions: [{ tier: 'premium', period: 'monthly', usd: 'ten' }] })`);
+    await openPanel();
+    expect(await field(hero(), 'price').textContent()).toBe('— / month');
+    expect(await tiles().count()).toBe(0);
   });
 
   it('a renewal that fails is passed over; the status is read anyway', async () => {
