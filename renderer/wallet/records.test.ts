@@ -171,6 +171,8 @@ describe('reading what the service sends', () => {
     expect(saved).toMatchObject({ credits_usd: 3, credit_overage_enabled: true, credit_mode: 'armed' });
     expect(saved.topups).toHaveLength(1);
     expect(saved).not.toHaveProperty('ok');
+    const odd = withSaved(w, { ok: true, credit_month_cap_usd: 'lots', credits_usd: Number.NaN, topups: 'none' });
+    expect([odd.credit_month_cap_usd, odd.credits_usd, odd.topups.length]).toEqual([25, 3, 1]);
   });
 
   it.each([

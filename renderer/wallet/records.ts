@@ -73,12 +73,16 @@ export function readWallet(raw: unknown): CreditWallet | null {
   };
 }
 
-/** The wallet with a saved preference's answer laid over it. */
+/** The wallet with a saved preference's answer laid over it; a field of the wrong kind keeps the wallet's. */
 export function withSaved(wallet: CreditWallet, answer: Record<string, unknown>): CreditWallet {
-  const rest: Record<string, unknown> = { ...answer };
-  delete rest.ok;
-  delete rest.error;
-  return readWallet({ ...wallet, ...rest }) ?? wallet;
+  const next: Record<string, unknown> = { ...wallet };
+  for (const [key, value] of Object.entries(answer)) {
+    if (!Object.hasOwn(wallet, key)) continue; // `ok`, `error` and what the wallet has no place for
+    const had = next[key];
+    const same = typeof value === typeof had && Array.isArray(value) === Array.isArray(had);
+    if (same && (typeof value !== 'number' || Number.isFinite(value))) next[key] = value;
+  }
+  return readWallet(next) ?? wallet;
 }
 
 export const EMPTY_STATUS: PlanStatus = Object.freeze({
