@@ -16,9 +16,10 @@
 //
 //   renderer/locales/  the dictionaries                    imports nothing else of the page
 //   renderer/data/     the offline layer                   imports locales/
-//   renderer/kit/      store, bridge accessor, widgets     imports data/, locales/
-//   renderer/<feature>/ one folder per screen family       imports kit/, data/, locales/, and another
-//                                                          feature only through its index.ts
+//   renderer/kit/      store, bridge accessor, widgets     imports data/, locales/; no feature
+//   renderer/<feature>/ one folder per screen family       imports kit/, data/, locales/ and the features
+//                                                          below it in PAGE_ORDER, each through its index.ts
+//   renderer/chat/<wing>/ a wing of the chat screen        imports another wing only through its index.ts
 //   renderer/app/      the frame                           imports anything; only the entry imports it
 //
 // Test helpers (tests, fixtures, test kits) may import anything; production code never imports them.
@@ -27,6 +28,62 @@ const TEST = '(\\.test\\.tsx?$|\\.e2e\\.ts$|\\.fixture\\.ts$|\\.cases\\.ts$|/tes
 
 /** The page's folders below the features; every other folder of renderer/ is a feature. */
 const PAGE_BASE = '(app|kit|data|locales|testing)/';
+
+/**
+ * The page's features, top to bottom: each imports only the features below it, each of those only
+ * through its index.ts. Under them all lie the floors kit/ > data/ > locales/ (the layer rules
+ * below). A folder of renderer/ that is neither a feature here nor a floor is refused, so a new
+ * feature is given its place here first.
+ */
+const PAGE_ORDER = [
+  'app', // the frame: root, rail, title bar, sign-in; composes every screen
+  'code', // the coding workbench
+  'agents', // the agents screen
+  'gate', // the Gate screen
+  'files', // the files screen and the file viewer
+  'chat', // the chat screen, in wings
+  'account', // the profile, its look, the chat lock
+  'feed', // the feed, the partner view, comments
+  'calls', // the call layers
+  'goals', // the goals screen, the goal picker, the conversation goals
+  'people', // the people screen, friend requests
+  'stories', // (placed before its screen is built)
+  'wallet', // (placed before its screen is built)
+  'media', // QR codes, the media viewer, sharing, polls, recorders
+  'growth', // usage counts
+  'phone', // the phone build's sign-in and address book
+  'runlog', // the run log and the diff view
+];
+const PAGE_FLOORS = ['kit', 'data', 'locales'];
+
+/** A feature may import only itself, the features below it and the floors. */
+function pageOrder(name) {
+  const below = PAGE_ORDER.slice(PAGE_ORDER.indexOf(name) + 1);
+  const may = below.length ? below.map((n) => `${n}/`).join(', ') : 'none';
+  return {
+    name: `page-order-${name}`,
+    comment:
+      `renderer/${name}/ may import only the features below it: ${may} (each through its index.ts), ` +
+      `and ${PAGE_FLOORS.map((n) => `${n}/`).join(', ')}`,
+    severity: 'error',
+    from: { path: `^renderer/${name}/`, pathNot: TEST },
+    to: {
+      path: `^renderer/(?!(${[name, ...below, ...PAGE_FLOORS].join('|')})/)[^/]+/`,
+      pathNot: TEST,
+    },
+  };
+}
+
+/** A folder of renderer/ that holds code and is neither a feature of PAGE_ORDER nor a floor. */
+const UNPLACED = `^renderer/(?!(${[...PAGE_ORDER, ...PAGE_FLOORS, 'testing'].join('|')})/)[^/]+/`;
+const UNPLACED_COMMENT =
+  'every folder of renderer/ is a feature of the page order or a floor: give a new feature its place in ' +
+  'PAGE_ORDER (.dependency-cruiser.cjs) first';
+
+/** The chat's wings; each is entered only through its index.ts, from another wing and from the screen. */
+const CHAT_WINGS = ['list', 'thread', 'composer', 'text', 'assistant'];
+const WING = `(${CHAT_WINGS.join('|')})`;
+const WINGS_NAMED = CHAT_WINGS.map((w) => `${w}/`).join(', ');
 
 /** A layer may import only the folders listed for it (and itself). */
 function layer(name, from, allowed) {
@@ -99,6 +156,42 @@ module.exports = {
       severity: 'error',
       from: { path: '^renderer/', pathNot: ['^renderer/app/', '^renderer/main\\.tsx$', TEST] },
       to: { path: '^renderer/app/' },
+    },
+    ...PAGE_ORDER.map((name) => pageOrder(name)),
+    {
+      name: 'page-feature-placed',
+      comment: UNPLACED_COMMENT,
+      severity: 'error',
+      from: { path: UNPLACED },
+      to: {},
+    },
+    {
+      // The same for a file that imports nothing and that nothing imports.
+      name: 'page-feature-placed-alone',
+      comment: UNPLACED_COMMENT,
+      severity: 'error',
+      from: { path: UNPLACED, orphan: true },
+      to: {},
+    },
+    // The chat's wings: a file of one imports another wing only through that wing's index.ts, and
+    // the screen's own files (renderer/chat/*) take the wings the same way. Where a wing folder
+    // does not exist, its rule matches no file.
+    {
+      name: 'chat-wing-entry',
+      comment: `a wing of renderer/chat/ (${WINGS_NAMED}) imports another wing only through that wing's index.ts`,
+      severity: 'error',
+      from: { path: `^renderer/chat/${WING}/`, pathNot: TEST },
+      to: {
+        path: `^renderer/chat/${WING}/`,
+        pathNot: ['^renderer/chat/$1/', `^renderer/chat/${WING}/index\\.ts$`],
+      },
+    },
+    {
+      name: 'chat-screen-wings',
+      comment: `the chat screen's own files (renderer/chat/*) import a wing (${WINGS_NAMED}) only through its index.ts`,
+      severity: 'error',
+      from: { path: '^renderer/chat/[^/]+$', pathNot: TEST },
+      to: { path: `^renderer/chat/${WING}/`, pathNot: `^renderer/chat/${WING}/index\\.ts$` },
     },
     {
       name: 'page-feature-entry',

@@ -50,7 +50,7 @@ export default tseslint.config(
   {
     // Markup reaches the page only through the rich-text blocks, whose one sanitiser cleans it.
     files: ['renderer/**/*.{ts,tsx}'],
-    ignores: ['renderer/chat/markdown.tsx', '**/*.test.{ts,tsx}', '**/testing/**'],
+    ignores: ['renderer/chat/text/markdown.tsx', '**/*.test.{ts,tsx}', '**/testing/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -61,7 +61,7 @@ export default tseslint.config(
           "MemberExpression[property.value='innerHTML']",
         ].map((selector) => ({
           selector,
-          message: 'HTML reaches the page only through Markdown or SafeHtml (renderer/chat/markdown.tsx).',
+          message: 'HTML reaches the page only through Markdown or SafeHtml (renderer/chat/text/markdown.tsx).',
         })),
       ],
     },

@@ -1,3 +1,4 @@
+// Table: every method of the bridge and channel of the registry, transcribed by hand, one line each.
 // A hand-made transcription of the bridge's methods and the registry's channels, kept apart
 // from both tables so that a slip in either shows against it. Lines are whitespace-separated.
 

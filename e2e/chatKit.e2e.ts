@@ -2,7 +2,7 @@
 // and the delete question (what it asks, what each way out answers, where the focus goes).
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ME, PEOPLE, TITLE_CASES } from '../renderer/chat/chatTitle.cases.js';
+import { ME, PEOPLE, TITLE_CASES } from '../renderer/chat/list/chatTitle.cases.js';
 import { openTestPage, type TestPage } from './testPage.js';
 
 let tp: TestPage;

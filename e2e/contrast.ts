@@ -2,7 +2,7 @@
 // element's own text in its colour (its alpha and the opacity of the boxes between it and its
 // background taken in) over the background it stands on (the boxes behind it composed up to the
 // first opaque one), as WCAG's contrast ratio.
-import type { Page } from 'playwright-core';
+import type { ElementHandle, Page } from 'playwright-core';
 
 export interface TextContrast {
   /** The element's own text, at most 40 characters. */
@@ -12,14 +12,17 @@ export interface TextContrast {
   ratio: number;
   /** 4.5, or 3 for large text (24 px, or 18.66 px bold). */
   need: number;
+  /** The text's colour as shown, and the background it stands on: 0-255 channels. */
+  fg: [number, number, number];
+  bg: [number, number, number];
 }
 
 /**
- * Every visible text of the page with its contrast, animations run to their end; disabled controls
- * and hidden text are left out.
+ * Every visible text of the page (or of one element and what it holds) with its contrast,
+ * animations run to their end; disabled controls and hidden text are left out.
  */
-export function textContrasts(page: Page): Promise<TextContrast[]> {
-  return page.evaluate(() => {
+export function textContrasts(page: Page, within?: ElementHandle<Element> | null): Promise<TextContrast[]> {
+  return page.evaluate((scope) => {
     // Fades and other animations are read at their end.
     for (const a of document.getAnimations()) {
       try {
@@ -70,8 +73,9 @@ export function textContrasts(page: Page): Promise<TextContrast[]> {
       for (const layer of layers.reverse()) bg = over(layer, bg);
       return { bg, opacity };
     };
-    const rows: { text: string; where: string; ratio: number; need: number }[] = [];
-    for (const el of document.querySelectorAll('body *')) {
+    const rows: TextContrast[] = [];
+    const all = scope ? [scope, ...scope.querySelectorAll('*')] : document.querySelectorAll('body *');
+    for (const el of all) {
       const own = [...el.childNodes]
         .filter((n) => n.nodeType === Node.TEXT_NODE)
         .map((n) => n.textContent ?? '')
@@ -91,8 +95,10 @@ export function textContrasts(page: Page): Promise<TextContrast[]> {
         where: el.className && typeof el.className === 'string' ? el.className : el.tagName.toLowerCase(),
         ratio: Math.round(ratio(shown, bg) * 100) / 100,
         need: large ? 3 : 4.5,
+        fg: [0, 1, 2].map((i) => Math.round(shown[i])) as [number, number, number],
+        bg: [0, 1, 2].map((i) => Math.round(bg[i])) as [number, number, number],
       });
     }
     return rows;
-  });
+  }, within ?? null);
 }

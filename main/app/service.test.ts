@@ -10,7 +10,9 @@ import { freshUserData, pointHostsAt, removeUserData, storeCredentials } from '.
 import { channelTable, detachForwarders, messageTable, registerIpc } from './registry.js';
 import { UPDATE_CHANNELS } from './updater.js';
 import { methodRows } from '../../bridge/api.js';
-import { cannedDraft, serviceRows, simOperation } from './channels/service.js';
+import { serviceRows } from './channels/service.js';
+import { cannedDraft } from './channels/serviceAnswers.js';
+import { simOperation } from './channels/serviceRow.js';
 import { resetSimulationForTest, simulation } from './simulation.js';
 import { send } from './guard.js';
 import { INLINE_ANSWERS, SERVICE_REQUESTS } from './testing/serviceRequests.js';

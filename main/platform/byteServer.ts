@@ -181,6 +181,17 @@ export function byteOrigin(): string | null {
   return server ? `http://127.0.0.1:${port}` : null;
 }
 
+/** The page's content-security policy with the byte port among the sources it may fetch. */
+export function withByteSource(headers: Record<string, string>): Record<string, string> {
+  const origin = byteOrigin();
+  const csp = headers['content-security-policy'];
+  if (!origin || !csp) return headers;
+  const parts = csp.split(';').map((p) => p.trim());
+  const i = parts.findIndex((p) => p.startsWith('connect-src'));
+  if (i >= 0) parts[i] = `${parts[i]} ${origin} ${origin.replace(/^http:/, 'ws:')}`;
+  return { ...headers, 'content-security-policy': parts.join('; ') };
+}
+
 /** Keeps bytes for one fetch from the window; the ticket, or null when the port is not up. */
 export function offerBytes(windowId: number, bytes: Uint8Array): string | null {
   if (!server) return null;

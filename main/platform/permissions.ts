@@ -1,6 +1,7 @@
 // The one table of what the page may ask the browser for. A grant holds for the app's own
 // origin in its own window only; every other origin and every cross-origin sub-frame is
 // refused, and nothing is ever left to a prompt.
+import type { CDPSession } from 'playwright-core';
 
 export interface PermissionRule {
   /** The name the browser's permission descriptor uses. */
@@ -80,4 +81,22 @@ export function permissionsPolicy(): string {
     if (feature) parts.push(`${feature}=${r.grant ? '(self)' : '()'}`);
   }
   return parts.join(', ');
+}
+
+/**
+ * Puts the table in place in the browser: refused for every origin, granted only where the
+ * page itself is served. A grant for an origin holds for its own frames only, never for other
+ * origins embedded in it. The rules go out together: each one's refusal before its grants, the
+ * rules side by side.
+ */
+export async function applyPermissionTable(cdp: CDPSession, pageOrigins: string[]): Promise<void> {
+  await Promise.all(
+    PERMISSION_TABLE.map(async (rule) => {
+      const permission = { name: rule.name };
+      await cdp.send('Browser.setPermission', { permission, setting: 'denied' }).catch(() => undefined);
+      if (!rule.grant) return;
+      for (const origin of pageOrigins)
+        await cdp.send('Browser.setPermission', { permission, setting: 'granted', origin }).catch(() => undefined);
+    }),
+  );
 }

@@ -1,3 +1,4 @@
+// Table: every endpoint of the service client, one row each.
 // The service's operations: one wrapper each, built from one table of rows.
 // A row names the wrapper and its arguments, the method, the host, the path
 // ({arg} is a percent-encoded argument), the query and body members in order,

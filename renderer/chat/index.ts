@@ -1,89 +1,116 @@
-// Chat: the conversation screen, its folders and sort, titles, the delete question, message links,
-// message text (rich text, mentions, web links and their previews), emoji, AI drafts, the
-// assistant's models and switches, and unread counts.
-export { askDelete, type DeleteAnswer } from './askDelete';
+// Chat: the conversation screen, entered here by the rest of the page. The screen (ChatView) composes
+// five wings: list/ (the chat list, folders, sort, titles, unread counts, the delete question),
+// thread/ (the open conversation), composer/ (writing the next message), text/ (message text: rich text,
+// mentions, web links and their previews, message links, marks) and assistant/ (AI drafts, apps,
+// the assistant's models and switches, the goals strip).
 export { ChatView } from './ChatView';
-export { chatTitle, groupLike, personName } from './chatTitle';
-export { DeleteChatHost } from './DeleteChatHost';
 export {
-  addVersion,
-  cleanSources,
-  draftRequestId,
-  readKept,
-  readWeb,
-  writeKept,
-  writeWeb,
-  type DraftSource,
-  type DraftVersion,
-  type KeptDraft,
-} from './drafts';
-export { installDraftWords } from './draftWords';
-export { GoalsStrip, LimitRing, ModelLimitSheet, type GoalsStripProps, type StripGoals } from './GoalsStrip';
-export { EmojiPanel, insertAt, KINDS, recent, remember } from './emoji';
-export { FolderIcon } from './FolderIcon';
-export { FoldersEditor } from './FoldersEditor';
-export { firstUrl, followLink, Linked, onLinkClick, splitUrls, trimUrl } from './links';
-export { LinkPreview, load as loadPreview, prunePreviews, type PreviewCard } from './linkPreview';
-export { Markdown, renderMarkdown, SafeHtml, sanitizeUntrusted } from './markdown';
-export { MentionPicker } from './MentionPicker';
-export { MentionText } from './MentionText';
+  ARCHIVE,
+  askDelete,
+  chatTitle,
+  DeleteChatHost,
+  FOLDER_ICONS,
+  FolderIcon,
+  folderLabel,
+  FoldersEditor,
+  groupLike,
+  LOCKED,
+  personName,
+  sortChats,
+  unreadOf,
+  useChatSort,
+  type DeleteAnswer,
+  type SortMode,
+} from './list';
+export { TracePanel } from './thread';
+export { contactShareLine, EmojiPanel, insertAt, KINDS, MentionPicker, recent, remember } from './composer';
 export {
-  insertMention,
-  mentionOptions,
-  mentionQuery,
-  mentionsIn,
-  mentionsMe,
-  splitMentions,
-  type MentionMember,
-  type MentionQuery,
-} from './mentions';
-export {
-  limitState,
-  ModelGlyph,
-  ModelIcon,
-  modelKind,
-  modelShortName,
-  MUTE_FOR,
-  muteUntil,
-  RAYS,
-  type LimitState,
-  type ModelFamily,
-  type MutePeriod,
-  type UsageWindow,
-  type UsageWindows,
-} from './models';
-export {
-  OPEN_MESSAGE,
   AIMED,
   aimAt,
   aimDone,
   aimFor,
   askOpenMessage,
+  editBar,
+  firstUrl,
+  followLink,
+  insertMention,
+  Linked,
+  LinkPreview,
+  loadPreview,
+  Markdown,
+  mentionOptions,
+  mentionQuery,
+  mentionsIn,
+  mentionsMe,
+  MentionText,
   messageLink,
+  onLinkClick,
+  OPEN_MESSAGE,
   openLinkHere,
   parseMessageLink,
+  pollIn,
+  pollOf,
+  prunePreviews,
+  readPoll,
+  renderMarkdown,
+  SafeHtml,
+  sanitizeUntrusted,
+  share,
+  showResults,
+  splitMentions,
+  splitUrls,
+  trimUrl,
+  type MentionMember,
+  type MentionQuery,
   type MessageRef,
-} from './messageLinks';
+  type Poll,
+  type PollOption,
+  type PreviewCard,
+} from './text';
 export {
+  addVersion,
   aiFor,
   chatModel,
   chatPrefs,
+  cleanSources,
   draftFor,
+  draftRequestId,
+  GoalsStrip,
+  installDraftWords,
   isSolo,
   keptStatus,
   lastModel,
+  limitState,
+  LimitRing,
   MODEL_KEY,
+  ModelGlyph,
+  ModelIcon,
+  modelKind,
+  ModelLimitSheet,
+  modelShortName,
+  MUTE_FOR,
+  muteUntil,
   PREFS_KEY,
+  RAYS,
+  readKept,
+  readWeb,
   rememberPref,
   statusModel,
   useAssistant,
+  writeKept,
+  writeWeb,
   type AiModel,
   type AiStatus,
   type Assistant,
   type ChatPref,
-} from './prefs';
-export { FOLDER_ICONS, sortChats, useChatSort, type SortMode } from './sort';
-export { TracePanel } from './TracePanel';
-export { ARCHIVE, LOCKED, folderLabel, unreadOf } from './unread';
-export { editBar, pollIn, pollOf, readPoll, share, showResults, type Poll, type PollOption } from './marks';
-export { contactShareLine } from './shareLines';
+  type DraftSource,
+  type DraftVersion,
+  type GoalsStripProps,
+  type KeptDraft,
+  type LimitState,
+  type ModelFamily,
+  type MutePeriod,
+  type StripGoals,
+  type UsageWindow,
+  type UsageWindows,
+} from './assistant';

@@ -10,12 +10,22 @@ import { askYesNo } from '../kit/prompts';
 import type { Conversation } from '../kit/records';
 import { useApp } from '../kit/store';
 import { copyText, saveFiles } from '../media';
-import { useCompose } from './compose';
-import { ForwardPicker } from './ForwardPicker';
-import { copyTextOf, linkOf, menuFor, type MenuAction } from './menuFor';
-import { MessageMenu, type MessageMenuActions } from './MessageMenu';
-import { ReportDialog, type ReportTarget } from './ReportDialog';
-import { extrasOf, isLocalRow, sealedIn, type ThreadExtras, type ThreadMessage } from './rows';
+import { useCompose } from './composer';
+import {
+  copyTextOf,
+  extrasOf,
+  ForwardPicker,
+  isLocalRow,
+  linkOf,
+  menuFor,
+  MessageMenu,
+  sealedIn,
+  type MenuAction,
+  type MessageMenuActions,
+  type ThreadExtras,
+  type ThreadMessage,
+} from './thread';
+import { ReportDialog, type ReportTarget } from '../kit/ReportDialog';
 
 export interface MessageMenuDeps {
   /** The open service conversation's record; none in a local session. */

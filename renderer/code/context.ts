@@ -3,7 +3,8 @@ import { createContext, useContext, useMemo } from 'react';
 import { useStore } from 'zustand';
 import { useApp } from '../kit/store';
 import { extraFoldersOf, mainFolderOf } from './folders';
-import type { CodeScreen, CodeState } from './screen';
+import type { CodeScreen } from './screen';
+import type { CodeState } from './screenState';
 
 export const CodeContext = createContext<CodeScreen | null>(null);
 

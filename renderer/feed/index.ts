@@ -1,6 +1,5 @@
-// The feed: its screen, the partner view, the clamped text box, the feed's words and the comment words.
+// The feed: its screen, the partner view and the clamped text box. The feed's words and the comment
+// words are in renderer/kit/ (feedWords.ts, commentWords.ts), for every screen that shows posts.
 export { Clamp } from './Clamp';
-export { commentCount, installCommentWords } from './comments';
 export { FeedScreen } from './FeedScreen';
 export { PartnerView } from './PartnerView';
-export { feedTabLabel } from './words';

@@ -13,11 +13,11 @@ import { useEscape } from '../kit/escape';
 import { useModalFocus } from '../kit/modal';
 import { useApp } from '../kit/store';
 import { goalError } from './goalError';
+import { CRITERION_MAX } from './limits';
 import { Backdrop, IconButton } from './parts';
 import { childrenMap, goalsOf, TEXT_MAX, walkTree, type PersonalGoal } from './tree';
 import './goalDialog.css';
 
-export const CRITERION_MAX = 400;
 export const QUICK_DAYS = [1, 7, 30] as const;
 type Mode = 'manual' | 'assistant' | 'rule';
 /** Each way of checking: its sign, its short label and its tooltip. */

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { useEscape } from '../kit/escape';
 import { useModalFocus } from '../kit/modal';
 import { CloseButton } from '../kit/CloseButton';
+import { Backdrop } from './parts';
 
 export interface SheetProps {
   title: string;
@@ -24,12 +25,7 @@ export function Sheet({ title, onClose, footer, children, first }: SheetProps) {
   useEscape(onClose);
   useModalFocus(box, first ?? none);
   return (
-    <div
-      className="cg-sheet-layer"
-      onMouseDown={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
-    >
+    <Backdrop className="cg-sheet-layer" onClose={onClose}>
       <div ref={box} className="cg-sheet" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1}>
         <div className="cg-sheet-head">
           <h3 id={titleId} title={title}>
@@ -45,6 +41,6 @@ export function Sheet({ title, onClose, footer, children, first }: SheetProps) {
           {footer}
         </div>
       </div>
-    </div>
+    </Backdrop>
   );
 }

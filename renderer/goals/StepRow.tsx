@@ -4,9 +4,9 @@
 import { createContext, memo, useContext } from 'react';
 import type { ChatGoalNode } from '../../shared/chatGoals';
 import { Avatar } from '../kit/Avatar';
+import { INDENT_PX } from './windowModel';
 
 export const AVATARS_SHOWN = 4;
-const INDENT_PX = 18;
 
 export interface StepActions {
   tick(nodeId: string, done: boolean): void;

@@ -12,7 +12,8 @@ import {
   type Handler,
   type ScriptedBridge,
 } from '../testing/scriptedBridge';
-import { barsOf, ChatGoalsSheet, dueInstant } from './ChatGoalsSheet';
+import { ChatGoalsSheet } from './ChatGoalsSheet';
+import { barsOf, dueInstant } from './sheetModel';
 import { keepSplitHow, lastSplitHow, SPLIT_HOW_KEY } from './splitMemory';
 
 type N = Partial<ChatGoalNode> & { id: string };

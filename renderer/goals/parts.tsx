@@ -1,5 +1,6 @@
-// Small pieces the goal screens share: an icon button named by its tooltip, the dimmed backdrop
-// of a goal dialog, and the pill of changes waiting for the network.
+// Small components the goal screens share: an icon button named by its tooltip, a button that shows
+// its request running, the dimmed backdrop of a goal dialog or sheet, and the pill of changes
+// waiting for the network.
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 
@@ -18,11 +19,36 @@ export function IconButton(props: { label: string; disabled?: boolean; onClick()
   );
 }
 
-/** The dimmed page behind a goal dialog; a press on it (not on the card) closes the dialog. */
-export function Backdrop(props: { onClose(): void; children: ReactNode }) {
+/** A button that shows "…" while its own request runs and keeps its name for readers. */
+export function ActButton(props: {
+  label: string;
+  running: boolean;
+  disabled: boolean;
+  onClick(): void;
+  primary?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className={props.primary ? 'btn btn-small btn-primary' : 'btn btn-small'}
+      aria-label={props.label}
+      aria-busy={props.running || undefined}
+      disabled={props.disabled}
+      onClick={props.onClick}
+    >
+      {props.running ? '…' : props.label}
+    </button>
+  );
+}
+
+/**
+ * The dimmed page behind a goal dialog or sheet (the dialogs' backdrop unless `className` names
+ * another); a press on it (not on the card) closes the dialog.
+ */
+export function Backdrop(props: { onClose(): void; children: ReactNode; className?: string }) {
   return (
     <div
-      className="question-backdrop"
+      className={props.className ?? 'question-backdrop'}
       onMouseDown={(e) => {
         if (e.target === e.currentTarget) props.onClose();
       }}

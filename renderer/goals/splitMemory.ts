@@ -1,5 +1,6 @@
-// The last direction the user gave for splitting each goal, kept in local storage so that the
-// ask panel starts with it next time; and the steps a top goal's progress is measured by.
+// Splitting a goal into steps: the last direction the user gave for each goal, kept in local
+// storage so that the ask panel starts with it next time, and the step texts the assistant's
+// answer proposes; and the steps a top goal's progress is measured by.
 import { live, type GoalTreeNode } from '../../shared/chatGoals';
 import { readLocalJson, writeLocal } from '../kit/localStore';
 
@@ -8,6 +9,8 @@ export const SPLIT_HOW_KEY = 'ostrel.splitHow';
 export const SPLIT_HOW_MAX = 600;
 /** How many goals keep a direction; the oldest goes first. */
 export const KEPT = 200;
+/** How many proposed steps are shown without a direction, and with one. */
+export const STEPS_SHOWN = { plain: 5, directed: 10 } as const;
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -20,6 +23,13 @@ export function all(): Map<string, unknown> {
 /** The direction as it is kept and sent: trimmed and cut. */
 export function splitHowOf(direction: string): string {
   return direction.trim().slice(0, SPLIT_HOW_MAX);
+}
+
+/** The usable step texts of a split answer, as many as are shown. */
+export function proposedSteps(answer: unknown, directed: boolean): string[] {
+  const list = isMap(answer) && Array.isArray(answer.subgoals) ? answer.subgoals : [];
+  const texts = list.filter((s): s is string => typeof s === 'string' && s.trim() !== '');
+  return texts.slice(0, directed ? STEPS_SHOWN.directed : STEPS_SHOWN.plain);
 }
 
 /** The goal's remembered direction, or the empty text. */

@@ -12,21 +12,11 @@ import {
   type ChatGoalNode,
   type GoalCheck,
 } from '../../shared/chatGoals';
+import { isRecord } from '../../shared/records';
 import { localTime } from '../kit/localTime';
 import { GoalRule } from './GoalRule';
 import { Sheet } from './Sheet';
 import { SPLIT_HOW_MAX } from './splitMemory';
-
-/** Proposals shown without a direction, and with one. */
-export const SPLIT_PLAIN = 5;
-export const SPLIT_DIRECTED = 10;
-
-/** The proposed step texts of a split answer, cut by whether a direction was given. */
-export function proposalsOf(answer: unknown, direction: string): string[] {
-  const list = answer && typeof answer === 'object' ? (answer as { subgoals?: unknown }).subgoals : undefined;
-  const texts = Array.isArray(list) ? list.filter((s): s is string => typeof s === 'string' && s.trim() !== '') : [];
-  return texts.slice(0, direction === '' ? SPLIT_PLAIN : SPLIT_DIRECTED);
-}
 
 type Goal = Pick<ChatGoalNode, 'id' | 'text'>;
 
@@ -120,8 +110,6 @@ export function SplitProposalsSheet(props: {
     </Sheet>
   );
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export function CheckSheet(props: { check: GoalCheck; canDone: boolean; onDone(): void; onClose(): void }) {
   const { t } = useTranslation();

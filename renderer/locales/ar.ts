@@ -1,3 +1,4 @@
+// Table: the Arabic dictionary, one entry per interface text.
 // The Arabic dictionary: every interface text of the page in Modern Standard Arabic, shown right to
 // left. Sections and keys stand in the English order; the counted texts carry all six Arabic plural
 // rows. No text holds a direction mark or other invisible character: the page direction and the

@@ -1,3 +1,4 @@
+// Table: the Bengali dictionary, one entry per interface text.
 // The Bengali dictionary (Bengali script, addressed as আপনি): every interface text under English's
 // keys and in English's order. Keys it lacks show English. Sentences end with the danda; nukta
 // letters are base letter + U+09BC; the one zero-width non-joiner of emoji.hearts belongs there.

@@ -1,3 +1,4 @@
+// Table: the German dictionary, one entry per interface text.
 // The German dictionary: every interface text of the page in German, formal address throughout,
 // sections and keys in English's order. SITE_MARK stands where a text names the service's site host.
 import type { Dict } from './dict';

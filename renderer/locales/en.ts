@@ -1,3 +1,4 @@
+// Table: the English dictionary, one entry per interface text.
 // The English dictionary: every interface text of the page, the start language and the fallback of
 // every other language. Sections and groups in their fixed order; plural forms are flat keys.
 // SITE_MARK stands where a text names the service's site host; the set-up puts the host in.

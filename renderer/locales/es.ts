@@ -1,3 +1,4 @@
+// Table: the Spanish dictionary, one entry per interface text.
 // The Spanish dictionary (European Spanish, addressed as tú): every interface text under English's
 // keys and in English's order. Keys it lacks show English.
 import type { Dict } from './dict';

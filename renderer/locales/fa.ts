@@ -1,3 +1,4 @@
+// Table: the Persian dictionary, one entry per interface text.
 // The Persian dictionary: every interface text of the page in Persian, shown right to left.
 // Sections and keys stand in the English order. Counts keep the singular noun, so each plural key
 // holds one text. No text holds a direction mark: the page direction and the bidirectional order

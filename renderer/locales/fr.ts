@@ -1,3 +1,4 @@
+// Table: the French dictionary, one entry per interface text.
 // The French dictionary: every interface text in French, section by section in English's order.
 // Plain spaces only (before ":", ";", "?" and inside « »); the straight apostrophe where a text
 // is worded with it, the typographic one elsewhere, never both in one text.

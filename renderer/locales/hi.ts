@@ -1,3 +1,4 @@
+// Table: the Hindi dictionary, one entry per interface text.
 // The Hindi dictionary (Devanagari, addressed as आप): every interface text under English's keys and
 // in English's order. Keys it lacks show English. Nukta letters are written as base letter + U+093C.
 import type { Dict } from './dict';

@@ -1,3 +1,4 @@
+// Table: the Indonesian dictionary, one entry per interface text.
 // The Indonesian dictionary: every interface text of the page in Indonesian, formal address ("Anda")
 // save in the few texts that speak to the user as a friend, sections and keys in English's order.
 // SITE_MARK stands where a text names the service's site host.

@@ -1,3 +1,4 @@
+// Table: the Italian dictionary, one entry per interface text.
 // The Italian dictionary (addressed as tu): every interface text under English's keys and in
 // English's order. Keys it lacks show English.
 import type { Dict } from './dict';

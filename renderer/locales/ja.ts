@@ -1,3 +1,4 @@
+// Table: the Japanese dictionary, one entry per interface text.
 // The Japanese dictionary: every section of the English one in the same order, less the keys only
 // English and Russian carry. Polite desu/masu sentences, full-width punctuation, corner brackets for
 // quotations, one half-width space between Japanese and Latin words, digits or placeholders;

@@ -1,3 +1,4 @@
+// Table: the Korean dictionary, one entry per interface text.
 // The Korean dictionary: every section of the English one in the same order, less the keys only
 // English and Russian carry. Polite register ("니다" statements, "세요" requests, "까요?"
 // confirmations); particles attach to the word before them, and after a placeholder of open

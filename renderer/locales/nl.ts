@@ -1,3 +1,4 @@
+// Table: the Dutch dictionary, one entry per interface text.
 // The Dutch dictionary: every interface text of the page in Dutch, informal address (with the
 // formal one in the few texts that call for it), sections and keys in English's order.
 // SITE_MARK stands where a text names the service's site host.

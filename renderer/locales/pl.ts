@@ -1,3 +1,4 @@
+// Table: the Polish dictionary, one entry per interface text.
 // The Polish dictionary. Sections and keys in the English order; the counted keys carry the
 // Polish plural rows _one and _other, and _few and _many close the chat section.
 import type { Dict } from './dict';

@@ -1,3 +1,4 @@
+// Table: the Portuguese dictionary, one entry per interface text.
 // The Portuguese dictionary (Brazilian Portuguese, the user addressed as você): every interface text
 // under English's keys and in English's order. Keys it lacks show English.
 import type { Dict } from './dict';

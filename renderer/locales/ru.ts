@@ -1,3 +1,4 @@
+// Table: the Russian dictionary, one entry per interface text.
 // The Russian dictionary. Sections and keys in the English order; the counted keys carry the
 // Russian plural rows _one, _few, _many and _other.
 import type { Dict } from './dict';

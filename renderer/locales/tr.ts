@@ -1,3 +1,4 @@
+// Table: the Turkish dictionary, one entry per interface text.
 // The Turkish dictionary: every interface text of the page in Turkish, formal address ("siz") save
 // in the few texts that speak to the user as a friend, sections and keys in English's order.
 // SITE_MARK stands where a text names the service's site host; its endings follow "ostrel.app" as

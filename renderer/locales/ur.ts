@@ -1,3 +1,4 @@
+// Table: the Urdu dictionary, one entry per interface text.
 // The Urdu dictionary: every interface text of the page in Urdu, shown right to left. Sections and
 // keys stand in the English order. Urdu letter forms only (keheh, Farsi yeh, heh goal), Western
 // digits, the Arabic full stop, comma, semicolon and question mark. No text holds a direction mark

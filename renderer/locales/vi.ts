@@ -1,3 +1,4 @@
+// Table: the Vietnamese dictionary, one entry per interface text.
 // The Vietnamese dictionary: every section of the English one in the same order, less the keys only
 // English and Russian carry. The user is "bạn" throughout, "hai bạn" with a friend, "tôi" in the
 // user's own voice and "chúng tôi" for the service; requests take "hãy", finished states "Đã" and

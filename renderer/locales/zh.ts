@@ -1,3 +1,4 @@
+// Table: the Chinese dictionary, one entry per interface text.
 // The Chinese dictionary (Simplified Chinese): every section of the English one in the same order,
 // less the keys only English and Russian carry. Full-width punctuation, one space between Han
 // characters and Latin words, numbers or placeholders; SITE_MARK stands where a text names the

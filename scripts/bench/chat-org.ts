@@ -9,8 +9,8 @@ import { build } from 'vite';
 import { ROOT } from '../../e2e/harness.js';
 import { openTestPage } from '../../e2e/testPage.js';
 import type { Conversation } from '../../renderer/kit/records.js';
-import { normalizeOrg, visibleChats } from '../../renderer/chat/org.js';
-import { sortChats } from '../../renderer/chat/sort.js';
+import { normalizeOrg, visibleChats } from '../../renderer/chat/list/org.js';
+import { sortChats } from '../../renderer/chat/list/sort.js';
 import { collector, KEEP_NAMES, median, report, timeEach } from './util.js';
 
 const BASE = Date.parse('2026-01-01T00:00:00Z');

@@ -8,7 +8,7 @@ import { build } from 'vite';
 import { ROOT } from '../../e2e/harness.js';
 import { openTestPage } from '../../e2e/testPage.js';
 import { KeyBook } from '../../renderer/data/threads.js';
-import { applyFresh, rowsOf } from '../../renderer/chat/rows.js';
+import { applyFresh, rowsOf } from '../../renderer/chat/thread/rows.js';
 import { median, percentile, report, timeEach } from './util.js';
 
 /** One wheel turn: several notches of a fast flick. */

@@ -1,344 +1,46 @@
 // The service channels: the messenger and account features of the page. Each row gives its
 // arguments' shapes (their names are the bridge table's), the service client's wrapper that
 // answers outside simulation mode and what answers in simulation mode: an operation of the
-// simulation, the registry itself (inline), or the real code in both modes. Test hooks act only in simulation mode.
-import { isSimulation } from '../../base/mode.js';
-import { getSettings } from '../../base/settings.js';
+// simulation, the registry itself (inline), or the real code in both modes. Test hooks act only
+// in simulation mode. The rows' forms are in serviceRow.ts, the answers in code of their own in
+// serviceAnswers.ts.
 import { wrappers } from '../../service/endpoints.js';
 import { cancelRequest } from '../../service/request.js';
-import { setIdentity, signOut, state as authState } from '../../service/auth.js';
-import { uploadChatFile, type UploadRequest } from '../../service/upload.js';
 import { verifyWithRegistries } from '../../agents/runtime/verifiers.js';
-import { isRecord } from '../../../shared/records.js';
-import { methodRows } from '../../../bridge/api.js';
-import { send } from '../guard.js';
-import {
-  ANY,
-  BOOL,
-  ID,
-  LIST,
-  NUMBER,
-  RECORD,
-  TEXT,
-  arg,
-  optional,
-  row,
-  type ArgSpec,
-  type ChannelRow,
-} from '../shapes.js';
-import { simulation } from '../simulation.js';
 import { canTouchId, touchId } from '../../platform/touchId.js';
+import { simulation } from '../simulation.js';
+import {
+  chatList,
+  cannedDraft,
+  EMPTY_PLAN_STATUS,
+  judged,
+  storeCatalog,
+  thenSignOut,
+  updateMe,
+  upload,
+} from './serviceAnswers.js';
+import {
+  asText,
+  build,
+  code,
+  digitsAsNumber,
+  formed,
+  hook,
+  inline,
+  inlineAnswer,
+  orValue,
+  privacyHook,
+  real,
+  sim,
+  simHook,
+  sw,
+  wrap,
+  type Args,
+  type ServiceRow,
+  type Side,
+} from './serviceRow.js';
 
-type Fn = (...args: unknown[]) => unknown;
-type Args = unknown[];
-
-export type ServiceKind = 'switch' | 'hook' | 'real';
-
-export interface ServiceRow extends ChannelRow {
-  kind: ServiceKind;
-  /** Answered by the registry itself in simulation mode. */
-  inline: boolean;
-  /** The service client's wrapper outside simulation mode, when one answers. */
-  wrapper: string | null;
-  /** The simulated operation, as "module.operation", when one answers. */
-  simulated: string | null;
-}
-
-// ---- argument shapes, written short ----
-
-const SHAPES = { id: ID, text: TEXT, rec: RECORD, list: LIST, num: NUMBER, bool: BOOL, any: ANY } as const;
-type ShapeName = keyof typeof SHAPES;
-
-/** The names of the arguments each channel sends, from the bridge's method table (a rest parameter aside). */
-const ARG_NAMES = new Map(
-  methodRows().flatMap((r) =>
-    r.channel && 'params' in r.spec
-      ? [[r.channel, r.spec.params.filter((p) => p.as !== 'unsent' && p.as !== 'rest').map((p) => p.name)] as const]
-      : [],
-  ),
-);
-
-/**
- * The arguments of a channel: their names from the bridge table, their shapes from the row
- * (one a word, "?" before the shape for one that may be missing or null).
- */
-function specs(channel: string, shapes: string): ArgSpec[] {
-  const names = ARG_NAMES.get(channel) ?? [];
-  const list = shapes ? shapes.split(/\s+/) : [];
-  if (list.length !== names.length) {
-    throw new Error(`${channel} has ${list.length} argument shapes for the bridge's ${names.length} arguments`);
-  }
-  return list.map((shape, i) => {
-    const opt = shape.startsWith('?');
-    const base = SHAPES[(opt ? shape.slice(1) : shape) as ShapeName];
-    if (!base) throw new Error(`unknown argument shape ${shape} of ${channel}`);
-    return arg(names[i], opt ? optional(base) : base);
-  });
-}
-
-// ---- forms of passing values on ----
-
-const orValue = (v: unknown, d: unknown) => (v === undefined || v === null ? d : v);
-const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const keep = (a: Args) => a;
-/** A person's id sent as a text of digits is read as the number it writes, as elsewhere. */
-const digitsAsNumber = (v: unknown) => (typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : v);
-
-// ---- what answers ----
-
-interface Side {
-  name: string | null;
-  run: (args: Args) => unknown;
-}
-
-/** The service client's wrapper of that name, given the arguments in the row's form. */
-function wrap(name: string, form: (a: Args) => Args = keep): Side {
-  return {
-    name,
-    run: (a) => {
-      const w = wrappers[name];
-      if (!w) throw new Error(`the service client has no ${name}`);
-      return w(...form(a));
-    },
-  };
-}
-
-/** Real code other than a wrapper. */
-const code = (run: (a: Args) => unknown): Side => ({ name: null, run });
-
-/** The simulation's operation, looked up among its module's own members. */
-export function simOperation(module: string, op: string): Fn | null {
-  const m = (simulation() as unknown as Record<string, unknown>)[module];
-  if (!m || typeof m !== 'object') return null;
-  const fn = Object.getOwnPropertyDescriptor(m, op)?.value as unknown;
-  return typeof fn === 'function' ? (fn as Fn) : null;
-}
-
-type Sim = ReturnType<typeof simulation>;
-/** A module's operations as sides; a member that is no function is no operation. */
-type Operations<M> = { readonly [O in keyof M]: M[O] extends (...a: never[]) => unknown ? Side : 'not an operation' };
-
-/**
- * The simulation's operations as sides, named where they are used (`sim.messenger.send`), so a
- * wrong name is a type error and "go to definition" reaches the operation. Such a row never
- * reaches the service client.
- */
-const sim = new Proxy(
-  {},
-  {
-    get: (_m, module: string) =>
-      new Proxy(
-        {},
-        {
-          get: (_o, op: string): Side => ({
-            name: `${module}.${op}`,
-            run: (a) => {
-              const fn = simOperation(module, op);
-              if (!fn) throw new Error(`the simulation has no ${module}.${op}`);
-              return fn(...a);
-            },
-          }),
-        },
-      ),
-  },
-) as { readonly [M in keyof Sim]: Operations<Sim[M]> };
-
-/** A side given the arguments in its own form. */
-const formed = (side: Side, form: (a: Args) => Args): Side => ({ name: side.name, run: (a) => side.run(form(a)) });
-
-const inlineAnswer = (value: unknown): Side => ({ name: null, run: () => structuredClone(value) });
-
-interface Def {
-  kind: ServiceKind;
-  inline?: boolean;
-  real: Side;
-  simulated: Side | null;
-  /** The form in which both sides receive the page's arguments. */
-  form?: (a: Args) => Args;
-}
-
-function build(channel: string, args: string, d: Def): ServiceRow {
-  const form = d.form ?? keep;
-  return {
-    ...row(channel, specs(channel, args), (_e, ...a: unknown[]) => {
-      const given = form(a);
-      if (d.kind === 'real' || !isSimulation()) return d.real.run(given);
-      // Checked above: every switching row and every hook has a simulated side.
-      return d.simulated!.run(given);
-    }),
-    kind: d.kind,
-    inline: d.inline ?? false,
-    wrapper: d.real.name,
-    simulated: d.simulated?.name ?? null,
-  };
-}
-
-/** A switching row: the wrapper outside simulation mode, the simulation in it. */
-const sw = (channel: string, args: string, real: Side, simulated: Side, form?: (a: Args) => Args) =>
-  build(channel, args, { kind: 'switch', real, simulated, form });
-/** A switching row whose simulated answer the registry gives itself. */
-const inline = (channel: string, args: string, real: Side, simulated: Side, form?: (a: Args) => Args) =>
-  build(channel, args, { kind: 'switch', inline: true, real, simulated, form });
-/** Real code in both modes. */
-const real = (channel: string, args: string, side: Side) =>
-  build(channel, args, { kind: 'real', real: side, simulated: null });
-/**
- * A test hook: its fixed empty answer outside simulation mode, whatever it is given; the
- * simulation checks the arguments of the hooks it runs.
- */
-const hook = (channel: string, args: string, off: unknown, simulated: Side) =>
-  build(channel, args.replace(/\??\w+/g, 'any'), { kind: 'hook', real: code(() => structuredClone(off)), simulated });
-
-// ---- hooks ----
-
-/** A hook the simulation answers from its own table of the operations each hook may run. */
-function simHook(channel: keyof ReturnType<typeof simulation>['hooks']): Side {
-  return {
-    name: `hooks.${channel}`,
-    run: (a) => (simulation().hooks[channel] as Fn)(...a),
-  };
-}
-
-/** Runs the privacy module's own function member whose name begins with "e2e"; any other name answers null. */
-const privacyHook: Side = {
-  name: 'e2ePrivacy.e2e*',
-  run: ([op, ...rest]) => {
-    if (typeof op !== 'string' || !op.startsWith('e2e')) return null;
-    const fn = simOperation('e2ePrivacy', op);
-    return fn ? fn(...rest) : null;
-  },
-};
-
-// ---- inline answers ----
-
-/** The canned assistant draft of simulation mode. */
-export function cannedDraft(body: unknown): Record<string, unknown> {
-  const b = isRecord(body) ? body : {};
-  const prompt = asText(b.prompt);
-  const draft = typeof b.draft === 'string' && b.draft !== '' ? b.draft : null;
-  const out: Record<string, unknown> = {
-    available: true,
-    text: draft !== null ? `${draft} (${prompt})` : `Draft: ${prompt}`,
-  };
-  if (b.web) {
-    const sources = /nothing/i.test(prompt)
-      ? []
-      : [
-          {
-            title: `First page about ${prompt}`,
-            url: 'https://example.com/first',
-            site: 'example.com',
-            date: '2026-01-05',
-          },
-          { title: 'A second source', url: 'https://example.org/second', site: 'example.org', date: '2026-01-04' },
-        ];
-    out.web = { searched: true, queries: ['q'], sources };
-  }
-  return out;
-}
-
-export const EMPTY_PLAN_STATUS = Object.freeze({
-  tier: null,
-  period_end: null,
-  auto_renew: null,
-  source: null,
-  store_subscription: null,
-});
-
-export const FALLBACK_CATALOG = Object.freeze({
-  subscriptions: [
-    { id: 'app.ostrel.premium.monthly', tier: 'premium', period: 'monthly', usd: 11.99 },
-    { id: 'app.ostrel.premium.yearly', tier: 'premium', period: 'yearly', usd: 99.99 },
-    { id: 'app.ostrel.elite.monthly', tier: 'elite', period: 'monthly', usd: 39 },
-    { id: 'app.ostrel.elite.yearly', tier: 'elite', period: 'yearly', usd: 390 },
-    { id: 'app.ostrel.legend.monthly', tier: 'legend', period: 'monthly', usd: 119.99 },
-  ],
-  credits: [
-    { id: 'app.ostrel.credits.10', usd_grant: 10, usd: 11.99 },
-    { id: 'app.ostrel.credits.20', usd_grant: 20, usd: 23.99 },
-    { id: 'app.ostrel.credits.50', usd_grant: 50, usd: 59.99 },
-    { id: 'app.ostrel.credits.100', usd_grant: 100, usd: 119.99 },
-  ],
-});
-
-/** The plan catalogue as the page reads it: the desktop never buys. */
-export function planCatalog(source: unknown): Record<string, unknown> {
-  const c = isRecord(source) ? source : {};
-  const list = (v: unknown) => (Array.isArray(v) ? v : []);
-  return {
-    supported: false,
-    platform: 'desktop',
-    subscriptions: list(c.subscriptions).map((s) => ({ ...(isRecord(s) ? s : {}), kind: 'subscription' })),
-    credits: list(c.credits).map((s) => ({ ...(isRecord(s) ? s : {}), kind: 'credits' })),
-    base_plans: isRecord(c.base_plans) ? c.base_plans : {},
-  };
-}
-
-async function storeCatalog(): Promise<Record<string, unknown>> {
-  if (isSimulation()) return planCatalog(structuredClone(FALLBACK_CATALOG));
-  try {
-    return planCatalog(await wrappers.storeCatalog());
-  } catch {
-    return planCatalog(structuredClone(FALLBACK_CATALOG));
-  }
-}
-
-/** A network failure: the service could not be reached at all. */
-const isNetworkFailure = (e: unknown) => e instanceof Error && e.message.startsWith('network: ');
-
-async function chatList(): Promise<unknown> {
-  if (!authState().signedIn && getSettings().chatSync === false) return [];
-  try {
-    return await wrappers.chatList();
-  } catch (e) {
-    // An outage is not an empty account: the page's offline copy stands on "network: …".
-    if (isNetworkFailure(e)) throw e;
-    return [];
-  }
-}
-
-function pushProgress(p: { id: unknown; sent: number; total: number }): void {
-  send('chat:uploadProgress', { id: p.id, sent: p.sent, total: p.total });
-}
-
-function upload(request: unknown): unknown {
-  if (isSimulation()) {
-    return simulation().upload(request, (p: { id: unknown; sent: number; total: number }) => pushProgress(p));
-  }
-  return uploadChatFile(request as UploadRequest, (id, sent, total) => pushProgress({ id, sent, total }));
-}
-
-async function updateMe(patch: Record<string, unknown>): Promise<unknown> {
-  const answer = isSimulation() ? await simulation().e2eChat.updateMe(patch) : await wrappers.usersUpdateMe(patch);
-  const filled = (v: unknown) => typeof v === 'string' && v.trim() !== '';
-  if (filled(patch.display_name)) setIdentity({ name: patch.display_name as string });
-  if (filled(patch.username)) setIdentity({ username: patch.username as string });
-  return answer;
-}
-
-/** The deletion, then the sign-out once it succeeded. */
-const thenSignOut =
-  (side: Side): ((a: Args) => Promise<unknown>) =>
-  async (a) => {
-    const answer = await side.run(a);
-    signOut();
-    return answer;
-  };
-
-/** A simulated post, then the conversation goals judge the new message before the answer. */
-function judged(op: Side, chatAt: number, contentAt: number): Side {
-  return {
-    name: op.name,
-    run: async (a) => {
-      const answer = (await op.run(a)) as { message?: { id?: unknown } } | null;
-      const id = answer?.message?.id;
-      if (id !== undefined) await simulation().cgoals.judge(a[chatAt], id, a[contentAt]);
-      return answer;
-    },
-  };
-}
-
-// ---- the table ----
+export type { ServiceKind, ServiceRow } from './serviceRow.js';
 
 const chatRows: ServiceRow[] = [
   sw('chat:list', '', code(chatList), {

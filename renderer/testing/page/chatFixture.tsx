@@ -3,9 +3,9 @@
 // button; the delete question is asked from a button (the opener the focus goes back to) or from
 // the test, and every answer is kept in order.
 import { useState } from 'react';
-import { askDelete, type DeleteAnswer } from '../../chat/askDelete';
-import { chatTitle } from '../../chat/chatTitle';
-import { DeleteChatHost } from '../../chat/DeleteChatHost';
+import { askDelete, type DeleteAnswer } from '../../chat/list/askDelete';
+import { chatTitle } from '../../chat/list/chatTitle';
+import { DeleteChatHost } from '../../chat/list/DeleteChatHost';
 import { useEscape } from '../../kit/escape';
 import type { Conversation, Person } from '../../kit/records';
 import { t } from '../../locales';

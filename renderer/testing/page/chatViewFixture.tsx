@@ -8,11 +8,11 @@
 import { useSyncExternalStore } from 'react';
 import { ChatView } from '../../chat/ChatView';
 import { useAsk } from '../../account';
-import { useCompose } from '../../chat/compose';
-import { mentionOptions } from '../../chat/mentions';
-import { normalizeOrg, visibleChats } from '../../chat/org';
-import { sortChats } from '../../chat/sort';
-import { DeleteChatHost } from '../../chat/DeleteChatHost';
+import { useCompose } from '../../chat/composer/compose';
+import { mentionOptions } from '../../chat/text/mentions';
+import { normalizeOrg, visibleChats } from '../../chat/list/org';
+import { sortChats } from '../../chat/list/sort';
+import { DeleteChatHost } from '../../chat/list/DeleteChatHost';
 import { QuestionHost } from '../../kit/question';
 import { copyText, legacyCopy } from '../../media/saving';
 

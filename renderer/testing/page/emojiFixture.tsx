@@ -2,7 +2,7 @@
 // and closes it, a pick goes in at the field's selection, and on the next frame the field has
 // the focus again with the caret after the emoji.
 import { useRef, useState } from 'react';
-import { EmojiPanel, insertAt } from '../../chat/emoji';
+import { EmojiPanel, insertAt } from '../../chat/composer/emoji';
 
 export function EmojiFixture() {
   const [text, setText] = useState('abc');

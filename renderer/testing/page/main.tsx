@@ -7,8 +7,9 @@
 // scanner and approval; `attachments` and `uploads` a message's files and the upload queue;
 // `view=chatview` the chat screen; `view=goals` the goal picker, dialog and screen; `view=cgoals`
 // a conversation's goals sheet and tree; `view=cgwindow` the conversation goals window over the
-// offline layer; `view=coding` the whole coding screen over a stand-in of
-// its channels; `view=polls` the poll cards and composer, `view=places` the share cards and the
+// offline layer; `view=coding` the whole coding screen over a stand-in of its channels;
+// `view=shell` the title bar, a hold card and the delete question beside the screens that could
+// restyle them; `view=polls` the poll cards and composer, `view=places` the share cards and the
 // location dialog; `view=recorder` the hold-to-record gesture with its button, bar and stage;
 // `view=wallet` the plan and balance cards, the wallet's sheets, the plans panel and the plans
 // sheet over a chat).
@@ -41,6 +42,7 @@ import { GoalsFixture, goalsFixtureKit, goalsHandlers } from './goalsFixture';
 import { PlacesFixture, PollsFixture, sharesControls } from './sharesFixture';
 import { ChatGoalsFixture, chatGoalsFixtureKit, chatGoalsHandlers } from './chatGoalsFixture';
 import { RecorderFixture, recorderControls } from './recorderFixture';
+import { ShellFixture, shellFixtureKit } from './shellFixture';
 import { ConvGoalsFixture, convGoalsFixtureKit, convGoalsHandlers } from './convGoalsFixture';
 import { WalletFixture, walletControls, walletHandlers } from './walletFixture';
 
@@ -67,11 +69,11 @@ const bridge = scriptedBridge(
         ...textHandlers,
         ...mediaHandlers,
         ...(view === 'qr' ? qrHandlers : {}),
-        ...(view === 'gate' ? gateHandlers(query) : {}),
-        ...(view === 'coding' ? codeHandlers(fake) : {}),
+        ...(view === 'gate' || view === 'shell' ? gateHandlers(query) : {}),
+        ...(view === 'coding' || view === 'shell' ? codeHandlers(fake) : {}),
         ...(view === 'goals' ? goalsHandlers : {}),
         ...(view === 'cgoals' ? chatGoalsHandlers : {}),
-        ...(view === 'cgwindow' ? convGoalsHandlers : {}),
+        ...(view === 'cgwindow' || view === 'shell' ? convGoalsHandlers : {}),
         ...(view === 'wallet' ? walletHandlers : {}),
       },
 );
@@ -92,16 +94,17 @@ Object.assign(window, {
     ...(view === 'offline' ? startOfflineFixture() : {}),
     ...(view === 'runlog' ? { runlog: runlogTools } : {}),
     ...(view === 'chat' ? chatFixtureKit() : {}),
-    ...(view === 'gate' ? { mountGate } : {}),
+    ...(view === 'gate' || view === 'shell' ? { mountGate } : {}),
     ...(view === 'agents' ? agentsFixtureKit(bridge) : {}),
     ...(view === 'files' ? filesFixtureKit(bridge) : {}),
     ...(view === 'code' ? codeFilesFixtureKit(bridge) : {}),
-    ...(view === 'coding' ? { code: codeTestKit(fake, bridge) } : {}),
+    ...(view === 'coding' || view === 'shell' ? { code: codeTestKit(fake, bridge) } : {}),
     ...(view === 'chatview' ? chatViewKit() : {}),
     ...(view === 'goals' ? goalsFixtureKit() : {}),
     ...(view === 'cgoals' ? chatGoalsFixtureKit() : {}),
     ...(view === 'recorder' ? { rec: recorderControls() } : {}),
-    ...(view === 'cgwindow' ? convGoalsFixtureKit() : {}),
+    ...(view === 'cgwindow' || view === 'shell' ? convGoalsFixtureKit() : {}),
+    ...(view === 'shell' ? shellFixtureKit(bridge) : {}),
     ...(view === 'wallet' ? { wallet: walletControls() } : {}),
   },
 });
@@ -148,6 +151,7 @@ function Page() {
       {view === 'polls' ? <PollsFixture /> : null}
       {view === 'places' ? <PlacesFixture /> : null}
       {view === 'recorder' ? <RecorderFixture /> : null}
+      {view === 'shell' ? <ShellFixture /> : null}
       {view === 'wallet' ? <WalletFixture /> : null}
       <HoldToasts />
       <Toasts />

@@ -2,12 +2,20 @@
 // text with mentions and links, link previews and the mention picker, each drawn from what the
 // test hands to `window.__test.text`, inside a scrolling box.
 import { useSyncExternalStore } from 'react';
-import { Linked, splitUrls } from '../../chat/links';
-import { LinkPreview, prunePreviews } from '../../chat/linkPreview';
-import { lendNodes, Markdown, markdownHtml, markdownNodes, md, SafeHtml, sanitizedNodes } from '../../chat/markdown';
-import { MentionPicker } from '../../chat/MentionPicker';
-import { MentionText } from '../../chat/MentionText';
-import { splitMentions, type MentionMember } from '../../chat/mentions';
+import { Linked, splitUrls } from '../../chat/text/links';
+import { LinkPreview, prunePreviews } from '../../chat/text/linkPreview';
+import {
+  lendNodes,
+  Markdown,
+  markdownHtml,
+  markdownNodes,
+  md,
+  SafeHtml,
+  sanitizedNodes,
+} from '../../chat/text/markdown';
+import { MentionPicker } from '../../chat/composer/MentionPicker';
+import { MentionText } from '../../chat/text/MentionText';
+import { splitMentions, type MentionMember } from '../../chat/text/mentions';
 import type { Handler } from '../scriptedBridge';
 
 export type TextItem =

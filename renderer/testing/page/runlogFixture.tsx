@@ -4,7 +4,7 @@
 import { useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 import '../../locales';
-import { TracePanel } from '../../chat/TracePanel';
+import { TracePanel } from '../../chat/thread/TracePanel';
 import { DiffView, k, RunLog, RunLogLazy, SentLine } from '../../runlog';
 import type { RunStep } from '../../../shared/runs';
 

@@ -1,0 +1,18 @@
+// The chat's list wing: the chat list with its search, sort and folders, the row menu and the
+// notification levels, chat titles, unread counts, the delete question and preview rows.
+// The other wings, the screen and (through renderer/chat/index.ts) other features enter here.
+export { askDelete, type DeleteAnswer } from './askDelete';
+export { ChatContextMenu, placeMenu, QUICK_FOLDER_MAX, type ChatMenuRecord } from './ChatContextMenu';
+export { ChatList, peerOf } from './ChatList';
+export { chatTitle, groupLike, personName, type Translate } from './chatTitle';
+export { DeleteChatHost } from './DeleteChatHost';
+export { FolderIcon } from './FolderIcon';
+export { FoldersEditor } from './FoldersEditor';
+export { IconButton } from './IconButton';
+export { NotifySheet } from './NotifySheet';
+export { forgetChat, isFolderId, isPinnedIn, newFolder, toggle, toggleInFolder, togglePin, visibleChats } from './org';
+export { dropPreviews, ensureConversation } from './previews';
+export { cardOf, type GroupCard } from './search';
+export { FOLDER_ICONS, sortChats, useChatSort, type SortMode } from './sort';
+export { fmtTime } from './times';
+export { ARCHIVE, folderLabel, LOCKED, unreadCount, unreadOf } from './unread';

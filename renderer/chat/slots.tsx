@@ -1,0 +1,103 @@
+// The places of the chat screen that screens still to come fill. Each export stands in for one of
+// them until it arrives and says what replaces it; each is a dialog that names itself and closes
+// (`Pending`), except the plans sheet and the locked-chat gate, which keep their own shape. A screen
+// that arrives replaces its stand-in here, and the chat screen takes it from here.
+import { useTranslation } from 'react-i18next';
+import { useEscape } from '../kit/escape';
+import type { PlansSheetProps } from './assistant';
+import type { GroupCard } from './list';
+
+/** A dialog of a part that has not arrived yet: it names itself and closes. */
+function Pending(props: { name: string; token?: string | null; part?: string; onClose: () => void }) {
+  const { name, token, onClose } = props;
+  const { t } = useTranslation();
+  return (
+    <div className="chat-pending" role="dialog" aria-label={name} data-part={props.part}>
+      <h2>{name}</h2>
+      {token ? <p data-field="joinToken">{token}</p> : null}
+      <button type="button" onClick={onClose}>
+        {t('common.close')}
+      </button>
+    </div>
+  );
+}
+
+/** What the people picker stands in for, by start action, until it arrives. */
+const PICKER_NAMES: Record<string, string> = {
+  message: 'start.newMessage',
+  group: 'chat.newGroup',
+  channel: 'chat.newChannel',
+  directory: 'dir.title',
+  add: 'chat.addMembers',
+};
+
+/**
+ * The picker of a start action or of "add members"; replaced by the people screens' `PeoplePicker`
+ * (handed to `ChatView` as `peoplePicker`) and, for "directory", by `DirectoryDialog`.
+ */
+export function PickerStandIn({ action, onClose }: { action: string; onClose: () => void }) {
+  const { t } = useTranslation();
+  return <Pending name={t(PICKER_NAMES[action] ?? 'start.newMessage')} onClose={onClose} />;
+}
+
+/** The invitations: the user's ("inbox", no token) or one token's; replaced by `Invitations`. */
+export function InvitationsStandIn({ token, onClose }: { token: string | null; onClose: () => void }) {
+  const { t } = useTranslation();
+  return <Pending name={t('chat.invitations')} token={token} onClose={onClose} />;
+}
+
+/** The card of a group or channel found in the search or only previewed; replaced by `GroupCardDialog`. */
+export function GroupCardStandIn({ card, onClose }: { card: GroupCard; onClose: () => void }) {
+  return <Pending name={card.title || `@${card.handle ?? ''}`} part="groupCard" onClose={onClose} />;
+}
+
+/** A person's card, opened from a name, a picture or a mention; replaced by `UserCard`. */
+export function UserCardStandIn({ name, onClose }: { name: string; onClose: () => void }) {
+  return <Pending name={name} part="userCard" onClose={onClose} />;
+}
+
+/** A group's or channel's settings; replaced by `GroupSettings`. */
+export function GroupSettingsStandIn({ onClose }: { onClose: () => void }) {
+  const { t } = useTranslation();
+  return <Pending name={t('chat.groupProfile')} part="groupSettings" onClose={onClose} />;
+}
+
+/** The comments of a channel post; replaced by the comments sheet of the channel screens. */
+export function CommentsStandIn({ onClose }: { onClose: () => void }) {
+  const { t } = useTranslation();
+  return <Pending name={t('cm.write')} onClose={onClose} />;
+}
+
+/** The attach menu's "Share a contact"; replaced by the people screens' contact picker. */
+export function ContactShareStandIn({ onClose }: { onClose: () => void }) {
+  const { t } = useTranslation();
+  return <Pending name={t('att.shareContact')} onClose={onClose} />;
+}
+
+/** The plans sheet an app's plan link opens over the chat; replaced by the wallet's plans sheet. */
+export function PlansStandIn({ topic, onClose }: PlansSheetProps) {
+  const { t } = useTranslation();
+  useEscape(onClose);
+  return (
+    <div className="chat-pending app-plans" role="dialog" aria-label={t('wallet.choosePlan')}>
+      <h2>{t('wallet.choosePlan')}</h2>
+      {topic && <p data-field="topic">{topic}</p>}
+      <button type="button" onClick={onClose}>
+        {t('common.close')}
+      </button>
+    </div>
+  );
+}
+
+/** The pane of a chat locked away, with a way back; replaced by the chat lock's `LockedGate`. */
+export function LockedGateStandIn({ onBack }: { onBack: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <div className="chat-placeholder" role="note">
+      <p>{t('lock.gateTitle')}</p>
+      <button type="button" onClick={onBack}>
+        {t('common.back')}
+      </button>
+    </div>
+  );
+}

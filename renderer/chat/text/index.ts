@@ -1,0 +1,44 @@
+// The chat's text wing: how a message's words are shown. Rich text and its one sanitiser, web
+// addresses and links to messages, mentions, link previews and the marks read from a text.
+// The other wings, the screen and (through renderer/chat/index.ts) other features enter here.
+export { LinkPreview, load as loadPreview, prunePreviews, type PreviewCard } from './linkPreview';
+export { firstUrl, followLink, Linked, onLinkClick, splitUrls, trimUrl } from './links';
+export { Markdown, renderMarkdown, SafeHtml, sanitizeUntrusted } from './markdown';
+export {
+  appText,
+  chosenAll,
+  editBar,
+  isPlansLink,
+  plansTopic,
+  pollIn,
+  pollOf,
+  readPoll,
+  rememberChosen,
+  share,
+  showResults,
+  type Poll,
+  type PollOption,
+} from './marks';
+export {
+  insertMention,
+  mentionOptions,
+  mentionQuery,
+  mentionsIn,
+  mentionsMe,
+  splitMentions,
+  type MentionMember,
+  type MentionQuery,
+} from './mentions';
+export { MentionText } from './MentionText';
+export {
+  aimAt,
+  aimDone,
+  AIMED,
+  aimFor,
+  askOpenMessage,
+  messageLink,
+  OPEN_MESSAGE,
+  openLinkHere,
+  parseMessageLink,
+  type MessageRef,
+} from './messageLinks';

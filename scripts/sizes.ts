@@ -1,0 +1,76 @@
+// The size check: a source file of the page, the main process or the bridge is at most
+// MAX_LINES lines, so that each stays one concern. A table that is longer (a dictionary, the
+// endpoint table) says so in its first line, which begins `// Table:`. Tests, fixtures, case
+// lists and test kits are not sources here. Run as `npm run sizes`; `npm test` runs it too.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+export const MAX_LINES = 700;
+export const TABLE_MARK = '// Table:';
+export const SOURCE_DIRS = ['renderer', 'main', 'bridge'];
+
+const SOURCE = /\.tsx?$/;
+const TEST = /(\.test\.tsx?|\.e2e\.ts|\.fixture\.ts|\.cases\.ts)$/;
+
+/** Whether a path (relative, with `/`) is a test's: a test, an end-to-end test, a fixture, a case list, or under a testing/ folder. */
+export function isTestFile(path: string): boolean {
+  return TEST.test(path) || path.split('/').slice(0, -1).includes('testing');
+}
+
+/** Lines as `wc -l` counts them, and a last line without its newline too. */
+export function lineCount(text: string): number {
+  if (text === '') return 0;
+  const breaks = text.split('\n').length - 1;
+  return text.endsWith('\n') ? breaks : breaks + 1;
+}
+
+export interface Oversized {
+  /** Relative to the checked root, with `/`. */
+  file: string;
+  lines: number;
+}
+
+/** Every source file under `root`'s source folders that is over the limit and is no table, in path order. */
+export function oversized(root: string, dirs: readonly string[] = SOURCE_DIRS): Oversized[] {
+  const found: Oversized[] = [];
+  for (const dir of dirs) {
+    let names: string[];
+    try {
+      names = readdirSync(join(root, dir), { recursive: true, encoding: 'utf8' });
+    } catch {
+      continue;
+    }
+    for (const name of names) {
+      const file = `${dir}/${name.split('\\').join('/')}`;
+      if (!SOURCE.test(file) || isTestFile(file) || file.includes('/node_modules/')) continue;
+      let text: string;
+      try {
+        text = readFileSync(join(root, file), 'utf8');
+      } catch {
+        continue; // a folder whose name ends like a source file
+      }
+      const lines = lineCount(text);
+      if (lines > MAX_LINES && !text.startsWith(TABLE_MARK)) found.push({ file, lines });
+    }
+  }
+  return found.sort((a, b) => (a.file < b.file ? -1 : a.file > b.file ? 1 : 0));
+}
+
+/** The check's report: one line per file, or null when every file is within the limit. */
+export function sizeReport(found: readonly Oversized[]): string | null {
+  if (found.length === 0) return null;
+  return [
+    `${found.length} source file${found.length === 1 ? ' is' : 's are'} over ${MAX_LINES} lines ` +
+      `(split each along its concerns, or begin a table with "${TABLE_MARK}"):`,
+    ...found.map((f) => `  ${f.file}: ${f.lines} lines`),
+  ].join('\n');
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const report = sizeReport(oversized(resolve(process.argv[2] ?? '.')));
+  if (report) {
+    console.error(report);
+    process.exitCode = 1;
+  } else console.log(`sizes: no source file over ${MAX_LINES} lines`);
+}
