@@ -417,17 +417,16 @@ describe('the history sheet', () => {
     const tabs = sheet().getByRole('tablist').getByRole('tab');
     expect(await tabs.allTextContents()).toEqual(['Top-ups', 'Spending']);
     expect(await tabs.first().getAttribute('aria-selected')).toBe('true');
-    expect(await sheet().locator('.history-row').allInnerTexts()).toEqual([
-      'Google Play\nOct 18, 2026, 09:12\n+$10.00',
-      'Top-up\nOct 2, 2026, 15:40\n+$15.00',
-    ]);
+    // Rows are laid out once the frame finds them in view: their shown text is waited for.
+    await expect
+      .poll(() => sheet().locator('.history-row').allInnerTexts())
+      .toEqual(['Google Play\nOct 18, 2026, 09:12\n+$10.00', 'Top-up\nOct 2, 2026, 15:40\n+$15.00']);
     expect(await sheet().getByText('Added in all: $25.00').count()).toBe(1);
     await tabs.nth(1).click();
     expect(await tabs.nth(1).getAttribute('aria-selected')).toBe('true');
-    expect(await sheet().locator('.history-row').allInnerTexts()).toEqual([
-      'Mon, Oct 19\nrequests: 41\n−$0.32',
-      'Sat, Oct 17\nrequests: 12\n−$0.18',
-    ]);
+    await expect
+      .poll(() => sheet().locator('.history-row').allInnerTexts())
+      .toEqual(['Mon, Oct 19\nrequests: 41\n−$0.32', 'Sat, Oct 17\nrequests: 12\n−$0.18']);
     expect(await sheet().getByText('In 30 days: $0.50').count()).toBe(1);
     expect(await page.locator('[data-history-sheet]').evaluate((e) => getComputedStyle(e).zIndex)).toBe('70');
   });
@@ -487,7 +486,7 @@ describe('a spending day in the far time zones', () => {
       await tp.page.evaluate(() => (window as any).__test.wallet.show('owner', { paid: true }));
       await tp.page.getByRole('button', { name: 'History' }).click();
       await tp.page.getByRole('tab', { name: 'Spending' }).click();
-      expect(await tp.page.locator('.history-row').first().innerText()).toMatch(/^Mon, Oct 19\n/);
+      await expect.poll(() => tp.page.locator('.history-row').first().innerText()).toMatch(/^Mon, Oct 19\n/);
     } finally {
       await tp.close();
     }
