@@ -1,15 +1,17 @@
 // Apps inside chats in the real program, in simulation mode after "Work offline": the course app of
-// "Ostrel Academy" with the buttons under its messages, its remembered choice, its plans link, its
-// menu and the window with a typed problem.
+// "Ostrel Academy" with the buttons under its messages, its remembered choice, its plans link with
+// the plans over the chat, its menu and the window with a typed problem.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { programForSuite, type RunningApp } from './harness.js';
+import { programForSuite, type RunningApp, type Sandbox } from './harness.js';
 
 const MINUS = '\u2212';
 
 describe('apps inside chats', () => {
   let app: RunningApp;
-  programForSuite((_b, a) => {
+  let box: Sandbox;
+  programForSuite((b, a) => {
+    box = b;
     app = a;
   });
 
@@ -56,14 +58,31 @@ describe('apps inside chats', () => {
     ).toBe('true');
   });
 
-  it('"See the plans" opens the plans sheet with the topic "academy" and marks nothing', async () => {
+  it('"See the plans" opens the plans over the chat with the courses line, and marks nothing', async () => {
     const { page } = app;
     await practice(page).getByRole('button', { name: 'See the plans' }).click();
-    const plans = page.getByRole('dialog', { name: 'Choose a plan' });
+    const plans = page.getByRole('dialog', { name: 'Plans' });
     await plans.waitFor();
-    expect(await plans.locator('[data-field=topic]').textContent()).toBe('academy');
+    expect(await plans.getByText('With any plan the courses are complete', { exact: false }).count()).toBe(1);
+    expect(await plans.locator('[data-field=current]').textContent()).toBe('Current plan: Free');
+    await plans.getByRole('button', { name: 'Pay on ostrel.app · $11.99 / month' }).waitFor();
     expect(await practice(page).getByRole('button', { name: 'See the plans' }).getAttribute('aria-pressed')).toBeNull();
     await plans.getByRole('button', { name: 'Close' }).click();
+    await plans.waitFor({ state: 'detached' });
+  });
+
+  it('a plan paid from the sheet goes to the system browser; back in the window the sheet reads the plan again', async () => {
+    const { page } = app;
+    await practice(page).getByRole('button', { name: 'See the plans' }).click();
+    const plans = page.getByRole('dialog', { name: 'Plans' });
+    await plans.getByRole('button', { name: 'Elite, $39 / month' }).click();
+    await plans.getByRole('button', { name: 'Pay on ostrel.app · $39 / month' }).click();
+    await expect.poll(() => box.opened()).toContain('https://ostrel.app/premium?plan=elite&period=monthly#elite');
+    await plans.getByRole('button', { name: 'Paid on the site? Refresh' }).waitFor();
+    // Coming back counts as the window's focus; the re-read leaves the free plan as the service says.
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await plans.locator('[data-field=current]').getByText('Free').waitFor();
+    await page.keyboard.press('Escape');
     await plans.waitFor({ state: 'detached' });
   });
 

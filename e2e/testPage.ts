@@ -42,6 +42,8 @@ export interface TestPageOptions {
   hasTouch?: boolean;
   /** Chromium's fake camera and microphone: true for its pattern and tone, or a .y4m and/or .wav file list. */
   fakeMedia?: boolean | string;
+  /** The page's time zone, an IANA name; the machine's own when not given. */
+  timezoneId?: string;
 }
 
 export async function openTestPage(query = '', opts: TestPageOptions = {}): Promise<TestPage> {
@@ -61,6 +63,7 @@ export async function openTestPage(query = '', opts: TestPageOptions = {}): Prom
     viewport: { width: 1280, height: 720 },
     userAgent: opts.userAgent,
     hasTouch: opts.hasTouch,
+    timezoneId: opts.timezoneId,
   });
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());

@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import { appVersion } from '../platform/paths.js';
 import { getSettings, load, setAnonId } from '../base/settings.js';
+import { isPrivateTransport } from '../../shared/hosts.js';
 
 /** Where requests take the bearer token from; the sign-in module installs itself. */
 export interface TokenSource {
@@ -98,15 +99,8 @@ export function trimBase(base: string): string {
   return base.endsWith('/') ? base.slice(0, -1) : base;
 }
 
-function isLoopbackHost(hostname: string): boolean {
-  const h = hostname.toLowerCase();
-  return h === 'localhost' || h === '[::1]' || /^127(\.\d{1,3}){3}$/.test(h);
-}
-
 /** The bearer token travels only over https, or over http to this machine. */
-export function mayCarryToken(url: URL): boolean {
-  return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
-}
+export const mayCarryToken = (url: URL): boolean => isPrivateTransport(url);
 
 /** The transport's own words for a failure, preferring the underlying cause. */
 export function transportDescription(e: unknown): string {

@@ -1,47 +1,7 @@
 // The simulated API balance: its overage switch and monthly ceiling, the site's top-up packs, past
 // top-ups and spending by day. Seeded once; only the switch and the ceiling ever change.
 import { isRecord } from '../../shared/records.js';
-
-export interface SitePack {
-  usd: number;
-  usd_grant: number;
-  usd_grant_transfer: number;
-  pay_card: number;
-  pay_transfer: number;
-  fee_pct: number;
-}
-
-export interface TopUpEntry {
-  ts: string;
-  amount_usd: number;
-  source: string;
-}
-
-export interface DaySpend {
-  day: string;
-  amount_usd: number;
-  calls: number;
-}
-
-export type CreditMode = 'off' | 'exhausted' | 'capped' | 'armed';
-
-export interface CreditBalance {
-  credits_usd: number;
-  credit_mode: CreditMode;
-  credit_overage_enabled: boolean;
-  credit_month_spent_usd: number;
-  credit_month_cap_usd: number;
-}
-
-export interface CreditWallet extends CreditBalance {
-  credit_max_month_cap_usd: number;
-  credit_min_balance_usd: number;
-  site_packs: SitePack[];
-  topups: TopUpEntry[];
-  spends_by_day: DaySpend[];
-  lifetime_topup_usd: number;
-  degraded: boolean;
-}
+import type { CreditBalance, CreditMode, CreditWallet, DaySpend, SitePack, TopUpEntry } from '../../shared/wallet.js';
 
 export const MAX_CAP = 500;
 export const MIN_BALANCE = 0.25;

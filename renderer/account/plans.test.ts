@@ -1,26 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { handleOf, inviteToken, thumb } from '../people/links';
-import { ceilingChoices, isPaidTier, USERNAME_RE } from './plans';
+import { USERNAME_RE } from './plans';
 
-describe('the small rules of the plan, profile and people screens', () => {
-  it.each([
-    ['Premium', true],
-    ['legend', true],
-    ['free', false],
-    [null, false],
-    [undefined, false],
-  ])('isPaidTier(%s) is %s', (tier, paid) => {
-    expect(isPaidTier(tier)).toBe(paid);
-  });
-
-  it.each([
-    [100, 37.6, [10, 25, 38, 50, 100]],
-    [undefined, undefined, [10, 25, 50, 100, 250, 500]],
-    [50, 50, [10, 25, 50]],
-  ])('ceilings up to %s with %s now', (highest, current, choices) => {
-    expect(ceilingChoices(highest, current)).toEqual(choices);
-  });
-
+describe('the small rules of the profile and people screens', () => {
   it.each([
     [' @Name ', 'name'],
     ['https://ostrel.app/Name', 'name'],

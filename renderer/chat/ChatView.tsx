@@ -5,6 +5,7 @@
 import { useCallback, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { openLocked } from '../account';
+import { PlansOverChat } from '../wallet';
 import type { Conversation } from '../kit/records';
 import { Splitter } from '../kit/Splitter';
 import { useApp } from '../kit/store';
@@ -23,7 +24,7 @@ import { useMessageMenu } from './messageActions';
 import { useRowActions } from './rowActions';
 import { useSelection } from './selection';
 import { useSending } from './sending';
-import { LockedGateStandIn, PlansStandIn } from './slots';
+import { LockedGateStandIn } from './slots';
 import './chat.css';
 
 export type { PeoplePickerMode, PeoplePickerSlot } from './ChatDialogs';
@@ -85,7 +86,7 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
     avatar: typeof selConv?.avatar === 'string' ? selConv.avatar : null,
     reread,
     toast: pushToast,
-    plansSheet: PlansStandIn,
+    plansSheet: PlansOverChat,
   });
 
   const { names, meId } = state;

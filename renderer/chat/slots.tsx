@@ -1,10 +1,9 @@
 // The places of the chat screen that screens still to come fill. Each export stands in for one of
 // them until it arrives and says what replaces it; each is a dialog that names itself and closes
-// (`Pending`), except the plans sheet and the locked-chat gate, which keep their own shape. A screen
-// that arrives replaces its stand-in here, and the chat screen takes it from here.
+// (`Pending`), except the locked-chat gate, which keeps its own shape. A screen that arrives
+// replaces its stand-in here, and the chat screen takes it from here (the plans sheet over an app
+// has arrived: the wallet's `PlansOverChat`).
 import { useTranslation } from 'react-i18next';
-import { useEscape } from '../kit/escape';
-import type { PlansSheetProps } from './assistant';
 import type { GroupCard } from './list';
 
 /** A dialog of a part that has not arrived yet: it names itself and closes. */
@@ -72,21 +71,6 @@ export function CommentsStandIn({ onClose }: { onClose: () => void }) {
 export function ContactShareStandIn({ onClose }: { onClose: () => void }) {
   const { t } = useTranslation();
   return <Pending name={t('att.shareContact')} onClose={onClose} />;
-}
-
-/** The plans sheet an app's plan link opens over the chat; replaced by the wallet's plans sheet. */
-export function PlansStandIn({ topic, onClose }: PlansSheetProps) {
-  const { t } = useTranslation();
-  useEscape(onClose);
-  return (
-    <div className="chat-pending app-plans" role="dialog" aria-label={t('wallet.choosePlan')}>
-      <h2>{t('wallet.choosePlan')}</h2>
-      {topic && <p data-field="topic">{topic}</p>}
-      <button type="button" onClick={onClose}>
-        {t('common.close')}
-      </button>
-    </div>
-  );
 }
 
 /** The pane of a chat locked away, with a way back; replaced by the chat lock's `LockedGate`. */

@@ -20,26 +20,33 @@ const DATE_TIME: Intl.DateTimeFormatOptions = {
 };
 const TIME: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: 'numeric', second: 'numeric' };
 
-// One formatter per language and form: making one costs far more than using it, and a list
-// writes hundreds of times.
+// One formatter per language and choice of fields: making one costs far more than using it, and a
+// list writes hundreds of times. Callers pass constant options, found again by identity first.
 const formats = new Map<string, Intl.DateTimeFormat>();
+const byOptions = new WeakMap<Intl.DateTimeFormatOptions, Map<string, Intl.DateTimeFormat>>();
 
-function formatter(withDate: boolean): Intl.DateTimeFormat {
-  const lang = currentLocale();
-  const key = `${lang}|${withDate}`;
-  let f = formats.get(key);
+/** The formatter of the language and fields; a code the platform cannot read falls back to its own language. */
+export function dateFormat(lang: string | undefined, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  let mine = byOptions.get(options);
+  if (!mine) byOptions.set(options, (mine = new Map()));
+  const code = lang ?? '';
+  let f = mine.get(code);
+  if (f) return f;
+  const key = `${code}|${JSON.stringify(options)}`;
+  f = formats.get(key);
   if (!f) {
-    const options = withDate ? DATE_TIME : TIME;
     try {
       f = new Intl.DateTimeFormat(lang, options);
     } catch {
-      // A code the platform cannot read falls back to the platform's own language.
       f = new Intl.DateTimeFormat(undefined, options);
     }
     formats.set(key, f);
   }
+  mine.set(code, f);
   return f;
 }
+
+const formatter = (withDate: boolean) => dateFormat(currentLocale(), withDate ? DATE_TIME : TIME);
 
 /** The local time (with the date when asked) in the interface's language; a text that is no time as it stands. */
 export function localTime(iso: unknown, withDate = false): string {

@@ -1,24 +1,12 @@
 // Month and day labels of a chat's shared media, in the page's language, and the month groups of
 // the media tab.
 import type { MediaItem } from '../../shared/media';
+import { dateFormat } from '../kit/localTime';
 
-const formats = new Map<string, Intl.DateTimeFormat>();
 /** Month labels already written, by language and local month: a long list repeats a few of them. */
 const months = new Map<string, string>();
-
-function formatOf(lang: string | undefined, opts: Intl.DateTimeFormatOptions, tag: string): Intl.DateTimeFormat {
-  const key = `${tag}|${lang ?? ''}`;
-  let f = formats.get(key);
-  if (!f) {
-    try {
-      f = new Intl.DateTimeFormat(lang, opts);
-    } catch {
-      f = new Intl.DateTimeFormat(undefined, opts);
-    }
-    formats.set(key, f);
-  }
-  return f;
-}
+const MONTH: Intl.DateTimeFormatOptions = { month: 'long', year: 'numeric' };
+const DAY: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric' };
 
 function timeOf(iso: string): Date | null {
   const d = new Date(iso);
@@ -32,7 +20,7 @@ export function monthOf(iso: string, lang?: string): string {
   const key = `${lang ?? ''}|${d.getFullYear()}-${d.getMonth()}`;
   let label = months.get(key);
   if (label === undefined) {
-    label = formatOf(lang, { month: 'long', year: 'numeric' }, 'm').format(d);
+    label = dateFormat(lang, MONTH).format(d);
     months.set(key, label);
   }
   return label;
@@ -41,7 +29,7 @@ export function monthOf(iso: string, lang?: string): string {
 /** "14 Mar 2026" in the language; "" for an unreadable time. */
 export function dayOf(iso: string, lang?: string): string {
   const d = timeOf(iso);
-  return d ? formatOf(lang, { day: 'numeric', month: 'short', year: 'numeric' }, 'd').format(d) : '';
+  return d ? dateFormat(lang, DAY).format(d) : '';
 }
 
 /** Consecutive items of one month label, in order; an older item returning to a label starts a new group. */

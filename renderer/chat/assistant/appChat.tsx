@@ -21,10 +21,15 @@ export interface AppChatInput {
   plansSheet?: ComponentType<PlansSheetProps>;
 }
 
-/** The plans sheet on the topic a link named; its close calls `onClose`. */
+/**
+ * The plans sheet on the topic a link named, for the way the user pays; its close calls `onClose`,
+ * and a plan changed on the site calls `onChanged`.
+ */
 export interface PlansSheetProps {
   topic: string | null;
+  way: 'site' | 'store';
   onClose: () => void;
+  onChanged: () => void;
 }
 
 export interface AppChat {
@@ -211,9 +216,16 @@ export function useAppChat({ id, isApp, name, avatar, reread, toast, plansSheet:
       {plans && PlansSheet && (
         <PlansSheet
           topic={plans.topic}
+          way={PAY_WAY === 'store' ? 'store' : 'site'}
           onClose={() => {
             setPlans(null);
             loadMenu();
+          }}
+          onChanged={() => {
+            void latest.current
+              .reread()
+              .catch(() => undefined)
+              .then(loadMenu);
           }}
         />
       )}

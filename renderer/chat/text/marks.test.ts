@@ -98,7 +98,9 @@ describe('plans links', () => {
     [`https://other.example/pricing`, false, null],
     [`https://${HOST}/pricing//`, false, null],
     [`https://${HOST}/plans`, false, null],
+    [`https://${HOST}/pricing/x`, false, null],
     ['', false, null],
+    [null, false, null],
     ['not a url', false, null],
   ])('%s', (url, plans, topic) => {
     expect(isPlansLink(url, HOST)).toBe(plans);

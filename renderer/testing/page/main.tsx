@@ -12,7 +12,8 @@
 // restyle them; `view=polls` the poll cards and composer, `view=places` the share cards and the
 // location dialog; `view=recorder` the hold-to-record gesture with its button, bar and stage;
 // `view=partner` the partner programme's screen; `view=people` the person widgets: presence lines,
-// names, chat pictures and picked photos).
+// names, chat pictures and picked photos; `view=wallet` the plan and balance cards, the wallet's
+// sheets, the plans panel and the plans sheet over a chat).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -46,6 +47,7 @@ import { ShellFixture, shellFixtureKit } from './shellFixture';
 import { ConvGoalsFixture, convGoalsFixtureKit, convGoalsHandlers } from './convGoalsFixture';
 import { PartnerFixture, partnerFixtureKit, partnerHandlers } from './partnerFixture';
 import { PeopleFixture, peopleControls } from './peopleFixture';
+import { WalletFixture, walletControls, walletHandlers } from './walletFixture';
 
 const query = new URLSearchParams(location.search);
 const view = query.get('view');
@@ -76,6 +78,7 @@ const bridge = scriptedBridge(
         ...(view === 'cgoals' ? chatGoalsHandlers : {}),
         ...(view === 'cgwindow' || view === 'shell' ? convGoalsHandlers : {}),
         ...(view === 'partner' ? partnerHandlers : {}),
+        ...(view === 'wallet' ? walletHandlers : {}),
       },
 );
 installBridge(bridge);
@@ -108,6 +111,7 @@ Object.assign(window, {
     ...(view === 'shell' ? shellFixtureKit(bridge) : {}),
     ...(view === 'partner' ? partnerFixtureKit() : {}),
     ...(view === 'people' ? { people: peopleControls() } : {}),
+    ...(view === 'wallet' ? { wallet: walletControls() } : {}),
   },
 });
 
@@ -156,6 +160,7 @@ function Page() {
       {view === 'shell' ? <ShellFixture /> : null}
       {view === 'partner' ? <PartnerFixture /> : null}
       {view === 'people' ? <PeopleFixture /> : null}
+      {view === 'wallet' ? <WalletFixture /> : null}
       <HoldToasts />
       <Toasts />
     </>
