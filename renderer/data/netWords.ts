@@ -29,7 +29,7 @@ export const installNetWords = defineWords('net', {
     sent: 'Offline vorgenommene Änderungen sind gespeichert: {{n}}',
     refused: 'Offline vorgenommene Änderungen, die der Server nicht angenommen hat: {{n}}',
     assistant: 'Der Assistent braucht den Ostrel-Dienst, der von hier aus nicht erreichbar ist.',
-    signIn: 'Die Anmeldung braucht den Ostrel-Dienst, der von hier aus nicht erreichbar ist.',
+    signIn: 'Für die Anmeldung ist der Ostrel-Dienst nötig, der von hier aus nicht erreichbar ist.',
     demo: '„Offline arbeiten“ öffnet die Demo.',
   },
   fr: {
@@ -73,8 +73,8 @@ export const installNetWords = defineWords('net', {
     pending: 'Wijzigingen die op het netwerk wachten: {{n}}',
     sent: 'Offline gemaakte wijzigingen zijn opgeslagen: {{n}}',
     refused: 'Offline gemaakte wijzigingen die de server niet heeft aanvaard: {{n}}',
-    assistant: 'De assistent heeft de Ostrel-dienst nodig, en die is van hieruit niet bereikbaar.',
-    signIn: 'Voor het inloggen is de Ostrel-dienst nodig, en die is van hieruit niet bereikbaar.',
+    assistant: 'De assistent heeft de Ostrel-dienst nodig, maar die is van hieruit niet bereikbaar.',
+    signIn: 'Voor het inloggen is de Ostrel-dienst nodig, maar die is van hieruit niet bereikbaar.',
     demo: '“Offline werken” opent de demo.',
   },
   pl: {
@@ -82,8 +82,8 @@ export const installNetWords = defineWords('net', {
     pending: 'Zmiany czekające na sieć: {{n}}',
     sent: 'Zapisane zmiany wprowadzone offline: {{n}}',
     refused: 'Zmiany wprowadzone offline, których serwer nie przyjął: {{n}}',
-    assistant: 'Asystent potrzebuje usługi Ostrel, która jest stąd nieosiągalna.',
-    signIn: 'Do zalogowania potrzebna jest usługa Ostrel, która jest stąd nieosiągalna.',
+    assistant: 'Asystent potrzebuje usługi Ostrel, a ta jest stąd niedostępna.',
+    signIn: 'Do zalogowania potrzebna jest usługa Ostrel, a ta jest stąd niedostępna.',
     demo: '„Pracuj offline” otwiera wersję demonstracyjną.',
   },
   tr: {
@@ -118,8 +118,8 @@ export const installNetWords = defineWords('net', {
     pending: '等待联网的更改：{{n}}',
     sent: '离线时所做的更改已保存：{{n}}',
     refused: '服务器未接受的离线更改：{{n}}',
-    assistant: '助手需要 Ostrel 服务，但从这里无法连接到该服务。',
-    signIn: '登录需要 Ostrel 服务，但从这里无法连接到该服务。',
+    assistant: '助手需要 Ostrel 服务，但当前环境无法连接到该服务。',
+    signIn: '登录需要 Ostrel 服务，但当前环境无法连接到该服务。',
     demo: '点击“离线工作”可打开演示版。',
   },
   ja: {
