@@ -91,6 +91,36 @@ describe('scripts and rail labels in every language', () => {
     await app.page.getByRole('navigation').waitFor();
   });
 
+  it.each([
+    ['hi', 'Noto Sans Devanagari', '[\\u0900-\\u097F]'],
+    ['bn', 'Noto Sans Bengali', '[\\u0980-\\u09FF]'],
+    ['ur', 'Noto Naskh Arabic', '[\\u0600-\\u06FF]'],
+    ['ar', 'Noto Sans Arabic', '[\\u0600-\\u06FF]'],
+  ])(
+    '%s: every text of the chat screen in its script, fields and buttons among them, is drawn in %s',
+    async (code, family, letters) => {
+      const { page } = app;
+      await call(page, 'settings', 'set', { locale: code });
+      await inForce(page, code);
+      const strays = await page.evaluate(
+        ([f, l]) => {
+          const script = new RegExp(l);
+          const out: string[] = [];
+          for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+            const own = [...el.childNodes].some(
+              (n) => n.nodeType === Node.TEXT_NODE && script.test(n.textContent ?? ''),
+            );
+            const hint = script.test(el.getAttribute('placeholder') ?? '');
+            if ((own || hint) && !getComputedStyle(el).fontFamily.includes(f)) out.push(el.outerHTML.slice(0, 80));
+          }
+          return out;
+        },
+        [family, letters] as const,
+      );
+      expect(strays).toEqual([]);
+    },
+  );
+
   it.each(LOCALES.map((l) => l.code))(
     '%s: every rail label fits the rail on one or two lines, none cut',
     async (code) => {
