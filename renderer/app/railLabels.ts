@@ -1,6 +1,6 @@
 // Rail labels that fit the rail in every language, never cut: a label keeps one line while it fits
 // at a slightly smaller size; otherwise it wraps between its words onto two lines, smaller again
-// where a word is still too wide; only a word too long even then breaks inside itself.
+// where a word is still too wide; only a word too long even then breaks inside itself, in halves.
 
 const ONE_LINE_MIN_PX = 10;
 const TWO_LINES_MIN_PX = 9;
@@ -12,6 +12,8 @@ function apply(el: HTMLElement, { wrap, anywhere, px }: Layout): void {
   el.style.whiteSpace = wrap ? 'normal' : 'nowrap';
   el.style.overflowWrap = anywhere ? 'anywhere' : '';
   el.style.fontSize = px === null ? '' : `${px}px`;
+  el.style.maxWidth = '';
+  el.style.alignSelf = '';
 }
 
 /** Whether the label's text stands inside its box, on at most that many lines. */
@@ -33,6 +35,11 @@ export function fitRailLabel(el: HTMLElement): Layout {
     apply(el, layout);
     if (fits(el, layout.wrap ? 2 : 1)) return layout;
   }
+  // The text's one-line width, halved, is the box that breaks it in the middle.
+  apply(el, { ...last, wrap: false, anywhere: false });
+  const half = Math.ceil(el.scrollWidth / 2) + 1;
   apply(el, last);
+  el.style.maxWidth = `${half}px`;
+  el.style.alignSelf = 'center';
   return last;
 }
