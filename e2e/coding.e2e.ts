@@ -218,9 +218,12 @@ describe('the coding screen of a new user', () => {
     const users = await page.locator('.code-msg-user').allTextContents();
     expect(users.slice(-2)).toEqual(['/plans fix', '/add-dir']);
 
-    // The simulation leaves the assistant's status to the service, which cannot be reached here.
+    // The simulation leaves the assistant's status to the service, which cannot be reached here:
+    // "/cost" says so in a sentence.
     await send('/cost');
-    await expect.poll(() => toastTexts(page), { timeout: 20_000 }).toContain('—');
+    await expect
+      .poll(() => toastTexts(page), { timeout: 20_000 })
+      .toContain('The assistant needs the Ostrel service, which cannot be reached from here.');
     await send('/halt');
     const bar = page.getByRole('alert').filter({ hasText: 'HALTED' });
     await bar.waitFor();

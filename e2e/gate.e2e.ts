@@ -200,12 +200,12 @@ describe('the Gate screen', () => {
         }),
       );
     }
-    await row.getByRole('button', { name: 'off', exact: true }).click();
+    await row.getByRole('button', { name: 'Turn off', exact: true }).click();
     await expect.poll(() => pill.textContent()).toBe('off');
     expect(((await call(page, 'gate', 'overview')) as Row).bypass).toEqual([]);
 
     const second = page.locator(`.gate-bypass li[data-root="${other}"]`);
-    await second.getByRole('button', { name: 'off', exact: true }).click();
+    await second.getByRole('button', { name: 'Turn off', exact: true }).click();
     await expect
       .poll(async () => ((await call(page, 'gate', 'events', 5)) as Row[])[0])
       .toMatchObject({ kind: 'bypass_off', payload: { root: other } });

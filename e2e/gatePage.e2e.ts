@@ -237,10 +237,10 @@ describe('the Gate screen over a scripted Gate', () => {
     await expect.poll(() => pill.textContent()).toBe(shown ? '10:30' : 'off');
   });
 
-  it('"off" on a folder without a bypass still asks the Gate and refreshes', async () => {
+  it('"Turn off" on a folder without a bypass still asks the Gate and refreshes', async () => {
     const page = await gate(`T.store.getState().setWorkspaces([{ root: '/w/plain' }])`);
     await expect.poll(() => callsOf(page, 'gate:holds')).toHaveLength(1);
-    await page.locator('.gate-bypass li').getByRole('button', { name: 'off', exact: true }).click();
+    await page.locator('.gate-bypass li').getByRole('button', { name: 'Turn off', exact: true }).click();
     await expect.poll(async () => (await callsOf(page, 'gate:holds')).length).toBe(2);
     const [[root, minutes]] = await callsOf(page, 'gate:bypass');
     expect([root, minutes ?? null]).toEqual(['/w/plain', null]);

@@ -13,3 +13,15 @@ export function shownMessage(e: unknown): string {
     .replace(BRIDGE_PREFIX, '')
     .replace(/^Error: /, '');
 }
+
+/**
+ * What a service exchange fails with in simulation mode, where the cloud service is out of
+ * reach: one plain wording, whatever the transport said (that goes to the program's log). It
+ * keeps the word "network", so the page's offline layer reads it as the network being away.
+ */
+export const SERVICE_UNREACHABLE = 'network: the Ostrel service cannot be reached from here';
+
+/** True when a failure, as it crossed the bridge or not, is the service being out of reach. */
+export function isServiceUnreachable(e: unknown): boolean {
+  return shownMessage(e) === SERVICE_UNREACHABLE;
+}

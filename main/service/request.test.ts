@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { resetSettingsForTest } from '../base/settings.js';
 import { loadStored, resetAuthForTest } from './auth.js';
+import { SERVICE_UNREACHABLE } from '../../shared/errors.js';
+import { logPath } from '../base/log.js';
+import { networkKey, resetReachForTest } from './reach.js';
 import { ApiError, anonId, cancelRequest, CLIENT, inflightCountForTest, mayCarryToken, request } from './request.js';
 import { makeJwt, startFakeServer, type FakeServer } from './testing/fakeServer.js';
 import { closedPort, freshUserData, pointHostsAt, removeUserData, storeCredentials } from './testing/env.js';
@@ -246,5 +249,69 @@ describe('cancellation', () => {
     expect(cancelRequest('pair')).toBe(true);
     for (const e of await Promise.all(both)) expect(e.message).toBe('cancelled or timed out');
     expect(inflightCountForTest('pair')).toBe(0);
+  });
+});
+
+describe('the service out of reach in simulation mode', () => {
+  beforeEach(() => {
+    process.env.ORVEX_E2E = '1';
+    resetReachForTest();
+    rmSync(logPath(), { force: true });
+  });
+  afterAll(() => {
+    delete process.env.ORVEX_E2E;
+    resetReachForTest();
+  });
+  const log = () => (existsSync(logPath()) ? readFileSync(logPath(), 'utf8') : '');
+
+  it.each([
+    ['a refused connection', 'refused', /ECONNREFUSED/],
+    ['a connection closed without an answer', 'hangUp', /could not reach the service: \S/],
+    ['an exchange that never answers', 'stall', /no answer in 200 ms/],
+  ])('%s fails with the plain wording; the cause is in the log only', async (_name, kind, cause) => {
+    if (kind === 'refused') pointHostsAt(`http://127.0.0.1:${await closedPort()}`);
+    else fake.on('GET', '/api/goals/ai-status', kind === 'hangUp' ? { hangUp: true } : { stall: 'before-headers' });
+    const e = await failure(request('/api/goals/ai-status?x=secret', {}, { timeoutMs: 200 }));
+    expect([e.status, e.message]).toEqual([0, SERVICE_UNREACHABLE]);
+    expect(log()).toMatch(cause);
+    expect(log()).toContain('GET /api/goals/ai-status could not reach');
+    expect(log()).not.toContain('secret');
+  });
+
+  it('after the first failure the service is not asked again on the same network, until its address changes', async () => {
+    fake.on('GET', '/api/goals/ai-status', { stall: 'before-headers' });
+    await failure(request('/api/goals/ai-status', {}, { timeoutMs: 200 }));
+    fake.on('GET', '/api/goals/ai-status', { json: { models: [] } });
+    const again = await failure(request('/api/goals/ai-status'));
+    expect(again.message).toBe(SERVICE_UNREACHABLE);
+    expect(fake.requestsTo('GET', '/api/goals/ai-status')).toHaveLength(1);
+    expect(log().match(/could not reach/g)).toHaveLength(1);
+    // Another address is another network: it is asked, and an answer forgets the failure.
+    pointHostsAt(fake.url.replace('127.0.0.1', 'localhost'));
+    await expect(request('/api/goals/ai-status')).resolves.toEqual({ models: [] });
+    pointHostsAt(fake.url);
+    await expect(request('/api/goals/ai-status')).resolves.toEqual({ models: [] });
+  });
+
+  it('a cancelled exchange is a cancellation, and nothing is remembered', async () => {
+    fake.on('POST', '/api/goals/chat/turn', { json: {}, stall: 'before-headers' });
+    const arrived = fake.next('POST', '/api/goals/chat/turn');
+    const call = failure(request('/api/goals/chat/turn', { method: 'POST', body: '{}' }, { requestId: 'r-1' }));
+    await arrived;
+    cancelRequest('r-1');
+    expect((await call).message).toBe('cancelled or timed out');
+    fake.on('GET', '/api/goals/ai-status', { json: 1 });
+    await expect(request('/api/goals/ai-status')).resolves.toBe(1);
+    expect(log()).toBe('');
+  });
+
+  it("the network is the machine's addresses and the service's address", () => {
+    const one = { eth0: [{ address: '10.0.0.2' }] } as unknown as ReturnType<
+      typeof import('node:os').networkInterfaces
+    >;
+    const two = { eth0: [{ address: '10.0.0.3' }] } as unknown as typeof one;
+    expect(networkKey('https://a', one)).toBe(networkKey('https://a', { ...one }));
+    expect(networkKey('https://a', one)).not.toBe(networkKey('https://a', two));
+    expect(networkKey('https://a', one)).not.toBe(networkKey('https://b', one));
   });
 });

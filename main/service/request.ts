@@ -3,6 +3,9 @@ import { randomUUID } from 'node:crypto';
 import { appVersion } from '../platform/paths.js';
 import { getSettings, load, setAnonId } from '../base/settings.js';
 import { isPrivateTransport } from '../../shared/hosts.js';
+import { isSimulation } from '../base/mode.js';
+import { SERVICE_UNREACHABLE } from '../../shared/errors.js';
+import { knownUnreachable, networkKey, noteReached, noteUnreachable } from './reach.js';
 
 /** Where requests take the bearer token from; the sign-in module installs itself. */
 export interface TokenSource {
@@ -135,9 +138,13 @@ export async function request(path: string, init: RequestInit = {}, options: Req
   // Registered before the token is fetched, so a cancel during a renewal is not lost.
   if (requestId !== undefined) register(requestId, controller);
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let timedOut = false;
   try {
     const s = getSettings();
     const base = trimBase(String(site ? s.siteBaseUrl : s.apiBaseUrl));
+    // Simulation mode: a service already found out of reach on this network is not asked again.
+    const reach = isSimulation() ? networkKey(base) : null;
+    if (reach !== null && knownUnreachable(reach)) throw new ApiError(SERVICE_UNREACHABLE, 0);
     let target: URL;
     try {
       target = new URL(base + path);
@@ -165,7 +172,10 @@ export async function request(path: string, init: RequestInit = {}, options: Req
       target = new URL(base + joined);
     }
 
-    timer = setTimeout(() => controller.abort(), timeoutMs);
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
     const method = (init.method ?? 'GET').toUpperCase();
     let status: number;
     let statusText: string;
@@ -181,9 +191,12 @@ export async function request(path: string, init: RequestInit = {}, options: Req
       statusText = res.statusText;
       text = await res.text();
     } catch (e) {
-      if (controller.signal.aborted) throw new ApiError(CANCELLED_MESSAGE, 0);
-      throw new ApiError(NETWORK_PREFIX + transportDescription(e), 0);
+      if (controller.signal.aborted && !(timedOut && reach !== null)) throw new ApiError(CANCELLED_MESSAGE, 0);
+      if (reach === null) throw new ApiError(NETWORK_PREFIX + transportDescription(e), 0);
+      noteUnreachable(reach, method, path, timedOut ? `no answer in ${timeoutMs} ms` : transportDescription(e));
+      throw new ApiError(SERVICE_UNREACHABLE, 0);
     }
+    noteReached();
     const parsed = parseBody(text);
     if (status < 200 || status > 299) throw refusal(status, statusText, parsed);
     return parsed;

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installBridge, removeBridge, scriptedBridge, type Handler } from '../testing/scriptedBridge';
+import { SERVICE_UNREACHABLE } from '../../shared/errors';
 import { LoginView, PAIRING_POLL_MS } from './LoginView';
 import { useApp } from '../kit/store';
 
@@ -105,6 +106,18 @@ describe('the sign-in screen', () => {
       reason === null ? 'The sign-in expired. Start again.' : `Could not start the sign-in: ${reason}`,
     );
     expect((screen.getByRole('button', { name: 'Sign in with ostrel.app' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it.each([
+    ['a start', { 'auth:startPairing': () => Promise.reject(new Error(SERVICE_UNREACHABLE)) }],
+    ['a poll', { 'auth:startPairing': () => ({ ...PENDING, status: 'error', error: SERVICE_UNREACHABLE }) }],
+  ])('%s that cannot reach the service says so plainly, and in simulation mode names the demo', async (_w, over) => {
+    setup({ ...(over as Record<string, Handler>), 'app:info': () => ({ e2e: true }) });
+    await screen.findByRole('button', { name: 'Work offline' });
+    await userEvent.click(screen.getByRole('button', { name: 'Sign in with ostrel.app' }));
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'Signing in needs the Ostrel service, which cannot be reached from here. “Work offline” opens the demo.',
+    );
   });
 
   it('offers "Work offline" in simulation mode only', async () => {

@@ -5,6 +5,7 @@ import { ExternalLink, FileCheck, Lock, LogIn, QrCode, Shield, WifiOff } from 'l
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { shownMessage } from '../../shared/errors';
+import { unreachableText } from '../data/netWords';
 import { namingHost, SITE_HOST } from '../locales';
 import { QrLoginBlock } from '../media';
 import { ask, tell } from '../kit/bridgeCalls';
@@ -44,6 +45,9 @@ function siteHostOf(base: unknown): string {
   }
   return SITE_HOST;
 }
+
+/** Two sentences as one text: a full stop of Chinese or Japanese takes no space after it. */
+const sentences = (first: string, second: string) => (first.endsWith('。') ? first + second : `${first} ${second}`);
 
 export function LoginView({ onOffline }: { onOffline: () => void }) {
   const { t } = useTranslation();
@@ -117,7 +121,18 @@ export function LoginView({ onOffline }: { onOffline: () => void }) {
     setPairing(null);
   };
 
-  const failure = error ?? (status === 'error' ? (pairing?.error ?? '') : null);
+  const failed = error ?? (status === 'error' ? (pairing?.error ?? '') : null);
+  const unreachable = failed === null ? null : unreachableText(failed, 'signIn');
+  // The service out of reach is said plainly, with the way into the demo where there is one; other
+  // failures follow "could not start".
+  const failure =
+    failed === null
+      ? null
+      : unreachable === null
+        ? `${t('login.error')}: ${failed}`
+        : simulation
+          ? sentences(unreachable, t('net.demo'))
+          : unreachable;
 
   return (
     <div className="login">
@@ -175,7 +190,7 @@ export function LoginView({ onOffline }: { onOffline: () => void }) {
               )}
               {failure !== null && (
                 <p className="deny" role="alert">
-                  {t('login.error')}: {failure}
+                  {failure}
                 </p>
               )}
             </div>

@@ -1,7 +1,7 @@
 // The rail of views: the chat button, one button per chat folder, the folder editor, the other
 // views in rail order and the own avatar at the foot.
 import { Bot, Code, FolderCog, Handshake, MessageSquare, Newspaper, Target, Users } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ARCHIVE, FolderIcon, folderLabel, unreadOf } from '../chat';
 import { feedTabLabel } from '../kit/feedWords';
@@ -11,6 +11,7 @@ import { DESKTOP_ONLY } from '../kit/platform';
 import { useApp } from '../kit/store';
 import { UpdatePill } from '../kit/update';
 import { useMe } from '../kit/useMe';
+import { fitRailLabel } from './railLabels';
 
 interface EntryProps {
   label: string;
@@ -20,6 +21,24 @@ interface EntryProps {
   icon: ReactNode;
   onClick: () => void;
   ariaLabel?: string;
+}
+
+/** A rail label laid out to fit, again whenever its text changes or the page's fonts arrive. */
+function RailLabel({ text }: { text: string }) {
+  const el = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const label = el.current;
+    if (!label) return;
+    fitRailLabel(label);
+    const again = () => fitRailLabel(label);
+    document.fonts?.addEventListener('loadingdone', again);
+    return () => document.fonts?.removeEventListener('loadingdone', again);
+  }, [text]);
+  return (
+    <span ref={el} className="rail-label">
+      {text}
+    </span>
+  );
 }
 
 function RailEntry({ label, title, active, badge = 0, icon, onClick, ariaLabel }: EntryProps) {
@@ -36,7 +55,7 @@ function RailEntry({ label, title, active, badge = 0, icon, onClick, ariaLabel }
         {icon}
         {badge > 0 && <span className="badge">{badgeText(badge)}</span>}
       </span>
-      {label && <span className="rail-label">{label}</span>}
+      {label && <RailLabel text={label} />}
     </button>
   );
 }

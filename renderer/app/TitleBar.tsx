@@ -3,6 +3,7 @@
 import { OctagonX, Play, Shield } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { tell } from '../kit/bridgeCalls';
+import { installBypassWords } from '../kit/bypassWords';
 import { hoursMinutes, localTime } from '../kit/localTime';
 import { mark } from '../kit/mark';
 import type { AuthState, GateOverview } from '../kit/records';
@@ -55,6 +56,7 @@ function GatePill({ mode, halted, pending }: { mode: string; halted: boolean; pe
 
 export function TitleBar({ running }: { running: number }) {
   const { t } = useTranslation();
+  installBypassWords();
   const gate = useApp((s) => s.gate);
   const pending = useApp((s) => s.holds.filter((h) => h.status === 'pending').length);
   const auth = useApp((s) => s.auth);
@@ -79,7 +81,7 @@ export function TitleBar({ running }: { running: number }) {
               key={b.root}
               type="button"
               className="pill pill-gold pill-button no-drag"
-              title={`${t('gate.bypassActive', { root: b.root, until: localTime(b.until) })} · ${t('code.off')}`}
+              title={`${t('gate.bypassActive', { root: b.root, until: localTime(b.until) })} · ${t('bpass.turnOff')}`}
               onClick={() => tell((api) => api.gate.bypass(b.root))}
             >
               ⏵⏵ {lastSegment(b.root)} · {hoursMinutes(b.until)}

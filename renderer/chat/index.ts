@@ -23,7 +23,7 @@ export {
   type SortMode,
 } from './list';
 export { TracePanel } from './thread';
-export { contactShareLine, EmojiPanel, insertAt, KINDS, MentionPicker, recent, remember } from './composer';
+export { contactShareLine, costNotice, EmojiPanel, insertAt, KINDS, MentionPicker, recent, remember } from './composer';
 export {
   AIMED,
   aimAt,

@@ -12,9 +12,10 @@ import { useApp } from '../kit/store';
 import { sealOnce, useChatRecorder, useUploads } from '../media';
 import type { SentInfo } from '../runlog';
 import { loadSent, rememberSent, type SentMap, type useAiDraft } from './assistant';
-import { costLine, parseSlash, partOf, takeFiles, useCompose } from './composer';
+import { costNotice, parseSlash, partOf, takeFiles, useCompose } from './composer';
 import { mentionsIn } from './text';
 import { editPlan, localId, pageRow, replyText, safeIds, type ChatSelection, type ThreadMessage } from './thread';
+import { unreachableText } from '../data/netWords';
 import { errText, isObj } from './answers';
 import type { ChatState } from './chatState';
 
@@ -53,6 +54,9 @@ function withAttachedText(content: string, attached: { text: string } | null): s
 function errorRow(content: string): ThreadMessage {
   return { ...pageRow(localId('e'), 'assistant', content, null), error: true };
 }
+
+/** An assistant turn that failed, in the words the person reads. */
+const turnFailure = (e: unknown): ThreadMessage => errorRow(unreachableText(e, 'assistant') ?? errText(e));
 
 export interface SendingInput {
   state: ChatState;
@@ -199,7 +203,7 @@ export function useSending({ state, model, aiOn, drafting, aiDraft }: SendingInp
           }
         }
       } catch (e) {
-        if (mine()) setMsgs((cur) => [...cur, errorRow(errText(e))]);
+        if (mine()) setMsgs((cur) => [...cur, turnFailure(e)]);
       } finally {
         if (mine()) {
           inflight.current = null;
@@ -300,8 +304,7 @@ export function useSending({ state, model, aiOn, drafting, aiDraft }: SendingInp
           return undefined;
         }
         if (cmd === 'cost') {
-          const status = await ask((a) => a.chat.aiStatus()).catch(() => null);
-          pushToast(costLine(status), 'info');
+          pushToast(await costNotice(() => ask((a) => a.chat.aiStatus())), 'info');
           setInput('');
           return undefined;
         }

@@ -6,17 +6,7 @@ import { setPathFactsForTest } from '../kit/roots';
 import type { LocalSession } from '../../shared/sessions';
 import { isMadeUpTitle, lastSegment, menuPlace, safeIds, sortDialogs } from './dialogs';
 import { extraFoldersOf, isDefaultRoot, mainFolderOf, repoFilePath, shownPath, typedFolder } from './folders';
-import {
-  afterPlanWord,
-  bypassMinutes,
-  costText,
-  modeOf,
-  nextMode,
-  noteOf,
-  parseSlash,
-  steerId,
-  type CodeMode,
-} from './tasks';
+import { afterPlanWord, bypassMinutes, modeOf, nextMode, noteOf, parseSlash, steerId, type CodeMode } from './tasks';
 
 afterEach(() => {
   setPathFactsForTest(null);
@@ -264,14 +254,5 @@ describe('the composer', () => {
     ['{"runId":"r1"}', { runId: 'r1', status: '', patches: 0, proven: null }],
   ])('noteOf(%j) is %j', (trace, note) => {
     expect(noteOf({ trace_json: trace })).toEqual(note);
-  });
-
-  it.each([
-    [null, '—'],
-    [{}, '—'],
-    [{ windows: {} }, '—'],
-    [{ windows: { week: { pct: 12.4 }, '5h': { pct: 99.5 } } }, 'week: 12 % · 5h: 100 %'],
-  ])('"/cost" with %j says %j', (status, text) => {
-    expect(costText(status)).toBe(text);
   });
 });

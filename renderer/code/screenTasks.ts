@@ -5,6 +5,7 @@ import { shownMessage } from '../../shared/errors';
 import type { RunRecord } from '../../shared/runs';
 import { isRecord } from '../../shared/records';
 import type { CodeTaskRequest, LocalSession } from '../../shared/sessions';
+import { costNotice } from '../chat';
 import { ask } from '../kit/bridgeCalls';
 import { convGoalsBlock, goalsSystemWithTitles } from '../goals';
 import { t } from '../locales';
@@ -12,7 +13,7 @@ import { attachmentsBody } from './attachments';
 import { FIRST_TASK_TITLE_CHARS, isMadeUpTitle, safeIds } from './dialogs';
 import type { ScreenBase } from './screenBase';
 import type { RunFollow } from './screenRun';
-import { afterPlanWord, bypassMinutes, costText, HISTORY_MESSAGES, MAX_ITERATIONS, parseSlash, steerId } from './tasks';
+import { afterPlanWord, bypassMinutes, HISTORY_MESSAGES, MAX_ITERATIONS, parseSlash, steerId } from './tasks';
 
 export interface TaskDeps {
   follow: RunFollow;
@@ -53,7 +54,7 @@ export function createTaskOps(base: ScreenBase, { follow, newDialog, addFolder }
         return true;
       case 'cost':
         set({ text: '' });
-        toast(costText(await base.readAiStatus()));
+        toast(await costNotice(() => ask((api) => api.chat.aiStatus())));
         return true;
       default:
         return false;

@@ -92,10 +92,3 @@ export interface AiStatus {
   credits_usd?: number;
   models?: unknown[];
 }
-
-/** The "/cost" notice: every window as key, ": ", its rounded share and " %"; "—" when none. */
-export function costText(status: AiStatus | null): string {
-  const windows = status && isRecord(status.windows) ? Object.entries(status.windows) : [];
-  if (windows.length === 0) return '—';
-  return windows.map(([key, w]) => `${key}: ${Math.round(Number(w?.pct) || 0)} %`).join(' · ');
-}

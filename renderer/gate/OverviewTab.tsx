@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { shownMessage } from '../../shared/errors';
 import type { ChainCheck, GateOverview } from '../../shared/gate';
 import { ask } from '../kit/bridgeCalls';
+import { installBypassWords } from '../kit/bypassWords';
 import { hoursMinutes } from '../kit/localTime';
 import { sameRoot, usePlatform } from '../kit/roots';
 import { useApp } from '../kit/store';
@@ -95,6 +96,7 @@ function Bypass({ gate, act }: { gate: GateOverview; act: Act }) {
   const workspaces = useApp((s) => s.workspaces);
   const platform = usePlatform();
   const list = Array.isArray(gate.bypass) ? gate.bypass : [];
+  installBypassWords();
   // Minutes switch the bypass on for that long; none switches it off.
   const bypass = (root: string, minutes?: number) => () => act(() => ask((api) => api.gate.bypass(root, minutes)));
   return (
@@ -121,7 +123,7 @@ function Bypass({ gate, act }: { gate: GateOverview; act: Act }) {
                 {t('code.hours8')}
               </button>
               <button type="button" className="btn btn-small" onClick={bypass(w.root)}>
-                {t('code.off')}
+                {t('bpass.turnOff')}
               </button>
             </li>
           );

@@ -1375,7 +1375,7 @@ const partner = {
   holdHint:
     '支払いが返金される可能性がある間、取り分は保留されます：サイトでは {{site}} 日、Google Play では {{google}} 日、App Store では {{apple}} 日。その間に返金されると取り消され、その後は残高に加わります。',
   heldUntil: '{{date}} まで保留',
-  earned: '獲得',
+  earned: '付与',
   spent: '使用',
   link: 'あなたのパートナーリンク',
   linkHint:

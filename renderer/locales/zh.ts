@@ -747,7 +747,7 @@ const code = {
   untilRestart: '直到重启',
   hour: '1 小时',
   hours8: '8 小时',
-  off: '关闭',
+  off: '已关闭',
   planMode: '仅规划（只读，不做更改）',
   planHint: '代理会阅读代码并提出带编号的计划；不会写入任何内容。',
   recentRuns: '最近的运行',

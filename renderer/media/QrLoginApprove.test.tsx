@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SERVICE_UNREACHABLE } from '../../shared/errors';
 import { useApp } from '../kit/store';
 import { installBridge, removeBridge, scriptedBridge, type Handler } from '../testing/scriptedBridge';
 import { QrLoginApprove } from './QrLoginApprove';
@@ -71,6 +72,13 @@ describe('approving a sign-in elsewhere', () => {
       { 'auth:qrPeek': () => Promise.reject(new Error('The service is not reachable.')) },
       'The service is not reachable.',
     ],
+    [
+      'a peek that cannot reach the service',
+      {
+        'auth:qrPeek': () => Promise.reject(new Error(SERVICE_UNREACHABLE)),
+      },
+      'Signing in needs the Ostrel service, which cannot be reached from here.',
+    ],
   ])('%s shows the error with Close only', async (_what, handlers, text) => {
     const { onClose } = open(handlers);
     await screen.findByText(text);
@@ -89,6 +97,11 @@ describe('approving a sign-in elsewhere', () => {
         throw new Error('Try again later.');
       },
       'Try again later.',
+    ],
+    [
+      'the service out of reach',
+      () => Promise.reject(new Error(SERVICE_UNREACHABLE)),
+      'Signing in needs the Ostrel service, which cannot be reached from here.',
     ],
   ])('approving with %s shows its error', async (_what, approve, text) => {
     open({ 'auth:qrPeek': () => ({ label: 'Phone' }), 'auth:qrApprove': approve });

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { shownMessage } from '../../shared/errors';
+import { unreachableText } from '../data/netWords';
 import { ask } from '../kit/bridgeCalls';
 import { useEscape } from '../kit/escape';
 import { useModalFocus } from '../kit/modal';
@@ -20,6 +21,8 @@ export interface QrLoginApproveProps {
 }
 
 const PRODUCT = 'Ostrel';
+
+const failureText = (e: unknown): string => unreachableText(e, 'signIn') ?? shownMessage(e);
 
 export function QrLoginApprove({ code, secret, onClose }: QrLoginApproveProps) {
   const { t } = useTranslation();
@@ -44,7 +47,7 @@ export function QrLoginApprove({ code, secret, onClose }: QrLoginApproveProps) {
         setLabel(typeof named === 'string' ? named : PRODUCT);
       },
       (e) => {
-        if (live.current) setError(shownMessage(e));
+        if (live.current) setError(failureText(e));
       },
     );
     return () => {
@@ -65,7 +68,7 @@ export function QrLoginApprove({ code, secret, onClose }: QrLoginApproveProps) {
       if (!answer || answer.ok === false) setError(t('qr.loginFailed'));
       else setDone(true);
     } catch (e) {
-      if (live.current) setError(shownMessage(e));
+      if (live.current) setError(failureText(e));
     } finally {
       if (live.current) setBusy(false);
     }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SERVICE_UNREACHABLE } from '../../../shared/errors.js';
 import { loadStored, resetAuthForTest } from '../../service/auth.js';
 import { makeJwt, startFakeServer, type FakeServer } from '../../service/testing/fakeServer.js';
 import { closedPort, pointHostsAt, storeCredentials } from '../../service/testing/env.js';
@@ -53,11 +54,12 @@ describe('probe', () => {
     expect(lastStatus()).toEqual({ available: false, message });
   });
 
-  it('says "cloud unreachable: …" for a refused connection', async () => {
+  it('says "cloud unreachable: …" for a refused connection, in the plain wording of simulation mode', async () => {
     pointHostsAt(`http://127.0.0.1:${await closedPort()}`);
     const s = await agentsCloudStatus();
     expect(s.available).toBe(false);
-    expect(s.message).toMatch(/^cloud unreachable: network: .*ECONNREFUSED/);
+    // The tests here run in simulation mode, where the transport's words go to the log only.
+    expect(s.message).toBe(`cloud unreachable: ${SERVICE_UNREACHABLE}`);
   });
 });
 

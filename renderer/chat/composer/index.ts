@@ -8,4 +8,4 @@ export { Composer, type DialogKey } from './Composer';
 export { EmojiPanel, insertAt, KINDS, recent, remember } from './emoji';
 export { MentionPicker } from './MentionPicker';
 export { contactShareLine } from './shareLines';
-export { costLine, parseSlash } from './turns';
+export { costLine, costNotice, parseSlash } from './turns';

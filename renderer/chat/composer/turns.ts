@@ -1,4 +1,6 @@
 // Small rules of sending: the slash commands the composer knows and the "/cost" notice.
+import { unreachableText } from '../../data/netWords';
+
 export const SLASH = ['halt', 'rules', 'code', 'cost', 'status', 'decide'] as const;
 export type Slash = (typeof SLASH)[number];
 
@@ -19,4 +21,13 @@ export function costLine(status: unknown): string {
     if (Number.isFinite(pct)) parts.push(`${key}: ${Math.round(pct)} %`);
   }
   return parts.length ? parts.join(' · ') : '—';
+}
+
+/** "/cost" as the person reads it: the usage line, or the sentence that the service is out of reach. */
+export async function costNotice(readStatus: () => Promise<unknown>): Promise<string> {
+  try {
+    return costLine(await readStatus());
+  } catch (e) {
+    return unreachableText(e, 'assistant') ?? costLine(null);
+  }
 }

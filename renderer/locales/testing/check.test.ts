@@ -73,6 +73,16 @@ describe('the dictionary check finds', () => {
       `el.innerHTML = '<b>' + i18n.t('msg.replyTo', { name }) + '</b>'`,
       'msg.replyTo (en, renderer/scratch.tsx:1): a looked-up text fed to innerHTML; values go in unescaped, so a text reaches the page only as text',
     ],
+    [
+      'one key as the state in a pill and as the button that changes it',
+      `const A = () => <li>\n<Pill tone="muted">{t('code.off')}</Pill>\n<button onClick={f}>{t('code.off')}</button></li>`,
+      "code.off (en, renderer/scratch.tsx:2): shown as a state here and as a button's action at renderer/scratch.tsx:3; a state and an action take a key each",
+    ],
+    [
+      "one key as a status and as a button's tooltip",
+      `const A = () => <p>\n<span role="status">{t('common.done')}</span><button title={t('common.done')} /></p>`,
+      "common.done (en, renderer/scratch.tsx:2): shown as a state here and as a button's action at renderer/scratch.tsx:2; a state and an action take a key each",
+    ],
   ])('%s', (_what, source, problem) => {
     expect(lookups(source)).toEqual([problem]);
   });
@@ -88,6 +98,8 @@ describe('the dictionary check finds', () => {
     `t(\`cgoals.st\${upper(status)}\`)`,
     `const { t } = useTranslation(); t('common.save', 'Save')`,
     `el.textContent = t('common.save'); el.innerHTML = ''`,
+    `const A = () => <li><span className="pill muted">{t('code.off')}</span><button>{t('common.stop')}</button></li>`,
+    `const A = () => <li><button>{t('code.off')}</button><button title={t('code.off')} /><h2>{t('code.off')}</h2></li>`,
   ])('nothing wrong in %s', (source) => {
     expect(lookups(source)).toEqual([]);
   });

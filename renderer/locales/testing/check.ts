@@ -234,9 +234,32 @@ function englishText(key: string, en: Texts, tables: readonly WordTableFile[]): 
   return typeof node === 'string' ? node : undefined;
 }
 
+/**
+ * A key drawn both as a state and as a button's action: one text cannot serve both in every
+ * language (a state "off" is an adjective, the button that turns a thing off a verb), so each
+ * takes a key of its own.
+ */
+function stateAndAction(lookups: readonly Lookup[], problems: string[]) {
+  const seen = new Map<string, Partial<Record<'state' | 'action', string>>>();
+  for (const call of lookups) {
+    if (call.key === undefined || !call.shownAs) continue;
+    const roles = seen.get(call.key) ?? {};
+    roles[call.shownAs] ??= call.at;
+    seen.set(call.key, roles);
+  }
+  for (const [key, { state, action }] of seen) {
+    if (state && action)
+      problems.push(
+        `${key} (en, ${state}): shown as a state here and as a button's action at ${action}; ` +
+          'a state and an action take a key each',
+      );
+  }
+}
+
 /** Problems of the look-ups in the page's source, and of the keys formed from values. */
 export function checkLookups(lookups: readonly Lookup[], en: Texts, tables: readonly WordTableFile[]): string[] {
   const problems: string[] = [];
+  stateAndAction(lookups, problems);
   for (const [prefix, values] of FAMILIES) {
     for (const v of values) {
       const key = prefix + v;

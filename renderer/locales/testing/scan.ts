@@ -25,6 +25,34 @@ export interface Lookup {
   values?: ReadonlySet<string> | 'open';
   /** Where the call's result goes in as markup (innerHTML, dangerouslySetInnerHTML), not as text. */
   sink?: string;
+  /** What the text names where it is drawn: a state (a pill, a status) or an action (a button's label or tooltip). */
+  shownAs?: 'state' | 'action';
+}
+
+/** Whether an element's opening tag has the attribute with a literal value that matches. */
+function attribute(open: ts.JsxOpeningLikeElement, name: string, value: RegExp): boolean {
+  return open.attributes.properties.some((a) => {
+    if (!ts.isJsxAttribute(a) || a.name.getText() !== name || !a.initializer) return false;
+    return ts.isStringLiteral(a.initializer) && value.test(a.initializer.text);
+  });
+}
+
+/**
+ * What the nearest element around a look-up draws it as: the label or tooltip of a button is an
+ * action; the text of a pill (the `Pill` component, or an element of the class "pill") or of a
+ * status is a state; anything else says neither.
+ */
+function shownAs(node: ts.Node): Lookup['shownAs'] {
+  for (let p = node.parent; p; p = p.parent) {
+    if (!ts.isJsxElement(p) && !ts.isJsxSelfClosingElement(p)) continue;
+    const open = ts.isJsxElement(p) ? p.openingElement : p;
+    const tag = open.tagName.getText();
+    if (tag === 'button' || attribute(open, 'role', /^button$/)) return 'action';
+    if (tag === 'Pill' || attribute(open, 'className', /\bpill\b/) || attribute(open, 'role', /^status$/))
+      return 'state';
+    return undefined;
+  }
+  return undefined;
 }
 
 /** The markup sink a node stands for, if its value is parsed as HTML. */
@@ -110,6 +138,8 @@ export function scanSource(path: string, source: string): Lookup[] {
         } else call.values = 'open';
       }
       if (sink) call.sink = sink;
+      const as = shownAs(node);
+      if (as) call.shownAs = as;
       if (call.key !== undefined || call.prefix !== undefined || sink) found.push(call);
     }
     const inner = sink ?? markupSink(node);

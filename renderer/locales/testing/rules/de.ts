@@ -15,5 +15,9 @@ export const de: LanguageRules = {
   // compound word.
   tokenExceptions: { 'Shift+Tab': ['code.modeCycleHint'], 'QERN 101': ['settings.aboutText'] },
   tokens: { 'code.modeCycleHint': ['Umschalt+Tab'], 'settings.aboutText': ['QERN-101-Standard'] },
-  never: [ONLY_WESTERN_DIGITS],
+  never: [
+    ONLY_WESTERN_DIGITS,
+    // "Zurückhaltung" is reticence; what Gate holds is a held action ("zurückgehaltene Aktion").
+    { what: '"Zurückhaltung", which is reticence, where a held action is meant', find: /Zurückhaltung/ },
+  ],
 };

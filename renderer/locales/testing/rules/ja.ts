@@ -33,6 +33,8 @@ export const ja: LanguageRules = {
   // A part of a total names the total first; the particle after a placeholder puts the store before
   // the price and the basis before its share.
   reorder: ['goals.m.progress', 'cgoals.ofMax', 'cgoals.stepsProven', 'partner.of', 'wallet.payVia'],
+  // What was earned in all is named by the ledger's word for an accrual.
+  refs: [['partner.earned', 'partner.kinds.accrual']],
   never: [
     ONLY_WESTERN_DIGITS,
     { what: 'an ASCII mark where the full-width one belongs', find: /[!;]/ },
