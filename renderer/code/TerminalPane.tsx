@@ -5,6 +5,7 @@ import { Terminal } from '@xterm/xterm';
 import { FitAddon } from '@xterm/addon-fit';
 import '@xterm/xterm/css/xterm.css';
 import { ask, listen, tell } from '../kit/bridgeCalls';
+import { isViewKey } from '../kit/viewKeys';
 
 const DARK = { background: '#120e08', foreground: '#e9dfc3', cursor: '#e9b54a' };
 const LIGHT = { background: '#ffffff', foreground: '#1c150c', cursor: '#87600e' };
@@ -34,6 +35,8 @@ export function TerminalPane({ cwd, hidden = false }: TerminalPaneProps) {
     const fit = new FitAddon();
     fitRef.current = fit;
     term.loadAddon(fit);
+    // The view keys reach the frame from here too; every other key is the terminal's.
+    term.attachCustomKeyEventHandler((e) => !isViewKey(e));
     term.open(el);
     const refit = () => {
       try {

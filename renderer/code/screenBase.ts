@@ -50,6 +50,20 @@ export function createScreenBase() {
     set((s) => ({ dialogs: s.dialogs.map((x) => (x.id === d.id ? d : x)) }));
   };
 
+  /**
+   * Gives the dialog a new title, and its chat the same one, so the chat list names it as the
+   * dialog list does.
+   */
+  async function retitle(id: string, title: string): Promise<void> {
+    const answer = await ask((api) => api.session.update(id, { title }));
+    replaceDialog(answer);
+    const conversation = (isDialog(answer) ? answer : get().dialogs.find((d) => d.id === id))?.conversation_id;
+    if (!conversation) return;
+    const named = await ask((api) => api.chat.title(conversation, title));
+    const shown = isRecord(named) && typeof named.title === 'string' ? named.title : title;
+    app().setConvs((list) => list.map((c) => (String(c.id) === conversation ? { ...c, title: shown } : c)));
+  }
+
   // ---- reads the parts share
 
   async function refreshWs(): Promise<WorkspaceRecord[]> {
@@ -122,6 +136,7 @@ export function createScreenBase() {
     bypassFor,
     currentMode,
     replaceDialog,
+    retitle,
     refreshWs,
     loadDialogs,
     loadMsgs,

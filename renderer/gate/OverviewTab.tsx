@@ -6,7 +6,7 @@ import { shownMessage } from '../../shared/errors';
 import type { ChainCheck, GateOverview } from '../../shared/gate';
 import { ask } from '../kit/bridgeCalls';
 import { hoursMinutes } from '../kit/localTime';
-import { sameRoot, usePlatform } from '../kit/roots';
+import { sameRoot } from '../kit/roots';
 import { useApp } from '../kit/store';
 import { dryRunCall, dryRunText, parseParams } from './dryRun';
 import { ChainLine, MODES, modeName, Pill } from './parts';
@@ -90,10 +90,9 @@ function ModeChooser({ mode, act }: { mode: string; act: Act }) {
   );
 }
 
-function Bypass({ gate, act }: { gate: GateOverview; act: Act }) {
+function Bypass({ gate, act, platform }: { gate: GateOverview; act: Act; platform: string | null }) {
   const { t } = useTranslation();
   const workspaces = useApp((s) => s.workspaces);
-  const platform = usePlatform();
   const list = Array.isArray(gate.bypass) ? gate.bypass : [];
   // Minutes switch the bypass on for that long; none switches it off.
   const bypass = (root: string, minutes?: number) => () => act(() => ask((api) => api.gate.bypass(root, minutes)));
@@ -183,12 +182,15 @@ export function OverviewTab({
   act,
   dry,
   onDry,
+  platform,
 }: {
   chain: ChainCheck | null;
   onVerify: () => void;
   act: Act;
   dry: DryRun;
   onDry: DryRunSetters;
+  /** The main process's platform, which says how folder roots compare; null until known. */
+  platform: string | null;
 }) {
   const gate = useApp((s) => s.gate);
   if (!gate) return null;
@@ -196,7 +198,7 @@ export function OverviewTab({
     <div className="gate-overview">
       <Cards gate={gate} chain={chain} onVerify={onVerify} />
       <ModeChooser mode={String(gate.mode)} act={act} />
-      <Bypass gate={gate} act={act} />
+      <Bypass gate={gate} act={act} platform={platform} />
       <DryRunForm dry={dry} on={onDry} />
     </div>
   );
