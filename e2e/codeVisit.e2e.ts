@@ -38,6 +38,8 @@ describe('a visit of the coding screen', () => {
     for (const n of [2, 3]) {
       await page.getByRole('button', { name: 'New terminal' }).click();
       await page.getByRole('tab', { name: `Terminal ${n}`, selected: true }).waitFor();
+      // The new terminal takes the keys at once.
+      await expect.poll(() => pane(n).evaluate((el) => el.contains(document.activeElement))).toBe(true);
     }
     for (const n of [1, 2, 3]) {
       await page.getByRole('tab', { name: `Terminal ${n}` }).click();

@@ -15,11 +15,14 @@ export const EXITED_LINE = '\r\n[process exited]\r\n';
 export interface TerminalPaneProps {
   cwd: string;
   hidden?: boolean;
+  /** The widget takes the focus once it is open. */
+  focusOnOpen?: boolean;
 }
 
-export function TerminalPane({ cwd, hidden = false }: TerminalPaneProps) {
+export function TerminalPane({ cwd, hidden = false, focusOnOpen = false }: TerminalPaneProps) {
   const box = useRef<HTMLDivElement>(null);
   const fitRef = useRef<FitAddon | null>(null);
+  const focusFirst = useRef(focusOnOpen);
 
   useEffect(() => {
     const el = box.current;
@@ -46,6 +49,7 @@ export function TerminalPane({ cwd, hidden = false }: TerminalPaneProps) {
       }
     };
     refit();
+    if (focusFirst.current) term.focus();
 
     let closed = false;
     let id: string | null = null;

@@ -2,6 +2,7 @@
 // one shown; the others keep running hidden. "+" adds one; no tab closes on its own. The tabs are
 // the caller's to keep, so that hiding the strip (which keeps it, and its terminals, alive) or
 // moving to another folder (which starts them afresh there) keeps them.
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Plus } from 'lucide-react';
 import { TerminalPane } from './TerminalPane';
@@ -33,6 +34,8 @@ export function TerminalStrip({
 }) {
   const { t } = useTranslation();
   const { numbers, current } = tabs;
+  // A terminal added by "+" takes the keys at once, as the person asked for it to type in.
+  const [added, setAdded] = useState<number | null>(null);
   return (
     <div className="code-terms" hidden={hidden}>
       <div className="code-term-tabs" role="tablist" aria-label={t('code.terminal')}>
@@ -53,14 +56,18 @@ export function TerminalStrip({
           className="btn btn-quiet btn-small"
           aria-label={t('code.newTerminal')}
           title={t('code.newTerminal')}
-          onClick={() => onTabs(withNewTab(tabs))}
+          onClick={() => {
+            const next = withNewTab(tabs);
+            setAdded(next.current);
+            onTabs(next);
+          }}
         >
           <Plus size={12} aria-hidden />
         </button>
       </div>
       <div className="code-term-body">
         {numbers.map((n) => (
-          <TerminalPane key={`${cwd}\n${n}`} cwd={cwd} hidden={hidden || n !== current} />
+          <TerminalPane key={`${cwd}\n${n}`} cwd={cwd} hidden={hidden || n !== current} focusOnOpen={n === added} />
         ))}
       </div>
     </div>
