@@ -29,6 +29,19 @@ async function workOffline(over = {}) {
   return kit;
 }
 
+/** A hold as Gate pushes it. */
+const held = (id: string, status = 'pending') => ({
+  id,
+  status,
+  createdAt: new Date().toISOString(),
+  timerS: 600,
+  tool: 'fs.delete',
+  argsPreview: '/tmp/x',
+  rule: 'R1',
+  reason: '',
+  defaultVerdict: 'deny',
+});
+
 const conv = (id: string, unread: number, over: Partial<Conversation> = {}): Conversation => ({
   id,
   kind: 'personal',
@@ -111,18 +124,6 @@ describe('settings changed elsewhere', () => {
 });
 
 describe('the Gate overview follows the holds', () => {
-  const held = (id: string, status = 'pending') => ({
-    id,
-    status,
-    createdAt: new Date().toISOString(),
-    timerS: 600,
-    tool: 'fs.delete',
-    argsPreview: '/tmp/x',
-    rule: 'R1',
-    reason: '',
-    defaultVerdict: 'deny',
-  });
-
   it('asks the overview again when a hold comes and when one is decided', async () => {
     let pending = 0;
     const { bridge } = await workOffline({ 'gate:overview': () => ({ ...OVERVIEW, pendingHolds: pending }) });
@@ -286,19 +287,7 @@ describe('Gate in the title bar', () => {
 
   it('a pending hold counts on the Gate pill', async () => {
     const { bridge } = await workOffline();
-    act(() =>
-      bridge.push('gate:hold', {
-        id: 'h1',
-        status: 'pending',
-        createdAt: new Date().toISOString(),
-        timerS: 600,
-        tool: 'fs.delete',
-        argsPreview: '/tmp/x',
-        rule: 'R1',
-        reason: '',
-        defaultVerdict: 'deny',
-      }),
-    );
+    act(() => bridge.push('gate:hold', held('h1')));
     await waitFor(() => expect(screen.getByTestId('gate-pill').textContent).toBe('Enforce · 1'));
     // The pill's name says what it shows.
     expect(screen.getByRole('status', { name: 'Gate mode: Enforce · 1 pending' })).toBe(
