@@ -58,11 +58,11 @@ function TestCommandField({ stored, onSave }: { stored: string; onSave: (text: s
     onSave(value);
   };
   // A press outside the menu closes it before the field hears that it lost the focus.
-  const onClose = useRef(() => undefined as void);
+  const onLeave = useRef(() => undefined as void);
   useLayoutEffect(() => {
-    onClose.current = () => save(text);
+    onLeave.current = () => save(text);
   });
-  useEffect(() => () => onClose.current(), []);
+  useEffect(() => () => onLeave.current(), []);
   return (
     <input
       value={text}

@@ -56,8 +56,10 @@ export function createScreenBase() {
    */
   async function retitle(id: string, title: string): Promise<void> {
     const answer = await ask((api) => api.session.update(id, { title }));
+    // No dialog answered: its title stands, and so does its chat's.
+    if (!isDialog(answer)) return;
     replaceDialog(answer);
-    const conversation = (isDialog(answer) ? answer : get().dialogs.find((d) => d.id === id))?.conversation_id;
+    const conversation = answer.conversation_id ? String(answer.conversation_id) : null;
     if (!conversation) return;
     const named = await ask((api) => api.chat.title(conversation, title));
     const shown = isRecord(named) && typeof named.title === 'string' ? named.title : title;
