@@ -371,7 +371,8 @@ describe('git on the coding screen', () => {
     await page.getByRole('button', { name: 'Terminal', exact: true }).click();
     await page.getByRole('tab', { name: 'Terminal 1' }).waitFor();
     await page.getByRole('button', { name: 'Terminal', exact: true }).click();
-    await page.getByRole('tab', { name: 'Terminal 1' }).waitFor({ state: 'detached' });
+    // Hidden, not gone: its terminals keep running.
+    await page.getByRole('tab', { name: 'Terminal 1' }).waitFor({ state: 'hidden' });
   });
 });
 

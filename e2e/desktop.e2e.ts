@@ -113,6 +113,10 @@ describe('tray, halt hotkey, notices and badge on the desktop bus', () => {
     expect(await watcher.tooltip(watcher.items[0])).toBe('Ostrel');
   });
 
+  it('tells the page that the tray and the halt key are there, so the Gate screen names the key', async () => {
+    expect(await call(app, 'app', 'info')).toMatchObject({ tray: true, haltKey: true });
+  });
+
   it('halts from the tray by "tray", so the next tool call is denied; its Resume only asks in the window', async () => {
     await watcher.click(watcher.items[0], 'Halt all agents  (Ctrl+Alt+Esc)');
     await until(async () => ((await call(app, 'gate', 'overview')) as { halted: boolean }).halted);

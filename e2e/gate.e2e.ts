@@ -81,7 +81,11 @@ describe('the Gate screen', () => {
     expect(tabs).toEqual(['Overview', 'Rules', 'Held actions', 'Log']);
     expect(await tab('Overview').getAttribute('aria-selected')).toBe('true');
     await page.getByRole('button', { name: 'Halt everything' }).waitFor();
-    expect(await page.getByText('Ctrl+Alt+Esc halts from anywhere').count()).toBe(1);
+    // No desktop bus here: no halt key, no tray; the hint says where the halt is.
+    expect(
+      await page.getByText('No halt hotkey on this computer: halt from this screen', { exact: true }).count(),
+    ).toBe(1);
+    expect(await page.getByText('Ctrl+Alt+Esc halts from anywhere').count()).toBe(0);
     expect(await card('mode').textContent()).toBe('ModeEnforcedesktop-default v1');
     const o = (await call(page, 'gate', 'overview')) as Row;
     const pills = await card('counts').locator('.gate-pill').allTextContents();

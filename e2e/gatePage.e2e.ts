@@ -1,6 +1,7 @@
 // The Gate screen in real Chromium over the scripted bridge: what only a scripted Gate can show —
 // no overview yet, dry-run answers of every shape, answers that arrive out of order, a decision
-// that comes too late, the platform's letter case in bypass rows, and the calls each press sends.
+// that comes too late, the platform's letter case in bypass rows, where else a halt can be asked,
+// and the calls each press sends.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openTestPage, type TestPage } from './testPage.js';
@@ -245,6 +246,25 @@ describe('the Gate screen over a scripted Gate', () => {
     const [[root, minutes]] = await callsOf(page, 'gate:bypass');
     expect([root, minutes ?? null]).toEqual(['/w/plain', null]);
     expect(await callsOf(page, 'gate:overview')).toHaveLength(2);
+  });
+
+  it.each([
+    ['the desktop bound the halt key', { haltKey: true, tray: true }, 'Ctrl+Alt+Esc halts from anywhere'],
+    [
+      'no halt key, but a tray',
+      { haltKey: false, tray: true },
+      'No halt hotkey on this computer: halt from this screen or the tray menu',
+    ],
+    ['neither', { haltKey: false, tray: false }, 'No halt hotkey on this computer: halt from this screen'],
+    ['an older main process that names neither', {}, 'No halt hotkey on this computer: halt from this screen'],
+  ])('beside Halt, where else a halt is asked: %s', async (_what, places, hint) => {
+    const page = await gate(
+      `T.bridge.handle('app:info', () => ({ version: '0.1.0', e2e: false, platform: 'linux', ...${JSON.stringify(places)} }))`,
+    );
+    const head = page.locator('.gate-head');
+    await expect.poll(() => head.locator('.gate-halt-hint').textContent()).toBe(hint);
+    // Only the text that holds here is said.
+    expect(await page.getByText(/Ctrl\+Alt\+Esc|No halt hotkey/).count()).toBe(1);
   });
 
   it('while halted the header offers Resume, which resumes and refreshes', async () => {

@@ -47,9 +47,10 @@ describe('hold cards', () => {
     expect(await b.locator('.hold-bar-fill').evaluate((e) => (e as HTMLElement).style.width)).toBe('0%');
     expect(await b.locator('.hold-rule').textContent()).toBe('Rule: — · outside the workspaces');
     expect(await b.locator('.hold-default').textContent()).toBe('If nobody decides → allow');
-    // The card sits at the bottom right, 440 px wide.
+    // The cards' column is 30 % of the window wide, between 280 and 440 px; where it stands beside
+    // the screens is the shell's (the real program's test of held actions).
     const box = (await tp.page.locator('.hold-toasts').boundingBox())!;
-    expect([box.width, 1280 - (box.x + box.width), 720 - (box.y + box.height)]).toEqual([440, 16, 16]);
+    expect(box.width).toBe(384);
     await tp.page.clock.runFor(61_000);
     expect(await a.locator('.hold-countdown').textContent()).toBe('13:59');
   });

@@ -3,7 +3,7 @@ import { isHalted, listEvents } from '../gate/index.js';
 import { setSettings } from '../base/settings.js';
 import { agentsEnv } from '../agents/testkit.js';
 import { installDesktopDouble, type DesktopRecorder } from '../platform/testing/double.js';
-import { registerHaltHotkey, setupTray, TRAY_LABELS } from './tray.js';
+import { haltPlaces, registerHaltHotkey, setupTray, TRAY_LABELS } from './tray.js';
 
 agentsEnv();
 let rec: DesktopRecorder;
@@ -19,6 +19,7 @@ describe('halt hotkey', () => {
   ])('the setting %j registers %s, whose press halts by "hotkey"', async (setting, accel) => {
     setSettings({ haltHotkey: setting });
     expect(await registerHaltHotkey()).toBe(true);
+    expect(haltPlaces().haltKey).toBe(true);
     expect(rec.pressHotkey(accel)).toBe(true);
     expect(isHalted()).toMatchObject({ by: 'hotkey' });
   });
@@ -26,12 +27,15 @@ describe('halt hotkey', () => {
   it('ignores a registration that fails', async () => {
     rec.takenShortcuts.add('Control+Alt+Escape');
     expect(await registerHaltHotkey()).toBe(false);
+    // The page then says the halt is asked elsewhere.
+    expect(haltPlaces().haltKey).toBe(false);
   });
 });
 
 describe('tray', () => {
   it('halts by "tray" at once; its Resume leaves Gate halted for the page to lift', async () => {
     expect(await setupTray()).toBe(true);
+    expect(haltPlaces().tray).toBe(true);
     expect(rec.trays[0].tooltip).toBe('Ostrel');
     rec.clickTray(TRAY_LABELS.halt);
     expect(isHalted()).toMatchObject({ by: 'tray' });

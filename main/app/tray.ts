@@ -33,6 +33,15 @@ export function askToResume(): void {
   showMain();
 }
 
+// What the desktop granted: the page says where a halt can come from by these.
+let trayMade = false;
+let haltKeyBound = false;
+
+/** Where a halt can be asked outside the window: the tray's menu, the system-wide halt key. */
+export function haltPlaces(): { tray: boolean; haltKey: boolean } {
+  return { tray: trayMade, haltKey: haltKeyBound };
+}
+
 export function trayMenu(): MenuItem[] {
   return [
     { label: TRAY_LABELS.open, click: showMain },
@@ -52,6 +61,7 @@ export async function setupTray(): Promise<boolean> {
     tray.setMenu(trayMenu());
     tray.setToolTip('Ostrel');
     tray.onClick(showMain);
+    trayMade = true;
     return true;
   } catch {
     return false;
@@ -67,7 +77,8 @@ export function haltByHotkey(): void {
 /** Registers the halt hotkey from the setting; a failed registration is ignored. */
 export async function registerHaltHotkey(): Promise<boolean> {
   const accel = getSettings().haltHotkey || DEFAULT_HALT_HOTKEY;
-  return desktop()
+  haltKeyBound = await desktop()
     .shortcuts.register(accel, 'Halt all agents', haltByHotkey)
     .catch(() => false);
+  return haltKeyBound;
 }

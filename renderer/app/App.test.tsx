@@ -29,6 +29,19 @@ async function workOffline(over = {}) {
   return kit;
 }
 
+/** A hold as Gate pushes it. */
+const held = (id: string, status = 'pending') => ({
+  id,
+  status,
+  createdAt: new Date().toISOString(),
+  timerS: 600,
+  tool: 'fs.delete',
+  argsPreview: '/tmp/x',
+  rule: 'R1',
+  reason: '',
+  defaultVerdict: 'deny',
+});
+
 const conv = (id: string, unread: number, over: Partial<Conversation> = {}): Conversation => ({
   id,
   kind: 'personal',
@@ -87,6 +100,66 @@ describe('start-up', () => {
     expect(bridge.callsOf('settings:get')).toHaveLength(2);
     expect(bridge.subscribers('auth:changed')).toBe(1);
     expect(bridge.subscribers('gate:hold')).toBe(1);
+  });
+});
+
+describe('settings changed elsewhere', () => {
+  it('reach the store and the page, keeping what the push leaves out', async () => {
+    const { bridge } = await renderApp({
+      'settings:get': () => ({ locale: 'en', theme: 'light', defaultFolder: null, lists: { readRoots: ['/r'] } }),
+    });
+    await screen.findByRole('heading', { name: 'Sign in to Ostrel' });
+    act(() => bridge.push('settings:changed', { locale: 'en', theme: 'dark', defaultFolder: '/w/site' }));
+    expect(useApp.getState().settings).toEqual({
+      locale: 'en',
+      theme: 'dark',
+      defaultFolder: '/w/site',
+      lists: { readRoots: ['/r'] },
+    });
+    expect(document.documentElement.dataset.theme).toBe('dark');
+    // A push that is no record changes nothing.
+    act(() => bridge.push('settings:changed', null));
+    expect(useApp.getState().settings?.theme).toBe('dark');
+  });
+});
+
+describe('the Gate overview follows the holds', () => {
+  it('asks the overview again when a hold comes and when one is decided', async () => {
+    let pending = 0;
+    const { bridge } = await workOffline({ 'gate:overview': () => ({ ...OVERVIEW, pendingHolds: pending }) });
+    const asked = bridge.callsOf('gate:overview').length;
+    pending = 1;
+    act(() => bridge.push('gate:hold', held('h1')));
+    await waitFor(() => expect(useApp.getState().gate?.pendingHolds).toBe(1));
+    pending = 0;
+    act(() => bridge.push('gate:holdDecided', held('h1', 'denied')));
+    await waitFor(() => expect(useApp.getState().gate?.pendingHolds).toBe(0));
+    expect(bridge.callsOf('gate:overview').length).toBe(asked + 2);
+  });
+
+  it('a burst of holds asks once while a request is out and once after it, ending on the last figures', async () => {
+    let release!: () => void;
+    let gateOpen: Promise<void> = Promise.resolve();
+    let pending = 0;
+    const { bridge } = await workOffline({
+      'gate:overview': async () => {
+        const figure = pending;
+        await gateOpen;
+        return { ...OVERVIEW, pendingHolds: figure };
+      },
+    });
+    const asked = bridge.callsOf('gate:overview').length;
+    gateOpen = new Promise((r) => (release = r));
+    act(() => {
+      for (const id of ['a', 'b', 'c', 'd', 'e']) {
+        pending++;
+        bridge.push('gate:hold', held(id));
+      }
+    });
+    expect(bridge.callsOf('gate:overview').length).toBe(asked + 1);
+    await act(async () => release());
+    await waitFor(() => expect(useApp.getState().gate?.pendingHolds).toBe(5));
+    expect(bridge.callsOf('gate:overview').length).toBe(asked + 2);
   });
 });
 
@@ -214,19 +287,7 @@ describe('Gate in the title bar', () => {
 
   it('a pending hold counts on the Gate pill', async () => {
     const { bridge } = await workOffline();
-    act(() =>
-      bridge.push('gate:hold', {
-        id: 'h1',
-        status: 'pending',
-        createdAt: new Date().toISOString(),
-        timerS: 600,
-        tool: 'fs.delete',
-        argsPreview: '/tmp/x',
-        rule: 'R1',
-        reason: '',
-        defaultVerdict: 'deny',
-      }),
-    );
+    act(() => bridge.push('gate:hold', held('h1')));
     await waitFor(() => expect(screen.getByTestId('gate-pill').textContent).toBe('Enforce · 1'));
     // The pill's name says what it shows.
     expect(screen.getByRole('status', { name: 'Gate mode: Enforce · 1 pending' })).toBe(

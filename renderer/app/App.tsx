@@ -27,7 +27,7 @@ import { handleDeepLink, openMessage } from './deepLinks';
 import { startPresence } from './heartbeat';
 import { lendToTests } from './testHooks';
 import { HoldToasts } from './HoldToasts';
-import { viewForKey } from './hotkeys';
+import { viewForKey } from '../kit/viewKeys';
 import { LoginView } from './LoginView';
 import { sendNotices, toNotify, unreadMap, type UnreadMap } from './notices';
 import { DESKTOP_ONLY, inBrowser } from '../kit/platform';
@@ -64,6 +64,49 @@ function applySettings(s: Settings | null): void {
 }
 
 const listOf = <T,>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+
+/**
+ * Settings pushed by the main process, whoever changed them (this page, another window of it, the
+ * main process itself): the store takes them, and the page shows them. What the push leaves out
+ * (Gate's path lists) stays as start-up read it.
+ */
+function settingsArrived(next: unknown): void {
+  if (!next || typeof next !== 'object') return;
+  const s = useApp.getState();
+  const settings = { ...(s.settings ?? {}), ...(next as Settings) } as Settings;
+  s.setSettings(settings);
+  applySettings(settings);
+}
+
+/**
+ * Asks Gate's overview for the store. A burst of events (a halt deciding every hold) asks once
+ * while a request is out and once more after it, so the last answer is never older than the
+ * last event.
+ */
+function useOverviewFeed(): () => void {
+  const state = useRef({ out: false, again: false });
+  return useCallback(() => {
+    const st = state.current;
+    if (st.out) {
+      st.again = true;
+      return;
+    }
+    st.out = true;
+    const send = (): void => {
+      st.again = false;
+      ask((a) => a.gate.overview())
+        .then(
+          (g) => g && useApp.getState().setGate(g as GateOverview),
+          () => undefined,
+        )
+        .finally(() => {
+          if (st.again) send();
+          else st.out = false;
+        });
+    };
+    send();
+  }, []);
+}
 
 /** The five start-up requests, together; any failure rejects. */
 async function bootRequests() {
@@ -193,6 +236,8 @@ export function App() {
   const total = unreadOf(convs, chatOrg, null);
   const friendRequests = useFriendRequests(listed);
 
+  const overview = useOverviewFeed();
+
   const recount = useCallback(() => {
     runningCount().then(setRunning, () => undefined);
   }, []);
@@ -202,18 +247,22 @@ export function App() {
     const s = () => useApp.getState();
     const offs = [
       listen((api) => api.auth.onChanged((a: unknown) => s().setAuth((a ?? null) as AuthState | null))),
-      listen((api) => api.settings.onChanged((next: unknown) => applySettings((next ?? null) as Settings | null))),
+      listen((api) => api.settings.onChanged((next: unknown) => settingsArrived(next))),
       listen((api) => api.gate.onChanged((g: unknown) => s().setGate((g ?? null) as GateOverview | null))),
-      listen((api) => api.gate.onHold((h: unknown) => h && holdArrived(h as HoldItem))),
-      listen((api) => api.gate.onHoldDecided((h: unknown) => h && holdArrived(h as HoldItem))),
+      // A hold that comes or goes changes the overview's figures as well as the list.
       listen((api) =>
-        api.gate.onHalted(() => {
-          ask((a) => a.gate.overview()).then(
-            (g) => s().setGate((g ?? null) as GateOverview | null),
-            () => undefined,
-          );
+        api.gate.onHold((h: unknown) => {
+          if (h) holdArrived(h as HoldItem);
+          overview();
         }),
       ),
+      listen((api) =>
+        api.gate.onHoldDecided((h: unknown) => {
+          if (h) holdArrived(h as HoldItem);
+          overview();
+        }),
+      ),
+      listen((api) => api.gate.onHalted(overview)),
       listen((api) => api.run.onStep(recount)),
       listen((api) => api.run.onDone(recount)),
       listen((api) => api.chat.onOpen((id: unknown) => openConversation(id))),
@@ -226,7 +275,7 @@ export function App() {
       for (const off of offs) off();
       window.removeEventListener(OPEN_MESSAGE, onOpenMessage);
     };
-  }, [recount]);
+  }, [recount, overview]);
 
   // Link previews older than a day leave local storage, so they never crowd out other memories.
   useEffect(() => {
@@ -380,8 +429,8 @@ export function App() {
       <div className="app-body">
         <Rail inBrowser={inBrowser} friendRequests={friendRequests} />
         <MainArea view={view} onSignIn={onSignIn} />
+        {!inBrowser && <HoldToasts />}
       </div>
-      {!inBrowser && <HoldToasts />}
       <CallLayer />
       <GroupCallLayer />
       <DeleteChatHost />

@@ -1,4 +1,6 @@
-// Cards of the Gate holds that wait for the person, answered from any screen.
+// Cards of the Gate holds that wait for the person, answered from any screen. They take a column
+// of their own at the end of the shell's body, beside the current view, which makes room for it:
+// no screen's control ever sits under a card.
 import { Check, ShieldAlert, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
@@ -87,10 +89,10 @@ export function HoldToasts() {
   }, []);
   if (!holds.length) return null;
   return (
-    <div className="hold-toasts">
+    <aside className="hold-toasts" aria-label={t('gate.holds', 'Held actions')}>
       {holds.map((h) => (
         <HoldCard key={h.id} hold={h} nowMs={nowMs} />
       ))}
-    </div>
+    </aside>
   );
 }

@@ -2,6 +2,7 @@
 // pill and the signed-in name) and the halt bar shown under it while Gate is halted.
 import { OctagonX, Play, Shield } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
+import { useAppInfo } from '../kit/appInfo';
 import { tell } from '../kit/bridgeCalls';
 import { installBypassWords } from '../kit/bypassWords';
 import { hoursMinutes, localTime } from '../kit/localTime';
@@ -54,6 +55,23 @@ function GatePill({ mode, halted, pending }: { mode: string; halted: boolean; pe
   );
 }
 
+/** Halts while runs go on; its tooltip names the halt key only where the desktop bound it. */
+function HaltPill({ running }: { running: number }) {
+  const { t } = useTranslation();
+  const info = useAppInfo();
+  return (
+    <button
+      type="button"
+      className="pill pill-deny pill-button no-drag"
+      title={info?.haltKey ? `${t('gate.halt')}  (Ctrl+Alt+Esc)` : t('gate.halt')}
+      onClick={() => tell((api) => api.gate.halt())}
+    >
+      <OctagonX size={13} aria-hidden="true" />
+      {t('gate.halt')} · {running}
+    </button>
+  );
+}
+
 export function TitleBar({ running }: { running: number }) {
   const { t } = useTranslation();
   installBypassWords();
@@ -87,17 +105,7 @@ export function TitleBar({ running }: { running: number }) {
               ⏵⏵ {lastSegment(b.root)} · {hoursMinutes(b.until)}
             </button>
           ))}
-        {running > 0 && !halted && (
-          <button
-            type="button"
-            className="pill pill-deny pill-button no-drag"
-            title={`${t('gate.halt')}  (Ctrl+Alt+Esc)`}
-            onClick={() => tell((api) => api.gate.halt())}
-          >
-            <OctagonX size={13} aria-hidden="true" />
-            {t('gate.halt')} · {running}
-          </button>
-        )}
+        {running > 0 && !halted && <HaltPill running={running} />}
         <span className="no-drag">
           <UpdatePill />
         </span>

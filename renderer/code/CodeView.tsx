@@ -167,6 +167,7 @@ function Body() {
   const { main } = useFolders();
   const showDetails = useCode((s) => s.showDetails);
   const showTerminal = useCode((s) => s.showTerminal);
+  const terminals = useCode((s) => s.terminals);
   const announced = useCode((s) => s.announced);
   const openFile = useCode((s) => s.openFile);
   const gateKnown = useApp((s) => s.gate !== null);
@@ -187,7 +188,15 @@ function Body() {
         <Splitter value={tree} onChange={setTree} min={TREE.min} max={TREE.max} />
         <div className="code-middle">
           {openFile ? <OpenFile path={openFile} /> : <Thread />}
-          {showTerminal && main ? <TerminalStrip key={main.root} cwd={main.root} /> : null}
+          {terminals && main ? (
+            <TerminalStrip
+              key={main.root}
+              cwd={main.root}
+              tabs={terminals}
+              onTabs={screen.setTerminals}
+              hidden={!showTerminal}
+            />
+          ) : null}
           <Composer />
         </div>
         {showDetails && main ? (

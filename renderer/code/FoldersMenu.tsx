@@ -1,7 +1,7 @@
 // The folder button of the header and its dropdown of the dialog's project folders: the main
 // one with its test command, the extra ones, adding one, and the recent folders.
 import { ChevronDown, Folder, FolderPlus, Star, X } from 'lucide-react';
-import { useRef, useState, type Ref } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useDismiss } from '../kit/dismiss';
 import { sameFolder } from '../kit/roots';
@@ -43,6 +43,48 @@ export function FolderButton() {
   );
 }
 
+/**
+ * The main folder's test command: Enter saves it, and so does leaving the field with a change,
+ * also by a press outside that closes the menu. Escape puts back what was last saved and closes
+ * the menu with nothing more saved.
+ */
+function TestCommandField({ stored, onSave }: { stored: string; onSave: (text: string) => void }) {
+  const [text, setText] = useState(stored);
+  const saved = useRef(stored);
+  const discarded = useRef(false);
+  const save = (value: string) => {
+    if (discarded.current || value === saved.current) return;
+    saved.current = value;
+    onSave(value);
+  };
+  // A press outside the menu closes it before the field hears that it lost the focus.
+  const onLeave = useRef(() => undefined as void);
+  useLayoutEffect(() => {
+    onLeave.current = () => save(text);
+  });
+  useEffect(() => () => onLeave.current(), []);
+  return (
+    <input
+      value={text}
+      onChange={(e) => setText(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') {
+          e.preventDefault();
+          save(text);
+        } else if (e.key === 'Escape') {
+          // The menu closes on this key as well: nothing typed since the last save is kept.
+          setText(saved.current);
+          discarded.current = true;
+        }
+      }}
+      onFocus={() => {
+        discarded.current = false;
+      }}
+      onBlur={() => save(text)}
+    />
+  );
+}
+
 function FoldersMenu({ ref, onClose }: { ref: Ref<HTMLDivElement>; onClose: () => void }) {
   const { t } = useTranslation();
   const screen = useScreen();
@@ -65,10 +107,10 @@ function FoldersMenu({ ref, onClose }: { ref: Ref<HTMLDivElement>; onClose: () =
       </div>
       <label className="code-test-command">
         {t('code.testCommand')}:{' '}
-        <input
+        <TestCommandField
           key={main.root}
-          defaultValue={typeof main.testCommand === 'string' ? main.testCommand : ''}
-          onBlur={(e) => void screen.saveTestCommand(e.target.value)}
+          stored={typeof main.testCommand === 'string' ? main.testCommand : ''}
+          onSave={(text) => void screen.saveTestCommand(text, main.root)}
         />
       </label>
       {extras.map((root) => (

@@ -5,6 +5,7 @@ import { Terminal } from '@xterm/xterm';
 import { FitAddon } from '@xterm/addon-fit';
 import '@xterm/xterm/css/xterm.css';
 import { ask, listen, tell } from '../kit/bridgeCalls';
+import { isViewKey } from '../kit/viewKeys';
 
 const DARK = { background: '#120e08', foreground: '#e9dfc3', cursor: '#e9b54a' };
 const LIGHT = { background: '#ffffff', foreground: '#1c150c', cursor: '#87600e' };
@@ -14,11 +15,14 @@ export const EXITED_LINE = '\r\n[process exited]\r\n';
 export interface TerminalPaneProps {
   cwd: string;
   hidden?: boolean;
+  /** The widget takes the focus once it is open. */
+  focusOnOpen?: boolean;
 }
 
-export function TerminalPane({ cwd, hidden = false }: TerminalPaneProps) {
+export function TerminalPane({ cwd, hidden = false, focusOnOpen = false }: TerminalPaneProps) {
   const box = useRef<HTMLDivElement>(null);
   const fitRef = useRef<FitAddon | null>(null);
+  const focusFirst = useRef(focusOnOpen);
 
   useEffect(() => {
     const el = box.current;
@@ -34,6 +38,8 @@ export function TerminalPane({ cwd, hidden = false }: TerminalPaneProps) {
     const fit = new FitAddon();
     fitRef.current = fit;
     term.loadAddon(fit);
+    // The view keys reach the frame from here too; every other key is the terminal's.
+    term.attachCustomKeyEventHandler((e) => !isViewKey(e));
     term.open(el);
     const refit = () => {
       try {
@@ -43,6 +49,7 @@ export function TerminalPane({ cwd, hidden = false }: TerminalPaneProps) {
       }
     };
     refit();
+    if (focusFirst.current) term.focus();
 
     let closed = false;
     let id: string | null = null;

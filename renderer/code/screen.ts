@@ -14,6 +14,7 @@ import { createModeOps } from './screenModes';
 import { createPatchOps } from './screenPatches';
 import { createRunFollow } from './screenRun';
 import type { LeftTab, RightTab } from './screenState';
+import { FIRST_TERMINAL, type TerminalTabs } from './TerminalStrip';
 import { createTaskOps } from './screenTasks';
 
 export function createCodeScreen() {
@@ -79,7 +80,10 @@ export function createCodeScreen() {
     setShowDetails: (showDetails: boolean) => set({ showDetails }),
     setRightTab: (rightTab: RightTab) => set({ rightTab }),
     setLeftTab: (leftTab: LeftTab) => set({ leftTab }),
-    setShowTerminal: (showTerminal: boolean) => set({ showTerminal }),
+    /** Shows or hides the terminal strip; the first showing opens its first tab. */
+    setShowTerminal: (showTerminal: boolean) =>
+      set((s) => ({ showTerminal, terminals: s.terminals ?? (showTerminal ? FIRST_TERMINAL : null) })),
+    setTerminals: (terminals: TerminalTabs) => set({ terminals }),
     pendingForTest: follow.pendingForTest,
   };
 }

@@ -50,6 +50,22 @@ export function createScreenBase() {
     set((s) => ({ dialogs: s.dialogs.map((x) => (x.id === d.id ? d : x)) }));
   };
 
+  /**
+   * Gives the dialog a new title, and its chat the same one, so the chat list names it as the
+   * dialog list does.
+   */
+  async function retitle(id: string, title: string): Promise<void> {
+    const answer = await ask((api) => api.session.update(id, { title }));
+    // No dialog answered: its title stands, and so does its chat's.
+    if (!isDialog(answer)) return;
+    replaceDialog(answer);
+    const conversation = answer.conversation_id ? String(answer.conversation_id) : null;
+    if (!conversation) return;
+    const named = await ask((api) => api.chat.title(conversation, title));
+    const shown = isRecord(named) && typeof named.title === 'string' ? named.title : title;
+    app().setConvs((list) => list.map((c) => (String(c.id) === conversation ? { ...c, title: shown } : c)));
+  }
+
   // ---- reads the parts share
 
   async function refreshWs(): Promise<WorkspaceRecord[]> {
@@ -122,6 +138,7 @@ export function createScreenBase() {
     bypassFor,
     currentMode,
     replaceDialog,
+    retitle,
     refreshWs,
     loadDialogs,
     loadMsgs,

@@ -54,7 +54,7 @@ export function createDialogOps(base: ScreenBase, follow: RunFollow) {
     const title = cleanTitle(text);
     const d = get().dialogs.find((x) => x.id === id);
     if (!title || !d || title === d.title) return;
-    await telling(async () => replaceDialog(await ask((api) => api.session.update(id, { title }))));
+    await telling(() => base.retitle(id, title));
   }
 
   async function togglePin(d: LocalSession): Promise<void> {

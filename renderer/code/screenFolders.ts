@@ -80,11 +80,10 @@ export function createFolderOps(base: ScreenBase) {
     });
   }
 
-  async function saveTestCommand(text: string): Promise<void> {
-    const main = mainFolder();
-    if (!main) return;
+  /** Stores the test command of the folder `root`; an empty text clears it. */
+  async function saveTestCommand(text: string, root: string): Promise<void> {
     await telling(async () => {
-      await ask((api) => api.ws.update(main.root, { testCommand: text === '' ? null : text }));
+      await ask((api) => api.ws.update(root, { testCommand: text === '' ? null : text }));
       await refreshWs();
     });
   }

@@ -5,6 +5,7 @@ import type { PatchRecord, RunRecord, RunStep } from '../../shared/runs';
 import type { LocalMessage, LocalSession } from '../../shared/sessions';
 import type { Settings } from '../kit/records';
 import type { AttachedItem } from './attachments';
+import type { TerminalTabs } from './TerminalStrip';
 import { DEFAULT_MODEL, flagsOf, isMode, type AiStatus } from './tasks';
 
 export type RightTab = 'steps' | 'diffs' | 'git';
@@ -48,6 +49,8 @@ export interface CodeState {
   treeTick: number;
   leftTab: LeftTab;
   showTerminal: boolean;
+  /** The terminal strip's tabs, from its first showing on; none before it. */
+  terminals: TerminalTabs | null;
   openFile: string | null;
   /** The last run end, for the polite announcement. */
   announced: string;
@@ -76,6 +79,7 @@ export function initialState(settings: Settings | null): CodeState {
     treeTick: 0,
     leftTab: 'dialogs',
     showTerminal: false,
+    terminals: null,
     openFile: null,
     announced: '',
   };

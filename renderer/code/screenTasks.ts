@@ -22,7 +22,7 @@ export interface TaskDeps {
 }
 
 export function createTaskOps(base: ScreenBase, { follow, newDialog, addFolder }: TaskDeps) {
-  const { app, get, set, selected, mainFolder, extraFolders, replaceDialog, toast, telling } = base;
+  const { app, get, set, selected, mainFolder, extraFolders, toast, telling } = base;
 
   /** Answers whether the text was a command this screen handles. */
   async function slash(text: string): Promise<boolean> {
@@ -97,8 +97,7 @@ export function createTaskOps(base: ScreenBase, { follow, newDialog, addFolder }
     await telling(async () => {
       if (typed) await ask((api) => api.session.addMessage(id, 'user', text, null));
       if (before.length === 0 && isMadeUpTitle(made.title, (n) => t('code.dialogTitle', { n }))) {
-        const title = text.slice(0, FIRST_TASK_TITLE_CHARS);
-        replaceDialog(await ask((api) => api.session.update(id, { title })));
+        await base.retitle(id, text.slice(0, FIRST_TASK_TITLE_CHARS));
       }
     });
     await base.loadMsgs(id);

@@ -5,9 +5,11 @@ import { OctagonX, Play, Shield } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ChainCheck, GateLogEntry, HoldItem, LintIssue } from '../../shared/gate';
+import { useAppInfo, type AppInfo } from '../kit/appInfo';
 import { ask } from '../kit/bridgeCalls';
 import { useApp } from '../kit/store';
 import { DRY_RUN_PARAMS, DRY_RUN_TOOL } from './dryRun';
+import { installHaltWords } from './haltWords';
 import { HoldsTab } from './HoldsTab';
 import { useLatest } from './latest';
 import { LogTab } from './LogTab';
@@ -119,6 +121,18 @@ function HaltControl({ act }: { act: (send: () => Promise<unknown>) => void }) {
   );
 }
 
+/**
+ * Beside the halt button: the system-wide key where the desktop bound it; otherwise where else a
+ * halt can be asked (this screen, and the tray's menu where there is a tray). Nothing until known.
+ */
+function HaltHint({ info }: { info: AppInfo | null }) {
+  const { t } = useTranslation();
+  if (!info) return null;
+  installHaltWords();
+  const text = info.haltKey ? t('gate.hotkey') : t(info.tray ? 'halts.hereTray' : 'halts.here');
+  return <span className="muted gate-halt-hint">{text}</span>;
+}
+
 export function GateView() {
   const { t } = useTranslation();
   const holds = useApp((s) => s.holds);
@@ -134,6 +148,7 @@ export function GateView() {
   const act = useAct(refresh);
   const sendHolds = useLatest();
   const sendLog = useLatest();
+  const info = useAppInfo();
 
   // Opening: a refresh and, at the same time, the active rule set into the editor.
   useEffect(() => {
@@ -190,7 +205,7 @@ export function GateView() {
         <TabBar tab={tab} onTab={setTab} />
         <div className="gate-halt">
           <HaltControl act={act} />
-          <span className="muted">{t('gate.hotkey')}</span>
+          <HaltHint info={info} />
         </div>
       </header>
       <div className="gate-body" role="tabpanel" id="gate-panel" aria-labelledby={`gate-tab-${tab}`}>
@@ -201,6 +216,7 @@ export function GateView() {
             act={act}
             dry={{ tool: dryTool, params: dryParams, result: dryResult }}
             onDry={{ setTool: setDryTool, setParams: setDryParams, setResult: setDryResult }}
+            platform={info?.platform ?? null}
           />
         )}
         {tab === 'rules' && <RulesTab editor={editor} onEditor={setEditor} refresh={refresh} />}

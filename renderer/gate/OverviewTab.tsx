@@ -7,7 +7,7 @@ import type { ChainCheck, GateOverview } from '../../shared/gate';
 import { ask } from '../kit/bridgeCalls';
 import { installBypassWords } from '../kit/bypassWords';
 import { hoursMinutes } from '../kit/localTime';
-import { sameRoot, usePlatform } from '../kit/roots';
+import { sameRoot } from '../kit/roots';
 import { useApp } from '../kit/store';
 import { dryRunCall, dryRunText, parseParams } from './dryRun';
 import { ChainLine, MODES, modeName, Pill } from './parts';
@@ -91,10 +91,9 @@ function ModeChooser({ mode, act }: { mode: string; act: Act }) {
   );
 }
 
-function Bypass({ gate, act }: { gate: GateOverview; act: Act }) {
+function Bypass({ gate, act, platform }: { gate: GateOverview; act: Act; platform: string | null }) {
   const { t } = useTranslation();
   const workspaces = useApp((s) => s.workspaces);
-  const platform = usePlatform();
   const list = Array.isArray(gate.bypass) ? gate.bypass : [];
   installBypassWords();
   // Minutes switch the bypass on for that long; none switches it off.
@@ -185,12 +184,15 @@ export function OverviewTab({
   act,
   dry,
   onDry,
+  platform,
 }: {
   chain: ChainCheck | null;
   onVerify: () => void;
   act: Act;
   dry: DryRun;
   onDry: DryRunSetters;
+  /** The main process's platform, which says how folder roots compare; null until known. */
+  platform: string | null;
 }) {
   const gate = useApp((s) => s.gate);
   if (!gate) return null;
@@ -198,7 +200,7 @@ export function OverviewTab({
     <div className="gate-overview">
       <Cards gate={gate} chain={chain} onVerify={onVerify} />
       <ModeChooser mode={String(gate.mode)} act={act} />
-      <Bypass gate={gate} act={act} />
+      <Bypass gate={gate} act={act} platform={platform} />
       <DryRunForm dry={dry} on={onDry} />
     </div>
   );

@@ -16,6 +16,7 @@ import {
 } from '../../service/auth.js';
 import { aiStatus, pairQrApprove, pairQrPeek, profileSettings } from '../../service/endpoints.js';
 import { applyKeepAwake } from '../keepAwake.js';
+import { haltPlaces } from '../tray.js';
 import { saveToComputer } from '../saving.js';
 import { clearRecordedNotices, notifyChat, recordedNotices, setBadge } from '../notices.js';
 import { ANY, PATH, RECORD, arg, machineRow, row, type ChannelRow } from '../shapes.js';
@@ -39,6 +40,8 @@ export const appRows: ChannelRow[] = [
     userData: userDataDir(),
     codename: CODENAME,
     e2e: isSimulation(),
+    // Whether the desktop made the tray and bound the halt key (false until it has).
+    ...haltPlaces(),
   })),
   machineRow('app:openExternal', [arg('url', ANY)], async (_e, url: unknown) => {
     if (typeof url !== 'string' || !isExternalUrl(url)) return false;

@@ -6,7 +6,7 @@ import '../../locales';
 import { AttachControls } from '../../code/AttachControls';
 import type { AttachedItem } from '../../code/attachments';
 import { FilesTab } from '../../code/FilesTab';
-import { TerminalStrip } from '../../code/TerminalStrip';
+import { FIRST_TERMINAL, TerminalStrip } from '../../code/TerminalStrip';
 import type { ScriptedBridge } from '../scriptedBridge';
 
 interface Held {
@@ -84,6 +84,12 @@ function subscribe(w: () => void): () => void {
   return () => watchers.delete(w);
 }
 
+/** The strip with tabs of its own, fresh each time it is shown, as at each visit of the screen. */
+function Terminals({ cwd }: { cwd: string }) {
+  const [tabs, setTabs] = useState(FIRST_TERMINAL);
+  return <TerminalStrip cwd={cwd} tabs={tabs} onTabs={setTabs} />;
+}
+
 export function CodeFilesFixture() {
   useSyncExternalStore(subscribe, () => version);
   const [items, setItems] = useState<AttachedItem[]>([]);
@@ -102,7 +108,7 @@ export function CodeFilesFixture() {
         />
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
-        {state.showTerminals && state.folders[0] ? <TerminalStrip cwd={state.folders[0]} /> : null}
+        {state.showTerminals && state.folders[0] ? <Terminals cwd={state.folders[0]} /> : null}
         <div style={{ padding: 8 }} data-testid="composer">
           <AttachControls items={items} onChange={setItems} folders={state.folders} />
           <output data-testid="items">{JSON.stringify(items.map((i) => [i.name, i.path ?? i.text?.length]))}</output>

@@ -1,5 +1,6 @@
-// The view hotkeys: Control with a digit or a comma, without Shift or Alt.
-import { DESKTOP_ONLY } from '../kit/platform';
+// The view keys: Control with a digit or a comma, without Shift or Alt. The frame owns them; a
+// widget that keeps keys for itself (a terminal) lets these through to it.
+import { DESKTOP_ONLY } from './platform';
 
 export const HOTKEY_VIEWS: Readonly<Record<string, string>> = {
   '1': 'chat',
@@ -23,3 +24,6 @@ export function viewForKey(e: Keys, inBrowser: boolean): string | null {
   if (!view) return null;
   return inBrowser && DESKTOP_ONLY.includes(view) ? 'chat' : view;
 }
+
+/** Whether the key press is one of the view keys. */
+export const isViewKey = (e: Keys): boolean => viewForKey(e, false) !== null;
