@@ -62,7 +62,7 @@ export function Attachments({ items, mine, once }: AttachmentsProps) {
   const pictures = items.filter((a) => isVisual(a) && isOwnFile(a.url));
   const rest = items.filter((a) => !pictures.includes(a));
   return (
-    <div className="atts">
+    <div className={mine ? 'atts mine' : 'atts'}>
       {pictures.length === 1 && pictures[0].kind === 'image' ? <Photo item={pictures[0]} onOpen={setViewing} /> : null}
       {pictures.length === 1 && pictures[0].kind === 'video' ? (
         <Video item={pictures[0]} onOpen={() => setViewing(0)} />
