@@ -90,19 +90,58 @@ describe('the chat screen', () => {
     await box.press('Enter');
     await expect.poll(() => page.locator('main').getAttribute('data-view')).toBe('gate');
     await page.keyboard.press('Control+1');
-    await page.getByRole('button', { name: 'Research team' }).click();
     const box1 = page.getByRole('textbox', { name: 'Message to people… the assistant stays silent' });
+    await expect.poll(() => box1.inputValue()).toBe('/rules');
     await box1.fill('/code');
     await box1.press('Enter');
     await expect.poll(() => page.locator('main').getAttribute('data-view')).toBe('code');
     await page.keyboard.press('Control+1');
-    await page.getByRole('button', { name: 'Research team' }).click();
+    await page.locator('.chat-side-body').getByRole('button', { name: 'Research team' }).click();
     const box2 = page.getByRole('textbox', { name: 'Message to people… the assistant stays silent' });
     await box2.fill('/halt');
     await box2.press('Enter');
     await expect.poll(async () => ((await call(page, 'gate', 'overview')) as { halted: boolean }).halted).toBe(true);
     await expect.poll(() => box2.inputValue()).toBe('');
     await call(page, 'gate', 'resume');
+  });
+
+  it('Saved Messages shows the assistant switch, off by its own default', async () => {
+    const { page } = app;
+    await page
+      .locator('.chat-side-body')
+      .getByRole('button', { name: /^Saved Messages/ })
+      .click();
+    await page.locator('.chat-head', { hasText: 'Saved Messages' }).waitFor();
+    const ai = page.getByRole('switch', { name: 'Assistant replies in this chat' });
+    expect(await ai.isChecked()).toBe(false);
+    await ai.check();
+    await page.getByRole('textbox', { name: /^Ask / }).waitFor();
+    await ai.uncheck();
+    await page.getByRole('textbox', { name: 'A note, a link, anything worth keeping…' }).waitFor();
+  });
+
+  it.each([
+    ['/rules', 'gate'],
+    ['/code and then the tests', 'code'],
+  ])('"%s" shows the %s view; back in the chats, the chat is open with the text in its field', async (text, view) => {
+    const { page } = app;
+    const field = () => page.getByRole('textbox', { name: 'A note, a link, anything worth keeping…' });
+    await field().fill(text);
+    await field().press('Enter');
+    await expect.poll(() => page.locator('main').getAttribute('data-view')).toBe(view);
+    await page.keyboard.press('Control+1');
+    await expect.poll(() => page.locator('main').getAttribute('data-view')).toBe('chat');
+    await page.locator('.chat-head', { hasText: 'Saved Messages' }).waitFor();
+    expect(await field().inputValue()).toBe(text);
+    // Built again for another reason, the screen starts empty.
+    await page.getByRole('navigation').getByRole('button', { name: 'Goals' }).click();
+    await page.keyboard.press('Control+1');
+    await page.getByRole('heading', { name: 'Start a conversation' }).waitFor();
+    await page
+      .locator('.chat-side-body')
+      .getByRole('button', { name: /^Saved Messages/ })
+      .click();
+    expect(await field().inputValue()).toBe('');
   });
 
   it('a second launch with a message link opens the chat and flashes the message; an unknown one says so', async () => {
