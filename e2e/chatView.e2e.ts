@@ -144,6 +144,34 @@ describe('the chat screen', () => {
     expect(await field().inputValue()).toBe('');
   });
 
+  it('the list previews a picture as "Photo" and a voice message with its length, in English and in Russian', async () => {
+    const { page } = app;
+    const files = 'https://ostrel.app/storage/chat/e2e/8f0c2b7e-5a41-4d0e-9a57-1f6c3e9d2b10';
+    await call(
+      page,
+      'msg',
+      'send',
+      'e2e-group',
+      `Look at this\n\n![picture.png](${files}/picture.png) · 640×480`,
+      null,
+      [],
+      null,
+    );
+    await call(page, 'chat', 'e2eIncoming', 'e2e-direct', 9001, `![audio:Voice message.webm](${files}/v.webm) · 0:03`);
+    const last = (title: RegExp) =>
+      page
+        .locator('.chat-side-body .chat-row', { has: page.locator('.chat-row-title', { hasText: title }) })
+        .locator('.chat-row-last');
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(() => last(/^Research team$/).textContent()).toBe('Photo · Look at this · AI');
+    await expect.poll(() => last(/^Amira Haddad$/).textContent()).toBe('Voice message · 0:03');
+    await call(page, 'settings', 'set', { locale: 'ru' });
+    await expect.poll(() => last(/^Research team$/).textContent()).toBe('Фото · Look at this · ИИ');
+    expect(await last(/^Amira Haddad$/).textContent()).toBe('Голосовое сообщение · 0:03');
+    expect(await page.locator('.chat-side-body').textContent()).not.toContain('](');
+    await call(page, 'settings', 'set', { locale: 'en' });
+  });
+
   it('a second launch with a message link opens the chat and flashes the message; an unknown one says so', async () => {
     const { page } = app;
     await page.getByRole('button', { name: /^Planning/ }).click();

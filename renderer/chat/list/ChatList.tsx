@@ -11,6 +11,7 @@ import type { NameMap } from '../../kit/names';
 import type { Conversation, Person } from '../../kit/records';
 import { useApp } from '../../kit/store';
 import { groupLike } from './chatTitle';
+import { lastText, lastWords } from './lastWords';
 import { mentionsMe } from '../text';
 import { pinsIn, visibleChats } from './org';
 import { fmtTime, fullTime } from './times';
@@ -43,13 +44,6 @@ export interface ChatListProps {
   onPerson: (p: Person) => void;
   onGroup: (g: GroupCard) => void;
 }
-
-const lastText = (c: Conversation): string => {
-  const last = c.last_message;
-  return last && typeof last === 'object' && typeof (last as { text?: unknown }).text === 'string'
-    ? (last as { text: string }).text
-    : '';
-};
 
 export const peerOf = (c: Conversation, me: number | null): number | null => {
   const ids = Array.isArray(c.member_ids) ? (c.member_ids as unknown[]) : [];
@@ -203,7 +197,7 @@ export function ChatList(props: ChatListProps) {
                     <span className="chat-row-title">{t('chat.saved')}</span>
                     <time className="chat-row-time">{fmtTime(savedConv.last_message_at)}</time>
                   </span>
-                  <span className="chat-row-last">{lastText(savedConv) || t('chat.savedHint')}</span>
+                  <span className="chat-row-last">{lastWords(t, savedConv) || t('chat.savedHint')}</span>
                 </span>
               </button>
             )}
@@ -263,13 +257,12 @@ export const ChatRow = memo(function ChatRow({
 }: RowProps) {
   const { t } = useTranslation();
   const unread = unreadCount(c);
-  const text = lastText(c);
-  const mention = unread > 0 && mentionsMe(text, username);
+  const mention = unread > 0 && mentionsMe(lastText(c), username);
   const peer = c.kind === 'personal' ? peerOf(c, meId) : null;
   const person = peer !== null ? names.get(peer) : undefined;
   const members = Array.isArray(c.member_ids) ? c.member_ids.length : 0;
   const second =
-    text ||
+    lastWords(t, c) ||
     (groupLike(c.kind)
       ? t('chat.members', { n: members, count: members })
       : c.kind === 'personal'

@@ -32,16 +32,16 @@ export function needleOf(query: string): string {
   return query.trim().replace(/^@/, '').toLowerCase();
 }
 
-export function lastText(c: Conversation): string {
-  const last = c.last_message;
-  return isObj(last) ? (text(last.text) ?? '') : '';
-}
-
-/** The chats whose title, handle or last message holds the needle, in the given order. */
-export function matchChats<C extends Conversation>(convs: readonly C[], needle: string, title: (c: C) => string): C[] {
+/** The chats whose title, handle or last message as shown holds the needle, in the given order. */
+export function matchChats<C extends Conversation>(
+  convs: readonly C[],
+  needle: string,
+  title: (c: C) => string,
+  last: (c: C) => string,
+): C[] {
   if (!needle) return [...convs];
   const holds = (v: string | null) => v !== null && v.toLowerCase().includes(needle);
-  return convs.filter((c) => holds(title(c)) || holds(text(c.handle)) || holds(lastText(c)));
+  return convs.filter((c) => holds(title(c)) || holds(text(c.handle)) || holds(last(c)));
 }
 
 const listOf = (answer: unknown): unknown[] =>
