@@ -153,11 +153,10 @@ describe('files in the thread', () => {
           theme,
           bubble,
         ] as const);
-        for (const bubbleEl of await thread.locator('.chat-bubble').elementHandles())
-          for (const row of await textContrasts(page, bubbleEl)) {
-            read.add(row.where);
-            if (row.ratio < row.need) failing.push(`${theme} ${bubble} ${row.where} «${row.text}» ${row.ratio}`);
-          }
+        for (const row of await textContrasts(page, await thread.elementHandle())) {
+          read.add(row.where);
+          if (row.ratio < row.need) failing.push(`${theme} ${bubble} ${row.where} «${row.text}» ${row.ratio}`);
+        }
       }
     if (size) await page.setViewportSize(size);
     expect(failing).toEqual([]);
