@@ -67,7 +67,14 @@ export function ReportDialog({ target, onClose }: { target: ReportTarget; onClos
   const preview = target.preview ? [...target.preview].slice(0, PREVIEW_CHARS).join('') : '';
   return createPortal(
     <div className="report-backdrop" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
-      <div ref={box} className="report-dialog" role="dialog" aria-modal="true" aria-labelledby={headId} tabIndex={-1}>
+      <div
+        ref={box}
+        className="sheet-card report-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={headId}
+        tabIndex={-1}
+      >
         <h2 id={headId} className="report-title">
           <Flag size={16} className="report-flag" aria-hidden="true" />
           {t(TITLES[target.kind])}

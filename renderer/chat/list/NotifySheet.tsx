@@ -124,7 +124,14 @@ export function NotifySheet({ chatId, personal, title, onChanged, onClose }: Not
 
   return createPortal(
     <div className="notify-backdrop" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
-      <div ref={box} className="notify-sheet" role="dialog" aria-modal="true" aria-labelledby={headId} tabIndex={-1}>
+      <div
+        ref={box}
+        className="sheet-card notify-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={headId}
+        tabIndex={-1}
+      >
         <div className="notify-head">
           <h2 id={headId}>
             <span className="notify-title">{title}</span> <span className="muted">{t('notify.title')}</span>

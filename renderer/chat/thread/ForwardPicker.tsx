@@ -43,7 +43,7 @@ export function ForwardPicker({
     <div className="notify-backdrop" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
       <div
         ref={box}
-        className="notify-sheet forward-picker"
+        className="sheet-card notify-sheet forward-picker"
         role="dialog"
         aria-modal="true"
         aria-labelledby={headId}
