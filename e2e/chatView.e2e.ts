@@ -133,6 +133,7 @@ describe('the chat screen', () => {
     await expect.poll(() => page.locator('main').getAttribute('data-view')).toBe('chat');
     await page.locator('.chat-head', { hasText: 'Saved Messages' }).waitFor();
     expect(await field().inputValue()).toBe(text);
+    expect(await field().evaluate((el) => el === document.activeElement)).toBe(true);
     // Built again for another reason, the screen starts empty.
     await page.getByRole('navigation').getByRole('button', { name: 'Goals' }).click();
     await page.keyboard.press('Control+1');

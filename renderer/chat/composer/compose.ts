@@ -33,6 +33,8 @@ export interface ComposeState {
   leaveChat: () => void;
   /** The chat the text was written in, while a command shows another view; null otherwise. */
   aside: SetAside | null;
+  /** The text came back with the screen, and the field has not yet taken the focus. */
+  returned: boolean;
   /** A command leaves the screen for another view: the text, the attached text and this chat are kept for its return. */
   setAside: (aside: SetAside | null) => void;
   /**
@@ -41,6 +43,8 @@ export interface ComposeState {
    * aside, to open again, once.
    */
   reset: (owner?: number | null) => ChatSelection | null;
+  /** The text came back with the screen and the field should take the focus: true once. */
+  takeReturn: () => boolean;
 }
 
 /** What a command that showed another view left: the chat shown and whose it was. */
@@ -49,7 +53,7 @@ export interface SetAside {
   owner: number | null;
 }
 
-const EMPTY = { input: '', attach: null, replyTo: null, replyPart: null, editing: null, aside: null };
+const EMPTY = { input: '', attach: null, replyTo: null, replyPart: null, editing: null, aside: null, returned: false };
 
 /** The quoted piece, only while it belongs to the row answered. */
 export function partOf(s: Pick<ComposeState, 'replyTo' | 'replyPart'>): string | null {
@@ -72,7 +76,12 @@ export const useCompose = create<ComposeState>((set, get) => ({
   reset: (owner = null) => {
     const { aside, input, attach } = get();
     const back = aside && aside.owner === owner ? aside.chat : null;
-    set(back ? { ...EMPTY, input, attach } : EMPTY);
+    set(back ? { ...EMPTY, input, attach, returned: true } : EMPTY);
     return back;
+  },
+  takeReturn: () => {
+    const { returned } = get();
+    if (returned) set({ returned: false });
+    return returned;
   },
 }));

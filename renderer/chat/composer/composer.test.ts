@@ -165,6 +165,7 @@ describe('the message context', () => {
       expect(s.reset(owner)).toEqual(back);
       const kept = back ? { input: '/rules', attach: { name: 'n.md' } } : { input: '', attach: null };
       expect(useCompose.getState()).toMatchObject({ ...kept, replyTo: null, aside: null });
+      expect([s.takeReturn(), s.takeReturn()]).toEqual([back !== null, false]);
       expect(s.reset(owner)).toBeNull();
       expect(useCompose.getState()).toMatchObject({ input: '', attach: null });
     },
