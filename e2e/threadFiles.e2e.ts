@@ -167,4 +167,32 @@ describe('files in the thread', () => {
         where,
       ).toBe(true);
   });
+
+  it("in Arabic a card's size and the player's times still read from left to right", async () => {
+    const { page } = app;
+    await call('settings', 'set', { ...((await call('settings', 'get')) as object), locale: 'ar' });
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    // For each text, whether its first part stands left of its last, as it is written.
+    const inOrder = await page.evaluate(() => {
+      const leftOf = (el: Element, first: string, last: string) => {
+        const text = el.firstChild as Text;
+        const at = (from: number, to: number) => {
+          const r = document.createRange();
+          r.setStart(text, from);
+          r.setEnd(text, to);
+          return r.getBoundingClientRect().left;
+        };
+        const data = text.data;
+        return at(0, first.length) < at(data.lastIndexOf(last), data.length);
+      };
+      const size = document.querySelector('.chat-msg.right .file-size')!;
+      const time = document.querySelector('.chat-msg.right .audio-time')!;
+      return {
+        [size.textContent!]: leftOf(size, '14', 'B'),
+        [time.textContent!]: leftOf(time, '0:00', time.textContent!.split(' / ')[1]),
+      };
+    });
+    await call('settings', 'set', { ...((await call('settings', 'get')) as object), locale: 'en' });
+    expect(inOrder).toEqual({ '14 B': true, '0:00 / 0:07': true });
+  });
 });
