@@ -90,19 +90,87 @@ describe('the chat screen', () => {
     await box.press('Enter');
     await expect.poll(() => page.locator('main').getAttribute('data-view')).toBe('gate');
     await page.keyboard.press('Control+1');
-    await page.getByRole('button', { name: 'Research team' }).click();
     const box1 = page.getByRole('textbox', { name: 'Message to people… the assistant stays silent' });
+    await expect.poll(() => box1.inputValue()).toBe('/rules');
     await box1.fill('/code');
     await box1.press('Enter');
     await expect.poll(() => page.locator('main').getAttribute('data-view')).toBe('code');
     await page.keyboard.press('Control+1');
-    await page.getByRole('button', { name: 'Research team' }).click();
+    await page.locator('.chat-side-body').getByRole('button', { name: 'Research team' }).click();
     const box2 = page.getByRole('textbox', { name: 'Message to people… the assistant stays silent' });
     await box2.fill('/halt');
     await box2.press('Enter');
     await expect.poll(async () => ((await call(page, 'gate', 'overview')) as { halted: boolean }).halted).toBe(true);
     await expect.poll(() => box2.inputValue()).toBe('');
     await call(page, 'gate', 'resume');
+  });
+
+  it('Saved Messages shows the assistant switch, off by its own default', async () => {
+    const { page } = app;
+    await page
+      .locator('.chat-side-body')
+      .getByRole('button', { name: /^Saved Messages/ })
+      .click();
+    await page.locator('.chat-head', { hasText: 'Saved Messages' }).waitFor();
+    const ai = page.getByRole('switch', { name: 'Assistant replies in this chat' });
+    expect(await ai.isChecked()).toBe(false);
+    await ai.check();
+    await page.getByRole('textbox', { name: /^Ask / }).waitFor();
+    await ai.uncheck();
+    await page.getByRole('textbox', { name: 'A note, a link, anything worth keeping…' }).waitFor();
+  });
+
+  it.each([
+    ['/rules', 'gate'],
+    ['/code and then the tests', 'code'],
+  ])('"%s" shows the %s view; back in the chats, the chat is open with the text in its field', async (text, view) => {
+    const { page } = app;
+    const field = () => page.getByRole('textbox', { name: 'A note, a link, anything worth keeping…' });
+    await field().fill(text);
+    await field().press('Enter');
+    await expect.poll(() => page.locator('main').getAttribute('data-view')).toBe(view);
+    await page.keyboard.press('Control+1');
+    await expect.poll(() => page.locator('main').getAttribute('data-view')).toBe('chat');
+    await page.locator('.chat-head', { hasText: 'Saved Messages' }).waitFor();
+    expect(await field().inputValue()).toBe(text);
+    expect(await field().evaluate((el) => el === document.activeElement)).toBe(true);
+    // Built again for another reason, the screen starts empty.
+    await page.getByRole('navigation').getByRole('button', { name: 'Goals' }).click();
+    await page.keyboard.press('Control+1');
+    await page.getByRole('heading', { name: 'Start a conversation' }).waitFor();
+    await page
+      .locator('.chat-side-body')
+      .getByRole('button', { name: /^Saved Messages/ })
+      .click();
+    expect(await field().inputValue()).toBe('');
+  });
+
+  it('the list previews a picture as "Photo" and a voice message with its length, in English and in Russian', async () => {
+    const { page } = app;
+    const files = 'https://ostrel.app/storage/chat/e2e/8f0c2b7e-5a41-4d0e-9a57-1f6c3e9d2b10';
+    await call(
+      page,
+      'msg',
+      'send',
+      'e2e-group',
+      `Look at this\n\n![picture.png](${files}/picture.png) · 640×480`,
+      null,
+      [],
+      null,
+    );
+    await call(page, 'chat', 'e2eIncoming', 'e2e-direct', 9001, `![audio:Voice message.webm](${files}/v.webm) · 0:03`);
+    const last = (title: RegExp) =>
+      page
+        .locator('.chat-side-body .chat-row', { has: page.locator('.chat-row-title', { hasText: title }) })
+        .locator('.chat-row-last');
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(() => last(/^Research team$/).textContent()).toBe('Photo · Look at this · AI');
+    await expect.poll(() => last(/^Amira Haddad$/).textContent()).toBe('Voice message · 0:03');
+    await call(page, 'settings', 'set', { locale: 'ru' });
+    await expect.poll(() => last(/^Research team$/).textContent()).toBe('Фото · Look at this · ИИ');
+    expect(await last(/^Amira Haddad$/).textContent()).toBe('Голосовое сообщение · 0:03');
+    expect(await page.locator('.chat-side-body').textContent()).not.toContain('](');
+    await call(page, 'settings', 'set', { locale: 'en' });
   });
 
   it('a second launch with a message link opens the chat and flashes the message; an unknown one says so', async () => {

@@ -229,6 +229,27 @@ describe('the message menu', () => {
     await page.evaluate(() => getSelection()?.removeAllRanges());
   });
 
+  it.each([
+    ['"m1", a row after it', 'm1', M1],
+    ['the last row, the composer after it', 'last', 'a line to pick up whole'],
+  ])('a triple-click on the text of %s offers Copy selected, which copies the text', async (_what, id, text) => {
+    const { page } = app;
+    if (id === 'last') {
+      await call(page, 'chat', 'e2eIncoming', 'e2e-group', 9003, text);
+      await page.locator('.chat-msg', { hasText: text }).waitFor({ timeout: 10_000 });
+    }
+    const target = id === 'last' ? page.locator('.chat-msg', { hasText: text }) : row(page, id);
+    await target.locator('.chat-text').click({ clickCount: 3 });
+    // The selection runs past the bubble, to the start of what follows it.
+    expect(await target.evaluate((el) => el.contains(getSelection()!.focusNode))).toBe(false);
+    await target.locator('.chat-text').click({ button: 'right' });
+    await menu(page).waitFor();
+    expect((await items(page)).slice(0, 3)).toEqual(['Reply', 'Forward', 'Copy selected']);
+    await menu(page).getByRole('menuitem', { name: 'Copy selected' }).click();
+    await toast(page, 'Copied');
+    expect((await copies(page)).at(-1)).toBe(text);
+  });
+
   it("Copy selected copies the tidied piece, the author's name with it", async () => {
     const { page } = app;
     const selected = await select(

@@ -3,6 +3,7 @@
 // in local storage on the page's clock.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { textContrasts } from './contrast.js';
 import { openTestPage, TEST_ORIGIN, type TestPage } from './testPage.js';
 
 const NOW = new Date('2026-06-01T12:00:00.000Z');
@@ -321,6 +322,23 @@ describe('link previews in Chromium', () => {
     const entry = await page.evaluate(() => localStorage.getItem('ostrel.lp.https://example.org/a'));
     expect(JSON.parse(entry!)).toEqual({ t: NOW.getTime(), c: CARD });
   });
+
+  it.each(['light', 'dark'])(
+    '%s theme: every text of a received and of an own card reaches its contrast',
+    async (theme) => {
+      const page = await open({ clock: NOW });
+      await answerPreviews(page, CARD);
+      await show(page, [
+        { kind: 'preview', text: 'https://example.org/a' },
+        { kind: 'preview', text: 'https://example.org/a', mine: true },
+      ]);
+      await expect.poll(() => page.getByRole('link', { name: 'The title' }).count()).toBe(2);
+      await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+      const rows = await textContrasts(page, await page.getByTestId('scroller').elementHandle());
+      expect(rows.filter((r) => r.ratio < r.need).map((r) => `${r.where} «${r.text}» ${r.ratio}`)).toEqual([]);
+      expect(rows.filter((r) => r.where === 'lp-site').length).toBe(2);
+    },
+  );
 
   it('with storage full of expired entries a keep prunes them, and then a draft write succeeds', async () => {
     const page = await open({ clock: NOW });

@@ -75,6 +75,52 @@ describe('voice messages in the real program', () => {
     expect(await contents('e2e-direct')).toHaveLength(before.length + 1);
   });
 
+  it('at 1280×720 the recording fits the composer: the enlarged button inside it, nothing on the page scrolls', async () => {
+    const { page } = app;
+    const size = page.viewportSize();
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await openChat('Amira Haddad');
+    /** What overflows: the page itself, any box that scrolls, and the button beyond the composer's box. */
+    const overflow = () =>
+      page.evaluate(() => {
+        const out: string[] = [];
+        const root = document.scrollingElement!;
+        if (root.scrollHeight !== innerHeight || root.scrollWidth !== innerWidth)
+          out.push(`page ${root.scrollWidth}×${root.scrollHeight}`);
+        for (const el of document.querySelectorAll('*')) {
+          const s = getComputedStyle(el);
+          const scrolls = (v: string) => v === 'auto' || v === 'scroll';
+          if (scrolls(s.overflowY) && el.scrollHeight > el.clientHeight && !el.classList.contains('chat-scroll'))
+            out.push(`${el.className} ${el.clientHeight}/${el.scrollHeight}`);
+        }
+        const b = document.querySelector('.rec-button, .send-round')!.getBoundingClientRect();
+        const c = document.querySelector('.chat-composer')!.getBoundingClientRect();
+        if (b.top < c.top || b.bottom > c.bottom || b.left < c.left || b.right > c.right)
+          out.push(`button ${b.top}-${b.bottom} in ${c.top}-${c.bottom}`);
+        return out;
+      });
+    const button = page.getByRole('button', { name: RECORD });
+    const box = (await button.boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.locator('.rec-bar').getByText('Slide to cancel').waitFor();
+    await expect
+      .poll(() => page.locator('.rec-button.holding').evaluate((el) => getComputedStyle(el).transform))
+      .not.toBe('none');
+    // The enlargement's short transition has ended.
+    await page.waitForTimeout(300);
+    expect(await overflow()).toEqual([]);
+    // Locked, its own bar and the round send button fit as well; the bin throws it away.
+    await page.mouse.move(at.x, at.y - 100, { steps: 5 });
+    await page.mouse.up();
+    await page.getByText('Recording a voice message').waitFor();
+    expect(await overflow()).toEqual([]);
+    await page.getByRole('button', { name: 'Throw away' }).click();
+    await page.locator('.rec-bar').waitFor({ state: 'detached' });
+    if (size) await page.setViewportSize(size);
+  });
+
   it('a locked recording left by opening "Research team" sends nothing anywhere and ends the capture', async () => {
     const { page } = app;
     await watchCaptures(page);

@@ -1,8 +1,11 @@
 // A message's files in the thread of the real program, in simulation mode after "Work offline":
 // a photo, a file and a voice note from the other person drawn as their views, the photo opening
-// the viewer, the file saved into the user-data folder, and a view-once photo as its tile.
+// the viewer, the file saved into the user-data folder, a view-once photo as its tile, and every
+// text on the cards of one's own and the other person's messages readable in both themes.
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { BUBBLES } from '../renderer/account/look.js';
+import { textContrasts } from './contrast.js';
 import { bridgeCall, programForSuite, type RunningApp, type Sandbox } from './harness.js';
 
 const PEER = 9001;
@@ -108,5 +111,88 @@ describe('files in the thread', () => {
     await viewer.waitFor({ state: 'detached' });
     await expect.poll(() => tile.textContent()).toBe('1Photo Opened');
     expect(await tile.getAttribute('aria-disabled')).toBe('true');
+  });
+
+  it('every text on the cards of own and received messages reaches its contrast in both themes and every bubble colour', async () => {
+    const { page } = app;
+    const pdf = await upload('notes.pdf', 'application/pdf', [...Buffer.from('%PDF-1.4 notes')]);
+    const song = pdf.replace('notes.pdf', 'song.mp3');
+    const cards = [
+      `\u{1F4CE} [notes.pdf](${pdf}) · 14 B`,
+      `\u{1F4CE} [far.pdf](https://files.example.org/far.pdf)`,
+      `![audio:song.mp3](${song}) · 0:07 · 2 KB`,
+      `![audio:Voice message.webm](${song}) · 0:03`,
+      `![video:Video message.webm](${song.replace('song.mp3', 'note.webm')}) · 0:05`,
+      `![once-image:photo.jpg](https://ostrel.app/api/v1/ext/chat/once/${TOKEN}) · 800×600`,
+      '\u{1F4CD} [Cafe](https://www.openstreetmap.org/?mlat=55.03020&mlon=82.92043#map=16/55.03020/82.92043) · 55.03020, 82.92043 · ±13 m',
+      '\u{1F464} [Boris Lindqvist](https://ostrel.app/user9002) · @boris',
+    ];
+    for (const line of cards) {
+      await call('msg', 'send', 'e2e-direct', `mine\n\n${line}`, null, [], null);
+      await call('chat', 'e2eIncoming', 'e2e-direct', PEER, `theirs\n\n${line}`);
+    }
+    await call('polls', 'create', 'e2e-direct', 'Lunch?', ['Soup', 'Salad'], false, true);
+    // A window tall enough for the thread to draw every row at once.
+    const size = page.viewportSize();
+    await page.setViewportSize({ width: 1280, height: 4000 });
+    await page
+      .locator('.chat-side-body')
+      .getByRole('button', { name: /^Amira Haddad/ })
+      .click();
+    const thread = page.locator('.chat-thread');
+    for (const side of ['.chat-msg.right', '.chat-msg.left'])
+      await thread.locator(`${side} .file-card`, { hasText: 'far.pdf' }).waitFor({ timeout: 10_000 });
+    await page.locator('.poll-card').waitFor({ timeout: 10_000 });
+
+    // Each text below its contrast, as "look where «text» ratio".
+    const failing: string[] = [];
+    const read = new Set<string>();
+    for (const theme of ['light', 'dark'])
+      for (const bubble of BUBBLES) {
+        await page.evaluate(([t, b]) => Object.assign(document.documentElement.dataset, { theme: t, bubble: b }), [
+          theme,
+          bubble,
+        ] as const);
+        for (const row of await textContrasts(page, await thread.elementHandle())) {
+          read.add(row.where);
+          if (row.ratio < row.need) failing.push(`${theme} ${bubble} ${row.where} «${row.text}» ${row.ratio}`);
+        }
+      }
+    if (size) await page.setViewportSize(size);
+    expect(failing).toEqual([]);
+    const cardTexts = ['file-name', 'file-size', 'audio-time', 'audio-name', 'note-time', 'once-label', 'once-state'];
+    for (const where of [...cardTexts, 'place-label', 'place-coords', 'poll-question', 'poll-votes', 'chat-text'])
+      expect(
+        [...read].some((w) => w.split(' ').includes(where)),
+        where,
+      ).toBe(true);
+  });
+
+  it("in Arabic a card's size and the player's times still read from left to right", async () => {
+    const { page } = app;
+    await call('settings', 'set', { ...((await call('settings', 'get')) as object), locale: 'ar' });
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    // For each text, whether its first part stands left of its last, as it is written.
+    const inOrder = await page.evaluate(() => {
+      const leftOf = (el: Element, first: string, last: string) => {
+        const text = el.firstChild as Text;
+        const at = (from: number, to: number) => {
+          const r = document.createRange();
+          r.setStart(text, from);
+          r.setEnd(text, to);
+          return r.getBoundingClientRect().left;
+        };
+        const data = text.data;
+        return at(0, first.length) < at(data.lastIndexOf(last), data.length);
+      };
+      const size = document.querySelector('.chat-msg.right .file-size')!;
+      const time = document.querySelector('.chat-msg.right .audio-time')!;
+      return {
+        [size.textContent!]: leftOf(size, '14', 'B'),
+        [time.textContent!]: leftOf(time, '0:00', time.textContent!.split(' / ')[1]),
+      };
+    });
+    await call('settings', 'set', { ...((await call('settings', 'get')) as object), locale: 'en' });
+    expect(inOrder).toEqual({ '14 B': true, '0:00 / 0:07': true });
   });
 });

@@ -15,7 +15,7 @@ import {
   type useAiDraft,
   type useAppChat,
 } from './assistant';
-import { canDraftOf, ComposeLine, Composer, placeholderOf, stripOf, writingBarOf } from './composer';
+import { ComposeLine, Composer, placeholderOf, stripOf, writingBarOf } from './composer';
 import { cardOf, peerOf } from './list';
 import { blockUser, ChatHeader, mayUnpin, PinnedBar, ThreadSearch, ThreadView, unblockUser } from './thread';
 import { errText } from './answers';
@@ -72,14 +72,14 @@ export function ChatPane(props: ChatPaneProps) {
   const appKit = useMemo(() => ({ canTap, tap: appTap, local: appLocal }), [canTap, appTap, appLocal]);
 
   const typing = extras.typing.filter((id) => id !== meId);
-  const showAi = !!selConv && !selConv.is_saved && !selConv.is_service && !selConv.app_id;
-  // The model and goals strip, drawn in the composer's place for it.
+  // The model and goals strip, drawn in the composer's place for it, with the switches the strip's
+  // properties show.
   const goalsStrip = sel ? (
     <GoalsStrip
-      showAi={showAi}
+      showAi={strip.aiShown}
       useAi={aiOn}
       onAi={assistant.chooseAi}
-      showDraft={canDraftOf(selConv)}
+      showDraft={strip.draftShown}
       draftOn={assistant.draftMode}
       onDraft={assistant.chooseDraft}
       webOn={aiDraft.web}

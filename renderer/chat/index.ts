@@ -16,6 +16,7 @@ export {
   groupLike,
   LOCKED,
   personName,
+  readableText,
   sortChats,
   unreadOf,
   useChatSort,

@@ -43,10 +43,6 @@ export function useSelection({ state, sending, jumps, dialogs, stopRename, takeC
   const { stopFlash } = jumps;
   const { setInvitesOpen, setPicker } = dialogs;
 
-  useEffect(() => {
-    useCompose.getState().reset();
-  }, []);
-
   const select = useCallback(
     (next: ChatSelection | null) => {
       const prev = selRef.current;
@@ -88,6 +84,18 @@ export function useSelection({ state, sending, jumps, dialogs, stopRename, takeC
     },
     [load, selectConv],
   );
+
+  // Built anew, the composer starts empty; after a command that showed another view it keeps what
+  // was typed, and the chat it was typed in opens again, unless another screen asked for a chat.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const back = useCompose.getState().reset(state.meRef.current);
+    if (!back || useApp.getState().openChat) return;
+    if (back.kind === 'local' || useApp.getState().convs.some((c) => c.id === back.id)) select(back);
+    else void openConv(back.id);
+  }, [select, openConv, state.meRef]);
 
   /** A new local session with the assistant, first in the session list and open with an empty thread. */
   const newLocal = useCallback(async () => {

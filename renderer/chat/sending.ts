@@ -274,12 +274,10 @@ export function useSending({ state, model, aiOn, drafting, aiDraft }: SendingInp
           }
           return undefined;
         }
-        if (cmd === 'rules') {
-          useApp.getState().setView('gate');
-          return undefined;
-        }
-        if (cmd === 'code') {
-          useApp.getState().setView('code');
+        if (cmd === 'rules' || cmd === 'code') {
+          // The screen goes away with the view; what was typed waits for its return in this chat.
+          if (at) cs.setAside({ chat: at, owner: meRef.current });
+          useApp.getState().setView(cmd === 'rules' ? 'gate' : 'code');
           return undefined;
         }
         if (cmd === 'status' && at?.kind === 'platform') {

@@ -62,7 +62,7 @@ export function Attachments({ items, mine, once }: AttachmentsProps) {
   const pictures = items.filter((a) => isVisual(a) && isOwnFile(a.url));
   const rest = items.filter((a) => !pictures.includes(a));
   return (
-    <div className="atts">
+    <div className={mine ? 'atts mine' : 'atts'}>
       {pictures.length === 1 && pictures[0].kind === 'image' ? <Photo item={pictures[0]} onOpen={setViewing} /> : null}
       {pictures.length === 1 && pictures[0].kind === 'video' ? (
         <Video item={pictures[0]} onOpen={() => setViewing(0)} />
@@ -290,7 +290,9 @@ export function VideoNote({ item }: { item: Attachment }) {
           </span>
         )}
       </button>
-      <span className="note-time">{durationText(playing ? position : length)}</span>
+      <span className="note-time" dir="ltr">
+        {durationText(playing ? position : length)}
+      </span>
     </div>
   );
 }
@@ -352,7 +354,9 @@ export function AudioPlayer({ item, mine }: { item: Attachment; mine: boolean })
           <span className="audio-fill" style={{ width: `${pct}%` }} />
         </div>
         <div className="audio-foot">
-          <span className="audio-time">{time}</span>
+          <span className="audio-time" dir="ltr">
+            {time}
+          </span>
           <span className="audio-name">
             {name}
             {size ? `${name ? ' · ' : ''}${size}` : ''}
@@ -377,7 +381,9 @@ export function FileCard({ item, mine }: { item: Attachment; mine: boolean }) {
       </span>
       <span className="file-text">
         <span className="file-name">{item.name}</span>
-        <span className="file-size">{item.size && item.size > 0 ? sizeText(item.size) : ext}</span>
+        <span className="file-size" dir="ltr">
+          {item.size && item.size > 0 ? sizeText(item.size) : ext}
+        </span>
       </span>
       <Download size={18} aria-hidden="true" className="file-mark" />
     </button>

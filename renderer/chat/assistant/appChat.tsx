@@ -216,7 +216,7 @@ export function useAppChat({ id, isApp, name, avatar, reread, toast, plansSheet:
       {plans && PlansSheet && (
         <PlansSheet
           topic={plans.topic}
-          way={PAY_WAY === 'store' ? 'store' : 'site'}
+          way={payWay() === 'store' ? 'store' : 'site'}
           onClose={() => {
             setPlans(null);
             loadMenu();

@@ -149,6 +149,14 @@ export function Composer(p: ComposerProps) {
     if (context) field.current?.focus();
   }, [context, contextPart]);
 
+  // The text kept while a command showed another view is back: writing goes on at its end.
+  useEffect(() => {
+    if (!useCompose.getState().takeReturn()) return;
+    const el = field.current;
+    el?.focus();
+    el?.setSelectionRange(el.value.length, el.value.length);
+  }, []);
+
   const options = mq ? mentionOptions(p.members, mq.q, p.meId) : [];
   const active = options.length ? Math.min(Math.max(0, mAct), options.length - 1) : 0;
   const rec = p.recording ?? IDLE;

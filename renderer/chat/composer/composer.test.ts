@@ -151,6 +151,26 @@ describe('the message context', () => {
     expect(useCompose.getState()).toMatchObject({ replyTo: null, replyPart: null, input: 'old words x' });
   });
 
+  it.each([
+    ['the same user', 7, 'keeps', { kind: 'platform', id: 'c1' }],
+    ['another user', 8, 'drops', null],
+  ] as const)(
+    'built again after a command that showed another view, for %s: %s the text and the chat, once',
+    (_who, owner, _what, back) => {
+      const s = useCompose.getState();
+      s.setInput('/rules');
+      s.setAttach({ name: 'n.md', text: 'abc' });
+      s.startReply(row('m2', 'hello'));
+      s.setAside({ chat: { kind: 'platform', id: 'c1' }, owner: 7 });
+      expect(s.reset(owner)).toEqual(back);
+      const kept = back ? { input: '/rules', attach: { name: 'n.md' } } : { input: '', attach: null };
+      expect(useCompose.getState()).toMatchObject({ ...kept, replyTo: null, aside: null });
+      expect([s.takeReturn(), s.takeReturn()]).toEqual([back !== null, false]);
+      expect(s.reset(owner)).toBeNull();
+      expect(useCompose.getState()).toMatchObject({ input: '', attach: null });
+    },
+  );
+
   it('Escape: a reply goes and the text stays; an edit ends and empties the text', () => {
     const s = useCompose.getState();
     s.setInput('draft');

@@ -10,8 +10,9 @@ import { IconButton } from './IconButton';
 import type { NameMap } from '../../kit/names';
 import type { Conversation, Person } from '../../kit/records';
 import { useApp } from '../../kit/store';
-import { groupLike, lastText } from './chatTitle';
-import { lineOf, mentionsMe } from '../text';
+import { groupLike } from './chatTitle';
+import { lastText, lastWords } from './lastWords';
+import { mentionsMe } from '../text';
 import { pinsIn, visibleChats } from './org';
 import { fmtTime, fullTime } from './times';
 import type { GroupCard } from './search';
@@ -193,7 +194,7 @@ export function ChatList(props: ChatListProps) {
                     <span className="chat-row-title">{t('chat.saved')}</span>
                     <time className="chat-row-time">{fmtTime(savedConv.last_message_at)}</time>
                   </span>
-                  <span className="chat-row-last">{lineOf(lastText(savedConv)) || t('chat.savedHint')}</span>
+                  <span className="chat-row-last">{lastWords(t, savedConv) || t('chat.savedHint')}</span>
                 </span>
               </button>
             )}
@@ -253,11 +254,10 @@ export const ChatRow = memo(function ChatRow({
 }: RowProps) {
   const { t } = useTranslation();
   const unread = unreadCount(c);
-  const text = lastText(c);
-  const mention = unread > 0 && mentionsMe(text, username);
+  const mention = unread > 0 && mentionsMe(lastText(c), username);
   const members = Array.isArray(c.member_ids) ? c.member_ids.length : 0;
   const second =
-    lineOf(text) ||
+    lastWords(t, c) ||
     (groupLike(c.kind)
       ? t('chat.members', { n: members, count: members })
       : c.kind === 'personal'

@@ -4,9 +4,8 @@ import { useId, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Avatar } from '../../kit/Avatar';
 import type { Conversation, Person } from '../../kit/records';
-import { lastText } from './chatTitle';
+import { lastWords } from './lastWords';
 import { matchChats, needleOf, REMOTE_MIN, useRemoteSearch, type GroupCard } from './search';
-import { lineOf } from '../text';
 
 export interface SearchResultsProps {
   query: string;
@@ -36,7 +35,8 @@ export function SearchResults({ query, convs, titleOf, avatarOf, onChat, onPerso
   const { t } = useTranslation();
   const needle = needleOf(query);
   const { people, groups } = useRemoteSearch(query);
-  const chats = matchChats(convs, needle, titleOf);
+  const last = (c: Conversation) => lastWords(t, c);
+  const chats = matchChats(convs, needle, titleOf, last);
   const remote = needle.length >= REMOTE_MIN;
   const known = new Set(convs.map((c) => c.id));
   const empty = t('chat.noResults');
@@ -49,7 +49,7 @@ export function SearchResults({ query, convs, titleOf, avatarOf, onChat, onPerso
               {avatarOf(c, 32)}
               <span className="chat-row-main">
                 <span className="chat-row-title">{titleOf(c)}</span>
-                <span className="chat-row-last">{lineOf(lastText(c))}</span>
+                <span className="chat-row-last">{last(c)}</span>
               </span>
             </button>
           </li>

@@ -3,14 +3,14 @@ import { cutUnits } from '../../../shared/text';
 import type { NameMap } from '../../kit/names';
 import type { Conversation } from '../../kit/records';
 import { givenName } from '../../people';
+import { lastWords, type Translate } from './lastWords';
+
+export type { Translate } from './lastWords';
 
 /** How many UTF-16 units of the last message name a conversation that has no title. */
 export const LAST_MESSAGE_UNITS = 40;
 /** How many members' names a group without a title is called by. */
 const NAMED_MEMBERS = 3;
-
-/** The look-up of interface texts, as the page's `t` or a component's own. */
-export type Translate = (key: string, options?: Record<string, unknown>) => string;
 
 /** True for the kinds whose history belongs to every member: groups and channels. */
 export function groupLike(kind: unknown): boolean {
@@ -29,12 +29,6 @@ function membersOf(c: Conversation): number[] {
   return Array.isArray(ids) ? ids.filter((id): id is number => typeof id === 'number') : [];
 }
 
-/** The text of the conversation's last message, or the empty text. */
-export function lastText(c: Conversation): string {
-  const last = c.last_message;
-  return last && typeof last === 'object' ? filled((last as { text?: unknown }).text) : '';
-}
-
 /** The conversation's title: the service chat, a group by title or members, a person, or any other. */
 export function chatTitle(t: Translate, c: Conversation, names: NameMap, me: number | null): string {
   if (c.is_service === true) return 'Ostrel';
@@ -48,5 +42,5 @@ export function chatTitle(t: Translate, c: Conversation, names: NameMap, me: num
     return named.join(', ') + (others.length > NAMED_MEMBERS ? '…' : '');
   }
   if (c.kind === 'personal') return others.length ? personName(t, names, others[0]) : title || t('chat.direct');
-  return title || filled(c.display_name) || cutUnits(lastText(c), LAST_MESSAGE_UNITS) || t('chat.assistant');
+  return title || filled(c.display_name) || cutUnits(lastWords(t, c), LAST_MESSAGE_UNITS) || t('chat.assistant');
 }

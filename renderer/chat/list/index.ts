@@ -1,5 +1,6 @@
 // The chat's list wing: the chat list with its search, sort and folders, the row menu and the
-// notification levels, chat titles, unread counts, the delete question and preview rows.
+// notification levels, chat titles, what a last message reads as, unread counts, the delete question
+// and preview rows.
 // The other wings, the screen and (through renderer/chat/index.ts) other features enter here.
 export { askDelete, type DeleteAnswer } from './askDelete';
 export { ChatContextMenu, placeMenu, QUICK_FOLDER_MAX, type ChatMenuRecord } from './ChatContextMenu';
@@ -10,6 +11,7 @@ export { DeleteChatHost } from './DeleteChatHost';
 export { FolderIcon } from './FolderIcon';
 export { FoldersEditor } from './FoldersEditor';
 export { IconButton } from './IconButton';
+export { lastWords, readableText } from './lastWords';
 export { NotifySheet } from './NotifySheet';
 export { forgetChat, isFolderId, isPinnedIn, newFolder, toggle, toggleInFolder, togglePin, visibleChats } from './org';
 export { dropPreviews, ensureConversation } from './previews';

@@ -4,7 +4,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ask } from '../../kit/bridgeCalls';
 import type { Conversation, Person } from '../../kit/records';
-import { lastText } from './chatTitle';
 
 export const SEARCH_DELAY_MS = 250;
 export const REMOTE_MIN = 2;
@@ -33,11 +32,16 @@ export function needleOf(query: string): string {
   return query.trim().replace(/^@/, '').toLowerCase();
 }
 
-/** The chats whose title, handle or last message holds the needle, in the given order. */
-export function matchChats<C extends Conversation>(convs: readonly C[], needle: string, title: (c: C) => string): C[] {
+/** The chats whose title, handle or last message as shown holds the needle, in the given order. */
+export function matchChats<C extends Conversation>(
+  convs: readonly C[],
+  needle: string,
+  title: (c: C) => string,
+  last: (c: C) => string,
+): C[] {
   if (!needle) return [...convs];
   const holds = (v: string | null) => v !== null && v.toLowerCase().includes(needle);
-  return convs.filter((c) => holds(title(c)) || holds(text(c.handle)) || holds(lastText(c)));
+  return convs.filter((c) => holds(title(c)) || holds(text(c.handle)) || holds(last(c)));
 }
 
 const listOf = (answer: unknown): unknown[] =>

@@ -52,14 +52,38 @@ export interface MessageMenuActions {
   saveFilesTo?: 'computer' | 'gallery';
 }
 
-/** The selection's text when both of its ends lie inside the element, else the empty text. */
+/**
+ * The selection's text when it is a selection of the element's text: both of its ends lie inside
+ * the element, or what it takes beyond the element's edges is blank (a triple-click ends the
+ * selection at the start of whatever follows the element). Else the empty text.
+ */
 export function selectedIn(el: HTMLElement | null | undefined): string {
   if (!el) return '';
   const sel = globalThis.getSelection?.();
   if (!sel || sel.rangeCount === 0 || sel.isCollapsed) return '';
   const { anchorNode, focusNode } = sel;
-  if (!anchorNode || !focusNode || !el.contains(anchorNode) || !el.contains(focusNode)) return '';
-  return sel.toString();
+  if (!anchorNode || !focusNode) return '';
+  if (el.contains(anchorNode) && el.contains(focusNode)) return sel.toString();
+  const range = sel.getRangeAt(0);
+  return range.intersectsNode(el) && blankBeyond(range, el) ? sel.toString() : '';
+}
+
+/** Whether the parts of the range before and after the element hold no text but blanks. */
+function blankBeyond(range: Range, el: HTMLElement): boolean {
+  const whole = el.ownerDocument.createRange();
+  whole.selectNodeContents(el);
+  const part = el.ownerDocument.createRange();
+  if (range.compareBoundaryPoints(Range.START_TO_START, whole) < 0) {
+    part.setStart(range.startContainer, range.startOffset);
+    part.setEnd(whole.startContainer, whole.startOffset);
+    if (part.toString().trim()) return false;
+  }
+  if (range.compareBoundaryPoints(Range.END_TO_END, whole) > 0) {
+    part.setStart(whole.endContainer, whole.endOffset);
+    part.setEnd(range.endContainer, range.endOffset);
+    if (part.toString().trim()) return false;
+  }
+  return true;
 }
 
 /** The selection inside the element, followed while the caller lives; `hold` keeps it for a moment. */

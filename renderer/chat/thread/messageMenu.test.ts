@@ -4,6 +4,7 @@ import { toggleReaction } from '../../../shared/messageMenu';
 import type { Conversation } from '../../kit/records';
 import { editPlan } from './editPlan';
 import { forwardMatches } from './ForwardPicker';
+import { selectedIn } from './MessageMenu';
 import { linkOf, menuFor, type MenuContext } from './menuFor';
 import { pageRow, type ThreadMessage } from './rows';
 
@@ -184,5 +185,55 @@ describe('forwardMatches', () => {
     ['none', []],
   ])('%j lists %j', (q, ids) => {
     expect(forwardMatches(list, title, q).map((c) => c.id)).toEqual(ids);
+  });
+});
+
+describe('selectedIn', () => {
+  // Two rows of a thread, each a bubble with a keep button beside it, a day line between them, and
+  // the composer's strip after the thread.
+  const page = () => {
+    document.body.innerHTML =
+      '<div class="row" id="r1"><div id="b1"><span id="a1">Boris</span><div id="t1">Morning! The draft is in.</div></div>' +
+      '<button aria-label="Keep"></button></div>' +
+      '<div id="day">Today</div>' +
+      '<div class="row" id="r2"><div id="b2"><div id="t2">Second message</div></div></div>' +
+      '<div id="strip"><label>Assistant replies</label></div>';
+    return (id: string) => document.getElementById(id)!;
+  };
+  /** A point: the text of an element at an offset, or an element itself at a child index. */
+  type Point = [id: string, offset: number, inElement?: true];
+  const at = (get: (id: string) => HTMLElement, [id, offset, inElement]: Point): [Node, number] =>
+    inElement ? [get(id), offset] : [get(id).firstChild!, offset];
+
+  it.each<[string, Point, Point, string]>([
+    ['a word of the text', ['t1', 13], ['t1', 18], 'draft'],
+    ['the text to the start of the next row, as a triple-click', ['t1', 0], ['day', 0, true], 'whole'],
+    ['the last text to the start of the strip after the thread', ['t2', 0], ['strip', 0, true], 'none of b1'],
+    ['the text up to the keep button beside the bubble', ['t1', 0], ['r1', 2, true], 'whole'],
+    ['from the blank start of the row into the text', ['r1', 0, true], ['t1', 7], 'BorisMorning'],
+    ['the text into the day line after it', ['t1', 0], ['day', 3], ''],
+    ['the text into the next message', ['t1', 9], ['t2', 6], ''],
+    ['from the day line before the next message', ['day', 0], ['t2', 6], 'none of b1'],
+  ])('%s', (_what, from, to, expected) => {
+    const get = page();
+    const range = document.createRange();
+    range.setStart(...at(get, from));
+    range.setEnd(...at(get, to));
+    const sel = getSelection()!;
+    sel.removeAllRanges();
+    sel.addRange(range);
+    const piece = selectedIn(get('b1'));
+    if (expected === 'whole') expect(piece.trim()).toBe('Morning! The draft is in.');
+    else if (expected === 'none of b1') expect(piece).toBe('');
+    else expect(piece).toBe(expected);
+  });
+
+  it('nothing selected, a collapsed selection or no element: the empty text', () => {
+    const get = page();
+    getSelection()!.removeAllRanges();
+    expect(selectedIn(get('b1'))).toBe('');
+    getSelection()!.collapse(get('t1').firstChild!, 3);
+    expect(selectedIn(get('b1'))).toBe('');
+    expect(selectedIn(null)).toBe('');
   });
 });
