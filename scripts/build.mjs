@@ -25,7 +25,10 @@ function newest(dirs) {
 
 function stale(output, inputs) {
   const out = join(root, output);
-  return force || !existsSync(out) || statSync(out).mtimeMs < newest([...inputs, 'package.json', 'scripts/build.mjs']);
+  // npm writes node_modules/.package-lock.json at every install, so a package put in after a
+  // failed build makes the next build run again.
+  const always = ['package.json', 'node_modules/.package-lock.json', 'scripts/build.mjs'];
+  return force || !existsSync(out) || statSync(out).mtimeMs < newest([...inputs, ...always]);
 }
 
 const jobs = [];
@@ -92,7 +95,13 @@ if (
   stale('dist/renderer/index.html', ['renderer', 'shared', 'resources', 'vite.config.ts', 'scripts/restArguments.ts'])
 ) {
   const { build: viteBuild } = await import('vite');
-  await viteBuild({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+  try {
+    await viteBuild({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+  } catch (e) {
+    // A failed build may have written some of its files; without its page the next build runs.
+    rmSync(join(root, 'dist/renderer/index.html'), { force: true });
+    throw e;
+  }
   console.log('built dist/renderer');
 }
 
