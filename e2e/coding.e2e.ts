@@ -159,7 +159,7 @@ describe('the coding screen of a new user', () => {
     expect(readFileSync(join(fresh, 'hello.txt'), 'utf8')).toBe(GREETING);
     await page.getByRole('tab', { name: 'Steps' }).click();
     await bridgeCall(page, 'gate', 'halt');
-    const bar = page.getByRole('alert').filter({ hasText: 'HALTED' });
+    const bar = page.getByRole('alert').filter({ hasText: 'every action is denied' });
     await bar.waitFor();
     await page.getByRole('button', { name: 'Roll back this run' }).click();
     await page.locator('.toast-error', { hasText: 'Roll back refused: halted' }).waitFor();
@@ -225,7 +225,7 @@ describe('the coding screen of a new user', () => {
       .poll(() => toastTexts(page), { timeout: 20_000 })
       .toContain('The assistant needs the Ostrel service, which cannot be reached from here.');
     await send('/halt');
-    const bar = page.getByRole('alert').filter({ hasText: 'HALTED' });
+    const bar = page.getByRole('alert').filter({ hasText: 'every action is denied' });
     await bar.waitFor();
     await bar.getByRole('button', { name: 'Resume' }).click();
     await bar.waitFor({ state: 'detached' });
@@ -390,7 +390,7 @@ describe('proposed changes the Gate or the file refuses', () => {
   it('while halted, Apply says "deny: …" and shows "rejected"; the file is not written', async () => {
     await task(page, 'add a greeting');
     await bridgeCall(page, 'gate', 'halt');
-    await page.getByRole('alert').filter({ hasText: 'HALTED' }).waitFor();
+    await page.getByRole('alert').filter({ hasText: 'every action is denied' }).waitFor();
     await page.getByRole('button', { name: 'Apply hello.txt' }).click();
     await expect.poll(() => toastTexts(page)).toContainEqual(expect.stringMatching(/^deny: ./));
     expect(await page.getByRole('group', { name: 'hello.txt' }).locator('.verdict-pill').textContent()).toBe(
