@@ -221,7 +221,7 @@ const poll = {
   close: 'Peiling sluiten',
   ask: 'Peiling',
   title: 'Peiling',
-  yourChoice: 'uw keuze',
+  yourChoice: 'je keuze',
 } satisfies Dict['poll'];
 
 const msg = {
