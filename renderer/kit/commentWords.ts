@@ -44,7 +44,7 @@ export const installCommentWords = defineWords('cm', {
     delConfirm: 'Удалить этот комментарий?',
     copyLink: 'Копировать ссылку',
     copied: 'Ссылка скопирована',
-    edited: 'изменено',
+    edited: 'изменён',
     setting: 'Комментарии под постами',
     on: 'Включены',
     offOpt: 'Выключены',

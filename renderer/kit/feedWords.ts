@@ -5,7 +5,7 @@ import { defineWords, t } from '../locales';
 
 export const installFeedWords = defineWords('fd', {
   en: { tab: 'Posts', readMore: 'Show more', less: 'Show less' },
-  ru: { tab: 'Лента', readMore: 'Показать ещё', less: 'Свернуть' },
+  ru: { tab: 'Лента', readMore: 'Показать полностью', less: 'Свернуть' },
   de: { tab: 'Beiträge', readMore: 'Mehr anzeigen', less: 'Weniger anzeigen' },
   fr: { tab: 'Publications', readMore: 'Afficher plus', less: 'Afficher moins' },
   es: { tab: 'Publicaciones', readMore: 'Mostrar más', less: 'Mostrar menos' },
