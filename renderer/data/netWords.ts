@@ -93,7 +93,7 @@ export const installNetWords = defineWords('net', {
     refused: 'Çevrimdışıyken yapılan ve sunucunun kabul etmediği değişiklikler: {{n}}',
     assistant: 'Asistanın Ostrel hizmetine ihtiyacı var, ancak bu hizmete buradan ulaşılamıyor.',
     signIn: 'Giriş yapmak için Ostrel hizmeti gerekir, ancak bu hizmete buradan ulaşılamıyor.',
-    demo: '"Çevrimdışı çalış" demoyu açar.',
+    demo: '“Çevrimdışı çalış” demoyu açar.',
   },
   id: {
     none: 'Tidak ada koneksi internet. Coba lagi setelah jaringan kembali.',
@@ -102,7 +102,7 @@ export const installNetWords = defineWords('net', {
     refused: 'Perubahan yang dibuat secara offline dan tidak diterima server: {{n}}',
     assistant: 'Asisten memerlukan layanan Ostrel, yang tidak dapat dijangkau dari sini.',
     signIn: 'Untuk masuk diperlukan layanan Ostrel, yang tidak dapat dijangkau dari sini.',
-    demo: '«Bekerja offline» membuka demo.',
+    demo: '“Bekerja offline” membuka demo.',
   },
   vi: {
     none: 'Không có kết nối internet. Hãy thử lại khi có mạng.',
@@ -138,7 +138,7 @@ export const installNetWords = defineWords('net', {
     refused: '서버가 받아들이지 않은 오프라인 변경 사항: {{n}}',
     assistant: '어시스턴트를 쓰려면 Ostrel 서비스가 필요하지만, 여기서는 서비스에 연결할 수 없습니다.',
     signIn: '로그인하려면 Ostrel 서비스가 필요하지만, 여기서는 서비스에 연결할 수 없습니다.',
-    demo: '‘오프라인으로 작업’을 누르면 데모가 열립니다.',
+    demo: '“오프라인으로 작업”을 누르면 데모가 열립니다.',
   },
   hi: {
     none: 'इंटरनेट कनेक्शन नहीं है। नेटवर्क लौटने पर फिर से कोशिश करें।',
@@ -147,7 +147,7 @@ export const installNetWords = defineWords('net', {
     refused: 'ऑफ़लाइन किए गए बदलाव, जिन्हें सर्वर ने स्वीकार नहीं किया: {{n}}',
     assistant: 'सहायक को Ostrel सेवा चाहिए, जिस तक यहाँ से पहुँचा नहीं जा सकता।',
     signIn: 'साइन इन करने के लिए Ostrel सेवा चाहिए, जिस तक यहाँ से पहुँचा नहीं जा सकता।',
-    demo: '«ऑफ़लाइन काम करें» से डेमो खुलता है।',
+    demo: '“ऑफ़लाइन काम करें” से डेमो खुलता है।',
   },
   bn: {
     none: 'ইন্টারনেট সংযোগ নেই। নেটওয়ার্ক ফিরে এলে আবার চেষ্টা করুন।',

@@ -695,7 +695,7 @@ const chat = {
   chatName: 'Nome della chat',
   foldSearch: 'Nascondi la ricerca',
   showAll: 'Mostra tutto',
-  showPicture: "Mostra l'immagine da {{host}}",
+  showPicture: 'Mostra l’immagine da {{host}}',
   roles: {
     owner: 'proprietario',
     admin: 'amministratore',

@@ -742,7 +742,7 @@ const code = {
   rollback: 'この実行をロールバック',
   rolledBack: '{{n}} 件のファイルを復元しました',
   rollbackRefused: 'ロールバックは拒否されました：{{reason}}',
-  rollbackPartial: '{{n}}/{{total}} 件のファイルを復元しました：{{failed}}',
+  rollbackPartial: '{{total}} 件中 {{n}} 件のファイルを復元しました：{{failed}}',
   search: 'ファイル内を検索',
   steps: 'ステップ',
   cancelTask: 'キャンセル',

@@ -741,7 +741,7 @@ const code = {
   rollback: '이 실행 되돌리기',
   rolledBack: '{{n}}개 파일 복원됨',
   rollbackRefused: '되돌리기 거부됨: {{reason}}',
-  rollbackPartial: '파일 {{n}}/{{total}}개 복원됨: {{failed}}',
+  rollbackPartial: '파일 {{total}}개 중 {{n}}개 복원됨: {{failed}}',
   search: '파일에서 검색',
   steps: '단계',
   cancelTask: '취소',

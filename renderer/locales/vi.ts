@@ -746,7 +746,7 @@ const code = {
   rollback: 'Hoàn tác lượt chạy này',
   rolledBack: 'Đã khôi phục {{n}} tệp',
   rollbackRefused: 'Hoàn tác bị từ chối: {{reason}}',
-  rollbackPartial: 'Đã khôi phục {{n}}/{{total}} tệp: {{failed}}',
+  rollbackPartial: 'Đã khôi phục {{n}} / {{total}} tệp: {{failed}}',
   search: 'Tìm trong tệp',
   steps: 'Các bước',
   cancelTask: 'Hủy',

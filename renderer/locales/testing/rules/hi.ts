@@ -24,6 +24,8 @@ export const hi: LanguageRules = {
     equal: ONE_TEXT,
   },
   shift: 'Shift',
+  // "{{total}} में से {{n}}": the whole before its part.
+  reorder: ['code.rollbackPartial'],
   letters: { find: /\p{Script=Devanagari}/u },
   never: [
     ONLY_WESTERN_DIGITS, // The tagline ends bare; the Latin full stop stands in the abbreviations of milliseconds and months.

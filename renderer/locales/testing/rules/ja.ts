@@ -32,7 +32,14 @@ export const ja: LanguageRules = {
   letters: { find: /[\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Han}]/u, except: ['people.ageTo'] },
   // A part of a total names the total first; the particle after a placeholder puts the store before
   // the price and the basis before its share.
-  reorder: ['goals.m.progress', 'cgoals.ofMax', 'cgoals.stepsProven', 'partner.of', 'wallet.payVia'],
+  reorder: [
+    'goals.m.progress',
+    'cgoals.ofMax',
+    'cgoals.stepsProven',
+    'partner.of',
+    'wallet.payVia',
+    'code.rollbackPartial',
+  ],
   // What was earned in all is named by the ledger's word for an accrual.
   refs: [['partner.earned', 'partner.kinds.accrual']],
   never: [

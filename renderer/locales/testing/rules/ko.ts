@@ -25,7 +25,14 @@ export const ko: LanguageRules = {
   },
   shift: 'Shift',
   // Korean puts the whole before its part, the basis before its share and the store before the price.
-  reorder: ['goals.m.progress', 'partner.of', 'cgoals.stepsProven', 'cgoals.ofMax', 'wallet.payVia'],
+  reorder: [
+    'goals.m.progress',
+    'partner.of',
+    'cgoals.stepsProven',
+    'cgoals.ofMax',
+    'wallet.payVia',
+    'code.rollbackPartial',
+  ],
   // "Ostrel" reads with a final l: the consonant forms of the particles, and "로" for direction.
   product: {
     after: /^(?![\p{Script=Latin}\p{N}])/u,
