@@ -8,3 +8,21 @@ export { GroupAvatar, showablePicture, type GroupAvatarProps } from './GroupAvat
 export { pictureToDataUrl } from './picture';
 export { installSeenWords, newLabel, presenceText, type PresenceFields } from './presence';
 export { givenName, nameOf, resolve, type PeopleMap } from './person';
+export {
+  ADMIN_RIGHTS,
+  DEFAULT_ADMIN_RIGHTS,
+  canPromote,
+  canRemove,
+  isAdminRight,
+  mayEditOthers,
+  mayIn,
+  myRights,
+  rightsFor,
+  rightsOf,
+  type AdminRight,
+  type MemberLike,
+  type RightsHolder,
+} from './rights';
+export { AdminRights, rightLabelKey, savedRights, type AdminRightsProps } from './AdminRights';
+export { CallRules, mayChangeRules, type CallRights, type CallRuleField } from './CallRules';
+export { ChoiceGroup, type Choice, type ChoiceGroupProps } from './ChoiceGroup';
