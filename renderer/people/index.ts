@@ -26,3 +26,26 @@ export {
 export { AdminRights, rightLabelKey, savedRights, type AdminRightsProps } from './AdminRights';
 export { CallRules, mayChangeRules, type CallRights, type CallRuleField } from './CallRules';
 export { ChoiceGroup, type Choice, type ChoiceGroupProps } from './ChoiceGroup';
+export { blockUser, refreshChats, unblockUser } from './relations';
+export { reloadWaiting, setWaiting } from './friendRequests';
+export {
+  RelationButtons,
+  readRelation,
+  relationState,
+  type RelationFacts,
+  type RelationState,
+} from './RelationButtons';
+export { WriteBlockedBar, type WriteBlockedBarProps } from './WriteBlockedBar';
+export {
+  FollowsPanel,
+  FriendsPanel,
+  friendsOf,
+  readFollowLists,
+  type FollowLists,
+  type FollowsPanelProps,
+  type PanelProps,
+} from './FollowsPanels';
+export { UserCard, openOutside, type PersonCard, type UserCardProps } from './UserCard';
+export { TierBadge, type TierBadgeProps } from './TierBadge';
+export { ProfileStories, type ProfileStoriesProps } from './ProfileStories';
+export { handleOf, PAGE, thumb } from './links';

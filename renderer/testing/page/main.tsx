@@ -48,7 +48,7 @@ import { ShellFixture, shellFixtureKit } from './shellFixture';
 import { ConvGoalsFixture, convGoalsFixtureKit, convGoalsHandlers } from './convGoalsFixture';
 import { PartnerFixture, partnerFixtureKit, partnerHandlers } from './partnerFixture';
 import { PeopleFixture, peopleControls } from './peopleFixture';
-import { PeoplePartsFixture, peoplePartsKit } from './peoplePartsFixture';
+import { PeoplePartsFixture, peoplePartsHandlers, peoplePartsKit } from './peoplePartsFixture';
 import { WalletFixture, walletControls, walletHandlers } from './walletFixture';
 
 const query = new URLSearchParams(location.search);
@@ -81,6 +81,7 @@ const bridge = scriptedBridge(
         ...(view === 'cgwindow' || view === 'shell' ? convGoalsHandlers : {}),
         ...(view === 'partner' ? partnerHandlers : {}),
         ...(view === 'wallet' ? walletHandlers : {}),
+        ...(view === 'peopleParts' ? peoplePartsHandlers : {}),
       },
 );
 installBridge(bridge);
