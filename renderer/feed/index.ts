@@ -5,4 +5,14 @@ import { lazy } from 'react';
 
 export { Clamp } from './Clamp';
 export { FeedScreen } from './FeedScreen';
+export {
+  COMMENTS_RELOAD_MS,
+  PostComments,
+  postPreview,
+  readComment,
+  readCommentList,
+  type CommentList,
+  type PostComment,
+  type PostCommentsProps,
+} from './PostComments';
 export const PartnerView = lazy(() => import('./PartnerView').then((m) => ({ default: m.PartnerView })));
