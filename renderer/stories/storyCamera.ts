@@ -19,6 +19,7 @@ export const RING_WIDTH = 6;
 const SECONDS_EVERY_MS = 250;
 const PIECE_MS = 500;
 const PHOTO_QUALITY = 0.9;
+const FRAME_WAIT_MS = 100;
 
 export interface StoryCamera {
   supported: boolean;
@@ -57,6 +58,33 @@ function player(stream: MediaStream): HTMLVideoElement {
   v.playsInline = true;
   v.srcObject = stream;
   return v;
+}
+
+/** The next animation frame; a page the system does not draw (hidden, minimised) gets none, so a short wait stands in. */
+function nextFrame(): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(done, FRAME_WAIT_MS);
+    requestAnimationFrame(() => {
+      clearTimeout(timer);
+      done();
+    });
+  });
+}
+
+/** Until the player has a picture to draw, or a second has passed. */
+function firstPicture(v: HTMLVideoElement): Promise<void> {
+  if (v.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) return Promise.resolve();
+  return new Promise((done) => {
+    const timer = setTimeout(done, 1000);
+    v.addEventListener(
+      'loadeddata',
+      () => {
+        clearTimeout(timer);
+        done();
+      },
+      { once: true },
+    );
+  });
 }
 
 type Drawable = CanvasImageSource;
@@ -315,7 +343,8 @@ export function useStoryCamera(onCapture: (file: File) => void): StoryCamera {
       canvas.height = set?.height || DUAL_HEIGHT;
       const v = player(s);
       await v.play().catch(() => undefined);
-      await new Promise((done) => requestAnimationFrame(done));
+      await firstPicture(v);
+      await nextFrame();
       if (facingNow.current === 'user') {
         ctx.translate(canvas.width, 0);
         ctx.scale(-1, 1);
