@@ -86,7 +86,7 @@ export interface PostCommentsProps {
   onClose: () => void;
   onCount?: (n: number) => void;
   head?: ReactNode;
-  heading?: { title: string; sub: string };
+  heading?: { title: string; sub?: string };
 }
 
 export function PostComments(props: PostCommentsProps) {

@@ -1,10 +1,10 @@
-// The feed: its screen, the comments under a post, the partner programme's screen (fetched when
-// first shown) and the clamped text box. The feed's words and the comment words are in renderer/kit/
-// (feedWords.ts, commentWords.ts), for every screen that shows posts.
+// The feed: its screen (fetched when first shown), the comments under a post, the partner
+// programme's screen (likewise) and the clamped text box. The feed's words and the comment words
+// are in renderer/kit/ (feedWords.ts, commentWords.ts), for every screen that shows posts.
 import { lazy } from 'react';
 
 export { Clamp } from './Clamp';
-export { FeedScreen } from './FeedScreen';
+export const FeedScreen = lazy(() => import('./FeedScreen').then((m) => ({ default: m.FeedScreen })));
 export {
   COMMENTS_RELOAD_MS,
   PostComments,

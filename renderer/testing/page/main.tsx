@@ -13,7 +13,7 @@
 // location dialog; `view=recorder` the hold-to-record gesture with its button, bar and stage;
 // `view=partner` the partner programme's screen; `view=people` the person widgets: presence lines,
 // names, chat pictures and picked photos; `view=wallet` the plan and balance cards, the wallet's
-// sheets, the plans panel and the plans sheet over a chat).
+// sheets, the plans panel and the plans sheet over a chat; `view=feed` the feed screen in its host).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -48,6 +48,7 @@ import { ConvGoalsFixture, convGoalsFixtureKit, convGoalsHandlers } from './conv
 import { PartnerFixture, partnerFixtureKit, partnerHandlers } from './partnerFixture';
 import { PeopleFixture, peopleControls } from './peopleFixture';
 import { WalletFixture, walletControls, walletHandlers } from './walletFixture';
+import { FeedFixture, feedFixtureKit, feedHandlers } from './feedFixture';
 
 const query = new URLSearchParams(location.search);
 const view = query.get('view');
@@ -79,6 +80,7 @@ const bridge = scriptedBridge(
         ...(view === 'cgwindow' || view === 'shell' ? convGoalsHandlers : {}),
         ...(view === 'partner' ? partnerHandlers : {}),
         ...(view === 'wallet' ? walletHandlers : {}),
+        ...(view === 'feed' ? feedHandlers : {}),
       },
 );
 installBridge(bridge);
@@ -112,6 +114,7 @@ Object.assign(window, {
     ...(view === 'partner' ? partnerFixtureKit() : {}),
     ...(view === 'people' ? { people: peopleControls() } : {}),
     ...(view === 'wallet' ? { wallet: walletControls() } : {}),
+    ...(view === 'feed' ? feedFixtureKit() : {}),
   },
 });
 
@@ -161,6 +164,7 @@ function Page() {
       {view === 'partner' ? <PartnerFixture /> : null}
       {view === 'people' ? <PeopleFixture /> : null}
       {view === 'wallet' ? <WalletFixture /> : null}
+      {view === 'feed' ? <FeedFixture /> : null}
       <HoldToasts />
       <Toasts />
     </>
