@@ -56,12 +56,6 @@ export function GroupSettingsStandIn({ onClose }: { onClose: () => void }) {
   return <Pending name={t('chat.groupProfile')} part="groupSettings" onClose={onClose} />;
 }
 
-/** The comments of a channel post; replaced by the comments sheet of the channel screens. */
-export function CommentsStandIn({ onClose }: { onClose: () => void }) {
-  const { t } = useTranslation();
-  return <Pending name={t('cm.write')} onClose={onClose} />;
-}
-
 /** The attach menu's "Share a contact"; replaced by the people screens' contact picker. */
 export function ContactShareStandIn({ onClose }: { onClose: () => void }) {
   const { t } = useTranslation();

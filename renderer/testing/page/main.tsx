@@ -13,8 +13,9 @@
 // location dialog; `view=recorder` the hold-to-record gesture with its button, bar and stage;
 // `view=partner` the partner programme's screen; `view=people` the person widgets: presence lines,
 // names, chat pictures and picked photos; `view=peopleParts` the privacy rules, relations, the
-// person card, the people picker, the rights sheet and the call rules; `view=wallet` the plan and balance cards, the wallet's
-// sheets, the plans panel and the plans sheet over a chat).
+// person card, the people picker, the rights sheet and the call rules; `view=wallet` the plan and
+// balance cards, the wallet's sheets, the plans panel and the plans sheet over a chat; `view=feed`
+// the feed screen in its host).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -50,6 +51,7 @@ import { PartnerFixture, partnerFixtureKit, partnerHandlers } from './partnerFix
 import { PeopleFixture, peopleControls } from './peopleFixture';
 import { PeoplePartsFixture, peoplePartsHandlers, peoplePartsKit } from './peoplePartsFixture';
 import { WalletFixture, walletControls, walletHandlers } from './walletFixture';
+import { FeedFixture, feedFixtureKit, feedHandlers } from './feedFixture';
 
 const query = new URLSearchParams(location.search);
 const view = query.get('view');
@@ -82,6 +84,7 @@ const bridge = scriptedBridge(
         ...(view === 'partner' ? partnerHandlers : {}),
         ...(view === 'wallet' ? walletHandlers : {}),
         ...(view === 'peopleParts' ? peoplePartsHandlers : {}),
+        ...(view === 'feed' ? feedHandlers : {}),
       },
 );
 installBridge(bridge);
@@ -116,6 +119,7 @@ Object.assign(window, {
     ...(view === 'people' ? { people: peopleControls() } : {}),
     ...(view === 'peopleParts' ? peoplePartsKit() : {}),
     ...(view === 'wallet' ? { wallet: walletControls() } : {}),
+    ...(view === 'feed' ? feedFixtureKit() : {}),
   },
 });
 
@@ -166,6 +170,7 @@ function Page() {
       {view === 'people' ? <PeopleFixture /> : null}
       {view === 'peopleParts' ? <PeoplePartsFixture /> : null}
       {view === 'wallet' ? <WalletFixture /> : null}
+      {view === 'feed' ? <FeedFixture /> : null}
       <HoldToasts />
       <Toasts />
     </>
