@@ -49,3 +49,5 @@ export { UserCard, openOutside, type PersonCard, type UserCardProps } from './Us
 export { TierBadge, type TierBadgeProps } from './TierBadge';
 export { ProfileStories, type ProfileStoriesProps } from './ProfileStories';
 export { handleOf, PAGE, thumb } from './links';
+export { PeoplePicker, type PeoplePickerProps, type PickerAction } from './PeoplePicker';
+export { SINGLE as SINGLE_PICK_MODES, type HandleMatch, type PickerMode } from './pickerSearch';

@@ -15,6 +15,7 @@ import {
   FriendsPanel,
   mayEditOthers,
   mayIn,
+  PeoplePicker,
   RelationButtons,
   rightsFor,
   rightsOf,
@@ -38,6 +39,8 @@ export const peoplePartsHandlers: Record<string, Handler> = {
   'privacy:block': () => ({ ok: true }),
   'privacy:unblock': () => ({ ok: true }),
   'chat:list': () => [],
+  'users:search': () => ({ results: [], has_more: false }),
+  'dir:card': () => ({}),
   'app:openExternal': () => true,
 };
 
@@ -52,6 +55,7 @@ const PARTS: Record<string, Part> = {
   FollowsPanel: FollowsPanel as unknown as Part,
   UserCard: UserCard as unknown as Part,
   TierBadge: TierBadge as unknown as Part,
+  PeoplePicker: PeoplePicker as unknown as Part,
 };
 
 interface Mounted {
