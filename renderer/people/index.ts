@@ -51,3 +51,4 @@ export { ProfileStories, type ProfileStoriesProps } from './ProfileStories';
 export { handleOf, PAGE, thumb } from './links';
 export { PeoplePicker, type PeoplePickerProps, type PickerAction } from './PeoplePicker';
 export { SINGLE as SINGLE_PICK_MODES, type HandleMatch, type PickerMode } from './pickerSearch';
+export { PrivacySection, readRules, RULES as PRIVACY_RULES, type PrivacyRule } from './PrivacySection';

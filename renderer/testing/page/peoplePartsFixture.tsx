@@ -16,6 +16,7 @@ import {
   mayEditOthers,
   mayIn,
   PeoplePicker,
+  PrivacySection,
   RelationButtons,
   rightsFor,
   rightsOf,
@@ -36,6 +37,8 @@ export const peoplePartsHandlers: Record<string, Handler> = {
   'follows:add': () => ({ ok: true }),
   'follows:remove': () => ({ ok: true }),
   'friends:list': () => ({ friends: [], incoming: [], outgoing: [] }),
+  'privacy:get': () => ({ blocked: [] }),
+  'privacy:set': () => ({ ok: true }),
   'privacy:block': () => ({ ok: true }),
   'privacy:unblock': () => ({ ok: true }),
   'chat:list': () => [],
@@ -56,6 +59,7 @@ const PARTS: Record<string, Part> = {
   UserCard: UserCard as unknown as Part,
   TierBadge: TierBadge as unknown as Part,
   PeoplePicker: PeoplePicker as unknown as Part,
+  PrivacySection: PrivacySection as unknown as Part,
 };
 
 interface Mounted {
