@@ -152,6 +152,24 @@ describe('one-to-one calls in the program', () => {
       .toBeGreaterThan(0);
     expect((await captured(page())).map((t) => t.kind)).toEqual(['audio']);
     expect(await button('Turn the camera on').getAttribute('aria-pressed')).toBe('true');
+
+    // Back to the chats: the other person's video floats in a small picture; a press returns.
+    await button('Back to the chats').click();
+    const pip = page().getByRole('button', { name: 'Return to the call' });
+    await expect.poll(() => pip.getAttribute('class')).toBe('call-pip');
+    await expect
+      .poll(() => pip.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 5000 })
+      .toBeGreaterThan(0);
+    await pip.click({ position: { x: 60, y: 40 } });
+    await screen().waitFor();
+
+    // The camera on, then a switch on a machine with one camera: nothing changes, nothing is kept.
+    await button('Turn the camera on').click();
+    await button('Turn the camera off').waitFor();
+    await button('Switch camera').click();
+    await page().waitForTimeout(500);
+    expect(await page().evaluate(() => localStorage.getItem('ostrel.call.facing'))).toBeNull();
+    expect(await screen().locator('video.call-own').getAttribute('class')).toContain('call-mirror');
     await bridgeCall(
       page(),
       'calls',
