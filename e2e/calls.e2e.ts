@@ -89,6 +89,20 @@ describe('one-to-one calls in the program', () => {
     await page().locator('.chat-head h2', { hasText: NAME }).waitFor();
   }
 
+  /** The other person's picture plays on the call screen. */
+  const remoteVideo = () =>
+    expect
+      .poll(
+        () =>
+          screen()
+            .locator('video.call-remote')
+            .evaluate((v: HTMLVideoElement) => v.videoWidth),
+        {
+          timeout: 10_000,
+        },
+      )
+      .toBeGreaterThan(0);
+
   /** The clock runs and the picture arrives on both sides. */
   async function connected(): Promise<void> {
     await expect.poll(() => status().textContent(), { timeout: 10_000 }).toMatch(/^0:0\d$/);
@@ -104,17 +118,7 @@ describe('one-to-one calls in the program', () => {
 
     await button('Answer with video').click();
     await connected();
-    await expect
-      .poll(
-        () =>
-          screen()
-            .locator('video.call-remote')
-            .evaluate((v: HTMLVideoElement) => v.videoWidth),
-        {
-          timeout: 10_000,
-        },
-      )
-      .toBeGreaterThan(0);
+    await remoteVideo();
     const before = (await peer.state()).audioBytes;
     await expect.poll(async () => (await peer.state()).audioBytes, { timeout: 5000 }).toBeGreaterThan(before);
     await expect.poll(async () => (await peer.state()).videoWidth, { timeout: 10_000 }).toBeGreaterThan(0);
@@ -139,17 +143,7 @@ describe('one-to-one calls in the program', () => {
     await peer.ring('video');
     await button('Answer').click();
     await connected();
-    await expect
-      .poll(
-        () =>
-          screen()
-            .locator('video.call-remote')
-            .evaluate((v: HTMLVideoElement) => v.videoWidth),
-        {
-          timeout: 10_000,
-        },
-      )
-      .toBeGreaterThan(0);
+    await remoteVideo();
     expect((await captured(page())).map((t) => t.kind)).toEqual(['audio']);
     expect(await button('Turn the camera on').getAttribute('aria-pressed')).toBe('true');
 
