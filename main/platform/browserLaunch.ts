@@ -4,7 +4,8 @@
 // and, once the first document has been served, the permission table and the target watch.
 // A browser that ends takes its windows with it; a later window starts a new one.
 import { randomBytes } from 'node:crypto';
-import type { BrowserContext } from 'playwright-core';
+import { join } from 'node:path';
+import type { BrowserContext, CDPSession } from 'playwright-core';
 import { APP_ORIGIN } from '../../bridge/appUrl.js';
 import type { BridgeConfig } from '../../bridge/codec.js';
 import { browserCommand, displayMissing, type BrowserCommand } from './chromium.js';
@@ -15,6 +16,7 @@ import { endEarlyBrowser, startBrowser, takeEarlyBrowser, type StartedBrowser } 
 import { takeOver } from './driver.js';
 import { routePage } from './pageRoutes.js';
 import { applyPermissionTable } from './permissions.js';
+import { acceptDownloads } from './downloads.js';
 import { forgetPages, newOwnPage, noteOwnTarget, sparePage, watchPages, watchTargets } from './strayWindows.js';
 import { markStartup } from './timeline.js';
 import { windowsEndWithBrowser } from './windowState.js';
@@ -183,9 +185,19 @@ async function doLaunch(s: BrowserShape, taken: (ctx: BrowserContext) => void): 
   ]);
   userAgent = `${version.userAgent.replace('HeadlessChrome/', 'Chrome/')} ${s.uaToken}`;
   beginLateSetUp = laterSteps(() =>
-    Promise.all([applyPermissionTable(cdp, [APP_ORIGIN, ...(s.passOrigin ? [s.passOrigin] : [])]), watchTargets(cdp)]),
+    Promise.all([
+      applyPermissionTable(cdp, [APP_ORIGIN, ...(s.passOrigin ? [s.passOrigin] : [])]),
+      allowDownloads(cdp, s.downloadDir, s.profileDir),
+      watchTargets(cdp),
+    ]),
   );
   return ctx;
+}
+
+/** The page's downloads go into the folder without a question, never over a file there. */
+async function allowDownloads(cdp: CDPSession, folder: string | null, profileDir: string): Promise<void> {
+  if (!folder) return;
+  await acceptDownloads(cdp, folder, join(profileDir, 'downloads')).catch(() => undefined);
 }
 
 /** The set-up comes this long after the launch at the latest, should no page load. */
