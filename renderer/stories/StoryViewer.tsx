@@ -114,7 +114,7 @@ export function StoryViewer(props: StoryViewerProps) {
       if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
       // A question asked over the viewer keeps its keys.
       const on = e.target instanceof Element ? e.target : null;
-      if (on?.closest('[role="dialog"]') && !box.current?.contains(on)) return;
+      if (on?.closest('[role="dialog"], [role="alertdialog"]') && !box.current?.contains(on)) return;
       if (e.key === 'ArrowRight') moves.current.next();
       else if (e.key === 'ArrowLeft') moves.current.back();
       else if (e.key === ' ') toggle.current?.();

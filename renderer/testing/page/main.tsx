@@ -13,7 +13,8 @@
 // location dialog; `view=recorder` the hold-to-record gesture with its button, bar and stage;
 // `view=partner` the partner programme's screen; `view=people` the person widgets: presence lines,
 // names, chat pictures and picked photos; `view=wallet` the plan and balance cards, the wallet's
-// sheets, the plans panel and the plans sheet over a chat; `view=feed` the feed screen in its host).
+// sheets, the plans panel and the plans sheet over a chat; `view=feed` the feed screen in its host;
+// `view=comments` the comments under a post, `view=stories` the story viewer, bar, dialog and camera).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -48,6 +49,7 @@ import { ConvGoalsFixture, convGoalsFixtureKit, convGoalsHandlers } from './conv
 import { PartnerFixture, partnerFixtureKit, partnerHandlers } from './partnerFixture';
 import { PeopleFixture, peopleControls } from './peopleFixture';
 import { WalletFixture, walletControls, walletHandlers } from './walletFixture';
+import { StoriesFixture, storiesControls } from './storiesFixture';
 import { FeedFixture, feedFixtureKit, feedHandlers } from './feedFixture';
 
 const query = new URLSearchParams(location.search);
@@ -114,6 +116,7 @@ Object.assign(window, {
     ...(view === 'partner' ? partnerFixtureKit() : {}),
     ...(view === 'people' ? { people: peopleControls() } : {}),
     ...(view === 'wallet' ? { wallet: walletControls() } : {}),
+    ...(view === 'comments' || view === 'stories' ? { st: storiesControls() } : {}),
     ...(view === 'feed' ? feedFixtureKit() : {}),
   },
 });
@@ -164,6 +167,7 @@ function Page() {
       {view === 'partner' ? <PartnerFixture /> : null}
       {view === 'people' ? <PeopleFixture /> : null}
       {view === 'wallet' ? <WalletFixture /> : null}
+      {view === 'comments' || view === 'stories' ? <StoriesFixture /> : null}
       {view === 'feed' ? <FeedFixture /> : null}
       <HoldToasts />
       <Toasts />
