@@ -289,11 +289,14 @@ function StoryStage(p: StageProps) {
       live = false;
     };
   }, []);
+  // A pause holds the video; resuming plays it again (the first start is the one above).
+  const wasPaused = useRef(false);
   useEffect(() => {
     const v = video.current;
-    if (!v || !v.currentSrc) return;
+    if (!v || wasPaused.current === paused) return;
+    wasPaused.current = paused;
     if (paused) v.pause();
-    else if (v.paused && !bigPlay) v.play().catch(() => undefined);
+    else if (!bigPlay) v.play().catch(() => undefined);
     // Only a change of the pause moves the video.
   }, [paused]); // eslint-disable-line react-hooks/exhaustive-deps
 
