@@ -15,7 +15,7 @@ import { applyLocale, t } from '../../locales';
 import { StoriesBar } from '../../stories/StoriesBar';
 import { StoryComposer } from '../../stories/StoryComposer';
 import { agoText, StoryViewer } from '../../stories/StoryViewer';
-import { useStoryCamera, type StoryCamera } from '../../stories/storyCamera';
+import { drawComposition, useStoryCamera, type StoryCamera } from '../../stories/storyCamera';
 import { readFeed, type StoryAt, type StoryAuthor } from '../../stories/stories';
 
 type Shown =
@@ -67,6 +67,7 @@ export function storiesControls() {
     asked,
     captured,
     agoText: (iso: unknown) => agoText(iso, t as never),
+    drawComposition,
     readFeed,
     applyLocale,
     /** Sets the signed-in user of the store, for "You". */
