@@ -207,16 +207,16 @@ describe('the comments screen', () => {
     await heart('a').click();
     await heart('a').click();
     expect(await heart('a').getAttribute('aria-pressed')).toBe('true');
-    expect(await heart('a').innerText()).toBe('2');
+    expect(await heart('a').locator('.pc-likes').innerText()).toBe('2');
     expect(await callsOf(page, 'comments:like')).toEqual([['ch', 7, 'a', true]]);
     await settle(page, 'comments:like', { likes: 5, liked: true });
-    await expect.poll(() => heart('a').innerText()).toBe('5');
+    await expect.poll(() => heart('a').locator('.pc-likes').innerText()).toBe('5');
 
     await script(page, 'comments:like', [{ __throw: 'Too many likes at once.' }]);
     await heart('b').click();
     await expect.poll(() => toasts(page)).toEqual(['Too many likes at once.']);
     expect(await heart('b').getAttribute('aria-pressed')).toBe('true');
-    expect(await heart('b').innerText()).toBe('2');
+    expect(await heart('b').locator('.pc-likes').innerText()).toBe('2');
     expect(await heart('b').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(224, 36, 94)');
   });
 
