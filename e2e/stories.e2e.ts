@@ -425,6 +425,20 @@ const postButton = () => box().getByRole('button', { name: 'Post' });
 const shutter = () => box().getByRole('button', { name: 'Tap for a photo, hold for a video', exact: true });
 const UPLOADED = { kind: 'image', name: 'p.png', url: 'https://media.test/u/p.png', size: 64 };
 
+/** Opens the dialog's camera with the upload held back, and starts recording with a held press. */
+async function recording(press = 1, realMs = 600): Promise<void> {
+  await script(page, 'chat:upload', [{ __defer: true }]);
+  await composer();
+  await box()
+    .getByRole('button', { name: /^Camera/ })
+    .click();
+  await shutter().dispatchEvent('pointerdown', { button: 0, pointerId: press });
+  await page.clock.runFor(400);
+  await expect.poll(() => shutter().getAttribute('class')).toBe('sc-shutter recording');
+  // The recorder gathers real time, whatever the page's clock says.
+  await page.waitForTimeout(realMs);
+}
+
 describe('the new-story dialog', () => {
   it('a file that is no picture or video says so and changes nothing', async () => {
     await composer();
@@ -549,15 +563,7 @@ describe('the new-story dialog', () => {
     ['Cancel', () => box().getByRole('button', { name: 'Cancel' }).click()],
     ['the dimmed area', () => page.mouse.click(5, 5)],
   ])('closing by %s while recording uploads nothing and turns the camera off', async (_how, close) => {
-    await script(page, 'chat:upload', [{ __defer: true }]);
-    await composer();
-    await box()
-      .getByRole('button', { name: /^Camera/ })
-      .click();
-    await shutter().dispatchEvent('pointerdown', { button: 0, pointerId: 1 });
-    await page.clock.runFor(400);
-    await expect.poll(() => shutter().getAttribute('class')).toBe('sc-shutter recording');
-    await page.waitForTimeout(600);
+    await recording(1, 600);
     const tracks = await page.evaluate(() => {
       const v = document.querySelector<HTMLVideoElement>('.sc-live')!;
       (window as any).__tracks = (v.srcObject as MediaStream).getTracks();
@@ -575,15 +581,7 @@ describe('the new-story dialog', () => {
   });
 
   it('the camera\u2019s own close keeps the dialog and still hands the recorded part over', async () => {
-    await script(page, 'chat:upload', [{ __defer: true }]);
-    await composer();
-    await box()
-      .getByRole('button', { name: /^Camera/ })
-      .click();
-    await shutter().dispatchEvent('pointerdown', { button: 0, pointerId: 1 });
-    await page.clock.runFor(400);
-    await expect.poll(() => shutter().getAttribute('class')).toBe('sc-shutter recording');
-    await page.waitForTimeout(800);
+    await recording(1, 800);
     await box().locator('.sc-camera-close').click();
     await expect.poll(() => callsOf(page, 'chat:upload').then((c) => c.length)).toBe(1);
     expect(await moves()).toEqual([]);

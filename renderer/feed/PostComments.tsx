@@ -5,6 +5,7 @@
 import { ArrowLeft, Pencil, Send, X } from 'lucide-react';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { PostComment as WirePostComment } from '../../shared/comments';
 import { shownMessage } from '../../shared/errors';
 import { isRecord } from '../../shared/records';
 import { Avatar } from '../kit/Avatar';
@@ -23,17 +24,8 @@ export const COMMENTS_RELOAD_MS = 15_000;
 /** The longest comment the screen writes. */
 export const COMMENT_MAX = 4000;
 
-export interface PostComment {
-  id: string;
-  user_id: number;
-  body: string;
-  created_at: string;
-  edited: boolean;
-  editable: boolean;
-  url: string | null;
-  likes: number;
-  liked: boolean;
-}
+/** A comment as the screen reads it: the service's `number` and `parent_id` are not read. */
+export type PostComment = Omit<WirePostComment, 'number' | 'parent_id'>;
 
 export interface CommentList {
   enabled: boolean;
