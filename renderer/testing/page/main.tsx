@@ -13,7 +13,8 @@
 // location dialog; `view=recorder` the hold-to-record gesture with its button, bar and stage;
 // `view=partner` the partner programme's screen; `view=people` the person widgets: presence lines,
 // names, chat pictures and picked photos; `view=wallet` the plan and balance cards, the wallet's
-// sheets, the plans panel and the plans sheet over a chat).
+// sheets, the plans panel and the plans sheet over a chat; `view=lock` the chat lock's dialog, host
+// and locked chat's pane; `view=profile` the profile and settings screens).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -48,6 +49,14 @@ import { ConvGoalsFixture, convGoalsFixtureKit, convGoalsHandlers } from './conv
 import { PartnerFixture, partnerFixtureKit, partnerHandlers } from './partnerFixture';
 import { PeopleFixture, peopleControls } from './peopleFixture';
 import { WalletFixture, walletControls, walletHandlers } from './walletFixture';
+import {
+  LockFixture,
+  lockControls,
+  lockHandlers,
+  ProfileFixture,
+  profileControls,
+  profileHandlers,
+} from './accountFixture';
 
 const query = new URLSearchParams(location.search);
 const view = query.get('view');
@@ -79,6 +88,8 @@ const bridge = scriptedBridge(
         ...(view === 'cgwindow' || view === 'shell' ? convGoalsHandlers : {}),
         ...(view === 'partner' ? partnerHandlers : {}),
         ...(view === 'wallet' ? walletHandlers : {}),
+        ...(view === 'lock' ? lockHandlers : {}),
+        ...(view === 'profile' ? profileHandlers : {}),
       },
 );
 installBridge(bridge);
@@ -112,6 +123,8 @@ Object.assign(window, {
     ...(view === 'partner' ? partnerFixtureKit() : {}),
     ...(view === 'people' ? { people: peopleControls() } : {}),
     ...(view === 'wallet' ? { wallet: walletControls() } : {}),
+    ...(view === 'lock' ? { lock: lockControls() } : {}),
+    ...(view === 'profile' ? { profile: profileControls() } : {}),
   },
 });
 
@@ -161,6 +174,8 @@ function Page() {
       {view === 'partner' ? <PartnerFixture /> : null}
       {view === 'people' ? <PeopleFixture /> : null}
       {view === 'wallet' ? <WalletFixture /> : null}
+      {view === 'lock' ? <LockFixture /> : null}
+      {view === 'profile' ? <ProfileFixture /> : null}
       <HoldToasts />
       <Toasts />
     </>
