@@ -3,12 +3,12 @@
 import { Check, Pencil, X } from 'lucide-react';
 import { useEffect, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { shownMessage } from '../../shared/errors';
 import { isRecord } from '../../shared/records';
 import { ask } from '../kit/bridgeCalls';
 import { useEscape } from '../kit/escape';
 import { useApp } from '../kit/store';
 import { MAX } from './plans';
+import { failureText } from './profileCopies';
 import './account.css';
 
 /** The saved text of a `users:me` answer: its profile's `bio`, else empty. */
@@ -106,7 +106,7 @@ function BioDraft({ draft, saved, onDraft, onSaved, onClose }: DraftProps) {
       onSaved(text);
       pushToast(t('profile.bioSaved'), 'ok');
     } catch (e) {
-      pushToast(shownMessage(e), 'error');
+      pushToast(failureText(e), 'error');
     } finally {
       setBusy(false);
     }

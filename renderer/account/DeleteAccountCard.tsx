@@ -4,12 +4,12 @@
 import { Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { shownMessage } from '../../shared/errors';
 import { isRecord } from '../../shared/records';
 import { ask } from '../kit/bridgeCalls';
 import { dateFormat } from '../kit/localTime';
 import { useApp } from '../kit/store';
 import { currentLocale } from '../locales';
+import { failureText } from './profileCopies';
 import './account.css';
 
 const DAY: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'long', year: 'numeric' };
@@ -36,7 +36,7 @@ export function DeleteAccountCard() {
       const answer = await ask((api) => api.users.deleteAccount());
       pushToast(t('profile.deleteScheduled', { date: deletionDay(answer) }), 'ok');
     } catch (e) {
-      pushToast(shownMessage(e), 'error');
+      pushToast(failureText(e), 'error');
     } finally {
       setBusy(false);
     }

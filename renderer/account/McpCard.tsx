@@ -7,10 +7,10 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { McpAuthKind, McpConnection, McpTransport } from '../../shared/mcp';
 import { MCP_AUTH_KINDS } from '../../shared/mcp';
-import { shownMessage } from '../../shared/errors';
 import { ask } from '../kit/bridgeCalls';
 import { useApp } from '../kit/store';
 import { commandWords } from './settingsForm';
+import { failureText } from './profileCopies';
 import './account.css';
 
 const TRANSPORTS: readonly [McpTransport, string][] = [
@@ -58,7 +58,7 @@ export function McpCard() {
   const [picked, setPicked] = useState<ReadonlyMap<string, string[]>>(new Map());
   const [draft, setDraft] = useState<NewConnection>(FRESH);
 
-  const fail = (e: unknown) => useApp.getState().pushToast(shownMessage(e), 'error');
+  const fail = (e: unknown) => useApp.getState().pushToast(failureText(e), 'error');
   const reload = () =>
     ask((api) => api.mcp.list()).then(
       (v) => setList(listOf(v)),

@@ -4,11 +4,10 @@
 import { Check, Pencil, X } from 'lucide-react';
 import { useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { shownMessage } from '../../shared/errors';
 import { ask } from '../kit/bridgeCalls';
 import { useEscape } from '../kit/escape';
 import { useApp } from '../kit/store';
-import { followOwnChange, ownId, type OwnChange } from './profileCopies';
+import { failureText, followOwnChange, ownId, type OwnChange } from './profileCopies';
 import { USERNAME_RE } from './plans';
 import './account.css';
 
@@ -114,7 +113,7 @@ function LineEditor({ which, current, onClose }: { which: Which; current: string
       pushToast(t(which === 'name' ? 'profile.nameSaved' : 'profile.usernameSaved'), 'ok');
       onClose();
     } catch (e) {
-      pushToast(shownMessage(e), 'error');
+      pushToast(failureText(e), 'error');
     } finally {
       setBusy(false);
     }

@@ -15,7 +15,6 @@ import {
 } from 'lucide-react';
 import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { shownMessage } from '../../shared/errors';
 import { isRecord } from '../../shared/records';
 import { personLink, QrSheetLazy, siteBase } from '../media';
 import { pictureToDataUrl } from '../people';
@@ -40,7 +39,7 @@ import { useMe } from '../kit/useMe';
 import { BioEditor } from './BioEditor';
 import { DeleteAccountCard } from './DeleteAccountCard';
 import { NameEditor } from './NameEditor';
-import { ownId } from './profileCopies';
+import { failureText, ownId } from './profileCopies';
 import { SettingsView } from './SettingsView';
 import './account.css';
 
@@ -133,7 +132,7 @@ function PhotoButtons({ hasPhoto }: { hasPhoto: boolean }) {
       resolveNames([id], true);
       pushToast(t('profile.photoSaved'), 'ok');
     } catch (e) {
-      pushToast(shownMessage(e) || t('chat.notAPicture'), 'error');
+      pushToast(failureText(e) || t('chat.notAPicture'), 'error');
     } finally {
       setBusy(false);
     }
@@ -151,7 +150,7 @@ function PhotoButtons({ hasPhoto }: { hasPhoto: boolean }) {
       resolveNames([id], true);
       pushToast(t('profile.photoRemoved'), 'ok');
     } catch (e) {
-      pushToast(shownMessage(e), 'error');
+      pushToast(failureText(e), 'error');
     } finally {
       setBusy(false);
     }

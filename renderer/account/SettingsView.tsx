@@ -4,7 +4,6 @@
 import { FolderOpen, Save } from 'lucide-react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { shownMessage } from '../../shared/errors';
 import { isRecord } from '../../shared/records';
 import { ask } from '../kit/bridgeCalls';
 import type { Settings, WorkspaceRecord } from '../kit/records';
@@ -13,6 +12,7 @@ import { LOCALES } from '../locales';
 import { BUBBLE_SWATCH, BUBBLES, WALLPAPERS } from './look';
 import { McpCard } from './McpCard';
 import { changedSettings, formOf } from './settingsForm';
+import { failureText } from './profileCopies';
 import './account.css';
 
 const THEMES = ['light', 'dark', 'system'] as const;
@@ -93,7 +93,7 @@ export function SettingsView({ privacy }: SettingsViewProps) {
         () => undefined,
       );
     } catch (e) {
-      useApp.getState().pushToast(shownMessage(e), 'error');
+      useApp.getState().pushToast(failureText(e), 'error');
     }
   };
 
@@ -101,6 +101,8 @@ export function SettingsView({ privacy }: SettingsViewProps) {
     if (saving || !dirty) return;
     setSaving(true);
     const { setSettings, pushToast } = useApp.getState();
+    // Said in the language the form was saved from, whichever the answer brings.
+    const said = t('settings.saved');
     try {
       const answer = await ask((api) => api.settings.set(patch));
       const next = formOf(answer);
@@ -109,9 +111,9 @@ export function SettingsView({ privacy }: SettingsViewProps) {
         setRead(next);
         setForm((f) => ({ ...next, ...changedSettings(next, f ?? next) }));
       }
-      pushToast(t('settings.saved'), 'ok');
+      pushToast(said, 'ok');
     } catch (e) {
-      pushToast(shownMessage(e), 'error');
+      pushToast(failureText(e), 'error');
     } finally {
       setSaving(false);
     }

@@ -1,5 +1,7 @@
 // After the user's own name or username changed on the service, the page's copies follow at once:
-// the sign-in record of the store and the names cache (which is then read again).
+// the sign-in record of the store and the names cache (which is then read again); and the words a
+// failed request of the account screens shows.
+import { shownMessage } from '../../shared/errors';
 import { accountOf } from '../kit/bridge';
 import { knownName, rememberPerson, resolveNames } from '../kit/names';
 import { useApp } from '../kit/store';
@@ -21,4 +23,21 @@ export function followOwnChange(change: OwnChange): void {
   const cached = knownName(id);
   if (cached) rememberPerson({ ...cached, ...own, ...('name' in own ? { display_name: own.name } : {}) });
   resolveNames([id], true);
+}
+
+/**
+ * What a failed request says to the person: its message without the bridge's prefix, and a refusal
+ * whose words came as a JSON text (the service's `detail`) without its quotes.
+ */
+export function failureText(e: unknown): string {
+  const said = shownMessage(e);
+  if (said.length >= 2 && said.startsWith('"') && said.endsWith('"')) {
+    try {
+      const words: unknown = JSON.parse(said);
+      if (typeof words === 'string') return words;
+    } catch {
+      // Not a JSON text after all: shown as it came.
+    }
+  }
+  return said;
 }
