@@ -8,16 +8,11 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { startFakeServer, type FakeServer } from '../main/service/testing/fakeServer.js';
-import { programForSuite, storeSettings, type RunningApp, type Sandbox } from './harness.js';
+import { bridgeCall, programForSuite, storeSettings, type RunningApp, type Sandbox } from './harness.js';
 import { routePairing } from './pairing.js';
 import { standInDialog, workOffline } from './standIns.js';
 
-const call = (page: Page, group: string, method: string, ...args: unknown[]) =>
-  page.evaluate(([g, m, a]) => (window as any).orvex[g as string][m as string](...(a as unknown[])), [
-    group,
-    method,
-    args,
-  ] as const);
+const call = bridgeCall;
 const toastSeen = (page: Page, text: string) => page.locator('.toast', { hasText: text }).first().waitFor();
 
 describe('the chat lock and the profile in the simulation', () => {

@@ -190,6 +190,16 @@ describe('the chat lock dialog', () => {
   });
 
   describe('a forgotten code', () => {
+    /** Asks by the action, then replaces the code with 5678 from "Forgot the code?". */
+    const resetFrom = async (action: string) => {
+      await act(action);
+      await page.getByRole('button', { name: 'Forgot the code?' }).click();
+      await field('New code').fill('5678');
+      await field('The code again').fill('5678');
+      await page.getByRole('checkbox', { name: 'I understand: the history of the locked chats is deleted' }).check();
+      await page.getByRole('button', { name: 'Delete the history and set the code' }).click();
+    };
+
     it('the danger button waits for the box, and Enter in the fields resets nothing', async () => {
       await act('askOpen');
       await dialog('Locked chats').getByRole('button', { name: 'Forgot the code?' }).click();
@@ -214,12 +224,7 @@ describe('the chat lock dialog', () => {
         'chat:list',
         '() => [{ id: "c1", title: "Amira Haddad", locked: true }, { id: "c3", title: "New" }]',
       );
-      await act(action);
-      await page.getByRole('button', { name: 'Forgot the code?' }).click();
-      await field('New code').fill('5678');
-      await field('The code again').fill('5678');
-      await page.getByRole('checkbox', { name: 'I understand: the history of the locked chats is deleted' }).check();
-      await page.getByRole('button', { name: 'Delete the history and set the code' }).click();
+      await resetFrom(action);
       await dialog('A new code').waitFor({ state: 'detached' });
       expect(await callsOf('chatLock:reset')).toEqual([['5678', true]]);
       expect((await callsOf('chat:list')).length).toBe(1);
@@ -233,12 +238,7 @@ describe('the chat lock dialog', () => {
     it('a failed re-read of the list keeps the list shown', async () => {
       await convs();
       await answer('chat:list', '() => { throw new Error("offline") }');
-      await act('askOpen');
-      await page.getByRole('button', { name: 'Forgot the code?' }).click();
-      await field('New code').fill('5678');
-      await field('The code again').fill('5678');
-      await page.getByRole('checkbox', { name: 'I understand: the history of the locked chats is deleted' }).check();
-      await page.getByRole('button', { name: 'Delete the history and set the code' }).click();
+      await resetFrom('askOpen');
       await dialog('A new code').waitFor({ state: 'detached' });
       expect(await store<string[]>('convs.map((c) => c.id)')).toEqual(['c1', 'c2']);
       expect(await store<boolean>('lockedOpen')).toBe(true);

@@ -319,7 +319,7 @@ describe('the settings screen', () => {
     await show('settings');
     await expect.poll(() => page.getByRole('radio', { name: 'Dark' }).isChecked()).toBe(true);
     const about = page.getByRole('region', { name: 'About' });
-    expect(await about.locator('p').first().textContent()).toMatch(/^Ostrel  «»\. /);
+    expect(await about.locator('p').first().textContent()).toMatch(/^Ostrel {2}«»\. /);
   });
 
   it('"About" names the version and code name', async () => {

@@ -4,6 +4,7 @@
 import { join } from 'node:path';
 import { build } from 'vite';
 import { ROOT } from '../../e2e/harness.js';
+import { DEFAULTS } from '../../main/base/settings.js';
 import { openTestPage } from '../../e2e/testPage.js';
 import { changedSettings } from '../../renderer/account/settingsForm.js';
 import { KEEP_NAMES, median, nowMs, report } from './util.js';
@@ -95,25 +96,7 @@ export async function run(): Promise<void> {
   }
 
   const read: Record<string, unknown> = {
-    apiBaseUrl: 'https://api.ostrel.app',
-    siteBaseUrl: 'https://ostrel.app',
-    locale: 'en',
-    theme: 'light',
-    keepAwake: false,
-    notifications: true,
-    notifySound: true,
-    notifyPreview: true,
-    notifyBadge: true,
-    branchPrefix: 'orvex/',
-    autoArchiveDays: 30,
-    chatSync: true,
-    localModelEnabled: false,
-    ollamaUrl: 'http://127.0.0.1:11434',
-    haltHotkey: 'Control+Alt+Escape',
-    defaultHoldTimerMin: 15,
-    telemetry: false,
-    goalsAutoAttach: true,
-    codeMode: 'ask',
+    ...DEFAULTS,
     defaultFolder: '/home/sam/projects',
     bubble: 'plum',
     wallpaper: 'dots',
