@@ -16,15 +16,15 @@ import { failureText } from './profileCopies';
 import './account.css';
 
 const THEMES = ['light', 'dark', 'system'] as const;
-/** The switches in their order; the three after the first follow it. */
+/** The switches in their order with their texts; the three after the first follow it. */
 const SWITCHES = [
-  'notifications',
-  'notifySound',
-  'notifyPreview',
-  'notifyBadge',
-  'keepAwake',
-  'chatSync',
-  'goalsAutoAttach',
+  ['notifications', 'settings.notifications'],
+  ['notifySound', 'settings.notifySound'],
+  ['notifyPreview', 'settings.notifyPreview'],
+  ['notifyBadge', 'settings.notifyBadge'],
+  ['keepAwake', 'settings.keepAwake'],
+  ['chatSync', 'settings.chatSync'],
+  ['goalsAutoAttach', 'settings.goalsAutoAttach'],
 ] as const;
 const FOLLOW_NOTICES: readonly string[] = ['notifySound', 'notifyPreview', 'notifyBadge'];
 /** Switches checked unless their value is false. */
@@ -203,7 +203,7 @@ export function SettingsView({ privacy }: SettingsViewProps) {
             />
           ))}
         </div>
-        {SWITCHES.map((key) => {
+        {SWITCHES.map(([key, label]) => {
           const disabled = noticesOff && FOLLOW_NOTICES.includes(key);
           const on = ON_UNLESS_FALSE.includes(key) ? form[key] !== false : form[key] === true;
           return (
@@ -219,7 +219,7 @@ export function SettingsView({ privacy }: SettingsViewProps) {
                 disabled={disabled}
                 onChange={(e) => put(key, e.target.checked)}
               />
-              {t(`settings.${key}`)}
+              {t(label)}
             </label>
           );
         })}
