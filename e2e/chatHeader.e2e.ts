@@ -118,16 +118,16 @@ describe('the chat header', () => {
     expect(await head().getByRole('button', { name: 'Rename' }).count()).toBe(0);
   });
 
-  it('the lock button asks in a dialog that names itself; Close and Escape leave the chat unlocked', async () => {
+  it('the lock button asks for a new code in the lock dialog; Close and Escape leave the chat unlocked', async () => {
     const { page } = app;
     await page.locator('.chat-side-body').getByRole('button', { name: 'Research team' }).click();
     const lock = head().getByRole('button', { name: 'Lock the chat' });
-    const asked = page.getByRole('dialog', { name: 'Locked chats' });
+    const asked = page.getByRole('dialog', { name: 'Lock the chat' });
     await lock.click();
     await asked.getByRole('button', { name: 'Close' }).click();
     await asked.waitFor({ state: 'detached' });
     await lock.click();
-    await asked.waitFor();
+    await asked.getByPlaceholder('The code again').waitFor();
     await page.keyboard.press('Escape');
     await asked.waitFor({ state: 'detached' });
     await lock.waitFor();

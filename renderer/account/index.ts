@@ -1,4 +1,4 @@
-// The account screens: the profile, its look settings and the chat lock.
+// The account screens: the profile and settings, the look, and the chat lock with its dialog and gate.
 export {
   askOpen,
   bioDisable,
@@ -21,6 +21,8 @@ export {
   type LockError,
 } from './chatLock';
 export { ChatLockHost } from './ChatLockHost';
+export { LockDialog, type LockDialogProps } from './LockDialog';
+export { LockedGate } from './LockedGate';
 export {
   ADVANCED,
   applyLook,
@@ -32,4 +34,5 @@ export {
   type BubbleKey,
   type WallpaperKey,
 } from './look';
-export { ProfileView } from './ProfileView';
+export { ProfileView, type ProfileTab, type ProfileViewProps } from './ProfileView';
+export { SettingsView, type SettingsViewProps } from './SettingsView';

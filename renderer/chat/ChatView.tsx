@@ -4,7 +4,7 @@
 // dialogs are open) over the chat's wings, and follows the requests other screens leave in the store.
 import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
-import { openLocked } from '../account';
+import { LockedGate, openLocked } from '../account';
 import { PlansOverChat } from '../wallet';
 import type { Conversation } from '../kit/records';
 import { Splitter } from '../kit/Splitter';
@@ -24,7 +24,6 @@ import { useMessageMenu } from './messageActions';
 import { useRowActions } from './rowActions';
 import { useSelection } from './selection';
 import { useSending } from './sending';
-import { LockedGateStandIn } from './slots';
 import './chat.css';
 
 export function ChatView() {
@@ -139,7 +138,7 @@ export function ChatView() {
       />
       <section className="chat-pane" aria-label={sel ? t('chat.title') : t('start.title')}>
         {selection.selLocked ? (
-          <LockedGateStandIn onBack={() => selection.select(null)} />
+          <LockedGate onBack={() => selection.select(null)} />
         ) : (
           <ChatPane
             state={state}

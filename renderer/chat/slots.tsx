@@ -1,8 +1,8 @@
 // The places of the chat screen that screens still to come fill. Each export stands in for one of
 // them until it arrives and says what replaces it; each is a dialog that names itself and closes
-// (`Pending`), except the locked-chat gate, which keeps its own shape. A screen that arrives
+// (`Pending`). A screen that arrives
 // replaces its stand-in here, and the chat screen takes it from here (the plans sheet over an app
-// has arrived: the wallet's `PlansOverChat`).
+// and the locked chat's pane have arrived: the wallet's `PlansOverChat`, the account's `LockedGate`).
 import { useTranslation } from 'react-i18next';
 import type { GroupCard } from './list';
 
@@ -51,17 +51,4 @@ export function GroupCardStandIn({ card, onClose }: { card: GroupCard; onClose: 
 export function GroupSettingsStandIn({ onClose }: { onClose: () => void }) {
   const { t } = useTranslation();
   return <Pending name={t('chat.groupProfile')} part="groupSettings" onClose={onClose} />;
-}
-
-/** The pane of a chat locked away, with a way back; replaced by the chat lock's `LockedGate`. */
-export function LockedGateStandIn({ onBack }: { onBack: () => void }) {
-  const { t } = useTranslation();
-  return (
-    <div className="chat-placeholder" role="note">
-      <p>{t('lock.gateTitle')}</p>
-      <button type="button" onClick={onBack}>
-        {t('common.back')}
-      </button>
-    </div>
-  );
 }

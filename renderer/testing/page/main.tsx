@@ -16,7 +16,8 @@
 // person card, the people picker, the rights sheet and the call rules; `view=wallet` the plan and
 // balance cards, the wallet's sheets, the plans panel and the plans sheet over a chat; `view=feed`
 // the feed screen in its host; `view=comments` the comments under a post, `view=stories` the story
-// viewer, bar, dialog and camera).
+// viewer, bar, dialog and camera; `view=lock` the chat lock's dialog, host and locked chat's pane;
+// `view=profile` the profile and settings screens).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -55,6 +56,14 @@ import { PeoplePartsFixture, peoplePartsHandlers, peoplePartsKit } from './peopl
 import { WalletFixture, walletControls, walletHandlers } from './walletFixture';
 import { StoriesFixture, storiesControls } from './storiesFixture';
 import { FeedFixture, feedFixtureKit, feedHandlers } from './feedFixture';
+import {
+  LockFixture,
+  lockControls,
+  lockHandlers,
+  ProfileFixture,
+  profileControls,
+  profileHandlers,
+} from './accountFixture';
 
 const query = new URLSearchParams(location.search);
 const view = query.get('view');
@@ -89,6 +98,8 @@ const bridge = scriptedBridge(
         ...(view === 'peopleParts' ? peoplePartsHandlers : {}),
         ...(view === 'feed' ? feedHandlers : {}),
         ...(view === 'calls' ? callsHandlers : {}),
+        ...(view === 'lock' ? lockHandlers : {}),
+        ...(view === 'profile' ? profileHandlers : {}),
       },
 );
 installBridge(bridge);
@@ -126,6 +137,8 @@ Object.assign(window, {
     ...(view === 'wallet' ? { wallet: walletControls() } : {}),
     ...(view === 'comments' || view === 'stories' ? { st: storiesControls() } : {}),
     ...(view === 'feed' ? feedFixtureKit() : {}),
+    ...(view === 'lock' ? { lock: lockControls() } : {}),
+    ...(view === 'profile' ? { profile: profileControls() } : {}),
   },
 });
 
@@ -178,6 +191,8 @@ function Page() {
       {view === 'wallet' ? <WalletFixture /> : null}
       {view === 'comments' || view === 'stories' ? <StoriesFixture /> : null}
       {view === 'feed' ? <FeedFixture /> : null}
+      {view === 'lock' ? <LockFixture /> : null}
+      {view === 'profile' ? <ProfileFixture /> : null}
       <HoldToasts />
       <Toasts />
     </>
