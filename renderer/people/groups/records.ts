@@ -1,0 +1,72 @@
+// The service's records of a group or channel as its settings read them: the information sheet
+// (`chat:info`) with its members, invitations and join requests, and an invitation as the invited
+// person sees it. Only the fields these screens read are named; anything may be missing.
+
+export interface ChatMember {
+  user_id: number;
+  role?: string | null;
+  rights?: string[] | null;
+  promoted_by?: number | null;
+}
+
+export interface ChatInvite {
+  id: string;
+  token: string;
+  invited_user_id?: number | null;
+  created_by?: number | null;
+  /** ISO time, or null for no expiry. */
+  expires_at?: string | null;
+  max_uses?: number | null;
+  uses?: number | null;
+}
+
+export interface JoinRequest {
+  user_id: number;
+  message?: string | null;
+  created_at?: string;
+}
+
+export interface ChatInfoConversation {
+  id?: string;
+  kind?: string | null;
+  title?: string | null;
+  description?: string | null;
+  avatar?: string | null;
+  handle?: string | null;
+  public?: boolean | null;
+  invite_policy?: string | null;
+  manage_policy?: string | null;
+  comments?: boolean | null;
+}
+
+export interface ChatInfo {
+  conversation: ChatInfoConversation;
+  members: ChatMember[];
+  invites?: ChatInvite[] | null;
+  requests?: JoinRequest[] | null;
+  can_configure?: boolean | null;
+  can_manage?: boolean | null;
+  can_add?: boolean | null;
+  my_role?: string | null;
+  my_rights?: string[] | null;
+}
+
+/** An invitation as the invited person sees it: the inbox's items and a preview's `invite`. */
+export interface InviteView {
+  id?: string;
+  token: string;
+  title?: string | null;
+  avatar?: string | null;
+  description?: string | null;
+  members?: number | null;
+  created_by?: number | null;
+  already_member?: boolean | null;
+  kind?: string | null;
+}
+
+/** A failure's words as the screens show them: what follows the bridge's "': Error: ", if anything. */
+export function errText(e: unknown): string {
+  const m = e instanceof Error ? e.message : String(e);
+  const at = m.indexOf("': Error: ");
+  return at >= 0 ? m.slice(at + "': Error: ".length) : m;
+}
