@@ -61,9 +61,12 @@ describe('the chat header', () => {
     await page.getByRole('region', { name: 'Groups and channels' }).getByText('Logic club').click();
     await head().locator('h2', { hasText: 'Logic club' }).waitFor();
     await opener('Group profile').click();
-    expect(await dialog('groupCard').getAttribute('aria-label')).toBe('Logic club');
+    const card = page.getByRole('dialog', { name: 'Logic club' });
+    await card.getByRole('button', { name: 'Read first' }).waitFor();
+    expect(await card.getByRole('button', { name: 'Join', exact: true }).count()).toBe(1);
     expect(await dialog('groupSettings').count()).toBe(0);
-    await close('groupCard');
+    await card.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => card.count()).toBe(0);
   });
 
   it('"Amira Haddad": the title opens her card; Block asks first, then "Blocked" and Unblock', async () => {

@@ -11,12 +11,12 @@ import { ChatGoalPicker, ChatGoalsSheet, ConvGoalsWindow, copyMineToChat, GoalPi
 import type { Person } from '../kit/records';
 import { useApp } from '../kit/store';
 import { LocationDialog, PollComposer, UploadStrip } from '../media';
+import { DirectoryDialog, GroupCardDialog } from '../people';
 import { AiDraftWindow, type useAiDraft } from './assistant';
 import { ChatContextMenu, isFolderId, NotifySheet, toggle, toggleInFolder, togglePin, unreadCount } from './list';
 import {
   CommentsStandIn,
   ContactShareStandIn,
-  GroupCardStandIn,
   GroupSettingsStandIn,
   InvitationsStandIn,
   PickerStandIn,
@@ -64,6 +64,11 @@ export function ChatDialogs(props: ChatDialogsProps) {
   const { menu } = cv;
   const { picker, notifyFor } = d;
   const draftMedia = useRef<HTMLInputElement>(null);
+  /** Into a conversation entered from the directory or a group's card, a preview row when not a member. */
+  const enter = (id: string) => {
+    useApp.getState().setActiveFolder(null);
+    useApp.getState().setOpenChat(id);
+  };
 
   return (
     <>
@@ -141,8 +146,18 @@ export function ChatDialogs(props: ChatDialogsProps) {
           }
         />
       )}
+      {picker === 'directory' && (
+        <DirectoryDialog
+          onClose={() => d.setPicker(null)}
+          onEntered={(id) => {
+            d.setPicker(null);
+            enter(id);
+          }}
+        />
+      )}
       {picker !== null &&
-        (peoplePicker && picker !== 'directory' ? (
+        picker !== 'directory' &&
+        (peoplePicker ? (
           peoplePicker({
             mode: picker === 'message' ? 'start' : (picker as PeoplePickerMode),
             onPerson: (p) => {
@@ -158,7 +173,17 @@ export function ChatDialogs(props: ChatDialogsProps) {
         ) : (
           <PickerStandIn action={picker} onClose={() => d.setPicker(null)} />
         ))}
-      {d.groupCard !== null && <GroupCardStandIn card={d.groupCard} onClose={() => d.setGroupCard(null)} />}
+      {d.groupCard !== null && (
+        <GroupCardDialog
+          id={d.groupCard.id}
+          seed={d.groupCard}
+          onClose={() => d.setGroupCard(null)}
+          onEntered={(id) => {
+            d.setGroupCard(null);
+            enter(id);
+          }}
+        />
+      )}
       {menu !== null && (
         <ChatContextMenu
           menu={menu}

@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { lockChat, unlockChat } from '../account';
 import { useApp } from '../kit/store';
 import { RecordButton, RecordingBar, SendButton, VideoNoteStage } from '../media';
+import { cardOf } from '../people';
 import {
   AiDraftLine,
   AppMenuButton,
@@ -16,7 +17,7 @@ import {
   type useAppChat,
 } from './assistant';
 import { ComposeLine, Composer, placeholderOf, stripOf, writingBarOf } from './composer';
-import { cardOf, peerOf } from './list';
+import { peerOf } from './list';
 import { blockUser, ChatHeader, mayUnpin, PinnedBar, ThreadSearch, ThreadView, unblockUser } from './thread';
 import { errText } from './answers';
 import type { ChatState } from './chatState';

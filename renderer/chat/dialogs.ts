@@ -5,7 +5,7 @@
 // `ChatDialogs` draws them.
 import { useCallback, useState } from 'react';
 import type { DialogKey } from './composer';
-import type { GroupCard } from './list';
+import type { GroupCard } from '../people';
 import type { ThreadMessage } from './thread';
 import type { ChatState } from './chatState';
 

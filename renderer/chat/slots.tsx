@@ -4,7 +4,6 @@
 // replaces its stand-in here, and the chat screen takes it from here (the plans sheet over an app
 // has arrived: the wallet's `PlansOverChat`).
 import { useTranslation } from 'react-i18next';
-import type { GroupCard } from './list';
 
 /** A dialog of a part that has not arrived yet: it names itself and closes. */
 function Pending(props: { name: string; token?: string | null; part?: string; onClose: () => void }) {
@@ -32,7 +31,7 @@ const PICKER_NAMES: Record<string, string> = {
 
 /**
  * The picker of a start action or of "add members"; replaced by the people screens' `PeoplePicker`
- * (handed to `ChatView` as `peoplePicker`) and, for "directory", by `DirectoryDialog`.
+ * (handed to `ChatView` as `peoplePicker`).
  */
 export function PickerStandIn({ action, onClose }: { action: string; onClose: () => void }) {
   const { t } = useTranslation();
@@ -43,11 +42,6 @@ export function PickerStandIn({ action, onClose }: { action: string; onClose: ()
 export function InvitationsStandIn({ token, onClose }: { token: string | null; onClose: () => void }) {
   const { t } = useTranslation();
   return <Pending name={t('chat.invitations')} token={token} onClose={onClose} />;
-}
-
-/** The card of a group or channel found in the search or only previewed; replaced by `GroupCardDialog`. */
-export function GroupCardStandIn({ card, onClose }: { card: GroupCard; onClose: () => void }) {
-  return <Pending name={card.title || `@${card.handle ?? ''}`} part="groupCard" onClose={onClose} />;
 }
 
 /** A person's card, opened from a name, a picture or a mention; replaced by `UserCard`. */
