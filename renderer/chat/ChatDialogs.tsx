@@ -11,17 +11,10 @@ import { ChatGoalPicker, ChatGoalsSheet, ConvGoalsWindow, copyMineToChat, GoalPi
 import type { Person } from '../kit/records';
 import { useApp } from '../kit/store';
 import { LocationDialog, PollComposer, UploadStrip } from '../media';
-import { DirectoryDialog, GroupCardDialog } from '../people';
+import { DirectoryDialog, GroupCardDialog, GroupSettings, Invitations, type InviteView } from '../people';
 import { AiDraftWindow, type useAiDraft } from './assistant';
 import { ChatContextMenu, isFolderId, NotifySheet, toggle, toggleInFolder, togglePin, unreadCount } from './list';
-import {
-  CommentsStandIn,
-  ContactShareStandIn,
-  GroupSettingsStandIn,
-  InvitationsStandIn,
-  PickerStandIn,
-  UserCardStandIn,
-} from './slots';
+import { CommentsStandIn, ContactShareStandIn, PickerStandIn, UserCardStandIn } from './slots';
 import type { ChatState } from './chatState';
 import type { Conversations } from './conversations';
 import type { Dialogs } from './dialogs';
@@ -70,15 +63,30 @@ export function ChatDialogs(props: ChatDialogsProps) {
     useApp.getState().setOpenChat(id);
   };
 
+  const closeSettings = () => {
+    d.setSettingsOf(null);
+    d.setSettingsEditing(false);
+  };
+
   return (
     <>
       {d.invitesOpen !== null && (
-        <InvitationsStandIn
+        <Invitations
+          key={d.invitesOpen}
+          mode={d.invitesOpen === 'inbox' ? 'inbox' : 'link'}
           token={d.invitesOpen === 'inbox' ? null : d.invitesOpen}
+          invites={state.invites as unknown as InviteView[]}
+          names={names}
           onClose={() => {
             d.setInvitesOpen(null);
             useApp.getState().setJoinToken(null);
           }}
+          onJoined={(id) => {
+            d.setInvitesOpen(null);
+            useApp.getState().setJoinToken(null);
+            if (id) enter(id);
+          }}
+          onChanged={() => void state.load()}
         />
       )}
       {aiDraft.open && aiDraft.draft && (
@@ -273,7 +281,26 @@ export function ChatDialogs(props: ChatDialogsProps) {
       {d.attached === 'location' && <LocationDialog onSend={rows.sendPlace} onClose={() => d.setAttached(null)} />}
       {d.attached === 'contact' && <ContactShareStandIn onClose={() => d.setAttached(null)} />}
       {d.personOf !== null && <UserCardStandIn name={nameOf(d.personOf)} onClose={() => d.setPersonOf(null)} />}
-      {d.settingsOf !== null && <GroupSettingsStandIn onClose={() => d.setSettingsOf(null)} />}
+      {d.settingsOf !== null && (
+        <GroupSettings
+          key={d.settingsOf}
+          chatId={d.settingsOf}
+          tick={d.addedTick}
+          names={names}
+          myId={meId}
+          resolve={state.resolveNames}
+          startEditing={d.settingsEditing}
+          onClose={closeSettings}
+          onChanged={() => void state.load()}
+          onAdd={() => d.setPicker('add')}
+          onOpenCard={(id) => d.setPersonOf(id)}
+          onLeave={() => {
+            const id = d.settingsOf;
+            closeSettings();
+            if (id) void cv.leaveChat(id);
+          }}
+        />
+      )}
       {props.messageOverlays}
     </>
   );

@@ -304,6 +304,7 @@ export function useChatState() {
     signedIn,
     convs,
     names,
+    resolveNames,
     sel,
     setSel,
     selRef,

@@ -22,6 +22,10 @@ export function useDialogs({ selRef, loadGoals, readWhole }: ChatState) {
   const [notifyFor, setNotifyFor] = useState<string | null>(null);
   const [groupCard, setGroupCard] = useState<GroupCard | null>(null);
   const [settingsOf, setSettingsOf] = useState<string | null>(null);
+  /** The settings open straight into their edit form (a group or channel just made). */
+  const [settingsEditing, setSettingsEditing] = useState(false);
+  /** Raised each time people were added, so open settings read again. */
+  const [addedTick, setAddedTick] = useState(0);
   const [goalWindow, setGoalWindow] = useState<'mine' | null>(null);
   const [goalSheet, setGoalSheet] = useState<{ chat: string; focus: string | null } | null>(null);
   const [goalTree, setGoalTree] = useState<string | null>(null);
@@ -76,6 +80,10 @@ export function useDialogs({ selRef, loadGoals, readWhole }: ChatState) {
     setGroupCard,
     settingsOf,
     setSettingsOf,
+    settingsEditing,
+    setSettingsEditing,
+    addedTick,
+    setAddedTick,
     goalWindow,
     setGoalWindow,
     goalSheet,

@@ -6,13 +6,12 @@
 import { useTranslation } from 'react-i18next';
 
 /** A dialog of a part that has not arrived yet: it names itself and closes. */
-function Pending(props: { name: string; token?: string | null; part?: string; onClose: () => void }) {
-  const { name, token, onClose } = props;
+function Pending(props: { name: string; part?: string; onClose: () => void }) {
+  const { name, onClose } = props;
   const { t } = useTranslation();
   return (
     <div className="chat-pending" role="dialog" aria-label={name} data-part={props.part}>
       <h2>{name}</h2>
-      {token ? <p data-field="joinToken">{token}</p> : null}
       <button type="button" onClick={onClose}>
         {t('common.close')}
       </button>
@@ -38,21 +37,9 @@ export function PickerStandIn({ action, onClose }: { action: string; onClose: ()
   return <Pending name={t(PICKER_NAMES[action] ?? 'start.newMessage')} onClose={onClose} />;
 }
 
-/** The invitations: the user's ("inbox", no token) or one token's; replaced by `Invitations`. */
-export function InvitationsStandIn({ token, onClose }: { token: string | null; onClose: () => void }) {
-  const { t } = useTranslation();
-  return <Pending name={t('chat.invitations')} token={token} onClose={onClose} />;
-}
-
 /** A person's card, opened from a name, a picture or a mention; replaced by `UserCard`. */
 export function UserCardStandIn({ name, onClose }: { name: string; onClose: () => void }) {
   return <Pending name={name} part="userCard" onClose={onClose} />;
-}
-
-/** A group's or channel's settings; replaced by `GroupSettings`. */
-export function GroupSettingsStandIn({ onClose }: { onClose: () => void }) {
-  const { t } = useTranslation();
-  return <Pending name={t('chat.groupProfile')} part="groupSettings" onClose={onClose} />;
 }
 
 /** The comments of a channel post; replaced by the comments sheet of the channel screens. */

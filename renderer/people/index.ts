@@ -15,3 +15,8 @@ export { DirectoryDialog, type DirectoryDialogProps } from './directory/Director
 export { GroupCardDialog, type GroupCardDialogProps } from './directory/GroupCardDialog';
 export { GroupsDirectory, type DirectoryKind, type GroupsDirectoryProps } from './directory/GroupsDirectory';
 export { JoinRequests, requestsOf, type JoinRequest, type JoinRequestsProps } from './directory/JoinRequests';
+export { GroupSettings, type GroupSettingsProps } from './groups/GroupSettings';
+export { Invitations, Card, type InvitationsProps, type CardProps } from './groups/Invitations';
+export { InviteSheet, type InviteSheetProps } from './groups/InviteSheet';
+export { installStrings as installInviteWords } from './groups/inviteWords';
+export type { InviteView } from './groups/records';

@@ -27,7 +27,17 @@ export const pageLinkOf = (site: string, handle: string): string =>
 export type HandleField = ReturnType<typeof useHandleField>;
 
 /** The public-name field's state and its two actions: saving the name, and the visibility. */
-export function useHandleField({ chatId, info, act, t }: { chatId: string; info: ChatInfo | null; act: Act; t: TFunction }) {
+export function useHandleField({
+  chatId,
+  info,
+  act,
+  t,
+}: {
+  chatId: string;
+  info: ChatInfo | null;
+  act: Act;
+  t: TFunction;
+}) {
   const [typed, setTyped] = useState('');
   const [touched, setTouched] = useState(false);
   const [dropped, setDropped] = useState(false);

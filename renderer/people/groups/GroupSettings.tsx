@@ -7,6 +7,7 @@ import { ArrowLeft, Copy, ExternalLink, Globe, Lock, Pencil } from 'lucide-react
 import { Suspense, useCallback, useEffect, useId, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
+import { shownMessage } from '../../../shared/errors';
 import { ask } from '../../kit/bridgeCalls';
 import { CloseButton } from '../../kit/CloseButton';
 import { useEscape } from '../../kit/escape';
@@ -19,7 +20,7 @@ import { installViewStrings } from '../groupWords';
 import { GroupForm, useHandleField } from './GroupForm';
 import { copyLink, InviteSheet, withoutScheme } from './InviteSheet';
 import { Members } from './Members';
-import { errText, type ChatInfo, type ChatInvite } from './records';
+import type { ChatInfo, ChatInvite } from './records';
 import { currentHandle, idsToResolve, MAIN_DAYS, permissionsOf, qrChoice } from './rules';
 import './groups.css';
 
@@ -98,11 +99,13 @@ export function GroupSettings(props: GroupSettingsProps) {
         if ((read.requests ?? []).length > 0) setTab('members');
         setTitle(textOf(read.conversation.title));
         setDescription(textOf(read.conversation.description));
-        setAvatar(typeof read.conversation.avatar === 'string' && read.conversation.avatar ? read.conversation.avatar : null);
+        setAvatar(
+          typeof read.conversation.avatar === 'string' && read.conversation.avatar ? read.conversation.avatar : null,
+        );
       }
       setError(null);
     } catch (e) {
-      if (live.current && idRef.current === id) setError(errText(e));
+      if (live.current && idRef.current === id) setError(shownMessage(e));
     }
   }, []);
 
@@ -125,7 +128,7 @@ export function GroupSettings(props: GroupSettingsProps) {
         if (notice) toast(notice, 'ok');
         return true;
       } catch (e) {
-        toast(errText(e), 'error');
+        toast(shownMessage(e), 'error');
         return false;
       } finally {
         if (live.current) setBusy(false);
@@ -169,7 +172,7 @@ export function GroupSettings(props: GroupSettingsProps) {
         void load(false);
         if (live.current && answer?.invite?.token) setQrLink(inviteLink(site, answer.invite.token));
       } catch (e) {
-        toast(errText(e), 'error');
+        toast(shownMessage(e), 'error');
       }
     }
   };
@@ -197,7 +200,9 @@ export function GroupSettings(props: GroupSettingsProps) {
     if (which === 'profile') return t('gview.info');
     if (which === 'media') return t('media.media');
     const base = `${t('chat.membersTitle')} · ${count}`;
-    return requests.length ? `${base} · ${t('dir.requestsShort', { n: requests.length, count: requests.length })}` : base;
+    return requests.length
+      ? `${base} · ${t('dir.requestsShort', { n: requests.length, count: requests.length })}`
+      : base;
   };
   const pageLink = handle ? handleLink(site, handle) : null;
   const description0 = textOf(conv?.description);

@@ -5,6 +5,7 @@ import { Check } from 'lucide-react';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
+import { shownMessage } from '../../../shared/errors';
 import { ask } from '../../kit/bridgeCalls';
 import { CloseButton } from '../../kit/CloseButton';
 import { useEscape } from '../../kit/escape';
@@ -14,7 +15,7 @@ import { useApp } from '../../kit/store';
 import { GroupAvatar } from '../GroupAvatar';
 import { inviteToken } from '../links';
 import { givenName } from '../person';
-import { errText, type InviteView } from './records';
+import type { InviteView } from './records';
 import './groups.css';
 
 /** How long the link field waits after the last change before it asks for a preview. */
@@ -142,7 +143,7 @@ export function Invitations({ mode, token, invites, names, onClose, onJoined, on
       toast(t('chat.joined', { name: i.title || t('chat.group') }), 'ok');
       onJoined(String(answer?.conversation_id ?? ''));
     } catch (e) {
-      toast(errText(e), 'error');
+      toast(shownMessage(e), 'error');
     } finally {
       if (live.current) setBusy(false);
     }
@@ -153,7 +154,7 @@ export function Invitations({ mode, token, invites, names, onClose, onJoined, on
       await ask((a) => a.chat.inviteDecline(i.token));
       onChanged();
     } catch (e) {
-      toast(errText(e), 'error');
+      toast(shownMessage(e), 'error');
     } finally {
       if (live.current) setBusy(false);
     }

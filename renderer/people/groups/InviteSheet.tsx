@@ -6,6 +6,7 @@ import { Copy, QrCode, Trash2 } from 'lucide-react';
 import { Suspense, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
+import { shownMessage } from '../../../shared/errors';
 import { ask } from '../../kit/bridgeCalls';
 import { CloseButton } from '../../kit/CloseButton';
 import { useEscape } from '../../kit/escape';
@@ -14,7 +15,7 @@ import { useApp } from '../../kit/store';
 import { copyText, handleLink, inviteLink, QrSheetLazy, shareInvite, siteBase } from '../../media';
 import { GroupAvatar } from '../GroupAvatar';
 import { installStrings } from './inviteWords';
-import { errText, type ChatInvite } from './records';
+import type { ChatInvite } from './records';
 import { FIRST_LIFETIME, LIFETIMES, liveLinks, MAIN_DAYS } from './rules';
 import './groups.css';
 
@@ -90,7 +91,7 @@ export function InviteSheet(props: InviteSheetProps) {
         onReload();
       }
     } catch (e) {
-      if (live.current) toast(errText(e), 'error');
+      if (live.current) toast(shownMessage(e), 'error');
     } finally {
       if (live.current) setMaking(false);
     }
@@ -116,7 +117,7 @@ export function InviteSheet(props: InviteSheetProps) {
       await work();
       if (live.current) onReload();
     } catch (e) {
-      if (live.current) toast(errText(e), 'error');
+      if (live.current) toast(shownMessage(e), 'error');
     } finally {
       if (live.current) setBusy(false);
     }

@@ -2,6 +2,8 @@
 // (`chat:info`) with its members, invitations and join requests, and an invitation as the invited
 // person sees it. Only the fields these screens read are named; anything may be missing.
 
+import type { JoinRequest } from '../directory/JoinRequests';
+
 export interface ChatMember {
   user_id: number;
   role?: string | null;
@@ -18,12 +20,6 @@ export interface ChatInvite {
   expires_at?: string | null;
   max_uses?: number | null;
   uses?: number | null;
-}
-
-export interface JoinRequest {
-  user_id: number;
-  message?: string | null;
-  created_at?: string;
 }
 
 export interface ChatInfoConversation {
@@ -62,11 +58,4 @@ export interface InviteView {
   created_by?: number | null;
   already_member?: boolean | null;
   kind?: string | null;
-}
-
-/** A failure's words as the screens show them: what follows the bridge's "': Error: ", if anything. */
-export function errText(e: unknown): string {
-  const m = e instanceof Error ? e.message : String(e);
-  const at = m.indexOf("': Error: ");
-  return at >= 0 ? m.slice(at + "': Error: ".length) : m;
 }
