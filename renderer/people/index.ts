@@ -20,3 +20,21 @@ export { Invitations, Card, type InvitationsProps, type CardProps } from './grou
 export { InviteSheet, type InviteSheetProps } from './groups/InviteSheet';
 export { installStrings as installInviteWords } from './groups/inviteWords';
 export type { InviteView } from './groups/records';
+export {
+  ADMIN_RIGHTS,
+  DEFAULT_ADMIN_RIGHTS,
+  canPromote,
+  canRemove,
+  isAdminRight,
+  mayEditOthers,
+  mayIn,
+  myRights,
+  rightsFor,
+  rightsOf,
+  type AdminRight,
+  type MemberLike,
+  type RightsHolder,
+} from './rights';
+export { AdminRights, rightLabelKey, savedRights, type AdminRightsProps } from './AdminRights';
+export { CallRules, mayChangeRules, type CallRights, type CallRuleField } from './CallRules';
+export { ChoiceGroup, type Choice, type ChoiceGroupProps } from './ChoiceGroup';

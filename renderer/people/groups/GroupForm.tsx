@@ -10,9 +10,10 @@ import { ask } from '../../kit/bridgeCalls';
 import { installCommentWords } from '../../kit/commentWords';
 import { useApp } from '../../kit/store';
 import { handleLink, siteBase } from '../../media';
+import { CallRules } from '../CallRules';
+import { ChoiceGroup } from '../ChoiceGroup';
 import { GroupAvatar } from '../GroupAvatar';
 import { pictureToDataUrl } from '../picture';
-import { CallRulesSlot } from './rightsSlot';
 import type { Act } from './GroupSettings';
 import type { ChatInfo } from './records';
 import { currentHandle, HANDLE_TYPED_MAX, NAME_RULE, typeHandle, type Permissions } from './rules';
@@ -96,39 +97,24 @@ export function useHandleField({
   };
 }
 
-/** A two-way choice as a group of radio buttons; a press on the present value sends nothing. */
+/** A two-way choice; a press on the present value, or on a disabled one, sends nothing. */
 function Choice<V extends string>(props: {
   label: string;
-  name: string;
   options: readonly { value: V; text: string }[];
   value: V | null;
   disabled: boolean;
   onPick: (value: V) => void;
-  locked?: V;
 }) {
-  const id = useId();
   return (
-    <div className="group-field-row">
-      <span id={id} className="group-label">
-        {props.label}
-      </span>
-      <div role="radiogroup" aria-labelledby={id} className="group-choice">
-        {props.options.map((o) => (
-          <label key={o.value}>
-            <input
-              type="radio"
-              name={props.name}
-              checked={props.value === o.value}
-              disabled={props.disabled || props.locked === o.value}
-              onChange={() => {
-                if (o.value !== props.value) props.onPick(o.value);
-              }}
-            />
-            {o.text}
-          </label>
-        ))}
-      </div>
-    </div>
+    <ChoiceGroup
+      heading={props.label}
+      className="group-choice-row"
+      choices={props.options.map((o) => ({ value: o.value, label: o.text, disabled: props.disabled }))}
+      value={props.value}
+      onPick={(v) => {
+        if (!props.disabled && v !== props.value) props.onPick(v as V);
+      }}
+    />
   );
 }
 
@@ -247,7 +233,6 @@ export function GroupForm(props: GroupFormProps) {
       </div>
       <Choice
         label={t('chat.kind')}
-        name={`kind-${chatId}`}
         options={[
           { value: 'group', text: t('chat.kindGroup') },
           { value: 'channel', text: t('chat.kindChannel') },
@@ -317,7 +302,6 @@ export function GroupForm(props: GroupFormProps) {
       </div>
       <Choice
         label={t('chat.visibility')}
-        name={`public-${chatId}`}
         options={[
           { value: 'private', text: t('chat.private') },
           { value: 'public', text: t('chat.public') },
@@ -334,7 +318,6 @@ export function GroupForm(props: GroupFormProps) {
       {kind === 'group' ? (
         <Choice
           label={t('dir.whoAdds')}
-          name={`adds-${chatId}`}
           options={[
             { value: 'all', text: t('dir.everybodyAdds') },
             { value: 'admins', text: t('gcall.ruleAdmins') },
@@ -354,7 +337,6 @@ export function GroupForm(props: GroupFormProps) {
       </small>
       <Choice
         label={t('chat.whoConfigures')}
-        name={`configures-${chatId}`}
         options={[
           { value: 'admins', text: t('gcall.ruleAdmins') },
           { value: 'all', text: t('dir.everybodyAdds') },
@@ -368,7 +350,6 @@ export function GroupForm(props: GroupFormProps) {
         <>
           <Choice
             label={t('cm.setting')}
-            name={`comments-${chatId}`}
             options={[
               { value: 'on', text: t('cm.on') },
               { value: 'off', text: t('cm.offOpt') },
@@ -380,7 +361,7 @@ export function GroupForm(props: GroupFormProps) {
           <small className="muted group-hint">{t('cm.hint')}</small>
         </>
       ) : null}
-      <CallRulesSlot chatId={chatId} kind={kind} />
+      <CallRules chatId={chatId} kind={kind} />
     </div>
   );
 }

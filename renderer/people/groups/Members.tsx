@@ -11,13 +11,14 @@ import { ask } from '../../kit/bridgeCalls';
 import { useModalFocus } from '../../kit/modal';
 import { askYesNo } from '../../kit/prompts';
 import type { Person } from '../../kit/records';
+import { AdminRights } from '../AdminRights';
 import { JoinRequests, requestsOf } from '../directory/JoinRequests';
 import { givenName } from '../person';
 import { presenceText } from '../presence';
+import { canPromote, canRemove, myRights as rightsIn, rightsOf, type AdminRight } from '../rights';
 import type { Act } from './GroupSettings';
 import { MemberOpen } from './longPress';
 import type { ChatInfo, ChatMember } from './records';
-import { AdminRights, canPromote, canRemove, rightsOf, type Me } from './rightsSlot';
 import { currentHandle, memberOrder, personalInvites, type Permissions } from './rules';
 
 /** The shown name of a person: the record's name, else "member #" and the id. */
@@ -169,15 +170,15 @@ export function Members(props: MembersProps) {
   const onOpen = useCallback((id: number) => cards.current(id), []);
   const onMenu = useCallback((id: number) => setMenuFor(id), []);
 
-  const myRights = rightsOf(info.my_role, info.my_rights ?? null);
-  const me: Me = { id: myId, role: info.my_role, rights: myRights };
+  const myRights = rightsIn(info);
+  const offers = (m: ChatMember) => ({ promote: canPromote(info, myId, m), remove: canRemove(info, myId, m) });
   const invited = personalInvites(info.invites);
   const handle = currentHandle(info);
   const find = (id: number | null) => (id === null ? undefined : info.members.find((m) => m.user_id === id));
   const menuMember = find(menuFor);
   const rightsMember = find(rightsFor);
 
-  const setRole = (m: ChatMember, role: 'admin' | 'member', rights?: string[]) =>
+  const setRole = (m: ChatMember, role: 'admin' | 'member', rights?: AdminRight[]) =>
     ask((a) => (rights ? a.chat.setRole(chatId, m.user_id, role, rights) : a.chat.setRole(chatId, m.user_id, role)));
   const pick = (m: ChatMember, what: 'profile' | 'rights' | 'dismiss' | 'remove') => {
     setMenuFor(null);
@@ -264,7 +265,7 @@ export function Members(props: MembersProps) {
             person={names.get(m.user_id)}
             name={memberName(t, names, m.user_id)}
             me={m.user_id === myId}
-            offered={canPromote(m, me) || canRemove(m, me)}
+            offered={canPromote(info, myId, m) || canRemove(info, myId, m)}
             busy={busy}
             t={t}
             onOpen={onOpen}
@@ -276,8 +277,8 @@ export function Members(props: MembersProps) {
         <MemberMenu
           name={memberName(t, names, menuMember.user_id)}
           admin={menuMember.role === 'admin'}
-          promote={canPromote(menuMember, me)}
-          remove={canRemove(menuMember, me)}
+          promote={offers(menuMember).promote}
+          remove={offers(menuMember).remove}
           onPick={(what) => pick(menuMember, what)}
           onClose={() => setMenuFor(null)}
         />

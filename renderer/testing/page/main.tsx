@@ -12,7 +12,8 @@
 // restyle them; `view=polls` the poll cards and composer, `view=places` the share cards and the
 // location dialog; `view=recorder` the hold-to-record gesture with its button, bar and stage;
 // `view=partner` the partner programme's screen; `view=people` the person widgets: presence lines,
-// names, chat pictures and picked photos; `view=wallet` the plan and balance cards, the wallet's
+// names, chat pictures and picked photos; `view=peopleParts` the privacy rules, relations, the
+// person card, the people picker, the rights sheet and the call rules; `view=wallet` the plan and balance cards, the wallet's
 // sheets, the plans panel and the plans sheet over a chat).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
@@ -47,6 +48,7 @@ import { ShellFixture, shellFixtureKit } from './shellFixture';
 import { ConvGoalsFixture, convGoalsFixtureKit, convGoalsHandlers } from './convGoalsFixture';
 import { PartnerFixture, partnerFixtureKit, partnerHandlers } from './partnerFixture';
 import { PeopleFixture, peopleControls } from './peopleFixture';
+import { PeoplePartsFixture, peoplePartsKit } from './peoplePartsFixture';
 import { WalletFixture, walletControls, walletHandlers } from './walletFixture';
 
 const query = new URLSearchParams(location.search);
@@ -111,6 +113,7 @@ Object.assign(window, {
     ...(view === 'shell' ? shellFixtureKit(bridge) : {}),
     ...(view === 'partner' ? partnerFixtureKit() : {}),
     ...(view === 'people' ? { people: peopleControls() } : {}),
+    ...(view === 'peopleParts' ? peoplePartsKit() : {}),
     ...(view === 'wallet' ? { wallet: walletControls() } : {}),
   },
 });
@@ -160,6 +163,7 @@ function Page() {
       {view === 'shell' ? <ShellFixture /> : null}
       {view === 'partner' ? <PartnerFixture /> : null}
       {view === 'people' ? <PeopleFixture /> : null}
+      {view === 'peopleParts' ? <PeoplePartsFixture /> : null}
       {view === 'wallet' ? <WalletFixture /> : null}
       <HoldToasts />
       <Toasts />
