@@ -27,7 +27,7 @@ const noteCopies = (page: Page) =>
     };
   });
 const field = (page: Page, name: string) =>
-  page.evaluate((n) => document.querySelector(`[data-field="${n}"]`)?.textContent ?? null, name);
+  page.evaluate((n) => document.querySelector<HTMLInputElement>(`[data-field="${n}"]`)?.value ?? null, name);
 
 describe('QR codes in the simulation', () => {
   let app: RunningApp;

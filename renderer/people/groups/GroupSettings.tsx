@@ -155,8 +155,9 @@ export function GroupSettings(props: GroupSettingsProps) {
     setEditing(false);
   };
 
+  // The embedded media panel leaves the key to the window, which keeps itself open there.
   useEscape(() => {
-    if (inviting) return;
+    if (inviting || (tab === 'media' && !editing)) return;
     if (editing && !startEditing) stopEditing();
     else onClose();
   });

@@ -187,7 +187,7 @@ export function InviteSheet(props: InviteSheetProps) {
           <p className="muted">{t('invite.only')}</p>
         )}
         {canAdd ? (
-          <button type="button" className="btn" onClick={onAdd}>
+          <button type="button" className="btn" onClick={() => onAdd()}>
             {t(kind === 'channel' ? 'dir.addSubscribers' : 'invite.add')}
           </button>
         ) : null}

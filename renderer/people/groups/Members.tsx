@@ -207,7 +207,7 @@ export function Members(props: MembersProps) {
       ) : null}
       <div className="group-info-actions">
         {perms.mayAdd ? (
-          <button type="button" className="btn btn-primary" onClick={props.onAdd}>
+          <button type="button" className="btn btn-primary" onClick={() => props.onAdd()}>
             {t(kind === 'channel' ? 'dir.addSubscribers' : 'chat.addMembers')}
           </button>
         ) : null}

@@ -13,7 +13,8 @@
 // location dialog; `view=recorder` the hold-to-record gesture with its button, bar and stage;
 // `view=partner` the partner programme's screen; `view=people` the person widgets: presence lines,
 // names, chat pictures and picked photos; `view=peopleParts` the privacy rules, relations, the
-// person card, the people picker, the rights sheet and the call rules; `view=wallet` the plan and balance cards, the wallet's
+// person card, the people picker, the rights sheet and the call rules; `view=groups` a group's settings,
+// the invite sheet, the invitations and a member row's press; `view=wallet` the plan and balance cards, the wallet's
 // sheets, the plans panel and the plans sheet over a chat).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
@@ -49,6 +50,7 @@ import { ConvGoalsFixture, convGoalsFixtureKit, convGoalsHandlers } from './conv
 import { PartnerFixture, partnerFixtureKit, partnerHandlers } from './partnerFixture';
 import { PeopleFixture, peopleControls } from './peopleFixture';
 import { PeoplePartsFixture, peoplePartsKit } from './peoplePartsFixture';
+import { GroupsFixture, groupsKit } from './groupsFixture';
 import { WalletFixture, walletControls, walletHandlers } from './walletFixture';
 
 const query = new URLSearchParams(location.search);
@@ -114,6 +116,7 @@ Object.assign(window, {
     ...(view === 'partner' ? partnerFixtureKit() : {}),
     ...(view === 'people' ? { people: peopleControls() } : {}),
     ...(view === 'peopleParts' ? peoplePartsKit() : {}),
+    ...(view === 'groups' ? groupsKit() : {}),
     ...(view === 'wallet' ? { wallet: walletControls() } : {}),
   },
 });
@@ -164,6 +167,7 @@ function Page() {
       {view === 'partner' ? <PartnerFixture /> : null}
       {view === 'people' ? <PeopleFixture /> : null}
       {view === 'peopleParts' ? <PeoplePartsFixture /> : null}
+      {view === 'groups' ? <GroupsFixture /> : null}
       {view === 'wallet' ? <WalletFixture /> : null}
       <HoldToasts />
       <Toasts />
