@@ -3,8 +3,8 @@
 // roles. A member's menu (by its button, a long press or a right click) opens the card, appoints,
 // edits or dismisses an admin, or removes the member; every request runs through the window's `act`.
 import type { TFunction } from 'i18next';
-import { BadgeCheck, Crown, MoreVertical, X } from 'lucide-react';
-import { memo, useCallback, useRef, useState, type MouseEvent } from 'react';
+import { Crown, X } from 'lucide-react';
+import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Avatar } from '../../kit/Avatar';
 import { ask } from '../../kit/bridgeCalls';
@@ -19,7 +19,20 @@ import { canPromote, canRemove, myRights as rightsIn, rightsOf, type AdminRight 
 import type { Act } from './GroupSettings';
 import { MemberOpen } from './longPress';
 import type { ChatInfo, ChatMember } from './records';
-import { currentHandle, memberOrder, personalInvites, type Permissions } from './rules';
+import { currentHandle, memberRuns, personalInvites, type Permissions } from './rules';
+
+/** Rows drawn at first, and added each time the list's end comes near. */
+export const ROWS_STEP = 120;
+
+/** The first `limit` rows of the runs, run by run. */
+function shownRuns(runs: ChatMember[][], limit: number): ChatMember[][] {
+  let left = limit;
+  return runs.map((run) => {
+    const part = run.length <= left ? run : run.slice(0, Math.max(0, left));
+    left -= part.length;
+    return part;
+  });
+}
 
 /** The shown name of a person: the record's name, else "member #" and the id. */
 export const memberName = (t: TFunction, names: ReadonlyMap<number, Person>, id: number): string =>
@@ -42,6 +55,16 @@ export interface MembersProps {
   onOpenCard: (userId: number) => void;
 }
 
+/** The words every row shows, looked up once per drawing of the list. */
+interface RowWords {
+  roles: Record<'owner' | 'admin' | 'member', string>;
+  you: string;
+  online: string;
+  actions: string;
+  emailVerified: string;
+  phoneVerified: string;
+}
+
 interface RowProps {
   m: ChatMember;
   person: Person | undefined;
@@ -49,23 +72,57 @@ interface RowProps {
   me: boolean;
   offered: boolean;
   busy: boolean;
+  words: RowWords;
   t: TFunction;
   onOpen: (id: number) => void;
   onMenu: (id: number) => void;
 }
 
-const ROLE_KEYS: Record<string, string> = { owner: 'chat.roles.owner', admin: 'chat.roles.admin' };
+/** The fields of a person record a row shows; a new record with the same ones draws nothing. */
+const SHOWN: readonly string[] = [
+  'avatar',
+  'display_name',
+  'name',
+  'username',
+  'online',
+  'reachable',
+  'email',
+  'email_verified',
+  'phone_verified',
+  'last_seen_at',
+  'seen_bucket',
+  'presence_hidden',
+];
+
+const samePerson = (a: Person | undefined, b: Person | undefined): boolean =>
+  a === b || (!!a && !!b && SHOWN.every((k) => a[k] === b[k]));
+
+const sameRow = (a: RowProps, b: RowProps): boolean =>
+  a.m === b.m &&
+  a.name === b.name &&
+  a.me === b.me &&
+  a.offered === b.offered &&
+  a.busy === b.busy &&
+  a.words === b.words &&
+  a.t === b.t &&
+  a.onOpen === b.onOpen &&
+  a.onMenu === b.onMenu &&
+  samePerson(a.person, b.person);
+
+const roleOf = (m: ChatMember): 'owner' | 'admin' | 'member' =>
+  m.role === 'owner' || m.role === 'admin' ? m.role : 'member';
 
 /** One member: the press area (picture, name, marks, presence), the role and the menu button. */
-const MemberRow = memo(function MemberRow({ m, person, name, me, offered, busy, t, onOpen, onMenu }: RowProps) {
+const MemberRow = memo(function MemberRow({ m, person, name, me, offered, busy, words, t, onOpen, onMenu }: RowProps) {
   const id = m.user_id;
-  const role = t(ROLE_KEYS[m.role ?? ''] ?? 'chat.roles.member');
+  const rank = roleOf(m);
+  const role = words.roles[rank];
   const online = me || person?.online === true;
   const reachable = !online && person?.reachable === true;
   const username = typeof person?.username === 'string' && person.username ? person.username : '';
   const email = person?.email_verified === true && typeof person.email === 'string' && person.email ? person.email : '';
   const phone = !email && person?.phone_verified === true;
-  const presence = me ? t('chat.online') : presenceText(t, person);
+  const presence = me ? words.online : presenceText(t, person);
   const tone = online ? 'member-online' : reachable ? 'member-reachable' : 'muted';
   return (
     <li className="member-row" data-member={id}>
@@ -80,42 +137,43 @@ const MemberRow = memo(function MemberRow({ m, person, name, me, offered, busy, 
         <span className="member-text">
           <span className="member-line">
             <strong dir="auto">{name}</strong>
-            {me ? <span className="pill member-you">{t('chat.you')}</span> : null}
+            {me ? <span className="pill member-you">{words.you}</span> : null}
             {username ? <span className="muted" dir="ltr">{`@${username}`}</span> : null}
           </span>
           {email ? (
-            <small className="member-check" title={t('chat.emailVerified')}>
-              <BadgeCheck size={12} aria-hidden="true" />
+            <small className="member-check" title={words.emailVerified}>
+              <span aria-hidden="true">✓</span>
               <span dir="ltr">{email}</span>
             </small>
           ) : phone ? (
             <small className="member-check">
-              <BadgeCheck size={12} aria-hidden="true" />
-              {t('chat.phoneVerified')}
+              <span aria-hidden="true">✓</span>
+              {words.phoneVerified}
             </small>
           ) : null}
           <small className={`member-presence ${tone}`}>{presence}</small>
         </span>
       </MemberOpen>
-      <span className={`pill member-role member-role-${m.role === 'owner' || m.role === 'admin' ? m.role : 'member'}`}>
-        {m.role === 'owner' ? <Crown size={12} aria-hidden="true" /> : null}
+      <span className={`pill member-role member-role-${rank}`}>
+        {rank === 'owner' ? <Crown size={12} aria-hidden="true" /> : null}
         {role}
       </span>
       {offered ? (
         <button
           type="button"
           className="icon-button"
-          title={t('chat.memberActions')}
-          aria-label={t('chat.memberActions')}
+          title={words.actions}
+          aria-label={words.actions}
           disabled={busy}
           onClick={() => onMenu(id)}
         >
-          <MoreVertical size={16} aria-hidden="true" />
+          {/* A glyph, not a drawn icon: a list of thousands of rows draws it cheaply. */}
+          <span aria-hidden="true">⋮</span>
         </button>
       ) : null}
     </li>
   );
-});
+}, sameRow);
 
 /** The menu of one member: a sheet over the window; its backdrop closes it, Escape closes the window. */
 function MemberMenu(props: {
@@ -169,6 +227,38 @@ export function Members(props: MembersProps) {
   cards.current = props.onOpenCard;
   const onOpen = useCallback((id: number) => cards.current(id), []);
   const onMenu = useCallback((id: number) => setMenuFor(id), []);
+  const words = useMemo<RowWords>(
+    () => ({
+      roles: { owner: t('chat.roles.owner'), admin: t('chat.roles.admin'), member: t('chat.roles.member') },
+      you: t('chat.you'),
+      online: t('chat.online'),
+      actions: t('chat.memberActions'),
+      emailVerified: t('chat.emailVerified'),
+      phoneVerified: t('chat.phoneVerified'),
+    }),
+    [t],
+  );
+  // Long lists draw a screenful of rows at first and more as the end comes near.
+  const [limit, setLimit] = useState(ROWS_STEP);
+  const moreRef = useRef<HTMLLIElement>(null);
+  const more = info.members.length > limit;
+  useEffect(() => {
+    const end = moreRef.current;
+    if (!more || !end) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      setLimit(Number.MAX_SAFE_INTEGER);
+      return;
+    }
+    const seen = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setLimit((n) => n + ROWS_STEP);
+      },
+      { root: end.closest('.group-body'), rootMargin: '600px 0px' },
+    );
+    seen.observe(end);
+    return () => seen.disconnect();
+  }, [more, limit]);
+  const memberNum = (id: number) => givenName(names.get(id)) || t('chat.memberNum', { n: id });
 
   const myRights = rightsIn(info);
   const offers = (m: ChatMember) => ({ promote: canPromote(info, myId, m), remove: canRemove(info, myId, m) });
@@ -258,20 +348,28 @@ export function Members(props: MembersProps) {
         </section>
       ) : null}
       <ul className="member-list">
-        {memberOrder(info.members, myId, names).map((m) => (
-          <MemberRow
-            key={m.user_id}
-            m={m}
-            person={names.get(m.user_id)}
-            name={memberName(t, names, m.user_id)}
-            me={m.user_id === myId}
-            offered={canPromote(info, myId, m) || canRemove(info, myId, m)}
-            busy={busy}
-            t={t}
-            onOpen={onOpen}
-            onMenu={onMenu}
-          />
+        {/* One run of rows per presence rank, each in the service's order: a member whose rank
+            changes leaves one run and joins another, and no other row moves in the page. */}
+        {shownRuns(memberRuns(info.members, myId, names), limit).map((run, rank) => (
+          <Fragment key={rank}>
+            {run.map((m) => (
+              <MemberRow
+                key={m.user_id}
+                m={m}
+                person={names.get(m.user_id)}
+                name={memberNum(m.user_id)}
+                me={m.user_id === myId}
+                offered={canPromote(info, myId, m) || canRemove(info, myId, m)}
+                busy={busy}
+                words={words}
+                t={t}
+                onOpen={onOpen}
+                onMenu={onMenu}
+              />
+            ))}
+          </Fragment>
         ))}
+        {info.members.length > limit ? <li ref={moreRef} className="member-more" aria-hidden="true" /> : null}
       </ul>
       {menuMember ? (
         <MemberMenu

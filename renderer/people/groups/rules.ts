@@ -94,11 +94,16 @@ export function presRank(id: number, myId: number | null, names: Names): number 
   return 2;
 }
 
+/** The members by presence rank (0, 1, 2), each run in the service's order. */
+export function memberRuns(members: readonly ChatMember[], myId: number | null, names: Names): ChatMember[][] {
+  const runs: ChatMember[][] = [[], [], []];
+  for (const m of members) runs[presRank(m.user_id, myId, names)].push(m);
+  return runs;
+}
+
 /** The member rows' order: by presence rank, the service's order kept within a rank. */
 export function memberOrder(members: readonly ChatMember[], myId: number | null, names: Names): ChatMember[] {
-  const ranked = members.map((m, at) => ({ m, at, rank: presRank(m.user_id, myId, names) }));
-  ranked.sort((a, b) => a.rank - b.rank || a.at - b.at);
-  return ranked.map((r) => r.m);
+  return memberRuns(members, myId, names).flat();
 }
 
 /** The ids the window asks names for after a read: members, invited people, inviters. */
