@@ -9,10 +9,24 @@ import { ROOT } from '../../e2e/harness.js';
 import { openTestPage, type TestPage } from '../../e2e/testPage.js';
 import { KEEP_NAMES, median, report } from './util.js';
 
+/** What the bench reaches of the test page. */
+interface Win {
+  __names: { user_id: number; online?: boolean }[];
+  __test: {
+    bridge: { handle(channel: string, answer: () => unknown): void };
+    groups: {
+      rowsStep: number;
+      mount(name: string, props: Record<string, unknown>): void;
+      update(props: Record<string, unknown>): void;
+      unmount(): void;
+    };
+  };
+}
+
 /** Mounts the window over `n` members and answers how long until every row is drawn, in ms. */
 function drawMembers(tp: TestPage, n: number): Promise<number> {
   return tp.page.evaluate(async (count) => {
-    const w = window as any;
+    const w = window as unknown as Win;
     const members = Array.from({ length: count }, (_, i) => ({ user_id: i + 1, role: i === 0 ? 'owner' : 'member' }));
     const names = members.map((m, i) => ({
       user_id: m.user_id,
@@ -76,16 +90,13 @@ function scrollThrough(tp: TestPage, n: number): Promise<number> {
 }
 
 /** With the window mounted, one member far down comes online; ms until its row stands near the top. */
-function presenceMove(tp: TestPage, n: number): Promise<number> {
-  return tp.page.evaluate(async (count) => {
-    const w = window as any;
+function presenceMove(tp: TestPage): Promise<number> {
+  return tp.page.evaluate(async () => {
+    const w = window as unknown as Win;
     // Member 3 is neither online nor reachable: it stands far down until it comes online.
     const who = 3;
     // The same records, fresh as a read of the names gives them; one of them now online.
-    const names = w.__names.map((p: { user_id: number }) => ({
-      ...p,
-      online: p.user_id === who ? true : (p as any).online,
-    }));
+    const names = w.__names.map((p) => ({ ...p, online: p.user_id === who ? true : p.online }));
     const list = document.querySelector('.member-list')!;
     const t0 = performance.now();
     w.__test.groups.update({ names });
@@ -103,7 +114,7 @@ function presenceMove(tp: TestPage, n: number): Promise<number> {
       });
       seen.observe(list, { childList: true });
     });
-  }, n);
+  });
 }
 
 export async function run(): Promise<void> {
@@ -126,7 +137,7 @@ export async function run(): Promise<void> {
     const moved: number[] = [];
     for (let i = 0; i < 7; i++) {
       await drawMembers(tp, 1000);
-      moved.push(await presenceMove(tp, 1000));
+      moved.push(await presenceMove(tp));
     }
     const tenK = await figure(10_000, 3);
     const twentyK = await figure(20_000, 3);

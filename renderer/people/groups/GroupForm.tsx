@@ -14,8 +14,7 @@ import { CallRules } from '../CallRules';
 import { ChoiceGroup } from '../ChoiceGroup';
 import { GroupAvatar } from '../GroupAvatar';
 import { pictureToDataUrl } from '../picture';
-import type { Act } from './GroupSettings';
-import type { ChatInfo } from './records';
+import type { Act, ChatInfo } from './records';
 import { currentHandle, HANDLE_TYPED_MAX, NAME_RULE, typeHandle, type Permissions } from './rules';
 
 export const NAME_MAX = 200;
@@ -33,16 +32,18 @@ export function useHandleField({
   info,
   act,
   t,
+  field,
 }: {
   chatId: string;
   info: ChatInfo | null;
   act: Act;
   t: TFunction;
+  /** The public-name field, focused when a public group needs a name first. */
+  field: RefObject<HTMLInputElement | null>;
 }) {
   const [typed, setTyped] = useState('');
   const [touched, setTouched] = useState(false);
   const [dropped, setDropped] = useState(false);
-  const fieldRef = useRef<HTMLInputElement>(null);
   const current = currentHandle(info);
   const shown = touched ? typed : current;
   const ok = NAME_RULE.test(shown);
@@ -55,7 +56,6 @@ export function useHandleField({
   };
 
   return {
-    fieldRef: fieldRef as RefObject<HTMLInputElement | null>,
     shown,
     touched,
     ok,
@@ -87,7 +87,7 @@ export function useHandleField({
         }
         const name = touched && ok ? typed.toLowerCase() : current;
         if (!name) {
-          fieldRef.current?.focus();
+          field.current?.focus();
           throw new Error(t('chat.needNameFirst'));
         }
         await setName(name, false);
@@ -130,12 +130,13 @@ export interface GroupFormProps {
   onDescription: (v: string) => void;
   onAvatar: (v: string | null) => void;
   handleField: HandleField;
+  handleRef: RefObject<HTMLInputElement | null>;
   act: Act;
 }
 
 export function GroupForm(props: GroupFormProps) {
   installCommentWords();
-  const { chatId, info, perms, busy, title, description, avatar, handleField: h, act } = props;
+  const { chatId, info, perms, busy, title, description, avatar, handleField: h, handleRef, act } = props;
   const { t } = useTranslation();
   const file = useRef<HTMLInputElement>(null);
   const nameId = useId();
@@ -258,7 +259,7 @@ export function GroupForm(props: GroupFormProps) {
         <div className="group-handle">
           <span className="muted" dir="ltr">{`${host}/`}</span>
           <input
-            ref={h.fieldRef}
+            ref={handleRef}
             id={handleId}
             className="group-field"
             dir="ltr"

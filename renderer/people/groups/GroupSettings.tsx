@@ -4,7 +4,17 @@
 // action at a time, reads again and tells the chat screen. Owners and admins share links from the
 // invite sheet; the QR button shows a live link, makes one, or shows the public page.
 import { ArrowLeft, Copy, ExternalLink, Globe, Lock, Pencil } from 'lucide-react';
-import { Suspense, useCallback, useEffect, useId, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { shownMessage } from '../../../shared/errors';
@@ -20,7 +30,7 @@ import { installViewStrings } from '../groupWords';
 import { GroupForm, useHandleField } from './GroupForm';
 import { copyLink, InviteSheet, withoutScheme } from './InviteSheet';
 import { Members } from './Members';
-import type { ChatInfo, ChatInvite } from './records';
+import type { Act, ChatInfo, ChatInvite } from './records';
 import { currentHandle, idsToResolve, MAIN_DAYS, permissionsOf, qrChoice } from './rules';
 import './groups.css';
 
@@ -40,9 +50,6 @@ export interface GroupSettingsProps {
 
 export type Tab = 'profile' | 'members' | 'media';
 const TABS: readonly Tab[] = ['profile', 'members', 'media'];
-
-/** Runs one action of the window: the request, a read, the host told, the notice. */
-export type Act = (work: () => Promise<unknown>, notice?: string) => Promise<boolean>;
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -68,7 +75,6 @@ export function GroupSettings(props: GroupSettingsProps) {
   const [qrLink, setQrLink] = useState<string | null>(null);
   const live = useRef(true);
   const idRef = useRef(chatId);
-  idRef.current = chatId;
   const box = useRef<HTMLDivElement>(null);
   const closeRef = useRef<HTMLButtonElement>(null);
   const headingId = useId();
@@ -82,7 +88,13 @@ export function GroupSettings(props: GroupSettingsProps) {
 
   const toast = useCallback((text: string, kind: 'ok' | 'error') => useApp.getState().pushToast(text, kind), []);
   const resolveRef = useRef(resolve);
-  resolveRef.current = resolve;
+  const onChangedRef = useRef(onChanged);
+  // The reads and actions use the newest of these without being made again.
+  useLayoutEffect(() => {
+    idRef.current = chatId;
+    resolveRef.current = resolve;
+    onChangedRef.current = onChanged;
+  });
 
   /** Reads the information; filling puts the stored values into the form. */
   const load = useCallback(async (fill: boolean) => {
@@ -116,8 +128,6 @@ export function GroupSettings(props: GroupSettingsProps) {
     if (tick !== 0) void load(false);
   }, [tick, load]);
 
-  const onChangedRef = useRef(onChanged);
-  onChangedRef.current = onChanged;
   const act: Act = useCallback(
     async (work, notice) => {
       setBusy(true);
@@ -145,7 +155,8 @@ export function GroupSettings(props: GroupSettingsProps) {
   const isPublic = conv?.public === true;
   const shownName = title.trim() || kindWord;
   const site = siteBase();
-  const handleField = useHandleField({ chatId, info, act, t });
+  const handleRef = useRef<HTMLInputElement>(null);
+  const handleField = useHandleField({ chatId, info, act, t, field: handleRef });
 
   const stopEditing = () => {
     setTitle(textOf(conv?.title));
@@ -163,7 +174,7 @@ export function GroupSettings(props: GroupSettingsProps) {
   });
 
   const openQr = async () => {
-    const choice = qrChoice(info, Date.now(), perms.mayAdd);
+    const choice = qrChoice(info, perms.mayAdd);
     if ('link' in choice) setQrLink(inviteLink(site, choice.link.token));
     else if ('page' in choice) setQrLink(handleLink(site, choice.page));
     else if ('none' in choice) toast(t('qr.noLinkYet'), 'error');
@@ -310,6 +321,7 @@ export function GroupSettings(props: GroupSettingsProps) {
               onDescription={setDescription}
               onAvatar={setAvatar}
               handleField={handleField}
+              handleRef={handleRef}
               act={act}
             />
           ) : null}

@@ -83,9 +83,10 @@ type Message = 'bad' | 'dead' | null;
 
 export function Invitations({ mode, token, invites, names, onClose, onJoined, onChanged }: InvitationsProps) {
   const { t } = useTranslation();
-  const [text, setText] = useState(token ?? '');
+  const first = mode === 'link' ? (token ?? '') : '';
+  const [text, setText] = useState(first);
   const [preview, setPreview] = useState<InviteView | null>(null);
-  const [message, setMessage] = useState<Message>(null);
+  const [message, setMessage] = useState<Message>(() => (first.trim() && !inviteToken(first) ? 'bad' : null));
   const [busy, setBusy] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const runNo = useRef(0);
@@ -96,19 +97,12 @@ export function Invitations({ mode, token, invites, names, onClose, onJoined, on
   useEscape(onClose);
   useModalFocus(box, mode === 'link' ? fieldRef : closeRef);
 
-  // Every change drops the shown card; a text with a code is previewed after a pause, and only
-  // the answer to the latest text is kept.
-  const change = (value: string) => {
-    setText(value);
-    setPreview(null);
+  /** Asks for the preview of a code after the pause; only the answer to the latest text is kept. */
+  const schedule = (code: string) => {
     const run = ++runNo.current;
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
-    const code = inviteToken(value);
-    if (!code) {
-      setMessage(value.trim() ? 'bad' : null);
-      return;
-    }
+    if (!code) return;
     timer.current = setTimeout(() => {
       timer.current = null;
       ask((a) => a.chat.invitePreview(code)).then(
@@ -125,9 +119,19 @@ export function Invitations({ mode, token, invites, names, onClose, onJoined, on
     }, PREVIEW_DELAY_MS);
   };
 
+  // Every change drops the shown card; a text without a code says so at once, and a previous
+  // message stays until the new answer comes.
+  const change = (value: string) => {
+    setText(value);
+    setPreview(null);
+    const code = inviteToken(value);
+    if (!code) setMessage(value.trim() ? 'bad' : null);
+    schedule(code);
+  };
+
   useEffect(() => {
     live.current = true;
-    if (mode === 'link' && token) change(token);
+    schedule(inviteToken(first));
     return () => {
       live.current = false;
       if (timer.current) clearTimeout(timer.current);

@@ -72,7 +72,8 @@ export function InviteSheet(props: InviteSheetProps) {
   }, []);
 
   const toast = (text: string, kind: 'ok' | 'error') => useApp.getState().pushToast(text, kind);
-  const links = liveLinks(invites, Date.now());
+  // Judged at each drawing: a link that expired since the last one is left out.
+  const links = liveLinks(invites);
   const main = made ?? links[0] ?? null;
   const site = siteBase();
   const pageLink = isPublic && handle ? handleLink(site, handle) : null;

@@ -4,7 +4,17 @@
 // edits or dismisses an admin, or removes the member; every request runs through the window's `act`.
 import type { TFunction } from 'i18next';
 import { Crown, X } from 'lucide-react';
-import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import {
+  Fragment,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { Avatar } from '../../kit/Avatar';
 import { ask } from '../../kit/bridgeCalls';
@@ -16,9 +26,8 @@ import { JoinRequests, requestsOf } from '../directory/JoinRequests';
 import { givenName } from '../person';
 import { presenceText } from '../presence';
 import { canPromote, canRemove, myRights as rightsIn, rightsOf, type AdminRight } from '../rights';
-import type { Act } from './GroupSettings';
 import { MemberOpen } from './longPress';
-import type { ChatInfo, ChatMember } from './records';
+import type { Act, ChatInfo, ChatMember } from './records';
 import { currentHandle, memberRuns, personalInvites, type Permissions } from './rules';
 
 /** Rows drawn at first, and added each time the list's end comes near. */
@@ -224,7 +233,9 @@ export function Members(props: MembersProps) {
   const [menuFor, setMenuFor] = useState<number | null>(null);
   const [rightsFor, setRightsFor] = useState<number | null>(null);
   const cards = useRef(props.onOpenCard);
-  cards.current = props.onOpenCard;
+  useLayoutEffect(() => {
+    cards.current = props.onOpenCard;
+  });
   const onOpen = useCallback((id: number) => cards.current(id), []);
   const onMenu = useCallback((id: number) => setMenuFor(id), []);
   const words = useMemo<RowWords>(
@@ -239,16 +250,14 @@ export function Members(props: MembersProps) {
     [t],
   );
   // Long lists draw a screenful of rows at first and more as the end comes near.
-  const [limit, setLimit] = useState(ROWS_STEP);
+  const [limit, setLimit] = useState(() =>
+    typeof IntersectionObserver === 'undefined' ? Number.MAX_SAFE_INTEGER : ROWS_STEP,
+  );
   const moreRef = useRef<HTMLLIElement>(null);
   const more = info.members.length > limit;
   useEffect(() => {
     const end = moreRef.current;
     if (!more || !end) return;
-    if (typeof IntersectionObserver === 'undefined') {
-      setLimit(Number.MAX_SAFE_INTEGER);
-      return;
-    }
     const seen = new IntersectionObserver(
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) setLimit((n) => n + ROWS_STEP);

@@ -109,21 +109,28 @@ export interface MemberOpenProps {
 }
 
 /** The press area of a member row: a button whose click opens, and whose long press holds. */
-export function MemberOpen({ onOpen, onHold, label, children }: MemberOpenProps) {
+/** The click of a press area that also holds: it opens only when no long press fired just before. */
+function useGuardedPress(onOpen: () => void, onHold: (() => void) | null | undefined) {
   const heldAt = useRef(0);
   const hold = useLongPress(() => {
     heldAt.current = Date.now();
     onHold?.();
   });
+  const onClick = () => {
+    if (Date.now() - heldAt.current > CLICK_GUARD_MS) onOpen();
+  };
+  return { hold, onClick };
+}
+
+export function MemberOpen({ onOpen, onHold, label, children }: MemberOpenProps) {
+  const { hold, onClick } = useGuardedPress(onOpen, onHold);
   return createElement(
     'button',
     {
       type: 'button',
       className: 'member-open',
       'aria-label': label,
-      onClick: () => {
-        if (Date.now() - heldAt.current > CLICK_GUARD_MS) onOpen();
-      },
+      onClick,
       ...(onHold
         ? {
             ...hold,

@@ -59,3 +59,6 @@ export interface InviteView {
   already_member?: boolean | null;
   kind?: string | null;
 }
+
+/** Runs one action of the settings window: the request, a read, the host told, the notice. */
+export type Act = (work: () => Promise<unknown>, notice?: string) => Promise<boolean>;

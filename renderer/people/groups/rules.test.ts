@@ -44,7 +44,7 @@ describe('live links', () => {
     ['nothing but a public name', [], false, 'team', { page: 'team' }],
     ['nothing at all', [link('old', '2026-11-01T00:00:00Z')], false, null, { none: true }],
   ])('the QR button with %s', (_name, invites, mayAdd, handle, want) => {
-    const got = qrChoice(info({ invites }, handle), NOW, mayAdd);
+    const got = qrChoice(info({ invites }, handle), mayAdd, NOW);
     expect('link' in got ? { link: got.link.id } : got).toEqual(want);
   });
 });

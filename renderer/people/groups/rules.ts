@@ -26,7 +26,7 @@ export function alive(i: ChatInvite, now: number): boolean {
 }
 
 /** The live links, latest expiry first (none first of all), equal times in the given order. */
-export function liveLinks(invites: readonly ChatInvite[] | null | undefined, now: number): ChatInvite[] {
+export function liveLinks(invites: readonly ChatInvite[] | null | undefined, now = Date.now()): ChatInvite[] {
   return (invites ?? []).filter((i) => alive(i, now)).sort((a, b) => expiryMs(b) - expiryMs(a));
 }
 
@@ -37,7 +37,7 @@ export const personalInvites = (invites: readonly ChatInvite[] | null | undefine
 /** What the header's QR button shows: a live link, a link to make, the public page, or nothing. */
 export type QrChoice = { link: ChatInvite } | { make: true } | { page: string } | { none: true };
 
-export function qrChoice(info: ChatInfo | null, now: number, mayAdd: boolean): QrChoice {
+export function qrChoice(info: ChatInfo | null, mayAdd: boolean, now = Date.now()): QrChoice {
   const first = liveLinks(info?.invites, now)[0];
   if (first) return { link: first };
   if (mayAdd) return { make: true };
