@@ -304,7 +304,6 @@ export function useChatState() {
     signedIn,
     convs,
     names,
-    resolveNames,
     sel,
     setSel,
     selRef,
@@ -340,6 +339,8 @@ export function useChatState() {
     members,
     commentsOn,
     ccounts,
+    setCcounts,
+    resolveNames,
     polled,
   };
 }

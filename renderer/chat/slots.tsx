@@ -1,58 +1,8 @@
 // The places of the chat screen that screens still to come fill. Each export stands in for one of
-// them until it arrives and says what replaces it; each is a dialog that names itself and closes
-// (`Pending`), except the locked-chat gate, which keeps its own shape. A screen that arrives
-// replaces its stand-in here, and the chat screen takes it from here (the plans sheet over an app
-// has arrived: the wallet's `PlansOverChat`).
+// them until it arrives and says what replaces it. A screen that arrives replaces its stand-in
+// here, and the chat screen takes it from here (the plans sheet over an app has arrived: the
+// wallet's `PlansOverChat`; the people screens' picker, card, settings and invitations too).
 import { useTranslation } from 'react-i18next';
-
-/** A dialog of a part that has not arrived yet: it names itself and closes. */
-function Pending(props: { name: string; part?: string; onClose: () => void }) {
-  const { name, onClose } = props;
-  const { t } = useTranslation();
-  return (
-    <div className="chat-pending" role="dialog" aria-label={name} data-part={props.part}>
-      <h2>{name}</h2>
-      <button type="button" onClick={onClose}>
-        {t('common.close')}
-      </button>
-    </div>
-  );
-}
-
-/** What the people picker stands in for, by start action, until it arrives. */
-const PICKER_NAMES: Record<string, string> = {
-  message: 'start.newMessage',
-  group: 'chat.newGroup',
-  channel: 'chat.newChannel',
-  directory: 'dir.title',
-  add: 'chat.addMembers',
-};
-
-/**
- * The picker of a start action or of "add members"; replaced by the people screens' `PeoplePicker`
- * (handed to `ChatView` as `peoplePicker`).
- */
-export function PickerStandIn({ action, onClose }: { action: string; onClose: () => void }) {
-  const { t } = useTranslation();
-  return <Pending name={t(PICKER_NAMES[action] ?? 'start.newMessage')} onClose={onClose} />;
-}
-
-/** A person's card, opened from a name, a picture or a mention; replaced by `UserCard`. */
-export function UserCardStandIn({ name, onClose }: { name: string; onClose: () => void }) {
-  return <Pending name={name} part="userCard" onClose={onClose} />;
-}
-
-/** The comments of a channel post; replaced by the comments sheet of the channel screens. */
-export function CommentsStandIn({ onClose }: { onClose: () => void }) {
-  const { t } = useTranslation();
-  return <Pending name={t('cm.write')} onClose={onClose} />;
-}
-
-/** The attach menu's "Share a contact"; replaced by the people screens' contact picker. */
-export function ContactShareStandIn({ onClose }: { onClose: () => void }) {
-  const { t } = useTranslation();
-  return <Pending name={t('att.shareContact')} onClose={onClose} />;
-}
 
 /** The pane of a chat locked away, with a way back; replaced by the chat lock's `LockedGate`. */
 export function LockedGateStandIn({ onBack }: { onBack: () => void }) {

@@ -38,3 +38,29 @@ export {
 export { AdminRights, rightLabelKey, savedRights, type AdminRightsProps } from './AdminRights';
 export { CallRules, mayChangeRules, type CallRights, type CallRuleField } from './CallRules';
 export { ChoiceGroup, type Choice, type ChoiceGroupProps } from './ChoiceGroup';
+export { blockUser, refreshChats, unblockUser } from './relations';
+export { reloadWaiting, setWaiting } from './friendRequests';
+export {
+  RelationButtons,
+  readRelation,
+  relationState,
+  type RelationFacts,
+  type RelationState,
+} from './RelationButtons';
+export { WriteBlockedBar, type WriteBlockedBarProps } from './WriteBlockedBar';
+export {
+  FollowsPanel,
+  FriendsPanel,
+  friendsOf,
+  readFollowLists,
+  type FollowLists,
+  type FollowsPanelProps,
+  type PanelProps,
+} from './FollowsPanels';
+export { UserCard, openOutside, type PersonCard, type UserCardProps } from './UserCard';
+export { TierBadge, type TierBadgeProps } from './TierBadge';
+export { ProfileStories, type ProfileStoriesProps } from './ProfileStories';
+export { handleOf, PAGE, thumb } from './links';
+export { PeoplePicker, type PeoplePickerProps, type PickerAction } from './PeoplePicker';
+export { SINGLE as SINGLE_PICK_MODES, type HandleMatch, type PickerMode } from './pickerSearch';
+export { PrivacySection, readRules, RULES as PRIVACY_RULES, type PrivacyRule } from './PrivacySection';

@@ -13,9 +13,10 @@
 // location dialog; `view=recorder` the hold-to-record gesture with its button, bar and stage;
 // `view=partner` the partner programme's screen; `view=people` the person widgets: presence lines,
 // names, chat pictures and picked photos; `view=peopleParts` the privacy rules, relations, the
-// person card, the people picker, the rights sheet and the call rules; `view=groups` a group's settings,
-// the invite sheet, the invitations and a member row's press; `view=wallet` the plan and balance cards, the wallet's
-// sheets, the plans panel and the plans sheet over a chat).
+// person card, the people picker, the rights sheet and the call rules; `view=groups` a group's
+// settings, the invite sheet, the invitations and a member row's press; `view=wallet` the plan and
+// balance cards, the wallet's sheets, the plans panel and the plans sheet over a chat; `view=feed`
+// the feed screen in its host).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -49,9 +50,10 @@ import { ShellFixture, shellFixtureKit } from './shellFixture';
 import { ConvGoalsFixture, convGoalsFixtureKit, convGoalsHandlers } from './convGoalsFixture';
 import { PartnerFixture, partnerFixtureKit, partnerHandlers } from './partnerFixture';
 import { PeopleFixture, peopleControls } from './peopleFixture';
-import { PeoplePartsFixture, peoplePartsKit } from './peoplePartsFixture';
+import { PeoplePartsFixture, peoplePartsHandlers, peoplePartsKit } from './peoplePartsFixture';
 import { GroupsFixture, groupsKit } from './groupsFixture';
 import { WalletFixture, walletControls, walletHandlers } from './walletFixture';
+import { FeedFixture, feedFixtureKit, feedHandlers } from './feedFixture';
 
 const query = new URLSearchParams(location.search);
 const view = query.get('view');
@@ -83,6 +85,8 @@ const bridge = scriptedBridge(
         ...(view === 'cgwindow' || view === 'shell' ? convGoalsHandlers : {}),
         ...(view === 'partner' ? partnerHandlers : {}),
         ...(view === 'wallet' ? walletHandlers : {}),
+        ...(view === 'peopleParts' ? peoplePartsHandlers : {}),
+        ...(view === 'feed' ? feedHandlers : {}),
       },
 );
 installBridge(bridge);
@@ -118,6 +122,7 @@ Object.assign(window, {
     ...(view === 'peopleParts' ? peoplePartsKit() : {}),
     ...(view === 'groups' ? groupsKit() : {}),
     ...(view === 'wallet' ? { wallet: walletControls() } : {}),
+    ...(view === 'feed' ? feedFixtureKit() : {}),
   },
 });
 
@@ -169,6 +174,7 @@ function Page() {
       {view === 'peopleParts' ? <PeoplePartsFixture /> : null}
       {view === 'groups' ? <GroupsFixture /> : null}
       {view === 'wallet' ? <WalletFixture /> : null}
+      {view === 'feed' ? <FeedFixture /> : null}
       <HoldToasts />
       <Toasts />
     </>

@@ -6,13 +6,60 @@
 import { useSyncExternalStore, type ComponentType } from 'react';
 import { QuestionHost } from '../../kit/question';
 import { useApp } from '../../kit/store';
-import { AdminRights, CallRules, canPromote, canRemove, mayEditOthers, mayIn, rightsFor, rightsOf } from '../../people';
+import {
+  AdminRights,
+  CallRules,
+  canPromote,
+  canRemove,
+  FollowsPanel,
+  FriendsPanel,
+  mayEditOthers,
+  mayIn,
+  PeoplePicker,
+  PrivacySection,
+  RelationButtons,
+  rightsFor,
+  rightsOf,
+  TierBadge,
+  UserCard,
+  WriteBlockedBar,
+} from '../../people';
+import type { Handler } from '../scriptedBridge';
+
+/** What the parts' requests answer until a test says otherwise. */
+export const peoplePartsHandlers: Record<string, Handler> = {
+  'users:card': (id) => ({ card: { user_id: id } }),
+  'handle:resolve': () => ({}),
+  'stories:profile': () => ({ items: [] }),
+  'friends:relation': () => ({ blocked: false, friend: 'none' }),
+  'follows:relation': () => ({ following: false, followed_by: false }),
+  'follows:list': () => ({ following: [], followers: [] }),
+  'follows:add': () => ({ ok: true }),
+  'follows:remove': () => ({ ok: true }),
+  'friends:list': () => ({ friends: [], incoming: [], outgoing: [] }),
+  'privacy:get': () => ({ blocked: [] }),
+  'privacy:set': () => ({ ok: true }),
+  'privacy:block': () => ({ ok: true }),
+  'privacy:unblock': () => ({ ok: true }),
+  'chat:list': () => [],
+  'users:search': () => ({ results: [], has_more: false }),
+  'dir:card': () => ({}),
+  'app:openExternal': () => true,
+};
 
 // The parts a test may mount, by name.
 type Part = ComponentType<Record<string, unknown>>;
 const PARTS: Record<string, Part> = {
   AdminRights: AdminRights as unknown as Part,
   CallRules: CallRules as unknown as Part,
+  RelationButtons: RelationButtons as unknown as Part,
+  WriteBlockedBar: WriteBlockedBar as unknown as Part,
+  FriendsPanel: FriendsPanel as unknown as Part,
+  FollowsPanel: FollowsPanel as unknown as Part,
+  UserCard: UserCard as unknown as Part,
+  TierBadge: TierBadge as unknown as Part,
+  PeoplePicker: PeoplePicker as unknown as Part,
+  PrivacySection: PrivacySection as unknown as Part,
 };
 
 interface Mounted {
