@@ -97,6 +97,14 @@ describe('group settings in the simulation', () => {
     ]);
     await page.mouse.click(5, 5);
     await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+    // "Profile" opens the person's card over the window; closing it leaves the window as it was.
+    menu = await menuOf(9002);
+    await menu.getByRole('menuitem', { name: 'Profile' }).click();
+    const card = page.getByRole('dialog', { name: 'Boris Lindqvist' });
+    await card.waitFor();
+    await card.getByRole('button', { name: 'Close' }).first().click();
+    await expect.poll(() => card.count()).toBe(0);
+    await w.getByRole('tab', { name: 'Members · 9', selected: true }).waitFor();
 
     menu = await menuOf(9003);
     await menu.getByRole('menuitem', { name: 'Make admin…' }).click();
