@@ -193,7 +193,7 @@ describe('the demo', () => {
     expect(await shownView(page)).toBe('goals');
     await second('ostrel://join/abcdefgh');
     await expect.poll(() => shownView(page)).toBe('chat');
-    expect(await page.locator('[data-field=joinToken]').textContent()).toBe('abcdefgh');
+    expect(await page.locator('[data-field=joinToken]').inputValue()).toBe('abcdefgh');
   });
 
   it('a message link into a chat not in the list says so and the view stays', async () => {

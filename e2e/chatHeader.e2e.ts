@@ -42,14 +42,17 @@ describe('the chat header', () => {
     const pill = head().getByRole('button', { name: '1 want to join' });
     await pill.waitFor();
     expect(await pill.getAttribute('title')).toBe('Requests to join');
+    // The first answer holds a request to join: the settings open on their Members tab.
     await pill.click();
-    expect(await dialog('groupSettings').getAttribute('aria-label')).toBe('Group profile');
-    await close('groupSettings');
+    const settings = page.getByRole('dialog', { name: 'Research team' });
+    await settings.getByRole('tab', { name: 'Members · 9 · 1 asking', selected: true }).waitFor();
+    await settings.locator('.group-foot').getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => settings.count()).toBe(0);
 
     await opener('Group profile').click();
-    await dialog('groupSettings').waitFor();
-    await close('groupSettings');
-    expect(await dialog('groupSettings').count()).toBe(0);
+    await settings.waitFor();
+    await settings.locator('.group-foot').getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => settings.count()).toBe(0);
 
     await head().getByRole('button', { name: 'Add members' }).click();
     await page.getByRole('dialog', { name: 'Add members' }).getByRole('button', { name: 'Close' }).click();
@@ -61,9 +64,12 @@ describe('the chat header', () => {
     await page.getByRole('region', { name: 'Groups and channels' }).getByText('Logic club').click();
     await head().locator('h2', { hasText: 'Logic club' }).waitFor();
     await opener('Group profile').click();
-    expect(await dialog('groupCard').getAttribute('aria-label')).toBe('Logic club');
-    expect(await dialog('groupSettings').count()).toBe(0);
-    await close('groupCard');
+    const card = page.getByRole('dialog', { name: 'Logic club' });
+    await card.getByRole('button', { name: 'Read first' }).waitFor();
+    expect(await card.getByRole('button', { name: 'Join', exact: true }).count()).toBe(1);
+    expect(await page.locator('.group-settings').count()).toBe(0);
+    await card.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => card.count()).toBe(0);
   });
 
   it('"Amira Haddad": the title opens her card; Block asks first, then "Blocked" and Unblock', async () => {

@@ -27,7 +27,7 @@ const noteCopies = (page: Page) =>
     };
   });
 const field = (page: Page, name: string) =>
-  page.evaluate((n) => document.querySelector(`[data-field="${n}"]`)?.textContent ?? null, name);
+  page.evaluate((n) => document.querySelector<HTMLInputElement>(`[data-field="${n}"]`)?.value ?? null, name);
 
 describe('QR codes in the simulation', () => {
   let app: RunningApp;
@@ -115,6 +115,10 @@ describe('QR codes in the simulation', () => {
     await box.press('Enter');
     await expect.poll(() => field(page, 'joinToken')).toBe('e2e-seed-lab-link');
     expect(await page.locator('.chat-pane').count()).toBe(1);
+    const join = page.getByRole('dialog', { name: 'Join by link' });
+    await join.locator('.invite-card', { hasText: 'Verification lab' }).waitFor();
+    await join.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => join.count()).toBe(0);
   });
 
   it('offline, a pasted sign-in code asks the service, and its failure shows with Close only', async () => {

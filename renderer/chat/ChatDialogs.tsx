@@ -13,11 +13,27 @@ import { ChatGoalPicker, ChatGoalsSheet, ConvGoalsWindow, copyMineToChat, GoalPi
 import { useApp } from '../kit/store';
 import { LocationDialog, PollComposer, UploadStrip } from '../media';
 import { ask } from '../kit/bridgeCalls';
-import { PeoplePicker, UserCard, type PickerMode } from '../people';
+import {
+  DirectoryDialog,
+  GroupCardDialog,
+  GroupSettings,
+  Invitations,
+  PeoplePicker,
+  UserCard,
+  type InviteView,
+  type PickerMode,
+} from '../people';
 import { AiDraftWindow, type useAiDraft } from './assistant';
-import { ChatContextMenu, isFolderId, NotifySheet, toggle, toggleInFolder, togglePin, unreadCount } from './list';
-import { GroupCardStandIn, GroupSettingsStandIn, InvitationsStandIn, PickerStandIn } from './slots';
-import { peerOf } from './list';
+import {
+  ChatContextMenu,
+  isFolderId,
+  NotifySheet,
+  peerOf,
+  toggle,
+  toggleInFolder,
+  togglePin,
+  unreadCount,
+} from './list';
 import { START_ACTIONS, type StartAction } from './thread';
 import type { ChatState } from './chatState';
 import type { Conversations } from './conversations';
@@ -58,16 +74,36 @@ export function ChatDialogs(props: ChatDialogsProps) {
   const { menu } = cv;
   const { picker, notifyFor } = d;
   const draftMedia = useRef<HTMLInputElement>(null);
+  /** Into a conversation entered from the directory or a group's card, a preview row when not a member. */
+  const enter = (id: string) => {
+    useApp.getState().setActiveFolder(null);
+    useApp.getState().setOpenChat(id);
+  };
+
+  const closeSettings = () => {
+    d.setSettingsOf(null);
+    d.setSettingsEditing(false);
+  };
 
   return (
     <>
       {d.invitesOpen !== null && (
-        <InvitationsStandIn
+        <Invitations
+          key={d.invitesOpen}
+          mode={d.invitesOpen === 'inbox' ? 'inbox' : 'link'}
           token={d.invitesOpen === 'inbox' ? null : d.invitesOpen}
+          invites={state.invites as unknown as InviteView[]}
+          names={names}
           onClose={() => {
             d.setInvitesOpen(null);
             useApp.getState().setJoinToken(null);
           }}
+          onJoined={(id) => {
+            d.setInvitesOpen(null);
+            useApp.getState().setJoinToken(null);
+            if (id) enter(id);
+          }}
+          onChanged={() => void state.load()}
         />
       )}
       {aiDraft.open && aiDraft.draft && (
@@ -135,7 +171,15 @@ export function ChatDialogs(props: ChatDialogsProps) {
           }
         />
       )}
-      {picker === 'directory' && <PickerStandIn action={picker} onClose={() => d.setPicker(null)} />}
+      {picker === 'directory' && (
+        <DirectoryDialog
+          onClose={() => d.setPicker(null)}
+          onEntered={(id) => {
+            d.setPicker(null);
+            enter(id);
+          }}
+        />
+      )}
       {picker !== null && picker !== 'directory' && (
         <PeoplePicker
           mode={pickerMode(picker)}
@@ -166,7 +210,17 @@ export function ChatDialogs(props: ChatDialogsProps) {
           onClose={() => d.setPicker(null)}
         />
       )}
-      {d.groupCard !== null && <GroupCardStandIn card={d.groupCard} onClose={() => d.setGroupCard(null)} />}
+      {d.groupCard !== null && (
+        <GroupCardDialog
+          id={d.groupCard.id}
+          seed={d.groupCard}
+          onClose={() => d.setGroupCard(null)}
+          onEntered={(id) => {
+            d.setGroupCard(null);
+            enter(id);
+          }}
+        />
+      )}
       {menu !== null && (
         <ChatContextMenu
           menu={menu}
@@ -286,7 +340,26 @@ export function ChatDialogs(props: ChatDialogsProps) {
           }}
         />
       )}
-      {d.settingsOf !== null && <GroupSettingsStandIn onClose={() => d.setSettingsOf(null)} />}
+      {d.settingsOf !== null && (
+        <GroupSettings
+          key={d.settingsOf}
+          chatId={d.settingsOf}
+          tick={d.addedTick}
+          names={names}
+          myId={meId}
+          resolve={state.resolveNames}
+          startEditing={d.settingsEditing}
+          onClose={closeSettings}
+          onChanged={() => void state.load()}
+          onAdd={() => d.setPicker('add')}
+          onOpenCard={(id) => d.setPersonOf(id)}
+          onLeave={() => {
+            const id = d.settingsOf;
+            closeSettings();
+            if (id) void cv.leaveChat(id);
+          }}
+        />
+      )}
       {props.messageOverlays}
     </>
   );

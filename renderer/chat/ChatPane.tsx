@@ -7,7 +7,7 @@ import { lockChat, unlockChat } from '../account';
 import { askYesNo } from '../kit/prompts';
 import { useApp } from '../kit/store';
 import { RecordButton, RecordingBar, SendButton, VideoNoteStage } from '../media';
-import { blockUser, unblockUser } from '../people';
+import { blockUser, cardOf, unblockUser } from '../people';
 import {
   AiDraftLine,
   AppMenuButton,
@@ -18,7 +18,7 @@ import {
   type useAppChat,
 } from './assistant';
 import { ComposeLine, Composer, placeholderOf, stripOf, writingBarOf } from './composer';
-import { cardOf, peerOf } from './list';
+import { peerOf } from './list';
 import { ChatHeader, mayUnpin, PinnedBar, ThreadSearch, ThreadView } from './thread';
 import { errText } from './answers';
 import type { ChatState } from './chatState';

@@ -46,7 +46,7 @@ export interface ConversationsInput {
   state: ChatState;
   selection: Pick<Selection, 'select' | 'selectConv' | 'openConv'>;
   sending: Pick<Sending, 'cancel'>;
-  dialogs: Pick<Dialogs, 'setPicker'>;
+  dialogs: Pick<Dialogs, 'setPicker' | 'setSettingsOf' | 'setSettingsEditing' | 'setAddedTick'>;
   rename: Renaming;
 }
 
@@ -59,7 +59,7 @@ export function useConversations({ state, selection, sending, dialogs, rename }:
   const { selRef, sessionsRef, titleOf, load } = state;
   const { select, selectConv, openConv } = selection;
   const { cancel } = sending;
-  const { setPicker } = dialogs;
+  const { setPicker, setSettingsOf, setSettingsEditing, setAddedTick } = dialogs;
   const { renameRef, setRenaming } = rename;
   const [query, setQuery] = useState('');
   const [menu, setMenu] = useState<ChatMenuRecord | null>(null);
@@ -235,9 +235,13 @@ export function useConversations({ state, selection, sending, dialogs, rename }:
       for (const p of people) rememberPerson(p);
       setPicker(null);
       const id = answer?.conversation?.id ?? answer?.id;
-      if (id != null) await openConv(String(id));
+      if (id == null) return;
+      await openConv(String(id));
+      // The new group's settings open straight into their edit form.
+      setSettingsEditing(true);
+      setSettingsOf(String(id));
     },
-    [t, openConv, setPicker],
+    [t, openConv, setPicker, setSettingsOf, setSettingsEditing],
   );
 
   /** Adds the chosen people to the open group or channel and says how many got in. */
@@ -255,9 +259,10 @@ export function useConversations({ state, selection, sending, dialogs, rename }:
       setPicker(null);
       const notice = addedNotice(t, answer);
       pushToast(notice.text, notice.kind);
+      setAddedTick((n) => n + 1);
       void load();
     },
-    [t, pushToast, load, selRef, setPicker],
+    [t, pushToast, load, selRef, setPicker, setAddedTick],
   );
 
   const openPerson = useCallback(

@@ -5,7 +5,7 @@
 // `ChatDialogs` draws them.
 import { useCallback, useState } from 'react';
 import type { DialogKey } from './composer';
-import type { GroupCard } from './list';
+import type { GroupCard } from '../people';
 import type { ThreadMessage } from './thread';
 import type { ChatState } from './chatState';
 
@@ -28,6 +28,10 @@ export function useDialogs({ sel, selRef, loadGoals, readWhole }: ChatState) {
   const [notifyFor, setNotifyFor] = useState<string | null>(null);
   const [groupCard, setGroupCard] = useState<GroupCard | null>(null);
   const [settingsOf, setSettingsOf] = useState<string | null>(null);
+  /** The settings open straight into their edit form (a group or channel just made). */
+  const [settingsEditing, setSettingsEditing] = useState(false);
+  /** Raised each time people were added, so open settings read again. */
+  const [addedTick, setAddedTick] = useState(0);
   const [goalWindow, setGoalWindow] = useState<'mine' | null>(null);
   const [goalSheet, setGoalSheet] = useState<{ chat: string; focus: string | null } | null>(null);
   const [goalTree, setGoalTree] = useState<string | null>(null);
@@ -82,6 +86,10 @@ export function useDialogs({ sel, selRef, loadGoals, readWhole }: ChatState) {
     setGroupCard,
     settingsOf,
     setSettingsOf,
+    settingsEditing,
+    setSettingsEditing,
+    addedTick,
+    setAddedTick,
     goalWindow,
     setGoalWindow,
     goalSheet,

@@ -1,5 +1,6 @@
-// People: the people screen, friend requests, the group settings' words, and the person widgets
-// every screen that shows people or chats uses (a chat's picture, a picked photo made square, the
+// People: the people screen, friend requests, the group settings' words, the directory of public
+// groups and channels with a group's card and the requests to join, and the person widgets every
+// screen that shows people or chats uses (a chat's picture, a picked photo made square, the
 // presence line, the shown name, the records of a list of ids).
 export { useFriendRequests } from './friendRequests';
 export { PeopleView } from './PeopleView';
@@ -8,6 +9,17 @@ export { GroupAvatar, showablePicture, type GroupAvatarProps } from './GroupAvat
 export { pictureToDataUrl } from './picture';
 export { installSeenWords, newLabel, presenceText, type PresenceFields } from './presence';
 export { givenName, nameOf, resolve, type PeopleMap } from './person';
+export { cardOf, type GroupCard, type JoinRequestMark } from './directory/cards';
+export { countLabel, entryLabel, kindLabel } from './directory/labels';
+export { DirectoryDialog, type DirectoryDialogProps } from './directory/DirectoryDialog';
+export { GroupCardDialog, type GroupCardDialogProps } from './directory/GroupCardDialog';
+export { GroupsDirectory, type DirectoryKind, type GroupsDirectoryProps } from './directory/GroupsDirectory';
+export { JoinRequests, requestsOf, type JoinRequest, type JoinRequestsProps } from './directory/JoinRequests';
+export { GroupSettings, type GroupSettingsProps } from './groups/GroupSettings';
+export { Invitations, Card, type InvitationsProps, type CardProps } from './groups/Invitations';
+export { InviteSheet, type InviteSheetProps } from './groups/InviteSheet';
+export { installStrings as installInviteWords } from './groups/inviteWords';
+export type { InviteView } from './groups/records';
 export {
   ADMIN_RIGHTS,
   DEFAULT_ADMIN_RIGHTS,

@@ -17,7 +17,7 @@ import { lastText, lastWords } from './lastWords';
 import { mentionsMe } from '../text';
 import { pinsIn, visibleChats } from './org';
 import { fmtTime, fullTime } from './times';
-import type { GroupCard } from './search';
+import type { GroupCard } from '../../people';
 import { SearchBox } from './SearchBox';
 import { SearchResults } from './SearchResults';
 import { sortChats, useChatSort } from './sort';

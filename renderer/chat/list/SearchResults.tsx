@@ -5,7 +5,8 @@ import { useTranslation } from 'react-i18next';
 import { Avatar } from '../../kit/Avatar';
 import type { Conversation, Person } from '../../kit/records';
 import { lastWords } from './lastWords';
-import { matchChats, needleOf, REMOTE_MIN, useRemoteSearch, type GroupCard } from './search';
+import type { GroupCard } from '../../people';
+import { matchChats, needleOf, REMOTE_MIN, useRemoteSearch } from './search';
 
 export interface SearchResultsProps {
   query: string;

@@ -15,7 +15,6 @@ export { lastWords, readableText } from './lastWords';
 export { NotifySheet } from './NotifySheet';
 export { forgetChat, isFolderId, isPinnedIn, newFolder, toggle, toggleInFolder, togglePin, visibleChats } from './org';
 export { dropPreviews, ensureConversation } from './previews';
-export { cardOf, type GroupCard } from './search';
 export { FOLDER_ICONS, sortChats, useChatSort, type SortMode } from './sort';
 export { fmtTime } from './times';
 export { ARCHIVE, folderLabel, LOCKED, unreadCount, unreadOf } from './unread';

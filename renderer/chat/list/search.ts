@@ -4,25 +4,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { ask } from '../../kit/bridgeCalls';
 import type { Conversation, Person } from '../../kit/records';
+import { cardOf, type GroupCard } from '../../people';
 
 export const SEARCH_DELAY_MS = 250;
 export const REMOTE_MIN = 2;
 export const SHOWN_MAX = 5;
 const HANDLE = /^[A-Za-z0-9_]{3,40}$/;
-
-/** A group or channel as the directory shows it. */
-export interface GroupCard {
-  id: string;
-  kind: string;
-  title: string | null;
-  handle: string | null;
-  description: string | null;
-  avatar: string | null;
-  public: boolean;
-  member_count: number;
-  is_member: boolean;
-  [field: string]: unknown;
-}
 
 const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
@@ -47,40 +34,14 @@ export function matchChats<C extends Conversation>(
 const listOf = (answer: unknown): unknown[] =>
   Array.isArray(answer) ? answer : isObj(answer) && Array.isArray(answer.results) ? answer.results : [];
 
-/** A group's or channel's card from a record that names it (a search result, a previewed conversation). */
-export function cardOf(v: unknown): GroupCard | null {
-  if (!isObj(v) || v.id == null) return null;
-  return {
-    ...v,
-    id: String(v.id),
-    kind: text(v.kind) ?? 'group',
-    title: text(v.title),
-    handle: text(v.handle),
-    description: text(v.description),
-    avatar: text(v.avatar),
-    public: v.public === true,
-    member_count: typeof v.member_count === 'number' ? v.member_count : 0,
-    is_member: v.is_member === true,
-  };
-}
-
 function personOf(v: unknown): Person | null {
   return isObj(v) && typeof v.user_id === 'number' ? (v as Person) : null;
 }
 
 /** The card of a group or channel found by its handle. */
 function handleCard(h: Record<string, unknown>, needle: string): GroupCard {
-  return {
-    id: String(h.conversation_id),
-    kind: text(h.kind) ?? 'group',
-    title: text(h.title),
-    handle: text(h.name) || needle,
-    description: text(h.description),
-    avatar: text(h.avatar),
-    public: h.public === true,
-    member_count: typeof h.member_count === 'number' ? h.member_count : 0,
-    is_member: h.is_member === true,
-  };
+  // Only a conversation id makes a card of a handle's answer.
+  return cardOf({ ...h, id: h.conversation_id, handle: text(h.name) || needle, is_member: h.is_member === true })!;
 }
 
 export interface Found {

@@ -13,7 +13,8 @@
 // location dialog; `view=recorder` the hold-to-record gesture with its button, bar and stage;
 // `view=partner` the partner programme's screen; `view=people` the person widgets: presence lines,
 // names, chat pictures and picked photos; `view=peopleParts` the privacy rules, relations, the
-// person card, the people picker, the rights sheet and the call rules; `view=wallet` the plan and
+// person card, the people picker, the rights sheet and the call rules; `view=groups` a group's
+// settings, the invite sheet, the invitations and a member row's press; `view=wallet` the plan and
 // balance cards, the wallet's sheets, the plans panel and the plans sheet over a chat; `view=feed`
 // the feed screen in its host; `view=comments` the comments under a post, `view=stories` the story
 // viewer, bar, dialog and camera; `view=lock` the chat lock's dialog, host and locked chat's pane;
@@ -53,6 +54,7 @@ import { ConvGoalsFixture, convGoalsFixtureKit, convGoalsHandlers } from './conv
 import { PartnerFixture, partnerFixtureKit, partnerHandlers } from './partnerFixture';
 import { PeopleFixture, peopleControls } from './peopleFixture';
 import { PeoplePartsFixture, peoplePartsHandlers, peoplePartsKit } from './peoplePartsFixture';
+import { GroupsFixture, groupsKit } from './groupsFixture';
 import { WalletFixture, walletControls, walletHandlers } from './walletFixture';
 import { StoriesFixture, storiesControls } from './storiesFixture';
 import { FeedFixture, feedFixtureKit, feedHandlers } from './feedFixture';
@@ -134,6 +136,7 @@ Object.assign(window, {
     ...(view === 'partner' ? partnerFixtureKit() : {}),
     ...(view === 'people' ? { people: peopleControls() } : {}),
     ...(view === 'peopleParts' ? peoplePartsKit() : {}),
+    ...(view === 'groups' ? groupsKit() : {}),
     ...(view === 'wallet' ? { wallet: walletControls() } : {}),
     ...(view === 'comments' || view === 'stories' ? { st: storiesControls() } : {}),
     ...(view === 'feed' ? feedFixtureKit() : {}),
@@ -188,6 +191,7 @@ function Page() {
       {view === 'partner' ? <PartnerFixture /> : null}
       {view === 'people' ? <PeopleFixture /> : null}
       {view === 'peopleParts' ? <PeoplePartsFixture /> : null}
+      {view === 'groups' ? <GroupsFixture /> : null}
       {view === 'wallet' ? <WalletFixture /> : null}
       {view === 'comments' || view === 'stories' ? <StoriesFixture /> : null}
       {view === 'feed' ? <FeedFixture /> : null}

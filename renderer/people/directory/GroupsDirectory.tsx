@@ -1,0 +1,259 @@
+// The directory of public groups and channels: a search box, the kinds to choose from (all, groups,
+// channels, the service's projects), the user's waiting requests, and the found groups page by
+// page. Each change of the search or the kind starts a new run; answers of older runs are dropped.
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { shownMessage } from '../../../shared/errors';
+import { ask } from '../../kit/bridgeCalls';
+import { useApp } from '../../kit/store';
+import { cardsOf, type GroupCard } from './cards';
+import { GroupCardDialog } from './GroupCardDialog';
+import { GroupRow } from './GroupRow';
+import { ProjectsList } from './ProjectsList';
+import './directory.css';
+
+export type DirectoryKind = '' | 'group' | 'channel' | 'projects';
+
+/** Cards asked per page; the offset grows by this whatever a page holds. */
+export const DIR_PAGE = 20;
+/** The wait after the last change of a search box that holds text. */
+export const DIR_SEARCH_DELAY_MS = 250;
+/** The next page is asked when less than this is left below the visible part. */
+export const DIR_NEAR_END_PX = 120;
+
+const KINDS: readonly [DirectoryKind, string][] = [
+  ['', 'dir.all'],
+  ['group', 'dir.groups'],
+  ['channel', 'dir.channels'],
+  ['projects', 'dir.projects'],
+];
+
+export interface GroupsDirectoryProps {
+  onEntered: (id: string) => void;
+  autoFocus?: boolean;
+  initialKind?: DirectoryKind;
+}
+
+export function GroupsDirectory({ onEntered, autoFocus = false, initialKind = '' }: GroupsDirectoryProps) {
+  const { t } = useTranslation();
+  const pushToast = useApp((s) => s.pushToast);
+  const [query, setQuery] = useState('');
+  const [kind, setKind] = useState<DirectoryKind>(initialKind);
+  const [cards, setCards] = useState<GroupCard[]>([]);
+  const [more, setMore] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [mine, setMine] = useState<GroupCard[]>([]);
+  const [shown, setShown] = useState<GroupCard | null>(null);
+  const [joining, setJoining] = useState<ReadonlySet<string>>(() => new Set());
+  const run = useRef(0);
+  const offset = useRef(0);
+  const loadingNow = useRef(false);
+  const live = useRef(true);
+  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+  const search = useRef<HTMLInputElement>(null);
+
+  // On opening, after the window around it has placed its focus, the search box takes it.
+  const focusOnOpen = useRef(autoFocus);
+  useEffect(() => {
+    if (focusOnOpen.current) search.current?.focus();
+  }, []);
+
+  const loadMine = useCallback(() => {
+    ask((a) => a.directory.mine()).then(
+      (answer) => {
+        if (live.current) setMine(cardsOf(answer, 'items'));
+      },
+      () => undefined,
+    );
+  }, []);
+
+  useEffect(() => {
+    const runs = run;
+    live.current = true;
+    loadMine();
+    return () => {
+      live.current = false;
+      runs.current++;
+    };
+  }, [loadMine]);
+
+  const fetchPage = useCallback(
+    async (from: number, at: number, text: string, k: DirectoryKind) => {
+      loadingNow.current = true;
+      setLoading(true);
+      try {
+        const answer = await ask((a) => a.directory.publicList(text.trim(), from, k || null));
+        if (run.current !== at) return;
+        offset.current = from + DIR_PAGE;
+        const page = cardsOf(answer);
+        if (from === 0) setCards(page);
+        else
+          setCards((cur) => {
+            const seen = new Set(cur.map((c) => c.id));
+            const added = page.filter((c) => !seen.has(c.id) && (seen.add(c.id), true));
+            return added.length ? [...cur, ...added] : cur;
+          });
+        setMore((answer as { has_more?: unknown } | null)?.has_more === true);
+      } catch (e) {
+        if (run.current !== at) return;
+        if (from === 0) {
+          setCards([]);
+          setMore(false);
+          pushToast(shownMessage(e), 'error');
+        }
+      } finally {
+        if (run.current === at) {
+          loadingNow.current = false;
+          setLoading(false);
+        }
+      }
+    },
+    [pushToast],
+  );
+
+  useEffect(() => {
+    const at = ++run.current;
+    // The projects load themselves; a search still on its way is dropped by the run.
+    if (kind === 'projects') {
+      loadingNow.current = false;
+      return;
+    }
+    if (query === '') {
+      void fetchPage(0, at, query, kind);
+      return;
+    }
+    const timer = setTimeout(() => void fetchPage(0, at, query, kind), DIR_SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [query, kind, fetchPage]);
+
+  const onScroll = (el: HTMLElement) => {
+    if (!more || loadingNow.current || kind === 'projects') return;
+    if (el.scrollHeight - el.scrollTop - el.clientHeight < DIR_NEAR_END_PX)
+      void fetchPage(offset.current, run.current, query, kind);
+  };
+
+  const join = async (card: GroupCard) => {
+    if (joining.has(card.id)) return;
+    setJoining((s) => new Set(s).add(card.id));
+    try {
+      await ask((a) => a.chat.subscribe(card.id));
+      pushToast(card.kind === 'channel' ? t('dir.subscribed') : t('dir.joined'), 'ok');
+      setCards((cur) =>
+        cur.map((c) => (c.id === card.id ? { ...c, is_member: true, member_count: c.member_count + 1 } : c)),
+      );
+      onEntered(card.id);
+    } catch (e) {
+      pushToast(shownMessage(e), 'error');
+    } finally {
+      setJoining((s) => {
+        const next = new Set(s);
+        next.delete(card.id);
+        return next;
+      });
+    }
+  };
+
+  const open = (card: GroupCard) => {
+    if (card.is_member || card.public) onEntered(card.id);
+    else setShown(card);
+  };
+
+  const closeCard = () => {
+    setShown(null);
+    loadMine();
+    const at = ++run.current;
+    if (kind !== 'projects') void fetchPage(0, at, query, kind);
+  };
+
+  const onTabKey = (e: KeyboardEvent, at: number) => {
+    const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+    if (!step) return;
+    e.preventDefault();
+    const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
+    const next = (at + (rtl ? -step : step) + KINDS.length) % KINDS.length;
+    setKind(KINDS[next][0]);
+    tabs.current[next]?.focus();
+  };
+
+  const projects = kind === 'projects';
+  return (
+    <div className="dir-list">
+      {!projects && (
+        <input
+          className="dir-search"
+          type="search"
+          value={query}
+          ref={search}
+          placeholder={t('dir.search')}
+          aria-label={t('dir.search')}
+          onChange={(e) => setQuery(e.target.value)}
+        />
+      )}
+      <div className="dir-kinds" role="tablist" aria-label={t('dir.title')}>
+        {KINDS.map(([k, label], i) => (
+          <button
+            key={k || 'all'}
+            ref={(el) => {
+              tabs.current[i] = el;
+            }}
+            type="button"
+            role="tab"
+            aria-selected={kind === k}
+            tabIndex={kind === k ? 0 : -1}
+            className={kind === k ? 'dir-kind dir-kind-on' : 'dir-kind'}
+            onClick={() => setKind(k)}
+            onKeyDown={(e) => onTabKey(e, i)}
+          >
+            {t(label)}
+          </button>
+        ))}
+      </div>
+      <div className="dir-scroll" role="tabpanel" onScroll={(e) => onScroll(e.currentTarget)}>
+        {projects ? (
+          <ProjectsList onEntered={onEntered} />
+        ) : (
+          <>
+            {query === '' && mine.length > 0 && (
+              <section className="dir-mine">
+                <h3 className="dir-heading">{t('dir.myRequests')}</h3>
+                <ul className="dir-rows">
+                  {mine.map((c) => (
+                    <GroupRow key={c.id} card={c} onOpen={setShown} onJoin={setShown} />
+                  ))}
+                </ul>
+              </section>
+            )}
+            {cards.length > 0 && (
+              <ul className="dir-rows" aria-busy={loading}>
+                {cards.map((c) => (
+                  <GroupRow
+                    key={c.id}
+                    card={c}
+                    onOpen={open}
+                    onJoin={(x) => void join(x)}
+                    joining={joining.has(c.id)}
+                  />
+                ))}
+              </ul>
+            )}
+            {!loading && cards.length === 0 && (
+              <p className="dir-empty muted">{query !== '' ? t('chat.noResults') : t('dir.none')}</p>
+            )}
+            {loading && <p className="dir-empty muted">{t('common.loading')}</p>}
+          </>
+        )}
+      </div>
+      {shown && (
+        <GroupCardDialog
+          id={shown.id}
+          seed={shown}
+          onClose={closeCard}
+          onEntered={(id) => {
+            setShown(null);
+            onEntered(id);
+          }}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,127 @@
+// The requests to join a group or channel, as its owner and admins see them in its settings: who
+// asks, their few words, and "Let in" or "Decline". Each decision answers the list that still
+// waits; the settings read the conversation again after it.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { shownMessage } from '../../../shared/errors';
+import { Avatar } from '../../kit/Avatar';
+import { ask } from '../../kit/bridgeCalls';
+import type { Person } from '../../kit/records';
+import { useApp } from '../../kit/store';
+import { nameOf, type PeopleMap } from '../person';
+
+/** One request as the admins see it. */
+export interface JoinRequest {
+  user_id: number;
+  message: string | null;
+  created_at?: string | null;
+}
+
+export interface JoinRequestsProps {
+  chatId: string;
+  /** The requests of the settings' `chat:info`. */
+  initial: readonly JoinRequest[];
+  names: PeopleMap;
+  /** Asks the host to load the names of these people. */
+  resolve: (ids: number[]) => void;
+  onChanged: () => void;
+}
+
+const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The requests of an answer's list, those with a numeric user id. */
+export function requestsOf(list: unknown): JoinRequest[] {
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((r): r is Record<string, unknown> => isObj(r) && typeof r.user_id === 'number')
+    .map((r) => ({
+      user_id: r.user_id as number,
+      message: typeof r.message === 'string' ? r.message : null,
+      created_at: typeof r.created_at === 'string' ? r.created_at : null,
+    }));
+}
+
+export function JoinRequests({ chatId, initial, names, resolve, onChanged }: JoinRequestsProps) {
+  const { t } = useTranslation();
+  const pushToast = useApp((s) => s.pushToast);
+  const [list, setList] = useState<JoinRequest[]>(() => [...initial]);
+  const [busy, setBusy] = useState<ReadonlySet<number>>(() => new Set());
+  const [from, setFrom] = useState(initial);
+  if (from !== initial) {
+    // A fresh reading of the settings starts the list again from it.
+    setFrom(initial);
+    setList([...initial]);
+  }
+  const latestResolve = useRef(resolve);
+  useLayoutEffect(() => {
+    latestResolve.current = resolve;
+  });
+  // The ids, not the list's identity, say whether there is anybody new to name.
+  const idsKey = list.map((r) => r.user_id).join(',');
+  useEffect(() => {
+    if (idsKey) latestResolve.current(idsKey.split(',').map(Number));
+  }, [idsKey]);
+
+  if (list.length === 0) return null;
+
+  const decide = async (userId: number, approve: boolean) => {
+    if (busy.has(userId)) return;
+    setBusy((b) => new Set(b).add(userId));
+    try {
+      const answer = await ask((a) => a.directory.decide(chatId, userId, approve));
+      setList(requestsOf(isObj(answer) ? answer.items : null));
+      pushToast(approve ? t('dir.approved') : t('dir.declinedShort'), 'ok');
+      onChanged();
+    } catch (e) {
+      pushToast(shownMessage(e), 'error');
+    } finally {
+      setBusy((b) => {
+        const next = new Set(b);
+        next.delete(userId);
+        return next;
+      });
+    }
+  };
+
+  return (
+    <section className="dir-requests" aria-label={t('dir.requests')}>
+      <h3 className="dir-requests-head">
+        {t('dir.requests')} · {list.length}
+      </h3>
+      <ul className="dir-requests-list">
+        {list.map((r) => {
+          const person: Person | undefined = names.get(r.user_id);
+          const name = nameOf(person, r.user_id);
+          const running = busy.has(r.user_id);
+          return (
+            <li key={r.user_id} className="dir-request">
+              <Avatar src={person?.avatar ?? null} name={name} size={34} />
+              <span className="dir-request-main">
+                <span className="dir-request-name">{name}</span>
+                {r.message ? <span className="dir-request-message">«{r.message}»</span> : null}
+              </span>
+              <span className="dir-request-actions">
+                <button
+                  type="button"
+                  className="btn btn-small btn-primary"
+                  disabled={running}
+                  onClick={() => void decide(r.user_id, true)}
+                >
+                  {t('dir.approve')}
+                </button>
+                <button
+                  type="button"
+                  className="btn btn-small"
+                  disabled={running}
+                  onClick={() => void decide(r.user_id, false)}
+                >
+                  {t('dir.decline')}
+                </button>
+              </span>
+            </li>
+          );
+        })}
+      </ul>
+    </section>
+  );
+}
