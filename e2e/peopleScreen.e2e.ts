@@ -82,6 +82,7 @@ describe('the people screen in the program', () => {
 
   it('Write on Amira Haddad opens her chat in the chat view', async () => {
     const { page } = app;
+    await openPeople(page);
     await tile(page, 'Amira Haddad').getByRole('button', { name: 'Write' }).click();
     await page.locator('.chat-head h2', { hasText: 'Amira Haddad' }).waitFor();
     await expect
