@@ -117,6 +117,8 @@ function PeopleDirectory({ meId }: { meId: number | null }) {
   const gen = useRef(0);
   const offset = useRef(0);
   const loadingNow = useRef(false);
+  // The more-pages flag as the last answer left it, for a scroll that comes before the next draw.
+  const moreNow = useRef(false);
   const box = useRef<HTMLDivElement>(null);
   const search = useRef({ query: '', filters: filtersOf(false, NO_PANEL, sort) });
   const filters = filtersOf(online, panel, sort);
@@ -142,11 +144,13 @@ function PeopleDirectory({ meId }: { meId: number | null }) {
           const added = found.filter((p) => !seen.has(p.user_id) && (seen.add(p.user_id), true));
           return added.length ? [...cur, ...added] : cur;
         });
-      setMore(isObj(answer) && answer.has_more === true);
+      moreNow.current = isObj(answer) && answer.has_more === true;
+      setMore(moreNow.current);
       setError(null);
     } catch (e) {
       if (gen.current !== at) return;
       if (from === 0) setPeople([]);
+      moreNow.current = false;
       setMore(false);
       setError(shownMessage(e));
     } finally {
@@ -230,7 +234,7 @@ function PeopleDirectory({ meId }: { meId: number | null }) {
 
   const onScroll = () => {
     const el = box.current;
-    if (!el || !more || loadingNow.current) return;
+    if (!el || !moreNow.current || loadingNow.current) return;
     if (el.scrollHeight - el.scrollTop - el.clientHeight < PEOPLE_NEAR_END_PX)
       void fetchPage(offset.current, gen.current);
   };

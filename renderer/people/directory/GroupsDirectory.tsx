@@ -40,7 +40,6 @@ export function GroupsDirectory({ onEntered, autoFocus = false, initialKind = ''
   const [query, setQuery] = useState('');
   const [kind, setKind] = useState<DirectoryKind>(initialKind);
   const [cards, setCards] = useState<GroupCard[]>([]);
-  const [more, setMore] = useState(false);
   const [loading, setLoading] = useState(true);
   const [mine, setMine] = useState<GroupCard[]>([]);
   const [shown, setShown] = useState<GroupCard | null>(null);
@@ -48,6 +47,8 @@ export function GroupsDirectory({ onEntered, autoFocus = false, initialKind = ''
   const run = useRef(0);
   const offset = useRef(0);
   const loadingNow = useRef(false);
+  // The more-pages flag of the last answer.
+  const moreNow = useRef(false);
   const live = useRef(true);
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
   const search = useRef<HTMLInputElement>(null);
@@ -93,12 +94,12 @@ export function GroupsDirectory({ onEntered, autoFocus = false, initialKind = ''
             const added = page.filter((c) => !seen.has(c.id) && (seen.add(c.id), true));
             return added.length ? [...cur, ...added] : cur;
           });
-        setMore((answer as { has_more?: unknown } | null)?.has_more === true);
+        moreNow.current = (answer as { has_more?: unknown } | null)?.has_more === true;
       } catch (e) {
         if (run.current !== at) return;
         if (from === 0) {
           setCards([]);
-          setMore(false);
+          moreNow.current = false;
           pushToast(shownMessage(e), 'error');
         }
       } finally {
@@ -127,7 +128,7 @@ export function GroupsDirectory({ onEntered, autoFocus = false, initialKind = ''
   }, [query, kind, fetchPage]);
 
   const onScroll = (el: HTMLElement) => {
-    if (!more || loadingNow.current || kind === 'projects') return;
+    if (!moreNow.current || loadingNow.current || kind === 'projects') return;
     if (el.scrollHeight - el.scrollTop - el.clientHeight < DIR_NEAR_END_PX)
       void fetchPage(offset.current, run.current, query, kind);
   };

@@ -13,7 +13,8 @@
 // location dialog; `view=recorder` the hold-to-record gesture with its button, bar and stage;
 // `view=partner` the partner programme's screen; `view=people` the person widgets: presence lines,
 // names, chat pictures and picked photos; `view=wallet` the plan and balance cards, the wallet's
-// sheets, the plans panel and the plans sheet over a chat).
+// sheets, the plans panel and the plans sheet over a chat; `view=peopleScreen` the people list,
+// the directory of groups and channels, a group's card and the requests to join).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -47,6 +48,7 @@ import { ShellFixture, shellFixtureKit } from './shellFixture';
 import { ConvGoalsFixture, convGoalsFixtureKit, convGoalsHandlers } from './convGoalsFixture';
 import { PartnerFixture, partnerFixtureKit, partnerHandlers } from './partnerFixture';
 import { PeopleFixture, peopleControls } from './peopleFixture';
+import { PeopleScreenFixture, peopleScreenHandlers, peopleScreenKit } from './peopleScreenFixture';
 import { WalletFixture, walletControls, walletHandlers } from './walletFixture';
 
 const query = new URLSearchParams(location.search);
@@ -79,6 +81,7 @@ const bridge = scriptedBridge(
         ...(view === 'cgwindow' || view === 'shell' ? convGoalsHandlers : {}),
         ...(view === 'partner' ? partnerHandlers : {}),
         ...(view === 'wallet' ? walletHandlers : {}),
+        ...(view === 'peopleScreen' ? peopleScreenHandlers : {}),
       },
 );
 installBridge(bridge);
@@ -112,6 +115,7 @@ Object.assign(window, {
     ...(view === 'partner' ? partnerFixtureKit() : {}),
     ...(view === 'people' ? { people: peopleControls() } : {}),
     ...(view === 'wallet' ? { wallet: walletControls() } : {}),
+    ...(view === 'peopleScreen' ? peopleScreenKit() : {}),
   },
 });
 
@@ -161,6 +165,7 @@ function Page() {
       {view === 'partner' ? <PartnerFixture /> : null}
       {view === 'people' ? <PeopleFixture /> : null}
       {view === 'wallet' ? <WalletFixture /> : null}
+      {view === 'peopleScreen' ? <PeopleScreenFixture /> : null}
       <HoldToasts />
       <Toasts />
     </>
