@@ -44,11 +44,6 @@ export function InvitationsStandIn({ token, onClose }: { token: string | null; o
   return <Pending name={t('chat.invitations')} token={token} onClose={onClose} />;
 }
 
-/** A person's card, opened from a name, a picture or a mention; replaced by `UserCard`. */
-export function UserCardStandIn({ name, onClose }: { name: string; onClose: () => void }) {
-  return <Pending name={name} part="userCard" onClose={onClose} />;
-}
-
 /** A group's or channel's settings; replaced by `GroupSettings`. */
 export function GroupSettingsStandIn({ onClose }: { onClose: () => void }) {
   const { t } = useTranslation();

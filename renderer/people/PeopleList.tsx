@@ -11,7 +11,7 @@ import { ask } from '../kit/bridgeCalls';
 import type { Person } from '../kit/records';
 import { useApp } from '../kit/store';
 import { bookSupported } from '../phone';
-import { UserCard } from './cardStandIns';
+import { UserCard } from './UserCard';
 import { ContactsScreen } from './ContactsScreen';
 import { FilterBar, FilterPanel, type Facets } from './PeopleFilterBar';
 import {

@@ -7,7 +7,7 @@ import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Avatar } from '../kit/Avatar';
 import type { Person } from '../kit/records';
-import { TierBadge } from './cardStandIns';
+import { TierBadge } from './TierBadge';
 import { countryName } from './countryName';
 import { joinedText } from './peopleWords';
 import { nameOf } from './person';

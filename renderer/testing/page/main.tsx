@@ -12,9 +12,11 @@
 // restyle them; `view=polls` the poll cards and composer, `view=places` the share cards and the
 // location dialog; `view=recorder` the hold-to-record gesture with its button, bar and stage;
 // `view=partner` the partner programme's screen; `view=people` the person widgets: presence lines,
-// names, chat pictures and picked photos; `view=wallet` the plan and balance cards, the wallet's
-// sheets, the plans panel and the plans sheet over a chat; `view=peopleScreen` the people list,
-// the directory of groups and channels, a group's card and the requests to join).
+// names, chat pictures and picked photos; `view=peopleParts` the privacy rules, relations, the
+// person card, the people picker, the rights sheet and the call rules; `view=wallet` the plan and
+// balance cards, the wallet's sheets, the plans panel and the plans sheet over a chat;
+// `view=peopleScreen` the people list, the directory of groups and channels, a group's card and
+// the requests to join).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -49,6 +51,7 @@ import { ConvGoalsFixture, convGoalsFixtureKit, convGoalsHandlers } from './conv
 import { PartnerFixture, partnerFixtureKit, partnerHandlers } from './partnerFixture';
 import { PeopleFixture, peopleControls } from './peopleFixture';
 import { PeopleScreenFixture, peopleScreenHandlers, peopleScreenKit } from './peopleScreenFixture';
+import { PeoplePartsFixture, peoplePartsHandlers, peoplePartsKit } from './peoplePartsFixture';
 import { WalletFixture, walletControls, walletHandlers } from './walletFixture';
 
 const query = new URLSearchParams(location.search);
@@ -82,6 +85,7 @@ const bridge = scriptedBridge(
         ...(view === 'partner' ? partnerHandlers : {}),
         ...(view === 'wallet' ? walletHandlers : {}),
         ...(view === 'peopleScreen' ? peopleScreenHandlers : {}),
+        ...(view === 'peopleParts' ? peoplePartsHandlers : {}),
       },
 );
 installBridge(bridge);
@@ -114,6 +118,7 @@ Object.assign(window, {
     ...(view === 'shell' ? shellFixtureKit(bridge) : {}),
     ...(view === 'partner' ? partnerFixtureKit() : {}),
     ...(view === 'people' ? { people: peopleControls() } : {}),
+    ...(view === 'peopleParts' ? peoplePartsKit() : {}),
     ...(view === 'wallet' ? { wallet: walletControls() } : {}),
     ...(view === 'peopleScreen' ? peopleScreenKit() : {}),
   },
@@ -164,6 +169,7 @@ function Page() {
       {view === 'shell' ? <ShellFixture /> : null}
       {view === 'partner' ? <PartnerFixture /> : null}
       {view === 'people' ? <PeopleFixture /> : null}
+      {view === 'peopleParts' ? <PeoplePartsFixture /> : null}
       {view === 'wallet' ? <WalletFixture /> : null}
       {view === 'peopleScreen' ? <PeopleScreenFixture /> : null}
       <HoldToasts />
