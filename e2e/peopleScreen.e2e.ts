@@ -80,6 +80,45 @@ describe('the people screen in the program', () => {
     await expect.poll(() => filters.textContent()).toBe('Filters');
   });
 
+  it('Profile on Amira Haddad opens her card, with her plan, work, ORCID and joining month', async () => {
+    const { page } = app;
+    const amira = tile(page, 'Amira Haddad');
+    expect(await amira.getByRole('img', { name: 'Premium' }).count()).toBe(1);
+    await amira.getByRole('button', { name: 'Profile', exact: true }).click();
+    const card = page.getByRole('dialog', { name: 'Amira Haddad' });
+    await card.getByText('Institute of Formal Methods, Department of Logic and Computation').waitFor();
+    for (const text of ['Premium', 'ORCID 0000-0002-1825-0097', 'On Ostrel since February 2026'])
+      expect(await card.getByText(text, { exact: false }).count(), text).toBeGreaterThan(0);
+    expect(await card.getByRole('button', { name: 'Follow', exact: true }).count()).toBe(1);
+    expect(await card.getByRole('button', { name: /^Block/ }).count()).toBeGreaterThan(0);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => card.count()).toBe(0);
+  });
+
+  it('friends, followers and following; "Follow back" on Dana makes her mutual', async () => {
+    const { page } = app;
+    await openPeople(page);
+    const rows = () => page.locator('.people-row');
+    const row = (name: string) => rows().filter({ has: page.locator('.people-name', { hasText: name }) });
+    await tab(page, 'Friends').click();
+    await page.getByRole('heading', { name: 'Friends · 1' }).waitFor();
+    await expect.poll(() => rows().locator('.people-name').allTextContents()).toEqual(['Boris Lindqvist']);
+    await tab(page, 'Followers').click();
+    await expect.poll(() => rows().count()).toBe(3);
+    expect(await row('Boris Lindqvist').locator('.people-mark').textContent()).toBe('mutual');
+    for (const name of ['Dana Okafor', 'Chen Wei'])
+      expect(await row(name).getByRole('button', { name: 'Follow back' }).count(), name).toBe(1);
+    await tab(page, 'Following').click();
+    await expect
+      .poll(async () => (await rows().locator('.people-name').allTextContents()).sort())
+      .toEqual(['Boris Lindqvist', 'Farid Nasser']);
+    expect(await row('Boris Lindqvist').locator('.people-mark').textContent()).toBe('mutual');
+    await tab(page, 'Followers').click();
+    await row('Dana Okafor').getByRole('button', { name: 'Follow back' }).click();
+    await expect.poll(() => row('Dana Okafor').locator('.people-mark').textContent()).toBe('mutual');
+    await tab(page, 'People').click();
+  });
+
   it('Write on Amira Haddad opens her chat in the chat view', async () => {
     const { page } = app;
     await openPeople(page);

@@ -120,7 +120,7 @@ export function FilterPanel({ panel, onPanel, facets }: FilterPanelProps) {
     />
   );
   return (
-    <div className="people-panel">
+    <div className="people-filters-panel">
       <select
         className="people-field"
         value={panel.country}

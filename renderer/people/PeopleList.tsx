@@ -277,7 +277,7 @@ function PeopleDirectory({ meId }: { meId: number | null }) {
   return (
     <div className="people-list">
       <header className="people-head">
-        <h2 className="people-title">{t('people.title')}</h2>
+        <h2 className="people-list-title">{t('people.title')}</h2>
         {facets && (
           <span className="people-counts muted">
             <span>{t('people.count', { n: facets.total })}</span>
