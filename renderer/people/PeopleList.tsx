@@ -25,6 +25,7 @@ import {
 } from './peopleFilters';
 import { installPeopleWords } from './peopleWords';
 import { PersonTile } from './PersonTile';
+import { writeTo } from './writeTo';
 import './peopleScreen.css';
 
 export const PEOPLE_PAGE = 20;
@@ -243,20 +244,14 @@ function PeopleDirectory({ meId }: { meId: number | null }) {
     async (person: Person) => {
       setWriting(person.user_id);
       try {
-        const conv = await ask((a) => a.chat.personal(person.user_id));
-        const id = isObj(conv) ? conv.id : null;
-        if (id == null) throw new Error(t('common.error'));
-        const app = useApp.getState();
-        app.setActiveFolder(null);
-        app.setOpenChat(String(id));
-        app.setView('chat');
+        await writeTo(person.user_id);
       } catch (e) {
         pushToast(shownMessage(e), 'error');
       } finally {
         setWriting(null);
       }
     },
-    [pushToast, t],
+    [pushToast],
   );
 
   const chooseSort = (next: PeopleSort) => {

@@ -5,7 +5,6 @@
 import { useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { shownMessage } from '../../shared/errors';
-import { ask } from '../kit/bridgeCalls';
 import { readLocal, writeLocal } from '../kit/localStore';
 import type { Person } from '../kit/records';
 import { useApp } from '../kit/store';
@@ -15,6 +14,8 @@ import { GroupsDirectory } from './directory/GroupsDirectory';
 import { useFriendRequests } from './friendRequests';
 import { takePeopleIntent } from './links';
 import { PeopleList } from './PeopleList';
+import { arrowedTab } from './tabKeys';
+import { openInChat, writeTo } from './writeTo';
 import './peopleScreen.css';
 
 export type PeopleTab = 'people' | 'friends' | 'followers' | 'following' | 'groups';
@@ -40,8 +41,6 @@ export function firstTab(): PeopleTab {
   return isTab(stored) ? stored : 'people';
 }
 
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 export function PeopleView() {
   const { t } = useTranslation();
   const meId = useApp((s) => s.meId);
@@ -61,37 +60,19 @@ export function PeopleView() {
     writeLocal(TAB_KEY, next);
   };
 
-  const openChat = useCallback((id: string) => {
-    const app = useApp.getState();
-    app.setActiveFolder(null);
-    app.setOpenChat(id);
-    app.setView('chat');
-  }, []);
-
   const write = useCallback(
-    async (person: Person) => {
-      try {
-        const conv = await ask((a) => a.chat.personal(person.user_id));
-        if (!isObj(conv) || conv.id == null) throw new Error(t('common.error'));
-        openChat(String(conv.id));
-      } catch (e) {
-        pushToast(shownMessage(e), 'error');
-      }
-    },
-    [openChat, pushToast, t],
+    (person: Person) => void writeTo(person.user_id).catch((e: unknown) => pushToast(shownMessage(e), 'error')),
+    [pushToast],
   );
 
-  const onTabKey = (e: KeyboardEvent, at: number) => {
-    const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
-    if (!step) return;
-    e.preventDefault();
-    const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
-    const next = (at + (rtl ? -step : step) + TABS.length) % TABS.length;
+  const onTabKey = (e: KeyboardEvent<HTMLElement>, at: number) => {
+    const next = arrowedTab(e, at, TABS.length);
+    if (next === null) return;
     choose(TABS[next][0]);
     tabs.current[next]?.focus();
   };
 
-  const panels = { onMessage: (p: Person) => void write(p), onOpen: setCard };
+  const panels = { onMessage: write, onOpen: setCard };
   return (
     <div className="people-view">
       <div className="people-tabs" role="tablist" aria-label={t('nav.people')}>
@@ -123,7 +104,7 @@ export function PeopleView() {
         {tab === 'following' && <FollowsPanel key="following" which="following" tick={closings} {...panels} />}
         {tab === 'groups' && (
           <div className="people-groups">
-            <GroupsDirectory onEntered={openChat} />
+            <GroupsDirectory onEntered={openInChat} />
           </div>
         )}
       </div>
@@ -138,7 +119,7 @@ export function PeopleView() {
           }}
           onMessage={(p) => {
             setCard(null);
-            void write(p);
+            write(p);
           }}
         />
       )}

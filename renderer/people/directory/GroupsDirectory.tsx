@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { shownMessage } from '../../../shared/errors';
 import { ask } from '../../kit/bridgeCalls';
 import { useApp } from '../../kit/store';
+import { arrowedTab } from '../tabKeys';
 import { cardsOf, type GroupCard } from './cards';
 import { GroupCardDialog } from './GroupCardDialog';
 import { GroupRow } from './GroupRow';
@@ -166,12 +167,9 @@ export function GroupsDirectory({ onEntered, autoFocus = false, initialKind = ''
     if (kind !== 'projects') void fetchPage(0, at, query, kind);
   };
 
-  const onTabKey = (e: KeyboardEvent, at: number) => {
-    const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
-    if (!step) return;
-    e.preventDefault();
-    const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
-    const next = (at + (rtl ? -step : step) + KINDS.length) % KINDS.length;
+  const onTabKey = (e: KeyboardEvent<HTMLElement>, at: number) => {
+    const next = arrowedTab(e, at, KINDS.length);
+    if (next === null) return;
     setKind(KINDS[next][0]);
     tabs.current[next]?.focus();
   };
