@@ -1,5 +1,6 @@
 // The people list on the test page in headless Chromium (`view=peopleScreen`): a page of 20 people
-// appended to 1,000, 10,000 and 20,000 shown, from the answer to the committed tiles; and the
+// appended to 1,000, 10,000 and 20,000 shown, from the answer to the committed tiles (after the
+// frames of the scroll and the loading line); and the
 // 60 s presence refresh of 200 tiles, from the answer to the commit, with the number of tiles the
 // page changed.
 import { join } from 'node:path';
@@ -37,6 +38,9 @@ function appendFigure(page: Page, n: number): Promise<number> {
       box.scrollTop = box.scrollHeight;
       box.dispatchEvent(new Event('scroll'));
       while (!next) await new Promise((r) => setTimeout(r, 0));
+      // The frames of the scroll and the loading line go first: the figure is the append alone.
+      for (let f = 0; f < 3; f++) await new Promise((r) => requestAnimationFrame(r));
+      void box.scrollHeight;
       const list = document.querySelector('.people-tiles') as HTMLElement;
       const done = new Promise<number>((resolve) => {
         const seen = new MutationObserver(() => {
@@ -72,9 +76,12 @@ async function refreshFigure(page: Page): Promise<{ ms: number; changed: number 
   await page.waitForFunction(() => document.querySelectorAll('.people-tile').length === 200);
   await page.clock.runFor(60_000);
   await page.waitForFunction(() => (window as any).pendingResolve !== null);
+  // From here the page's clock runs with the machine's, so that the figure is a real time.
+  await page.clock.resume();
   return page.evaluate(async () => {
     const w = window as any;
     const ps = w.__test.ps;
+    const now = () => performance.now();
     const list = document.querySelector('.people-tiles') as HTMLElement;
     const changed = new Set<Element>();
     const done = new Promise<number>((resolve) => {
@@ -84,14 +91,14 @@ async function refreshFigure(page: Page): Promise<{ ms: number; changed: number 
           if (tile) changed.add(tile);
         }
         seen.disconnect();
-        resolve(performance.now());
+        resolve(now());
       });
       seen.observe(list, { subtree: true, childList: true, characterData: true, attributes: true });
     });
     const fresh = ps
       .people(1, 200)
       .map((p: Record<string, unknown>, i: number) => (i % 20 === 0 ? { ...p, online: true } : p));
-    const t0 = performance.now();
+    const t0 = now();
     w.pendingResolve.resolve({ users: fresh });
     const ms = (await done) - t0;
     return { ms, changed: changed.size };
