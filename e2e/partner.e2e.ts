@@ -53,6 +53,17 @@ describe('the partner programme in the simulation', () => {
       expect(await page.getByText(text, { exact: true }).count(), text).toBe(1);
   });
 
+  it("the phone-book entry opens the phone-book screen, which ends on the desktop's refusal; Back closes it", async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: /^Friends from your phone book/ }).click();
+    const screen = page.getByRole('region', { name: 'Friends from your phone book' });
+    await screen.getByText('This sign-in exists in the phone app.').waitFor();
+    expect(await screen.getByRole('button', { name: 'Find friends' }).count()).toBe(1);
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => screen.count()).toBe(0);
+    await page.getByRole('heading', { name: 'Partner programme' }).waitFor();
+  });
+
   it('the link card copies and shares the link alone, shows its code, and names who invited the user', async () => {
     const { page } = app;
     expect(await page.getByRole('textbox', { name: 'Your partner link' }).inputValue()).toBe(LINK);

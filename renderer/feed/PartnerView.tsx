@@ -24,7 +24,7 @@ import { ask } from '../kit/bridgeCalls';
 import { useApp } from '../kit/store';
 import { useMe } from '../kit/useMe';
 import { copyText, installPartnerWords, QrSheetLazy } from '../media';
-import { UserCard } from '../people';
+import { ContactsScreen, UserCard } from '../people';
 import { bookSupported } from '../phone';
 import {
   countOf,
@@ -76,6 +76,7 @@ function PartnerScreen() {
   // hide that the figures above it could not be read again (and the other way round).
   const [summaryError, setSummaryError] = useState<string | null>(null);
   const [listError, setListError] = useState<string | null>(null);
+  const [bookOpen, setBookOpen] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
   const lists = usePartnerLists(scroller, setListError);
   const errors = [...new Set([summaryError, listError].filter((e): e is string => e !== null))];
@@ -134,12 +135,13 @@ function PartnerScreen() {
           )}
           <div className="partner-pair">
             <BalanceCard summary={summary} />
-            <LinkCard summary={summary} />
+            <LinkCard summary={summary} onBook={() => setBookOpen(true)} />
           </div>
           <LevelsTable summary={summary} lists={lists} />
           <ListsCard lists={lists} summary={summary} failed={errors.length > 0} onOpen={setCard} />
         </div>
       </div>
+      {bookOpen && <ContactsScreen onClose={() => setBookOpen(false)} />}
       {card && (
         <UserCard
           key={card.user_id}
@@ -233,7 +235,7 @@ function BalanceCard({ summary }: { summary: PartnerSummary | null }) {
   );
 }
 
-function LinkCard({ summary }: { summary: PartnerSummary | null }) {
+function LinkCard({ summary, onBook }: { summary: PartnerSummary | null; onBook: () => void }) {
   const { t } = useTranslation();
   const pushToast = useApp((s) => s.pushToast);
   const me = useMe();
@@ -322,8 +324,7 @@ function LinkCard({ summary }: { summary: PartnerSummary | null }) {
       </div>
       <p className="partner-hint muted">{t('partner.linkHint')}</p>
       {book && (
-        // The phone-book screen opens here once it is part of the page.
-        <button type="button" className="partner-book">
+        <button type="button" className="partner-book" onClick={onBook}>
           <BookUser size={18} aria-hidden="true" />
           <span className="partner-row-main">
             <span className="partner-name">{t('contacts.title', 'Friends from your phone book')}</span>

@@ -2,8 +2,11 @@
 // groups and channels with a group's card and the requests to join, and the person widgets every
 // screen that shows people or chats uses (a chat's picture, a picked photo made square, the
 // presence line, the shown name, the records of a list of ids).
+import { lazy } from 'react';
+
+export const PeopleView = lazy(() => import('./PeopleView').then((m) => ({ default: m.PeopleView })));
 export { useFriendRequests } from './friendRequests';
-export { PeopleView } from './PeopleView';
+export { ContactsScreen } from './ContactsScreen';
 export { installViewStrings } from './groupWords';
 export { GroupAvatar, showablePicture, type GroupAvatarProps } from './GroupAvatar';
 export { pictureToDataUrl } from './picture';

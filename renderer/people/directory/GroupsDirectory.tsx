@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { shownMessage } from '../../../shared/errors';
 import { ask } from '../../kit/bridgeCalls';
 import { useApp } from '../../kit/store';
+import { arrowedTab } from '../tabKeys';
 import { cardsOf, type GroupCard } from './cards';
 import { GroupCardDialog } from './GroupCardDialog';
 import { GroupRow } from './GroupRow';
@@ -40,7 +41,6 @@ export function GroupsDirectory({ onEntered, autoFocus = false, initialKind = ''
   const [query, setQuery] = useState('');
   const [kind, setKind] = useState<DirectoryKind>(initialKind);
   const [cards, setCards] = useState<GroupCard[]>([]);
-  const [more, setMore] = useState(false);
   const [loading, setLoading] = useState(true);
   const [mine, setMine] = useState<GroupCard[]>([]);
   const [shown, setShown] = useState<GroupCard | null>(null);
@@ -48,6 +48,8 @@ export function GroupsDirectory({ onEntered, autoFocus = false, initialKind = ''
   const run = useRef(0);
   const offset = useRef(0);
   const loadingNow = useRef(false);
+  // The more-pages flag of the last answer.
+  const moreNow = useRef(false);
   const live = useRef(true);
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
   const search = useRef<HTMLInputElement>(null);
@@ -93,12 +95,12 @@ export function GroupsDirectory({ onEntered, autoFocus = false, initialKind = ''
             const added = page.filter((c) => !seen.has(c.id) && (seen.add(c.id), true));
             return added.length ? [...cur, ...added] : cur;
           });
-        setMore((answer as { has_more?: unknown } | null)?.has_more === true);
+        moreNow.current = (answer as { has_more?: unknown } | null)?.has_more === true;
       } catch (e) {
         if (run.current !== at) return;
         if (from === 0) {
           setCards([]);
-          setMore(false);
+          moreNow.current = false;
           pushToast(shownMessage(e), 'error');
         }
       } finally {
@@ -127,7 +129,7 @@ export function GroupsDirectory({ onEntered, autoFocus = false, initialKind = ''
   }, [query, kind, fetchPage]);
 
   const onScroll = (el: HTMLElement) => {
-    if (!more || loadingNow.current || kind === 'projects') return;
+    if (!moreNow.current || loadingNow.current || kind === 'projects') return;
     if (el.scrollHeight - el.scrollTop - el.clientHeight < DIR_NEAR_END_PX)
       void fetchPage(offset.current, run.current, query, kind);
   };
@@ -165,12 +167,9 @@ export function GroupsDirectory({ onEntered, autoFocus = false, initialKind = ''
     if (kind !== 'projects') void fetchPage(0, at, query, kind);
   };
 
-  const onTabKey = (e: KeyboardEvent, at: number) => {
-    const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
-    if (!step) return;
-    e.preventDefault();
-    const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
-    const next = (at + (rtl ? -step : step) + KINDS.length) % KINDS.length;
+  const onTabKey = (e: KeyboardEvent<HTMLElement>, at: number) => {
+    const next = arrowedTab(e, at, KINDS.length);
+    if (next === null) return;
     setKind(KINDS[next][0]);
     tabs.current[next]?.focus();
   };

@@ -18,7 +18,8 @@
 // balance cards, the wallet's sheets, the plans panel and the plans sheet over a chat; `view=feed`
 // the feed screen in its host; `view=comments` the comments under a post, `view=stories` the story
 // viewer, bar, dialog and camera; `view=lock` the chat lock's dialog, host and locked chat's pane;
-// `view=profile` the profile and settings screens).
+// `view=profile` the profile and settings screens; `view=peopleScreen` the people list, the
+// directory of groups and channels, a group's card and the requests to join).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -53,6 +54,7 @@ import { ShellFixture, shellFixtureKit } from './shellFixture';
 import { ConvGoalsFixture, convGoalsFixtureKit, convGoalsHandlers } from './convGoalsFixture';
 import { PartnerFixture, partnerFixtureKit, partnerHandlers } from './partnerFixture';
 import { PeopleFixture, peopleControls } from './peopleFixture';
+import { PeopleScreenFixture, peopleScreenHandlers, peopleScreenKit } from './peopleScreenFixture';
 import { PeoplePartsFixture, peoplePartsHandlers, peoplePartsKit } from './peoplePartsFixture';
 import { GroupsFixture, groupsKit } from './groupsFixture';
 import { WalletFixture, walletControls, walletHandlers } from './walletFixture';
@@ -97,6 +99,7 @@ const bridge = scriptedBridge(
         ...(view === 'cgwindow' || view === 'shell' ? convGoalsHandlers : {}),
         ...(view === 'partner' ? partnerHandlers : {}),
         ...(view === 'wallet' ? walletHandlers : {}),
+        ...(view === 'peopleScreen' ? peopleScreenHandlers : {}),
         ...(view === 'peopleParts' ? peoplePartsHandlers : {}),
         ...(view === 'feed' ? feedHandlers : {}),
         ...(view === 'calls' ? callsHandlers : {}),
@@ -142,6 +145,7 @@ Object.assign(window, {
     ...(view === 'feed' ? feedFixtureKit() : {}),
     ...(view === 'lock' ? { lock: lockControls() } : {}),
     ...(view === 'profile' ? { profile: profileControls() } : {}),
+    ...(view === 'peopleScreen' ? peopleScreenKit() : {}),
   },
 });
 
@@ -197,6 +201,7 @@ function Page() {
       {view === 'feed' ? <FeedFixture /> : null}
       {view === 'lock' ? <LockFixture /> : null}
       {view === 'profile' ? <ProfileFixture /> : null}
+      {view === 'peopleScreen' ? <PeopleScreenFixture /> : null}
       <HoldToasts />
       <Toasts />
     </>

@@ -1,0 +1,135 @@
+// The people list on the test page in headless Chromium (`view=peopleScreen`): a page of 20 people
+// appended to 1,000, 10,000 and 20,000 shown, from the answer to the committed tiles (after the
+// frames of the scroll and the loading line); and the
+// 60 s presence refresh of 200 tiles, from the answer to the commit, with the number of tiles the
+// page changed.
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { ROOT } from '../../e2e/harness.js';
+import { openTestPage } from '../../e2e/testPage.js';
+import { KEEP_NAMES, report } from './util.js';
+
+function line(label: string, value: number, unit: string, target: string): void {
+  report(`${label} (${target})`, value, unit);
+}
+
+/** Shows `n` people, then times the next page of 20 from its answer to the tiles in the document. */
+function appendFigure(page: Page, n: number): Promise<number> {
+  return page.evaluate(async (count) => {
+    const w = window as any;
+    const ps = w.__test.ps;
+    const times: number[] = [];
+    for (let run = 0; run < 5; run++) {
+      let next: { resolve(v: unknown): void } | null = null;
+      ps.answers['users:search'] = (_q: string, offset: number) => {
+        if (offset === 0) return { results: ps.people(1, count), has_more: true };
+        const d = ps.defer();
+        next = d;
+        return d.promise;
+      };
+      // The list of the run before goes first, so that the tiles counted are this run's.
+      ps.unmount();
+      while (document.querySelector('.people-tile')) await new Promise((r) => requestAnimationFrame(r));
+      ps.mount('list', { height: 400 });
+      while (document.querySelectorAll('.people-tile').length < count)
+        await new Promise((r) => requestAnimationFrame(r));
+      const box = document.querySelector('.people-scroll') as HTMLElement;
+      box.scrollTop = box.scrollHeight;
+      box.dispatchEvent(new Event('scroll'));
+      while (!next) await new Promise((r) => setTimeout(r, 0));
+      // The frames of the scroll and the loading line go first: the figure is the append alone.
+      for (let f = 0; f < 3; f++) await new Promise((r) => requestAnimationFrame(r));
+      void box.scrollHeight;
+      const list = document.querySelector('.people-tiles') as HTMLElement;
+      const done = new Promise<number>((resolve) => {
+        const seen = new MutationObserver(() => {
+          if (list.childElementCount >= count + 20) {
+            seen.disconnect();
+            resolve(performance.now());
+          }
+        });
+        seen.observe(list, { childList: true });
+      });
+      const t0 = performance.now();
+      (next as { resolve(v: unknown): void }).resolve({ results: ps.people(count + 1, 20), has_more: false });
+      times.push((await done) - t0);
+    }
+    return times.sort((a, b) => a - b)[2];
+  }, n);
+}
+
+/** 200 tiles; the refresh answers with 10 of them changed: the time to the commit and the tiles changed. */
+async function refreshFigure(page: Page): Promise<{ ms: number; changed: number }> {
+  await page.evaluate(() => {
+    const w = window as any;
+    const ps = w.__test.ps;
+    ps.answers['users:search'] = () => ({ results: ps.people(1, 200), has_more: false });
+    w.pendingResolve = null;
+    ps.answers['users:resolve'] = () => {
+      const d = ps.defer();
+      w.pendingResolve = d;
+      return d.promise;
+    };
+    ps.mount('list', { height: 400 });
+  });
+  await page.waitForFunction(() => document.querySelectorAll('.people-tile').length === 200);
+  await page.clock.runFor(60_000);
+  await page.waitForFunction(() => (window as any).pendingResolve !== null);
+  // From here the page's clock runs with the machine's, so that the figure is a real time.
+  await page.clock.resume();
+  return page.evaluate(async () => {
+    const w = window as any;
+    const ps = w.__test.ps;
+    const now = () => performance.now();
+    const list = document.querySelector('.people-tiles') as HTMLElement;
+    const changed = new Set<Element>();
+    const done = new Promise<number>((resolve) => {
+      const seen = new MutationObserver((records) => {
+        for (const r of records) {
+          const tile = (r.target instanceof Element ? r.target : r.target.parentElement)?.closest('.people-tile');
+          if (tile) changed.add(tile);
+        }
+        seen.disconnect();
+        resolve(now());
+      });
+      seen.observe(list, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
+    const fresh = ps
+      .people(1, 200)
+      .map((p: Record<string, unknown>, i: number) => (i % 20 === 0 ? { ...p, online: true } : p));
+    const t0 = now();
+    w.pendingResolve.resolve({ users: fresh });
+    const ms = (await done) - t0;
+    return { ms, changed: changed.size };
+  });
+}
+
+export async function run(): Promise<void> {
+  await build({ configFile: join(ROOT, 'vite.testpage.config.ts'), logLevel: 'silent' });
+  const plain = await openTestPage('?view=peopleScreen');
+  await plain.page.addInitScript(KEEP_NAMES);
+  await plain.page.evaluate(KEEP_NAMES);
+  try {
+    const a1 = await appendFigure(plain.page, 1_000);
+    line('20 tiles appended to 1,000 shown (median of 5)', a1, 'ms', 'target under 10 ms');
+    const a10 = await appendFigure(plain.page, 10_000);
+    const a20 = await appendFigure(plain.page, 20_000);
+    line('20 tiles appended to 10,000 shown (median of 5)', a10, 'ms', 'no target');
+    line('20 tiles appended to 20,000 shown (median of 5)', a20, 'ms', `at most 2.5 × ${a10.toFixed(2)} ms`);
+    report('  ratio 20,000 / 10,000 (target at most 2.5)', a20 / a10, '×');
+  } finally {
+    await plain.close();
+  }
+  // The refresh waits 60 s on the page's clock, which the test moves.
+  const timed = await openTestPage('?view=peopleScreen', { clock: new Date('2026-10-01T12:00:00Z') });
+  await timed.page.addInitScript(KEEP_NAMES);
+  await timed.page.evaluate(KEEP_NAMES);
+  try {
+    const r = await refreshFigure(timed.page);
+    line('presence refresh of 200 tiles, 10 changed, answer to commit', r.ms, 'ms', 'target under 16 ms');
+    report('  tiles the refresh changed (target 10)', r.changed, 'tiles');
+  } finally {
+    await timed.close();
+  }
+}
