@@ -22,5 +22,6 @@ export function configureBuiltPage(
     platform: process.platform,
     initial: o.initial ?? { width: 1000, height: 700 },
     pageHeaders: { 'content-security-policy': PAGE_CSP },
+    downloadDir: null,
   });
 }

@@ -6,7 +6,7 @@ import { extname, join, normalize } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { fakeMediaSwitches } from '../main/platform/app.js';
-import { findChromium } from '../main/platform/chromium.js';
+import { findChromium, testBrowserArgs } from '../main/platform/chromium.js';
 import { ROOT } from './harness.js';
 
 export const TEST_ORIGIN = 'https://app.ostrel.invalid';
@@ -56,7 +56,7 @@ export async function openTestPage(query = '', opts: TestPageOptions = {}): Prom
       '--disable-background-networking',
       '--disable-component-update',
       '--no-first-run',
-      ...fakeMediaSwitches(opts.fakeMedia === true ? '1' : opts.fakeMedia || undefined).map((s) => `--${s}`),
+      ...testBrowserArgs(fakeMediaSwitches(opts.fakeMedia === true ? '1' : opts.fakeMedia || undefined)),
     ],
   });
   const context = await browser.newContext({

@@ -10,9 +10,8 @@ import { basename, dirname, join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { isSimulation } from '../base/mode.js';
-import { userDataDir } from '../base/settings.js';
 import { desktop } from '../platform/desktop.js';
-import { standardFolder } from '../platform/paths.js';
+import { savedFilesDir, standardFolder } from '../platform/paths.js';
 import { isRecord } from '../../shared/records.js';
 import { messageOf } from '../../shared/errors.js';
 import type { SaveResult } from '../../shared/media.js';
@@ -186,7 +185,7 @@ export async function saveToComputer(items: unknown[]): Promise<SaveResult> {
   let chosen: string | null = null;
   const downloads = standardFolder('downloads');
   if (isSimulation()) {
-    folder = join(userDataDir(), 'saved');
+    folder = savedFilesDir();
     mkdirSync(folder, { recursive: true });
   } else if (kept.length === 1) {
     chosen = await desktop().dialogs.showSave({

@@ -1,6 +1,7 @@
 // The main process's entry: what runs at load, the start-up chain once the shell is ready (its
 // first steps here, up to the page's request; the rest in running.ts, loaded after), deep links
 // and the shut-down.
+import { mkdirSync } from 'node:fs';
 import * as app from '../platform/app.js';
 import { enterGrant, onChange as onAuthChange, state as authState } from '../service/auth.js';
 import { appPage, fromAppPage, lockAllWindows, send } from './guard.js';
@@ -12,6 +13,7 @@ import { addPageRoute } from '../platform/window.js';
 import { FIRST_WINDOW, PROTOCOL, type EarlyStart } from './earlyStart.js';
 import { isSimulation, isTestRun } from '../base/mode.js';
 import { load } from '../base/settings.js';
+import { savedFilesDir, standardFolder } from '../platform/paths.js';
 import { PAGE_CSP } from '../../shared/pagePolicy.js';
 import { handleViewScheme } from './viewer.js';
 
@@ -101,6 +103,17 @@ async function failStartup(e: unknown): Promise<never> {
   return app.exit(1);
 }
 
+/**
+ * Where the page's downloads land: the user's downloads folder, or in simulation mode the
+ * user-data folder's "saved", where the saved files of the simulation go as well.
+ */
+function downloadFolder(): string {
+  if (!isSimulation()) return standardFolder('downloads');
+  const saved = savedFilesDir();
+  mkdirSync(saved, { recursive: true });
+  return saved;
+}
+
 export async function startupChain(): Promise<void> {
   if (process.platform === 'win32') app.setAppUserModelId(APP_USER_MODEL_ID);
   handleViewScheme();
@@ -172,6 +185,7 @@ export async function loadMain(early: Promise<EarlyStart>): Promise<void> {
     devOrigin: dev ? new URL(dev).origin : null,
     initial: FIRST_WINDOW,
     pageHeaders: { 'content-security-policy': PAGE_CSP },
+    downloadDir: downloadFolder(),
   });
   await app.whenReady();
   // A browser that cannot start is a start-up failure like any other.

@@ -76,6 +76,8 @@ export interface ReadyOptions {
   initial: { width: number; height: number; x?: number; y?: number };
   /** Response headers of the page's HTML documents. */
   pageHeaders: Record<string, string>;
+  /** Where the page's downloads land; null leaves it to the browser. */
+  downloadDir?: string | null;
 }
 
 let readyOptions: ReadyOptions = { devOrigin: null, initial: { width: 1440, height: 900 }, pageHeaders: {} };
@@ -100,6 +102,7 @@ export function whenReady(): Promise<void> {
       platform: process.platform,
       initial: readyOptions.initial,
       pageHeaders: readyOptions.pageHeaders,
+      downloadDir: readyOptions.downloadDir ?? null,
     });
     onAllWindowsClosed(() => emit('window-all-closed'));
     onBrowserGone(() => {

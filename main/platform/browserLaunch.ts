@@ -4,7 +4,7 @@
 // and, once the first document has been served, the permission table and the target watch.
 // A browser that ends takes its windows with it; a later window starts a new one.
 import { randomBytes } from 'node:crypto';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, CDPSession } from 'playwright-core';
 import { APP_ORIGIN } from '../../bridge/appUrl.js';
 import type { BridgeConfig } from '../../bridge/codec.js';
 import { browserCommand, displayMissing, type BrowserCommand } from './chromium.js';
@@ -183,9 +183,22 @@ async function doLaunch(s: BrowserShape, taken: (ctx: BrowserContext) => void): 
   ]);
   userAgent = `${version.userAgent.replace('HeadlessChrome/', 'Chrome/')} ${s.uaToken}`;
   beginLateSetUp = laterSteps(() =>
-    Promise.all([applyPermissionTable(cdp, [APP_ORIGIN, ...(s.passOrigin ? [s.passOrigin] : [])]), watchTargets(cdp)]),
+    Promise.all([
+      applyPermissionTable(cdp, [APP_ORIGIN, ...(s.passOrigin ? [s.passOrigin] : [])]),
+      allowDownloads(cdp, s.downloadDir),
+      watchTargets(cdp),
+    ]),
   );
   return ctx;
+}
+
+/**
+ * The page's downloads (a call recording it keeps) go straight into the folder under the name the
+ * page gives, without a question; Chromium picks a free name rather than replace a file there.
+ */
+async function allowDownloads(cdp: CDPSession, folder: string | null): Promise<void> {
+  if (!folder) return;
+  await cdp.send('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath: folder }).catch(() => undefined);
 }
 
 /** The set-up comes this long after the launch at the latest, should no page load. */

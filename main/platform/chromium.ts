@@ -163,5 +163,37 @@ export function browserCommand(shape: LaunchShape & { profileDir: string }): Bro
   // As root Chromium cannot use its sandbox.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   args.push(...chromiumArgs(shape), `--user-data-dir=${shape.profileDir}`, '--remote-debugging-pipe');
-  return { executable: findChromium(), args };
+  return { executable: findChromium(), args: oneFeatureList(args) };
+}
+
+const FEATURES_OFF = '--disable-features=';
+
+/**
+ * The switches of a test browser that the driver launches itself (a test page, the other person
+ * of a call): the driver puts its own features list first, so these carry one list holding the
+ * driver's features and the switches' own, which Chromium then keeps as the last.
+ */
+export function testBrowserArgs(switches: readonly string[]): string[] {
+  return oneFeatureList([
+    `${FEATURES_OFF}${DRIVER_DISABLED_FEATURES.join(',')}`,
+    ...switches.map((s) => (s.startsWith('--') ? s : `--${s}`)),
+  ]);
+}
+
+/**
+ * The command line with every `--disable-features=` list joined into one, in the place of the
+ * first, each feature once in the order first named. Chromium honours only the last such switch,
+ * so two lists would silently keep the earlier one's features on.
+ */
+export function oneFeatureList(args: readonly string[]): string[] {
+  const features: string[] = [];
+  for (const a of args)
+    if (a.startsWith(FEATURES_OFF))
+      for (const f of a.slice(FEATURES_OFF.length).split(',')) if (f && !features.includes(f)) features.push(f);
+  const out: string[] = [];
+  for (const a of args) {
+    if (!a.startsWith(FEATURES_OFF)) out.push(a);
+    else if (!out.some((o) => o.startsWith(FEATURES_OFF))) out.push(FEATURES_OFF + features.join(','));
+  }
+  return out;
 }

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { fakeMediaSwitches } from './app.js';
 
-const FAKE = ['use-fake-device-for-media-stream', 'use-fake-ui-for-media-stream'];
+const FAKE = [
+  'use-fake-device-for-media-stream',
+  'use-fake-ui-for-media-stream',
+  'allow-loopback-in-peer-connection',
+  'autoplay-policy=no-user-gesture-required',
+  'disable-features=WebRtcHideLocalIpsWithMdns',
+];
 
 describe('the fake media switch', () => {
   it.each([
@@ -20,6 +26,8 @@ describe('the fake media switch', () => {
   });
 
   it('a relative file is made absolute', () => {
-    expect(fakeMediaSwitches('code.y4m')[2]).toBe(`use-file-for-fake-video-capture=${process.cwd()}/code.y4m`);
+    expect(fakeMediaSwitches('code.y4m')[FAKE.length]).toBe(
+      `use-file-for-fake-video-capture=${process.cwd()}/code.y4m`,
+    );
   });
 });

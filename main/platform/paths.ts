@@ -48,12 +48,23 @@ export function testSwitch(name: TestSwitchName): string | undefined {
   return process.env[name] || undefined;
 }
 
-const FAKE_DEVICES = ['use-fake-device-for-media-stream', 'use-fake-ui-for-media-stream'];
+const FAKE_DEVICES = [
+  'use-fake-device-for-media-stream',
+  'use-fake-ui-for-media-stream',
+  // Two browsers on one machine connect their calls over the loopback interface, and each
+  // shows its own host addresses to the other instead of hiding them behind mDNS names; a
+  // call's sound plays without a click first.
+  'allow-loopback-in-peer-connection',
+  'autoplay-policy=no-user-gesture-required',
+  'disable-features=WebRtcHideLocalIpsWithMdns',
+];
 
 /**
  * Chromium's switches for fake cameras and microphones: none unless asked for; "1" gives the
  * fake devices with their test pattern and tone, a comma-separated list of files gives them with
- * a .y4m as the camera's picture and a .wav as the microphone's sound.
+ * a .y4m as the camera's picture and a .wav as the microphone's sound. With them, calls between
+ * two browsers of this machine connect over the loopback interface; its `--disable-features`
+ * joins the command line's one list (`browserCommand`).
  */
 export function fakeMediaSwitches(value: string | undefined): string[] {
   const v = (value ?? '').trim();
@@ -105,6 +116,11 @@ export function userDataDir(): string {
     default:
       return join(process.env.XDG_CONFIG_HOME || join(home, '.config'), PRODUCT_NAME);
   }
+}
+
+/** The folder of the user data where a test run's saved files and downloads land. */
+export function savedFilesDir(): string {
+  return join(userDataDir(), 'saved');
 }
 
 export type StandardFolder = 'home' | 'documents' | 'desktop' | 'pictures' | 'downloads' | 'music' | 'videos';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chromiumArgs } from './chromium.js';
+import { browserCommand, chromiumArgs, oneFeatureList } from './chromium.js';
 import { fitToWorkArea } from './window.js';
 
 describe('the first window bounds', () => {
@@ -36,6 +36,36 @@ describe('the browser command line', () => {
     expect(lists).toHaveLength(1);
     expect(lists[0].split('=')[1].split(',')).toEqual(
       expect.arrayContaining(['HttpsUpgrades', 'HttpsFirstBalancedModeAutoEnable']),
+    );
+  });
+});
+
+describe('one list of disabled features', () => {
+  it.each([
+    ['none', ['--a'], ['--a']],
+    ['one', ['--a', '--disable-features=X,Y'], ['--a', '--disable-features=X,Y']],
+    [
+      'two, joined in the place of the first, each feature once',
+      ['--disable-features=X,Y', '--b', '--disable-features=Y,Z'],
+      ['--disable-features=X,Y,Z', '--b'],
+    ],
+    ['an empty list', ['--disable-features=', '--disable-features=Z'], ['--disable-features=Z']],
+  ])('%s', (_name, args, out) => {
+    expect(oneFeatureList(args)).toEqual(out);
+  });
+
+  it("the whole command line keeps the driver's, the window's and the test switches' features together", () => {
+    const { args } = browserCommand({
+      headless: true,
+      width: 800,
+      height: 600,
+      profileDir: '/tmp/profile',
+      extraSwitches: ['disable-features=WebRtcHideLocalIpsWithMdns'],
+    });
+    const lists = args.filter((a) => a.startsWith('--disable-features='));
+    expect(lists).toHaveLength(1);
+    expect(lists[0].split('=')[1].split(',')).toEqual(
+      expect.arrayContaining(['PaintHolding', 'HttpsUpgrades', 'Translate', 'WebRtcHideLocalIpsWithMdns']),
     );
   });
 });

@@ -74,4 +74,6 @@ export interface BrowserShape {
   initial: { width: number; height: number; x?: number; y?: number };
   /** Response headers of the page's HTML documents (its content-security policy). */
   pageHeaders: Record<string, string>;
+  /** Where the page's own downloads land (a recording it saves), or null for the browser's choice. */
+  downloadDir: string | null;
 }
