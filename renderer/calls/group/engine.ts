@@ -5,7 +5,7 @@ import { ask, tell } from '../../kit/bridgeCalls';
 import { keepSame } from '../../kit/keepSame';
 import { oneToOneIdle, rememberFacing, type Facing } from './borrowed';
 import { dropAll, drop, handle, link, links, mesh, offerTo, sendVideo, type Signal } from './mesh';
-import { callOf, iceOf, said, type CallKind, type GroupCall, type StartOptions } from './records';
+import { asCall, callOf, iceOf, said, type CallKind, type GroupCall, type StartOptions } from './records';
 import { inCall } from './rights';
 import {
   camTracks,
@@ -505,7 +505,7 @@ export function pollGroupIncoming(
       try {
         const answer = (await ask((a) => a.groupCalls.incoming())) as { items?: unknown } | null;
         const items = Array.isArray(answer?.items) ? answer.items : [];
-        const call = items.map(callOf).find((c) => c !== null && !dismissed.has(c.id)) ?? null;
+        const call = items.map(asCall).find((c) => c !== null && !dismissed.has(c.id)) ?? null;
         if (call && !stopped && state().phase === 'idle') ring(call, iceOf(answer), titleOf, onRing);
       } catch {
         // Asked again after the pause.

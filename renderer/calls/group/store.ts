@@ -67,8 +67,10 @@ export function current(): GroupCall | null {
   return s.phase === 'joining' || s.phase === 'in' ? s.call : null;
 }
 
+/** Raises a notice; two raised within one millisecond still have different times. */
 export function raise(kind: NoticeKind): void {
-  patch({ notice: { kind, at: Date.now() } });
+  const last = state().notice?.at ?? 0;
+  patch({ notice: { kind, at: Math.max(Date.now(), last + 1) } });
 }
 
 /** Writes one member's peer entry, leaving every other entry the object it was. */
