@@ -22,7 +22,7 @@ export function AdminPanel({ onClose }: { onClose: () => void }) {
     { key: 'cams' as const, label: t('gcall.everybodyVideo'), on: call?.cams !== 'admins' },
   ];
   const end = async () => {
-    if (!(await askYesNo(t('gcall.endConfirm')))) return;
+    if (!(await askYesNo(t('gcall.endConfirm'), { yes: t('gcall.endAll'), no: t('common.cancel') }))) return;
     onClose();
     endForEverybody().catch(fail);
   };

@@ -75,9 +75,11 @@ export function TileMenu({ userId, name, onClose }: { userId: number; name: stri
       warn: true,
       run: () => {
         onClose();
-        void askYesNo(t('gcall.removeConfirm', { name })).then((yes) => {
-          if (yes) moderateMember(userId, 'remove').catch((e: unknown) => pushToast(said(e), 'error'));
-        });
+        void askYesNo(t('gcall.removeConfirm', { name }), { yes: t('gcall.remove'), no: t('common.cancel') }).then(
+          (yes) => {
+            if (yes) moderateMember(userId, 'remove').catch((e: unknown) => pushToast(said(e), 'error'));
+          },
+        );
       },
     });
   return (

@@ -13,7 +13,8 @@
 // location dialog; `view=recorder` the hold-to-record gesture with its button, bar and stage;
 // `view=partner` the partner programme's screen; `view=people` the person widgets: presence lines,
 // names, chat pictures and picked photos; `view=wallet` the plan and balance cards, the wallet's
-// sheets, the plans panel and the plans sheet over a chat).
+// sheets, the plans panel and the plans sheet over a chat; `view=groupCall` the group call layer,
+// banner and start sheet over a scripted service).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -48,6 +49,7 @@ import { ConvGoalsFixture, convGoalsFixtureKit, convGoalsHandlers } from './conv
 import { PartnerFixture, partnerFixtureKit, partnerHandlers } from './partnerFixture';
 import { PeopleFixture, peopleControls } from './peopleFixture';
 import { WalletFixture, walletControls, walletHandlers } from './walletFixture';
+import { GroupCallFixture, groupCallControls, groupCallHandlers } from './groupCallFixture';
 
 const query = new URLSearchParams(location.search);
 const view = query.get('view');
@@ -79,6 +81,7 @@ const bridge = scriptedBridge(
         ...(view === 'cgwindow' || view === 'shell' ? convGoalsHandlers : {}),
         ...(view === 'partner' ? partnerHandlers : {}),
         ...(view === 'wallet' ? walletHandlers : {}),
+        ...(view === 'groupCall' ? groupCallHandlers : {}),
       },
 );
 installBridge(bridge);
@@ -112,6 +115,7 @@ Object.assign(window, {
     ...(view === 'partner' ? partnerFixtureKit() : {}),
     ...(view === 'people' ? { people: peopleControls() } : {}),
     ...(view === 'wallet' ? { wallet: walletControls() } : {}),
+    ...(view === 'groupCall' ? { gc: groupCallControls() } : {}),
   },
 });
 
@@ -161,6 +165,7 @@ function Page() {
       {view === 'partner' ? <PartnerFixture /> : null}
       {view === 'people' ? <PeopleFixture /> : null}
       {view === 'wallet' ? <WalletFixture /> : null}
+      {view === 'groupCall' ? <GroupCallFixture /> : null}
       <HoldToasts />
       <Toasts />
     </>
