@@ -58,7 +58,11 @@ function Surface({ stream, shown, mirrored }: { stream: MediaStream | null; show
   );
 }
 
+/** How many times tiles were drawn, for the benchmark that holds redraws to the tiles that changed. */
+export const tileDraws = { n: 0 };
+
 export const Tile = memo(function Tile(props: TileProps) {
+  tileDraws.n++;
   const { t } = useTranslation();
   const { member, name } = props;
   const hand = member?.hand === true;

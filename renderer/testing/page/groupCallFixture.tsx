@@ -1,11 +1,15 @@
 // The group call on the test page (`view=groupCall`): the call layer, a chat's banner and the
 // start sheet over a scripted service, with a peer connection that only keeps what it is asked
 // (the media do not matter here). Driven from the test through `window.__test.gc`.
+import { flushSync } from 'react-dom';
 import { create } from 'zustand';
 import { GroupCallLayer } from '../../calls/GroupCallLayer';
 import { GroupCallBanner } from '../../calls/group/GroupCallBanner';
 import { joinGroupCall, links, resetGroupCallForTest, useGroupCall } from '../../calls/group/engine';
 import { LiveStartSheet, type LiveStartSheetProps } from '../../calls/group/LiveStartSheet';
+import { flush, type PeerLink } from '../../calls/group/mesh';
+import { putPeer } from '../../calls/group/store';
+import { tileDraws } from '../../calls/group/Tile';
 import { QuestionHost } from '../../kit/question';
 import { useApp } from '../../kit/store';
 import type { Handler } from '../scriptedBridge';
@@ -123,6 +127,32 @@ export const member = (user_id: number, over: Rec = {}): Rec => ({
   ...over,
 });
 
+/** The browser's own peer connection, for the figures of a real one. */
+const RealPc = window.RTCPeerConnection;
+
+/** A real connection with a remote description and `n` candidates queued; answers the flush time in ms. */
+async function flushFigure(n: number, real: boolean): Promise<number> {
+  const a = new RealPc();
+  const b = real ? new RealPc() : (new StillPc({}) as unknown as RTCPeerConnection);
+  a.addTransceiver('audio');
+  await a.setLocalDescription(await a.createOffer());
+  await b.setRemoteDescription(a.localDescription!); // set by the line above
+  const mid = b.getTransceivers()[0]?.mid ?? '0';
+  const l: PeerLink = { pc: b, remoteSet: true, pending: [], offerer: false, restarting: false, madeAt: 0 };
+  for (let i = 0; i < n; i++)
+    l.pending.push({
+      candidate: `candidate:${i} 1 udp 2122260223 10.0.${i >> 8}.${i & 255} ${50000 + i} typ host`,
+      sdpMid: mid,
+      sdpMLineIndex: 0,
+    });
+  const t0 = performance.now();
+  await flush(l);
+  const ms = performance.now() - t0;
+  a.close();
+  b.close();
+  return ms;
+}
+
 export function groupCallControls() {
   (window as unknown as { RTCPeerConnection: unknown }).RTCPeerConnection = StillPc;
   useApp.setState({ meId: ME, auth: { signedIn: true, user: { id: ME } } as never });
@@ -151,6 +181,17 @@ export function groupCallControls() {
       for (const [id, l] of links) if (!ids || ids.includes(id)) (l.pc as unknown as StillPc).reach(state);
     },
     phase: () => useGroupCall.getState().phase,
+    draws: () => tileDraws.n,
+    /** One peer's video starts or stops, as his track would tell it. */
+    video: (id: number, on: boolean) => putPeer(id, { video: on }),
+    /** The same, drawn at once: answers the time of the draw in ms and the tiles it drew. */
+    videoNow(id: number, on: boolean) {
+      const was = tileDraws.n;
+      const t0 = performance.now();
+      flushSync(() => putPeer(id, { video: on }));
+      return { ms: performance.now() - t0, tiles: tileDraws.n - was };
+    },
+    flushFigure,
     localMuted: () => useGroupCall.getState().localMuted,
     /** Each peer's sound: whether its player is muted, by user id. */
     sounds: () => [...document.querySelectorAll('audio')].map((a) => a.muted),
