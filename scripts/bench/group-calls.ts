@@ -10,6 +10,7 @@ import { openTestPage } from '../../e2e/testPage.js';
 import { KEEP_NAMES, median, report } from './util.js';
 
 type Rec = Record<string, unknown>;
+type Win = { __test: { gc: Record<string, (...args: unknown[]) => unknown> } };
 const ME = 9000;
 const member = (user_id: number): Rec => ({
   user_id,
@@ -41,7 +42,7 @@ export async function run(): Promise<void> {
   const { page } = tp;
   try {
     const gc = <T>(fn: string, ...args: unknown[]) =>
-      page.evaluate(([f, a]) => (window as any).__test.gc[f as string](...(a as unknown[])), [
+      page.evaluate(([f, a]) => (window as unknown as Win).__test.gc[f as string](...(a as unknown[])), [
         fn,
         args,
       ] as const) as Promise<T>;

@@ -1,7 +1,7 @@
 // One member's tile: his video (always silent) or his picture, and his marks: hand, microphone,
 // muted for me, role, name, and the link's state while it is not connected.
 import { Crown, Hand, MicOff, Shield, VolumeX } from 'lucide-react';
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Avatar } from '../../kit/Avatar';
 import type { GroupCallMember } from './records';
@@ -62,7 +62,9 @@ function Surface({ stream, shown, mirrored }: { stream: MediaStream | null; show
 export const tileDraws = { n: 0 };
 
 export const Tile = memo(function Tile(props: TileProps) {
-  tileDraws.n++;
+  useLayoutEffect(() => {
+    tileDraws.n++;
+  });
   const { t } = useTranslation();
   const { member, name } = props;
   const hand = member?.hand === true;
