@@ -3,6 +3,7 @@
 // start sheet's choices, the ring that nobody answers, and the toasts of notes and notices.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { ME, member } from '../renderer/calls/group/testing/records.js';
 import { testPageForSuite } from './testPage.js';
 
 let page: Page;
@@ -16,18 +17,7 @@ testPageForSuite(
 );
 
 type Rec = Record<string, unknown>;
-const ME = 9000;
-const member = (user_id: number, over: Rec = {}): Rec => ({
-  user_id,
-  state: 'joined',
-  role: 'member',
-  mic: true,
-  hand: false,
-  can_mic: true,
-  can_cam: true,
-  ...over,
-});
-const callOf = (members: Rec[], over: Rec = {}): Rec => ({
+const callOf = (members: object[], over: Rec = {}): Rec => ({
   id: 'g1',
   conversation_id: 'e2e-group',
   kind: 'audio',

@@ -4,6 +4,7 @@ import { Phone, PhoneOff, Video } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { GroupAvatar, nameOf } from '../../people';
 import { answerGroupCall, declineGroupCall, useGroupCall } from './engine';
+import { Round } from './Round';
 import { usePeople } from './usePeople';
 
 export function Ringing() {
@@ -30,34 +31,16 @@ export function Ringing() {
         {listener && <p className="gc-ring-hint">{t('gcall.listenerHint')}</p>}
       </div>
       <div className="gc-ring-buttons">
-        <button
-          type="button"
-          className="gc-round gc-red"
-          title={t('call.decline')}
-          aria-label={t('call.decline')}
-          onClick={declineGroupCall}
-        >
+        <Round label={t('call.decline')} red onClick={declineGroupCall}>
           <PhoneOff size={18} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          className="gc-round gc-green"
-          title={t('gcall.join')}
-          aria-label={t('gcall.join')}
-          onClick={() => answer(false)}
-        >
+        </Round>
+        <Round label={t('gcall.join')} green onClick={() => answer(false)}>
           <Phone size={18} aria-hidden="true" />
-        </button>
+        </Round>
         {video && !listener && (
-          <button
-            type="button"
-            className="gc-round gc-green"
-            title={t('gcall.joinVideo')}
-            aria-label={t('gcall.joinVideo')}
-            onClick={() => answer(true)}
-          >
+          <Round label={t('gcall.joinVideo')} green onClick={() => answer(true)}>
             <Video size={18} aria-hidden="true" />
-          </button>
+          </Round>
         )}
       </div>
     </div>

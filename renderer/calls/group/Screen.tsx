@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { useApp } from '../../kit/store';
 import { nameOf } from '../../people';
 import { AdminPanel } from './AdminPanel';
+import { Round } from './Round';
 import { useClock } from './borrowed';
 import {
   flipGroupCamera,
@@ -30,29 +31,6 @@ import { usePeople } from './usePeople';
 
 const pictureOf = (p: { avatar?: unknown } | undefined): string | null =>
   typeof p?.avatar === 'string' && p.avatar ? p.avatar : null;
-
-function Round(props: {
-  label: string;
-  on?: boolean;
-  dim?: boolean;
-  red?: boolean;
-  onClick: () => void;
-  children: React.ReactNode;
-}) {
-  const cls = ['gc-round', props.on ? 'on' : '', props.dim ? 'dim' : '', props.red ? 'gc-red' : ''].filter(Boolean);
-  return (
-    <button
-      type="button"
-      className={cls.join(' ')}
-      title={props.label}
-      aria-label={props.label}
-      aria-pressed={props.on === undefined ? undefined : props.on}
-      onClick={props.onClick}
-    >
-      {props.children}
-    </button>
-  );
-}
 
 export function Screen() {
   const { t } = useTranslation();

@@ -15,19 +15,9 @@ import {
   toggleGroupMute,
   useGroupCall,
 } from './engine';
-import type { GroupCall, GroupCallMember } from './records';
+import type { GroupCall } from './records';
+import { ME, member } from './testing/records';
 
-const ME = 9000;
-const member = (user_id: number, over: Partial<GroupCallMember> = {}): GroupCallMember => ({
-  user_id,
-  state: 'joined',
-  role: 'member',
-  mic: true,
-  hand: false,
-  can_mic: true,
-  can_cam: true,
-  ...over,
-});
 const record = (over: Partial<GroupCall> = {}): GroupCall => ({
   id: 'g1',
   conversation_id: 'e2e-group',

@@ -10,11 +10,10 @@ import { LiveStartSheet, type LiveStartSheetProps } from '../../calls/group/Live
 import { flush, type PeerLink } from '../../calls/group/mesh';
 import { putPeer } from '../../calls/group/store';
 import { tileDraws } from '../../calls/group/Tile';
+import { ME, member } from '../../calls/group/testing/records';
 import { QuestionHost } from '../../kit/question';
 import { useApp } from '../../kit/store';
 import type { Handler } from '../scriptedBridge';
-
-export const ME = 9000;
 
 /** A peer connection that answers at once and tells what it was asked. */
 class StillPc extends EventTarget {
@@ -115,17 +114,6 @@ export const groupCallHandlers: Record<string, Handler> = Object.fromEntries(
     'rights',
   ].map((m) => [`gcalls:${m}`, answer(`gcalls:${m}`)]),
 );
-
-export const member = (user_id: number, over: Rec = {}): Rec => ({
-  user_id,
-  state: 'joined',
-  role: 'member',
-  mic: true,
-  hand: false,
-  can_mic: true,
-  can_cam: true,
-  ...over,
-});
 
 /** The browser's own peer connection, for the figures of a real one. */
 const RealPc = window.RTCPeerConnection;
