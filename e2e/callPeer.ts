@@ -68,7 +68,8 @@ export async function openCallPeer(app: Page, person = 9001, chatId = 'e2e-direc
       : route.abort(),
   );
   const page = await context.newPage();
-  await page.goto(`${PEER_ORIGIN}/`);
+  await page.goto(`${PEER_ORIGIN}/`, { waitUntil: 'domcontentloaded' });
+  await page.waitForFunction(() => 'peer' in window);
 
   let timer: ReturnType<typeof setTimeout> | null = null;
   let run = 0;
@@ -101,7 +102,11 @@ export async function openCallPeer(app: Page, person = 9001, chatId = 'e2e-direc
       return call.id;
     },
     async pickUp(withVideo) {
-      const call = (await hook(app, 'last')) as { id: string } | null;
+      let call: { id: string } | null = null;
+      for (let i = 0; i < 50 && !call; i++) {
+        call = (await hook(app, 'last')) as { id: string } | null;
+        if (!call) await new Promise((r) => setTimeout(r, 100));
+      }
       if (!call) throw new Error('the program made no call');
       await hook(app, 'peerAnswer', call.id);
       await page.evaluate((v) => (window as any).peer.wait(v), withVideo);

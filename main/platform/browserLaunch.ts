@@ -4,6 +4,7 @@
 // and, once the first document has been served, the permission table and the target watch.
 // A browser that ends takes its windows with it; a later window starts a new one.
 import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
 import type { BrowserContext, CDPSession } from 'playwright-core';
 import { APP_ORIGIN } from '../../bridge/appUrl.js';
 import type { BridgeConfig } from '../../bridge/codec.js';
@@ -15,6 +16,7 @@ import { endEarlyBrowser, startBrowser, takeEarlyBrowser, type StartedBrowser } 
 import { takeOver } from './driver.js';
 import { routePage } from './pageRoutes.js';
 import { applyPermissionTable } from './permissions.js';
+import { acceptDownloads } from './downloads.js';
 import { forgetPages, newOwnPage, noteOwnTarget, sparePage, watchPages, watchTargets } from './strayWindows.js';
 import { markStartup } from './timeline.js';
 import { windowsEndWithBrowser } from './windowState.js';
@@ -185,20 +187,17 @@ async function doLaunch(s: BrowserShape, taken: (ctx: BrowserContext) => void): 
   beginLateSetUp = laterSteps(() =>
     Promise.all([
       applyPermissionTable(cdp, [APP_ORIGIN, ...(s.passOrigin ? [s.passOrigin] : [])]),
-      allowDownloads(cdp, s.downloadDir),
+      allowDownloads(cdp, s.downloadDir, s.profileDir),
       watchTargets(cdp),
     ]),
   );
   return ctx;
 }
 
-/**
- * The page's downloads (a call recording it keeps) go straight into the folder under the name the
- * page gives, without a question; Chromium picks a free name rather than replace a file there.
- */
-async function allowDownloads(cdp: CDPSession, folder: string | null): Promise<void> {
+/** The page's downloads go into the folder without a question, never over a file there. */
+async function allowDownloads(cdp: CDPSession, folder: string | null, profileDir: string): Promise<void> {
   if (!folder) return;
-  await cdp.send('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath: folder }).catch(() => undefined);
+  await acceptDownloads(cdp, folder, join(profileDir, 'downloads')).catch(() => undefined);
 }
 
 /** The set-up comes this long after the launch at the latest, should no page load. */

@@ -64,14 +64,19 @@ const phase = () => useCall.getState().phase;
 const sent = (kind: string) => bridge.callsOf('calls:signal').filter((a) => a[1] === kind);
 const ownTracks = () => FakeTrack.made.filter((t) => devices.asked.length > 0 && t.constraints !== null);
 
-/** Rings a call in through the incoming poll and answers it. */
-async function ringAndAnswer(withVideo = true): Promise<void> {
+/** A call of the other person rings in through the incoming poll. */
+async function ringing(): Promise<void> {
   record = call({ caller_id: 9001 });
   pollIncoming(
     () => PEER,
     () => undefined,
   );
   await vi.advanceTimersByTimeAsync(0);
+}
+
+/** Rings a call in through the incoming poll and answers it. */
+async function ringAndAnswer(withVideo = true): Promise<void> {
+  await ringing();
   expect(phase()).toBe('incoming');
   await answer(withVideo);
   await vi.advanceTimersByTimeAsync(0);
@@ -379,12 +384,7 @@ describe('the end', () => {
     ['a hang-up', () => hangUp(), 'ended', 1200],
     ['a decline', async () => (await import('./engine')).decline(), 'declined', 2200],
   ])('%s shows the end for %i ms, then idle', async (_name, end, note, ms) => {
-    record = call({ caller_id: 9001 });
-    pollIncoming(
-      () => PEER,
-      () => undefined,
-    );
-    await vi.advanceTimersByTimeAsync(0);
+    await ringing();
     if (note === 'ended') await answer(true);
     await end();
     expect(useCall.getState()).toMatchObject({ phase: 'ended', note, minimized: false, local: null });
@@ -395,12 +395,7 @@ describe('the end', () => {
   });
 
   it('a decline tells calls:decline once; a hang-up after it does nothing more', async () => {
-    record = call({ caller_id: 9001 });
-    pollIncoming(
-      () => PEER,
-      () => undefined,
-    );
-    await vi.advanceTimersByTimeAsync(0);
+    await ringing();
     (await import('./engine')).decline();
     hangUp();
     expect(bridge.callsOf('calls:decline')).toEqual([['c1']]);
@@ -422,12 +417,7 @@ describe('the end', () => {
   });
 
   it('a microphone missing at the answer tells the service and ends with "nomic" after 2.2 s', async () => {
-    record = call({ caller_id: 9001 });
-    pollIncoming(
-      () => PEER,
-      () => undefined,
-    );
-    await vi.advanceTimersByTimeAsync(0);
+    await ringing();
     devices.noMic = true;
     await answer(true);
     expect(useCall.getState()).toMatchObject({ phase: 'ended', note: 'nomic' });
@@ -437,12 +427,7 @@ describe('the end', () => {
   });
 
   it('an answer the service refuses ends with "missed", the service not told', async () => {
-    record = call({ caller_id: 9001 });
-    pollIncoming(
-      () => PEER,
-      () => undefined,
-    );
-    await vi.advanceTimersByTimeAsync(0);
+    await ringing();
     bridge.handle('calls:answer', () => {
       throw new Error('This call is not ringing for you.');
     });

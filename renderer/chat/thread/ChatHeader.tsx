@@ -3,10 +3,12 @@
 // delete buttons.
 import { Check, Lock, LockOpen, Pencil, Search, Trash2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { GroupCallBanner } from '../../calls';
 import { ConvAvatar, groupLike, IconButton, peerOf } from '../list';
 import type { NameMap } from '../../kit/names';
 import type { Conversation } from '../../kit/records';
+import { shownMessage } from '../../../shared/errors';
+import { callFrom, GroupCallBanner } from '../../calls';
+import { useApp } from '../../kit/store';
 import { presenceText } from '../../people';
 import { canRename } from './convActions';
 import { GroupLine, HeaderActions } from './HeaderParts';
@@ -199,6 +201,15 @@ export function ChatHeader(props: ChatHeaderProps) {
               onAdd={props.onAdd}
               onBlock={props.onBlock}
               onUnblock={props.onUnblock}
+              onCall={(kind) => {
+                if (peer === null) return;
+                const avatar = names.get(peer)?.avatar;
+                callFrom(conv, kind, {
+                  id: peer,
+                  name: title,
+                  avatar: typeof avatar === 'string' ? avatar : null,
+                }).catch((e: unknown) => useApp.getState().pushToast(shownMessage(e), 'error'));
+              }}
             />
           )}
           {conv && (

@@ -1,7 +1,7 @@
 // Parts of the selected chat's header: the line under a group's or channel's title (typing or
 // members, invitations, the own channel's public address, who is online and reachable), and the
 // chat actions at its right (the join-requests pill, adding people, blocking the person).
-import { Ban, UserPlus, UserRoundCheck } from 'lucide-react';
+import { Ban, Phone, UserPlus, UserRoundCheck, Video } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { ask } from '../../kit/bridgeCalls';
 import type { NameMap } from '../../kit/names';
@@ -87,11 +87,13 @@ export interface HeaderActionsProps {
   onAdd: () => void;
   onBlock: (peer: number) => void;
   onUnblock: (peer: number) => void;
+  /** Starts a voice or video call with the other member of a one-to-one chat. */
+  onCall: (kind: 'audio' | 'video') => void;
 }
 
 /** The chat actions of the header: those of a group or channel, or of a one-to-one chat with a known peer. */
 export function HeaderActions(props: HeaderActionsProps) {
-  const { conv, peer, onGroupSettings, onAdd, onBlock, onUnblock } = props;
+  const { conv, peer, onGroupSettings, onAdd, onBlock, onUnblock, onCall } = props;
   const { t } = useTranslation();
   if (groupLike(conv.kind)) {
     const requests = count(conv.requests_pending);
@@ -120,10 +122,16 @@ export function HeaderActions(props: HeaderActionsProps) {
     );
   }
   if (conv.kind !== 'personal' || peer === null) return null;
-  return conv.write_block === 'you_blocked' ? (
-    <IconButton title={t('privacy.unblock')} icon={UserRoundCheck} onClick={() => onUnblock(peer)} />
-  ) : (
-    <IconButton title={t('privacy.blockUser')} icon={Ban} onClick={() => onBlock(peer)} />
+  return (
+    <>
+      <IconButton title={t('call.audio')} icon={Phone} onClick={() => onCall('audio')} />
+      <IconButton title={t('call.video')} icon={Video} onClick={() => onCall('video')} />
+      {conv.write_block === 'you_blocked' ? (
+        <IconButton title={t('privacy.unblock')} icon={UserRoundCheck} onClick={() => onUnblock(peer)} />
+      ) : (
+        <IconButton title={t('privacy.blockUser')} icon={Ban} onClick={() => onBlock(peer)} />
+      )}
+    </>
   );
 }
 

@@ -44,6 +44,7 @@ import { GoalsFixture, goalsFixtureKit, goalsHandlers } from './goalsFixture';
 import { PlacesFixture, PollsFixture, sharesControls } from './sharesFixture';
 import { ChatGoalsFixture, chatGoalsFixtureKit, chatGoalsHandlers } from './chatGoalsFixture';
 import { RecorderFixture, recorderControls } from './recorderFixture';
+import { callsFixtureKit, callsHandlers } from './callsFixture';
 import { ShellFixture, shellFixtureKit } from './shellFixture';
 import { ConvGoalsFixture, convGoalsFixtureKit, convGoalsHandlers } from './convGoalsFixture';
 import { PartnerFixture, partnerFixtureKit, partnerHandlers } from './partnerFixture';
@@ -82,6 +83,7 @@ const bridge = scriptedBridge(
         ...(view === 'partner' ? partnerHandlers : {}),
         ...(view === 'wallet' ? walletHandlers : {}),
         ...(view === 'groupCall' ? groupCallHandlers : {}),
+        ...(view === 'calls' ? callsHandlers : {}),
       },
 );
 installBridge(bridge);
@@ -110,6 +112,7 @@ Object.assign(window, {
     ...(view === 'goals' ? goalsFixtureKit() : {}),
     ...(view === 'cgoals' ? chatGoalsFixtureKit() : {}),
     ...(view === 'recorder' ? { rec: recorderControls() } : {}),
+    ...(view === 'calls' ? { calls: callsFixtureKit() } : {}),
     ...(view === 'cgwindow' || view === 'shell' ? convGoalsFixtureKit() : {}),
     ...(view === 'shell' ? shellFixtureKit(bridge) : {}),
     ...(view === 'partner' ? partnerFixtureKit() : {}),
