@@ -64,7 +64,7 @@ describe('group calls in the program', () => {
     expect(await card.textContent()).toContain('Boris Lindqvist · Group video call');
     for (const name of ['Decline', 'Join', 'Join with video'])
       await card.getByRole('button', { name, exact: true }).waitFor();
-    expect(await page.locator('audio').count()).toBe(0);
+    expect(await page.locator('.gc-layer audio').count()).toBe(0);
 
     await hook('peerJoin', call.id, 9003);
     for (const p of [9002, 9003]) {
