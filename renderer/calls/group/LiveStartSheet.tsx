@@ -182,7 +182,13 @@ export function LiveStartSheet({ kind, memberIds, meId, callKind, onStart, onClo
         )}
         {kind === 'channel' && <p className="gc-note">{t('live.channelHint')}</p>}
         <button type="button" className="btn btn-primary gc-start" disabled={busy} onClick={() => void start()}>
-          {busy ? t('common.loading') : ring === 'none' ? t('live.goLive') : t('live.startCall')}
+          {busy ? (
+            <span role="status">{t('common.loading')}</span>
+          ) : ring === 'none' ? (
+            t('live.goLive')
+          ) : (
+            t('live.startCall')
+          )}
         </button>
       </div>
     </div>
