@@ -7,7 +7,7 @@ import { ConvAvatar, groupLike, IconButton, peerOf } from '../list';
 import type { NameMap } from '../../kit/names';
 import type { Conversation } from '../../kit/records';
 import { shownMessage } from '../../../shared/errors';
-import { callFrom } from '../../calls';
+import { callFrom, GroupCallBanner } from '../../calls';
 import { useApp } from '../../kit/store';
 import { presenceText } from '../../people';
 import { canRename } from './convActions';
@@ -93,124 +93,136 @@ export function ChatHeader(props: ChatHeaderProps) {
         : t('chat.assistant')
       : null;
   return (
-    <div className="chat-head">
-      <div className="chat-head-title">
-        {card ? (
-          <>
-            {/* The picture opens the card too; the keyboard reaches it through the name. */}
-            <button
-              type="button"
-              className="chat-head-card"
-              title={card.title}
-              tabIndex={-1}
-              aria-hidden="true"
-              onClick={card.open}
-            >
-              {avatar}
-            </button>
-            <div>
-              <h2>
-                <button type="button" className="chat-head-name chat-head-open" title={card.title} onClick={card.open}>
-                  {title}
-                </button>
-              </h2>
-              {sub}
-            </div>
-          </>
-        ) : renamable ? (
-          <>
-            {avatar}
-            <div>
-              <h2>
-                <button type="button" className="chat-head-name" title={t('chat.rename')} onClick={props.onRename}>
-                  {title}
-                </button>
-                {pill && <span className="chat-pill">{pill}</span>}
-              </h2>
-              {sub}
-            </div>
-          </>
-        ) : (
-          <>
-            {avatar}
-            <div>
-              {props.renaming !== null ? (
-                <span className="chat-rename">
-                  <input
-                    aria-label={t('chat.rename')}
-                    value={props.renaming}
-                    autoFocus
-                    onChange={(e) => props.onRenameText(e.target.value)}
-                    onBlur={() => props.onRenameEnd(false)}
-                    onKeyDown={(e) => {
-                      if (e.key === 'Enter') {
-                        e.preventDefault();
-                        props.onRenameEnd(true);
-                      } else if (e.key === 'Escape') {
-                        e.stopPropagation();
-                        props.onRenameEnd(false);
-                      }
-                    }}
-                  />
+    <>
+      <div className="chat-head">
+        <div className="chat-head-title">
+          {card ? (
+            <>
+              {/* The picture opens the card too; the keyboard reaches it through the name. */}
+              <button
+                type="button"
+                className="chat-head-card"
+                title={card.title}
+                tabIndex={-1}
+                aria-hidden="true"
+                onClick={card.open}
+              >
+                {avatar}
+              </button>
+              <div>
+                <h2>
                   <button
                     type="button"
-                    className="icon-button"
-                    title={t('common.save')}
-                    aria-label={t('common.save')}
-                    onMouseDown={(e) => e.preventDefault()}
-                    onClick={() => props.onRenameEnd(true)}
+                    className="chat-head-name chat-head-open"
+                    title={card.title}
+                    onClick={card.open}
                   >
-                    <Check size={16} aria-hidden="true" />
+                    {title}
                   </button>
-                </span>
-              ) : (
+                </h2>
+                {sub}
+              </div>
+            </>
+          ) : renamable ? (
+            <>
+              {avatar}
+              <div>
                 <h2>
-                  {title}
+                  <button type="button" className="chat-head-name" title={t('chat.rename')} onClick={props.onRename}>
+                    {title}
+                  </button>
                   {pill && <span className="chat-pill">{pill}</span>}
                 </h2>
-              )}
-              {sub}
-            </div>
-          </>
-        )}
-        {pencil}
+                {sub}
+              </div>
+            </>
+          ) : (
+            <>
+              {avatar}
+              <div>
+                {props.renaming !== null ? (
+                  <span className="chat-rename">
+                    <input
+                      aria-label={t('chat.rename')}
+                      value={props.renaming}
+                      autoFocus
+                      onChange={(e) => props.onRenameText(e.target.value)}
+                      onBlur={() => props.onRenameEnd(false)}
+                      onKeyDown={(e) => {
+                        if (e.key === 'Enter') {
+                          e.preventDefault();
+                          props.onRenameEnd(true);
+                        } else if (e.key === 'Escape') {
+                          e.stopPropagation();
+                          props.onRenameEnd(false);
+                        }
+                      }}
+                    />
+                    <button
+                      type="button"
+                      className="icon-button"
+                      title={t('common.save')}
+                      aria-label={t('common.save')}
+                      onMouseDown={(e) => e.preventDefault()}
+                      onClick={() => props.onRenameEnd(true)}
+                    >
+                      <Check size={16} aria-hidden="true" />
+                    </button>
+                  </span>
+                ) : (
+                  <h2>
+                    {title}
+                    {pill && <span className="chat-pill">{pill}</span>}
+                  </h2>
+                )}
+                {sub}
+              </div>
+            </>
+          )}
+          {pencil}
+        </div>
+        <div className="chat-head-tools">
+          {sel?.kind === 'platform' && (
+            <IconButton
+              title={t('msg.searchHere')}
+              icon={Search}
+              className={props.searchOn ? 'on' : undefined}
+              pressed={props.searchOn}
+              onClick={props.onSearch}
+            />
+          )}
+          {conv && (
+            <HeaderActions
+              conv={conv}
+              title={title}
+              meId={meId}
+              peer={peer}
+              onGroupSettings={props.onGroupSettings}
+              onAdd={props.onAdd}
+              onBlock={props.onBlock}
+              onUnblock={props.onUnblock}
+              onCall={(kind) => {
+                if (peer === null) return;
+                const avatar = names.get(peer)?.avatar;
+                callFrom(conv, kind, {
+                  id: peer,
+                  name: title,
+                  avatar: typeof avatar === 'string' ? avatar : null,
+                }).catch((e: unknown) => useApp.getState().pushToast(shownMessage(e), 'error'));
+              }}
+            />
+          )}
+          {conv && (
+            <IconButton
+              title={t(conv.locked ? 'lock.unlockChat' : 'lock.lockChat')}
+              icon={conv.locked ? LockOpen : Lock}
+              onClick={props.onLock}
+            />
+          )}
+          {sel && <IconButton title={t('common.delete')} icon={Trash2} onClick={props.onDelete} />}
+        </div>
       </div>
-      <div className="chat-head-tools">
-        {sel?.kind === 'platform' && (
-          <IconButton
-            title={t('msg.searchHere')}
-            icon={Search}
-            className={props.searchOn ? 'on' : undefined}
-            pressed={props.searchOn}
-            onClick={props.onSearch}
-          />
-        )}
-        {conv && (
-          <HeaderActions
-            conv={conv}
-            peer={peer}
-            onGroupSettings={props.onGroupSettings}
-            onAdd={props.onAdd}
-            onBlock={props.onBlock}
-            onUnblock={props.onUnblock}
-            onCall={(kind) => {
-              if (peer === null) return;
-              const avatar = names.get(peer)?.avatar;
-              callFrom(conv, kind, { id: peer, name: title, avatar: typeof avatar === 'string' ? avatar : null }).catch(
-                (e: unknown) => useApp.getState().pushToast(shownMessage(e), 'error'),
-              );
-            }}
-          />
-        )}
-        {conv && (
-          <IconButton
-            title={t(conv.locked ? 'lock.unlockChat' : 'lock.lockChat')}
-            icon={conv.locked ? LockOpen : Lock}
-            onClick={props.onLock}
-          />
-        )}
-        {sel && <IconButton title={t('common.delete')} icon={Trash2} onClick={props.onDelete} />}
-      </div>
-    </div>
+      {conv && group && <GroupCallBanner chatId={conv.id} title={title} />}
+    </>
   );
 }

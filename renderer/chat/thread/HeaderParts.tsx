@@ -5,6 +5,7 @@ import { Ban, Phone, UserPlus, UserRoundCheck, Video } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { NameMap } from '../../kit/names';
 import type { Conversation } from '../../kit/records';
+import { GroupCallButtons } from '../../calls';
 import { SITE_HOST } from '../../locales';
 import { groupLike, IconButton } from '../list';
 import { canAddTo } from './convActions';
@@ -75,6 +76,9 @@ export function GroupLine({ conv, names, meId, typingLine }: GroupLineProps) {
 
 export interface HeaderActionsProps {
   conv: Conversation;
+  /** The chat's title as the header shows it. */
+  title: string;
+  meId: number | null;
   /** The other member of a one-to-one chat, when known. */
   peer: number | null;
   onGroupSettings: () => void;
@@ -86,12 +90,20 @@ export interface HeaderActionsProps {
 }
 
 /** The chat actions of the header: those of a group or channel, or of a one-to-one chat with a known peer. */
-export function HeaderActions({ conv, peer, onGroupSettings, onAdd, onBlock, onUnblock, onCall }: HeaderActionsProps) {
+export function HeaderActions(props: HeaderActionsProps) {
+  const { conv, peer, onGroupSettings, onAdd, onBlock, onUnblock, onCall } = props;
   const { t } = useTranslation();
   if (groupLike(conv.kind)) {
     const requests = count(conv.requests_pending);
     return (
       <>
+        <GroupCallButtons
+          chatId={conv.id}
+          chatKind={conv.kind ?? 'group'}
+          title={props.title}
+          memberIds={memberIds(conv)}
+          meId={props.meId}
+        />
         {requests > 0 && (
           <button type="button" className="chat-pill chat-requests" title={t('dir.requests')} onClick={onGroupSettings}>
             {t('dir.requestsN', { n: requests, count: requests })}

@@ -19,7 +19,8 @@
 // the feed screen in its host; `view=comments` the comments under a post, `view=stories` the story
 // viewer, bar, dialog and camera; `view=lock` the chat lock's dialog, host and locked chat's pane;
 // `view=profile` the profile and settings screens; `view=peopleScreen` the people list, the
-// directory of groups and channels, a group's card and the requests to join).
+// directory of groups and channels, a group's card and the requests to join; `view=groupCall` the group call layer,
+// banner and start sheet over a scripted service).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -68,6 +69,7 @@ import {
   profileControls,
   profileHandlers,
 } from './accountFixture';
+import { GroupCallFixture, groupCallControls, groupCallHandlers } from './groupCallFixture';
 
 const query = new URLSearchParams(location.search);
 const view = query.get('view');
@@ -102,6 +104,7 @@ const bridge = scriptedBridge(
         ...(view === 'peopleScreen' ? peopleScreenHandlers : {}),
         ...(view === 'peopleParts' ? peoplePartsHandlers : {}),
         ...(view === 'feed' ? feedHandlers : {}),
+        ...(view === 'groupCall' ? groupCallHandlers : {}),
         ...(view === 'calls' ? callsHandlers : {}),
         ...(view === 'lock' ? lockHandlers : {}),
         ...(view === 'profile' ? profileHandlers : {}),
@@ -146,6 +149,7 @@ Object.assign(window, {
     ...(view === 'lock' ? { lock: lockControls() } : {}),
     ...(view === 'profile' ? { profile: profileControls() } : {}),
     ...(view === 'peopleScreen' ? peopleScreenKit() : {}),
+    ...(view === 'groupCall' ? { gc: groupCallControls() } : {}),
   },
 });
 
@@ -202,6 +206,7 @@ function Page() {
       {view === 'lock' ? <LockFixture /> : null}
       {view === 'profile' ? <ProfileFixture /> : null}
       {view === 'peopleScreen' ? <PeopleScreenFixture /> : null}
+      {view === 'groupCall' ? <GroupCallFixture /> : null}
       <HoldToasts />
       <Toasts />
     </>

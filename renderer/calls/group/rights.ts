@@ -1,0 +1,37 @@
+// Who is in a call and what each member may do, as the screens and the engine read it.
+import type { GroupCall, GroupCallMember } from './records';
+
+export const ADMINS: readonly string[] = ['owner', 'admin'];
+
+/** The user ids of the joined members, in list order; none without a call. */
+export function inCall(call: GroupCall | null | undefined): number[] {
+  return call ? call.members.filter((m) => m.state === 'joined').map((m) => m.user_id) : [];
+}
+
+/** The member may be heard: his `can_mic` is not false (a missing member or field allows). */
+export const heard = (m: GroupCallMember | null | undefined): boolean => m?.can_mic !== false;
+
+/** The member may be seen: his `can_cam` is not false. */
+export const seen = (m: GroupCallMember | null | undefined): boolean => m?.can_cam !== false;
+
+/** The joined members whose hand is up. */
+export function hands(call: GroupCall | null | undefined): GroupCallMember[] {
+  return call ? call.members.filter((m) => m.state === 'joined' && m.hand === true) : [];
+}
+
+/** The owner moderates anybody but an owner; an admin anybody who is neither (no role counts as member). */
+export function canModerate(actor: string | null | undefined, target: string | null | undefined): boolean {
+  if (actor === 'owner') return target !== 'owner';
+  if (actor === 'admin') return target !== 'owner' && target !== 'admin';
+  return false;
+}
+
+/** The grid's columns for this many tiles: 1 for one, 2 up to four, else 3. */
+export function gridColumns(tiles: number): number {
+  return tiles <= 1 ? 1 : tiles <= 4 ? 2 : 3;
+}
+
+/** The grid's widest width in px for this many tiles. */
+export function gridWidth(tiles: number): number {
+  return tiles <= 1 ? 720 : tiles <= 4 ? 1100 : 1240;
+}
