@@ -707,7 +707,7 @@ describe('suggestions, names, cards and sharing', () => {
       .toEqual(['chat', 'e2e-news']);
   });
 
-  it("another person's channel shows their card, read again on closing; the user's own opens the chat", async () => {
+  it("another person's channel shows their card, and their follow is read again on closing", async () => {
     await page.evaluate(() =>
       (window as any).__test.bridge.handle('users:resolve', () => ({
         users: [{ user_id: 9002, display_name: 'Lena Ortiz' }],
@@ -726,8 +726,12 @@ describe('suggestions, names, cards and sharing', () => {
     await card('p1').locator('.feed-channel').click();
     const personCard = page.getByRole('dialog', { name: 'Lena Ortiz' });
     await personCard.waitFor();
-    await personCard.getByRole('button', { name: 'Close' }).click();
-    await expect.poll(() => callsOf('follows:relation')).toEqual([[9002]]);
+    await pause();
+    const before = (await callsOf('follows:relation')).length;
+    await personCard.getByRole('button', { name: 'Close' }).first().click();
+    await personCard.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await callsOf('follows:relation')).length).toBe(before + 1);
+    expect((await callsOf('follows:relation')).at(-1)).toEqual([9002]);
     await expect.poll(() => card('p1').locator('.feed-follow').getAttribute('aria-pressed')).toBe('true');
   });
 
@@ -761,7 +765,7 @@ describe('suggestions, names, cards and sharing', () => {
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     expect(await panel.isVisible()).toBe(true);
-    await page.keyboard.press('Escape');
+    await panel.getByRole('button', { name: 'Back', exact: true }).click();
     await panel.waitFor({ state: 'detached' });
   });
 });

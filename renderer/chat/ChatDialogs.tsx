@@ -5,23 +5,25 @@
 // group's settings and the message menu's overlays. Which are open is `useDialogs`'s.
 import { useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { parseAttachments } from '../../shared/attachments';
 import { canAddGoals, type ChatGoalState } from '../../shared/chatGoals';
 import { lockChat, unlockChat } from '../account';
+import { PostComments } from '../feed';
 import { ChatGoalPicker, ChatGoalsSheet, ConvGoalsWindow, copyMineToChat, GoalPicker } from '../goals';
 import type { Person } from '../kit/records';
 import { useApp } from '../kit/store';
 import { LocationDialog, PollComposer, UploadStrip } from '../media';
+import { UserCard } from '../people';
 import { AiDraftWindow, type useAiDraft } from './assistant';
 import { ChatContextMenu, isFolderId, NotifySheet, toggle, toggleInFolder, togglePin, unreadCount } from './list';
 import {
-  CommentsStandIn,
   ContactShareStandIn,
   GroupCardStandIn,
   GroupSettingsStandIn,
   InvitationsStandIn,
   PickerStandIn,
-  UserCardStandIn,
 } from './slots';
+import { peerOf } from './list';
 import type { ChatState } from './chatState';
 import type { Conversations } from './conversations';
 import type { Dialogs } from './dialogs';
@@ -243,11 +245,39 @@ export function ChatDialogs(props: ChatDialogsProps) {
           onChanged={d.goalsChanged}
         />
       )}
-      {d.commentsOf !== null && <CommentsStandIn onClose={() => d.setCommentsOf(null)} />}
+      {d.commentsOf !== null && d.commentsOf.postNo !== null && sel?.kind === 'platform' && (
+        <PostComments
+          key={`${sel.id}:${d.commentsOf.id}`}
+          convId={sel.id}
+          postNo={d.commentsOf.postNo}
+          postText={parseAttachments(d.commentsOf.content).text || d.commentsOf.content}
+          channelTitle={selConv ? titleOf(selConv) : ''}
+          names={names}
+          ask={state.resolveNames}
+          onClose={() => d.setCommentsOf(null)}
+          onCount={(n) => {
+            const id = d.commentsOf?.id;
+            if (id) state.setCcounts((c) => ({ ...c, [id]: n }));
+          }}
+        />
+      )}
       {d.attached === 'poll' && <PollComposer onCreate={rows.createPoll} onCancel={() => d.setAttached(null)} />}
       {d.attached === 'location' && <LocationDialog onSend={rows.sendPlace} onClose={() => d.setAttached(null)} />}
       {d.attached === 'contact' && <ContactShareStandIn onClose={() => d.setAttached(null)} />}
-      {d.personOf !== null && <UserCardStandIn name={nameOf(d.personOf)} onClose={() => d.setPersonOf(null)} />}
+      {d.personOf !== null && (
+        <UserCard
+          key={d.personOf}
+          userId={d.personOf}
+          seed={names.get(d.personOf) ?? null}
+          me={d.personOf === meId}
+          conversationId={selConv?.kind === 'personal' && peerOf(selConv, meId) === d.personOf ? selConv.id : null}
+          onClose={() => d.setPersonOf(null)}
+          onMessage={(p) => {
+            d.setPersonOf(null);
+            void cv.openPerson(p);
+          }}
+        />
+      )}
       {d.settingsOf !== null && <GroupSettingsStandIn onClose={() => d.setSettingsOf(null)} />}
       {props.messageOverlays}
     </>

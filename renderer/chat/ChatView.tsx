@@ -135,6 +135,7 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
         avatarOf={avatarOf}
         onPerson={(p) => void conversations.openPerson(p)}
         onGroup={dialogs.setGroupCard}
+        onCard={dialogs.setPersonOf}
       />
       <Splitter
         value={sideW}
