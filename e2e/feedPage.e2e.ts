@@ -4,6 +4,7 @@
 // names, person cards, sharing and the order of the layers.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { post } from '../renderer/testing/page/feedPosts.js';
 import { testPageForSuite } from './testPage.js';
 
 let page: Page;
@@ -20,32 +21,7 @@ beforeEach(() => page.evaluate(() => localStorage.clear()));
 const LIKE = '\u2764\uFE0F';
 const ICON = 'https://app.ostrel.invalid/icon.png';
 
-/** A listed post of "Ostrel news", with the fields given. */
-function P(id: string, fields: Record<string, unknown> = {}) {
-  return {
-    id,
-    post_no: 1,
-    author_id: 9014,
-    content: `Post ${id}`,
-    created_at: '2026-12-01T10:00:00.000Z',
-    edited_at: null,
-    forwarded: null,
-    conversation_id: 'e2e-news',
-    handle: 'ostrelnews',
-    title: 'Ostrel news',
-    avatar: null,
-    is_personal: false,
-    owner_id: 9014,
-    public: true,
-    comments: false,
-    is_member: false,
-    followed: false,
-    tags: [],
-    likes: 0,
-    liked: false,
-    ...fields,
-  };
-}
+const P = post;
 const ranked = (items: unknown[], offset: number | null = null, extra = {}) => ({
   items,
   ranked: true,
