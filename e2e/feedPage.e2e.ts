@@ -711,6 +711,45 @@ describe('suggestions, names, cards and sharing', () => {
     await expect.poll(() => card('p1').locator('.feed-follow').getAttribute('aria-pressed')).toBe('true');
   });
 
+  it('writing to the person from their card opens the personal chat', async () => {
+    await page.evaluate(() =>
+      (window as any).__test.bridge.handle('users:resolve', () => ({
+        users: [{ user_id: 9002, display_name: 'Lena Ortiz' }],
+      })),
+    );
+    const lena = P('p1', {
+      conversation_id: 'pc-9002',
+      is_personal: true,
+      owner_id: 9002,
+      title: 'Lena',
+      handle: 'lena',
+    });
+    await script('feed:list', [ranked([lena])]);
+    await mount();
+    await card('p1').locator('.feed-avatar').click();
+    const personCard = page.getByRole('dialog', { name: 'Lena Ortiz' });
+    await personCard.getByRole('button', { name: 'Write a message' }).click();
+    await personCard.waitFor({ state: 'detached' });
+    expect(await callsOf('chat:personal')).toEqual([[9002]]);
+    await expect
+      .poll(() => page.evaluate(() => ((s) => [s.view, s.openChat])((window as any).__test.store.getState())))
+      .toEqual(['chat', 'dm-1']);
+  });
+
+  it('a report goes for the post with the start of its words, inside the feed host', async () => {
+    const long = `${'w'.repeat(150)}\n\n${image('a.png', ICON)}`;
+    await script('feed:list', [ranked([P('n1', { content: long })])]);
+    await mount();
+    await card('n1').getByRole('button', { name: 'Report' }).click();
+    await card('n1').locator('.feed-menu').getByRole('button', { name: 'Report' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Report this message' });
+    expect(await dialog.locator('.report-preview').textContent()).toBe('w'.repeat(140));
+    expect(await dialog.evaluate((el) => !!el.closest('.feed-host'))).toBe(true);
+    await dialog.getByRole('button', { name: 'Send report' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await callsOf('msg:report')).toEqual([['e2e-news', 'n1', 'spam', null]]);
+  });
+
   it('an untitled channel is shared as "Ostrel"', async () => {
     await script('feed:list', [ranked([P('n1', { title: null, handle: 'quiet', post_no: 7 })])]);
     await mount();

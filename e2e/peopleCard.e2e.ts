@@ -235,7 +235,12 @@ describe('the person card', () => {
     await page.evaluate(() => (window as any).__test.parts.setMe(9000));
     await answer('stories:profile', {
       items: [
-        { id: 's1', author_id: 9001, media: '![a.jpg](https://files.example.org/a.jpg)', created_at: '2026-12-01T00:00:00Z' },
+        {
+          id: 's1',
+          author_id: 9001,
+          media: '![a.jpg](https://files.example.org/a.jpg)',
+          created_at: '2026-12-01T00:00:00Z',
+        },
         { id: 's2', author_id: 9001, media: '', created_at: '2026-11-01T00:00:00Z' },
       ],
     });
