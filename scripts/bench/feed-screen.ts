@@ -13,6 +13,21 @@ function line(label: string, value: number, unit: string, target: string): void 
   report(`${label} (${target})`, value, unit);
 }
 
+type Post = { id: string };
+interface FeedKit {
+  post(id: string, fields: Record<string, unknown>): Post;
+  fns: {
+    tokensOf(text: string): { kind: string }[];
+    cleanPost(raw: unknown): Post;
+    mergePage(items: Post[], ids: Set<string>, page: Post[]): Post[];
+  };
+  mount(): void;
+  unmount(): void;
+}
+interface Win {
+  __test: { feed: FeedKit; bridge: { handle(channel: string, answer: (...args: unknown[]) => unknown): void } };
+}
+
 interface Figures {
   paint: number;
   linked: number;
@@ -31,7 +46,7 @@ async function figures(): Promise<Figures> {
   await tp.page.evaluate(KEEP_NAMES);
   try {
     return await tp.page.evaluate(async () => {
-      const w = window as any;
+      const w = window as unknown as Win;
       const k = w.__test.feed;
       const frame = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
       const mid = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -64,7 +79,7 @@ async function figures(): Promise<Figures> {
       let text = '';
       while (text.length < 8000) text += piece;
       text = text.slice(0, 8000);
-      const tokens = k.fns.tokensOf(text).filter((t: { kind: string }) => t.kind !== 'text').length;
+      const tokens = k.fns.tokensOf(text).filter((t) => t.kind !== 'text').length;
       const linked: number[] = [];
       for (let run = 0; run < 51; run++) {
         const t0 = performance.now();
@@ -78,7 +93,7 @@ async function figures(): Promise<Figures> {
         const page = posts(20, n).map(k.fns.cleanPost);
         const times: number[] = [];
         for (let run = 0; run < 31; run++) {
-          const sets = Array.from({ length: 20 }, () => new Set<string>(listed.map((p: any) => p.id as string)));
+          const sets = Array.from({ length: 20 }, () => new Set<string>(listed.map((p) => p.id)));
           const t0 = performance.now();
           for (const ids of sets) k.fns.mergePage(listed, ids, page);
           times.push((performance.now() - t0) / sets.length);
