@@ -383,14 +383,17 @@ export function FeedScreen() {
         </div>
         <div ref={end} className="feed-end" />
         {state.more && (
-          <button
-            type="button"
-            className="feed-more-button"
-            disabled={state.loading}
-            onClick={() => state.more && void list.load(false, state.more)}
-          >
-            {state.loading ? t('common.loading') : t('fd.more')}
-          </button>
+          <div className="feed-more-row">
+            <button
+              type="button"
+              className="feed-more-button"
+              disabled={state.loading}
+              onClick={() => state.more && void list.load(false, state.more)}
+            >
+              {t('fd.more')}
+            </button>
+            {state.loading && <span role="status">{t('common.loading')}</span>}
+          </div>
         )}
         <div className="feed-foot" />
       </div>
