@@ -2,6 +2,7 @@
 // 1,000 people given its next page of 20, from the page's answer to the frame with the new rows,
 // with the count of rows already shown that changed; and the list of followed people drawn with
 // 2,000, 10,000 and 20,000 rows, from mounting to the frame with every row.
+/* eslint-disable @typescript-eslint/no-explicit-any -- the page's test hooks are untyped */
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
