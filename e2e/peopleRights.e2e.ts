@@ -3,20 +3,10 @@
 // rules block's reading, locks and one-field changes.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { testPageForSuite } from './testPage.js';
+import { peoplePartsSuite } from './peopleParts.js';
 
 let page: Page;
-testPageForSuite('?view=peopleParts', (p) => {
-  page = p;
-  page.setDefaultTimeout(10_000);
-});
-
-const events = () => page.evaluate(() => (window as any).__test.parts.events) as Promise<[string, unknown[]][]>;
-const callsOf = (channel: string) =>
-  page.evaluate((c) => (window as any).__test.bridge.callsOf(c), channel) as Promise<unknown[][]>;
-const settle = () => page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
-const mount = (name: string, props: Record<string, unknown>) =>
-  page.evaluate(([n, p]) => (window as any).__test.parts.mount(n, p), [name, props] as const);
+const { callsOf, events, settle, mount } = peoplePartsSuite((p) => (page = p));
 
 describe('what a role holds', () => {
   it('rightsOf, rightsFor, mayIn and mayEditOthers answer by role, stated list and kind', async () => {
