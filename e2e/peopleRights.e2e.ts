@@ -7,6 +7,18 @@ import { peoplePartsSuite } from './peopleParts.js';
 
 let page: Page;
 const { callsOf, events, settle, mount } = peoplePartsSuite((p) => (page = p));
+/** Every admin right in the fixed order, as the owner holds them. */
+const ALL_NINE = [
+  'change_info',
+  'delete_messages',
+  'ban_users',
+  'invite_users',
+  'pin_messages',
+  'post_messages',
+  'manage_calls',
+  'manage_goals',
+  'add_admins',
+];
 
 describe('what a role holds', () => {
   it('rightsOf, rightsFor, mayIn and mayEditOthers answer by role, stated list and kind', async () => {
@@ -119,17 +131,7 @@ describe('the rights sheet', () => {
       name: 'Boris Lindqvist',
       kind: 'group',
       current: null,
-      mine: [
-        'change_info',
-        'delete_messages',
-        'ban_users',
-        'invite_users',
-        'pin_messages',
-        'post_messages',
-        'manage_calls',
-        'manage_goals',
-        'add_admins',
-      ],
+      mine: ALL_NINE,
       isAdmin: false,
       busy: false,
     });
@@ -191,17 +193,7 @@ describe('the rights sheet', () => {
       name: 'Chen Wei',
       kind: 'channel',
       current: ['post_messages', 'pin_messages'],
-      mine: [
-        'change_info',
-        'delete_messages',
-        'ban_users',
-        'invite_users',
-        'pin_messages',
-        'post_messages',
-        'manage_calls',
-        'manage_goals',
-        'add_admins',
-      ],
+      mine: ALL_NINE,
       isAdmin: true,
       busy: false,
     });
