@@ -13,6 +13,23 @@ function line(label: string, value: number, unit: string, target: string): void 
   report(`${label} (${target})`, value, unit);
 }
 
+/** What the test page offers the figures; the page's own types stay in the page. */
+interface Win {
+  __test: {
+    st: {
+      close(): void;
+      drawComposition(ctx: CanvasRenderingContext2D, a: CanvasImageSource, b: CanvasImageSource): void;
+      comments: { mount(props: object): void };
+      stories: {
+        bar(myId: number, names: object[]): void;
+        viewer(authors: object[], at: { author: number; story: number }, myId: number, names: object[]): void;
+      };
+    };
+    bridge: { handle(channel: string, answer: () => unknown): void };
+  };
+  setInterval: (fn: () => void, ms: number) => number;
+}
+
 interface Figures {
   bar: number;
   tick: number;
@@ -29,7 +46,7 @@ async function figures(): Promise<Figures> {
   await tp.page.evaluate(KEEP_NAMES);
   try {
     return await tp.page.evaluate(async () => {
-      const w = window as any;
+      const w = window as unknown as Win;
       const st = w.__test.st;
       const bridge = w.__test.bridge;
       const frame = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
@@ -71,7 +88,7 @@ async function figures(): Promise<Figures> {
       await frame();
       const ticks: number[] = [];
       const real = window.setInterval;
-      (window as any).setInterval = (fn: () => void, ms: number) =>
+      w.setInterval = (fn: () => void, ms: number) =>
         real(() => {
           if (ms !== 80) return fn();
           const t0 = performance.now();
@@ -105,7 +122,7 @@ async function figures(): Promise<Figures> {
       seen.disconnect();
       const tickCount = ticks.length;
       const tick = mid([...ticks]);
-      (window as any).setInterval = real;
+      w.setInterval = real;
       st.close();
 
       // One composed frame of two 720 × 1280 pictures.
