@@ -70,8 +70,9 @@ describe('the chat header', () => {
     const { page } = app;
     await page.locator('.chat-side-body').getByRole('button', { name: 'Amira Haddad' }).click();
     await opener('Profile').click();
-    expect(await dialog('userCard').getAttribute('aria-label')).toBe('Amira Haddad');
-    await close('userCard');
+    const card = page.getByRole('dialog', { name: 'Amira Haddad' });
+    await card.getByRole('button', { name: 'Close' }).click();
+    await card.waitFor({ state: 'detached' });
 
     // Saying no blocks nobody.
     await head().getByRole('button', { name: 'Block user' }).click();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ADMIN_RIGHTS } from './rights.js';
+import { ADMIN_RIGHTS } from '../../shared/rights.js';
 import { fixedSim, refusal, T0 } from './testkit.js';
 
 const MINE = ['e2e-academy', 'e2e-group', 'e2e-direct', 'e2e-ai', 'e2e-service'];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DAY_MS, HOUR_MS } from './clock.js';
-import { DEFAULT_ADMIN_RIGHTS } from './rights.js';
+import { DEFAULT_ADMIN_RIGHTS } from '../../shared/rights.js';
 import { fixedSim, refusal, T0 } from './testkit.js';
 
 const SEVEN = [9001, 9003, 9004, 9005, 9006, 9007, 9008];

@@ -8,7 +8,8 @@ import { SimError } from './errors.js';
 import type { Privacy } from './privacy.js';
 import type { ChatInvite, ChatRecord, ConversationView, JoinRequest } from './records.js';
 import { ME, newConversation } from './records.js';
-import { ADMIN_RIGHTS, DEFAULT_ADMIN_RIGHTS, rightsIn, type AdminRight } from './rights.js';
+import { ADMIN_RIGHTS, DEFAULT_ADMIN_RIGHTS, type AdminRight } from '../../shared/rights.js';
+import { rightsIn } from './rights.js';
 import { bindTo } from './operations.js';
 import { FOLLOWERS } from './seed.js';
 

@@ -13,6 +13,7 @@ import { ChatGoalPicker, ChatGoalsSheet, ConvGoalsWindow, copyMineToChat, GoalPi
 import type { Person } from '../kit/records';
 import { useApp } from '../kit/store';
 import { LocationDialog, PollComposer, UploadStrip } from '../media';
+import { UserCard } from '../people';
 import { AiDraftWindow, type useAiDraft } from './assistant';
 import { ChatContextMenu, isFolderId, NotifySheet, toggle, toggleInFolder, togglePin, unreadCount } from './list';
 import {
@@ -21,8 +22,8 @@ import {
   GroupSettingsStandIn,
   InvitationsStandIn,
   PickerStandIn,
-  UserCardStandIn,
 } from './slots';
+import { peerOf } from './list';
 import type { ChatState } from './chatState';
 import type { Conversations } from './conversations';
 import type { Dialogs } from './dialogs';
@@ -263,7 +264,20 @@ export function ChatDialogs(props: ChatDialogsProps) {
       {d.attached === 'poll' && <PollComposer onCreate={rows.createPoll} onCancel={() => d.setAttached(null)} />}
       {d.attached === 'location' && <LocationDialog onSend={rows.sendPlace} onClose={() => d.setAttached(null)} />}
       {d.attached === 'contact' && <ContactShareStandIn onClose={() => d.setAttached(null)} />}
-      {d.personOf !== null && <UserCardStandIn name={nameOf(d.personOf)} onClose={() => d.setPersonOf(null)} />}
+      {d.personOf !== null && (
+        <UserCard
+          key={d.personOf}
+          userId={d.personOf}
+          seed={names.get(d.personOf) ?? null}
+          me={d.personOf === meId}
+          conversationId={selConv?.kind === 'personal' && peerOf(selConv, meId) === d.personOf ? selConv.id : null}
+          onClose={() => d.setPersonOf(null)}
+          onMessage={(p) => {
+            d.setPersonOf(null);
+            void cv.openPerson(p);
+          }}
+        />
+      )}
       {d.settingsOf !== null && <GroupSettingsStandIn onClose={() => d.setSettingsOf(null)} />}
       {props.messageOverlays}
     </>

@@ -4,8 +4,10 @@
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { lockChat, unlockChat } from '../account';
+import { askYesNo } from '../kit/prompts';
 import { useApp } from '../kit/store';
 import { RecordButton, RecordingBar, SendButton, VideoNoteStage } from '../media';
+import { blockUser, unblockUser } from '../people';
 import {
   AiDraftLine,
   AppMenuButton,
@@ -17,7 +19,7 @@ import {
 } from './assistant';
 import { ComposeLine, Composer, placeholderOf, stripOf, writingBarOf } from './composer';
 import { cardOf, peerOf } from './list';
-import { blockUser, ChatHeader, mayUnpin, PinnedBar, ThreadSearch, ThreadView, unblockUser } from './thread';
+import { ChatHeader, mayUnpin, PinnedBar, ThreadSearch, ThreadView } from './thread';
 import { errText } from './answers';
 import type { ChatState } from './chatState';
 import type { Conversations, Renaming } from './conversations';
@@ -48,7 +50,7 @@ export function ChatPane(props: ChatPaneProps) {
   const { assistant, aiDraft, apps } = props;
   const { t } = useTranslation();
   const pushToast = useApp((s) => s.pushToast);
-  const { sel, selConv, selSession, names, meId, extras, members, cg, titleOf, nameOf, load } = state;
+  const { sel, selConv, selSession, names, meId, extras, members, cg, titleOf, nameOf } = state;
   const { boundIds, ccounts, commentsOn, keys, msgs, onScrolled, savedConv, signedIn, threadRef } = state;
   const aiOn = assistant.useAi;
 
@@ -126,12 +128,15 @@ export function ChatPane(props: ChatPaneProps) {
         onGroupSettings={() => selConv && d.setSettingsOf(selConv.id)}
         onAdd={() => d.setPicker('add')}
         onBlock={(peer) =>
-          blockUser(peer, t('privacy.blockConfirm'), load).then(
-            (done) => done && pushToast(t('privacy.blockedToast'), 'ok'),
-            (e: unknown) => pushToast(errText(e), 'error'),
-          )
+          void askYesNo(t('privacy.blockConfirm')).then((yes) => {
+            if (!yes) return;
+            blockUser(peer).then(
+              () => pushToast(t('privacy.blockedToast'), 'ok'),
+              (e: unknown) => pushToast(errText(e), 'error'),
+            );
+          })
         }
-        onUnblock={(peer) => unblockUser(peer, load).catch((e: unknown) => pushToast(errText(e), 'error'))}
+        onUnblock={(peer) => unblockUser(peer).catch((e: unknown) => pushToast(errText(e), 'error'))}
         onRename={() =>
           sel?.kind === 'local' ? rename.setRenaming(selSession?.title ?? '') : sel && cv.startRename(sel.id)
         }

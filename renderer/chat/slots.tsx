@@ -50,11 +50,6 @@ export function GroupCardStandIn({ card, onClose }: { card: GroupCard; onClose: 
   return <Pending name={card.title || `@${card.handle ?? ''}`} part="groupCard" onClose={onClose} />;
 }
 
-/** A person's card, opened from a name, a picture or a mention; replaced by `UserCard`. */
-export function UserCardStandIn({ name, onClose }: { name: string; onClose: () => void }) {
-  return <Pending name={name} part="userCard" onClose={onClose} />;
-}
-
 /** A group's or channel's settings; replaced by `GroupSettings`. */
 export function GroupSettingsStandIn({ onClose }: { onClose: () => void }) {
   const { t } = useTranslation();

@@ -24,6 +24,7 @@ import { ask } from '../kit/bridgeCalls';
 import { useApp } from '../kit/store';
 import { useMe } from '../kit/useMe';
 import { copyText, installPartnerWords, QrSheetLazy } from '../media';
+import { UserCard } from '../people';
 import { bookSupported } from '../phone';
 import {
   countOf,
@@ -34,6 +35,7 @@ import {
   readSummary,
   refName,
   unitsOf,
+  type PartnerPerson,
   type PartnerSummary,
 } from './partner';
 import { ListsCard, usePartnerLists, type PartnerLists } from './PartnerLists';
@@ -77,6 +79,8 @@ function PartnerScreen() {
   const scroller = useRef<HTMLDivElement>(null);
   const lists = usePartnerLists(scroller, setListError);
   const errors = [...new Set([summaryError, listError].filter((e): e is string => e !== null))];
+  const [card, setCard] = useState<PartnerPerson | null>(null);
+  const meId = useApp((s) => s.meId);
 
   // Answers are taken as they arrive; a failure keeps the figures already shown.
   const loadSummary = useCallback(() => {
@@ -133,11 +137,57 @@ function PartnerScreen() {
             <LinkCard summary={summary} />
           </div>
           <LevelsTable summary={summary} lists={lists} />
-          <ListsCard lists={lists} summary={summary} failed={errors.length > 0} />
+          <ListsCard lists={lists} summary={summary} failed={errors.length > 0} onOpen={setCard} />
         </div>
       </div>
+      {card && (
+        <UserCard
+          key={card.user_id}
+          userId={card.user_id}
+          seed={seedOf(card)}
+          me={card.user_id === meId}
+          onClose={() => setCard(null)}
+          onMessage={(p) => {
+            setCard(null);
+            void writeTo(p.user_id);
+          }}
+        />
+      )}
     </div>
   );
+}
+
+/** What the partner list already knows of a person, shown on the card until its answer. */
+function seedOf(p: PartnerPerson) {
+  const { user_id, name, display_name, username, avatar, email_verified, last_seen_at, online } = p;
+  return {
+    user_id,
+    name: name ?? undefined,
+    display_name: display_name ?? undefined,
+    username: username ?? undefined,
+    avatar,
+    email_verified,
+    last_seen_at,
+    online,
+  };
+}
+
+/** Opens the one-to-one chat with the person. */
+async function writeTo(userId: number): Promise<void> {
+  const store = useApp.getState();
+  try {
+    const answer = (await ask((api) => api.chat.personal(userId))) as {
+      id?: unknown;
+      conversation?: { id?: unknown };
+    } | null;
+    const id = answer?.conversation?.id ?? answer?.id;
+    if (id == null) return;
+    store.setActiveFolder(null);
+    store.setOpenChat(String(id));
+    store.setView('chat');
+  } catch (e) {
+    store.pushToast(shownMessage(e), 'error');
+  }
 }
 
 function BalanceCard({ summary }: { summary: PartnerSummary | null }) {

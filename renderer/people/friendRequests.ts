@@ -4,28 +4,34 @@ import { useEffect, useSyncExternalStore } from 'react';
 
 export const FRIEND_REQUESTS_POLL_MS = 120_000;
 
-let count = 0;
-const listeners = new Set<() => void>();
+let waiting = 0;
+const listeners = new Set<(n: number) => void>();
 
-function reload(): void {
-  if (count === 0) return;
-  count = 0;
-  for (const l of [...listeners]) l();
+/** Sets the number and tells every listener. */
+export function setWaiting(n: number): void {
+  waiting = n;
+  for (const l of [...listeners]) l(n);
+}
+
+/** Reads the number again: with friendship made of mutual follows there is nothing to count. */
+export function reloadWaiting(): void {
+  setWaiting(0);
 }
 
 function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
+  const heard = () => listener();
+  listeners.add(heard);
   return () => {
-    listeners.delete(listener);
+    listeners.delete(heard);
   };
 }
 
 export function useFriendRequests(poll = false): number {
-  const n = useSyncExternalStore(subscribe, () => count);
+  const n = useSyncExternalStore(subscribe, () => waiting);
   useEffect(() => {
     if (!poll) return;
-    reload();
-    const timer = setInterval(reload, FRIEND_REQUESTS_POLL_MS);
+    reloadWaiting();
+    const timer = setInterval(reloadWaiting, FRIEND_REQUESTS_POLL_MS);
     return () => clearInterval(timer);
   }, [poll]);
   return n;

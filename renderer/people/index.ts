@@ -8,3 +8,44 @@ export { GroupAvatar, showablePicture, type GroupAvatarProps } from './GroupAvat
 export { pictureToDataUrl } from './picture';
 export { installSeenWords, newLabel, presenceText, type PresenceFields } from './presence';
 export { givenName, nameOf, resolve, type PeopleMap } from './person';
+export {
+  ADMIN_RIGHTS,
+  DEFAULT_ADMIN_RIGHTS,
+  canPromote,
+  canRemove,
+  isAdminRight,
+  mayEditOthers,
+  mayIn,
+  myRights,
+  rightsFor,
+  rightsOf,
+  type AdminRight,
+  type MemberLike,
+  type RightsHolder,
+} from './rights';
+export { AdminRights, rightLabelKey, savedRights, type AdminRightsProps } from './AdminRights';
+export { CallRules, mayChangeRules, type CallRights, type CallRuleField } from './CallRules';
+export { ChoiceGroup, type Choice, type ChoiceGroupProps } from './ChoiceGroup';
+export { blockUser, refreshChats, unblockUser } from './relations';
+export { reloadWaiting, setWaiting } from './friendRequests';
+export {
+  RelationButtons,
+  readRelation,
+  relationState,
+  type RelationFacts,
+  type RelationState,
+} from './RelationButtons';
+export { WriteBlockedBar, type WriteBlockedBarProps } from './WriteBlockedBar';
+export {
+  FollowsPanel,
+  FriendsPanel,
+  friendsOf,
+  readFollowLists,
+  type FollowLists,
+  type FollowsPanelProps,
+  type PanelProps,
+} from './FollowsPanels';
+export { UserCard, openOutside, type PersonCard, type UserCardProps } from './UserCard';
+export { TierBadge, type TierBadgeProps } from './TierBadge';
+export { ProfileStories, type ProfileStoriesProps } from './ProfileStories';
+export { handleOf, PAGE, thumb } from './links';

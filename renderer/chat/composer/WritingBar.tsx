@@ -1,6 +1,6 @@
 // The bar that stands in place of the composer row where the user does not write: a chat only
 // looked at (with its join button), the service's own chat, a channel of others, a person who
-// cannot be written to.
+// cannot be written to (the people screens' bar, with its way out).
 import { Megaphone } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -8,6 +8,7 @@ import { shownMessage } from '../../../shared/errors';
 import { ask } from '../../kit/bridgeCalls';
 import type { Conversation } from '../../kit/records';
 import { useApp } from '../../kit/store';
+import { WriteBlockedBar } from '../../people';
 import type { WritingBar as Bar } from './composer';
 
 /** A chat the user only looks at: join or subscribe, then `entered`. */
@@ -34,20 +35,6 @@ export function PreviewBar({ conv, entered }: { conv: Conversation; entered: (id
       <button type="button" disabled={busy} onClick={() => void join()}>
         {channel ? t('chat.subscribe') : t('chat.joinToWrite')}
       </button>
-    </div>
-  );
-}
-
-/** A one-to-one chat the user cannot write in, worded by the reason. */
-export function WriteBlockedBar({ reason, peerName }: { reason: string; peerId: number | null; peerName: string }) {
-  const { t } = useTranslation();
-  return (
-    <div className="chat-writing-bar" role="status" data-reason={reason}>
-      <span>
-        {reason === 'you_blocked'
-          ? t('privacy.youBlockedName', { name: peerName })
-          : t('privacy.restricted', { name: peerName })}
-      </span>
     </div>
   );
 }

@@ -3,9 +3,7 @@
 // chat actions at its right (the join-requests pill, adding people, blocking the person).
 import { Ban, UserPlus, UserRoundCheck } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { ask } from '../../kit/bridgeCalls';
 import type { NameMap } from '../../kit/names';
-import { askYesNo } from '../../kit/prompts';
 import type { Conversation } from '../../kit/records';
 import { SITE_HOST } from '../../locales';
 import { groupLike, IconButton } from '../list';
@@ -113,18 +111,4 @@ export function HeaderActions({ conv, peer, onGroupSettings, onAdd, onBlock, onU
   ) : (
     <IconButton title={t('privacy.blockUser')} icon={Ban} onClick={() => onBlock(peer)} />
   );
-}
-
-/** Blocks the person, after the user agreed, and refreshes the list; true when blocked. Failures reach the caller. */
-export async function blockUser(userId: number, confirm: string, reload: () => Promise<unknown>): Promise<boolean> {
-  if (!(await askYesNo(confirm))) return false;
-  await ask((a) => a.privacy.block(userId));
-  await reload();
-  return true;
-}
-
-/** Unblocks the person and refreshes the list. Failures reach the caller. */
-export async function unblockUser(userId: number, reload: () => Promise<unknown>): Promise<void> {
-  await ask((a) => a.privacy.unblock(userId));
-  await reload();
 }

@@ -1,6 +1,7 @@
 // The small rules behind the chat screen's whole-conversation actions: who may rename, the
 // goals a new AI chat binds, the notice after adding members, and the title a rename saves.
 import type { Conversation } from '../../kit/records';
+import { mayIn, type AdminRight } from '../../people';
 import { groupLike, type Translate } from '../list';
 
 /** A rename keeps this many characters of the trimmed text. */
@@ -12,12 +13,8 @@ export const AUTO_BIND_MAX = 12;
  * The user holds the right in the conversation: the owner always, an admin unless a stated list
  * leaves it out (an admin without a list holds all but appointing admins), anyone else never.
  */
-export function holdsRight(c: Conversation, right: string): boolean {
-  if (c.my_role === 'owner') return true;
-  if (c.my_role !== 'admin') return false;
-  const stated = c.my_rights;
-  if (stated == null) return right !== 'add_admins';
-  return Array.isArray(stated) && stated.includes(right);
+export function holdsRight(c: Conversation, right: AdminRight): boolean {
+  return mayIn(c, right);
 }
 
 /** Whether the user may add people: the right invite_users, or a group open to invitations by all. */

@@ -5,7 +5,6 @@ export { ChatHeader } from './ChatHeader';
 export { addedNotice, canRename, cleanTitle, rootGoalIds } from './convActions';
 export { editPlan } from './editPlan';
 export { ForwardPicker } from './ForwardPicker';
-export { blockUser, unblockUser } from './HeaderParts';
 export { copyTextOf, linkOf, menuFor, type MenuAction } from './menuFor';
 export { MessageMenu, type MessageMenuActions } from './MessageMenu';
 export { markSoon } from './pieces';

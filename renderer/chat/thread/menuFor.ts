@@ -3,6 +3,7 @@
 import { parseAttachments } from '../../../shared/attachments';
 import type { Conversation } from '../../kit/records';
 import { SITE_HOST } from '../../locales';
+import { mayEditOthers } from '../../people';
 import { groupLike } from '../list';
 import { holdsRight } from './convActions';
 import { editPlan } from './editPlan';
@@ -80,8 +81,6 @@ export function menuFor(m: ThreadMessage, ctx: MenuContext): MenuAction[] {
   const once = sealedIn(m);
   const stored = isStoredRow(m, conv);
   const canReply = plain && mayPost && !system;
-  const mayEditOthers =
-    (conv.kind === 'group' && holdsRight(conv, 'delete_messages')) || (channel && holdsRight(conv, 'post_messages'));
   const pinned = ctx.pinnedId !== null && ctx.pinnedId === m.id;
 
   const out: MenuAction[] = [];
@@ -103,7 +102,7 @@ export function menuFor(m: ThreadMessage, ctx: MenuContext): MenuAction[] {
       !m.error &&
       !m.queued &&
       !isLocalRow(m) &&
-      (mine || mayEditOthers) &&
+      (mine || mayEditOthers(conv)) &&
       editPlan(m.content) !== null,
   );
   offer('pin', plain && mayPin && !pinned);

@@ -12,9 +12,11 @@
 // restyle them; `view=polls` the poll cards and composer, `view=places` the share cards and the
 // location dialog; `view=recorder` the hold-to-record gesture with its button, bar and stage;
 // `view=partner` the partner programme's screen; `view=people` the person widgets: presence lines,
-// names, chat pictures and picked photos; `view=wallet` the plan and balance cards, the wallet's
-// sheets, the plans panel and the plans sheet over a chat; `view=feed` the feed screen in its host;
-// `view=comments` the comments under a post, `view=stories` the story viewer, bar, dialog and camera).
+// names, chat pictures and picked photos; `view=peopleParts` the privacy rules, relations, the
+// person card, the people picker, the rights sheet and the call rules; `view=wallet` the plan and
+// balance cards, the wallet's sheets, the plans panel and the plans sheet over a chat; `view=feed`
+// the feed screen in its host; `view=comments` the comments under a post, `view=stories` the story
+// viewer, bar, dialog and camera).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -48,6 +50,7 @@ import { ShellFixture, shellFixtureKit } from './shellFixture';
 import { ConvGoalsFixture, convGoalsFixtureKit, convGoalsHandlers } from './convGoalsFixture';
 import { PartnerFixture, partnerFixtureKit, partnerHandlers } from './partnerFixture';
 import { PeopleFixture, peopleControls } from './peopleFixture';
+import { PeoplePartsFixture, peoplePartsHandlers, peoplePartsKit } from './peoplePartsFixture';
 import { WalletFixture, walletControls, walletHandlers } from './walletFixture';
 import { StoriesFixture, storiesControls } from './storiesFixture';
 import { FeedFixture, feedFixtureKit, feedHandlers } from './feedFixture';
@@ -82,6 +85,7 @@ const bridge = scriptedBridge(
         ...(view === 'cgwindow' || view === 'shell' ? convGoalsHandlers : {}),
         ...(view === 'partner' ? partnerHandlers : {}),
         ...(view === 'wallet' ? walletHandlers : {}),
+        ...(view === 'peopleParts' ? peoplePartsHandlers : {}),
         ...(view === 'feed' ? feedHandlers : {}),
       },
 );
@@ -115,6 +119,7 @@ Object.assign(window, {
     ...(view === 'shell' ? shellFixtureKit(bridge) : {}),
     ...(view === 'partner' ? partnerFixtureKit() : {}),
     ...(view === 'people' ? { people: peopleControls() } : {}),
+    ...(view === 'peopleParts' ? peoplePartsKit() : {}),
     ...(view === 'wallet' ? { wallet: walletControls() } : {}),
     ...(view === 'comments' || view === 'stories' ? { st: storiesControls() } : {}),
     ...(view === 'feed' ? feedFixtureKit() : {}),
@@ -166,6 +171,7 @@ function Page() {
       {view === 'shell' ? <ShellFixture /> : null}
       {view === 'partner' ? <PartnerFixture /> : null}
       {view === 'people' ? <PeopleFixture /> : null}
+      {view === 'peopleParts' ? <PeoplePartsFixture /> : null}
       {view === 'wallet' ? <WalletFixture /> : null}
       {view === 'comments' || view === 'stories' ? <StoriesFixture /> : null}
       {view === 'feed' ? <FeedFixture /> : null}
