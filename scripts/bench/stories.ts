@@ -51,6 +51,22 @@ async function figures(): Promise<Figures> {
       const bridge = w.__test.bridge;
       const frame = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
       const mid = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+      // The time from t0 to the end of the first frame that paints `count` elements of `selector`:
+      // the elements are watched for as they land (not once a frame, which would add a frame of
+      // waiting), then the frame that draws them is awaited and the task after it.
+      const painted = (selector: string, count: number, t0: number) =>
+        new Promise<number>((resolve) => {
+          const done = () => {
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+          };
+          if (document.querySelectorAll(selector).length >= count) return done();
+          const watch = new MutationObserver(() => {
+            if (document.querySelectorAll(selector).length < count) return;
+            watch.disconnect();
+            done();
+          });
+          watch.observe(document.body, { subtree: true, childList: true });
+        });
       const now = Date.now();
       const story = (id: string, author: number, viewed = false) => ({
         id,
@@ -78,8 +94,7 @@ async function figures(): Promise<Figures> {
         await frame();
         const t0 = performance.now();
         st.stories.bar(9000, people);
-        while (document.querySelectorAll('.stories-open').length < 201) await frame();
-        bar.push((await frame()) - t0);
+        bar.push(await painted('.stories-open', 201, t0));
       }
 
       // The viewer's tick: the work of one tick of the picture clock and the renders it starts,
@@ -167,8 +182,7 @@ async function figures(): Promise<Figures> {
         await frame();
         const t0 = performance.now();
         st.comments.mount({ names: people });
-        while (document.querySelectorAll('.pc-item').length < 1000) await frame();
-        shown.push((await frame()) - t0);
+        shown.push(await painted('.pc-item', 1000, t0));
       }
       st.close();
       return {
