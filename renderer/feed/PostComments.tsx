@@ -11,12 +11,12 @@ import { isRecord } from '../../shared/records';
 import { Avatar } from '../kit/Avatar';
 import { ask as request } from '../kit/bridgeCalls';
 import { installCommentWords, when } from '../kit/commentWords';
+import { installFeedWords } from '../kit/feedWords';
 import { useModalFocus } from '../kit/modal';
 import type { NameMap } from '../kit/names';
 import { askYesNo } from '../kit/prompts';
 import { useApp } from '../kit/store';
 import { copyText } from '../media';
-import { installHeartWords } from './heartWords';
 import './comments.css';
 
 /** How often the open screen reads the comments again. */
@@ -85,7 +85,7 @@ export function PostComments(props: PostCommentsProps) {
   const { convId, postNo, names, head } = props;
   const { t } = useTranslation();
   installCommentWords();
-  installHeartWords();
+  installFeedWords(); // the heart's name is the feed's own "Like"
   const pushToast = useApp((s) => s.pushToast);
   const meId = useApp((s) => s.meId);
   const [list, setList] = useState<CommentList | null>(null);
@@ -282,7 +282,7 @@ export function PostComments(props: PostCommentsProps) {
       copyLink: t('cm.copyLink'),
       edit: t('cm.edit'),
       del: t('cm.del'),
-      like: t('cmHeart.like'),
+      like: t('fd.like'),
     }),
     // `t` is a new function whenever the language changes.
     [t],
