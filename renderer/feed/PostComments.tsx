@@ -3,7 +3,7 @@
 // comment (copy its link, edit one's own, delete one's own or, for a moderator, any), and the
 // composer while the channel takes comments. The list reloads every 15 s while the screen is open.
 import { ArrowLeft, Pencil, Send, X } from 'lucide-react';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { PostComment as WirePostComment } from '../../shared/comments';
 import { shownMessage } from '../../shared/errors';
@@ -11,12 +11,12 @@ import { isRecord } from '../../shared/records';
 import { Avatar } from '../kit/Avatar';
 import { ask as request } from '../kit/bridgeCalls';
 import { installCommentWords, when } from '../kit/commentWords';
+import { installFeedWords } from '../kit/feedWords';
 import { useModalFocus } from '../kit/modal';
 import type { NameMap } from '../kit/names';
 import { askYesNo } from '../kit/prompts';
 import { useApp } from '../kit/store';
 import { copyText } from '../media';
-import { installHeartWords } from './heartWords';
 import './comments.css';
 
 /** How often the open screen reads the comments again. */
@@ -85,7 +85,7 @@ export function PostComments(props: PostCommentsProps) {
   const { convId, postNo, names, head } = props;
   const { t } = useTranslation();
   installCommentWords();
-  installHeartWords();
+  installFeedWords(); // the heart's name is the feed's own "Like"
   const pushToast = useApp((s) => s.pushToast);
   const meId = useApp((s) => s.meId);
   const [list, setList] = useState<CommentList | null>(null);
@@ -276,6 +276,18 @@ export function PostComments(props: PostCommentsProps) {
     );
   };
 
+  const words = useMemo<RowWords>(
+    () => ({
+      edited: t('cm.edited'),
+      copyLink: t('cm.copyLink'),
+      edit: t('cm.edit'),
+      del: t('cm.del'),
+      like: t('fd.like'),
+    }),
+    // `t` is a new function whenever the language changes.
+    [t],
+  );
+
   const title = props.heading?.title ?? t('cm.title');
   const sub = props.heading?.sub ?? `${props.channelTitle} · #${postNo}`;
   const ready = text.trim() !== '' && !busy;
@@ -312,7 +324,7 @@ export function PostComments(props: PostCommentsProps) {
                 avatar={names.get(c.user_id)?.avatar ?? null}
                 open={rowOf === c.id}
                 canDelete={c.editable || list?.moderator === true}
-                t={t}
+                words={words}
                 acts={acts}
               />
             ))}
@@ -379,9 +391,18 @@ interface RowActions {
   remove: (c: PostComment) => void;
 }
 
+/** The texts every row shows, looked up once per draw of the list rather than once per row. */
+interface RowWords {
+  edited: string;
+  copyLink: string;
+  edit: string;
+  del: string;
+  like: string;
+}
+
 interface RowProps {
   c: PostComment;
-  t: (key: string) => string;
+  words: RowWords;
   name: string;
   avatar: string | null;
   open: boolean;
@@ -390,7 +411,7 @@ interface RowProps {
 }
 
 /** One comment; drawn again only when what it shows changes. */
-const CommentRow = memo(function CommentRow({ c, name, avatar, open, canDelete, t, acts }: RowProps) {
+const CommentRow = memo(function CommentRow({ c, name, avatar, open, canDelete, words, acts }: RowProps) {
   return (
     <li className="pc-item" data-comment={c.id}>
       <Avatar src={avatar} name={name} size={32} />
@@ -398,7 +419,7 @@ const CommentRow = memo(function CommentRow({ c, name, avatar, open, canDelete, 
         <button type="button" className="pc-bubble" aria-expanded={open} onClick={() => acts.open(c)}>
           <span className="pc-line">
             <span className="pc-name">{name}</span>
-            <span className="pc-time">{`${c.edited ? `${t('cm.edited')} · ` : ''}${when(c.created_at)}`}</span>
+            <span className="pc-time">{`${c.edited ? `${words.edited} · ` : ''}${when(c.created_at)}`}</span>
           </span>
           <span className="pc-text">{c.body}</span>
         </button>
@@ -406,17 +427,17 @@ const CommentRow = memo(function CommentRow({ c, name, avatar, open, canDelete, 
           <div className="pc-actions">
             {c.url && (
               <button type="button" onClick={() => acts.copy(c)}>
-                {t('cm.copyLink')}
+                {words.copyLink}
               </button>
             )}
             {c.editable && (
               <button type="button" onClick={() => acts.edit(c)}>
-                {t('cm.edit')}
+                {words.edit}
               </button>
             )}
             {canDelete && (
               <button type="button" className="pc-delete" onClick={() => acts.remove(c)}>
-                {t('cm.del')}
+                {words.del}
               </button>
             )}
           </div>
@@ -426,8 +447,8 @@ const CommentRow = memo(function CommentRow({ c, name, avatar, open, canDelete, 
         type="button"
         className={c.liked ? 'pc-heart liked' : 'pc-heart'}
         aria-pressed={c.liked}
-        aria-label={t('cmHeart.like')}
-        title={t('cmHeart.like')}
+        aria-label={words.like}
+        title={words.like}
         onClick={() => acts.like(c)}
       >
         <span className="pc-heart-mark" aria-hidden="true">

@@ -14,6 +14,23 @@ function line(label: string, value: number, unit: string, target: string): void 
   report(`${label} (${target})`, value, unit);
 }
 
+/** What the test page offers the figures; the page's own types stay in the page. */
+interface Win {
+  __test: {
+    st: {
+      close(): void;
+      drawComposition(ctx: CanvasRenderingContext2D, a: CanvasImageSource, b: CanvasImageSource): void;
+      comments: { mount(props: object): void };
+      stories: {
+        bar(myId: number, names: object[]): void;
+        viewer(authors: object[], at: { author: number; story: number }, myId: number, names: object[]): void;
+      };
+    };
+    bridge: { handle(channel: string, answer: () => unknown): void };
+  };
+  setInterval: (fn: () => void, ms: number) => number;
+}
+
 interface Figures {
   bar: number;
   tick: number;
@@ -30,11 +47,27 @@ async function figures(): Promise<Figures> {
   await tp.page.evaluate(KEEP_NAMES);
   try {
     return await tp.page.evaluate(async () => {
-      const w = window as any;
+      const w = window as unknown as Win;
       const st = w.__test.st;
       const bridge = w.__test.bridge;
       const frame = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
       const mid = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+      // The time from t0 to the end of the first frame that paints `count` elements of `selector`:
+      // the elements are watched for as they land (not once a frame, which would add a frame of
+      // waiting), then the frame that draws them is awaited and the task after it.
+      const painted = (selector: string, count: number, t0: number) =>
+        new Promise<number>((resolve) => {
+          const done = () => {
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+          };
+          if (document.querySelectorAll(selector).length >= count) return done();
+          const watch = new MutationObserver(() => {
+            if (document.querySelectorAll(selector).length < count) return;
+            watch.disconnect();
+            done();
+          });
+          watch.observe(document.body, { subtree: true, childList: true });
+        });
       const now = Date.now();
       const story = (id: string, author: number, viewed = false) => ({
         id,
@@ -62,8 +95,7 @@ async function figures(): Promise<Figures> {
         await frame();
         const t0 = performance.now();
         st.stories.bar(9000, people);
-        while (document.querySelectorAll('.stories-open').length < 201) await frame();
-        bar.push((await frame()) - t0);
+        bar.push(await painted('.stories-open', 201, t0));
       }
 
       // The viewer's tick: the work of one tick of the picture clock and the renders it starts,
@@ -72,7 +104,7 @@ async function figures(): Promise<Figures> {
       await frame();
       const ticks: number[] = [];
       const real = window.setInterval;
-      (window as any).setInterval = (fn: () => void, ms: number) =>
+      w.setInterval = (fn: () => void, ms: number) =>
         real(() => {
           if (ms !== 80) return fn();
           const t0 = performance.now();
@@ -106,7 +138,7 @@ async function figures(): Promise<Figures> {
       seen.disconnect();
       const tickCount = ticks.length;
       const tick = mid([...ticks]);
-      (window as any).setInterval = real;
+      w.setInterval = real;
       st.close();
 
       // One composed frame of two 720 × 1280 pictures.
@@ -151,8 +183,7 @@ async function figures(): Promise<Figures> {
         await frame();
         const t0 = performance.now();
         st.comments.mount({ names: people });
-        while (document.querySelectorAll('.pc-item').length < 1000) await frame();
-        shown.push((await frame()) - t0);
+        shown.push(await painted('.pc-item', 1000, t0));
       }
       st.close();
       return {
