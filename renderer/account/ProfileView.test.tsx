@@ -8,7 +8,7 @@ import { ProfileView } from './ProfileView';
 
 afterEach(() => removeBridge());
 
-describe('the profile placeholder', () => {
+describe('the profile’s own QR code', () => {
   it.each([
     [{ id: '7', name: 'Ada Lovelace', username: 'ada' }, 'Ada Lovelace', 'https://ostrel.app/ada'],
     [{ id: '7', name: '', username: 'ada_l' }, 'ada_l', 'https://ostrel.app/ada_l'],

@@ -21,25 +21,31 @@ export async function run(): Promise<void> {
       const time = (n: number) => {
         const convs = Array.from({ length: n }, (_, i) => ({ id: `c${i}`, title: `Chat ${i}`, locked: i % 10 === 0 }));
         // Every tenth is locked already; the state locks every fifth, so half of the locked are new.
-        const locked = convs.filter((_, i) => i % 5 === 0).map((c) => c.id);
+        // Each sample flips the list there and back ten times (a tenth of the records each way), so
+        // that the page clock's coarse steps average out.
+        const fifth = convs.filter((_, i) => i % 5 === 0).map((c) => c.id);
+        const tenth = convs.filter((_, i) => i % 10 === 0).map((c) => c.id);
         const runs: number[] = [];
         let kept = 0;
         for (let run = 0; run < 9; run++) {
           T.store.getState().setConvs(convs.map((c) => ({ ...c })));
           const before = T.store.getState().convs;
+          T.lock.markLocked({ has_code: true, set_at: null, locked: fifth });
+          kept = T.store.getState().convs.filter((c: unknown, i: number) => c === before[i]).length;
           const t0 = performance.now();
-          T.lock.markLocked({ has_code: true, set_at: null, locked });
-          runs.push(performance.now() - t0);
-          const after = T.store.getState().convs;
-          kept = after.filter((c: unknown, i: number) => c === before[i]).length;
+          for (let flip = 0; flip < 10; flip++) {
+            T.lock.markLocked({ has_code: true, set_at: null, locked: tenth });
+            T.lock.markLocked({ has_code: true, set_at: null, locked: fifth });
+          }
+          runs.push((performance.now() - t0) / 20);
         }
         return { ms: runs.sort((a, b) => a - b)[4], kept, unchanged: n - n / 10 };
       };
       time(1000);
       return { ten: time(10_000), twenty: time(20_000) };
     });
-    report('markLocked, 10,000 conversations (median of 9)', marks.ten.ms, 'ms');
-    report('markLocked, 20,000 conversations (median of 9)', marks.twenty.ms, 'ms');
+    report('markLocked, 10,000 conversations (median of 9, each the mean of 20)', marks.ten.ms, 'ms');
+    report('markLocked, 20,000 conversations (median of 9, each the mean of 20)', marks.twenty.ms, 'ms');
     report('markLocked, 20,000 / 10,000 (target at most 2.5)', marks.twenty.ms / marks.ten.ms, 'x');
     report(
       `markLocked, records kept of 20,000 (the ${marks.twenty.unchanged} unchanged, target all)`,
