@@ -20,8 +20,6 @@ describe('the chat header', () => {
   const head = () => app.page.locator('.chat-head');
   /** The title's button that opens a card or the settings, by the title it carries. */
   const opener = (name: string) => head().locator(`.chat-head-open[title="${name}"]`);
-  const dialog = (part: string) => app.page.locator(`.chat-pending[data-part=${part}]`);
-  const close = (part: string) => dialog(part).getByRole('button', { name: 'Close' }).click();
 
   it('"Research team": members, online and reachable; the pill and the title open its settings; adding members', async () => {
     const { page } = app;

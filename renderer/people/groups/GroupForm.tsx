@@ -9,20 +9,16 @@ import { useTranslation } from 'react-i18next';
 import { ask } from '../../kit/bridgeCalls';
 import { installCommentWords } from '../../kit/commentWords';
 import { useApp } from '../../kit/store';
-import { handleLink, siteBase } from '../../media';
+import { siteBase } from '../../media';
 import { CallRules } from '../CallRules';
 import { ChoiceGroup } from '../ChoiceGroup';
 import { GroupAvatar } from '../GroupAvatar';
 import { pictureToDataUrl } from '../picture';
 import type { Act, ChatInfo } from './records';
-import { currentHandle, HANDLE_TYPED_MAX, NAME_RULE, typeHandle, type Permissions } from './rules';
+import { currentHandle, HANDLE_TYPED_MAX, NAME_RULE, pageLinkOf, typeHandle, type Permissions } from './rules';
 
 export const NAME_MAX = 200;
 export const DESCRIPTION_MAX = 2000;
-
-/** The public page of a name, the name encoded as one part of the address. */
-export const pageLinkOf = (site: string, handle: string): string =>
-  handleLink(site, encodeURIComponent(handle.replace(/^@/, '')));
 
 export type HandleField = ReturnType<typeof useHandleField>;
 

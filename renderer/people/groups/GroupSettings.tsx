@@ -24,14 +24,14 @@ import { useEscape } from '../../kit/escape';
 import { useModalFocus } from '../../kit/modal';
 import type { Person } from '../../kit/records';
 import { useApp } from '../../kit/store';
-import { handleLink, inviteLink, QrSheetLazy, SharedMedia, siteBase } from '../../media';
+import { inviteLink, QrSheetLazy, SharedMedia, siteBase } from '../../media';
 import { GroupAvatar } from '../GroupAvatar';
 import { installViewStrings } from '../groupWords';
 import { GroupForm, useHandleField } from './GroupForm';
 import { copyLink, InviteSheet, withoutScheme } from './InviteSheet';
 import { Members } from './Members';
 import type { Act, ChatInfo, ChatInvite } from './records';
-import { currentHandle, idsToResolve, MAIN_DAYS, permissionsOf, qrChoice } from './rules';
+import { currentHandle, idsToResolve, MAIN_DAYS, pageLinkOf, permissionsOf, qrChoice } from './rules';
 import './groups.css';
 
 export interface GroupSettingsProps {
@@ -176,7 +176,7 @@ export function GroupSettings(props: GroupSettingsProps) {
   const openQr = async () => {
     const choice = qrChoice(info, perms.mayAdd);
     if ('link' in choice) setQrLink(inviteLink(site, choice.link.token));
-    else if ('page' in choice) setQrLink(handleLink(site, choice.page));
+    else if ('page' in choice) setQrLink(pageLinkOf(site, choice.page));
     else if ('none' in choice) toast(t('qr.noLinkYet'), 'error');
     else {
       try {
@@ -216,7 +216,7 @@ export function GroupSettings(props: GroupSettingsProps) {
       ? `${base} · ${t('dir.requestsShort', { n: requests.length, count: requests.length })}`
       : base;
   };
-  const pageLink = handle ? handleLink(site, handle) : null;
+  const pageLink = handle ? pageLinkOf(site, handle) : null;
   const description0 = textOf(conv?.description);
 
   return createPortal(

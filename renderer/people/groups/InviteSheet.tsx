@@ -12,11 +12,11 @@ import { CloseButton } from '../../kit/CloseButton';
 import { useEscape } from '../../kit/escape';
 import { useModalFocus } from '../../kit/modal';
 import { useApp } from '../../kit/store';
-import { copyText, handleLink, inviteLink, QrSheetLazy, shareInvite, siteBase } from '../../media';
+import { copyText, inviteLink, QrSheetLazy, shareInvite, siteBase } from '../../media';
 import { GroupAvatar } from '../GroupAvatar';
 import { installStrings } from './inviteWords';
 import type { ChatInvite } from './records';
-import { FIRST_LIFETIME, LIFETIMES, liveLinks, MAIN_DAYS } from './rules';
+import { FIRST_LIFETIME, LIFETIMES, liveLinks, MAIN_DAYS, pageLinkOf } from './rules';
 import './groups.css';
 
 export interface InviteSheetProps {
@@ -76,7 +76,7 @@ export function InviteSheet(props: InviteSheetProps) {
   const links = liveLinks(invites);
   const main = made ?? links[0] ?? null;
   const site = siteBase();
-  const pageLink = isPublic && handle ? handleLink(site, handle) : null;
+  const pageLink = isPublic && handle ? pageLinkOf(site, handle) : null;
   const shown = main ? inviteLink(site, main.token) : pageLink;
   const rest = links.filter((l) => l.id !== main?.id);
   const rows = main ? [main, ...rest] : rest;
