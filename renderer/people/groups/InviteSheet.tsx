@@ -10,6 +10,7 @@ import { shownMessage } from '../../../shared/errors';
 import { ask } from '../../kit/bridgeCalls';
 import { CloseButton } from '../../kit/CloseButton';
 import { useEscape } from '../../kit/escape';
+import { IconButton } from '../../kit/IconButton';
 import { useModalFocus } from '../../kit/modal';
 import { useApp } from '../../kit/store';
 import { copyText, inviteLink, QrSheetLazy, shareInvite, siteBase } from '../../media';
@@ -155,24 +156,8 @@ export function InviteSheet(props: InviteSheetProps) {
               <button type="button" className="btn btn-primary" onClick={() => void share(shown)}>
                 {t('invite.share')}
               </button>
-              <button
-                type="button"
-                className="icon-button"
-                title={t('common.copy')}
-                aria-label={t('common.copy')}
-                onClick={() => void copyLink(shown, t)}
-              >
-                <Copy size={16} aria-hidden="true" />
-              </button>
-              <button
-                type="button"
-                className="icon-button"
-                title={t('qr.groupTitle')}
-                aria-label={t('qr.groupTitle')}
-                onClick={() => setQr(true)}
-              >
-                <QrCode size={16} aria-hidden="true" />
-              </button>
+              <IconButton title={t('common.copy')} icon={Copy} onClick={() => void copyLink(shown, t)} />
+              <IconButton title={t('qr.groupTitle')} icon={QrCode} onClick={() => setQr(true)} />
             </div>
             {main ? <p className="invite-note muted">{t('invite.main')}</p> : null}
           </div>
@@ -229,25 +214,19 @@ export function InviteSheet(props: InviteSheetProps) {
                           <code dir="ltr">{link}</code>
                           <small className="muted">{until ? `${until} · ${used}` : used}</small>
                         </div>
-                        <button
-                          type="button"
-                          className="icon-button"
+                        <IconButton
                           title={t('common.copy')}
-                          aria-label={t('common.copy')}
+                          icon={Copy}
+                          size={15}
                           onClick={() => void copyLink(link, t)}
-                        >
-                          <Copy size={15} aria-hidden="true" />
-                        </button>
-                        <button
-                          type="button"
-                          className="icon-button"
+                        />
+                        <IconButton
                           title={t('chat.revoke')}
-                          aria-label={t('chat.revoke')}
+                          icon={Trash2}
+                          size={15}
                           disabled={busy}
                           onClick={() => void withdraw(l)}
-                        >
-                          <Trash2 size={15} aria-hidden="true" />
-                        </button>
+                        />
                       </li>
                     );
                   })}
