@@ -30,10 +30,7 @@ const PICKER_NAMES: Record<string, string> = {
   add: 'chat.addMembers',
 };
 
-/**
- * The picker of a start action or of "add members"; replaced by the people screens' `PeoplePicker`
- * (handed to `ChatView` as `peoplePicker`) and, for "directory", by `DirectoryDialog`.
- */
+/** The directory of groups and channels, opened as a start action; replaced by `DirectoryDialog`. */
 export function PickerStandIn({ action, onClose }: { action: string; onClose: () => void }) {
   const { t } = useTranslation();
   return <Pending name={t(PICKER_NAMES[action] ?? 'start.newMessage')} onClose={onClose} />;
@@ -54,12 +51,6 @@ export function GroupCardStandIn({ card, onClose }: { card: GroupCard; onClose: 
 export function GroupSettingsStandIn({ onClose }: { onClose: () => void }) {
   const { t } = useTranslation();
   return <Pending name={t('chat.groupProfile')} part="groupSettings" onClose={onClose} />;
-}
-
-/** The attach menu's "Share a contact"; replaced by the people screens' contact picker. */
-export function ContactShareStandIn({ onClose }: { onClose: () => void }) {
-  const { t } = useTranslation();
-  return <Pending name={t('att.shareContact')} onClose={onClose} />;
 }
 
 /** The pane of a chat locked away, with a way back; replaced by the chat lock's `LockedGate`. */
