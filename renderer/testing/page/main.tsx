@@ -16,7 +16,8 @@
 // person card, the people picker, the rights sheet and the call rules; `view=groups` a group's
 // settings, the invite sheet, the invitations and a member row's press; `view=wallet` the plan and
 // balance cards, the wallet's sheets, the plans panel and the plans sheet over a chat; `view=feed`
-// the feed screen in its host).
+// the feed screen in its host; `view=comments` the comments under a post, `view=stories` the story
+// viewer, bar, dialog and camera).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -53,6 +54,7 @@ import { PeopleFixture, peopleControls } from './peopleFixture';
 import { PeoplePartsFixture, peoplePartsHandlers, peoplePartsKit } from './peoplePartsFixture';
 import { GroupsFixture, groupsKit } from './groupsFixture';
 import { WalletFixture, walletControls, walletHandlers } from './walletFixture';
+import { StoriesFixture, storiesControls } from './storiesFixture';
 import { FeedFixture, feedFixtureKit, feedHandlers } from './feedFixture';
 
 const query = new URLSearchParams(location.search);
@@ -122,6 +124,7 @@ Object.assign(window, {
     ...(view === 'peopleParts' ? peoplePartsKit() : {}),
     ...(view === 'groups' ? groupsKit() : {}),
     ...(view === 'wallet' ? { wallet: walletControls() } : {}),
+    ...(view === 'comments' || view === 'stories' ? { st: storiesControls() } : {}),
     ...(view === 'feed' ? feedFixtureKit() : {}),
   },
 });
@@ -174,6 +177,7 @@ function Page() {
       {view === 'peopleParts' ? <PeoplePartsFixture /> : null}
       {view === 'groups' ? <GroupsFixture /> : null}
       {view === 'wallet' ? <WalletFixture /> : null}
+      {view === 'comments' || view === 'stories' ? <StoriesFixture /> : null}
       {view === 'feed' ? <FeedFixture /> : null}
       <HoldToasts />
       <Toasts />

@@ -45,6 +45,7 @@ export const peoplePartsHandlers: Record<string, Handler> = {
   'users:search': () => ({ results: [], has_more: false }),
   'dir:card': () => ({}),
   'app:openExternal': () => true,
+  'presence:look': () => ({ people: {} }),
 };
 
 // The parts a test may mount, by name.
