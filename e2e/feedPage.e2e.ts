@@ -84,6 +84,16 @@ const selected = () => page.locator('[role=tab][aria-selected=true]').textConten
 /** Lets a few frames pass, so that a request the screen would make has been made. */
 const pause = () => page.evaluate(() => new Promise((r) => setTimeout(r, 400)));
 const showMore = () => page.locator('.feed-more-button');
+/** A post of Lena's personal channel (she is user 9002). */
+const lenaPost = () =>
+  P('p1', { conversation_id: 'pc-9002', is_personal: true, owner_id: 9002, title: 'Lena', handle: 'lena' });
+/** The names cache learns Lena's full name. */
+const knowLena = () =>
+  page.evaluate(() =>
+    (window as any).__test.bridge.handle('users:resolve', () => ({
+      users: [{ user_id: 9002, display_name: 'Lena Ortiz' }],
+    })),
+  );
 
 describe('the stored scope', () => {
   it.each([
@@ -263,13 +273,7 @@ describe('likes', () => {
 
 describe('follows and comment counts', () => {
   it('a personal channel is followed through its owner, any other channel itself', async () => {
-    const mine = P('p1', {
-      conversation_id: 'pc-9002',
-      is_personal: true,
-      owner_id: 9002,
-      title: 'Lena',
-      handle: 'lena',
-    });
+    const mine = lenaPost();
     await script('feed:list', [ranked([mine, P('n1')])]);
     await mount();
     await card('p1').getByRole('button', { name: 'Follow', exact: true }).click();
@@ -684,19 +688,8 @@ describe('suggestions, names, cards and sharing', () => {
   });
 
   it("another person's channel shows their card, and their follow is read again on closing", async () => {
-    await page.evaluate(() =>
-      (window as any).__test.bridge.handle('users:resolve', () => ({
-        users: [{ user_id: 9002, display_name: 'Lena Ortiz' }],
-      })),
-    );
-    const lena = P('p1', {
-      conversation_id: 'pc-9002',
-      is_personal: true,
-      owner_id: 9002,
-      title: 'Lena',
-      handle: 'lena',
-    });
-    await script('feed:list', [ranked([lena])]);
+    await knowLena();
+    await script('feed:list', [ranked([lenaPost()])]);
     await script('follows:relation', [{ following: true, channel_id: 'pc-9002' }]);
     await mount();
     await card('p1').locator('.feed-channel').click();
@@ -712,19 +705,8 @@ describe('suggestions, names, cards and sharing', () => {
   });
 
   it('writing to the person from their card opens the personal chat', async () => {
-    await page.evaluate(() =>
-      (window as any).__test.bridge.handle('users:resolve', () => ({
-        users: [{ user_id: 9002, display_name: 'Lena Ortiz' }],
-      })),
-    );
-    const lena = P('p1', {
-      conversation_id: 'pc-9002',
-      is_personal: true,
-      owner_id: 9002,
-      title: 'Lena',
-      handle: 'lena',
-    });
-    await script('feed:list', [ranked([lena])]);
+    await knowLena();
+    await script('feed:list', [ranked([lenaPost()])]);
     await mount();
     await card('p1').locator('.feed-avatar').click();
     const personCard = page.getByRole('dialog', { name: 'Lena Ortiz' });

@@ -397,7 +397,8 @@ describe('deep links and message links', () => {
     expect(useApp.getState()).toMatchObject({ view: 'goals', joinToken: null });
     act(() => bridge.push('app:protocol', 'ostrel://join/abcdefgh'));
     expect(useApp.getState()).toMatchObject({ view: 'chat', joinToken: 'abcdefgh' });
-    expect(await screen.findByText('abcdefgh')).toBeTruthy();
+    // The invitations dialog opens in its link mode with the token in its field.
+    expect(await screen.findByDisplayValue('abcdefgh')).toBeTruthy();
   });
 
   it('a person link opens the personal conversation', async () => {

@@ -2,7 +2,7 @@
 // with an optional hashtag, read page by page, and every change to it: likes, follows, comment
 // counts, the user's own new post and the end of a repost. The screen holds one list while it is
 // shown and draws its state; cards, the composer and the repost sheet call its operations.
-import { LIKE, normalTag } from '../../shared/feed';
+import { LIKE, normalTag, type PostFields } from '../../shared/feed';
 import { type ForwardInfo } from '../../shared/forwards';
 import { shownMessage } from '../../shared/errors';
 import { isRecord } from '../../shared/records';
@@ -13,26 +13,9 @@ import { t, SITE_HOST } from '../locales';
 export type Scope = 'top' | 'following';
 
 /** One post as the service lists it, after `cleanPost`. */
-export interface FeedPost {
-  id: string;
-  post_no: number;
-  author_id: number | null;
-  content: string;
-  created_at: string | null;
-  edited_at: string | null;
+export interface FeedPost extends PostFields {
   forwarded: ForwardInfo | null;
-  conversation_id: string;
-  handle: string | null;
-  title: string | null;
-  avatar: string | null;
-  is_personal: boolean;
   owner_id: number | null;
-  public: boolean;
-  comments: boolean;
-  is_member: boolean;
-  followed: boolean;
-  likes: number;
-  liked: boolean;
 }
 
 export interface MyChannel {

@@ -8,7 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { lockNow, lockSettings } from '../../account';
 import { StoriesBar } from '../../stories';
 import { ConvAvatar } from './ConvAvatar';
-import { IconButton } from './IconButton';
+import { IconButton } from '../../kit/IconButton';
 import type { NameMap } from '../../kit/names';
 import type { Conversation, Person } from '../../kit/records';
 import { useApp } from '../../kit/store';

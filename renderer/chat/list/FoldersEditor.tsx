@@ -11,7 +11,7 @@ import { askYesNo } from '../../kit/prompts';
 import { useApp } from '../../kit/store';
 import { chatTitle } from './chatTitle';
 import { FolderIcon } from './FolderIcon';
-import { IconButton } from './IconButton';
+import { IconButton } from '../../kit/IconButton';
 import { FOLDER_NAME_MAX, newestFirst, newFolder, toggle, type ChatFolder, type ChatOrg } from './org';
 import { FOLDER_ICONS } from './sort';
 import { folderLabel } from './unread';

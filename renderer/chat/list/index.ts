@@ -10,7 +10,7 @@ export { chatTitle, groupLike, personName, type Translate } from './chatTitle';
 export { DeleteChatHost } from './DeleteChatHost';
 export { FolderIcon } from './FolderIcon';
 export { FoldersEditor } from './FoldersEditor';
-export { IconButton } from './IconButton';
+export { IconButton } from '../../kit/IconButton';
 export { lastWords, readableText } from './lastWords';
 export { NotifySheet } from './NotifySheet';
 export { forgetChat, isFolderId, isPinnedIn, newFolder, toggle, toggleInFolder, togglePin, visibleChats } from './org';

@@ -8,21 +8,19 @@ import { useId, useRef, useState, type KeyboardEvent, type RefObject } from 'rea
 import { useTranslation } from 'react-i18next';
 import { ask } from '../../kit/bridgeCalls';
 import { installCommentWords } from '../../kit/commentWords';
+import { IconButton } from '../../kit/IconButton';
 import { useApp } from '../../kit/store';
-import { handleLink, siteBase } from '../../media';
+import { siteBase } from '../../media';
 import { CallRules } from '../CallRules';
 import { ChoiceGroup } from '../ChoiceGroup';
 import { GroupAvatar } from '../GroupAvatar';
 import { pictureToDataUrl } from '../picture';
+import { openOutside } from '../UserCard';
 import type { Act, ChatInfo } from './records';
-import { currentHandle, HANDLE_TYPED_MAX, NAME_RULE, typeHandle, type Permissions } from './rules';
+import { currentHandle, HANDLE_TYPED_MAX, NAME_RULE, pageLinkOf, typeHandle, type Permissions } from './rules';
 
 export const NAME_MAX = 200;
 export const DESCRIPTION_MAX = 2000;
-
-/** The public page of a name, the name encoded as one part of the address. */
-export const pageLinkOf = (site: string, handle: string): string =>
-  handleLink(site, encodeURIComponent(handle.replace(/^@/, '')));
 
 export type HandleField = ReturnType<typeof useHandleField>;
 
@@ -285,17 +283,12 @@ export function GroupForm(props: GroupFormProps) {
             </button>
           ) : null}
           {h.current ? (
-            <button
-              type="button"
-              className="icon-button"
+            <IconButton
               title={t('chat.openPage')}
-              aria-label={t('chat.openPage')}
-              onClick={() => {
-                ask((a) => a.app.openExternal(pageLinkOf(site, h.current))).catch(() => undefined);
-              }}
-            >
-              <ExternalLink size={15} aria-hidden="true" />
-            </button>
+              icon={ExternalLink}
+              size={15}
+              onClick={() => openOutside(pageLinkOf(site, h.current))}
+            />
           ) : null}
         </div>
         {h.note ? <small className="group-warn">{h.note}</small> : null}

@@ -21,17 +21,19 @@ import { shownMessage } from '../../../shared/errors';
 import { ask } from '../../kit/bridgeCalls';
 import { CloseButton } from '../../kit/CloseButton';
 import { useEscape } from '../../kit/escape';
+import { IconButton } from '../../kit/IconButton';
 import { useModalFocus } from '../../kit/modal';
 import type { Person } from '../../kit/records';
 import { useApp } from '../../kit/store';
-import { handleLink, inviteLink, QrSheetLazy, SharedMedia, siteBase } from '../../media';
+import { inviteLink, QrSheetLazy, SharedMedia, siteBase } from '../../media';
 import { GroupAvatar } from '../GroupAvatar';
 import { installViewStrings } from '../groupWords';
+import { openOutside } from '../UserCard';
 import { GroupForm, useHandleField } from './GroupForm';
 import { copyLink, InviteSheet, withoutScheme } from './InviteSheet';
 import { Members } from './Members';
 import type { Act, ChatInfo, ChatInvite } from './records';
-import { currentHandle, idsToResolve, MAIN_DAYS, permissionsOf, qrChoice } from './rules';
+import { currentHandle, idsToResolve, MAIN_DAYS, pageLinkOf, permissionsOf, qrChoice } from './rules';
 import './groups.css';
 
 export interface GroupSettingsProps {
@@ -52,11 +54,6 @@ export type Tab = 'profile' | 'members' | 'media';
 const TABS: readonly Tab[] = ['profile', 'members', 'media'];
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-/** Opens an address outside the program (the service's site page of a public name). */
-export const openOutside = (link: string): void => {
-  ask((a) => a.app.openExternal(link)).catch(() => undefined);
-};
 
 export function GroupSettings(props: GroupSettingsProps) {
   installViewStrings();
@@ -176,7 +173,7 @@ export function GroupSettings(props: GroupSettingsProps) {
   const openQr = async () => {
     const choice = qrChoice(info, perms.mayAdd);
     if ('link' in choice) setQrLink(inviteLink(site, choice.link.token));
-    else if ('page' in choice) setQrLink(handleLink(site, choice.page));
+    else if ('page' in choice) setQrLink(pageLinkOf(site, choice.page));
     else if ('none' in choice) toast(t('qr.noLinkYet'), 'error');
     else {
       try {
@@ -216,7 +213,7 @@ export function GroupSettings(props: GroupSettingsProps) {
       ? `${base} · ${t('dir.requestsShort', { n: requests.length, count: requests.length })}`
       : base;
   };
-  const pageLink = handle ? handleLink(site, handle) : null;
+  const pageLink = handle ? pageLinkOf(site, handle) : null;
   const description0 = textOf(conv?.description);
 
   return createPortal(
@@ -234,26 +231,10 @@ export function GroupSettings(props: GroupSettingsProps) {
           <div className="group-head-bar">
             <CloseButton ref={closeRef} onClick={onClose} />
             {info && perms.can && !editing ? (
-              <button
-                type="button"
-                className="icon-button"
-                title={t('gview.edit')}
-                aria-label={t('gview.edit')}
-                onClick={() => setEditing(true)}
-              >
-                <Pencil size={16} aria-hidden="true" />
-              </button>
+              <IconButton title={t('gview.edit')} icon={Pencil} onClick={() => setEditing(true)} />
             ) : null}
             {editing && !startEditing ? (
-              <button
-                type="button"
-                className="icon-button"
-                title={t('common.back')}
-                aria-label={t('common.back')}
-                onClick={stopEditing}
-              >
-                <ArrowLeft size={16} aria-hidden="true" />
-              </button>
+              <IconButton title={t('common.back')} icon={ArrowLeft} onClick={stopEditing} />
             ) : null}
           </div>
           <GroupAvatar src={avatar} kind={kind} size={64} />
@@ -341,24 +322,18 @@ export function GroupSettings(props: GroupSettingsProps) {
               {pageLink ? (
                 <div className="group-page-link">
                   <code dir="ltr">{withoutScheme(pageLink)}</code>
-                  <button
-                    type="button"
-                    className="icon-button"
+                  <IconButton
                     title={t('common.copy')}
-                    aria-label={t('common.copy')}
+                    icon={Copy}
+                    size={15}
                     onClick={() => void copyLink(pageLink, t)}
-                  >
-                    <Copy size={15} aria-hidden="true" />
-                  </button>
-                  <button
-                    type="button"
-                    className="icon-button"
+                  />
+                  <IconButton
                     title={t('chat.openPage')}
-                    aria-label={t('chat.openPage')}
+                    icon={ExternalLink}
+                    size={15}
                     onClick={() => openOutside(pageLink)}
-                  >
-                    <ExternalLink size={15} aria-hidden="true" />
-                  </button>
+                  />
                 </div>
               ) : null}
               <p className="group-kind-line">

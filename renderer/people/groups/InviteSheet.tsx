@@ -10,13 +10,14 @@ import { shownMessage } from '../../../shared/errors';
 import { ask } from '../../kit/bridgeCalls';
 import { CloseButton } from '../../kit/CloseButton';
 import { useEscape } from '../../kit/escape';
+import { IconButton } from '../../kit/IconButton';
 import { useModalFocus } from '../../kit/modal';
 import { useApp } from '../../kit/store';
-import { copyText, handleLink, inviteLink, QrSheetLazy, shareInvite, siteBase } from '../../media';
+import { copyText, inviteLink, QrSheetLazy, shareInvite, siteBase } from '../../media';
 import { GroupAvatar } from '../GroupAvatar';
 import { installStrings } from './inviteWords';
 import type { ChatInvite } from './records';
-import { FIRST_LIFETIME, LIFETIMES, liveLinks, MAIN_DAYS } from './rules';
+import { FIRST_LIFETIME, LIFETIMES, liveLinks, MAIN_DAYS, pageLinkOf } from './rules';
 import './groups.css';
 
 export interface InviteSheetProps {
@@ -76,7 +77,7 @@ export function InviteSheet(props: InviteSheetProps) {
   const links = liveLinks(invites);
   const main = made ?? links[0] ?? null;
   const site = siteBase();
-  const pageLink = isPublic && handle ? handleLink(site, handle) : null;
+  const pageLink = isPublic && handle ? pageLinkOf(site, handle) : null;
   const shown = main ? inviteLink(site, main.token) : pageLink;
   const rest = links.filter((l) => l.id !== main?.id);
   const rows = main ? [main, ...rest] : rest;
@@ -155,24 +156,8 @@ export function InviteSheet(props: InviteSheetProps) {
               <button type="button" className="btn btn-primary" onClick={() => void share(shown)}>
                 {t('invite.share')}
               </button>
-              <button
-                type="button"
-                className="icon-button"
-                title={t('common.copy')}
-                aria-label={t('common.copy')}
-                onClick={() => void copyLink(shown, t)}
-              >
-                <Copy size={16} aria-hidden="true" />
-              </button>
-              <button
-                type="button"
-                className="icon-button"
-                title={t('qr.groupTitle')}
-                aria-label={t('qr.groupTitle')}
-                onClick={() => setQr(true)}
-              >
-                <QrCode size={16} aria-hidden="true" />
-              </button>
+              <IconButton title={t('common.copy')} icon={Copy} onClick={() => void copyLink(shown, t)} />
+              <IconButton title={t('qr.groupTitle')} icon={QrCode} onClick={() => setQr(true)} />
             </div>
             {main ? <p className="invite-note muted">{t('invite.main')}</p> : null}
           </div>
@@ -229,25 +214,19 @@ export function InviteSheet(props: InviteSheetProps) {
                           <code dir="ltr">{link}</code>
                           <small className="muted">{until ? `${until} · ${used}` : used}</small>
                         </div>
-                        <button
-                          type="button"
-                          className="icon-button"
+                        <IconButton
                           title={t('common.copy')}
-                          aria-label={t('common.copy')}
+                          icon={Copy}
+                          size={15}
                           onClick={() => void copyLink(link, t)}
-                        >
-                          <Copy size={15} aria-hidden="true" />
-                        </button>
-                        <button
-                          type="button"
-                          className="icon-button"
+                        />
+                        <IconButton
                           title={t('chat.revoke')}
-                          aria-label={t('chat.revoke')}
+                          icon={Trash2}
+                          size={15}
                           disabled={busy}
                           onClick={() => void withdraw(l)}
-                        >
-                          <Trash2 size={15} aria-hidden="true" />
-                        </button>
+                        />
                       </li>
                     );
                   })}

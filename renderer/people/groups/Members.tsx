@@ -18,6 +18,7 @@ import {
 import { useTranslation } from 'react-i18next';
 import { Avatar } from '../../kit/Avatar';
 import { ask } from '../../kit/bridgeCalls';
+import { IconButton } from '../../kit/IconButton';
 import { useModalFocus } from '../../kit/modal';
 import { askYesNo } from '../../kit/prompts';
 import type { Person } from '../../kit/records';
@@ -339,16 +340,13 @@ export function Members(props: MembersProps) {
                     <small className="muted">{`${t('chat.invitedBy', { name: by })} · ${t('chat.waitingAnswer')}`}</small>
                   </span>
                   {perms.manager ? (
-                    <button
-                      type="button"
-                      className="icon-button"
+                    <IconButton
                       title={t('chat.revoke')}
-                      aria-label={t('chat.revoke')}
+                      icon={X}
+                      size={15}
                       disabled={busy}
                       onClick={() => void act(() => ask((a) => a.chat.inviteRevoke(chatId, i.id)))}
-                    >
-                      <X size={15} aria-hidden="true" />
-                    </button>
+                    />
                   ) : null}
                 </li>
               );

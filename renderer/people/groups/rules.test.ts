@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Person } from '../../kit/records';
 import type { ChatInfo, ChatInvite } from './records';
-import { liveLinks, memberOrder, permissionsOf, presRank, qrChoice, typeHandle } from './rules';
+import { liveLinks, memberOrder, pageLinkOf, permissionsOf, presRank, qrChoice, typeHandle } from './rules';
 
 const NOW = Date.parse('2026-12-01T12:00:00Z');
 const link = (id: string, expires: string | null, invited: number | null = null): ChatInvite => ({
@@ -90,5 +90,12 @@ describe('member order', () => {
   it('ranks me first even when my record is not online, and a person without a record last', () => {
     expect(presRank(1, 1, names)).toBe(0);
     expect(presRank(99, 1, names)).toBe(2);
+  });
+});
+
+describe('the public page link', () => {
+  it('carries the name as one encoded part of the address', () => {
+    expect(pageLinkOf('https://ostrel.app/', '@team_one')).toBe('https://ostrel.app/team_one');
+    expect(pageLinkOf('https://ostrel.app', 'a/b?c#d')).toBe('https://ostrel.app/a%2Fb%3Fc%23d');
   });
 });

@@ -2,6 +2,7 @@
 // invite sheet lists them, the link a QR code shows, the public-name filter, the permissions the
 // window reads from the service's answer, and the order of the member rows by presence.
 import type { Person } from '../../kit/records';
+import { handleLink } from '../../media';
 import type { ChatInfo, ChatInvite, ChatMember } from './records';
 
 /** Days a main link made by the sheet or the QR button lives. */
@@ -45,6 +46,10 @@ export function qrChoice(info: ChatInfo | null, mayAdd: boolean, now = Date.now(
   if (handle) return { page: handle };
   return { none: true };
 }
+
+/** The public page of a name, the name encoded as one part of the address. */
+export const pageLinkOf = (site: string, handle: string): string =>
+  handleLink(site, encodeURIComponent(handle.replace(/^@/, '')));
 
 /** The stored public name, or the empty text. */
 export function currentHandle(info: ChatInfo | null): string {

@@ -7,10 +7,11 @@ export interface IconButtonProps {
   onClick: () => void;
   className?: string;
   pressed?: boolean;
+  disabled?: boolean;
   size?: number;
 }
 
-export function IconButton({ title, icon: Icon, onClick, className, pressed, size = 16 }: IconButtonProps) {
+export function IconButton({ title, icon: Icon, onClick, className, pressed, disabled, size = 16 }: IconButtonProps) {
   return (
     <button
       type="button"
@@ -18,6 +19,7 @@ export function IconButton({ title, icon: Icon, onClick, className, pressed, siz
       title={title}
       aria-label={title}
       aria-pressed={pressed}
+      disabled={disabled}
       onClick={onClick}
     >
       <Icon size={size} aria-hidden="true" />
