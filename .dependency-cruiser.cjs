@@ -47,7 +47,7 @@ const PAGE_ORDER = [
   'calls', // the call layers
   'goals', // the goals screen, the goal picker, the conversation goals
   'people', // the people screen, friend requests
-  'stories', // (placed before its screen is built)
+  'stories',
   'wallet', // (placed before its screen is built)
   'media', // QR codes, the media viewer, sharing, polls, recorders
   'growth', // usage counts

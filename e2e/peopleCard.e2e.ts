@@ -235,8 +235,13 @@ describe('the person card', () => {
     await page.evaluate(() => (window as any).__test.parts.setMe(9000));
     await answer('stories:profile', {
       items: [
-        { id: 's1', media: '![a.jpg](https://files.example.org/a.jpg)', created_at: '2026-12-01T00:00:00Z' },
-        { id: 's2', media: '', created_at: '2026-11-01T00:00:00Z' },
+        {
+          id: 's1',
+          author_id: 9001,
+          media: '![a.jpg](https://files.example.org/a.jpg)',
+          created_at: '2026-12-01T00:00:00Z',
+        },
+        { id: 's2', author_id: 9001, media: '', created_at: '2026-11-01T00:00:00Z' },
       ],
     });
     await card({ display_name: 'Amira Haddad' });
@@ -251,7 +256,7 @@ describe('the person card', () => {
       ),
     ).toEqual([['lazy', 'https://files.example.org/a.preview.jpg'], null]);
     await tiles.nth(1).click();
-    const viewer = page.locator('[data-part=storyViewer]');
+    const viewer = page.locator('.story-viewer');
     await viewer.waitFor();
     await page.keyboard.press('Escape');
     await viewer.waitFor({ state: 'detached' });

@@ -44,6 +44,8 @@ export interface TestPageOptions {
   fakeMedia?: boolean | string;
   /** The page's time zone, an IANA name; the machine's own when not given. */
   timezoneId?: string;
+  /** The system's locale as the page sees it (`navigator.language`, `Intl`), e.g. "en-GB". */
+  locale?: string;
 }
 
 export async function openTestPage(query = '', opts: TestPageOptions = {}): Promise<TestPage> {
@@ -64,6 +66,7 @@ export async function openTestPage(query = '', opts: TestPageOptions = {}): Prom
     userAgent: opts.userAgent,
     hasTouch: opts.hasTouch,
     timezoneId: opts.timezoneId,
+    locale: opts.locale,
   });
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());

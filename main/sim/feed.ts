@@ -7,19 +7,16 @@ import type { Forwarded, Messenger } from './messenger.js';
 import type { Message } from './records.js';
 import { ME } from './records.js';
 import { isRecord } from '../../shared/records.js';
+import { LIKE, normalTag, TAG_CHARS } from '../../shared/feed.js';
 
-/** The like: the red heart with the emoji presentation selector. */
-export const LIKE = '\u2764\uFE0F';
+export { LIKE, normalTag };
 export const PAGE = 20;
 const PAGE_MAX = 50;
 const TAGS_MAX = 10;
-// Letters of any script with their combining marks, decimal digits of any script, and "_".
-const WORD = String.raw`\p{L}\p{M}\p{Nd}_`;
+const WORD = TAG_CHARS;
 // "#" and 2 to 50 word characters, not right after a word character, "#", "&" or "/".
 const TAG = new RegExp(String.raw`(?<![${WORD}#&/])#([${WORD}]{2,50})(?![${WORD}])`, 'gu');
 const LETTER = /\p{L}/u;
-// One fixed locale, so tags do not depend on the machine's.
-const TAG_LOCALE = 'en';
 
 export type FeedScope = 'all' | 'following' | 'top';
 
@@ -59,11 +56,6 @@ export interface MyChannel {
   handle: string | null;
   public: boolean;
   title: string | null;
-}
-
-/** A tag as asked or written: one leading "#" dropped, trimmed, lower case. */
-export function normalTag(tag: string): string {
-  return tag.replace(/^#/, '').trim().toLocaleLowerCase(TAG_LOCALE);
 }
 
 /** The hashtags of a text in order, normalised, without repeats, only those with a letter, at most ten. */

@@ -20,7 +20,7 @@ import { kept } from '../data/offline';
 import { FeedScreen, PartnerView } from '../feed';
 import { GoalsView } from '../goals';
 import { applyLocale } from '../locales';
-import { PeopleView, useFriendRequests } from '../people';
+import { PeopleView, PrivacySection, useFriendRequests } from '../people';
 import { accountOf } from '../kit/bridge';
 import { ask, listen, tell } from '../kit/bridgeCalls';
 import { handleDeepLink, openMessage } from './deepLinks';
@@ -173,7 +173,14 @@ function MainArea({ view, onSignIn }: { view: string; onSignIn: () => void }) {
       screen = <FilesView />;
       break;
     case 'settings':
-      screen = <ProfileView onSignIn={onSignIn} tab="settings" />;
+      screen = (
+        <>
+          <ProfileView onSignIn={onSignIn} tab="settings" />
+          <div style={{ padding: '0 32px 24px', maxWidth: 720 }}>
+            <PrivacySection />
+          </div>
+        </>
+      );
       break;
     case 'profile':
       screen = <ProfileView onSignIn={onSignIn} />;

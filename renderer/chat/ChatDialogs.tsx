@@ -5,32 +5,29 @@
 // group's settings and the message menu's overlays. Which are open is `useDialogs`'s.
 import { useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { parseAttachments } from '../../shared/attachments';
 import { canAddGoals, type ChatGoalState } from '../../shared/chatGoals';
 import { lockChat, unlockChat } from '../account';
+import { PostComments } from '../feed';
 import { ChatGoalPicker, ChatGoalsSheet, ConvGoalsWindow, copyMineToChat, GoalPicker } from '../goals';
-import type { Person } from '../kit/records';
 import { useApp } from '../kit/store';
 import { LocationDialog, PollComposer, UploadStrip } from '../media';
-import { DirectoryDialog, GroupCardDialog, UserCard } from '../people';
+import { ask } from '../kit/bridgeCalls';
+import { DirectoryDialog, GroupCardDialog, PeoplePicker, UserCard, type PickerMode } from '../people';
 import { AiDraftWindow, type useAiDraft } from './assistant';
 import { ChatContextMenu, isFolderId, NotifySheet, toggle, toggleInFolder, togglePin, unreadCount } from './list';
-import { CommentsStandIn, ContactShareStandIn, GroupSettingsStandIn, InvitationsStandIn, PickerStandIn } from './slots';
+import { GroupSettingsStandIn, InvitationsStandIn } from './slots';
 import { peerOf } from './list';
+import { START_ACTIONS, type StartAction } from './thread';
 import type { ChatState } from './chatState';
 import type { Conversations } from './conversations';
 import type { Dialogs } from './dialogs';
 import type { RowActions } from './rowActions';
 import type { Sending } from './sending';
 
-export type PeoplePickerMode = 'start' | 'group' | 'channel' | 'add';
-
-/** What the chat screen hands the people picker: its mode and where its choice goes. */
-export interface PeoplePickerSlot {
-  mode: PeoplePickerMode;
-  onPerson: (p: Person) => void;
-  onDone: (people: Person[], title: string) => Promise<void>;
-  onClose: () => void;
-}
+/** The picker's mode for the start action that opened it. */
+const pickerMode = (action: string): PickerMode =>
+  action === 'group' || action === 'channel' || action === 'add' ? action : 'start';
 
 export interface ChatDialogsProps {
   state: ChatState;
@@ -43,11 +40,14 @@ export interface ChatDialogsProps {
   appOverlays: ReactNode;
   /** The message menu and what it leads to. */
   messageOverlays: ReactNode;
-  peoplePicker?: (slot: PeoplePickerSlot) => ReactNode;
+  /** One of the start panel's ways to a new conversation. */
+  onStart: (action: StartAction) => void;
+  /** Opens a conversation by its id. */
+  onOpenConv: (id: string) => Promise<unknown>;
 }
 
 export function ChatDialogs(props: ChatDialogsProps) {
-  const { state, dialogs: d, sending, conversations: cv, rows, aiDraft, peoplePicker } = props;
+  const { state, dialogs: d, sending, conversations: cv, rows, aiDraft } = props;
   const { t } = useTranslation();
   const pushToast = useApp((s) => s.pushToast);
   const org = useApp((s) => s.chatOrg);
@@ -149,24 +149,36 @@ export function ChatDialogs(props: ChatDialogsProps) {
           }}
         />
       )}
-      {picker !== null &&
-        picker !== 'directory' &&
-        (peoplePicker ? (
-          peoplePicker({
-            mode: picker === 'message' ? 'start' : (picker as PeoplePickerMode),
-            onPerson: (p) => {
-              d.setPicker(null);
-              void cv.openPerson(p);
+      {picker !== null && picker !== 'directory' && (
+        <PeoplePicker
+          mode={pickerMode(picker)}
+          actions={START_ACTIONS.slice(1).map(([action, label, hint, icon]) => ({
+            key: action,
+            icon,
+            label: t(label),
+            hint: t(hint),
+            onClick: () => {
+              if (action === 'group' || action === 'channel') d.setPicker(action);
+              else {
+                d.setPicker(null);
+                props.onStart(action);
+              }
             },
-            onDone: (people, title) =>
-              picker === 'add'
-                ? cv.addMembers(people)
-                : cv.startGroup(people, title, picker === 'channel' ? 'channel' : 'group'),
-            onClose: () => d.setPicker(null),
-          })
-        ) : (
-          <PickerStandIn action={picker} onClose={() => d.setPicker(null)} />
-        ))}
+          }))}
+          onDone={async (people, title) => {
+            if (picker === 'add') return cv.addMembers(people);
+            if (picker === 'group' || picker === 'channel') return cv.startGroup(people, title, picker);
+            d.setPicker(null);
+            await cv.openPerson(people[0]);
+          }}
+          onOpenConv={async (id, action) => {
+            if (action === 'join') await ask((a) => a.chat.subscribe(id));
+            d.setPicker(null);
+            await props.onOpenConv(id);
+          }}
+          onClose={() => d.setPicker(null)}
+        />
+      )}
       {d.groupCard !== null && (
         <GroupCardDialog
           id={d.groupCard.id}
@@ -262,10 +274,27 @@ export function ChatDialogs(props: ChatDialogsProps) {
           onChanged={d.goalsChanged}
         />
       )}
-      {d.commentsOf !== null && <CommentsStandIn onClose={() => d.setCommentsOf(null)} />}
+      {d.commentsOf !== null && d.commentsOf.postNo !== null && sel?.kind === 'platform' && (
+        <PostComments
+          key={`${sel.id}:${d.commentsOf.id}`}
+          convId={sel.id}
+          postNo={d.commentsOf.postNo}
+          postText={parseAttachments(d.commentsOf.content).text || d.commentsOf.content}
+          channelTitle={selConv ? titleOf(selConv) : ''}
+          names={names}
+          ask={state.resolveNames}
+          onClose={() => d.setCommentsOf(null)}
+          onCount={(n) => {
+            const id = d.commentsOf?.id;
+            if (id) state.setCcounts((c) => ({ ...c, [id]: n }));
+          }}
+        />
+      )}
       {d.attached === 'poll' && <PollComposer onCreate={rows.createPoll} onCancel={() => d.setAttached(null)} />}
       {d.attached === 'location' && <LocationDialog onSend={rows.sendPlace} onClose={() => d.setAttached(null)} />}
-      {d.attached === 'contact' && <ContactShareStandIn onClose={() => d.setAttached(null)} />}
+      {d.attached === 'contact' && (
+        <PeoplePicker mode="contact" onDone={async ([p]) => rows.sendContact(p)} onClose={() => d.setAttached(null)} />
+      )}
       {d.personOf !== null && (
         <UserCard
           key={d.personOf}

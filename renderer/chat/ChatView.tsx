@@ -2,7 +2,7 @@
 // This frame composes the screen's hooks (its state with the reads and polls, going to a message,
 // sending, the selection and the start panel, whole conversations, the rows' actions and which
 // dialogs are open) over the chat's wings, and follows the requests other screens leave in the store.
-import { useCallback, type ReactNode } from 'react';
+import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { openLocked } from '../account';
 import { PlansOverChat } from '../wallet';
@@ -14,7 +14,7 @@ import { useAiDraft, useAppChat, useAssistant, type UsageWindows } from './assis
 import { canDraftOf } from './composer';
 import { ChatList, ConvAvatar } from './list';
 import { isObj } from './answers';
-import { ChatDialogs, type PeoplePickerSlot } from './ChatDialogs';
+import { ChatDialogs } from './ChatDialogs';
 import { ChatPane } from './ChatPane';
 import { useChatState, useThreadPoll } from './chatState';
 import { useConversations, useRenaming } from './conversations';
@@ -27,14 +27,7 @@ import { useSending } from './sending';
 import { LockedGateStandIn } from './slots';
 import './chat.css';
 
-export type { PeoplePickerMode, PeoplePickerSlot } from './ChatDialogs';
-
-export interface ChatViewProps {
-  /** The people picker; until it arrives the screen shows a dialog that names it. */
-  peoplePicker?: (slot: PeoplePickerSlot) => ReactNode;
-}
-
-export function ChatView({ peoplePicker }: ChatViewProps = {}) {
+export function ChatView() {
   const { t, i18n } = useTranslation();
   const pushToast = useApp((s) => s.pushToast);
   const [sideW, setSideW] = usePersistedWidth(
@@ -135,6 +128,7 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
         avatarOf={avatarOf}
         onPerson={(p) => void conversations.openPerson(p)}
         onGroup={dialogs.setGroupCard}
+        onCard={dialogs.setPersonOf}
       />
       <Splitter
         value={sideW}
@@ -172,7 +166,8 @@ export function ChatView({ peoplePicker }: ChatViewProps = {}) {
         aiDraft={aiDraft}
         appOverlays={apps.overlays}
         messageOverlays={msgOverlays}
-        peoplePicker={peoplePicker}
+        onStart={selection.startAction}
+        onOpenConv={selection.openConv}
       />
     </div>
   );

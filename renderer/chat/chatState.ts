@@ -339,6 +339,8 @@ export function useChatState() {
     members,
     commentsOn,
     ccounts,
+    setCcounts,
+    resolveNames,
     polled,
   };
 }

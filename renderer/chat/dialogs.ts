@@ -11,12 +11,18 @@ import type { ChatState } from './chatState';
 
 export type Dialogs = ReturnType<typeof useDialogs>;
 
-export function useDialogs({ selRef, loadGoals, readWhole }: ChatState) {
+export function useDialogs({ sel, selRef, loadGoals, readWhole }: ChatState) {
   /** The invitations: null closed, "inbox" the user's, else a join token ("" to paste one). */
   const [invitesOpen, setInvitesOpen] = useState<string | null>(null);
   /** The start action whose picker is open. */
   const [picker, setPicker] = useState<string | null>(null);
   const [commentsOf, setCommentsOf] = useState<ThreadMessage | null>(null);
+  // The comments of a post close when another chat is chosen.
+  const [commentsIn, setCommentsIn] = useState(sel?.id ?? null);
+  if (commentsIn !== (sel?.id ?? null)) {
+    setCommentsIn(sel?.id ?? null);
+    if (commentsOf !== null) setCommentsOf(null);
+  }
   const [attached, setAttached] = useState<DialogKey | null>(null);
   const [personOf, setPersonOf] = useState<number | null>(null);
   const [notifyFor, setNotifyFor] = useState<string | null>(null);

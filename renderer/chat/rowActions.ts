@@ -5,8 +5,10 @@ import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toggleReaction } from '../../shared/messageMenu';
 import { ask } from '../kit/bridgeCalls';
+import type { Person } from '../kit/records';
 import { useApp } from '../kit/store';
 import { locationLine, openPerson as openPersonalChat, type Place } from '../media';
+import { contactShareLine } from './composer';
 import { sealedIn, type ThreadMessage } from './thread';
 import { errText, isObj } from './answers';
 import type { ChatState } from './chatState';
@@ -149,5 +151,14 @@ export function useRowActions(state: ChatState, sending: Pick<Sending, 'send'>, 
     [pushToast, t],
   );
 
-  return { unpin, reactTo, onceOpened, keep, vote, closePoll, createPoll, sendPlace, messageUser };
+  /** Sends a picked person as a contact line. */
+  const sendContact = useCallback(
+    (person: Person) => {
+      setAttached(null);
+      void send(contactShareLine(person));
+    },
+    [send, setAttached],
+  );
+
+  return { unpin, reactTo, onceOpened, keep, vote, closePoll, createPoll, sendPlace, sendContact, messageUser };
 }

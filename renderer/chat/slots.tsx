@@ -20,24 +20,6 @@ function Pending(props: { name: string; token?: string | null; part?: string; on
   );
 }
 
-/** What the people picker stands in for, by start action, until it arrives. */
-const PICKER_NAMES: Record<string, string> = {
-  message: 'start.newMessage',
-  group: 'chat.newGroup',
-  channel: 'chat.newChannel',
-  directory: 'dir.title',
-  add: 'chat.addMembers',
-};
-
-/**
- * The picker of a start action or of "add members"; replaced by the people screens' `PeoplePicker`
- * (handed to `ChatView` as `peoplePicker`).
- */
-export function PickerStandIn({ action, onClose }: { action: string; onClose: () => void }) {
-  const { t } = useTranslation();
-  return <Pending name={t(PICKER_NAMES[action] ?? 'start.newMessage')} onClose={onClose} />;
-}
-
 /** The invitations: the user's ("inbox", no token) or one token's; replaced by `Invitations`. */
 export function InvitationsStandIn({ token, onClose }: { token: string | null; onClose: () => void }) {
   const { t } = useTranslation();
@@ -48,18 +30,6 @@ export function InvitationsStandIn({ token, onClose }: { token: string | null; o
 export function GroupSettingsStandIn({ onClose }: { onClose: () => void }) {
   const { t } = useTranslation();
   return <Pending name={t('chat.groupProfile')} part="groupSettings" onClose={onClose} />;
-}
-
-/** The comments of a channel post; replaced by the comments sheet of the channel screens. */
-export function CommentsStandIn({ onClose }: { onClose: () => void }) {
-  const { t } = useTranslation();
-  return <Pending name={t('cm.write')} onClose={onClose} />;
-}
-
-/** The attach menu's "Share a contact"; replaced by the people screens' contact picker. */
-export function ContactShareStandIn({ onClose }: { onClose: () => void }) {
-  const { t } = useTranslation();
-  return <Pending name={t('att.shareContact')} onClose={onClose} />;
 }
 
 /** The pane of a chat locked away, with a way back; replaced by the chat lock's `LockedGate`. */

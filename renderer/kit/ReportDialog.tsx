@@ -37,7 +37,16 @@ export async function sendReport(target: ReportTarget, reason: ReportReason, det
 
 const TITLES = { message: 'report.message', user: 'report.user', conversation: 'report.conversation' } as const;
 
-export function ReportDialog({ target, onClose }: { target: ReportTarget; onClose: () => void }) {
+/** `host` is the layer the dialog is drawn into; the page's body when not given. */
+export function ReportDialog({
+  target,
+  onClose,
+  host,
+}: {
+  target: ReportTarget;
+  onClose: () => void;
+  host?: Element | null;
+}) {
   const { t } = useTranslation();
   const pushToast = useApp((s) => s.pushToast);
   const [reason, setReason] = useState<ReportReason>('spam');
@@ -115,6 +124,6 @@ export function ReportDialog({ target, onClose }: { target: ReportTarget; onClos
         </div>
       </div>
     </div>,
-    document.body,
+    host ?? document.body,
   );
 }

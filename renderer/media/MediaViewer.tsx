@@ -24,6 +24,8 @@ export interface MediaViewerProps {
   index: number;
   onClose: () => void;
   onIndex: (index: number) => void;
+  /** The layer the viewer is drawn into; the page's body when not given. */
+  host?: Element | null;
 }
 
 /** The shown position: the index clamped to the list. */
@@ -63,7 +65,7 @@ export async function saveWithNotice(item: Attachment): Promise<void> {
 
 const CONTROLS = '.viewer-bar, .viewer-side';
 
-export function MediaViewer({ items, index, onClose, onIndex }: MediaViewerProps) {
+export function MediaViewer({ items, index, onClose, onIndex, host }: MediaViewerProps) {
   const at = shownIndex(index, items.length);
   const item = items[at];
   const several = items.length > 1;
@@ -273,6 +275,6 @@ export function MediaViewer({ items, index, onClose, onIndex }: MediaViewerProps
         </button>
       </div>
     </div>,
-    document.body,
+    host ?? document.body,
   );
 }

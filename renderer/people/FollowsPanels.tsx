@@ -56,14 +56,22 @@ export interface PanelProps {
   onOpen: (p: Person) => void;
 }
 
-function MessageButton({ person, onMessage }: { person: Person; onMessage: (p: Person) => void }) {
-  const { t } = useTranslation();
+// The rows' buttons take their words from the list, so a long list asks the texts once.
+function MessageButton({
+  person,
+  label,
+  onMessage,
+}: {
+  person: Person;
+  label: string;
+  onMessage: (p: Person) => void;
+}) {
   return (
     <button
       type="button"
       className="people-icon-button"
-      title={t('chat.writeMessage')}
-      aria-label={t('chat.writeMessage')}
+      title={label}
+      aria-label={label}
       onClick={() => onMessage(person)}
     >
       <MessageCircle size={16} aria-hidden="true" />
@@ -71,16 +79,9 @@ function MessageButton({ person, onMessage }: { person: Person; onMessage: (p: P
   );
 }
 
-function UnfollowButton({ onClick }: { onClick: () => void }) {
-  const { t } = useTranslation();
+function UnfollowButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <button
-      type="button"
-      className="people-icon-button"
-      title={t('follows.unfollow')}
-      aria-label={t('follows.unfollow')}
-      onClick={onClick}
-    >
+    <button type="button" className="people-icon-button" title={label} aria-label={label} onClick={onClick}>
       <UserMinus size={16} aria-hidden="true" />
     </button>
   );
@@ -144,8 +145,8 @@ export function FriendsPanel({ onMessage, onOpen }: PanelProps) {
           const p = personOf(people, id);
           return (
             <PersonRow key={id} person={p} onOpen={onOpen}>
-              <MessageButton person={p} onMessage={onMessage} />
-              <UnfollowButton onClick={() => void unfollow(id)} />
+              <MessageButton person={p} label={t('chat.writeMessage')} onMessage={onMessage} />
+              <UnfollowButton label={t('follows.unfollow')} onClick={() => void unfollow(id)} />
             </PersonRow>
           );
         })}
@@ -235,7 +236,7 @@ export function FollowsPanel({ which, tick = 0, onMessage, onOpen }: FollowsPane
           const both = mutual.has(id);
           return (
             <PersonRow key={id} person={p} mark={both ? mutualWord : null} onOpen={onOpen}>
-              <MessageButton person={p} onMessage={onMessage} />
+              <MessageButton person={p} label={t('chat.writeMessage')} onMessage={onMessage} />
               {which === 'followers' && !both && (
                 <button
                   type="button"
@@ -246,7 +247,10 @@ export function FollowsPanel({ which, tick = 0, onMessage, onOpen }: FollowsPane
                 </button>
               )}
               {which === 'following' && (
-                <UnfollowButton onClick={() => void act(() => ask((a) => a.follows.remove(id)))} />
+                <UnfollowButton
+                  label={t('follows.unfollow')}
+                  onClick={() => void act(() => ask((a) => a.follows.remove(id)))}
+                />
               )}
             </PersonRow>
           );

@@ -5,19 +5,14 @@ import { useTranslation } from 'react-i18next';
 import { ask } from '../kit/bridgeCalls';
 import type { Person } from '../kit/records';
 import { useApp } from '../kit/store';
+import { readStories, StoryViewer, type Story } from '../stories';
 import { thumb } from './links';
-import { StoryViewer, type Story } from './storyViewer';
 
 export interface ProfileStoriesProps {
   userId: number;
   /** The person record of an id, for the viewer's author name. */
   person: (id: number) => Person | null | undefined;
 }
-
-const storiesOf = (answer: unknown): Story[] => {
-  const items = (answer as { items?: unknown } | null)?.items;
-  return Array.isArray(items) ? items.filter((s): s is Story => typeof s === 'object' && s !== null) : [];
-};
 
 export function ProfileStories({ userId, person }: ProfileStoriesProps) {
   const { t } = useTranslation();
@@ -29,7 +24,7 @@ export function ProfileStories({ userId, person }: ProfileStoriesProps) {
   const load = useCallback((id: number) => {
     ask((a) => a.stories.profile(id)).then(
       (answer) => {
-        if (shown.current === id) setList({ of: id, items: storiesOf(answer) });
+        if (shown.current === id) setList({ of: id, items: readStories(answer) });
       },
       () => {
         if (shown.current === id) setList({ of: id, items: [] });
@@ -78,7 +73,6 @@ export function ProfileStories({ userId, person }: ProfileStoriesProps) {
               mine: userId === meId,
               stories: items,
               all_viewed: true,
-              latest_at: items[0]?.created_at ?? '',
             },
           ]}
           at={{ author: 0, story: Math.min(open, items.length - 1) }}
@@ -88,6 +82,7 @@ export function ProfileStories({ userId, person }: ProfileStoriesProps) {
           onClose={close}
           onViewed={() => undefined}
           onDeleted={close}
+          kept
         />
       )}
     </div>

@@ -59,3 +59,6 @@ export { UserCard, openOutside, type PersonCard, type UserCardProps } from './Us
 export { TierBadge, type TierBadgeProps } from './TierBadge';
 export { ProfileStories, type ProfileStoriesProps } from './ProfileStories';
 export { handleOf, PAGE, thumb } from './links';
+export { PeoplePicker, type PeoplePickerProps, type PickerAction } from './PeoplePicker';
+export { SINGLE as SINGLE_PICK_MODES, type HandleMatch, type PickerMode } from './pickerSearch';
+export { PrivacySection, readRules, RULES as PRIVACY_RULES, type PrivacyRule } from './PrivacySection';

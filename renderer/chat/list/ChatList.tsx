@@ -1,10 +1,12 @@
 // The chat screen's list pane: its head, the search box and sort button, the invitations, Saved
 // Messages, archive and locked rows, and one row per conversation of the list shown (pinned ones
-// first in pin order, the rest in the chosen sort); search results in its place while searching.
+// first in pin order, the rest in the chosen sort), with the stories bar above them in All chats;
+// search results in its place while searching.
 import { Archive, ArrowLeft, BellOff, Lock, Mail, PenSquare, Pin, RefreshCw, Settings } from 'lucide-react';
 import { memo, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { lockNow, lockSettings } from '../../account';
+import { StoriesBar } from '../../stories';
 import { ConvAvatar } from './ConvAvatar';
 import { IconButton } from './IconButton';
 import type { NameMap } from '../../kit/names';
@@ -43,6 +45,8 @@ export interface ChatListProps {
   avatarOf: (c: Conversation, size: number) => ReactNode;
   onPerson: (p: Person) => void;
   onGroup: (g: GroupCard) => void;
+  /** Opens a person's card, from the stories above the list. */
+  onCard?: (id: number) => void;
 }
 
 /** The side of a row's picture. */
@@ -174,6 +178,7 @@ export function ChatList(props: ChatListProps) {
           />
         ) : (
           <>
+            {allChats && <StoriesBar myId={meId} names={names} onCard={props.onCard} />}
             {allChats && invites > 0 && (
               <button type="button" className="chat-row chat-special" onClick={props.onInvites}>
                 <Mail size={18} aria-hidden="true" />

@@ -31,3 +31,4 @@ export {
 export { stepIndex, ThreadSearch } from './ThreadSearch';
 export { ThreadView, type ThreadHandle } from './ThreadView';
 export { TracePanel } from './TracePanel';
+export { START_ACTIONS, type StartAction } from './StartPanel';

@@ -14,9 +14,9 @@
 // `view=partner` the partner programme's screen; `view=people` the person widgets: presence lines,
 // names, chat pictures and picked photos; `view=peopleParts` the privacy rules, relations, the
 // person card, the people picker, the rights sheet and the call rules; `view=wallet` the plan and
-// balance cards, the wallet's sheets, the plans panel and the plans sheet over a chat;
-// `view=peopleScreen` the people list, the directory of groups and channels, a group's card and
-// the requests to join).
+// balance cards, the wallet's sheets, the plans panel and the plans sheet over a chat; `view=feed`
+// the feed screen in its host; `view=peopleScreen` the people list, the directory of groups and
+// channels, a group's card and the requests to join).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -53,6 +53,7 @@ import { PeopleFixture, peopleControls } from './peopleFixture';
 import { PeopleScreenFixture, peopleScreenHandlers, peopleScreenKit } from './peopleScreenFixture';
 import { PeoplePartsFixture, peoplePartsHandlers, peoplePartsKit } from './peoplePartsFixture';
 import { WalletFixture, walletControls, walletHandlers } from './walletFixture';
+import { FeedFixture, feedFixtureKit, feedHandlers } from './feedFixture';
 
 const query = new URLSearchParams(location.search);
 const view = query.get('view');
@@ -86,6 +87,7 @@ const bridge = scriptedBridge(
         ...(view === 'wallet' ? walletHandlers : {}),
         ...(view === 'peopleScreen' ? peopleScreenHandlers : {}),
         ...(view === 'peopleParts' ? peoplePartsHandlers : {}),
+        ...(view === 'feed' ? feedHandlers : {}),
       },
 );
 installBridge(bridge);
@@ -121,6 +123,7 @@ Object.assign(window, {
     ...(view === 'peopleParts' ? peoplePartsKit() : {}),
     ...(view === 'wallet' ? { wallet: walletControls() } : {}),
     ...(view === 'peopleScreen' ? peopleScreenKit() : {}),
+    ...(view === 'feed' ? feedFixtureKit() : {}),
   },
 });
 
@@ -172,6 +175,7 @@ function Page() {
       {view === 'peopleParts' ? <PeoplePartsFixture /> : null}
       {view === 'wallet' ? <WalletFixture /> : null}
       {view === 'peopleScreen' ? <PeopleScreenFixture /> : null}
+      {view === 'feed' ? <FeedFixture /> : null}
       <HoldToasts />
       <Toasts />
     </>

@@ -15,6 +15,8 @@ import {
   FriendsPanel,
   mayEditOthers,
   mayIn,
+  PeoplePicker,
+  PrivacySection,
   RelationButtons,
   rightsFor,
   rightsOf,
@@ -35,10 +37,15 @@ export const peoplePartsHandlers: Record<string, Handler> = {
   'follows:add': () => ({ ok: true }),
   'follows:remove': () => ({ ok: true }),
   'friends:list': () => ({ friends: [], incoming: [], outgoing: [] }),
+  'privacy:get': () => ({ blocked: [] }),
+  'privacy:set': () => ({ ok: true }),
   'privacy:block': () => ({ ok: true }),
   'privacy:unblock': () => ({ ok: true }),
   'chat:list': () => [],
+  'users:search': () => ({ results: [], has_more: false }),
+  'dir:card': () => ({}),
   'app:openExternal': () => true,
+  'presence:look': () => ({ people: {} }),
 };
 
 // The parts a test may mount, by name.
@@ -52,6 +59,8 @@ const PARTS: Record<string, Part> = {
   FollowsPanel: FollowsPanel as unknown as Part,
   UserCard: UserCard as unknown as Part,
   TierBadge: TierBadge as unknown as Part,
+  PeoplePicker: PeoplePicker as unknown as Part,
+  PrivacySection: PrivacySection as unknown as Part,
 };
 
 interface Mounted {

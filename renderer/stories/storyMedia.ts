@@ -27,9 +27,15 @@ export function mimeFor(): string {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** "Story 2026-03-07.mp4": the day in UTC, and mp4 when the format names it, else webm. */
+/** The extension of a story file of the type: jpg for a JPEG photo, mp4 when the format names it, else webm. */
+function extensionOf(type: string): string {
+  if (/^image\/jpe?g/i.test(type)) return 'jpg';
+  return /mp4/i.test(type) ? 'mp4' : 'webm';
+}
+
+/** "Story 2026-03-07.mp4": the day in UTC and the extension of the type. */
 export function storyFileName(type: string, now: Date | number = Date.now()): string {
   const at = new Date(now);
   const day = `${at.getUTCFullYear()}-${two(at.getUTCMonth() + 1)}-${two(at.getUTCDate())}`;
-  return `Story ${day}.${/mp4/i.test(type) ? 'mp4' : 'webm'}`;
+  return `Story ${day}.${extensionOf(type)}`;
 }

@@ -39,7 +39,8 @@ describe('the story camera', () => {
     ['video/mp4', new Date('2026-03-07T23:30:00Z'), 'Story 2026-03-07.mp4'],
     ['video/webm;codecs=vp8,opus', Date.UTC(2026, 0, 2, 0, 5), 'Story 2026-01-02.webm'],
     ['', new Date('2026-12-31T23:59:59Z'), 'Story 2026-12-31.webm'],
-  ])('names a %j recording of %s "%s" (the day in UTC)', (type, now, name) => {
+    ['image/jpeg', new Date('2026-11-02T08:00:00Z'), 'Story 2026-11-02.jpg'],
+  ])('names a %j capture of %s "%s" (the day in UTC)', (type, now, name) => {
     expect(storyFileName(type, now)).toBe(name);
   });
 });

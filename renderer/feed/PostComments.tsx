@@ -1,0 +1,425 @@
+// The comments under one channel post, over the whole window: the host's view of the post (or a
+// few of its lines) on top, the comments oldest first with their hearts, a row of actions per
+// comment (copy its link, edit one's own, delete one's own or, for a moderator, any), and the
+// composer while the channel takes comments. The list reloads every 15 s while the screen is open.
+import { ArrowLeft, Heart, Pencil, Send, X } from 'lucide-react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { shownMessage } from '../../shared/errors';
+import { isRecord } from '../../shared/records';
+import { Avatar } from '../kit/Avatar';
+import { ask as request } from '../kit/bridgeCalls';
+import { installCommentWords, when } from '../kit/commentWords';
+import { useModalFocus } from '../kit/modal';
+import type { NameMap } from '../kit/names';
+import { askYesNo } from '../kit/prompts';
+import { useApp } from '../kit/store';
+import { copyText } from '../media';
+import { installHeartWords } from './heartWords';
+import './comments.css';
+
+/** How often the open screen reads the comments again. */
+export const COMMENTS_RELOAD_MS = 15_000;
+/** The longest comment the screen writes. */
+export const COMMENT_MAX = 4000;
+
+export interface PostComment {
+  id: string;
+  user_id: number;
+  body: string;
+  created_at: string;
+  edited: boolean;
+  editable: boolean;
+  url: string | null;
+  likes: number;
+  liked: boolean;
+}
+
+export interface CommentList {
+  enabled: boolean;
+  moderator: boolean;
+  items: PostComment[];
+}
+
+/** One comment of an answer, or null when it has no id. */
+export function readComment(v: unknown): PostComment | null {
+  if (!isRecord(v)) return null;
+  const id = typeof v.id === 'string' || typeof v.id === 'number' ? String(v.id) : '';
+  if (!id) return null;
+  const likes = typeof v.likes === 'number' && Number.isFinite(v.likes) && v.likes > 0 ? Math.floor(v.likes) : 0;
+  return {
+    id,
+    user_id: Number(v.user_id),
+    body: typeof v.body === 'string' ? v.body : '',
+    created_at: typeof v.created_at === 'string' ? v.created_at : '',
+    edited: v.edited === true,
+    editable: v.editable === true,
+    url: typeof v.url === 'string' && v.url !== '' ? v.url : null,
+    likes,
+    liked: v.liked === true,
+  };
+}
+
+/** A `comments:list` answer; missing items are none. */
+export function readCommentList(v: unknown): CommentList {
+  const r = isRecord(v) ? v : {};
+  const items = Array.isArray(r.items) ? r.items.map(readComment).filter((c): c is PostComment => c !== null) : [];
+  return { enabled: r.enabled !== false, moderator: r.moderator === true, items };
+}
+
+/** The first three non-empty lines of the post, trimmed, joined by " · "; "#" and the number when none. */
+export function postPreview(text: string, postNo: number): string {
+  const lines = text
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => l !== '');
+  return lines.length ? lines.slice(0, 3).join(' · ') : `#${postNo}`;
+}
+
+export interface PostCommentsProps {
+  convId: string;
+  postNo: number;
+  postText: string;
+  channelTitle: string;
+  names: NameMap;
+  ask: (ids: readonly unknown[]) => void;
+  onClose: () => void;
+  onCount?: (n: number) => void;
+  head?: ReactNode;
+  heading?: { title: string; sub?: string };
+}
+
+export function PostComments(props: PostCommentsProps) {
+  const { convId, postNo, names, head } = props;
+  const { t } = useTranslation();
+  installCommentWords();
+  installHeartWords();
+  const pushToast = useApp((s) => s.pushToast);
+  const meId = useApp((s) => s.meId);
+  const [list, setList] = useState<CommentList | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [text, setText] = useState('');
+  const [editing, setEditing] = useState<PostComment | null>(null);
+  const [rowOf, setRowOf] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // What the handlers read between draws: the shown list, the likes under way, a comment added here.
+  const shown = useRef<CommentList | null>(null);
+  const liking = useRef(new Set<string>());
+  const added = useRef(false);
+  const body = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const back = useRef<HTMLButtonElement>(null);
+  useModalFocus(box, back);
+
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const show = (next: CommentList) => {
+    shown.current = next;
+    setList(next);
+  };
+  const count = (n: number) => latest.current.onCount?.(Math.max(0, n));
+
+  // Another post starts from nothing.
+  const postKey = `${convId}#${postNo}`;
+  const [shownFor, setShownFor] = useState(postKey);
+  if (shownFor !== postKey) {
+    setShownFor(postKey);
+    setList(null);
+    setFailure(null);
+    setEditing(null);
+    setRowOf(null);
+  }
+
+  useEffect(() => {
+    let live = true;
+    shown.current = null;
+    const load = () =>
+      request((a) => a.comments.list(convId, postNo)).then(
+        (answer) => {
+          if (!live) return;
+          const next = readCommentList(answer);
+          show(next);
+          setFailure(null);
+          latest.current.ask(next.items.map((c) => c.user_id));
+          count(next.items.length);
+        },
+        (e) => {
+          if (live) setFailure(shownMessage(e) || 'failed');
+        },
+      );
+    void load();
+    const timer = setInterval(() => void load(), COMMENTS_RELOAD_MS);
+    return () => {
+      live = false;
+      clearInterval(timer);
+    };
+  }, [convId, postNo]);
+
+  // The end of the list comes into view as comments come and go, unless the post is the host's
+  // own view on top and the user has not written here.
+  const items = list?.items ?? [];
+  useLayoutEffect(() => {
+    const el = body.current;
+    if (!el || (head && !added.current)) return;
+    el.scrollTop = el.scrollHeight;
+  }, [items.length, head]);
+
+  const patchItem = (id: string, change: (c: PostComment) => PostComment | null) => {
+    const cur = shown.current;
+    if (!cur) return;
+    const out: PostComment[] = [];
+    for (const c of cur.items) {
+      if (c.id !== id) out.push(c);
+      else {
+        const next = change(c);
+        if (next) out.push(next);
+      }
+    }
+    show({ ...cur, items: out });
+  };
+
+  const send = async () => {
+    const words = text.trim();
+    if (!words || busy) return;
+    setBusy(true);
+    try {
+      if (editing) {
+        const answer = await request((a) => a.comments.edit(convId, postNo, editing.id, words));
+        const c = readComment(isRecord(answer) ? answer.comment : null);
+        if (c) patchItem(c.id, () => c);
+        setEditing(null);
+      } else {
+        added.current = true;
+        const before = shown.current?.items.length ?? 0;
+        const answer = await request((a) => a.comments.add(convId, postNo, words, null));
+        const c = readComment(isRecord(answer) ? answer.comment : null);
+        const cur = shown.current;
+        if (c && cur) show({ ...cur, items: [...cur.items, c] });
+        count(before + 1);
+      }
+      setText('');
+    } catch (e) {
+      pushToast(shownMessage(e), 'error');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const remove = async (c: PostComment) => {
+    setRowOf(null);
+    if (!(await askYesNo(t('cm.delConfirm')))) return;
+    try {
+      await request((a) => a.comments.remove(convId, postNo, c.id));
+      const before = shown.current?.items.length ?? 0;
+      patchItem(c.id, () => null);
+      count(before - 1);
+    } catch (e) {
+      pushToast(shownMessage(e), 'error');
+    }
+  };
+
+  const like = async (c: PostComment) => {
+    if (liking.current.has(c.id)) return;
+    liking.current.add(c.id);
+    const on = !c.liked;
+    const former = { likes: c.likes, liked: c.liked };
+    patchItem(c.id, (x) => ({ ...x, liked: on, likes: Math.max(0, x.likes + (on ? 1 : -1)) }));
+    try {
+      const answer = await request((a) => a.comments.like(convId, postNo, c.id, on));
+      const r = isRecord(answer) ? answer : {};
+      patchItem(c.id, (x) => ({
+        ...x,
+        likes: typeof r.likes === 'number' && r.likes >= 0 ? r.likes : x.likes,
+        liked: typeof r.liked === 'boolean' ? r.liked : x.liked,
+      }));
+    } catch (e) {
+      patchItem(c.id, (x) => ({ ...x, ...former }));
+      pushToast(shownMessage(e), 'error');
+    } finally {
+      liking.current.delete(c.id);
+    }
+  };
+
+  const copy = async (c: PostComment) => {
+    setRowOf(null);
+    if (!c.url) return;
+    if (await copyText(c.url)) pushToast(t('cm.copied'), 'ok');
+    else pushToast(t('common.copyFailed'), 'error');
+  };
+
+  const nameOf = (id: number): string => {
+    if (id === meId) return t('chat.you');
+    const p = names.get(id);
+    const pick = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+    return (
+      pick(p?.display_name) ||
+      pick(p?.name) ||
+      (pick(p?.username) ? `@${pick(p?.username)}` : '') ||
+      t('chat.member', 'Member')
+    );
+  };
+
+  const title = props.heading?.title ?? t('cm.title');
+  const sub = props.heading?.sub ?? `${props.channelTitle} · #${postNo}`;
+  const ready = text.trim() !== '' && !busy;
+  return (
+    <div className="post-comments" role="dialog" aria-modal="true" aria-label={title} ref={box}>
+      <header className="pc-head">
+        <button
+          ref={back}
+          type="button"
+          className="icon-button"
+          title={t('common.back')}
+          aria-label={t('common.back')}
+          onClick={props.onClose}
+        >
+          <ArrowLeft size={18} aria-hidden="true" />
+        </button>
+        <div className="pc-titles">
+          <h2>{title}</h2>
+          <p className="pc-sub">{sub}</p>
+        </div>
+      </header>
+      <div className="pc-body" ref={body}>
+        {head ?? <p className="pc-preview">{postPreview(props.postText, postNo)}</p>}
+        {!list && failure !== null && <p className="pc-note pc-failure">{failure}</p>}
+        {list && !list.enabled && <p className="pc-note">{t('cm.off')}</p>}
+        {list && list.enabled && items.length === 0 && <p className="pc-note">{t('cm.empty')}</p>}
+        {items.length > 0 && (
+          <ul className="pc-list">
+            {items.map((c) => (
+              <CommentRow
+                key={c.id}
+                c={c}
+                name={nameOf(c.user_id)}
+                avatar={names.get(c.user_id)?.avatar ?? null}
+                open={rowOf === c.id}
+                canDelete={c.editable || list?.moderator === true}
+                onOpen={() => setRowOf((at) => (at === c.id ? null : c.id))}
+                onLike={() => void like(c)}
+                onCopy={() => void copy(c)}
+                onEdit={() => {
+                  setRowOf(null);
+                  setEditing(c);
+                  setText(c.body);
+                }}
+                onDelete={() => void remove(c)}
+              />
+            ))}
+          </ul>
+        )}
+      </div>
+      {list?.enabled && (
+        <div className="pc-composer">
+          {editing && (
+            <div className="pc-editing">
+              <Pencil size={14} aria-hidden="true" />
+              <span className="pc-editing-text">{editing.body}</span>
+              <button
+                type="button"
+                className="icon-button"
+                title={t('cm.cancel')}
+                aria-label={t('cm.cancel')}
+                onClick={() => {
+                  setEditing(null);
+                  setText('');
+                }}
+              >
+                <X size={14} aria-hidden="true" />
+              </button>
+            </div>
+          )}
+          <div className="pc-write">
+            <textarea
+              rows={1}
+              maxLength={COMMENT_MAX}
+              value={text}
+              placeholder={t('cm.placeholder')}
+              aria-label={t('cm.placeholder')}
+              onChange={(e) => setText(e.target.value)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+                  e.preventDefault();
+                  void send();
+                }
+              }}
+            />
+            <button
+              type="button"
+              className="pc-send"
+              disabled={!ready}
+              title={editing ? t('cm.save') : t('cm.send')}
+              aria-label={editing ? t('cm.save') : t('cm.send')}
+              onClick={() => void send()}
+            >
+              {editing ? t('cm.save') : <Send size={16} aria-hidden="true" />}
+            </button>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface RowProps {
+  c: PostComment;
+  name: string;
+  avatar: string | null;
+  open: boolean;
+  canDelete: boolean;
+  onOpen: () => void;
+  onLike: () => void;
+  onCopy: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}
+
+function CommentRow({ c, name, avatar, open, canDelete, ...on }: RowProps) {
+  const { t } = useTranslation();
+  return (
+    <li className="pc-item" data-comment={c.id}>
+      <Avatar src={avatar} name={name} size={32} />
+      <div className="pc-main">
+        <button type="button" className="pc-bubble" aria-expanded={open} onClick={on.onOpen}>
+          <span className="pc-line">
+            <span className="pc-name">{name}</span>
+            <span className="pc-time">{`${c.edited ? `${t('cm.edited')} · ` : ''}${when(c.created_at)}`}</span>
+          </span>
+          <span className="pc-text">{c.body}</span>
+        </button>
+        {open && (
+          <div className="pc-actions">
+            {c.url && (
+              <button type="button" onClick={on.onCopy}>
+                {t('cm.copyLink')}
+              </button>
+            )}
+            {c.editable && (
+              <button type="button" onClick={on.onEdit}>
+                {t('cm.edit')}
+              </button>
+            )}
+            {canDelete && (
+              <button type="button" className="pc-delete" onClick={on.onDelete}>
+                {t('cm.del')}
+              </button>
+            )}
+          </div>
+        )}
+      </div>
+      <button
+        type="button"
+        className={c.liked ? 'pc-heart liked' : 'pc-heart'}
+        aria-pressed={c.liked}
+        aria-label={t('cmHeart.like')}
+        title={t('cmHeart.like')}
+        onClick={on.onLike}
+      >
+        <Heart size={16} aria-hidden="true" fill={c.liked ? 'currentColor' : 'none'} />
+        {c.likes > 0 && <span className="pc-likes">{c.likes}</span>}
+      </button>
+    </li>
+  );
+}

@@ -1,0 +1,117 @@
+// The people picker and the follows list on the test page in headless Chromium: a picker holding
+// 1,000 people given its next page of 20, from the page's answer to the frame with the new rows,
+// with the count of rows already shown that changed; and the list of followed people drawn with
+// 2,000, 10,000 and 20,000 rows, from mounting to the frame with every row.
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { ROOT } from '../../e2e/harness.js';
+import { openTestPage } from '../../e2e/testPage.js';
+import { KEEP_NAMES, median, report } from './util.js';
+
+type Win = any;
+
+/** One append of 20 to a picker of 1,000: [milliseconds, rows already shown that changed]. */
+function appendOnce(page: Page): Promise<[number, number]> {
+  return page.evaluate(async () => {
+    const t = (window as Win).__test;
+    let release: (v: unknown) => void = () => undefined;
+    const person = (id: number) => ({
+      user_id: id,
+      display_name: `Person ${id}`,
+      username: `p${id}`,
+      online: id % 3 === 0,
+    });
+    t.bridge.handle('users:search', (_q: string, offset: number) => {
+      if (offset === 0) return { results: Array.from({ length: 1000 }, (_, i) => person(i)), has_more: true };
+      return new Promise((done) => {
+        release = () => done({ results: Array.from({ length: 20 }, (_, i) => person(5000 + i)), has_more: false });
+      });
+    });
+    t.parts.mount('PeoplePicker', { mode: 'add' });
+    const rows = () => document.querySelectorAll('.picker-row[data-user]');
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+    while (rows().length < 1000) await frame();
+    await frame();
+    const list = document.querySelector('.picker-list')!;
+    let changed = 0;
+    const old = new Set([...rows()]);
+    const watch = new MutationObserver((records) => {
+      for (const r of records) {
+        const row = (r.target instanceof Element ? r.target : r.target.parentElement)?.closest('.picker-row');
+        if (row && old.has(row)) changed++;
+      }
+    });
+    watch.observe(list, { subtree: true, childList: true, characterData: true, attributes: true });
+    list.scrollTop = list.scrollHeight;
+    list.dispatchEvent(new Event('scroll'));
+    while (t.bridge.callsOf('users:search').length < 2) await frame();
+    const t0 = performance.now();
+    release(null);
+    while (rows().length < 1020) await new Promise((r) => setTimeout(r, 0));
+    await frame();
+    const ms = performance.now() - t0;
+    watch.disconnect();
+    const touched = [...old].filter((row) => !row.isConnected).length + changed;
+    t.parts.unmount();
+    await frame();
+    return [ms, touched];
+  });
+}
+
+/** The follows list of n followed people, from mounting to the frame with every row. */
+function followsOnce(page: Page, n: number): Promise<number> {
+  return page.evaluate(async (count) => {
+    const t = (window as Win).__test;
+    const ids = Array.from({ length: count }, (_, i) => 10_000 + i);
+    t.bridge.handle('follows:list', () => ({ following: ids, followers: ids.filter((id) => id % 2 === 0) }));
+    t.bridge.handle('users:resolve', (asked: number[]) => ({
+      users: asked.slice(0, 200).map((id) => ({ user_id: id, display_name: `Person ${id}`, username: `p${id}` })),
+    }));
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+    const t0 = performance.now();
+    t.parts.mount('FollowsPanel', { which: 'following' });
+    while (document.querySelectorAll('.people-row').length < count) await new Promise((r) => setTimeout(r, 0));
+    await frame();
+    const ms = performance.now() - t0;
+    t.parts.unmount();
+    await frame();
+    return ms;
+  }, n);
+}
+
+export async function run(): Promise<void> {
+  await build({ configFile: join(ROOT, 'vite.testpage.config.ts'), logLevel: 'silent' });
+  const tp = await openTestPage('?view=peopleParts');
+  await tp.page.addInitScript(KEEP_NAMES);
+  await tp.page.evaluate(KEEP_NAMES);
+  try {
+    const appends: number[] = [];
+    let touched = 0;
+    for (let i = 0; i < 7; i++) {
+      await tp.page.reload();
+      await tp.page.waitForFunction(() => '__test' in window);
+      await tp.page.evaluate(KEEP_NAMES);
+      const [ms, changed] = await appendOnce(tp.page);
+      appends.push(ms);
+      touched = Math.max(touched, changed);
+    }
+    report('picker of 1,000: 20 rows appended (floor: under 8 ms)', median(appends), 'ms');
+    report('  rows already shown that changed (floor: 0)', touched, 'rows');
+
+    const figure = async (n: number) => {
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) times.push(await followsOnce(tp.page, n));
+      return median(times);
+    };
+    const two = await figure(2_000);
+    const ten = await figure(10_000);
+    const twenty = await figure(20_000);
+    report('FollowsPanel, 2,000 rows drawn (floor: under 150 ms)', two, 'ms');
+    report('FollowsPanel, 10,000 rows drawn', ten, 'ms');
+    report('FollowsPanel, 20,000 rows drawn', twenty, 'ms');
+    report('  ratio 20,000 / 10,000 (floor: at most 2.5)', twenty / ten, '×');
+  } finally {
+    await tp.close();
+  }
+}
