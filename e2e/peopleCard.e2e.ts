@@ -4,28 +4,11 @@
 // the failures that show nothing or keep the seed.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { testPageForSuite } from './testPage.js';
+import { peoplePartsSuite } from './peopleParts.js';
 
 let page: Page;
-testPageForSuite('?view=peopleParts', (p) => {
-  page = p;
-  page.setDefaultTimeout(10_000);
-});
+const { callsOf, settle, mount, answer } = peoplePartsSuite((p) => (page = p));
 
-const callsOf = (channel: string) =>
-  page.evaluate((c) => (window as any).__test.bridge.callsOf(c), channel) as Promise<unknown[][]>;
-const settle = () => page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
-const mount = (name: string, props: Record<string, unknown>) =>
-  page.evaluate(([n, p]) => (window as any).__test.parts.mount(n, p), [name, props] as const);
-const answer = (channel: string, value: unknown, fail = false) =>
-  page.evaluate(
-    ([c, v, f]) =>
-      (window as any).__test.bridge.handle(c, () => {
-        if (f) throw new Error(String(v));
-        return v;
-      }),
-    [channel, value, fail] as const,
-  );
 /** Shows the card of 9001 with this answer of `users:card`. */
 const card = async (fields: Record<string, unknown>, props: Record<string, unknown> = {}) => {
   await answer('users:card', { card: { user_id: 9001, ...fields } });

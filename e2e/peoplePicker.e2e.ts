@@ -3,20 +3,12 @@
 // mode, the friends offered as contacts, and the person's card over the picker.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { testPageForSuite } from './testPage.js';
+import { peoplePartsSuite } from './peopleParts.js';
 
 let page: Page;
-testPageForSuite('?view=peopleParts', (p) => {
-  page = p;
-  page.setDefaultTimeout(10_000);
-});
+const { callsOf, events, settle, mount: mountPart } = peoplePartsSuite((p) => (page = p));
 
-const callsOf = (channel: string) =>
-  page.evaluate((c) => (window as any).__test.bridge.callsOf(c), channel) as Promise<unknown[][]>;
-const events = () => page.evaluate(() => (window as any).__test.parts.events) as Promise<[string, any[]][]>;
-const settle = (ms = 500) => page.evaluate((w) => new Promise((r) => setTimeout(r, w)), ms);
-const mount = (props: Record<string, unknown>) =>
-  page.evaluate((p) => (window as any).__test.parts.mount('PeoplePicker', p), props);
+const mount = (props: Record<string, unknown>) => mountPart('PeoplePicker', props);
 const field = () => page.getByRole('searchbox', { name: 'Search people by name or @username…' });
 const names = () => page.locator('.picker-row[data-user] .people-name').allTextContents();
 
@@ -73,7 +65,7 @@ describe('searching', () => {
     );
     await mount({ mode: 'add' });
     await expect.poll(async () => (await callsOf('users:search')).length).toBeGreaterThan(1);
-    await settle();
+    await settle(500);
     const asked = (await callsOf('users:search')).map((c) => c[1]);
     expect(asked).toEqual(asked.map((_, i) => i * 20));
     const before = asked.length;
@@ -155,7 +147,7 @@ describe('the public-name look-up', () => {
     await field().fill(text);
     if (looked) await expect.poll(() => callsOf('handle:resolve')).toEqual([[looked]]);
     else {
-      await settle();
+      await settle(500);
       expect(await callsOf('handle:resolve')).toEqual([]);
     }
   });
@@ -163,7 +155,7 @@ describe('the public-name look-up', () => {
   it.each(['add', 'contact'])('"%s" never looks a name up', async (mode) => {
     await mount({ mode });
     await field().fill('@team_x');
-    await settle();
+    await settle(500);
     expect(await callsOf('handle:resolve')).toEqual([]);
   });
 
@@ -244,7 +236,7 @@ describe('the public-name look-up', () => {
     );
     await field().fill('amira2');
     await expect.poll(() => callsOf('handle:resolve')).toHaveLength(2);
-    await settle();
+    await settle(500);
     expect(await page.locator('.picker-match').count()).toBe(0);
     expect(await callsOf('dir:card')).toEqual([]);
   });

@@ -3,20 +3,13 @@
 // older fails, a failed first reading, and the blocked people with Unblock.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { testPageForSuite } from './testPage.js';
+import { peoplePartsSuite } from './peopleParts.js';
 
 let page: Page;
-testPageForSuite('?view=peopleParts', (p) => {
-  page = p;
-  page.setDefaultTimeout(10_000);
-});
+const { callsOf, settle, mount: mountPart, answer: answerOn } = peoplePartsSuite((p) => (page = p));
 
-const callsOf = (channel: string) =>
-  page.evaluate((c) => (window as any).__test.bridge.callsOf(c), channel) as Promise<unknown[][]>;
-const settle = () => page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
-const mount = () => page.evaluate(() => (window as any).__test.parts.mount('PrivacySection', {}));
-const answer = (value: unknown) =>
-  page.evaluate((v) => (window as any).__test.bridge.handle('privacy:get', () => v), value);
+const mount = () => mountPart('PrivacySection');
+const answer = (value: unknown) => answerOn('privacy:get', value);
 const group = (name: string) => page.getByRole('radiogroup', { name });
 /** Each rule's checked option, or null, and whether its options are disabled. */
 const shown = () =>

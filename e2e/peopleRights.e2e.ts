@@ -3,20 +3,22 @@
 // rules block's reading, locks and one-field changes.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { testPageForSuite } from './testPage.js';
+import { peoplePartsSuite } from './peopleParts.js';
 
 let page: Page;
-testPageForSuite('?view=peopleParts', (p) => {
-  page = p;
-  page.setDefaultTimeout(10_000);
-});
-
-const events = () => page.evaluate(() => (window as any).__test.parts.events) as Promise<[string, unknown[]][]>;
-const callsOf = (channel: string) =>
-  page.evaluate((c) => (window as any).__test.bridge.callsOf(c), channel) as Promise<unknown[][]>;
-const settle = () => page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
-const mount = (name: string, props: Record<string, unknown>) =>
-  page.evaluate(([n, p]) => (window as any).__test.parts.mount(n, p), [name, props] as const);
+const { callsOf, events, settle, mount } = peoplePartsSuite((p) => (page = p));
+/** Every admin right in the fixed order, as the owner holds them. */
+const ALL_NINE = [
+  'change_info',
+  'delete_messages',
+  'ban_users',
+  'invite_users',
+  'pin_messages',
+  'post_messages',
+  'manage_calls',
+  'manage_goals',
+  'add_admins',
+];
 
 describe('what a role holds', () => {
   it('rightsOf, rightsFor, mayIn and mayEditOthers answer by role, stated list and kind', async () => {
@@ -129,17 +131,7 @@ describe('the rights sheet', () => {
       name: 'Boris Lindqvist',
       kind: 'group',
       current: null,
-      mine: [
-        'change_info',
-        'delete_messages',
-        'ban_users',
-        'invite_users',
-        'pin_messages',
-        'post_messages',
-        'manage_calls',
-        'manage_goals',
-        'add_admins',
-      ],
+      mine: ALL_NINE,
       isAdmin: false,
       busy: false,
     });
@@ -201,17 +193,7 @@ describe('the rights sheet', () => {
       name: 'Chen Wei',
       kind: 'channel',
       current: ['post_messages', 'pin_messages'],
-      mine: [
-        'change_info',
-        'delete_messages',
-        'ban_users',
-        'invite_users',
-        'pin_messages',
-        'post_messages',
-        'manage_calls',
-        'manage_goals',
-        'add_admins',
-      ],
+      mine: ALL_NINE,
       isAdmin: true,
       busy: false,
     });

@@ -2,11 +2,10 @@
 // conversation, each changeable only when the user holds that right, and a save that hands the
 // chosen rights back to the member list, which sends them. The sheet itself asks nothing.
 import { useId, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { Avatar } from '../kit/Avatar';
 import { CloseButton } from '../kit/CloseButton';
-import { useModalFocus } from '../kit/modal';
+import { PeopleModal } from './PeopleModal';
 import { ADMIN_RIGHTS, DEFAULT_ADMIN_RIGHTS, rightsFor, type AdminRight } from './rights';
 import './cards.css';
 
@@ -56,10 +55,8 @@ export function AdminRights(props: AdminRightsProps) {
   const [on, setOn] = useState<Set<AdminRight>>(
     () => new Set(rows.filter((r) => (current ?? DEFAULT_ADMIN_RIGHTS).includes(r) && mine.includes(r))),
   );
-  const box = useRef<HTMLDivElement>(null);
   const first = useRef<HTMLButtonElement>(null);
   const headId = useId();
-  useModalFocus(box, first);
   const lacking = rows.some((r) => !mine.includes(r));
   const title = t(isAdmin ? 'chat.adminRights' : 'chat.newAdmin');
 
@@ -73,72 +70,62 @@ export function AdminRights(props: AdminRightsProps) {
     });
   };
 
-  return createPortal(
-    <div className="people-backdrop" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
-      <div
-        ref={box}
-        className="people-dialog rights-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={headId}
-        tabIndex={-1}
-      >
-        <header className="people-dialog-head">
-          <Avatar src={avatar} name={name} size={40} />
-          <div className="people-dialog-titles">
-            <strong className="people-name">{name}</strong>
-            <span id={headId} className="people-sub">
-              {title}
-            </span>
-          </div>
-          <CloseButton ref={first} onClick={() => onClose()} />
-        </header>
-        <div className="people-dialog-body">
-          <h3 className="people-label">{t('chat.rightsTitle')}</h3>
-          <ul className="rights-rows">
-            {rows.map((r) => {
-              const held = mine.includes(r);
-              const label = t(rightLabelKey(r, kind));
-              return (
-                <li key={r} className={held ? 'rights-row' : 'rights-row rights-dim'}>
-                  <span>{label}</span>
-                  <button
-                    type="button"
-                    role="switch"
-                    className="people-switch"
-                    aria-label={label}
-                    aria-checked={on.has(r)}
-                    aria-disabled={!held || busy || undefined}
-                    data-right={r}
-                    onClick={() => flip(r)}
-                  />
-                </li>
-              );
-            })}
-          </ul>
-          {lacking && <p className="people-note">{t('chat.rightsOnlyYours')}</p>}
+  return (
+    <PeopleModal className="rights-sheet" labelledBy={headId} first={first} onClose={() => onClose()}>
+      <header className="people-dialog-head">
+        <Avatar src={avatar} name={name} size={40} />
+        <div className="people-dialog-titles">
+          <strong className="people-name">{name}</strong>
+          <span id={headId} className="people-sub">
+            {title}
+          </span>
         </div>
-        <footer className="people-dialog-foot">
-          {isAdmin && (
-            <button type="button" className="btn btn-danger" disabled={busy} onClick={() => onDismiss()}>
-              {t('chat.dismissAdmin')}
-            </button>
-          )}
-          <span className="people-spacer" />
-          <button type="button" className="btn" onClick={() => onClose()}>
-            {t('common.cancel')}
-          </button>
-          <button
-            type="button"
-            className="btn btn-primary"
-            disabled={busy}
-            onClick={() => onSave(savedRights(rows, on, current, mine))}
-          >
-            {t(isAdmin ? 'common.save' : 'chat.makeAdmin')}
-          </button>
-        </footer>
+        <CloseButton ref={first} onClick={() => onClose()} />
+      </header>
+      <div className="people-dialog-body">
+        <h3 className="people-label">{t('chat.rightsTitle')}</h3>
+        <ul className="rights-rows">
+          {rows.map((r) => {
+            const held = mine.includes(r);
+            const label = t(rightLabelKey(r, kind));
+            return (
+              <li key={r} className={held ? 'rights-row' : 'rights-row rights-dim'}>
+                <span>{label}</span>
+                <button
+                  type="button"
+                  role="switch"
+                  className="people-switch"
+                  aria-label={label}
+                  aria-checked={on.has(r)}
+                  aria-disabled={!held || busy || undefined}
+                  data-right={r}
+                  onClick={() => flip(r)}
+                />
+              </li>
+            );
+          })}
+        </ul>
+        {lacking && <p className="people-note">{t('chat.rightsOnlyYours')}</p>}
       </div>
-    </div>,
-    document.body,
+      <footer className="people-dialog-foot">
+        {isAdmin && (
+          <button type="button" className="btn btn-danger" disabled={busy} onClick={() => onDismiss()}>
+            {t('chat.dismissAdmin')}
+          </button>
+        )}
+        <span className="people-spacer" />
+        <button type="button" className="btn" onClick={() => onClose()}>
+          {t('common.cancel')}
+        </button>
+        <button
+          type="button"
+          className="btn btn-primary"
+          disabled={busy}
+          onClick={() => onSave(savedRights(rows, on, current, mine))}
+        >
+          {t(isAdmin ? 'common.save' : 'chat.makeAdmin')}
+        </button>
+      </footer>
+    </PeopleModal>
   );
 }

@@ -4,14 +4,13 @@
 // hands the chosen people to its opener, which closes it.
 import { Contact, Megaphone, MessageCircle, SquarePen, UserPlus, Users, type LucideIcon } from 'lucide-react';
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { shownMessage } from '../../shared/errors';
 import { CloseButton } from '../kit/CloseButton';
 import { useEscape } from '../kit/escape';
-import { useModalFocus } from '../kit/modal';
 import type { Person } from '../kit/records';
 import { useApp } from '../kit/store';
+import { PeopleModal } from './PeopleModal';
 import { GroupCardDialog } from './pickerGroupCard';
 import { Chips, FriendRow, MatchRow, PickerRow } from './PickerRows';
 import {
@@ -66,7 +65,6 @@ export function PeoplePicker({ mode, onClose, onDone, onOpenConv, actions }: Peo
   const [card, setCard] = useState<Person | null>(null);
   const [groupCard, setGroupCard] = useState<HandleMatch | null>(null);
   const list = useRef<HTMLDivElement>(null);
-  const box = useRef<HTMLDivElement>(null);
   const search = useRef<HTMLInputElement>(null);
   const headId = useId();
   const live = useRef(true);
@@ -77,7 +75,6 @@ export function PeoplePicker({ mode, onClose, onDone, onOpenConv, actions }: Peo
     };
   }, []);
   useEscape(onClose);
-  useModalFocus(box, search);
 
   const toTop = useCallback(() => list.current?.scrollTo({ top: 0 }), []);
   const found = usePeopleSearch(query, toTop);
@@ -154,151 +151,150 @@ export function PeoplePicker({ mode, onClose, onDone, onOpenConv, actions }: Peo
   const { heading, icon: Icon } = MODES[mode];
   const section = (text: string): ReactNode => <div className="picker-section">{text}</div>;
 
-  return createPortal(
-    <div className="people-backdrop" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
-      <div
-        ref={box}
-        className="people-dialog people-picker"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={headId}
-        tabIndex={-1}
-        data-mode={mode}
-      >
-        <header className="people-dialog-head">
-          <Icon size={18} aria-hidden="true" />
-          <strong id={headId}>{t(heading)}</strong>
-          <CloseButton onClick={() => onClose()} />
-        </header>
-        <div className="picker-fields">
-          {titled && (
-            <input
-              className="picker-title"
-              value={title}
-              placeholder={t(mode === 'channel' ? 'chat.channelName' : 'chat.groupName')}
-              aria-label={t(mode === 'channel' ? 'chat.channelName' : 'chat.groupName')}
-              onChange={(e) => setTitle(e.target.value)}
+  return (
+    <PeopleModal
+      className="people-picker"
+      labelledBy={headId}
+      first={search}
+      onClose={onClose}
+      data={{ 'data-mode': mode }}
+      over={
+        <>
+          {card && (
+            <UserCard
+              key={card.user_id}
+              userId={card.user_id}
+              seed={card}
+              me={card.user_id === meId}
+              onClose={() => setCard(null)}
+              onMessage={
+                mode === 'start' || mode === 'personal'
+                  ? (p) => {
+                      setCard(null);
+                      void finish([p]);
+                    }
+                  : undefined
+              }
             />
           )}
-          {mode === 'channel' && <p className="people-hint">{t('chat.channelHint')}</p>}
+          {groupCard && (
+            <GroupCardDialog
+              id={groupCard.conversationId}
+              seed={{ title: groupCard.title, handle: groupCard.name }}
+              onClose={() => setGroupCard(null)}
+              onEntered={(id) => {
+                setGroupCard(null);
+                void onOpenConv?.(id, 'open');
+              }}
+            />
+          )}
+        </>
+      }
+    >
+      <header className="people-dialog-head">
+        <Icon size={18} aria-hidden="true" />
+        <strong id={headId}>{t(heading)}</strong>
+        <CloseButton onClick={() => onClose()} />
+      </header>
+      <div className="picker-fields">
+        {titled && (
           <input
-            ref={search}
-            type="search"
-            className="picker-search"
-            value={query}
-            placeholder={t('chat.searchPeople')}
-            aria-label={t('chat.searchPeople')}
-            onChange={(e) => setQuery(e.target.value)}
+            className="picker-title"
+            value={title}
+            placeholder={t(mode === 'channel' ? 'chat.channelName' : 'chat.groupName')}
+            aria-label={t(mode === 'channel' ? 'chat.channelName' : 'chat.groupName')}
+            onChange={(e) => setTitle(e.target.value)}
           />
-          {multi && picks.length > 0 && <Chips picks={picks} onRemove={choose} />}
-        </div>
-        <div className="picker-list" ref={list} onScroll={onScroll}>
-          {error && (
-            <p className="people-error" role="alert">
-              {error}
-            </p>
-          )}
-          {mode === 'start' && empty && actions?.length ? (
-            <>
-              {actions.map((a) => (
-                <div key={a.key} className="picker-row">
-                  <button type="button" className="picker-main" onClick={a.onClick}>
-                    <a.icon size={20} aria-hidden="true" />
-                    <span className="picker-lines">
-                      <span>{a.label}</span>
-                      {a.hint ? <span className="people-sub">{a.hint}</span> : null}
-                    </span>
-                  </button>
-                </div>
-              ))}
-              {section(t('nav.people'))}
-            </>
-          ) : null}
-          {mode === 'contact' && empty && friends.length > 0 && (
-            <>
-              {section(t('friends.title'))}
-              {friends.map((p) => (
-                <FriendRow key={p.user_id} person={p} busy={busy} onChoose={choose} />
-              ))}
-              {section(t('nav.people'))}
-            </>
-          )}
-          {match && (
-            <MatchRow
-              match={match}
-              busy={busy}
-              onOpen={() => void onOpenConv?.(match.conversationId, 'open')}
-              onJoin={() => void join(match)}
-              onAsk={() => setGroupCard(match)}
-            />
-          )}
-          {!loading && !rows.length && !error && !match && <p className="picker-quiet">{t('chat.noResults')}</p>}
-          {rows.map((p) => (
-            <PickerRow
-              key={p.user_id}
-              person={p}
-              multi={multi}
-              picked={picked.has(p.user_id)}
-              busy={busy}
-              onChoose={choose}
-              onInfo={info}
-            />
-          ))}
-          {loading && <p className="picker-quiet">{t(rows.length ? 'chat.loadingMore' : 'common.loading')}</p>}
-        </div>
-        <footer className="people-dialog-foot">
-          <span className="picker-count">
-            {t('chat.shown', { n: rows.length })}
-            {more ? ' …' : ''}
-          </span>
-          {multi && (
-            <>
-              <span className="picker-count">{t('chat.members', { n: picks.length, count: picks.length })}</span>
-              <span className="people-spacer" />
-              <button type="button" className="btn" onClick={() => onClose()}>
-                {t('common.cancel')}
-              </button>
-              <button
-                type="button"
-                className="btn btn-primary"
-                disabled={busy || (mode === 'add' && !picks.length)}
-                onClick={() => void finish(picks)}
-              >
-                {t(mode === 'add' ? 'common.add' : 'chat.create')}
-              </button>
-            </>
-          )}
-        </footer>
+        )}
+        {mode === 'channel' && <p className="people-hint">{t('chat.channelHint')}</p>}
+        <input
+          ref={search}
+          type="search"
+          className="picker-search"
+          value={query}
+          placeholder={t('chat.searchPeople')}
+          aria-label={t('chat.searchPeople')}
+          onChange={(e) => setQuery(e.target.value)}
+        />
+        {multi && picks.length > 0 && <Chips picks={picks} onRemove={choose} />}
       </div>
-      {card && (
-        <UserCard
-          key={card.user_id}
-          userId={card.user_id}
-          seed={card}
-          me={card.user_id === meId}
-          onClose={() => setCard(null)}
-          onMessage={
-            mode === 'start' || mode === 'personal'
-              ? (p) => {
-                  setCard(null);
-                  void finish([p]);
-                }
-              : undefined
-          }
-        />
-      )}
-      {groupCard && (
-        <GroupCardDialog
-          id={groupCard.conversationId}
-          seed={{ title: groupCard.title, handle: groupCard.name }}
-          onClose={() => setGroupCard(null)}
-          onEntered={(id) => {
-            setGroupCard(null);
-            void onOpenConv?.(id, 'open');
-          }}
-        />
-      )}
-    </div>,
-    document.body,
+      <div className="picker-list" ref={list} onScroll={onScroll}>
+        {error && (
+          <p className="people-error" role="alert">
+            {error}
+          </p>
+        )}
+        {mode === 'start' && empty && actions?.length ? (
+          <>
+            {actions.map((a) => (
+              <div key={a.key} className="picker-row">
+                <button type="button" className="picker-main" onClick={a.onClick}>
+                  <a.icon size={20} aria-hidden="true" />
+                  <span className="picker-lines">
+                    <span>{a.label}</span>
+                    {a.hint ? <span className="people-sub">{a.hint}</span> : null}
+                  </span>
+                </button>
+              </div>
+            ))}
+            {section(t('nav.people'))}
+          </>
+        ) : null}
+        {mode === 'contact' && empty && friends.length > 0 && (
+          <>
+            {section(t('friends.title'))}
+            {friends.map((p) => (
+              <FriendRow key={p.user_id} person={p} busy={busy} onChoose={choose} />
+            ))}
+            {section(t('nav.people'))}
+          </>
+        )}
+        {match && (
+          <MatchRow
+            match={match}
+            busy={busy}
+            onOpen={() => void onOpenConv?.(match.conversationId, 'open')}
+            onJoin={() => void join(match)}
+            onAsk={() => setGroupCard(match)}
+          />
+        )}
+        {!loading && !rows.length && !error && !match && <p className="picker-quiet">{t('chat.noResults')}</p>}
+        {rows.map((p) => (
+          <PickerRow
+            key={p.user_id}
+            person={p}
+            multi={multi}
+            picked={picked.has(p.user_id)}
+            busy={busy}
+            onChoose={choose}
+            onInfo={info}
+          />
+        ))}
+        {loading && <p className="picker-quiet">{t(rows.length ? 'chat.loadingMore' : 'common.loading')}</p>}
+      </div>
+      <footer className="people-dialog-foot">
+        <span className="picker-count">
+          {t('chat.shown', { n: rows.length })}
+          {more ? ' …' : ''}
+        </span>
+        {multi && (
+          <>
+            <span className="picker-count">{t('chat.members', { n: picks.length, count: picks.length })}</span>
+            <span className="people-spacer" />
+            <button type="button" className="btn" onClick={() => onClose()}>
+              {t('common.cancel')}
+            </button>
+            <button
+              type="button"
+              className="btn btn-primary"
+              disabled={busy || (mode === 'add' && !picks.length)}
+              onClick={() => void finish(picks)}
+            >
+              {t(mode === 'add' ? 'common.add' : 'chat.create')}
+            </button>
+          </>
+        )}
+      </footer>
+    </PeopleModal>
   );
 }

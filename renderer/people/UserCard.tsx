@@ -4,20 +4,19 @@
 // report them. The card changes nothing itself; its actions do.
 import { BadgeCheck, FolderOpen, Lock } from 'lucide-react';
 import { Suspense, useEffect, useId, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { shownMessage } from '../../shared/errors';
 import { Avatar } from '../kit/Avatar';
 import { ask } from '../kit/bridgeCalls';
 import { CloseButton } from '../kit/CloseButton';
 import { useEscape } from '../kit/escape';
-import { useModalFocus } from '../kit/modal';
 import type { Person } from '../kit/records';
 import { ReportDialog } from '../kit/ReportDialog';
 import { useApp } from '../kit/store';
 import { personLink, QrSheetLazy, SharedMedia, siteBase } from '../media';
 import { cardFacts, cardLinks, confirmation, educationLines, interestsOf, memberSinceText, textOf } from './cardFacts';
 import { nameOf } from './person';
+import { PeopleModal } from './PeopleModal';
 import { presenceText } from './presence';
 import { ProfileStories } from './ProfileStories';
 import { RelationButtons } from './RelationButtons';
@@ -59,11 +58,9 @@ export function UserCard({ userId, seed, me = false, onClose, onMessage, convers
   }));
   const [channel, setChannel] = useState<{ of: string; id: string | null } | null>(null);
   const [layer, setLayer] = useState<Layer>(null);
-  const box = useRef<HTMLDivElement>(null);
   const first = useRef<HTMLButtonElement>(null);
   const headId = useId();
   useEscape(onClose);
-  useModalFocus(box, first);
 
   const rec = shown.of === userId ? shown.rec : null;
   const error = shown.of === userId ? shown.error : null;
@@ -123,158 +120,162 @@ export function UserCard({ userId, seed, me = false, onClose, onMessage, convers
     onClose();
   };
 
-  return createPortal(
-    <div className="people-backdrop" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
-      <div
-        ref={box}
-        className="people-dialog user-card"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={headId}
-        tabIndex={-1}
-        data-user={userId}
-      >
-        <header className="card-head">
-          <CloseButton ref={first} className="icon-button card-close" onClick={() => onClose()} />
-          <Avatar
-            src={typeof rec?.avatar === 'string' ? rec.avatar : null}
-            name={name}
-            size={72}
-            online={online}
-            reachable={reachable}
-            solid
-          />
-          <span className="card-name">
-            <span id={headId}>{name}</span>
-            <TierBadge tier={rec?.tier} size={16} withLabel />
-          </span>
-          {username && <span className="people-sub">@{username}</span>}
-          {status && <span className="card-status">{status}</span>}
-          <span className={online ? 'card-presence people-online' : 'card-presence'}>
-            {online ? <span className="card-dot" aria-hidden="true" /> : null}
-            {!online && reachable ? <span className="card-ring" aria-hidden="true" /> : null}
-            {rec ? presenceText(t, rec) : t('common.loading')}
-          </span>
-        </header>
-        <div className="people-dialog-body">
-          {error && (
-            <p className="people-error" role="alert">
-              {error}
-            </p>
+  return (
+    <PeopleModal
+      className="user-card"
+      labelledBy={headId}
+      first={first}
+      onClose={onClose}
+      data={{ 'data-user': userId }}
+      over={
+        <>
+          {layer === 'qr' && (
+            <Suspense fallback={null}>
+              <QrSheetLazy
+                kind="user"
+                title={name}
+                subtitle={username ? `@${username}` : null}
+                avatar={typeof rec?.avatar === 'string' ? rec.avatar : null}
+                link={personLink(siteBase(), userId, username)}
+                onClose={() => setLayer(null)}
+              />
+            </Suspense>
           )}
-          {confirmed && (
-            <p className="card-confirmed" title={confirmed.email ? t('chat.emailVerified') : undefined}>
-              <BadgeCheck size={16} aria-hidden="true" className="people-online" />
-              {confirmed.email ? <span>{confirmed.email}</span> : null}
-              <span className="card-pill">{t(confirmed.email ? 'chat.emailVerified' : 'chat.phoneVerified')}</span>
-            </p>
+          {layer === 'report' && (
+            <ReportDialog
+              target={{
+                kind: 'user',
+                userId,
+                conversationId: conversationId ?? null,
+                preview: textOf(rec?.name) || null,
+              }}
+              onClose={() => setLayer(null)}
+            />
           )}
-          {facts.length > 0 && (
-            <dl className="card-facts">
-              {facts.map(([label, value]) => (
-                <div key={label} style={{ display: 'contents' }}>
-                  <dt>{t(label)}</dt>
-                  <dd>{value}</dd>
-                </div>
-              ))}
-            </dl>
+          {layer === 'media' && conversationId && (
+            <SharedMedia conversationId={conversationId} title={name} onClose={() => setLayer(null)} />
           )}
-          {conversationId && (
-            <button type="button" className="btn card-door" onClick={() => setLayer('media')}>
-              <FolderOpen size={16} aria-hidden="true" />
-              {t('media.title')}
-            </button>
-          )}
-          {bio && <p className="card-bio">{bio}</p>}
-          <ProfileStories userId={userId} person={(id) => (id === userId ? rec : null)} />
-          {education.length > 0 && (
-            <>
-              <h3 className="people-label">{t('about.education')}</h3>
-              {education.map((e, i) => (
-                <p key={i} className="card-education">
-                  <strong>{e.institution}</strong>
-                  {e.rest}
-                </p>
-              ))}
-            </>
-          )}
-          {interests.length > 0 && (
-            <>
-              <h3 className="people-label">{t('chat.interests')}</h3>
-              <div className="card-pills">
-                {interests.map((x, i) => (
-                  <span key={i}>{x}</span>
-                ))}
-              </div>
-            </>
-          )}
-          {links.length > 0 && (
-            <>
-              <h3 className="people-label">{t('chat.links')}</h3>
-              <div className="card-links">
-                {links.map((l) => (
-                  <button key={l.field} type="button" className="btn btn-small" onClick={() => openOutside(l.address)}>
-                    {l.label}
-                  </button>
-                ))}
-              </div>
-            </>
-          )}
-          {rec?.is_public === false && (
-            <p className="card-private">
-              <Lock size={14} aria-hidden="true" />
-              {t('chat.profilePrivate')}
-            </p>
-          )}
-          {since && <p className="people-sub">{t('chat.memberSince', { date: since })}</p>}
-        </div>
-        {rec && channelId && (
-          <div className="card-channel">
-            <button type="button" className="btn" onClick={openChannel}>
-              {t(me ? 'chat.myChannel' : 'chat.personChannel')}
-              {username ? ` @${username}` : ''}
-            </button>
-          </div>
-        )}
-        {!me && rec && (
-          <div className="card-actions">
-            {onMessage && rec.allow_messages !== false && (
-              <button type="button" className="btn btn-primary" onClick={() => onMessage(rec)}>
-                {t('chat.writeMessage')}
-              </button>
-            )}
-            <RelationButtons userId={userId} />
-            <button type="button" className="btn" onClick={() => setLayer('qr')}>
-              {t('qr.personTitle')}
-            </button>
-            <button type="button" className="btn card-report" onClick={() => setLayer('report')}>
-              {t('report.user')}
-            </button>
-          </div>
-        )}
-      </div>
-      {layer === 'qr' && (
-        <Suspense fallback={null}>
-          <QrSheetLazy
-            kind="user"
-            title={name}
-            subtitle={username ? `@${username}` : null}
-            avatar={typeof rec?.avatar === 'string' ? rec.avatar : null}
-            link={personLink(siteBase(), userId, username)}
-            onClose={() => setLayer(null)}
-          />
-        </Suspense>
-      )}
-      {layer === 'report' && (
-        <ReportDialog
-          target={{ kind: 'user', userId, conversationId: conversationId ?? null, preview: textOf(rec?.name) || null }}
-          onClose={() => setLayer(null)}
+        </>
+      }
+    >
+      <header className="card-head">
+        <CloseButton ref={first} className="icon-button card-close" onClick={() => onClose()} />
+        <Avatar
+          src={typeof rec?.avatar === 'string' ? rec.avatar : null}
+          name={name}
+          size={72}
+          online={online}
+          reachable={reachable}
+          solid
         />
+        <span className="card-name">
+          <span id={headId}>{name}</span>
+          <TierBadge tier={rec?.tier} size={16} withLabel />
+        </span>
+        {username && <span className="people-sub">@{username}</span>}
+        {status && <span className="card-status">{status}</span>}
+        <span className={online ? 'card-presence people-online' : 'card-presence'}>
+          {online ? <span className="card-dot" aria-hidden="true" /> : null}
+          {!online && reachable ? <span className="card-ring" aria-hidden="true" /> : null}
+          {rec ? presenceText(t, rec) : t('common.loading')}
+        </span>
+      </header>
+      <div className="people-dialog-body">
+        {error && (
+          <p className="people-error" role="alert">
+            {error}
+          </p>
+        )}
+        {confirmed && (
+          <p className="card-confirmed" title={confirmed.email ? t('chat.emailVerified') : undefined}>
+            <BadgeCheck size={16} aria-hidden="true" className="people-online" />
+            {confirmed.email ? <span>{confirmed.email}</span> : null}
+            <span className="card-pill">{t(confirmed.email ? 'chat.emailVerified' : 'chat.phoneVerified')}</span>
+          </p>
+        )}
+        {facts.length > 0 && (
+          <dl className="card-facts">
+            {facts.map(([label, value]) => (
+              <div key={label} style={{ display: 'contents' }}>
+                <dt>{t(label)}</dt>
+                <dd>{value}</dd>
+              </div>
+            ))}
+          </dl>
+        )}
+        {conversationId && (
+          <button type="button" className="btn card-door" onClick={() => setLayer('media')}>
+            <FolderOpen size={16} aria-hidden="true" />
+            {t('media.title')}
+          </button>
+        )}
+        {bio && <p className="card-bio">{bio}</p>}
+        <ProfileStories userId={userId} person={(id) => (id === userId ? rec : null)} />
+        {education.length > 0 && (
+          <>
+            <h3 className="people-label">{t('about.education')}</h3>
+            {education.map((e, i) => (
+              <p key={i} className="card-education">
+                <strong>{e.institution}</strong>
+                {e.rest}
+              </p>
+            ))}
+          </>
+        )}
+        {interests.length > 0 && (
+          <>
+            <h3 className="people-label">{t('chat.interests')}</h3>
+            <div className="card-pills">
+              {interests.map((x, i) => (
+                <span key={i}>{x}</span>
+              ))}
+            </div>
+          </>
+        )}
+        {links.length > 0 && (
+          <>
+            <h3 className="people-label">{t('chat.links')}</h3>
+            <div className="card-links">
+              {links.map((l) => (
+                <button key={l.field} type="button" className="btn btn-small" onClick={() => openOutside(l.address)}>
+                  {l.label}
+                </button>
+              ))}
+            </div>
+          </>
+        )}
+        {rec?.is_public === false && (
+          <p className="card-private">
+            <Lock size={14} aria-hidden="true" />
+            {t('chat.profilePrivate')}
+          </p>
+        )}
+        {since && <p className="people-sub">{t('chat.memberSince', { date: since })}</p>}
+      </div>
+      {rec && channelId && (
+        <div className="card-channel">
+          <button type="button" className="btn" onClick={openChannel}>
+            {t(me ? 'chat.myChannel' : 'chat.personChannel')}
+            {username ? ` @${username}` : ''}
+          </button>
+        </div>
       )}
-      {layer === 'media' && conversationId && (
-        <SharedMedia conversationId={conversationId} title={name} onClose={() => setLayer(null)} />
+      {!me && rec && (
+        <div className="card-actions">
+          {onMessage && rec.allow_messages !== false && (
+            <button type="button" className="btn btn-primary" onClick={() => onMessage(rec)}>
+              {t('chat.writeMessage')}
+            </button>
+          )}
+          <RelationButtons userId={userId} />
+          <button type="button" className="btn" onClick={() => setLayer('qr')}>
+            {t('qr.personTitle')}
+          </button>
+          <button type="button" className="btn card-report" onClick={() => setLayer('report')}>
+            {t('report.user')}
+          </button>
+        </div>
       )}
-    </div>,
-    document.body,
+    </PeopleModal>
   );
 }

@@ -2,11 +2,10 @@
 // to join. The directory owns the card itself; until it is in the page this dialog takes its place
 // with the card's inputs, names itself and closes.
 import { useId, useRef } from 'react';
-import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { CloseButton } from '../kit/CloseButton';
 import { useEscape } from '../kit/escape';
-import { useModalFocus } from '../kit/modal';
+import { PeopleModal } from './PeopleModal';
 
 export interface GroupCardDialogProps {
   id: string;
@@ -18,28 +17,21 @@ export interface GroupCardDialogProps {
 
 export function GroupCardDialog({ seed, onClose }: GroupCardDialogProps) {
   const { t } = useTranslation();
-  const box = useRef<HTMLDivElement>(null);
   const first = useRef<HTMLButtonElement>(null);
   const headId = useId();
   useEscape(onClose);
-  useModalFocus(box, first);
-  return createPortal(
-    <div className="people-backdrop" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
-      <div
-        ref={box}
-        className="people-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={headId}
-        data-part="groupCard"
-        tabIndex={-1}
-      >
-        <header className="people-dialog-head">
-          <strong id={headId}>{seed?.title || (seed?.handle ? `@${seed.handle}` : t('dir.title'))}</strong>
-          <CloseButton ref={first} onClick={() => onClose()} />
-        </header>
-      </div>
-    </div>,
-    document.body,
+  return (
+    <PeopleModal
+      className="group-card"
+      labelledBy={headId}
+      first={first}
+      onClose={onClose}
+      data={{ 'data-part': 'groupCard' }}
+    >
+      <header className="people-dialog-head">
+        <strong id={headId}>{seed?.title || (seed?.handle ? `@${seed.handle}` : t('dir.title'))}</strong>
+        <CloseButton ref={first} onClick={() => onClose()} />
+      </header>
+    </PeopleModal>
   );
 }
