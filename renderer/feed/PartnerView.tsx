@@ -21,6 +21,7 @@ import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { shownMessage } from '../../shared/errors';
 import { ask } from '../kit/bridgeCalls';
+import { SignInDoor } from '../kit/SignInDoor';
 import { useApp } from '../kit/store';
 import { useMe } from '../kit/useMe';
 import { copyText, installPartnerWords, QrSheetLazy } from '../media';
@@ -53,17 +54,14 @@ export function PartnerView() {
   const { t } = useTranslation();
   const signedIn = useApp((s) => s.auth?.signedIn === true);
   const meId = useApp((s) => s.meId);
-  const setView = useApp((s) => s.setView);
   if (!signedIn && meId == null)
     return (
       <div className="partner-view">
-        <div className="partner-door">
-          <Handshake size={48} aria-hidden="true" />
-          <p>{t('partner.signIn')}</p>
-          <button type="button" className="btn btn-primary" onClick={() => setView('profile')}>
-            {t('common.signIn')}
-          </button>
-        </div>
+        <SignInDoor
+          className="partner-door"
+          icon={<Handshake size={48} aria-hidden="true" />}
+          text={t('partner.signIn')}
+        />
       </div>
     );
   return <PartnerScreen />;

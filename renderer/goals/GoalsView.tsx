@@ -19,6 +19,7 @@ import { cutUnits } from '../../shared/text';
 import { isLocalGoalId } from '../data/outbox';
 import { ask } from '../kit/bridgeCalls';
 import { askYesNo } from '../kit/prompts';
+import { SignInDoor } from '../kit/SignInDoor';
 import { useApp } from '../kit/store';
 import { copyText } from '../media';
 import { setGoalStatus, type GoalStatus } from './cascade';
@@ -273,13 +274,11 @@ export function GoalsView() {
 
   if (!available) {
     return (
-      <div className="goals-screen goals-signin">
-        <Target size={32} aria-hidden="true" />
-        <p>{t('goals.signIn')}</p>
-        <button type="button" className="btn btn-primary" onClick={() => useApp.getState().setView('profile')}>
-          {t('common.signIn')}
-        </button>
-      </div>
+      <SignInDoor
+        className="goals-screen goals-signin"
+        icon={<Target size={32} aria-hidden="true" />}
+        text={t('goals.signIn')}
+      />
     );
   }
 

@@ -9,6 +9,7 @@ import { useTranslation } from 'react-i18next';
 import { shownMessage } from '../../shared/errors';
 import { ask } from '../kit/bridgeCalls';
 import type { Person } from '../kit/records';
+import { SignInDoor } from '../kit/SignInDoor';
 import { useApp } from '../kit/store';
 import { bookSupported } from '../phone';
 import { UserCard } from './UserCard';
@@ -82,16 +83,13 @@ export function PeopleList() {
   const { t } = useTranslation();
   const signedIn = useApp((s) => s.auth?.signedIn === true);
   const meId = useApp((s) => s.meId);
-  const setView = useApp((s) => s.setView);
   if (!signedIn && meId == null)
     return (
-      <div className="people-list people-door">
-        <Users size={40} aria-hidden="true" />
-        <p>{t('people.signIn')}</p>
-        <button type="button" className="btn btn-primary" onClick={() => setView('profile')}>
-          {t('common.signIn')}
-        </button>
-      </div>
+      <SignInDoor
+        className="people-list people-door"
+        icon={<Users size={40} aria-hidden="true" />}
+        text={t('people.signIn')}
+      />
     );
   return <PeopleDirectory meId={meId ?? null} />;
 }

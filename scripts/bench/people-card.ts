@@ -10,6 +10,8 @@ import { ROOT } from '../../e2e/harness.js';
 import { openTestPage } from '../../e2e/testPage.js';
 import { KEEP_NAMES, median, report } from './util.js';
 
+// The page's test kit is read untyped, as the end-to-end tests read it.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Win = any;
 
 /** One append of 20 to a picker of 1,000: [milliseconds, rows already shown that changed]. */

@@ -9,7 +9,12 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { ROOT } from '../../e2e/harness.js';
 import { openTestPage } from '../../e2e/testPage.js';
+import type { peopleScreenKit } from '../../renderer/testing/page/peopleScreenFixture.js';
 import { KEEP_NAMES, report } from './util.js';
+
+type Kit = ReturnType<typeof peopleScreenKit>['ps'];
+/** What the test page holds for the benchmark: its kit and the refresh's answer held back. */
+type PageWindow = { __test: { ps: Kit }; pendingResolve: ReturnType<Kit['defer']> | null };
 
 function line(label: string, value: number, unit: string, target: string): void {
   report(`${label} (${target})`, value, unit);
@@ -18,13 +23,13 @@ function line(label: string, value: number, unit: string, target: string): void 
 /** Shows `n` people, then times the next page of 20 from its answer to the tiles in the document. */
 function appendFigure(page: Page, n: number): Promise<number> {
   return page.evaluate(async (count) => {
-    const w = window as any;
+    const w = window as unknown as PageWindow;
     const ps = w.__test.ps;
     const times: number[] = [];
     for (let run = 0; run < 5; run++) {
       let next: { resolve(v: unknown): void } | null = null;
-      ps.answers['users:search'] = (_q: string, offset: number) => {
-        if (offset === 0) return { results: ps.people(1, count), has_more: true };
+      ps.answers['users:search'] = (...args: unknown[]) => {
+        if (args[1] === 0) return { results: ps.people(1, count), has_more: true };
         const d = ps.defer();
         next = d;
         return d.promise;
@@ -63,7 +68,7 @@ function appendFigure(page: Page, n: number): Promise<number> {
 /** 200 tiles; the refresh answers with 10 of them changed: the time to the commit and the tiles changed. */
 async function refreshFigure(page: Page): Promise<{ ms: number; changed: number }> {
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window as unknown as PageWindow;
     const ps = w.__test.ps;
     ps.answers['users:search'] = () => ({ results: ps.people(1, 200), has_more: false });
     w.pendingResolve = null;
@@ -76,11 +81,11 @@ async function refreshFigure(page: Page): Promise<{ ms: number; changed: number 
   });
   await page.waitForFunction(() => document.querySelectorAll('.people-tile').length === 200);
   await page.clock.runFor(60_000);
-  await page.waitForFunction(() => (window as any).pendingResolve !== null);
+  await page.waitForFunction(() => (window as unknown as PageWindow).pendingResolve !== null);
   // From here the page's clock runs with the machine's, so that the figure is a real time.
   await page.clock.resume();
   return page.evaluate(async () => {
-    const w = window as any;
+    const w = window as unknown as PageWindow;
     const ps = w.__test.ps;
     const now = () => performance.now();
     const list = document.querySelector('.people-tiles') as HTMLElement;
@@ -100,7 +105,7 @@ async function refreshFigure(page: Page): Promise<{ ms: number; changed: number 
       .people(1, 200)
       .map((p: Record<string, unknown>, i: number) => (i % 20 === 0 ? { ...p, online: true } : p));
     const t0 = now();
-    w.pendingResolve.resolve({ users: fresh });
+    w.pendingResolve?.resolve({ users: fresh });
     const ms = (await done) - t0;
     return { ms, changed: changed.size };
   });

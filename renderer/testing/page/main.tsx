@@ -19,8 +19,8 @@
 // the feed screen in its host; `view=comments` the comments under a post, `view=stories` the story
 // viewer, bar, dialog and camera; `view=lock` the chat lock's dialog, host and locked chat's pane;
 // `view=profile` the profile and settings screens; `view=peopleScreen` the people list, the
-// directory of groups and channels, a group's card and the requests to join; `view=groupCall` the group call layer,
-// banner and start sheet over a scripted service).
+// directory of groups and channels, a group's card and the requests to join; `view=groupCall` the
+// group call layer, banner and start sheet over a scripted service).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
