@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium, testBrowserArgs } from '../main/platform/chromium.js';
 import { fakeMediaSwitches } from '../main/platform/paths.js';
-import { ROOT } from './harness.js';
+import { bridgeCall, ROOT } from './harness.js';
 
 const PEER_ORIGIN = 'https://peer.ostrel.invalid';
 export const RELAY_MS = 200;
@@ -39,21 +39,7 @@ export interface CallPeer {
   close(): Promise<void>;
 }
 
-type Hook = (operation: string, ...args: unknown[]) => Promise<unknown>;
-
-/** One call of a bridge group's test hooks on the app's page. */
-export function bridgeHook(app: Page, group: 'calls' | 'groupCalls', operation: string, ...args: unknown[]) {
-  return app.evaluate(
-    ([g, op, a]) =>
-      ((window as unknown as { orvex: Record<string, { e2e: Hook }> }).orvex[g as string]!.e2e as Hook)(
-        op as string,
-        ...(a as unknown[]),
-      ),
-    [group, operation, args] as const,
-  );
-}
-
-const hook = (app: Page, operation: string, ...args: unknown[]) => bridgeHook(app, 'calls', operation, ...args);
+const hook = (app: Page, operation: string, ...args: unknown[]) => bridgeCall(app, 'calls', 'e2e', operation, ...args);
 
 /** A browser with the fake camera and microphone that serves the peer page; each page it opens has the page's script loaded. */
 export async function openPeerBrowser(): Promise<{ browser: Browser; newPage(): Promise<Page> }> {

@@ -4,14 +4,15 @@
 // moves each member's signals every 200 ms through the app page's test hooks, one at a time, so a
 // signal the member's page refuses (an offer crossing its own) leaves the others to come.
 import type { Page } from 'playwright-core';
-import { bridgeHook, openPeerBrowser, RELAY_MS, type PeerSignal, type PeerState } from './callPeer.js';
+import { openPeerBrowser, RELAY_MS, type PeerSignal, type PeerState } from './callPeer.js';
+import { bridgeCall } from './harness.js';
 
 /** The signalling state of the peer page's connection (a binding of its script, not of `window`). */
 const SIGNALING = "typeof pc === 'undefined' || !pc ? '' : pc.signalingState";
 
 /** One group-call test hook on the app's page. */
 export const groupHook = (app: Page, operation: string, ...args: unknown[]): Promise<unknown> =>
-  bridgeHook(app, 'groupCalls', operation, ...args);
+  bridgeCall(app, 'groupCalls', 'e2e', operation, ...args);
 
 export interface GroupPeer {
   person: number;
