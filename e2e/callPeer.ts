@@ -7,10 +7,10 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium, testBrowserArgs } from '../main/platform/chromium.js';
 import { fakeMediaSwitches } from '../main/platform/paths.js';
-import { ROOT } from './harness.js';
+import { bridgeCall, ROOT } from './harness.js';
 
 const PEER_ORIGIN = 'https://peer.ostrel.invalid';
-const RELAY_MS = 200;
+export const RELAY_MS = 200;
 
 export interface PeerSignal {
   id: number;
@@ -39,22 +39,10 @@ export interface CallPeer {
   close(): Promise<void>;
 }
 
-type Hook = (operation: string, ...args: unknown[]) => Promise<unknown>;
+const hook = (app: Page, operation: string, ...args: unknown[]) => bridgeCall(app, 'calls', 'e2e', operation, ...args);
 
-/** One test-hook call on the app's page. */
-function hook(app: Page, operation: string, ...args: unknown[]): Promise<unknown> {
-  return app.evaluate(
-    ([op, a]) =>
-      ((window as unknown as { orvex: { calls: { e2e: Hook } } }).orvex.calls.e2e as Hook)(
-        op as string,
-        ...(a as unknown[]),
-      ),
-    [operation, args] as const,
-  );
-}
-
-/** Opens the other person's browser, relaying through the app's page. */
-export async function openCallPeer(app: Page, person = 9001, chatId = 'e2e-direct'): Promise<CallPeer> {
+/** A browser with the fake camera and microphone that serves the peer page; each page it opens has the page's script loaded. */
+export async function openPeerBrowser(): Promise<{ browser: Browser; newPage(): Promise<Page> }> {
   const browser: Browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -67,9 +55,23 @@ export async function openCallPeer(app: Page, person = 9001, chatId = 'e2e-direc
       ? route.fulfill({ status: 200, body: html, headers: { 'content-type': 'text/html' } })
       : route.abort(),
   );
-  const page = await context.newPage();
-  await page.goto(`${PEER_ORIGIN}/`, { waitUntil: 'domcontentloaded' });
-  await page.waitForFunction(() => 'peer' in window);
+  return {
+    browser,
+    async newPage() {
+      const page = await context.newPage();
+      // The page's video element holds back the load event until a stream plays, so only its script is awaited.
+      await page.goto(`${PEER_ORIGIN}/`, { waitUntil: 'domcontentloaded' });
+      await page.waitForFunction(() => 'peer' in window);
+      return page;
+    },
+  };
+}
+
+/** Opens the other person's browser, relaying through the app's page. */
+export async function openCallPeer(app: Page, person = 9001, chatId = 'e2e-direct'): Promise<CallPeer> {
+  const peerBrowser = await openPeerBrowser();
+  const { browser } = peerBrowser;
+  const page = await peerBrowser.newPage();
 
   let timer: ReturnType<typeof setTimeout> | null = null;
   let run = 0;

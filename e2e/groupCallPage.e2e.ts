@@ -227,6 +227,84 @@ describe('the start sheet', () => {
   });
 });
 
+describe("the service's refusals and failures", () => {
+  const header = () => page.getByRole('banner', { name: 'Research team' });
+  it.each([
+    ['may start', { can_start: true }, null, ['Group call', 'Group video call']],
+    ['may not start', { can_start: false }, null, []],
+    ['a failed question', {}, 'The chat is not reachable.', []],
+  ] as const)("the header's start buttons when the rights answer %s", async (_, rights, refusal, names) => {
+    await gc('answer', 'gcalls:rights', rights);
+    if (refusal) await gc('refuse', 'gcalls:rights', refusal);
+    await gc('buttons', 'e2e-group');
+    await header().waitFor({ state: 'attached' });
+    await expect.poll(() => callsOf('gcalls:rights')).toEqual([['e2e-group']]);
+    // One more turn of the page, so an answer on its way has landed.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+    expect(
+      await header()
+        .getByRole('button')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
+    ).toEqual(names);
+  });
+
+  it('a refused start keeps the sheet open with the words', async () => {
+    await gc('answer', 'gcalls:rights', { can_start: true });
+    await gc('refuse', 'gcalls:start', 'Calls are turned off in this chat.');
+    await gc('buttons', 'e2e-group');
+    await header().getByRole('button', { name: 'Group call' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Start a live' });
+    await sheet.getByRole('button', { name: 'Start the call' }).click();
+    await toast('Calls are turned off in this chat.').waitFor();
+    expect(await sheet.isVisible()).toBe(true);
+    expect(await gc('phase')).toBe('idle');
+  });
+
+  it.each([
+    [
+      'a raised hand',
+      'gcalls:me',
+      callOf([member(9002, { role: 'owner' })], {
+        mics: 'admins',
+        me: { role: 'member', moderator: false, can_mic: false, can_cam: true, state: 'joined' },
+      }),
+      async () => screen().getByRole('button', { name: 'Raise my hand' }).click(),
+    ],
+    [
+      'a moderation',
+      'gcalls:moderate',
+      callOf([member(9002)]),
+      async () => {
+        await screen().getByRole('group', { name: '#9002' }).getByRole('button').click();
+        await page.getByRole('menuitem', { name: 'Turn the microphone off' }).click();
+      },
+    ],
+  ] as const)('%s refused shows the words and the call goes on', async (_, channel, call, act) => {
+    await enter(call);
+    await gc('refuse', channel, 'Not now, please.');
+    await act();
+    await toast('Not now, please.').waitFor();
+    expect(await gc('phase')).toBe('in');
+  });
+
+  it('a failed banner poll keeps the last call it was told', async () => {
+    await page.clock.install();
+    await page.reload();
+    await page.waitForFunction(() => '__test' in window);
+    await gc('answer', 'gcalls:live', { call: callOf([member(9002)], { me: null }) });
+    await gc('banner', 'e2e-group');
+    const banner = page.getByRole('region', { name: 'Group call' });
+    await banner.getByText('Group call · 2 in the call').waitFor();
+    await gc('refuse', 'gcalls:live', 'The service is not reachable.');
+    await page.clock.fastForward(5500);
+    await expect.poll(async () => (await callsOf('gcalls:live')).length).toBeGreaterThanOrEqual(2);
+    await page.clock.fastForward(5500);
+    await expect.poll(async () => (await callsOf('gcalls:live')).length).toBeGreaterThanOrEqual(3);
+    expect(await banner.getByText('Group call · 2 in the call').isVisible()).toBe(true);
+    await banner.getByRole('button', { name: 'Join' }).waitFor();
+  });
+});
+
 describe('toasts', () => {
   it.each([
     ['full', 'The call is full: eight people'],

@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { groupHook, openGroupPeers, type GroupPeers } from './groupPeer.js';
-import { programForSuite, type RunningApp } from './harness.js';
+import { bridgeCall, programForSuite, type RunningApp } from './harness.js';
 
 interface CallView {
   id: string;
@@ -93,6 +93,42 @@ describe('group calls in the program', () => {
       .toEqual([1, 1]);
     await expect.poll(() => trackStates(page)).not.toContain('live');
     await screen().waitFor({ state: 'detached', timeout: 3000 });
+  });
+
+  it('a ring while the window is behind raises a desktop notice named by the chat, unless notifications are off', async () => {
+    const { page } = app;
+    const card = page.getByRole('alertdialog', { name: 'Research team' });
+    const layer = () => page.locator('.gc-layer');
+    const shown = async () =>
+      ((await bridgeCall(page, 'notify', 'e2eShown')) as { chatId: string }[]).filter((n) => n.chatId === 'e2e-group');
+    await page.evaluate(() => (document.hasFocus = () => false));
+    try {
+      await bridgeCall(page, 'notify', 'e2eClear');
+      const first = (await hook('peerStart', 9002, 'e2e-group', 'video')) as CallView;
+      await card.waitFor({ timeout: 3000 });
+      await expect
+        .poll(shown)
+        .toEqual([expect.objectContaining({ title: 'Research team', body: 'Group video call', chatId: 'e2e-group' })]);
+      await card.getByRole('button', { name: 'Decline' }).click();
+      await layer().waitFor({ state: 'detached', timeout: 5000 });
+      await hook('peerEnd', first.id, 9002);
+
+      await bridgeCall(page, 'settings', 'set', { notifications: false });
+      await expect
+        .poll(() => page.evaluate(() => (window as any).orvex.settings.get().then((s: any) => s.notifications)))
+        .toBe(false);
+      await page.waitForTimeout(500);
+      await bridgeCall(page, 'notify', 'e2eClear');
+      await hook('peerStart', 9002, 'e2e-group', 'audio');
+      await card.waitFor({ timeout: 3000 });
+      await page.waitForTimeout(500);
+      expect(await shown()).toEqual([]);
+      await card.getByRole('button', { name: 'Decline' }).click();
+      await layer().waitFor({ state: 'detached', timeout: 5000 });
+    } finally {
+      await bridgeCall(page, 'settings', 'set', { notifications: true });
+      await page.evaluate(() => delete (document as any).hasFocus);
+    }
   });
 
   it("alone in a call it started: waiting, a newcomer's offer answered without an own offer; an admin mutes, allows and takes the user out", async () => {

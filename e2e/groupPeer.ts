@@ -3,32 +3,16 @@
 // the program (the simulated service relays the program and a member, never two members). A relay
 // moves each member's signals every 200 ms through the app page's test hooks, one at a time, so a
 // signal the member's page refuses (an offer crossing its own) leaves the others to come.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium, testBrowserArgs } from '../main/platform/chromium.js';
-import { fakeMediaSwitches } from '../main/platform/paths.js';
-import type { PeerSignal, PeerState } from './callPeer.js';
-import { ROOT } from './harness.js';
+import type { Page } from 'playwright-core';
+import { openPeerBrowser, RELAY_MS, type PeerSignal, type PeerState } from './callPeer.js';
+import { bridgeCall } from './harness.js';
 
-const PEER_ORIGIN = 'https://peer.ostrel.invalid';
-const RELAY_MS = 200;
 /** The signalling state of the peer page's connection (a binding of its script, not of `window`). */
 const SIGNALING = "typeof pc === 'undefined' || !pc ? '' : pc.signalingState";
 
-type Hook = (operation: string, ...args: unknown[]) => Promise<unknown>;
-
 /** One group-call test hook on the app's page. */
-export function groupHook(app: Page, operation: string, ...args: unknown[]): Promise<unknown> {
-  return app.evaluate(
-    ([op, a]) =>
-      ((window as unknown as { orvex: { groupCalls: { e2e: Hook } } }).orvex.groupCalls.e2e as Hook)(
-        op as string,
-        ...(a as unknown[]),
-      ),
-    [operation, args] as const,
-  );
-}
+export const groupHook = (app: Page, operation: string, ...args: unknown[]): Promise<unknown> =>
+  bridgeCall(app, 'groupCalls', 'e2e', operation, ...args);
 
 export interface GroupPeer {
   person: number;
@@ -51,24 +35,10 @@ export interface GroupPeers {
 }
 
 export async function openGroupPeers(app: Page, people: number[]): Promise<GroupPeers> {
-  const browser: Browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: testBrowserArgs(fakeMediaSwitches('1')),
-  });
-  const context = await browser.newContext();
-  const html = readFileSync(join(ROOT, 'e2e', 'fixtures', 'callPeer.html'));
-  await context.route('**/*', (route) =>
-    new URL(route.request().url()).origin === PEER_ORIGIN
-      ? route.fulfill({ status: 200, body: html, headers: { 'content-type': 'text/html' } })
-      : route.abort(),
-  );
+  const { browser, newPage } = await openPeerBrowser();
   const peers = new Map<number, GroupPeer>();
   for (const person of people) {
-    const page = await context.newPage();
-    // The page's video element holds back the load event until a stream plays, so only its script is awaited.
-    await page.goto(`${PEER_ORIGIN}/`, { waitUntil: 'domcontentloaded' });
-    await page.waitForFunction(() => 'peer' in window);
+    const page = await newPage();
     let run = 0;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const peer: GroupPeer = {

@@ -23,17 +23,20 @@ export const END_NOTICES: Partial<Record<CallNote, { key: string; kind: 'info' |
 };
 
 /** A desktop notice of a ring, unless notifications are off or the window has the focus. */
-export function ringNotice(peer: CallPeer, call: Call): void {
+export function deskNotice(notice: { chatId: string; title: string; body: string; icon?: string | null }): void {
   if (useApp.getState().settings?.notifications === false) return;
   if (document.hasFocus()) return;
-  tell((api) =>
-    api.notify.chat({
-      chatId: call.conversation_id,
-      title: peer.name,
-      body: t(call.kind === 'video' ? 'call.incomingVideo' : 'call.incomingAudio'),
-      icon: peer.avatar,
-    }),
-  );
+  tell((api) => api.notify.chat(notice));
+}
+
+/** The notice of a one-to-one ring: the caller's name and picture. */
+export function ringNotice(peer: CallPeer, call: Call): void {
+  deskNotice({
+    chatId: call.conversation_id,
+    title: peer.name,
+    body: t(call.kind === 'video' ? 'call.incomingVideo' : 'call.incomingAudio'),
+    icon: peer.avatar,
+  });
 }
 
 export function CallLayer() {

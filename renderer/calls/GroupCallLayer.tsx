@@ -3,9 +3,9 @@
 // the bar. The screen and the bar are fetched the first time a call shows.
 import { lazy, Suspense, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { tell } from '../kit/bridgeCalls';
 import { useApp } from '../kit/store';
 import { t as translate } from '../locales';
+import { deskNotice } from './CallLayer';
 import { heard, pollGroupIncoming, useGroupCall, type NoticeKind, type Note, type PeerEntry } from './group/engine';
 import type { GroupCall } from './group/records';
 import { Ringing } from './group/Ringing';
@@ -56,12 +56,12 @@ function useRingPoll(): void {
   useEffect(() => {
     if (!signedIn) return;
     const titleOf = (chatId: string) => titles.current.get(chatId) || translate('chat.group', 'Group');
-    const onRing = (call: GroupCall, title: string) => {
-      const notifications = useApp.getState().settings?.notifications;
-      if (notifications === false || document.hasFocus()) return;
-      const body = translate(call.kind === 'video' ? 'gcall.incomingVideo' : 'gcall.incoming');
-      tell((a) => a.notify.chat({ chatId: call.conversation_id, title, body }));
-    };
+    const onRing = (call: GroupCall, title: string) =>
+      deskNotice({
+        chatId: call.conversation_id,
+        title,
+        body: translate(call.kind === 'video' ? 'gcall.incomingVideo' : 'gcall.incoming'),
+      });
     return pollGroupIncoming(titleOf, onRing);
   }, [signedIn]);
 }

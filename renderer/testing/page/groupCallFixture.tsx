@@ -5,6 +5,7 @@ import { flushSync } from 'react-dom';
 import { create } from 'zustand';
 import { GroupCallLayer } from '../../calls/GroupCallLayer';
 import { GroupCallBanner } from '../../calls/group/GroupCallBanner';
+import { GroupCallButtons } from '../../calls/group/GroupCallButtons';
 import { joinGroupCall, links, resetGroupCallForTest, useGroupCall } from '../../calls/group/engine';
 import { LiveStartSheet, type LiveStartSheetProps } from '../../calls/group/LiveStartSheet';
 import { flush, type PeerLink } from '../../calls/group/mesh';
@@ -189,6 +190,9 @@ export function groupCallControls() {
     },
     sheet: (props: SheetProps | null) => shown.setState({ sheet: props }),
     banner: (chatId: string | null) => shown.setState({ banner: chatId }),
+    /** A chat header's start buttons for a chat of this kind with these members. */
+    buttons: (chatId: string | null, chatKind = 'group', memberIds: number[] = [ME, 9002]) =>
+      shown.setState({ buttons: chatId ? { chatId, chatKind, memberIds } : null }),
     raise(kind: string) {
       useGroupCall.setState({ notice: { kind: kind as never, at: Date.now() } });
     },
@@ -199,14 +203,25 @@ export function groupCallControls() {
 }
 
 type SheetProps = Omit<LiveStartSheetProps, 'onStart' | 'onClose' | 'meId'>;
-const shown = create<{ sheet: SheetProps | null; banner: string | null }>(() => ({ sheet: null, banner: null }));
+type ButtonsAt = { chatId: string; chatKind: string; memberIds: number[] };
+const shown = create<{ sheet: SheetProps | null; banner: string | null; buttons: ButtonsAt | null }>(() => ({
+  sheet: null,
+  banner: null,
+  buttons: null,
+}));
 
 export function GroupCallFixture() {
   const sheet = shown((s) => s.sheet);
   const banner = shown((s) => s.banner);
+  const buttons = shown((s) => s.buttons);
   const showSheet = (v: SheetProps | null) => shown.setState({ sheet: v });
   return (
     <>
+      {buttons && (
+        <header aria-label="Research team">
+          <GroupCallButtons {...buttons} title="Research team" meId={ME} />
+        </header>
+      )}
       {banner && <GroupCallBanner chatId={banner} title="Research team" />}
       {sheet && (
         <LiveStartSheet
