@@ -3,7 +3,6 @@
 // frames of the scroll and the loading line); and the
 // 60 s presence refresh of 200 tiles, from the answer to the commit, with the number of tiles the
 // page changed.
-/* eslint-disable @typescript-eslint/no-explicit-any -- the page's test hooks are untyped */
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';

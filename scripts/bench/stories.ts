@@ -3,7 +3,6 @@
 // picture clock (its work, and which elements it changes); one frame of both cameras composed at
 // 720 × 1280; and the comments screen with 1,000 comments from mounting to the first frame painted
 // with them.
-/* eslint-disable @typescript-eslint/no-explicit-any -- the page's test hooks are untyped */
 import { join } from 'node:path';
 import { build } from 'vite';
 import { ROOT } from '../../e2e/harness.js';
