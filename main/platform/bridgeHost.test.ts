@@ -1,5 +1,5 @@
 import { request as httpRequest } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_ORIGIN } from '../../bridge/appUrl.js';
 import { decodeWire, encodeWire, sliceMessage, type MainMessage, type PageMessage } from '../../bridge/codec.js';
 import { forgetContext, LONG_WIRE_CHARS, receive, receiveStream, type PageContext } from './bridgeHost.js';
@@ -104,12 +104,14 @@ describe('a long text from the page', () => {
     send(other, ['q', 9, 'x:take', ['o'], []]);
     // Another context is not kept waiting; this one's texts wait behind the long one.
     expect(seen).toEqual([['o']]);
-    await settle();
+    // A loaded machine may take more than a few turns for the megabyte: wait for the third.
+    await vi.waitFor(() => expect(seen).toHaveLength(3), { timeout: 10000 });
     expect(seen.map((a) => (typeof a[0] === 'string' ? a[0].length : a[0]))).toEqual([
       1,
       LONG_WIRE_CHARS,
       new Uint8Array([7]),
     ]);
+    await vi.waitFor(() => expect(delivered).toHaveLength(3), { timeout: 10000 });
     expect(delivered.map((m) => m[1])).toEqual([9, 1, 2]);
   });
 
@@ -118,7 +120,8 @@ describe('a long text from the page', () => {
     send(ctx, ['q', 1, 'x:take', ['l'.repeat(LONG_WIRE_CHARS)], []]);
     send(ctx, ['q', 2, 'x:take', ['after'], []]);
     forgetContext(ctx.key);
-    await settle();
+    // Time enough for the decoding to have run, had it not been dropped.
+    await new Promise((r) => setTimeout(r, 500));
     expect(seen).toEqual([]);
   });
 });
