@@ -4,6 +4,7 @@
 // names, person cards, sharing and the order of the layers.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { post } from '../renderer/testing/page/feedPosts.js';
 import { testPageForSuite } from './testPage.js';
 
 let page: Page;
@@ -20,32 +21,7 @@ beforeEach(() => page.evaluate(() => localStorage.clear()));
 const LIKE = '\u2764\uFE0F';
 const ICON = 'https://app.ostrel.invalid/icon.png';
 
-/** A listed post of "Ostrel news", with the fields given. */
-function P(id: string, fields: Record<string, unknown> = {}) {
-  return {
-    id,
-    post_no: 1,
-    author_id: 9014,
-    content: `Post ${id}`,
-    created_at: '2026-12-01T10:00:00.000Z',
-    edited_at: null,
-    forwarded: null,
-    conversation_id: 'e2e-news',
-    handle: 'ostrelnews',
-    title: 'Ostrel news',
-    avatar: null,
-    is_personal: false,
-    owner_id: 9014,
-    public: true,
-    comments: false,
-    is_member: false,
-    followed: false,
-    tags: [],
-    likes: 0,
-    liked: false,
-    ...fields,
-  };
-}
+const P = post;
 const ranked = (items: unknown[], offset: number | null = null, extra = {}) => ({
   items,
   ranked: true,
@@ -108,6 +84,16 @@ const selected = () => page.locator('[role=tab][aria-selected=true]').textConten
 /** Lets a few frames pass, so that a request the screen would make has been made. */
 const pause = () => page.evaluate(() => new Promise((r) => setTimeout(r, 400)));
 const showMore = () => page.locator('.feed-more-button');
+/** A post of Lena's personal channel (she is user 9002). */
+const lenaPost = () =>
+  P('p1', { conversation_id: 'pc-9002', is_personal: true, owner_id: 9002, title: 'Lena', handle: 'lena' });
+/** The names cache learns Lena's full name. */
+const knowLena = () =>
+  page.evaluate(() =>
+    (window as any).__test.bridge.handle('users:resolve', () => ({
+      users: [{ user_id: 9002, display_name: 'Lena Ortiz' }],
+    })),
+  );
 
 describe('the stored scope', () => {
   it.each([
@@ -287,13 +273,7 @@ describe('likes', () => {
 
 describe('follows and comment counts', () => {
   it('a personal channel is followed through its owner, any other channel itself', async () => {
-    const mine = P('p1', {
-      conversation_id: 'pc-9002',
-      is_personal: true,
-      owner_id: 9002,
-      title: 'Lena',
-      handle: 'lena',
-    });
+    const mine = lenaPost();
     await script('feed:list', [ranked([mine, P('n1')])]);
     await mount();
     await card('p1').getByRole('button', { name: 'Follow', exact: true }).click();
@@ -707,28 +687,49 @@ describe('suggestions, names, cards and sharing', () => {
       .toEqual(['chat', 'e2e-news']);
   });
 
-  it("another person's channel shows their card, read again on closing; the user's own opens the chat", async () => {
-    await page.evaluate(() =>
-      (window as any).__test.bridge.handle('users:resolve', () => ({
-        users: [{ user_id: 9002, display_name: 'Lena Ortiz' }],
-      })),
-    );
-    const lena = P('p1', {
-      conversation_id: 'pc-9002',
-      is_personal: true,
-      owner_id: 9002,
-      title: 'Lena',
-      handle: 'lena',
-    });
-    await script('feed:list', [ranked([lena])]);
+  it("another person's channel shows their card, and their follow is read again on closing", async () => {
+    await knowLena();
+    await script('feed:list', [ranked([lenaPost()])]);
     await script('follows:relation', [{ following: true, channel_id: 'pc-9002' }]);
     await mount();
     await card('p1').locator('.feed-channel').click();
     const personCard = page.getByRole('dialog', { name: 'Lena Ortiz' });
     await personCard.waitFor();
-    await personCard.getByRole('button', { name: 'Close' }).click();
-    await expect.poll(() => callsOf('follows:relation')).toEqual([[9002]]);
+    await pause();
+    const before = (await callsOf('follows:relation')).length;
+    await personCard.getByRole('button', { name: 'Close' }).first().click();
+    await personCard.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await callsOf('follows:relation')).length).toBe(before + 1);
+    expect((await callsOf('follows:relation')).at(-1)).toEqual([9002]);
     await expect.poll(() => card('p1').locator('.feed-follow').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('writing to the person from their card opens the personal chat', async () => {
+    await knowLena();
+    await script('feed:list', [ranked([lenaPost()])]);
+    await mount();
+    await card('p1').locator('.feed-avatar').click();
+    const personCard = page.getByRole('dialog', { name: 'Lena Ortiz' });
+    await personCard.getByRole('button', { name: 'Write a message' }).click();
+    await personCard.waitFor({ state: 'detached' });
+    expect(await callsOf('chat:personal')).toEqual([[9002]]);
+    await expect
+      .poll(() => page.evaluate(() => ((s) => [s.view, s.openChat])((window as any).__test.store.getState())))
+      .toEqual(['chat', 'dm-1']);
+  });
+
+  it('a report goes for the post with the start of its words, inside the feed host', async () => {
+    const long = `${'w'.repeat(150)}\n\n${image('a.png', ICON)}`;
+    await script('feed:list', [ranked([P('n1', { content: long })])]);
+    await mount();
+    await card('n1').getByRole('button', { name: 'Report' }).click();
+    await card('n1').locator('.feed-menu').getByRole('button', { name: 'Report' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Report this message' });
+    expect(await dialog.locator('.report-preview').textContent()).toBe('w'.repeat(140));
+    expect(await dialog.evaluate((el) => !!el.closest('.feed-host'))).toBe(true);
+    await dialog.getByRole('button', { name: 'Send report' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await callsOf('msg:report')).toEqual([['e2e-news', 'n1', 'spam', null]]);
   });
 
   it('an untitled channel is shared as "Ostrel"', async () => {

@@ -1,12 +1,15 @@
 // Simulated comments under channel posts: writing, editing, liking and removing them, the list of a
 // post, the counts of many posts, and the channel's switch. Rows are keyed by chat id and post
 // number apart from the messages, so they outlive a reseeded chat of the same id.
+import type { CommentList, PostComment } from '../../shared/comments.js';
 import * as arg from './args.js';
 import type { ChatServer } from './chatServer.js';
 import { isOpen } from './directory.js';
 import { SimError } from './errors.js';
 import type { Conversation } from './records.js';
 import { ME } from './records.js';
+
+export type { CommentList, PostComment };
 
 export const COMMENTS_OFF = 'Comments are turned off in this channel.';
 export const COMMENT_NOT_FOUND = 'Comment not found.';
@@ -27,27 +30,6 @@ interface PostRows {
   chatId: string;
   postNo: number;
   rows: CommentRow[];
-}
-
-export interface PostComment {
-  id: string;
-  number: number;
-  user_id: number;
-  body: string;
-  parent_id: unknown;
-  created_at: string;
-  edited: boolean;
-  editable: boolean;
-  url: string | null;
-  likes: number;
-  liked: boolean;
-}
-
-export interface CommentList {
-  enabled: boolean;
-  moderator: boolean;
-  post_url: string | null;
-  items: PostComment[];
 }
 
 export interface CommentsDeps {

@@ -7,7 +7,7 @@ import type { Forwarded, Messenger } from './messenger.js';
 import type { Message } from './records.js';
 import { ME } from './records.js';
 import { isRecord } from '../../shared/records.js';
-import { LIKE, normalTag, TAG_CHARS } from '../../shared/feed.js';
+import { LIKE, normalTag, TAG_CHARS, type PostFields } from '../../shared/feed.js';
 
 export { LIKE, normalTag };
 export const PAGE = 20;
@@ -20,27 +20,10 @@ const LETTER = /\p{L}/u;
 
 export type FeedScope = 'all' | 'following' | 'top';
 
-export interface FeedPost {
-  id: string;
-  post_no: number;
-  author_id: number | null;
-  content: string;
-  created_at: string | null;
-  edited_at: string | null;
+export interface FeedPost extends PostFields {
   forwarded: (Forwarded & { origin: PostOrigin | null }) | null;
-  conversation_id: string;
-  handle: string | null;
-  title: string | null;
-  avatar: string | null;
-  is_personal: boolean;
   owner_id: number;
-  public: boolean;
-  comments: boolean;
-  is_member: boolean;
-  followed: boolean;
   tags: string[];
-  likes: number;
-  liked: boolean;
 }
 
 export interface FeedPage {

@@ -24,8 +24,9 @@ export function Clamp({ lines, children, onMore, className }: ClampProps) {
     const el = box.current;
     if (!el || open) return;
     const measure = () => setCut(el.scrollHeight - el.clientHeight > CLAMP_SLACK_PX);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') return measure();
+    // The observer's first report comes after the frame's layout and before its paint, so the box
+    // is measured without a layout of its own (many boxes at once cost one layout, not one each).
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();

@@ -3,6 +3,7 @@
 // pictures, report, repost, a person's card), drawn into the feed's own layer in that order.
 import { Plus } from 'lucide-react';
 import {
+  memo,
   useCallback,
   useEffect,
   useMemo,
@@ -24,12 +25,13 @@ import { installFeedWords } from '../kit/feedWords';
 import { useNames } from '../kit/names';
 import { ReportDialog, type ReportTarget } from '../kit/ReportDialog';
 import { useApp } from '../kit/store';
+import { t as say } from '../locales';
 import { copyText, MediaViewer, shareText } from '../media';
-import { createFeedList, postsOf, postUrl, type FeedPost, type FeedState, type Scope } from './feedList';
-import { PersonCardStandIn as UserCard } from './feedSlots';
+import { UserCard } from '../people';
+import { createFeedList, postsOf, postUrl, type FeedFrame, type FeedList, type FeedPost, type Scope } from './feedList';
 import { PostComments } from './PostComments';
 import { NewPost } from './NewPost';
-import { channelName, FollowButton, PostCard, type PostActions } from './PostCard';
+import { channelName, FollowButton, PostCard, type PostActions, type PostCardProps } from './PostCard';
 import { RepostSheet } from './RepostSheet';
 import './feed.css';
 
@@ -68,7 +70,7 @@ function Suggestions({
   follow,
   open,
 }: {
-  state: FeedState;
+  state: FeedFrame;
   follow: (p: FeedPost, on: boolean) => Promise<unknown>;
   open: (p: FeedPost) => void;
 }) {
@@ -94,6 +96,16 @@ function Suggestions({
   );
 }
 
+type ListedCardProps = Omit<PostCardProps, 'p' | 'comments'> & { id: string; list: FeedList };
+
+/** One listed post, drawn again only when its own copy or count changes (a like redraws one card). */
+const ListedCard = memo(function ListedCard({ id, list, ...rest }: ListedCardProps) {
+  const listen = useCallback((l: () => void) => list.subscribePost(id, l), [list, id]);
+  const p = useSyncExternalStore(listen, () => list.post(id));
+  const comments = useSyncExternalStore(listen, () => list.countOf(id));
+  return p ? <PostCard p={p} comments={comments} {...rest} /> : null;
+});
+
 /** The feed's overlay layer: the layers in their stacking order, drawn into the feed's host. */
 function FeedLayers({ host, children }: { host: Element | null; children: ReactNode }) {
   return host ? createPortal(<div className="feed-layers">{children}</div>, host) : null;
@@ -102,7 +114,7 @@ function FeedLayers({ host, children }: { host: Element | null; children: ReactN
 export function FeedScreen() {
   installFeedWords();
   installCommentWords();
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const meId = useApp((s) => s.meId);
   const [names, askNames] = useNames();
   const [openId, setOpenId] = useState<string | null>(null);
@@ -130,7 +142,7 @@ export function FeedScreen() {
       dropped: (ids) => setOpenId((at) => (at !== null && ids.has(at) ? null : at)),
     }),
   );
-  const state = useSyncExternalStore(list.subscribe, list.getState);
+  const state = useSyncExternalStore(list.subscribe, list.frame);
 
   useEffect(() => {
     setHost(root.current?.closest('[data-feed-host]') ?? document.body);
@@ -138,7 +150,7 @@ export function FeedScreen() {
   }, [list]);
 
   // The open post is the list's copy; it leaves with it (`dropped`, an unfollow in "Following").
-  const open = openId !== null ? (state.items.find((p) => p.id === openId) ?? null) : null;
+  const open = useSyncExternalStore(list.subscribe, () => (openId !== null ? list.post(openId) : null));
 
   // Further pages are asked before the end comes into view, unless a failed one waits for the person.
   const { more, loading, paused } = state;
@@ -163,7 +175,7 @@ export function FeedScreen() {
 
   // Suggestions while "Following" is empty without a tag; an answer asked under other conditions is dropped.
   const { scope, loaded, tag } = state;
-  const listed = state.items.length;
+  const listed = state.ids.length;
   useEffect(() => {
     if (scope !== 'following' || !loaded || listed > 0 || tag !== null) {
       list.setSuggest([]);
@@ -215,14 +227,14 @@ export function FeedScreen() {
         const url = postUrl(p);
         if (!url) return;
         shareText(url, p.title || SHARE_TITLE).then(
-          (how) => how === 'copied' && notify(t('fd.copied'), 'ok'),
+          (how) => how === 'copied' && notify(say('fd.copied'), 'ok'),
           () => undefined,
         );
       },
       onCopy: (p) => {
         closeMenu();
         void copyText(postUrl(p)).then((ok) =>
-          notify(ok ? t('fd.copied') : t('common.copyFailed'), ok ? 'ok' : 'error'),
+          notify(ok ? say('fd.copied') : say('common.copyFailed'), ok ? 'ok' : 'error'),
         );
       },
       onReport: (p) => {
@@ -269,7 +281,7 @@ export function FeedScreen() {
       },
       onPhoto: (items, index) => setViewer({ items, index }),
     };
-  }, [list, t, openSource, showPerson]);
+  }, [list, openSource, showPerson]);
 
   const followSuggested = useCallback(
     async (p: FeedPost, on: boolean) => {
@@ -317,20 +329,21 @@ export function FeedScreen() {
     (e.currentTarget.children[next] as HTMLElement | undefined)?.focus();
   };
 
-  const cardOf = (p: FeedPost, full = false) => (
-    <PostCard
-      key={p.id}
-      p={p}
+  const cardOf = (id: string, full = false) => (
+    <ListedCard
+      key={id}
+      id={id}
+      list={list}
+      lang={i18n.language}
       names={names}
       myId={meId}
-      comments={state.counts.get(p.id)}
-      menu={menuFor === p.id}
+      menu={menuFor === id}
       full={full}
       act={act}
     />
   );
 
-  const nothing = state.items.length === 0;
+  const nothing = state.ids.length === 0;
   const emptyText = state.scope === 'following' && state.tag === null ? t('fd.emptyFollowing') : t('fd.empty');
 
   return (
@@ -366,18 +379,21 @@ export function FeedScreen() {
           {state.loaded && state.failed === null && nothing && <p className="feed-note">{emptyText}</p>}
           {state.suggest.length > 0 && <Suggestions state={state} follow={followSuggested} open={openSource} />}
           {!state.loaded && nothing && state.failed === null && <p className="feed-note">{t('common.loading')}</p>}
-          {state.items.map((p) => cardOf(p))}
+          {state.ids.map((id) => cardOf(id))}
         </div>
         <div ref={end} className="feed-end" />
         {state.more && (
-          <button
-            type="button"
-            className="feed-more-button"
-            disabled={state.loading}
-            onClick={() => state.more && void list.load(false, state.more)}
-          >
-            {state.loading ? t('common.loading') : t('fd.more')}
-          </button>
+          <div className="feed-more-row">
+            <button
+              type="button"
+              className="feed-more-button"
+              disabled={state.loading}
+              onClick={() => state.more && void list.load(false, state.more)}
+            >
+              {t('fd.more')}
+            </button>
+            {state.loading && <span role="status">{t('common.loading')}</span>}
+          </div>
         )}
         <div className="feed-foot" />
       </div>
@@ -407,7 +423,7 @@ export function FeedScreen() {
               ask={askNames}
               onClose={() => setOpenId(null)}
               onCount={(n) => list.setCount(open.id, n)}
-              head={cardOf(open, true)}
+              head={cardOf(open.id, true)}
               heading={{
                 title: t('fd.post'),
                 sub: `${open.title ?? ''}${open.handle ? ` · @${open.handle}` : ''}`,

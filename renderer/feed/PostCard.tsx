@@ -4,13 +4,13 @@
 // `Photos` (the pictures), `FollowButton` and `ago` (the short age).
 import { Flag, Heart, MessageCircle, MoreHorizontal, Play, Repeat2, Share2 } from 'lucide-react';
 import { memo, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { isVisual, parseAttachments, posterUrl, previewUrl, type Attachment } from '../../shared/attachments';
 import { repostParts } from '../../shared/forwards';
 import { Avatar } from '../kit/Avatar';
 import { tell } from '../kit/bridgeCalls';
 import type { NameMap } from '../kit/names';
 import { Attachments, SHAPE_MAX, SHAPE_MIN } from '../media';
+import { t } from '../locales';
 import { Clamp } from './Clamp';
 import { postUrl, type FeedPost } from './feedList';
 import { tokensOf } from './linked';
@@ -24,23 +24,31 @@ const NEAR_END_PX = 2;
 
 const stop = (e: MouseEvent) => e.stopPropagation();
 
+// The system's formats, made once: the locale is the machine's for the page's life.
+let formats: { now: string; day: Intl.DateTimeFormat } | null = null;
+function systemFormats() {
+  if (formats) return formats;
+  let now = 'now';
+  try {
+    now = new Intl.RelativeTimeFormat(undefined, { numeric: 'auto' }).format(0, 'second');
+  } catch {
+    // relative times are not formatted here
+  }
+  formats = { now, day: new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short' }) };
+  return formats;
+}
+
 /** The short age of a time: "now", minutes, hours, days, then the day and month, in the system's locale. */
 export function ago(time: string | null | undefined, now: number = Date.now()): string {
   if (!time) return '';
   const at = Date.parse(time);
   if (Number.isNaN(at)) return '';
   const s = Math.max(0, (now - at) / 1000);
-  if (s < 60) {
-    try {
-      return new Intl.RelativeTimeFormat(undefined, { numeric: 'auto' }).format(0, 'second');
-    } catch {
-      return 'now';
-    }
-  }
+  if (s < 60) return systemFormats().now;
   if (s < 3600) return `${Math.floor(s / 60)}m`;
   if (s < 86_400) return `${Math.floor(s / 3600)}h`;
   if (s < 7 * 86_400) return `${Math.floor(s / 86_400)}d`;
-  return new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short' }).format(at);
+  return systemFormats().day.format(at);
 }
 
 export interface LinkedProps {
@@ -250,9 +258,11 @@ export interface FollowButtonProps {
   className?: string;
 }
 
-/** Follow, or Following with a question before unfollowing; shows the wanted state while it runs. */
+/**
+ * Follow, or Following with a question before unfollowing; shows the wanted state while it runs.
+ * Its words follow the language of whatever draws it.
+ */
 export function FollowButton({ following, onChange, className }: FollowButtonProps) {
-  const { t } = useTranslation();
   const [busy, setBusy] = useState<boolean | null>(null);
   const [asking, setAsking] = useState(false);
   const alive = useRef(true);
@@ -321,6 +331,8 @@ export interface PostActions {
 
 export interface PostCardProps {
   p: FeedPost;
+  /** The interface language: a card draws again when it changes. */
+  lang: string;
   names: NameMap;
   myId: number | null;
   comments?: number;
@@ -360,7 +372,6 @@ export function sourceLabel(
 }
 
 function RepostLine({ p, names, myId, act }: Pick<PostCardProps, 'p' | 'names' | 'myId' | 'act'>) {
-  const { t } = useTranslation();
   const { label, opens } = sourceLabel(p, names, myId);
   return (
     <div className="feed-repost-line">
@@ -436,7 +447,6 @@ function ActionButton({
 }
 
 function PostCardView({ p, names, myId, comments, menu, full = false, act }: PostCardProps) {
-  const { t } = useTranslation();
   const parts = repostParts(p.content, p.forwarded);
   const source = parseAttachments(parts.quoted);
   const pictures = source.items.filter(isVisual);

@@ -2,20 +2,21 @@
 // few of its lines) on top, the comments oldest first with their hearts, a row of actions per
 // comment (copy its link, edit one's own, delete one's own or, for a moderator, any), and the
 // composer while the channel takes comments. The list reloads every 15 s while the screen is open.
-import { ArrowLeft, Heart, Pencil, Send, X } from 'lucide-react';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { ArrowLeft, Pencil, Send, X } from 'lucide-react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { PostComment as WirePostComment } from '../../shared/comments';
 import { shownMessage } from '../../shared/errors';
 import { isRecord } from '../../shared/records';
 import { Avatar } from '../kit/Avatar';
 import { ask as request } from '../kit/bridgeCalls';
 import { installCommentWords, when } from '../kit/commentWords';
+import { installFeedWords } from '../kit/feedWords';
 import { useModalFocus } from '../kit/modal';
 import type { NameMap } from '../kit/names';
 import { askYesNo } from '../kit/prompts';
 import { useApp } from '../kit/store';
 import { copyText } from '../media';
-import { installHeartWords } from './heartWords';
 import './comments.css';
 
 /** How often the open screen reads the comments again. */
@@ -23,17 +24,8 @@ export const COMMENTS_RELOAD_MS = 15_000;
 /** The longest comment the screen writes. */
 export const COMMENT_MAX = 4000;
 
-export interface PostComment {
-  id: string;
-  user_id: number;
-  body: string;
-  created_at: string;
-  edited: boolean;
-  editable: boolean;
-  url: string | null;
-  likes: number;
-  liked: boolean;
-}
+/** A comment as the screen reads it: the service's `number` and `parent_id` are not read. */
+export type PostComment = Omit<WirePostComment, 'number' | 'parent_id'>;
 
 export interface CommentList {
   enabled: boolean;
@@ -93,7 +85,7 @@ export function PostComments(props: PostCommentsProps) {
   const { convId, postNo, names, head } = props;
   const { t } = useTranslation();
   installCommentWords();
-  installHeartWords();
+  installFeedWords(); // the heart's name is the feed's own "Like"
   const pushToast = useApp((s) => s.pushToast);
   const meId = useApp((s) => s.meId);
   const [list, setList] = useState<CommentList | null>(null);
@@ -249,6 +241,29 @@ export function PostComments(props: PostCommentsProps) {
     else pushToast(t('common.copyFailed'), 'error');
   };
 
+  // The rows' actions stay the same functions, so a row is drawn again only when its comment changes.
+  const latestActs = useRef<RowActions | null>(null);
+  useLayoutEffect(() => {
+    latestActs.current = {
+      open: (c) => setRowOf((at) => (at === c.id ? null : c.id)),
+      like: (c) => void like(c),
+      copy: (c) => void copy(c),
+      edit: (c) => {
+        setRowOf(null);
+        setEditing(c);
+        setText(c.body);
+      },
+      remove: (c) => void remove(c),
+    };
+  });
+  const [acts] = useState<RowActions>(() => ({
+    open: (c) => latestActs.current?.open(c),
+    like: (c) => latestActs.current?.like(c),
+    copy: (c) => latestActs.current?.copy(c),
+    edit: (c) => latestActs.current?.edit(c),
+    remove: (c) => latestActs.current?.remove(c),
+  }));
+
   const nameOf = (id: number): string => {
     if (id === meId) return t('chat.you');
     const p = names.get(id);
@@ -260,6 +275,18 @@ export function PostComments(props: PostCommentsProps) {
       t('chat.member', 'Member')
     );
   };
+
+  const words = useMemo<RowWords>(
+    () => ({
+      edited: t('cm.edited'),
+      copyLink: t('cm.copyLink'),
+      edit: t('cm.edit'),
+      del: t('cm.del'),
+      like: t('fd.like'),
+    }),
+    // `t` is a new function whenever the language changes.
+    [t],
+  );
 
   const title = props.heading?.title ?? t('cm.title');
   const sub = props.heading?.sub ?? `${props.channelTitle} · #${postNo}`;
@@ -297,15 +324,8 @@ export function PostComments(props: PostCommentsProps) {
                 avatar={names.get(c.user_id)?.avatar ?? null}
                 open={rowOf === c.id}
                 canDelete={c.editable || list?.moderator === true}
-                onOpen={() => setRowOf((at) => (at === c.id ? null : c.id))}
-                onLike={() => void like(c)}
-                onCopy={() => void copy(c)}
-                onEdit={() => {
-                  setRowOf(null);
-                  setEditing(c);
-                  setText(c.body);
-                }}
-                onDelete={() => void remove(c)}
+                words={words}
+                acts={acts}
               />
             ))}
           </ul>
@@ -363,47 +383,61 @@ export function PostComments(props: PostCommentsProps) {
   );
 }
 
+interface RowActions {
+  open: (c: PostComment) => void;
+  like: (c: PostComment) => void;
+  copy: (c: PostComment) => void;
+  edit: (c: PostComment) => void;
+  remove: (c: PostComment) => void;
+}
+
+/** The texts every row shows, looked up once per draw of the list rather than once per row. */
+interface RowWords {
+  edited: string;
+  copyLink: string;
+  edit: string;
+  del: string;
+  like: string;
+}
+
 interface RowProps {
   c: PostComment;
+  words: RowWords;
   name: string;
   avatar: string | null;
   open: boolean;
   canDelete: boolean;
-  onOpen: () => void;
-  onLike: () => void;
-  onCopy: () => void;
-  onEdit: () => void;
-  onDelete: () => void;
+  acts: RowActions;
 }
 
-function CommentRow({ c, name, avatar, open, canDelete, ...on }: RowProps) {
-  const { t } = useTranslation();
+/** One comment; drawn again only when what it shows changes. */
+const CommentRow = memo(function CommentRow({ c, name, avatar, open, canDelete, words, acts }: RowProps) {
   return (
     <li className="pc-item" data-comment={c.id}>
       <Avatar src={avatar} name={name} size={32} />
       <div className="pc-main">
-        <button type="button" className="pc-bubble" aria-expanded={open} onClick={on.onOpen}>
+        <button type="button" className="pc-bubble" aria-expanded={open} onClick={() => acts.open(c)}>
           <span className="pc-line">
             <span className="pc-name">{name}</span>
-            <span className="pc-time">{`${c.edited ? `${t('cm.edited')} · ` : ''}${when(c.created_at)}`}</span>
+            <span className="pc-time">{`${c.edited ? `${words.edited} · ` : ''}${when(c.created_at)}`}</span>
           </span>
           <span className="pc-text">{c.body}</span>
         </button>
         {open && (
           <div className="pc-actions">
             {c.url && (
-              <button type="button" onClick={on.onCopy}>
-                {t('cm.copyLink')}
+              <button type="button" onClick={() => acts.copy(c)}>
+                {words.copyLink}
               </button>
             )}
             {c.editable && (
-              <button type="button" onClick={on.onEdit}>
-                {t('cm.edit')}
+              <button type="button" onClick={() => acts.edit(c)}>
+                {words.edit}
               </button>
             )}
             {canDelete && (
-              <button type="button" className="pc-delete" onClick={on.onDelete}>
-                {t('cm.del')}
+              <button type="button" className="pc-delete" onClick={() => acts.remove(c)}>
+                {words.del}
               </button>
             )}
           </div>
@@ -413,13 +447,15 @@ function CommentRow({ c, name, avatar, open, canDelete, ...on }: RowProps) {
         type="button"
         className={c.liked ? 'pc-heart liked' : 'pc-heart'}
         aria-pressed={c.liked}
-        aria-label={t('cmHeart.like')}
-        title={t('cmHeart.like')}
-        onClick={on.onLike}
+        aria-label={words.like}
+        title={words.like}
+        onClick={() => acts.like(c)}
       >
-        <Heart size={16} aria-hidden="true" fill={c.liked ? 'currentColor' : 'none'} />
+        <span className="pc-heart-mark" aria-hidden="true">
+          {c.liked ? '\u2665' : '\u2661'}
+        </span>
         {c.likes > 0 && <span className="pc-likes">{c.likes}</span>}
       </button>
     </li>
   );
-}
+});

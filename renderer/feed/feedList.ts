@@ -2,7 +2,7 @@
 // with an optional hashtag, read page by page, and every change to it: likes, follows, comment
 // counts, the user's own new post and the end of a repost. The screen holds one list while it is
 // shown and draws its state; cards, the composer and the repost sheet call its operations.
-import { LIKE, normalTag } from '../../shared/feed';
+import { LIKE, normalTag, type PostFields } from '../../shared/feed';
 import { type ForwardInfo } from '../../shared/forwards';
 import { shownMessage } from '../../shared/errors';
 import { isRecord } from '../../shared/records';
@@ -13,26 +13,9 @@ import { t, SITE_HOST } from '../locales';
 export type Scope = 'top' | 'following';
 
 /** One post as the service lists it, after `cleanPost`. */
-export interface FeedPost {
-  id: string;
-  post_no: number;
-  author_id: number | null;
-  content: string;
-  created_at: string | null;
-  edited_at: string | null;
+export interface FeedPost extends PostFields {
   forwarded: ForwardInfo | null;
-  conversation_id: string;
-  handle: string | null;
-  title: string | null;
-  avatar: string | null;
-  is_personal: boolean;
   owner_id: number | null;
-  public: boolean;
-  comments: boolean;
-  is_member: boolean;
-  followed: boolean;
-  likes: number;
-  liked: boolean;
 }
 
 export interface MyChannel {
@@ -66,6 +49,13 @@ export interface FeedState {
   /** The suggested channels, one post each (the screen fills it). */
   suggest: readonly FeedPost[];
 }
+
+/** What the screen draws around the cards: the state without the posts' own fields, the ids in order. */
+export interface FeedFrame extends Omit<FeedState, 'items' | 'counts' | 'liking' | 'gen'> {
+  ids: readonly string[];
+}
+
+const FRAME_KEYS = ['scope', 'tag', 'more', 'loading', 'loaded', 'failed', 'paused', 'toTop', 'suggest'] as const;
 
 export const SCOPE_KEY = 'ostrel.feed.scope';
 export const LOOKUP_LIMIT = 10;
@@ -216,18 +206,50 @@ export function createFeedList(deps: FeedDeps, scope: Scope = readScope()) {
     suggest: [],
   };
   const ids = new Set<string>();
+  // Each listed post by id, so that a card finds its own copy without walking the list.
+  const byId = new Map<string, FeedPost>();
+  // Changes whenever the listed ids or their order change.
+  let order = 0;
+  let frame: FeedFrame | null = null;
+  let frameOrder = -1;
   const listeners = new Set<() => void>();
+  // The cards' own listeners by post id: a change to one post tells only its card.
+  const cardListeners = new Map<string, Set<() => void>>();
 
-  const set = (next: Partial<FeedState>): void => {
+  const tellCards = (changed?: Iterable<string>): void => {
+    if (!changed) {
+      for (const set of [...cardListeners.values()]) for (const l of [...set]) l();
+      return;
+    }
+    for (const id of changed) for (const l of [...(cardListeners.get(id) ?? [])]) l();
+  };
+  const set = (next: Partial<FeedState>, cards?: Iterable<string> | 'all'): void => {
     state = { ...state, ...next };
     for (const l of [...listeners]) l();
+    if (cards) tellCards(cards === 'all' ? undefined : cards);
   };
   const setItems = (items: readonly FeedPost[], extra: Partial<FeedState> = {}): void => {
     ids.clear();
-    for (const p of items) ids.add(p.id);
-    set({ ...extra, items });
+    byId.clear();
+    for (const p of items) {
+      ids.add(p.id);
+      byId.set(p.id, p);
+    }
+    order++;
+    set({ ...extra, items }, 'all');
   };
-  const find = (id: string): FeedPost | undefined => state.items.find((p) => p.id === id);
+  const find = (id: string): FeedPost | undefined => byId.get(id);
+
+  /** The frame as last drawn while none of its fields changed: a like or a count leaves it as it is. */
+  function getFrame(): FeedFrame {
+    if (frame && frameOrder === order && FRAME_KEYS.every((k) => frame![k] === state[k])) return frame;
+    const ids = frame && frameOrder === order ? frame.ids : state.items.map((p) => p.id);
+    const next = { ids } as FeedFrame;
+    for (const k of FRAME_KEYS) (next as unknown as Record<string, unknown>)[k] = state[k];
+    frame = next;
+    frameOrder = order;
+    return next;
+  }
 
   function askNamesOf(posts: readonly FeedPost[]): void {
     const people: unknown[] = [];
@@ -245,8 +267,13 @@ export function createFeedList(deps: FeedDeps, scope: Scope = readScope()) {
       const answer = await ask((a) => a.comments.counts(wanted));
       const counts = isRecord(answer) && isRecord(answer.counts) ? answer.counts : {};
       const next = new Map(state.counts);
-      for (const [id, n] of Object.entries(counts)) if (typeof n === 'number' && n >= 0) next.set(id, n);
-      set({ counts: next });
+      const changed: string[] = [];
+      for (const [id, n] of Object.entries(counts))
+        if (typeof n === 'number' && n >= 0 && next.get(id) !== n) {
+          next.set(id, n);
+          changed.push(id);
+        }
+      if (changed.length) set({ counts: next }, changed);
     } catch {
       // Counts are a help, not the list: a failure changes nothing.
     }
@@ -268,7 +295,14 @@ export function createFeedList(deps: FeedDeps, scope: Scope = readScope()) {
       const page = postsOf(answer);
       const more = nextCursor(answer);
       if (reset) setItems(page, { more, failed: null });
-      else set({ items: mergePage(state.items, ids, page), more, failed: null });
+      else {
+        const items = mergePage(state.items, ids, page);
+        if (items !== state.items) {
+          for (let i = state.items.length; i < items.length; i++) byId.set(items[i].id, items[i]);
+          order++;
+        }
+        set({ items, more, failed: null });
+      }
       askNamesOf(page);
       void countsFor(page);
     } catch (e) {
@@ -285,7 +319,8 @@ export function createFeedList(deps: FeedDeps, scope: Scope = readScope()) {
     if (at < 0) return;
     const items = state.items.slice();
     items[at] = { ...items[at], ...fields };
-    set({ items });
+    byId.set(id, items[at]);
+    set({ items }, [id]);
   }
 
   function withLiking(id: string, on: boolean): void {
@@ -326,7 +361,13 @@ export function createFeedList(deps: FeedDeps, scope: Scope = readScope()) {
       return;
     }
     const items = state.items.map((p) => (same(p) ? { ...p, is_member: on, followed: on } : p));
-    set({ items, suggest });
+    const changed: string[] = [];
+    for (const p of items)
+      if (same(p)) {
+        byId.set(p.id, p);
+        changed.push(p.id);
+      }
+    set({ items, suggest }, changed);
   }
 
   async function follow(p: FeedPost, on: boolean): Promise<void> {
@@ -389,6 +430,20 @@ export function createFeedList(deps: FeedDeps, scope: Scope = readScope()) {
 
   return {
     getState: () => state,
+    frame: getFrame,
+    /** Listens to one post's own changes (its copy and its count). */
+    subscribePost(id: string, listener: () => void): () => void {
+      let set = cardListeners.get(id);
+      if (!set) cardListeners.set(id, (set = new Set()));
+      set.add(listener);
+      return () => {
+        set.delete(listener);
+        if (!set.size) cardListeners.delete(id);
+      };
+    },
+    /** The listed copy of a post, or null. */
+    post: (id: string): FeedPost | null => byId.get(id) ?? null,
+    countOf: (id: string): number | undefined => state.counts.get(id),
     subscribe(listener: () => void): () => void {
       listeners.add(listener);
       return () => void listeners.delete(listener);
@@ -414,7 +469,7 @@ export function createFeedList(deps: FeedDeps, scope: Scope = readScope()) {
       if (state.counts.get(id) === n) return;
       const counts = new Map(state.counts);
       counts.set(id, n);
-      set({ counts });
+      set({ counts }, [id]);
     },
   };
 }

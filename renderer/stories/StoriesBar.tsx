@@ -28,6 +28,10 @@ export function useStoriesFeed(myId: number | null, names: NameMap) {
   const [composing, setComposing] = useState(false);
   const alive = useRef(true);
   const lastLoad = useRef(-Infinity);
+  const hostNames = useRef(names);
+  useEffect(() => {
+    hostNames.current = names;
+  });
 
   useEffect(() => {
     alive.current = true;
@@ -46,8 +50,8 @@ export function useStoriesFeed(myId: number | null, names: NameMap) {
     }
     if (!alive.current) return;
     setItems(next);
-    // The page-wide names cache resolves the authors it does not know, in one batch.
-    resolveNames(next.map((a) => a.author_id).filter((id) => !knownName(id)));
+    // The page-wide names cache resolves, in one batch, the authors neither the host nor it knows.
+    resolveNames(next.map((a) => a.author_id).filter((id) => !hostNames.current.has(id) && !knownName(id)));
   }, []);
 
   // First shown, every minute, and afresh (at most once a second) when the map of people changes.

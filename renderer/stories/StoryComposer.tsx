@@ -62,7 +62,11 @@ export function StoryComposer({ onClose, onPosted }: StoryComposerProps) {
   const down = (e: PointerEvent<HTMLButtonElement>) => {
     e.preventDefault();
     if (e.button !== 0) return;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    try {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      // A pointer that is no longer down cannot be held; the press still counts.
+    }
     const p = { timer: null as ReturnType<typeof setTimeout> | null, held: false };
     p.timer = setTimeout(() => {
       p.timer = null;

@@ -114,7 +114,7 @@ export function StoryViewer(props: StoryViewerProps) {
       if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
       // A question asked over the viewer keeps its keys.
       const on = e.target instanceof Element ? e.target : null;
-      if (on?.closest('[role="dialog"]') && !box.current?.contains(on)) return;
+      if (on?.closest('[role="dialog"], [role="alertdialog"]') && !box.current?.contains(on)) return;
       if (e.key === 'ArrowRight') moves.current.next();
       else if (e.key === 'ArrowLeft') moves.current.back();
       else if (e.key === ' ') toggle.current?.();
@@ -289,11 +289,14 @@ function StoryStage(p: StageProps) {
       live = false;
     };
   }, []);
+  // A pause holds the video; resuming plays it again (the first start is the one above).
+  const wasPaused = useRef(false);
   useEffect(() => {
     const v = video.current;
-    if (!v || !v.currentSrc) return;
+    if (!v || wasPaused.current === paused) return;
+    wasPaused.current = paused;
     if (paused) v.pause();
-    else if (v.paused && !bigPlay) v.play().catch(() => undefined);
+    else if (!bigPlay) v.play().catch(() => undefined);
     // Only a change of the pause moves the video.
   }, [paused]); // eslint-disable-line react-hooks/exhaustive-deps
 

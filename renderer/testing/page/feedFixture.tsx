@@ -14,39 +14,13 @@ import { resetNamesForTest } from '../../kit/names';
 import { QuestionHost } from '../../kit/question';
 import { useApp } from '../../kit/store';
 import type { Handler } from '../scriptedBridge';
+import { post } from './feedPosts';
 
 export interface FeedWho {
   /** The page's user id (9000 when not given). */
   meId?: number | null;
   /** The height of the feed's host, in pixels (640). */
   height?: number;
-}
-
-/** A post of a public channel, "Ostrel news" unless the fields say otherwise. */
-export function post(id: string, fields: Record<string, unknown> = {}) {
-  return {
-    id,
-    post_no: Number(id.replace(/\D/g, '')) || 1,
-    author_id: 9014,
-    content: `Post ${id}`,
-    created_at: '2026-12-01T10:00:00.000Z',
-    edited_at: null,
-    forwarded: null,
-    conversation_id: 'e2e-news',
-    handle: 'ostrelnews',
-    title: 'Ostrel news',
-    avatar: null,
-    is_personal: false,
-    owner_id: 9014,
-    public: true,
-    comments: false,
-    is_member: false,
-    followed: false,
-    tags: [],
-    likes: 0,
-    liked: false,
-    ...fields,
-  };
 }
 
 interface Deferred {

@@ -15,7 +15,8 @@
 // names, chat pictures and picked photos; `view=peopleParts` the privacy rules, relations, the
 // person card, the people picker, the rights sheet and the call rules; `view=wallet` the plan and
 // balance cards, the wallet's sheets, the plans panel and the plans sheet over a chat; `view=feed`
-// the feed screen in its host).
+// the feed screen in its host; `view=comments` the comments under a post, `view=stories` the story
+// viewer, bar, dialog and camera).
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
@@ -51,6 +52,7 @@ import { PartnerFixture, partnerFixtureKit, partnerHandlers } from './partnerFix
 import { PeopleFixture, peopleControls } from './peopleFixture';
 import { PeoplePartsFixture, peoplePartsHandlers, peoplePartsKit } from './peoplePartsFixture';
 import { WalletFixture, walletControls, walletHandlers } from './walletFixture';
+import { StoriesFixture, storiesControls } from './storiesFixture';
 import { FeedFixture, feedFixtureKit, feedHandlers } from './feedFixture';
 
 const query = new URLSearchParams(location.search);
@@ -119,6 +121,7 @@ Object.assign(window, {
     ...(view === 'people' ? { people: peopleControls() } : {}),
     ...(view === 'peopleParts' ? peoplePartsKit() : {}),
     ...(view === 'wallet' ? { wallet: walletControls() } : {}),
+    ...(view === 'comments' || view === 'stories' ? { st: storiesControls() } : {}),
     ...(view === 'feed' ? feedFixtureKit() : {}),
   },
 });
@@ -170,6 +173,7 @@ function Page() {
       {view === 'people' ? <PeopleFixture /> : null}
       {view === 'peopleParts' ? <PeoplePartsFixture /> : null}
       {view === 'wallet' ? <WalletFixture /> : null}
+      {view === 'comments' || view === 'stories' ? <StoriesFixture /> : null}
       {view === 'feed' ? <FeedFixture /> : null}
       <HoldToasts />
       <Toasts />
