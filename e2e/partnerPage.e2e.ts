@@ -419,6 +419,24 @@ describe('the lists', () => {
     expect(await page.getByText('joined', { exact: false }).count()).toBe(4);
   });
 
+  it("a confirmed partner's row opens the person's card over the screen; Escape closes it", async () => {
+    await page.evaluate(() => {
+      const k = (window as any).__test.partner;
+      (window as any).__test.bridge.handle('users:card', (id: number) => ({
+        card: { user_id: id, display_name: 'Nadia Karimi', username: 'nadia', is_public: true },
+      }));
+      k.people = () => ({ items: [k.fns.partner(9002, 1)] });
+      k.mount();
+    });
+    await page.getByRole('button', { name: 'Partner 9002', exact: true }).click();
+    const card = page.getByRole('dialog', { name: 'Nadia Karimi' });
+    await card.getByText('@nadia', { exact: true }).waitFor();
+    expect(await callsOf('users:card')).toEqual([[9002]]);
+    await page.keyboard.press('Escape');
+    await card.waitFor({ state: 'detached' });
+    expect(await page.getByRole('button', { name: 'Partner 9002', exact: true }).count()).toBe(1);
+  });
+
   it('a first page longer than a window draws its top at once and every row soon after', async () => {
     await page.evaluate(() => {
       const k = (window as any).__test.partner;
