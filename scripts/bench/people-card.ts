@@ -9,12 +9,21 @@ import { ROOT } from '../../e2e/harness.js';
 import { openTestPage } from '../../e2e/testPage.js';
 import { KEEP_NAMES, median, report } from './util.js';
 
-type Win = any;
+/** What the bench drives on the test page of the people parts. */
+interface Win {
+  __test: {
+    bridge: {
+      handle(channel: string, answer: (...args: never[]) => unknown): void;
+      callsOf(channel: string): unknown[][];
+    };
+    parts: { mount(name: string, props: Record<string, unknown>): void; unmount(): void };
+  };
+}
 
 /** One append of 20 to a picker of 1,000: [milliseconds, rows already shown that changed]. */
 function appendOnce(page: Page): Promise<[number, number]> {
   return page.evaluate(async () => {
-    const t = (window as Win).__test;
+    const t = (window as unknown as Win).__test;
     let release: (v: unknown) => void = () => undefined;
     const person = (id: number) => ({
       user_id: id,
@@ -62,7 +71,7 @@ function appendOnce(page: Page): Promise<[number, number]> {
 /** The follows list of n followed people, from mounting to the frame with every row. */
 function followsOnce(page: Page, n: number): Promise<number> {
   return page.evaluate(async (count) => {
-    const t = (window as Win).__test;
+    const t = (window as unknown as Win).__test;
     const ids = Array.from({ length: count }, (_, i) => 10_000 + i);
     t.bridge.handle('follows:list', () => ({ following: ids, followers: ids.filter((id) => id % 2 === 0) }));
     t.bridge.handle('users:resolve', (asked: number[]) => ({
@@ -98,6 +107,19 @@ export async function run(): Promise<void> {
     }
     report('picker of 1,000: 20 rows appended (floor: under 8 ms)', median(appends), 'ms');
     report('  rows already shown that changed (floor: 0)', touched, 'rows');
+    // For scale: the figures above end on a frame, and one frame with nothing to draw takes this here.
+    const idle = await tp.page.evaluate(async () => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+      const gaps: number[] = [];
+      await frame();
+      for (let i = 0; i < 20; i++) {
+        const t0 = performance.now();
+        await frame();
+        gaps.push(performance.now() - t0);
+      }
+      return gaps.sort((a, b) => a - b)[10];
+    });
+    report('  one frame with nothing to draw, on this machine', idle, 'ms');
 
     const figure = async (n: number) => {
       const times: number[] = [];
