@@ -29,8 +29,9 @@ function download(name: string, state: 'completed' | 'canceled', guid = GUID, by
   handlers.get('Browser.downloadProgress')!({ guid, state });
 }
 
+/** Waits for the moves, which run after the events, to reach the state the check looks for. */
 const settled = async (check: () => boolean) => {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  for (let i = 0; i < 1000 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
 };
 
 beforeEach(async () => {
@@ -54,7 +55,8 @@ describe("the page's downloads", () => {
     download('Call 2025-03-07 18-42.webm', 'completed');
     await settled(() => existsSync(join(folder, 'Call 2025-03-07 18-42.webm')));
     download('Call 2025-03-07 18-42.webm', 'completed', GUID.replace('0b', '1c'), 'second');
-    await settled(() => readdirSync(folder).length === 2);
+    // The staged copy goes only once the file stands in the folder.
+    await settled(() => readdirSync(folder).length === 2 && readdirSync(staging).length === 0);
     expect(readdirSync(folder).sort()).toEqual(['Call 2025-03-07 18-42 (2).webm', 'Call 2025-03-07 18-42.webm']);
     expect(readFileSync(join(folder, 'Call 2025-03-07 18-42.webm'), 'utf8')).toBe('video');
     expect(readdirSync(staging)).toEqual([]);

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installBridge, removeBridge, scriptedBridge } from '../testing/scriptedBridge';
+import { installBridge, scriptedBridge } from '../testing/scriptedBridge';
 import { flipCamera, onVisibility, toggleCamera } from './camera';
 import { resetCallsForTest, startCall, useCall } from './engine';
-import { deferred, devices, installFakeMedia, lastPc } from './testing/fakeMedia';
+import { deferred, devices, installFakeMedia, lastPc, leaveCallTest } from './testing/fakeMedia';
 
 const PEER = { id: 9001, name: 'Amira Haddad', avatar: null };
 const CALL = { id: 'c1', conversation_id: 'd', caller_id: 1, kind: 'video', status: 'ringing' };
@@ -22,10 +22,7 @@ beforeEach(() => {
   resetCallsForTest();
 });
 afterEach(() => {
-  resetCallsForTest();
-  removeBridge();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
+  leaveCallTest();
   localStorage.clear();
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installBridge, removeBridge, scriptedBridge, type ScriptedBridge } from '../testing/scriptedBridge';
+import { installBridge, scriptedBridge, type ScriptedBridge } from '../testing/scriptedBridge';
 import {
   answer,
   callFrom,
@@ -13,7 +13,16 @@ import {
   useCall,
   type Call,
 } from './engine';
-import { beeps, deferred, devices, FakePc, FakeTrack, installFakeMedia, lastPc } from './testing/fakeMedia';
+import {
+  beeps,
+  deferred,
+  devices,
+  FakePc,
+  FakeTrack,
+  installFakeMedia,
+  lastPc,
+  leaveCallTest,
+} from './testing/fakeMedia';
 
 const PEER = { id: 9001, name: 'Amira Haddad', avatar: null };
 const call = (over: Partial<Call> = {}): Call => ({
@@ -53,12 +62,7 @@ beforeEach(() => {
   resetCallsForTest();
 });
 
-afterEach(() => {
-  resetCallsForTest();
-  removeBridge();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+afterEach(leaveCallTest);
 
 const phase = () => useCall.getState().phase;
 const sent = (kind: string) => bridge.callsOf('calls:signal').filter((a) => a[1] === kind);

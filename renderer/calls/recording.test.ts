@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../locales/i18n';
-import { installBridge, removeBridge, scriptedBridge, type ScriptedBridge } from '../testing/scriptedBridge';
+import { installBridge, scriptedBridge, type ScriptedBridge } from '../testing/scriptedBridge';
 import { resetCallsForTest, useCall } from './engine';
 import {
   drawFrame,
@@ -14,7 +14,7 @@ import {
   toggleRec,
   type RecordingSource,
 } from './recording';
-import { FakeStream, FakeTrack, installFakeMedia } from './testing/fakeMedia';
+import { FakeStream, FakeTrack, installFakeMedia, leaveCallTest } from './testing/fakeMedia';
 
 const t = i18n.getFixedT('en');
 
@@ -89,10 +89,7 @@ afterEach(async () => {
   const stopped = stopCallRecording();
   await vi.advanceTimersByTimeAsync(0);
   await stopped;
-  resetCallsForTest();
-  removeBridge();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
+  leaveCallTest();
 });
 
 describe('the recorder', () => {

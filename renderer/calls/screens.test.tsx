@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useApp } from '../kit/store';
-import { installBridge, removeBridge, scriptedBridge, type ScriptedBridge } from '../testing/scriptedBridge';
+import { installBridge, scriptedBridge, type ScriptedBridge } from '../testing/scriptedBridge';
 import { CallLayer, ringNotice } from './CallLayer';
 import CallScreens from './CallScreens';
 import { IDLE, resetCallsForTest, useCall, type CallState } from './engine';
 import { beginGesture, inside, moveGesture, pipPos } from './pipDrag';
-import { FakeStream, FakeTrack, installFakeMedia } from './testing/fakeMedia';
+import { FakeStream, FakeTrack, installFakeMedia, leaveCallTest } from './testing/fakeMedia';
 
 const PEER = { id: 9001, name: 'Amira Haddad', avatar: null };
 const CALL = { id: 'c1', conversation_id: 'e2e-direct', caller_id: 9001, kind: 'video', status: 'active' };
@@ -26,9 +26,7 @@ beforeEach(() => {
   useApp.setState({ toast: [], settings: null, meId: null, auth: null });
 });
 afterEach(() => {
-  resetCallsForTest();
-  removeBridge();
-  vi.unstubAllGlobals();
+  leaveCallTest();
   vi.restoreAllMocks();
 });
 

@@ -2,6 +2,8 @@
 // peer connection, the audio graph and the recorder. Each keeps what was done to it, so a test
 // reads back what the code asked for.
 import { vi } from 'vitest';
+import { removeBridge } from '../../testing/scriptedBridge';
+import { resetCallsForTest } from '../engine';
 
 export class FakeTrack extends EventTarget {
   static made: FakeTrack[] = [];
@@ -218,6 +220,14 @@ export function installFakeMedia(): void {
     value: { getUserMedia: vi.fn(getUserMedia) },
     configurable: true,
   });
+}
+
+/** After a test: no call left, no bridge, real timers and globals again. */
+export function leaveCallTest(): void {
+  resetCallsForTest();
+  removeBridge();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
 }
 
 /** The last peer connection made. */
