@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useApp } from '../../kit/store';
-import { installBridge, removeBridge, scriptedBridge, type ScriptedBridge } from '../../testing/scriptedBridge';
-import { deferred, devices, FakePc, FakeTrack, installFakeMedia } from '../testing/fakeMedia';
+import { installBridge, scriptedBridge, type ScriptedBridge } from '../../testing/scriptedBridge';
+import { deferred, devices, FakePc, FakeTrack, installFakeMedia, leaveCallTest } from '../testing/fakeMedia';
 import {
   answerGroupCall,
   joinGroupCall,
@@ -62,9 +62,7 @@ beforeEach(() => {
 
 afterEach(() => {
   resetGroupCallForTest();
-  removeBridge();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
+  leaveCallTest();
 });
 
 const s = () => useGroupCall.getState();
