@@ -425,9 +425,32 @@ const postButton = () => box().getByRole('button', { name: 'Post' });
 const shutter = () => box().getByRole('button', { name: 'Tap for a photo, hold for a video', exact: true });
 const UPLOADED = { kind: 'image', name: 'p.png', url: 'https://media.test/u/p.png', size: 64 };
 
+/** Counts, in `__recorded`, the pieces of video every recorder of the page hands out from now on. */
+const countRecorded = () =>
+  page.evaluate(() => {
+    const w = window as any;
+    w.__recorded = 0;
+    if (w.__recorderCounted) return;
+    w.__recorderCounted = true;
+    const Real = w.MediaRecorder as typeof MediaRecorder;
+    w.MediaRecorder = class extends Real {
+      constructor(...args: ConstructorParameters<typeof MediaRecorder>) {
+        super(...args);
+        this.addEventListener('dataavailable', (e) => {
+          if (e.data.size > 0) w.__recorded++;
+        });
+      }
+    };
+    w.MediaRecorder.isTypeSupported = Real.isTypeSupported.bind(Real);
+  });
+/** Waits, in real time (the recorder keeps it whatever the page's clock says), for a piece of video. */
+const somethingRecorded = () =>
+  expect.poll(() => page.evaluate(() => (window as any).__recorded as number), { timeout: 30_000 }).toBeGreaterThan(0);
+
 /** Opens the dialog's camera with the upload held back, and starts recording with a held press. */
-async function recording(press = 1, realMs = 600): Promise<void> {
+async function recording(press = 1): Promise<void> {
   await script(page, 'chat:upload', [{ __defer: true }]);
+  await countRecorded();
   await composer();
   await box()
     .getByRole('button', { name: /^Camera/ })
@@ -435,8 +458,7 @@ async function recording(press = 1, realMs = 600): Promise<void> {
   await shutter().dispatchEvent('pointerdown', { button: 0, pointerId: press });
   await page.clock.runFor(400);
   await expect.poll(() => shutter().getAttribute('class')).toBe('sc-shutter recording');
-  // The recorder gathers real time, whatever the page's clock says.
-  await page.waitForTimeout(realMs);
+  await somethingRecorded();
 }
 
 describe('the new-story dialog', () => {
@@ -517,6 +539,7 @@ describe('the new-story dialog', () => {
 
   it('a hold past 350 ms records until released, with its time shown, and hands the video over', async () => {
     await script(page, 'chat:upload', [{ __defer: true }]);
+    await countRecorded();
     await composer();
     await box()
       .getByRole('button', { name: /^Camera/ })
@@ -526,7 +549,7 @@ describe('the new-story dialog', () => {
     await page.clock.runFor(400);
     await expect.poll(() => shutter().getAttribute('class')).toBe('sc-shutter recording');
     expect(await box().getByRole('button', { name: 'Switch camera' }).isDisabled()).toBe(true);
-    await page.waitForTimeout(1200);
+    await somethingRecorded();
     await page.clock.runFor(2000);
     await expect.poll(() => box().locator('.sc-time').innerText()).toBe('0:02');
     await page.mouse.up();
@@ -538,6 +561,7 @@ describe('the new-story dialog', () => {
 
   it('a cancelled press ends the recording and takes no photo', async () => {
     await script(page, 'chat:upload', [{ __defer: true }]);
+    await countRecorded();
     await composer();
     await box()
       .getByRole('button', { name: /^Camera/ })
@@ -550,7 +574,7 @@ describe('the new-story dialog', () => {
     await shutter().dispatchEvent('pointerdown', { button: 0, pointerId: 2 });
     await page.clock.runFor(400);
     await expect.poll(() => shutter().getAttribute('class')).toBe('sc-shutter recording');
-    await page.waitForTimeout(800);
+    await somethingRecorded();
     await shutter().dispatchEvent('pointercancel', { pointerId: 2 });
     await expect.poll(() => callsOf(page, 'chat:upload').then((c) => c.length)).toBe(1);
     const [[sent]] = (await callsOf(page, 'chat:upload')) as [[{ name: string }]];
@@ -563,7 +587,7 @@ describe('the new-story dialog', () => {
     ['Cancel', () => box().getByRole('button', { name: 'Cancel' }).click()],
     ['the dimmed area', () => page.mouse.click(5, 5)],
   ])('closing by %s while recording uploads nothing and turns the camera off', async (_how, close) => {
-    await recording(1, 600);
+    await recording();
     const tracks = await page.evaluate(() => {
       const v = document.querySelector<HTMLVideoElement>('.sc-live')!;
       (window as any).__tracks = (v.srcObject as MediaStream).getTracks();
@@ -581,7 +605,7 @@ describe('the new-story dialog', () => {
   });
 
   it('the camera\u2019s own close keeps the dialog and still hands the recorded part over', async () => {
-    await recording(1, 800);
+    await recording();
     await box().locator('.sc-camera-close').click();
     await expect.poll(() => callsOf(page, 'chat:upload').then((c) => c.length)).toBe(1);
     expect(await moves()).toEqual([]);

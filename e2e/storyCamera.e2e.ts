@@ -63,11 +63,15 @@ const cameras = (hold = false) =>
       if (late) return new Promise((done) => w.__late.push(() => done(s)));
       return s;
     };
+    w.__pieces = 0;
     const Real = window.MediaRecorder;
     w.MediaRecorder = class extends Real {
       constructor(s: MediaStream, o?: MediaRecorderOptions) {
         super(s, o);
         w.__recorded.push({ audio: s.getAudioTracks().length, video: s.getVideoTracks().length });
+        this.addEventListener('dataavailable', (e) => {
+          if (e.data.size > 0) w.__pieces++;
+        });
       }
     };
     w.MediaRecorder.isTypeSupported = Real.isTypeSupported.bind(Real);
@@ -131,6 +135,9 @@ const colourAt = (index: number, x: number, y: number) =>
   );
 
 const until = (check: () => Promise<unknown>, value: unknown) => expect.poll(check, { timeout: 8000 }).toEqual(value);
+/** Waits, in real time, until the recorder has handed out a piece of video. */
+const somethingRecorded = () =>
+  expect.poll(() => page.evaluate(() => (window as any).__pieces as number), { timeout: 30_000 }).toBeGreaterThan(0);
 
 describe('the story camera', () => {
   it('a photo of the front camera is mirrored like the live view; a video of it is not', async () => {
@@ -145,7 +152,7 @@ describe('the story camera', () => {
     await cam('start');
     await until(() => state().then((s) => s.open), true);
     await cam('record');
-    await page.waitForTimeout(1200);
+    await somethingRecorded();
     await cam('finish');
     await until(() => captured().then((c) => c.length), 2);
     const [name, type] = (await captured())[1];
@@ -207,7 +214,7 @@ describe('the story camera', () => {
     await cam('toggleDual');
     expect(await page.evaluate(() => (window as any).__asked.length)).toBe(asked);
     expect((await state()).dual).toBe(false);
-    await page.waitForTimeout(700);
+    await somethingRecorded();
     await cam('finish');
     await until(() => captured().then((c) => c.length), 1);
     expect(await page.evaluate(() => (window as any).__recorded)).toEqual([{ audio: 1, video: 1 }]);
