@@ -74,11 +74,10 @@ async function figures(): Promise<Figures> {
         paint.push((await frame()) - t0);
       }
 
-      // Linked text: 8,000 units, 400 tokens.
-      const piece = 'word #tag1 more @name1 https://x.example/p ';
-      let text = '';
-      while (text.length < 8000) text += piece;
-      text = text.slice(0, 8000);
+      // Linked text: 8,000 units, 400 tokens, each the head of 20 units (tags, names and links in turn).
+      const kinds = ['#tag1', '@name1', 'https://x.example/p'];
+      const seg = (i: number) => `${`${kinds[i % 3]} plain words here`.slice(0, 19)} `;
+      const text = Array.from({ length: 400 }, (_, i) => seg(i)).join('');
       const tokens = k.fns.tokensOf(text).filter((t) => t.kind !== 'text').length;
       const linked: number[] = [];
       for (let run = 0; run < 51; run++) {
