@@ -173,14 +173,7 @@ function MainArea({ view, onSignIn }: { view: string; onSignIn: () => void }) {
       screen = <FilesView />;
       break;
     case 'settings':
-      screen = (
-        <>
-          <ProfileView onSignIn={onSignIn} tab="settings" />
-          <div style={{ padding: '0 32px 24px', maxWidth: 720 }}>
-            <PrivacySection />
-          </div>
-        </>
-      );
+      screen = <ProfileView onSignIn={onSignIn} tab="settings" privacy={<PrivacySection />} />;
       break;
     case 'profile':
       screen = <ProfileView onSignIn={onSignIn} />;
