@@ -4,16 +4,26 @@ import { defineWords } from '../../locales';
 
 export const installCallWords = defineWords('gcw', {
   en: { micOff: 'Microphone off', handUp: 'Hand raised', mutedForMe: 'Muted for you', hands: 'Raised hands' },
-  ru: { micOff: 'Микрофон выключен', handUp: 'Рука поднята', mutedForMe: 'Заглушён для вас', hands: 'Поднятые руки' },
-  ar: { micOff: 'الميكروفون مغلق', handUp: 'اليد مرفوعة', mutedForMe: 'مكتوم لديك', hands: 'الأيدي المرفوعة' },
-  zh: { micOff: '麦克风已关闭', handUp: '已举手', mutedForMe: '仅对你静音', hands: '举手的人' },
+  ru: {
+    micOff: 'Микрофон выключен',
+    handUp: 'Рука поднята',
+    mutedForMe: 'Звук заглушён для вас',
+    hands: 'Поднятые руки',
+  },
+  ar: { micOff: 'الميكروفون متوقف', handUp: 'اليد مرفوعة', mutedForMe: 'مكتوم لديك', hands: 'الأيدي المرفوعة' },
+  zh: { micOff: '麦克风已关闭', handUp: '已举手', mutedForMe: '已对你静音', hands: '举手的人' },
   es: {
     micOff: 'Micrófono apagado',
     handUp: 'Mano levantada',
     mutedForMe: 'Silenciado para ti',
     hands: 'Manos levantadas',
   },
-  de: { micOff: 'Mikrofon aus', handUp: 'Hand gehoben', mutedForMe: 'Für Sie stumm', hands: 'Gehobene Hände' },
+  de: {
+    micOff: 'Mikrofon aus',
+    handUp: 'Hand gehoben',
+    mutedForMe: 'Für Sie stummgeschaltet',
+    hands: 'Gehobene Hände',
+  },
   fr: { micOff: 'Micro coupé', handUp: 'Main levée', mutedForMe: 'Son coupé pour vous', hands: 'Mains levées' },
   pt: {
     micOff: 'Microfone desligado',
@@ -27,8 +37,8 @@ export const installCallWords = defineWords('gcw', {
   tr: {
     micOff: 'Mikrofon kapalı',
     handUp: 'El kaldırıldı',
-    mutedForMe: 'Sizin için sessizde',
-    hands: 'Kaldırılan eller',
+    mutedForMe: 'Sizin için sessize alındı',
+    hands: 'El kaldıranlar',
   },
   it: { micOff: 'Microfono spento', handUp: 'Mano alzata', mutedForMe: 'Silenziato per te', hands: 'Mani alzate' },
   id: {
@@ -43,9 +53,9 @@ export const installCallWords = defineWords('gcw', {
     mutedForMe: 'Đã tắt tiếng với bạn',
     hands: 'Người đang giơ tay',
   },
-  bn: { micOff: 'মাইক্রোফোন বন্ধ', handUp: 'হাত তোলা', mutedForMe: 'আপনার জন্য মিউট', hands: 'তোলা হাত' },
-  ur: { micOff: 'مائیکروفون بند', handUp: 'ہاتھ اٹھا ہے', mutedForMe: 'آپ کے لیے خاموش', hands: 'اٹھے ہوئے ہاتھ' },
-  fa: { micOff: 'میکروفون خاموش', handUp: 'دست بالا', mutedForMe: 'برای شما بی‌صدا', hands: 'دست‌های بالا' },
+  bn: { micOff: 'মাইক্রোফোন বন্ধ', handUp: 'হাত তোলা', mutedForMe: 'আপনার জন্য মিউট', hands: 'যাঁরা হাত তুলেছেন' },
+  ur: { micOff: 'مائیکروفون بند', handUp: 'ہاتھ اٹھا ہوا ہے', mutedForMe: 'آپ کے لیے خاموش', hands: 'اٹھے ہوئے ہاتھ' },
+  fa: { micOff: 'میکروفون خاموش', handUp: 'دست بالاست', mutedForMe: 'برای شما بی‌صدا', hands: 'دست‌های بالا' },
   nl: {
     micOff: 'Microfoon uit',
     handUp: 'Hand opgestoken',
@@ -55,7 +65,7 @@ export const installCallWords = defineWords('gcw', {
   pl: {
     micOff: 'Mikrofon wyłączony',
     handUp: 'Ręka podniesiona',
-    mutedForMe: 'Wyciszony u ciebie',
+    mutedForMe: 'Wyciszono u Ciebie',
     hands: 'Podniesione ręce',
   },
 });
