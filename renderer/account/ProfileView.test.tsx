@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import '../locales';
@@ -21,5 +21,21 @@ describe('the profile’s own QR code', () => {
     const sheet = await screen.findByRole('dialog', { name: 'My QR code' });
     await waitFor(() => expect(sheet.querySelector('strong')?.textContent).toBe(title));
     expect(sheet.querySelector('code')?.textContent).toBe(link.replace('https://', ''));
+  });
+});
+
+describe('the settings form and settings changed elsewhere', () => {
+  it('takes an outside change of a key not edited, and keeps the key the person edited', async () => {
+    const settings = { locale: 'en', theme: 'light', notifications: true };
+    installBridge(
+      scriptedBridge({ 'settings:get': () => settings, 'app:info': () => ({ version: '1', codename: '' }) }),
+    );
+    useApp.setState({ meId: null, settings: settings as never, auth: { signedIn: true, user: { id: '7' } } as never });
+    render(<ProfileView tab="settings" />);
+    const language = await screen.findByRole('combobox', { name: 'Language' });
+    await userEvent.selectOptions(language, 'de');
+    act(() => useApp.setState({ settings: { ...settings, locale: 'ru', theme: 'dark' } as never }));
+    expect((screen.getByRole('radio', { name: 'Dark' }) as HTMLInputElement).checked).toBe(true);
+    expect((language as HTMLSelectElement).value).toBe('de');
   });
 });

@@ -11,7 +11,7 @@ import { useApp } from '../kit/store';
 import { LOCALES } from '../locales';
 import { BUBBLE_SWATCH, BUBBLES, WALLPAPERS } from './look';
 import { McpCard } from './McpCard';
-import { changedSettings, formOf } from './settingsForm';
+import { changedSettings, followOutside, formOf } from './settingsForm';
 import { failureText } from './profileCopies';
 import './account.css';
 
@@ -51,6 +51,17 @@ export function SettingsView({ privacy }: SettingsViewProps) {
   const { t } = useTranslation();
   const [read, setRead] = useState<Settings | null>(() => formOf(useApp.getState().settings));
   const [form, setForm] = useState<Settings | null>(read);
+  // Settings changed elsewhere while the form is open show here too, but never over an edit.
+  const outside = useApp((s) => s.settings);
+  const [seen, setSeen] = useState(outside);
+  if (outside !== seen) {
+    setSeen(outside);
+    const next = formOf(outside);
+    if (next && read && form) {
+      setRead(next);
+      setForm(followOutside(read, form, next));
+    }
+  }
   const [about, setAbout] = useState<AppAbout>({ version: '', codename: '' });
   const [saving, setSaving] = useState(false);
 

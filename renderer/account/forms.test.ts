@@ -7,7 +7,7 @@ import { connectionInput } from './McpCard';
 import { usernameTyped } from './NameEditor';
 import { failureText } from './profileCopies';
 import { readBundle } from './ProfileView';
-import { changedSettings, commandWords, formOf } from './settingsForm';
+import { changedSettings, commandWords, followOutside, formOf } from './settingsForm';
 
 describe('a new lock code', () => {
   it.each([
@@ -123,5 +123,17 @@ describe('the words of a failure', () => {
     ['not an image', 'not an image'],
   ])('%j reads %j', (message, said) => {
     expect(failureText(new Error(message))).toBe(said);
+  });
+});
+
+describe('the settings form when settings arrive from elsewhere', () => {
+  it.each([
+    ['an unedited key takes the new value', { theme: 'light' }, { theme: 'dark' }, { theme: 'dark' }],
+    ['an edited key keeps the edit', { theme: 'system' }, { theme: 'dark' }, { theme: 'system' }],
+    ['a new key comes in', {}, { telemetry: true }, { theme: 'light', telemetry: true }],
+  ])('%s', (_case, edit, outside, expected) => {
+    const read = { theme: 'light' } as never;
+    const form = { theme: 'light', ...edit } as never;
+    expect(followOutside(read, form, { theme: 'light', ...outside } as never)).toEqual(expected);
   });
 });

@@ -23,6 +23,19 @@ export function changedSettings(read: Settings, form: Settings): Partial<Setting
   return patch as Partial<Settings>;
 }
 
+/**
+ * The form once settings arrive from elsewhere (another window, the tray, a reset): each key the
+ * person has not changed takes the new value, each key they changed keeps theirs.
+ */
+export function followOutside(read: Settings, form: Settings, next: Settings): Settings {
+  const out: Record<string, unknown> = { ...next };
+  for (const key of Object.keys(form)) {
+    if (key === 'lists' || key === '__proto__') continue;
+    if (!same(read[key], form[key])) out[key] = form[key];
+  }
+  return out as Settings;
+}
+
 /** A stdio command line as words: split at blanks, empty pieces dropped, no quoting. */
 export function commandWords(line: string): string[] {
   return line.split(/\s+/).filter((w) => w !== '');
