@@ -1,7 +1,7 @@
 // Stories and comments in the real program, in simulation mode after "Work offline": the bar above
-// All chats with the demo authors and their rings, watched in the viewer with the keys; a channel
-// post's comments from its button and over the bridge; and a story taken with Chromium's fake
-// camera, uploaded and posted.
+// All chats with the demo authors and their rings, watched in the viewer with the keys, their
+// pictures loaded from the simulated storage; a channel post's comments from its button and over
+// the bridge; and a story taken with Chromium's fake camera, uploaded and posted.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bridgeCall, programForSuite, type RunningApp } from './harness.js';
@@ -45,6 +45,12 @@ describe('stories and comments in the simulation', () => {
     await row(page).getByRole('button', { name: 'Boris' }).click();
     const viewer = page.getByRole('dialog', { name: /^Boris/ });
     await viewer.waitFor();
+    // His picture comes from the simulated storage and is drawn, not a broken mark.
+    const picture = viewer.locator('img.story-media');
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => [img.complete, img.naturalWidth, img.naturalHeight]))
+      .toEqual([true, 1080, 1920]);
+    expect(await picture.getAttribute('src')).toMatch(/\/storage\/chat\/e2e\/stories\/9002-1\/story\.svg$/);
     const progress = () =>
       page
         .locator('.story-viewer [role=progressbar]')

@@ -154,7 +154,14 @@ export function createSimulation(clock: Clock = Date.now, options: SimulationOpt
     // Comments, the feed, stories, the wallet and the partner programme.
     comments: Object.freeze(createComments({ server, setComments: groups.setComments })),
     feed: Object.freeze(createFeed({ directory, messenger })),
-    stories: Object.freeze(createStories(clock)),
+    stories: Object.freeze(
+      createStories({
+        clock,
+        keep: media.keep,
+        storageAddress: media.storageAddress,
+        nameOf: (id) => server.personById.get(id)?.display_name ?? '',
+      }),
+    ),
     wallet: Object.freeze(createWallet()),
     partner: Object.freeze(createPartner({ clock, resolve: (ids) => people.resolve(ids).users, site })),
     /** The inline answer of `chat:upload` in simulation mode. */

@@ -236,10 +236,19 @@ export function createMedia(server: ChatServer) {
     };
   }
 
-  // The simulated storage: every upload's bytes, under an address of its own.
+  // The simulated storage: every upload's bytes, and the pictures the simulation makes itself, each
+  // kept under its path below the storage root, so an address follows the site host it is read on.
   const storage = new Map<string, StoredFile>();
   let uploads = 0;
   const storageRoot = () => `${server.siteBase()}/storage/chat/e2e/`;
+
+  /** Keeps a file the simulation makes itself at a path of its own below the storage root. */
+  function keep(path: string, file: StoredFile): void {
+    storage.set(path, { bytes: file.bytes, type: SHOWN_TYPE.test(file.type) ? file.type : 'application/octet-stream' });
+  }
+
+  /** The address of a path below the storage root, on the current site host. */
+  const storageAddress = (path: string): string => `${storageRoot()}${path}`;
 
   /** The simulated chat upload: the bytes stay in memory; one progress push with the whole size. */
   function upload(request: unknown, progress: UploadProgress): UploadAnswer {
@@ -249,10 +258,9 @@ export function createMedia(server: ChatServer) {
     const name = arg.optionalText(req.name, 'the file name') || 'file';
     const type = (arg.optionalText(req.type, 'the file type') ?? '').toLowerCase();
     progress({ id: req.id, sent: size, total: size });
-    const url = `${storageRoot()}${++uploads}/${encodeURIComponent(name)}`;
-    const served = type || contentTypeOf(name);
-    storage.set(url, { bytes, type: SHOWN_TYPE.test(served) ? served : 'application/octet-stream' });
-    return { kind: attachmentKind(type, name), name, url, size };
+    const path = `${++uploads}/${encodeURIComponent(name)}`;
+    keep(path, { bytes, type: type || contentTypeOf(name) });
+    return { kind: attachmentKind(type, name), name, url: storageAddress(path), size };
   }
 
   /** Whether the address lies in the simulated storage (held or not). */
@@ -262,11 +270,12 @@ export function createMedia(server: ChatServer) {
 
   /** The file the simulated storage holds at the address (its query aside), or null. */
   function storedFile(url: unknown): StoredFile | null {
-    if (typeof url !== 'string') return null;
-    return storage.get(url.split(/[?#]/, 1)[0]) ?? null;
+    if (!isStorageAddress(url)) return null;
+    const path = (url as string).slice(storageRoot().length).split(/[?#]/, 1)[0];
+    return storage.get(path) ?? null;
   }
 
-  return { media, onceSeal, onceOpen, upload, isStorageAddress, storedFile };
+  return { media, onceSeal, onceOpen, upload, keep, storageAddress, isStorageAddress, storedFile };
 }
 
 export type Media = ReturnType<typeof createMedia>;

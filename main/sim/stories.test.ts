@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { parseAttachments } from '../../shared/attachments.js';
 import { DAY_MS, HOUR_MS } from './clock.js';
-import { fixedSim, T0 } from './testkit.js';
+import { createSimulation } from './index.js';
+import { fixedSim, SITE, T0 } from './testkit.js';
 
 const at = (ms: number) => new Date(ms).toISOString();
 const LINE = '![photo.jpg](https://files.example.test/u/photo.jpg) · 1080×1920';
@@ -20,7 +21,7 @@ describe('the stories feed', () => {
     expect(first).toEqual({
       id: 'e2e-other-9002-1',
       author_id: 9002,
-      media: '![story.jpg](https://media.example.com/s/9002-1-1080x1920.jpg) · 1080×1920',
+      media: `![story.svg](${SITE}/storage/chat/e2e/stories/9002-1/story.svg) · 1080×1920`,
       caption: null,
       created_at: at(T0 - 3 * HOUR_MS),
       expires_at: at(T0 + 21 * HOUR_MS),
@@ -31,12 +32,58 @@ describe('the stories feed', () => {
     expect(parseAttachments(first.media as string).items).toEqual([
       {
         kind: 'image',
-        name: 'story.jpg',
-        url: 'https://media.example.com/s/9002-1-1080x1920.jpg',
+        name: 'story.svg',
+        url: `${SITE}/storage/chat/e2e/stories/9002-1/story.svg`,
         width: 1080,
         height: 1920,
       },
     ]);
+  });
+
+  it("shows each demo story's own picture from the simulated storage, with its author's first name", () => {
+    const { sim } = fixedSim();
+    const stories = sim.stories.feed().items.flatMap((a) => a.stories);
+    const pictures = stories.map((s) => {
+      const [item] = parseAttachments(s.media as string).items;
+      const held = sim.storage.isStorageAddress(item.url) ? sim.storage.storedFile(item.url) : null;
+      const svg = held?.bytes.toString('utf8') ?? '';
+      return {
+        author: s.author_id,
+        size: [item.width, item.height],
+        type: held?.type,
+        drawn: [
+          /<svg [^>]*width="(\d+)" height="(\d+)"/.exec(svg)?.slice(1),
+          /<text[^>]*>([^<]*)<\/text>/.exec(svg)?.[1],
+        ],
+        colours: svg.match(/stop-color="[^"]+"/g)?.join(),
+      };
+    });
+    expect(pictures.map(({ author, size, type, drawn }) => [author, size, type, drawn])).toEqual(
+      [
+        [9002, 'Boris'],
+        [9002, 'Boris'],
+        [9003, 'Chen'],
+        [9006, 'Farid'],
+        [9004, 'Dana'],
+      ].map(([author, first]) => [author, [1080, 1920], 'image/svg+xml', [['1080', '1920'], first]]),
+    );
+    // Side by side in the viewer, one story's picture is told from the next by its colours.
+    expect(new Set(pictures.map((p) => p.colours)).size).toBe(pictures.length);
+  });
+
+  it('serves the demo pictures on the site host the feed is read on, and nowhere else', () => {
+    let site = 'https://one.example.test';
+    const sim = createSimulation(() => T0, { site: () => site });
+    const url = () => parseAttachments(sim.stories.feed().items[0].stories[0].media as string).items[0]?.url ?? '';
+    const before = url();
+    expect(sim.storage.storedFile(before)?.type).toBe('image/svg+xml');
+    site = 'https://two.example.test';
+    const after = url();
+    expect(after).toBe(before.replace('https://one.example.test', site));
+    expect(sim.storage.storedFile(after)?.type).toBe('image/svg+xml');
+    expect(sim.storage.storedFile(`${after}?v=2`)?.type).toBe('image/svg+xml');
+    expect(sim.storage.storedFile(before)).toBeNull();
+    expect(sim.storage.storedFile(after.replace('9002-1', '9002-3'))).toBeNull();
   });
 
   it('puts my live stories first for 24 hours, then keeps them in the archive and, pinned, on my profile', () => {

@@ -1,10 +1,11 @@
 // Simulated stories: mine, kept for the whole run and live for 24 hours, with pins, my profile and
-// the archive; and four demo authors whose stories are made afresh on every request, relative to now.
+// the archive; and four demo authors whose stories are made afresh on every request, relative to now,
+// each showing a picture the simulated storage holds from the start.
 import { formatAttachment } from '../../shared/attachments.js';
 import { DAY_MS, HOUR_MS, type Clock } from './clock.js';
+import type { StoredFile } from './media.js';
 import { ME } from './records.js';
-
-const MEDIA_HOST = 'https://media.example.com';
+import { STORY_HEIGHT, STORY_WIDTH, storyPicture } from './storyPictures.js';
 
 export interface Story {
   id: string;
@@ -34,18 +35,38 @@ const DEMO: readonly { author: number; hours: readonly number[]; viewed: boolean
   { author: 9004, hours: [8], viewed: true },
 ]);
 
-/** The one picture line of a demo story. */
-export function demoMedia(author: number, n: number): string {
-  return formatAttachment({
-    kind: 'image',
-    name: 'story.jpg',
-    url: `${MEDIA_HOST}/s/${author}-${n}-1080x1920.jpg`,
-    width: 1080,
-    height: 1920,
-  });
+/** Where the demo stories' pictures are kept, and the names their authors go by. */
+export interface StoriesDeps {
+  clock: Clock;
+  keep(path: string, file: StoredFile): void;
+  storageAddress(path: string): string;
+  /** The author's name as people see it; its first word goes on the pictures. */
+  nameOf(userId: number): string;
 }
 
-export function createStories(clock: Clock) {
+const PICTURE_NAME = 'story.svg';
+const picturePath = (author: number, n: number): string => `stories/${author}-${n}/${PICTURE_NAME}`;
+
+export function createStories({ clock, keep, storageAddress, nameOf }: StoriesDeps) {
+  // One picture per demo story, kept in the storage as an upload is.
+  let drawn = 0;
+  for (const { author, hours } of DEMO) {
+    const first = nameOf(author).trim().split(/\s+/, 1)[0] ?? '';
+    hours.forEach((_h, i) => {
+      keep(picturePath(author, i + 1), { bytes: Buffer.from(storyPicture(first, drawn++)), type: 'image/svg+xml' });
+    });
+  }
+
+  /** The one picture line of a demo story, on the current site host. */
+  const demoMedia = (author: number, n: number): string =>
+    formatAttachment({
+      kind: 'image',
+      name: PICTURE_NAME,
+      url: storageAddress(picturePath(author, n)),
+      width: STORY_WIDTH,
+      height: STORY_HEIGHT,
+    });
+
   const mine: Story[] = [];
   let counter = 0;
 
