@@ -2,8 +2,9 @@
 // with its first members, to add members, or to share a person as a contact. It searches people
 // page by page, offers a group or channel named by its public name, opens a person's card, and
 // hands the chosen people to its opener, which closes it.
+import { defaultRangeExtractor, measureElement, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { Contact, Megaphone, MessageCircle, SquarePen, UserPlus, Users, type LucideIcon } from 'lucide-react';
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { shownMessage } from '../../shared/errors';
 import { CloseButton } from '../kit/CloseButton';
@@ -45,6 +46,9 @@ export interface PeoplePickerProps {
   actions?: readonly PickerAction[];
 }
 
+/** The height a person's row is taken to have until it is drawn and measured. */
+const ROW_PX = 56;
+
 const MODES: Record<PickerMode, { heading: string; icon: LucideIcon }> = {
   start: { heading: 'start.newMessage', icon: SquarePen },
   personal: { heading: 'chat.newPersonal', icon: MessageCircle },
@@ -77,6 +81,7 @@ export function PeoplePicker({ mode, onClose, onDone, onOpenConv, actions }: Peo
   useEscape(onClose);
 
   const toTop = useCallback(() => list.current?.scrollTo({ top: 0 }), []);
+  const rowsBox = useRef<HTMLDivElement>(null);
   const found = usePeopleSearch(query, toTop);
   const { rows, more, loading, error, setError, nextPage } = found;
   const match = useHandleMatch(query, mode);
@@ -122,8 +127,62 @@ export function PeoplePicker({ mode, onClose, onDone, onOpenConv, actions }: Peo
   );
   const info = useCallback((p: Person) => setCard(p), []);
 
-  // A list that does not fill its box yet asks the next page by itself.
-  useLayoutEffect(() => {
+  // Only the rows in and near sight are drawn. The rows start below whatever the list shows above
+  // them (an error, the start actions, the friends, the match), read whenever that changes size;
+  // the row holding the focus stays drawn while it is scrolled away, so the focus is never lost.
+  // Sizes come from the rows' resize reports, so drawing new rows forces no layout of its own.
+  const above = useRef<HTMLDivElement>(null);
+  const [rowsTop, setRowsTop] = useState(0);
+  const focused = useRef<number | null>(null);
+  const keep = useCallback((range: Range) => {
+    const shown = defaultRangeExtractor(range);
+    const f = focused.current;
+    return f === null || f >= range.count || shown.includes(f) ? shown : [...shown, f].sort((a, b) => a - b);
+  }, []);
+  const virtual = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => list.current,
+    estimateSize: () => ROW_PX,
+    getItemKey: (i) => rows[i]?.user_id ?? i,
+    overscan: 8,
+    scrollMargin: rowsTop,
+    rangeExtractor: keep,
+    measureElement: (el, entry, v) =>
+      entry
+        ? measureElement(el, entry, v)
+        : (v.itemSizeCache.get(v.options.getItemKey(v.indexFromElement(el))) ?? ROW_PX),
+  });
+  useEffect(() => {
+    const top = above.current;
+    const box = rowsBox.current;
+    if (!top || !box) return;
+    const seen = new ResizeObserver(() => setRowsTop(box.offsetTop));
+    seen.observe(top);
+    return () => seen.disconnect();
+  }, []);
+  const rowAt = (el: EventTarget | null): number | null => {
+    const at = el instanceof Element ? el.closest('[data-index]')?.getAttribute('data-index') : null;
+    return at == null ? null : Number(at);
+  };
+  // Arrow keys move between the rows' main buttons, drawing the next row first when it is not yet.
+  const onRowKey = (e: React.KeyboardEvent) => {
+    const at = rowAt(e.target);
+    const step = e.key === 'ArrowDown' ? 1 : e.key === 'ArrowUp' ? -1 : 0;
+    if (at === null || !step) return;
+    const to = at + step;
+    if (to < 0 || to >= rows.length) return;
+    e.preventDefault();
+    virtual.scrollToIndex(to);
+    const focusRow = (tries: number) => {
+      const btn = rowsBox.current?.querySelector<HTMLButtonElement>(`[data-index="${to}"] .picker-main`);
+      if (btn) btn.focus();
+      else if (tries > 0) requestAnimationFrame(() => focusRow(tries - 1));
+    };
+    focusRow(3);
+  };
+
+  // A list that does not fill its box yet asks the next page by itself (read once drawn).
+  useEffect(() => {
     const el = list.current;
     if (!el || !more || loading || !rows.length) return;
     if (el.scrollHeight <= el.clientHeight + FILL_SLACK_PX) nextPage();
@@ -219,57 +278,82 @@ export function PeoplePicker({ mode, onClose, onDone, onOpenConv, actions }: Peo
         {multi && picks.length > 0 && <Chips picks={picks} onRemove={choose} />}
       </div>
       <div className="picker-list" ref={list} onScroll={onScroll}>
-        {error && (
-          <p className="people-error" role="alert">
-            {error}
-          </p>
-        )}
-        {mode === 'start' && empty && actions?.length ? (
-          <>
-            {actions.map((a) => (
-              <div key={a.key} className="picker-row">
-                <button type="button" className="picker-main" onClick={a.onClick}>
-                  <a.icon size={20} aria-hidden="true" />
-                  <span className="picker-lines">
-                    <span>{a.label}</span>
-                    {a.hint ? <span className="people-sub">{a.hint}</span> : null}
-                  </span>
-                </button>
+        <div ref={above}>
+          {error && (
+            <p className="people-error" role="alert">
+              {error}
+            </p>
+          )}
+          {mode === 'start' && empty && actions?.length ? (
+            <>
+              {actions.map((a) => (
+                <div key={a.key} className="picker-row">
+                  <button type="button" className="picker-main" onClick={a.onClick}>
+                    <a.icon size={20} aria-hidden="true" />
+                    <span className="picker-lines">
+                      <span>{a.label}</span>
+                      {a.hint ? <span className="people-sub">{a.hint}</span> : null}
+                    </span>
+                  </button>
+                </div>
+              ))}
+              {section(t('nav.people'))}
+            </>
+          ) : null}
+          {mode === 'contact' && empty && friends.length > 0 && (
+            <>
+              {section(t('friends.title'))}
+              {friends.map((p) => (
+                <FriendRow key={p.user_id} person={p} busy={busy} onChoose={choose} />
+              ))}
+              {section(t('nav.people'))}
+            </>
+          )}
+          {match && (
+            <MatchRow
+              match={match}
+              busy={busy}
+              onOpen={() => void onOpenConv?.(match.conversationId, 'open')}
+              onJoin={() => void join(match)}
+              onAsk={() => setGroupCard(match)}
+            />
+          )}
+          {!loading && !rows.length && !error && !match && <p className="picker-quiet">{t('chat.noResults')}</p>}
+        </div>
+        <div
+          ref={rowsBox}
+          className="picker-rows"
+          style={{ height: virtual.getTotalSize() }}
+          onKeyDown={onRowKey}
+          onFocus={(e) => {
+            focused.current = rowAt(e.target);
+          }}
+          onBlur={() => {
+            focused.current = null;
+          }}
+        >
+          {virtual.getVirtualItems().map((v) => {
+            const p = rows[v.index];
+            return (
+              <div
+                key={v.key}
+                data-index={v.index}
+                ref={virtual.measureElement}
+                className="picker-slot"
+                style={{ transform: `translateY(${v.start - rowsTop}px)` }}
+              >
+                <PickerRow
+                  person={p}
+                  multi={multi}
+                  picked={picked.has(p.user_id)}
+                  busy={busy}
+                  onChoose={choose}
+                  onInfo={info}
+                />
               </div>
-            ))}
-            {section(t('nav.people'))}
-          </>
-        ) : null}
-        {mode === 'contact' && empty && friends.length > 0 && (
-          <>
-            {section(t('friends.title'))}
-            {friends.map((p) => (
-              <FriendRow key={p.user_id} person={p} busy={busy} onChoose={choose} />
-            ))}
-            {section(t('nav.people'))}
-          </>
-        )}
-        {match && (
-          <MatchRow
-            match={match}
-            busy={busy}
-            onOpen={() => void onOpenConv?.(match.conversationId, 'open')}
-            onJoin={() => void join(match)}
-            onAsk={() => setGroupCard(match)}
-          />
-        )}
-        {!loading && !rows.length && !error && !match && <p className="picker-quiet">{t('chat.noResults')}</p>}
-        {rows.map((p) => (
-          <PickerRow
-            key={p.user_id}
-            person={p}
-            multi={multi}
-            picked={picked.has(p.user_id)}
-            busy={busy}
-            onChoose={choose}
-            onInfo={info}
-          />
-        ))}
+            );
+          })}
+        </div>
         {loading && <p className="picker-quiet">{t(rows.length ? 'chat.loadingMore' : 'common.loading')}</p>}
       </div>
       <footer className="people-dialog-foot">
