@@ -43,13 +43,6 @@ function appendOnce(page: Page): Promise<[number, number, number]> {
     const rows = () => document.querySelectorAll('.picker-row[data-user]');
     const shown = () => document.querySelector('.picker-count')?.textContent ?? '';
     const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
-    // A task of its own, without the clamping of nested timers.
-    const task = () =>
-      new Promise((r) => {
-        const c = new MessageChannel();
-        c.port1.onmessage = () => r(null);
-        c.port2.postMessage(null);
-      });
     while (!shown().startsWith('1000')) await frame();
     const list = document.querySelector('.picker-list')!;
     list.scrollTop = list.scrollHeight;
@@ -102,6 +95,7 @@ function followsOnce(page: Page, n: number): Promise<[number, number]> {
       users: asked.slice(0, 200).map((id) => ({ user_id: id, display_name: `Person ${id}`, username: `p${id}` })),
     }));
     const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+    // A task of its own, without the clamping of nested timers.
     const task = () =>
       new Promise((r) => {
         const c = new MessageChannel();
