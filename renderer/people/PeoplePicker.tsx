@@ -2,9 +2,8 @@
 // with its first members, to add members, or to share a person as a contact. It searches people
 // page by page, offers a group or channel named by its public name, opens a person's card, and
 // hands the chosen people to its opener, which closes it.
-import { defaultRangeExtractor, measureElement, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { Contact, Megaphone, MessageCircle, SquarePen, UserPlus, Users, type LucideIcon } from 'lucide-react';
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { shownMessage } from '../../shared/errors';
 import { CloseButton } from '../kit/CloseButton';
@@ -13,7 +12,8 @@ import type { Person } from '../kit/records';
 import { useApp } from '../kit/store';
 import { PeopleModal } from './PeopleModal';
 import { GroupCardDialog } from './pickerGroupCard';
-import { Chips, FriendRow, MatchRow, PickerRow } from './PickerRows';
+import { PickerList } from './PickerList';
+import { Chips, FriendRow, MatchRow } from './PickerRows';
 import {
   FILL_SLACK_PX,
   NEAR_END_PX,
@@ -45,9 +45,6 @@ export interface PeoplePickerProps {
   onOpenConv?: (conversationId: string, action: 'open' | 'join') => Promise<unknown>;
   actions?: readonly PickerAction[];
 }
-
-/** The height a person's row is taken to have until it is drawn and measured. */
-const ROW_PX = 56;
 
 const MODES: Record<PickerMode, { heading: string; icon: LucideIcon }> = {
   start: { heading: 'start.newMessage', icon: SquarePen },
@@ -127,31 +124,10 @@ export function PeoplePicker({ mode, onClose, onDone, onOpenConv, actions }: Peo
   );
   const info = useCallback((p: Person) => setCard(p), []);
 
-  // Only the rows in and near sight are drawn. The rows start below whatever the list shows above
-  // them (an error, the start actions, the friends, the match), read whenever that changes size;
-  // the row holding the focus stays drawn while it is scrolled away, so the focus is never lost.
-  // Sizes come from the rows' resize reports, so drawing new rows forces no layout of its own.
+  // The rows start below whatever the list shows above them (an error, the start actions, the
+  // friends, the match), read whenever that changes size.
   const above = useRef<HTMLDivElement>(null);
   const [rowsTop, setRowsTop] = useState(0);
-  const focused = useRef<number | null>(null);
-  const keep = useCallback((range: Range) => {
-    const shown = defaultRangeExtractor(range);
-    const f = focused.current;
-    return f === null || f >= range.count || shown.includes(f) ? shown : [...shown, f].sort((a, b) => a - b);
-  }, []);
-  const virtual = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => list.current,
-    estimateSize: () => ROW_PX,
-    getItemKey: (i) => rows[i]?.user_id ?? i,
-    overscan: 8,
-    scrollMargin: rowsTop,
-    rangeExtractor: keep,
-    measureElement: (el, entry, v) =>
-      entry
-        ? measureElement(el, entry, v)
-        : (v.itemSizeCache.get(v.options.getItemKey(v.indexFromElement(el))) ?? ROW_PX),
-  });
   useEffect(() => {
     const top = above.current;
     const box = rowsBox.current;
@@ -160,27 +136,6 @@ export function PeoplePicker({ mode, onClose, onDone, onOpenConv, actions }: Peo
     seen.observe(top);
     return () => seen.disconnect();
   }, []);
-  const rowAt = (el: EventTarget | null): number | null => {
-    const at = el instanceof Element ? el.closest('[data-index]')?.getAttribute('data-index') : null;
-    return at == null ? null : Number(at);
-  };
-  // Arrow keys move between the rows' main buttons, drawing the next row first when it is not yet.
-  const onRowKey = (e: React.KeyboardEvent) => {
-    const at = rowAt(e.target);
-    const step = e.key === 'ArrowDown' ? 1 : e.key === 'ArrowUp' ? -1 : 0;
-    if (at === null || !step) return;
-    const to = at + step;
-    if (to < 0 || to >= rows.length) return;
-    e.preventDefault();
-    virtual.scrollToIndex(to);
-    const focusRow = (tries: number) => {
-      const btn = rowsBox.current?.querySelector<HTMLButtonElement>(`[data-index="${to}"] .picker-main`);
-      if (btn) btn.focus();
-      else if (tries > 0) requestAnimationFrame(() => focusRow(tries - 1));
-    };
-    focusRow(3);
-  };
-
   // A list that does not fill its box yet asks the next page by itself (read once drawn).
   useEffect(() => {
     const el = list.current;
@@ -206,7 +161,7 @@ export function PeoplePicker({ mode, onClose, onDone, onOpenConv, actions }: Peo
     }
   };
 
-  const picked = new Set(picks.map((p) => p.user_id));
+  const picked = useMemo(() => new Set(picks.map((p) => p.user_id)), [picks]);
   const { heading, icon: Icon } = MODES[mode];
   const section = (text: string): ReactNode => <div className="picker-section">{text}</div>;
 
@@ -320,40 +275,17 @@ export function PeoplePicker({ mode, onClose, onDone, onOpenConv, actions }: Peo
           )}
           {!loading && !rows.length && !error && !match && <p className="picker-quiet">{t('chat.noResults')}</p>}
         </div>
-        <div
-          ref={rowsBox}
-          className="picker-rows"
-          style={{ height: virtual.getTotalSize() }}
-          onKeyDown={onRowKey}
-          onFocus={(e) => {
-            focused.current = rowAt(e.target);
-          }}
-          onBlur={() => {
-            focused.current = null;
-          }}
-        >
-          {virtual.getVirtualItems().map((v) => {
-            const p = rows[v.index];
-            return (
-              <div
-                key={v.key}
-                data-index={v.index}
-                ref={virtual.measureElement}
-                className="picker-slot"
-                style={{ transform: `translateY(${v.start - rowsTop}px)` }}
-              >
-                <PickerRow
-                  person={p}
-                  multi={multi}
-                  picked={picked.has(p.user_id)}
-                  busy={busy}
-                  onChoose={choose}
-                  onInfo={info}
-                />
-              </div>
-            );
-          })}
-        </div>
+        <PickerList
+          rows={rows}
+          scroller={list}
+          box={rowsBox}
+          top={rowsTop}
+          multi={multi}
+          picked={picked}
+          busy={busy}
+          onChoose={choose}
+          onInfo={info}
+        />
         {loading && <p className="picker-quiet">{t(rows.length ? 'chat.loadingMore' : 'common.loading')}</p>}
       </div>
       <footer className="people-dialog-foot">
