@@ -81,6 +81,30 @@ describe('searching', () => {
     await expect.poll(async () => (await callsOf('users:search')).length).toBe(before + 1);
   });
 
+  it('a long list draws only the rows near sight; the arrow keys walk the rows, and the focused one stays drawn', async () => {
+    await people(300, 300);
+    await mount({ mode: 'add' });
+    await expect.poll(() => page.locator('.picker-count').first().textContent()).toBe('300 shown');
+    const drawn = page.locator('.picker-row[data-user]');
+    expect(await drawn.count()).toBeLessThan(40);
+    const focusedRow = () =>
+      page.evaluate(() => document.activeElement?.closest('.picker-row')?.getAttribute('data-user') ?? null);
+    await drawn.first().locator('.picker-main').focus();
+    for (let i = 0; i < 30; i++) await page.keyboard.press('ArrowDown');
+    await expect.poll(focusedRow).toBe('130');
+    const list = page.locator('.picker-list');
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    // Scrolled to the end: the last person is drawn, and so is the focused row, still focused.
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.locator('.picker-row[data-user="399"]').getByRole('button', { name: 'Profile' }).waitFor();
+    expect(await focusedRow()).toBe('130');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(focusedRow).toBe('129');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Person 129 ×' }).waitFor();
+    expect(await drawn.count()).toBeLessThan(60);
+  });
+
   it('a failed first page empties the list and says why; the next query tries again', async () => {
     await people(2);
     await mount({ mode: 'start' });

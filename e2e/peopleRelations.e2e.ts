@@ -243,7 +243,23 @@ describe('the lists of friends and follows', () => {
     );
     await mount('FollowsPanel', { which: 'following' });
     await page.getByRole('heading', { name: 'Following · 250' }).waitFor();
+    // A long list draws its first screenful, each row telling its place in the whole list, and
+    // more each time its end comes near.
+    const rows = page.locator('.people-row');
+    const drawn = await rows.count();
+    expect(drawn).toBeLessThan(250);
+    expect(await rows.last().getAttribute('aria-posinset')).toBe(String(drawn));
+    expect(await rows.last().getAttribute('aria-setsize')).toBe('250');
+    await page.waitForFunction(
+      () => {
+        document.querySelector('.people-rows-end')?.scrollIntoView();
+        return document.querySelectorAll('.people-row').length === 250;
+      },
+      undefined,
+      { polling: 100 },
+    );
     const names = await page.locator('.people-row .people-name').allTextContents();
+    expect(names).toHaveLength(250);
     expect(names[199]).toBe('Person 1199');
     expect(names[200]).toBe('#1200');
     expect(names[249]).toBe('#1249');

@@ -9,8 +9,12 @@ import { ask } from '../kit/bridgeCalls';
 import { askYesNo } from '../kit/prompts';
 import type { Person } from '../kit/records';
 import { useApp } from '../kit/store';
+import { useGrowingRows } from './growingRows';
 import { resolve, type PeopleMap } from './person';
 import { PersonRow, personOf } from './PersonRow';
+
+/** The box of the people screen that scrolls the lists. */
+const SCROLLER = '.people-panel-box';
 
 /** How often the shown people are looked up again. */
 export const PEOPLE_REFRESH_MS = 60_000;
@@ -120,6 +124,7 @@ export function FriendsPanel({ onMessage, onOpen }: PanelProps) {
     };
   }, [read]);
   useRefresh(friends, setPeople);
+  const { limit, endRef } = useGrowingRows<HTMLLIElement>(friends?.length ?? 0, SCROLLER);
 
   const unfollow = async (id: number) => {
     if (!(await askYesNo(t('friends.unfollowConfirm')))) return;
@@ -133,6 +138,8 @@ export function FriendsPanel({ onMessage, onOpen }: PanelProps) {
   };
 
   if (friends === null) return <div className="people-panel people-sub">{t('common.loading')}</div>;
+  const writeWord = t('chat.writeMessage');
+  const unfollowWord = t('follows.unfollow');
   return (
     <section className="people-panel" aria-label={t('friends.title')}>
       <h2 className="people-title">
@@ -141,15 +148,16 @@ export function FriendsPanel({ onMessage, onOpen }: PanelProps) {
       <p className="people-hint">{t('friends.mutualHint')}</p>
       {friends.length === 0 && <p className="people-sub">{t('friends.empty')}</p>}
       <ul className="people-rows">
-        {friends.map((id) => {
+        {friends.slice(0, limit).map((id, i) => {
           const p = personOf(people, id);
           return (
-            <PersonRow key={id} person={p} onOpen={onOpen}>
-              <MessageButton person={p} label={t('chat.writeMessage')} onMessage={onMessage} />
-              <UnfollowButton label={t('follows.unfollow')} onClick={() => void unfollow(id)} />
+            <PersonRow key={id} person={p} at={i + 1} of={friends.length} onOpen={onOpen}>
+              <MessageButton person={p} label={writeWord} onMessage={onMessage} />
+              <UnfollowButton label={unfollowWord} onClick={() => void unfollow(id)} />
             </PersonRow>
           );
         })}
+        {friends.length > limit ? <li ref={endRef} className="people-rows-end" aria-hidden="true" /> : null}
       </ul>
     </section>
   );
@@ -196,6 +204,8 @@ export function FollowsPanel({ which, tick = 0, onMessage, onOpen }: FollowsPane
 
   const everyone = useMemo(() => (lists ? [...lists.followers, ...lists.following] : null), [lists]);
   useRefresh(everyone, setPeople);
+  const shown = lists ? (which === 'followers' ? lists.followers : lists.following) : [];
+  const { limit, endRef } = useGrowingRows<HTMLLIElement>(shown.length, SCROLLER);
 
   const mutual = useMemo(() => {
     if (!lists) return new Set<number>();
@@ -217,8 +227,10 @@ export function FollowsPanel({ which, tick = 0, onMessage, onOpen }: FollowsPane
   );
 
   if (!lists) return <div className="people-panel people-sub">{t('common.loading')}</div>;
-  const shown = which === 'followers' ? lists.followers : lists.following;
   const mutualWord = t('follows.mutual');
+  const writeWord = t('chat.writeMessage');
+  const unfollowWord = t('follows.unfollow');
+  const backWord = t('follows.followBack');
   return (
     <section
       className="people-panel"
@@ -231,30 +243,28 @@ export function FollowsPanel({ which, tick = 0, onMessage, onOpen }: FollowsPane
         <p className="people-sub">{t(which === 'followers' ? 'follows.noFollowers' : 'follows.noFollowing')}</p>
       )}
       <ul className="people-rows">
-        {shown.map((id) => {
+        {shown.slice(0, limit).map((id, i) => {
           const p = personOf(people, id);
           const both = mutual.has(id);
           return (
-            <PersonRow key={id} person={p} mark={both ? mutualWord : null} onOpen={onOpen}>
-              <MessageButton person={p} label={t('chat.writeMessage')} onMessage={onMessage} />
+            <PersonRow key={id} person={p} mark={both ? mutualWord : null} at={i + 1} of={shown.length} onOpen={onOpen}>
+              <MessageButton person={p} label={writeWord} onMessage={onMessage} />
               {which === 'followers' && !both && (
                 <button
                   type="button"
                   className="btn btn-small"
                   onClick={() => void act(() => ask((a) => a.follows.add(id)))}
                 >
-                  {t('follows.followBack')}
+                  {backWord}
                 </button>
               )}
               {which === 'following' && (
-                <UnfollowButton
-                  label={t('follows.unfollow')}
-                  onClick={() => void act(() => ask((a) => a.follows.remove(id)))}
-                />
+                <UnfollowButton label={unfollowWord} onClick={() => void act(() => ask((a) => a.follows.remove(id)))} />
               )}
             </PersonRow>
           );
         })}
+        {shown.length > limit ? <li ref={endRef} className="people-rows-end" aria-hidden="true" /> : null}
       </ul>
     </section>
   );

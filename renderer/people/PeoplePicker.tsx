@@ -3,7 +3,7 @@
 // page by page, offers a group or channel named by its public name, opens a person's card, and
 // hands the chosen people to its opener, which closes it.
 import { Contact, Megaphone, MessageCircle, SquarePen, UserPlus, Users, type LucideIcon } from 'lucide-react';
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { shownMessage } from '../../shared/errors';
 import { CloseButton } from '../kit/CloseButton';
@@ -12,7 +12,8 @@ import type { Person } from '../kit/records';
 import { useApp } from '../kit/store';
 import { PeopleModal } from './PeopleModal';
 import { GroupCardDialog } from './pickerGroupCard';
-import { Chips, FriendRow, MatchRow, PickerRow } from './PickerRows';
+import { PickerList } from './PickerList';
+import { Chips, FriendRow, MatchRow } from './PickerRows';
 import {
   FILL_SLACK_PX,
   NEAR_END_PX,
@@ -77,6 +78,7 @@ export function PeoplePicker({ mode, onClose, onDone, onOpenConv, actions }: Peo
   useEscape(onClose);
 
   const toTop = useCallback(() => list.current?.scrollTo({ top: 0 }), []);
+  const rowsBox = useRef<HTMLDivElement>(null);
   const found = usePeopleSearch(query, toTop);
   const { rows, more, loading, error, setError, nextPage } = found;
   const match = useHandleMatch(query, mode);
@@ -122,8 +124,20 @@ export function PeoplePicker({ mode, onClose, onDone, onOpenConv, actions }: Peo
   );
   const info = useCallback((p: Person) => setCard(p), []);
 
-  // A list that does not fill its box yet asks the next page by itself.
-  useLayoutEffect(() => {
+  // The rows start below whatever the list shows above them (an error, the start actions, the
+  // friends, the match), read whenever that changes size.
+  const above = useRef<HTMLDivElement>(null);
+  const [rowsTop, setRowsTop] = useState(0);
+  useEffect(() => {
+    const top = above.current;
+    const box = rowsBox.current;
+    if (!top || !box) return;
+    const seen = new ResizeObserver(() => setRowsTop(box.offsetTop));
+    seen.observe(top);
+    return () => seen.disconnect();
+  }, []);
+  // A list that does not fill its box yet asks the next page by itself (read once drawn).
+  useEffect(() => {
     const el = list.current;
     if (!el || !more || loading || !rows.length) return;
     if (el.scrollHeight <= el.clientHeight + FILL_SLACK_PX) nextPage();
@@ -147,7 +161,7 @@ export function PeoplePicker({ mode, onClose, onDone, onOpenConv, actions }: Peo
     }
   };
 
-  const picked = new Set(picks.map((p) => p.user_id));
+  const picked = useMemo(() => new Set(picks.map((p) => p.user_id)), [picks]);
   const { heading, icon: Icon } = MODES[mode];
   const section = (text: string): ReactNode => <div className="picker-section">{text}</div>;
 
@@ -219,57 +233,59 @@ export function PeoplePicker({ mode, onClose, onDone, onOpenConv, actions }: Peo
         {multi && picks.length > 0 && <Chips picks={picks} onRemove={choose} />}
       </div>
       <div className="picker-list" ref={list} onScroll={onScroll}>
-        {error && (
-          <p className="people-error" role="alert">
-            {error}
-          </p>
-        )}
-        {mode === 'start' && empty && actions?.length ? (
-          <>
-            {actions.map((a) => (
-              <div key={a.key} className="picker-row">
-                <button type="button" className="picker-main" onClick={a.onClick}>
-                  <a.icon size={20} aria-hidden="true" />
-                  <span className="picker-lines">
-                    <span>{a.label}</span>
-                    {a.hint ? <span className="people-sub">{a.hint}</span> : null}
-                  </span>
-                </button>
-              </div>
-            ))}
-            {section(t('nav.people'))}
-          </>
-        ) : null}
-        {mode === 'contact' && empty && friends.length > 0 && (
-          <>
-            {section(t('friends.title'))}
-            {friends.map((p) => (
-              <FriendRow key={p.user_id} person={p} busy={busy} onChoose={choose} />
-            ))}
-            {section(t('nav.people'))}
-          </>
-        )}
-        {match && (
-          <MatchRow
-            match={match}
-            busy={busy}
-            onOpen={() => void onOpenConv?.(match.conversationId, 'open')}
-            onJoin={() => void join(match)}
-            onAsk={() => setGroupCard(match)}
-          />
-        )}
-        {!loading && !rows.length && !error && !match && <p className="picker-quiet">{t('chat.noResults')}</p>}
-        {rows.map((p) => (
-          <PickerRow
-            key={p.user_id}
-            person={p}
-            multi={multi}
-            picked={picked.has(p.user_id)}
-            busy={busy}
-            onChoose={choose}
-            onInfo={info}
-          />
-        ))}
+        <div ref={above}>
+          {error && (
+            <p className="people-error" role="alert">
+              {error}
+            </p>
+          )}
+          {mode === 'start' && empty && actions?.length ? (
+            <>
+              {actions.map((a) => (
+                <div key={a.key} className="picker-row">
+                  <button type="button" className="picker-main" onClick={a.onClick}>
+                    <a.icon size={20} aria-hidden="true" />
+                    <span className="picker-lines">
+                      <span>{a.label}</span>
+                      {a.hint ? <span className="people-sub">{a.hint}</span> : null}
+                    </span>
+                  </button>
+                </div>
+              ))}
+              {section(t('nav.people'))}
+            </>
+          ) : null}
+          {mode === 'contact' && empty && friends.length > 0 && (
+            <>
+              {section(t('friends.title'))}
+              {friends.map((p) => (
+                <FriendRow key={p.user_id} person={p} busy={busy} onChoose={choose} />
+              ))}
+              {section(t('nav.people'))}
+            </>
+          )}
+          {match && (
+            <MatchRow
+              match={match}
+              busy={busy}
+              onOpen={() => void onOpenConv?.(match.conversationId, 'open')}
+              onJoin={() => void join(match)}
+              onAsk={() => setGroupCard(match)}
+            />
+          )}
+          {!loading && !rows.length && !error && !match && <p className="picker-quiet">{t('chat.noResults')}</p>}
+        </div>
+        <PickerList
+          rows={rows}
+          scroller={list}
+          box={rowsBox}
+          top={rowsTop}
+          multi={multi}
+          picked={picked}
+          busy={busy}
+          onChoose={choose}
+          onInfo={info}
+        />
         {loading && <p className="picker-quiet">{t(rows.length ? 'chat.loadingMore' : 'common.loading')}</p>}
       </div>
       <footer className="people-dialog-foot">

@@ -14,18 +14,22 @@ export interface PersonRowProps {
   person: Person;
   /** A mark after the name ("mutual"). */
   mark?: string | null;
+  /** The row's place in its whole list and the list's length, told to screen readers, since a long
+      list draws only its rows near sight. */
+  at?: number;
+  of?: number;
   onOpen: (p: Person) => void;
   /** The row's buttons at its end. */
   children?: ReactNode;
 }
 
-export const PersonRow = memo(function PersonRow({ person, mark, onOpen, children }: PersonRowProps) {
+export const PersonRow = memo(function PersonRow({ person, mark, at, of, onOpen, children }: PersonRowProps) {
   const name = nameOf(person, person.user_id);
   const online = person.online === true;
   const lit = online || person.reachable === true;
   const username = typeof person.username === 'string' && person.username ? person.username : '';
   return (
-    <li className="people-row" data-user={person.user_id}>
+    <li className="people-row" data-user={person.user_id} aria-posinset={at} aria-setsize={of}>
       <button type="button" className="people-row-open" onClick={() => onOpen(person)}>
         <Avatar
           src={typeof person.avatar === 'string' ? person.avatar : null}

@@ -1,7 +1,7 @@
 // The rows of the people picker: a person with the presence marks, the confirmation line and the
 // tick of a pick; a friend offered to share; the chips of the picks; and the group or channel a
 // public name found. A row draws again only when its own person, pick or busy state changes.
-import { BadgeCheck, Check, Info, Lock } from 'lucide-react';
+import { BadgeCheck, Check, Lock } from 'lucide-react';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Avatar } from '../kit/Avatar';
@@ -9,7 +9,7 @@ import type { Person } from '../kit/records';
 import { GroupAvatar } from './GroupAvatar';
 import { nameOf } from './person';
 import type { HandleMatch } from './pickerSearch';
-import { presenceText } from './presence';
+import { presenceText, type Translate } from './presence';
 
 /** The confirmed e-mail address of a person, or null: only when the service says exactly true. */
 export const confirmedEmail = (p: Person): string | null =>
@@ -18,8 +18,17 @@ export const confirmedEmail = (p: Person): string | null =>
 const usernameOf = (p: Person): string => (typeof p.username === 'string' && p.username ? p.username : '');
 const picture = (p: Person): string | null => (typeof p.avatar === 'string' ? p.avatar : null);
 
+/** The texts every person's row shows, asked once by the list. */
+export interface PickerWords {
+  t: Translate;
+  profile: string;
+  emailVerified: string;
+  phoneVerified: string;
+}
+
 export interface PickerRowProps {
   person: Person;
+  words: PickerWords;
   /** The tick box shows (the modes that pick several). */
   multi: boolean;
   picked: boolean;
@@ -28,8 +37,15 @@ export interface PickerRowProps {
   onInfo: (p: Person) => void;
 }
 
-export const PickerRow = memo(function PickerRow({ person, multi, picked, busy, onChoose, onInfo }: PickerRowProps) {
-  const { t: translate } = useTranslation();
+export const PickerRow = memo(function PickerRow({
+  person,
+  words,
+  multi,
+  picked,
+  busy,
+  onChoose,
+  onInfo,
+}: PickerRowProps) {
   const label = nameOf(person, person.user_id);
   const username = usernameOf(person);
   const email = confirmedEmail(person);
@@ -45,26 +61,24 @@ export const PickerRow = memo(function PickerRow({ person, multi, picked, busy, 
             {username ? <span className="people-sub"> @{username}</span> : null}
           </span>
           {email ? (
-            <span className="people-sub" title={translate('chat.emailVerified')}>
+            <span className="people-sub" title={words.emailVerified}>
               <BadgeCheck size={12} aria-hidden="true" /> {email}
             </span>
           ) : person.phone_verified === true ? (
             <span className="people-sub">
-              <BadgeCheck size={12} aria-hidden="true" /> {translate('chat.phoneVerified')}
+              <BadgeCheck size={12} aria-hidden="true" /> {words.phoneVerified}
             </span>
           ) : null}
-          <span className={lit ? 'people-sub people-online' : 'people-sub'}>{presenceText(translate, person)}</span>
+          <span className={lit ? 'people-sub people-online' : 'people-sub'}>{presenceText(words.t, person)}</span>
         </span>
       </button>
       <button
         type="button"
         className="picker-info"
-        title={translate('chat.profile')}
-        aria-label={translate('chat.profile')}
+        title={words.profile}
+        aria-label={words.profile}
         onClick={() => onInfo(person)}
-      >
-        <Info size={16} aria-hidden="true" />
-      </button>
+      />
       {multi && (
         <span
           role="checkbox"

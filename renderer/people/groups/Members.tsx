@@ -4,17 +4,7 @@
 // edits or dismisses an admin, or removes the member; every request runs through the window's `act`.
 import type { TFunction } from 'i18next';
 import { Crown, X } from 'lucide-react';
-import {
-  Fragment,
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type MouseEvent,
-} from 'react';
+import { Fragment, memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Avatar } from '../../kit/Avatar';
 import { ask } from '../../kit/bridgeCalls';
@@ -24,6 +14,7 @@ import { askYesNo } from '../../kit/prompts';
 import type { Person } from '../../kit/records';
 import { AdminRights } from '../AdminRights';
 import { JoinRequests, requestsOf } from '../directory/JoinRequests';
+import { useGrowingRows } from '../growingRows';
 import { givenName } from '../person';
 import { presenceText } from '../presence';
 import { canPromote, canRemove, myRights as rightsIn, rightsOf, type AdminRight } from '../rights';
@@ -251,23 +242,7 @@ export function Members(props: MembersProps) {
     [t],
   );
   // Long lists draw a screenful of rows at first and more as the end comes near.
-  const [limit, setLimit] = useState(() =>
-    typeof IntersectionObserver === 'undefined' ? Number.MAX_SAFE_INTEGER : ROWS_STEP,
-  );
-  const moreRef = useRef<HTMLLIElement>(null);
-  const more = info.members.length > limit;
-  useEffect(() => {
-    const end = moreRef.current;
-    if (!more || !end) return;
-    const seen = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setLimit((n) => n + ROWS_STEP);
-      },
-      { root: end.closest('.group-body'), rootMargin: '600px 0px' },
-    );
-    seen.observe(end);
-    return () => seen.disconnect();
-  }, [more, limit]);
+  const { limit, endRef: moreRef } = useGrowingRows<HTMLLIElement>(info.members.length, '.group-body', ROWS_STEP);
   const memberNum = (id: number) => givenName(names.get(id)) || t('chat.memberNum', { n: id });
 
   const myRights = rightsIn(info);
