@@ -73,7 +73,9 @@ function BioCard() {
       ) : saved === '' ? (
         <p className="muted">{t('profile.bioEmpty')}</p>
       ) : (
-        <p className="account-bio">{saved}</p>
+        <p className="account-bio" dir="auto">
+          {saved}
+        </p>
       )}
     </section>
   );
@@ -120,6 +122,7 @@ function BioDraft({ draft, saved, onDraft, onSaved, onClose }: DraftProps) {
   return (
     <div className="account-bio-edit">
       <textarea
+        dir="auto"
         className="account-field"
         rows={4}
         maxLength={MAX}

@@ -86,7 +86,9 @@ export function CallScreen() {
       />
       {s.remoteVideo ? (
         <div className="call-top">
-          <span className="call-top-name">{name}</span>
+          <span className="call-top-name" dir="auto">
+            {name}
+          </span>
           <StatusLine className="call-status" text={status} clock={status === clock} />
         </div>
       ) : (
@@ -94,7 +96,9 @@ export function CallScreen() {
           <div className={s.phase === 'outgoing' ? 'call-rings' : 'call-still'}>
             <Avatar src={s.peer?.avatar} name={name} size={120} solid />
           </div>
-          <h2 className="call-name">{name}</h2>
+          <h2 className="call-name" dir="auto">
+            {name}
+          </h2>
           <StatusLine className="call-status" text={status} clock={status === clock} />
         </div>
       )}

@@ -336,7 +336,9 @@ export function PostComments(props: PostCommentsProps) {
           {editing && (
             <div className="pc-editing">
               <Pencil size={14} aria-hidden="true" />
-              <span className="pc-editing-text">{editing.body}</span>
+              <span className="pc-editing-text" dir="auto">
+                {editing.body}
+              </span>
               <button
                 type="button"
                 className="icon-button"
@@ -353,6 +355,7 @@ export function PostComments(props: PostCommentsProps) {
           )}
           <div className="pc-write">
             <textarea
+              dir="auto"
               rows={1}
               maxLength={COMMENT_MAX}
               value={text}
@@ -418,10 +421,14 @@ const CommentRow = memo(function CommentRow({ c, name, avatar, open, canDelete, 
       <div className="pc-main">
         <button type="button" className="pc-bubble" aria-expanded={open} onClick={() => acts.open(c)}>
           <span className="pc-line">
-            <span className="pc-name">{name}</span>
+            <span className="pc-name" dir="auto">
+              {name}
+            </span>
             <span className="pc-time">{`${c.edited ? `${words.edited} · ` : ''}${when(c.created_at)}`}</span>
           </span>
-          <span className="pc-text">{c.body}</span>
+          <span className="pc-text" dir="auto">
+            {c.body}
+          </span>
         </button>
         {open && (
           <div className="pc-actions">

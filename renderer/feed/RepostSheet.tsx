@@ -63,6 +63,7 @@ export function RepostSheet({ p, onClose, onDone }: RepostSheetProps) {
         <h2 id={headId}>{t('fd.repostConfirm')}</h2>
         <textarea
           ref={field}
+          dir="auto"
           rows={3}
           maxLength={COMMENT_MAX}
           value={comment}
@@ -73,9 +74,13 @@ export function RepostSheet({ p, onClose, onDone }: RepostSheetProps) {
         <div className="feed-sheet-preview">
           <div className="feed-sheet-source">
             <Repeat2 size={14} aria-hidden="true" />
-            <span>{channelName(p)}</span>
+            <span dir="auto">{channelName(p)}</span>
           </div>
-          {preview && <p className="feed-sheet-words">{preview}</p>}
+          {preview && (
+            <p className="feed-sheet-words" dir="auto">
+              {preview}
+            </p>
+          )}
         </div>
         <div className="feed-sheet-buttons">
           <button type="button" onClick={onClose}>

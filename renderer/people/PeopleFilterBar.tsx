@@ -45,6 +45,7 @@ export function FilterBar(props: FilterBarProps) {
         <Search size={14} aria-hidden="true" />
         <input
           type="search"
+          dir="auto"
           value={query}
           placeholder={t('chat.searchPeople')}
           aria-label={t('chat.searchPeople')}
@@ -103,6 +104,7 @@ export function FilterPanel({ panel, onPanel, facets }: FilterPanelProps) {
   const box = (key: 'city' | 'organization' | 'interest', placeholder: string, list?: string) => (
     <input
       className="people-field"
+      dir="auto"
       value={panel[key]}
       placeholder={placeholder}
       aria-label={placeholder}

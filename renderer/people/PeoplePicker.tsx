@@ -200,6 +200,7 @@ export function PeoplePicker({ mode, onClose, onDone, onOpenConv, actions }: Peo
         {titled && (
           <input
             className="picker-title"
+            dir="auto"
             value={title}
             placeholder={t(mode === 'channel' ? 'chat.channelName' : 'chat.groupName')}
             aria-label={t(mode === 'channel' ? 'chat.channelName' : 'chat.groupName')}
@@ -211,6 +212,7 @@ export function PeoplePicker({ mode, onClose, onDone, onOpenConv, actions }: Peo
           ref={search}
           type="search"
           className="picker-search"
+          dir="auto"
           value={query}
           placeholder={t('chat.searchPeople')}
           aria-label={t('chat.searchPeople')}

@@ -214,7 +214,9 @@ export function StoryComposer({ onClose, onPosted }: StoryComposerProps) {
         ) : item.done && item.kind === 'video' ? (
           <video src={item.done.url} muted playsInline autoPlay loop />
         ) : (
-          <span className="sc-preview-name">{item.name}</span>
+          <span className="sc-preview-name" dir="auto">
+            {item.name}
+          </span>
         )}
         {running && <span className="sc-progress" style={{ width: `${item.pct}%` }} />}
         {item.error && (
@@ -246,6 +248,7 @@ export function StoryComposer({ onClose, onPosted }: StoryComposerProps) {
         />
         <textarea
           className="sc-caption"
+          dir="auto"
           rows={2}
           maxLength={CAPTION_MAX}
           value={caption}

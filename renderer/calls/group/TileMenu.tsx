@@ -84,7 +84,7 @@ export function TileMenu({ userId, name, onClose }: { userId: number; name: stri
     });
   return (
     <div className="gc-menu" role="menu" aria-label={name} ref={box}>
-      <p className="gc-menu-head" aria-hidden="true">
+      <p className="gc-menu-head" dir="auto" aria-hidden="true">
         {name}
       </p>
       {entries.map((e) => (

@@ -181,6 +181,7 @@ export function GroupsDirectory({ onEntered, autoFocus = false, initialKind = ''
         <input
           className="dir-search"
           type="search"
+          dir="auto"
           value={query}
           ref={search}
           placeholder={t('dir.search')}

@@ -67,16 +67,16 @@ export function ProjectsList({ onEntered }: { onEntered: (id: string) => void })
           <li key={p.slug} className="dir-project">
             <button type="button" className="dir-project-title link-button" onClick={() => openPage(p.url)}>
               <Landmark size={15} aria-hidden="true" />
-              {p.title}
+              <span dir="auto">{p.title}</span>
             </button>
             {edition ? (
               <p className="dir-project-line muted">
-                {edition.title ?? ''}
+                <span dir="auto">{edition.title ?? ''}</span>
                 {days ? ` · ${days}` : ''}
               </p>
             ) : null}
             {p.channel || p.chat ? (
-              <p className="dir-project-line muted">
+              <p className="dir-project-line muted" dir="ltr">
                 {[p.channel, p.chat]
                   .filter(Boolean)
                   .map((n) => `@${n}`)
