@@ -48,21 +48,21 @@ const comment = (body: string) => async (page: Page) => {
 const CASES: Case[] = [
   {
     what: 'a handle on the people list',
-    find: async (page) => (await peopleTile(page)).locator('.people-tile-username'),
+    find: async (page) => (await peopleTile(page)).locator('.people-tile-username bdi'),
     dir: 'ltr',
     direction: 'ltr',
     text: /^@user1$/,
   },
   {
     what: 'an e-mail address on the people list',
-    find: async (page) => (await peopleTile(page)).locator('.people-tile-fact [dir]', { hasText: '.simulation@' }),
+    find: async (page) => (await peopleTile(page)).locator('.people-tile-fact bdi', { hasText: '.simulation@' }),
     dir: 'ltr',
     direction: 'ltr',
     text: /^person\d+\.ostrel\.simulation@[^\s]+\.[a-z]+$/,
   },
   {
     what: "a channel's handle on a post",
-    find: async (page) => (await newsCard(page)).locator('.feed-handle'),
+    find: async (page) => (await newsCard(page)).locator('.feed-handle bdi'),
     dir: 'ltr',
     direction: 'ltr',
     text: /^@ostrelnews$/,
@@ -109,6 +109,20 @@ describe('others’ text in the Arabic interface', () => {
 
   it('the page runs right to left', async () => {
     await expect.poll(() => app.page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  });
+
+  it("a handle's run keeps to the right, where its right-to-left line starts", async () => {
+    const { page } = app;
+    await page.keyboard.press('Escape');
+    const tile = await peopleTile(page);
+    const right = async (l: Locator) => {
+      const box = await l.boundingBox();
+      if (!box) throw new Error('not shown');
+      return Math.round(box.x + box.width);
+    };
+    expect(await right(tile.locator('.people-tile-username bdi'))).toBe(
+      await right(tile.locator('.people-tile-names')),
+    );
   });
 
   it.each(CASES)('$what', async ({ find, dir, direction, text }) => {

@@ -1,21 +1,21 @@
-// Handles, addresses and codes always read left to right, also inside a right-to-left line: wrapped
-// in their own left-to-right run, "@name" keeps its "@" in front and an e-mail keeps its dots
-// where they belong. Free text written by others takes `dir="auto"` where it is shown instead.
+// Handles, addresses and codes always read left to right, also inside a right-to-left line: each
+// is its own isolated left-to-right run, so "@name" keeps its "@" in front and an e-mail keeps its
+// dots where they belong. The run sits inside the element that carries the class, which keeps the
+// line's own direction and so its side (a block of its own stays right in a right-to-left page).
+// Free text written by others takes `dir="auto"` where it is shown instead.
+import type { ReactNode } from 'react';
+
+function Run({ className, children }: { className?: string; children: ReactNode }) {
+  const run = <bdi dir="ltr">{children}</bdi>;
+  return className ? <span className={className}>{run}</span> : run;
+}
 
 /** "@" and the handle, as one left-to-right run. */
 export function Handle({ name, className }: { name: string; className?: string }) {
-  return (
-    <span className={className} dir="ltr">
-      @{name}
-    </span>
-  );
+  return <Run className={className}>@{name}</Run>;
 }
 
 /** An address, a link or a code: one left-to-right run of the text as it stands. */
 export function Ltr({ text, className }: { text: string; className?: string }) {
-  return (
-    <span className={className} dir="ltr">
-      {text}
-    </span>
-  );
+  return <Run className={className}>{text}</Run>;
 }

@@ -76,11 +76,13 @@ export function ProjectsList({ onEntered }: { onEntered: (id: string) => void })
               </p>
             ) : null}
             {p.channel || p.chat ? (
-              <p className="dir-project-line muted" dir="ltr">
-                {[p.channel, p.chat]
-                  .filter(Boolean)
-                  .map((n) => `@${n}`)
-                  .join(' · ')}
+              <p className="dir-project-line muted">
+                <bdi dir="ltr">
+                  {[p.channel, p.chat]
+                    .filter(Boolean)
+                    .map((n) => `@${n}`)
+                    .join(' · ')}
+                </bdi>
               </p>
             ) : null}
             <div className="dir-project-actions">
