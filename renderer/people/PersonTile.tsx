@@ -95,8 +95,8 @@ function Tile({ person: p, newest, writing, onWrite, onOpen }: PersonTileProps) 
           </span>
         ) : null}
         {work ? (
-          <span className="people-tile-fact" dir="auto">
-            {work}
+          <span className="people-tile-fact">
+            <bdi>{work}</bdi>
           </span>
         ) : null}
         {place ? (
