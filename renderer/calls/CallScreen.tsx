@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { Avatar } from '../kit/Avatar';
 import { useModalFocus } from '../kit/modal';
 import { useApp } from '../kit/store';
+import { isolated } from '../kit/Handle';
 import { flipCamera, toggleCamera } from './camera';
 import { statusText, useClock } from './clock';
 import { hangUp, setMinimized, toggleMute, useCall } from './engine';
@@ -74,7 +75,11 @@ export function CallScreen() {
       t,
       useApp.getState().pushToast,
     );
-  const banner = s.recording ? t('call.recording') : s.peerRecording ? t('call.peerRecording', { name }) : null;
+  const banner = s.recording
+    ? t('call.recording')
+    : s.peerRecording
+      ? t('call.peerRecording', { name: isolated(name) })
+      : null;
   return (
     <div className="call-screen" role="dialog" aria-modal="true" aria-label={name} ref={box} tabIndex={-1}>
       <video

@@ -19,3 +19,10 @@ export function Handle({ name, className }: { name: string; className?: string }
 export function Ltr({ text, className }: { text: string; className?: string }) {
   return <Run className={className}>{text}</Run>;
 }
+
+/**
+ * Someone's name or title set into a translated sentence: isolated between the first-strong and
+ * pop isolate marks, the plain-text form of `dir="auto"`, so a left-to-right name keeps the
+ * sentence's order around it in a right-to-left language, and the other way round.
+ */
+export const isolated = (text: string): string => `\u2068${text}\u2069`;

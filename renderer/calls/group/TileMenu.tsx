@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { useEscape } from '../../kit/escape';
 import { askYesNo } from '../../kit/prompts';
 import { useApp } from '../../kit/store';
+import { isolated } from '../../kit/Handle';
 import { canModerate, moderateMember, toggleLocalMute, useGroupCall } from './engine';
 import { said } from './records';
 
@@ -75,11 +76,12 @@ export function TileMenu({ userId, name, onClose }: { userId: number; name: stri
       warn: true,
       run: () => {
         onClose();
-        void askYesNo(t('gcall.removeConfirm', { name }), { yes: t('gcall.remove'), no: t('common.cancel') }).then(
-          (yes) => {
-            if (yes) moderateMember(userId, 'remove').catch((e: unknown) => pushToast(said(e), 'error'));
-          },
-        );
+        void askYesNo(t('gcall.removeConfirm', { name: isolated(name) }), {
+          yes: t('gcall.remove'),
+          no: t('common.cancel'),
+        }).then((yes) => {
+          if (yes) moderateMember(userId, 'remove').catch((e: unknown) => pushToast(said(e), 'error'));
+        });
       },
     });
   return (
