@@ -133,3 +133,27 @@ describe('others’ text in the Arabic interface', () => {
     expect(shown.text).toMatch(text);
   });
 });
+
+describe('the comment box in the Arabic interface', () => {
+  let app: RunningApp;
+  programForSuite(async (_b, a) => {
+    app = a;
+    a.page.setDefaultTimeout(10_000);
+    await workOffline(a.page);
+    const settings = (await bridgeCall(a.page, 'settings', 'get')) as Record<string, unknown>;
+    await bridgeCall(a.page, 'settings', 'set', { ...settings, locale: 'ar' });
+  });
+
+  it.each([
+    { typed: '', dir: null, direction: 'rtl' },
+    { typed: 'Hello there', dir: 'auto', direction: 'ltr' },
+    { typed: ARABIC_COMMENT, dir: 'auto', direction: 'rtl' },
+    { typed: '', dir: null, direction: 'rtl' },
+  ])('holding "$typed" it reads $direction', async ({ typed, dir, direction }) => {
+    const { page } = app;
+    if (!(await page.locator('.pc-write').isVisible())) await (await newsCard(page)).locator('.feed-text').click();
+    const box = page.locator('.pc-write textarea');
+    await box.fill(typed);
+    expect(await bidi(box)).toMatchObject({ dir, direction });
+  });
+});

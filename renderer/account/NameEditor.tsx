@@ -7,7 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { ask } from '../kit/bridgeCalls';
 import { useEscape } from '../kit/escape';
 import { useApp } from '../kit/store';
-import { Handle } from '../kit/Handle';
+import { Handle, typedDir } from '../kit/Handle';
 import { failureText, followOwnChange, ownId, type OwnChange } from './profileCopies';
 import { USERNAME_RE } from './plans';
 import './account.css';
@@ -133,7 +133,7 @@ function LineEditor({ which, current, onClose }: { which: Which; current: string
       {which === 'username' && <span aria-hidden="true">@</span>}
       <input
         className="account-field"
-        dir={which === 'username' ? 'ltr' : 'auto'}
+        dir={which === 'username' ? 'ltr' : typedDir(draft)}
         autoFocus
         disabled={busy}
         maxLength={which === 'name' ? NAME_MAX : USERNAME_MAX}

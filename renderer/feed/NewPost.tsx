@@ -14,7 +14,7 @@ import { useModalFocus } from '../kit/modal';
 import type { NameMap } from '../kit/names';
 import { askYesNo } from '../kit/prompts';
 import { useApp } from '../kit/store';
-import { Handle } from '../kit/Handle';
+import { Handle, typedDir } from '../kit/Handle';
 import { UploadStrip, useUploads } from '../media';
 import { myChannel, type MyChannel } from './feedList';
 
@@ -125,7 +125,7 @@ export function NewPost({ names, onClose, onPosted }: NewPostProps) {
           <textarea
             ref={field}
             className="feed-compose-text"
-            dir="auto"
+            dir={typedDir(text)}
             value={text}
             maxLength={POST_MAX}
             placeholder={t('fd.placeholder')}

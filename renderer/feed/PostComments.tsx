@@ -16,6 +16,7 @@ import { useModalFocus } from '../kit/modal';
 import type { NameMap } from '../kit/names';
 import { askYesNo } from '../kit/prompts';
 import { useApp } from '../kit/store';
+import { typedDir } from '../kit/Handle';
 import { copyText } from '../media';
 import './comments.css';
 
@@ -78,7 +79,7 @@ export interface PostCommentsProps {
   onClose: () => void;
   onCount?: (n: number) => void;
   head?: ReactNode;
-  heading?: { title: string; sub?: string };
+  heading?: { title: string; sub?: ReactNode };
 }
 
 export function PostComments(props: PostCommentsProps) {
@@ -289,7 +290,11 @@ export function PostComments(props: PostCommentsProps) {
   );
 
   const title = props.heading?.title ?? t('cm.title');
-  const sub = props.heading?.sub ?? `${props.channelTitle} · #${postNo}`;
+  const sub = props.heading?.sub ?? (
+    <>
+      <bdi>{props.channelTitle}</bdi> · #{postNo}
+    </>
+  );
   const ready = text.trim() !== '' && !busy;
   return (
     <div className="post-comments" role="dialog" aria-modal="true" aria-label={title} ref={box}>
@@ -355,7 +360,7 @@ export function PostComments(props: PostCommentsProps) {
           )}
           <div className="pc-write">
             <textarea
-              dir="auto"
+              dir={typedDir(text)}
               rows={1}
               maxLength={COMMENT_MAX}
               value={text}

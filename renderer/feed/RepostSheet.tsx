@@ -10,6 +10,7 @@ import { ask } from '../kit/bridgeCalls';
 import { useEscape } from '../kit/escape';
 import { useModalFocus } from '../kit/modal';
 import { useApp } from '../kit/store';
+import { typedDir } from '../kit/Handle';
 import { myChannel, type FeedPost } from './feedList';
 import { channelName } from './PostCard';
 
@@ -63,7 +64,7 @@ export function RepostSheet({ p, onClose, onDone }: RepostSheetProps) {
         <h2 id={headId}>{t('fd.repostConfirm')}</h2>
         <textarea
           ref={field}
-          dir="auto"
+          dir={typedDir(comment)}
           rows={3}
           maxLength={COMMENT_MAX}
           value={comment}

@@ -26,3 +26,9 @@ export function Ltr({ text, className }: { text: string; className?: string }) {
  * sentence's order around it in a right-to-left language, and the other way round.
  */
 export const isolated = (text: string): string => `\u2068${text}\u2069`;
+
+/**
+ * The `dir` of a field people type their own text into: the direction of what it holds once it
+ * holds something, the page's own while it is empty, so the hint in it keeps to the page's side.
+ */
+export const typedDir = (value: string): 'auto' | undefined => (value ? 'auto' : undefined);

@@ -12,6 +12,7 @@ import { CloseButton } from '../kit/CloseButton';
 import { useEscape } from '../kit/escape';
 import { useModalFocus } from '../kit/modal';
 import { useApp } from '../kit/store';
+import { typedDir } from '../kit/Handle';
 import { useUploads } from '../media';
 import { useStoryCamera } from './storyCamera';
 import './stories.css';
@@ -248,7 +249,7 @@ export function StoryComposer({ onClose, onPosted }: StoryComposerProps) {
         />
         <textarea
           className="sc-caption"
-          dir="auto"
+          dir={typedDir(caption)}
           rows={2}
           maxLength={CAPTION_MAX}
           value={caption}

@@ -12,7 +12,7 @@ import { CloseButton } from '../../kit/CloseButton';
 import { useEscape } from '../../kit/escape';
 import { useModalFocus } from '../../kit/modal';
 import { useApp } from '../../kit/store';
-import { Handle } from '../../kit/Handle';
+import { Handle, typedDir } from '../../kit/Handle';
 import { GroupAvatar } from '../GroupAvatar';
 import { answerCard, cardTitle, isPending, type GroupCard } from './cards';
 import { countLabel, entryLabel, kindLabel } from './labels';
@@ -128,7 +128,7 @@ export function GroupCardDialog({ id, seed = null, onClose, onEntered }: GroupCa
         {card.my_request?.status === 'declined' ? <p className="dir-card-note">{t('dir.declined')}</p> : null}
         <textarea
           className="dir-card-message"
-          dir="auto"
+          dir={typedDir(message)}
           rows={3}
           maxLength={REQUEST_MESSAGE_MAX}
           value={message}
