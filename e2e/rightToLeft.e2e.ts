@@ -1,7 +1,8 @@
 // Others' text inside the right-to-left page, in the real program in simulation mode after "Work
 // offline" with the interface in Arabic: handles and e-mail addresses on the people list and the
 // feed keep their own left-to-right run ("@user1", never "user1@"), and post and comment bodies
-// take the direction of what was written, whichever way the page itself runs.
+// take the direction of what was written, whichever way the page itself runs; the comment box
+// keeps the page's direction while empty and takes that of what is typed into it.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bridgeCall, programForSuite, type RunningApp } from './harness.js';
@@ -132,24 +133,13 @@ describe('others’ text in the Arabic interface', () => {
     expect(shown).toMatchObject({ dir, direction });
     expect(shown.text).toMatch(text);
   });
-});
-
-describe('the comment box in the Arabic interface', () => {
-  let app: RunningApp;
-  programForSuite(async (_b, a) => {
-    app = a;
-    a.page.setDefaultTimeout(10_000);
-    await workOffline(a.page);
-    const settings = (await bridgeCall(a.page, 'settings', 'get')) as Record<string, unknown>;
-    await bridgeCall(a.page, 'settings', 'set', { ...settings, locale: 'ar' });
-  });
 
   it.each([
     { typed: '', dir: null, direction: 'rtl' },
     { typed: 'Hello there', dir: 'auto', direction: 'ltr' },
     { typed: ARABIC_COMMENT, dir: 'auto', direction: 'rtl' },
     { typed: '', dir: null, direction: 'rtl' },
-  ])('holding "$typed" it reads $direction', async ({ typed, dir, direction }) => {
+  ])('the comment box holding "$typed" reads $direction', async ({ typed, dir, direction }) => {
     const { page } = app;
     if (!(await page.locator('.pc-write').isVisible())) await (await newsCard(page)).locator('.feed-text').click();
     const box = page.locator('.pc-write textarea');
