@@ -256,7 +256,7 @@ describe('one-to-one calls in the program', () => {
 
     const id = ((await bridgeCall(page(), 'calls', 'e2e', 'last')) as { id: string }).id;
     await bridgeCall(page(), 'calls', 'e2e', 'peerSignal', id, 'rec', { on: true });
-    await screen().getByText(`${NAME} is recording this call`).waitFor();
+    await screen().getByText(`\u2068${NAME}\u2069 is recording this call`).waitFor();
 
     await button('Record the call').click();
     await button('Stop recording').waitFor();

@@ -108,7 +108,7 @@ describe('the tile menu', () => {
       'Take out of the call',
     ]);
     await menu.getByRole('menuitem', { name: 'Take out of the call' }).click();
-    const question = page.getByRole('alertdialog').filter({ hasText: 'Take #9002 out of the call?' });
+    const question = page.getByRole('alertdialog').filter({ hasText: 'Take \u2068#9002\u2069 out of the call?' });
     await question.getByRole('button', { name: 'Cancel' }).click();
     await question.waitFor({ state: 'detached' });
     expect(await callsOf('gcalls:moderate')).toEqual([]);

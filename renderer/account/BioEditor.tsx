@@ -7,6 +7,7 @@ import { isRecord } from '../../shared/records';
 import { ask } from '../kit/bridgeCalls';
 import { useEscape } from '../kit/escape';
 import { useApp } from '../kit/store';
+import { typedDir } from '../kit/Handle';
 import { MAX } from './plans';
 import { failureText } from './profileCopies';
 import './account.css';
@@ -73,7 +74,9 @@ function BioCard() {
       ) : saved === '' ? (
         <p className="muted">{t('profile.bioEmpty')}</p>
       ) : (
-        <p className="account-bio">{saved}</p>
+        <p className="account-bio" dir="auto">
+          {saved}
+        </p>
       )}
     </section>
   );
@@ -120,6 +123,7 @@ function BioDraft({ draft, saved, onDraft, onSaved, onClose }: DraftProps) {
   return (
     <div className="account-bio-edit">
       <textarea
+        dir={typedDir(draft)}
         className="account-field"
         rows={4}
         maxLength={MAX}

@@ -7,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { ask } from '../kit/bridgeCalls';
 import { useEscape } from '../kit/escape';
 import { useApp } from '../kit/store';
+import { Handle, typedDir } from '../kit/Handle';
 import { failureText, followOwnChange, ownId, type OwnChange } from './profileCopies';
 import { USERNAME_RE } from './plans';
 import './account.css';
@@ -44,7 +45,9 @@ export function NameEditor({ size = 'desktop' }: { size?: 'desktop' | 'phone' })
         <LineEditor which="name" current={name} onClose={() => setEditing(null)} />
       ) : (
         <div className="account-name-line">
-          <strong className="account-name-text">{signedIn ? shownName : t('profile.notSignedIn')}</strong>
+          <strong className="account-name-text" dir={signedIn ? 'auto' : undefined}>
+            {signedIn ? shownName : t('profile.notSignedIn')}
+          </strong>
           {signedIn && (
             <button
               type="button"
@@ -63,7 +66,7 @@ export function NameEditor({ size = 'desktop' }: { size?: 'desktop' | 'phone' })
           <LineEditor which="username" current={username} onClose={() => setEditing(null)} />
         ) : (
           <div className="account-name-line muted">
-            <span>{username ? `@${username}` : t('profile.username')}</span>
+            {username ? <Handle name={username} /> : <span>{t('profile.username')}</span>}
             <button
               type="button"
               className="icon-button"
@@ -126,10 +129,11 @@ function LineEditor({ which, current, onClose }: { which: Which; current: string
   };
   const placeholder = t(which === 'name' ? 'profile.editName' : 'profile.username');
   return (
-    <div className="account-name-line account-editing">
+    <div className="account-name-line account-editing" dir={which === 'username' ? 'ltr' : undefined}>
       {which === 'username' && <span aria-hidden="true">@</span>}
       <input
         className="account-field"
+        dir={which === 'username' ? 'ltr' : typedDir(draft)}
         autoFocus
         disabled={busy}
         maxLength={which === 'name' ? NAME_MAX : USERNAME_MAX}

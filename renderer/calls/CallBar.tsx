@@ -15,7 +15,9 @@ export function CallBar() {
     <div className="call-bar">
       <button type="button" className="call-bar-main" title={t('call.return')} onClick={() => setMinimized(false)}>
         <span className="call-dot" aria-hidden="true" />
-        <span className="call-bar-name">{s.peer?.name ?? ''}</span>
+        <span className="call-bar-name" dir="auto">
+          {s.peer?.name ?? ''}
+        </span>
         <span aria-hidden="true"> · </span>
         <StatusLine className="call-bar-status" text={status} clock={status === clock} />
       </button>

@@ -69,7 +69,9 @@ export function CallPip() {
         muted
       />
       <div className="call-pip-foot">
-        <span className="call-pip-name">{s.peer?.name ?? ''}</span>
+        <span className="call-pip-name" dir="auto">
+          {s.peer?.name ?? ''}
+        </span>
         <span className="call-pip-clock">{clock}</span>
         <button
           type="button"

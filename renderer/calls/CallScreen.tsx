@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { Avatar } from '../kit/Avatar';
 import { useModalFocus } from '../kit/modal';
 import { useApp } from '../kit/store';
+import { isolated } from '../kit/Handle';
 import { flipCamera, toggleCamera } from './camera';
 import { statusText, useClock } from './clock';
 import { hangUp, setMinimized, toggleMute, useCall } from './engine';
@@ -74,7 +75,11 @@ export function CallScreen() {
       t,
       useApp.getState().pushToast,
     );
-  const banner = s.recording ? t('call.recording') : s.peerRecording ? t('call.peerRecording', { name }) : null;
+  const banner = s.recording
+    ? t('call.recording')
+    : s.peerRecording
+      ? t('call.peerRecording', { name: isolated(name) })
+      : null;
   return (
     <div className="call-screen" role="dialog" aria-modal="true" aria-label={name} ref={box} tabIndex={-1}>
       <video
@@ -86,7 +91,9 @@ export function CallScreen() {
       />
       {s.remoteVideo ? (
         <div className="call-top">
-          <span className="call-top-name">{name}</span>
+          <span className="call-top-name" dir="auto">
+            {name}
+          </span>
           <StatusLine className="call-status" text={status} clock={status === clock} />
         </div>
       ) : (
@@ -94,7 +101,9 @@ export function CallScreen() {
           <div className={s.phase === 'outgoing' ? 'call-rings' : 'call-still'}>
             <Avatar src={s.peer?.avatar} name={name} size={120} solid />
           </div>
-          <h2 className="call-name">{name}</h2>
+          <h2 className="call-name" dir="auto">
+            {name}
+          </h2>
           <StatusLine className="call-status" text={status} clock={status === clock} />
         </div>
       )}

@@ -21,7 +21,9 @@ export function IncomingCall() {
         <div className="call-rings">
           <Avatar src={peer?.avatar} name={name} size={84} solid />
         </div>
-        <h2 className="call-name">{name}</h2>
+        <h2 className="call-name" dir="auto">
+          {name}
+        </h2>
         <p className="call-how">{how}</p>
         <div className="call-answers">
           <button type="button" className="call-round call-red" title={t('call.decline')} onClick={decline}>

@@ -63,7 +63,7 @@ describe('what the call layer shows', () => {
     expect(screen.getByRole('button', { name: 'Stop recording' })).toBeTruthy();
     expect(screen.getByText('Recording')).toBeTruthy();
     put({ phase: 'active', peerRecording: true });
-    expect(screen.getByText('Amira Haddad is recording this call')).toBeTruthy();
+    expect(screen.getByText('\u2068Amira Haddad\u2069 is recording this call')).toBeTruthy();
     put({ phase: 'ended', note: 'ended' });
     expect(screen.queryByRole('button', { name: 'Hang up' })).toBeNull();
     expect(screen.getByRole('status').textContent).toBe('Call ended');

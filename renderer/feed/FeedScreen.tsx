@@ -25,6 +25,7 @@ import { installFeedWords } from '../kit/feedWords';
 import { useNames } from '../kit/names';
 import { ReportDialog, type ReportTarget } from '../kit/ReportDialog';
 import { useApp } from '../kit/store';
+import { Handle } from '../kit/Handle';
 import { t as say } from '../locales';
 import { copyText, MediaViewer, shareText } from '../media';
 import { UserCard } from '../people';
@@ -426,7 +427,17 @@ export function FeedScreen() {
               head={cardOf(open.id, true)}
               heading={{
                 title: t('fd.post'),
-                sub: `${open.title ?? ''}${open.handle ? ` · @${open.handle}` : ''}`,
+                sub: (
+                  <>
+                    <bdi>{open.title ?? ''}</bdi>
+                    {open.handle ? (
+                      <>
+                        {' · '}
+                        <Handle name={open.handle} />
+                      </>
+                    ) : null}
+                  </>
+                ),
               }}
             />
           )}

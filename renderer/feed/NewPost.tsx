@@ -14,6 +14,7 @@ import { useModalFocus } from '../kit/modal';
 import type { NameMap } from '../kit/names';
 import { askYesNo } from '../kit/prompts';
 import { useApp } from '../kit/store';
+import { Handle, typedDir } from '../kit/Handle';
 import { UploadStrip, useUploads } from '../media';
 import { myChannel, type MyChannel } from './feedList';
 
@@ -106,7 +107,12 @@ export function NewPost({ names, onClose, onPosted }: NewPostProps) {
             {channel && (
               <p className="feed-compose-sub">
                 {t('fd.mine')}
-                {channel.handle ? ` · @${channel.handle}` : ''}
+                {channel.handle ? (
+                  <>
+                    {' · '}
+                    <Handle name={channel.handle} />
+                  </>
+                ) : null}
               </p>
             )}
           </div>
@@ -119,6 +125,7 @@ export function NewPost({ names, onClose, onPosted }: NewPostProps) {
           <textarea
             ref={field}
             className="feed-compose-text"
+            dir={typedDir(text)}
             value={text}
             maxLength={POST_MAX}
             placeholder={t('fd.placeholder')}

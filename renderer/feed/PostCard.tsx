@@ -9,6 +9,7 @@ import { repostParts } from '../../shared/forwards';
 import { Avatar } from '../kit/Avatar';
 import { tell } from '../kit/bridgeCalls';
 import type { NameMap } from '../kit/names';
+import { Handle } from '../kit/Handle';
 import { Attachments, SHAPE_MAX, SHAPE_MIN } from '../media';
 import { t } from '../locales';
 import { Clamp } from './Clamp';
@@ -389,10 +390,12 @@ function RepostLine({ p, names, myId, act }: Pick<PostCardProps, 'p' | 'names' |
                 act.onOrigin(p);
               }}
             >
-              {label}
+              <span dir="auto">{label}</span>
             </button>
           ) : (
-            <span className="feed-origin-plain">{label}</span>
+            <span className="feed-origin-plain" dir="auto">
+              {label}
+            </span>
           )}
         </>
       )}
@@ -404,7 +407,7 @@ function Body({ text, full, p, act }: { text: string; full: boolean; p: FeedPost
   if (!text) return null;
   const linked = <Linked text={text} onTag={act.onTag} onName={act.onName} />;
   return (
-    <div className="feed-text" onClick={() => act.onOpen(p)}>
+    <div className="feed-text" dir="auto" onClick={() => act.onOpen(p)}>
       {full ? (
         linked
       ) : (
@@ -490,9 +493,9 @@ function PostCardView({ p, names, myId, comments, menu, full = false, act }: Pos
                 act.onOpenChannel(p);
               }}
             >
-              {name}
+              <span dir="auto">{name}</span>
             </button>
-            {p.handle && <span className="feed-handle">@{p.handle}</span>}
+            {p.handle && <Handle className="feed-handle" name={p.handle} />}
             {age && <span className="feed-age">· {age}</span>}
             {!own && p.public && (
               <FollowButton

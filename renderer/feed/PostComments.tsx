@@ -16,6 +16,7 @@ import { useModalFocus } from '../kit/modal';
 import type { NameMap } from '../kit/names';
 import { askYesNo } from '../kit/prompts';
 import { useApp } from '../kit/store';
+import { typedDir } from '../kit/Handle';
 import { copyText } from '../media';
 import './comments.css';
 
@@ -78,7 +79,7 @@ export interface PostCommentsProps {
   onClose: () => void;
   onCount?: (n: number) => void;
   head?: ReactNode;
-  heading?: { title: string; sub?: string };
+  heading?: { title: string; sub?: ReactNode };
 }
 
 export function PostComments(props: PostCommentsProps) {
@@ -289,7 +290,11 @@ export function PostComments(props: PostCommentsProps) {
   );
 
   const title = props.heading?.title ?? t('cm.title');
-  const sub = props.heading?.sub ?? `${props.channelTitle} · #${postNo}`;
+  const sub = props.heading?.sub ?? (
+    <>
+      <bdi>{props.channelTitle}</bdi> · #{postNo}
+    </>
+  );
   const ready = text.trim() !== '' && !busy;
   return (
     <div className="post-comments" role="dialog" aria-modal="true" aria-label={title} ref={box}>
@@ -336,7 +341,9 @@ export function PostComments(props: PostCommentsProps) {
           {editing && (
             <div className="pc-editing">
               <Pencil size={14} aria-hidden="true" />
-              <span className="pc-editing-text">{editing.body}</span>
+              <span className="pc-editing-text" dir="auto">
+                {editing.body}
+              </span>
               <button
                 type="button"
                 className="icon-button"
@@ -353,6 +360,7 @@ export function PostComments(props: PostCommentsProps) {
           )}
           <div className="pc-write">
             <textarea
+              dir={typedDir(text)}
               rows={1}
               maxLength={COMMENT_MAX}
               value={text}
@@ -418,10 +426,14 @@ const CommentRow = memo(function CommentRow({ c, name, avatar, open, canDelete, 
       <div className="pc-main">
         <button type="button" className="pc-bubble" aria-expanded={open} onClick={() => acts.open(c)}>
           <span className="pc-line">
-            <span className="pc-name">{name}</span>
+            <span className="pc-name" dir="auto">
+              {name}
+            </span>
             <span className="pc-time">{`${c.edited ? `${words.edited} · ` : ''}${when(c.created_at)}`}</span>
           </span>
-          <span className="pc-text">{c.body}</span>
+          <span className="pc-text" dir="auto">
+            {c.body}
+          </span>
         </button>
         {open && (
           <div className="pc-actions">

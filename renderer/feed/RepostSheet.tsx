@@ -10,6 +10,7 @@ import { ask } from '../kit/bridgeCalls';
 import { useEscape } from '../kit/escape';
 import { useModalFocus } from '../kit/modal';
 import { useApp } from '../kit/store';
+import { typedDir } from '../kit/Handle';
 import { myChannel, type FeedPost } from './feedList';
 import { channelName } from './PostCard';
 
@@ -63,6 +64,7 @@ export function RepostSheet({ p, onClose, onDone }: RepostSheetProps) {
         <h2 id={headId}>{t('fd.repostConfirm')}</h2>
         <textarea
           ref={field}
+          dir={typedDir(comment)}
           rows={3}
           maxLength={COMMENT_MAX}
           value={comment}
@@ -73,9 +75,13 @@ export function RepostSheet({ p, onClose, onDone }: RepostSheetProps) {
         <div className="feed-sheet-preview">
           <div className="feed-sheet-source">
             <Repeat2 size={14} aria-hidden="true" />
-            <span>{channelName(p)}</span>
+            <span dir="auto">{channelName(p)}</span>
           </div>
-          {preview && <p className="feed-sheet-words">{preview}</p>}
+          {preview && (
+            <p className="feed-sheet-words" dir="auto">
+              {preview}
+            </p>
+          )}
         </div>
         <div className="feed-sheet-buttons">
           <button type="button" onClick={onClose}>

@@ -101,7 +101,11 @@ export function ContactsScreen({ onClose }: { onClose: () => void }) {
         {step === 'denied' && (
           <>
             <p>{t('contacts.denied')}</p>
-            {detail ? <p className="muted">{detail}</p> : null}
+            {detail ? (
+              <p className="muted" dir="auto">
+                {detail}
+              </p>
+            ) : null}
             <button type="button" className="btn" onClick={() => void openAppSettings()}>
               {t('contacts.openSettings')}
             </button>
@@ -113,7 +117,11 @@ export function ContactsScreen({ onClose }: { onClose: () => void }) {
         {step === 'unsupported' && (
           <>
             <p>{t('contacts.unsupported')}</p>
-            {detail ? <p className="muted">{detail}</p> : null}
+            {detail ? (
+              <p className="muted" dir="auto">
+                {detail}
+              </p>
+            ) : null}
             <button type="button" className="btn btn-primary" onClick={find}>
               {t('contacts.tryAgain')}
             </button>

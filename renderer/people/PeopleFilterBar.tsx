@@ -7,6 +7,7 @@ import { useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import { countryName } from './countryName';
 import { ageDigits, panelCount, type Gender, type PanelFields, type PeopleSort } from './peopleFilters';
+import { typedDir } from '../kit/Handle';
 
 /** The counts of the directory as the service gives them. */
 export interface Facets {
@@ -45,6 +46,7 @@ export function FilterBar(props: FilterBarProps) {
         <Search size={14} aria-hidden="true" />
         <input
           type="search"
+          dir={typedDir(query)}
           value={query}
           placeholder={t('chat.searchPeople')}
           aria-label={t('chat.searchPeople')}
@@ -103,6 +105,7 @@ export function FilterPanel({ panel, onPanel, facets }: FilterPanelProps) {
   const box = (key: 'city' | 'organization' | 'interest', placeholder: string, list?: string) => (
     <input
       className="people-field"
+      dir={typedDir(panel[key])}
       value={panel[key]}
       placeholder={placeholder}
       aria-label={placeholder}

@@ -10,6 +10,7 @@ import { CloseButton } from '../kit/CloseButton';
 import { useEscape } from '../kit/escape';
 import type { Person } from '../kit/records';
 import { useApp } from '../kit/store';
+import { typedDir } from '../kit/Handle';
 import { PeopleModal } from './PeopleModal';
 import { GroupCardDialog } from './pickerGroupCard';
 import { PickerList } from './PickerList';
@@ -214,6 +215,7 @@ export function PeoplePicker({ mode, onClose, onDone, onOpenConv, actions }: Peo
         {titled && (
           <input
             className="picker-title"
+            dir={typedDir(title)}
             value={title}
             placeholder={t(mode === 'channel' ? 'chat.channelName' : 'chat.groupName')}
             aria-label={t(mode === 'channel' ? 'chat.channelName' : 'chat.groupName')}
@@ -225,6 +227,7 @@ export function PeoplePicker({ mode, onClose, onDone, onOpenConv, actions }: Peo
           ref={search}
           type="search"
           className="picker-search"
+          dir={typedDir(query)}
           value={query}
           placeholder={t('chat.searchPeople')}
           aria-label={t('chat.searchPeople')}

@@ -6,6 +6,7 @@ import type { Person } from '../kit/records';
 import { t } from '../locales';
 import { nameOf } from './person';
 import { presenceText } from './presence';
+import { Handle } from '../kit/Handle';
 
 /** The person of an id: the looked-up record, or one holding only the id. */
 export const personOf = (people: ReadonlyMap<number, Person>, id: number): Person => people.get(id) ?? { user_id: id };
@@ -40,11 +41,18 @@ export const PersonRow = memo(function PersonRow({ person, mark, at, of, onOpen,
         />
         <span className="people-row-lines">
           <span>
-            <span className="people-name">{name}</span>
+            <span className="people-name" dir="auto">
+              {name}
+            </span>
             {mark ? <span className="people-mark">{mark}</span> : null}
           </span>
           <span className={lit ? 'people-sub people-online' : 'people-sub'}>
-            {username ? `@${username} · ` : ''}
+            {username ? (
+              <>
+                <Handle name={username} />
+                {' · '}
+              </>
+            ) : null}
             {presenceText(t, person)}
           </span>
         </span>

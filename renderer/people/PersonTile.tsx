@@ -12,6 +12,7 @@ import { countryName } from './countryName';
 import { joinedText } from './peopleWords';
 import { nameOf } from './person';
 import { newLabel, presenceText } from './presence';
+import { Handle, Ltr } from '../kit/Handle';
 
 /** Interests shown on a tile, at most. */
 export const TILE_INTERESTS = 3;
@@ -62,7 +63,9 @@ function Tile({ person: p, newest, writing, onWrite, onOpen }: PersonTileProps) 
         />
         <span className="people-tile-names">
           <span className="people-tile-name">
-            <span className="people-tile-given">{name}</span>
+            <span className="people-tile-given" dir="auto">
+              {name}
+            </span>
             <TierBadge tier={text(p.tier)} />
             {me ? (
               <span className="people-tile-label">{t('chat.you')}</span>
@@ -70,7 +73,7 @@ function Tile({ person: p, newest, writing, onWrite, onOpen }: PersonTileProps) 
               <span className="people-tile-label people-tile-new">{newLabel(t)}</span>
             ) : null}
           </span>
-          {username ? <span className="people-tile-username muted">@{username}</span> : null}
+          {username ? <Handle className="people-tile-username muted" name={username} /> : null}
           <span className={live ? 'people-tile-presence people-online' : 'people-tile-presence muted'}>
             {presenceText(t, p)}
           </span>
@@ -80,7 +83,7 @@ function Tile({ person: p, newest, writing, onWrite, onOpen }: PersonTileProps) 
       <div className="people-tile-facts">
         {email ? (
           <span className="people-tile-fact">
-            {email}
+            <Ltr text={email} />
             <span
               className="people-verified"
               role="img"
@@ -91,19 +94,27 @@ function Tile({ person: p, newest, writing, onWrite, onOpen }: PersonTileProps) 
             </span>
           </span>
         ) : null}
-        {work ? <span className="people-tile-fact">{work}</span> : null}
+        {work ? (
+          <span className="people-tile-fact">
+            <bdi>{work}</bdi>
+          </span>
+        ) : null}
         {place ? (
           <span className="people-tile-fact">
             {place}
             {age}
           </span>
         ) : null}
-        {status ? <span className="people-tile-fact people-tile-status">{status}</span> : null}
+        {status ? (
+          <span className="people-tile-fact people-tile-status" dir="auto">
+            {status}
+          </span>
+        ) : null}
       </div>
       {interests.length > 0 && (
         <ul className="people-tile-interests">
           {interests.map((i, n) => (
-            <li key={n} className="people-tile-interest">
+            <li key={n} className="people-tile-interest" dir="auto">
               {i}
             </li>
           ))}

@@ -6,6 +6,7 @@ import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Avatar } from '../kit/Avatar';
 import type { Person } from '../kit/records';
+import { Handle, Ltr } from '../kit/Handle';
 import { GroupAvatar } from './GroupAvatar';
 import { nameOf } from './person';
 import type { HandleMatch } from './pickerSearch';
@@ -57,12 +58,19 @@ export const PickerRow = memo(function PickerRow({
         <Avatar src={picture(person)} name={label} size={38} online={online} reachable={person.reachable === true} />
         <span className="picker-lines">
           <span>
-            <span className="people-name">{label}</span>
-            {username ? <span className="people-sub"> @{username}</span> : null}
+            <span className="people-name" dir="auto">
+              {label}
+            </span>
+            {username ? (
+              <>
+                {' '}
+                <Handle className="people-sub" name={username} />
+              </>
+            ) : null}
           </span>
           {email ? (
             <span className="people-sub" title={words.emailVerified}>
-              <BadgeCheck size={12} aria-hidden="true" /> {email}
+              <BadgeCheck size={12} aria-hidden="true" /> <Ltr text={email} />
             </span>
           ) : person.phone_verified === true ? (
             <span className="people-sub">
@@ -119,8 +127,10 @@ export function FriendRow({
           reachable={person.reachable === true}
         />
         <span className="picker-lines">
-          <span className="people-name">{label}</span>
-          {username ? <span className="people-sub">@{username}</span> : null}
+          <span className="people-name" dir="auto">
+            {label}
+          </span>
+          {username ? <Handle className="people-sub" name={username} /> : null}
         </span>
       </button>
     </div>
@@ -139,7 +149,7 @@ export function Chips({ picks, onRemove }: { picks: readonly Person[]; onRemove:
           title={confirmedEmail(p) ?? undefined}
           onClick={() => onRemove(p)}
         >
-          {nameOf(p, p.user_id)} ×
+          <span dir="auto">{nameOf(p, p.user_id)}</span> ×
         </button>
       ))}
     </div>
@@ -164,8 +174,14 @@ export function MatchRow({ match: m, busy, onOpen, onJoin, onAsk }: MatchRowProp
       <GroupAvatar src={m.avatar} kind={m.kind} size={38} />
       <span className="picker-lines" style={{ flex: 1 }}>
         <span>
-          <span className="people-name">{m.title ?? `@${m.name}`}</span>
-          <span className="people-sub"> @{m.name}</span>
+          {m.title ? (
+            <span className="people-name" dir="auto">
+              {m.title}
+            </span>
+          ) : (
+            <Handle className="people-name" name={m.name} />
+          )}{' '}
+          <Handle className="people-sub" name={m.name} />
         </span>
         <span className="people-sub">
           {t(channel ? 'chat.channel' : 'chat.group')} ·{' '}

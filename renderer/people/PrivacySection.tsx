@@ -216,7 +216,7 @@ export function PrivacySection({ compact = false }: { compact?: boolean }) {
             return (
               <li key={id} className="people-row" data-user={id}>
                 <Avatar src={typeof p?.avatar === 'string' ? p.avatar : null} name={name} size={32} />
-                <span className="people-name" style={{ flex: 1 }}>
+                <span className="people-name" dir="auto" style={{ flex: 1 }}>
                   {name}
                 </span>
                 <button type="button" className="btn btn-small" onClick={() => void unblock(id)}>

@@ -13,6 +13,7 @@ import { useEscape } from '../kit/escape';
 import type { Person } from '../kit/records';
 import { ReportDialog } from '../kit/ReportDialog';
 import { useApp } from '../kit/store';
+import { Handle, Ltr } from '../kit/Handle';
 import { personLink, QrSheetLazy, SharedMedia, siteBase } from '../media';
 import { cardFacts, cardLinks, confirmation, educationLines, interestsOf, memberSinceText, textOf } from './cardFacts';
 import { nameOf } from './person';
@@ -169,11 +170,17 @@ export function UserCard({ userId, seed, me = false, onClose, onMessage, convers
           solid
         />
         <span className="card-name">
-          <span id={headId}>{name}</span>
+          <span id={headId} dir="auto">
+            {name}
+          </span>
           <TierBadge tier={rec?.tier} size={16} withLabel />
         </span>
-        {username && <span className="people-sub">@{username}</span>}
-        {status && <span className="card-status">{status}</span>}
+        {username && <Handle className="people-sub" name={username} />}
+        {status && (
+          <span className="card-status" dir="auto">
+            {status}
+          </span>
+        )}
         <span className={online ? 'card-presence people-online' : 'card-presence'}>
           {online ? <span className="card-dot" aria-hidden="true" /> : null}
           {!online && reachable ? <span className="card-ring" aria-hidden="true" /> : null}
@@ -189,7 +196,7 @@ export function UserCard({ userId, seed, me = false, onClose, onMessage, convers
         {confirmed && (
           <p className="card-confirmed" title={confirmed.email ? t('chat.emailVerified') : undefined}>
             <BadgeCheck size={16} aria-hidden="true" className="people-online" />
-            {confirmed.email ? <span>{confirmed.email}</span> : null}
+            {confirmed.email ? <Ltr text={confirmed.email} /> : null}
             <span className="card-pill">{t(confirmed.email ? 'chat.emailVerified' : 'chat.phoneVerified')}</span>
           </p>
         )}
@@ -198,7 +205,7 @@ export function UserCard({ userId, seed, me = false, onClose, onMessage, convers
             {facts.map(([label, value]) => (
               <div key={label} style={{ display: 'contents' }}>
                 <dt>{t(label)}</dt>
-                <dd>{value}</dd>
+                <dd dir="auto">{value}</dd>
               </div>
             ))}
           </dl>
@@ -209,13 +216,17 @@ export function UserCard({ userId, seed, me = false, onClose, onMessage, convers
             {t('media.title')}
           </button>
         )}
-        {bio && <p className="card-bio">{bio}</p>}
+        {bio && (
+          <p className="card-bio" dir="auto">
+            {bio}
+          </p>
+        )}
         <ProfileStories userId={userId} person={(id) => (id === userId ? rec : null)} />
         {education.length > 0 && (
           <>
             <h3 className="people-label">{t('about.education')}</h3>
             {education.map((e, i) => (
-              <p key={i} className="card-education">
+              <p key={i} className="card-education" dir="auto">
                 <strong>{e.institution}</strong>
                 {e.rest}
               </p>
@@ -227,7 +238,9 @@ export function UserCard({ userId, seed, me = false, onClose, onMessage, convers
             <h3 className="people-label">{t('chat.interests')}</h3>
             <div className="card-pills">
               {interests.map((x, i) => (
-                <span key={i}>{x}</span>
+                <span key={i} dir="auto">
+                  {x}
+                </span>
               ))}
             </div>
           </>
@@ -238,7 +251,7 @@ export function UserCard({ userId, seed, me = false, onClose, onMessage, convers
             <div className="card-links">
               {links.map((l) => (
                 <button key={l.field} type="button" className="btn btn-small" onClick={() => openOutside(l.address)}>
-                  {l.label}
+                  <Ltr text={l.label} />
                 </button>
               ))}
             </div>
@@ -256,7 +269,12 @@ export function UserCard({ userId, seed, me = false, onClose, onMessage, convers
         <div className="card-channel">
           <button type="button" className="btn" onClick={openChannel}>
             {t(me ? 'chat.myChannel' : 'chat.personChannel')}
-            {username ? ` @${username}` : ''}
+            {username ? (
+              <>
+                {' '}
+                <Handle name={username} />
+              </>
+            ) : null}
           </button>
         </div>
       )}

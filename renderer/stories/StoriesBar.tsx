@@ -146,7 +146,9 @@ export function StoriesRow({ feed }: { feed: StoriesFeed }) {
               <span className={`stories-ring ${a.all_viewed ? 'seen' : 'unseen'}`}>
                 <Avatar src={feed.person(a.author_id)?.avatar ?? null} name={label} size={48} />
               </span>
-              <span className="stories-label">{label}</span>
+              <span className="stories-label" dir="auto">
+                {label}
+              </span>
             </button>
           </li>
         );

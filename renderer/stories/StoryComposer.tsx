@@ -12,6 +12,7 @@ import { CloseButton } from '../kit/CloseButton';
 import { useEscape } from '../kit/escape';
 import { useModalFocus } from '../kit/modal';
 import { useApp } from '../kit/store';
+import { typedDir } from '../kit/Handle';
 import { useUploads } from '../media';
 import { useStoryCamera } from './storyCamera';
 import './stories.css';
@@ -214,7 +215,9 @@ export function StoryComposer({ onClose, onPosted }: StoryComposerProps) {
         ) : item.done && item.kind === 'video' ? (
           <video src={item.done.url} muted playsInline autoPlay loop />
         ) : (
-          <span className="sc-preview-name">{item.name}</span>
+          <span className="sc-preview-name" dir="auto">
+            {item.name}
+          </span>
         )}
         {running && <span className="sc-progress" style={{ width: `${item.pct}%` }} />}
         {item.error && (
@@ -246,6 +249,7 @@ export function StoryComposer({ onClose, onPosted }: StoryComposerProps) {
         />
         <textarea
           className="sc-caption"
+          dir={typedDir(caption)}
           rows={2}
           maxLength={CAPTION_MAX}
           value={caption}

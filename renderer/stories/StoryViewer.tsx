@@ -401,7 +401,9 @@ function StoryStage(p: StageProps) {
           <Who onClick={openCard}>
             <Avatar src={who?.avatar ?? null} name={p.name} size={34} />
             <span className="story-who-text">
-              <span className="story-name">{p.name}</span>
+              <span className="story-name" dir="auto">
+                {p.name}
+              </span>
               <span className="story-ago">{agoText(story.created_at, t)}</span>
             </span>
           </Who>
@@ -469,7 +471,11 @@ function StoryStage(p: StageProps) {
           {`🔇 ${t('stories.sound')}`}
         </button>
       )}
-      {story.caption && <div className="story-caption">{story.caption}</div>}
+      {story.caption && (
+        <div className="story-caption" dir="auto">
+          {story.caption}
+        </div>
+      )}
       <button type="button" className="story-zone story-zone-back" aria-label={t('storyTap.previous')} onClick={p.back}>
         <span aria-hidden="true">‹</span>
       </button>
@@ -516,7 +522,9 @@ function ViewersSheet(props: {
             return (
               <li key={`${v.user_id}:${i}`} className="story-sheet-row">
                 <Avatar src={p?.avatar ?? null} name={name} size={32} />
-                <span className="story-sheet-name">{name}</span>
+                <span className="story-sheet-name" dir="auto">
+                  {name}
+                </span>
                 <span className="story-ago">{agoText(v.viewed_at, t)}</span>
               </li>
             );

@@ -172,7 +172,9 @@ export function LiveStartSheet({ kind, memberIds, meId, callKind, onStart, onClo
                       online={p?.online === true}
                       reachable={p?.reachable === true}
                     />
-                    <span className="gc-person-name">{name}</span>
+                    <span className="gc-person-name" dir="auto">
+                      {name}
+                    </span>
                     {on && <Check size={16} aria-hidden="true" />}
                   </label>
                 </li>

@@ -24,9 +24,9 @@ export function Ringing() {
         <GroupAvatar kind="group" size={56} />
       </span>
       <div className="gc-ring-text">
-        <h2>{title}</h2>
+        <h2 dir="auto">{title}</h2>
         <p>
-          {who} · {t(video ? 'gcall.incomingVideo' : 'gcall.incoming')}
+          <span dir="auto">{who}</span> · {t(video ? 'gcall.incomingVideo' : 'gcall.incoming')}
         </p>
         {listener && <p className="gc-ring-hint">{t('gcall.listenerHint')}</p>}
       </div>

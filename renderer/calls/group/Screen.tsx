@@ -82,7 +82,7 @@ export function Screen() {
   return (
     <div className="gc-screen" role="dialog" aria-label={title}>
       <header className="gc-top">
-        <h2>{title}</h2>
+        <h2 dir="auto">{title}</h2>
         <p className="gc-status" role="status">
           {status}
         </p>
@@ -95,7 +95,9 @@ export function Screen() {
             return (
               <li key={m.user_id}>
                 <Hand size={14} aria-hidden="true" />
-                <span className="gc-name">{name}</span>
+                <span className="gc-name" dir="auto">
+                  {name}
+                </span>
                 <button
                   type="button"
                   className="btn btn-small btn-primary"
@@ -221,7 +223,7 @@ export function Bar() {
       <button type="button" className="gc-bar-main" title={t('call.return')} onClick={() => setGroupMinimized(false)}>
         <span className="gc-live-dot" aria-hidden="true" />
         <span className="gc-bar-text">
-          {title} · <span aria-live="off">{clock}</span> · {count}
+          <span dir="auto">{title}</span> · <span aria-live="off">{clock}</span> · {count}
         </span>
       </button>
       <button

@@ -96,7 +96,7 @@ export const Tile = memo(function Tile(props: TileProps) {
         )}
         <RoleMark role={member?.role} />
         <span className="gc-name">
-          {name}
+          <span dir="auto">{name}</span>
           {waiting ? ' · …' : ''}
         </span>
       </span>

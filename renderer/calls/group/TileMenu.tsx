@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { useEscape } from '../../kit/escape';
 import { askYesNo } from '../../kit/prompts';
 import { useApp } from '../../kit/store';
+import { isolated } from '../../kit/Handle';
 import { canModerate, moderateMember, toggleLocalMute, useGroupCall } from './engine';
 import { said } from './records';
 
@@ -75,16 +76,17 @@ export function TileMenu({ userId, name, onClose }: { userId: number; name: stri
       warn: true,
       run: () => {
         onClose();
-        void askYesNo(t('gcall.removeConfirm', { name }), { yes: t('gcall.remove'), no: t('common.cancel') }).then(
-          (yes) => {
-            if (yes) moderateMember(userId, 'remove').catch((e: unknown) => pushToast(said(e), 'error'));
-          },
-        );
+        void askYesNo(t('gcall.removeConfirm', { name: isolated(name) }), {
+          yes: t('gcall.remove'),
+          no: t('common.cancel'),
+        }).then((yes) => {
+          if (yes) moderateMember(userId, 'remove').catch((e: unknown) => pushToast(said(e), 'error'));
+        });
       },
     });
   return (
     <div className="gc-menu" role="menu" aria-label={name} ref={box}>
-      <p className="gc-menu-head" aria-hidden="true">
+      <p className="gc-menu-head" dir="auto" aria-hidden="true">
         {name}
       </p>
       {entries.map((e) => (

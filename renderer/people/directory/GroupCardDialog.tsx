@@ -12,6 +12,7 @@ import { CloseButton } from '../../kit/CloseButton';
 import { useEscape } from '../../kit/escape';
 import { useModalFocus } from '../../kit/modal';
 import { useApp } from '../../kit/store';
+import { Handle, typedDir } from '../../kit/Handle';
 import { GroupAvatar } from '../GroupAvatar';
 import { answerCard, cardTitle, isPending, type GroupCard } from './cards';
 import { countLabel, entryLabel, kindLabel } from './labels';
@@ -127,6 +128,7 @@ export function GroupCardDialog({ id, seed = null, onClose, onEntered }: GroupCa
         {card.my_request?.status === 'declined' ? <p className="dir-card-note">{t('dir.declined')}</p> : null}
         <textarea
           className="dir-card-message"
+          dir={typedDir(message)}
           rows={3}
           maxLength={REQUEST_MESSAGE_MAX}
           value={message}
@@ -151,11 +153,16 @@ export function GroupCardDialog({ id, seed = null, onClose, onEntered }: GroupCa
         <div className="dir-card-head">
           <GroupAvatar src={card?.avatar} kind={kind} size={60} />
           <div className="dir-card-names">
-            <h2 id={headId} className="dir-card-title">
+            <h2 id={headId} className="dir-card-title" dir="auto">
               {cardTitle(card, '…')}
             </h2>
             <p className="dir-card-line muted">
-              {card?.handle ? `@${card.handle} · ` : ''}
+              {card?.handle ? (
+                <>
+                  <Handle name={card.handle} />
+                  {' · '}
+                </>
+              ) : null}
               {kindLabel(t, { kind })} · {countLabel(t, card ?? { kind })}
             </p>
             {card ? (
@@ -167,7 +174,11 @@ export function GroupCardDialog({ id, seed = null, onClose, onEntered }: GroupCa
           </div>
           <CloseButton ref={first} onClick={onClose} />
         </div>
-        {card?.description ? <p className="dir-card-description">{card.description}</p> : null}
+        {card?.description ? (
+          <p className="dir-card-description" dir="auto">
+            {card.description}
+          </p>
+        ) : null}
         {actions}
       </div>
     </div>,

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { GroupAvatar } from '../GroupAvatar';
 import { cardTitle, isPending, type GroupCard } from './cards';
 import { countLabel, entryLabel } from './labels';
+import { Handle } from '../../kit/Handle';
 
 export interface GroupRowProps {
   card: GroupCard;
@@ -62,13 +63,24 @@ export function GroupRow(props: GroupRowProps) {
         <span className="dir-row-text">
           <span className="dir-row-title">
             <KindMark size={13} aria-hidden="true" className="dir-row-kind" />
-            <span className="dir-row-name">{cardTitle(card)}</span>
+            <span className="dir-row-name" dir="auto">
+              {cardTitle(card)}
+            </span>
           </span>
           <span className="dir-row-line muted">
-            {card.handle ? `@${card.handle} · ` : ''}
+            {card.handle ? (
+              <>
+                <Handle name={card.handle} />
+                {' · '}
+              </>
+            ) : null}
             {countLabel(t, card)}
           </span>
-          {card.description ? <span className="dir-row-description muted">{card.description}</span> : null}
+          {card.description ? (
+            <span className="dir-row-description muted" dir="auto">
+              {card.description}
+            </span>
+          ) : null}
         </span>
       </button>
       <Place {...props} />

@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { shownMessage } from '../../../shared/errors';
 import { ask } from '../../kit/bridgeCalls';
 import { useApp } from '../../kit/store';
+import { typedDir } from '../../kit/Handle';
 import { arrowedTab } from '../tabKeys';
 import { cardsOf, type GroupCard } from './cards';
 import { GroupCardDialog } from './GroupCardDialog';
@@ -181,6 +182,7 @@ export function GroupsDirectory({ onEntered, autoFocus = false, initialKind = ''
         <input
           className="dir-search"
           type="search"
+          dir={typedDir(query)}
           value={query}
           ref={search}
           placeholder={t('dir.search')}

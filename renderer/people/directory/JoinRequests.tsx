@@ -97,8 +97,14 @@ export function JoinRequests({ chatId, initial, names, resolve, onChanged }: Joi
             <li key={r.user_id} className="dir-request">
               <Avatar src={person?.avatar ?? null} name={name} size={34} />
               <span className="dir-request-main">
-                <span className="dir-request-name">{name}</span>
-                {r.message ? <span className="dir-request-message">«{r.message}»</span> : null}
+                <span className="dir-request-name" dir="auto">
+                  {name}
+                </span>
+                {r.message ? (
+                  <span className="dir-request-message" dir="auto">
+                    «{r.message}»
+                  </span>
+                ) : null}
               </span>
               <span className="dir-request-actions">
                 <button

@@ -67,20 +67,22 @@ export function ProjectsList({ onEntered }: { onEntered: (id: string) => void })
           <li key={p.slug} className="dir-project">
             <button type="button" className="dir-project-title link-button" onClick={() => openPage(p.url)}>
               <Landmark size={15} aria-hidden="true" />
-              {p.title}
+              <span dir="auto">{p.title}</span>
             </button>
             {edition ? (
               <p className="dir-project-line muted">
-                {edition.title ?? ''}
+                <span dir="auto">{edition.title ?? ''}</span>
                 {days ? ` · ${days}` : ''}
               </p>
             ) : null}
             {p.channel || p.chat ? (
               <p className="dir-project-line muted">
-                {[p.channel, p.chat]
-                  .filter(Boolean)
-                  .map((n) => `@${n}`)
-                  .join(' · ')}
+                <bdi dir="ltr">
+                  {[p.channel, p.chat]
+                    .filter(Boolean)
+                    .map((n) => `@${n}`)
+                    .join(' · ')}
+                </bdi>
               </p>
             ) : null}
             <div className="dir-project-actions">

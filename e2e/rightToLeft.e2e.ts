@@ -1,0 +1,149 @@
+// Others' text inside the right-to-left page, in the real program in simulation mode after "Work
+// offline" with the interface in Arabic: handles and e-mail addresses on the people list and the
+// feed keep their own left-to-right run ("@user1", never "user1@"), and post and comment bodies
+// take the direction of what was written, whichever way the page itself runs; the comment box
+// keeps the page's direction while empty and takes that of what is typed into it.
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { bridgeCall, programForSuite, type RunningApp } from './harness.js';
+import { workOffline } from './standIns.js';
+
+/** What Chromium makes of one element: its `dir`, the direction it resolves to, and its text. */
+const bidi = (l: Locator) =>
+  l.evaluate((el) => ({
+    dir: el.getAttribute('dir'),
+    direction: getComputedStyle(el).direction,
+    text: el.textContent ?? '',
+  }));
+
+interface Case {
+  what: string;
+  /** Brings the element to the screen and finds it. */
+  find: (page: Page) => Promise<Locator>;
+  dir: 'ltr' | 'auto';
+  direction: 'ltr' | 'rtl';
+  text: RegExp;
+}
+
+const ARABIC_COMMENT = 'منشور جميل، شكرًا.';
+
+const peopleTile = async (page: Page) => {
+  await page.keyboard.press('Control+7');
+  const tile = page.locator('.people-tile', { hasText: '@user1' }).first();
+  await tile.waitFor();
+  return tile;
+};
+const newsCard = async (page: Page) => {
+  await page.keyboard.press('Control+9');
+  const card = page.getByRole('feed').locator('article[data-post="n1"]');
+  await card.waitFor();
+  return card;
+};
+const comment = (body: string) => async (page: Page) => {
+  if (!(await page.locator('.pc-body').isVisible())) await (await newsCard(page)).locator('.feed-text').click();
+  const row = page.locator('.pc-text', { hasText: body });
+  await row.waitFor();
+  return row;
+};
+
+const CASES: Case[] = [
+  {
+    what: 'a handle on the people list',
+    find: async (page) => (await peopleTile(page)).locator('.people-tile-username bdi'),
+    dir: 'ltr',
+    direction: 'ltr',
+    text: /^@user1$/,
+  },
+  {
+    what: 'an e-mail address on the people list',
+    find: async (page) => (await peopleTile(page)).locator('.people-tile-fact bdi', { hasText: '.simulation@' }),
+    dir: 'ltr',
+    direction: 'ltr',
+    text: /^person\d+\.ostrel\.simulation@[^\s]+\.[a-z]+$/,
+  },
+  {
+    what: "a channel's handle on a post",
+    find: async (page) => (await newsCard(page)).locator('.feed-handle bdi'),
+    dir: 'ltr',
+    direction: 'ltr',
+    text: /^@ostrelnews$/,
+  },
+  {
+    what: 'a post body written in English',
+    find: async (page) => (await newsCard(page)).locator('.feed-text'),
+    dir: 'auto',
+    direction: 'ltr',
+    text: /^Shared goals are here: .* #release$/,
+  },
+  {
+    what: 'a comment written in English',
+    find: comment('Nice post.'),
+    dir: 'auto',
+    direction: 'ltr',
+    text: /^Nice post\.$/,
+  },
+  {
+    what: 'a comment written in Arabic',
+    find: comment(ARABIC_COMMENT),
+    dir: 'auto',
+    direction: 'rtl',
+    text: new RegExp(`^${ARABIC_COMMENT}$`),
+  },
+];
+
+describe('others’ text in the Arabic interface', () => {
+  let app: RunningApp;
+  programForSuite(async (_b, a) => {
+    app = a;
+    a.page.setDefaultTimeout(10_000);
+    await workOffline(a.page);
+    const settings = (await bridgeCall(a.page, 'settings', 'get')) as Record<string, unknown>;
+    await bridgeCall(a.page, 'settings', 'set', { ...settings, locale: 'ar' });
+    const listed = (await bridgeCall(a.page, 'feed', 'list', { scope: 'top' })) as {
+      items: { id: string; conversation_id: string; post_no: number }[];
+    };
+    const n1 = listed.items.find((p) => p.id === 'n1');
+    if (!n1) throw new Error('the demo has no post n1');
+    for (const body of ['Nice post.', ARABIC_COMMENT])
+      await bridgeCall(a.page, 'comments', 'add', n1.conversation_id, n1.post_no, body, null);
+  });
+
+  it('the page runs right to left', async () => {
+    await expect.poll(() => app.page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  });
+
+  it("a handle's run keeps to the right, where its right-to-left line starts", async () => {
+    const { page } = app;
+    await page.keyboard.press('Escape');
+    const tile = await peopleTile(page);
+    const right = async (l: Locator) => {
+      const box = await l.boundingBox();
+      if (!box) throw new Error('not shown');
+      return Math.round(box.x + box.width);
+    };
+    expect(await right(tile.locator('.people-tile-username bdi'))).toBe(
+      await right(tile.locator('.people-tile-names')),
+    );
+  });
+
+  it.each(CASES)('$what', async ({ find, dir, direction, text }) => {
+    const { page } = app;
+    await page.keyboard.press('Escape');
+    const shown = await bidi(await find(page));
+    expect(shown).toMatchObject({ dir, direction });
+    expect(shown.text).toMatch(text);
+  });
+
+  it.each([
+    { typed: '', dir: null, direction: 'rtl' },
+    { typed: 'Hello there', dir: 'auto', direction: 'ltr' },
+    { typed: ARABIC_COMMENT, dir: 'auto', direction: 'rtl' },
+    { typed: '', dir: null, direction: 'rtl' },
+  ])('the comment box holding "$typed" reads $direction', async ({ typed, dir, direction }) => {
+    const { page } = app;
+    if (!(await page.locator('.pc-write').isVisible())) await (await newsCard(page)).locator('.feed-text').click();
+    const box = page.locator('.pc-write textarea');
+    await box.fill(typed);
+    expect(await bidi(box)).toMatchObject({ dir, direction });
+  });
+});
