@@ -2,7 +2,7 @@
 // from mounting to the first frame painted with its cells; one 80 ms tick of the story viewer's
 // picture clock (its work, and which elements it changes); one frame of both cameras composed at
 // 720 × 1280; and the comments screen with 1,000 comments from mounting to the first frame painted
-// with them.
+// with its newest comment in view (the screen opens at the end of the list).
 import { join } from 'node:path';
 import { build } from 'vite';
 import { ROOT } from '../../e2e/harness.js';
@@ -182,7 +182,7 @@ async function figures(): Promise<Figures> {
         await frame();
         const t0 = performance.now();
         st.comments.mount({ names: people });
-        shown.push(await painted('.pc-item', 1000, t0));
+        shown.push(await painted('[data-comment="c999"]', 1, t0));
       }
       st.close();
       return {
