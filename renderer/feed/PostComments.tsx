@@ -3,7 +3,7 @@
 // comment (copy its link, edit one's own, delete one's own or, for a moderator, any), and the
 // composer while the channel takes comments. The list reloads every 15 s while the screen is open.
 // Only the comments near the view are mounted, each measured as it lands.
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { ArrowLeft, Pencil, Send, X } from 'lucide-react';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -18,6 +18,7 @@ import { useModalFocus } from '../kit/modal';
 import type { NameMap } from '../kit/names';
 import { askYesNo } from '../kit/prompts';
 import { useApp } from '../kit/store';
+import { keepingRange } from '../kit/virtualRange';
 import { copyText } from '../media';
 import './comments.css';
 
@@ -173,11 +174,7 @@ export function PostComments(props: PostCommentsProps) {
     scrollMargin: listTop,
     getItemKey: (i) => items[i]?.id ?? i,
     // The row holding the focus stays mounted while it scrolls out of view.
-    rangeExtractor: (range: Range) => {
-      const at = defaultRangeExtractor(range);
-      const f = focused.current;
-      return f === null || f >= range.count || at.includes(f) ? at : [...at, f].sort((a, b) => a - b);
-    },
+    rangeExtractor: keepingRange(focused),
   });
   // Where the list starts under the post and the notes, read again whenever they change size.
   useLayoutEffect(() => {
@@ -474,7 +471,7 @@ interface RowProps {
 const CommentRow = memo(function CommentRow({ c, name, avatar, open, canDelete, words, acts }: RowProps) {
   return (
     <>
-      <Avatar src={avatar} name={name} size={32} />
+      <Avatar src={avatar} name={name} size={32} lazy />
       <div className="pc-main">
         <button type="button" className="pc-bubble" aria-expanded={open} onClick={() => acts.open(c)}>
           <span className="pc-line">
