@@ -120,7 +120,7 @@ describe('the comments screen', () => {
     await script(page, 'comments:list', [LIST(many)]);
     await script(page, 'comments:add', [{ comment: C('new', { user_id: ME, body: 'hello\nthere', editable: true }) }]);
     await mount({ head: true });
-    await sheet().getByText('Comment c29').waitFor();
+    await sheet().getByText('Comment c0', { exact: true }).waitFor();
     const body = sheet().locator('.pc-body');
     // With the host's card on top and nothing written, a load stays at the top.
     expect(await body.evaluate((el) => el.scrollTop)).toBe(0);
@@ -137,6 +137,39 @@ describe('the comments screen', () => {
     await expect
       .poll(() => body.evaluate((el) => Math.round(el.scrollTop + el.clientHeight - el.scrollHeight)))
       .toBe(0);
+  });
+
+  it('a long list mounts only the comments near the view, opens at its end and keeps the focused row while it scrolls away', async () => {
+    const many = Array.from({ length: 400 }, (_, i) =>
+      C(`c${i}`, { body: i % 3 ? `Comment c${i}` : `Comment c${i}\nand more` }),
+    );
+    await script(page, 'comments:list', [LIST(many)]);
+    await script(page, 'comments:like', [{ likes: 1, liked: true }]);
+    await mount();
+    const body = sheet().locator('.pc-body');
+    await item('c399').waitFor();
+    await expect
+      .poll(() => body.evaluate((el) => Math.round(el.scrollTop + el.clientHeight - el.scrollHeight)))
+      .toBe(0);
+    const mounted = await sheet().locator('.pc-item').count();
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThan(60);
+    expect(await item('c399').getAttribute('aria-posinset')).toBe('400');
+    expect(await item('c399').getAttribute('aria-setsize')).toBe('400');
+    // The last comment sits wholly in view above the composer.
+    const [row, view] = await Promise.all([item('c399').boundingBox(), body.boundingBox()]);
+    expect(row!.y + row!.height).toBeLessThanOrEqual(view!.y + view!.height);
+
+    await heart('c398').focus();
+    await body.hover();
+    await page.mouse.wheel(0, -100_000);
+    await item('c0').waitFor();
+    expect(await heart('c398').evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => callsOf(page, 'comments:like')).toEqual([['ch', 7, 'c398', true]]);
+    await bubble('c0').click();
+    expect(await item('c0').locator('.pc-actions').count()).toBe(1);
+    expect(await body.evaluate((el) => el.scrollTop)).toBeLessThan(50);
   });
 
   it('a failed send keeps the text and says why', async () => {

@@ -376,6 +376,52 @@ describe('the stories bar', () => {
     expect(await toasts(page)).toEqual([]);
   });
 
+  it.each([
+    ['left to right', 'ltr', 1],
+    ['right to left', 'rtl', -1],
+  ])(
+    'a long row, %s, mounts only the cells near its view, reaches its last author and keeps a focused cell',
+    async (_what, dir, sign) => {
+      const many = Array.from({ length: 80 }, (_, i) => A(10_000 + i, [S(`m${i}`, 10_000 + i)]));
+      const people = many.map((a, i) => ({ user_id: a.author_id, display_name: `N${i} Surname` }));
+      await script(page, 'stories:feed', [{ items: many }]);
+      await script(page, 'users:resolve', [{ users: [] }]);
+      await page.evaluate((d) => (document.documentElement.dir = d), dir);
+      try {
+        await bar(ME, people as never);
+        const row = page.getByRole('list', { name: 'Stories' });
+        await row.getByRole('button', { name: 'N0' }).waitFor();
+        const mounted = await row.locator('li').count();
+        expect(mounted).toBeGreaterThan(10);
+        expect(mounted).toBeLessThan(40);
+        expect(await row.locator('li').first().getAttribute('aria-setsize')).toBe('81');
+        // The first cells sit where a full row would have them: the own cell, then N0 one step on.
+        const [own, n0] = await Promise.all([
+          row.getByRole('button', { name: 'Add a story' }).first().boundingBox(),
+          row.getByRole('button', { name: 'N0' }).boundingBox(),
+        ]);
+        expect(Math.round((n0!.x - own!.x) * sign)).toBe(74);
+
+        await row.getByRole('button', { name: 'Add a story' }).first().focus();
+        await row.evaluate((el, s) => (el.scrollLeft = s * el.scrollWidth), sign);
+        await row.getByRole('button', { name: 'N79' }).waitFor();
+        expect(await row.locator('li').last().getAttribute('aria-posinset')).toBe('81');
+        expect(await row.getByRole('button', { name: 'N40' }).count()).toBe(0);
+        expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Add a story');
+        const [last, view] = await Promise.all([
+          row.getByRole('button', { name: 'N79' }).boundingBox(),
+          row.boundingBox(),
+        ]);
+        expect(last!.x).toBeGreaterThanOrEqual(view!.x);
+        expect(last!.x + last!.width).toBeLessThanOrEqual(view!.x + view!.width);
+        await row.getByRole('button', { name: 'N79' }).click();
+        await shown(page.getByRole('dialog', { name: 'N79 Surname' }));
+      } finally {
+        await page.evaluate(() => (document.documentElement.dir = 'ltr'));
+      }
+    },
+  );
+
   it('shows nothing while nobody is signed in', async () => {
     await script(page, 'stories:feed', [{ items: [] }]);
     await bar(null);

@@ -2,6 +2,8 @@
 // few of its lines) on top, the comments oldest first with their hearts, a row of actions per
 // comment (copy its link, edit one's own, delete one's own or, for a moderator, any), and the
 // composer while the channel takes comments. The list reloads every 15 s while the screen is open.
+// Only the comments near the view are mounted, each measured as it lands.
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { ArrowLeft, Pencil, Send, X } from 'lucide-react';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -17,6 +19,7 @@ import type { NameMap } from '../kit/names';
 import { askYesNo } from '../kit/prompts';
 import { useApp } from '../kit/store';
 import { typedDir } from '../kit/Handle';
+import { keepingRange } from '../kit/virtualRange';
 import { copyText } from '../media';
 import './comments.css';
 
@@ -24,6 +27,11 @@ import './comments.css';
 export const COMMENTS_RELOAD_MS = 15_000;
 /** The longest comment the screen writes. */
 export const COMMENT_MAX = 4000;
+/** A comment's height before it is measured, and the space between two. */
+const ROW_ESTIMATE_PX = 64;
+const ROW_GAP_PX = 10;
+/** Comments mounted beyond each edge of the view. */
+const OVERSCAN_ROWS = 6;
 
 /** A comment as the screen reads it: the service's `number` and `parent_id` are not read. */
 export type PostComment = Omit<WirePostComment, 'number' | 'parent_id'>;
@@ -151,13 +159,45 @@ export function PostComments(props: PostCommentsProps) {
   }, [convId, postNo]);
 
   // The end of the list comes into view as comments come and go, unless the post is the host's
-  // own view on top and the user has not written here.
+  // own view on top and the user has not written here. Rows measured after the jump move the end,
+  // so the view holds to it until the user scrolls it himself.
   const items = list?.items ?? [];
+  const top = useRef<HTMLDivElement>(null);
+  const [listTop, setListTop] = useState(0);
+  const toEnd = useRef(false);
+  const focused = useRef<number | null>(null);
+  const virtual = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => body.current,
+    estimateSize: () => ROW_ESTIMATE_PX,
+    gap: ROW_GAP_PX,
+    overscan: OVERSCAN_ROWS,
+    scrollMargin: listTop,
+    getItemKey: (i) => items[i]?.id ?? i,
+    // The row holding the focus stays mounted while it scrolls out of view.
+    rangeExtractor: keepingRange(focused),
+  });
+  // Where the list starts under the post and the notes, read again whenever they change size.
+  useLayoutEffect(() => {
+    const head = top.current;
+    const el = body.current;
+    if (!head || !el) return;
+    const read = () => setListTop(head.offsetTop + head.offsetHeight - el.offsetTop);
+    read();
+    const watch = new ResizeObserver(read);
+    watch.observe(head);
+    return () => watch.disconnect();
+  }, []);
+  useLayoutEffect(() => {
+    toEnd.current = !!body.current && (!head || added.current);
+  }, [items.length, head]);
   useLayoutEffect(() => {
     const el = body.current;
-    if (!el || (head && !added.current)) return;
-    el.scrollTop = el.scrollHeight;
-  }, [items.length, head]);
+    if (el && toEnd.current && items.length) el.scrollTop = el.scrollHeight;
+  });
+  const letGo = () => {
+    toEnd.current = false;
+  };
 
   const patchItem = (id: string, change: (c: PostComment) => PostComment | null) => {
     const cur = shown.current;
@@ -314,25 +354,42 @@ export function PostComments(props: PostCommentsProps) {
           <p className="pc-sub">{sub}</p>
         </div>
       </header>
-      <div className="pc-body" ref={body}>
-        {head ?? <p className="pc-preview">{postPreview(props.postText, postNo)}</p>}
-        {!list && failure !== null && <p className="pc-note pc-failure">{failure}</p>}
-        {list && !list.enabled && <p className="pc-note">{t('cm.off')}</p>}
-        {list && list.enabled && items.length === 0 && <p className="pc-note">{t('cm.empty')}</p>}
+      <div className="pc-body" ref={body} onWheel={letGo} onTouchMove={letGo} onKeyDown={letGo} onPointerDown={letGo}>
+        <div className="pc-top" ref={top}>
+          {head ?? <p className="pc-preview">{postPreview(props.postText, postNo)}</p>}
+          {!list && failure !== null && <p className="pc-note pc-failure">{failure}</p>}
+          {list && !list.enabled && <p className="pc-note">{t('cm.off')}</p>}
+          {list && list.enabled && items.length === 0 && <p className="pc-note">{t('cm.empty')}</p>}
+        </div>
         {items.length > 0 && (
-          <ul className="pc-list">
-            {items.map((c) => (
-              <CommentRow
-                key={c.id}
-                c={c}
-                name={nameOf(c.user_id)}
-                avatar={names.get(c.user_id)?.avatar ?? null}
-                open={rowOf === c.id}
-                canDelete={c.editable || list?.moderator === true}
-                words={words}
-                acts={acts}
-              />
-            ))}
+          <ul className="pc-list" style={{ height: virtual.getTotalSize() }}>
+            {virtual.getVirtualItems().map((row) => {
+              const c = items[row.index];
+              return (
+                <li
+                  key={row.key}
+                  ref={virtual.measureElement}
+                  className="pc-item"
+                  data-comment={c.id}
+                  data-index={row.index}
+                  aria-setsize={items.length}
+                  aria-posinset={row.index + 1}
+                  style={{ transform: `translateY(${row.start - listTop}px)` }}
+                  onFocus={() => (focused.current = row.index)}
+                  onBlur={() => (focused.current = null)}
+                >
+                  <CommentRow
+                    c={c}
+                    name={nameOf(c.user_id)}
+                    avatar={names.get(c.user_id)?.avatar ?? null}
+                    open={rowOf === c.id}
+                    canDelete={c.editable || list?.moderator === true}
+                    words={words}
+                    acts={acts}
+                  />
+                </li>
+              );
+            })}
           </ul>
         )}
       </div>
@@ -418,11 +475,11 @@ interface RowProps {
   acts: RowActions;
 }
 
-/** One comment; drawn again only when what it shows changes. */
+/** What one comment shows inside its row; drawn again only when that changes. */
 const CommentRow = memo(function CommentRow({ c, name, avatar, open, canDelete, words, acts }: RowProps) {
   return (
-    <li className="pc-item" data-comment={c.id}>
-      <Avatar src={avatar} name={name} size={32} />
+    <>
+      <Avatar src={avatar} name={name} size={32} lazy />
       <div className="pc-main">
         <button type="button" className="pc-bubble" aria-expanded={open} onClick={() => acts.open(c)}>
           <span className="pc-line">
@@ -468,6 +525,6 @@ const CommentRow = memo(function CommentRow({ c, name, avatar, open, canDelete, 
         </span>
         {c.likes > 0 && <span className="pc-likes">{c.likes}</span>}
       </button>
-    </li>
+    </>
   );
 });

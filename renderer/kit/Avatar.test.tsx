@@ -25,6 +25,14 @@ describe('Avatar', () => {
     expect(container.textContent).toBe('AL');
   });
 
+  it.each([
+    ['a lazy picture loads near the view and decodes off the frame', true, ['lazy', 'async']],
+    ['another loads and decodes as the page does', false, [null, null]],
+  ])('%s', (_what, lazy, attrs) => {
+    const img = render(<Avatar src="https://x/a.png" name="Ada" lazy={lazy} />).container.querySelector('img')!;
+    expect([img.getAttribute('loading'), img.getAttribute('decoding')]).toEqual(attrs);
+  });
+
   const marks = (c: HTMLElement) => [...c.querySelectorAll<HTMLElement>('.avatar-mark')];
 
   it.each([

@@ -8,6 +8,8 @@ export interface AvatarProps {
   online?: boolean;
   reachable?: boolean;
   solid?: boolean;
+  /** The picture is fetched when near the view and decoded off the drawing of the frame. */
+  lazy?: boolean;
 }
 
 /** Up to two initials: the first characters of the words, one leading "@" dropped; "?" when none. */
@@ -20,7 +22,15 @@ export function initials(name: string | null | undefined): string {
 
 const round = (n: number) => Math.floor(n + 0.5);
 
-export function Avatar({ src, name, size = 28, online = false, reachable = false, solid = false }: AvatarProps) {
+export function Avatar({
+  src,
+  name,
+  size = 28,
+  online = false,
+  reachable = false,
+  solid = false,
+  lazy = false,
+}: AvatarProps) {
   const [failed, setFailed] = useState<string | null>(null);
   const showPicture = !!src && failed !== src;
   const dot = Math.max(8, round(size * 0.28));
@@ -35,6 +45,8 @@ export function Avatar({ src, name, size = 28, online = false, reachable = false
           referrerPolicy="no-referrer"
           width={size}
           height={size}
+          loading={lazy ? 'lazy' : undefined}
+          decoding={lazy ? 'async' : undefined}
           onError={() => setFailed(src)}
         />
       ) : (

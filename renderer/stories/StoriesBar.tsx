@@ -2,6 +2,7 @@
 // stories feed in the service's order, each ringed gold while it holds a story not yet seen; and
 // the layers it opens over the window, the viewer and the new-story dialog. The feed is read when
 // the bar is first shown, every minute after, and again when the host's map of people changes.
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { Plus } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -10,6 +11,7 @@ import { ask } from '../kit/bridgeCalls';
 import { knownName, resolveNames, type NameMap } from '../kit/names';
 import type { Person } from '../kit/records';
 import { useApp } from '../kit/store';
+import { keepingRange } from '../kit/virtualRange';
 import { t as translate } from '../locales';
 import { StoryComposer, StoryViewer } from './lazy';
 import { firstUnseen, firstWord, liveFeed, markViewed, readFeed, type StoryAt, type StoryAuthor } from './stories';
@@ -106,48 +108,119 @@ export function useStoriesFeed(myId: number | null, names: NameMap) {
   };
 }
 
-/** The row of cells: the user's own, then the other authors. */
+/** A cell's width, the space between two and the row's inner margin at each end. */
+const CELL_PX = 64;
+const CELL_GAP_PX = 10;
+const ROW_PAD_PX = 10;
+/** Cells mounted beyond each edge of the row's view. */
+const OVERSCAN_CELLS = 4;
+
+/** What one author's cell shows, worked out once per feed and map of people. */
+interface Cell {
+  index: number;
+  id: number;
+  label: string;
+  avatar: string | null;
+  ring: string;
+}
+
+/** The row of cells: the user's own, then the other authors; only the cells near its view are mounted. */
 export function StoriesRow({ feed }: { feed: StoriesFeed }) {
   const { t } = useTranslation();
-  const { myId, mine, items } = feed;
+  const { myId, mine, items, others, person, firstName } = feed;
+  const row = useRef<HTMLUListElement>(null);
+  const focused = useRef<number | null>(null);
+  const cells = useMemo(
+    () =>
+      others.map((a): Cell => ({
+        index: a.index,
+        id: a.author_id,
+        label: firstName(a.author_id),
+        avatar: person(a.author_id)?.avatar ?? null,
+        ring: a.all_viewed ? 'stories-ring seen' : 'stories-ring unseen',
+      })),
+    [others, person, firstName],
+  );
+  const rtl = typeof document !== 'undefined' && document.documentElement.dir === 'rtl';
+  // The user's own cell is the first of the row, the authors' follow it.
+  const virtual = useVirtualizer({
+    count: cells.length + 1,
+    horizontal: true,
+    isRtl: rtl,
+    getScrollElement: () => row.current,
+    estimateSize: () => CELL_PX,
+    gap: CELL_GAP_PX,
+    paddingStart: ROW_PAD_PX,
+    paddingEnd: ROW_PAD_PX,
+    overscan: OVERSCAN_CELLS,
+    getItemKey: (i) => (i === 0 ? 'me' : (cells[i - 1]?.id ?? i)),
+    rangeExtractor: keepingRange(focused),
+  });
   if (myId === null) return null;
-  const me = feed.person(myId);
+  const me = person(myId);
   const own = mine !== null && mine.stories.length > 0;
   const ownLabel = own ? t('stories.yours') : t('stories.add');
+  const shown = virtual.getVirtualItems();
+  const total = virtual.getTotalSize();
+  // The cells out of view are margins: before each cell mounted, the room of those between it and
+  // the one before (a focused cell kept far away leaves a gap); after the last, the room of the rest.
+  const room = (k: number) => {
+    const v = shown[k];
+    const from = k === 0 ? ROW_PAD_PX : shown[k - 1].end + CELL_GAP_PX;
+    return {
+      marginInlineStart: v.start - from || undefined,
+      marginInlineEnd: k === shown.length - 1 ? total - v.end - ROW_PAD_PX || undefined : undefined,
+    };
+  };
   return (
-    <ul className="stories-row" aria-label={t('stories.title')}>
-      <li className="stories-cell">
-        <button
-          type="button"
-          className="stories-open"
-          aria-label={ownLabel}
-          onClick={() => (own ? feed.openAuthor(items.indexOf(mine)) : feed.compose())}
-        >
-          <span className={own ? `stories-ring ${mine.all_viewed ? 'seen' : 'unseen'}` : 'stories-ring faint'}>
-            <Avatar src={me?.avatar ?? null} name={feed.firstName(myId)} size={48} />
-          </span>
-          <span className="stories-label">{ownLabel}</span>
-        </button>
-        <button
-          type="button"
-          className="stories-add"
-          title={t('stories.add')}
-          aria-label={t('stories.add')}
-          onClick={feed.compose}
-        >
-          <Plus size={12} aria-hidden="true" />
-        </button>
-      </li>
-      {feed.others.map((a) => {
-        const label = feed.firstName(a.author_id);
+    <ul ref={row} className="stories-row" aria-label={t('stories.title')}>
+      {shown.map((v, k) => {
+        const keep = {
+          style: room(k),
+          onFocus: () => (focused.current = v.index),
+          onBlur: () => (focused.current = null),
+          'aria-setsize': cells.length + 1,
+          'aria-posinset': v.index + 1,
+        };
+        if (v.index === 0)
+          return (
+            <li key={v.key} className="stories-cell" {...keep}>
+              <button
+                type="button"
+                className="stories-open"
+                aria-label={ownLabel}
+                onClick={() => (own ? feed.openAuthor(items.indexOf(mine)) : feed.compose())}
+              >
+                <span className={own ? `stories-ring ${mine.all_viewed ? 'seen' : 'unseen'}` : 'stories-ring faint'}>
+                  <Avatar src={me?.avatar ?? null} name={firstName(myId)} size={48} lazy />
+                </span>
+                <span className="stories-label">{ownLabel}</span>
+              </button>
+              <button
+                type="button"
+                className="stories-add"
+                title={t('stories.add')}
+                aria-label={t('stories.add')}
+                onClick={feed.compose}
+              >
+                <Plus size={12} aria-hidden="true" />
+              </button>
+            </li>
+          );
+        const c = cells[v.index - 1];
         return (
-          <li key={a.author_id} className="stories-cell">
-            <button type="button" className="stories-open" aria-label={label} onClick={() => feed.openAuthor(a.index)}>
-              <span className={`stories-ring ${a.all_viewed ? 'seen' : 'unseen'}`}>
-                <Avatar src={feed.person(a.author_id)?.avatar ?? null} name={label} size={48} />
+          <li key={v.key} className="stories-cell" {...keep}>
+            <button
+              type="button"
+              className="stories-open"
+              aria-label={c.label}
+              onClick={() => feed.openAuthor(c.index)}
+            >
+              <span className={c.ring}>
+                <Avatar src={c.avatar} name={c.label} size={48} lazy />
               </span>
               <span className="stories-label" dir="auto">
-                {label}
+                {c.label}
               </span>
             </button>
           </li>

@@ -1,8 +1,8 @@
 // Stories and comments on the test page in headless Chromium: the stories bar with 200 authors
-// from mounting to the first frame painted with its cells; one 80 ms tick of the story viewer's
+// from mounting to the first frame painted with the cells that fill its view; one 80 ms tick of the story viewer's
 // picture clock (its work, and which elements it changes); one frame of both cameras composed at
 // 720 × 1280; and the comments screen with 1,000 comments from mounting to the first frame painted
-// with them.
+// with its newest comment in view (the screen opens at the end of the list).
 import { join } from 'node:path';
 import { build } from 'vite';
 import { ROOT } from '../../e2e/harness.js';
@@ -51,22 +51,30 @@ async function figures(): Promise<Figures> {
       const bridge = w.__test.bridge;
       const frame = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
       const mid = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-      // The time from t0 to the end of the first frame that paints `count` elements of `selector`:
-      // the elements are watched for as they land (not once a frame, which would add a frame of
+      // The time from t0 to the end of the first frame that paints what `ready` waits for: the
+      // elements are watched for as they land (not once a frame, which would add a frame of
       // waiting), then the frame that draws them is awaited and the task after it.
-      const painted = (selector: string, count: number, t0: number) =>
+      const painted = (ready: () => boolean, t0: number) =>
         new Promise<number>((resolve) => {
           const done = () => {
             requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
           };
-          if (document.querySelectorAll(selector).length >= count) return done();
+          if (ready()) return done();
           const watch = new MutationObserver(() => {
-            if (document.querySelectorAll(selector).length < count) return;
+            if (!ready()) return;
             watch.disconnect();
             done();
           });
           watch.observe(document.body, { subtree: true, childList: true });
         });
+      // The bar's cells are 64 px wide, 10 px apart, with 10 px before the first: every cell of
+      // the 201 that falls in the row's width is there.
+      const barFilled = () => {
+        const row = document.querySelector<HTMLElement>('.stories-row');
+        if (!row) return false;
+        const inView = Math.min(201, Math.ceil((row.clientWidth - 10) / 74));
+        return row.querySelector(`li[aria-posinset="${inView}"] .stories-open`) !== null;
+      };
       const now = Date.now();
       const story = (id: string, author: number, viewed = false) => ({
         id,
@@ -94,7 +102,7 @@ async function figures(): Promise<Figures> {
         await frame();
         const t0 = performance.now();
         st.stories.bar(9000, people);
-        bar.push(await painted('.stories-open', 201, t0));
+        bar.push(await painted(barFilled, t0));
       }
 
       // The viewer's tick: the work of one tick of the picture clock and the renders it starts,
@@ -182,7 +190,7 @@ async function figures(): Promise<Figures> {
         await frame();
         const t0 = performance.now();
         st.comments.mount({ names: people });
-        shown.push(await painted('.pc-item', 1000, t0));
+        shown.push(await painted(() => document.querySelector('[data-comment="c999"]') !== null, t0));
       }
       st.close();
       return {
