@@ -276,15 +276,15 @@ function PeopleDirectory({ meId }: { meId: number | null }) {
     [pushToast],
   );
 
-  const chooseSort = (next: PeopleSort) => {
+  const chooseSort = useCallback((next: PeopleSort) => {
     setSort(next);
     keepSort(next);
-  };
-  const reset = () => {
+  }, []);
+  const reset = useCallback(() => {
     setQuery('');
     setOnline(false);
     setPanel(NO_PANEL);
-  };
+  }, []);
   const refresh = () => {
     loadFacets();
     setReload((n) => n + 1);
