@@ -232,6 +232,39 @@ describe('the people list', () => {
     expect(await tileNames()).toEqual(['Sam Rivera', 'Nia', 'Olek', 'Pia', 'Quinn', '@rio', '#7']);
   });
 
+  it('in a list of three pages the 60 s refresh redraws only the changed tile, and a Write marks only its own', async () => {
+    await pagesOfPeople({ 0: [1, 20, true], 20: [21, 20, true], 40: [41, 5, false] });
+    await page.evaluate(() => {
+      const ps = (window as any).__test.ps;
+      ps.answers['users:resolve'] = (ids: number[]) => ({
+        users: ps.people(1, 45).map((p: any) => (p.user_id === 25 && ids.includes(25) ? { ...p, online: true } : p)),
+      });
+      ps.answers['chat:personal'] = () => ps.defer().promise;
+    });
+    await mount('list', { height: 400 });
+    for (const n of [21, 41]) {
+      await page.locator(`.people-tile[data-user="${n - 1}"]`).waitFor();
+      await scrollToEnd('.people-scroll');
+      await page.locator(`.people-tile[data-user="${n}"]`).waitFor();
+    }
+    await page.getByText('45 shown').waitFor();
+    const presence = (id: number) =>
+      page.locator(`.people-tile[data-user="${id}"] .people-tile-presence`).textContent();
+    const before = await Promise.all([5, 24, 25, 26, 45].map(presence));
+    expect(before[2]).not.toBe('online');
+    // The tiles already drawn stay the same nodes while the list grows and refreshes.
+    await page.evaluate(() => document.querySelectorAll('.people-tile').forEach((el) => ((el as any).kept = true)));
+    await page.clock.runFor(60_000);
+    await expect.poll(() => presence(25)).toBe('online');
+    expect(await Promise.all([5, 24, 26, 45].map(presence))).toEqual([before[0], before[1], before[3], before[4]]);
+    expect(
+      await page.evaluate(() => [...document.querySelectorAll('.people-tile')].every((el) => (el as any).kept)),
+    ).toBe(true);
+    await page.locator('.people-tile[data-user="30"]').getByRole('button', { name: 'Write' }).click();
+    await expect.poll(() => page.locator('.people-tile-actions button:disabled').count()).toBe(1);
+    expect(await page.locator('.people-tile[data-user="30"] button:disabled').count()).toBe(1);
+  });
+
   it('a failed Write shows its message and leaves the list as it was', async () => {
     await page.evaluate(() => {
       const ps = (window as any).__test.ps;

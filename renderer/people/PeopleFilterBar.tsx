@@ -3,7 +3,7 @@
 // the counts the service gives), city, organization, interest (suggested from the counts), gender
 // and the age range.
 import { Search, SlidersHorizontal } from 'lucide-react';
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import { countryName } from './countryName';
 import { ageDigits, panelCount, type Gender, type PanelFields, type PeopleSort } from './peopleFilters';
@@ -36,7 +36,8 @@ const SORTS: readonly [PeopleSort, string][] = [
   ['new', 'pp.sortNew'],
 ];
 
-export function FilterBar(props: FilterBarProps) {
+/** Drawn again only when one of its props changes, not on each page the list adds. */
+export const FilterBar = memo(function FilterBar(props: FilterBarProps) {
   const { query, onQuery, sort, onSort, online, onOnline, panel, panelOpen, onPanelOpen, narrowed, onReset } = props;
   const { t } = useTranslation();
   const inUse = panelCount(panel);
@@ -90,7 +91,7 @@ export function FilterBar(props: FilterBarProps) {
       )}
     </div>
   );
-}
+});
 
 export interface FilterPanelProps {
   panel: PanelFields;
@@ -98,7 +99,8 @@ export interface FilterPanelProps {
   facets: Facets | null;
 }
 
-export function FilterPanel({ panel, onPanel, facets }: FilterPanelProps) {
+/** Drawn again only when the panel's fields or the facets change. */
+export const FilterPanel = memo(function FilterPanel({ panel, onPanel, facets }: FilterPanelProps) {
   const { t } = useTranslation();
   const interestsId = useId();
   const set = <K extends keyof PanelFields>(key: K, value: PanelFields[K]) => onPanel({ ...panel, [key]: value });
@@ -164,4 +166,4 @@ export function FilterPanel({ panel, onPanel, facets }: FilterPanelProps) {
       </span>
     </div>
   );
-}
+});

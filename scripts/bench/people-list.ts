@@ -19,18 +19,23 @@ function line(label: string, value: number, unit: string, target: string): void 
   report(`${label} (${target})`, value, unit);
 }
 
-/** Shows `n` people, then times the next page of 20 from its answer to the tiles in the document. */
-function appendFigure(page: Page, n: number): Promise<number> {
-  return page.evaluate(async (count) => {
-    const w = window as unknown as PageWindow;
-    const ps = w.__test.ps;
-    const times: number[] = [];
-    for (let run = 0; run < 5; run++) {
-      let next: { resolve(v: unknown): void } | null = null;
+/**
+ * Shows `n` people, then times the next page of 20 from its answer to the tiles in the document.
+ * Before each timing the page's garbage is collected, so that the collection of the list the run
+ * before dropped does not land in this run's append.
+ */
+async function appendFigure(page: Page, n: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  const times: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    await page.evaluate(async (count) => {
+      const w = window as unknown as PageWindow;
+      const ps = w.__test.ps;
+      w.pendingResolve = null;
       ps.answers['users:search'] = (...args: unknown[]) => {
         if (args[1] === 0) return { results: ps.people(1, count), has_more: true };
         const d = ps.defer();
-        next = d;
+        w.pendingResolve = d;
         return d.promise;
       };
       // The list of the run before goes first, so that the tiles counted are this run's.
@@ -42,26 +47,34 @@ function appendFigure(page: Page, n: number): Promise<number> {
       const box = document.querySelector('.people-scroll') as HTMLElement;
       box.scrollTop = box.scrollHeight;
       box.dispatchEvent(new Event('scroll'));
-      while (!next) await new Promise((r) => setTimeout(r, 0));
+      while (!w.pendingResolve) await new Promise((r) => setTimeout(r, 0));
       // The frames of the scroll and the loading line go first: the figure is the append alone.
       for (let f = 0; f < 3; f++) await new Promise((r) => requestAnimationFrame(r));
-      void box.scrollHeight;
-      const list = document.querySelector('.people-tiles') as HTMLElement;
-      const done = new Promise<number>((resolve) => {
-        const seen = new MutationObserver(() => {
-          if (list.childElementCount >= count + 20) {
-            seen.disconnect();
-            resolve(performance.now());
-          }
+    }, n);
+    await cdp.send('HeapProfiler.collectGarbage');
+    times.push(
+      await page.evaluate(async (count) => {
+        const w = window as unknown as PageWindow;
+        const ps = w.__test.ps;
+        void document.querySelector('.people-scroll')?.scrollHeight;
+        const list = document.querySelector('.people-tiles') as HTMLElement;
+        const done = new Promise<number>((resolve) => {
+          const seen = new MutationObserver(() => {
+            if (list.childElementCount >= count + 20) {
+              seen.disconnect();
+              resolve(performance.now());
+            }
+          });
+          seen.observe(list, { childList: true });
         });
-        seen.observe(list, { childList: true });
-      });
-      const t0 = performance.now();
-      (next as { resolve(v: unknown): void }).resolve({ results: ps.people(count + 1, 20), has_more: false });
-      times.push((await done) - t0);
-    }
-    return times.sort((a, b) => a - b)[2];
-  }, n);
+        const t0 = performance.now();
+        w.pendingResolve?.resolve({ results: ps.people(count + 1, 20), has_more: false });
+        return (await done) - t0;
+      }, n),
+    );
+  }
+  await cdp.detach();
+  return times.sort((a, b) => a - b)[2];
 }
 
 /** 200 tiles; the refresh answers with 10 of them changed: the time to the commit and the tiles changed. */
