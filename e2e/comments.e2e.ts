@@ -172,6 +172,20 @@ describe('the comments screen', () => {
     expect(await body.evaluate((el) => el.scrollTop)).toBeLessThan(50);
   });
 
+  it('Enter and a click on Send in the same turn send the comment once', async () => {
+    await script(page, 'comments:list', [LIST([])]);
+    await script(page, 'comments:add', [{ comment: C('once', { user_id: ME, body: 'once', editable: true }) }]);
+    await mount();
+    await field().fill('once');
+    await field().evaluate((el) => {
+      el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+      el.closest('[role=dialog]')?.querySelector<HTMLButtonElement>('.pc-send')?.click();
+    });
+    await item('once').waitFor();
+    expect(await callsOf(page, 'comments:add')).toEqual([['ch', 7, 'once', null]]);
+    expect(await field().inputValue()).toBe('');
+  });
+
   it('a failed send keeps the text and says why', async () => {
     await script(page, 'comments:list', [LIST([])]);
     await script(page, 'comments:add', [{ __throw: 'The comment is too long.' }]);

@@ -103,6 +103,7 @@ export function PostComments(props: PostCommentsProps) {
   const [editing, setEditing] = useState<PostComment | null>(null);
   const [rowOf, setRowOf] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const sending = useRef(false);
   // What the handlers read between draws: the shown list, the likes under way, a comment added here.
   const shown = useRef<CommentList | null>(null);
   const liking = useRef(new Set<string>());
@@ -215,7 +216,9 @@ export function PostComments(props: PostCommentsProps) {
 
   const send = async () => {
     const words = text.trim();
-    if (!words || busy) return;
+    // The ref, not only the state: a second press in the same task still sees the first one.
+    if (!words || busy || sending.current) return;
+    sending.current = true;
     setBusy(true);
     try {
       if (editing) {
@@ -236,6 +239,7 @@ export function PostComments(props: PostCommentsProps) {
     } catch (e) {
       pushToast(shownMessage(e), 'error');
     } finally {
+      sending.current = false;
       setBusy(false);
     }
   };
