@@ -19,7 +19,7 @@
 //   renderer/kit/      store, bridge accessor, widgets     imports data/, locales/; no feature
 //   renderer/<feature>/ one folder per screen family       imports kit/, data/, locales/ and the features
 //                                                          below it in PAGE_ORDER, each through its index.ts
-//   renderer/chat/<wing>/ a wing of the chat screen        imports another wing only through its index.ts
+//   renderer/<feature>/<wing>/ a wing of a feature         imports another wing only through its index.ts
 //   renderer/app/      the frame                           imports anything; only the entry imports it
 //
 // Test helpers (tests, fixtures, test kits) may import anything; production code never imports them.
@@ -80,10 +80,39 @@ const UNPLACED_COMMENT =
   'every folder of renderer/ is a feature of the page order or a floor: give a new feature its place in ' +
   'PAGE_ORDER (.dependency-cruiser.cjs) first';
 
-/** The chat's wings; each is entered only through its index.ts, from another wing and from the screen. */
-const CHAT_WINGS = ['list', 'thread', 'composer', 'text', 'assistant'];
-const WING = `(${CHAT_WINGS.join('|')})`;
-const WINGS_NAMED = CHAT_WINGS.map((w) => `${w}/`).join(', ');
+/**
+ * The features built in wings. A wing is entered only through its index.ts, from another wing of
+ * the same feature and from the feature's own top-level files. Where a wing folder does not exist,
+ * its rules match no file.
+ */
+const FEATURE_WINGS = {
+  chat: ['list', 'thread', 'composer', 'text', 'assistant'],
+};
+
+/** The two rules that keep a feature's wings apart: wing to wing, and the screen's files to a wing. */
+function wingRules(feature, wings) {
+  const wing = `(${wings.join('|')})`;
+  const named = wings.map((w) => `${w}/`).join(', ');
+  return [
+    {
+      name: `${feature}-wing-entry`,
+      comment: `a wing of renderer/${feature}/ (${named}) imports another wing only through that wing's index.ts`,
+      severity: 'error',
+      from: { path: `^renderer/${feature}/${wing}/`, pathNot: TEST },
+      to: {
+        path: `^renderer/${feature}/${wing}/`,
+        pathNot: [`^renderer/${feature}/$1/`, `^renderer/${feature}/${wing}/index\\.ts$`],
+      },
+    },
+    {
+      name: `${feature}-screen-wings`,
+      comment: `the ${feature} screen's own files (renderer/${feature}/*) import a wing (${named}) only through its index.ts`,
+      severity: 'error',
+      from: { path: `^renderer/${feature}/[^/]+$`, pathNot: TEST },
+      to: { path: `^renderer/${feature}/${wing}/`, pathNot: `^renderer/${feature}/${wing}/index\\.ts$` },
+    },
+  ];
+}
 
 /** A layer may import only the folders listed for it (and itself). */
 function layer(name, from, allowed) {
@@ -173,26 +202,9 @@ module.exports = {
       from: { path: UNPLACED, orphan: true },
       to: {},
     },
-    // The chat's wings: a file of one imports another wing only through that wing's index.ts, and
-    // the screen's own files (renderer/chat/*) take the wings the same way. Where a wing folder
-    // does not exist, its rule matches no file.
-    {
-      name: 'chat-wing-entry',
-      comment: `a wing of renderer/chat/ (${WINGS_NAMED}) imports another wing only through that wing's index.ts`,
-      severity: 'error',
-      from: { path: `^renderer/chat/${WING}/`, pathNot: TEST },
-      to: {
-        path: `^renderer/chat/${WING}/`,
-        pathNot: ['^renderer/chat/$1/', `^renderer/chat/${WING}/index\\.ts$`],
-      },
-    },
-    {
-      name: 'chat-screen-wings',
-      comment: `the chat screen's own files (renderer/chat/*) import a wing (${WINGS_NAMED}) only through its index.ts`,
-      severity: 'error',
-      from: { path: '^renderer/chat/[^/]+$', pathNot: TEST },
-      to: { path: `^renderer/chat/${WING}/`, pathNot: `^renderer/chat/${WING}/index\\.ts$` },
-    },
+    // The wings of a feature: a file of one imports another wing only through that wing's index.ts,
+    // and the feature's own files (renderer/<feature>/*) take the wings the same way.
+    ...Object.entries(FEATURE_WINGS).flatMap(([feature, wings]) => wingRules(feature, wings)),
     {
       name: 'page-feature-entry',
       comment:
