@@ -2,7 +2,7 @@
 //
 //   shared/            pure modules both sides use        imports nothing of ours (no Node modules either)
 //   bridge/            the page's bridge script, codec     imports shared/
-//   main/platform/     the desktop shell stand-in          imports shared/, bridge/
+//   main/platform/     the desktop shell, in six wings     imports shared/, bridge/
 //   main/base/         settings, database, log, modes      imports the above
 //   main/gate/         the rule engine                     imports the above
 //   main/service/      the cloud service client            imports shared/, bridge/, platform/, base/
@@ -128,16 +128,22 @@ function layer(name, from, allowed) {
   };
 }
 
-/** A wing of main/agents/ may import only the wings listed for it (and itself). */
-function wing(name, allowed) {
-  const others = ['tools', 'mcp', 'runtime', 'triggers'].filter((w) => w !== name && !allowed.includes(w));
-  const may = allowed.length ? allowed.map((w) => `main/agents/${w}/`).join(', ') : 'no other wing';
+/** The layers of main/ built in wings, each layer's wings bottom first. */
+const MAIN_WINGS = {
+  agents: ['tools', 'mcp', 'runtime', 'triggers'],
+  platform: ['files', 'browser', 'host', 'desktop', 'window', 'lifecycle'],
+};
+
+/** A wing of a layer of main/ may import only the wings listed for it (and itself), never the layer's index.ts. */
+function wing(layerName, name, allowed) {
+  const others = MAIN_WINGS[layerName].filter((w) => w !== name && !allowed.includes(w));
+  const may = allowed.length ? `only the wings ${allowed.map((w) => `${w}/`).join(', ')}` : 'no other wing';
   return {
-    name: `agents-wing-${name}`,
-    comment: `main/agents/${name}/ may import ${may} of the agent runtime, never its index.ts`,
+    name: `${layerName}-wing-${name}`,
+    comment: `main/${layerName}/${name}/ may import ${may} of main/${layerName}/, never its index.ts`,
     severity: 'error',
-    from: { path: `^main/agents/${name}/`, pathNot: TEST },
-    to: { path: others.length ? `^main/agents/((${others.join('|')})/|index\\.ts$)` : '^main/agents/index\\.ts$' },
+    from: { path: `^main/${layerName}/${name}/`, pathNot: TEST },
+    to: { path: `^main/${layerName}/(${others.length ? `(${others.join('|')})/|` : ''}index\\.ts$)` },
   };
 }
 
@@ -146,6 +152,17 @@ module.exports = {
     layer('shared', 'shared/', []),
     layer('bridge', 'bridge/', ['shared/']),
     layer('platform', 'main/platform/', ['shared/', 'bridge/']),
+    // The desktop shell stand-in's wings, bottom first: files/ (the program's folders, crash-safe
+    // writes, the secret store, finding programs); browser/ (the browser process), host/ (the
+    // bridge's main side and the byte port) and desktop/ (the session bus and the desktop's
+    // services), each on files/ alone; window/ (the windows and their page) on those; lifecycle/
+    // (the program's life, the single-instance lock, the updater) on all of them.
+    wing('platform', 'files', []),
+    wing('platform', 'browser', ['files']),
+    wing('platform', 'host', ['files']),
+    wing('platform', 'desktop', ['files']),
+    wing('platform', 'window', ['files', 'browser', 'host', 'desktop']),
+    wing('platform', 'lifecycle', ['files', 'browser', 'host', 'desktop', 'window']),
     layer('base', 'main/base/', ['shared/', 'bridge/', 'main/platform/']),
     layer('gate', 'main/gate/', ['shared/', 'bridge/', 'main/platform/', 'main/base/']),
     layer('service', 'main/service/', ['shared/', 'bridge/', 'main/platform/', 'main/base/']),
@@ -161,10 +178,10 @@ module.exports = {
     // The agent runtime's wings, bottom first: tools/ (workspaces, the tool table and its entry,
     // terminals), mcp/ (on the tool table), runtime/ (specifications, runs, models, episodes),
     // triggers/ (what starts episodes). main/agents/index.ts gathers them for the composition root.
-    wing('tools', []),
-    wing('mcp', ['tools']),
-    wing('runtime', ['tools', 'mcp']),
-    wing('triggers', ['tools', 'mcp', 'runtime']),
+    wing('agents', 'tools', []),
+    wing('agents', 'mcp', ['tools']),
+    wing('agents', 'runtime', ['tools', 'mcp']),
+    wing('agents', 'triggers', ['tools', 'mcp', 'runtime']),
     layer('app', 'main/app/', [
       'shared/',
       'bridge/',

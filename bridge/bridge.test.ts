@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 // @vitest-environment-options {"url": "https://app.ostrel.invalid/index.html"}
 import { beforeAll, describe, expect, it } from 'vitest';
-import { onRequest, type RequestEvent } from '../main/platform/requests.js';
-import { receive, type PageContext } from '../main/platform/bridgeHost.js';
+import { onRequest, type RequestEvent } from '../main/platform/host/requests.js';
+import { receive, type PageContext } from '../main/platform/host/bridgeHost.js';
 import { APP_INDEX_URL } from './appUrl.js';
 import { BINDING_NAME, BLOB_MIN_BYTES, encodeWire } from './codec.js';
 

@@ -8,11 +8,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_INDEX_URL } from '../bridge/appUrl.js';
 import { CHANNELS, METHODS, rows } from '../bridge/channels.fixture.js';
 import { viewerLabel, viewerOrigin } from '../shared/pagePolicy.js';
-import { namedLinksForTest } from '../main/platform/bridgeHost.js';
-import { startByteServer } from '../main/platform/byteServer.js';
-import { findChromium } from '../main/platform/chromium.js';
+import { namedLinksForTest } from '../main/platform/host/bridgeHost.js';
+import { startByteServer } from '../main/platform/host/byteServer.js';
+import { findChromium } from '../main/platform/browser/chromium.js';
 import { handle, listen, preloadArgs } from '../main/app/guard.js';
-import { addPageRoute, closeBrowser, createAppWindow, type AppWindow } from '../main/platform/window.js';
+import { addPageRoute, closeBrowser, createAppWindow, type AppWindow } from '../main/platform/window/window.js';
 import { configureBuiltPage } from './builtPage.js';
 
 const heard: { channel: string; args: unknown[] }[] = [];

@@ -2,7 +2,7 @@
 // benchmarks that drive the bridge itself, with their own handlers.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { configureBrowser } from '../main/platform/window.js';
+import { configureBrowser } from '../main/platform/window/window.js';
 import { PAGE_CSP } from '../shared/pagePolicy.js';
 import { ROOT } from './harness.js';
 

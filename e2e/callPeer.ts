@@ -5,8 +5,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium, testBrowserArgs } from '../main/platform/chromium.js';
-import { fakeMediaSwitches } from '../main/platform/paths.js';
+import { findChromium, testBrowserArgs } from '../main/platform/browser/chromium.js';
+import { fakeMediaSwitches } from '../main/platform/files/paths.js';
 import { bridgeCall, ROOT } from './harness.js';
 
 const PEER_ORIGIN = 'https://peer.ostrel.invalid';

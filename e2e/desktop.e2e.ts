@@ -6,14 +6,14 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { programIcon } from '../main/app/icons.js';
-import { startPrivateBus, type PrivateBus } from '../main/platform/testing/privateBus.js';
+import { startPrivateBus, type PrivateBus } from '../main/platform/desktop/testing/privateBus.js';
 import {
   launcherListener,
   notificationServer,
   shortcutsPortal,
   trayWatcher,
   type ShownNotice,
-} from '../main/platform/testing/peers.js';
+} from '../main/platform/desktop/testing/peers.js';
 import { programForSuite, sandbox, startApp, type RunningApp, type Sandbox } from './harness.js';
 
 type Api = Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>;

@@ -8,8 +8,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_INDEX_URL } from '../bridge/appUrl.js';
 import { handle, preloadArgs } from '../main/app/guard.js';
-import { holdRequests, openRequests } from '../main/platform/requests.js';
-import { closeBrowser, createAppWindow } from '../main/platform/window.js';
+import { holdRequests, openRequests } from '../main/platform/host/requests.js';
+import { closeBrowser, createAppWindow } from '../main/platform/window/window.js';
 import { configureBuiltPage } from './builtPage.js';
 
 type Api = Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>;

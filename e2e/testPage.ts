@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { fakeMediaSwitches } from '../main/platform/app.js';
-import { findChromium, testBrowserArgs } from '../main/platform/chromium.js';
+import { fakeMediaSwitches } from '../main/platform/lifecycle/app.js';
+import { findChromium, testBrowserArgs } from '../main/platform/browser/chromium.js';
 import { ROOT } from './harness.js';
 
 export const TEST_ORIGIN = 'https://app.ostrel.invalid';

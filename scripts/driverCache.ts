@@ -1,6 +1,6 @@
 // Writes the code cache of the browser driver into the built program (see
-// main/platform/codeCache.ts). Run by the build in a fresh process, as the program loads it.
-import { makeCodeCache } from '../main/platform/codeCache.js';
+// main/platform/browser/codeCache.ts). Run by the build in a fresh process, as the program loads it.
+import { makeCodeCache } from '../main/platform/browser/codeCache.js';
 
 const dir = process.argv[2];
 if (!dir) throw new Error('usage: driverCache <folder>');

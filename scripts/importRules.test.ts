@@ -1,5 +1,5 @@
-// The page's import rules, run with the real configuration over a small tree of the page's
-// shape: each refused import is named by its file and its rule, each allowed form passes.
+// The page's import rules and those of main/'s wings, run with the real configuration over a small
+// tree of that shape: each refused import is named by its file and its rule, each allowed form passes.
 import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -40,6 +40,24 @@ const refused: Case[] = [
   ],
   ['a feature with no place in the order', 'renderer/novel/index.ts', 'renderer/kit/Pill.tsx', 'page-feature-placed'],
   ['a higher feature from media', 'renderer/media/saving.ts', 'renderer/goals/index.ts', 'page-order-media'],
+  [
+    'a higher wing of the platform from a lower one',
+    'main/platform/window/window.ts',
+    'main/platform/lifecycle/app.ts',
+    'platform-wing-window',
+  ],
+  [
+    'a wing of the platform from one beside it',
+    'main/platform/host/bridgeHost.ts',
+    'main/platform/desktop/dbus.ts',
+    'platform-wing-host',
+  ],
+  [
+    'a higher wing of the agents from a lower one',
+    'main/agents/tools/tools.ts',
+    'main/agents/mcp/mcp.ts',
+    'agents-wing-tools',
+  ],
 ];
 
 const allowed: Case[] = [
@@ -56,6 +74,8 @@ const allowed: Case[] = [
   ['any feature from the frame', 'renderer/app/Rail.tsx', 'renderer/code/index.ts', null],
   ['a lower feature, loaded when first needed', 'renderer/media/saving.ts', 'renderer/growth/index.ts', null],
   ['anything from a test', 'renderer/feed/feed.test.ts', 'renderer/chat/thread/Trace.tsx', null],
+  ['a lower wing of the platform', 'main/platform/window/downloads.ts', 'main/platform/files/fileNames.ts', null],
+  ['any lower wing from the top one', 'main/platform/lifecycle/app.ts', 'main/platform/desktop/desktop.ts', null],
 ];
 
 /** Files that import nothing and are imported by nobody: refused only where their folder has no place. */
@@ -91,7 +111,7 @@ beforeAll(async () => {
   for (const [, file] of alone) write(file, 'export const notes = 1;\n');
   const bin = join(root, 'node_modules', '.bin', 'depcruise');
   const run = promisify(execFile);
-  const out = await run(bin, ['renderer', '--config', configFile, '--output-type', 'json'], { cwd: dir }).catch(
+  const out = await run(bin, ['renderer', 'main', '--config', configFile, '--output-type', 'json'], { cwd: dir }).catch(
     (e: { stdout?: string }) => ({ stdout: e.stdout ?? '' }),
   );
   violations = (JSON.parse(out.stdout) as { summary: { violations: Violation[] } }).summary.violations;

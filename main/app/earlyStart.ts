@@ -4,14 +4,14 @@
 // while the rest of the program loads), then the deep-link registration. Only small modules (and
 // the driver) are imported here.
 import { join, resolve } from 'node:path';
-import { TEST_SWITCHES, userDataDir } from '../platform/paths.js';
-import { securePrivateFolder } from '../platform/privateFolder.js';
-import { takeProgramLock } from '../platform/instance.js';
-import { registerScheme } from '../platform/protocol.js';
-import { appendSwitch, engineSwitches, startBrowserEarly } from '../platform/browserStart.js';
-import { browserCommand, displayMissing } from '../platform/chromium.js';
-import { markStartup } from '../platform/timeline.js';
-import { beginTakeOver } from '../platform/driver.js';
+import { TEST_SWITCHES, userDataDir } from '../platform/files/paths.js';
+import { securePrivateFolder } from '../platform/files/privateFolder.js';
+import { takeProgramLock } from '../platform/lifecycle/instance.js';
+import { registerScheme } from '../platform/lifecycle/protocol.js';
+import { appendSwitch, engineSwitches, startBrowserEarly } from '../platform/browser/browserStart.js';
+import { browserCommand, displayMissing } from '../platform/browser/chromium.js';
+import { markStartup } from '../platform/browser/timeline.js';
+import { beginTakeOver } from '../platform/browser/driver.js';
 import { e2eFlag } from '../base/mode.js';
 import { WINDOW } from './windowShape.js';
 

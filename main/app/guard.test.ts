@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APP_INDEX_URL } from '../../bridge/appUrl.js';
 import { installDesktopDouble, type DesktopRecorder } from '../platform/testing/double.js';
-import { dispatchMessage, dispatchRequest, resetIpcForTest, type RequestEvent } from '../platform/requests.js';
-import type { AppWindow, NavigationPolicy } from '../platform/window.js';
+import { dispatchMessage, dispatchRequest, resetIpcForTest, type RequestEvent } from '../platform/host/requests.js';
+import type { AppWindow, NavigationPolicy } from '../platform/window/window.js';
 import { handle, listen, lockNavigation, openOutside, preloadArgs } from './guard.js';
 
 const from = (url: string, isTop = true): RequestEvent => ({ windowId: 1, frame: () => ({ url, isTop }) });

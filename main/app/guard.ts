@@ -12,13 +12,13 @@ import {
   parseUrl,
 } from '../../bridge/appUrl.js';
 import type { AppPageIdentity } from '../../bridge/appUrl.js';
-import { isPackaged } from '../platform/paths.js';
-import { onMessage, onRequest, type RequestEvent } from '../platform/requests.js';
-import { allWindows, onWindowCreated, type AppWindow } from '../platform/window.js';
-import { outside } from '../platform/outside.js';
+import { isPackaged } from '../platform/files/paths.js';
+import { onMessage, onRequest, type RequestEvent } from '../platform/host/requests.js';
+import { allWindows, onWindowCreated, type AppWindow } from '../platform/window/window.js';
+import { outside } from '../platform/desktop/outside.js';
 import { isCaseless } from '../base/caseless.js';
 import { logLine } from '../base/log.js';
-import { FREE_OPENS_PER_MINUTE } from '../platform/openLimit.js';
+import { FREE_OPENS_PER_MINUTE } from '../platform/window/openLimit.js';
 
 export { fileKey, isAppUrl, isBareUrl, isExternalUrl, isSubframeUrl };
 export type { RequestEvent };

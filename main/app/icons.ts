@@ -1,6 +1,6 @@
 // Pictures as raw pixels for the desktop: the program's icon and notice pictures.
 import { join } from 'node:path';
-import { appRoot } from '../platform/paths.js';
+import { appRoot } from '../platform/files/paths.js';
 
 export interface Pixels {
   width: number;

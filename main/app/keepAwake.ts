@@ -1,5 +1,5 @@
 // Keeps the system from suspending while the setting keepAwake is on.
-import { desktop } from '../platform/desktop.js';
+import { desktop } from '../platform/desktop/desktop.js';
 import { getSettings } from '../base/settings.js';
 
 let psb: number | null = null;

@@ -1,5 +1,5 @@
 // The main window: its options, where it sits, and when it shows.
-import { createAppWindow, type AppWindow } from '../platform/window.js';
+import { createAppWindow, type AppWindow } from '../platform/window/window.js';
 import { appPage, lockNavigation, preloadArgs } from './guard.js';
 import { isTestRun } from '../base/mode.js';
 import { WINDOW } from './windowShape.js';

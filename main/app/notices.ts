@@ -2,7 +2,7 @@
 // In simulation mode notices are recorded instead of shown.
 import { getSettings } from '../base/settings.js';
 import { isSimulation } from '../base/mode.js';
-import { desktop } from '../platform/desktop.js';
+import { desktop } from '../platform/desktop/desktop.js';
 import { pixelsOf, programIcon, type Pixels } from './icons.js';
 import { send, win } from './guard.js';
 

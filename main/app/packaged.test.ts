@@ -4,15 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_INDEX_URL } from '../../bridge/appUrl.js';
 import { HOOKS_OFF, SERVICE_CHANNELS, rows } from '../../bridge/channels.fixture.js';
 import { resetSettingsForTest } from '../base/settings.js';
-import { dispatchRequest, resetIpcForTest, type RequestEvent } from '../platform/requests.js';
+import { dispatchRequest, resetIpcForTest, type RequestEvent } from '../platform/host/requests.js';
 import { installDesktopDouble, type DesktopRecorder } from '../platform/testing/double.js';
 import { resetAuthForTest } from '../service/auth.js';
 import { freshUserData, removeUserData } from '../service/testing/env.js';
 import { detachForwarders, registerIpc } from './registry.js';
 import { resetSimulationForTest, simulation } from './simulation.js';
 
-vi.mock('../platform/paths.js', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../platform/paths.js')>();
+vi.mock('../platform/files/paths.js', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../platform/files/paths.js')>();
   return { ...real, isPackaged: () => true };
 });
 

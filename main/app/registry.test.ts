@@ -8,7 +8,7 @@ import { getWorkspaces } from '../base/settings.js';
 import { agentsEnv } from '../agents/testkit.js';
 import { addWorkspace } from '../agents/tools/workspaces.js';
 import { installDesktopDouble, type DesktopRecorder } from '../platform/testing/double.js';
-import { dispatchMessage, dispatchRequest, resetIpcForTest, type RequestEvent } from '../platform/requests.js';
+import { dispatchMessage, dispatchRequest, resetIpcForTest, type RequestEvent } from '../platform/host/requests.js';
 import { channelTable, detachForwarders, registerIpc } from './registry.js';
 import { exportName } from './channels/workbench.js';
 

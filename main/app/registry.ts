@@ -3,8 +3,8 @@
 import { gateEvents, overview, type HoldItem } from '../gate/index.js';
 import { onChange as onAuthChange } from '../service/auth.js';
 import { getSettings, onSettingsChanged } from '../base/settings.js';
-import { desktop } from '../platform/desktop.js';
-import { takeBytesAsFiles } from '../platform/requests.js';
+import { desktop } from '../platform/desktop/desktop.js';
+import { takeBytesAsFiles } from '../platform/host/requests.js';
 import { onRunStep, setRunDoneSink, setTerminalSink } from '../agents/index.js';
 import { handle, listen, send } from './guard.js';
 import { argumentFault, type ChannelRow, type MessageRow } from './shapes.js';

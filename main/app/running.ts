@@ -3,26 +3,26 @@
 // the tray, keep-awake, the agents, the presence beat, the halt hotkey and the updater; and the
 // orderly shut-down. The entry loads it only then, so that loading it holds up nothing the
 // first paint needs.
-import * as app from '../platform/app.js';
+import * as app from '../platform/lifecycle/app.js';
 import { loadStored, onChange as onAuthChange, state as authState } from '../service/auth.js';
 import { initGate, setPathCaseless } from '../gate/index.js';
 import { isCaseless } from '../base/caseless.js';
 import { presencePing } from '../service/endpoints.js';
 import { damagedWalAside, flushForQuit, openDb } from '../base/db.js';
 import { showProgramNotice } from './notices.js';
-import { openRequests } from '../platform/requests.js';
-import { markStartup } from '../platform/timeline.js';
+import { openRequests } from '../platform/host/requests.js';
+import { markStartup } from '../platform/browser/timeline.js';
 import { detachForwarders, registerIpc } from './registry.js';
 import { createWindow, getMainWindow } from './mainWindow.js';
-import type { AppWindow } from '../platform/window.js';
+import type { AppWindow } from '../platform/window/window.js';
 import { isSimulation } from '../base/mode.js';
 import { applyKeepAwake, releaseKeepAwake } from './keepAwake.js';
 import { userDataDir } from '../base/settings.js';
-import { securePrivateFolder } from '../platform/privateFolder.js';
+import { securePrivateFolder } from '../platform/files/privateFolder.js';
 import { registerHaltHotkey, setupTray } from './tray.js';
 import { startUpdater } from './updater.js';
-import { desktop } from '../platform/desktop.js';
-import { closeSessionBus } from '../platform/dbus.js';
+import { desktop } from '../platform/desktop/desktop.js';
+import { closeSessionBus } from '../platform/desktop/dbus.js';
 import { listenRunEnds, setWindowFocusReader } from '../agents/triggers/codeTasks.js';
 import { closeInterruptedRuns } from '../agents/runtime/runs.js';
 import { startWatcher, stopWatcher } from '../agents/triggers/scheduler.js';

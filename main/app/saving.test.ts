@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { basename, dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installDesktopDouble, type DesktopRecorder } from '../platform/testing/double.js';
-import { standardFolder } from '../platform/paths.js';
+import { standardFolder } from '../platform/files/paths.js';
 import { useTempUserData } from '../testing/tempData.js';
 import { extensionOf, freeName, safeFileName, saveToComputer, setSaveFetchForTest } from './saving.js';
 import { resetSimulationForTest, simulation } from './simulation.js';

@@ -9,9 +9,9 @@ import { dirname, join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { isSimulation } from '../base/mode.js';
-import { desktop } from '../platform/desktop.js';
-import { savedFilesDir, standardFolder } from '../platform/paths.js';
-import { freeName, placeFree, safeFileName } from '../platform/fileNames.js';
+import { desktop } from '../platform/desktop/desktop.js';
+import { savedFilesDir, standardFolder } from '../platform/files/paths.js';
+import { freeName, placeFree, safeFileName } from '../platform/files/fileNames.js';
 import { isRecord } from '../../shared/records.js';
 import { messageOf } from '../../shared/errors.js';
 import type { SaveResult } from '../../shared/media.js';
@@ -19,7 +19,7 @@ import { isOwnFile } from '../../shared/attachments.js';
 import { simulation } from './simulation.js';
 
 export type { SaveResult } from '../../shared/media.js';
-export { extensionOf, freeName, safeFileName } from '../platform/fileNames.js';
+export { extensionOf, freeName, safeFileName } from '../platform/files/fileNames.js';
 
 export const MAX_FILES = 40;
 export interface SaveItem {

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { APP_INDEX_URL } from '../../bridge/appUrl.js';
 import { CHANNELS, COUNTS, HOOKS_OFF, SERVICE_CHANNELS, rows } from '../../bridge/channels.fixture.js';
 import { resetSettingsForTest, setSettings } from '../base/settings.js';
-import { dispatchRequest, resetIpcForTest, type RequestEvent } from '../platform/requests.js';
+import { dispatchRequest, resetIpcForTest, type RequestEvent } from '../platform/host/requests.js';
 import { installDesktopDouble, type DesktopRecorder } from '../platform/testing/double.js';
 import { loadStored, resetAuthForTest, state as authState } from '../service/auth.js';
 import { makeJwt, startFakeServer, type FakeServer } from '../service/testing/fakeServer.js';

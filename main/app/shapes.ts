@@ -1,7 +1,7 @@
 // The argument shapes of request channels, checked before a handler runs. A wrong argument
 // fails with "<channel>: <argument> must be <shape>" and nothing else happens.
 import { isRecord } from '../../shared/records.js';
-import type { RequestEvent } from '../platform/requests.js';
+import type { RequestEvent } from '../platform/host/requests.js';
 
 export interface Shape {
   /** How the shape reads in a failure message: "text", "a record", ... */

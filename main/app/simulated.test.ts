@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APP_INDEX_URL } from '../../bridge/appUrl.js';
 import { resetSettingsForTest } from '../base/settings.js';
-import { dispatchRequest, resetIpcForTest, type RequestEvent } from '../platform/requests.js';
+import { dispatchRequest, resetIpcForTest, type RequestEvent } from '../platform/host/requests.js';
 import { installDesktopDouble, type DesktopRecorder } from '../platform/testing/double.js';
 import { resetAuthForTest } from '../service/auth.js';
 import { freshUserData, removeUserData } from '../service/testing/env.js';

@@ -1,7 +1,7 @@
 // The program's one simulated service, made on first use in simulation mode, and the page route
 // that serves the files of its simulated storage to the window.
-import { addPageRoute, type ExtraRoute } from '../platform/window.js';
-import { parseRange } from '../platform/fileRoute.js';
+import { addPageRoute, type ExtraRoute } from '../platform/window/window.js';
+import { parseRange } from '../platform/window/fileRoute.js';
 import { createSimulation, type Clock, type Simulation } from '../sim/index.js';
 
 let current: Simulation | null = null;

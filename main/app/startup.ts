@@ -2,18 +2,18 @@
 // first steps here, up to the page's request; the rest in running.ts, loaded after), deep links
 // and the shut-down.
 import { mkdirSync } from 'node:fs';
-import * as app from '../platform/app.js';
+import * as app from '../platform/lifecycle/app.js';
 import { enterGrant, onChange as onAuthChange, state as authState } from '../service/auth.js';
 import { appPage, fromAppPage, lockAllWindows, send } from './guard.js';
-import { holdRequests, setSenderCheck } from '../platform/requests.js';
-import { markStartup } from '../platform/timeline.js';
+import { holdRequests, setSenderCheck } from '../platform/host/requests.js';
+import { markStartup } from '../platform/browser/timeline.js';
 import { logLine, logPath } from '../base/log.js';
 import { createWindow, getMainWindow } from './mainWindow.js';
-import { addPageRoute } from '../platform/window.js';
+import { addPageRoute } from '../platform/window/window.js';
 import { FIRST_WINDOW, PROTOCOL, type EarlyStart } from './earlyStart.js';
 import { isSimulation, isTestRun } from '../base/mode.js';
 import { load } from '../base/settings.js';
-import { savedFilesDir, standardFolder } from '../platform/paths.js';
+import { savedFilesDir, standardFolder } from '../platform/files/paths.js';
 import { PAGE_CSP } from '../../shared/pagePolicy.js';
 import { handleViewScheme } from './viewer.js';
 

@@ -3,8 +3,8 @@
 // session can click the tray's menu, so its "Resume" only asks the person in the window.
 import { halt, isHalted } from '../gate/index.js';
 import { getSettings } from '../base/settings.js';
-import { desktop, type MenuItem } from '../platform/desktop.js';
-import * as app from '../platform/app.js';
+import { desktop, type MenuItem } from '../platform/desktop/desktop.js';
+import * as app from '../platform/lifecycle/app.js';
 import { send } from './guard.js';
 import { getMainWindow } from './mainWindow.js';
 import { programIcon } from './icons.js';

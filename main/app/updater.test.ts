@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { resetIpcForTest } from '../platform/requests.js';
+import { resetIpcForTest } from '../platform/host/requests.js';
 import { useTempUserData } from '../testing/tempData.js';
 import {
   check,

@@ -9,9 +9,9 @@ import { compareVersions, VERSION_SHAPE } from '../../shared/versions.js';
 import { isRecord } from '../../shared/records.js';
 import { messageOf } from '../../shared/errors.js';
 import { isSimulation } from '../base/mode.js';
-import * as app from '../platform/app.js';
-import { appVersion, isPackaged, userDataDir } from '../platform/paths.js';
-import { createUpdateKit, runInstaller, type UpdateKit } from '../platform/updateKit.js';
+import * as app from '../platform/lifecycle/app.js';
+import { appVersion, isPackaged, userDataDir } from '../platform/files/paths.js';
+import { createUpdateKit, runInstaller, type UpdateKit } from '../platform/lifecycle/updateKit.js';
 import { handle, send } from './guard.js';
 import type { UpdateState, UpdateStatus } from '../../shared/update.js';
 

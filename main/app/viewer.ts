@@ -8,7 +8,7 @@ import { realpathSync } from 'node:fs';
 import { open, realpath, stat } from 'node:fs/promises';
 import { extname, posix, resolve, win32 } from 'node:path';
 import { APP_ORIGIN, viewerLabel, viewerOrigin } from '../../bridge/appUrl.js';
-import { serveFileOrigins, type ServedFile } from '../platform/fileRoute.js';
+import { serveFileOrigins, type ServedFile } from '../platform/window/fileRoute.js';
 import { isCaseless } from '../base/caseless.js';
 import type { FileView, TextRead, ViewKind } from '../../shared/files.js';
 

@@ -22,8 +22,8 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import type BetterSqlite3 from 'better-sqlite3';
-import { userDataDir } from '../platform/paths.js';
-import { stampForFileName } from '../platform/atomic.js';
+import { userDataDir } from '../platform/files/paths.js';
+import { stampForFileName } from '../platform/files/atomic.js';
 import { logLine } from './log.js';
 import { walFault } from './walCheck.js';
 

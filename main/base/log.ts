@@ -1,8 +1,8 @@
 // The program's own log file, main.log in the user-data folder. Never holds secrets.
 import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { userDataDir } from '../platform/paths.js';
-import { makePrivateFolder } from '../platform/privateFolder.js';
+import { userDataDir } from '../platform/files/paths.js';
+import { makePrivateFolder } from '../platform/files/privateFolder.js';
 
 export function logPath(): string {
   return join(userDataDir(), 'main.log');

@@ -1,5 +1,5 @@
 // Run modes. Simulation mode: ORVEX_E2E is "1" and the program runs from a source checkout.
-import { isPackaged } from '../platform/paths.js';
+import { isPackaged } from '../platform/files/paths.js';
 
 export function e2eFlag(): boolean {
   return process.env.ORVEX_E2E === '1';

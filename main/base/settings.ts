@@ -2,10 +2,10 @@
 // written whole after every change.
 import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
-import { userDataDir } from '../platform/paths.js';
-import { makePrivateFolder } from '../platform/privateFolder.js';
-import { standardFolder } from '../platform/paths.js';
-import { stampForFileName, writeFileAtomic } from '../platform/atomic.js';
+import { userDataDir } from '../platform/files/paths.js';
+import { makePrivateFolder } from '../platform/files/privateFolder.js';
+import { standardFolder } from '../platform/files/paths.js';
+import { stampForFileName, writeFileAtomic } from '../platform/files/atomic.js';
 import { isCaseless } from './caseless.js';
 import { logLine } from './log.js';
 import { isRecord } from '../../shared/records.js';
@@ -28,7 +28,7 @@ export { SettingsShapeError };
 
 export { userDataDir };
 /** The path lists of Gate's facts: the platform's system folders and drive roots. */
-export { driveRoots, systemFolders as systemPaths } from '../platform/systemFolders.js';
+export { driveRoots, systemFolders as systemPaths } from '../platform/files/systemFolders.js';
 
 export type { GateLists, HostEntry, Settings } from '../../shared/settings.js';
 import type { GateLists, Settings } from '../../shared/settings.js';

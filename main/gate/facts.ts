@@ -10,8 +10,8 @@ import {
   type WorkspaceRecord,
 } from '../base/settings.js';
 import { isCaseless } from '../base/caseless.js';
-import { powerSource, type PowerSource } from '../platform/power.js';
-import { systemDrive } from '../platform/systemFolders.js';
+import { powerSource, type PowerSource } from '../platform/desktop/power.js';
+import { systemDrive } from '../platform/files/systemFolders.js';
 import { commandStaysIn, lastPathIn, pathsFrom, type Canonical } from './commands.js';
 import { keptReadings } from './kept.js';
 import { isUnder } from './paths.js';

@@ -6,7 +6,7 @@ import { all, dbPath, getDb, one, run } from '../base/db.js';
 import { atOnce } from './persist.js';
 import { onDiskNow } from '../testing/dbFiles.js';
 import { getWorkspaces } from '../base/settings.js';
-import { setEncryptionAvailableForTest } from '../platform/secrets.js';
+import { setEncryptionAvailableForTest } from '../platform/files/secrets.js';
 import { decide, holdForApproval } from './engine.js';
 import { listEvents, onceGate, onGate } from './events.js';
 import {

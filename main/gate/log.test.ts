@@ -9,7 +9,7 @@ import { onDiskNow } from '../testing/dbFiles.js';
 import { useTempUserData } from '../testing/tempData.js';
 import { dbPath, flushNow, getDb, one, run } from '../base/db.js';
 import { atOnce } from './persist.js';
-import { setEncryptionAvailableForTest } from '../platform/secrets.js';
+import { setEncryptionAvailableForTest } from '../platform/files/secrets.js';
 import { decide } from './engine.js';
 import { onceGate, onGate } from './events.js';
 import { decideHold, halt, resume } from './holds.js';

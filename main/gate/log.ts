@@ -2,7 +2,7 @@
 import { hash, randomFillSync } from 'node:crypto';
 import { open, rename, unlink } from 'node:fs/promises';
 import { all, getDb, one, run } from '../base/db.js';
-import { decryptBytes, decryptString, encryptStrings, isEncryptionAvailable } from '../platform/secrets.js';
+import { decryptBytes, decryptString, encryptStrings, isEncryptionAvailable } from '../platform/files/secrets.js';
 import { emitGate } from './events.js';
 import { atOnce } from './persist.js';
 import type { ChainCheck, GateLogEntry, ToolCall } from './types.js';

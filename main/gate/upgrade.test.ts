@@ -5,7 +5,7 @@ import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { all, closeDbForTest, dbPath } from '../base/db.js';
-import { setEncryptionAvailableForTest } from '../platform/secrets.js';
+import { setEncryptionAvailableForTest } from '../platform/files/secrets.js';
 import { useTempUserData } from '../testing/tempData.js';
 import { decide } from './engine.js';
 import { listHolds } from './holds.js';

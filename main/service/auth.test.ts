@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
-import { setOutsideForTest } from '../platform/outside.js';
-import { setEncryptionAvailableForTest } from '../platform/secrets.js';
+import { setOutsideForTest } from '../platform/desktop/outside.js';
+import { setEncryptionAvailableForTest } from '../platform/files/secrets.js';
 import {
   cancelPairing,
   credentialsPath,

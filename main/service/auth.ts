@@ -1,10 +1,10 @@
 // Device sign-in by pairing, the stored credentials, token renewal and sign-in listeners.
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../platform/atomic.js';
-import { outside } from '../platform/outside.js';
-import { userDataDir } from '../platform/paths.js';
-import { decryptString, encryptString, isEncryptionAvailable } from '../platform/secrets.js';
+import { writeFileAtomic } from '../platform/files/atomic.js';
+import { outside } from '../platform/desktop/outside.js';
+import { userDataDir } from '../platform/files/paths.js';
+import { decryptString, encryptString, isEncryptionAvailable } from '../platform/files/secrets.js';
 import { logLine } from '../base/log.js';
 import { getSettings } from '../base/settings.js';
 import { ApiError, setTokenSource, trimBase } from './request.js';

@@ -1,6 +1,6 @@
 // The one exchange with the cloud service: JSON in, JSON out, one error type.
 import { randomUUID } from 'node:crypto';
-import { appVersion } from '../platform/paths.js';
+import { appVersion } from '../platform/files/paths.js';
 import { getSettings, load, setAnonId } from '../base/settings.js';
 import { isPrivateTransport } from '../../shared/hosts.js';
 import { isSimulation } from '../base/mode.js';

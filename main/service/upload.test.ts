@@ -15,7 +15,7 @@ import {
   type FakeServer,
   type RecordedRequest,
 } from './testing/fakeServer.js';
-import { FileBytes, Spool } from '../platform/fileBytes.js';
+import { FileBytes, Spool } from '../platform/host/fileBytes.js';
 import { closedPort, freshUserData, pointHostsAt, removeUserData, storeCredentials } from './testing/env.js';
 
 const UPLOAD = '/api/v1/ext/chat/upload';

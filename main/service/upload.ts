@@ -7,7 +7,7 @@ import { attachmentKind, UPLOAD_MAX_BYTES, type AttachmentKind } from '../../sha
 import { getSettings } from '../base/settings.js';
 import { getAccessToken } from './auth.js';
 import { mayCarryToken, trimBase } from './request.js';
-import { FileBytes } from '../platform/fileBytes.js';
+import { FileBytes } from '../platform/host/fileBytes.js';
 
 export { UPLOAD_MAX_BYTES };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { composeMessage, UPLOAD_MAX_BYTES, type Attachment } from '../../shared/attachments.js';
-import { FileBytes } from '../platform/fileBytes.js';
+import { FileBytes } from '../platform/host/fileBytes.js';
 import { useTempUserData } from '../testing/tempData.js';
 import { createSimulation } from './index.js';
 import { ONCE_PIXEL } from './media.js';

@@ -8,8 +8,8 @@ import { jsonRefusal, SimError } from './errors.js';
 import type { ChatServer } from './chatServer.js';
 import type { Message } from './records.js';
 import { ME } from './records.js';
-import { FileBytes } from '../platform/fileBytes.js';
-import { contentTypeOf } from '../platform/fileRoute.js';
+import { FileBytes } from '../platform/host/fileBytes.js';
+import { contentTypeOf } from '../platform/window/fileRoute.js';
 
 export const PAGE_SIZE = 60;
 export const LINK_TEXT_UNITS = 160;

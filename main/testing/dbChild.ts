@@ -1,6 +1,6 @@
 // A child process for the shut-down test: opens the database, makes one change, says
 // "ready", and relies on the program's own signal handling to write it on SIGTERM.
-import * as app from '../platform/app.js';
+import * as app from '../platform/lifecycle/app.js';
 import { kvSet, openDb } from '../base/db.js';
 import { shutdown } from '../app/running.js';
 

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { closeDbForTest, flushForQuit, openDb } from '../../main/base/db.js';
 import { resetSettingsForTest } from '../../main/base/settings.js';
 import { resetGateForTest } from '../../main/gate/testing.js';
-import { setEncryptionAvailableForTest } from '../../main/platform/secrets.js';
+import { setEncryptionAvailableForTest } from '../../main/platform/files/secrets.js';
 import { sandbox, startApp } from '../../e2e/harness.js';
 import { bulkLog } from './gate.js';
 import { median, report } from './util.js';

@@ -45,7 +45,7 @@ import {
 } from '../../main/gate/log.js';
 import { checkWithoutBounds } from '../../main/gate/engine.js';
 import { resetGateForTest } from '../../main/gate/testing.js';
-import { setEncryptionAvailableForTest } from '../../main/platform/secrets.js';
+import { setEncryptionAvailableForTest } from '../../main/platform/files/secrets.js';
 import { median, nowMs, perCallUs, percentile, report } from './util.js';
 import { bigChecks } from '../../e2e/bigChecks.js';
 import { sandbox, startApp } from '../../e2e/harness.js';

@@ -8,16 +8,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { APP_INDEX_URL } from '../../bridge/appUrl.js';
-import { onRequest, removeRequestHandler } from '../../main/platform/requests.js';
-import { closeBrowser, createAppWindow } from '../../main/platform/window.js';
+import { onRequest, removeRequestHandler } from '../../main/platform/host/requests.js';
+import { closeBrowser, createAppWindow } from '../../main/platform/window/window.js';
 import { preloadArgs } from '../../main/app/guard.js';
 import { registerIpc } from '../../main/app/registry.js';
-import { FileBytes } from '../../main/platform/fileBytes.js';
+import { FileBytes } from '../../main/platform/host/fileBytes.js';
 import { freePort, launch, sandbox } from '../../e2e/harness.js';
 import { configureBuiltPage } from '../../e2e/builtPage.js';
 import { KEEP_NAMES, median, report } from './util.js';
-import { findChromium } from '../../main/platform/chromium.js';
-import { OP_TEXT, frameReader, serverFrame } from '../../main/platform/wsFrames.js';
+import { findChromium } from '../../main/platform/browser/chromium.js';
+import { OP_TEXT, frameReader, serverFrame } from '../../main/platform/host/wsFrames.js';
 
 const WS_GUID = '258EAFA5-E914-47DA-95CA-C5AB0DC85B11';
 

@@ -9,8 +9,8 @@ import { dbPath, flushNow, one, run } from '../../base/db.js';
 import { DEFAULT_RULE_SET_NAME, DESKTOP_DEFAULT_RULES, humanActor, listLog, saveRuleSet } from '../../gate/index.js';
 import { restartGate } from '../../gate/testing.js';
 import { installDesktopDouble } from '../../platform/testing/double.js';
-import { setDesktopForTest } from '../../platform/desktop.js';
-import { setEncryptionAvailableForTest } from '../../platform/secrets.js';
+import { setDesktopForTest } from '../../platform/desktop/desktop.js';
+import { setEncryptionAvailableForTest } from '../../platform/files/secrets.js';
 import { MCP_ENV_MASK, type McpConnection } from '../../../shared/mcp.js';
 import {
   approve,

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { all, flushNow, getDb, one, run } from '../../base/db.js';
 import { sha } from '../../gate/index.js';
-import { decryptString, encryptString, isEncryptionAvailable } from '../../platform/secrets.js';
+import { decryptString, encryptString, isEncryptionAvailable } from '../../platform/files/secrets.js';
 import { isRecord } from '../../../shared/records.js';
 import {
   MCP_AUTH_KINDS,

@@ -1,8 +1,8 @@
 // The page's requests on agents, runs, patches and answer checks, as plain functions for
 // the channel registry.
 import { readFileSync } from 'node:fs';
-import { writeFileAtomic } from '../../platform/atomic.js';
-import { desktop } from '../../platform/desktop.js';
+import { writeFileAtomic } from '../../platform/files/atomic.js';
+import { desktop } from '../../platform/desktop/desktop.js';
 import { state as authState } from '../../service/auth.js';
 import { messageOf } from '../../../shared/errors.js';
 import { isRecord } from '../../../shared/records.js';

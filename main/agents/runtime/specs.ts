@@ -1,6 +1,6 @@
 // Agent specifications: defaults, validation, the bundle hash and the YAML form.
 import { createHash } from 'node:crypto';
-import { onFirstUse } from '../../platform/lazyPackage.js';
+import { onFirstUse } from '../../platform/files/lazyPackage.js';
 import { isRecord } from '../../../shared/records.js';
 import { RUNTIMES, TEMPLATES, TRIGGER_KINDS, VERIFIER_KINDS, type AgentSpec } from '../../../shared/agentSpec.js';
 

@@ -1,6 +1,6 @@
 // Plain-text clipboard through the system's own tools, started without a shell.
 import { spawn } from 'node:child_process';
-import { onPath } from '../../platform/desktop.js';
+import { onPath } from '../../platform/desktop/desktop.js';
 import type { ToolImpl } from './types.js';
 
 function tools(): { read: [string, string[]]; write: [string, string[]] } | null {

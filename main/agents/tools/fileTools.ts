@@ -2,9 +2,9 @@
 import { randomBytes } from 'node:crypto';
 import { lstat, mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { onFirstUse } from '../../platform/lazyPackage.js';
-import { writeFileAtomic } from '../../platform/atomic.js';
-import { moveToTrash } from '../../platform/trash.js';
+import { onFirstUse } from '../../platform/files/lazyPackage.js';
+import { writeFileAtomic } from '../../platform/files/atomic.js';
+import { moveToTrash } from '../../platform/desktop/trash.js';
 import { normalizePath } from './paths.js';
 import { snapshotFile } from './snapshots.js';
 import type { ToolImpl, ToolOutcome } from './types.js';

@@ -6,7 +6,7 @@ import { holdForApproval, type GateDecision, type ToolCall } from '../../gate/in
 import { kvGet, kvSet } from '../../base/db.js';
 import { isCaseless } from '../../base/caseless.js';
 import { userDataDir } from '../../base/settings.js';
-import { makePrivateFolder } from '../../platform/privateFolder.js';
+import { makePrivateFolder } from '../../platform/files/privateFolder.js';
 import { runScriptCopy, systemShell } from './shell.js';
 
 export type HookKind = 'pre' | 'post';

@@ -1,5 +1,5 @@
 // Fetching a web page and reducing it to plain text.
-import { appVersion } from '../../platform/paths.js';
+import { appVersion } from '../../platform/files/paths.js';
 import type { ToolImpl } from './types.js';
 
 export const FETCH_TIMEOUT_MS = 30_000;

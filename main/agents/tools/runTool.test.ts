@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeDbForTest } from '../../base/db.js';
 import { check, decide, decideHold, halt, listHolds, listLog, setBypass } from '../../gate/index.js';
 import { setFreeSpaceForTest, setPowerSourceForTest } from '../../gate/facts.js';
-import { readPowerSupply } from '../../platform/power.js';
+import { readPowerSupply } from '../../platform/desktop/power.js';
 import { BATTERY_ENTRY, MAINS_ENTRY, powerSupplyFolders, type PowerSupplyEntries } from '../../testing/powerSupply.js';
 import { HOOK_APPROVAL_TOOL, hookPath } from './hooks.js';
 import { prepareCall, runTool } from './runTool.js';

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { appendFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { writeFileAtomic } from '../../platform/atomic.js';
+import { writeFileAtomic } from '../../platform/files/atomic.js';
 import { isCaseless } from '../../base/caseless.js';
 import { userDataDir } from '../../base/settings.js';
 import { sha } from '../../gate/log.js';

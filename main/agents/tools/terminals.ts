@@ -10,7 +10,7 @@ import { isAbsolute } from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
 import type { IPty } from 'node-pty';
 import { holdsUnnamable, UNNAMABLE_PATH } from '../../base/canonical.js';
-import { findOnPath, isExecutable } from '../../platform/which.js';
+import { findOnPath, isExecutable } from '../../platform/files/which.js';
 import type { TerminalInfo } from '../../../shared/terminals.js';
 import { terminalShell, type TerminalShell } from './shell.js';
 

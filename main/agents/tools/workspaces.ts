@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { basename, extname, join, relative } from 'node:path';
 import type { RE2JS } from 're2js';
-import { onFirstUse } from '../../platform/lazyPackage.js';
+import { onFirstUse } from '../../platform/files/lazyPackage.js';
 import {
   getSettings,
   getWorkspaces,

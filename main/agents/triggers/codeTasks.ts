@@ -5,7 +5,7 @@
 import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
 import { basename } from 'node:path';
 import { getSettings, getWorkspaces, sameRoot } from '../../base/settings.js';
-import { desktop } from '../../platform/desktop.js';
+import { desktop } from '../../platform/desktop/desktop.js';
 import { messageOf } from '../../../shared/errors.js';
 import { isRecord } from '../../../shared/records.js';
 import { isRunning, onRunDone, startEpisode, steer } from './episodeLink.js';

@@ -5,7 +5,7 @@
 import { basename, relative } from 'node:path';
 import { watch, type FSWatcher } from 'chokidar';
 import type { Cron } from 'croner';
-import { onFirstUse } from '../../platform/lazyPackage.js';
+import { onFirstUse } from '../../platform/files/lazyPackage.js';
 import { aggregateFor, factsFor, gateEvents } from '../../gate/index.js';
 import type { AggregateFn } from '../../gate/aggregates.js';
 import type { Cond, Define } from '../../gate/ast.js';

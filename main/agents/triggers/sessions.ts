@@ -1,8 +1,8 @@
 // Local sessions: dialogs with the assistant kept only on this machine, with their messages,
 // and their export as a Markdown file.
 import { randomUUID } from 'node:crypto';
-import { writeFileAtomic } from '../../platform/atomic.js';
-import { desktop } from '../../platform/desktop.js';
+import { writeFileAtomic } from '../../platform/files/atomic.js';
+import { desktop } from '../../platform/desktop/desktop.js';
 import { all, flushNow, one, run } from '../../base/db.js';
 import { isRecord } from '../../../shared/records.js';
 import type { LocalMessage, LocalSession } from '../../../shared/sessions.js';

@@ -7,7 +7,7 @@
 import { wrappers } from '../../service/endpoints.js';
 import { cancelRequest } from '../../service/request.js';
 import { verifyWithRegistries } from '../../agents/runtime/verifiers.js';
-import { canTouchId, touchId } from '../../platform/touchId.js';
+import { canTouchId, touchId } from '../../platform/desktop/touchId.js';
 import { simulation } from '../simulation.js';
 import {
   chatList,

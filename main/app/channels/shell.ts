@@ -1,9 +1,9 @@
 // Channels of the shell: the program itself, settings and sign-in.
 import { changeSettings, getSettings, lists, type GateLists, type Settings } from '../../base/settings.js';
 import { isSimulation } from '../../base/mode.js';
-import { appVersion, userDataDir } from '../../platform/paths.js';
-import { allWindows } from '../../platform/window.js';
-import { outside } from '../../platform/outside.js';
+import { appVersion, userDataDir } from '../../platform/files/paths.js';
+import { allWindows } from '../../platform/window/window.js';
+import { outside } from '../../platform/desktop/outside.js';
 import { isExternalUrl } from '../../../bridge/appUrl.js';
 import {
   cancelPairing,

@@ -1,9 +1,9 @@
 // A recording double of the desktop services for unit tests: it answers dialogs from a
 // queue, records notifications, tray menus, shortcuts, power blockers and opened URLs, and
 // lets a test click the tray, press a hotkey or launch a second instance.
-import { emit } from '../app.js';
-import { setDesktopForTest, type Desktop, type MenuItem, type NoticeOptions } from '../desktop.js';
-import { setOutsideForTest } from '../outside.js';
+import { emit } from '../lifecycle/app.js';
+import { setDesktopForTest, type Desktop, type MenuItem, type NoticeOptions } from '../desktop/desktop.js';
+import { setOutsideForTest } from '../desktop/outside.js';
 
 export interface DesktopRecorder {
   notices: NoticeOptions[];

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { emit, on } from './app.js';
+import { emit, on } from '../lifecycle/app.js';
 import {
   dispatchMessage,
   hasRequestHandler,

@@ -4,11 +4,11 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import type { Frame, Request, Route } from 'playwright-core';
-import { APP_ORIGIN } from '../../bridge/appUrl.js';
-import { byteOrigin, mayFetch, withByteSource } from './byteServer.js';
+import { APP_ORIGIN } from '../../../bridge/appUrl.js';
+import { byteOrigin, mayFetch, withByteSource } from '../host/byteServer.js';
 import { permissionsPolicy } from './permissions.js';
 import { sparePage } from './strayWindows.js';
-import { markStartup } from './timeline.js';
+import { markStartup } from '../browser/timeline.js';
 import { byPage } from './windowState.js';
 import type { BrowserShape } from './windowTypes.js';
 

@@ -1,7 +1,7 @@
 // Which process owns the window the desktop has in front, where the desktop says (X11 with a
 // window manager that keeps _NET_ACTIVE_WINDOW); null wherever it cannot be told.
 import { execFile } from 'node:child_process';
-import { findOnPath } from './which.js';
+import { findOnPath } from '../files/which.js';
 
 const TIMEOUT_MS = 1500;
 

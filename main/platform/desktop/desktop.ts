@@ -1,7 +1,7 @@
 // Desktop services with small interfaces: power-save blocker, notifications, badge, tray,
 // global shortcuts and dialogs. Each has a system implementation and can be replaced by a double.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { findOnPath } from './which.js';
+import { findOnPath } from '../files/which.js';
 import { setLauncherCount, showNotice, type NoticeOptions } from './notify.js';
 import { createTray, type MenuItem, type TrayHandle, type TrayIcon } from './tray.js';
 import { bindPortalShortcut, type ShortcutSession } from './shortcuts.js';

@@ -1,5 +1,5 @@
 // Finds the Chromium executable and builds its command line.
-import { findOnPath, isExecutable } from './which.js';
+import { findOnPath, isExecutable } from '../files/which.js';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 

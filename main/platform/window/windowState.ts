@@ -1,10 +1,10 @@
 // The open windows: each one's state, found by its id and by its page, and how windows end:
 // one closing, the last one closing (the person is done), the browser ending by itself.
 import type { CDPSession, Page } from 'playwright-core';
-import { forgetContext, type PageContext } from './bridgeHost.js';
-import { forgetWindowBytes } from './byteServer.js';
+import { forgetContext, type PageContext } from '../host/bridgeHost.js';
+import { forgetWindowBytes } from '../host/byteServer.js';
 import type { OpenLimit } from './openLimit.js';
-import { subscribe } from './listeners.js';
+import { subscribe } from '../host/listeners.js';
 import type { AppWindow, NavigationPolicy } from './windowTypes.js';
 
 export interface WinState {

@@ -4,7 +4,7 @@ import { createHash, randomBytes, type Hash } from 'node:crypto';
 import { closeSync, mkdirSync, openSync, readdirSync, readSync, rmSync, unlinkSync, writeSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { join } from 'node:path';
-import { userDataDir } from './paths.js';
+import { userDataDir } from '../files/paths.js';
 
 /** A request's byte array as the spool file that holds it, with its size and SHA-256. */
 export class FileBytes {

@@ -11,7 +11,7 @@ let ownRootDir: string | null = null;
 /** The tree this code runs from, whatever the environment says. */
 function ownRoot(): string {
   if (ownRootDir) return ownRootDir;
-  // Bundled main lives in <root>/dist/main; sources live in <root>/main/platform.
+  // Bundled main lives in <root>/dist/main; sources live in <root>/main/platform/files.
   let dir = dirname(fileURLToPath(import.meta.url));
   for (let i = 0; i < 6; i++) {
     if (existsSync(join(dir, 'package.json'))) return (ownRootDir = dir);

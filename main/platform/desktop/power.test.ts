@@ -7,7 +7,7 @@ import {
   MAINS_ENTRY as AC,
   powerSupplyFolders,
   type PowerSupplyEntries as Supply,
-} from '../testing/powerSupply.js';
+} from '../../testing/powerSupply.js';
 import { LINUX_POWER_SUPPLY, parsePmset, powerSource, readPowerSupply, type PowerSource } from './power.js';
 
 const folders = powerSupplyFolders();

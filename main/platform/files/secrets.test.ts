@@ -1,7 +1,7 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useTempUserData } from '../testing/tempData.js';
+import { useTempUserData } from '../../testing/tempData.js';
 import { decryptString, encryptString, isEncryptionAvailable, setEncryptionAvailableForTest } from './secrets.js';
 
 const tmp = useTempUserData();

@@ -1,7 +1,7 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APP_ORIGIN } from '../../bridge/appUrl.js';
-import { decodeWire, encodeWire, sliceMessage, type MainMessage, type PageMessage } from '../../bridge/codec.js';
+import { APP_ORIGIN } from '../../../bridge/appUrl.js';
+import { decodeWire, encodeWire, sliceMessage, type MainMessage, type PageMessage } from '../../../bridge/codec.js';
 import { forgetContext, LONG_WIRE_CHARS, receive, receiveStream, type PageContext } from './bridgeHost.js';
 import { mayFetch, offerBytes, onStreamMessage, startByteServer, stopByteServer, streamText } from './byteServer.js';
 import { openSocket, type TestSocket } from './testing/wsClient.js';
@@ -17,7 +17,7 @@ import {
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { useTempUserData } from '../testing/tempData.js';
+import { useTempUserData } from '../../testing/tempData.js';
 import { FileBytes, resetSpoolForTest } from './fileBytes.js';
 
 let seen: unknown[][];

@@ -6,19 +6,19 @@
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession } from 'playwright-core';
-import { APP_ORIGIN } from '../../bridge/appUrl.js';
-import type { BridgeConfig } from '../../bridge/codec.js';
-import { browserCommand, displayMissing, type BrowserCommand } from './chromium.js';
-import { receiveStream } from './bridgeHost.js';
-import { onStreamMessage, startByteServer, stopByteServer } from './byteServer.js';
-import { endLeftoverBrowser } from './browserProcess.js';
-import { endEarlyBrowser, startBrowser, takeEarlyBrowser, type StartedBrowser } from './browserStart.js';
-import { takeOver } from './driver.js';
+import { APP_ORIGIN } from '../../../bridge/appUrl.js';
+import type { BridgeConfig } from '../../../bridge/codec.js';
+import { browserCommand, displayMissing, type BrowserCommand } from '../browser/chromium.js';
+import { receiveStream } from '../host/bridgeHost.js';
+import { onStreamMessage, startByteServer, stopByteServer } from '../host/byteServer.js';
+import { endLeftoverBrowser } from '../browser/browserProcess.js';
+import { endEarlyBrowser, startBrowser, takeEarlyBrowser, type StartedBrowser } from '../browser/browserStart.js';
+import { takeOver } from '../browser/driver.js';
 import { routePage } from './pageRoutes.js';
 import { applyPermissionTable } from './permissions.js';
 import { acceptDownloads } from './downloads.js';
 import { forgetPages, newOwnPage, noteOwnTarget, sparePage, watchPages, watchTargets } from './strayWindows.js';
-import { markStartup } from './timeline.js';
+import { markStartup } from '../browser/timeline.js';
 import { windowsEndWithBrowser } from './windowState.js';
 import type { BrowserShape } from './windowTypes.js';
 

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import type { StartedBrowser } from './browserStart.js';
 import { requireWithCodeCache } from './codeCache.js';
-import { appRoot } from './paths.js';
+import { appRoot } from '../files/paths.js';
 import { markStartup } from './timeline.js';
 
 let driverKit: typeof import('playwright-core') | null = null;

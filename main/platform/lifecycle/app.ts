@@ -2,9 +2,9 @@
 // before quit, activate and quit, plus the process-level facts of the shell.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { APP_ORIGIN } from '../../bridge/appUrl.js';
-import { appRoot, appVersion, isPackaged, TEST_SWITCHES, userDataDir } from './paths.js';
-import { engineSwitches } from './browserStart.js';
+import { APP_ORIGIN } from '../../../bridge/appUrl.js';
+import { appRoot, appVersion, isPackaged, TEST_SWITCHES, userDataDir } from '../files/paths.js';
+import { engineSwitches } from '../browser/browserStart.js';
 import { onHandover, releaseLock, takeProgramLock } from './instance.js';
 import {
   browserConfigured,
@@ -14,9 +14,9 @@ import {
   onAllWindowsClosed,
   onBrowserGone,
   showMessageWindow,
-} from './window.js';
-import { desktop } from './desktop.js';
-import { subscribe } from './listeners.js';
+} from '../window/window.js';
+import { desktop } from '../desktop/desktop.js';
+import { subscribe } from '../host/listeners.js';
 
 export interface AppEvents {
   'second-instance': (argv: string[], cwd: string) => void;
@@ -55,7 +55,7 @@ export function emit<K extends keyof AppEvents>(event: K, ...args: Parameters<Ap
   for (const fn of [...listeners[event]]) (fn as (...a: unknown[]) => void)(...args);
 }
 
-export { appendSwitch, engineSwitches } from './browserStart.js';
+export { appendSwitch, engineSwitches } from '../browser/browserStart.js';
 
 export function setAppUserModelId(id: string): void {
   userModelId = id;
@@ -67,7 +67,7 @@ export function appUserModelId(): string | null {
 
 export { isPackaged, appVersion, userDataDir };
 
-export { fakeMediaSwitches, TEST_SWITCHES } from './paths.js';
+export { fakeMediaSwitches, TEST_SWITCHES } from '../files/paths.js';
 
 export interface ReadyOptions {
   /** A development server the page may load from, or null. */

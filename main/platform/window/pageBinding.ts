@@ -2,9 +2,9 @@
 // the page's frames and script contexts from the browser's events, so every request names the
 // frame and context that sent it, and answers and events go back to that context alone.
 import type { CDPSession } from 'playwright-core';
-import { BINDING_NAME } from '../../bridge/codec.js';
-import { forgetContext, receive, type PageContext } from './bridgeHost.js';
-import { offerBytes } from './byteServer.js';
+import { BINDING_NAME } from '../../../bridge/codec.js';
+import { forgetContext, receive, type PageContext } from '../host/bridgeHost.js';
+import { offerBytes } from '../host/byteServer.js';
 import { GESTURE_SCRIPT, GESTURE_WORLD, onPageRefusal } from './navigation.js';
 import type { WinState } from './windowState.js';
 

@@ -9,8 +9,8 @@ import { join } from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebStream } from 'node:stream/web';
-import { onFirstUse } from './lazyPackage.js';
-import { compareVersions } from '../../shared/versions.js';
+import { onFirstUse } from '../files/lazyPackage.js';
+import { compareVersions } from '../../../shared/versions.js';
 
 const yaml = onFirstUse<typeof import('yaml')>('yaml');
 

@@ -5,16 +5,16 @@
 // page's routes and binding, the navigation lock, the stray-window watch and the window's
 // bounds each have a module of their own beside it.
 import type { CDPSession } from 'playwright-core';
-import { activeWindowPid } from './activeWindow.js';
-import { pushEvent } from './bridgeHost.js';
-import { lockedBrowserPid } from './browserProcess.js';
+import { activeWindowPid } from '../desktop/activeWindow.js';
+import { pushEvent } from '../host/bridgeHost.js';
+import { lockedBrowserPid } from '../browser/browserProcess.js';
 import { browserShape, installBridge, launchBrowser, pageUserAgent, pushName, takenOver } from './browserLaunch.js';
-import { subscribe } from './listeners.js';
+import { subscribe } from '../host/listeners.js';
 import { watchNavigation } from './navigation.js';
 import { openLimit } from './openLimit.js';
 import { bindPage, topContext } from './pageBinding.js';
 import { takePage } from './strayWindows.js';
-import { markStartup } from './timeline.js';
+import { markStartup } from '../browser/timeline.js';
 import { fitWindow, isMinimized, placeWindow, setState } from './windowBounds.js';
 import { announceWindow, byPage, markClosed, states, type WinState } from './windowState.js';
 import type { AppWindow, WindowOptions } from './windowTypes.js';

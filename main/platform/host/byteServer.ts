@@ -10,7 +10,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { APP_ORIGIN } from '../../bridge/appUrl.js';
+import { APP_ORIGIN } from '../../../bridge/appUrl.js';
 import { OP_TEXT, frameReader, serverFrame } from './wsFrames.js';
 
 /** A ticket not fetched in this time is forgotten. */

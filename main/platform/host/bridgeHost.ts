@@ -19,7 +19,7 @@ import {
   type MainMessage,
   type PageBatch,
   type RequestMessage,
-} from '../../bridge/codec.js';
+} from '../../../bridge/codec.js';
 import {
   acceptsSender,
   bytesAsFiles,

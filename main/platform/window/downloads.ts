@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
-import { placeFree, safeFileName } from './fileNames.js';
+import { placeFree, safeFileName } from '../files/fileNames.js';
 
 interface WillBegin {
   guid: string;

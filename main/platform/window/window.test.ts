@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { browserCommand, chromiumArgs, oneFeatureList } from './chromium.js';
+import { browserCommand, chromiumArgs, oneFeatureList } from '../browser/chromium.js';
 import { fitToWorkArea } from './window.js';
 
 describe('the first window bounds', () => {
