@@ -40,6 +40,9 @@ const refused: Case[] = [
   ],
   ['a feature with no place in the order', 'renderer/novel/index.ts', 'renderer/kit/Pill.tsx', 'page-feature-placed'],
   ['a higher feature from media', 'renderer/media/saving.ts', 'renderer/goals/index.ts', 'page-order-media'],
+  ['the kit from the words', 'renderer/words/feedWords.ts', 'renderer/kit/store.ts', 'layer-page-words'],
+  ['a feature from the words', 'renderer/words/commentWords.ts', 'renderer/feed/index.ts', 'layer-page-words'],
+  ['the words from the data layer', 'renderer/data/org.ts', 'renderer/words/holdWords.ts', 'layer-page-data'],
 ];
 
 const allowed: Case[] = [
@@ -56,6 +59,11 @@ const allowed: Case[] = [
   ['any feature from the frame', 'renderer/app/Rail.tsx', 'renderer/code/index.ts', null],
   ['a lower feature, loaded when first needed', 'renderer/media/saving.ts', 'renderer/growth/index.ts', null],
   ['anything from a test', 'renderer/feed/feed.test.ts', 'renderer/chat/thread/Trace.tsx', null],
+  ['a word table from a feature', 'renderer/gate/Overview.tsx', 'renderer/words/bypassWords.ts', null],
+  ['a word table from the lowest feature', 'renderer/runlog/RunLog.tsx', 'renderer/words/feedWords.ts', null],
+  ['a word table from the kit', 'renderer/kit/WholeCall.tsx', 'renderer/words/holdWords.ts', null],
+  ['a word table from the frame', 'renderer/app/Rail.tsx', 'renderer/words/feedWords.ts', null],
+  ['the dictionaries from the words', 'renderer/words/holdWords.ts', 'renderer/locales/index.ts', null],
 ];
 
 /** Files that import nothing and are imported by nobody: refused only where their folder has no place. */
