@@ -44,7 +44,8 @@ const PAGE_ORDER = [
   'files', // the files screen and the file viewer
   'chat', // the chat screen, in wings
   'account', // the profile, its look, the chat lock
-  'feed', // the feed, the partner view, comments
+  'partner', // the partner programme's screen
+  'feed', // the feed, comments
   'calls', // the call layers
   'goals', // the goals screen, the goal picker, the conversation goals
   'people', // the people screen, friend requests
