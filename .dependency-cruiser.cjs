@@ -15,9 +15,10 @@
 // Inside the page, bottom first:
 //
 //   renderer/locales/  the dictionaries                    imports nothing else of the page
-//   renderer/data/     the offline layer                   imports locales/
-//   renderer/kit/      store, bridge accessor, widgets     imports data/, locales/; no feature
-//   renderer/<feature>/ one folder per screen family       imports kit/, data/, locales/ and the features
+//   renderer/data/     the offline layer, the chat's org   imports locales/
+//   renderer/words/    word tables features share          imports locales/
+//   renderer/kit/      store, bridge accessor, widgets     imports words/, data/, locales/; no feature
+//   renderer/<feature>/ one folder per screen family       imports the floors and the features
 //                                                          below it in PAGE_ORDER, each through its index.ts
 //   renderer/<feature>/<wing>/ a wing of a feature         imports another wing only through its index.ts
 //   renderer/app/      the frame                           imports anything; only the entry imports it
@@ -27,13 +28,13 @@
 const TEST = '(\\.test\\.tsx?$|\\.e2e\\.ts$|\\.fixture\\.ts$|\\.cases\\.ts$|/testing/|/testkit\\.ts$|/testing\\.ts$)';
 
 /** The page's folders below the features; every other folder of renderer/ is a feature. */
-const PAGE_BASE = '(app|kit|data|locales|testing)/';
+const PAGE_BASE = '(app|kit|words|data|locales|testing)/';
 
 /**
  * The page's features, top to bottom: each imports only the features below it, each of those only
- * through its index.ts. Under them all lie the floors kit/ > data/ > locales/ (the layer rules
- * below). A folder of renderer/ that is neither a feature here nor a floor is refused, so a new
- * feature is given its place here first.
+ * through its index.ts. Under them all lie the floors (the layer rules below): kit/ over words/ and
+ * data/, both over locales/. A folder of renderer/ that is neither a feature here nor a floor is
+ * refused, so a new feature is given its place here first.
  */
 const PAGE_ORDER = [
   'app', // the frame: root, rail, title bar, sign-in; composes every screen
@@ -43,7 +44,8 @@ const PAGE_ORDER = [
   'files', // the files screen and the file viewer
   'chat', // the chat screen, in wings
   'account', // the profile, its look, the chat lock
-  'feed', // the feed, the partner view, comments
+  'partner', // the partner programme's screen
+  'feed', // the feed, comments
   'calls', // the call layers
   'goals', // the goals screen, the goal picker, the conversation goals
   'people', // the people screen, friend requests
@@ -54,7 +56,7 @@ const PAGE_ORDER = [
   'phone', // the phone build's sign-in and address book
   'runlog', // the run log and the diff view
 ];
-const PAGE_FLOORS = ['kit', 'data', 'locales'];
+const PAGE_FLOORS = ['kit', 'data', 'locales', 'words'];
 
 /** A feature may import only itself, the features below it and the floors. */
 function pageOrder(name) {
@@ -195,7 +197,14 @@ module.exports = {
     // The page's floors below the features; a feature or the frame may import all of them.
     layer('page-locales', 'renderer/locales/', ['shared/']),
     layer('page-data', 'renderer/data/', ['shared/', 'bridge/', 'renderer/locales/']),
-    layer('page-kit', 'renderer/kit/', ['shared/', 'bridge/', 'renderer/data/', 'renderer/locales/']),
+    layer('page-words', 'renderer/words/', ['shared/', 'renderer/locales/']),
+    layer('page-kit', 'renderer/kit/', [
+      'shared/',
+      'bridge/',
+      'renderer/words/',
+      'renderer/data/',
+      'renderer/locales/',
+    ]),
     {
       name: 'page-frame',
       comment: 'only the entry (renderer/main.tsx) imports renderer/app/',

@@ -3,7 +3,7 @@
 // locked folder's own buttons.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ARCHIVE, LOCKED } from '../renderer/kit/org.js';
+import { ARCHIVE, LOCKED } from '../renderer/data/org.js';
 import { testPageForSuite } from './testPage.js';
 
 type Row = Record<string, unknown>;

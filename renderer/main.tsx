@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
-import { installCommentWords } from './kit/commentWords';
+import { installCommentWords } from './words/commentWords';
 import './locales';
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/500.css';

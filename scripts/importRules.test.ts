@@ -58,6 +58,27 @@ const refused: Case[] = [
     'main/agents/mcp/mcp.ts',
     'agents-wing-tools',
   ],
+  ['the partner programme from the kit', 'renderer/kit/Badge.tsx', 'renderer/partner/index.ts', 'layer-page-kit'],
+  ['the partner programme from the feed', 'renderer/feed/PostCard.tsx', 'renderer/partner/index.ts', 'page-order-feed'],
+  ['the kit from the words', 'renderer/words/feedWords.ts', 'renderer/kit/store.ts', 'layer-page-words'],
+  ['a feature from the words', 'renderer/words/commentWords.ts', 'renderer/feed/index.ts', 'layer-page-words'],
+  ['the words from the data layer', 'renderer/data/org.ts', 'renderer/words/holdWords.ts', 'layer-page-data'],
+];
+
+/** Imports that break two rules at once: each rule is named. */
+const refusedTwice: [string, string, string, string[]][] = [
+  [
+    "the partner programme's inner file from the feed",
+    'renderer/feed/FeedScreen.tsx',
+    'renderer/partner/PartnerView.tsx',
+    ['page-feature-entry', 'page-order-feed'],
+  ],
+  [
+    "the partner programme's inner file from the kit",
+    'renderer/kit/Pill.tsx',
+    'renderer/partner/partner.ts',
+    ['layer-page-kit', 'page-feature-entry'],
+  ],
 ];
 
 const allowed: Case[] = [
@@ -76,6 +97,13 @@ const allowed: Case[] = [
   ['anything from a test', 'renderer/feed/feed.test.ts', 'renderer/chat/thread/Trace.tsx', null],
   ['a lower wing of the platform', 'main/platform/window/downloads.ts', 'main/platform/files/fileNames.ts', null],
   ['any lower wing from the top one', 'main/platform/lifecycle/app.ts', 'main/platform/desktop/desktop.ts', null],
+  ['a word table from a feature', 'renderer/gate/Overview.tsx', 'renderer/words/bypassWords.ts', null],
+  ['a word table from the lowest feature', 'renderer/runlog/RunLog.tsx', 'renderer/words/feedWords.ts', null],
+  ['a word table from the kit', 'renderer/kit/WholeCall.tsx', 'renderer/words/holdWords.ts', null],
+  ['a word table from the frame', 'renderer/app/Rail.tsx', 'renderer/words/feedWords.ts', null],
+  ['the dictionaries from the words', 'renderer/words/holdWords.ts', 'renderer/locales/index.ts', null],
+  ['the partner programme from the frame', 'renderer/app/App.tsx', 'renderer/partner/index.ts', null],
+  ['a lower feature from the partner programme', 'renderer/partner/PartnerView.tsx', 'renderer/people/index.ts', null],
 ];
 
 /** Files that import nothing and are imported by nobody: refused only where their folder has no place. */
@@ -102,7 +130,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'ostrel-imports-'));
   write('tsconfig.json', JSON.stringify({ compilerOptions: { jsx: 'react-jsx', module: 'esnext' } }));
   // A file may import several and be imported too: each line has names of its own.
-  [...refused, ...allowed].forEach(([, from, to], i) => {
+  [...refused, ...allowed, ...refusedTwice].forEach(([, from, to], i) => {
     // Written as the page writes them: relative, without an extension.
     const spec = posix.relative(dirname(from), to.replace(/\.tsx?$/, ''));
     write(from, `import { x${i} } from '${spec.startsWith('.') ? spec : `./${spec}`}';\nexport const y${i} = x${i};\n`);
@@ -125,6 +153,10 @@ describe('the page import rules', () => {
 
   it.each(refused)('refuse %s, naming the file', (_what, from, to, rule) => {
     expect(named(from, to)).toEqual([rule]);
+  });
+
+  it.each(refusedTwice)('refuse %s, naming the file under each rule', (_what, from, to, rules) => {
+    expect(named(from, to).sort()).toEqual(rules);
   });
 
   it.each(allowed)('accept %s', (_what, from, to) => {

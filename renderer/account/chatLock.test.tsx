@@ -2,7 +2,7 @@ import { act, render, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetStoreForTest } from '../data/offlineStore';
 import { stopOfflineForTest } from '../data/watchers';
-import { LOCKED } from '../kit/org';
+import { LOCKED } from '../data/org';
 import type { Conversation } from '../kit/records';
 import { useApp } from '../kit/store';
 import { installBridge, removeBridge, scriptedBridge, type Handler } from '../testing/scriptedBridge';

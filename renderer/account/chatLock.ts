@@ -12,7 +12,7 @@ import { messageOf, shownMessage } from '../../shared/errors';
 import { accountOf } from '../kit/bridge';
 import { ask as request } from '../kit/bridgeCalls';
 import { readLocal, removeLocal, writeLocal } from '../kit/localStore';
-import { LOCKED } from '../kit/org';
+import { LOCKED } from '../data/org';
 import { useApp } from '../kit/store';
 
 export const RELOCK_MS = 60_000;

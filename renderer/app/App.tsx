@@ -17,9 +17,10 @@ import {
   type MessageRef,
 } from '../chat';
 import { kept } from '../data/offline';
-import { FeedScreen, PartnerView } from '../feed';
+import { FeedScreen } from '../feed';
 import { GoalsView } from '../goals';
 import { applyLocale } from '../locales';
+import { PartnerView } from '../partner';
 import { PeopleView, PrivacySection, useFriendRequests } from '../people';
 import { accountOf } from '../kit/bridge';
 import { ask, listen, tell } from '../kit/bridgeCalls';

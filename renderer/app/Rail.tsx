@@ -4,7 +4,7 @@ import { Bot, Code, FolderCog, Handshake, MessageSquare, Newspaper, Target, User
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ARCHIVE, FolderIcon, folderLabel, unreadOf } from '../chat';
-import { feedTabLabel } from '../kit/feedWords';
+import { feedTabLabel } from '../words/feedWords';
 import { Avatar } from '../kit/Avatar';
 import { badgeText } from './notices';
 import { DESKTOP_ONLY } from '../kit/platform';

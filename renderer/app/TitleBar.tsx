@@ -4,7 +4,7 @@ import { OctagonX, Play, Shield } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useAppInfo } from '../kit/appInfo';
 import { tell } from '../kit/bridgeCalls';
-import { installBypassWords } from '../kit/bypassWords';
+import { installBypassWords } from '../words/bypassWords';
 import { hoursMinutes, localTime } from '../kit/localTime';
 import { mark } from '../kit/mark';
 import type { AuthState, GateOverview } from '../kit/records';

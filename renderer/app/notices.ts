@@ -1,7 +1,7 @@
 // Desktop notices of new messages: which conversations of a new list deserve one, and what
 // each notice says. The root runs a batch whenever the conversation list changes.
 import { mentionsMe, readableText } from '../chat';
-import type { ChatOrg } from '../kit/org';
+import type { ChatOrg } from '../data/org';
 import { t } from '../locales';
 import { ask } from '../kit/bridgeCalls';
 import type { Conversation, Person } from '../kit/records';

@@ -1,6 +1,6 @@
 // A text box cut to a number of lines, with "Show more" when the text does not fit.
 import { useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import { installFeedWords } from '../kit/feedWords';
+import { installFeedWords } from '../words/feedWords';
 import { t } from '../locales';
 
 /** How much taller than the box the text may be before it counts as cut (rounding of line boxes). */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFeedWords } from '../kit/feedWords';
+import { installFeedWords } from '../words/feedWords';
 import {
   installBridge,
   removeBridge,

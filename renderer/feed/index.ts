@@ -1,6 +1,6 @@
-// The feed: its screen (fetched when first shown), the comments under a post, the partner
-// programme's screen (likewise) and the clamped text box. The feed's words and the comment words
-// are in renderer/kit/ (feedWords.ts, commentWords.ts), for every screen that shows posts.
+// The feed: its screen (fetched when first shown), the comments under a post and the clamped text
+// box. The feed's words and the comment words are on the words floor (renderer/words/feedWords.ts,
+// commentWords.ts), for every screen that shows posts.
 import { lazy } from 'react';
 
 export { Clamp } from './Clamp';
@@ -15,4 +15,3 @@ export {
   type PostComment,
   type PostCommentsProps,
 } from './PostComments';
-export const PartnerView = lazy(() => import('./PartnerView').then((m) => ({ default: m.PartnerView })));

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { shownMessage } from '../../shared/errors';
 import type { ChainCheck, GateOverview } from '../../shared/gate';
 import { ask } from '../kit/bridgeCalls';
-import { installBypassWords } from '../kit/bypassWords';
+import { installBypassWords } from '../words/bypassWords';
 import { hoursMinutes } from '../kit/localTime';
 import { sameRoot } from '../kit/roots';
 import { useApp } from '../kit/store';

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { t } from '../locales';
 import { bridge } from './bridge';
-import { installHoldWords } from './holdWords';
+import { installHoldWords } from '../words/holdWords';
 import type { HoldItem } from './records';
 
 const LOG_PAGE = 200;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadOrg, normalizeOrg, saveOrg } from './org';
+import { loadOrg, normalizeOrg, saveOrg } from '../data/org';
 import { installBridge, removeBridge, scriptedBridge, type ScriptedBridge } from '../testing/scriptedBridge';
 import type { HoldItem } from './records';
 import { holdArrived, useApp } from './store';

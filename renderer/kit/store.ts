@@ -1,6 +1,6 @@
 // The page's one store: what more than one screen needs, changed only through its actions.
 import { create } from 'zustand';
-import { emptyOrg, isEmptyOrg, loadOrg, mergeOrg, normalizeOrg, saveOrg, sameOrg, type ChatOrg } from './org';
+import { emptyOrg, isEmptyOrg, loadOrg, mergeOrg, normalizeOrg, saveOrg, sameOrg, type ChatOrg } from '../data/org';
 import { setMeIdReader } from '../data/presence';
 import { setRefusalNotice } from '../data/refusals';
 import { accountOf, bridge, setAccountReader } from './bridge';

@@ -35,3 +35,13 @@ export function daysBefore(at: Date, now: Date): number {
   const b = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
   return Math.round((b - a) / 86_400_000);
 }
+
+/**
+ * The short time of a comment, in the system's clock and calendar: the hour and minute when it
+ * falls on today, else the day and the month's short name; "" for a missing or unreadable time.
+ */
+export function when(time: unknown): string {
+  const at = readTime(time);
+  if (!at) return '';
+  return daysBefore(at, new Date()) === 0 ? clockText(at) : dayText(at);
+}

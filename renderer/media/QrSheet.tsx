@@ -8,7 +8,7 @@ import { Avatar } from '../kit/Avatar';
 import { useEscape } from '../kit/escape';
 import { useModalFocus } from '../kit/modal';
 import { useApp } from '../kit/store';
-import { installPartnerWords } from './partnerWords';
+import { installPartnerWords } from '../words/partnerWords';
 import { QrClose } from './QrClose';
 import { useQrPicture } from './qrCode';
 import { copyText, shareInvite } from './saving';

@@ -6,7 +6,6 @@ export { QrLoginBlock } from './QrLoginBlock';
 export type { ApproveResult } from './QrLoginApprove';
 export type { QrSheetKind, QrSheetProps } from './QrSheet';
 export { QrSheetLazy } from './qrSheetLazy';
-export { installPartnerWords } from './partnerWords';
 export {
   handleLink,
   inviteLink,

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { ROOT } from '../../e2e/harness.js';
 import { openTestPage } from '../../e2e/testPage.js';
-import { emptyList, money, withPage, type Listed, type PartnerPerson } from '../../renderer/feed/partner.js';
+import { emptyList, money, withPage, type Listed, type PartnerPerson } from '../../renderer/partner/partner.js';
 import { median, nowMs, report, timeEach } from './util.js';
 
 const NAME_HELPER = 'globalThis.__name = (f) => f';

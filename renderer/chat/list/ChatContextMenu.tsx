@@ -25,7 +25,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { useEscape } from '../../kit/escape';
-import type { ChatFolder } from '../../kit/org';
+import type { ChatFolder } from '../../data/org';
 import { groupLike } from './chatTitle';
 import { FolderIcon } from './FolderIcon';
 

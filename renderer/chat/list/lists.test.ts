@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Conversation } from '../../kit/records';
 import { mentionsMe } from '../text/mentions';
-import { emptyOrg, type ChatOrg } from '../../kit/org';
+import { emptyOrg, type ChatOrg } from '../../data/org';
 import { ARCHIVE, folderLabel, unreadOf } from './unread';
 
 describe('mentionsMe', () => {

@@ -1,12 +1,12 @@
 // The organisation of the chat list: which conversations a list shows and in which order, and the
 // small changes the menus make to the record. The record itself, its cleaning, merging and local
-// copy live in kit/org.ts, beside the store that keeps it.
+// copy live in data/org.ts, on the floor below the store that keeps it.
 //
 // The recency stamp is `last_message_at`, else `created_at`; a chat without one, or with one that
 // cannot be read, comes last. The archive and the locked list take the main list's pins (the
 // locked list then ignores them). `togglePin` and `toggle` append an added id.
 import type { Conversation } from '../../kit/records';
-import { ARCHIVE, LOCKED, type ChatFolder, type ChatOrg } from '../../kit/org';
+import { ARCHIVE, LOCKED, type ChatFolder, type ChatOrg } from '../../data/org';
 
 export {
   emptyOrg,
@@ -19,7 +19,7 @@ export {
   saveOrg,
   type ChatFolder,
   type ChatOrg,
-} from '../../kit/org';
+} from '../../data/org';
 
 /** A list of the chat screen: null for the main list, `ARCHIVE`, `LOCKED` or a folder id. */
 export type ListId = string | null;

@@ -8,9 +8,9 @@
 // How `folderLabel` shortens: the name trimmed; up to 8 characters stay whole, a longer name
 // keeps its first 7 characters and "…".
 import type { Conversation } from '../../kit/records';
-import { ARCHIVE, type ChatOrg } from '../../kit/org';
+import { ARCHIVE, type ChatOrg } from '../../data/org';
 
-export { ARCHIVE, LOCKED } from '../../kit/org';
+export { ARCHIVE, LOCKED } from '../../data/org';
 
 export const LABEL_MAX = 8;
 

@@ -6,7 +6,7 @@ import { BadgeCheck, Bookmark, Check, CheckCheck } from 'lucide-react';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { OWN_BUBBLE_CLASS } from '../../account';
-import { commentCount } from '../../kit/commentWords';
+import { commentCount } from '../../words/commentWords';
 import { Clamp } from '../../feed';
 import { Avatar } from '../../kit/Avatar';
 import type { Person } from '../../kit/records';

@@ -1,5 +1,5 @@
 // The words of a group's or channel's card: its kind, its entry button and its member count.
-import { installFeedWords } from '../../kit/feedWords';
+import { installFeedWords } from '../../words/feedWords';
 import type { Translate } from '../presence';
 
 /** What a label reads of a card or a conversation row. */

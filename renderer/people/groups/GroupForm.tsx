@@ -7,7 +7,7 @@ import { ExternalLink } from 'lucide-react';
 import { useId, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ask } from '../../kit/bridgeCalls';
-import { installCommentWords } from '../../kit/commentWords';
+import { installCommentWords } from '../../words/commentWords';
 import { IconButton } from '../../kit/IconButton';
 import { useApp } from '../../kit/store';
 import { siteBase } from '../../media';

@@ -5,8 +5,8 @@
 // screen's money, percent and grouping functions.
 import { useSyncExternalStore } from 'react';
 import { fromUnits, toUnits } from '../../../shared/partnerMoney';
-import { PartnerView } from '../../feed/PartnerView';
-import { byLevel, money, percentText, percentTotal } from '../../feed/partner';
+import { PartnerView } from '../../partner/PartnerView';
+import { byLevel, money, percentText, percentTotal } from '../../partner/partner';
 import { bridge } from '../../kit/bridge';
 import { useApp } from '../../kit/store';
 import type { Handler } from '../scriptedBridge';

@@ -2,7 +2,7 @@
 // look-up, the shown name, the picked photo made square, the typing line, a comment's short time
 // and the language switch, for tests to call in real Chromium; and a few chat pictures to look at.
 import { typingText } from '../../chat/thread/rows';
-import { when } from '../../kit/commentWords';
+import { when } from '../../kit/systemTime';
 import { Avatar } from '../../kit/Avatar';
 import { applyLocale, t } from '../../locales';
 import { GroupAvatar, nameOf, pictureToDataUrl, presenceText } from '../../people';

@@ -1,9 +1,8 @@
 // The comment words of channel posts (section "cm"), added to every language once per page life:
 // when the page's code loads, and again by whatever shows them first. `commentCount` is the text
-// of a post's comment button with a count, `when` the short time under a comment. The chat, the
-// feed, people and stories read them here.
+// of a post's comment button with a count (the short time under a comment is `when` of
+// renderer/kit/systemTime.ts). The chat, the feed, people and stories read them here.
 import { defineWords, t } from '../locales';
-import { clockText, dayText, daysBefore, readTime } from './systemTime';
 
 export const installCommentWords = defineWords('cm', {
   en: {
@@ -452,14 +451,4 @@ export const installCommentWords = defineWords('cm', {
 export function commentCount(n: number): string {
   installCommentWords();
   return t(n === 1 ? 'cm.one' : 'cm.many', { n });
-}
-
-/**
- * The short time of a comment, in the system's clock and calendar: the hour and minute when it
- * falls on today, else the day and the month's short name; "" for a missing or unreadable time.
- */
-export function when(time: unknown): string {
-  const at = readTime(time);
-  if (!at) return '';
-  return daysBefore(at, new Date()) === 0 ? clockText(at) : dayText(at);
 }

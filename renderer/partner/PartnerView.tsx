@@ -24,9 +24,10 @@ import { ask } from '../kit/bridgeCalls';
 import { SignInDoor } from '../kit/SignInDoor';
 import { useApp } from '../kit/store';
 import { useMe } from '../kit/useMe';
-import { copyText, installPartnerWords, QrSheetLazy } from '../media';
+import { copyText, QrSheetLazy } from '../media';
 import { ContactsScreen, UserCard } from '../people';
 import { bookSupported } from '../phone';
+import { installPartnerWords } from '../words/partnerWords';
 import {
   countOf,
   dayText,
