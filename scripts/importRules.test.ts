@@ -28,6 +28,18 @@ const refused: Case[] = [
     'renderer/chat/composer/Composer.tsx',
     'chat-screen-wings',
   ],
+  [
+    "a media wing's inside file from another wing",
+    'renderer/media/attach/Attachments.tsx',
+    'renderer/media/viewer/MediaViewer.tsx',
+    'media-wing-entry',
+  ],
+  [
+    "a media wing's inside file from media's own files",
+    'renderer/media/index.ts',
+    'renderer/media/qr/qrLinks.ts',
+    'media-screen-wings',
+  ],
   ['the chat from the kit', 'renderer/kit/Widget.tsx', 'renderer/chat/index.ts', 'layer-page-kit'],
   ['the lowest feature from the kit', 'renderer/kit/Pill.tsx', 'renderer/runlog/index.ts', 'layer-page-kit'],
   ['the chat from the feed', 'renderer/feed/FeedScreen.tsx', 'renderer/chat/index.ts', 'page-order-feed'],
@@ -39,7 +51,7 @@ const refused: Case[] = [
     'page-feature-entry',
   ],
   ['a feature with no place in the order', 'renderer/novel/index.ts', 'renderer/kit/Pill.tsx', 'page-feature-placed'],
-  ['a higher feature from media', 'renderer/media/saving.ts', 'renderer/goals/index.ts', 'page-order-media'],
+  ['a higher feature from media', 'renderer/media/viewer/saving.ts', 'renderer/goals/index.ts', 'page-order-media'],
 ];
 
 const allowed: Case[] = [
@@ -51,10 +63,23 @@ const allowed: Case[] = [
   ],
   ["a wing's own inside file", 'renderer/chat/list/Sort.tsx', 'renderer/chat/list/folders.ts', null],
   ['a wing through its index.ts from the screen', 'renderer/chat/ChatFrame.tsx', 'renderer/chat/thread/index.ts', null],
+  [
+    'a media wing through its index.ts from another wing',
+    'renderer/media/polls/DialogHead.tsx',
+    'renderer/media/qr/index.ts',
+    null,
+  ],
+  [
+    "a media wing through its index.ts from media's own files",
+    'renderer/media/index.ts',
+    'renderer/media/record/index.ts',
+    null,
+  ],
+  ["media's own file from a wing", 'renderer/media/viewer/OnceViewer.tsx', 'renderer/media/IconButton.tsx', null],
   ['a lower feature through its index.ts', 'renderer/chat/links.ts', 'renderer/feed/index.ts', null],
   ['the floors from the kit', 'renderer/kit/offline.ts', 'renderer/data/store.ts', null],
   ['any feature from the frame', 'renderer/app/Rail.tsx', 'renderer/code/index.ts', null],
-  ['a lower feature, loaded when first needed', 'renderer/media/saving.ts', 'renderer/growth/index.ts', null],
+  ['a lower feature, loaded when first needed', 'renderer/media/viewer/saving.ts', 'renderer/growth/index.ts', null],
   ['anything from a test', 'renderer/feed/feed.test.ts', 'renderer/chat/thread/Trace.tsx', null],
 ];
 
