@@ -14,7 +14,7 @@ export function DialogHead({
   onClose: () => void;
 }) {
   return (
-    <div className="share-dialog-head">
+    <div className="dialog-head">
       <Icon size={18} aria-hidden="true" />
       <h2 id={id}>{title}</h2>
       <QrClose onClick={onClose} />

@@ -102,7 +102,13 @@ export function LocationDialog({ onSend, onClose }: LocationDialogProps) {
 
   return (
     <div className="question-backdrop share-backdrop" onMouseDown={onBackdrop}>
-      <div ref={box} className="share-dialog location-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div
+        ref={box}
+        className="dialog-card share-dialog location-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+      >
         <DialogHead icon={MapPin} id={titleId} title={t('att.sendLocation')} onClose={onClose} />
         <PlaceMap lat={found?.lat} lon={found?.lon} busy={finding.state === 'locating'} />
         {finding.state === 'found' ? (
@@ -137,6 +143,7 @@ export function LocationDialog({ onSend, onClose }: LocationDialogProps) {
             ref={first}
             id={fieldId}
             type="text"
+            className="dialog-field"
             inputMode="decimal"
             dir="ltr"
             placeholder="55.0302, 82.9204"

@@ -68,7 +68,7 @@ export function PollComposer({ onCreate, onCancel }: PollComposerProps) {
     <div className="question-backdrop share-backdrop" onMouseDown={onBackdrop}>
       <div
         ref={box}
-        className="share-dialog poll-composer"
+        className="dialog-card share-dialog poll-composer"
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
@@ -77,7 +77,7 @@ export function PollComposer({ onCreate, onCancel }: PollComposerProps) {
         <DialogHead icon={ChartNoAxesColumn} id={titleId} title={t('poll.new')} onClose={onCancel} />
         <input
           ref={first}
-          className="poll-field"
+          className="dialog-field"
           maxLength={QUESTION_UNITS}
           placeholder={t('poll.question')}
           aria-label={t('poll.question')}
@@ -90,7 +90,7 @@ export function PollComposer({ onCreate, onCancel }: PollComposerProps) {
             return (
               <div key={i} className="poll-field-row">
                 <input
-                  className="poll-field"
+                  className="dialog-field"
                   maxLength={OPTION_UNITS}
                   placeholder={label}
                   aria-label={label}
