@@ -87,9 +87,9 @@ describe('the stylesheet check', () => {
     ],
     [
       "an animation named like another sheet's",
-      'renderer/media/media.css',
+      'renderer/media/viewer/media.css',
       '@keyframes spin { to { opacity: 0 } }',
-      /^renderer\/media\/media\.css:\d+: @keyframes spin — the name is given twice: .*renderer\/app\/shell\.css:\d+/,
+      /^renderer\/media\/viewer\/media\.css:\d+: @keyframes spin — the name is given twice: .*renderer\/app\/shell\.css:\d+/,
     ],
   ])('refuses %s', (_name, path, added, words) => {
     const problems = checkStyles(

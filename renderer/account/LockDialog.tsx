@@ -77,7 +77,7 @@ function CodeField({
     <input
       ref={ref}
       type="password"
-      className="lock-field"
+      className="dialog-field lock-field"
       autoComplete="off"
       maxLength={CODE_MAX}
       aria-label={label}
@@ -410,14 +410,14 @@ export function LockDialog({ request: asked }: LockDialogProps) {
     >
       <div
         ref={box}
-        className="lock-card"
+        className="dialog-card lock-card"
         role="dialog"
         aria-modal="true"
         aria-label={title}
         tabIndex={-1}
         data-mode={mode}
       >
-        <div className="lock-head">
+        <div className="dialog-head">
           <Icon size={18} aria-hidden="true" className={mode === 'reset' ? 'deny' : undefined} />
           <h2>{title}</h2>
           <CloseButton onClick={() => done(false)} />

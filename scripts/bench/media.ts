@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { ROOT } from '../../e2e/harness.js';
 import { openTestPage } from '../../e2e/testPage.js';
-import { groupByMonth } from '../../renderer/media/dates.js';
+import { groupByMonth } from '../../renderer/media/viewer/dates.js';
 import type { MediaItem } from '../../shared/media.js';
 import { median, nowMs, report } from './util.js';
 

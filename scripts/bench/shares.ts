@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { ROOT } from '../../e2e/harness.js';
 import { openTestPage } from '../../e2e/testPage.js';
-import { parseShares } from '../../renderer/media/shares.js';
+import { parseShares } from '../../renderer/media/polls/shares.js';
 import { median, nowMs, report } from './util.js';
 
 const NAME_HELPER = 'globalThis.__name = (f) => f';

@@ -14,7 +14,7 @@ import { normalizeOrg, visibleChats } from '../../chat/list/org';
 import { sortChats } from '../../chat/list/sort';
 import { DeleteChatHost } from '../../chat/list/DeleteChatHost';
 import { QuestionHost } from '../../kit/question';
-import { copyText, legacyCopy } from '../../media/saving';
+import { copyText, legacyCopy } from '../../media/viewer/saving';
 
 let mounted = false;
 const listeners = new Set<() => void>();

@@ -3,12 +3,12 @@
 // reported. The scanner's chunk loads as the real sheet loads it.
 import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { QrLoginBlock, type ApproveResult, type QrSheetProps } from '../../media';
-import { QrLoginApprove } from '../../media/QrLoginApprove';
-import { QrSheet } from '../../media/QrSheet';
-import type { QrPairing } from '../../media/QrLoginBlock';
+import { QrLoginApprove } from '../../media/qr/QrLoginApprove';
+import { QrSheet } from '../../media/qr/QrSheet';
+import type { QrPairing } from '../../media/qr/QrLoginBlock';
 import type { Handler } from '../scriptedBridge';
 
-const QrScanner = lazy(() => import('../../media/QrScanner').then((m) => ({ default: m.QrScanner })));
+const QrScanner = lazy(() => import('../../media/qr/QrScanner').then((m) => ({ default: m.QrScanner })));
 
 export const qrHandlers: Record<string, Handler> = {
   'chat:personal': (id) => ({ conversation: { id: `dm-${String(id)}` } }),
@@ -48,8 +48,8 @@ export function qrControls() {
     approve: (a: Shown['approve']) => set({ approve: a }),
     block: (b: QrPairing | null) => set({ block: b }),
     /** The reader and the encoder as the page loads them, for the benchmarks. */
-    reader: () => import('../../media/qrRead'),
-    encoder: () => import('../../media/qrCode'),
+    reader: () => import('../../media/qr/qrRead'),
+    encoder: () => import('../../media/qr/qrCode'),
   };
 }
 
