@@ -1,10 +1,10 @@
 // The coding screen's details pane for a run: loading a past run with its steps and patches,
 // applying and rejecting a patch (the Gate decides an apply), and rolling the run back.
-import { shownMessage } from '../../shared/errors';
-import type { PatchRecord } from '../../shared/runs';
-import { ask } from '../kit/bridgeCalls';
-import { sameFolder } from '../kit/roots';
-import { answerOf, gateAction, refusal, rollbackNotice } from './gateAnswers';
+import { shownMessage } from '../../../shared/errors';
+import type { PatchRecord } from '../../../shared/runs';
+import { ask } from '../../kit/bridgeCalls';
+import { sameFolder } from '../../kit/roots';
+import { answerOf, gateAction, refusal, rollbackNotice } from '../gateAnswers';
 import type { ScreenBase } from './screenBase';
 import type { RunFollow } from './screenRun';
 

@@ -3,16 +3,16 @@
 // now, and the reads the parts share (workspaces, dialogs, a thread, a dialog's goals, the
 // assistant's status).
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { shownMessage } from '../../shared/errors';
-import { isRecord } from '../../shared/records';
-import type { LocalMessage, LocalSession } from '../../shared/sessions';
-import { ask } from '../kit/bridgeCalls';
-import type { WorkspaceRecord } from '../kit/records';
-import { sameFolder } from '../kit/roots';
-import { useApp } from '../kit/store';
-import { extraFoldersOf, mainFolderOf } from './folders';
+import { shownMessage } from '../../../shared/errors';
+import { isRecord } from '../../../shared/records';
+import type { LocalMessage, LocalSession } from '../../../shared/sessions';
+import { ask } from '../../kit/bridgeCalls';
+import type { WorkspaceRecord } from '../../kit/records';
+import { sameFolder } from '../../kit/roots';
+import { useApp } from '../../kit/store';
+import { extraFoldersOf, mainFolderOf } from '../folders';
 import { initialState, type CodeState } from './screenState';
-import { modeOf, type AiStatus, type CodeMode } from './tasks';
+import { modeOf, type AiStatus, type CodeMode } from '../tasks';
 
 export const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 export const isDialog = (v: unknown): v is LocalSession => isRecord(v) && typeof v.id === 'string';

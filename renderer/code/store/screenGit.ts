@@ -1,11 +1,11 @@
 // The coding screen's git tab for the main folder: its status, a commit, a push and a new
 // worktree on a branch, which becomes the active folder. The Gate decides each action.
-import { ask } from '../kit/bridgeCalls';
-import { askText } from '../kit/prompts';
-import { shownMessage } from '../../shared/errors';
-import { isRecord } from '../../shared/records';
-import { t } from '../locales';
-import { gateAction, refusal } from './gateAnswers';
+import { ask } from '../../kit/bridgeCalls';
+import { askText } from '../../kit/prompts';
+import { shownMessage } from '../../../shared/errors';
+import { isRecord } from '../../../shared/records';
+import { t } from '../../locales';
+import { gateAction, refusal } from '../gateAnswers';
 import type { ScreenBase } from './screenBase';
 import type { GitState } from './screenState';
 

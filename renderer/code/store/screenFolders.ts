@@ -1,12 +1,12 @@
 // The coding screen's folders: the selected dialog's main folder and its extra folders, adding
 // one by its path or by the system's folder dialog, the default folder, and the main folder's
 // test command.
-import { isRecord } from '../../shared/records';
-import { ask } from '../kit/bridgeCalls';
-import type { Settings } from '../kit/records';
-import { sameFolder } from '../kit/roots';
-import { t } from '../locales';
-import { containsRoot, isDefaultRoot, typedFolder } from './folders';
+import { isRecord } from '../../../shared/records';
+import { ask } from '../../kit/bridgeCalls';
+import type { Settings } from '../../kit/records';
+import { sameFolder } from '../../kit/roots';
+import { t } from '../../locales';
+import { containsRoot, isDefaultRoot, typedFolder } from '../folders';
 import type { ScreenBase } from './screenBase';
 
 export function createFolderOps(base: ScreenBase) {

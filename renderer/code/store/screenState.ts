@@ -1,12 +1,12 @@
 // What the coding screen holds for one visit: the dialogs and the selected one's thread and
 // goals, the composer's text, model, flags and attachments, the followed run with its steps and
 // patches, git, the panes and tabs shown, and the last run end announced.
-import type { PatchRecord, RunRecord, RunStep } from '../../shared/runs';
-import type { LocalMessage, LocalSession } from '../../shared/sessions';
-import type { Settings } from '../kit/records';
-import type { AttachedItem } from './attachments';
-import type { TerminalTabs } from './TerminalStrip';
-import { DEFAULT_MODEL, flagsOf, isMode, type AiStatus } from './tasks';
+import type { PatchRecord, RunRecord, RunStep } from '../../../shared/runs';
+import type { LocalMessage, LocalSession } from '../../../shared/sessions';
+import type { Settings } from '../../kit/records';
+import type { AttachedItem } from '../attachments';
+import type { TerminalTabs } from '../TerminalStrip';
+import { DEFAULT_MODEL, flagsOf, isMode, type AiStatus } from '../tasks';
 
 export type RightTab = 'steps' | 'diffs' | 'git';
 export type LeftTab = 'dialogs' | 'files';

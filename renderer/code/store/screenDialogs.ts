@@ -1,11 +1,11 @@
 // The coding screen's dialogs: making one (with the conversation its goals live in), choosing,
 // renaming, pinning and removing one, and the goals a dialog carries.
-import { shownMessage } from '../../shared/errors';
-import type { LocalSession } from '../../shared/sessions';
-import { ask } from '../kit/bridgeCalls';
-import { askDelete } from '../chat';
-import { t } from '../locales';
-import { cleanTitle } from './dialogs';
+import { shownMessage } from '../../../shared/errors';
+import type { LocalSession } from '../../../shared/sessions';
+import { ask } from '../../kit/bridgeCalls';
+import { askDelete } from '../../chat';
+import { t } from '../../locales';
+import { cleanTitle } from '../dialogs';
 import { isDialog, type ScreenBase } from './screenBase';
 import type { RunFollow } from './screenRun';
 

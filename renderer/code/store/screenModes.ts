@@ -1,9 +1,9 @@
 // The coding screen's four modes (ask, accept, plan, bypass): setting one for the main folder,
 // going round them, and applying the stored mode when the main folder changes.
-import { ask } from '../kit/bridgeCalls';
-import type { Settings } from '../kit/records';
+import { ask } from '../../kit/bridgeCalls';
+import type { Settings } from '../../kit/records';
 import type { ScreenBase } from './screenBase';
-import { flagsOf, isMode, nextMode, type CodeMode } from './tasks';
+import { flagsOf, isMode, nextMode, type CodeMode } from '../tasks';
 
 export function createModeOps(base: ScreenBase) {
   const { app, set, mainFolder, bypassFor, telling } = base;

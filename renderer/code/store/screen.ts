@@ -2,10 +2,10 @@
 // its state (dialogs, folders, modes, tasks and the followed run, the run's patches, git) and
 // hands the screen's components one object. The state lives in a small store made with it, so
 // that an answer or a pushed event that arrives late is judged by the state of that moment.
-import { shownMessage } from '../../shared/errors';
-import type { LocalSession } from '../../shared/sessions';
-import { listen } from '../kit/bridgeCalls';
-import type { AttachedItem } from './attachments';
+import { shownMessage } from '../../../shared/errors';
+import type { LocalSession } from '../../../shared/sessions';
+import { listen } from '../../kit/bridgeCalls';
+import type { AttachedItem } from '../attachments';
 import { createScreenBase } from './screenBase';
 import { createDialogOps } from './screenDialogs';
 import { createFolderOps } from './screenFolders';
@@ -14,7 +14,7 @@ import { createModeOps } from './screenModes';
 import { createPatchOps } from './screenPatches';
 import { createRunFollow } from './screenRun';
 import type { LeftTab, RightTab } from './screenState';
-import { FIRST_TERMINAL, type TerminalTabs } from './TerminalStrip';
+import { FIRST_TERMINAL, type TerminalTabs } from '../TerminalStrip';
 import { createTaskOps } from './screenTasks';
 
 export function createCodeScreen() {

@@ -1,19 +1,19 @@
 // The coding screen's tasks: what the composer's text starts (a slash command, a planned task, a
 // task, or steering for the running one), the request a task sends with its folders, flags,
 // history, goals and attachments, and cancelling the run.
-import { shownMessage } from '../../shared/errors';
-import type { RunRecord } from '../../shared/runs';
-import { isRecord } from '../../shared/records';
-import type { CodeTaskRequest, LocalSession } from '../../shared/sessions';
-import { costNotice } from '../chat';
-import { ask } from '../kit/bridgeCalls';
-import { convGoalsBlock, goalsSystemWithTitles } from '../goals';
-import { t } from '../locales';
-import { attachmentsBody } from './attachments';
-import { FIRST_TASK_TITLE_CHARS, isMadeUpTitle, safeIds } from './dialogs';
+import { shownMessage } from '../../../shared/errors';
+import type { RunRecord } from '../../../shared/runs';
+import { isRecord } from '../../../shared/records';
+import type { CodeTaskRequest, LocalSession } from '../../../shared/sessions';
+import { costNotice } from '../../chat';
+import { ask } from '../../kit/bridgeCalls';
+import { convGoalsBlock, goalsSystemWithTitles } from '../../goals';
+import { t } from '../../locales';
+import { attachmentsBody } from '../attachments';
+import { FIRST_TASK_TITLE_CHARS, isMadeUpTitle, safeIds } from '../dialogs';
 import type { ScreenBase } from './screenBase';
 import type { RunFollow } from './screenRun';
-import { afterPlanWord, bypassMinutes, HISTORY_MESSAGES, MAX_ITERATIONS, parseSlash, steerId } from './tasks';
+import { afterPlanWord, bypassMinutes, HISTORY_MESSAGES, MAX_ITERATIONS, parseSlash, steerId } from '../tasks';
 
 export interface TaskDeps {
   follow: RunFollow;

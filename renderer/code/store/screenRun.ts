@@ -1,11 +1,11 @@
 // The run the coding screen follows: its steps as they are pushed or read back (each listed
 // once), its end, the ends that arrive before their task's start is answered, and the steering
 // that waits for it. Steering the run did not take starts as a new task once the run has ended.
-import type { PatchRecord, RunRecord, RunStep } from '../../shared/runs';
-import { isRecord } from '../../shared/records';
-import type { LocalSession } from '../../shared/sessions';
-import { ask } from '../kit/bridgeCalls';
-import { t } from '../locales';
+import type { PatchRecord, RunRecord, RunStep } from '../../../shared/runs';
+import { isRecord } from '../../../shared/records';
+import type { LocalSession } from '../../../shared/sessions';
+import { ask } from '../../kit/bridgeCalls';
+import { t } from '../../locales';
 import { listOf, type ScreenBase } from './screenBase';
 import type { CodeState, PendingSteer } from './screenState';
 
