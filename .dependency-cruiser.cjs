@@ -90,6 +90,7 @@ const UNPLACED_COMMENT =
 const FEATURE_WINGS = {
   chat: ['list', 'thread', 'composer', 'text', 'assistant'],
   media: ['qr', 'viewer', 'attach', 'polls', 'record'],
+  goals: ['common', 'tree', 'sheet', 'window'],
 };
 
 /** The two rules that keep a feature's wings apart: wing to wing, and the screen's files to a wing. */

@@ -16,7 +16,7 @@ import { DetailsPane } from './DetailsPane';
 import { DialogList, type TitleEdit } from './DialogList';
 import { FolderButton } from './FoldersMenu';
 import { isDefaultRoot } from './folders';
-import { createCodeScreen } from './screen';
+import { createCodeScreen } from './store/screen';
 import { TitleField } from './TitleField';
 import { Thread } from './Thread';
 import '../kit/verdicts.css';

@@ -7,7 +7,7 @@ import { DiffView } from '../runlog';
 import type { PatchRecord, RunStep } from '../../shared/runs';
 import { useCode, useFolders, useScreen } from './context';
 import { repoFilePath, shownPath } from './folders';
-import type { RightTab } from './screenState';
+import type { RightTab } from './store/screenState';
 import { ProvenPill, statusClass } from './Thread';
 
 const TABS: readonly RightTab[] = ['steps', 'diffs', 'git'];

@@ -3,8 +3,8 @@ import { createContext, useContext, useMemo } from 'react';
 import { useStore } from 'zustand';
 import { useApp } from '../kit/store';
 import { extraFoldersOf, mainFolderOf } from './folders';
-import type { CodeScreen } from './screen';
-import type { CodeState } from './screenState';
+import type { CodeScreen } from './store/screen';
+import type { CodeState } from './store/screenState';
 
 export const CodeContext = createContext<CodeScreen | null>(null);
 

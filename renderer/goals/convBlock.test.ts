@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { stopOfflineForTest } from '../data/watchers';
 import { t } from '../locales';
 import { installBridge, removeBridge, scriptedBridge } from '../testing/scriptedBridge';
-import { copyMineToChat } from './copyToChat';
+import { copyMineToChat } from './tree/copyToChat';
 import { convGoalsBlock } from './prompts';
 
 const HEAD =

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { ROOT } from '../../e2e/harness.js';
 import { openTestPage } from '../../e2e/testPage.js';
-import { planDrop, searchHits, type PersonalGoal } from '../../renderer/goals/tree.js';
+import { planDrop, searchHits, type PersonalGoal } from '../../renderer/goals/tree/tree.js';
 import { median, report, timeEach } from './util.js';
 
 const NAME_HELPER = 'globalThis.__name = (f) => f';

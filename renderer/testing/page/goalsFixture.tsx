@@ -5,7 +5,7 @@ import { Suspense, useSyncExternalStore } from 'react';
 import { AddGoalDialog, GoalPicker, GoalsView, type PersonalGoal } from '../../goals';
 import { QuestionHost } from '../../kit/question';
 import type { Handler } from '../scriptedBridge';
-import { planDrop } from '../../goals/tree';
+import { planDrop } from '../../goals/tree/tree';
 
 interface Mounted {
   kind: 'picker' | 'dialog' | 'screen';
