@@ -4,11 +4,12 @@
 import { describe, expect, it } from 'vitest';
 import { OWN_BUBBLE_CLASS, THREAD_CLASS } from '../renderer/account/look.js';
 import { goalTitle } from '../renderer/goals/prompts.js';
-import { bridgeCall, programForSuite, type RunningApp } from './harness.js';
+import { bridgeCall, programForSuite, storeSettings, type RunningApp, type Sandbox } from './harness.js';
 
 describe('the chat look', () => {
   let app: RunningApp;
-  programForSuite((_box, a) => (app = a));
+  let box: Sandbox;
+  const suite = programForSuite((b, a) => ([box, app] = [b, a]));
 
   /** A thread with one own bubble, as the chat screen draws them, and their drawn look. */
   const look = () =>
@@ -49,12 +50,19 @@ describe('the chat look', () => {
     expect(await app.page.evaluate(() => (window as unknown as { loaded?: number }).loaded)).toBe(1);
   });
 
-  it('draws the dots in light gold in the dark theme; a key outside the sets draws nothing', async () => {
+  it('draws the dots in light gold in the dark theme; a key outside the sets is refused, and one stored before draws nothing', async () => {
     await save({ wallpaper: 'dots', theme: 'dark', bubble: 'navy' });
     await expect.poll(async () => (await look()).image, { timeout: 5000 }).toContain('radial-gradient');
     expect((await look()).image).toContain('rgba(233, 181, 74, 0.16)');
     expect((await look()).bubble).toBe('rgb(42, 34, 20)');
-    await save({ wallpaper: 'stars', bubble: 'teal' });
+    const refused = await save({ wallpaper: 'stars', bubble: 'teal' }).then(
+      () => 'stored',
+      (e: Error) => e.message,
+    );
+    expect(refused).toMatch(/the setting "(wallpaper|bubble)" must be one of: /);
+    expect(await look()).toMatchObject({ wallpaper: 'dots', bubble: 'rgb(42, 34, 20)' });
+    // A settings file written before may hold such keys still: they match no drawing.
+    await suite.restart(() => storeSettings(box, { theme: 'dark', wallpaper: 'stars', bubble: 'teal' }));
     await expect.poll(async () => (await look()).wallpaper, { timeout: 5000 }).toBe('stars');
     expect(await look()).toMatchObject({ image: 'none', bubble: 'rgb(42, 34, 20)' });
   });

@@ -1,7 +1,7 @@
 // The program under load and bad input, through the real program: requests the bridge cannot
 // encode, many large answers, a settings flood, huge texts, a flood of open reports, the
 // browser killed, a damaged write-ahead log and the start-up failure window on a small screen.
-import { mkdirSync, readdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -251,6 +251,16 @@ describe('the browser ended under the program', () => {
   }, 60_000);
 });
 
+/** The program's notices once it has shown one, and the write-ahead log kept aside, if any. */
+async function logKeptAside(app: RunningApp, box: Sandbox) {
+  let notices: { title: string; body: string }[] = [];
+  await until(async () => {
+    notices = (await call(app, 'notify', 'e2eShown')) as { title: string; body: string }[];
+    return notices.length > 0;
+  }, 10_000);
+  return { notices, aside: readdirSync(box.userData).find((f) => f.startsWith('orvex.db-wal.damaged-')) };
+}
+
 describe('a damaged write-ahead log', () => {
   let box: Sandbox;
   afterAll(() => box?.cleanup());
@@ -275,12 +285,7 @@ describe('a damaged write-ahead log', () => {
 
     const again = await startApp(box);
     try {
-      let notices: { title: string; body: string }[] = [];
-      await until(async () => {
-        notices = (await call(again, 'notify', 'e2eShown')) as { title: string; body: string }[];
-        return notices.length > 0;
-      }, 10_000);
-      const aside = readdirSync(box.userData).find((f) => f.startsWith('orvex.db-wal.damaged-'));
+      const { notices, aside } = await logKeptAside(again, box);
       expect(aside).toBeDefined();
       expect(notices[0].title).toBe('Recent decisions may be missing');
       expect(notices[0].body).toContain(join(box.userData, aside!));
@@ -288,6 +293,40 @@ describe('a damaged write-ahead log', () => {
       expect(mainLog(box)).toContain(aside!);
     } finally {
       await again.stop();
+    }
+  }, 90_000);
+
+  it('that is a folder is moved aside, named in the start-up notice and main.log, and the program starts', async () => {
+    const folderBox = sandbox();
+    try {
+      const first = await startApp(folderBox);
+      await first.stop();
+      const wal = join(folderBox.userData, 'orvex.db-wal');
+      rmSync(wal, { force: true });
+      mkdirSync(wal);
+      writeFileSync(join(wal, 'inside.txt'), 'x');
+
+      const again = await startApp(folderBox);
+      try {
+        const { notices, aside } = await logKeptAside(again, folderBox);
+        expect(aside).toMatch(/^orvex\.db-wal\.damaged-\S+$/);
+        expect(notices[0].title).toBe('Recent decisions may be missing');
+        expect(notices[0].body).toContain('it is a folder, not a file');
+        expect(notices[0].body).toContain(join(folderBox.userData, aside!));
+        expect(statSync(join(folderBox.userData, aside!, 'inside.txt')).isFile()).toBe(true);
+        expect(mainLog(folderBox)).toContain(aside!);
+        expect(mainLog(folderBox)).not.toContain('EISDIR');
+        // Started: Gate answers from the database, whose new log is a file.
+        const verdict = (await call(again, 'gate', 'check', { tool: 'fs.read', args: { path: '/tmp/y' } })) as {
+          verdict?: unknown;
+        };
+        expect(typeof verdict.verdict).toBe('string');
+        expect(statSync(wal).isFile()).toBe(true);
+      } finally {
+        await again.stop();
+      }
+    } finally {
+      folderBox.cleanup();
     }
   }, 90_000);
 });

@@ -113,11 +113,11 @@ describe('the program, first start and the bridge', () => {
     expect(['orvex.db', 'settings.json'].map(mode)).toEqual([0o600, 0o600]);
   });
 
-  it('answers settings:set of a wrong shape with a clear error and changes nothing', async () => {
+  it('answers settings:set of a wrong shape or value with a clear error and changes nothing', async () => {
     const r = await app.page.evaluate(async () => {
       const api = (window as unknown as { orvex: any }).orvex;
       const errors: string[] = [];
-      for (const patch of [{ theme: 5 }, { lists: { dangerousCommands: 'shutdown' } }]) {
+      for (const patch of [{ theme: 5 }, { lists: { dangerousCommands: 'shutdown' } }, { theme: 'purple' }]) {
         try {
           await api.settings.set(patch);
         } catch (e) {
@@ -130,6 +130,7 @@ describe('the program, first start and the bridge', () => {
     expect(r.errors).toEqual([
       `Error invoking remote method 'settings:set': Error: the setting "theme" must be a text`,
       `Error invoking remote method 'settings:set': Error: the list "dangerousCommands" must be a list of texts`,
+      `Error invoking remote method 'settings:set': Error: the setting "theme" must be one of: light, dark, system`,
     ]);
     expect(r).toMatchObject({ theme: 'dark', dangerous: 20 });
   });

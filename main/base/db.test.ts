@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import {
   copyFileSync,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -20,6 +21,7 @@ import {
   all,
   closeDbForTest,
   commitDurable,
+  damagedWalAside,
   dbPath,
   durable,
   flushForQuit,
@@ -207,6 +209,35 @@ describe('a damaged file', () => {
     // The next start begins with an empty database.
     await openDb();
     expect(kvGet('k1')).toBeUndefined();
+  });
+});
+
+describe('a write-ahead log that is no file', () => {
+  it('a folder in its place is moved aside whole, named, and the database opens with a new log', async () => {
+    await openDb();
+    kvSet('kept', 'yes');
+    flushForQuit();
+    closeDbForTest();
+    const wal = `${dbPath()}-wal`;
+    rmSync(wal, { force: true });
+    mkdirSync(wal);
+    writeFileSync(join(wal, 'inside.txt'), 'left as it was');
+
+    await openDb();
+    const aside = damagedWalAside();
+    expect(aside?.fault).toBe('it is a folder, not a file');
+    expect(aside?.file).toMatch(/orvex\.db-wal\.damaged-[^/\\]+$/);
+    expect(readFileSync(join(aside!.file, 'inside.txt'), 'utf8')).toBe('left as it was');
+    expect(kvGet('kept')).toBe('yes');
+    kvSet('after', 'written');
+    expect(statSync(wal).isFile()).toBe(true);
+    expect(kvGet('after')).toBe('written');
+
+    // The next open finds a whole log and names nothing.
+    flushForQuit();
+    closeDbForTest();
+    await openDb();
+    expect(damagedWalAside()).toBeNull();
   });
 });
 

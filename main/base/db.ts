@@ -308,17 +308,33 @@ export function damagedWalAside(): { file: string; fault: string } | null {
   return walAside;
 }
 
+/** What stands where the write-ahead log belongs when it is no file (a folder, say), or null. */
+function notAFile(path: string): string | null {
+  let st;
+  try {
+    st = statSync(path);
+  } catch {
+    return null;
+  }
+  if (st.isFile()) return null;
+  return st.isDirectory() ? 'it is a folder, not a file' : 'it is not a regular file';
+}
+
 /**
  * A write-ahead log that SQLite would not replay whole is copied aside, byte for byte, before
  * SQLite opens the database; SQLite then replays what it can of it, as it would have anyway.
+ * Something that is no file at all (a folder) is moved aside whole, and SQLite begins a new log.
  */
 function setDamagedWalAside(file: string): void {
+  walAside = null;
   const wal = `${file}-wal`;
-  const fault = walFault(wal);
+  const odd = notAFile(wal);
+  const fault = odd ?? walFault(wal);
   if (!fault) return;
   const aside = `${wal}.damaged-${stampForFileName()}`;
   try {
-    copyFileSync(wal, aside, constants.COPYFILE_EXCL);
+    if (odd) renameSync(wal, aside);
+    else copyFileSync(wal, aside, constants.COPYFILE_EXCL);
   } catch (e) {
     throw new DamagedDatabaseError(
       file,

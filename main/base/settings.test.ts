@@ -232,7 +232,7 @@ describe('changes of the wrong shape or size', () => {
 
   it('takes members it does not know as they are, and null for the default folder', async () => {
     await expect(
-      changeSettings({ bubble: { any: 'thing' }, defaultFolder: null, lists: { hosts: [] } }),
+      changeSettings({ sidebar: { any: 'thing' }, defaultFolder: null, lists: { hosts: [] } }),
     ).resolves.toBeDefined();
   });
 
@@ -254,11 +254,11 @@ describe('changes of the wrong shape or size', () => {
       ),
     );
     expect(() => setSettings(many)).toThrow('more than the limit');
-    const long = { wallpaper: 'x'.repeat(MAX_SETTINGS_BYTES) };
+    const long = { note: 'x'.repeat(MAX_SETTINGS_BYTES) };
     const results = await Promise.allSettled(Array.from({ length: 2000 }, async () => changeSettings(long)));
     expect(results.every((r) => r.status === 'rejected')).toBe(true);
     // Just under the limit alone, but not together with what the file holds already.
-    const near = { wallpaper: 'x'.repeat(MAX_SETTINGS_BYTES - 100) };
+    const near = { note: 'x'.repeat(MAX_SETTINGS_BYTES - 100) };
     await expect(changeSettings(near)).rejects.toThrow(/^the settings would take \d+ bytes, more than the limit/);
     expect(() => setLists({ readRoots: ['x'.repeat(MAX_SETTINGS_BYTES)] })).toThrow('more than the limit');
     expect(readFileSync(settingsPath(), 'utf8')).toBe(before);
@@ -275,6 +275,60 @@ describe('changes of the wrong shape or size', () => {
     await new Promise((r) => setImmediate(r));
     off();
     expect(seen).toEqual(['dark', 'system']);
+  });
+});
+
+describe('values outside the fixed set or range of their setting', () => {
+  const LOCALES = 'en, ru, ar, zh, es, de, fr, pt, hi, ja, ko, tr, it, id, vi, bn, ur, fa, nl, pl';
+  it.each<[Record<string, unknown>, string]>([
+    [{ theme: 'purple' }, 'the setting "theme" must be one of: light, dark, system'],
+    [{ theme: 'Dark' }, 'the setting "theme" must be one of: light, dark, system'],
+    [{ locale: 'xx' }, `the setting "locale" must be one of: ${LOCALES}`],
+    [{ locale: 'en-US' }, `the setting "locale" must be one of: ${LOCALES}`],
+    [{ bubble: 'teal' }, 'the setting "bubble" must be one of: navy, emerald, ocean, plum, graphite, wine'],
+    [{ bubble: 5 }, 'the setting "bubble" must be one of: navy, emerald, ocean, plum, graphite, wine'],
+    [{ wallpaper: 'stars' }, 'the setting "wallpaper" must be one of: plain, dots, grid, waves, dusk'],
+    [{ wallpaper: null }, 'the setting "wallpaper" must be one of: plain, dots, grid, waves, dusk'],
+    [{ codeMode: 'yolo' }, 'the setting "codeMode" must be one of: ask, accept, plan, bypass'],
+    [{ defaultHoldTimerMin: 0 }, 'the setting "defaultHoldTimerMin" must be a number of minutes above 0'],
+    [{ defaultHoldTimerMin: -5 }, 'the setting "defaultHoldTimerMin" must be a number of minutes above 0'],
+    [{ autoArchiveDays: -1 }, 'the setting "autoArchiveDays" must be a whole number of days, 0 or more'],
+    [{ autoArchiveDays: 2.5 }, 'the setting "autoArchiveDays" must be a whole number of days, 0 or more'],
+    // One value outside its set refuses the whole change, the good members with it.
+    [{ theme: 'dark', locale: 'xx' }, `the setting "locale" must be one of: ${LOCALES}`],
+  ])('%j is refused with its message, and the file stays as it was', async (patch, message) => {
+    setSettings({ theme: 'dark', bubble: 'wine', wallpaper: 'dots' });
+    const before = readFileSync(settingsPath());
+    expect(() => changeSettings(patch)).toThrow(message);
+    expect(() => setSettings(patch)).toThrow(message);
+    await new Promise((r) => setImmediate(r));
+    expect(readFileSync(settingsPath())).toEqual(before);
+    expect(getSettings()).toMatchObject({ theme: 'dark', locale: 'en', bubble: 'wine', wallpaper: 'dots' });
+  });
+
+  it('takes every value of each set and range', async () => {
+    for (const theme of ['light', 'dark', 'system']) await changeSettings({ theme });
+    for (const locale of LOCALES.split(', ')) await changeSettings({ locale });
+    for (const bubble of ['navy', 'emerald', 'ocean', 'plum', 'graphite', 'wine']) await changeSettings({ bubble });
+    for (const wallpaper of ['plain', 'dots', 'grid', 'waves', 'dusk']) await changeSettings({ wallpaper });
+    for (const codeMode of ['ask', 'accept', 'plan', 'bypass']) await changeSettings({ codeMode });
+    await changeSettings({ defaultHoldTimerMin: 0.5, autoArchiveDays: 0 });
+    expect(JSON.parse(readFileSync(settingsPath(), 'utf8')).settings).toMatchObject({
+      theme: 'system',
+      locale: 'pl',
+      bubble: 'wine',
+      wallpaper: 'dusk',
+      codeMode: 'bypass',
+      defaultHoldTimerMin: 0.5,
+      autoArchiveDays: 0,
+    });
+  });
+
+  it('passes a value the file holds already, so the whole form can be saved back', async () => {
+    writeStored({ settings: { theme: 'purple', locale: 'xx' } });
+    const s = await changeSettings({ ...getSettings(), notifySound: false });
+    expect(s).toMatchObject({ theme: 'purple', locale: 'xx', notifySound: false });
+    expect(() => changeSettings({ theme: 'mauve' })).toThrow('the setting "theme" must be one of');
   });
 });
 

@@ -21,6 +21,7 @@ import {
   SettingsShapeError,
   shapeError,
   shapeOfDefault,
+  valueError,
   workspaceProblem,
 } from './settingsShape.js';
 
@@ -325,12 +326,19 @@ export function getSettings(): Settings {
   return load().settings;
 }
 
-/** Refuses a settings patch with a member of the wrong shape; unknown members pass as they are. */
+/**
+ * Refuses a settings patch with a member of the wrong shape, or a value outside the fixed set or
+ * range of its setting; unknown members pass as they are. A value the file holds already passes,
+ * so a form that sends every setting back unchanged is never refused for an older value.
+ */
 export function checkSettings(patch: unknown): asserts patch is Record<string, unknown> {
   if (!isRecord(patch)) throw new SettingsShapeError('', 'the settings must be given as a record');
+  const stored = load().settings;
   for (const [k, v] of safeEntries(patch)) {
     const shape = knownShape(k);
     if (shape && !fitsShape(v, shape)) throw shapeError(k, shape);
+    const outside = valueError(k, v);
+    if (outside && !(Object.hasOwn(stored, k) && Object.is(stored[k], v))) throw outside;
   }
 }
 

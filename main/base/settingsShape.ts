@@ -1,6 +1,7 @@
 // The shapes of the settings file's members: what a well-formed value is, and the error that
 // names a value of the wrong shape.
 import { isRecord } from '../../shared/records.js';
+import { BUBBLE_KEYS, CODE_MODES, LOCALE_CODES, THEMES, WALLPAPER_KEYS } from '../../shared/settings.js';
 
 /** A value of the wrong shape for a known member; nothing was changed. */
 export class SettingsShapeError extends Error {
@@ -45,6 +46,37 @@ const SHAPE_WORDS: Record<MemberShape, string> = {
 
 export function shapeError(key: string, shape: MemberShape): SettingsShapeError {
   return new SettingsShapeError(key, `the setting "${key}" must be ${SHAPE_WORDS[shape]}`);
+}
+
+/** What a setting with a fixed set or range of values allows, in words and as a test. */
+interface Allowed {
+  words: string;
+  fits(v: unknown): boolean;
+}
+
+const oneOf = (keys: readonly string[]): Allowed => ({
+  words: `one of: ${keys.join(', ')}`,
+  fits: (v) => typeof v === 'string' && keys.includes(v),
+});
+
+const ALLOWED: Readonly<Record<string, Allowed>> = Object.freeze({
+  theme: oneOf(THEMES),
+  locale: oneOf(LOCALE_CODES),
+  bubble: oneOf(BUBBLE_KEYS),
+  wallpaper: oneOf(WALLPAPER_KEYS),
+  codeMode: oneOf(CODE_MODES),
+  defaultHoldTimerMin: { words: 'a number of minutes above 0', fits: (v) => typeof v === 'number' && v > 0 },
+  autoArchiveDays: {
+    words: 'a whole number of days, 0 or more',
+    fits: (v) => Number.isSafeInteger(v) && Number(v) >= 0,
+  },
+});
+
+/** The refusal of a value outside the set or range of its setting, or null when it is inside (or has none). */
+export function valueError(key: string, v: unknown): SettingsShapeError | null {
+  const allowed = Object.hasOwn(ALLOWED, key) ? ALLOWED[key] : undefined;
+  if (!allowed || allowed.fits(v)) return null;
+  return new SettingsShapeError(key, `the setting "${key}" must be ${allowed.words}`);
 }
 
 /** Lists whose entries Gate compiles as patterns; each entry is at most `PATTERN_CHARS_MAX` long. */

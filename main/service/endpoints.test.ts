@@ -1,9 +1,10 @@
+import { networkInterfaces } from 'node:os';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadStored, resetAuthForTest, signOut } from './auth.js';
 import * as endpoints from './endpoints.js';
-import { absAvatar, person, wrappers, type Wrapper } from './endpoints.js';
+import { absAvatar, person, ROWS, wrappers, type Wrapper } from './endpoints.js';
 import { ENDPOINT_CASES, TOTALS, type EndpointCase } from './endpoints.fixture.js';
-import { ApiError, cancelRequest, request } from './request.js';
+import { ApiError, cancelRequest, plainHttpRefusal, request } from './request.js';
 import { makeJwt, startFakeServer, type FakeServer, type RecordedRequest } from './testing/fakeServer.js';
 import { freshUserData, pointHostsAt, removeUserData, storeCredentials } from './testing/env.js';
 
@@ -599,4 +600,66 @@ describe('lockCall', () => {
     expect(e).toBeInstanceOf(ApiError);
     expect((e as ApiError).status).toBe(429);
   });
+});
+
+describe('rows that carry a code, a secret or a token', () => {
+  // In the body (the chat lock's codes, the QR sign-in's code and secret) or the path (an
+  // invitation's token, with which anyone may join).
+  const SECRET_ROWS = [
+    'pairQrPeek',
+    'pairQrApprove',
+    'chatInvitePreview',
+    'chatInviteAccept',
+    'chatInviteDecline',
+    'chatLockSetCode',
+    'chatLockVerify',
+    'chatLockReset',
+  ];
+  const nameOf = (sig: string) => sig.slice(0, sig.indexOf('('));
+  const argsOf = (name: string) => ENDPOINT_CASES.find((c) => c.name === name)!.args;
+
+  it('are the rows marked secret, and every row with an argument or member named as a secret is one', () => {
+    expect(ROWS.filter((r) => r.secret).map((r) => nameOf(r.sig))).toEqual(SECRET_ROWS);
+    const SECRET_NAME = /code|secret|token|password/i;
+    const named = ROWS.filter((r) => {
+      const params = r.sig.slice(r.sig.indexOf('(') + 1, -1).split(/,\s*/);
+      const members = [r.body, r.query].flatMap((m) => (m && typeof m === 'object' ? Object.keys(m) : []));
+      return [...params, ...members].some((n) => SECRET_NAME.test(n));
+    });
+    expect(named.map((r) => nameOf(r.sig))).toEqual(SECRET_ROWS);
+  });
+
+  // This machine's own address on a network: plain http to it leaves the loopback.
+  const outward = Object.values(networkInterfaces())
+    .flat()
+    .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
+
+  describe.skipIf(!outward)(
+    `over plain http to this machine's network address${outward ? '' : ' (skipped: this machine has none)'}`,
+    () => {
+      let listener: FakeServer;
+      beforeAll(async () => {
+        listener = await startFakeServer({ host: outward });
+      });
+      afterAll(() => listener.close());
+
+      it('are refused with the pairing error before anything is sent; other rows still go, without the token', async () => {
+        listener.reset();
+        answerEverything(listener);
+        pointHostsAt(listener.url);
+        const refusal = plainHttpRefusal(new URL(listener.url));
+        for (const name of SECRET_ROWS) {
+          const e = await failure(fn(name)(...argsOf(name)));
+          expect(e, name).toBeInstanceOf(ApiError);
+          expect([(e as ApiError).status, e.message], name).toEqual([0, refusal]);
+        }
+        expect(listener.connections).toBe(0);
+        // The listener answers what may go: a row without a secret arrives, with no token.
+        await endpoints.chatList();
+        expect(listener.requests.map((r) => [r.path, r.headers.authorization])).toEqual([
+          ['/api/goals/chat/list', undefined],
+        ]);
+      });
+    },
+  );
 });

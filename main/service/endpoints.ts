@@ -39,6 +39,8 @@ interface Row {
   requestId?: (a: Args) => string | undefined;
   answer?: (v: unknown) => unknown;
   lock?: true;
+  /** Carries a code, a secret or a token: sent only where the bearer token may go. */
+  secret?: true;
 }
 
 type Extra = Omit<Row, 'sig' | 'method' | 'host' | 'path'>;
@@ -341,9 +343,11 @@ export const ROWS: readonly Row[] = [
   // Sign-in and pairing (pairStart, pairPoll and deviceRenew are in signInCalls.ts)
   row('pairQrPeek(code, secret)', 'POST', A, '/api/mail/auth/pair/qr/peek', {
     body: { code: 'code', secret: 'secret' },
+    secret: true,
   }),
   row('pairQrApprove(code, secret)', 'POST', A, '/api/mail/auth/pair/qr/approve', {
     body: { code: 'code', secret: 'secret' },
+    secret: true,
   }),
 
   // Conversations
@@ -468,9 +472,13 @@ export const ROWS: readonly Row[] = [
   }),
   row('chatInviteRevoke(id, inviteId)', 'POST', A, '/api/goals/chat/{id}/invites/{inviteId}/revoke', { body: 'empty' }),
   row('chatInvitesMine()', 'GET', A, '/api/goals/chat/invites/mine'),
-  row('chatInvitePreview(token)', 'GET', A, '/api/goals/chat/invites/{token}'),
-  row('chatInviteAccept(token)', 'POST', A, '/api/goals/chat/invites/{token}/accept', { body: 'empty' }),
-  row('chatInviteDecline(token)', 'POST', A, '/api/goals/chat/invites/{token}/decline', { body: 'empty' }),
+  // Whoever holds an invitation's token may join: it travels like a secret.
+  row('chatInvitePreview(token)', 'GET', A, '/api/goals/chat/invites/{token}', { secret: true }),
+  row('chatInviteAccept(token)', 'POST', A, '/api/goals/chat/invites/{token}/accept', { body: 'empty', secret: true }),
+  row('chatInviteDecline(token)', 'POST', A, '/api/goals/chat/invites/{token}/decline', {
+    body: 'empty',
+    secret: true,
+  }),
   row('chatHandleSet(id, name, priv)', 'POST', S, '/api/v1/ext/chat-handle', {
     body: { conversation_id: 'id', name: 'name', private: 'priv' },
     timeoutS: 15,
@@ -632,10 +640,16 @@ export const ROWS: readonly Row[] = [
   row('chatLockSetCode(code, current, lock)', 'POST', A, '/api/goals/chat-lock/code', {
     body: { code: orNull('code'), current: orNull('current'), lock: orNull('lock') },
     lock: true,
+    secret: true,
   }),
-  row('chatLockVerify(code)', 'POST', A, '/api/goals/chat-lock/verify', { body: { code: 'code' }, lock: true }),
+  row('chatLockVerify(code)', 'POST', A, '/api/goals/chat-lock/verify', {
+    body: { code: 'code' },
+    lock: true,
+    secret: true,
+  }),
   row('chatLockReset(code, confirm)', 'POST', A, '/api/goals/chat-lock/reset', {
     body: { code: 'code', confirm: 'confirm' },
+    secret: true,
   }),
   row('chatLockLock(id)', 'POST', A, '/api/goals/chat/{id}/lock', { body: 'empty' }),
   row('chatLockUnlock(id)', 'POST', A, '/api/goals/chat/{id}/unlock', { body: 'empty' }),
@@ -827,6 +841,7 @@ function build(r: Row): Wrapper {
       site: r.host === 'S',
       auth: !r.noToken,
       timeoutMs: r.timeoutS !== undefined ? r.timeoutS * 1000 : DEFAULT_TIMEOUT_MS,
+      ...(r.secret ? { secret: true } : {}),
     };
     const requestId = r.requestId?.(a);
     if (requestId !== undefined) options.requestId = requestId;

@@ -53,13 +53,13 @@ export interface RequestOptions {
   timeoutMs?: number;
   /** Registers the exchange so that cancelRequest can stop it. */
   requestId?: string;
-  /** The exchange carries the device's sign-in secrets: it goes only where the token may go. */
+  /** The exchange carries a secret (sign-in, a code, a token): it goes only where the token may go. */
   secret?: boolean;
 }
 
-/** The failure of a sign-in exchange that would cross the network in the clear. */
+/** The failure of an exchange with a secret that would cross the network in the clear. */
 export function plainHttpRefusal(url: URL): string {
-  return `The device's sign-in is sent only over https (or http to this machine); ${url.origin} is neither.`;
+  return `Sign-in secrets, codes and invitation tokens are sent only over https (or http to this machine); ${url.origin} is neither.`;
 }
 
 // Several exchanges may share an id; cancelling the id stops all of them.

@@ -4,6 +4,7 @@
 import * as arg from './args.js';
 import { DAY_MS, isoAt, MINUTE_MS, type Clock } from './clock.js';
 import { SimError } from './errors.js';
+import { checkAttachments } from './keptMedia.js';
 import { pollOf } from '../../shared/polls.js';
 import { MESSAGES, type Privacy } from './privacy.js';
 import type {
@@ -260,6 +261,11 @@ function newChat(s: ServerState, conv: Conversation, roles: [number, string][]):
 
 // ---- conversation operations
 
+/** A channel's posts go to the feed: their pictures and media come only from addresses that may be kept. */
+function checkPost(s: ServerState, chat: ChatRecord, text: string): void {
+  if (chat.conv.kind === 'channel') checkAttachments(text, s.site());
+}
+
 function read(s: ServerState, chatId: unknown): { ok: boolean } {
   const rec = typeof chatId === 'string' ? s.byId.get(chatId) : undefined;
   if (rec) rec.conv.unread = 0;
@@ -274,6 +280,7 @@ function messages(s: ServerState, chatId: unknown, peek = false): Message[] {
 function message(s: ServerState, chatId: unknown, content: unknown): { message: Message } {
   const chat = find(s, chatId);
   const text = arg.text(content, 'the message text');
+  checkPost(s, chat, text);
   const peer = peerOf(chat);
   if (peer !== null) {
     const block = s.privacy.writeBlock(peer);
@@ -295,6 +302,7 @@ function incoming(s: ServerState, chatId: unknown, authorId: unknown, content: u
   const chat = find(s, chatId);
   const author = arg.userId(authorId, 'the author id');
   const text = arg.text(content, 'the message text');
+  checkPost(s, chat, text);
   const m = newMessage(s, author, text);
   chat.messages.push(m);
   chat.conv.last_message = { text: arg.cutUnits(text, PREVIEW_UNITS), kind: 'human', author_id: author };
@@ -446,6 +454,7 @@ export function createChatServer(deps: ChatServerDeps) {
     manage,
     peerOf,
     ...bindTo(s, {
+      checkPost,
       live,
       plansUrl,
       now,

@@ -173,6 +173,26 @@ describe('join requests', () => {
     expect(sim.e2eChat.requestJoin('e2e-inner', null).card.my_request?.status).toBe('pending');
   });
 
+  it('takes a message of 300 characters and refuses one of 301, from me or from another person, storing nothing', () => {
+    const { sim } = fixedSim();
+    const long = 'w'.repeat(301);
+    const said = 'The message of a join request is at most 300 characters; this one has 301.';
+    expect(refusal(() => sim.e2eChat.requestJoin('e2e-inner', long))).toBe(said);
+    expect(refusal(() => sim.e2eChat.e2eRequestFrom('e2e-group', 9030, long))).toBe(said);
+    // A megabyte is refused the same way, before anything is kept.
+    expect(refusal(() => sim.e2eChat.e2eRequestFrom('e2e-group', 9031, 'w'.repeat(1 << 20)))).toMatch(/at most 300/);
+    expect(sim.server.joinRequests().get('e2e-inner')?.get(9000)).toBeUndefined();
+    expect(sim.e2eChat.requests('e2e-group').items).toEqual([]);
+
+    // Emoji count two units each, as the request box counts them: 150 fill the bound.
+    const full = '😀'.repeat(150);
+    sim.e2eChat.requestJoin('e2e-inner', 'w'.repeat(300));
+    sim.e2eChat.e2eRequestFrom('e2e-group', 9030, full);
+    expect(sim.server.joinRequests().get('e2e-inner')?.get(9000)?.message).toBe('w'.repeat(300));
+    expect(sim.e2eChat.requests('e2e-group').items.map((r) => r.message)).toEqual([full]);
+    expect(refusal(() => sim.e2eChat.e2eRequestFrom('e2e-group', 9031, `${full}w`))).toBe(said);
+  });
+
   it('the owner sees and decides the requests to a group', () => {
     const { sim } = fixedSim();
     expect(sim.e2eChat.e2eRequestFrom('e2e-group', 9030, ' x ')).toBe(true);

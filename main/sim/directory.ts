@@ -8,9 +8,21 @@ import { SimError } from './errors.js';
 import type { ChatRecord, Conversation, ConversationView, JoinRequestEntry, JoinStatus, Message } from './records.js';
 import { ME, newConversation } from './records.js';
 import { OWNER_NAME } from './seed.js';
+import { JOIN_MESSAGE_MAX } from '../../shared/joinRequests.js';
 
 const PAGE = 20;
 const PERSONAL_ID = 'e2e-mine';
+
+/** The words of a join request, or null; longer than the bound, refused as the service does. */
+function joinMessage(v: unknown): string | null {
+  const text = arg.optionalText(v, 'the message');
+  if (text !== null && text.length > JOIN_MESSAGE_MAX)
+    throw new SimError(
+      `The message of a join request is at most ${JOIN_MESSAGE_MAX} characters; this one has ${text.length}.`,
+      422,
+    );
+  return text;
+}
 
 export interface GroupCard {
   id: string;
@@ -204,7 +216,7 @@ export function createDirectory(server: ChatServer, clock: Clock) {
 
   function requestJoin(chatId: unknown, message: unknown): { card: GroupCard } {
     const chat = server.find(chatId);
-    const text = (arg.optionalText(message, 'the message') ?? '').trim();
+    const text = (joinMessage(message) ?? '').trim();
     if (mine(chat)) throw new SimError('You are already inside.');
     if (chat.conv.public === true) throw new SimError('This one is public: join it directly.');
     const before = myEntry(chat.conv.id);
@@ -265,7 +277,7 @@ export function createDirectory(server: ChatServer, clock: Clock) {
   function e2eRequestFrom(chatId: unknown, userId: unknown, message: unknown): true {
     setEntry(arg.text(chatId, 'the chat id'), arg.userId(userId), {
       status: 'pending',
-      message: arg.optionalText(message, 'the message'),
+      message: joinMessage(message),
       created_at: server.now(),
       decided_at: null,
     });

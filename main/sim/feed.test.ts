@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { LIKE, normalTag, tagsOf } from './feed.js';
-import { fixedSim, refusal } from './testkit.js';
+import { fixedSim, refusal, SITE } from './testkit.js';
 
 const ids = (page: { items: { id: string }[] }) => page.items.map((p) => p.id);
 
@@ -175,6 +175,27 @@ describe('the feed', () => {
     expect(post.tags).toEqual(['release']);
     sim.messenger.edit(mine, message.id, 'changed');
     expect(sim.feed.list({ scope: 'following' }).items[0].edited_at).toBe(sim.server.now());
+  });
+
+  it("keeps a channel post's pictures only from https addresses or the simulated storage, however the post comes", () => {
+    const { sim } = fixedSim();
+    const mine = sim.feed.myChannel().id;
+    const said = 'Pictures and media are kept only from https addresses; http://img.example/p.png is not one.';
+    const plain = 'see\n![p.png](http://img.example/p.png) · 640×480';
+    expect(refusal(() => sim.e2eChat.message(mine, plain))).toBe(said);
+    expect(refusal(() => sim.e2eChat.incoming('e2e-news', 9014, plain))).toBe(said);
+    expect(refusal(() => sim.messenger.send(mine, '📎 [a.pdf](http://img.example/p.png)', null, [], null))).toBe(said);
+    // Into a channel, a forward of a chat message that holds such a picture is refused too.
+    sim.e2eChat.incoming('e2e-direct', 9001, plain);
+    const fromChat = sim.server.thread('e2e-direct').messages.at(-1)!.id;
+    expect(refusal(() => sim.messenger.forward(mine, fromChat, null))).toBe(said);
+    expect(sim.feed.list({}).items.map((p) => p.id)).toEqual(['n1']);
+
+    const ok = sim.e2eChat.message(mine, 'see\n![p.png](https://img.example/p.png)').message;
+    expect(refusal(() => sim.messenger.edit(mine, ok.id, plain))).toBe(said);
+    expect(sim.server.thread(mine).messages.at(-1)?.content).toBe('see\n![p.png](https://img.example/p.png)');
+    const own = `![p.png](${SITE}/storage/chat/e2e/1/p.png)`;
+    expect(sim.messenger.edit(mine, ok.id, own).message.content).toBe(own);
   });
 
   it('reads a query that is no record as an empty one', () => {

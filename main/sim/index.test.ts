@@ -227,7 +227,7 @@ describe('the module objects', () => {
     a.wallet.setPrefs({ credit_overage_enabled: true });
     a.partner.setEmpty(true);
     a.comments.add('e2e-news', 1, 'hi', null);
-    a.stories.post('x', null);
+    a.stories.post('![p.png](https://files.example.test/p.png)', null);
     expect(b.wallet.wallet().credit_mode).toBe('off');
     expect(b.partner.summary().people_total).toBe(40);
     expect(b.comments.counts(['n1'])).toEqual({ counts: {} });

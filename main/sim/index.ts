@@ -159,6 +159,7 @@ export function createSimulation(clock: Clock = Date.now, options: SimulationOpt
         clock,
         keep: media.keep,
         storageAddress: media.storageAddress,
+        site,
         nameOf: (id) => server.personById.get(id)?.display_name ?? '',
       }),
     ),

@@ -10,6 +10,7 @@ import type { Message } from './records.js';
 import { ME } from './records.js';
 import { FileBytes } from '../platform/host/fileBytes.js';
 import { contentTypeOf } from '../platform/window/fileRoute.js';
+import { storageRootOf } from './keptMedia.js';
 
 export const PAGE_SIZE = 60;
 export const LINK_TEXT_UNITS = 160;
@@ -240,7 +241,7 @@ export function createMedia(server: ChatServer) {
   // kept under its path below the storage root, so an address follows the site host it is read on.
   const storage = new Map<string, StoredFile>();
   let uploads = 0;
-  const storageRoot = () => `${server.siteBase()}/storage/chat/e2e/`;
+  const storageRoot = () => storageRootOf(server.siteBase());
 
   /** Keeps a file the simulation makes itself at a path of its own below the storage root. */
   function keep(path: string, file: StoredFile): void {

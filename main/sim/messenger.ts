@@ -267,9 +267,10 @@ export function createMessenger({ server, directory, clock }: MessengerDeps) {
   }
 
   function edit(chatId: unknown, messageId: unknown, content: unknown) {
-    const { m, manager } = inChat(chatId, messageId);
+    const { chat, m, manager } = inChat(chatId, messageId);
     const text = arg.text(content, 'the message text');
     if (m.author_id !== ME && !manager) throw new SimError('Only your own messages can be edited.');
+    server.checkPost(chat, text);
     m.content = text;
     m.edited_at = server.now();
     return { message: { id: m.id, content: m.content, edited_at: m.edited_at } };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parseAttachments } from '../../shared/attachments.js';
 import { DAY_MS, HOUR_MS } from './clock.js';
 import { createSimulation } from './index.js';
-import { fixedSim, SITE, T0 } from './testkit.js';
+import { fixedSim, refusal, SITE, T0 } from './testkit.js';
 
 const at = (ms: number) => new Date(ms).toISOString();
 const LINE = '![photo.jpg](https://files.example.test/u/photo.jpg) · 1080×1920';
@@ -143,5 +143,53 @@ describe('the stories feed', () => {
     story.caption = 'changed';
     sim.stories.feed().items[0].stories[0].viewed = false;
     expect(sim.stories.archive().items[0]).toMatchObject({ caption: null, viewed: true });
+  });
+});
+
+describe('where a story may come from', () => {
+  const kept = (url: string) => `Pictures and media are kept only from https addresses; ${url} is not one.`;
+  it.each<[string, unknown, string]>([
+    ['a file of this machine', '![p.png](file:///home/sam/p.png)', kept('file:///home/sam/p.png')],
+    ['a plain http host', '![p.png](http://img.example/p.png) · 1080×1920', kept('http://img.example/p.png')],
+    ['a data address', '![p.png](data:image/png;base64,AAAA)', kept('data:image/png;base64,AAAA')],
+    [
+      'the storage path on another http host',
+      '![p.png](http://evil.example/storage/chat/e2e/1/p.png)',
+      kept('http://evil.example/storage/chat/e2e/1/p.png'),
+    ],
+    ['words without a line', 'just words', "A story's media must be one attachment line."],
+    [
+      'two lines',
+      `${'![a.png](https://x.example/a.png)'}\n${'![b.png](https://x.example/b.png)'}`,
+      "A story's media must be one attachment line.",
+    ],
+    ['a line with words', 'look\n![a.png](https://x.example/a.png)', "A story's media must be one attachment line."],
+    ['no text', 5, "Expected the story's media as text, got a number."],
+  ])('refuses %s and keeps nothing', (_name, media, message) => {
+    const { sim } = fixedSim();
+    expect(refusal(() => sim.stories.post(media, null))).toBe(message);
+    expect(sim.stories.archive().items).toEqual([]);
+    expect(sim.stories.feed().items.map((a) => a.author_id)).toEqual([9002, 9003, 9006, 9004]);
+  });
+
+  it('names a long refused address by its beginning', () => {
+    const { sim } = fixedSim();
+    const url = `file:///${'a'.repeat(100_000)}`;
+    expect(refusal(() => sim.stories.post(`![p.png](${url})`, null))).toBe(kept(`${url.slice(0, 120)}…`));
+  });
+
+  it('takes an https address and the simulated storage on the site host, also over http to a test host', () => {
+    expect(fixedSim().sim.stories.post(LINE, null).story.media).toBe(LINE);
+    const own = `![p.png](${SITE}/storage/chat/e2e/1/p.png)`;
+    expect(fixedSim().sim.stories.post(own, 'mine').story.media).toBe(own);
+    const local = 'http://127.0.0.1:4100';
+    const sim = createSimulation(() => T0, { site: () => local });
+    const upload = sim.upload({ bytes: [1, 2, 3], name: 'p.png', type: 'image/png' }, () => undefined);
+    const line = `![p.png](${upload.url})`;
+    expect(upload.url.startsWith(`${local}/storage/`)).toBe(true);
+    expect(sim.stories.post(line, null).story.media).toBe(line);
+    expect(refusal(() => sim.stories.post('![p.png](http://127.0.0.1:4100/elsewhere/p.png)', null))).toBe(
+      kept('http://127.0.0.1:4100/elsewhere/p.png'),
+    );
   });
 });

@@ -1,8 +1,11 @@
 // Simulated stories: mine, kept for the whole run and live for 24 hours, with pins, my profile and
 // the archive; and four demo authors whose stories are made afresh on every request, relative to now,
 // each showing a picture the simulated storage holds from the start.
-import { formatAttachment } from '../../shared/attachments.js';
+import { formatAttachment, parseAttachments } from '../../shared/attachments.js';
+import * as arg from './args.js';
 import { DAY_MS, HOUR_MS, type Clock } from './clock.js';
+import { SimError } from './errors.js';
+import { addressRefusal, mayKeep } from './keptMedia.js';
 import type { StoredFile } from './media.js';
 import { ME } from './records.js';
 import { STORY_HEIGHT, STORY_WIDTH, storyPicture } from './storyPictures.js';
@@ -40,14 +43,28 @@ export interface StoriesDeps {
   clock: Clock;
   keep(path: string, file: StoredFile): void;
   storageAddress(path: string): string;
+  /** The site host the simulated storage is read on. */
+  site(): string;
   /** The author's name as people see it; its first word goes on the pictures. */
   nameOf(userId: number): string;
 }
 
 const PICTURE_NAME = 'story.svg';
 const picturePath = (author: number, n: number): string => `stories/${author}-${n}/${PICTURE_NAME}`;
+// The address of a line that is no attachment line, such as one naming a file: address.
+const NAMED_ADDRESS = /\]\(([^\s)]+)\)/;
 
-export function createStories({ clock, keep, storageAddress, nameOf }: StoriesDeps) {
+/** A story's media: one attachment line whose address may be kept, or the refusal. */
+function storyMedia(v: unknown, site: string): string {
+  const line = arg.text(v, "the story's media");
+  const { text, items } = parseAttachments(line);
+  const address = items.length === 1 && text === '' ? items[0].url : NAMED_ADDRESS.exec(line)?.[1];
+  if (address !== undefined && !mayKeep(address, site)) throw addressRefusal(address);
+  if (items.length !== 1 || text !== '') throw new SimError("A story's media must be one attachment line.", 422);
+  return line;
+}
+
+export function createStories({ clock, keep, storageAddress, site, nameOf }: StoriesDeps) {
   // One picture per demo story, kept in the storage as an upload is.
   let drawn = 0;
   for (const { author, hours } of DEMO) {
@@ -107,11 +124,12 @@ export function createStories({ clock, keep, storageAddress, nameOf }: StoriesDe
   }
 
   function post(media: unknown, caption: unknown): { ok: true; story: Story } {
+    const line = storyMedia(media, site());
     const now = clock();
     const story: Story = {
       id: `e2e-story-${++counter}`,
       author_id: ME,
-      media,
+      media: line,
       caption: caption ?? null,
       created_at: iso(now),
       expires_at: iso(now + DAY_MS),

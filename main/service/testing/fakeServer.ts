@@ -63,10 +63,12 @@ export type FakeRoute = FakeAnswer | FakeHandler;
 export interface FakeServerOptions {
   /** "full" keeps every body's bytes (default); "size" keeps only length and hash. */
   record?: 'full' | 'size';
+  /** The IPv4 address to listen on; 127.0.0.1 unless given. */
+  host?: string;
 }
 
 export interface FakeServer {
-  /** Base URL, as http://127.0.0.1:<port>, without a trailing "/". */
+  /** Base URL, as http://127.0.0.1:<port> (or the host given), without a trailing "/". */
   readonly url: string;
   readonly port: number;
   readonly requests: RecordedRequest[];
@@ -114,6 +116,7 @@ function parseJson(text: string): unknown {
 
 export async function startFakeServer(options: FakeServerOptions = {}): Promise<FakeServer> {
   const keepBodies = (options.record ?? 'full') === 'full';
+  const host = options.host ?? '127.0.0.1';
   let standing: RouteEntry[] = [];
   let queued: RouteEntry[] = [];
   let waiters: Waiter[] = [];
@@ -211,12 +214,12 @@ export async function startFakeServer(options: FakeServerOptions = {}): Promise<
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
+    server.listen(0, host, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
 
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://${host}:${port}`,
     port,
     requests,
     get connections() {
