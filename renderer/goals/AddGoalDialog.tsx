@@ -14,7 +14,8 @@ import { useModalFocus } from '../kit/modal';
 import { useApp } from '../kit/store';
 import { goalError } from './goalError';
 import { CRITERION_MAX } from './limits';
-import { Backdrop, IconButton } from './parts';
+import { IconButton } from '../kit/IconButton';
+import { Backdrop, QUIET_ICON } from './parts';
 import { childrenMap, goalsOf, TEXT_MAX, walkTree, type PersonalGoal } from './tree';
 import './goalDialog.css';
 
@@ -226,9 +227,7 @@ export function AddGoalDialog(props: AddGoalDialogProps) {
         <div className="goal-dialog-title">
           <Plus size={16} aria-hidden="true" />
           <h2 id={titleId}>{parent ? t('cgoals.subTitle', { text: parent.text }) : t('cgoals.newGoal')}</h2>
-          <IconButton label={t('common.close')} onClick={onClose}>
-            <X size={14} aria-hidden="true" />
-          </IconButton>
+          <IconButton {...QUIET_ICON} title={t('common.close')} icon={X} onClick={onClose} />
         </div>
         <label className="goal-dialog-field">
           {t('cgoals.parentLabel')}

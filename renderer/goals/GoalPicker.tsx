@@ -10,7 +10,8 @@ import { useEscape } from '../kit/escape';
 import { useModalFocus } from '../kit/modal';
 import { useApp } from '../kit/store';
 import { AddGoalDialog } from './AddGoalDialog';
-import { Backdrop, IconButton, PendingPill } from './parts';
+import { IconButton } from '../kit/IconButton';
+import { Backdrop, PendingPill, QUIET_ICON } from './parts';
 import { usePendingChanges } from './pending';
 import { ancestorsOf, childrenMap, goalsOf, searchHits, type PersonalGoal } from './tree';
 import './goalDialog.css';
@@ -207,9 +208,7 @@ export function GoalPicker(props: GoalPickerProps) {
           <button type="button" className="btn btn-small" onClick={() => setTicked([])}>
             {t('chat.clear')}
           </button>
-          <IconButton label={t('common.close')} onClick={onClose}>
-            <X size={14} aria-hidden="true" />
-          </IconButton>
+          <IconButton {...QUIET_ICON} title={t('common.close')} icon={X} onClick={onClose} />
         </div>
         {toChat && (
           <div role="tablist" className="picker-tabs">

@@ -26,7 +26,8 @@ import { setGoalStatus, type GoalStatus } from './cascade';
 import { GoalRow, rowTexts, TopArea, type Hint, type RowActions } from './GoalRow';
 import { autoScroll, treeDrop, type TreeDrop } from './drag';
 import { goalError } from './goalError';
-import { IconButton, PendingPill } from './parts';
+import { IconButton } from '../kit/IconButton';
+import { PendingPill, QUIET_ICON } from './parts';
 import { usePendingChanges } from './pending';
 import {
   childrenMap,
@@ -336,9 +337,7 @@ export function GoalsView() {
         <button type="button" className="btn" title={t('goals.copyMd')} onClick={() => void copyMarkdown(null)}>
           <Copy size={14} aria-hidden="true" /> OSTREL-MD
         </button>
-        <IconButton label={t('common.refresh')} onClick={reload}>
-          <RefreshCw size={14} aria-hidden="true" />
-        </IconButton>
+        <IconButton {...QUIET_ICON} title={t('common.refresh')} icon={RefreshCw} onClick={reload} />
       </header>
       <div className="goals-controls">
         <p className="muted">
