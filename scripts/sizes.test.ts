@@ -1,12 +1,14 @@
-// The size check over a small tree: long sources are refused by name and length, tables and
-// tests are not, and the command fails with that report.
+// The size check over small trees: long sources are refused by name and length, tables and
+// tests are not; folders with too many sources at their top level are refused by name and count,
+// the wide floors and what tests and subfolders hold are not; and the command fails with that
+// report.
 import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { lineCount, MAX_LINES, oversized } from './sizes.js';
+import { crowded, lineCount, MAX_LINES, MAX_TOP_FILES, oversized } from './sizes.js';
 
 const root = resolve(import.meta.dirname, '..');
 let dir: string;
@@ -35,15 +37,56 @@ const tree: [string, string, boolean][] = [
   ['scripts/bench/shell.ts', lines(2000), false],
 ];
 
+/** [folder, its sources at the top level, refused], in path order; each holds besides what does not count. */
+const folders: [string, number, boolean][] = [
+  ['bridge', 30, false],
+  ['main/app', 40, false],
+  ['main/platform', 48, true],
+  ['renderer/app', 30, true],
+  ['renderer/data', 30, false],
+  ['renderer/goals', MAX_TOP_FILES, false],
+  ['renderer/kit', 40, false],
+  ['renderer/locales', 27, false],
+  ['renderer/media', MAX_TOP_FILES + 1, true],
+];
+
+/** What a folder may hold in any number beside its sources: tests, a test kit, a wing's files, a stylesheet. */
+const notCounted = (folder: string) => [
+  ...Array.from({ length: MAX_TOP_FILES + 1 }, (_, i) => [
+    `${folder}/part${i}.test.ts`,
+    `${folder}/view${i}.test.tsx`,
+    `${folder}/flow${i}.e2e.ts`,
+    `${folder}/testing/kit${i}.ts`,
+    `${folder}/wing/part${i}.ts`,
+  ]).flat(),
+  `${folder}/look.css`,
+];
+
+let crowdedDir: string;
+
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'ostrel-sizes-'));
   for (const [file, text] of tree) {
     mkdirSync(dirname(join(dir, file)), { recursive: true });
     writeFileSync(join(dir, file), text);
   }
+  crowdedDir = mkdtempSync(join(tmpdir(), 'ostrel-sizes-'));
+  for (const [folder, n] of folders)
+    for (const file of [
+      ...Array.from({ length: n }, (_, i) => `${folder}/part${i}.${i % 2 ? 'tsx' : 'ts'}`),
+      ...notCounted(folder),
+    ]) {
+      mkdirSync(dirname(join(crowdedDir, file)), { recursive: true });
+      writeFileSync(join(crowdedDir, file), lines(5));
+    }
+  // A folder whose name ends like a source is no source.
+  mkdirSync(join(crowdedDir, 'renderer/goals/old.ts'));
 });
 
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+afterAll(() => {
+  rmSync(dir, { recursive: true, force: true });
+  rmSync(crowdedDir, { recursive: true, force: true });
+});
 
 describe('the size check', () => {
   it('refuses every long source that is no table, naming it with its length, and only those', () => {
@@ -53,6 +96,13 @@ describe('the size check', () => {
       { file: 'main/service/table.ts', lines: 900 },
       { file: 'renderer/chat/ChatView.tsx', lines: MAX_LINES + 1 },
     ]);
+  });
+
+  it('refuses every folder with too many sources at its top level, naming it with its count, and only those', () => {
+    expect(crowded(crowdedDir)).toEqual(
+      folders.filter(([, , refused]) => refused).map(([folder, files]) => ({ folder: `${folder}/`, files })),
+    );
+    expect(crowded(dir)).toEqual([]);
   });
 
   it.each([
@@ -78,6 +128,13 @@ describe('the size check', () => {
     expect(refused.out).toContain('4 source files are over 700 lines');
     expect(refused.out).toContain('  main/platform/window.ts: 1067 lines\n');
     expect(refused.out).toContain('  renderer/chat/ChatView.tsx: 701 lines\n');
+    const full = await check(crowdedDir);
+    expect(full.code).toBe(1);
+    expect(full.out).toContain('3 folders keep more than 25 source files at the top level');
+    expect(full.out).toContain('  main/platform/: 48 source files\n');
+    expect(full.out).toContain('  renderer/app/: 30 source files\n');
+    expect(full.out).toContain('  renderer/media/: 26 source files\n');
+    expect(full.out).not.toContain('over 700 lines');
     const clean = mkdtempSync(join(tmpdir(), 'ostrel-sizes-'));
     try {
       mkdirSync(join(clean, 'main'));

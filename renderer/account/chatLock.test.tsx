@@ -71,6 +71,7 @@ describe('the lock questions', () => {
     ['no code', 'create', () => ({ has_code: false, set_at: null, locked: [] })],
     ['a failed state read', 'create', () => Promise.reject(new Error('offline'))],
     ['an answer of another shape', 'create', () => 'yes'],
+    ['a list that carries a code mark', 'create', () => Object.assign([], { has_code: true })],
     ['a code', 'confirm', () => ({ has_code: true, set_at: '2026-01-01T00:00:00Z', locked: [] })],
   ])('locking with %s asks to %s', async (_what, mode, state) => {
     bridgeWith({ 'chatLock:state': state });

@@ -9,6 +9,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { create } from 'zustand';
 import { messageOf, shownMessage } from '../../shared/errors';
+import { isRecord } from '../../shared/records';
 import { accountOf } from '../kit/bridge';
 import { ask as request } from '../kit/bridgeCalls';
 import { readLocal, removeLocal, writeLocal } from '../kit/localStore';
@@ -57,8 +58,6 @@ export function ask(question: Omit<LockAsk, 'resolve'>): Promise<boolean> {
     useAsk.setState({ ask: open });
   });
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
 /** Locks the conversation: makes the code first when the account has none (or its state cannot be read). */
 export async function lockChat(convId: string): Promise<boolean> {

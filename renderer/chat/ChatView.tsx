@@ -4,6 +4,7 @@
 // dialogs are open) over the chat's wings, and follows the requests other screens leave in the store.
 import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
+import { isRecord } from '../../shared/records';
 import { LockedGate, openLocked } from '../account';
 import { PlansOverChat } from '../wallet';
 import type { Conversation } from '../kit/records';
@@ -13,7 +14,6 @@ import { PANES, usePersistedWidth } from '../kit/widths';
 import { useAiDraft, useAppChat, useAssistant, type UsageWindows } from './assistant';
 import { canDraftOf } from './composer';
 import { ChatList, ConvAvatar } from './list';
-import { isObj } from './answers';
 import { ChatDialogs } from './ChatDialogs';
 import { ChatPane } from './ChatPane';
 import { useChatState, useThreadPoll } from './chatState';
@@ -42,7 +42,7 @@ export function ChatView() {
   const { setWindows } = assistant;
   const onBudget = useCallback(
     (budget: Record<string, unknown>) => {
-      if (isObj(budget.windows)) setWindows(budget.windows as UsageWindows);
+      if (isRecord(budget.windows)) setWindows(budget.windows as UsageWindows);
     },
     [setWindows],
   );

@@ -1,8 +1,5 @@
-// How the chat screen reads what the bridge answers: a record or not, two reads alike, and the
-// words of a failure without the prefix the bridge puts before the handler's message.
-
-export const isObj = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+// How the chat screen reads what the bridge answers: two reads alike, and the words of a failure
+// without the prefix the bridge puts before the handler's message.
 
 /** An unchanged read keeps the value already shown, so the screen does not draw again. */
 export const sameJson = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);

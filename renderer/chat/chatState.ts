@@ -6,6 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { useTranslation } from 'react-i18next';
 import type { ChatGoalNode } from '../../shared/chatGoals';
 import type { LocalSession } from '../../shared/sessions';
+import { isRecord } from '../../shared/records';
 import { isLocalId, KeyBook, nearBottom } from '../data/threads';
 import { ask } from '../kit/bridgeCalls';
 import { keepSame } from '../kit/keepSame';
@@ -27,7 +28,7 @@ import {
   type ThreadHandle,
   type ThreadMessage,
 } from './thread';
-import { isObj, sameJson } from './answers';
+import { sameJson } from './answers';
 
 export const LIST_EVERY_MS = 10_000;
 export const THREAD_EVERY_MS = 3_000;
@@ -123,7 +124,7 @@ export function useChatState() {
     if (me !== null && !savedAskedRef.current && !rows.some((c) => c.is_saved === true)) {
       savedAskedRef.current = true;
       const saved = await ask((a) => a.chat.saved()).catch(() => null);
-      if (isObj(saved) && saved.id != null) rows = [saved as Conversation, ...rows.filter((c) => c.id !== saved.id)];
+      if (isRecord(saved) && saved.id != null) rows = [saved as Conversation, ...rows.filter((c) => c.id !== saved.id)];
     }
     if (!aliveRef.current) return true;
     useApp.getState().setConvs(keepSame(useApp.getState().convs, rows));
@@ -135,7 +136,7 @@ export function useChatState() {
     resolveNames(members);
     if (me !== null) {
       const mine = await ask((a) => a.chat.invitesMine()).catch(() => null);
-      const items = isObj(mine) && Array.isArray(mine.items) ? (mine.items as Record<string, unknown>[]) : [];
+      const items = isRecord(mine) && Array.isArray(mine.items) ? (mine.items as Record<string, unknown>[]) : [];
       if (aliveRef.current) setInvites((cur) => (sameJson(cur, items) ? cur : items));
       resolveNames(items.map((i) => i.created_by));
     }
@@ -212,7 +213,7 @@ export function useChatState() {
   const loadGoals = useCallback((id: string) => {
     return ask((a) => a.chatGoals.get(id)).then(
       (state) => {
-        if (selRef.current?.id === id) setCg(isObj(state) ? (state as { goals?: ChatGoalNode[] }) : null);
+        if (selRef.current?.id === id) setCg(isRecord(state) ? (state as { goals?: ChatGoalNode[] }) : null);
       },
       () => {
         if (selRef.current?.id === id) setCg(null);
@@ -274,7 +275,7 @@ export function useChatState() {
       ask((a) => a.comments.counts(postKey.split(','))).then(
         (answer) => {
           if (!live) return;
-          const counts = isObj(answer) && isObj(answer.counts) ? answer.counts : {};
+          const counts = isRecord(answer) && isRecord(answer.counts) ? answer.counts : {};
           const out: Record<string, number> = {};
           for (const [id, n] of Object.entries(counts)) if (typeof n === 'number') out[id] = n;
           setCcounts(out);

@@ -4,13 +4,14 @@
 import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toggleReaction } from '../../shared/messageMenu';
+import { isRecord } from '../../shared/records';
 import { ask } from '../kit/bridgeCalls';
 import type { Person } from '../kit/records';
 import { useApp } from '../kit/store';
 import { locationLine, openPerson as openPersonalChat, type Place } from '../media';
 import { contactShareLine } from './composer';
 import { sealedIn, type ThreadMessage } from './thread';
-import { errText, isObj } from './answers';
+import { errText } from './answers';
 import type { ChatState } from './chatState';
 import type { Dialogs } from './dialogs';
 import type { Sending } from './sending';
@@ -83,7 +84,7 @@ export function useRowActions(state: ChatState, sending: Pick<Sending, 'send'>, 
   /** Puts the poll of an answer into the open thread's polls, if its chat is still the one shown. */
   const putPoll = useCallback(
     (chatId: string, answer: unknown) => {
-      const poll = isObj(answer) && isObj(answer.poll) ? answer.poll : null;
+      const poll = isRecord(answer) && isRecord(answer.poll) ? answer.poll : null;
       if (!poll || typeof poll.id !== 'string' || selRef.current?.id !== chatId) return;
       const id = poll.id;
       setExtras((cur) => ({ ...cur, polls: { ...cur.polls, [id]: poll } }));

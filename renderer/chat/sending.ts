@@ -6,6 +6,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { composeMessage, type Attachment } from '../../shared/attachments';
+import { isRecord } from '../../shared/records';
 import { goalsSystemWithTitles, statusText } from '../goals';
 import { ask, tell } from '../kit/bridgeCalls';
 import { useApp } from '../kit/store';
@@ -16,7 +17,7 @@ import { costNotice, parseSlash, partOf, takeFiles, useCompose } from './compose
 import { mentionsIn } from './text';
 import { editPlan, localId, pageRow, replyText, safeIds, type ChatSelection, type ThreadMessage } from './thread';
 import { unreachableText } from '../data/netWords';
-import { errText, isObj } from './answers';
+import { errText } from './answers';
 import type { ChatState } from './chatState';
 
 export const TYPING_EVERY_MS = 3_000;
@@ -132,11 +133,11 @@ export function useSending({ state, model, aiOn, drafting, aiDraft }: SendingInp
             }),
           )) as Record<string, unknown> | null;
           if (!mine()) return;
-          const message = isObj(result?.message) ? result.message : null;
+          const message = isRecord(result?.message) ? result.message : null;
           const answer = [message?.content, result?.text, result?.content].find(
             (v): v is string => typeof v === 'string',
           );
-          const sent = isObj(result?.sent) ? (result.sent as SentInfo) : undefined;
+          const sent = isRecord(result?.sent) ? (result.sent as SentInfo) : undefined;
           const rowId = localId('a');
           const failed = !answer;
           const content = failed
@@ -188,7 +189,7 @@ export function useSending({ state, model, aiOn, drafting, aiDraft }: SendingInp
             history_turns: history.length,
             my_goals: goals.titles,
             model: modelRef.current,
-            tokens: isObj(result?.tokens) ? (result.tokens as SentInfo['tokens']) : null,
+            tokens: isRecord(result?.tokens) ? (result.tokens as SentInfo['tokens']) : null,
           };
           const row: ThreadMessage = { ...pageRow(localId('a'), 'assistant', content, null), sent };
           if (!ok) row.error = true;
@@ -350,7 +351,7 @@ export function useSending({ state, model, aiOn, drafting, aiDraft }: SendingInp
             string,
             unknown
           >;
-          const stored = isObj(answer?.message) ? answer.message : null;
+          const stored = isRecord(answer?.message) ? answer.message : null;
           if (stored?.id != null) {
             const sid = String(stored.id);
             keys.bind(sid, rowId);

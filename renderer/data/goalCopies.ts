@@ -1,6 +1,7 @@
 // Writes queued offline, applied at once to the kept copies of both goal systems, so that the
 // next read answered from the copy shows them. Every change builds new objects.
 import { blankChatGoal } from '../../shared/chatGoals';
+import { isRecord } from '../../shared/records';
 
 type Rec = Record<string, unknown>;
 type Args = readonly unknown[];
@@ -9,8 +10,6 @@ type Args = readonly unknown[];
 export function sameId(a: unknown, b: unknown): boolean {
   return a != null && b != null && String(a) === String(b);
 }
-
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The personal goal list after one write (`goals` group); other values come back unchanged. */
 export function applyToMine(list: unknown, name: string, args: Args, local: string | undefined, now: string): unknown {

@@ -1,5 +1,6 @@
 // The user's arrangement of the conversation list: pins, archive, muted chats and folders.
 // One record per owner, cleaned on every read and change, kept on this computer.
+import { isRecord } from '../../shared/records';
 
 export interface ChatFolder {
   id: string;
@@ -34,10 +35,6 @@ function nullRecord<T>(): Record<string, T> {
   return Object.create(null) as Record<string, T>;
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null;
-}
-
 /** Text members only, each once, first occurrence first. */
 function cleanIds(v: unknown): string[] {
   if (!Array.isArray(v)) return [];
@@ -51,12 +48,12 @@ function own(o: Record<string, unknown>, key: string): unknown {
 }
 
 export function normalizeOrg(value: unknown): ChatOrg {
-  const o = isObject(value) && !Array.isArray(value) ? value : {};
+  const o = isRecord(value) ? value : {};
   const folders: ChatFolder[] = [];
   const rawFolders = own(o, 'folders');
   if (Array.isArray(rawFolders)) {
     for (const f of rawFolders) {
-      if (!isObject(f)) continue;
+      if (!isRecord(f)) continue;
       const id = own(f, 'id');
       const name = own(f, 'name');
       if (typeof id !== 'string' || typeof name !== 'string') continue;
@@ -71,7 +68,7 @@ export function normalizeOrg(value: unknown): ChatOrg {
   }
   const folderPins = nullRecord<string[]>();
   const rawPins = own(o, 'folderPins');
-  if (isObject(rawPins) && !Array.isArray(rawPins)) {
+  if (isRecord(rawPins)) {
     for (const f of folders) {
       if (!Object.hasOwn(rawPins, f.id)) continue;
       const inFolder = new Set(f.chatIds);

@@ -1,5 +1,6 @@
 // The presence layer, the accessor's outer layer: the person records of `users:resolve`,
 // `users:search` and `users:card` gain what the service's presence look knows of each person.
+import { isRecord } from '../../shared/records';
 import type { BridgeApi } from './api';
 
 type Fn = (...args: unknown[]) => unknown;
@@ -16,7 +17,6 @@ export function setMeIdReader(read: () => number | null): void {
   meIdReader = read;
 }
 
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const idOf = (p: Rec) => p.user_id ?? p.id;
 
 /**

@@ -16,6 +16,7 @@ import { LogTab } from './LogTab';
 import { OverviewTab } from './OverviewTab';
 import { LOG_LIMIT } from './parts';
 import { RulesTab, type Editor } from './RulesTab';
+import '../kit/tiles.css';
 import './gate.css';
 
 export const TABS = ['overview', 'rules', 'holds', 'log'] as const;

@@ -78,7 +78,7 @@ function ModeChooser({ mode, act }: { mode: string; act: Act }) {
           <button
             key={m}
             type="button"
-            className={m === mode ? 'gate-mode gate-mode-current' : 'gate-mode'}
+            className={m === mode ? 'tile-button gate-mode-current' : 'tile-button'}
             aria-pressed={m === mode}
             onClick={() => act(() => ask((api) => api.gate.setMode(m)))}
           >

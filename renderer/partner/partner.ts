@@ -3,6 +3,7 @@
 // level, and the lists grown page by page. Every record comes from the service, so every field is
 // read as if it might be missing or of another type.
 import { fromUnits, toUnits } from '../../shared/partnerMoney';
+import { isRecord } from '../../shared/records';
 
 export interface PartnerRef {
   user_id?: number;
@@ -225,8 +226,6 @@ export function dayText(iso: unknown): string {
   return dayFormat.format(d);
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** A whole count for display: 0 for what is no finite number. */
 export function countOf(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
@@ -237,7 +236,7 @@ export function countOf(v: unknown): number {
  * texts that are texts; what has another shape counts as absent.
  */
 export function readSummary(answer: unknown): PartnerSummary {
-  if (!isObject(answer)) return {};
+  if (!isRecord(answer)) return {};
   const textOr = (v: unknown) => (typeof v === 'string' ? v : undefined);
   return {
     ...answer,
@@ -245,10 +244,10 @@ export function readSummary(answer: unknown): PartnerSummary {
     currency: textOr(answer.currency),
     pending_next: textOr(answer.pending_next) ?? null,
     people_total: typeof answer.people_total === 'number' ? countOf(answer.people_total) : undefined,
-    hold_days: isObject(answer.hold_days) ? answer.hold_days : null,
-    levels: Array.isArray(answer.levels) ? answer.levels.filter(isObject) : [],
-    counted: Array.isArray(answer.counted) ? answer.counted.filter(isObject) : [],
-    invited_by: isObject(answer.invited_by) ? answer.invited_by : null,
+    hold_days: isRecord(answer.hold_days) ? answer.hold_days : null,
+    levels: Array.isArray(answer.levels) ? answer.levels.filter(isRecord) : [],
+    counted: Array.isArray(answer.counted) ? answer.counted.filter(isRecord) : [],
+    invited_by: isRecord(answer.invited_by) ? answer.invited_by : null,
   } as PartnerSummary;
 }
 
@@ -259,7 +258,7 @@ export function readPage<T>(answer: unknown, isItem: (v: unknown) => v is T): Pa
   return { items, has_more: a.has_more === true };
 }
 
-const numericId = (field: string) => (v: unknown) => isObject(v) && typeof v[field] === 'number';
+const numericId = (field: string) => (v: unknown) => isRecord(v) && typeof v[field] === 'number';
 
 export const isPerson = numericId('user_id') as (v: unknown) => v is PartnerPerson;
 export const isLine = numericId('id') as (v: unknown) => v is PartnerLedgerEntry;

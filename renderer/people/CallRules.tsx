@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { shownMessage } from '../../shared/errors';
+import { isRecord } from '../../shared/records';
 import { ask } from '../kit/bridgeCalls';
 import { useApp } from '../kit/store';
 import { ChoiceGroup } from './ChoiceGroup';
@@ -31,8 +32,7 @@ export function mayChangeRules(r: CallRights | null): boolean {
   return typeof r.can_set_rules === 'boolean' ? r.can_set_rules : r.can_manage === true;
 }
 
-const asRights = (v: unknown): CallRights | null =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as CallRights) : null;
+const asRights = (v: unknown): CallRights | null => (isRecord(v) ? (v as CallRights) : null);
 
 export function CallRules({ chatId, kind }: { chatId: string; kind: 'channel' | 'group' | string }) {
   const { t } = useTranslation();

@@ -7,6 +7,7 @@ import { BookUser, RefreshCw, Users } from 'lucide-react';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { shownMessage } from '../../shared/errors';
+import { isRecord } from '../../shared/records';
 import { ask } from '../kit/bridgeCalls';
 import type { Person } from '../kit/records';
 import { SignInDoor } from '../kit/SignInDoor';
@@ -42,17 +43,15 @@ export const PANEL_OPEN_WIDTH = 900;
 
 const PRESENCE = ['online', 'last_seen_at', 'reachable', 'presence_hidden', 'seen_bucket'] as const;
 
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 function peopleOf(answer: unknown, field: 'results' | 'users'): Person[] {
-  const list = isObj(answer) && Array.isArray(answer[field]) ? (answer[field] as unknown[]) : [];
-  return list.filter((p): p is Person => isObj(p) && typeof p.user_id === 'number');
+  const list = isRecord(answer) && Array.isArray(answer[field]) ? (answer[field] as unknown[]) : [];
+  return list.filter((p): p is Person => isRecord(p) && typeof p.user_id === 'number');
 }
 
 function facetsOf(answer: unknown): Facets | null {
-  if (!isObj(answer)) return null;
+  if (!isRecord(answer)) return null;
   const list = <T,>(v: unknown, ok: (x: Record<string, unknown>) => boolean): T[] =>
-    Array.isArray(v) ? (v.filter((x) => isObj(x) && ok(x)) as T[]) : [];
+    Array.isArray(v) ? (v.filter((x) => isRecord(x) && ok(x)) as T[]) : [];
   return {
     total: typeof answer.total === 'number' ? answer.total : 0,
     online: typeof answer.online === 'number' ? answer.online : 0,
@@ -167,7 +166,7 @@ function PeopleDirectory({ meId }: { meId: number | null }) {
           const added = found.filter((p) => !seen.has(p.user_id) && (seen.add(p.user_id), true));
           return added.length ? [...cur, ...added] : cur;
         });
-      moreNow.current = isObj(answer) && answer.has_more === true;
+      moreNow.current = isRecord(answer) && answer.has_more === true;
       setMore(moreNow.current);
       setError(null);
     } catch (e) {

@@ -3,6 +3,7 @@
 // contact, the user's first friends.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { shownMessage } from '../../shared/errors';
+import { isRecord } from '../../shared/records';
 import { ask } from '../kit/bridgeCalls';
 import type { Person } from '../kit/records';
 import { handleOf, PAGE } from './links';
@@ -39,7 +40,7 @@ export interface HandleMatch {
 }
 
 type Rec = Record<string, unknown>;
-const rec = (v: unknown): Rec => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Rec) : {});
+const rec = (v: unknown): Rec => (isRecord(v) ? v : {});
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 

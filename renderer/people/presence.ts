@@ -1,6 +1,7 @@
 // A person's presence line ("online", "was online 5 min ago", "was online this week"), and the
 // coarse last-seen words of people who hide their exact time, with the "New" label of new accounts
 // (section "seen"). The service decides every presence value; this only words them.
+import { isRecord } from '../../shared/records';
 import { currentLocale, defineWords } from '../locales';
 import { remembered } from '../kit/remembered';
 import { clockText, dayText, daysBefore, readTime } from '../kit/systemTime';
@@ -167,8 +168,6 @@ export function newLabel(t: Translate): string {
   installSeenWords();
   return t('seen.isNew');
 }
-
-const isRecord = (v: unknown): v is PresenceFields => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The bucket's words; a missing bucket reads "recently", an unknown one as its missing key reads. */
 function bucketText(t: Translate, bucket: unknown): string {

@@ -1,6 +1,7 @@
 // The phone build's sign-in store: the device's sign-in and the other accounts on the phone,
 // kept in local storage. The desktop signs in through the main process, so here the store is
 // read once when the page loads, never written, and holds no account and no token.
+import { isRecord } from '../../shared/records';
 import { platform } from '../kit/platform';
 
 export const DEVICE_KEY = 'ostrel.mobile.device';
@@ -64,8 +65,6 @@ export function getToken(): string | null {
 
 /** Renews a token near its end. The renewal belongs to the phone build; the desktop holds no token. */
 export async function renewIfOld(): Promise<void> {}
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** A failure read as the service's error record when its message is one, else as plain text. */
 export function reasonOf(error: unknown): DecodedError {

@@ -26,6 +26,7 @@ import {
 import { useReturns } from './returns';
 import { storeOf } from './sources';
 import type { PayMode } from './BalanceCard';
+import '../kit/tiles.css';
 import './wallet.css';
 
 export interface PlansPanelProps {
@@ -307,7 +308,7 @@ export function PlansPanel({ mode, currentTier, onChanged }: PlansPanelProps) {
               <button
                 key={tier}
                 type="button"
-                className="wallet-tile plans-tile"
+                className="tile-button wallet-tile plans-tile"
                 aria-label={`${name}, ${priced(p)}`}
                 onClick={() => choose(tier)}
               >

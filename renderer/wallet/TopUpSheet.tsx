@@ -12,6 +12,7 @@ import { topUpLink } from './links';
 import { useReturns } from './returns';
 import type { CreditWallet, SitePack } from './records';
 import type { WalletState } from './useWallet';
+import '../kit/tiles.css';
 import './wallet.css';
 
 export interface TopUpSheetProps {
@@ -88,7 +89,9 @@ function Packs({
             role="radio"
             aria-checked={chosen}
             tabIndex={chosen || (focusAt < 0 && i === 0) ? 0 : -1}
-            className={chosen ? 'wallet-tile topup-pack topup-pack-chosen' : 'wallet-tile topup-pack'}
+            className={
+              chosen ? 'tile-button wallet-tile topup-pack topup-pack-chosen' : 'tile-button wallet-tile topup-pack'
+            }
             onClick={() => onPick(p.id)}
             onKeyDown={(e) => onKey(e, i)}
           >
@@ -180,7 +183,7 @@ export function TopUpSheet(props: TopUpSheetProps) {
       {loading ? (
         <div className="wallet-tiles" aria-hidden="true">
           {[0, 1, 2, 3].map((i) => (
-            <div key={i} className="wallet-tile topup-pack topup-pack-wait" />
+            <div key={i} className="tile-button wallet-tile topup-pack topup-pack-wait" />
           ))}
         </div>
       ) : failed ? (

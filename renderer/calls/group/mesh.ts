@@ -1,6 +1,7 @@
 // The full mesh: one peer connection to every other joined member, the offers, answers and ICE
 // candidates relayed through the service's signal queue, and a dropped link that changes nothing
 // after it is gone.
+import { isRecord } from '../../../shared/records';
 import { ask, tell } from '../../kit/bridgeCalls';
 import { current, myId, putPeer, removePeer, state } from './store';
 
@@ -35,8 +36,6 @@ export const mesh = {
   /** Told when a member's link stops being one this side offers on. */
   onAnswerer: (_id: number): void => undefined,
 };
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 function description(v: unknown): RTCSessionDescriptionInit | null {
   if (!isRecord(v) || typeof v.sdp !== 'string' || (v.type !== 'offer' && v.type !== 'answer')) return null;

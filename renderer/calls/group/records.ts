@@ -1,5 +1,6 @@
 // The group call records as the service gives them, read defensively: a field of the wrong kind
 // counts as missing, and a member without a numeric user id is left out.
+import { isRecord } from '../../../shared/records';
 
 export type CallKind = 'audio' | 'video';
 
@@ -43,7 +44,6 @@ export interface StartOptions {
   chosen?: number[];
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const bool = (v: unknown): boolean | undefined => (typeof v === 'boolean' ? v : undefined);
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);

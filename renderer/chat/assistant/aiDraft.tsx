@@ -19,6 +19,7 @@ import {
   Trash2,
 } from 'lucide-react';
 import { shownMessage } from '../../../shared/errors';
+import { isRecord } from '../../../shared/records';
 import { ask, tell } from '../../kit/bridgeCalls';
 import { useEscape } from '../../kit/escape';
 import { useModalFocus } from '../../kit/modal';
@@ -84,8 +85,6 @@ export interface AiDraft {
   web: boolean;
   setWeb(on: boolean): void;
 }
-
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The view the line and the window draw; null when there is nothing to show. */
 export function draftView(
@@ -189,15 +188,15 @@ export function useAiDraft(
           if (flight.current !== requestId) return;
           flight.current = null;
           putPending(null);
-          const r = isObj(answer) ? answer : {};
-          if (isObj(r.budget)) latest.current.onBudget?.(r.budget);
+          const r = isRecord(answer) ? answer : {};
+          if (isRecord(r.budget)) latest.current.onBudget?.(r.budget);
           const text = typeof r.text === 'string' ? r.text.trim() : '';
           if (r.available === false || !text) {
             const error = typeof r.error === 'string' && r.error ? r.error : latest.current.t('dr.empty');
-            putUnanswered({ prompt, base, error, limit: isObj(r.budget) && r.budget.blocked === true });
+            putUnanswered({ prompt, base, error, limit: isRecord(r.budget) && r.budget.blocked === true });
             return;
           }
-          const w = isObj(r.web) ? r.web : {};
+          const w = isRecord(r.web) ? r.web : {};
           setKept(
             addVersion(keptRef.current, { prompt, base, text, sources: w.sources, searched: w.searched === true }),
           );

@@ -3,11 +3,12 @@
 // plans sheet that an app's plan links open is handed in by the screen.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { shownMessage } from '../../../shared/errors';
+import { isRecord } from '../../../shared/records';
 import { bridge } from '../../kit/bridge';
 import { ask } from '../../kit/bridgeCalls';
 import { isPlansLink, plansTopic } from '../text';
 import { AppMenuSheet } from './AppMenu';
-import { isObj, payWay, type AppMenu, type AppMenuItem, type AppWindowState } from './appRecords';
+import { payWay, type AppMenu, type AppMenuItem, type AppWindowState } from './appRecords';
 import { AppWindow } from './AppWindow';
 
 export interface AppChatInput {
@@ -44,12 +45,16 @@ export interface AppChat {
 
 /** A menu with at least one section, else none. */
 export function menuOf(answer: unknown): AppMenu | null {
-  const menu = isObj(answer) ? answer.menu : null;
-  return isObj(menu) && Array.isArray(menu.sections) && menu.sections.length > 0 ? (menu as unknown as AppMenu) : null;
+  const menu = isRecord(answer) ? answer.menu : null;
+  return isRecord(menu) && Array.isArray(menu.sections) && menu.sections.length > 0
+    ? (menu as unknown as AppMenu)
+    : null;
 }
 
 const windowOf = (answer: Record<string, unknown>): AppWindowState | null =>
-  isObj(answer.window) && typeof answer.window.title === 'string' ? (answer.window as unknown as AppWindowState) : null;
+  isRecord(answer.window) && typeof answer.window.title === 'string'
+    ? (answer.window as unknown as AppWindowState)
+    : null;
 
 export function useAppChat({ id, isApp, name, avatar, reread, toast, plansSheet: PlansSheet }: AppChatInput): AppChat {
   const canTap = !!bridge()?.apps;
@@ -112,7 +117,7 @@ export function useAppChat({ id, isApp, name, avatar, reread, toast, plansSheet:
       if (!at) return false;
       try {
         const answer = await send(at);
-        const r = isObj(answer) ? answer : {};
+        const r = isRecord(answer) ? answer : {};
         if (r.action === 'url') {
           openLink(r.url);
           return false;
@@ -150,7 +155,7 @@ export function useAppChat({ id, isApp, name, avatar, reread, toast, plansSheet:
       if (!bridge()?.apps?.menuSelect || !at) return;
       try {
         const answer = await ask((a) => a.apps.menuSelect(at, item.id));
-        const r = isObj(answer) ? answer : {};
+        const r = isRecord(answer) ? answer : {};
         if (r.action === 'url') {
           openLink(r.url);
           return;
@@ -171,7 +176,7 @@ export function useAppChat({ id, isApp, name, avatar, reread, toast, plansSheet:
     if (!bridge()?.apps?.windowInput || !at) return;
     try {
       const answer = await ask((a) => a.apps.windowInput(at, text));
-      const w = isObj(answer) ? windowOf(answer) : null;
+      const w = isRecord(answer) ? windowOf(answer) : null;
       if (w) setWin(w);
     } catch (e) {
       latest.current.toast(shownMessage(e), 'error');

@@ -1,6 +1,7 @@
 // What an app inside a chat sends the page: the button rows under its messages, its menu and the
 // window it raises, as the page reads them, and how plans are paid. The page decides nothing about
 // what an app does.
+import { isRecord } from '../../../shared/records';
 import { simulationKnown } from '../../data/mode';
 import { e2eParam } from '../text';
 
@@ -65,9 +66,6 @@ export function payWay(): PayWay {
   return install === 'site' || install === 'none' ? install : 'store';
 }
 
-export const isObj = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The press feedback; the desktop has none. */
 export const tick = () => undefined;
 
@@ -76,6 +74,6 @@ export function buttonRows(v: unknown): AppButton[][] {
   if (!Array.isArray(v)) return [];
   return v
     .filter(Array.isArray)
-    .map((row: unknown[]) => row.filter((b): b is AppButton => isObj(b) && typeof b.text === 'string'))
+    .map((row: unknown[]) => row.filter((b): b is AppButton => isRecord(b) && typeof b.text === 'string'))
     .filter((row) => row.length > 0);
 }

@@ -4,6 +4,7 @@
 // Reading is forgiving: an entry that is missing, unreadable or of another shape reads as no
 // drafts, a version without a text prompt and text is dropped, a source that breaks the rules is
 // dropped alone. Writing cuts the texts to their limits and ignores a storage that refuses.
+import { isRecord } from '../../../shared/records';
 import { readLocal, readLocalJson, writeLocal } from '../../kit/localStore';
 
 export const STORE = 'ostrel.aiDrafts';
@@ -48,10 +49,6 @@ export interface KeptDraft {
 }
 
 type Entries = Record<string, unknown>;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 const field = (o: Record<string, unknown>, key: string): unknown => (Object.hasOwn(o, key) ? o[key] : undefined);
 

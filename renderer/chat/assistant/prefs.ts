@@ -4,6 +4,7 @@
 //
 // A local session remembers nothing: choices made there last as long as the screen.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { isRecord } from '../../../shared/records';
 import { ask } from '../../kit/bridgeCalls';
 import { readLocalJson, readLocal, writeLocal } from '../../kit/localStore';
 import type { Conversation } from '../../kit/records';
@@ -36,10 +37,8 @@ export interface AiStatus {
   replies_left: Record<string, number>;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 function prefOf(v: unknown): ChatPref | null {
-  if (!isObject(v)) return null;
+  if (!isRecord(v)) return null;
   const p: ChatPref = {};
   if (typeof v.model === 'string') p.model = v.model;
   if (typeof v.ai === 'boolean') p.ai = v.ai;
@@ -54,7 +53,7 @@ function prefOf(v: unknown): ChatPref | null {
 export function chatPrefs(): Record<string, ChatPref> {
   const out = Object.create(null) as Record<string, ChatPref>;
   const stored = readLocalJson(PREFS_KEY);
-  if (!isObject(stored)) return out;
+  if (!isRecord(stored)) return out;
   for (const [id, v] of Object.entries(stored)) {
     const p = prefOf(v);
     if (p) out[id] = p;
@@ -77,10 +76,10 @@ export function lastModel(): string | null {
 
 /** The status as kept: an answer that is no object is no status. */
 export function keptStatus(answer: unknown): AiStatus | null {
-  if (!isObject(answer)) return null;
+  if (!isRecord(answer)) return null;
   const models: AiModel[] = [];
   for (const m of Array.isArray(answer.models) ? answer.models : []) {
-    if (!isObject(m) || typeof m.key !== 'string' || !m.key) continue;
+    if (!isRecord(m) || typeof m.key !== 'string' || !m.key) continue;
     if (m.kind === 'local' || m.key === 'qwen') continue;
     models.push({
       key: m.key,
@@ -89,12 +88,12 @@ export function keptStatus(answer: unknown): AiStatus | null {
     });
   }
   const left: Record<string, number> = Object.create(null) as Record<string, number>;
-  if (isObject(answer.replies_left))
+  if (isRecord(answer.replies_left))
     for (const [k, n] of Object.entries(answer.replies_left)) if (typeof n === 'number') left[k] = n;
   return {
     models,
     default_model: typeof answer.default_model === 'string' ? answer.default_model : '',
-    windows: isObject(answer.windows) ? (answer.windows as UsageWindows) : {},
+    windows: isRecord(answer.windows) ? (answer.windows as UsageWindows) : {},
     replies_left: left,
   };
 }

@@ -1,10 +1,9 @@
 // Conversations shown without being in the user's list: a chat opened to look at (a link, a
 // directory entry) stands in the store's list as a preview row until another chat is chosen.
+import { isRecord } from '../../../shared/records';
 import { ask } from '../../kit/bridgeCalls';
 import type { Conversation } from '../../kit/records';
 import { useApp } from '../../kit/store';
-
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Reads the conversation with `chat:info` and puts it at the end of the list; null when that fails. */
 export async function previewConversation(id: string): Promise<Conversation | null> {
@@ -14,7 +13,7 @@ export async function previewConversation(id: string): Promise<Conversation | nu
   } catch {
     return null;
   }
-  if (!isObj(answer) || !isObj(answer.conversation) || answer.conversation.id == null) return null;
+  if (!isRecord(answer) || !isRecord(answer.conversation) || answer.conversation.id == null) return null;
   const conv = answer.conversation;
   const role = typeof answer.my_role === 'string' && answer.my_role ? answer.my_role : null;
   const members = Array.isArray(answer.members) ? answer.members : [];
@@ -24,7 +23,7 @@ export async function previewConversation(id: string): Promise<Conversation | nu
     my_role: role,
     member_ids: Array.isArray(conv.member_ids)
       ? conv.member_ids
-      : members.map((m) => (isObj(m) ? m.user_id : null)).filter((x) => typeof x === 'number'),
+      : members.map((m) => (isRecord(m) ? m.user_id : null)).filter((x) => typeof x === 'number'),
     unread: 0,
   };
   if (!role) row.preview = true;

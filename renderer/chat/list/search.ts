@@ -2,6 +2,7 @@
 // the page; people and groups are asked of the service 250 ms after the last change, each run
 // numbered so that a slower, older run's answers are dropped at every step.
 import { useEffect, useRef, useState } from 'react';
+import { isRecord } from '../../../shared/records';
 import { ask } from '../../kit/bridgeCalls';
 import type { Conversation, Person } from '../../kit/records';
 import { cardOf, type GroupCard } from '../../people';
@@ -11,7 +12,6 @@ export const REMOTE_MIN = 2;
 export const SHOWN_MAX = 5;
 const HANDLE = /^[A-Za-z0-9_]{3,40}$/;
 
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 /** The query trimmed, one leading "@" off, in lower case. */
@@ -32,10 +32,10 @@ export function matchChats<C extends Conversation>(
 }
 
 const listOf = (answer: unknown): unknown[] =>
-  Array.isArray(answer) ? answer : isObj(answer) && Array.isArray(answer.results) ? answer.results : [];
+  Array.isArray(answer) ? answer : isRecord(answer) && Array.isArray(answer.results) ? answer.results : [];
 
 function personOf(v: unknown): Person | null {
-  return isObj(v) && typeof v.user_id === 'number' ? (v as Person) : null;
+  return isRecord(v) && typeof v.user_id === 'number' ? (v as Person) : null;
 }
 
 /** The card of a group or channel found by its handle. */
@@ -92,9 +92,9 @@ export function useRemoteSearch(query: string): Found {
         if (HANDLE.test(needle) && !groups.some((g) => g.handle?.toLowerCase() === needle)) {
           const h = await ask((a) => a.handles.resolve(needle)).catch(() => null);
           if (!live()) return;
-          if (isObj(h) && (h.kind === 'group' || h.kind === 'channel') && h.conversation_id != null) {
+          if (isRecord(h) && (h.kind === 'group' || h.kind === 'channel') && h.conversation_id != null) {
             groups = [handleCard(h, needle), ...groups];
-          } else if (isObj(h) && h.kind === 'user' && typeof h.user_id === 'number') {
+          } else if (isRecord(h) && h.kind === 'user' && typeof h.user_id === 'number') {
             await people;
             if (!live()) return;
             const name = text(h.display_name) ?? undefined;
@@ -114,7 +114,7 @@ export function useRemoteSearch(query: string): Found {
             if (channel != null && !groups.some((g) => g.id === String(channel))) {
               const answer = await ask((a) => a.directory.card(String(channel))).catch(() => null);
               if (!live()) return;
-              const card = cardOf(isObj(answer) ? answer.card : null);
+              const card = cardOf(isRecord(answer) ? answer.card : null);
               if (card) groups = [card, ...groups];
             }
           }

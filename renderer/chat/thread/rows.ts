@@ -1,6 +1,7 @@
 // The rows of a chat thread: what the screen builds from the service's messages, how two reads
 // of one row compare, read marks, in-thread search and the typing line.
 import { parseAttachments } from '../../../shared/attachments';
+import { isRecord } from '../../../shared/records';
 import { isLocalId, KeyBook, mergeThread } from '../../data/threads';
 import type { SentInfo } from '../../runlog';
 
@@ -61,7 +62,6 @@ export const EMPTY_EXTRAS: ThreadExtras = Object.freeze({
   pinned: null,
 }) as ThreadExtras;
 
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
@@ -69,7 +69,7 @@ function reactionsOf(v: unknown): Reaction[] {
   if (!Array.isArray(v)) return [];
   const out: Reaction[] = [];
   for (const r of v) {
-    if (!isObj(r) || typeof r.emoji !== 'string') continue;
+    if (!isRecord(r) || typeof r.emoji !== 'string') continue;
     const users = Array.isArray(r.users) ? r.users.filter((u): u is number => typeof u === 'number') : [];
     out.push({ emoji: r.emoji, users });
   }
@@ -77,7 +77,7 @@ function reactionsOf(v: unknown): Reaction[] {
 }
 
 function replyOf(v: unknown): ReplyRef | null {
-  if (!isObj(v) || v.id == null) return null;
+  if (!isRecord(v) || v.id == null) return null;
   const out: ReplyRef = { id: String(v.id), author_id: num(v.author_id), text: v.text == null ? null : text(v.text) };
   if (typeof v.quote === 'string') out.quote = v.quote;
   return out;
@@ -85,7 +85,7 @@ function replyOf(v: unknown): ReplyRef | null {
 
 /** A service message as a row; nothing for an entry that is not a message with an id. */
 export function toThreadMessage(m: unknown): ThreadMessage | null {
-  if (!isObj(m) || m.id == null) return null;
+  if (!isRecord(m) || m.id == null) return null;
   const who = m.role ?? m.author_kind;
   const role: Role = who === 'assistant' || who === 'system' ? who : 'user';
   const row: ThreadMessage = {
@@ -95,7 +95,7 @@ export function toThreadMessage(m: unknown): ThreadMessage | null {
     ts: text(m.created_at),
     author: num(m.author_id),
     reply: replyOf(m.reply),
-    forwarded: isObj(m.forwarded) ? m.forwarded : null,
+    forwarded: isRecord(m.forwarded) ? m.forwarded : null,
     edited: m.edited_at != null && m.edited_at !== '',
     reactions: reactionsOf(m.reactions),
     onceOpened: m.once_opened_at == null ? null : text(m.once_opened_at),
@@ -130,7 +130,7 @@ export function pageRow(
 
 /** A local session's stored message as a row. */
 export function fromLocalMessage(m: unknown): ThreadMessage | null {
-  if (!isObj(m) || m.id == null) return null;
+  if (!isRecord(m) || m.id == null) return null;
   let trace: unknown = null;
   if (typeof m.trace_json === 'string' && m.trace_json) {
     try {
@@ -145,13 +145,13 @@ export function fromLocalMessage(m: unknown): ThreadMessage | null {
 
 /** The extras of a thread answer, each empty when absent or malformed. */
 export function extrasOf(answer: unknown): ThreadExtras {
-  if (!isObj(answer)) return EMPTY_EXTRAS;
+  if (!isRecord(answer)) return EMPTY_EXTRAS;
   const readBy: Record<string, string> = {};
-  if (isObj(answer.read_by))
+  if (isRecord(answer.read_by))
     for (const [k, v] of Object.entries(answer.read_by)) if (typeof v === 'string') readBy[k] = v;
-  const pinned = isObj(answer.pinned) && answer.pinned.id != null ? answer.pinned : null;
+  const pinned = isRecord(answer.pinned) && answer.pinned.id != null ? answer.pinned : null;
   return {
-    polls: isObj(answer.polls) ? answer.polls : {},
+    polls: isRecord(answer.polls) ? answer.polls : {},
     read_by: readBy,
     typing: Array.isArray(answer.typing) ? answer.typing.filter((u): u is number => typeof u === 'number') : [],
     pinned: pinned ? { id: String(pinned.id), author_id: num(pinned.author_id), text: text(pinned.text) } : null,
@@ -160,7 +160,7 @@ export function extrasOf(answer: unknown): ThreadExtras {
 
 /** The rows of a thread answer; nothing when the answer holds no list of items. */
 export function rowsOf(answer: unknown): ThreadMessage[] | null {
-  if (!isObj(answer) || !Array.isArray(answer.items)) return null;
+  if (!isRecord(answer) || !Array.isArray(answer.items)) return null;
   const out: ThreadMessage[] = [];
   for (const m of answer.items) {
     const row = toThreadMessage(m);
@@ -171,14 +171,14 @@ export function rowsOf(answer: unknown): ThreadMessage[] | null {
 
 /** The ids a thread answer names that the names cache may lack. */
 export function peopleOf(answer: unknown): number[] {
-  if (!isObj(answer)) return [];
+  if (!isRecord(answer)) return [];
   const ids: unknown[] = [];
   if (Array.isArray(answer.items)) {
     for (const m of answer.items) {
-      if (!isObj(m)) continue;
+      if (!isRecord(m)) continue;
       ids.push(m.author_id);
-      if (isObj(m.forwarded)) ids.push(m.forwarded.from_id);
-      if (isObj(m.reply)) ids.push(m.reply.author_id);
+      if (isRecord(m.forwarded)) ids.push(m.forwarded.from_id);
+      if (isRecord(m.reply)) ids.push(m.reply.author_id);
     }
   }
   if (Array.isArray(answer.typing)) ids.push(...answer.typing);

@@ -1,12 +1,12 @@
 // The sentence of a failed goal request: the service's JSON detail when the message carries one,
 // else the message without the bridge's prefix.
+import { isRecord } from '../../../shared/records';
 
 export interface GoalErrorDetail {
   message: string;
   [field: string]: unknown;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const BRIDGE_PREFIX = /^Error invoking remote method '[^']*': /;
 const ERROR_PREFIX = /^(Api)?Error: /;
 
@@ -17,8 +17,8 @@ export function goalError(error: unknown): GoalErrorDetail {
   if (open >= 0 && close > open) {
     try {
       const whole: unknown = JSON.parse(text.slice(open, close + 1));
-      if (isObject(whole)) {
-        const looked = isObject(whole.detail) ? whole.detail : whole;
+      if (isRecord(whole)) {
+        const looked = isRecord(whole.detail) ? whole.detail : whole;
         if (typeof looked.message === 'string') return looked as GoalErrorDetail;
         if (typeof whole.message === 'string') return whole as GoalErrorDetail;
       }

@@ -1,23 +1,11 @@
-// Small components the goal screens share: an icon button named by its tooltip, a button that shows
-// its request running, the dimmed backdrop of a goal dialog or sheet, and the pill of changes
+// Small components the goal screens share: the look of their icon buttons, a button that shows its
+// request running, the dimmed backdrop of a goal dialog or sheet, and the pill of changes
 // waiting for the network.
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 
-export function IconButton(props: { label: string; disabled?: boolean; onClick(): void; children: ReactNode }) {
-  return (
-    <button
-      type="button"
-      className="btn btn-quiet btn-small"
-      title={props.label}
-      aria-label={props.label}
-      disabled={props.disabled}
-      onClick={props.onClick}
-    >
-      {props.children}
-    </button>
-  );
-}
+/** The goal screens' icon buttons (the kit's IconButton) are quiet and small. */
+export const QUIET_ICON = { className: 'btn btn-quiet btn-small', size: 14 } as const;
 
 /** A button that shows "…" while its own request runs and keeps its name for readers. */
 export function ActButton(props: {

@@ -2,6 +2,7 @@
 // storage so that the ask panel starts with it next time, and the step texts the assistant's
 // answer proposes; and the steps a top goal's progress is measured by.
 import { live, type GoalTreeNode } from '../../../shared/chatGoals';
+import { isRecord } from '../../../shared/records';
 import { readLocalJson, writeLocal } from '../../kit/localStore';
 
 export const SPLIT_HOW_KEY = 'ostrel.splitHow';
@@ -12,12 +13,10 @@ export const KEPT = 200;
 /** How many proposed steps are shown without a direction, and with one. */
 export const STEPS_SHOWN = { plain: 5, directed: 10 } as const;
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The stored map of goal id to direction, oldest first; empty when missing or unreadable. */
 export function all(): Map<string, unknown> {
   const stored = readLocalJson(SPLIT_HOW_KEY);
-  return isMap(stored) ? new Map(Object.entries(stored)) : new Map();
+  return isRecord(stored) ? new Map(Object.entries(stored)) : new Map();
 }
 
 /** The direction as it is kept and sent: trimmed and cut. */
@@ -27,7 +26,7 @@ export function splitHowOf(direction: string): string {
 
 /** The usable step texts of a split answer, as many as are shown. */
 export function proposedSteps(answer: unknown, directed: boolean): string[] {
-  const list = isMap(answer) && Array.isArray(answer.subgoals) ? answer.subgoals : [];
+  const list = isRecord(answer) && Array.isArray(answer.subgoals) ? answer.subgoals : [];
   const texts = list.filter((s): s is string => typeof s === 'string' && s.trim() !== '');
   return texts.slice(0, directed ? STEPS_SHOWN.directed : STEPS_SHOWN.plain);
 }

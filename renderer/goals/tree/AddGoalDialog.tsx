@@ -12,7 +12,8 @@ import { ask } from '../../kit/bridgeCalls';
 import { useEscape } from '../../kit/escape';
 import { useModalFocus } from '../../kit/modal';
 import { useApp } from '../../kit/store';
-import { Backdrop, CRITERION_MAX, goalError, IconButton } from '../common';
+import { IconButton } from '../../kit/IconButton';
+import { Backdrop, CRITERION_MAX, goalError, QUIET_ICON } from '../common';
 import { childrenMap, goalsOf, TEXT_MAX, walkTree, type PersonalGoal } from './tree';
 import '../goalDialog.css';
 
@@ -224,9 +225,7 @@ export function AddGoalDialog(props: AddGoalDialogProps) {
         <div className="goal-dialog-title">
           <Plus size={16} aria-hidden="true" />
           <h2 id={titleId}>{parent ? t('cgoals.subTitle', { text: parent.text }) : t('cgoals.newGoal')}</h2>
-          <IconButton label={t('common.close')} onClick={onClose}>
-            <X size={14} aria-hidden="true" />
-          </IconButton>
+          <IconButton {...QUIET_ICON} title={t('common.close')} icon={X} onClick={onClose} />
         </div>
         <label className="goal-dialog-field">
           {t('cgoals.parentLabel')}

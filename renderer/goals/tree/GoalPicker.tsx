@@ -10,7 +10,8 @@ import { useEscape } from '../../kit/escape';
 import { useModalFocus } from '../../kit/modal';
 import { useApp } from '../../kit/store';
 import { AddGoalDialog } from './AddGoalDialog';
-import { Backdrop, IconButton, PendingPill, usePendingChanges } from '../common';
+import { IconButton } from '../../kit/IconButton';
+import { Backdrop, PendingPill, QUIET_ICON, usePendingChanges } from '../common';
 import { ancestorsOf, childrenMap, goalsOf, searchHits, type PersonalGoal } from './tree';
 import '../goalDialog.css';
 
@@ -206,9 +207,7 @@ export function GoalPicker(props: GoalPickerProps) {
           <button type="button" className="btn btn-small" onClick={() => setTicked([])}>
             {t('chat.clear')}
           </button>
-          <IconButton label={t('common.close')} onClick={onClose}>
-            <X size={14} aria-hidden="true" />
-          </IconButton>
+          <IconButton {...QUIET_ICON} title={t('common.close')} icon={X} onClick={onClose} />
         </div>
         {toChat && (
           <div role="tablist" className="picker-tabs">

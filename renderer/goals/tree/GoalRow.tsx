@@ -15,7 +15,8 @@ import type { TFunction } from 'i18next';
 import { isLocalGoalId } from '../../data/outbox';
 import { STATUSES, type GoalStatus } from './cascade';
 import { rowDrag, topDrop } from './drag';
-import { IconButton } from '../common';
+import { IconButton } from '../../kit/IconButton';
+import { QUIET_ICON } from '../common';
 import { TEXT_MAX, type DropZone, type PersonalGoal, type PositionUpdate } from './tree';
 
 export type Hint = { id: string; zone: DropZone } | { id: null; zone: 'top' } | null;
@@ -244,21 +245,33 @@ export const GoalRow = memo(function GoalRow(props: Props) {
         )}
         {active && (
           <span className="goal-actions">
-            <IconButton label={t('goals.discuss')} disabled={unsent} onClick={() => actions.discuss(goal)}>
-              <MessageSquare size={14} />
-            </IconButton>
-            <IconButton label={t('goals.addSub')} onClick={() => actions.openSub(goal.id)}>
-              <Plus size={14} />
-            </IconButton>
-            <IconButton label={t('goals.rename')} onClick={() => actions.startEdit(goal)}>
-              <Pencil size={14} />
-            </IconButton>
-            <IconButton label={t('goals.copyMd')} disabled={unsent} onClick={() => actions.copyMd(goal.id)}>
-              <Copy size={14} />
-            </IconButton>
-            <IconButton label={t('goals.delete')} onClick={() => actions.remove(goal)}>
-              <Trash2 size={14} />
-            </IconButton>
+            <IconButton
+              {...QUIET_ICON}
+              title={t('goals.discuss')}
+              icon={MessageSquare}
+              disabled={unsent}
+              onClick={() => actions.discuss(goal)}
+            />
+            <IconButton
+              {...QUIET_ICON}
+              title={t('goals.addSub')}
+              icon={Plus}
+              onClick={() => actions.openSub(goal.id)}
+            />
+            <IconButton
+              {...QUIET_ICON}
+              title={t('goals.rename')}
+              icon={Pencil}
+              onClick={() => actions.startEdit(goal)}
+            />
+            <IconButton
+              {...QUIET_ICON}
+              title={t('goals.copyMd')}
+              icon={Copy}
+              disabled={unsent}
+              onClick={() => actions.copyMd(goal.id)}
+            />
+            <IconButton {...QUIET_ICON} title={t('goals.delete')} icon={Trash2} onClick={() => actions.remove(goal)} />
           </span>
         )}
       </div>

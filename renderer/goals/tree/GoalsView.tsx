@@ -25,7 +25,8 @@ import { copyText } from '../../media';
 import { setGoalStatus, type GoalStatus } from './cascade';
 import { GoalRow, rowTexts, TopArea, type Hint, type RowActions } from './GoalRow';
 import { autoScroll, treeDrop, type TreeDrop } from './drag';
-import { goalError, IconButton, PendingPill, usePendingChanges } from '../common';
+import { IconButton } from '../../kit/IconButton';
+import { goalError, PendingPill, QUIET_ICON, usePendingChanges } from '../common';
 import {
   childrenMap,
   goalsOf,
@@ -334,9 +335,7 @@ export function GoalsView() {
         <button type="button" className="btn" title={t('goals.copyMd')} onClick={() => void copyMarkdown(null)}>
           <Copy size={14} aria-hidden="true" /> OSTREL-MD
         </button>
-        <IconButton label={t('common.refresh')} onClick={reload}>
-          <RefreshCw size={14} aria-hidden="true" />
-        </IconButton>
+        <IconButton {...QUIET_ICON} title={t('common.refresh')} icon={RefreshCw} onClick={reload} />
       </header>
       <div className="goals-controls">
         <p className="muted">

@@ -1,10 +1,9 @@
 // Copying the user's own goals into a conversation: one copy at a time, a notice for each, and the
 // id of the last goal made there so the host can open it.
 import type { TFunction } from 'i18next';
+import { isRecord } from '../../../shared/records';
 import { ask } from '../../kit/bridgeCalls';
 import { goalError } from '../common';
-
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Copies each goal in turn; a failed one is told and the next goes on. Answers the last new id, or null. */
 export async function copyMineToChat(
@@ -17,7 +16,7 @@ export async function copyMineToChat(
   for (const id of ids) {
     try {
       const answer = await ask((api) => api.chatGoals.copy(convId, id));
-      const r = isObj(answer) ? answer : {};
+      const r = isRecord(answer) ? answer : {};
       notify(t('cgoals.copied', { n: typeof r.nodes === 'number' ? r.nodes : 1 }), 'ok');
       if (typeof r.id === 'string' && r.id) last = r.id;
     } catch (e) {

@@ -23,6 +23,7 @@ import {
   type RuleClause,
   type RuleRow,
 } from '../../../shared/goalRules';
+import { isRecord } from '../../../shared/records';
 import { ask } from '../../kit/bridgeCalls';
 import { localTime } from '../../kit/localTime';
 import { useApp } from '../../kit/store';
@@ -44,7 +45,6 @@ const HASH_SHOWN = 10;
 const CHECKS_SHOWN = 5;
 
 const listOf = <T,>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The alternatives a loaded record holds: `groups` when it has some, else `rule` when that is set. */
 export function savedGroups(f: GoalFormal | null): RuleClause[][] {

@@ -11,7 +11,7 @@ import { useEscape } from '../../kit/escape';
 import { useApp } from '../../kit/store';
 import { t } from '../../locales';
 import { createStageGestures, pt, type StageGestures, type StageView } from './gestures';
-import { IconButton } from '../IconButton';
+import { IconButton } from '../../kit/IconButton';
 import { useModalFocus } from '../../kit/modal';
 import { saveFiles, shareMedia } from './saving';
 import './media.css';
@@ -197,21 +197,32 @@ export function MediaViewer({ items, index, onClose, onIndex, host }: MediaViewe
       onTouchCancel={() => gesturesRef.current?.onTouchCancel()}
     >
       <div className={`viewer-bar viewer-top${bars ? '' : ' viewer-hidden'}`} {...hidden}>
-        <IconButton ref={closeButton} label={t('common.close')} onClick={onClose}>
-          <X size={20} aria-hidden />
-        </IconButton>
-        <div className="viewer-title">{label}</div>
-        <IconButton label={t('att.share')} disabled={busy !== null} onClick={() => void share()}>
-          <Share2 size={20} aria-hidden />
-        </IconButton>
         <IconButton
+          ref={closeButton}
+          className="viewer-button"
+          title={t('common.close')}
+          icon={X}
+          size={20}
+          onClick={onClose}
+        />
+        <div className="viewer-title">{label}</div>
+        <IconButton
+          className="viewer-button"
+          title={t('att.share')}
+          icon={Share2}
+          size={20}
+          disabled={busy !== null}
+          onClick={() => void share()}
+        />
+        <IconButton
+          className="viewer-button"
           label={t('common.save')}
           title={t('att.saveToComputer')}
+          icon={Download}
+          size={20}
           disabled={busy !== null}
           onClick={() => void save()}
-        >
-          <Download size={20} aria-hidden />
-        </IconButton>
+        />
       </div>
 
       <div ref={stage} className="viewer-stage">

@@ -7,7 +7,7 @@ import type { OnceOpening } from '../../../shared/media';
 import { tell } from '../../kit/bridgeCalls';
 import { useEscape } from '../../kit/escape';
 import { t } from '../../locales';
-import { IconButton } from '../IconButton';
+import { IconButton } from '../../kit/IconButton';
 import { useModalFocus } from '../../kit/modal';
 import './media.css';
 
@@ -76,9 +76,14 @@ export function OnceViewer({ items, onClose }: OnceViewerProps) {
           1
         </span>
         <span className="once-viewer-text">{t('once.viewing')}</span>
-        <IconButton ref={closeButton} label={t('common.close')} onClick={onClose}>
-          <X size={20} aria-hidden />
-        </IconButton>
+        <IconButton
+          ref={closeButton}
+          className="viewer-button"
+          title={t('common.close')}
+          icon={X}
+          size={20}
+          onClick={onClose}
+        />
       </div>
       <div className="once-viewer-body" onClick={next}>
         {gone || !item ? (

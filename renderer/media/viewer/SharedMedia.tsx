@@ -12,7 +12,7 @@ import { useNear } from '../../kit/near';
 import { currentLocale, t } from '../../locales';
 import { dayOf, groupByMonth } from './dates';
 import { MediaViewer } from './MediaViewer';
-import { IconButton } from '../IconButton';
+import { IconButton } from '../../kit/IconButton';
 import { useModalFocus } from '../../kit/modal';
 import './media.css';
 
@@ -327,12 +327,12 @@ export function SharedMedia({ conversationId, title, onClose, embedded = false, 
           </div>
           <IconButton
             ref={closeButton}
-            className="shared-media-close"
-            label={t('common.close')}
+            className="viewer-button shared-media-close"
+            title={t('common.close')}
+            icon={X}
+            size={18}
             onClick={() => onClose?.()}
-          >
-            <X size={18} aria-hidden />
-          </IconButton>
+          />
         </div>
         {body}
       </div>

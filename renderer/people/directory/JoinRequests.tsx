@@ -4,6 +4,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { shownMessage } from '../../../shared/errors';
+import { isRecord } from '../../../shared/records';
 import { Avatar } from '../../kit/Avatar';
 import { ask } from '../../kit/bridgeCalls';
 import type { Person } from '../../kit/records';
@@ -27,13 +28,11 @@ export interface JoinRequestsProps {
   onChanged: () => void;
 }
 
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The requests of an answer's list, those with a numeric user id. */
 export function requestsOf(list: unknown): JoinRequest[] {
   if (!Array.isArray(list)) return [];
   return list
-    .filter((r): r is Record<string, unknown> => isObj(r) && typeof r.user_id === 'number')
+    .filter((r): r is Record<string, unknown> => isRecord(r) && typeof r.user_id === 'number')
     .map((r) => ({
       user_id: r.user_id as number,
       message: typeof r.message === 'string' ? r.message : null,
@@ -69,7 +68,7 @@ export function JoinRequests({ chatId, initial, names, resolve, onChanged }: Joi
     setBusy((b) => new Set(b).add(userId));
     try {
       const answer = await ask((a) => a.directory.decide(chatId, userId, approve));
-      setList(requestsOf(isObj(answer) ? answer.items : null));
+      setList(requestsOf(isRecord(answer) ? answer.items : null));
       pushToast(approve ? t('dir.approved') : t('dir.declinedShort'), 'ok');
       onChanged();
     } catch (e) {

@@ -5,6 +5,7 @@ import { Landmark, Megaphone, Ticket, Users } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { shownMessage } from '../../../shared/errors';
+import { isRecord } from '../../../shared/records';
 import { ask, tell } from '../../kit/bridgeCalls';
 import { useApp } from '../../kit/store';
 import { editionDays, projectsOf, shownProjects, type HouseProject } from './cards';
@@ -15,8 +16,6 @@ const WEB = /^https?:\/\//i;
 function openPage(url: string | null): void {
   if (url && WEB.test(url)) tell((a) => a.app.openExternal(url));
 }
-
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function ProjectsList({ onEntered }: { onEntered: (id: string) => void }) {
   const { t } = useTranslation();
@@ -46,7 +45,7 @@ export function ProjectsList({ onEntered }: { onEntered: (id: string) => void })
     setResolving(name);
     try {
       const info = await ask((a) => a.handles.resolve(name));
-      const id = isObj(info) ? info.conversation_id : null;
+      const id = isRecord(info) ? info.conversation_id : null;
       if (id != null && id !== '') onEntered(String(id));
       else pushToast(t('qr.unknownName'), 'error');
     } catch (e) {

@@ -1,6 +1,7 @@
 // The records of the directory of public groups and channels: a group's or channel's card as the
 // directory shows it (from a service answer or from a row of the conversation list), the service's
 // projects with the rule of which to show, and the day texts of an edition.
+import { isRecord } from '../../../shared/records';
 import { dayText } from '../../kit/systemTime';
 import { localDay } from '../days';
 
@@ -26,11 +27,10 @@ export interface GroupCard {
   my_request: JoinRequestMark | null;
 }
 
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 function requestOf(v: unknown): JoinRequestMark | null {
-  if (!isObj(v) || typeof v.status !== 'string') return null;
+  if (!isRecord(v) || typeof v.status !== 'string') return null;
   return { status: v.status, created_at: text(v.created_at), decided_at: text(v.decided_at) };
 }
 
@@ -41,7 +41,7 @@ function requestOf(v: unknown): JoinRequestMark | null {
  * Null for anything without an id.
  */
 export function cardOf(v: unknown): GroupCard | null {
-  if (!isObj(v) || v.id == null || v.id === '') return null;
+  if (!isRecord(v) || v.id == null || v.id === '') return null;
   const count =
     typeof v.member_count === 'number' && Number.isFinite(v.member_count)
       ? v.member_count
@@ -65,13 +65,13 @@ export function cardOf(v: unknown): GroupCard | null {
 
 /** The cards of a list answer (`{results}` or `{items}`), those that are cards, in order. */
 export function cardsOf(answer: unknown, field: 'results' | 'items' = 'results'): GroupCard[] {
-  const list = isObj(answer) && Array.isArray(answer[field]) ? (answer[field] as unknown[]) : [];
+  const list = isRecord(answer) && Array.isArray(answer[field]) ? (answer[field] as unknown[]) : [];
   return list.map(cardOf).filter((c): c is GroupCard => c !== null);
 }
 
 /** The card an answer carries under `card`, or null. */
 export function answerCard(answer: unknown): GroupCard | null {
-  return isObj(answer) ? cardOf(answer.card) : null;
+  return isRecord(answer) ? cardOf(answer.card) : null;
 }
 
 /** True when the user's last request still waits for the admins. */
@@ -105,7 +105,7 @@ export interface HouseProject {
 }
 
 function editionOf(v: unknown): Edition | null {
-  if (!isObj(v)) return null;
+  if (!isRecord(v)) return null;
   return {
     title: text(v.title),
     start_date: text(v.start_date),
@@ -116,10 +116,10 @@ function editionOf(v: unknown): Edition | null {
 
 /** The projects of a `projects:house` answer, those with a slug. */
 export function projectsOf(answer: unknown): HouseProject[] {
-  const list = isObj(answer) && Array.isArray(answer.items) ? answer.items : [];
+  const list = isRecord(answer) && Array.isArray(answer.items) ? answer.items : [];
   const out: HouseProject[] = [];
   for (const p of list) {
-    if (!isObj(p) || typeof p.slug !== 'string' || !p.slug) continue;
+    if (!isRecord(p) || typeof p.slug !== 'string' || !p.slug) continue;
     out.push({
       slug: p.slug,
       title: text(p.title) ?? p.slug,

@@ -82,7 +82,7 @@ export const apostrophes = (straight: readonly string[] = [], typographicElsewhe
   ];
 };
 
-/** The goal window's texts that Indonesian, Vietnamese and Bengali keep in English. */
+/** The goal window's texts that many languages keep in English. */
 export const GOAL_TEXTS_IN_ENGLISH: Readonly<Record<string, null>> = {
   'cgoals.newGoal': null,
   'cgoals.active': null,
