@@ -87,6 +87,7 @@ const UNPLACED_COMMENT =
  */
 const FEATURE_WINGS = {
   chat: ['list', 'thread', 'composer', 'text', 'assistant'],
+  people: ['person', 'parts', 'contacts', 'directory', 'rights', 'relations', 'card', 'picker', 'list', 'groups'],
 };
 
 /** The two rules that keep a feature's wings apart: wing to wing, and the screen's files to a wing. */

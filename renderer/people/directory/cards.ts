@@ -2,7 +2,7 @@
 // directory shows it (from a service answer or from a row of the conversation list), the service's
 // projects with the rule of which to show, and the day texts of an edition.
 import { dayText } from '../../kit/systemTime';
-import { localDay } from '../days';
+import { localDay } from '../parts';
 
 /** The user's last request to join: "pending" or "declined"; any other status counts as none. */
 export interface JoinRequestMark {

@@ -12,9 +12,8 @@ import { useEscape } from '../../kit/escape';
 import { useModalFocus } from '../../kit/modal';
 import type { Person } from '../../kit/records';
 import { useApp } from '../../kit/store';
-import { GroupAvatar } from '../GroupAvatar';
-import { inviteToken } from '../links';
-import { givenName } from '../person';
+import { GroupAvatar, givenName } from '../person';
+import { inviteToken } from '../parts';
 import type { InviteView } from './records';
 import './groups.css';
 
