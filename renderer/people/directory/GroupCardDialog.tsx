@@ -16,6 +16,7 @@ import { Handle, typedDir } from '../../kit/Handle';
 import { GroupAvatar } from '../person';
 import { answerCard, cardTitle, isPending, type GroupCard } from './cards';
 import { countLabel, entryLabel, kindLabel } from './labels';
+import '../dialogs.css';
 import './directory.css';
 
 /** The longest few words a request to join carries. */

@@ -34,6 +34,7 @@ import { copyLink, InviteSheet, withoutScheme } from './InviteSheet';
 import { Members } from './Members';
 import type { Act, ChatInfo, ChatInvite } from './records';
 import { currentHandle, idsToResolve, MAIN_DAYS, pageLinkOf, permissionsOf, qrChoice } from './rules';
+import '../dialogs.css';
 import './groups.css';
 
 export interface GroupSettingsProps {

@@ -15,6 +15,7 @@ import { useApp } from '../../kit/store';
 import { GroupAvatar, givenName } from '../person';
 import { inviteToken } from '../parts';
 import type { InviteView } from './records';
+import '../dialogs.css';
 import './groups.css';
 
 /** How long the link field waits after the last change before it asks for a preview. */

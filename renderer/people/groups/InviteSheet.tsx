@@ -18,6 +18,7 @@ import { GroupAvatar } from '../person';
 import { installStrings } from './inviteWords';
 import type { ChatInvite } from './records';
 import { FIRST_LIFETIME, LIFETIMES, liveLinks, MAIN_DAYS, pageLinkOf } from './rules';
+import '../dialogs.css';
 import './groups.css';
 
 export interface InviteSheetProps {

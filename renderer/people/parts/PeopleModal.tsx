@@ -4,6 +4,7 @@
 import { useRef, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { useModalFocus } from '../../kit/modal';
+import '../dialogs.css';
 import './dialog.css';
 
 export interface PeopleModalProps {
