@@ -91,6 +91,7 @@ const FEATURE_WINGS = {
   chat: ['list', 'thread', 'composer', 'text', 'assistant'],
   media: ['qr', 'viewer', 'attach', 'polls', 'record'],
   goals: ['common', 'tree', 'sheet', 'window'],
+  people: ['person', 'parts', 'contacts', 'directory', 'rights', 'relations', 'card', 'picker', 'list', 'groups'],
 };
 
 /** The two rules that keep a feature's wings apart: wing to wing, and the screen's files to a wing. */

@@ -64,6 +64,29 @@ describe('the partner programme in the simulation', () => {
     await page.getByRole('heading', { name: 'Partner programme' }).waitFor();
   });
 
+  it('the phone-book screen stands over the whole programme view, before the people screen was ever shown', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: /^Friends from your phone book/ }).click();
+    const screen = page.getByRole('region', { name: 'Friends from your phone book' });
+    await screen.getByText('This sign-in exists in the phone app.').waitFor();
+    const covered = await page.evaluate(() => {
+      const view = document.querySelector('.partner-view')!.getBoundingClientRect();
+      const book = document.querySelector('section.contacts-screen')!;
+      const shown = book.getBoundingClientRect();
+      const heading = document.querySelector('.partner-head')!.getBoundingClientRect();
+      const atHeading = document.elementFromPoint(heading.left + heading.width / 2, heading.top + heading.height / 2);
+      return {
+        sameBox: [shown.left, shown.top, shown.width, shown.height].map(Math.round),
+        viewBox: [view.left, view.top, view.width, view.height].map(Math.round),
+        headingCovered: book.contains(atHeading),
+      };
+    });
+    expect(covered.sameBox).toEqual(covered.viewBox);
+    expect(covered.headingCovered).toBe(true);
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => screen.count()).toBe(0);
+  });
+
   it('the link card copies and shares the link alone, shows its code, and names who invited the user', async () => {
     const { page } = app;
     expect(await page.getByRole('textbox', { name: 'Your partner link' }).inputValue()).toBe(LINK);

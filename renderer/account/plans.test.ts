@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { handleOf, inviteToken, thumb } from '../people/links';
+import { handleOf, inviteToken, thumb } from '../people/parts/links';
 import { USERNAME_RE } from './plans';
 
 describe('the small rules of the profile and people screens', () => {

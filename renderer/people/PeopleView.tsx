@@ -8,15 +8,12 @@ import { shownMessage } from '../../shared/errors';
 import { readLocal, writeLocal } from '../kit/localStore';
 import type { Person } from '../kit/records';
 import { useApp } from '../kit/store';
-import { FollowsPanel, FriendsPanel } from './FollowsPanels';
-import { UserCard } from './UserCard';
-import { GroupsDirectory } from './directory/GroupsDirectory';
-import { useFriendRequests } from './friendRequests';
-import { takePeopleIntent } from './links';
-import { PeopleList } from './PeopleList';
-import { arrowedTab } from './tabKeys';
-import { openInChat, writeTo } from './writeTo';
-import './peopleScreen.css';
+import { FollowsPanel, FriendsPanel, useFriendRequests } from './relations';
+import { UserCard } from './card';
+import { GroupsDirectory } from './directory';
+import { arrowedTab, openInChat, takePeopleIntent, writeTo } from './parts';
+import { PeopleList } from './list';
+import './screen.css';
 
 export type PeopleTab = 'people' | 'friends' | 'followers' | 'following' | 'groups';
 

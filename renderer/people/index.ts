@@ -1,69 +1,123 @@
 // People: the people screen, friend requests, the group settings' words, the directory of public
 // groups and channels with a group's card and the requests to join, and the person widgets every
 // screen that shows people or chats uses (a chat's picture, a picked photo made square, the
-// presence line, the shown name, the records of a list of ids).
+// presence line, the shown name, the records of a list of ids). Each wing is entered through its
+// own index.ts; this file gathers what the rest of the page takes.
 import { lazy } from 'react';
 
 export const PeopleView = lazy(() => import('./PeopleView').then((m) => ({ default: m.PeopleView })));
-export { useFriendRequests } from './friendRequests';
-export { ContactsScreen } from './ContactsScreen';
-export { installViewStrings } from './groupWords';
-export { GroupAvatar, showablePicture, type GroupAvatarProps } from './GroupAvatar';
-export { pictureToDataUrl } from './picture';
-export { installSeenWords, newLabel, presenceText, type PresenceFields } from './presence';
-export { givenName, nameOf, resolve, type PeopleMap } from './person';
-export { cardOf, type GroupCard, type JoinRequestMark } from './directory/cards';
-export { countLabel, entryLabel, kindLabel } from './directory/labels';
-export { DirectoryDialog, type DirectoryDialogProps } from './directory/DirectoryDialog';
-export { GroupCardDialog, type GroupCardDialogProps } from './directory/GroupCardDialog';
-export { GroupsDirectory, type DirectoryKind, type GroupsDirectoryProps } from './directory/GroupsDirectory';
-export { JoinRequests, requestsOf, type JoinRequest, type JoinRequestsProps } from './directory/JoinRequests';
-export { GroupSettings, type GroupSettingsProps } from './groups/GroupSettings';
-export { Invitations, Card, type InvitationsProps, type CardProps } from './groups/Invitations';
-export { InviteSheet, type InviteSheetProps } from './groups/InviteSheet';
-export { installStrings as installInviteWords } from './groups/inviteWords';
-export type { InviteView } from './groups/records';
+export {
+  GroupAvatar,
+  givenName,
+  installSeenWords,
+  nameOf,
+  newLabel,
+  pictureToDataUrl,
+  presenceText,
+  resolve,
+  showablePicture,
+  TierBadge,
+  type GroupAvatarProps,
+  type PeopleMap,
+  type PresenceFields,
+  type TierBadgeProps,
+} from './person';
+export { ChoiceGroup, handleOf, PAGE, thumb, type Choice, type ChoiceGroupProps } from './parts';
+export {
+  cardOf,
+  countLabel,
+  DirectoryDialog,
+  entryLabel,
+  GroupCardDialog,
+  GroupsDirectory,
+  JoinRequests,
+  kindLabel,
+  requestsOf,
+  type DirectoryDialogProps,
+  type DirectoryKind,
+  type GroupCard,
+  type GroupCardDialogProps,
+  type GroupsDirectoryProps,
+  type JoinRequest,
+  type JoinRequestMark,
+  type JoinRequestsProps,
+} from './directory';
 export {
   ADMIN_RIGHTS,
+  AdminRights,
+  CallRules,
   DEFAULT_ADMIN_RIGHTS,
   canPromote,
   canRemove,
   isAdminRight,
+  mayChangeRules,
   mayEditOthers,
   mayIn,
   myRights,
+  rightLabelKey,
   rightsFor,
   rightsOf,
+  savedRights,
   type AdminRight,
+  type AdminRightsProps,
+  type CallRights,
+  type CallRuleField,
   type MemberLike,
   type RightsHolder,
 } from './rights';
-export { AdminRights, rightLabelKey, savedRights, type AdminRightsProps } from './AdminRights';
-export { CallRules, mayChangeRules, type CallRights, type CallRuleField } from './CallRules';
-export { ChoiceGroup, type Choice, type ChoiceGroupProps } from './ChoiceGroup';
-export { blockUser, refreshChats, unblockUser } from './relations';
-export { reloadWaiting, setWaiting } from './friendRequests';
 export {
-  RelationButtons,
-  readRelation,
-  relationState,
-  type RelationFacts,
-  type RelationState,
-} from './RelationButtons';
-export { WriteBlockedBar, type WriteBlockedBarProps } from './WriteBlockedBar';
-export {
+  blockUser,
   FollowsPanel,
   FriendsPanel,
   friendsOf,
+  PRIVACY_RULES,
+  PrivacySection,
   readFollowLists,
+  readRelation,
+  readRules,
+  refreshChats,
+  RelationButtons,
+  relationState,
+  reloadWaiting,
+  setWaiting,
+  unblockUser,
+  useFriendRequests,
+  WriteBlockedBar,
   type FollowLists,
   type FollowsPanelProps,
   type PanelProps,
-} from './FollowsPanels';
-export { UserCard, openOutside, type PersonCard, type UserCardProps } from './UserCard';
-export { TierBadge, type TierBadgeProps } from './TierBadge';
-export { ProfileStories, type ProfileStoriesProps } from './ProfileStories';
-export { handleOf, PAGE, thumb } from './links';
-export { PeoplePicker, type PeoplePickerProps, type PickerAction } from './PeoplePicker';
-export { SINGLE as SINGLE_PICK_MODES, type HandleMatch, type PickerMode } from './pickerSearch';
-export { PrivacySection, readRules, RULES as PRIVACY_RULES, type PrivacyRule } from './PrivacySection';
+  type PrivacyRule,
+  type RelationFacts,
+  type RelationState,
+  type WriteBlockedBarProps,
+} from './relations';
+export {
+  openOutside,
+  ProfileStories,
+  UserCard,
+  type PersonCard,
+  type ProfileStoriesProps,
+  type UserCardProps,
+} from './card';
+export {
+  PeoplePicker,
+  SINGLE_PICK_MODES,
+  type HandleMatch,
+  type PeoplePickerProps,
+  type PickerAction,
+  type PickerMode,
+} from './picker';
+export { ContactsScreen } from './contacts';
+export {
+  Card,
+  GroupSettings,
+  installInviteWords,
+  installViewStrings,
+  InviteSheet,
+  Invitations,
+  type CardProps,
+  type GroupSettingsProps,
+  type InvitationsProps,
+  type InviteSheetProps,
+  type InviteView,
+} from './groups';

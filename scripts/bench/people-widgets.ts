@@ -5,7 +5,7 @@ import { build } from 'vite';
 import { ROOT } from '../../e2e/harness.js';
 import { openTestPage } from '../../e2e/testPage.js';
 import { t } from '../../renderer/locales/index.js';
-import { presenceText } from '../../renderer/people/presence.js';
+import { presenceText } from '../../renderer/people/person/presence.js';
 import { KEEP_NAMES, median, nowMs, report } from './util.js';
 
 const MINUTE = 60_000;

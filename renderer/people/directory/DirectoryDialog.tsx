@@ -8,6 +8,7 @@ import { CloseButton } from '../../kit/CloseButton';
 import { useEscape } from '../../kit/escape';
 import { useModalFocus } from '../../kit/modal';
 import { GroupsDirectory } from './GroupsDirectory';
+import '../dialogs.css';
 import './directory.css';
 
 export interface DirectoryDialogProps {

@@ -13,9 +13,10 @@ import { useEscape } from '../../kit/escape';
 import { useModalFocus } from '../../kit/modal';
 import { useApp } from '../../kit/store';
 import { Handle, typedDir } from '../../kit/Handle';
-import { GroupAvatar } from '../GroupAvatar';
+import { GroupAvatar } from '../person';
 import { answerCard, cardTitle, isPending, type GroupCard } from './cards';
 import { countLabel, entryLabel, kindLabel } from './labels';
+import '../dialogs.css';
 import './directory.css';
 
 /** The longest few words a request to join carries. */

@@ -2,7 +2,7 @@
 // on one line, and on the right what the user's place in it is, or the button that joins it.
 import { Check, Clock, Lock, Megaphone, ShieldCheck, Users } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { GroupAvatar } from '../GroupAvatar';
+import { GroupAvatar } from '../person';
 import { cardTitle, isPending, type GroupCard } from './cards';
 import { countLabel, entryLabel } from './labels';
 import { Handle } from '../../kit/Handle';

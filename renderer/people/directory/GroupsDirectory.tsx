@@ -7,7 +7,7 @@ import { shownMessage } from '../../../shared/errors';
 import { ask } from '../../kit/bridgeCalls';
 import { useApp } from '../../kit/store';
 import { typedDir } from '../../kit/Handle';
-import { arrowedTab } from '../tabKeys';
+import { arrowedTab } from '../parts';
 import { cardsOf, type GroupCard } from './cards';
 import { GroupCardDialog } from './GroupCardDialog';
 import { GroupRow } from './GroupRow';

@@ -3,7 +3,7 @@
 // projects with the rule of which to show, and the day texts of an edition.
 import { isRecord } from '../../../shared/records';
 import { dayText } from '../../kit/systemTime';
-import { localDay } from '../days';
+import { localDay } from '../parts';
 
 /** The user's last request to join: "pending" or "declined"; any other status counts as none. */
 export interface JoinRequestMark {

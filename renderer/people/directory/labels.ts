@@ -1,6 +1,6 @@
 // The words of a group's or channel's card: its kind, its entry button and its member count.
 import { installFeedWords } from '../../words/feedWords';
-import type { Translate } from '../presence';
+import type { Translate } from '../person';
 
 /** What a label reads of a card or a conversation row. */
 interface Kinded {

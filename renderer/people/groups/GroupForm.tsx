@@ -11,11 +11,10 @@ import { installCommentWords } from '../../words/commentWords';
 import { IconButton } from '../../kit/IconButton';
 import { useApp } from '../../kit/store';
 import { siteBase } from '../../media';
-import { CallRules } from '../CallRules';
-import { ChoiceGroup } from '../ChoiceGroup';
-import { GroupAvatar } from '../GroupAvatar';
-import { pictureToDataUrl } from '../picture';
-import { openOutside } from '../UserCard';
+import { CallRules } from '../rights';
+import { ChoiceGroup } from '../parts';
+import { GroupAvatar, pictureToDataUrl } from '../person';
+import { openOutside } from '../card';
 import type { Act, ChatInfo } from './records';
 import { currentHandle, HANDLE_TYPED_MAX, NAME_RULE, pageLinkOf, typeHandle, type Permissions } from './rules';
 

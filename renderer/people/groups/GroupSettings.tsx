@@ -26,14 +26,15 @@ import { useModalFocus } from '../../kit/modal';
 import type { Person } from '../../kit/records';
 import { useApp } from '../../kit/store';
 import { inviteLink, QrSheetLazy, SharedMedia, siteBase } from '../../media';
-import { GroupAvatar } from '../GroupAvatar';
-import { installViewStrings } from '../groupWords';
-import { openOutside } from '../UserCard';
+import { GroupAvatar } from '../person';
+import { installViewStrings } from './groupWords';
+import { openOutside } from '../card';
 import { GroupForm, useHandleField } from './GroupForm';
 import { copyLink, InviteSheet, withoutScheme } from './InviteSheet';
 import { Members } from './Members';
 import type { Act, ChatInfo, ChatInvite } from './records';
 import { currentHandle, idsToResolve, MAIN_DAYS, pageLinkOf, permissionsOf, qrChoice } from './rules';
+import '../dialogs.css';
 import './groups.css';
 
 export interface GroupSettingsProps {

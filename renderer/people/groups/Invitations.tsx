@@ -12,10 +12,10 @@ import { useEscape } from '../../kit/escape';
 import { useModalFocus } from '../../kit/modal';
 import type { Person } from '../../kit/records';
 import { useApp } from '../../kit/store';
-import { GroupAvatar } from '../GroupAvatar';
-import { inviteToken } from '../links';
-import { givenName } from '../person';
+import { GroupAvatar, givenName } from '../person';
+import { inviteToken } from '../parts';
 import type { InviteView } from './records';
+import '../dialogs.css';
 import './groups.css';
 
 /** How long the link field waits after the last change before it asks for a preview. */

@@ -14,10 +14,11 @@ import { IconButton } from '../../kit/IconButton';
 import { useModalFocus } from '../../kit/modal';
 import { useApp } from '../../kit/store';
 import { copyText, inviteLink, QrSheetLazy, shareInvite, siteBase } from '../../media';
-import { GroupAvatar } from '../GroupAvatar';
+import { GroupAvatar } from '../person';
 import { installStrings } from './inviteWords';
 import type { ChatInvite } from './records';
 import { FIRST_LIFETIME, LIFETIMES, liveLinks, MAIN_DAYS, pageLinkOf } from './rules';
+import '../dialogs.css';
 import './groups.css';
 
 export interface InviteSheetProps {

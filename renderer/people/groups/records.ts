@@ -2,7 +2,7 @@
 // (`chat:info`) with its members, invitations and join requests, and an invitation as the invited
 // person sees it. Only the fields these screens read are named; anything may be missing.
 
-import type { JoinRequest } from '../directory/JoinRequests';
+import type { JoinRequest } from '../directory';
 
 export interface ChatMember {
   user_id: number;

@@ -10,11 +10,11 @@ import { ensureConversation } from '../../chat/list';
 import { bridge } from '../../kit/bridge';
 import { useApp } from '../../kit/store';
 import { applyLocale } from '../../locales';
-import { countryName } from '../../people/countryName';
+import { countryName } from '../../people/list/countryName';
 import { GroupCardDialog } from '../../people/directory/GroupCardDialog';
 import { GroupsDirectory } from '../../people/directory/GroupsDirectory';
 import { JoinRequests, type JoinRequest } from '../../people/directory/JoinRequests';
-import { PeopleList } from '../../people/PeopleList';
+import { PeopleList } from '../../people/list/PeopleList';
 import type { Person } from '../../kit/records';
 import type { Handler } from '../scriptedBridge';
 

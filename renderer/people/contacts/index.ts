@@ -1,0 +1,4 @@
+// The people feature's contacts wing: the phone-book screen, over the people list or the partner
+// programme's view. It stays apart from the list so that the list is fetched only with the screen.
+// The list wing and (through renderer/people/index.ts) other features enter here.
+export { ContactsScreen } from './ContactsScreen';
