@@ -1,5 +1,6 @@
 // A chat poll as the service sends it, and what its message line and its numbers say: the poll
 // line's id and question, an option's share of the votes, and whether the results show.
+import { isRecord } from './records';
 
 export interface PollOption {
   text: string;
@@ -45,15 +46,14 @@ export function share(poll: Pick<Poll, 'options'>, index: number): number {
 
 export const showResults = (poll: Pick<Poll, 'closed' | 'mine'>): boolean => poll.closed || poll.mine.length > 0;
 
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.floor(v) : 0);
 
 /** A poll record from an answer, or null when it has no id or no list of options. */
 export function readPoll(v: unknown): Poll | null {
-  if (!isObj(v) || typeof v.id !== 'string' || !Array.isArray(v.options)) return null;
+  if (!isRecord(v) || typeof v.id !== 'string' || !Array.isArray(v.options)) return null;
   const options = v.options.map((o) => ({
-    text: isObj(o) && typeof o.text === 'string' ? o.text : '',
-    votes: isObj(o) ? count(o.votes) : 0,
+    text: isRecord(o) && typeof o.text === 'string' ? o.text : '',
+    votes: isRecord(o) ? count(o.votes) : 0,
   }));
   const mine = Array.isArray(v.mine)
     ? v.mine.filter((i): i is number => Number.isInteger(i) && (i as number) >= 0 && (i as number) < options.length)
