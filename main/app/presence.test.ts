@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadStored, resetAuthForTest } from '../service/auth.js';
 import { freshUserData, pointHostsAt, removeUserData, storeCredentials } from '../service/testing/env.js';
 import { makeJwt, startFakeServer, type FakeServer } from '../service/testing/fakeServer.js';
@@ -32,8 +32,11 @@ describe('presence beat', () => {
   it('pings while signed in and ignores a failing answer', async () => {
     fake.on('POST', '/api/v1/ext/presence', { status: 500, json: { detail: 'down' } });
     presenceBeat();
-    await new Promise((r) => setTimeout(r, 200));
-    expect(fake.requestsTo('POST', '/api/v1/ext/presence')).toHaveLength(1);
+    // Waits for the ping itself, so a loaded machine neither fails this case nor lets the ping
+    // land in the next one.
+    await vi.waitFor(() => expect(fake.requestsTo('POST', '/api/v1/ext/presence')).toHaveLength(1), {
+      timeout: 10_000,
+    });
   });
 
   it('sends nothing in simulation mode', async () => {
