@@ -141,7 +141,7 @@ describe('the settings screen in the simulation', () => {
     expect(roots).toContain(folder);
   });
 
-  it('Save sends the language alone: a theme set elsewhere meanwhile and the Gate lists stay', async () => {
+  it('Save sends the language alone, and says so in it: a theme set elsewhere meanwhile and the Gate lists stay', async () => {
     const lists = (({ dangerousCommands, hosts, browserAllowlist }) => ({
       dangerousCommands,
       hosts,
@@ -150,7 +150,7 @@ describe('the settings screen in the simulation', () => {
     await page.getByRole('combobox').first().selectOption({ label: 'Deutsch' });
     await call(page, 'settings', 'set', { theme: 'dark' });
     await page.getByRole('button', { name: 'Save', exact: true }).click();
-    await toastSeen(page, 'Settings saved');
+    await toastSeen(page, 'Einstellungen gespeichert');
     const after = stored();
     expect([after.settings.locale, after.settings.theme]).toEqual(['de', 'dark']);
     expect(
