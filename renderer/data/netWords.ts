@@ -63,7 +63,7 @@ export const installNetWords = defineWords('net', {
     assistant: 'O assistente precisa do serviço Ostrel, que não pode ser acessado daqui.',
     signIn: 'Para entrar, é preciso o serviço Ostrel, que não pode ser acessado daqui.',
     profile: 'Para editar o perfil, é preciso o serviço Ostrel, que não pode ser acessado daqui.',
-    demo: '«Trabalhar off-line» abre a demonstração.',
+    demo: '“Trabalhar off-line” abre a demonstração.',
   },
   it: {
     none: 'Nessuna connessione a Internet. Riprova quando la rete sarà tornata.',
