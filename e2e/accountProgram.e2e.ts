@@ -1,6 +1,6 @@
 // The account in the real program: in simulation mode after "Work offline", locking a chat behind
 // a code and finding it by pulling the list down, the wrong-try limit, the profile screen's cards
-// and the account's deletion; the settings screen's one Save beside a change made elsewhere, the
+// with the demo's user, and the account's deletion; the settings screen's one Save beside a change made elsewhere, the
 // default folder from the stand-in folder picker, and "About"; and, against a loopback stand-in of
 // the service, the username editor with a refusal and a success.
 import { mkdirSync, readFileSync } from 'node:fs';
@@ -68,10 +68,18 @@ describe('the chat lock and the profile in the simulation', () => {
     expect(await page.locator('.lock-field').count()).toBe(0);
   });
 
-  it('Profile, signed out: the name line, "Sign in", the free plan, the balance, "My QR code" and the version', async () => {
+  it('Profile in the demo: its user and why nothing edits, "Sign in", the free plan, the balance, "My QR code" and the version', async () => {
     await page.getByRole('button', { name: 'Profile' }).click();
     await page.getByRole('heading', { name: 'Profile', level: 1 }).waitFor();
-    await page.getByText('Not signed in').waitFor();
+    const identity = page.getByRole('region', { name: 'Sam Rivera' });
+    await identity.locator('.account-name-text', { hasText: 'Sam Rivera' }).waitFor();
+    await identity.getByText('@owner', { exact: true }).waitFor();
+    await identity
+      .getByText('Editing the profile needs the Ostrel service, which cannot be reached from here.')
+      .waitFor();
+    expect(await page.getByText('Not signed in').count()).toBe(0);
+    for (const name of ['Change the name', 'Change the username', 'Change the photo'])
+      expect(await page.getByRole('button', { name }).count()).toBe(0);
     await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
     await expect.poll(() => page.locator('[data-field="plan"]').textContent()).toBe('Free');
     await page.getByText('$24.50').first().waitFor();
@@ -141,7 +149,7 @@ describe('the settings screen in the simulation', () => {
     expect(roots).toContain(folder);
   });
 
-  it('Save sends the language alone: a theme set elsewhere meanwhile and the Gate lists stay', async () => {
+  it('Save sends the language alone, and says so in it: a theme set elsewhere meanwhile and the Gate lists stay', async () => {
     const lists = (({ dangerousCommands, hosts, browserAllowlist }) => ({
       dangerousCommands,
       hosts,
@@ -150,7 +158,7 @@ describe('the settings screen in the simulation', () => {
     await page.getByRole('combobox').first().selectOption({ label: 'Deutsch' });
     await call(page, 'settings', 'set', { theme: 'dark' });
     await page.getByRole('button', { name: 'Save', exact: true }).click();
-    await toastSeen(page, 'Settings saved');
+    await toastSeen(page, 'Einstellungen gespeichert');
     const after = stored();
     expect([after.settings.locale, after.settings.theme]).toEqual(['de', 'dark']);
     expect(

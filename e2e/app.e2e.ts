@@ -132,6 +132,8 @@ describe('the demo', () => {
     const card = page.getByRole('group', { name: 'Action held: fs.delete' });
     await card.waitFor();
     expect(await card.locator('.hold-countdown').textContent()).toMatch(/^(10:00|9:5\d)$/);
+    const timer = card.getByRole('timer', { name: /^Time left to decide: (10:00|9:5\d)$/ });
+    expect(await timer.getAttribute('title')).toMatch(/^Time left to decide: (10:00|9:5\d)$/);
     expect(await card.textContent()).toContain('If nobody decides → deny');
     await expect.poll(() => page.getByTestId('gate-pill').textContent()).toBe('Enforce · 1');
     await card.getByRole('button', { name: 'Allow' }).focus();

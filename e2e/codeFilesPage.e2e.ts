@@ -268,6 +268,26 @@ describe('the terminal strip', () => {
     await unhold();
   });
 
+  it("names its input field in the page's language, and again when the language changes", async () => {
+    const page = tp.page;
+    const locale = (code: string) => page.evaluate((c) => (window as any).__test.code.setLocale(c), code);
+    await set({ folders: ['/w'], showTerminals: true });
+    try {
+      const input = page.locator('.code-term-pane textarea').first();
+      await expect.poll(() => input.getAttribute('aria-label')).toBe('Terminal input');
+      await locale('ar');
+      await expect.poll(() => input.getAttribute('aria-label')).toBe('إدخال الطرفية');
+      await locale('de');
+      await expect.poll(() => input.getAttribute('aria-label')).toBe('Terminaleingabe');
+      await set({ showTerminals: false });
+      await set({ showTerminals: true });
+      await expect.poll(() => input.getAttribute('aria-label')).toBe('Terminaleingabe');
+    } finally {
+      await locale('en');
+      await set({ showTerminals: false });
+    }
+  });
+
   it('follows a theme switched while it is open, and widens nothing in a right-to-left page', async () => {
     const page = tp.page;
     await set({ folders: ['/w'], showTerminals: true });

@@ -609,7 +609,30 @@ describe('the repost sheet', () => {
     ['a photo alone', { content: image('a.png', ICON) }, 'Photos: 1'],
     ['a repost with a comment', { content: 'mine\n\nquoted', forwarded: { own: 4 } }, 'quoted'],
   ])('previews %s', async (_what, fields, want) => {
-    expect(await fn('repostPreview', fields, 'Photos')).toBe(want);
+    expect(await fn('repostPreview', fields)).toBe(want);
+  });
+
+  it("writes a photos-only preview's count with the punctuation of the language in force", async () => {
+    const locale = (code: string) => page.evaluate((c) => (window as any).__test.feed.locale(c), code);
+    await script('feed:list', [ranked([P('n1', { content: `${image('a.png', ICON)}\n${image('b.png', ICON)}` })])]);
+    await mount();
+    await card('n1').getByRole('button', { name: 'Repost' }).click();
+    const words = page.locator('.feed-sheet .feed-sheet-words');
+    try {
+      for (const [code, want] of [
+        ['en', 'Photos: 2'],
+        ['fr', 'Photos : 2'],
+        ['zh', '照片：2'],
+        ['ja', '写真：2'],
+        ['ar', 'الصور: 2'],
+      ]) {
+        await locale(code);
+        await expect.poll(() => words.textContent()).toBe(want);
+      }
+    } finally {
+      await locale('en');
+    }
+    await page.keyboard.press('Escape');
   });
 
   it('keeps its comment when the repost fails, and sends the trimmed comment', async () => {

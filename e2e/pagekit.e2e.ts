@@ -30,7 +30,7 @@ async function setHolds(t: TestPage, holds: unknown[]): Promise<void> {
 }
 
 describe('hold cards', () => {
-  it('count down from the timer, name the rule and the default, and show text only', async () => {
+  it('count down from the timer, named and explained by what runs out, name the rule and the default, and show text only', async () => {
     tp = await openTestPage('', { clock: NOW });
     await setHolds(tp, [hold('a', 400), hold('b', 899_600, { rule: '', defaultVerdict: 'allow' })]);
     const cards = tp.page.getByRole('group');
@@ -38,6 +38,8 @@ describe('hold cards', () => {
     const a = tp.page.getByRole('group').nth(0);
     expect(await a.getAttribute('aria-label')).toBe('Action held: fs.write');
     expect(await a.locator('.hold-countdown').textContent()).toBe('15:00');
+    const timer = a.getByRole('timer', { name: 'Time left to decide: 15:00' });
+    expect(await timer.getAttribute('title')).toBe('Time left to decide: 15:00');
     expect(await a.locator('.hold-bar-fill').evaluate((e) => (e as HTMLElement).style.width)).toBe('100%');
     expect(await a.locator('.hold-call').textContent()).toBe('fs.write · <b>/etc/x</b>');
     expect(await a.locator('b').count()).toBe(0);
@@ -53,6 +55,7 @@ describe('hold cards', () => {
     expect(box.width).toBe(384);
     await tp.page.clock.runFor(61_000);
     expect(await a.locator('.hold-countdown').textContent()).toBe('13:59');
+    expect(await a.getByRole('timer').getAttribute('aria-label')).toBe('Time left to decide: 13:59');
   });
 
   it("name the agent whose call is held; a person's own call names nobody", async () => {

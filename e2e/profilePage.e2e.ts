@@ -245,7 +245,7 @@ describe('the settings screen', () => {
   testPageForSuite('?view=profile', (p) => (page = p), { timezoneId: 'UTC' });
   const save = () => button('Save');
 
-  it('without a bubble or wallpaper: Ink and Plain are marked, and Save sends only what was changed', async () => {
+  it('without a bubble or wallpaper: Ink and Plain are marked; Save sends only what was changed, said in the saved language', async () => {
     await show('settings');
     const ink = page.getByRole('radiogroup', { name: 'My messages' }).getByRole('radio', { name: 'Ink' });
     const plain = page.getByRole('radiogroup', { name: 'Chat background' }).getByRole('radio', { name: 'Plain' });
@@ -259,7 +259,7 @@ describe('the settings screen', () => {
     await page.getByRole('radio', { name: 'Ocean' }).click();
     await page.getByRole('combobox').first().selectOption('de');
     await save().click();
-    await expect.poll(toasts).toEqual(['Settings saved']);
+    await expect.poll(toasts).toEqual(['Einstellungen gespeichert']);
     expect(await callsOf('settings:set')).toEqual([[{ theme: 'dark', bubble: 'ocean', locale: 'de' }]]);
     expect(await store<string>('settings.theme')).toBe('dark');
     expect(await save().isDisabled()).toBe(true);

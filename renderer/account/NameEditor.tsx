@@ -6,6 +6,7 @@ import { useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ask } from '../kit/bridgeCalls';
 import { useEscape } from '../kit/escape';
+import type { Person } from '../kit/records';
 import { useApp } from '../kit/store';
 import { Handle, typedDir } from '../kit/Handle';
 import { failureText, followOwnChange, ownId, type OwnChange } from './profileCopies';
@@ -28,7 +29,13 @@ export function usernameTyped(text: string): string {
 
 type Which = 'name' | 'username';
 
-export function NameEditor({ size = 'desktop' }: { size?: 'desktop' | 'phone' }) {
+export interface NameEditorProps {
+  size?: 'desktop' | 'phone';
+  /** The demo's user, shown without editors while nobody is signed in; nothing outside the demo. */
+  demo?: Person | null;
+}
+
+export function NameEditor({ size = 'desktop', demo = null }: NameEditorProps) {
   const { t } = useTranslation();
   const auth = useApp((s) => s.auth);
   const [editing, setEditing] = useState<Which | null>(null);
@@ -38,6 +45,8 @@ export function NameEditor({ size = 'desktop' }: { size?: 'desktop' | 'phone' })
   const name = typeof user?.name === 'string' ? user.name : '';
   const username = typeof user?.username === 'string' ? user.username : '';
   const shownName = name || username || `#${user?.id ?? ''}`;
+  const demoName = (!signedIn && demo && (demo.display_name || demo.name || demo.username)) || '';
+  const demoHandle = !signedIn && demo?.username ? demo.username : '';
 
   return (
     <div className={`account-name account-name-${size}`}>
@@ -45,8 +54,8 @@ export function NameEditor({ size = 'desktop' }: { size?: 'desktop' | 'phone' })
         <LineEditor which="name" current={name} onClose={() => setEditing(null)} />
       ) : (
         <div className="account-name-line">
-          <strong className="account-name-text" dir={signedIn ? 'auto' : undefined}>
-            {signedIn ? shownName : t('profile.notSignedIn')}
+          <strong className="account-name-text" dir={signedIn || demoName ? 'auto' : undefined}>
+            {signedIn ? shownName : demoName || t('profile.notSignedIn')}
           </strong>
           {signedIn && (
             <button
@@ -59,6 +68,11 @@ export function NameEditor({ size = 'desktop' }: { size?: 'desktop' | 'phone' })
               <Pencil size={14} aria-hidden="true" />
             </button>
           )}
+        </div>
+      )}
+      {demoHandle && (
+        <div className="account-name-line muted">
+          <Handle name={demoHandle} />
         </div>
       )}
       {signedIn &&

@@ -36,6 +36,7 @@ import { knownName, rememberPerson, resolveNames, useNames } from '../kit/names'
 import { useApp } from '../kit/store';
 import { DesktopUpdateCard } from '../kit/update';
 import { useMe } from '../kit/useMe';
+import { installNetWords } from '../data/netWords';
 import { BioEditor } from './BioEditor';
 import { DeleteAccountCard } from './DeleteAccountCard';
 import { NameEditor } from './NameEditor';
@@ -190,6 +191,10 @@ export function ProfileView({ onSignIn, tab: firstTab = 'profile', privacy }: Pr
   const auth = useApp((s) => s.auth);
   const meId = useApp((s) => s.meId);
   const signedIn = auth?.signedIn === true;
+  // Only the demo has an own user without a sign-in: it shows who that is, and why nothing edits.
+  const me = useMe();
+  const demo = !signedIn && meId !== null ? me : null;
+  if (demo) installNetWords();
   const [bundle, setBundle] = useState<unknown>(null);
   const [plan, setPlan] = useState<PlanStatus | null>(null);
   const [sheet, setSheet] = useState<'topup' | 'history' | null>(null);
@@ -247,7 +252,8 @@ export function ProfileView({ onSignIn, tab: firstTab = 'profile', privacy }: Pr
   const tier = plan?.tier ?? read.tier ?? (typeof user?.tier === 'string' ? user.tier : null);
   const panelTier = read.tier ?? (typeof user?.tier === 'string' ? user.tier : null);
   const cached = id !== null ? names.get(id) : undefined;
-  const shownName = (signedIn && (user?.name || user?.username)) || '?';
+  const shownName =
+    (signedIn && (user?.name || user?.username)) || (demo && (demo.display_name || demo.name || demo.username)) || '?';
   const deviceId = typeof auth?.deviceId === 'string' && auth.deviceId ? auth.deviceId : null;
   const expires = typeof auth?.expiresAt === 'string' && auth.expiresAt ? localTime(auth.expiresAt, true) : '';
   const toPlans = () => plans.current?.scrollIntoView({ behavior: 'smooth' });
@@ -260,12 +266,13 @@ export function ProfileView({ onSignIn, tab: firstTab = 'profile', privacy }: Pr
         <section className="account-card account-identity" aria-label={shownName}>
           <Avatar src={cached?.avatar ?? null} name={shownName} size={72} online={cached?.online === true} />
           <div className="account-identity-main">
-            <NameEditor />
+            <NameEditor demo={demo} />
             <div className="account-buttons">
               {signedIn && <PhotoButtons hasPhoto={!!cached?.avatar} />}
               <MyQrButton />
             </div>
             {signedIn && <p className="muted account-hint">{t('profile.photoHint')}</p>}
+            {demo && <p className="muted account-hint">{t('net.profile')}</p>}
           </div>
           <div className="account-identity-end">
             <button

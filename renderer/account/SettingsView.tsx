@@ -8,7 +8,7 @@ import { isRecord } from '../../shared/records';
 import { ask } from '../kit/bridgeCalls';
 import type { Settings, WorkspaceRecord } from '../kit/records';
 import { useApp } from '../kit/store';
-import { LOCALES } from '../locales';
+import { i18n, LOCALES } from '../locales';
 import { BUBBLE_SWATCH, BUBBLES, WALLPAPERS } from './look';
 import { McpCard } from './McpCard';
 import { changedSettings, followOutside, formOf } from './settingsForm';
@@ -112,8 +112,6 @@ export function SettingsView({ privacy }: SettingsViewProps) {
     if (saving || !dirty) return;
     setSaving(true);
     const { setSettings, pushToast } = useApp.getState();
-    // Said in the language the form was saved from, whichever the answer brings.
-    const said = t('settings.saved');
     try {
       const answer = await ask((api) => api.settings.set(patch));
       const next = formOf(answer);
@@ -122,7 +120,9 @@ export function SettingsView({ privacy }: SettingsViewProps) {
         setRead(next);
         setForm((f) => ({ ...next, ...changedSettings(next, f ?? next) }));
       }
-      pushToast(said, 'ok');
+      // Said in the language just saved: the one the answer holds, or the one the form sent.
+      const locale = (next ?? form).locale;
+      pushToast(i18n.getFixedT(typeof locale === 'string' && locale ? locale : 'en')('settings.saved'), 'ok');
     } catch (e) {
       pushToast(failureText(e), 'error');
     } finally {

@@ -9,6 +9,7 @@ import { bridge } from '../kit/bridge';
 import type { HoldItem } from '../kit/records';
 import { WholeCall } from '../kit/WholeCall';
 import { useApp } from '../kit/store';
+import { installHoldWords } from '../words/holdWords';
 
 export const HOLD_CARDS_SHOWN = 4;
 
@@ -35,12 +36,16 @@ function decide(id: string, verdict: 'allow' | 'deny'): void {
 }
 
 function HoldCard({ hold, nowMs }: { hold: HoldItem; nowMs: number }) {
+  installHoldWords();
   const timer = Number(hold.timerS);
   // The clock of the last tick can be up to a second old: a hold never shows more than its timer.
   const left = Math.min(secondsLeft(hold, nowMs), Math.max(0, timer || 0));
   const share = timer > 0 ? Math.min(100, Math.max(0, (left / timer) * 100)) : 0;
   const title = t('gate.holdCard.title', 'Action held');
   const fallback = hold.defaultVerdict === 'deny' ? t('common.deny', 'Deny') : t('common.allow', 'Allow');
+  // The bare "14:58" reads like a clock time: its name and tooltip say what runs out.
+  const countdown = formatCountdown(left);
+  const leftLabel = t('hcard.left', { time: countdown });
   return (
     <div className="hold-card" role="group" aria-label={`${title}: ${hold.tool}`}>
       <div className="hold-bar" aria-hidden="true">
@@ -49,7 +54,9 @@ function HoldCard({ hold, nowMs }: { hold: HoldItem; nowMs: number }) {
       <div className="hold-head">
         <ShieldAlert size={16} aria-hidden="true" />
         <span className="hold-title">{title}</span>
-        <span className="hold-countdown">{formatCountdown(left)}</span>
+        <span className="hold-countdown" role="timer" aria-label={leftLabel} title={leftLabel}>
+          {countdown}
+        </span>
       </div>
       <div className="hold-call" dir="ltr">
         {hold.tool} · {hold.argsPreview}

@@ -1,11 +1,14 @@
 // One terminal of the strip: the widget, and the shell the main process runs for it in the
 // folder. The shell ends with the pane; one that answers after the pane closed is ended at once.
 import { useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Terminal } from '@xterm/xterm';
 import { FitAddon } from '@xterm/addon-fit';
 import '@xterm/xterm/css/xterm.css';
 import { ask, listen, tell } from '../kit/bridgeCalls';
+import { i18n } from '../locales';
 import { isViewKey } from '../kit/viewKeys';
+import { installTerminalWords } from './terminalWords';
 
 const DARK = { background: '#120e08', foreground: '#e9dfc3', cursor: '#e9b54a' };
 const LIGHT = { background: '#ffffff', foreground: '#1c150c', cursor: '#87600e' };
@@ -23,6 +26,11 @@ export function TerminalPane({ cwd, hidden = false, focusOnOpen = false }: Termi
   const box = useRef<HTMLDivElement>(null);
   const fitRef = useRef<FitAddon | null>(null);
   const focusFirst = useRef(focusOnOpen);
+  const termRef = useRef<Terminal | null>(null);
+  installTerminalWords();
+  const { t } = useTranslation();
+  // The widget names its input field in English; the name follows the page's language instead.
+  const inputName = t('tpane.input');
 
   useEffect(() => {
     const el = box.current;
@@ -41,6 +49,8 @@ export function TerminalPane({ cwd, hidden = false, focusOnOpen = false }: Termi
     // The view keys reach the frame from here too; every other key is the terminal's.
     term.attachCustomKeyEventHandler((e) => !isViewKey(e));
     term.open(el);
+    termRef.current = term;
+    term.textarea?.setAttribute('aria-label', i18n.t('tpane.input'));
     const refit = () => {
       try {
         fit.fit();
@@ -105,9 +115,14 @@ export function TerminalPane({ cwd, hidden = false, focusOnOpen = false }: Termi
         tell((a) => a.term.kill(gone));
       }
       fitRef.current = null;
+      termRef.current = null;
       term.dispose();
     };
   }, [cwd]);
+
+  useEffect(() => {
+    termRef.current?.textarea?.setAttribute('aria-label', inputName);
+  }, [inputName]);
 
   useEffect(() => {
     if (hidden) return;

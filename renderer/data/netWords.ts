@@ -1,6 +1,6 @@
 // The network's word table (section "net"), added to every language the first time one of its
 // texts is shown: the network away, the changes waiting for it, and what needs the cloud service
-// when that cannot be reached.
+// when that cannot be reached (the assistant, signing in, editing the profile).
 import { isServiceUnreachable } from '../../shared/errors';
 import { defineWords, t } from '../locales';
 
@@ -12,6 +12,7 @@ export const installNetWords = defineWords('net', {
     refused: 'Changes made offline the server did not accept: {{n}}',
     assistant: 'The assistant needs the Ostrel service, which cannot be reached from here.',
     signIn: 'Signing in needs the Ostrel service, which cannot be reached from here.',
+    profile: 'Editing the profile needs the Ostrel service, which cannot be reached from here.',
     demo: '“Work offline” opens the demo.',
   },
   ru: {
@@ -21,6 +22,7 @@ export const installNetWords = defineWords('net', {
     refused: 'Сервер не принял изменений, сделанных без сети: {{n}}',
     assistant: 'Ассистенту нужен сервис Ostrel, но отсюда он недоступен.',
     signIn: 'Для входа нужен сервис Ostrel, но отсюда он недоступен.',
+    profile: 'Для изменения профиля нужен сервис Ostrel, но отсюда он недоступен.',
     demo: 'Кнопка «Работать без сети» открывает демоверсию.',
   },
   de: {
@@ -30,6 +32,7 @@ export const installNetWords = defineWords('net', {
     refused: 'Offline vorgenommene Änderungen, die der Server nicht angenommen hat: {{n}}',
     assistant: 'Der Assistent braucht den Ostrel-Dienst, der von hier aus nicht erreichbar ist.',
     signIn: 'Für die Anmeldung ist der Ostrel-Dienst nötig, der von hier aus nicht erreichbar ist.',
+    profile: 'Für das Bearbeiten des Profils ist der Ostrel-Dienst nötig, der von hier aus nicht erreichbar ist.',
     demo: '„Offline arbeiten“ öffnet die Demo.',
   },
   fr: {
@@ -39,6 +42,7 @@ export const installNetWords = defineWords('net', {
     refused: 'Modifications hors ligne refusées par le serveur : {{n}}',
     assistant: 'L’assistant a besoin du service Ostrel, qui n’est pas joignable d’ici.',
     signIn: 'La connexion passe par le service Ostrel, qui n’est pas joignable d’ici.',
+    profile: 'La modification du profil passe par le service Ostrel, qui n’est pas joignable d’ici.',
     demo: '« Travailler hors ligne » ouvre la démo.',
   },
   es: {
@@ -48,6 +52,7 @@ export const installNetWords = defineWords('net', {
     refused: 'Cambios hechos sin conexión que el servidor no ha aceptado: {{n}}',
     assistant: 'El asistente necesita el servicio de Ostrel, al que no se puede acceder desde aquí.',
     signIn: 'Para iniciar sesión hace falta el servicio de Ostrel, al que no se puede acceder desde aquí.',
+    profile: 'Para editar el perfil hace falta el servicio de Ostrel, al que no se puede acceder desde aquí.',
     demo: '«Trabajar sin conexión» abre la demo.',
   },
   pt: {
@@ -57,7 +62,8 @@ export const installNetWords = defineWords('net', {
     refused: 'Alterações feitas off-line que o servidor não aceitou: {{n}}',
     assistant: 'O assistente precisa do serviço Ostrel, que não pode ser acessado daqui.',
     signIn: 'Para entrar, é preciso o serviço Ostrel, que não pode ser acessado daqui.',
-    demo: '«Trabalhar off-line» abre a demonstração.',
+    profile: 'Para editar o perfil, é preciso o serviço Ostrel, que não pode ser acessado daqui.',
+    demo: '“Trabalhar off-line” abre a demonstração.',
   },
   it: {
     none: 'Nessuna connessione a Internet. Riprova quando la rete sarà tornata.',
@@ -66,6 +72,7 @@ export const installNetWords = defineWords('net', {
     refused: 'Modifiche fatte offline che il server non ha accettato: {{n}}',
     assistant: "L'assistente ha bisogno del servizio Ostrel, che da qui non è raggiungibile.",
     signIn: 'Per accedere serve il servizio Ostrel, che da qui non è raggiungibile.',
+    profile: 'Per modificare il profilo serve il servizio Ostrel, che da qui non è raggiungibile.',
     demo: '«Lavora offline» apre la demo.',
   },
   nl: {
@@ -75,6 +82,7 @@ export const installNetWords = defineWords('net', {
     refused: 'Offline gemaakte wijzigingen die de server niet heeft aanvaard: {{n}}',
     assistant: 'De assistent heeft de Ostrel-dienst nodig, maar die is van hieruit niet bereikbaar.',
     signIn: 'Voor het inloggen is de Ostrel-dienst nodig, maar die is van hieruit niet bereikbaar.',
+    profile: 'Voor het bewerken van het profiel is de Ostrel-dienst nodig, maar die is van hieruit niet bereikbaar.',
     demo: '“Offline werken” opent de demo.',
   },
   pl: {
@@ -84,6 +92,7 @@ export const installNetWords = defineWords('net', {
     refused: 'Zmiany wprowadzone offline, których serwer nie przyjął: {{n}}',
     assistant: 'Asystent potrzebuje usługi Ostrel, a ta jest stąd niedostępna.',
     signIn: 'Do zalogowania potrzebna jest usługa Ostrel, a ta jest stąd niedostępna.',
+    profile: 'Do edycji profilu potrzebna jest usługa Ostrel, a ta jest stąd niedostępna.',
     demo: '„Pracuj offline” otwiera wersję demonstracyjną.',
   },
   tr: {
@@ -93,6 +102,7 @@ export const installNetWords = defineWords('net', {
     refused: 'Çevrimdışıyken yapılan ve sunucunun kabul etmediği değişiklikler: {{n}}',
     assistant: 'Asistanın Ostrel hizmetine ihtiyacı var, ancak bu hizmete buradan ulaşılamıyor.',
     signIn: 'Giriş yapmak için Ostrel hizmeti gerekir, ancak bu hizmete buradan ulaşılamıyor.',
+    profile: 'Profili düzenlemek için Ostrel hizmeti gerekir, ancak bu hizmete buradan ulaşılamıyor.',
     demo: '“Çevrimdışı çalış” demoyu açar.',
   },
   id: {
@@ -102,6 +112,7 @@ export const installNetWords = defineWords('net', {
     refused: 'Perubahan yang dibuat secara offline dan tidak diterima server: {{n}}',
     assistant: 'Asisten memerlukan layanan Ostrel, yang tidak dapat dijangkau dari sini.',
     signIn: 'Untuk masuk diperlukan layanan Ostrel, yang tidak dapat dijangkau dari sini.',
+    profile: 'Untuk mengubah profil diperlukan layanan Ostrel, yang tidak dapat dijangkau dari sini.',
     demo: '“Bekerja offline” membuka demo.',
   },
   vi: {
@@ -111,6 +122,7 @@ export const installNetWords = defineWords('net', {
     refused: 'Thay đổi ngoại tuyến bị máy chủ từ chối: {{n}}',
     assistant: 'Trợ lý cần dịch vụ Ostrel, nhưng từ đây không thể kết nối tới dịch vụ này.',
     signIn: 'Cần có dịch vụ Ostrel để đăng nhập, nhưng từ đây không thể kết nối tới dịch vụ này.',
+    profile: 'Cần có dịch vụ Ostrel để sửa hồ sơ, nhưng từ đây không thể kết nối tới dịch vụ này.',
     demo: '“Làm việc ngoại tuyến” sẽ mở bản demo.',
   },
   zh: {
@@ -120,6 +132,7 @@ export const installNetWords = defineWords('net', {
     refused: '服务器未接受的离线更改：{{n}}',
     assistant: '助手需要 Ostrel 服务，但当前环境无法连接到该服务。',
     signIn: '登录需要 Ostrel 服务，但当前环境无法连接到该服务。',
+    profile: '编辑个人资料需要 Ostrel 服务，但当前环境无法连接到该服务。',
     demo: '点击“离线工作”可打开演示版。',
   },
   ja: {
@@ -129,6 +142,7 @@ export const installNetWords = defineWords('net', {
     refused: 'サーバーが受け付けなかったオフラインの変更：{{n}}',
     assistant: 'アシスタントには Ostrel サービスが必要ですが、ここからは接続できません。',
     signIn: 'サインインには Ostrel サービスが必要ですが、ここからは接続できません。',
+    profile: 'プロフィールの編集には Ostrel サービスが必要ですが、ここからは接続できません。',
     demo: '「オフラインで作業」でデモを開けます。',
   },
   ko: {
@@ -138,6 +152,7 @@ export const installNetWords = defineWords('net', {
     refused: '서버가 받아들이지 않은 오프라인 변경 사항: {{n}}',
     assistant: '어시스턴트를 쓰려면 Ostrel 서비스가 필요하지만, 여기서는 서비스에 연결할 수 없습니다.',
     signIn: '로그인하려면 Ostrel 서비스가 필요하지만, 여기서는 서비스에 연결할 수 없습니다.',
+    profile: '프로필을 편집하려면 Ostrel 서비스가 필요하지만, 여기서는 서비스에 연결할 수 없습니다.',
     demo: '“오프라인으로 작업”을 누르면 데모가 열립니다.',
   },
   hi: {
@@ -147,6 +162,7 @@ export const installNetWords = defineWords('net', {
     refused: 'ऑफ़लाइन किए गए बदलाव, जिन्हें सर्वर ने स्वीकार नहीं किया: {{n}}',
     assistant: 'सहायक को Ostrel सेवा चाहिए, जिस तक यहाँ से पहुँचा नहीं जा सकता।',
     signIn: 'साइन इन करने के लिए Ostrel सेवा चाहिए, जिस तक यहाँ से पहुँचा नहीं जा सकता।',
+    profile: 'प्रोफ़ाइल संपादित करने के लिए Ostrel सेवा चाहिए, जिस तक यहाँ से पहुँचा नहीं जा सकता।',
     demo: '“ऑफ़लाइन काम करें” से डेमो खुलता है।',
   },
   bn: {
@@ -156,6 +172,7 @@ export const installNetWords = defineWords('net', {
     refused: 'অফলাইনে করা যে পরিবর্তন সার্ভার গ্রহণ করেনি: {{n}}',
     assistant: 'সহকারীর জন্য Ostrel পরিষেবা দরকার, কিন্তু এখান থেকে সেটিতে পৌঁছানো যাচ্ছে না।',
     signIn: 'সাইন ইন করতে Ostrel পরিষেবা দরকার, কিন্তু এখান থেকে সেটিতে পৌঁছানো যাচ্ছে না।',
+    profile: 'প্রোফাইল সম্পাদনা করতে Ostrel পরিষেবা দরকার, কিন্তু এখান থেকে সেটিতে পৌঁছানো যাচ্ছে না।',
     demo: '«অফলাইনে কাজ করুন» চাপলে ডেমো খোলে।',
   },
   ar: {
@@ -165,6 +182,7 @@ export const installNetWords = defineWords('net', {
     refused: 'تغييرات أُجريت دون اتصال لم يقبلها الخادم: {{n}}',
     assistant: 'يحتاج المساعد إلى خدمة Ostrel، ولا يمكن الوصول إليها من هنا.',
     signIn: 'يحتاج تسجيل الدخول إلى خدمة Ostrel، ولا يمكن الوصول إليها من هنا.',
+    profile: 'يحتاج تعديل الملف الشخصي إلى خدمة Ostrel، ولا يمكن الوصول إليها من هنا.',
     demo: 'يفتح «العمل دون اتصال» النسخة التجريبية.',
   },
   fa: {
@@ -174,6 +192,7 @@ export const installNetWords = defineWords('net', {
     refused: 'تغییرات انجام‌شده بدون اینترنت که سرور نپذیرفت: {{n}}',
     assistant: 'دستیار به سرویس Ostrel نیاز دارد که از اینجا در دسترس نیست.',
     signIn: 'برای ورود، سرویس Ostrel لازم است که از اینجا در دسترس نیست.',
+    profile: 'برای ویرایش نمایه، سرویس Ostrel لازم است که از اینجا در دسترس نیست.',
     demo: '«کار بدون اینترنت» نسخهٔ نمایشی را باز می‌کند.',
   },
   ur: {
@@ -183,6 +202,7 @@ export const installNetWords = defineWords('net', {
     refused: 'آف لائن کی گئی وہ تبدیلیاں جنہیں سرور نے قبول نہیں کیا: {{n}}',
     assistant: 'اسسٹنٹ کو Ostrel سروس درکار ہے، جس تک یہاں سے رسائی ممکن نہیں۔',
     signIn: 'سائن ان کے لیے Ostrel سروس درکار ہے، جس تک یہاں سے رسائی ممکن نہیں۔',
+    profile: 'پروفائل میں ترمیم کے لیے Ostrel سروس درکار ہے، جس تک یہاں سے رسائی ممکن نہیں۔',
     demo: '«آف لائن کام کریں» سے ڈیمو کھلتا ہے۔',
   },
 });

@@ -11,18 +11,25 @@ import { useEscape } from '../kit/escape';
 import { useModalFocus } from '../kit/modal';
 import { useApp } from '../kit/store';
 import { typedDir } from '../kit/Handle';
+import { i18n } from '../locales';
+import { installFeedWords } from '../words/feedWords';
 import { myChannel, type FeedPost } from './feedList';
 import { channelName } from './PostCard';
 
 export const COMMENT_MAX = 2000;
 export const PREVIEW_UNITS = 220;
 
-/** The preview's text: the quoted words without their files, cut to 220 units; else the photos line. */
-export function repostPreview(p: Pick<FeedPost, 'content' | 'forwarded'>, photos: string): string {
+/**
+ * The preview's text: the quoted words without their files, cut to 220 units; else the photos line
+ * with its count, punctuated as the language in force writes it.
+ */
+export function repostPreview(p: Pick<FeedPost, 'content' | 'forwarded'>): string {
   const source = parseAttachments(repostParts(p.content, p.forwarded).quoted);
   const words = source.text.trim();
   if (words) return words.length > PREVIEW_UNITS ? `${words.slice(0, PREVIEW_UNITS)}…` : words;
-  return source.items.length ? `${photos}: ${source.items.length}` : '';
+  if (!source.items.length) return '';
+  installFeedWords();
+  return i18n.t('fd.photosCount', { n: source.items.length });
 }
 
 export interface RepostSheetProps {
@@ -57,7 +64,7 @@ export function RepostSheet({ p, onClose, onDone }: RepostSheetProps) {
     }
   };
 
-  const preview = repostPreview(p, t('fd.photos'));
+  const preview = repostPreview(p);
   return (
     <div className="feed-sheet-backdrop" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
       <div ref={box} className="feed-sheet" role="dialog" aria-modal="true" aria-labelledby={headId} tabIndex={-1}>

@@ -112,7 +112,7 @@ describe('English texts', () => {
     expect(t('login.start')).toBe(`Sign in with ${SITE_HOST}`);
   });
 
-  it('holds none of the nine keys that live in code; their defaults show in every language', () => {
+  it('holds none of the keys that live in code; their defaults show in every language', () => {
     const inEnglish = (key: string) =>
       key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], en);
     for (const [key, text] of Object.entries(CODE_ONLY)) {

@@ -220,10 +220,10 @@ export const installCommentWords = defineWords('cm', {
     copyLink: 'Bağlantıyı kopyala',
     copied: 'Bağlantı kopyalandı',
     edited: 'düzenlendi',
-    setting: 'Paylaşımların altında yorumlar',
+    setting: 'Gönderilerin altında yorumlar',
     on: 'Açık',
     offOpt: 'Kapalı',
-    hint: "Okuyucular her paylaşımın altına yorum yazar. Herkese açık bir kanalda her yorumun ⟦site⟧'te arama motorlarının bulduğu kendi sayfası vardır.",
+    hint: 'Okuyucular her gönderinin altına yorum yazar. Herkese açık bir kanalda her yorumun ⟦site⟧’te arama motorlarının bulduğu kendi sayfası vardır.',
   },
   id: {
     title: 'Komentar',

@@ -11,7 +11,7 @@ import type { Net } from './store';
 export function RoleMark({ role }: { role: string | null | undefined }) {
   const { t } = useTranslation();
   if (role !== 'owner' && role !== 'admin') return null;
-  const label = role === 'owner' ? t('chat.owner', 'Owner') : t('chat.admin', 'Admin');
+  const label = role === 'owner' ? t('chat.roles.owner') : t('chat.roles.admin');
   const Icon = role === 'owner' ? Crown : Shield;
   return (
     <span className="gc-role" title={label} role="img" aria-label={label}>

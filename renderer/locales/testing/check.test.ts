@@ -54,9 +54,14 @@ describe('the dictionary check finds', () => {
       'msg.replyTo (en, renderer/scratch.tsx:1): the inline default has {{who}}, English has {{name}}',
     ],
     [
+      'a key no dictionary holds, though the call gives an English default',
+      `t('chat.owner', 'Owner')`,
+      'chat.owner (en, renderer/scratch.tsx:1): looked up, but English has no such key; every language would show the inline default',
+    ],
+    [
       'a code-only key without its default',
-      `i18n.t('chat.owner')`,
-      'chat.owner (en, renderer/scratch.tsx:1): lives only in code and must pass its default "Owner"',
+      `i18n.t('chat.member')`,
+      'chat.member (en, renderer/scratch.tsx:1): lives only in code and must pass its default "Member"',
     ],
     [
       'a key formed from an unknown family',
@@ -93,7 +98,7 @@ describe('the dictionary check finds', () => {
     `t('msg.replyTo', { defaultValue: 'Reply to {{name}}', name, count })`,
     `t('msg.replyTo', { ...values })`,
     `t('chat.members', { n, count: n })`,
-    `t('chat.owner', 'Owner')`,
+    `t('chat.member', 'Member')`,
     `t('agents.status.' + status)`,
     `t(\`cgoals.st\${upper(status)}\`)`,
     `const { t } = useTranslation(); t('common.save', 'Save')`,

@@ -292,7 +292,11 @@ export function checkLookups(lookups: readonly Lookup[], en: Texts, tables: read
     }
     const english = englishText(key, en, tables);
     if (english === undefined) {
-      problems.push(`${key} (${where}): looked up, but English has no such key`);
+      problems.push(
+        call.defaultText === undefined
+          ? `${key} (${where}): looked up, but English has no such key`
+          : `${key} (${where}): looked up, but English has no such key; every language would show the inline default`,
+      );
       continue;
     }
     const wanted = placeholders(english);

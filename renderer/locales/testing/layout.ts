@@ -399,10 +399,7 @@ export const EN_RU_ONLY = [
 
 /** Keys that stand in no dictionary: each call passes this default, which shows in every language. */
 export const CODE_ONLY: Readonly<Record<string, string>> = {
-  'chat.admin': 'Admin',
   'chat.member': 'Member',
-  'chat.owner': 'Owner',
-  'partner.copied': 'Copied',
   'wallet.src.apple': 'App Store',
   'wallet.src.google': 'Google Play',
   'login.point1': 'Every agent action is checked by Gate before it runs, and logged with a hash chain.',

@@ -119,7 +119,7 @@ export function QrSheet({ kind, title, subtitle, link, avatar, onClose }: QrShee
           </button>
           <button type="button" className="btn" onClick={() => void copy()}>
             {copied && <Check size={14} aria-hidden="true" />}
-            <span aria-live="polite">{copied ? t('partner.copied', 'Copied') : t('qr.copyLink')}</span>
+            <span aria-live="polite">{copied ? t('common.copied') : t('qr.copyLink')}</span>
           </button>
           {kind !== 'invite' && (
             <button type="button" className="btn btn-primary" onClick={() => setScanning(true)}>

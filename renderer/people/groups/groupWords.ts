@@ -130,7 +130,7 @@ export const installViewStrings = defineWords('gview', {
     byLink: 'लिंक से आमंत्रित करें',
     none: 'अभी कोई विवरण नहीं',
     addDesc: 'विवरण जोड़ें',
-    edit: 'बदलें',
+    edit: 'संपादित करें',
   },
   bn: {
     info: 'তথ্য',

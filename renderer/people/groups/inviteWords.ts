@@ -32,7 +32,7 @@ export const invite: WordTable = {
     links: 'Weitere Links',
     make: 'Neuer Link',
     none: 'Keine weiteren Links',
-    only: 'Den Einladungslink erstellen der Inhaber und die Admins. Sie können Bekannte hinzufügen.',
+    only: 'Nur der Inhaber und die Admins erstellen den Einladungslink. Sie können Bekannte hinzufügen.',
     main: 'Wer ihn öffnet, tritt bei und registriert sich bei Bedarf zuerst. Auf Android öffnet sich sofort die App.',
   },
   fr: {
@@ -52,7 +52,7 @@ export const invite: WordTable = {
     links: 'Otros enlaces',
     make: 'Nuevo enlace',
     none: 'No hay otros enlaces',
-    only: 'El enlace de invitación lo crean el propietario y los administradores. Puedes añadir a personas que conoces.',
+    only: 'Solo el propietario y los administradores crean el enlace de invitación. Puedes añadir a personas que conoces.',
     main: 'Quien lo abra se une, registrándose antes si hace falta. En Android se abre la app al instante.',
   },
   pt: {
@@ -62,7 +62,7 @@ export const invite: WordTable = {
     links: 'Outros links',
     make: 'Novo link',
     none: 'Nenhum outro link',
-    only: 'O link de convite é criado pelo dono e pelos administradores. Você pode adicionar pessoas que conhece.',
+    only: 'Só o dono e os administradores criam o link de convite. Você pode adicionar pessoas que conhece.',
     main: 'Quem abrir entra, cadastrando-se antes se precisar. No Android o app abre na hora.',
   },
   it: {
@@ -72,7 +72,7 @@ export const invite: WordTable = {
     links: 'Altri link',
     make: 'Nuovo link',
     none: 'Nessun altro link',
-    only: 'Il link di invito lo creano il proprietario e gli amministratori. Puoi aggiungere persone che conosci.',
+    only: 'Solo il proprietario e gli amministratori creano il link di invito. Puoi aggiungere persone che conosci.',
     main: 'Chi lo apre entra, registrandosi prima se serve. Su Android si apre subito l’app.',
   },
   nl: {
@@ -82,7 +82,7 @@ export const invite: WordTable = {
     links: 'Andere links',
     make: 'Nieuwe link',
     none: 'Geen andere links',
-    only: 'De uitnodigingslink maken de eigenaar en de beheerders. Je kunt mensen toevoegen die je kent.',
+    only: 'Alleen de eigenaar en de beheerders maken de uitnodigingslink. Je kunt mensen toevoegen die je kent.',
     main: 'Wie hem opent, doet mee en meldt zich zo nodig eerst aan. Op Android opent de app meteen.',
   },
   pl: {
@@ -92,17 +92,17 @@ export const invite: WordTable = {
     links: 'Inne linki',
     make: 'Nowy link',
     none: 'Brak innych linków',
-    only: 'Link z zaproszeniem tworzą właściciel i administratorzy. Możesz dodać znajomych.',
+    only: 'Link z zaproszeniem tworzą tylko właściciel i administratorzy. Możesz dodać znajomych.',
     main: 'Kto go otworzy, dołączy, w razie potrzeby najpierw się zarejestruje. Na Androidzie od razu otworzy się aplikacja.',
   },
   tr: {
-    title: '{{name}} grubuna davet et',
+    title: 'Davet et: {{name}}',
     share: 'Bağlantıyı paylaş',
     add: 'Ostrel’den kişi ekle',
     links: 'Diğer bağlantılar',
     make: 'Yeni bağlantı',
     none: 'Başka bağlantı yok',
-    only: 'Davet bağlantısını sahibi ve yöneticiler oluşturur. Tanıdığınız kişileri ekleyebilirsiniz.',
+    only: 'Davet bağlantısını yalnızca sahibi ve yöneticiler oluşturur. Tanıdığınız kişileri ekleyebilirsiniz.',
     main: 'Açan katılır, gerekirse önce kaydolur. Android’de uygulama hemen açılır.',
   },
   id: {
@@ -112,7 +112,7 @@ export const invite: WordTable = {
     links: 'Tautan lain',
     make: 'Tautan baru',
     none: 'Tidak ada tautan lain',
-    only: 'Tautan undangan dibuat oleh pemilik dan admin. Anda bisa menambahkan orang yang Anda kenal.',
+    only: 'Tautan undangan hanya dibuat oleh pemilik dan admin. Anda bisa menambahkan orang yang Anda kenal.',
     main: 'Siapa pun yang membukanya akan bergabung, mendaftar dulu bila perlu. Di Android aplikasi langsung terbuka.',
   },
   vi: {
@@ -122,7 +122,7 @@ export const invite: WordTable = {
     links: 'Liên kết khác',
     make: 'Liên kết mới',
     none: 'Không có liên kết khác',
-    only: 'Liên kết mời do chủ sở hữu và quản trị viên tạo. Bạn có thể thêm người quen.',
+    only: 'Chỉ chủ sở hữu và quản trị viên mới tạo liên kết mời. Bạn có thể thêm người quen.',
     main: 'Ai mở liên kết sẽ tham gia, đăng ký trước nếu cần. Trên Android ứng dụng mở ngay.',
   },
   zh: {
@@ -132,7 +132,7 @@ export const invite: WordTable = {
     links: '其他链接',
     make: '新建链接',
     none: '没有其他链接',
-    only: '邀请链接由所有者和管理员创建。你可以添加认识的人。',
+    only: '邀请链接仅由所有者和管理员创建。你可以添加认识的人。',
     main: '打开链接的人即可加入，必要时先注册。在 Android 上会直接打开应用。',
   },
   ja: {
@@ -152,7 +152,7 @@ export const invite: WordTable = {
     links: '다른 링크',
     make: '새 링크',
     none: '다른 링크가 없습니다',
-    only: '초대 링크는 소유자와 관리자가 만듭니다. 아는 사람을 추가할 수 있습니다.',
+    only: '초대 링크는 소유자와 관리자만 만듭니다. 아는 사람을 추가할 수 있습니다.',
     main: '링크를 연 사람은 가입하며, 필요하면 먼저 등록합니다. Android에서는 앱이 바로 열립니다.',
   },
   hi: {
@@ -162,7 +162,7 @@ export const invite: WordTable = {
     links: 'अन्य लिंक',
     make: 'नया लिंक',
     none: 'कोई अन्य लिंक नहीं',
-    only: 'आमंत्रण लिंक मालिक और एडमिन बनाते हैं। आप परिचितों को जोड़ सकते हैं।',
+    only: 'आमंत्रण लिंक केवल मालिक और एडमिन बनाते हैं। आप परिचितों को जोड़ सकते हैं।',
     main: 'जो इसे खोलेगा वह जुड़ जाएगा, ज़रूरत हो तो पहले साइन अप करेगा। Android पर ऐप तुरंत खुलता है।',
   },
   bn: {
@@ -172,7 +172,7 @@ export const invite: WordTable = {
     links: 'অন্যান্য লিংক',
     make: 'নতুন লিংক',
     none: 'আর কোনো লিংক নেই',
-    only: 'আমন্ত্রণ লিংক বানান মালিক ও অ্যাডমিনরা। আপনি পরিচিতদের যোগ করতে পারেন।',
+    only: 'আমন্ত্রণ লিংক শুধু মালিক ও অ্যাডমিনরা বানান। আপনি পরিচিতদের যোগ করতে পারেন।',
     main: 'যে খুলবে সে যোগ দেবে, দরকার হলে আগে নিবন্ধন করবে। Android-এ অ্যাপ সঙ্গে সঙ্গে খোলে।',
   },
   ar: {
@@ -182,7 +182,7 @@ export const invite: WordTable = {
     links: 'روابط أخرى',
     make: 'رابط جديد',
     none: 'لا روابط أخرى',
-    only: 'رابط الدعوة ينشئه المالك والمشرفون. يمكنك إضافة من تعرفهم.',
+    only: 'لا ينشئ رابط الدعوة إلا المالك والمشرفون. يمكنك إضافة من تعرفهم.',
     main: 'من يفتحه ينضم، ويسجّل أولًا إن لزم. على Android يُفتح التطبيق مباشرة.',
   },
   fa: {
@@ -192,7 +192,7 @@ export const invite: WordTable = {
     links: 'پیوندهای دیگر',
     make: 'پیوند تازه',
     none: 'پیوند دیگری نیست',
-    only: 'پیوند دعوت را مالک و مدیران می\u200Cسازند. شما می\u200Cتوانید آشنایان را اضافه کنید.',
+    only: 'پیوند دعوت را فقط مالک و مدیران می\u200Cسازند. شما می\u200Cتوانید آشنایان را اضافه کنید.',
     main: 'هر کس آن را باز کند عضو می\u200Cشود و در صورت نیاز اول ثبت\u200Cنام می\u200Cکند. در Android برنامه بی\u200Cدرنگ باز می\u200Cشود.',
   },
   ur: {
@@ -202,7 +202,7 @@ export const invite: WordTable = {
     links: 'دیگر لنکس',
     make: 'نیا لنک',
     none: 'کوئی اور لنک نہیں',
-    only: 'دعوتی لنک مالک اور ایڈمن بناتے ہیں۔ آپ جاننے والوں کو شامل کر سکتے ہیں۔',
+    only: 'دعوتی لنک صرف مالک اور ایڈمن بناتے ہیں۔ آپ جاننے والوں کو شامل کر سکتے ہیں۔',
     main: 'جو اسے کھولے گا وہ شامل ہو جائے گا، ضرورت ہو تو پہلے سائن اپ کرے گا۔ Android پر ایپ فوراً کھلتی ہے۔',
   },
 };

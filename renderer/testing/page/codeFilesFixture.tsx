@@ -2,7 +2,7 @@
 // their picker and text window, and the terminal strip, over scripted listings and terminals
 // whose answers the test holds and releases.
 import { useState, useSyncExternalStore } from 'react';
-import '../../locales';
+import { applyLocale } from '../../locales';
 import { AttachControls } from '../../code/AttachControls';
 import type { AttachedItem } from '../../code/attachments';
 import { FilesTab } from '../../code/FilesTab';
@@ -69,6 +69,7 @@ export function codeFilesFixtureKit(bridge: ScriptedBridge) {
     code: {
       state,
       changed,
+      setLocale: applyLocale,
       release(channel: string, arg?: unknown) {
         const ready = state.waiting.filter((w) => w.channel === channel && (arg === undefined || w.arg === arg));
         state.waiting = state.waiting.filter((w) => !ready.includes(w));

@@ -2,7 +2,8 @@
 // inside the frame's feed host for a signed-in user; the feed's requests answer what the test sets
 // with `__test.bridge.handle` (defaults: an empty first page, the channel "e2e-mine" with the
 // handle "owner", and plain successes). `post(id, fields)` makes a listed post, `defer()` a promise
-// the test settles itself, and `fns` the feed's pure functions.
+// the test settles itself, `locale(code)` switches the page's language, and `fns` the feed's pure
+// functions.
 import { useSyncExternalStore } from 'react';
 import { FeedScreen } from '../../feed/FeedScreen';
 import { cleanPost, forgetMyChannelForTest, mergePage } from '../../feed/feedList';
@@ -13,6 +14,7 @@ import { bridge } from '../../kit/bridge';
 import { resetNamesForTest } from '../../kit/names';
 import { QuestionHost } from '../../kit/question';
 import { useApp } from '../../kit/store';
+import { applyLocale } from '../../locales';
 import type { Handler } from '../scriptedBridge';
 import { post } from './feedPosts';
 
@@ -31,6 +33,7 @@ interface Deferred {
 
 const kit = {
   post,
+  locale: applyLocale,
   fns: { ago, tokensOf, cleanPost, mergePage, repostPreview },
   defer(): Deferred {
     let resolve!: (v: unknown) => void;
