@@ -10,7 +10,7 @@ import { PANES, usePersistedWidth } from '../kit/widths';
 import { FileViewer } from '../files';
 import { Composer } from './Composer';
 import { FilesTab } from './FilesTab';
-import { TerminalStrip } from './TerminalStrip';
+import { TerminalStrip } from './terminal/TerminalStrip';
 import { CodeContext, useCode, useFolders, useScreen } from './context';
 import { DetailsPane } from './DetailsPane';
 import { DialogList, type TitleEdit } from './DialogList';

@@ -14,7 +14,7 @@ import { createModeOps } from './screenModes';
 import { createPatchOps } from './screenPatches';
 import { createRunFollow } from './screenRun';
 import type { LeftTab, RightTab } from './screenState';
-import { FIRST_TERMINAL, type TerminalTabs } from '../TerminalStrip';
+import { FIRST_TERMINAL, type TerminalTabs } from '../terminal/TerminalStrip';
 import { createTaskOps } from './screenTasks';
 
 export function createCodeScreen() {

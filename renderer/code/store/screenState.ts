@@ -5,7 +5,7 @@ import type { PatchRecord, RunRecord, RunStep } from '../../../shared/runs';
 import type { LocalMessage, LocalSession } from '../../../shared/sessions';
 import type { Settings } from '../../kit/records';
 import type { AttachedItem } from '../attachments';
-import type { TerminalTabs } from '../TerminalStrip';
+import type { TerminalTabs } from '../terminal/TerminalStrip';
 import { DEFAULT_MODEL, flagsOf, isMode, type AiStatus } from '../tasks';
 
 export type RightTab = 'steps' | 'diffs' | 'git';

@@ -6,7 +6,7 @@ import { applyLocale } from '../../locales';
 import { AttachControls } from '../../code/AttachControls';
 import type { AttachedItem } from '../../code/attachments';
 import { FilesTab } from '../../code/FilesTab';
-import { FIRST_TERMINAL, TerminalStrip } from '../../code/TerminalStrip';
+import { FIRST_TERMINAL, TerminalStrip } from '../../code/terminal/TerminalStrip';
 import type { ScriptedBridge } from '../scriptedBridge';
 
 interface Held {

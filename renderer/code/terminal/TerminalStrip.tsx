@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Plus } from 'lucide-react';
 import { TerminalPane } from './TerminalPane';
-import './codeFiles.css';
+import '../codeFiles.css';
 
 export interface TerminalTabs {
   numbers: readonly number[];

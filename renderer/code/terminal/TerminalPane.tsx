@@ -5,9 +5,9 @@ import { useTranslation } from 'react-i18next';
 import { Terminal } from '@xterm/xterm';
 import { FitAddon } from '@xterm/addon-fit';
 import '@xterm/xterm/css/xterm.css';
-import { ask, listen, tell } from '../kit/bridgeCalls';
-import { i18n } from '../locales';
-import { isViewKey } from '../kit/viewKeys';
+import { ask, listen, tell } from '../../kit/bridgeCalls';
+import { i18n } from '../../locales';
+import { isViewKey } from '../../kit/viewKeys';
 import { installTerminalWords } from './terminalWords';
 
 const DARK = { background: '#120e08', foreground: '#e9dfc3', cursor: '#e9b54a' };

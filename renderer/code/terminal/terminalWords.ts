@@ -1,6 +1,6 @@
 // The terminal pane's word table (section "tpane"): the name of the widget's input field, which
 // the widget itself would give in English whatever the language.
-import { defineWords } from '../locales';
+import { defineWords } from '../../locales';
 
 export const installTerminalWords = defineWords('tpane', {
   en: { input: 'Terminal input' },
