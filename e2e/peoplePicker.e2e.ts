@@ -222,6 +222,30 @@ describe('the public-name look-up', () => {
     ]);
   });
 
+  it('a locked chat the name finds is offered only while the locked chats are open', async () => {
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__test.bridge.handle('handle:resolve', (name: string) => ({
+        name,
+        kind: 'group',
+        conversation_id: 'g-lab',
+        title: 'Night lab',
+        is_member: true,
+        public: true,
+        member_count: 3,
+      }));
+      w.__test.store.setState({ convs: [{ id: 'g-lab', kind: 'group', title: 'Night lab', locked: true }] });
+    });
+    await mount({ mode: 'start' });
+    await field().fill('nightlab');
+    await expect.poll(() => callsOf('handle:resolve')).toEqual([['nightlab']]);
+    await settle();
+    expect(await page.locator('.picker-match').count()).toBe(0);
+    await page.evaluate(() => (window as any).__test.store.setState({ lockedOpen: true }));
+    await page.locator('.picker-match', { hasText: 'Night lab' }).waitFor();
+    await page.evaluate(() => (window as any).__test.store.setState({ lockedOpen: false, convs: [] }));
+  });
+
   it('a person’s name with a channel offers the channel, with the person’s picture when it has none', async () => {
     await page.evaluate(() => {
       const b = (window as any).__test.bridge;

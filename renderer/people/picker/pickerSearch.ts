@@ -1,11 +1,13 @@
 // What the people picker reads: the people of the query page by page (each query a new run, whose
-// late answers are dropped), the group or channel a public name in the query names, and, for a
-// contact, the user's first friends.
+// late answers are dropped), the group or channel a public name in the query names (not a locked
+// chat while the locked chats are closed), and, for a contact, the user's first friends.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { shownMessage } from '../../../shared/errors';
 import { isRecord } from '../../../shared/records';
+import { inSight } from '../../data/org';
 import { ask } from '../../kit/bridgeCalls';
 import type { Person } from '../../kit/records';
+import { useApp } from '../../kit/store';
 import { handleOf, PAGE } from '../parts';
 import { resolve } from '../person';
 
@@ -148,9 +150,11 @@ export function usePeopleSearch(query: string, onFirstPage: () => void) {
   return { rows, more, loading, error, setError, nextPage };
 }
 
-/** The group or channel the query names, looked up 300 ms after the last change. */
+/** The group or channel the query names, looked up 300 ms after the last change; none for a locked chat while closed. */
 export function useHandleMatch(query: string, mode: PickerMode): HandleMatch | null {
   const [match, setMatch] = useState<{ key: string; match: HandleMatch | null } | null>(null);
+  const convs = useApp((s) => s.convs);
+  const lockedOpen = useApp((s) => s.lockedOpen);
   const name = mode === 'add' || mode === 'contact' ? null : handleOf(query);
   const key = `${mode}\u0000${query}`;
 
@@ -178,7 +182,10 @@ export function useHandleMatch(query: string, mode: PickerMode): HandleMatch | n
     };
   }, [name, key]);
 
-  return name && match?.key === key ? match.match : null;
+  const found = name && match?.key === key ? match.match : null;
+  // A locked chat is not named while the locked chats are closed.
+  const chat = found ? convs.find((c) => c.id === found.conversationId) : undefined;
+  return chat && !inSight(chat, lockedOpen) ? null : found;
 }
 
 /** The user's first friends, as people, while the picker shares a contact. */
