@@ -1,6 +1,7 @@
 // The account in the real program: in simulation mode after "Work offline", locking a chat behind
-// a code and finding it by pulling the list down, the wrong-try limit, the profile screen's cards
-// with the demo's user, and the account's deletion; the settings screen's one Save beside a change made elsewhere, the
+// a code and finding it by pulling the list down, the wrong-try limit, a locked chat left out of
+// the forward picker until the locked chats are open, the profile screen's cards with the demo's
+// user, and the account's deletion; the settings screen's one Save beside a change made elsewhere, the
 // default folder from the stand-in folder picker, and "About"; and, against a loopback stand-in of
 // the service, the username editor with a refusal and a success.
 import { mkdirSync, readFileSync } from 'node:fs';
@@ -104,6 +105,61 @@ describe('the chat lock and the profile in the simulation', () => {
       before,
     );
     expect(await toast.textContent()).toBe(`The account will be deleted on ${day}. Signing in before then cancels it.`);
+  });
+});
+
+describe('a locked chat in the forward picker', () => {
+  let page: Page;
+  programForSuite(async (_b, a) => {
+    page = a.page;
+    await workOffline(page);
+  });
+  const list = () => page.locator('.chat-side-body');
+  const code = () => page.getByPlaceholder('Secret code', { exact: true });
+  const picker = () => page.getByRole('dialog', { name: 'Forward to…' });
+  /** Opens Forward on "m1" of the open chat and answers the picker's titles. */
+  const forwardTitles = async () => {
+    await page.locator('.chat-msg[data-id="m1"] .chat-bubble').click({ button: 'right', position: { x: 30, y: 8 } });
+    await page.getByRole('menu').getByRole('menuitem', { name: 'Forward', exact: true }).click();
+    await picker().waitFor();
+    return picker().locator('.forward-title').allTextContents();
+  };
+
+  it('is not listed while the locked chats are closed; once they are open it is, and takes the message', async () => {
+    await list().getByRole('button', { name: 'Amira Haddad' }).click();
+    await page.locator('.chat-head').getByRole('button', { name: 'Lock the chat' }).click();
+    await code().fill('1234');
+    await page.getByPlaceholder('The code again').fill('1234');
+    await page.getByRole('dialog', { name: 'Lock the chat' }).getByRole('button', { name: 'Lock the chat' }).click();
+    await list().getByRole('button', { name: 'Amira Haddad' }).waitFor({ state: 'detached' });
+    await list()
+      .getByRole('button', { name: /^Research team/ })
+      .click();
+    await page.locator('.chat-msg[data-id="m1"]').waitFor();
+
+    const closed = await forwardTitles();
+    expect(closed).toContain('Research team');
+    expect(closed).not.toContain('Amira Haddad');
+    await picker().getByRole('searchbox', { name: 'Search chats' }).fill('Amira');
+    expect(await picker().locator('.forward-title').count()).toBe(0);
+    await picker().getByRole('button', { name: 'Close' }).click();
+    await picker().waitFor({ state: 'detached' });
+
+    // Pulled down, the list offers the locked chats; the code opens them.
+    const box = (await list().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 60);
+    await page.mouse.wheel(0, -80);
+    await list()
+      .getByRole('button', { name: /^Locked chats/ })
+      .click();
+    await code().fill('1234');
+    await code().press('Enter');
+    await page.getByRole('dialog', { name: 'Locked chats' }).waitFor({ state: 'detached' });
+    await list().getByRole('button', { name: 'Amira Haddad' }).waitFor();
+
+    expect(await forwardTitles()).toContain('Amira Haddad');
+    await picker().locator('.forward-row', { hasText: 'Amira Haddad' }).click();
+    await toastSeen(page, 'Forwarded');
   });
 });
 

@@ -1,6 +1,6 @@
 // Finding chats and starting AI chats in real Chromium over the scripted bridge: the remote search's
-// timing, numbering and handle look-up, a new AI chat's goal binding and its fallbacks, and a
-// rename that changes nothing.
+// timing, numbering and handle look-up, locked chats left out while closed, a new AI chat's goal
+// binding and its fallbacks, and a rename that changes nothing.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { testPageForSuite } from './testPage.js';
@@ -156,6 +156,32 @@ describe('search', () => {
     await page.waitForTimeout(1200);
     expect(await titles('People')).toEqual(['Fast person']);
     expect(await section('Groups and channels').getByText('No one found').count()).toBe(1);
+  });
+
+  it.each([
+    ['closed: neither among the chats nor among the groups the service finds', {}, [], ['Open lab']],
+    [
+      'open, in their own list: in both',
+      { lockedOpen: true, activeFolder: '\u0000locked' },
+      ['Locked lab'],
+      ['Locked lab', 'Open lab'],
+    ],
+  ])('a locked chat while the locked chats are %s', async (_what, store, chats, groups) => {
+    await mount(
+      {
+        list: [conv('g-locked', { title: 'Locked lab', locked: true }), conv('b', { title: 'Other' })],
+        groups: {
+          lab: [
+            { id: 'g-locked', kind: 'group', title: 'Locked lab', public: true, member_count: 2 },
+            { id: 'g-open', kind: 'group', title: 'Open lab', public: true, member_count: 5 },
+          ],
+        },
+      },
+      store,
+    );
+    await box().fill('lab');
+    await expect.poll(() => titles('Groups and channels')).toEqual(groups);
+    expect(await titles('Chats')).toEqual(chats);
   });
 
   it('failed people and group searches show nothing and no notice', async () => {

@@ -1,6 +1,7 @@
 // The group call's screens in real Chromium over a scripted service, with a peer connection where
 // the media do not matter: the grid, the tile menus by role, mute for me, the rules panel, the
-// start sheet's choices, the ring that nobody answers, and the toasts of notes and notices.
+// start sheet's choices, the ring of a locked chat, the ring that nobody answers, and the toasts of
+// notes and notices.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ME, member } from '../renderer/calls/group/testing/records.js';
@@ -329,6 +330,26 @@ describe('toasts', () => {
       await gc('raise', kind);
       await page.locator(`.toast-${cls}`, { hasText: text }).waitFor();
     }
+  });
+});
+
+describe('the ring of a locked chat', () => {
+  it.each([
+    ['closed', 'Group', false],
+    ['open', 'Night lab', true],
+  ])('with the locked chats %s names the chat “%s”', async (_what, name, open) => {
+    await page.evaluate(
+      (o) =>
+        (window as any).__test.store.setState({
+          lockedOpen: o,
+          convs: [{ id: 'e2e-group', kind: 'group', title: 'Night lab', locked: true }],
+        }),
+      open,
+    );
+    const ringing = callOf([member(9002)], { me: { role: 'member', can_mic: true, can_cam: true, state: 'invited' } });
+    await gc('answer', 'gcalls:incoming', { items: [ringing], ice_servers: [] });
+    await page.getByRole('alertdialog', { name, exact: true }).waitFor();
+    expect(await page.evaluate(() => document.body.innerHTML.includes('Night lab'))).toBe(open);
   });
 });
 

@@ -1,7 +1,8 @@
 // A group's settings, the invite sheet, the invitations dialog and a member row's press in real
 // Chromium over the test page (`view=groups`), the service answered by the test: which link the
 // sheet shows and makes, the link field's preview, the window's permissions, public name and
-// Escape, the QR button's link, the member rows and menus, and the long press by touch.
+// Escape, the QR button's link, the member rows and menus, a request to join of a megabyte, and
+// the long press by touch.
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openTestPage, type TestPage } from './testPage.js';
@@ -453,6 +454,27 @@ describe('the settings window', () => {
 });
 
 describe('the members', () => {
+  it('a request to join of a megabyte shows at most 300 characters of its words; the whole is nowhere in the page', async () => {
+    // The message is made in the page, so the time counts the window's work alone.
+    await page.evaluate((info) => {
+      (window as any).__test.bridge.handle('chat:info', () => ({
+        ...structuredClone(info),
+        requests: [{ user_id: 11, message: 'a'.repeat(1 << 20) }],
+      }));
+    }, infoOf());
+    await answer('gcalls:rights', { settings: { start: 'all', mics: 'all', cams: 'all' }, can_manage: true });
+    const start = performance.now();
+    await mount('GroupSettings', settingsProps());
+    const words = win().locator('.dir-request-message');
+    await words.waitFor();
+    console.log(`the Members tab with a request of 1 MB opened in ${Math.round(performance.now() - start)} ms`);
+    expect(await win().getByRole('tab', { name: 'Members · 2 · 1 asking' }).getAttribute('aria-selected')).toBe('true');
+    // A text longer than the bound reads as its length, so that a failure does not print a megabyte.
+    const text = (await words.textContent()) ?? '';
+    expect(text.length > 400 ? `${text.length} characters` : text).toBe(`«${'a'.repeat(299)}…»`);
+    expect(await page.evaluate(() => document.documentElement.outerHTML.includes('a'.repeat(301)))).toBe(false);
+  });
+
   const rows = () => win().locator('.member-list .member-row');
   const people = [
     { user_id: 1, display_name: 'A' },

@@ -437,6 +437,53 @@ describe('the lists', () => {
     expect(await page.getByRole('button', { name: 'Partner 9002', exact: true }).count()).toBe(1);
   });
 
+  it.each([
+    ['while the card’s own answer is on its way', '() => new Promise(() => {})'],
+    ['when the card’s own request fails', '() => { throw new Error("The card is resting.") }'],
+  ])('a partner who hides their time: no time on the card from its first frame, %s', async (_what, card) => {
+    await page.evaluate((answer) => {
+      const w = window as any;
+      const k = w.__test.partner;
+      const seen = new Date();
+      seen.setDate(seen.getDate() - 1);
+      seen.setHours(11, 32, 0, 0);
+      w.__hiddenAt = seen.toISOString();
+      w.__test.bridge.handle('users:card', (0, eval)(answer));
+      k.people = () => ({
+        items: [k.fns.partner(9002, 1, { last_seen_at: w.__hiddenAt, presence_hidden: true, seen_bucket: 'week' })],
+      });
+      k.mount();
+      // Every state of the card the page could paint: its text and every attribute's value.
+      w.__cardStates = [];
+      w.__cardWatch = new MutationObserver(() => {
+        const el = document.querySelector('.user-card');
+        if (!el) return;
+        const values = [...el.querySelectorAll('*')].flatMap((e) => [...e.attributes].map((a) => a.value));
+        w.__cardStates.push([el.textContent ?? '', ...values].join('\n'));
+      });
+      w.__cardWatch.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    }, card);
+    await page.getByRole('button', { name: 'Partner 9002', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Partner 9002' });
+    await dialog.waitFor();
+    if (card.includes('throw')) await dialog.getByRole('alert').getByText('The card is resting.').waitFor();
+    else await settle();
+    expect(await dialog.locator('.card-presence').textContent()).toBe('was online this week');
+    const { states, at } = await page.evaluate(() => {
+      const w = window as any;
+      w.__cardWatch.disconnect();
+      return { states: w.__cardStates as string[], at: w.__hiddenAt as string };
+    });
+    expect(states.length).toBeGreaterThan(0);
+    expect(states[0]).toContain('was online this week');
+    for (const state of states) {
+      expect(state).not.toMatch(/11:32|yesterday/i);
+      expect(state).not.toContain(at);
+    }
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+  });
+
   it('a first page longer than a window draws its top at once and every row soon after', async () => {
     await page.evaluate(() => {
       const k = (window as any).__test.partner;

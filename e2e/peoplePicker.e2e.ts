@@ -124,6 +124,49 @@ describe('searching', () => {
     expect(await page.getByText('The search is resting.').count()).toBe(0);
   });
 
+  it('a scroll in the wait after a new query pages nothing of the old one: only the current query’s people, in order', async () => {
+    // Pages of 20 without end; the pages of the query named in `__slow` (the one before) answer 600 ms late.
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__slow = null;
+      w.__test.bridge.handle('users:search', (q: string, offset: number) => {
+        const ids = Array.from({ length: 20 }, (_, i) => 100 + offset + i);
+        const answer = { results: ids.map((id) => ({ user_id: id, display_name: `${q} ${id}` })), has_more: true };
+        return q === w.__slow ? new Promise((r) => setTimeout(() => r(answer), 600)) : answer;
+      });
+    });
+    await mount({ mode: 'add' });
+    const list = page.locator('.picker-list');
+    const toEnd = () => list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    const asked = async () => (await callsOf('users:search')).map((c) => c[0] as string);
+    /** Types the query, scrolls to the end at once (within the search's wait), and lets every answer come. */
+    const typeAndScroll = async (query: string) => {
+      await field().fill(query);
+      await toEnd();
+      await settle(1000);
+    };
+    await field().fill('ab');
+    await expect.poll(async () => (await names())[0]).toBe('ab 100');
+    await settle();
+    for (const [old, query] of [
+      ['ab', 'abc'],
+      ['abc', 'abcd'],
+    ]) {
+      await page.evaluate((q) => ((window as any).__slow = q), old);
+      const before = (await asked()).length;
+      await typeAndScroll(query);
+      expect((await asked()).slice(before).every((q) => q === query)).toBe(true);
+      await toEnd();
+      await settle();
+      const shown = await names();
+      expect(shown.length).toBeGreaterThan(0);
+      const first = Number(shown[0].split(' ')[1]);
+      expect(shown).toEqual(shown.map((_, i) => `${query} ${first + i}`));
+      const pages = (await asked()).slice(before).length;
+      expect(await page.locator('.picker-count').first().textContent()).toBe(`${pages * 20} shown …`);
+    }
+  });
+
   it('rows show the name, @name, a confirmed e-mail only when exactly confirmed, the phone’s mark, and the presence', async () => {
     await page.evaluate(() =>
       (window as any).__test.bridge.handle('users:search', () => ({
@@ -220,6 +263,30 @@ describe('the public-name look-up', () => {
       ['onOpenConv', 'g1', 'open'],
       ['onOpenConv', 'c1', 'join'],
     ]);
+  });
+
+  it('a locked chat the name finds is offered only while the locked chats are open', async () => {
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__test.bridge.handle('handle:resolve', (name: string) => ({
+        name,
+        kind: 'group',
+        conversation_id: 'g-lab',
+        title: 'Night lab',
+        is_member: true,
+        public: true,
+        member_count: 3,
+      }));
+      w.__test.store.setState({ convs: [{ id: 'g-lab', kind: 'group', title: 'Night lab', locked: true }] });
+    });
+    await mount({ mode: 'start' });
+    await field().fill('nightlab');
+    await expect.poll(() => callsOf('handle:resolve')).toEqual([['nightlab']]);
+    await settle();
+    expect(await page.locator('.picker-match').count()).toBe(0);
+    await page.evaluate(() => (window as any).__test.store.setState({ lockedOpen: true }));
+    await page.locator('.picker-match', { hasText: 'Night lab' }).waitFor();
+    await page.evaluate(() => (window as any).__test.store.setState({ lockedOpen: false, convs: [] }));
   });
 
   it('a person’s name with a channel offers the channel, with the person’s picture when it has none', async () => {

@@ -1,7 +1,7 @@
 // The people list, the directory of groups and channels, a group's card and the requests to join
 // in real Chromium over the scripted bridge (`view=peopleScreen`), on Playwright's clock: the waits
 // of the search boxes, the generations and runs that drop late answers, paging, the tiles' facts,
-// the country names, the card's actions and the admins' decisions.
+// the country names, the card's actions, the admins' decisions and the bound of the requests' words.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testPageForSuite } from './testPage.js';
@@ -580,6 +580,33 @@ describe('the projects', () => {
 });
 
 describe('the requests to join', () => {
+  it('words of a megabyte show as their first 300 characters, at first and in a decision’s answer', async () => {
+    const long = (c: string) => c.repeat(1 << 20);
+    // A text longer than the bound reads as its length, so that a failure does not print a megabyte.
+    const shown = async () =>
+      (await page.locator('.dir-request-message').allTextContents()).map((t) =>
+        t.length > 400 ? `${t.length} characters` : t,
+      );
+    await page.evaluate((words) => {
+      (window as any).__test.ps.answers['dir:decide'] = () => ({ items: [{ user_id: 12, message: words }] });
+    }, long('b'));
+    await mount('requests', {
+      cardId: 'g1',
+      initial: [
+        { user_id: 11, message: long('a') },
+        { user_id: 12, message: 'short' },
+      ],
+      names: [{ user_id: 11, display_name: 'Nia' }],
+    });
+    await page.getByRole('heading', { name: 'Requests to join · 2' }).waitFor();
+    expect(await shown()).toEqual([`«${'a'.repeat(299)}…»`, '«short»']);
+    await page.locator('.dir-request').first().getByRole('button', { name: 'Let in' }).click();
+    await page.getByRole('heading', { name: 'Requests to join · 1' }).waitFor();
+    expect(await shown()).toEqual([`«${'b'.repeat(299)}…»`]);
+    const whole = await page.evaluate(() => /a{301}|b{301}/.test(document.documentElement.outerHTML));
+    expect(whole).toBe(false);
+  });
+
   it('two: counted in the head, words in « »; "Let in" decides with the row disabled meanwhile', async () => {
     await page.evaluate(() => {
       const w = window as any;

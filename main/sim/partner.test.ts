@@ -162,6 +162,12 @@ describe('the partner ledger and people', () => {
       earned: '70.2000',
     });
     expect(all.find((p) => p.user_id === 9002)?.earned).toBe('3.5970');
+    // A person who hides the exact time is listed with the rough period instead.
+    expect(all.find((p) => p.user_id === 9013)).toMatchObject({
+      last_seen_at: null,
+      presence_hidden: true,
+      seen_bucket: 'week',
+    });
     expect(all.find((p) => p.user_id === 9008)?.email_verified).toBe(false);
     const page = sim.partner.people(null, 20, 5);
     expect(page.items.map((p) => p.user_id)).toEqual([9003, 9002, 9001, 9029, 9028]);

@@ -118,6 +118,9 @@ export interface PartnerPerson {
   joined_at: string;
   last_seen_at: string | null;
   online: boolean;
+  /** Only for a person who hides the exact time: then `last_seen_at` is null. */
+  presence_hidden?: true;
+  seen_bucket?: string | null;
   invited_by: PartnerRef | null;
   earned: string;
 }
@@ -290,8 +293,9 @@ export function createPartner({ clock, resolve, site }: PartnerDeps) {
         avatar: p ? text(p.avatar) : null,
         email_verified: p?.email_verified === true,
         joined_at: new Date(JOINED_FROM + (id - ME) * DAY_MS).toISOString(),
-        last_seen_at: p ? text(p.last_seen_at) : null,
+        last_seen_at: p && p.presence_hidden !== true ? text(p.last_seen_at) : null,
         online: Boolean(p?.online),
+        ...(p?.presence_hidden === true ? { presence_hidden: true, seen_bucket: text(p.seen_bucket) } : {}),
         invited_by: inviter === ME ? null : ref(inviter, known),
         earned: fromUnits(brought.get(id) ?? 0),
       });

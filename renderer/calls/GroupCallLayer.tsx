@@ -3,6 +3,7 @@
 // the bar. The screen and the bar are fetched the first time a call shows.
 import { lazy, Suspense, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
+import { chatsInSight } from '../data/org';
 import { useApp } from '../kit/store';
 import { t as translate } from '../locales';
 import { deskNotice } from './CallLayer';
@@ -46,13 +47,14 @@ export function PeerSound({ entry, muted }: { userId: number; entry: PeerEntry; 
 function useRingPoll(): void {
   const signedIn = useApp((s) => s.auth?.signedIn === true || s.meId !== null);
   const convs = useApp((s) => s.convs);
+  const lockedOpen = useApp((s) => s.lockedOpen);
   const titles = useRef(new Map<string, string>());
-  // The titles as the chat list last showed them.
+  // The titles as the chat list last showed them; a locked chat's stays unsaid while it is closed.
   useEffect(() => {
     const next = new Map<string, string>();
-    for (const c of convs) next.set(c.id, typeof c.title === 'string' ? c.title : '');
+    for (const c of chatsInSight(convs, lockedOpen)) next.set(c.id, typeof c.title === 'string' ? c.title : '');
     titles.current = next;
-  }, [convs]);
+  }, [convs, lockedOpen]);
   useEffect(() => {
     if (!signedIn) return;
     const titleOf = (chatId: string) => titles.current.get(chatId) || translate('chat.group', 'Group');

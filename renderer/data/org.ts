@@ -21,6 +21,17 @@ export interface ChatOrg {
 export const ARCHIVE = '\u0000archive';
 export const LOCKED = '\u0000locked';
 
+/**
+ * Whether a list or picker other than the chat list's own may name the chat: a locked chat only
+ * while the locked chats are open (the store's `lockedOpen`, or a narrower rule of the caller's).
+ */
+export const inSight = (chat: { locked?: unknown }, lockedOpen: boolean): boolean => lockedOpen || chat.locked !== true;
+
+/** The chats such a list or picker may name, in their order. */
+export function chatsInSight<C extends { locked?: unknown }>(chats: readonly C[], lockedOpen: boolean): C[] {
+  return chats.filter((c) => inSight(c, lockedOpen));
+}
+
 /** Longest folder name, in UTF-16 code units. */
 export const FOLDER_NAME_MAX = 40;
 

@@ -25,7 +25,7 @@ import { SignInDoor } from '../kit/SignInDoor';
 import { useApp } from '../kit/store';
 import { useMe } from '../kit/useMe';
 import { copyText, QrSheetLazy } from '../media';
-import { ContactsScreen, UserCard } from '../people';
+import { ContactsScreen, UserCard, withoutHiddenTime } from '../people';
 import { bookSupported } from '../phone';
 import { installPartnerWords } from '../words/partnerWords';
 import {
@@ -158,10 +158,13 @@ function PartnerScreen() {
   );
 }
 
-/** What the partner list already knows of a person, shown on the card until its answer. */
+/**
+ * What the partner list already knows of a person, shown on the card until its answer: with the
+ * presence as the person shows it, so a hidden time is not in it.
+ */
 function seedOf(p: PartnerPerson) {
   const { user_id, name, display_name, username, avatar, email_verified, last_seen_at, online } = p;
-  return {
+  return withoutHiddenTime({
     user_id,
     name: name ?? undefined,
     display_name: display_name ?? undefined,
@@ -170,7 +173,9 @@ function seedOf(p: PartnerPerson) {
     email_verified,
     last_seen_at,
     online,
-  };
+    presence_hidden: p.presence_hidden,
+    seen_bucket: p.seen_bucket,
+  });
 }
 
 /** Opens the one-to-one chat with the person. */

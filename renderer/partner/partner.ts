@@ -46,6 +46,9 @@ export interface PartnerPerson {
   joined_at?: string;
   last_seen_at?: string | null;
   online?: boolean;
+  /** The person hides the exact time they were last seen; `seen_bucket` is the rough period. */
+  presence_hidden?: boolean;
+  seen_bucket?: string | null;
   invited_by?: PartnerRef | null;
   earned?: string;
 }

@@ -17,6 +17,7 @@ export {
   resolve,
   showablePicture,
   TierBadge,
+  withoutHiddenTime,
   type GroupAvatarProps,
   type PeopleMap,
   type PresenceFields,

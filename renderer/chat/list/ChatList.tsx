@@ -126,10 +126,7 @@ export function ChatList(props: ChatListProps) {
           ? t('lock.title')
           : (org.folders.find((f) => f.id === folder)?.name ?? t('chat.title'));
   const searching = props.query.trim() !== '';
-  const searchPool = useMemo(
-    () => convs.filter((c) => c.is_saved !== true && !c.preview && (!c.locked || (folder === LOCKED && lockedOpen))),
-    [convs, folder, lockedOpen],
-  );
+  const searchPool = useMemo(() => convs.filter((c) => c.is_saved !== true && !c.preview), [convs]);
 
   return (
     <aside className="chat-side" style={{ width, flex: `0 0 ${width}px` }} aria-label={listTitle}>
@@ -167,6 +164,7 @@ export function ChatList(props: ChatListProps) {
           <SearchResults
             query={props.query}
             convs={searchPool}
+            lockedOpen={folder === LOCKED && lockedOpen}
             titleOf={titleOf}
             avatarOf={props.avatarOf}
             onChat={(id) => {

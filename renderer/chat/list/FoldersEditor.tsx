@@ -4,6 +4,7 @@
 import { ArrowDown, ArrowUp, Bot, FolderCog, Megaphone, Plus, Search, Trash2, User, Users, X } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { chatsInSight } from '../../data/org';
 import { useEscape } from '../../kit/escape';
 import { useNames } from '../../kit/names';
 import type { Conversation } from '../../kit/records';
@@ -95,7 +96,7 @@ export function FoldersEditor({ onClose, embedded = false }: FoldersEditorProps)
 
   const rows = useMemo(() => {
     const needle = q.trim().toLowerCase();
-    const pool = convs.filter((c) => !c.locked || lockedOpen);
+    const pool = chatsInSight(convs, lockedOpen);
     const found = needle ? pool.filter((c) => chatTitle(t, c, names, meId).toLowerCase().includes(needle)) : pool;
     return newestFirst(found);
   }, [convs, lockedOpen, q, t, names, meId]);

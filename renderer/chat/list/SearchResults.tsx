@@ -1,7 +1,9 @@
 // What the chat list shows while the search box holds text: the user's chats, people and public
-// groups and channels, each a list under its heading.
+// groups and channels, each a list under its heading; a locked chat only while it may be named,
+// also when the service finds it among the groups.
 import { useId, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { chatsInSight, inSight } from '../../data/org';
 import { Avatar } from '../../kit/Avatar';
 import type { Conversation, Person } from '../../kit/records';
 import { lastWords } from './lastWords';
@@ -11,6 +13,8 @@ import { matchChats, needleOf, REMOTE_MIN, useRemoteSearch } from './search';
 export interface SearchResultsProps {
   query: string;
   convs: readonly Conversation[];
+  /** Whether the locked chats among `convs` may be named. */
+  lockedOpen: boolean;
   titleOf: (c: Conversation) => string;
   avatarOf: (c: Conversation, size: number) => ReactNode;
   onChat: (id: string) => void;
@@ -32,14 +36,19 @@ function Section({ title, children, empty }: { title: string; children: ReactNod
   );
 }
 
-export function SearchResults({ query, convs, titleOf, avatarOf, onChat, onPerson, onGroup }: SearchResultsProps) {
+export function SearchResults(props: SearchResultsProps) {
+  const { query, convs, lockedOpen, titleOf, avatarOf, onChat, onPerson, onGroup } = props;
   const { t } = useTranslation();
   const needle = needleOf(query);
-  const { people, groups } = useRemoteSearch(query);
+  const found = useRemoteSearch(query);
+  const people = found.people;
   const last = (c: Conversation) => lastWords(t, c);
-  const chats = matchChats(convs, needle, titleOf, last);
+  const named = chatsInSight(convs, lockedOpen);
+  const chats = matchChats(named, needle, titleOf, last);
   const remote = needle.length >= REMOTE_MIN;
-  const known = new Set(convs.map((c) => c.id));
+  const known = new Set(named.map((c) => c.id));
+  const away = new Set(convs.filter((c) => !inSight(c, lockedOpen)).map((c) => c.id));
+  const groups = found.groups.filter((g) => !away.has(g.id));
   const empty = t('chat.noResults');
   return (
     <div className="chat-results">

@@ -1,10 +1,13 @@
-// The conversation a message is forwarded to: a searchable list over the whole window. A press
-// outside the card, its close button or a pick closes it; Escape does not.
+// The conversation a message is forwarded to: a searchable list over the whole window, without
+// the locked chats while they are closed. A press outside the card, its close button or a pick
+// closes it; Escape does not.
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
+import { chatsInSight } from '../../data/org';
 import { useModalFocus } from '../../kit/modal';
 import type { Conversation } from '../../kit/records';
+import { useApp } from '../../kit/store';
 import { CloseButton } from '../../kit/CloseButton';
 
 export const FORWARD_AVATAR_PX = 34;
@@ -34,11 +37,12 @@ export function ForwardPicker({
 }) {
   const { t } = useTranslation();
   const [search, setSearch] = useState('');
+  const lockedOpen = useApp((s) => s.lockedOpen);
   const box = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement>(null);
   const headId = useId();
   useModalFocus(box, field);
-  const shown = forwardMatches(conversations, titleOf, search);
+  const shown = forwardMatches(chatsInSight(conversations, lockedOpen), titleOf, search);
   return createPortal(
     <div className="notify-backdrop" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
       <div

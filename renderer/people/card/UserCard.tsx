@@ -16,7 +16,7 @@ import { useApp } from '../../kit/store';
 import { Handle, Ltr } from '../../kit/Handle';
 import { personLink, QrSheetLazy, SharedMedia, siteBase } from '../../media';
 import { cardFacts, cardLinks, confirmation, educationLines, interestsOf, memberSinceText, textOf } from './cardFacts';
-import { nameOf, presenceText, TierBadge } from '../person';
+import { nameOf, presenceText, TierBadge, withoutHiddenTime } from '../person';
 import { PeopleModal } from '../parts';
 import { ProfileStories } from './ProfileStories';
 import { RelationButtons } from '../relations';
@@ -27,7 +27,7 @@ export type PersonCard = Person & Record<string, unknown>;
 
 export interface UserCardProps {
   userId: number;
-  /** A record the opener already holds, shown until the card's answer. */
+  /** A record the opener already holds, shown until the card's answer (without a time the person hides). */
   seed?: Person | PersonCard | null;
   /** The card is the user's own. */
   me?: boolean;
@@ -52,7 +52,7 @@ export function UserCard({ userId, seed, me = false, onClose, onMessage, convers
   const setView = useApp((s) => s.setView);
   const [shown, setShown] = useState<{ of: number; rec: PersonCard | null; error: string | null }>(() => ({
     of: userId,
-    rec: seed ? { ...seed } : null,
+    rec: seed ? withoutHiddenTime(seed) : null,
     error: null,
   }));
   const [channel, setChannel] = useState<{ of: string; id: string | null } | null>(null);

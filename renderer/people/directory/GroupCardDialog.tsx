@@ -7,6 +7,7 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { shownMessage } from '../../../shared/errors';
+import { JOIN_MESSAGE_MAX } from '../../../shared/joinRequests';
 import { ask } from '../../kit/bridgeCalls';
 import { CloseButton } from '../../kit/CloseButton';
 import { useEscape } from '../../kit/escape';
@@ -18,9 +19,6 @@ import { answerCard, cardTitle, isPending, type GroupCard } from './cards';
 import { countLabel, entryLabel, kindLabel } from './labels';
 import '../dialogs.css';
 import './directory.css';
-
-/** The longest few words a request to join carries. */
-export const REQUEST_MESSAGE_MAX = 300;
 
 export interface GroupCardDialogProps {
   id: string;
@@ -131,7 +129,7 @@ export function GroupCardDialog({ id, seed = null, onClose, onEntered }: GroupCa
           className="dir-card-message"
           dir={typedDir(message)}
           rows={3}
-          maxLength={REQUEST_MESSAGE_MAX}
+          maxLength={JOIN_MESSAGE_MAX}
           value={message}
           placeholder={t('dir.messagePlaceholder')}
           aria-label={t('dir.messagePlaceholder')}

@@ -1,10 +1,13 @@
 // The requests to join a group or channel, as its owner and admins see them in its settings: who
-// asks, their few words, and "Let in" or "Decline". Each decision answers the list that still
-// waits; the settings read the conversation again after it.
+// asks, their few words (at most as many as a request may carry, whatever arrives), and "Let in"
+// or "Decline". Each decision answers the list that still waits; the settings read the
+// conversation again after it.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { shownMessage } from '../../../shared/errors';
+import { JOIN_MESSAGE_MAX } from '../../../shared/joinRequests';
 import { isRecord } from '../../../shared/records';
+import { cutUnits } from '../../../shared/text';
 import { Avatar } from '../../kit/Avatar';
 import { ask } from '../../kit/bridgeCalls';
 import type { Person } from '../../kit/records';
@@ -28,28 +31,38 @@ export interface JoinRequestsProps {
   onChanged: () => void;
 }
 
+/** A request's words as shown: a longer text than a request may carry is cut, ending in "…". */
+function boundMessage(message: string | null): string | null {
+  if (typeof message !== 'string' || message.length <= JOIN_MESSAGE_MAX) return message;
+  return `${cutUnits(message, JOIN_MESSAGE_MAX - 1)}…`;
+}
+
+const bounded = (r: JoinRequest): JoinRequest => ({ ...r, message: boundMessage(r.message) });
+
 /** The requests of an answer's list, those with a numeric user id. */
 export function requestsOf(list: unknown): JoinRequest[] {
   if (!Array.isArray(list)) return [];
   return list
     .filter((r): r is Record<string, unknown> => isRecord(r) && typeof r.user_id === 'number')
-    .map((r) => ({
-      user_id: r.user_id as number,
-      message: typeof r.message === 'string' ? r.message : null,
-      created_at: typeof r.created_at === 'string' ? r.created_at : null,
-    }));
+    .map((r) =>
+      bounded({
+        user_id: r.user_id as number,
+        message: typeof r.message === 'string' ? r.message : null,
+        created_at: typeof r.created_at === 'string' ? r.created_at : null,
+      }),
+    );
 }
 
 export function JoinRequests({ chatId, initial, names, resolve, onChanged }: JoinRequestsProps) {
   const { t } = useTranslation();
   const pushToast = useApp((s) => s.pushToast);
-  const [list, setList] = useState<JoinRequest[]>(() => [...initial]);
+  const [list, setList] = useState<JoinRequest[]>(() => initial.map(bounded));
   const [busy, setBusy] = useState<ReadonlySet<number>>(() => new Set());
   const [from, setFrom] = useState(initial);
   if (from !== initial) {
     // A fresh reading of the settings starts the list again from it.
     setFrom(initial);
-    setList([...initial]);
+    setList(initial.map(bounded));
   }
   const latestResolve = useRef(resolve);
   useLayoutEffect(() => {

@@ -5,5 +5,12 @@
 export { GroupAvatar, showablePicture, type GroupAvatarProps } from './GroupAvatar';
 export { givenName, nameOf, resolve, type PeopleMap } from './person';
 export { pictureToDataUrl } from './picture';
-export { installSeenWords, newLabel, presenceText, type PresenceFields, type Translate } from './presence';
+export {
+  installSeenWords,
+  newLabel,
+  presenceText,
+  withoutHiddenTime,
+  type PresenceFields,
+  type Translate,
+} from './presence';
 export { TierBadge, type TierBadgeProps } from './TierBadge';

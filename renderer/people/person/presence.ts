@@ -176,6 +176,16 @@ function bucketText(t: Translate, bucket: unknown): string {
 }
 
 /**
+ * A copy of a person record that carries no exact time the person hides, for a screen that shows
+ * it before the service's own answer; the other fields as they are.
+ */
+export function withoutHiddenTime<P extends object>(person: P): P {
+  const copy: PresenceFields = { ...person };
+  if (copy.presence_hidden === true) delete copy.last_seen_at;
+  return copy as P;
+}
+
+/**
  * The presence line of a person: "online", "reachable · …", the coarse bucket of a person who
  * hides their time, or when they were last seen; "" without a person. Read at the moment it is
  * called, in the system's clock and calendar.

@@ -1,11 +1,14 @@
 // What the people picker reads: the people of the query page by page (each query a new run, whose
-// late answers are dropped), the group or channel a public name in the query names, and, for a
-// contact, the user's first friends.
+// late answers are dropped, and whose next pages are asked only once its first page is in), the
+// group or channel a public name in the query names (not a locked chat while the locked chats are
+// closed), and, for a contact, the user's first friends.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { shownMessage } from '../../../shared/errors';
 import { isRecord } from '../../../shared/records';
+import { inSight } from '../../data/org';
 import { ask } from '../../kit/bridgeCalls';
 import type { Person } from '../../kit/records';
+import { useApp } from '../../kit/store';
 import { handleOf, PAGE } from '../parts';
 import { resolve } from '../person';
 
@@ -91,7 +94,8 @@ export function usePeopleSearch(query: string, onFirstPage: () => void) {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const run = useRef(0);
-  const at = useRef({ offset: 0, query: '' });
+  // Where the next page starts, for the run whose first page it follows.
+  const at = useRef({ run: 0, offset: 0, query: '' });
   const first = useRef(onFirstPage);
   useEffect(() => {
     first.current = onFirstPage;
@@ -103,7 +107,7 @@ export function usePeopleSearch(query: string, onFirstPage: () => void) {
       (answer) => {
         if (mine !== run.current) return;
         const got = people(rec(answer).results);
-        at.current = { offset: offset + PAGE, query: q };
+        at.current = { run: mine, offset: offset + PAGE, query: q };
         if (offset === 0) {
           first.current();
           const seen = new Set<number>();
@@ -141,16 +145,20 @@ export function usePeopleSearch(query: string, onFirstPage: () => void) {
     };
   }, [query, fetchPage]);
 
+  // Until the current query's first page is in, the rows shown are an older query's: no next page.
   const nextPage = useCallback(() => {
-    fetchPage(at.current.query, at.current.offset, run.current);
+    const next = at.current;
+    if (next.run === run.current) fetchPage(next.query, next.offset, next.run);
   }, [fetchPage]);
 
   return { rows, more, loading, error, setError, nextPage };
 }
 
-/** The group or channel the query names, looked up 300 ms after the last change. */
+/** The group or channel the query names, looked up 300 ms after the last change; none for a locked chat while closed. */
 export function useHandleMatch(query: string, mode: PickerMode): HandleMatch | null {
   const [match, setMatch] = useState<{ key: string; match: HandleMatch | null } | null>(null);
+  const convs = useApp((s) => s.convs);
+  const lockedOpen = useApp((s) => s.lockedOpen);
   const name = mode === 'add' || mode === 'contact' ? null : handleOf(query);
   const key = `${mode}\u0000${query}`;
 
@@ -178,7 +186,10 @@ export function useHandleMatch(query: string, mode: PickerMode): HandleMatch | n
     };
   }, [name, key]);
 
-  return name && match?.key === key ? match.match : null;
+  const found = name && match?.key === key ? match.match : null;
+  // A locked chat is not named while the locked chats are closed.
+  const chat = found ? convs.find((c) => c.id === found.conversationId) : undefined;
+  return chat && !inSight(chat, lockedOpen) ? null : found;
 }
 
 /** The user's first friends, as people, while the picker shares a contact. */
