@@ -399,12 +399,6 @@ export function AiDraftWindow(p: AiDraftWindowProps) {
     setRequest(draft.prompt);
   }
   useEffect(() => () => void (askTimer.current && clearTimeout(askTimer.current)), []);
-  useLayoutEffect(() => {
-    const el = field.current;
-    if (!el) return;
-    el.style.height = 'auto';
-    el.style.height = `${Math.min(el.scrollHeight, 112)}px`;
-  }, [request]);
 
   const busy = draft.busy;
   const hasVersion = draft.count > 0;
