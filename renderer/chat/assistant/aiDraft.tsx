@@ -37,6 +37,7 @@ import {
 import { installDraftWords } from './draftWords';
 import './aiDraft.css';
 import { CloseButton } from '../../kit/CloseButton';
+import { typedDir } from '../../kit/Handle';
 
 export { cleanSources, readKept, writeKept, type DraftSource, type DraftVersion, type KeptDraft } from './drafts';
 
@@ -511,6 +512,7 @@ export function AiDraftWindow(p: AiDraftWindowProps) {
           <textarea
             ref={field}
             rows={1}
+            dir={typedDir(request)}
             aria-label={t('dr.request')}
             placeholder={draft.text ? t('dr.change') : t('dr.ask')}
             value={request}
@@ -571,6 +573,7 @@ export function AiDraftWindow(p: AiDraftWindowProps) {
         ) : (
           <textarea
             className="ai-draft-text"
+            dir={typedDir(draft.text)}
             aria-label={t('dr.text')}
             placeholder={t('dr.hint')}
             value={draft.text}
