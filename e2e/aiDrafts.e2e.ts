@@ -271,7 +271,8 @@ describe('AI drafts and the strip', () => {
       (s) => new Date(s * 1000).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' }),
       refill,
     );
-    expect(await sheet.locator('.model-sheet-sub').textContent()).toBe(`DeepSeek V3 · refills at ${hhmm}`);
+    // The time is isolated in the sentence, so it keeps its order in a right-to-left language.
+    expect(await sheet.locator('.model-sheet-sub').textContent()).toBe(`DeepSeek V3 · refills at \u2068${hhmm}\u2069`);
     expect(await sheet.locator('.model-sheet-week').textContent()).toBe('This week10 % used');
     expect(await sheet.getByRole('button', { name: /Claude Sonnet 4/ }).textContent()).toContain('≈ 0 replies left');
     await sheet.getByRole('button', { name: /Claude Sonnet 4/ }).click();

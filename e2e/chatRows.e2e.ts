@@ -117,6 +117,20 @@ describe('list rows', () => {
     expect(await calls('chat:invitesMine')).toBe(2);
   });
 
+  it("an assistant's answer reads in its row as the thread draws it, without Markdown marks; a person's text as typed", async () => {
+    const answer = '## Plan\n\n**Draft** the `intro`, then [the proofs](https://files.example.test/p)';
+    await mount({
+      list: [
+        conv('answer', { kind: 'ai', last_message: { text: answer, kind: 'assistant', author_id: null } }),
+        conv('typed', { last_message: { text: 'use **two** stars', kind: 'human', author_id: 9001 } }),
+      ],
+    });
+    const last = (name: string) =>
+      page.locator('.chat-row', { has: page.locator('.chat-row-title', { hasText: name }) }).locator('.chat-row-last');
+    await expect.poll(() => last('answer').textContent()).toBe('Plan Draft the intro, then the proofs');
+    expect(await last('typed').textContent()).toBe('use **two** stars');
+  });
+
   it('a group of one member says "1 member"', async () => {
     await mount({ list: [conv('solo', { member_ids: [ME] })] });
     await open('solo');

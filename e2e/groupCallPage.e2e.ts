@@ -76,6 +76,50 @@ describe('the grid', () => {
   });
 });
 
+describe('the screen in the window', () => {
+  type Box = { x: number; y: number; width: number; height: number };
+  const boxes = (selector: string) =>
+    screen()
+      .locator(selector)
+      .evaluateAll((els) =>
+        els.map((e) => {
+          const r = e.getBoundingClientRect();
+          return { x: r.x, y: r.y, width: r.width, height: r.height };
+        }),
+      );
+  const inside = (b: Box, w: number, h: number) => b.x >= 0 && b.y >= 0 && b.x + b.width <= w && b.y + b.height <= h;
+
+  it.each([
+    [2, 1280, 720],
+    [3, 1280, 720],
+    [6, 1280, 720],
+    [9, 1280, 720],
+    [3, 1440, 900],
+    [9, 1440, 900],
+  ])('%i people at %i×%i: every control and every tile in view, the tiles above the bar', async (people, w, h) => {
+    await page.setViewportSize({ width: w, height: h });
+    try {
+      const others = Array.from({ length: people - 1 }, (_, i) => member(9001 + i));
+      await enter(callOf(others));
+      await expect.poll(() => screen().locator('.gc-tile').count()).toBe(people);
+      const controls = await boxes('.gc-controls button');
+      expect(controls.length).toBeGreaterThanOrEqual(4);
+      for (const b of controls) expect(inside(b, w, h), JSON.stringify(b)).toBe(true);
+      const tiles = await boxes('.gc-tile');
+      const barTop = Math.min(...controls.map((b) => b.y));
+      for (const b of tiles) {
+        expect(inside(b, w, h), JSON.stringify(b)).toBe(true);
+        expect(b.y + b.height).toBeLessThanOrEqual(barTop);
+        // Each keeps its picture's shape.
+        expect(b.width / b.height).toBeCloseTo(4 / 3, 1);
+      }
+      expect(await screen().evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(0);
+    } finally {
+      await page.setViewportSize({ width: 1280, height: 720 });
+    }
+  });
+});
+
 describe('the tile menu', () => {
   const MODERATION = ['Turn the microphone off', 'Turn the camera off', 'Mute for me', 'Take out of the call'];
   it.each([

@@ -180,6 +180,49 @@ describe('group calls in the program', () => {
     expect(await banner.getByRole('button', { name: 'Join' }).count()).toBe(0);
   });
 
+  it("minimized, the call's bar takes room of its own: every control of the chat is still the one a press reaches", async () => {
+    const { page } = app;
+    await openGroup();
+    await page.locator('.chat-head').getByRole('button', { name: 'Group call', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Start a live' });
+    await sheet.getByRole('radio', { name: /^Nobody — people join when they like/ }).click();
+    await sheet.getByRole('button', { name: 'Go live' }).click();
+    await expect.poll(() => status().textContent(), { timeout: 10_000 }).toBe('Waiting for the others…');
+    await screen().getByRole('button', { name: 'Back to the chats' }).click();
+    const bar = page.getByRole('region', { name: 'Research team' });
+    await bar.waitFor();
+    await page.getByRole('button', { name: 'Attach a photo, video or file' }).waitFor();
+    // Each control shown (its centre inside every box that scrolls it; not one that waits for the
+    // pointer to appear) is what the pointer finds there.
+    const covered = await page.locator('.app-body').evaluate((body) => {
+      const seenAt = (el: Element, x: number, y: number) => {
+        for (let a = el.parentElement; a; a = a.parentElement) {
+          if (getComputedStyle(a).overflow === 'visible') continue;
+          const r = a.getBoundingClientRect();
+          if (x < r.left || x > r.right || y < r.top || y > r.bottom) return false;
+        }
+        return x >= 0 && y >= 0 && x <= innerWidth && y <= innerHeight;
+      };
+      const out: string[] = [];
+      const controls = body.querySelectorAll('button, textarea, select, input:not([type=hidden]), [role=button]');
+      for (const el of controls) {
+        const r = el.getBoundingClientRect();
+        const shown = (el as HTMLElement).checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+        if (!r.width || !r.height || !shown || getComputedStyle(el).pointerEvents === 'none') continue;
+        const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+        if (!seenAt(el, x, y)) continue;
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || !(el === hit || el.contains(hit)))
+          out.push(`${el.getAttribute('aria-label') ?? el.textContent?.trim()} under ${hit?.className}`);
+      }
+      return { checked: controls.length, out };
+    });
+    expect(covered.checked).toBeGreaterThan(10);
+    expect(covered.out).toEqual([]);
+    await bar.getByRole('button', { name: 'Leave the call' }).click();
+    await bar.waitFor({ state: 'detached', timeout: 3000 });
+  });
+
   it('an offer crossing its own: one connected pair, the app answering; then the end for everybody and the chat line', async () => {
     const { page } = app;
     await openGroup();

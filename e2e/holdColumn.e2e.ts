@@ -143,4 +143,38 @@ describe('held actions beside the screens', () => {
     expect((await boxOf(page.locator('.main-area'))).width).toBeGreaterThan(before);
     expect(await card('holds').textContent()).toBe('Held actions0 pending');
   });
+
+  it("three holds beside the coding screen with its details open: the task field keeps the screen's own minimum", async () => {
+    const { page } = app;
+    const field = page.locator('.code-input');
+    const details = page.locator('.code-head').getByRole('button', { name: 'Details' });
+    // The screen's own minimum: its task field at the window's smallest width, with no holds.
+    await page.setViewportSize({ width: 960, height: 800 });
+    try {
+      await page.keyboard.press('Control+2');
+      await field.waitFor();
+      if ((await details.getAttribute('aria-pressed')) !== 'true') await details.click();
+      await page.locator('.code-right').waitFor();
+      const least = (await boxOf(field)).width;
+      expect(least).toBeGreaterThan(120);
+
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await holdDeletes(3);
+      await expect.poll(() => page.locator('.hold-card').count()).toBe(3);
+      expect((await boxOf(field)).width).toBeGreaterThanOrEqual(least);
+      // Nothing of the screen went under the column or out of the window sideways.
+      const main = page.locator('.main-area');
+      expect(await main.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+      expect(overlaps(await boxOf(page.locator('.code-view')), await boxOf(page.locator('.hold-toasts')))).toBe(false);
+      await field.fill('a task past three holds');
+      const run = page.getByRole('button', { name: 'Run', exact: true });
+      expect(await underPointer(run)).toBe(true);
+      expect(await run.isEnabled()).toBe(true);
+      await field.fill('');
+    } finally {
+      await page.setViewportSize({ width: 1280, height: 800 });
+      for (const h of (await call(page, 'gate', 'holds', 'pending')) as Row[])
+        await call(page, 'gate', 'decide', h.id, 'deny');
+    }
+  });
 });

@@ -1,10 +1,14 @@
 // Others' text inside the right-to-left page, in the real program in simulation mode after "Work
 // offline" with the interface in Arabic: handles and e-mail addresses on the people list and the
 // feed keep their own left-to-right run ("@user1", never "user1@"), and post and comment bodies
-// take the direction of what was written, whichever way the page itself runs; the comment box
-// keeps the page's direction while empty and takes that of what is typed into it.
+// take the direction of what was written, whichever way the page itself runs; the comment box,
+// the chat composer and the coding screen's task field keep the page's direction while empty and
+// take that of what is typed into them ("/rules", never "rules/"); and a time the system's clock
+// writes keeps its order in the chat list and the thread ("03:45 AM", never "AM 03:45"), as a
+// file's size does on its chip ("2.0 KB").
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { ar } from '../renderer/locales/ar.js';
 import { bridgeCall, programForSuite, type RunningApp } from './harness.js';
 import { workOffline } from './standIns.js';
 
@@ -91,22 +95,51 @@ const CASES: Case[] = [
   },
 ];
 
+/**
+ * Where the first and the last character of an element's text stand on the screen, from the left:
+ * a run that keeps its order puts the first left of the last when it reads left to right.
+ */
+const ends = (l: Locator) =>
+  l.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const nodes: Text[] = [];
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) if ((n as Text).data.trim()) nodes.push(n as Text);
+    const at = (node: Text, i: number) => {
+      const r = document.createRange();
+      r.setStart(node, i);
+      r.setEnd(node, i + 1);
+      return r.getBoundingClientRect().left;
+    };
+    const first = nodes[0];
+    const last = nodes[nodes.length - 1];
+    const end = last.data.trimEnd().length - 1;
+    return {
+      text: el.textContent ?? '',
+      first: at(first, first.data.length - first.data.trimStart().length),
+      last: at(last, end),
+    };
+  });
+
 describe('others’ text in the Arabic interface', () => {
   let app: RunningApp;
-  programForSuite(async (_b, a) => {
-    app = a;
-    a.page.setDefaultTimeout(10_000);
-    await workOffline(a.page);
-    const settings = (await bridgeCall(a.page, 'settings', 'get')) as Record<string, unknown>;
-    await bridgeCall(a.page, 'settings', 'set', { ...settings, locale: 'ar' });
-    const listed = (await bridgeCall(a.page, 'feed', 'list', { scope: 'top' })) as {
-      items: { id: string; conversation_id: string; post_no: number }[];
-    };
-    const n1 = listed.items.find((p) => p.id === 'n1');
-    if (!n1) throw new Error('the demo has no post n1');
-    for (const body of ['Nice post.', ARABIC_COMMENT])
-      await bridgeCall(a.page, 'comments', 'add', n1.conversation_id, n1.post_no, body, null);
-  });
+  programForSuite(
+    async (_b, a) => {
+      app = a;
+      a.page.setDefaultTimeout(10_000);
+      await workOffline(a.page);
+      const settings = (await bridgeCall(a.page, 'settings', 'get')) as Record<string, unknown>;
+      await bridgeCall(a.page, 'settings', 'set', { ...settings, locale: 'ar' });
+      const listed = (await bridgeCall(a.page, 'feed', 'list', { scope: 'top' })) as {
+        items: { id: string; conversation_id: string; post_no: number }[];
+      };
+      const n1 = listed.items.find((p) => p.id === 'n1');
+      if (!n1) throw new Error('the demo has no post n1');
+      for (const body of ['Nice post.', ARABIC_COMMENT])
+        await bridgeCall(a.page, 'comments', 'add', n1.conversation_id, n1.post_no, body, null);
+    },
+    // The system's clock writes "03:45 AM": a left-to-right run that starts with figures.
+    { env: { LANG: 'en_US.UTF-8' } },
+  );
 
   it('the page runs right to left', async () => {
     await expect.poll(() => app.page.evaluate(() => document.documentElement.dir)).toBe('rtl');
@@ -145,5 +178,65 @@ describe('others’ text in the Arabic interface', () => {
     const box = page.locator('.pc-write textarea');
     await box.fill(typed);
     expect(await bidi(box)).toMatchObject({ dir, direction });
+  });
+
+  it.each([
+    { typed: '', dir: null, direction: 'rtl' },
+    { typed: '/rules', dir: 'auto', direction: 'ltr' },
+    { typed: '@user1 hello', dir: 'auto', direction: 'ltr' },
+    { typed: ARABIC_COMMENT, dir: 'auto', direction: 'rtl' },
+  ])('the chat composer holding "$typed" reads $direction', async ({ typed, dir, direction }) => {
+    const { page } = app;
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Control+1');
+    await page.locator('.chat-side-body .chat-row', { hasText: 'Research team' }).click();
+    const box = page.locator('.chat-composer textarea');
+    await box.fill(typed);
+    expect(await bidi(box)).toMatchObject({ dir, direction });
+    await box.fill('');
+  });
+
+  it('the coding screen\'s task field holding "/plan" reads left to right', async () => {
+    const { page } = app;
+    await page.keyboard.press('Control+2');
+    const box = page.locator('.code-input');
+    await box.fill('/plan');
+    expect(await bidi(box)).toMatchObject({ dir: 'auto', direction: 'ltr' });
+    await box.fill('');
+    expect(await bidi(box)).toMatchObject({ dir: null, direction: 'rtl' });
+  });
+
+  it("a time the system's clock writes keeps its order in the chat list and in the thread", async () => {
+    const { page } = app;
+    await page.keyboard.press('Control+1');
+    await bridgeCall(page, 'chat', 'e2eIncoming', 'e2e-group', 9003, 'وصلت المسودة');
+    await page.locator('.chat-side').getByRole('button', { name: ar.common.refresh, exact: true }).click();
+    const row = page.locator('.chat-side-body .chat-row', { hasText: 'Research team' });
+    await expect.poll(() => row.locator('.chat-row-last').textContent(), { timeout: 6000 }).toContain('وصلت المسودة');
+    const CLOCK = /^\d{2}:\d{2}\s[AP]M$/;
+    const inList = await ends(row.locator('.chat-row-time'));
+    expect(inList.text).toMatch(CLOCK);
+    expect(inList.first).toBeLessThan(inList.last);
+    await row.click();
+    const message = page.locator('.chat-msg.left', { hasText: 'وصلت المسودة' });
+    const inThread = await ends(message.locator('.chat-time'));
+    expect(inThread.text).toMatch(CLOCK);
+    expect(inThread.first).toBeLessThan(inThread.last);
+  });
+
+  it("a file's size keeps its order on its chip in the upload strip", async () => {
+    const { page } = app;
+    await page.locator('.chat-side-body .chat-row', { hasText: 'Research team' }).click();
+    await page.getByRole('button', { name: ar.att.attach, exact: true }).click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.locator('.attach-item[data-key=file]').click(),
+    ]);
+    await chooser.setFiles([{ name: 'data.bin', mimeType: 'application/octet-stream', buffer: Buffer.alloc(2048) }]);
+    const state = page.locator('.upload-chip', { hasText: 'data.bin' }).locator('.upload-state');
+    await expect.poll(() => state.textContent(), { timeout: 6000 }).toBe('2.0 KB');
+    const shown = await ends(state);
+    expect(shown.first).toBeLessThan(shown.last);
+    await page.locator('.upload-chip .upload-remove').click();
   });
 });

@@ -4,6 +4,7 @@ import { CloudUpload, Download, Play, Square, Trash2 } from 'lucide-react';
 import type { AgentRecord } from '../../shared/agents';
 import type { RunRecord } from '../../shared/runs';
 import { ask, tell } from '../kit/bridgeCalls';
+import { Stamp } from '../kit/Handle';
 import { askYesNo } from '../kit/prompts';
 import { useApp } from '../kit/store';
 import { RuntimeMark } from './RuntimeMark';
@@ -126,7 +127,7 @@ export function AgentDetails({
             <li key={run.id} className={`agents-run${episode?.id === run.id ? ' agents-run-on' : ''}`}>
               <button type="button" className="agents-run-open" onClick={() => onOpenRun(run.id)}>
                 <span className={`verdict-pill ${RUN_COLOUR[run.status] ?? 'verdict-none'}`}>{run.status}</span>
-                <span>{new Date(run.startedAt).toLocaleString()}</span>
+                <Stamp time text={new Date(run.startedAt).toLocaleString()} />
                 <span className="muted">{run.trigger}</span>
                 <span className="agents-run-cost">{`${run.iterations} it · $${run.costUsd.toFixed(3)}`}</span>
               </button>
@@ -169,7 +170,7 @@ function Episode({ run }: { run: RunRecord }) {
                 {step.kind}
               </span>
               <span>{step.title}</span>
-              <span className="muted agents-step-time">{new Date(step.ts).toLocaleTimeString()}</span>
+              <Stamp time className="muted agents-step-time" text={new Date(step.ts).toLocaleTimeString()} />
             </div>
             {step.detail ? <pre className="agents-step-detail">{step.detail}</pre> : null}
           </li>

@@ -1,6 +1,6 @@
 // Desktop notices of new messages: which conversations of a new list deserve one, and what
 // each notice says. The root runs a batch whenever the conversation list changes.
-import { mentionsMe, readableText } from '../chat';
+import { lastIsMarkdown, mentionsMe, readableText } from '../chat';
 import type { ChatOrg } from '../data/org';
 import { t } from '../locales';
 import { ask } from '../kit/bridgeCalls';
@@ -71,7 +71,7 @@ function nameOf(p: Person | undefined): string {
 export function noticeOf(c: Conversation, author: Person | undefined): ChatNotice {
   if (c.locked === true) return { chatId: c.id, title: 'Ostrel', body: t('lock.newMessage'), icon: null };
   const name = nameOf(author);
-  const text = readableText(t, nonEmpty(lastOf(c).text) ?? '');
+  const text = readableText(t, nonEmpty(lastOf(c).text) ?? '', lastIsMarkdown(c));
   const authorIcon = nonEmpty(author?.avatar);
   if (c.kind === 'group') {
     const title = nonEmpty(c.title);

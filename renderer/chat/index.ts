@@ -14,6 +14,7 @@ export {
   folderLabel,
   FoldersEditor,
   groupLike,
+  lastIsMarkdown,
   LOCKED,
   personName,
   readableText,

@@ -109,7 +109,7 @@ function LeftPane({
   const screen = useScreen();
   const tab = useCode((s) => s.leftTab);
   return (
-    <aside className="code-left" style={{ width }}>
+    <aside className="code-left" style={{ width, minWidth: TREE.min }}>
       <div className="code-tabs" role="tablist" aria-label={t('code.title')}>
         {(['dialogs', 'files'] as const).map((k) => (
           <button

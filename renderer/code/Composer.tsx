@@ -5,6 +5,7 @@ import { useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { GoalsLine } from './GoalsLine';
 import { useDismiss } from '../kit/dismiss';
+import { typedDir } from '../kit/Handle';
 import { useApp } from '../kit/store';
 import { sameFolder } from '../kit/roots';
 import { AttachControls } from './AttachControls';
@@ -199,6 +200,7 @@ export function Composer() {
         <textarea
           className="code-input"
           rows={2}
+          dir={typedDir(text)}
           aria-label={placeholder}
           placeholder={placeholder}
           value={text}

@@ -3,6 +3,7 @@
 import { RotateCcw } from 'lucide-react';
 import { memo, useEffect, useId, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
+import { PANES } from '../kit/widths';
 import { DiffView } from '../runlog';
 import type { PatchRecord, RunStep } from '../../shared/runs';
 import { useCode, useFolders, useScreen } from './context';
@@ -208,7 +209,7 @@ export function DetailsPane({ width }: { width: number }) {
     document.getElementById(`${base}-${next}`)?.focus();
   };
   return (
-    <aside className="code-right" style={{ width }} aria-label={t('code.details')}>
+    <aside className="code-right" style={{ width, minWidth: PANES['code.right'].min }} aria-label={t('code.details')}>
       <div className="code-tabs" role="tablist" aria-label={t('code.details')} onKeyDown={onTabKey}>
         {TABS.map((k) => (
           <button

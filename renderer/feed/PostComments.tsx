@@ -19,7 +19,7 @@ import { useModalFocus } from '../kit/modal';
 import type { NameMap } from '../kit/names';
 import { askYesNo } from '../kit/prompts';
 import { useApp } from '../kit/store';
-import { typedDir } from '../kit/Handle';
+import { Stamp, typedDir } from '../kit/Handle';
 import { keepingRange } from '../kit/virtualRange';
 import { copyText } from '../media';
 import './comments.css';
@@ -491,7 +491,10 @@ const CommentRow = memo(function CommentRow({ c, name, avatar, open, canDelete, 
             <span className="pc-name" dir="auto">
               {name}
             </span>
-            <span className="pc-time">{`${c.edited ? `${words.edited} · ` : ''}${when(c.created_at)}`}</span>
+            <span className="pc-time">
+              {c.edited ? `${words.edited} · ` : ''}
+              <Stamp time text={when(c.created_at)} />
+            </span>
           </span>
           <span className="pc-text" dir="auto">
             {c.body}

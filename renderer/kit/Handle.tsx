@@ -2,7 +2,8 @@
 // is its own isolated left-to-right run, so "@name" keeps its "@" in front and an e-mail keeps its
 // dots where they belong. The run sits inside the element that carries the class, which keeps the
 // line's own direction and so its side (a block of its own stays right in a right-to-left page).
-// Free text written by others takes `dir="auto"` where it is shown instead.
+// Free text written by others takes `dir="auto"` where it is shown instead, and so do times, dates
+// and sizes (`Stamp`): a clock of the system's locale may itself write right to left.
 import type { ReactNode } from 'react';
 
 function Run({ className, children }: { className?: string; children: ReactNode }) {
@@ -18,6 +19,31 @@ export function Handle({ name, className }: { name: string; className?: string }
 /** An address, a link or a code: one left-to-right run of the text as it stands. */
 export function Ltr({ text, className }: { text: string; className?: string }) {
   return <Run className={className}>{text}</Run>;
+}
+
+/**
+ * A time, a date or a size as a clock, a calendar or the program writes it, shown in a line of the
+ * page: an isolated run in the direction of its own letters, so "12:34 AM" or "2.0 KB" keeps its
+ * order inside a right-to-left line, and a right-to-left system's clock keeps its own. A `<time>`
+ * element when it is a time.
+ */
+export function Stamp({
+  text,
+  className,
+  title,
+  time,
+}: {
+  text: string;
+  className?: string;
+  title?: string;
+  time?: boolean;
+}) {
+  const Tag = time ? 'time' : 'span';
+  return (
+    <Tag className={className} title={title} dir="auto">
+      {text}
+    </Tag>
+  );
 }
 
 /**

@@ -32,6 +32,19 @@ import { usePeople } from './usePeople';
 const pictureOf = (p: { avatar?: unknown } | undefined): string | null =>
   typeof p?.avatar === 'string' && p.avatar ? p.avatar : null;
 
+/**
+ * What the stylesheet sizes the tiles from: the columns and rows for this many tiles and the
+ * grid's widest width. A tile is as large as both the stage's width and its height allow.
+ */
+function gridShape(tiles: number): React.CSSProperties {
+  const columns = gridColumns(tiles);
+  return {
+    '--columns': columns,
+    '--rows': Math.ceil(tiles / columns),
+    '--widest': `${gridWidth(tiles)}px`,
+  } as React.CSSProperties;
+}
+
 export function Screen() {
   const { t } = useTranslation();
   const phase = useGroupCall((s) => s.phase);
@@ -119,49 +132,47 @@ export function Screen() {
           })}
         </ul>
       )}
-      <div
-        className="gc-grid"
-        data-columns={columns}
-        style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, maxWidth: gridWidth(tiles) }}
-      >
-        <Tile
-          id={meId ?? 0}
-          stream={local}
-          video={camera}
-          name={t('chat.you')}
-          avatarName={myName}
-          avatar={meId !== null ? pictureOf(people.get(meId)) : null}
-          mine
-          net={null}
-          member={mine}
-          micOff={muted}
-          mutedForMe={false}
-          onMenu={null}
-          backCamera={facing === 'environment'}
-        />
-        {peers.map((id) => {
-          const entry = peersMap.get(id)!; // the ids are the map's own keys
-          const member = memberOf(id);
-          const name = nameOf(people.get(id), id);
-          return (
-            <Tile
-              key={id}
-              id={id}
-              stream={entry.stream}
-              video={entry.video && seen(member)}
-              name={name}
-              avatarName={name}
-              avatar={pictureOf(people.get(id))}
-              mine={false}
-              net={entry.net}
-              member={member}
-              micOff={!heard(member) || member?.mic === false}
-              mutedForMe={localMuted.includes(id)}
-              onMenu={openMenu}
-              backCamera={false}
-            />
-          );
-        })}
+      <div className="gc-stage">
+        <div className="gc-grid" data-columns={columns} style={gridShape(tiles)}>
+          <Tile
+            id={meId ?? 0}
+            stream={local}
+            video={camera}
+            name={t('chat.you')}
+            avatarName={myName}
+            avatar={meId !== null ? pictureOf(people.get(meId)) : null}
+            mine
+            net={null}
+            member={mine}
+            micOff={muted}
+            mutedForMe={false}
+            onMenu={null}
+            backCamera={facing === 'environment'}
+          />
+          {peers.map((id) => {
+            const entry = peersMap.get(id)!; // the ids are the map's own keys
+            const member = memberOf(id);
+            const name = nameOf(people.get(id), id);
+            return (
+              <Tile
+                key={id}
+                id={id}
+                stream={entry.stream}
+                video={entry.video && seen(member)}
+                name={name}
+                avatarName={name}
+                avatar={pictureOf(people.get(id))}
+                mine={false}
+                net={entry.net}
+                member={member}
+                micOff={!heard(member) || member?.mic === false}
+                mutedForMe={localMuted.includes(id)}
+                onMenu={openMenu}
+                backCamera={false}
+              />
+            );
+          })}
+        </div>
       </div>
       {phase !== 'ended' && (
         <div className="gc-controls">
@@ -210,7 +221,7 @@ export function Screen() {
   );
 }
 
-/** The call shrunk to a bar over the page. */
+/** The call shrunk to a bar under the page's screens. */
 export function Bar() {
   const { t } = useTranslation();
   const title = useGroupCall((s) => s.title);

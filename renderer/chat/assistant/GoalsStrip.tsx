@@ -12,6 +12,7 @@ import { limitState, modelKind, ModelGlyph, ModelIcon, type ModelFamily, type Us
 import type { AiModel } from './prefs';
 import './strip.css';
 import { CloseButton } from '../../kit/CloseButton';
+import { isolated } from '../../kit/Handle';
 
 export const PULSE_MS = 750;
 
@@ -143,7 +144,7 @@ export function ModelLimitSheet({ model, models, onModel, windows, repliesLeft, 
             <strong className="model-sheet-big">{big}</strong>
             <div className="model-sheet-sub">
               {nameOfModel(models, model)}
-              {refill ? ` · ${t('cgoals.refillsAt', { time: refill })}` : ''}
+              {refill ? ` · ${t('cgoals.refillsAt', { time: isolated(refill) })}` : ''}
             </div>
           </div>
         </div>

@@ -38,6 +38,7 @@ import {
 import { installDraftWords } from './draftWords';
 import './aiDraft.css';
 import { CloseButton } from '../../kit/CloseButton';
+import { typedDir } from '../../kit/Handle';
 
 export { cleanSources, readKept, writeKept, type DraftSource, type DraftVersion, type KeptDraft } from './drafts';
 
@@ -398,12 +399,6 @@ export function AiDraftWindow(p: AiDraftWindowProps) {
     setRequest(draft.prompt);
   }
   useEffect(() => () => void (askTimer.current && clearTimeout(askTimer.current)), []);
-  useLayoutEffect(() => {
-    const el = field.current;
-    if (!el) return;
-    el.style.height = 'auto';
-    el.style.height = `${Math.min(el.scrollHeight, 112)}px`;
-  }, [request]);
 
   const busy = draft.busy;
   const hasVersion = draft.count > 0;
@@ -516,6 +511,7 @@ export function AiDraftWindow(p: AiDraftWindowProps) {
           <textarea
             ref={field}
             rows={1}
+            dir={typedDir(request)}
             aria-label={t('dr.request')}
             placeholder={draft.text ? t('dr.change') : t('dr.ask')}
             value={request}
@@ -576,6 +572,7 @@ export function AiDraftWindow(p: AiDraftWindowProps) {
         ) : (
           <textarea
             className="ai-draft-text"
+            dir={typedDir(draft.text)}
             aria-label={t('dr.text')}
             placeholder={t('dr.hint')}
             value={draft.text}

@@ -18,6 +18,7 @@ import {
   type Ref,
 } from 'react';
 import { useTranslation } from 'react-i18next';
+import { typedDir } from '../../kit/Handle';
 import type { Conversation } from '../../kit/records';
 import { AttachMenu, filesOf, UploadStrip, type AttachKey, type Uploads } from '../../media';
 import { useCompose } from './compose';
@@ -299,6 +300,7 @@ export function Composer(p: ComposerProps) {
               <textarea
                 ref={field}
                 rows={1}
+                dir={typedDir(input)}
                 aria-label={p.placeholder}
                 placeholder={p.placeholder}
                 value={input}

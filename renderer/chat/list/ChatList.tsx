@@ -8,6 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { lockNow, lockSettings } from '../../account';
 import { StoriesBar } from '../../stories';
 import { ConvAvatar } from './ConvAvatar';
+import { Stamp } from '../../kit/Handle';
 import { IconButton } from '../../kit/IconButton';
 import type { NameMap } from '../../kit/names';
 import type { Conversation, Person } from '../../kit/records';
@@ -195,7 +196,7 @@ export function ChatList(props: ChatListProps) {
                 <span className="chat-row-main">
                   <span className="chat-row-line">
                     <span className="chat-row-title">{t('chat.saved')}</span>
-                    <time className="chat-row-time">{fmtTime(savedConv.last_message_at)}</time>
+                    <Stamp time className="chat-row-time" text={fmtTime(savedConv.last_message_at)} />
                   </span>
                   <span className="chat-row-last">{lastWords(t, savedConv) || t('chat.savedHint')}</span>
                 </span>
@@ -295,9 +296,12 @@ export const ChatRow = memo(function ChatRow({
           {own && <span className="chat-pill">{t('chat.myChannel')}</span>}
           {pinned && <Pin size={12} aria-hidden="true" />}
           {muted && <BellOff size={12} aria-hidden="true" />}
-          <time className="chat-row-time" title={fullTime(c.last_message_at)}>
-            {fmtTime(c.last_message_at ?? c.created_at)}
-          </time>
+          <Stamp
+            time
+            className="chat-row-time"
+            title={fullTime(c.last_message_at)}
+            text={fmtTime(c.last_message_at ?? c.created_at)}
+          />
         </span>
         <span className="chat-row-line">
           <span className="chat-row-last">

@@ -11,7 +11,7 @@ export { DeleteChatHost } from './DeleteChatHost';
 export { FolderIcon } from './FolderIcon';
 export { FoldersEditor } from './FoldersEditor';
 export { IconButton } from '../../kit/IconButton';
-export { lastWords, readableText } from './lastWords';
+export { lastIsMarkdown, lastWords, readableText } from './lastWords';
 export { NotifySheet } from './NotifySheet';
 export { forgetChat, isFolderId, isPinnedIn, newFolder, toggle, toggleInFolder, togglePin, visibleChats } from './org';
 export { dropPreviews, ensureConversation } from './previews';

@@ -86,3 +86,42 @@ describe('lastWords in the lists', () => {
     ).toBe('File · a.pdf');
   });
 });
+
+describe('an answer the thread draws as Markdown, in the lists', () => {
+  const last = (text: string, kind: string, over: Partial<Conversation> = {}): Conversation => ({
+    id: 'c',
+    kind: 'ai',
+    last_message: { text, kind, author_id: null },
+    ...over,
+  });
+  it.each([
+    [
+      'emphasis and code',
+      '**Plan** for the week: `draft`, _proofs_ and ~~rest~~',
+      'Plan for the week: draft, proofs and rest',
+    ],
+    ['a heading and a list', '# Summary\n\n- one\n- two\n\n1. three', 'Summary one two three'],
+    ['a task list', '- [x] done\n- [ ] open', 'done open'],
+    ['a link by its words', 'See [the draft](https://files.example.test/d) now', 'See the draft now'],
+    ['a quote', '> quoted words\n\nthe reply', 'quoted words the reply'],
+    ['a code block', '```ts\nconst a = 1;\n```', 'const a = 1;'],
+    ['an escaped mark stays a character', 'a \\*literal\\* star', 'a *literal* star'],
+    ['raw tags', 'an <b>HTML</b> word', 'an HTML word'],
+    ['a table by its cells', '| a | b |\n|---|---|\n| 1 | 2 |', 'a b 1 2'],
+    ['a picture of the answer', `${picture}\n\n**Look** at it`, 'Photo · Look at it'],
+  ])('%s', (_what, text, shown) => {
+    expect(lastWords(t, last(text, 'assistant'))).toBe(shown);
+  });
+
+  it.each([
+    ["a person's message keeps what was typed", 'human', {}, '**not bold** # here'],
+    ['a system line of an ordinary chat too', 'system', {}, '**not bold** # here'],
+    ["a notice of the service's own chat is drawn as Markdown", 'system', { is_service: true }, 'not bold # here'],
+  ])('%s', (_what, kind, over, shown) => {
+    expect(lastWords(t, last('**not bold** # here', kind, over))).toBe(shown);
+  });
+
+  it('an untitled assistant chat is called by its answer without marks', () => {
+    expect(chatTitle(t, last('## Weekly plan', 'assistant'), new Map(), 1)).toBe('Weekly plan');
+  });
+});

@@ -1,7 +1,8 @@
 // What the lists show of a conversation's last message: the words a person reads. The service
 // keeps the first units of the message's text with its fixed lines as they were sent (files,
 // places, contacts, a poll); here each such line becomes its kind word in the interface language,
-// with the file's name or the note's length ("Photo", "Voice message · 0:03", "File · notes.txt").
+// with the file's name or the note's length ("Photo", "Voice message · 0:03", "File · notes.txt");
+// and a text the thread draws as Markdown (an assistant's answer) is read without its marks.
 import {
   durationText,
   isRoundVideo,
@@ -13,7 +14,7 @@ import {
 import { pollOf } from '../../../shared/polls';
 import type { Conversation } from '../../kit/records';
 import { parseShares, type Share } from '../../media';
-import { lineOf } from '../text';
+import { lineOf, markdownWords } from '../text';
 
 /** The look-up of interface texts, as the page's `t` or a component's own. */
 export type Translate = (key: string, options?: Record<string, unknown>) => string;
@@ -29,6 +30,16 @@ export function lastText(c: Conversation): string {
   if (!last || typeof last !== 'object') return '';
   const text = (last as { text?: unknown }).text;
   return typeof text === 'string' ? lineOf(text) : '';
+}
+
+/**
+ * The thread draws the conversation's last message as Markdown: an assistant's answer, or a
+ * notice in the service's own chat.
+ */
+export function lastIsMarkdown(c: Conversation): boolean {
+  const last = c.last_message;
+  const kind = last && typeof last === 'object' ? (last as { kind?: unknown }).kind : undefined;
+  return kind === 'assistant' || (kind === 'system' && c.is_service === true);
 }
 
 /** The kind word of one file, with its name or its length where that says more than the kind. */
@@ -73,9 +84,10 @@ function cutLineWords(t: Translate, line: string): string | null {
 
 /**
  * A message text as the lists show it, on one line: the kinds of its files, places and contacts
- * in their order (several photos as their count), then its own words; a poll as its question.
+ * in their order (several photos as their count), then its own words, without their marks when the
+ * thread draws them as Markdown; a poll as its question.
  */
-export function readableText(t: Translate, text: string): string {
+export function readableText(t: Translate, text: string, markdown = false): string {
   const poll = pollOf(text);
   if (poll) return `\u{1F4CA} ${poll.question}`;
   let whole = text;
@@ -98,11 +110,11 @@ export function readableText(t: Translate, text: string): string {
       : files.items.map((a) => fileWords(t, a));
   for (const s of rest.shares) kinds.push(shareWords(t, s));
   if (cut) kinds.push(cut);
-  const words = rest.text.replace(/\s+/g, ' ').trim();
+  const words = markdown ? markdownWords(rest.text) : rest.text.replace(/\s+/g, ' ').trim();
   return [kinds.join(', '), words].filter(Boolean).join(SEP);
 }
 
 /** The last message of a conversation as the lists show it. */
 export function lastWords(t: Translate, c: Conversation): string {
-  return readableText(t, lastText(c));
+  return readableText(t, lastText(c), lastIsMarkdown(c));
 }

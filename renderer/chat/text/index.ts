@@ -7,6 +7,7 @@ export { firstUrl, followLink, Linked, onLinkClick, splitUrls, trimUrl } from '.
 export { lineOf } from './fold';
 export { LongMarkdown, LongMentionText, LongPlainText } from './LongText';
 export { Markdown, renderMarkdown, SafeHtml, sanitizeUntrusted } from './markdown';
+export { markdownWords } from './markdownWords';
 export {
   appText,
   chosenAll,

@@ -9,6 +9,7 @@ import { OWN_BUBBLE_CLASS } from '../../account';
 import { commentCount } from '../../words/commentWords';
 import { Clamp } from '../../feed';
 import { Avatar } from '../../kit/Avatar';
+import { Stamp } from '../../kit/Handle';
 import type { Person } from '../../kit/records';
 import { Attachments, PollCard, Shares, parseShares } from '../../media';
 import { SentLine, type SentInfo } from '../../runlog';
@@ -196,7 +197,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
         <div className="chat-msg left" data-id={m.id}>
           <div className="chat-bubble">
             <LongMarkdown text={m.content} id={m.id} />
-            <time className="chat-time">{fmtTime(m.ts)}</time>
+            <Stamp time className="chat-time" text={fmtTime(m.ts)} />
           </div>
         </div>
       );
@@ -250,7 +251,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
             <Avatar src={props.person?.avatar ?? null} name={props.author} size={AUTHOR_AVATAR_PX} />
             <span className="chat-author-name">{props.author}</span>
             <Confirmed person={props.person} />
-            <time className="chat-time">{fmtTime(m.ts)}</time>
+            <Stamp time className="chat-time" text={fmtTime(m.ts)} />
           </div>
         )}
         {parts?.own != null && (

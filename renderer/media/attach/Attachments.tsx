@@ -16,6 +16,7 @@ import {
   type Attachment,
 } from '../../../shared/attachments';
 import { tell } from '../../kit/bridgeCalls';
+import { Stamp } from '../../kit/Handle';
 import { inBrowser } from '../../kit/platform';
 import { t } from '../../locales';
 import { ALBUM_MAX, albumRows, BOX_HEIGHT, BOX_WIDTH, photoBox, ratioOf, videoShape } from './album';
@@ -358,7 +359,12 @@ export function AudioPlayer({ item, mine }: { item: Attachment; mine: boolean })
           </span>
           <span className="audio-name">
             {name}
-            {size ? `${name ? ' · ' : ''}${size}` : ''}
+            {size ? (
+              <>
+                {name ? ' · ' : ''}
+                <Stamp text={size} />
+              </>
+            ) : null}
           </span>
         </div>
       </div>

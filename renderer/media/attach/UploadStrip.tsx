@@ -3,6 +3,7 @@
 import { FileText, Film, Mic, Music, X } from 'lucide-react';
 import { memo } from 'react';
 import { durationText, sizeText } from '../../../shared/attachments';
+import { Stamp } from '../../kit/Handle';
 import { t } from '../../locales';
 import type { UploadItem } from './uploads';
 import './attachments.css';
@@ -56,7 +57,7 @@ const Chip = memo(function Chip({
       <Mark it={it} />
       <span className="upload-text">
         <span className="upload-name">{name}</span>
-        <span className="upload-state">{stateOf(it)}</span>
+        <Stamp className="upload-state" text={stateOf(it)} />
       </span>
       {offerOnce ? (
         <button

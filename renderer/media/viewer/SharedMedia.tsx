@@ -2,12 +2,23 @@
 // each loaded on first view and paged by scrolling or a button, newest first. Photos open in the
 // media viewer; files and links open in the system's browser.
 import { Link2, Music, Play, X } from 'lucide-react';
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode, type RefObject, type UIEvent } from 'react';
+import {
+  Fragment,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+  type UIEvent,
+} from 'react';
 import { durationText, extOf, posterUrl, previewUrl, sizeText, type Attachment } from '../../../shared/attachments';
 import { shownMessage } from '../../../shared/errors';
 import type { MediaItem, MediaKind, MediaPage } from '../../../shared/media';
 import { ask, tell } from '../../kit/bridgeCalls';
 import { useEscape } from '../../kit/escape';
+import { Stamp } from '../../kit/Handle';
 import { useNear } from '../../kit/near';
 import { currentLocale, t } from '../../locales';
 import { dayOf, groupByMonth } from './dates';
@@ -122,11 +133,19 @@ const details = (parts: (string | false | null | undefined)[]) => parts.filter(B
 /** One row of the files tab. */
 export function FileRow({ item, onOpen }: { item: MediaItem; onOpen: (url: string) => void }) {
   const audio = item.kind === 'audio';
-  const line = details([
+  // Each figure is a run of its own, so "2.0 KB" keeps its order in a right-to-left line.
+  const line = [
     typeof item.size === 'number' && item.size > 0 && sizeText(item.size),
     audio && typeof item.duration === 'number' && durationText(item.duration),
     dayOf(item.created_at, currentLocale()),
-  ]);
+  ]
+    .filter((part): part is string => typeof part === 'string' && part !== '')
+    .map((part, i) => (
+      <Fragment key={i}>
+        {i > 0 && ' · '}
+        <Stamp text={part} />
+      </Fragment>
+    ));
   return (
     <button type="button" className="media-row" title={item.name} onClick={() => onOpen(item.url)}>
       <span className="media-badge" aria-hidden>
@@ -134,7 +153,7 @@ export function FileRow({ item, onOpen }: { item: MediaItem; onOpen: (url: strin
       </span>
       <span className="media-row-text">
         <span className="media-row-name">{item.name}</span>
-        {line ? <span className="media-row-line">{line}</span> : null}
+        {line.length ? <span className="media-row-line">{line}</span> : null}
       </span>
     </button>
   );
