@@ -6,6 +6,7 @@ import { Flag, Heart, MessageCircle, MoreHorizontal, Play, Repeat2, Share2 } fro
 import { memo, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { isVisual, parseAttachments, posterUrl, previewUrl, type Attachment } from '../../shared/attachments';
 import { repostParts } from '../../shared/forwards';
+import { AwayCard, mayDraw, useAway } from '../kit/Away';
 import { Avatar } from '../kit/Avatar';
 import { tell } from '../kit/bridgeCalls';
 import type { NameMap } from '../kit/names';
@@ -126,6 +127,7 @@ function Tile({
 }) {
   const video = a.kind === 'video';
   const first = video ? posterUrl(a) : previewUrl(a);
+  const away = useAway(a.url);
   const [src, setSrc] = useState<string | null>(first ?? null);
   const [natural, setNatural] = useState<number | null>(null);
   const shape = givenShape(a) ?? natural ?? (single ? 1 : 0.8);
@@ -133,16 +135,21 @@ function Tile({
     if (!video && src !== a.url) setSrc(a.url);
     else setSrc(null);
   };
+  const style = {
+    width: `min(100%, ${shape * height}px)`,
+    aspectRatio: String(shape),
+    height: single ? undefined : height,
+  };
+  // From another host: a card naming it until it is clicked; an address that is not https, nothing.
+  if (away === 'ask') return <AwayCard url={a.url} video={video} className="feed-photo-away" style={style} />;
+  if (away === 'never')
+    return <span className="feed-photo feed-photo-blank" role="img" style={style} aria-label={a.name} />;
   return (
     <button
       type="button"
       className={src ? 'feed-photo' : 'feed-photo feed-photo-blank'}
       data-shape={shape}
-      style={{
-        width: `min(100%, ${shape * height}px)`,
-        aspectRatio: String(shape),
-        height: single ? undefined : height,
-      }}
+      style={style}
       aria-label={a.name}
       onClick={(e) => {
         e.stopPropagation();
@@ -462,7 +469,15 @@ function PostCardView({ p, names, myId, comments, menu, full = false, act }: Pos
     <>
       <Body text={source.text} full={full} p={p} act={act} />
       {pictures.length > 0 && (
-        <Photos items={pictures} onLike={() => act.onLike(p, true)} onOpen={(i) => act.onPhoto(pictures, i)} />
+        <Photos
+          items={pictures}
+          onLike={() => act.onLike(p, true)}
+          onOpen={(i) => {
+            // The viewer pages through the pictures that may be drawn, never one still behind its card.
+            const drawn = pictures.filter((a) => mayDraw(a.url));
+            act.onPhoto(drawn, drawn.indexOf(pictures[i]));
+          }}
+        />
       )}
       {others.length > 0 && <Attachments items={others} mine={false} />}
     </>
