@@ -8,6 +8,8 @@ import { isVisual, parseAttachments, posterUrl, previewUrl, type Attachment } fr
 import { repostParts } from '../../shared/forwards';
 import { AwayCard, mayDraw, useAway } from '../kit/Away';
 import { Avatar } from '../kit/Avatar';
+import { Folded, pieceEdges } from '../kit/Folded';
+import type { Piece } from '../kit/fold';
 import { tell } from '../kit/bridgeCalls';
 import type { NameMap } from '../kit/names';
 import { Handle } from '../kit/Handle';
@@ -410,9 +412,32 @@ function RepostLine({ p, names, myId, act }: Pick<PostCardProps, 'p' | 'names' |
   );
 }
 
+/** A piece of a post's text; a run of letters cut by the piece's edge stays plain. */
+function linkedPiece(piece: Piece, onTag: (tag: string) => void, onName: (name: string) => void): ReactNode {
+  const { head, body, tail } = pieceEdges(piece);
+  return (
+    <>
+      {head}
+      <Linked text={body} onTag={onTag} onName={onName} />
+      {tail}
+    </>
+  );
+}
+
 function Body({ text, full, p, act }: { text: string; full: boolean; p: FeedPost; act: PostActions }) {
+  const { onTag, onName } = act;
   if (!text) return null;
-  const linked = <Linked text={text} onTag={act.onTag} onName={act.onName} />;
+  // A very long text is laid out a piece at a time: the card holds its first piece, the open post
+  // the rest behind "Show more".
+  const linked = (
+    <Folded
+      text={text}
+      kind="plain"
+      draw={(piece) => linkedPiece(piece, onTag, onName)}
+      deps={[onTag, onName]}
+      more={full ? undefined : null}
+    />
+  );
   return (
     <div className="feed-text" dir="auto" onClick={() => act.onOpen(p)}>
       {full ? (

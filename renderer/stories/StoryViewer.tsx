@@ -12,6 +12,7 @@ import { awayState, AwayCard, useAway } from '../kit/Away';
 import { Avatar } from '../kit/Avatar';
 import { ask, tell } from '../kit/bridgeCalls';
 import { CloseButton } from '../kit/CloseButton';
+import { FoldedText } from '../kit/Folded';
 import { useEscape } from '../kit/escape';
 import { useModalFocus } from '../kit/modal';
 import { askYesNo } from '../kit/prompts';
@@ -481,7 +482,7 @@ function StoryStage(p: StageProps) {
       )}
       {story.caption && (
         <div className="story-caption" dir="auto">
-          {story.caption}
+          <FoldedText text={story.caption} />
         </div>
       )}
       <button type="button" className="story-zone story-zone-back" aria-label={t('storyTap.previous')} onClick={p.back}>
