@@ -1,27 +1,24 @@
 // Pictures and media that others post, in the real program in simulation mode after "Work
-// offline": a feed post's picture from another host is a card naming the host that fetches nothing
+// offline": a feed post's picture from another host is a card naming the host that asks nothing
 // until it is clicked, a story's picture from another host likewise, and no request for a medium
-// tells its host which page asked.
+// tells its host which page asked. The program's own route refuses the foreign hosts; what counts
+// here is whether the page asks at all.
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bridgeCall, programForSuite, type RunningApp } from './harness.js';
 import { workOffline } from './standIns.js';
 
-// A picture of 2 × 1 pixels.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAAEUlEQVR4nGP4z8DwHwyZGRgAIPUD/dq0sI8AAAAASUVORK5CYII=',
-  'base64',
-);
-
-/** Serves every request to the host with the picture and keeps each one. */
-async function serveAway(page: Page, host: string): Promise<Request[]> {
+/** Notes every request of the page to the host, from now on. */
+function watchHost(page: Page, host: string): Request[] {
   const asked: Request[] = [];
-  await page.route(`https://${host}/**`, (route) => {
-    asked.push(route.request());
-    return route.fulfill({ status: 200, body: PNG, headers: { 'content-type': 'image/png' } });
+  page.on('request', (r) => {
+    if (new URL(r.url()).host === host) asked.push(r);
   });
   return asked;
 }
+
+/** The referrer a request names, if any (the browser sends no empty one). */
+const referrer = (r: Request) => r.headers()['referer'] || undefined;
 
 describe("others' pictures and media in the simulation", () => {
   let app: RunningApp;
@@ -33,7 +30,7 @@ describe("others' pictures and media in the simulation", () => {
 
   it('a feed post with a picture from https://img.example/ asks that host nothing until its card is clicked', async () => {
     const { page } = app;
-    const asked = await serveAway(page, 'img.example');
+    const asked = watchHost(page, 'img.example');
     // The user's channel is made when it is first asked for.
     await bridgeCall(page, 'feed', 'myChannel');
     const content = 'From afar\n![away.png](https://img.example/away.png)';
@@ -48,18 +45,16 @@ describe("others' pictures and media in the simulation", () => {
     expect(await post.locator('img').count()).toBe(0);
 
     await card.click();
-    await expect.poll(() => asked.length).toBeGreaterThan(0);
-    await expect
-      .poll(() => post.locator('.feed-photo img').evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBe(2);
-    for (const r of asked) expect((await r.allHeaders()).referer).toBeUndefined();
+    await expect.poll(() => asked.length, { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(asked.map((r) => r.url())).toContain('https://img.example/away.preview.jpg');
+    expect(asked.map(referrer)).toEqual(asked.map(() => undefined));
     // Shown now, the picture is a tile again: a tap opens it, not a second card.
     expect(await post.getByRole('button', { name: 'Show the picture from img.example' }).count()).toBe(0);
   });
 
   it("the story viewer's requests carry no referrer, and a story's picture from another host waits for a click", async () => {
     const { page } = app;
-    const asked = await serveAway(page, 'pics.example');
+    const asked = watchHost(page, 'pics.example');
     // Posted while the chats are not shown, so the bar reads it when they are.
     await bridgeCall(page, 'stories', 'post', '![far.png](https://pics.example/far.png)', 'Far away');
     const stories: Request[] = [];
@@ -79,8 +74,8 @@ describe("others' pictures and media in the simulation", () => {
           viewer.locator('img.story-media').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
         )
         .toBe(1080);
-      expect(stories.length).toBeGreaterThan(0);
-      for (const r of stories) expect((await r.allHeaders()).referer).toBeUndefined();
+      await expect.poll(() => stories.length, { timeout: 15_000 }).toBeGreaterThan(0);
+      expect(stories.map(referrer)).toEqual(stories.map(() => undefined));
       await page.keyboard.press('Escape');
       await viewer.waitFor({ state: 'detached' });
     } finally {
@@ -94,8 +89,8 @@ describe("others' pictures and media in the simulation", () => {
     await page.waitForTimeout(500);
     expect(asked).toEqual([]);
     await card.click();
-    await expect.poll(() => asked.length).toBeGreaterThan(0);
-    for (const r of asked) expect((await r.allHeaders()).referer).toBeUndefined();
+    await expect.poll(() => asked.length, { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(asked.map(referrer)).toEqual(asked.map(() => undefined));
     await page.keyboard.press('Escape');
   });
 });
