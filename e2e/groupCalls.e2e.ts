@@ -47,7 +47,7 @@ describe('group calls in the program', () => {
   beforeAll(async () => {
     await app.page.getByRole('button', { name: 'Work offline' }).click();
     await watchTracks(app.page);
-    peers = await openGroupPeers(app.page, [9002, 9003]);
+    peers = await openGroupPeers(app.page, [9002, 9003, 9100]);
   });
   afterAll(async () => peers?.close());
   beforeEach(async () => {
@@ -221,6 +221,67 @@ describe('group calls in the program', () => {
     expect(covered.out).toEqual([]);
     await bar.getByRole('button', { name: 'Leave the call' }).click();
     await bar.waitFor({ state: 'detached', timeout: 3000 });
+  });
+
+  it("offers from a member outside the call and from a stranger get no link, no tile, no answer and none of the user's devices", async () => {
+    const { page } = app;
+    await page.evaluate(() => {
+      const w = window as unknown as { __opened: number; __links: number; __counting?: boolean };
+      w.__opened = 0;
+      w.__links = 0;
+      if (w.__counting) return;
+      w.__counting = true;
+      const md = navigator.mediaDevices;
+      const open = md.getUserMedia.bind(md);
+      md.getUserMedia = (c) => {
+        w.__opened++;
+        return open(c);
+      };
+      const Made = window.RTCPeerConnection;
+      window.RTCPeerConnection = class extends Made {
+        constructor(config?: RTCConfiguration) {
+          super(config);
+          w.__links++;
+        }
+      };
+    });
+    const counts = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __opened: number; __links: number };
+        return { opened: w.__opened, links: w.__links };
+      });
+    await openGroup();
+    await page.locator('.chat-head').getByRole('button', { name: 'Group call', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Start a live' });
+    await sheet.getByRole('radio', { name: /^Nobody — people join when they like/ }).click();
+    await sheet.getByRole('button', { name: 'Go live' }).click();
+    await expect.poll(() => status().textContent(), { timeout: 10_000 }).toBe('Waiting for the others…');
+    const call = (await hook('last')) as CallView;
+    expect(await counts()).toEqual({ opened: 1, links: 0 });
+
+    // Chen (9003) is a member of the chat who never joined; 9100 is in no chat of the user's, and
+    // the service lists him as joined all the same.
+    await hook('peerJoin', call.id, 9100);
+    for (const p of [9003, 9100]) {
+      await peers.of(p).offer(true);
+      peers.of(p).relay(call.id);
+    }
+    // Boris joins after them: once his tile shows, every signal posted before his was handled.
+    await page.waitForTimeout(1000);
+    await hook('peerJoin', call.id, 9002);
+    await peers.of(9002).offer(false);
+    peers.of(9002).relay(call.id);
+    await screen().getByRole('group', { name: 'Boris Lindqvist' }).waitFor({ timeout: 10_000 });
+    await expect.poll(async () => (await peers.of(9002).state()).connection, { timeout: 10_000 }).toBe('connected');
+    await page.waitForTimeout(1500);
+
+    expect(await screen().locator('.gc-name').allTextContents()).toEqual(['You', 'Boris Lindqvist']);
+    expect(await hook('peerSignals', call.id, 9003, 0)).toEqual([]);
+    expect(await hook('peerSignals', call.id, 9100, 0)).toEqual([]);
+    expect(await counts()).toEqual({ opened: 1, links: 1 });
+    for (const p of [9003, 9100]) expect((await peers.of(p).state()).connection).not.toBe('connected');
+    await screen().getByRole('button', { name: 'Leave the call' }).click();
+    await screen().waitFor({ state: 'detached', timeout: 3000 });
   });
 
   it('an offer crossing its own: one connected pair, the app answering; then the end for everybody and the chat line', async () => {

@@ -3,52 +3,14 @@
 // piece with "Show all"), shown whole (cut into pieces, those near the view drawn), scrolled to its
 // end, left, and opened again (still whole). How long the page is held meanwhile is measured by
 // `npm run bench long-messages`.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bridgeCall, programForSuite, type RunningApp } from './harness.js';
-import { FOLD } from '../renderer/chat/text/fold.js';
+import { FOLD } from '../renderer/kit/fold.js';
+import { slots, wholeAndWindowed } from './longPieces.js';
 import { linksAndMentions, ONE_WORD } from './longTexts.js';
 
 const side = (page: Page) => page.locator('.chat-side-body');
-
-interface Slot {
-  start: number;
-  end: number;
-  drawn: boolean;
-  text: string;
-}
-
-/** The pieces of an unfolded row: where each starts and ends, whether it is drawn, and its text. */
-const slots = (row: Locator) =>
-  row.locator('.long-piece').evaluateAll((els) =>
-    els.map((el) => {
-      const d = (el as HTMLElement).dataset;
-      return { start: Number(d.start), end: Number(d.end), drawn: d.drawn === 'yes', text: el.textContent ?? '' };
-    }),
-  ) as Promise<Slot[]>;
-
-/**
- * Waits until the pieces cover the whole text, one after the other, then checks that each piece
- * drawn shows its part of the text and that only a few are drawn.
- */
-async function wholeAndWindowed(row: Locator, text: string): Promise<void> {
-  await expect.poll(async () => (await slots(row)).at(-1)?.end, { timeout: 60_000 }).toBe(text.length);
-  // The pieces near the view come in a frame apart.
-  await expect.poll(async () => (await slots(row)).some((s) => s.drawn)).toBe(true);
-  const all = await slots(row);
-  expect(all.length).toBeGreaterThan(100);
-  expect(all.every((s, i) => s.start === (i === 0 ? 0 : all[i - 1].end))).toBe(true);
-  const drawn = all.filter((s) => s.drawn);
-  expect(drawn.length).toBeLessThanOrEqual(8);
-  for (const s of drawn) expect(firstDifference(s.text, text.slice(s.start, s.end))).toBe(-1);
-  expect(all.filter((s) => !s.drawn).every((s) => s.text === '')).toBe(true);
-}
-
-/** Where two texts first differ, or -1: a test of two 1 MB texts that prints no diff of them. */
-function firstDifference(a: string, b: string): number {
-  for (let i = 0; i < Math.max(a.length, b.length); i++) if (a[i] !== b[i]) return i;
-  return -1;
-}
 
 describe('a message too long to draw at once', () => {
   let app: RunningApp;

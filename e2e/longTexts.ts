@@ -11,3 +11,6 @@ export function linksAndMentions(): string {
 
 /** A 1 MB word, its first line 200 KB long. */
 export const ONE_WORD = `${'x'.repeat(200_000)}\n${'y'.repeat(800_000)}`;
+
+/** A 1 MB word without a single break. */
+export const UNBROKEN = 'w'.repeat(1_000_000);

@@ -21,7 +21,7 @@ testPageForSuite(
 
 const ME = 9000;
 const ago = (ms: number) => new Date(NOW.getTime() - ms).toISOString();
-const picture = (n: string) => `![story.jpg](https://media.test/s/${n}.jpg) · 1080×1920`;
+const picture = (n: string) => `![story.jpg](https://media.ostrel.app/s/${n}.jpg) · 1080×1920`;
 const S = (id: string, author: number, fields: Record<string, unknown> = {}) => ({
   id,
   author_id: author,
@@ -240,7 +240,7 @@ describe('the story viewer', () => {
         return w.__plays <= n ? Promise.reject(new DOMException('no', 'NotAllowedError')) : new Promise(() => {});
       };
     }, refusals);
-    await viewer([A(9002, [S('v', 9002, { media: '![video:clip.mp4](https://media.test/clip.mp4)' })])]);
+    await viewer([A(9002, [S('v', 9002, { media: '![video:clip.mp4](https://media.ostrel.app/clip.mp4)' })])]);
     await page.locator('video.story-media').waitFor();
     if (shows === 'hint') {
       const hint = page.getByRole('button', { name: '🔇 Tap for sound' });
@@ -256,7 +256,9 @@ describe('the story viewer', () => {
       await play.waitFor({ state: 'detached' });
       expect(await page.evaluate(() => (window as any).__plays)).toBe(3);
     }
-    expect(await page.locator('video.story-media').getAttribute('poster')).toBe('https://media.test/clip.poster.jpg');
+    expect(await page.locator('video.story-media').getAttribute('poster')).toBe(
+      'https://media.ostrel.app/clip.poster.jpg',
+    );
   });
 
   it.each([

@@ -6,7 +6,10 @@ import { Flag, Heart, MessageCircle, MoreHorizontal, Play, Repeat2, Share2 } fro
 import { memo, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { isVisual, parseAttachments, posterUrl, previewUrl, type Attachment } from '../../shared/attachments';
 import { repostParts } from '../../shared/forwards';
+import { AwayCard, mayDraw, useAway } from '../kit/Away';
 import { Avatar } from '../kit/Avatar';
+import { Folded, pieceEdges } from '../kit/Folded';
+import type { Piece } from '../kit/fold';
 import { tell } from '../kit/bridgeCalls';
 import type { NameMap } from '../kit/names';
 import { Handle } from '../kit/Handle';
@@ -126,6 +129,7 @@ function Tile({
 }) {
   const video = a.kind === 'video';
   const first = video ? posterUrl(a) : previewUrl(a);
+  const away = useAway(a.url);
   const [src, setSrc] = useState<string | null>(first ?? null);
   const [natural, setNatural] = useState<number | null>(null);
   const shape = givenShape(a) ?? natural ?? (single ? 1 : 0.8);
@@ -133,16 +137,21 @@ function Tile({
     if (!video && src !== a.url) setSrc(a.url);
     else setSrc(null);
   };
+  const style = {
+    width: `min(100%, ${shape * height}px)`,
+    aspectRatio: String(shape),
+    height: single ? undefined : height,
+  };
+  // From another host: a card naming it until it is clicked; an address that is not https, nothing.
+  if (away === 'ask') return <AwayCard url={a.url} video={video} className="feed-photo-away" style={style} />;
+  if (away === 'never')
+    return <span className="feed-photo feed-photo-blank" role="img" style={style} aria-label={a.name} />;
   return (
     <button
       type="button"
       className={src ? 'feed-photo' : 'feed-photo feed-photo-blank'}
       data-shape={shape}
-      style={{
-        width: `min(100%, ${shape * height}px)`,
-        aspectRatio: String(shape),
-        height: single ? undefined : height,
-      }}
+      style={style}
       aria-label={a.name}
       onClick={(e) => {
         e.stopPropagation();
@@ -403,9 +412,32 @@ function RepostLine({ p, names, myId, act }: Pick<PostCardProps, 'p' | 'names' |
   );
 }
 
+/** A piece of a post's text; a run of letters cut by the piece's edge stays plain. */
+function linkedPiece(piece: Piece, onTag: (tag: string) => void, onName: (name: string) => void): ReactNode {
+  const { head, body, tail } = pieceEdges(piece);
+  return (
+    <>
+      {head}
+      <Linked text={body} onTag={onTag} onName={onName} />
+      {tail}
+    </>
+  );
+}
+
 function Body({ text, full, p, act }: { text: string; full: boolean; p: FeedPost; act: PostActions }) {
+  const { onTag, onName } = act;
   if (!text) return null;
-  const linked = <Linked text={text} onTag={act.onTag} onName={act.onName} />;
+  // A very long text is laid out a piece at a time: the card holds its first piece, the open post
+  // the rest behind "Show more".
+  const linked = (
+    <Folded
+      text={text}
+      kind="plain"
+      draw={(piece) => linkedPiece(piece, onTag, onName)}
+      deps={[onTag, onName]}
+      more={full ? undefined : null}
+    />
+  );
   return (
     <div className="feed-text" dir="auto" onClick={() => act.onOpen(p)}>
       {full ? (
@@ -462,7 +494,15 @@ function PostCardView({ p, names, myId, comments, menu, full = false, act }: Pos
     <>
       <Body text={source.text} full={full} p={p} act={act} />
       {pictures.length > 0 && (
-        <Photos items={pictures} onLike={() => act.onLike(p, true)} onOpen={(i) => act.onPhoto(pictures, i)} />
+        <Photos
+          items={pictures}
+          onLike={() => act.onLike(p, true)}
+          onOpen={(i) => {
+            // The viewer pages through the pictures that may be drawn, never one still behind its card.
+            const drawn = pictures.filter((a) => mayDraw(a.url));
+            act.onPhoto(drawn, drawn.indexOf(pictures[i]));
+          }}
+        />
       )}
       {others.length > 0 && <Attachments items={others} mine={false} />}
     </>

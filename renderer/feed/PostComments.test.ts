@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LINE_UNITS } from '../kit/fold';
 import { postPreview, readCommentList } from './PostComments';
 
 describe('reading a comments list', () => {
@@ -32,5 +33,10 @@ describe('the preview of a post', () => {
     ['', '#7'],
   ])('%j reads %j', (text, preview) => {
     expect(postPreview(text, 7)).toBe(preview);
+  });
+
+  it('holds a few lines at the most, however long the lines are', () => {
+    expect(postPreview(`${'x'.repeat(1_000_000)}\nnext`, 7)).toBe('x'.repeat(LINE_UNITS));
+    expect(postPreview(`a\n${'y'.repeat(5_000)}`, 7)).toBe(`a · ${'y'.repeat(LINE_UNITS - 4)}`);
   });
 });

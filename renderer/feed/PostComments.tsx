@@ -11,6 +11,8 @@ import type { PostComment as WirePostComment } from '../../shared/comments';
 import { shownMessage } from '../../shared/errors';
 import { isRecord } from '../../shared/records';
 import { Avatar } from '../kit/Avatar';
+import { isLong, lineOf } from '../kit/fold';
+import { FoldedText, useUnfolded } from '../kit/Folded';
 import { ask as request } from '../kit/bridgeCalls';
 import { when } from '../kit/systemTime';
 import { installCommentWords } from '../words/commentWords';
@@ -75,7 +77,8 @@ export function postPreview(text: string, postNo: number): string {
     .split('\n')
     .map((l) => l.trim())
     .filter((l) => l !== '');
-  return lines.length ? lines.slice(0, 3).join(' · ') : `#${postNo}`;
+  // A few lines at the most, however long the post's lines are.
+  return lines.length ? lineOf(lines.slice(0, 3).join(' · ')) : `#${postNo}`;
 }
 
 export interface PostCommentsProps {
@@ -329,6 +332,7 @@ export function PostComments(props: PostCommentsProps) {
       edit: t('cm.edit'),
       del: t('cm.del'),
       like: t('fd.like'),
+      more: t('fd.readMore'),
     }),
     // `t` is a new function whenever the language changes.
     [t],
@@ -468,6 +472,7 @@ interface RowWords {
   edit: string;
   del: string;
   like: string;
+  more: string;
 }
 
 interface RowProps {
@@ -480,8 +485,12 @@ interface RowProps {
   acts: RowActions;
 }
 
-/** What one comment shows inside its row; drawn again only when that changes. */
+/**
+ * What one comment shows inside its row; drawn again only when that changes. A very long comment
+ * shows its first piece, and "Show more" under the bubble lays out the rest a piece at a time.
+ */
 const CommentRow = memo(function CommentRow({ c, name, avatar, open, canDelete, words, acts }: RowProps) {
+  const [whole, unfold] = useUnfolded(`comment:${c.id}`);
   return (
     <>
       <Avatar src={avatar} name={name} size={32} lazy />
@@ -497,9 +506,14 @@ const CommentRow = memo(function CommentRow({ c, name, avatar, open, canDelete, 
             </span>
           </span>
           <span className="pc-text" dir="auto">
-            {c.body}
+            <FoldedText text={c.body} more={null} open={whole} />
           </span>
         </button>
+        {!whole && isLong(c.body, 'plain') && (
+          <button type="button" className="long-more" onClick={unfold}>
+            {words.more}
+          </button>
+        )}
         {open && (
           <div className="pc-actions">
             {c.url && (

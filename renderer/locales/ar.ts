@@ -695,6 +695,7 @@ const chat = {
   foldSearch: 'إخفاء البحث',
   showAll: 'عرض الكل',
   showPicture: 'عرض الصورة من {{host}}',
+  showVideo: 'عرض الفيديو من {{host}}',
   roles: {
     owner: 'مالك',
     admin: 'مشرف',

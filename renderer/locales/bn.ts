@@ -689,6 +689,7 @@ const chat = {
   foldSearch: 'অনুসন্ধান লুকান',
   showAll: 'সব দেখান',
   showPicture: '{{host}} থেকে ছবি দেখান',
+  showVideo: '{{host}} থেকে ভিডিও দেখান',
   roles: {
     owner: 'মালিক',
     admin: 'অ্যাডমিন',

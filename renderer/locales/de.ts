@@ -697,6 +697,7 @@ const chat = {
   foldSearch: 'Suche ausblenden',
   showAll: 'Alles anzeigen',
   showPicture: 'Bild von {{host}} anzeigen',
+  showVideo: 'Video von {{host}} anzeigen',
   roles: {
     owner: 'Eigentümer',
     admin: 'Admin',

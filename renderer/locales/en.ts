@@ -686,6 +686,7 @@ export const en = {
     foldSearch: 'Hide the search',
     showAll: 'Show all',
     showPicture: 'Show the picture from {{host}}',
+    showVideo: 'Show the video from {{host}}',
     roles: {
       owner: 'owner',
       admin: 'admin',

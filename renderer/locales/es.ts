@@ -695,6 +695,7 @@ const chat = {
   foldSearch: 'Ocultar la búsqueda',
   showAll: 'Mostrar todo',
   showPicture: 'Mostrar la imagen de {{host}}',
+  showVideo: 'Mostrar el vídeo de {{host}}',
   roles: {
     owner: 'propietario',
     admin: 'administrador',

@@ -692,6 +692,7 @@ const chat = {
   foldSearch: 'پنهان کردن جستجو',
   showAll: 'نمایش همه',
   showPicture: 'نمایش تصویر از {{host}}',
+  showVideo: 'نمایش ویدیو از {{host}}',
   roles: {
     owner: 'مالک',
     admin: 'مدیر',

@@ -700,6 +700,7 @@ const chat = {
   foldSearch: 'Masquer la recherche',
   showAll: 'Tout afficher',
   showPicture: "Afficher l'image de {{host}}",
+  showVideo: 'Afficher la vidéo de {{host}}',
   roles: {
     owner: 'propriétaire',
     admin: 'admin',

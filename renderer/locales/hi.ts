@@ -687,6 +687,7 @@ const chat = {
   foldSearch: 'खोज छिपाएँ',
   showAll: 'सब दिखाएँ',
   showPicture: '{{host}} से तस्वीर दिखाएँ',
+  showVideo: '{{host}} से वीडियो दिखाएँ',
   roles: {
     owner: 'स्वामी',
     admin: 'एडमिन',

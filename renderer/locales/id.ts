@@ -695,6 +695,7 @@ const chat = {
   foldSearch: 'Sembunyikan pencarian',
   showAll: 'Tampilkan semua',
   showPicture: 'Tampilkan gambar dari {{host}}',
+  showVideo: 'Tampilkan video dari {{host}}',
   roles: {
     owner: 'pemilik',
     admin: 'admin',

@@ -696,6 +696,7 @@ const chat = {
   foldSearch: 'Nascondi la ricerca',
   showAll: 'Mostra tutto',
   showPicture: 'Mostra l’immagine da {{host}}',
+  showVideo: 'Mostra il video da {{host}}',
   roles: {
     owner: 'proprietario',
     admin: 'amministratore',

@@ -692,6 +692,7 @@ const chat = {
   foldSearch: '検索を隠す',
   showAll: 'すべて表示',
   showPicture: '{{host}} の画像を表示',
+  showVideo: '{{host}} の動画を表示',
   roles: {
     owner: 'オーナー',
     admin: '管理者',

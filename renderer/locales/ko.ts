@@ -691,6 +691,7 @@ const chat = {
   foldSearch: '검색 숨기기',
   showAll: '모두 보기',
   showPicture: '{{host}}의 사진 보기',
+  showVideo: '{{host}}의 동영상 보기',
   roles: {
     owner: '소유자',
     admin: '관리자',

@@ -697,6 +697,7 @@ const chat = {
   foldSearch: 'Het zoeken verbergen',
   showAll: 'Alles tonen',
   showPicture: 'Afbeelding van {{host}} tonen',
+  showVideo: 'Video van {{host}} tonen',
   roles: {
     owner: 'eigenaar',
     admin: 'beheerder',

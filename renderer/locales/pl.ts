@@ -692,6 +692,7 @@ const chat = {
   foldSearch: 'Ukryj wyszukiwanie',
   showAll: 'Pokaż wszystko',
   showPicture: 'Pokaż obraz z {{host}}',
+  showVideo: 'Pokaż wideo z {{host}}',
   roles: {
     owner: 'właściciel',
     admin: 'administrator',

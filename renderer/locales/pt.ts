@@ -695,6 +695,7 @@ const chat = {
   foldSearch: 'Ocultar a busca',
   showAll: 'Mostrar tudo',
   showPicture: 'Mostrar a imagem de {{host}}',
+  showVideo: 'Mostrar o vídeo de {{host}}',
   roles: {
     owner: 'dono',
     admin: 'administrador',

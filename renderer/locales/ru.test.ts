@@ -16,7 +16,7 @@ describe('the Russian dictionary', () => {
     applyLocale('ru');
     const fromEnglish = keys(en).filter((key) => i18n.exists(key, { lng: 'ru', fallbackLng: false }) === false);
     expect(fromEnglish).toEqual([]);
-    expect(keys(ru)).toHaveLength(1949);
+    expect(keys(ru)).toHaveLength(1950);
   });
 
   it.each([

@@ -706,6 +706,7 @@ const chat = {
   foldSearch: 'Скрыть поиск',
   showAll: 'Показать полностью',
   showPicture: 'Показать картинку с {{host}}',
+  showVideo: 'Показать видео с {{host}}',
   roles: {
     owner: 'владелец',
     admin: 'админ',

@@ -693,6 +693,7 @@ const chat = {
   foldSearch: 'Aramayı gizle',
   showAll: 'Tümünü göster',
   showPicture: '{{host}} adresindeki resmi göster',
+  showVideo: '{{host}} adresindeki videoyu göster',
   roles: {
     owner: 'sahip',
     admin: 'yönetici',

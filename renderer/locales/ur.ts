@@ -694,6 +694,7 @@ const chat = {
   foldSearch: 'تلاش چھپائیں',
   showAll: 'سب دکھائیں',
   showPicture: '{{host}} سے تصویر دکھائیں',
+  showVideo: '{{host}} سے ویڈیو دکھائیں',
   roles: {
     owner: 'مالک',
     admin: 'ایڈمن',

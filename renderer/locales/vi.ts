@@ -696,6 +696,7 @@ const chat = {
   foldSearch: 'Ẩn ô tìm kiếm',
   showAll: 'Hiện tất cả',
   showPicture: 'Hiện ảnh từ {{host}}',
+  showVideo: 'Hiện video từ {{host}}',
   roles: {
     owner: 'chủ sở hữu',
     admin: 'quản trị viên',

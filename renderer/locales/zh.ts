@@ -686,6 +686,7 @@ const chat = {
   foldSearch: '隐藏搜索',
   showAll: '显示全部',
   showPicture: '显示来自 {{host}} 的图片',
+  showVideo: '显示来自 {{host}} 的视频',
   roles: {
     owner: '群主',
     admin: '管理员',

@@ -8,9 +8,11 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExter
 import { useTranslation } from 'react-i18next';
 import { posterUrl, previewUrl, type Attachment } from '../../shared/attachments';
 import { shownMessage } from '../../shared/errors';
+import { awayState, AwayCard, useAway } from '../kit/Away';
 import { Avatar } from '../kit/Avatar';
 import { ask, tell } from '../kit/bridgeCalls';
 import { CloseButton } from '../kit/CloseButton';
+import { FoldedText } from '../kit/Folded';
 import { useEscape } from '../kit/escape';
 import { useModalFocus } from '../kit/modal';
 import { askYesNo } from '../kit/prompts';
@@ -83,7 +85,9 @@ export function StoryViewer(props: StoryViewerProps) {
   installStoryWords();
   const author = authors[at.author];
   const story = author?.stories[at.story] ?? null;
-  const media = storyMedia(story);
+  const found = storyMedia(story);
+  // A medium at an address that is not https is drawn nowhere: the story shows as one without it.
+  const media = found && awayState(found.url) !== 'never' ? found : null;
   // The viewer's own pin states, by story id: what it last sent with success.
   const [pins, setPins] = useState<ReadonlyMap<string, boolean>>(new Map());
   const toggle = useRef<(() => void) | null>(null);
@@ -232,6 +236,8 @@ function StoryStage(p: StageProps) {
   const [src, setSrc] = useState(media.url);
   const [progress] = useState(progressStore);
   const video = useRef<HTMLVideoElement>(null);
+  // From another host the medium waits behind a card naming it until the card is clicked.
+  const drawn = useAway(media.url) !== 'ask';
   // The picture clock: the time shown before the last start, and when it last started.
   const clock = useRef({ gathered: 0, since: 0 });
   const isVideo = media.kind === 'video';
@@ -288,7 +294,7 @@ function StoryStage(p: StageProps) {
     return () => {
       live = false;
     };
-  }, []);
+  }, [drawn]);
   // A pause holds the video; resuming plays it again (the first start is the one above).
   const wasPaused = useRef(false);
   useEffect(() => {
@@ -368,7 +374,9 @@ function StoryStage(p: StageProps) {
       onPointerUp={release}
       onPointerCancel={release}
     >
-      {isVideo ? (
+      {!drawn ? (
+        <AwayCard url={media.url} video={isVideo} className="story-away" />
+      ) : isVideo ? (
         <video
           ref={video}
           className="story-media"
@@ -389,6 +397,7 @@ function StoryStage(p: StageProps) {
           src={src}
           alt=""
           draggable={false}
+          referrerPolicy="no-referrer"
           onError={() => {
             const preview = previewUrl(media);
             if (src === media.url && preview !== media.url) setSrc(preview);
@@ -473,7 +482,7 @@ function StoryStage(p: StageProps) {
       )}
       {story.caption && (
         <div className="story-caption" dir="auto">
-          {story.caption}
+          <FoldedText text={story.caption} />
         </div>
       )}
       <button type="button" className="story-zone story-zone-back" aria-label={t('storyTap.previous')} onClick={p.back}>

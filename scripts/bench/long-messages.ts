@@ -2,51 +2,11 @@
 // links and mentions and a 1 MB word with a 200 KB line, the longest task of the page while its
 // chat opens (drawn folded), while "Show all" cuts it into pieces to its end (and how long that
 // takes), while it is scrolled to its end and back, and while the chat is left with it whole. Each
-// beside the 100 ms the page may be held at a time. The browser reports tasks over 50 ms only.
-import type { Page } from 'playwright-core';
+// beside the 100 ms the page may be held at a time.
 import { sandbox, startApp } from '../../e2e/harness.js';
 import { linksAndMentions, ONE_WORD } from '../../e2e/longTexts.js';
+import { cutWhole, longest, longestTask, watchTasks } from './pageTasks.js';
 import { nowMs, report } from './util.js';
-
-const TARGET = 'target ≤ 100 ms';
-
-/** Starts noting the page's long tasks afresh. */
-async function watchTasks(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __tasks?: number[]; __watch?: PerformanceObserver };
-    w.__watch?.disconnect();
-    const tasks: number[] = [];
-    w.__tasks = tasks;
-    w.__watch = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) tasks.push(e.duration);
-    });
-    w.__watch.observe({ type: 'longtask' });
-  });
-}
-
-/** The longest task noted since `watchTasks`, after a second of quiet for late reports; 0 for none over 50 ms. */
-async function longestTask(page: Page): Promise<number> {
-  await page.waitForTimeout(1000);
-  return page.evaluate(() => Math.max(0, ...((window as unknown as { __tasks: number[] }).__tasks ?? [])));
-}
-
-function longest(label: string, ms: number): void {
-  if (ms === 0) console.log(`${`${label} (${TARGET})`.padEnd(60)} none over 50 ms`);
-  else report(`${label} (${TARGET})`, ms, 'ms');
-}
-
-/** Waits until the row's pieces reach the end of the text, a tenth of a second apart. */
-async function cutWhole(page: Page, row: string, length: number): Promise<void> {
-  for (;;) {
-    const end = await page.evaluate(
-      (sel) =>
-        Number((document.querySelector(`${sel} .long-piece:last-child`) as HTMLElement | null)?.dataset.end ?? 0),
-      row,
-    );
-    if (end >= length) return;
-    await page.waitForTimeout(100);
-  }
-}
 
 export async function run(): Promise<void> {
   const box = sandbox();

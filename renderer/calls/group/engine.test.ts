@@ -177,14 +177,16 @@ describe('the state poll', () => {
     await join();
     const first = deferred<unknown>();
     const second = deferred<unknown>();
-    const queue = [first, second];
-    getAnswer = () => queue.shift()!.promise;
+    // The newcomer's offer is judged by the answer asked for it, which lists him.
+    const judged = { call: record({ members: [member(ME), member(9002), member(9003)] }) };
+    const queue = [first.promise, judged, second.promise];
+    getAnswer = () => queue.shift();
     await vi.advanceTimersByTimeAsync(2000); // request 1
     // A newcomer's offer makes his link after request 1 went out.
     inbox.push({ id: 1, from: 9003, kind: 'offer', payload: { type: 'offer', sdp: 'v=0' } });
     await vi.advanceTimersByTimeAsync(700);
     expect(links.has(9003)).toBe(true);
-    await vi.advanceTimersByTimeAsync(1300); // request 2
+    await vi.advanceTimersByTimeAsync(1300); // request 3
     second.resolve({
       call: record({
         members: [member(ME), member(9002), member(9003)],
@@ -275,6 +277,58 @@ describe('signals', () => {
     );
     await vi.advanceTimersByTimeAsync(700);
     expect(pc.added).toEqual([{ candidate: 'a' }, { candidate: 'b' }]);
+  });
+
+  it.each([
+    ['a member of the chat who left the call', member(9003, { state: 'left' })],
+    ['a member of the chat who was only rung', member(9003, { state: 'invited' })],
+    ['a stranger the service lists as joined', member(9003, { role: null })],
+    ['somebody the call does not list', null],
+  ])('an offer from %s gets no link, no tile, no answer and no device', async (_who, listed) => {
+    const members = [member(ME), member(9002), ...(listed ? [listed] : [])];
+    joinAnswer = () => ({ call: record({ members }) });
+    getAnswer = () => ({ call: record({ members }) });
+    await join();
+    const made = FakePc.made.length;
+    const asked = devices.asked.length;
+    inbox.push(
+      { id: 1, from: 9003, kind: 'offer', payload: { type: 'offer', sdp: 'v=0' } },
+      { id: 2, from: 9003, kind: 'ice', payload: { candidate: 'a' } },
+    );
+    await vi.advanceTimersByTimeAsync(700);
+    expect(links.has(9003)).toBe(false);
+    expect(s().peers.has(9003)).toBe(false);
+    expect(sent('answer')).toHaveLength(0);
+    expect(sent('offer').map((a) => a[1])).toEqual([9002]);
+    expect(FakePc.made.length).toBe(made);
+    expect(devices.asked.length).toBe(asked);
+  });
+
+  it('an offer from somebody the call shown does not hold asks the call once for the batch, and answers whom it lists', async () => {
+    joinAnswer = () => ({ call: record({ members: [member(ME)] }) });
+    getAnswer = () => ({ call: record({ members: [member(ME), member(9002)] }) });
+    await join();
+    inbox.push(
+      { id: 1, from: 9002, kind: 'offer', payload: { type: 'offer', sdp: 'v=0' } },
+      { id: 2, from: 9005, kind: 'offer', payload: { type: 'offer', sdp: 'v=0' } },
+      { id: 3, from: 9006, kind: 'offer', payload: { type: 'offer', sdp: 'v=0' } },
+    );
+    await vi.advanceTimersByTimeAsync(700);
+    expect(bridge.callsOf('gcalls:get')).toHaveLength(1);
+    expect(sent('answer').map((a) => a[1])).toEqual([9002]);
+    expect([...links.keys()]).toEqual([9002]);
+    // The next batch is judged by an answer asked after it came.
+    inbox.push({ id: 4, from: 9005, kind: 'offer', payload: { type: 'offer', sdp: 'v=0' } });
+    await vi.advanceTimersByTimeAsync(700);
+    expect(bridge.callsOf('gcalls:get')).toHaveLength(2);
+    expect([...links.keys()]).toEqual([9002]);
+  });
+
+  it('the entry offers go to no stranger the service lists as joined', async () => {
+    joinAnswer = () => ({ call: record({ members: [member(ME), member(9002), member(9100, { role: null })] }) });
+    await join();
+    expect(sent('offer').map((a) => a[1])).toEqual([9002]);
+    expect([...links.keys()]).toEqual([9002]);
   });
 
   it('candidates that come before the answer wait for it', async () => {

@@ -6,7 +6,7 @@ import { keepSame } from '../../kit/keepSame';
 import { oneToOneIdle, rememberFacing, type Facing } from './borrowed';
 import { dropAll, drop, handle, link, links, mesh, offerTo, sendVideo, type Signal } from './mesh';
 import { asCall, callOf, iceOf, said, type CallKind, type GroupCall, type StartOptions } from './records';
-import { inCall } from './rights';
+import { inCall, inMesh } from './rights';
 import {
   camTracks,
   current,
@@ -47,8 +47,29 @@ let applied = 0;
 const unoffered = new Set<number>();
 const reoffering = new Set<number>();
 
+/** The number of call-state requests sent when the batch of signals being handled arrived. */
+let batchAt = 0;
+/** The call-state request asked for this batch, once. */
+let batchCheck: Promise<void> | null = null;
+
 mesh.onAnswerer = (id) => {
   unoffered.delete(id);
+};
+
+// A newcomer offers right after his join, which the call shown may not hold yet: then the call is
+// asked once for the batch, and an answer asked after the batch arrived is new enough to judge.
+mesh.admits = async (id) => {
+  const call = current();
+  if (!call) return false;
+  if (inMesh(state().call, id)) return true;
+  if (applied <= batchAt) {
+    batchCheck ??= numbered((a) => a.groupCalls.get(call.id)).then(
+      (r) => onState(r.call, r.n),
+      () => undefined,
+    );
+    await batchCheck;
+  }
+  return current() !== null && inMesh(state().call, id);
 };
 
 const both = () => state().phase === 'idle' && oneToOneIdle();
@@ -153,7 +174,7 @@ async function enter(call: GroupCall, servers: RTCIceServer[], kind: CallKind, t
   patch({ local, call: held, phase: 'in', startedAt: Date.now() });
   const me = myId();
   for (const id of inCall(held)) {
-    if (id === me) continue;
+    if (id === me || !inMesh(held, id)) continue;
     if (entry !== session) return;
     link(id, true);
     try {
@@ -181,6 +202,8 @@ async function signalTick(entry: number): Promise<void> {
   try {
     const answer = (await ask((a) => a.groupCalls.signals(call.id, lastSignal))) as { items?: unknown } | null;
     const items = Array.isArray(answer?.items) ? (answer.items as Signal[]) : [];
+    batchAt = mesh.asked;
+    batchCheck = null;
     for (const item of items) {
       if (entry !== session) return;
       if (!item || typeof item.id !== 'number' || typeof item.from !== 'number') continue;
@@ -248,11 +271,10 @@ function onState(call: GroupCall | null, n: number): void {
     return;
   }
   keep(call, n);
-  const joined = new Set(inCall(call));
   // A link made after this request went out is newer than the answer: it stays.
-  for (const [id, l] of [...links]) if (!joined.has(id) && l.madeAt < n) drop(id);
+  for (const [id, l] of [...links]) if (!inMesh(call, id) && l.madeAt < n) drop(id);
   for (const id of [...unoffered]) {
-    if (!joined.has(id)) unoffered.delete(id);
+    if (!inMesh(call, id)) unoffered.delete(id);
     else if (!reoffering.has(id)) void reoffer(id);
   }
 }

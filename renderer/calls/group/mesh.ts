@@ -35,6 +35,8 @@ export const mesh = {
   asked: 0,
   /** Told when a member's link stops being one this side offers on. */
   onAnswerer: (_id: number): void => undefined,
+  /** Whether an offer from this member is answered: he is a member of the chat who is in the call. */
+  admits: async (_id: number): Promise<boolean> => false,
 };
 
 function description(v: unknown): RTCSessionDescriptionInit | null {
@@ -179,7 +181,8 @@ export async function handle(s: Signal): Promise<void> {
   switch (s.kind) {
     case 'offer': {
       const offer = description(s.payload);
-      if (offer?.type === 'offer') await takeOffer(from, offer);
+      // Anybody else's offer gets no link, no tile and no answer: nothing of mine reaches him.
+      if (offer?.type === 'offer' && (await mesh.admits(from))) await takeOffer(from, offer);
       return;
     }
     case 'answer': {

@@ -8,6 +8,18 @@ export function inCall(call: GroupCall | null | undefined): number[] {
   return call ? call.members.filter((m) => m.state === 'joined').map((m) => m.user_id) : [];
 }
 
+/** The roles of a member of the call's chat; the service gives anybody else none. */
+const CHAT_ROLES: readonly string[] = [...ADMINS, 'member'];
+
+/**
+ * The member is one the mesh links with: a member of the call's chat who is in the call. Nobody
+ * else gets a link, an answer or anything of the user's microphone and camera.
+ */
+export function inMesh(call: GroupCall | null | undefined, id: number): boolean {
+  const m = call?.members.find((x) => x.user_id === id);
+  return m?.state === 'joined' && typeof m.role === 'string' && CHAT_ROLES.includes(m.role);
+}
+
 /** The member may be heard: his `can_mic` is not false (a missing member or field allows). */
 export const heard = (m: GroupCallMember | null | undefined): boolean => m?.can_mic !== false;
 

@@ -1,260 +1,12 @@
-// A message text past the bounds of one piece is drawn folded: its first piece and "Show all",
-// which draws the rest in smaller pieces, one a frame, so that no text, however long, holds the
-// page for long.
-// A text within the bounds is drawn as it stands. Pieces are laid out only near the view.
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+// A message text past the bounds of one piece is drawn folded (the kit's `Folded`): its first
+// piece and "Show all", which draws the rest in smaller pieces, one a frame, so that no text,
+// however long, holds the page for long. A text within the bounds is drawn as it stands.
+import type { ReactNode } from 'react';
+import { Folded, NO_DEPS, pieceEdges } from '../../kit/Folded';
+import type { Piece } from '../../kit/fold';
 import { t } from '../../locales';
-import { DRAWN, isLong, pieceAt, type Piece, type PieceKind } from './fold';
 import { Markdown } from './markdown';
 import { MentionText, type MentionTextProps } from './MentionText';
-
-/** Messages shown whole on this page, so that a row drawn again (scrolled back into view) stays open. */
-const unfolded = new Set<string>();
-const UNFOLDED_KEPT = 200;
-
-function keepUnfolded(id: string): void {
-  unfolded.delete(id);
-  unfolded.add(id);
-  for (const oldest of unfolded) {
-    if (unfolded.size <= UNFOLDED_KEPT) break;
-    unfolded.delete(oldest);
-  }
-}
-
-const NO_DEPS: readonly unknown[] = [];
-
-/** The whole text as one piece, for a text within the bounds. */
-const wholePiece = (text: string): Piece => ({
-  start: 0,
-  end: text.length,
-  text,
-  cutBefore: false,
-  cutAfter: false,
-  fence: null,
-});
-
-interface PieceProps {
-  piece: Piece;
-  draw: (piece: Piece) => ReactNode;
-  /** What the drawing depends on besides the piece. */
-  deps: readonly unknown[];
-}
-
-const sameDeps = (a: readonly unknown[], b: readonly unknown[]) =>
-  a.length === b.length && a.every((d, i) => d === b[i]);
-
-/** How far past the view a piece of an unfolded text is drawn: a view's height above and below. */
-const NEAR_MARGIN = '100% 0px';
-/** The height given to a piece not drawn yet, per character, before any piece of the text was measured. */
-const PX_PER_CHAR = 0.4;
-
-/** Which pieces of an unfolded text are near the view, and the heights of those drawn. */
-interface Window {
-  /** False where the page cannot tell (then every piece is drawn). */
-  watching: boolean;
-  observe(el: Element): void;
-  unobserve(el: Element): void;
-  heights: Map<number, number>;
-}
-
-interface SlotProps extends PieceProps {
-  near: boolean;
-  height: number;
-  window: Window;
-}
-
-/**
- * A piece of a long text: drawn while it is near the view (the one piece of a folded text always),
- * else an empty box of the height it had when drawn (or as its length suggests), so that the page
- * holds only a few pieces at a time however long the text is. Drawn again only when it, its place
- * or what its drawing depends on changes.
- */
-const PieceSlot = memo(
-  function PieceSlot({ piece, draw, near, height, window }: SlotProps) {
-    const box = useRef<HTMLDivElement>(null);
-    useLayoutEffect(() => {
-      const el = box.current;
-      if (!el) return;
-      window.observe(el);
-      return () => window.unobserve(el);
-    }, [window]);
-    return (
-      <div
-        ref={box}
-        className="long-piece"
-        data-start={piece.start}
-        data-end={piece.end}
-        data-drawn={near ? 'yes' : undefined}
-        style={near ? undefined : { height }}
-      >
-        {near ? draw(piece) : null}
-      </div>
-    );
-  },
-  (a, b) =>
-    a.piece === b.piece &&
-    a.near === b.near &&
-    a.height === b.height &&
-    a.window === b.window &&
-    sameDeps(a.deps, b.deps),
-);
-
-/** The start of the piece a slot shows. */
-const startOf = (el: Element) => Number((el as HTMLElement).dataset.start);
-
-/** The nearest ancestor that scrolls (the thread), whose view the pieces are near; else the page's. */
-function scrollerOf(el: Element): Element | null {
-  for (let p = el.parentElement; p; p = p.parentElement) {
-    const { overflowY } = getComputedStyle(p);
-    if (overflowY === 'auto' || overflowY === 'scroll') return p;
-  }
-  return null;
-}
-
-/** Follows which slots are near the view and how tall the drawn ones are; `changed` is called on a change of nearness. */
-function useWindow(changed: (near: ReadonlySet<number>) => void): Window {
-  const [win] = useState(() => {
-    const heights = new Map<number, number>();
-    const near = new Set<number>();
-    const watching = typeof IntersectionObserver !== 'undefined' && typeof ResizeObserver !== 'undefined';
-    let observer: IntersectionObserver | null = null;
-    const sizer = watching
-      ? new ResizeObserver((entries) => {
-          for (const e of entries) {
-            const drawn = (e.target as HTMLElement).dataset.drawn === 'yes';
-            const h = e.borderBoxSize?.[0]?.blockSize;
-            if (drawn && h) heights.set(startOf(e.target), h);
-          }
-        })
-      : null;
-    const onNear = (entries: IntersectionObserverEntry[]) => {
-      for (const e of entries) {
-        if (e.isIntersecting) near.add(startOf(e.target));
-        else near.delete(startOf(e.target));
-      }
-      changed(new Set(near));
-    };
-    return {
-      watching,
-      heights,
-      observe(el: Element) {
-        if (!watching) return;
-        // Made with the first piece, whose scrolling ancestor is the view.
-        observer ??= new IntersectionObserver(onNear, { root: scrollerOf(el), rootMargin: NEAR_MARGIN });
-        observer.observe(el);
-        sizer?.observe(el);
-      },
-      unobserve(el: Element) {
-        observer?.unobserve(el);
-        sizer?.unobserve(el);
-      },
-      stop() {
-        observer?.disconnect();
-        sizer?.disconnect();
-      },
-    };
-  });
-  useEffect(() => () => win.stop(), [win]);
-  return win;
-}
-
-/** The height a piece not drawn now is given: its own when it was drawn, else as long as the others drawn suggest. */
-function heightOf(piece: Piece, pieces: readonly Piece[], heights: Map<number, number>): number {
-  const own = heights.get(piece.start);
-  if (own !== undefined) return own;
-  let px = 0;
-  let chars = 0;
-  for (const p of pieces) {
-    const h = heights.get(p.start);
-    if (h === undefined) continue;
-    px += h;
-    chars += p.end - p.start;
-  }
-  return Math.round((piece.end - piece.start) * (chars > 0 ? px / chars : PX_PER_CHAR));
-}
-
-interface FoldedProps {
-  text: string;
-  kind: PieceKind;
-  /** The message's id: once shown whole, it stays whole while the page lives. */
-  id?: string;
-  draw: (piece: Piece) => ReactNode;
-  deps: readonly unknown[];
-}
-
-/** Time a frame spends cutting the rest of an unfolded text into pieces. */
-const CUT_MS = 8;
-
-function Folded({ text, kind, id, draw, deps }: FoldedProps) {
-  const first = useMemo(() => (isLong(text, kind) ? pieceAt(text, null, kind) : null), [text, kind]);
-  const [open, setOpen] = useState(() => id !== undefined && unfolded.has(id));
-  const [cut, setCut] = useState<{ of: string; pieces: Piece[] }>({ of: text, pieces: [] });
-  const [near, setNear] = useState<ReadonlySet<number>>(() => new Set([0]));
-  // The pieces drawn: those near the view, each added in a frame of its own.
-  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const win = useWindow(setNear);
-  const pieces = useMemo(
-    () => (first === null ? [] : cut.of === text && cut.pieces.length > 0 ? cut.pieces : [first]),
-    [first, cut, text],
-  );
-  const last = pieces[pieces.length - 1];
-  const more = open && last !== undefined && last.end < text.length;
-  // The rest is cut a few pieces a frame; a piece far from the view costs an empty box.
-  useEffect(() => {
-    if (!more) return;
-    const frame = requestAnimationFrame(() => {
-      const out = [...pieces];
-      const until = performance.now() + CUT_MS;
-      do out.push(pieceAt(text, out[out.length - 1], kind, DRAWN));
-      while (out[out.length - 1].end < text.length && performance.now() < until);
-      setCut({ of: text, pieces: out });
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [more, pieces, text, kind]);
-  const everyPiece = !win.watching;
-  const waiting = open && !everyPiece && [...near].some((start) => !shown.has(start));
-  useEffect(() => {
-    if (!waiting) return;
-    const frame = requestAnimationFrame(() =>
-      setShown((was) => {
-        const next = new Set([...was].filter((start) => near.has(start)));
-        const start = Math.min(...[...near].filter((s) => !was.has(s)));
-        if (Number.isFinite(start)) next.add(start);
-        return next;
-      }),
-    );
-    return () => cancelAnimationFrame(frame);
-  }, [waiting, near, shown]);
-  if (first === null) return <>{draw(wholePiece(text))}</>;
-  return (
-    <>
-      {(open ? pieces : [first]).map((p) => (
-        <PieceSlot
-          key={p.start}
-          piece={p}
-          draw={draw}
-          deps={deps}
-          near={!open || everyPiece || (shown.has(p.start) && near.has(p.start))}
-          height={heightOf(p, pieces, win.heights)}
-          window={win}
-        />
-      ))}
-      {!open && (
-        <button
-          type="button"
-          className="long-more"
-          onClick={(e) => {
-            e.stopPropagation();
-            if (id !== undefined) keepUnfolded(id);
-            setOpen(true);
-          }}
-        >
-          {t('chat.showAll')}
-        </button>
-      )}
-    </>
-  );
-}
 
 /**
  * A piece of a person's text. A run of letters cut in two by the piece's edge is drawn as plain
@@ -262,10 +14,8 @@ function Folded({ text, kind, id, draw, deps }: FoldedProps) {
  */
 function plainPiece(piece: Piece, props: MentionTextProps): ReactNode {
   if (!piece.cutBefore && !piece.cutAfter) return <MentionText {...props} text={piece.text} />;
-  const head = piece.cutBefore ? /^\S*/.exec(piece.text)![0] : ''; // matches the empty text at least
+  const { head, body, tail } = pieceEdges(piece);
   if (head.length === piece.text.length) return piece.text;
-  const tail = piece.cutAfter ? /\S*$/.exec(piece.text)![0] : ''; // matches the empty text at least
-  const body = piece.text.slice(head.length, piece.text.length - tail.length);
   return (
     <>
       {head}
@@ -285,6 +35,7 @@ export function LongMentionText({ id, ...props }: MentionTextProps & { id?: stri
       id={id}
       draw={(p) => plainPiece(p, { text: p.text, members, me, onOpen })}
       deps={[members, me, onOpen]}
+      more={t('chat.showAll')}
     />
   );
 }
@@ -298,11 +49,12 @@ export function LongMarkdown({ text, id, className }: { text: string; id?: strin
       id={id}
       draw={(p) => <Markdown text={p.text} className={className} />}
       deps={className === undefined ? NO_DEPS : [className]}
+      more={t('chat.showAll')}
     />
   );
 }
 
 /** Plain text as it stands, folded when it is past the bounds. */
 export function LongPlainText({ text, id }: { text: string; id?: string }) {
-  return <Folded text={text} kind="plain" id={id} draw={(p) => p.text} deps={NO_DEPS} />;
+  return <Folded text={text} kind="plain" id={id} draw={(p) => p.text} deps={NO_DEPS} more={t('chat.showAll')} />;
 }

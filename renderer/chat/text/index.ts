@@ -4,7 +4,7 @@
 // The other wings, the screen and (through renderer/chat/index.ts) other features enter here.
 export { LinkPreview, load as loadPreview, prunePreviews, type PreviewCard } from './linkPreview';
 export { firstUrl, followLink, Linked, onLinkClick, splitUrls, trimUrl } from './links';
-export { lineOf } from './fold';
+export { lineOf } from '../../kit/fold';
 export { LongMarkdown, LongMentionText, LongPlainText } from './LongText';
 export { Markdown, renderMarkdown, SafeHtml, sanitizeUntrusted } from './markdown';
 export { markdownWords } from './markdownWords';

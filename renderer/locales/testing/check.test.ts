@@ -250,12 +250,12 @@ describe('the dictionary check finds', () => {
   });
 
   it.each([
-    ['ru', 1949],
-    ['ar', 1940],
-    ['pl', 1936],
-    ['de', 1932],
-    ['zh', 1932],
-    ['hi', 1932],
+    ['ru', 1950],
+    ['ar', 1941],
+    ['pl', 1937],
+    ['de', 1933],
+    ['zh', 1933],
+    ['hi', 1933],
   ])('the key set of %s: %i texts', (code, size) => {
     expect(keyOrder([...EN_TEXTS.keys()], code)).toHaveLength(size);
   });

@@ -96,7 +96,7 @@ export const SECTIONS: readonly (readonly [section: string, texts: number, keys:
   ],
   [
     'chat',
-    242,
+    243,
     'handleOnlyLatin handleRule members_one members_other subscribers_one subscribers_other mentioned ' +
       'deleteWith deleteAlsoFor deleteForMeHint deleteBothHint deleteGroupAll deleteGroupConfirm ' +
       'deleteGroupHint title local send noTrace thinking signInToChat rename deleteConfirm compareLeft ' +
@@ -122,7 +122,7 @@ export const SECTIONS: readonly (readonly [section: string, texts: number, keys:
       'openProfile editRights makeAdminDots adminDismissed adminAppointed serviceHint serviceReadOnly ' +
       'askModel reachable new platform placeholder attach verify verifyOn compare trace verifying exported ' +
       'modelPick people aiChats byInvitation emailNotVerified swipeFoldersHint mute unmute folderDefault ' +
-      'inviteLinks inviteLinkHint createLink noLinks invitedPeople noPending askShort chatName foldSearch showAll showPicture ' +
+      'inviteLinks inviteLinkHint createLink noLinks invitedPeople noPending askShort chatName foldSearch showAll showPicture showVideo ' +
       'roles.owner roles.admin roles.member rights.change_info rights.change_info_channel ' +
       'rights.delete_messages rights.ban_users rights.invite_users rights.pin_messages rights.post_messages ' +
       'rights.manage_calls rights.manage_goals rights.add_admins',

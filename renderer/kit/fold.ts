@@ -1,11 +1,13 @@
-// Where a very long message text is cut into pieces that a row draws a few at a time. A piece
-// holds at most so many characters and web addresses and mentions (`FOLD`: a text past them is
-// drawn folded to its first piece; `DRAWN`: the smaller pieces of the rest once it is unfolded); it
-// ends where the text breaks by itself when it can (a blank line outside a code block in Markdown,
-// a line end, a blank) and only else in the middle of a run of letters. A code block cut in two is closed at the
-// end of its first piece and opened again at the start of the next, so each piece reads alone.
-// A text shown on a line or a few (a list row, a reply box) is cut to its start.
-import { cutUnits } from '../../../shared/text';
+// Where a very long text (a message, a post, a comment, a caption) is cut into pieces that are
+// drawn a few at a time, so that no text, however long and with or without breaks, holds the page
+// for long. A piece holds at most so many characters and web addresses and mentions (`FOLD`: a
+// text past them is drawn folded to its first piece; `DRAWN`: the smaller pieces of the rest once
+// it is unfolded); it ends where the text breaks by itself when it can (a blank line outside a
+// code block in Markdown, a line end, a blank) and only else in the middle of a run of letters. A
+// code block cut in two is closed at the end of its first piece and opened again at the start of
+// the next, so each piece reads alone. A text shown on a line or a few (a list row, a reply box)
+// is cut to its start.
+import { cutUnits } from '../../shared/text';
 
 /** How much one piece holds at most: characters, and web addresses and mentions. */
 export interface PieceBounds {
