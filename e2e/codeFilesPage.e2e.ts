@@ -278,10 +278,10 @@ describe('the terminal strip', () => {
       await locale('ar');
       await expect.poll(() => input.getAttribute('aria-label')).toBe('إدخال الطرفية');
       await locale('de');
-      await expect.poll(() => input.getAttribute('aria-label')).toBe('Terminaleingabe');
+      await expect.poll(() => input.getAttribute('aria-label')).toBe('Terminal-Eingabe');
       await set({ showTerminals: false });
       await set({ showTerminals: true });
-      await expect.poll(() => input.getAttribute('aria-label')).toBe('Terminaleingabe');
+      await expect.poll(() => input.getAttribute('aria-label')).toBe('Terminal-Eingabe');
     } finally {
       await locale('en');
       await set({ showTerminals: false });

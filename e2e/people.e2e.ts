@@ -39,7 +39,7 @@ describe('people in the program', () => {
 
   it.each([
     ['ru', 'Лента'],
-    ['zh', '动态'],
+    ['zh', '帖子'],
     ['vi', 'Bài đăng'],
     ['nl', 'Berichten'],
     ['fa', 'پست\u200Cها'],

@@ -18,7 +18,7 @@ const TAB: Record<string, string> = {
   tr: 'Gönderiler',
   id: 'Postingan',
   vi: 'Bài đăng',
-  zh: '动态',
+  zh: '帖子',
   ja: '投稿',
   ko: '게시물',
   hi: 'पोस्ट',

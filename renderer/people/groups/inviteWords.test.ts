@@ -25,6 +25,6 @@ describe('the invite words', () => {
   it('read in English and Polish as written', () => {
     expect(invite.en.main).toBe('Whoever opens it joins, signs up first if needed. The app opens at once on Android.');
     expect(invite.pl.add).toBe('Dodaj osoby z Ostrelu');
-    expect(invite.tr.title).toBe('Davet et: {{name}}');
+    expect(invite.tr.title).toBe('{{name}} topluluğuna davet et');
   });
 });

@@ -22,7 +22,7 @@ export const invite: WordTable = {
     links: 'Другие ссылки',
     make: 'Новая ссылка',
     none: 'Других ссылок нет',
-    only: 'Ссылку-приглашение делают владелец и админы. Вы можете добавить знакомых.',
+    only: 'Ссылку-приглашение делают только владелец и админы. Вы можете добавить знакомых.',
     main: 'Кто откроет — вступит, при необходимости сначала зарегистрируется. На Android сразу откроется приложение.',
   },
   de: {
@@ -96,7 +96,7 @@ export const invite: WordTable = {
     main: 'Kto go otworzy, dołączy, w razie potrzeby najpierw się zarejestruje. Na Androidzie od razu otworzy się aplikacja.',
   },
   tr: {
-    title: 'Davet et: {{name}}',
+    title: '{{name}} topluluğuna davet et',
     share: 'Bağlantıyı paylaş',
     add: 'Ostrel’den kişi ekle',
     links: 'Diğer bağlantılar',
@@ -142,7 +142,7 @@ export const invite: WordTable = {
     links: 'その他のリンク',
     make: '新しいリンク',
     none: '他のリンクはありません',
-    only: '招待リンクはオーナーと管理者が作成します。知り合いを追加できます。',
+    only: '招待リンクを作成するのはオーナーと管理者だけです。知り合いを追加できます。',
     main: '開いた人は参加できます（必要なら先に登録）。Android ではアプリがすぐに開きます。',
   },
   ko: {
@@ -162,7 +162,7 @@ export const invite: WordTable = {
     links: 'अन्य लिंक',
     make: 'नया लिंक',
     none: 'कोई अन्य लिंक नहीं',
-    only: 'आमंत्रण लिंक केवल मालिक और एडमिन बनाते हैं। आप परिचितों को जोड़ सकते हैं।',
+    only: 'आमंत्रण लिंक केवल स्वामी और एडमिन बनाते हैं। आप परिचितों को जोड़ सकते हैं।',
     main: 'जो इसे खोलेगा वह जुड़ जाएगा, ज़रूरत हो तो पहले साइन अप करेगा। Android पर ऐप तुरंत खुलता है।',
   },
   bn: {
