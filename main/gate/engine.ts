@@ -126,8 +126,10 @@ function hardForbidFires(
   ctx: EvalContext,
 ): boolean {
   const seen = ctx.unknowns.length;
+  const noted = ctx.notes?.length ?? 0;
   const fires = statements.hardForbids.some((st) => ruleCondition(st, subject, ctx, ast.defines) === true);
   ctx.unknowns.length = seen;
+  if (ctx.notes) ctx.notes.length = noted;
   return fires;
 }
 
@@ -219,6 +221,7 @@ function evaluate(call: ToolCall): GateCheckResult {
     facts: stages ? timedFacts(facts, stages) : facts,
     aggregate: stages ? timedAggregate(aggregate) : aggregate,
     unknowns: [],
+    notes: [],
     caseless: isCaseless(),
   };
   const ast = set.ast;
@@ -262,7 +265,11 @@ function evaluate(call: ToolCall): GateCheckResult {
 const NO_EFFECT: RuleOutcome = Object.freeze({ effect: 'none' });
 const ALLOWS: RuleOutcome = Object.freeze({ effect: 'allow' });
 
-/** One outcome per rule whose tool pattern covers the call, in the set's order. */
+/**
+ * One outcome per rule whose tool pattern covers the call, in the set's order. What a list said
+ * of a text it did not take while a rule's condition was read (a word of a command Gate cannot
+ * read) goes with that rule's hit.
+ */
 function evaluateRules(
   ast: RuleAst,
   rules: readonly RuleStmt[],
@@ -270,29 +277,35 @@ function evaluateRules(
   ctx: EvalContext,
 ): RuleOutcome[] {
   const outcomes: RuleOutcome[] = [];
+  const notes = ctx.notes ?? [];
   for (const rule of rules) {
+    const seen = notes.length;
     const cond = ruleCondition(rule, subject, ctx, ast.defines);
-    outcomes.push(cond === false ? NO_EFFECT : outcomeOf(rule, cond === true));
+    const said = notes.length > seen ? notes.splice(seen).join('; ') : null;
+    outcomes.push(cond === false ? NO_EFFECT : outcomeOf(rule, cond === true, said));
   }
   return outcomes;
 }
 
-function hitOf(rule: RuleStmt, modality: RuleHit['modality'], text = rule.text): RuleHit {
-  return { label: rule.label, modality, text, stage: 1 };
+function hitOf(rule: RuleStmt, modality: RuleHit['modality'], text = rule.text, said: string | null = null): RuleHit {
+  return { label: rule.label, modality, text: said === null ? text : `${text} (${said})`, stage: 1 };
 }
 
-/** What a rule that applies (surely, or with a fact unknown) makes of the call. */
-function outcomeOf(rule: RuleStmt, fired: boolean): RuleOutcome {
+/** What a rule that applies (surely, or with a fact unknown) makes of the call; `said`, what a list said of it. */
+function outcomeOf(rule: RuleStmt, fired: boolean, said: string | null): RuleOutcome {
   switch (rule.modality) {
     case 'forbid':
       // A forbid whose fact is unknown holds the call instead.
       return fired
-        ? { effect: 'forbid', hit: hitOf(rule, 'forbid'), hard: !!rule.hard }
-        : { effect: 'hold', hit: hitOf(rule, 'hold', `${rule.text} (fact unknown)`) };
+        ? { effect: 'forbid', hit: hitOf(rule, 'forbid', rule.text, said), hard: !!rule.hard }
+        : { effect: 'hold', hit: hitOf(rule, 'hold', `${rule.text} (fact unknown)`, said) };
     case 'hold': {
       const t = rule.meta.get('timer');
       const d = rule.meta.get('default');
-      const held: Extract<RuleOutcome, { effect: 'hold' }> = { effect: 'hold', hit: hitOf(rule, 'hold') };
+      const held: Extract<RuleOutcome, { effect: 'hold' }> = {
+        effect: 'hold',
+        hit: hitOf(rule, 'hold', rule.text, said),
+      };
       if (t && t.kind === 'dur') held.timerS = t.seconds;
       if (d && d.kind === 'ident' && (d.v === 'allow' || d.v === 'deny')) held.defaultVerdict = d.v;
       return held;
