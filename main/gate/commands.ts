@@ -310,11 +310,17 @@ export function lastPathIn(
 // Where a folder's links lead (a command's folder, a workspace root), kept for a second: the
 // same few folders are asked about on every call. What a command's own words name is looked at
 // anew each time, and the tool entry resolves a call's folder again right before the tool acts,
-// so a link changed meanwhile refuses the call there.
+// so a link changed meanwhile refuses the call there; the page's dry run reads them anew.
 export const FOLDER_KEPT_MS = 1000;
 const folders = keptReadings(FOLDER_KEPT_MS, (p: string) => canonicalPath(p), 256);
 // Folders are paths of at most a few thousand characters; a longer one is resolved each time.
 const KEPT_FOLDER_CHARS = 4096;
+
+/** Forgets where folders' links led: the next check reads them anew. */
+export function forgetFolderReadings(): void {
+  folders.forget();
+  withCanonical.forget();
+}
 
 /** The canonical form of a folder, kept a second. */
 export function folderCanonical(p: string): string {

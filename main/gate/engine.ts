@@ -5,6 +5,7 @@ import { getSettings } from '../base/settings.js';
 import type { InvariantStmt, RuleAst, RuleStmt } from './ast.js';
 import { aggregateFor, type AggregateFn } from './aggregates.js';
 import { cutForLog, unreadable } from './bounds.js';
+import { forgetFolderReadings } from './commands.js';
 import { appendEvent } from './events.js';
 import { factsFor, type FactsFn } from './facts.js';
 import { abandonHold, announceHold, bypassActiveFor, isHalted, openHold, type HoldTerms } from './holds.js';
@@ -141,6 +142,16 @@ export function check(input: ToolCall): GateCheckResult {
   const call = normalise(input);
   const refused = unreadable(call, activeSet()?.ast ?? null);
   return refused === null ? evaluate(call) : refusal(refused);
+}
+
+/**
+ * `check` of a call as the tool entry would decide it at this moment: where folders' links lead
+ * (the command's folder, the workspace roots) is read anew rather than taken from the readings
+ * kept for a second. The page's dry run.
+ */
+export function checkAfresh(input: ToolCall): GateCheckResult {
+  forgetFolderReadings();
+  return check(input);
 }
 
 /** The check's answer for a call Gate will not read. */
