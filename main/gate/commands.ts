@@ -133,24 +133,30 @@ function scanWords(cmd: string, named: boolean): CommandWord[] {
   let path = false;
   let home = false;
   let doubt = false;
-  const finish = (end: number): void => {
-    const t = text + cmd.slice(from, end);
-    // A "~" that begins the text but was quoted, escaped or followed by more than "/" is no home folder.
-    if (!home && t.charCodeAt(0) === TILDE_UNIT) doubt = true;
-    const drive =
-      cmd.charCodeAt(start + 1) === 0x3a &&
-      cmd.charCodeAt(start + 2) === BACKSLASH &&
-      isAsciiLetter(cmd.charCodeAt(start));
-    if (path || !named) out.push({ text: t, expands, globs, home, doubt, drive, start, end });
-    text = '';
-    from = -1;
-    expands = globs = path = home = doubt = false;
-  };
-  for (let i = 0; i < n; i++) {
-    const c = cmd.charCodeAt(i);
-    const k = kindOf(c);
+  // One step past the end, where the last word ends.
+  for (let i = 0; i <= n; i++) {
+    const c = i < n ? cmd.charCodeAt(i) : 0x20;
+    const k = c < 0x80 ? KIND[c] : isSpaceUnit(c) ? WIDE_SPACE : PLAIN;
+    if (k === PLAIN) {
+      if (from < 0) from = start = i;
+      continue;
+    }
     if (k === BLANK || k === OPERATOR) {
-      if (from >= 0) finish(i);
+      if (from >= 0) {
+        const t = text + cmd.slice(from, i);
+        // A "~" that begins the text but was quoted, escaped or followed by more than "/" is no home folder.
+        if (!home && t.charCodeAt(0) === TILDE_UNIT) doubt = true;
+        if (path || !named) {
+          const drive =
+            cmd.charCodeAt(start + 2) === BACKSLASH &&
+            cmd.charCodeAt(start + 1) === 0x3a &&
+            isAsciiLetter(cmd.charCodeAt(start));
+          out.push({ text: t, expands, globs, home, doubt, drive, start, end: i });
+        }
+        text = '';
+        from = -1;
+        expands = globs = path = home = doubt = false;
+      }
       continue;
     }
     if (k === ESCAPE && from < 0 && cmd.charCodeAt(i + 1) === NEWLINE) {
@@ -163,8 +169,6 @@ function scanWords(cmd: string, named: boolean): CommandWord[] {
       start = i;
     }
     switch (k) {
-      case PLAIN:
-        break;
       case PATH:
         path = true;
         break;
@@ -229,7 +233,7 @@ function scanWords(cmd: string, named: boolean): CommandWord[] {
         if (j >= n) {
           // A quote left open: the shell runs nothing, and Gate reads no word of it for certain.
           doubt = true;
-          i = n;
+          i = n - 1;
           break;
         }
         text += cmd.slice(from, j);
@@ -239,7 +243,6 @@ function scanWords(cmd: string, named: boolean): CommandWord[] {
       }
     }
   }
-  if (from >= 0) finish(n);
   stageEnd('tokens', started);
   return out;
 }
