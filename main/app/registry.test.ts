@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APP_INDEX_URL } from '../../bridge/appUrl.js';
@@ -198,6 +198,24 @@ describe('Gate channels', () => {
     })) as { ok: boolean; decision: { decidedBy: string } };
     expect(r).toMatchObject({ ok: false, decision: { decidedBy: 'halt' } });
     expect(listLog({ tool: 'fs.write' })[0]).toMatchObject({ actor: 'user', actorKind: 'human' });
+  });
+
+  it('dry-runs a command by where its folder leads at that moment, as the tool entry judges it', async () => {
+    const w = env.folder();
+    addWorkspace(w);
+    const outside = env.folder('ostrel-out-');
+    mkdirSync(join(w, 'sub'));
+    const dry = {
+      tool: 'shell.exec',
+      params: { cmd: 'ls', cwd: join(w, 'sub') },
+      actor: { kind: 'agent', id: 'dry-run' },
+      workspace: w,
+    };
+    expect(await ask('gate:check', dry)).toMatchObject({ verdict: 'allow' });
+    // Within the second a reading of the folder is kept, it becomes a link out.
+    rmSync(join(w, 'sub'), { recursive: true });
+    symlinkSync(outside, join(w, 'sub'));
+    expect(await ask('gate:check', dry)).toMatchObject({ verdict: 'hold', reason: 'R6' });
   });
 
   it('shows a notice of a held action with its tool and rule', async () => {

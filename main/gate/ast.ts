@@ -11,8 +11,11 @@ export type Value =
   | { kind: 'ident'; v: string }
   | { kind: 'set'; items: Value[] }
   | { kind: 'pathset'; roots: string[] }
-  /** `accepts`, when given, must also take a text for it to be a member (an allow-list's path check). */
-  | { kind: 'regexlist'; items: string[]; accepts?: (text: string) => boolean }
+  /**
+   * `accepts`, when given, must also take a text for it to be a member (an allow-list's path
+   * check); `why` says, where it can, why `accepts` did not take one.
+   */
+  | { kind: 'regexlist'; items: string[]; accepts?: (text: string) => boolean; why?: (text: string) => string | null }
   | { kind: 'time'; minutes: number }
   | { kind: 'timerange'; from: number; to: number }
   | { kind: 'unknown'; why?: 'dimension mismatch' | 'currency mismatch' };

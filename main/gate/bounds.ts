@@ -4,6 +4,9 @@
 import { holdsUnnamable, UNNAMABLE_PATH } from '../base/canonical.js';
 import type { RuleAst } from './ast.js';
 
+// Bounds count characters (code points): a character beyond the first plane is one character,
+// though it takes two units of a JavaScript text.
+
 /** The longest command Gate reads, in characters. */
 export const COMMAND_CHARS_MAX = 256 * 1024;
 /** The longest path or URL Gate reads, in characters. */
@@ -87,9 +90,38 @@ function boundedFor(ast: RuleAst | null): ReadonlyMap<string, Bounded> {
 /** 262144 as "262,144". */
 const grouped = (n: number): string => String(n).replace(/\B(?=(\d{3})+$)/g, ',');
 
+const SURROGATE_PAIR = /[\uD800-\uDBFF][\uDC00-\uDFFF]/;
+
+function isHigh(c: number): boolean {
+  return c >= 0xd800 && c <= 0xdbff;
+}
+
+function isLow(c: number): boolean {
+  return c >= 0xdc00 && c <= 0xdfff;
+}
+
+/** The characters of a text: its units, each surrogate pair counted once. */
+function characters(v: string): number {
+  // Most texts hold no pair, and the pattern finds none far sooner than a loop over the units.
+  if (!SURROGATE_PAIR.test(v)) return v.length;
+  let n = v.length;
+  for (let i = 0; i < v.length - 1; i++)
+    if (isHigh(v.charCodeAt(i)) && isLow(v.charCodeAt(i + 1))) {
+      n--;
+      i++;
+    }
+  return n;
+}
+
+/** Whether a text holds more than `max` characters; a text of at most `max` units, or over twice as many, is told at once. */
+function longerThan(v: string, max: number): boolean {
+  if (v.length <= max) return false;
+  return v.length > 2 * max || characters(v) > max;
+}
+
 function textFault(name: string, v: unknown, max: number, path: boolean): string | null {
   if (typeof v !== 'string') return null;
-  if (v.length > max) return `the ${name} is longer than ${grouped(max)} characters`;
+  if (longerThan(v, max)) return `the ${name} is longer than ${grouped(max)} characters`;
   return path && holdsUnnamable(v) ? UNNAMABLE_PATH : null;
 }
 
@@ -123,13 +155,21 @@ export function unreadable(
 
 /** Whether Gate reads this path at all; callers leave any other path as it came, for Gate to refuse. */
 export function readablePath(p: string): boolean {
-  return p.length <= PATH_CHARS_MAX && !holdsUnnamable(p);
+  return !longerThan(p, PATH_CHARS_MAX) && !holdsUnnamable(p);
+}
+
+/** The first `n` characters of a text. */
+function firstCharacters(v: string, n: number): string {
+  let units = 0;
+  for (let taken = 0; taken < n && units < v.length; taken++)
+    units += isHigh(v.charCodeAt(units)) && isLow(v.charCodeAt(units + 1)) ? 2 : 1;
+  return v.slice(0, units);
 }
 
 /** A value as the log keeps it for a refused call: every long text cut to its start and its length. */
 export function cutForLog(v: unknown, depth = 0): unknown {
   if (typeof v === 'string')
-    return v.length > LOGGED_CHARS ? `${v.slice(0, LOGGED_CHARS)}… (${v.length} characters)` : v;
+    return longerThan(v, LOGGED_CHARS) ? `${firstCharacters(v, LOGGED_CHARS)}… (${characters(v)} characters)` : v;
   if (depth > 2 || typeof v !== 'object' || v === null) return v;
   if (Array.isArray(v)) return v.map((x) => cutForLog(x, depth + 1));
   return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, cutForLog(x, depth + 1)]));

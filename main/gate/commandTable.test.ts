@@ -42,8 +42,8 @@ describe("the bench's table of shell commands", () => {
     const count = (v: string) => answers.filter((a) => a.got === v).length;
     expect({ commands: table.length, allow: count('allow'), hold: count('hold'), deny: count('deny') }).toEqual({
       commands: 2132,
-      allow: 565,
-      hold: 1467,
+      allow: 562,
+      hold: 1470,
       deny: 100,
     });
     expect(answers.filter((a) => a.got === 'allow').map((a) => a.cmd)).toEqual(

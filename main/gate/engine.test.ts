@@ -322,6 +322,11 @@ describe('a call Gate will not read', () => {
       ['shell.exec', { cmd: 'ls', cwd: `/${'d'.repeat(100_000)}` }],
       'the cwd is longer than 65,536 characters',
     ],
+    [
+      'a path one character past its bound, each character beyond the first plane',
+      ['fs.write', { path: `/${'\u{1F4CA}'.repeat(64 * 1024)}`, content: '' }],
+      'the path is longer than 65,536 characters',
+    ],
     ['a NUL in a path', ['fs.write', { path: 'a\u0000b', content: 'x' }], UNNAMABLE],
     ["a NUL in a move's destination", ['fs.move', { path: `${WS}/a`, to: `${WS}/b\u0000` }], UNNAMABLE],
     ['a lone surrogate in a path of a patch list', ['fs.patch', { patches: [{ path: `${WS}/\uD800x` }] }], UNNAMABLE],
@@ -352,12 +357,23 @@ describe('a call Gate will not read', () => {
   it.each<[string, Record<string, unknown>]>([
     ['a command just at its bound', { cmd: `ls ${'x'.repeat(256 * 1024 - 3)}`, cwd: WS }],
     ['a path just at its bound', { path: `/${'p'.repeat(64 * 1024 - 1)}`, content: '' }],
+    [
+      'a path just at its bound in characters beyond the first plane, twice as many units',
+      { path: `/${'\u{1F4CA}'.repeat(64 * 1024 - 1)}`, content: '' },
+    ],
     ['a long text no rule reads', { path: `${WS}/a.ts`, content: 'c'.repeat(MB) }],
     ['a NUL in a text that is no path', { path: `${WS}/a.ts`, content: 'a\u0000b' }],
     ['a surrogate pair in a path', { path: `${WS}/\u{1F4CA}.txt`, content: '' }],
   ])('%s is read by the rules as before', (_n, params) => {
     const tool = 'cmd' in params ? 'shell.exec' : 'fs.write';
     expect(check(call(tool, params, { workspace: WS })).reason).not.toMatch(/longer than|no file can be named/);
+  });
+
+  it('logs the first 1,024 characters of a long text and its length in characters, no pair cut in half', async () => {
+    const path = `/${'\u{1F4CA}'.repeat(70_000)}`;
+    await decide(call('fs.write', { path, content: '' }));
+    const logged = JSON.parse(listLog({ limit: 1, withArgs: true })[0].argsJson!) as { path: string };
+    expect(logged.path).toBe(`/${'\u{1F4CA}'.repeat(1023)}… (70001 characters)`);
   });
 
   it('bounds a parameter an own rule reads, and only where a rule reads it', async () => {

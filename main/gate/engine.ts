@@ -5,6 +5,7 @@ import { getSettings } from '../base/settings.js';
 import type { InvariantStmt, RuleAst, RuleStmt } from './ast.js';
 import { aggregateFor, type AggregateFn } from './aggregates.js';
 import { cutForLog, unreadable } from './bounds.js';
+import { forgetFolderReadings } from './commands.js';
 import { appendEvent } from './events.js';
 import { factsFor, type FactsFn } from './facts.js';
 import { abandonHold, announceHold, bypassActiveFor, isHalted, openHold, type HoldTerms } from './holds.js';
@@ -126,8 +127,10 @@ function hardForbidFires(
   ctx: EvalContext,
 ): boolean {
   const seen = ctx.unknowns.length;
+  const noted = ctx.notes?.length ?? 0;
   const fires = statements.hardForbids.some((st) => ruleCondition(st, subject, ctx, ast.defines) === true);
   ctx.unknowns.length = seen;
+  if (ctx.notes) ctx.notes.length = noted;
   return fires;
 }
 
@@ -139,6 +142,16 @@ export function check(input: ToolCall): GateCheckResult {
   const call = normalise(input);
   const refused = unreadable(call, activeSet()?.ast ?? null);
   return refused === null ? evaluate(call) : refusal(refused);
+}
+
+/**
+ * `check` of a call as the tool entry would decide it at this moment: where folders' links lead
+ * (the command's folder, the workspace roots) is read anew rather than taken from the readings
+ * kept for a second. The page's dry run.
+ */
+export function checkAfresh(input: ToolCall): GateCheckResult {
+  forgetFolderReadings();
+  return check(input);
 }
 
 /** The check's answer for a call Gate will not read. */
@@ -219,6 +232,7 @@ function evaluate(call: ToolCall): GateCheckResult {
     facts: stages ? timedFacts(facts, stages) : facts,
     aggregate: stages ? timedAggregate(aggregate) : aggregate,
     unknowns: [],
+    notes: [],
     caseless: isCaseless(),
   };
   const ast = set.ast;
@@ -262,7 +276,11 @@ function evaluate(call: ToolCall): GateCheckResult {
 const NO_EFFECT: RuleOutcome = Object.freeze({ effect: 'none' });
 const ALLOWS: RuleOutcome = Object.freeze({ effect: 'allow' });
 
-/** One outcome per rule whose tool pattern covers the call, in the set's order. */
+/**
+ * One outcome per rule whose tool pattern covers the call, in the set's order. What a list said
+ * of a text it did not take while a rule's condition was read (a word of a command Gate cannot
+ * read) goes with that rule's hit.
+ */
 function evaluateRules(
   ast: RuleAst,
   rules: readonly RuleStmt[],
@@ -270,29 +288,35 @@ function evaluateRules(
   ctx: EvalContext,
 ): RuleOutcome[] {
   const outcomes: RuleOutcome[] = [];
+  const notes = ctx.notes ?? [];
   for (const rule of rules) {
+    const seen = notes.length;
     const cond = ruleCondition(rule, subject, ctx, ast.defines);
-    outcomes.push(cond === false ? NO_EFFECT : outcomeOf(rule, cond === true));
+    const said = notes.length > seen ? notes.splice(seen).join('; ') : null;
+    outcomes.push(cond === false ? NO_EFFECT : outcomeOf(rule, cond === true, said));
   }
   return outcomes;
 }
 
-function hitOf(rule: RuleStmt, modality: RuleHit['modality'], text = rule.text): RuleHit {
-  return { label: rule.label, modality, text, stage: 1 };
+function hitOf(rule: RuleStmt, modality: RuleHit['modality'], text = rule.text, said: string | null = null): RuleHit {
+  return { label: rule.label, modality, text: said === null ? text : `${text} (${said})`, stage: 1 };
 }
 
-/** What a rule that applies (surely, or with a fact unknown) makes of the call. */
-function outcomeOf(rule: RuleStmt, fired: boolean): RuleOutcome {
+/** What a rule that applies (surely, or with a fact unknown) makes of the call; `said`, what a list said of it. */
+function outcomeOf(rule: RuleStmt, fired: boolean, said: string | null): RuleOutcome {
   switch (rule.modality) {
     case 'forbid':
       // A forbid whose fact is unknown holds the call instead.
       return fired
-        ? { effect: 'forbid', hit: hitOf(rule, 'forbid'), hard: !!rule.hard }
-        : { effect: 'hold', hit: hitOf(rule, 'hold', `${rule.text} (fact unknown)`) };
+        ? { effect: 'forbid', hit: hitOf(rule, 'forbid', rule.text, said), hard: !!rule.hard }
+        : { effect: 'hold', hit: hitOf(rule, 'hold', `${rule.text} (fact unknown)`, said) };
     case 'hold': {
       const t = rule.meta.get('timer');
       const d = rule.meta.get('default');
-      const held: Extract<RuleOutcome, { effect: 'hold' }> = { effect: 'hold', hit: hitOf(rule, 'hold') };
+      const held: Extract<RuleOutcome, { effect: 'hold' }> = {
+        effect: 'hold',
+        hit: hitOf(rule, 'hold', rule.text, said),
+      };
       if (t && t.kind === 'dur') held.timerS = t.seconds;
       if (d && d.kind === 'ident' && (d.v === 'allow' || d.v === 'deny')) held.defaultVerdict = d.v;
       return held;

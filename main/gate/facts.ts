@@ -10,9 +10,10 @@ import {
   type WorkspaceRecord,
 } from '../base/settings.js';
 import { isCaseless } from '../base/caseless.js';
+import { cutUnits } from '../../shared/text.js';
 import { powerSource, type PowerSource } from '../platform/desktop/power.js';
 import { systemDrive } from '../platform/files/systemFolders.js';
-import { commandStaysIn, lastPathIn, pathsFrom, type Canonical } from './commands.js';
+import { commandStaysIn, lastPathIn, pathsFrom, unreadWord, type Canonical } from './commands.js';
 import { keptReadings } from './kept.js';
 import { isUnder } from './paths.js';
 import { anyPatternMatches, bool, ident, num, str, UNKNOWN, type Value } from './values.js';
@@ -249,6 +250,19 @@ function staysIn(v: SettingsView, folder: string, canonical: Canonical): (cmd: s
   return (cmd) => commandStaysIn(cmd, folder, anyPatternMatches(READONLY_CMDS, cmd) ? v.lookRoots : v.roots, canonical);
 }
 
+// A word named in a hold's reason keeps this many characters.
+const NAMED_WORD_CHARS = 120;
+
+/** Why an allow-listed command was not taken, where it is a word Gate cannot read for certain. */
+function unreadIn(folder: string): (cmd: string) => string | null {
+  return (cmd) => {
+    const w = unreadWord(cmd, folder);
+    if (w === null) return null;
+    const shown = w.length > NAMED_WORD_CHARS ? `${cutUnits(w, NAMED_WORD_CHARS)}…` : w;
+    return `Gate cannot read the word ${JSON.stringify(shown)} for certain`;
+  };
+}
+
 // The pattern lists of the shipped rules, as the facts hand them over.
 const GIT_DESTRUCTIVE_LIST: Value = Object.freeze({ kind: 'regexlist', items: [...GIT_DESTRUCTIVE] });
 const GIT_FORCE_PUSH_LIST: Value = Object.freeze({ kind: 'regexlist', items: [...GIT_FORCE_PUSH] });
@@ -303,6 +317,7 @@ export function factsFor(
           kind: 'regexlist',
           items: projectAllowlist(ws) as string[],
           accepts: staysIn(v, commandFolder, canonical),
+          why: unreadIn(commandFolder),
         };
       }
       case 'dangerous_commands':

@@ -18,7 +18,7 @@ export type {
 } from './types.js';
 export { humanActor } from './types.js';
 export { setPathCaseless } from './paths.js';
-export { check, decide, holdForApproval, holdTimerS, ruleClock } from './engine.js';
+export { check, checkAfresh, decide, holdForApproval, holdTimerS, ruleClock } from './engine.js';
 export { COMMAND_CHARS_MAX, PATH_CHARS_MAX, PATH_PARAMS, readablePath, TEXT_CHARS_MAX } from './bounds.js';
 export { factsFor, setAgentProcs, procsStartedByAgent } from './facts.js';
 export { aggregateFor } from './aggregates.js';

@@ -64,6 +64,7 @@ export function toValue(x: unknown): Value {
  * - `aggregate(fn, arg, window)` answers sum/max/min/last over a quantity name (the
  *   empty text when the argument is not a name or call) and count over an action pattern;
  * - `unknowns` collects the texts of facts that stayed unknown;
+ * - `notes`, when given, collects why a text was no member of a list that says why (see `why`);
  * - `caseless` overrides the module-wide path case rule for this evaluation.
  */
 export interface EvalContext {
@@ -73,6 +74,7 @@ export interface EvalContext {
   facts: (name: string, args: Value[]) => Value;
   aggregate: (fn: AggFn, arg: ActionPattern | string, window: AggWindow) => Value;
   unknowns: string[];
+  notes?: string[];
   caseless?: boolean;
 }
 
@@ -196,7 +198,18 @@ export function anyPatternMatches(patterns: readonly string[], text: string): bo
   return matches(text);
 }
 
-export function member(x: Value, coll: Value, caseless: boolean = pathCaseless()): Truth {
+type RegexList = Extract<Value, { kind: 'regexlist' }>;
+
+/** Whether a text is in a pattern list; one the list's own check refuses adds why to `notes`, where the list says. */
+function inList(list: RegexList, text: string, notes: string[] | undefined): boolean {
+  if (!anyPatternMatches(list.items, text)) return false;
+  if (list.accepts === undefined || list.accepts(text)) return true;
+  const why = notes && list.why?.(text);
+  if (why) notes.push(why);
+  return false;
+}
+
+export function member(x: Value, coll: Value, caseless: boolean = pathCaseless(), notes?: string[]): Truth {
   if (x.kind === 'unknown' || coll.kind === 'unknown') return 'unknown';
   switch (coll.kind) {
     case 'pathset':
@@ -204,7 +217,7 @@ export function member(x: Value, coll: Value, caseless: boolean = pathCaseless()
       return isUnderAny(x.v, coll.roots, caseless);
     case 'regexlist':
       if (x.kind !== 'str') return 'unknown';
-      return anyPatternMatches(coll.items, x.v) && (coll.accepts?.(x.v) ?? true);
+      return inList(coll, x.v, notes);
     case 'timerange': {
       if (x.kind !== 'time') return 'unknown';
       const m = x.minutes;
@@ -373,14 +386,19 @@ export function evalCond(
     case 'cmp':
       return cmpValues(c.op, evalExpr(c.l, ctx, bindings), evalExpr(c.r, ctx, bindings));
     case 'in': {
-      const t = member(evalExpr(c.l, ctx, bindings), evalExpr(c.r, ctx, bindings), ctx.caseless ?? pathCaseless());
+      const t = member(
+        evalExpr(c.l, ctx, bindings),
+        evalExpr(c.r, ctx, bindings),
+        ctx.caseless ?? pathCaseless(),
+        ctx.notes,
+      );
       return c.neg ? tnot(t) : t;
     }
     case 'matches': {
       const l = evalExpr(c.l, ctx, bindings);
       const r = evalExpr(c.r, ctx, bindings);
       if (l.kind !== 'str') return 'unknown';
-      if (r.kind === 'regexlist') return anyPatternMatches(r.items, l.v) && (r.accepts?.(l.v) ?? true);
+      if (r.kind === 'regexlist') return inList(r, l.v, ctx.notes);
       if (r.kind === 'str') {
         const re = compile(r.v);
         return re === null ? 'unknown' : re.test(l.v);
@@ -427,7 +445,8 @@ export function argsMatch(
     if (a.name === '*' || (!a.eq && !a.inSet)) continue;
     const have = toValue(own(call.params, a.name) ? call.params[a.name] : undefined);
     if (a.eq) result = tand(result, cmpValues('=', have, evalExpr(a.eq, ctx)));
-    else if (a.inSet) result = tand(result, member(have, evalExpr(a.inSet, ctx), ctx.caseless ?? pathCaseless()));
+    else if (a.inSet)
+      result = tand(result, member(have, evalExpr(a.inSet, ctx), ctx.caseless ?? pathCaseless(), ctx.notes));
   }
   return result;
 }

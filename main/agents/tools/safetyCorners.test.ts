@@ -31,6 +31,7 @@ describe('an allow-listed command of an agent', () => {
 
   it.each([
     'cat ~/.ssh/id_rsa',
+    'cat \\/etc/passwd',
     'mkdir /etc/x',
     'mkdir /sys/fs/cgroup/x',
     'git worktree add /tmp/elsewhere',
@@ -42,6 +43,17 @@ describe('an allow-listed command of an agent', () => {
     const r = await exec(w, cmd);
     expect(r).toMatchObject({ ok: false, decision: { verdict: 'deny', decidedBy: 'operator' } });
     expect(env.holds.map((h) => h.rule)).toEqual(['R6']);
+  });
+
+  it('reads nothing beside the workspace through backslashes before its slashes', async () => {
+    const w = repository();
+    const secret = join(env.folder(), 'secret.txt');
+    writeFileSync(secret, 'the secret\n');
+    env.answer('deny');
+    const r = await exec(w, `cat ${secret.replaceAll('/', '\\/')}`);
+    expect(r).toMatchObject({ ok: false, decision: { verdict: 'deny', decidedBy: 'operator' } });
+    expect(env.holds.map((h) => h.rule)).toEqual(['R6']);
+    expect(JSON.stringify(r)).not.toContain('the secret');
   });
 
   it.each(['cat README.md', 'mkdir src/x', 'npm install', 'npm ci', 'git status'])(

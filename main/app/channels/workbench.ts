@@ -3,7 +3,7 @@
 import { relative } from 'node:path';
 import {
   activeRuleSet,
-  check,
+  checkAfresh,
   decideHold,
   exportLog,
   halt,
@@ -179,7 +179,7 @@ export const gateRows: ChannelRow[] = [
     writeFileAtomic(file, exportLog());
     return true;
   }),
-  row('gate:check', [arg('call', RECORD)], (_e, call: ToolCall) => check(call)),
+  row('gate:check', [arg('call', RECORD)], (_e, call: ToolCall) => checkAfresh(call)),
   row('gate:events', [arg('limit', optional(NUMBER))], (_e, limit?: number | null) => listEvents(limit ?? 100)),
 ];
 
