@@ -206,6 +206,76 @@ describe('paging', () => {
   });
 });
 
+describe('a long feed', () => {
+  const many = (n: number, from = 0) => Array.from({ length: n }, (_, i) => P(`p${from + i}`));
+  const place = (id: string) =>
+    card(id).evaluate((el) => [el.getAttribute('aria-posinset'), el.getAttribute('aria-setsize')]);
+  /** Wheels the feed down until the card is drawn. */
+  const wheelTo = async (id: string) => {
+    await page.locator('.feed-scroll').hover();
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 4000);
+          return card(id).count();
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(1);
+  };
+
+  it('mounts only the cards near the view, tells each its place, and keeps the focused card while it scrolls away', async () => {
+    await script('feed:list', [ranked(many(400))]);
+    await script('msg:react', [{ reactions: [{ emoji: LIKE, users: [9000] }] }]);
+    await mount();
+    await card('p0').waitFor();
+    const mounted = await cards().count();
+    expect(mounted).toBeGreaterThan(1);
+    expect(mounted).toBeLessThan(60);
+    expect(await place('p0')).toEqual(['1', '400']);
+    expect(await place('p1')).toEqual(['2', '400']);
+    const heart = card('p1').getByRole('button', { name: 'Like' });
+    await heart.focus();
+    await wheelTo('p399');
+    expect(await place('p399')).toEqual(['400', '400']);
+    expect(await card('p200').count()).toBe(0);
+    expect(await card('p1').count()).toBe(1);
+    expect(await heart.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => callsOf('msg:react')).toEqual([['e2e-news', 'p1', LIKE]]);
+    expect(await cards().count()).toBeLessThan(60);
+  });
+
+  it('asks the next page as the end nears, and the whole count is known only after the last', async () => {
+    await script('feed:list', [ranked(many(60), 60), ranked(many(60, 60), null)]);
+    await mount();
+    await card('p0').waitFor();
+    await pause();
+    expect((await callsOf('feed:list')).length).toBe(1);
+    expect(await place('p0')).toEqual(['1', '-1']);
+    await wheelTo('p119');
+    expect((await callsOf('feed:list')).map((c) => (c[0] as { offset: unknown }).offset)).toEqual([null, 60]);
+    expect(await place('p119')).toEqual(['120', '120']);
+    expect(await place('p118')).toEqual(['119', '120']);
+  });
+
+  it('Tab goes through the cards in their order, past those drawn at first', async () => {
+    await script('feed:list', [ranked(many(40))]);
+    await mount();
+    await card('p0').locator('.feed-channel').focus();
+    const first = await cards().count();
+    const seen: (string | null)[] = [];
+    for (let i = 0; i < 200 && seen.length <= first + 2; i++) {
+      const at = await page.evaluate(
+        () => document.activeElement?.closest('[role=feed] > article')?.getAttribute('data-post') ?? null,
+      );
+      if (at !== seen.at(-1)) seen.push(at);
+      await page.keyboard.press('Tab');
+    }
+    expect(seen).toEqual(Array.from({ length: first + 3 }, (_, i) => `p${i}`));
+  });
+});
+
 describe('likes', () => {
   const heart = (id: string) => card(id).getByRole('button', { name: 'Like' });
 

@@ -1,17 +1,23 @@
 // The feed screen: the posts of the chosen scope with the hashtag filter, suggested channels while
 // "Following" is empty, the button for a new post, and the layers a post opens (comments,
 // pictures, report, repost, a person's card), drawn into the feed's own layer in that order.
+// Only the cards near the view are mounted, each measured as it lands, and the one holding the
+// focus; every card tells its place in the whole list.
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { Plus } from 'lucide-react';
 import {
   memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
+  type FocusEvent,
   type KeyboardEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
@@ -26,13 +32,14 @@ import { useNames } from '../kit/names';
 import { ReportDialog, type ReportTarget } from '../kit/ReportDialog';
 import { useApp } from '../kit/store';
 import { Handle } from '../kit/Handle';
+import { keepingRange } from '../kit/virtualRange';
 import { t as say } from '../locales';
 import { copyText, MediaViewer, shareText } from '../media';
 import { UserCard } from '../people';
 import { createFeedList, postsOf, postUrl, type FeedFrame, type FeedList, type FeedPost, type Scope } from './feedList';
 import { PostComments } from './PostComments';
 import { NewPost } from './NewPost';
-import { channelName, FollowButton, PostCard, type PostActions, type PostCardProps } from './PostCard';
+import { channelName, FollowButton, PostCard, type CardRow, type PostActions, type PostCardProps } from './PostCard';
 import { RepostSheet } from './RepostSheet';
 import './feed.css';
 
@@ -41,6 +48,11 @@ export const SUGGEST_LIMIT = 30;
 export const SUGGEST_MAX = 5;
 export const REPORT_PREVIEW = 140;
 const SHARE_TITLE = 'Ostrel';
+/** A card's height before it is measured, and the space between two. */
+const CARD_ESTIMATE_PX = 220;
+const CARD_GAP_PX = 12;
+/** Cards mounted beyond each edge of the view. */
+const OVERSCAN_CARDS = 4;
 const SCOPES: readonly Scope[] = ['top', 'following'];
 
 /** Up to five channels to follow: not followed, not the user's own, one post each, in order. */
@@ -97,15 +109,110 @@ function Suggestions({
   );
 }
 
-type ListedCardProps = Omit<PostCardProps, 'p' | 'comments'> & { id: string; list: FeedList };
+/** Where a drawn card sits: its index, the list's length (-1 while further pages may come), its offset. */
+interface Place {
+  index: number;
+  count: number;
+  top: number;
+  measure: (el: Element | null) => void;
+}
 
-/** One listed post, drawn again only when its own copy or count changes (a like redraws one card). */
-const ListedCard = memo(function ListedCard({ id, list, ...rest }: ListedCardProps) {
+type ListedCardProps = Omit<PostCardProps, 'p' | 'comments' | 'row'> & { id: string; list: FeedList } & Partial<Place>;
+
+/**
+ * One listed post, drawn again only when its own copy or count changes (a like redraws one card)
+ * or when it moves in the list.
+ */
+const ListedCard = memo(function ListedCard({ id, list, index, count, top, measure, ...rest }: ListedCardProps) {
   const listen = useCallback((l: () => void) => list.subscribePost(id, l), [list, id]);
   const p = useSyncExternalStore(listen, () => list.post(id));
   const comments = useSyncExternalStore(listen, () => list.countOf(id));
-  return p ? <PostCard p={p} comments={comments} {...rest} /> : null;
+  const row = useMemo<CardRow | undefined>(
+    () =>
+      index === undefined || measure === undefined
+        ? undefined
+        : {
+            ref: measure,
+            'data-index': index,
+            'aria-posinset': index + 1,
+            'aria-setsize': count,
+            style: { transform: `translateY(${top ?? 0}px)` },
+          },
+    [index, count, top, measure],
+  );
+  return p ? <PostCard p={p} comments={comments} row={row} {...rest} /> : null;
 });
+
+interface FeedCardsProps {
+  ids: readonly string[];
+  /** The list's length as its cards tell it: -1 while further pages may come. */
+  setSize: number;
+  busy: boolean;
+  scroller: RefObject<HTMLDivElement | null>;
+  card: (id: string, place: Place) => ReactNode;
+  /** What the list shows while it has no cards: its notes and the suggestions. */
+  children: ReactNode;
+}
+
+/**
+ * The feed itself: the cards near the view and the one holding the focus, kept by its post while
+ * the list around it changes. A scroll draws this list again, not the screen around it.
+ */
+function FeedCards({ ids, setSize, busy, scroller, card, children }: FeedCardsProps) {
+  const list = useRef<HTMLDivElement>(null);
+  const focusedPost = useRef<string | null>(null);
+  const kept = useMemo(
+    () => ({
+      get current() {
+        return focusedPost.current === null ? null : ids.indexOf(focusedPost.current);
+      },
+    }),
+    [ids],
+  );
+  // The same function while the list stays the same: a new one has every card placed again.
+  const keyOf = useCallback((i: number) => ids[i] ?? i, [ids]);
+  const [listTop, setListTop] = useState(0);
+  const virtual = useVirtualizer({
+    count: ids.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => CARD_ESTIMATE_PX,
+    gap: CARD_GAP_PX,
+    overscan: OVERSCAN_CARDS,
+    scrollMargin: listTop,
+    getItemKey: keyOf,
+    rangeExtractor: keepingRange(kept),
+  });
+  // Where the cards start in the scrolled content; nothing above them moves it.
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    const at = list.current;
+    if (box && at) setListTop(at.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop);
+  }, [scroller]);
+  const onFocus = (e: FocusEvent) => {
+    focusedPost.current = (e.target as Element).closest('.feed-list > article')?.getAttribute('data-post') ?? null;
+  };
+  return (
+    <div
+      ref={list}
+      className="feed-list"
+      role="feed"
+      aria-busy={busy}
+      style={ids.length ? { height: virtual.getTotalSize() } : undefined}
+      onFocus={onFocus}
+      onBlur={() => (focusedPost.current = null)}
+    >
+      {children}
+      {virtual.getVirtualItems().map((row) =>
+        card(ids[row.index], {
+          index: row.index,
+          count: setSize,
+          top: row.start - listTop,
+          measure: virtual.measureElement,
+        }),
+      )}
+    </div>
+  );
+}
 
 /** The feed's overlay layer: the layers in their stacking order, drawn into the feed's host. */
 function FeedLayers({ host, children }: { host: Element | null; children: ReactNode }) {
@@ -330,10 +437,11 @@ export function FeedScreen() {
     (e.currentTarget.children[next] as HTMLElement | undefined)?.focus();
   };
 
-  const cardOf = (id: string, full = false) => (
+  const cardOf = (id: string, full = false, place?: Place) => (
     <ListedCard
       key={id}
       id={id}
+      {...place}
       list={list}
       lang={i18n.language}
       names={names}
@@ -375,13 +483,18 @@ export function FeedScreen() {
         )}
       </header>
       <div ref={scroller} className="feed-scroll" onScroll={list.resume} onWheel={list.resume}>
-        <div className="feed-list" role="feed" aria-busy={state.loading}>
+        <FeedCards
+          ids={state.ids}
+          setSize={state.more ? -1 : state.ids.length}
+          busy={state.loading}
+          scroller={scroller}
+          card={(id, place) => cardOf(id, false, place)}
+        >
           {state.failed !== null && nothing && <p className="feed-note feed-failed">{state.failed}</p>}
           {state.loaded && state.failed === null && nothing && <p className="feed-note">{emptyText}</p>}
           {state.suggest.length > 0 && <Suggestions state={state} follow={followSuggested} open={openSource} />}
           {!state.loaded && nothing && state.failed === null && <p className="feed-note">{t('common.loading')}</p>}
-          {state.ids.map((id) => cardOf(id))}
-        </div>
+        </FeedCards>
         <div ref={end} className="feed-end" />
         {state.more && (
           <div className="feed-more-row">

@@ -4,6 +4,7 @@
 // `Photos` (the pictures), `FollowButton` and `ago` (the short age).
 import { Flag, Heart, MessageCircle, MoreHorizontal, Play, Repeat2, Share2 } from 'lucide-react';
 import { memo, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import type { HTMLAttributes, Ref } from 'react';
 import { isVisual, parseAttachments, posterUrl, previewUrl, type Attachment } from '../../shared/attachments';
 import { repostParts } from '../../shared/forwards';
 import { AwayCard, mayDraw, useAway } from '../kit/Away';
@@ -349,7 +350,14 @@ export interface PostCardProps {
   menu: boolean;
   full?: boolean;
   act: PostActions;
+  /** What a list that draws its cards by view puts on the card: its place, offset and measure. */
+  row?: CardRow;
 }
+
+export type CardRow = Pick<HTMLAttributes<HTMLElement>, 'style' | 'aria-setsize' | 'aria-posinset'> & {
+  ref: Ref<HTMLElement>;
+  'data-index': number;
+};
 
 /** The channel's shown name: its title, else "@" and its handle. */
 export function channelName(p: Pick<FeedPost, 'title' | 'handle'>): string {
@@ -481,7 +489,7 @@ function ActionButton({
   );
 }
 
-function PostCardView({ p, names, myId, comments, menu, full = false, act }: PostCardProps) {
+function PostCardView({ p, names, myId, comments, menu, full = false, act, row }: PostCardProps) {
   const parts = repostParts(p.content, p.forwarded);
   const source = parseAttachments(parts.quoted);
   const pictures = source.items.filter(isVisual);
@@ -508,7 +516,7 @@ function PostCardView({ p, names, myId, comments, menu, full = false, act }: Pos
     </>
   );
   return (
-    <article className={full ? 'feed-card feed-card-full' : 'feed-card'} aria-label={name} data-post={p.id}>
+    <article {...row} className={full ? 'feed-card feed-card-full' : 'feed-card'} aria-label={name} data-post={p.id}>
       {p.forwarded && !parts.own && <RepostLine p={p} names={names} myId={myId} act={act} />}
       <div className="feed-card-main">
         <button

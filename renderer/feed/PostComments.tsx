@@ -5,7 +5,7 @@
 // Only the comments near the view are mounted, each measured as it lands.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ArrowLeft, Pencil, Send, X } from 'lucide-react';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { PostComment as WirePostComment } from '../../shared/comments';
 import { shownMessage } from '../../shared/errors';
@@ -35,6 +35,7 @@ const ROW_ESTIMATE_PX = 64;
 const ROW_GAP_PX = 10;
 /** Comments mounted beyond each edge of the view. */
 const OVERSCAN_ROWS = 6;
+const NO_COMMENTS: PostComment[] = [];
 
 /** A comment as the screen reads it: the service's `number` and `parent_id` are not read. */
 export type PostComment = Omit<WirePostComment, 'number' | 'parent_id'>;
@@ -166,11 +167,13 @@ export function PostComments(props: PostCommentsProps) {
   // The end of the list comes into view as comments come and go, unless the post is the host's
   // own view on top and the user has not written here. Rows measured after the jump move the end,
   // so the view holds to it until the user scrolls it himself.
-  const items = list?.items ?? [];
+  const items = list?.items ?? NO_COMMENTS;
   const top = useRef<HTMLDivElement>(null);
   const [listTop, setListTop] = useState(0);
   const toEnd = useRef(false);
   const focused = useRef<number | null>(null);
+  // The same function while the comments stay the same: a new one has every row placed again.
+  const keyOf = useCallback((i: number) => items[i]?.id ?? i, [items]);
   const virtual = useVirtualizer({
     count: items.length,
     getScrollElement: () => body.current,
@@ -178,7 +181,7 @@ export function PostComments(props: PostCommentsProps) {
     gap: ROW_GAP_PX,
     overscan: OVERSCAN_ROWS,
     scrollMargin: listTop,
-    getItemKey: (i) => items[i]?.id ?? i,
+    getItemKey: keyOf,
     // The row holding the focus stays mounted while it scrolls out of view.
     rangeExtractor: keepingRange(focused),
   });
