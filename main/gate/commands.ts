@@ -257,9 +257,24 @@ export function commandWords(cmd: string): CommandWord[] {
 }
 
 const DRIVE_PATH = /^[A-Za-z]:\\/;
+// A word that names no path has no "/" and starts with no "."; where "/" is the only separator,
+// it is a name right in the folder.
+const ONE_SEPARATOR = sep === '/';
 const ASSIGNMENT = /^[A-Za-z_][\w.-]*=/;
 // A "~" after ":" or "=", which the shell may put the home folder in place of.
 const TILDE_INSIDE = /[:=]~/;
+
+/**
+ * How a word is taken: for the last path a command names, where an option names only an absolute
+ * path after "="; for what a command reaches, where an option also names a relative one there; or
+ * as an operand (after a bare "--"), where a leading "-" means nothing.
+ */
+type Reading = 'last' | 'reach' | 'operand';
+
+/** Whether a text holds a path separator ("/", and "\\" where that is one too). */
+function holdsSeparator(t: string): boolean {
+  return t.includes('/') || (!ONE_SEPARATOR && t.includes(sep));
+}
 
 /**
  * The path a command word names, if any: a drive path, a path that begins with "/" (at the start
@@ -268,15 +283,16 @@ const TILDE_INSIDE = /[:=]~/;
  * an expansion may name any path: it answers as written, so it lies in no folder; so does a word
  * written as a drive path, whatever the shell makes of its backslashes.
  */
-function pathOfWord(w: CommandWord, cwd: string | null): string | null {
+function pathOfWord(w: CommandWord, cwd: string | null, reading: Reading = 'last'): string | null {
   let t = w.text;
   let home = w.home;
   const eq = t.indexOf('=');
-  if (t.startsWith('-')) {
-    // An option names a path only after "=", and only an absolute one.
+  if (reading !== 'operand' && t.startsWith('-')) {
+    // An option names a path only after "=": read as a plain word is, or only an absolute one.
     if (eq < 0) return null;
     t = t.slice(eq + 1);
-    if (!t.startsWith('/') && !DRIVE_PATH.test(t)) return null;
+    const relative = reading === 'reach' && (holdsSeparator(t) || t.startsWith('.'));
+    if (!t.startsWith('/') && !DRIVE_PATH.test(t) && !relative) return null;
   } else if (ASSIGNMENT.test(t)) {
     t = t.slice(eq + 1);
     home = t === '~' || t.startsWith('~/');
@@ -359,10 +375,6 @@ export function pathsFrom(folder: string): Canonical {
   };
 }
 
-// A word that names no path has no "/" and starts with no "."; where "/" is the only separator,
-// it is a name right in the folder.
-const ONE_SEPARATOR = sep === '/';
-
 /** A word taken as a name in the folder `base` (resolved), canonical. */
 function nameIn(base: string, text: string, canonical: Canonical): string {
   if (!ONE_SEPARATOR) return canonical(resolve(base, text), true);
@@ -379,28 +391,51 @@ function readable(w: CommandWord): boolean {
   return !w.expands && !w.doubt && !(w.globs && !w.text.startsWith('-')) && !TILDE_INSIDE.test(w.text);
 }
 
+/**
+ * Whether a word of one dash may have a path put right after its letters ("-f/etc/x", "-C.."):
+ * which letters take a value is the program's to say, so where the value begins is not known;
+ * only that the character after the dash is a letter, not the value.
+ */
+function attachesPath(t: string): boolean {
+  if (!t.startsWith('-') || t.startsWith('--')) return false;
+  const value = t.slice(2);
+  return holdsSeparator(value) || value.endsWith('..');
+}
+
 /** Every path the words reach (see `commandReach`), or the first word whose reach Gate cannot tell. */
 function reachOf(words: readonly CommandWord[], folder: string, canonical: Canonical): string[] | CommandWord {
   const base = resolve(folder);
   const out = [canonical(base, true)];
+  // Past a bare "--" every word is an operand; one with a dash is read as an option all the
+  // same, as a later command in the text takes it.
+  let operands = false;
   for (const w of words) {
-    if (!readable(w)) return w;
-    const named = pathOfWord(w, folder);
-    if (named !== null) {
-      if (!isAbsolute(named)) return w;
-      out.push(canonical(named));
-    } else if (!w.text.startsWith('-')) out.push(nameIn(base, w.text, canonical));
+    if (!readable(w) || attachesPath(w.text)) return w;
+    if (w.text.startsWith('-')) {
+      // A pattern in an option is no path, unless a path is read from it.
+      const named = pathOfWord(w, folder, 'reach');
+      if (named !== null && (w.globs || !isAbsolute(named))) return w;
+      if (named !== null) out.push(canonical(named));
+      if (!operands) {
+        operands = w.text === '--';
+        continue;
+      }
+    }
+    const named = pathOfWord(w, folder, 'operand');
+    if (named !== null && (w.globs || !isAbsolute(named))) return w;
+    out.push(named !== null ? canonical(named) : nameIn(base, w.text, canonical));
   }
   return out;
 }
 
 /**
  * Every path a command may reach: the folder it runs in, each word that names a path (as
- * `target` reads them) and every other word that is no option, taken as a name in that folder;
- * each canonical, links resolved. Null when a word's value is not known before the shell runs
- * (an expansion, a pattern or brace outside quotes, a "~" the shell expands inside a word, a
- * form the shell may read otherwise) or names no absolute path ("~user", a drive path on a
- * system without drives).
+ * `target` reads them, and a relative path after an option's "=" too) and every other word that
+ * is no option (every word past a bare "--"), taken as a name in that folder; each canonical,
+ * links resolved. Null when a word's value is not known before the shell runs (an expansion, a
+ * pattern or brace outside quotes or in a path an option names, a "~" the shell expands inside a
+ * word, a path put right after a one-dash option's letter, a form the shell may read otherwise)
+ * or names no absolute path ("~user", a drive path on a system without drives).
  */
 export function commandReach(
   cmd: string | readonly CommandWord[],

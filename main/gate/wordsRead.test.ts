@@ -51,6 +51,11 @@ describe("an agent's command with backslashes, read as the shell reads it", () =
     'npx prettier --write \\/srv/x.js',
     `cat ${escaped}`,
     'cat \\.\\./secret.txt',
+    'grep --file=../../etc/passwd x',
+    'grep --file=../x y',
+    'grep --file=.. y',
+    'cat -- --a/../../x',
+    'cat -- x; grep --file=../x y',
   ])('%s reaches outside the workspace: held by R6', (cmd) => {
     expect(judged(cmd)).toEqual({ verdict: 'hold', rules: 'R6', why: R6 });
   });
@@ -78,6 +83,12 @@ describe("an agent's command with backslashes, read as the shell reads it", () =
     ['cat ~"/.ssh/id_rsa"', '~"/.ssh/id_rsa"'],
     ['cat notes.txt\u00a0/etc/passwd', 'notes.txt\u00a0/etc/passwd'],
     ['cat notes!', 'notes!'],
+    ['grep -f/etc/passwd x', '-f/etc/passwd'],
+    ['grep -fsub/x y', '-fsub/x'],
+    ['ls -C..', '-C..'],
+    ['cat -- -a/../../x', '-a/../../x'],
+    ['grep --file=.*/x y', '--file=.*/x'],
+    ['cat -- --*/..', '--*/..'],
   ])('%s, which the shell may read otherwise, is held naming the word', (cmd, word) => {
     expect(judged(cmd)).toEqual({ verdict: 'hold', rules: 'R6', why: naming(word) });
   });
@@ -88,6 +99,12 @@ describe("an agent's command with backslashes, read as the shell reads it", () =
     'cat sub\\/..\\/notes.txt',
     'cat "my notes".txt',
     'ls \\-la sub',
+    'grep --file=sub/x y',
+    'grep --file=./notes.txt y',
+    'cat -- ./notes.txt',
+    'cat -- notes.txt',
+    'cat -/x',
+    'grep --include=*.txt -r key sub',
   ])('%s stays inside: allowed at once', (cmd) => {
     expect(judged(cmd)).toEqual({ verdict: 'allow', rules: 'no rule objects', why: null });
   });
