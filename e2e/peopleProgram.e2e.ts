@@ -76,7 +76,7 @@ describe('people in the program', () => {
     await card.getByText('You blocked this person').waitFor();
     await card.getByRole('button', { name: 'Close' }).click();
     const bar = page.locator('.write-blocked');
-    await bar.getByText('You blocked Amira Haddad').waitFor({ timeout: 15_000 });
+    await bar.getByText('You blocked \u2068Amira Haddad\u2069').waitFor({ timeout: 15_000 });
     await bar.getByRole('button', { name: 'Unblock' }).click();
     await bar.waitFor({ state: 'detached', timeout: 15_000 });
     expect(((await call(page, 'privacy', 'get')) as { blocked: number[] }).blocked).toEqual([]);
