@@ -294,7 +294,10 @@ describe('the composer', () => {
     const { page } = app;
     await page.evaluate(() => (window as any).orvex.privacy.e2e('e2eBlockedBy', 9001));
     await open(page, 'Amira Haddad');
-    await page.getByRole('status').getByText('Amira Haddad limits who can write to them').waitFor({ timeout: 15_000 });
+    await page
+      .getByRole('status')
+      .getByText('\u2068Amira Haddad\u2069 limits who can write to them')
+      .waitFor({ timeout: 15_000 });
     expect(await field(page).count()).toBe(0);
     await page.evaluate(() => (window as any).orvex.privacy.e2e('e2eBlockedBy', 9001, false));
     await field(page).waitFor({ timeout: 15_000 });

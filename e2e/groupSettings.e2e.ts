@@ -1,7 +1,8 @@
 // A group's settings, its invitation links and the user's invitations in the real program, in
 // simulation mode after "Work offline": the window of "Research team" with its members, menus,
 // admins and removal; the invite sheet's main and other links; the public name and visibility;
-// and joining from the inbox and by a pasted link.
+// joining from the inbox and by a pasted link; and Escape over a member's menu closing the window
+// with the focus back on the control that opened it.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bridgeCall, programForSuite, type RunningApp } from './harness.js';
@@ -183,5 +184,27 @@ describe('group settings in the simulation', () => {
     await w.getByRole('tablist').waitFor();
     await page.keyboard.press('Escape');
     await expect.poll(() => win().count()).toBe(0);
+  });
+
+  it('Escape with a member’s menu open closes the window; the focus is back on the header that opened it', async () => {
+    const { page } = app;
+    await page
+      .getByRole('button', { name: /^Research team/ })
+      .first()
+      .click();
+    const opener = page.locator('.chat-head .chat-head-open[title="Group profile"]');
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const w = win();
+    await w.waitFor();
+    await w.getByRole('tab', { name: /^Members/ }).click();
+    await w.getByRole('button', { name: 'Actions' }).first().focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menu').getByRole('menuitem').first().waitFor();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('menuitem');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => win().count()).toBe(0);
+    expect(await page.getByRole('menu').count()).toBe(0);
+    expect(await opener.evaluate((el) => el === document.activeElement)).toBe(true);
   });
 });

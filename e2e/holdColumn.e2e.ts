@@ -2,8 +2,9 @@
 // cards stand in a column of their own, so the Gate screen's "Check" and a chat's Send stay under
 // the pointer with three holds pending, in a left-to-right and a right-to-left language; the Gate
 // overview follows the holds as they come; the halt hint says where a halt is asked when no halt
-// key was bound; and the Gate screen's "Halt everything" stays white on red after the coding
-// screen was opened, in both themes.
+// key was bound; the Gate screen's "Halt everything" stays white on red after the coding screen
+// was opened, in both themes; and a hold decided from the keys hands the focus on to the next hold
+// (the last card back to where the focus came from), in the column and on Gate's Held actions.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -176,5 +177,58 @@ describe('held actions beside the screens', () => {
       for (const h of (await call(page, 'gate', 'holds', 'pending')) as Row[])
         await call(page, 'gate', 'decide', h.id, 'deny');
     }
+  });
+
+  /** The hold of the element that has the focus, and whether it is that hold's card or row itself. */
+  const focused = () =>
+    app.page.evaluate(() => {
+      const a = document.activeElement;
+      const hold = a?.closest<HTMLElement>('[data-hold]');
+      return { tag: a?.tagName ?? null, hold: hold?.dataset.hold ?? null, itself: hold === a };
+    });
+  const pendingIds = async () => ((await call(app.page, 'gate', 'holds', 'pending')) as Row[]).map((h) => h.id);
+  const holdIds = (list: Locator) => list.evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.hold));
+  /** Decides the first hold of the list with its button, from the keys; `left` holds stay in the list. */
+  async function decideFromKeys(list: Locator, button: 'Allow' | 'Deny', left: number): Promise<void> {
+    await list.first().getByRole('button', { name: button }).focus();
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => list.count()).toBe(left);
+  }
+
+  it('a card decided from the keys hands the focus to the next card; the last one back to the composer', async () => {
+    const { page } = app;
+    await page.keyboard.press('Control+1');
+    await page.locator('.chat-side-body .chat-row', { hasText: 'Research team' }).click();
+    const field = page.locator('.chat-composer textarea');
+    await field.focus();
+    await holdDeletes(2);
+    const cards = page.locator('.hold-card');
+    await expect.poll(() => cards.count()).toBe(2);
+    const [first, second] = await holdIds(cards);
+    await decideFromKeys(cards, 'Deny', 1);
+    await expect.poll(focused).toEqual({ tag: 'DIV', hold: second, itself: true });
+    expect(await pendingIds()).not.toContain(first);
+    // From the card, Tab reaches its buttons; its Deny decides the last one.
+    await page.keyboard.press('Tab');
+    expect((await focused()).hold).toBe(second);
+    await decideFromKeys(cards, 'Deny', 0);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.matches('.chat-composer textarea') ?? false))
+      .toBe(true);
+  });
+
+  it('on Gate’s Held actions, a hold allowed from the keys hands the focus to the next pending row; the last keeps its own', async () => {
+    const { page } = app;
+    await openGate(en);
+    await holdDeletes(2);
+    await page.getByRole('tab', { name: 'Held actions (2)' }).click();
+    const rows = page.locator('.gate-hold[data-pending]');
+    await expect.poll(() => rows.count()).toBe(2);
+    const [first, second] = await holdIds(rows);
+    await decideFromKeys(rows, 'Allow', 1);
+    await expect.poll(focused).toEqual({ tag: 'LI', hold: second, itself: true });
+    await decideFromKeys(rows, 'Deny', 0);
+    await expect.poll(focused).toEqual({ tag: 'LI', hold: second, itself: true });
+    expect(await pendingIds()).not.toContain(first);
   });
 });

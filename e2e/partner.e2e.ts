@@ -97,7 +97,7 @@ describe('the partner programme in the simulation', () => {
     await page.getByRole('button', { name: 'Share' }).click();
     await page.getByRole('button', { name: 'Copied' }).waitFor();
     expect(await page.evaluate(() => (window as any).__copied)).toEqual([LINK, LINK]);
-    expect(await page.getByText('You were invited by Person 45').count()).toBe(1);
+    expect(await page.getByText('You were invited by \u2068Person 45\u2069').count()).toBe(1);
     expect(await page.getByRole('button', { name: /^Friends from your phone book/ }).count()).toBe(1);
 
     await page.getByRole('button', { name: 'QR code' }).click();

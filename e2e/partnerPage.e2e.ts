@@ -258,7 +258,7 @@ describe('the frame', () => {
     await page.reload();
     await page.waitForFunction(() => '__test' in window);
     await page.evaluate(() => (window as any).__test.partner.mount({ sim: false }));
-    await page.getByText('You were invited by Person 45').waitFor();
+    await page.getByText('You were invited by \u2068Person 45\u2069').waitFor();
     expect(await page.getByText('Friends from your phone book').count()).toBe(0);
   });
 
@@ -411,7 +411,7 @@ describe('the lists', () => {
     expect(await page.getByRole('button', { name: '#9004', exact: true }).count()).toBe(1);
     const unconfirmed = page.locator('div.partner-row', { hasText: '@p9003' });
     expect(await unconfirmed.getByText('e-mail not confirmed').count()).toBe(1);
-    expect(await unconfirmed.getByText(/invited by #77$/).count()).toBe(1);
+    expect(await unconfirmed.getByText(/invited by \u2068#77\u2069$/).count()).toBe(1);
     expect(await unconfirmed.evaluate((el) => el.querySelector('button, [tabindex]'))).toBeNull();
     expect(
       await page.getByRole('button', { name: 'Partner 9006', exact: true }).getByText('$0.0000').getAttribute('class'),

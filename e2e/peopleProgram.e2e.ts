@@ -1,7 +1,8 @@
 // Privacy, blocks, the person card and the people picker in the real program, in simulation mode
 // after "Work offline": the privacy rules in Settings saved at once and read back, the blocked
 // people in the service's order with Unblock, a person's card opened from the chat header with
-// Block and the bar that follows, and a new message to a person picked in the picker.
+// Block and the bar that follows, a new message to a person picked in the picker, and the lists of
+// follows within the screen's side margins with "mutual" a word of its own.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { programForSuite, type RunningApp } from './harness.js';
@@ -75,7 +76,7 @@ describe('people in the program', () => {
     await card.getByText('You blocked this person').waitFor();
     await card.getByRole('button', { name: 'Close' }).click();
     const bar = page.locator('.write-blocked');
-    await bar.getByText('You blocked Amira Haddad').waitFor({ timeout: 15_000 });
+    await bar.getByText('You blocked \u2068Amira Haddad\u2069').waitFor({ timeout: 15_000 });
     await bar.getByRole('button', { name: 'Unblock' }).click();
     await bar.waitFor({ state: 'detached', timeout: 15_000 });
     expect(((await call(page, 'privacy', 'get')) as { blocked: number[] }).blocked).toEqual([]);
@@ -91,4 +92,29 @@ describe('people in the program', () => {
     await picker.waitFor({ state: 'detached' });
     await page.locator('.chat-head h2', { hasText: 'Boris Lindqvist' }).waitFor();
   });
+
+  it.each(['Followers', 'Following', 'Friends'])(
+    '%s: every row keeps the screen’s side margins; "mutual" stands apart from the name, to the eye and when read',
+    async (tab) => {
+      const { page } = app;
+      await page.keyboard.press('Control+7');
+      await page.getByRole('tab', { name: tab }).click();
+      const panel = page.locator('.people-panel-box');
+      const rows = panel.locator('.people-row');
+      await rows.first().waitFor();
+      const box = (await panel.boundingBox())!;
+      for (const row of await rows.all()) {
+        const r = (await row.boundingBox())!;
+        expect(r.x - box.x).toBeGreaterThanOrEqual(16);
+        expect(box.x + box.width - (r.x + r.width)).toBeGreaterThanOrEqual(16);
+      }
+      if (tab === 'Friends') return;
+      const boris = panel.locator('.people-row', { hasText: 'Boris Lindqvist' });
+      await boris.getByRole('button', { name: /^Boris Lindqvist mutual @user2 · / }).waitFor();
+      const [name, mark] = await Promise.all(
+        ['.people-name', '.people-mark'].map(async (sel) => (await boris.locator(sel).boundingBox())!),
+      );
+      expect(mark.x - (name.x + name.width)).toBeGreaterThanOrEqual(4);
+    },
+  );
 });

@@ -118,7 +118,7 @@ describe('the bar of a chat the user may not write in', () => {
   it('"you_blocked": its words and Unblock, which unblocks and reads the chats again', async () => {
     await mount('WriteBlockedBar', { reason: 'you_blocked', peerId: 9001, peerName: 'Amira Haddad' });
     const bar = page.locator('.write-blocked');
-    expect(await bar.textContent()).toBe('You blocked Amira HaddadUnblock');
+    expect(await bar.textContent()).toBe('You blocked \u2068Amira Haddad\u2069Unblock');
     await bar.getByRole('button', { name: 'Unblock' }).click();
     await expect.poll(() => callsOf('privacy:unblock')).toEqual([[9001]]);
     await expect.poll(async () => (await callsOf('chat:list')).length).toBe(1);
@@ -135,7 +135,7 @@ describe('the bar of a chat the user may not write in', () => {
     await bar.getByRole('button', { name: button }).click();
     await page.getByText(notice).waitFor();
     expect(await callsOf('follows:add')).toEqual([[9001]]);
-    expect(await bar.textContent()).toBe(`Amira Haddad limits who can write to them${after}`);
+    expect(await bar.textContent()).toBe(`\u2068Amira Haddad\u2069 limits who can write to them${after}`);
     expect(await bar.getByRole('button').count()).toBe(0);
   });
 
@@ -160,7 +160,9 @@ describe('the bar of a chat the user may not write in', () => {
   ])('%s: the words only, and no request', async (_what, props) => {
     await mount('WriteBlockedBar', { ...props, peerName: 'Amira Haddad' });
     await settle();
-    expect(await page.locator('.write-blocked').textContent()).toBe('Amira Haddad limits who can write to them');
+    expect(await page.locator('.write-blocked').textContent()).toBe(
+      '\u2068Amira Haddad\u2069 limits who can write to them',
+    );
     expect(await callsOf('friends:relation')).toEqual([]);
   });
 });

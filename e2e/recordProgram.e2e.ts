@@ -1,10 +1,12 @@
 // Voice messages in the real program, in simulation mode after "Work offline", with Chromium's
 // fake microphone (the harness sets ORVEX_FAKE_MEDIA): a hold on the composer's record button
 // records, uploads and sends one message; a locked recording left by opening another chat sends
-// nothing and switches the microphone off. (The demo's Chromium without fake devices is shown in
-// qrProgram.e2e.ts.)
+// nothing and switches the microphone off; in Arabic the slide that throws a recording away goes
+// towards the line's start, to the right, with the hint's arrow pointing there. (The demo's
+// Chromium without fake devices is shown in qrProgram.e2e.ts.)
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { ar } from '../renderer/locales/ar.js';
 import { bridgeCall, programForSuite, type RunningApp } from './harness.js';
 
 const RECORD = 'Hold to record a voice message, tap for a round video';
@@ -144,5 +146,52 @@ describe('voice messages in the real program', () => {
     await page.waitForTimeout(2000);
     expect(await contents('e2e-direct')).toEqual(direct);
     expect(await contents('e2e-group')).toEqual(group);
+  });
+
+  it('in Arabic the slide to cancel goes right, to the line’s start: left is nothing, right throws it away', async () => {
+    const { page } = app;
+    const settings = (await bridgeCall(page, 'settings', 'get')) as Record<string, unknown>;
+    await bridgeCall(page, 'settings', 'set', { ...settings, locale: 'ar' });
+    try {
+      await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+      await watchCaptures(page);
+      await openChat('Amira Haddad');
+      const before = await contents('e2e-direct');
+      const button = page.getByRole('button', { name: ar.att.holdVoice });
+      const box = (await button.boundingBox())!;
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      // The record button sits at the line's end: the window's left edge, with the room to its right.
+      expect(at.x).toBeLessThan((page.viewportSize()?.width ?? 1280) / 2);
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+      const slide = page.locator('.rec-bar .rec-slide');
+      await slide.getByText(ar.att.slideToCancel).waitFor();
+      await page.waitForTimeout(600);
+      /** Where the arrow's tip is drawn, against the middle of the arrow. */
+      const tip = () =>
+        slide.locator('svg').evaluate((svg) => {
+          const path = svg.querySelector('path') as SVGPathElement;
+          const m = path.getScreenCTM()!;
+          const end = path.getPointAtLength(path.getTotalLength() / 2);
+          const r = svg.getBoundingClientRect();
+          return Math.sign(new DOMPoint(end.x, end.y).matrixTransform(m).x - (r.left + r.width / 2));
+        });
+      expect(await tip()).toBe(1);
+      // Towards the line's end (left) nothing moves; towards its start the words follow.
+      const shift = () => slide.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+      await page.mouse.move(at.x - 60, at.y, { steps: 4 });
+      expect(await shift()).toBe(0);
+      await page.mouse.move(at.x + 60, at.y, { steps: 4 });
+      expect(await shift()).toBeGreaterThan(0);
+      await page.mouse.move(at.x + 130, at.y, { steps: 4 });
+      await page.locator('.rec-bar').waitFor({ state: 'detached' });
+      await page.mouse.up();
+      await expect.poll(() => trackStates(page)).not.toContain('live');
+      await page.waitForTimeout(1500);
+      expect(await contents('e2e-direct')).toEqual(before);
+    } finally {
+      await bridgeCall(page, 'settings', 'set', { ...settings, locale: 'en' });
+      await page.waitForFunction(() => document.documentElement.dir === 'ltr');
+    }
   });
 });

@@ -3,9 +3,11 @@
 // feed keep their own left-to-right run ("@user1", never "user1@"), and post and comment bodies
 // take the direction of what was written, whichever way the page itself runs; the comment box,
 // the chat composer and the coding screen's task field keep the page's direction while empty and
-// take that of what is typed into them ("/rules", never "rules/"); and a time the system's clock
+// take that of what is typed into them ("/rules", never "rules/"); a time the system's clock
 // writes keeps its order in the chat list and the thread ("03:45 AM", never "AM 03:45"), as a
-// file's size does on its chip ("2.0 KB").
+// file's size does on its chip ("2.0 KB"); and a person's name set into a sentence (a blocked or
+// limiting person's bar, who invited the user and each partner) is its own isolated run, so a
+// Latin name keeps its place in the Arabic sentence.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ar } from '../renderer/locales/ar.js';
@@ -238,5 +240,54 @@ describe('others’ text in the Arabic interface', () => {
     const shown = await ends(state);
     expect(shown.first).toBeLessThan(shown.last);
     await page.locator('.upload-chip .upload-remove').click();
+  });
+
+  describe('a name set into a sentence', () => {
+    const quoted = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    /** The sentence as its words give it, the name in it (any name when not given) between the isolate marks. */
+    const isolatedIn = (sentence: string, name?: string) =>
+      sentence
+        .split('{{name}}')
+        .map(quoted)
+        .join(`\u2068${name === undefined ? '[^\u2068\u2069]+' : quoted(name)}\u2069`);
+    const openAmira = async (page: Page) => {
+      await page.keyboard.press('Control+1');
+      await page.locator('.chat-side-body .chat-row', { hasText: 'Amira Haddad' }).first().click();
+    };
+
+    it.each([
+      ['blocked by the user', 'block', ar.privacy.youBlockedName],
+      ['limiting who writes to them', 'e2eBlockedBy', ar.privacy.restricted],
+    ])('the bar of a person %s', async (_what, how, sentence) => {
+      const { page } = app;
+      await page.keyboard.press('Escape');
+      if (how === 'block') await bridgeCall(page, 'privacy', 'block', 9001);
+      else await bridgeCall(page, 'privacy', 'e2e', how, 9001, true);
+      try {
+        await openAmira(page);
+        const bar = page.locator('.write-blocked > span').first();
+        await expect
+          .poll(() => bar.textContent(), { timeout: 15_000 })
+          .toMatch(new RegExp(`^${isolatedIn(sentence, 'Amira Haddad')}$`));
+      } finally {
+        if (how === 'block') await bridgeCall(page, 'privacy', 'unblock', 9001);
+        else await bridgeCall(page, 'privacy', 'e2e', how, 9001, false);
+      }
+    });
+
+    it('the partner screen: who invited the user, and who invited each partner', async () => {
+      const { page } = app;
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Control+8');
+      const invited = page.locator('.partner-invited');
+      await invited.waitFor();
+      expect(await invited.textContent()).toMatch(new RegExp(`^${isolatedIn(ar.partner.invitedBy)}$`));
+      // Partners of the second level were invited by one of the first.
+      await page.locator('.partner-filter').nth(2).click();
+      const subs = page.locator('.partner-row-sub', { hasText: ar.partner.via.split('{{name}}')[0].trim() });
+      await subs.first().waitFor();
+      const via = new RegExp(` · ${isolatedIn(ar.partner.via)}$`);
+      for (const text of await subs.allTextContents()) expect(text).toMatch(via);
+    });
   });
 });

@@ -1,10 +1,12 @@
 // Stories and comments in the real program, in simulation mode after "Work offline": the bar above
 // All chats with the demo authors and their rings, watched in the viewer with the keys, their
 // pictures loaded from the simulated storage; a channel post's comments from its button and over
-// the bridge; and a story taken with Chromium's fake camera, uploaded and posted.
+// the bridge; a story taken with Chromium's fake camera, uploaded and posted; and, in a window,
+// the row scrolling under a slim bar of the theme's colours, not the system's bar with its arrows,
+// in light, dark and Arabic.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { bridgeCall, programForSuite, type RunningApp } from './harness.js';
+import { bridgeCall, displayModes, programForSuite, type RunningApp } from './harness.js';
 import { workOffline } from './standIns.js';
 
 const row = (page: Page) => page.getByRole('list', { name: 'Stories' });
@@ -110,5 +112,84 @@ describe('stories and comments in the simulation', () => {
     const feed = (await bridgeCall(page, 'stories', 'feed')) as { items: { mine: boolean }[] };
     expect(feed.items[0]?.mine).toBe(true);
     await expect.poll(() => cells(page).then((c) => c[0])).toEqual(['Your story', 'seen']);
+  });
+});
+
+describe.runIf(displayModes().includes('headful'))('the stories bar in a window', () => {
+  let app: RunningApp;
+  // The row by its class: its name is in the page's language.
+  const bar = (page: Page) => page.locator('.stories-row');
+  programForSuite(
+    async (_b, a) => {
+      app = a;
+      await a.page.setViewportSize({ width: 1280, height: 800 });
+      await workOffline(a.page);
+      await bar(a.page).waitFor();
+    },
+    { mode: 'headful' },
+  );
+
+  /**
+   * The row scrolled half way, and the strip its scroll bar takes under the cells: how tall it is,
+   * and how many of the pixels at its two ends (where a system bar draws its arrow buttons) differ
+   * from the row's own background.
+   */
+  async function barEnds(page: Page): Promise<{ height: number; marked: number }> {
+    const list = bar(page);
+    const height = await list.evaluate((el) => {
+      const ul = el as HTMLElement;
+      const reach = ul.scrollWidth - ul.clientWidth;
+      ul.scrollLeft = getComputedStyle(ul).direction === 'rtl' ? -reach / 2 : reach / 2;
+      return ul.offsetHeight - ul.clientHeight - parseFloat(getComputedStyle(ul).borderBottomWidth);
+    });
+    await page.waitForTimeout(200);
+    const png = (await list.screenshot()).toString('base64');
+    const marked = await page.evaluate(
+      async ([b64, bar]) => {
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const picture = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(picture.width, picture.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(picture, 0, 0);
+        const { width, height } = picture;
+        const px = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data.slice(0, 3)];
+        const ground = px(2, 2);
+        let count = 0;
+        // The strip above the row's one-pixel bottom border, 14 pixels in from each end.
+        for (let y = height - 1 - bar; y < height - 1; y++)
+          for (const x of [...Array(14).keys(), ...Array.from({ length: 14 }, (_, i) => width - 1 - i)])
+            if (px(x, y).some((v, i) => Math.abs(v - ground[i]) > 12)) count++;
+        return count;
+      },
+      [png, height] as const,
+    );
+    return { height, marked };
+  }
+
+  it.each([
+    ['light', 'en'],
+    ['dark', 'en'],
+    ['light', 'ar'],
+  ])('%s, %s: a slim bar with no arrows at its ends, and the wheel scrolls the row', async (theme, locale) => {
+    const { page } = app;
+    const settings = (await bridgeCall(page, 'settings', 'get')) as Record<string, unknown>;
+    await bridgeCall(page, 'settings', 'set', { ...settings, theme, locale });
+    await page.waitForFunction(
+      ([t, l]) => document.documentElement.dataset.theme === t && document.documentElement.lang === l,
+      [theme, locale],
+    );
+    const list = bar(page);
+    await expect.poll(() => list.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    const { height, marked } = await barEnds(page);
+    expect(height).toBeGreaterThan(0);
+    expect(height).toBeLessThanOrEqual(8);
+    expect(marked).toBe(0);
+    // The row scrolls as the page's other rows do: sideways by the wheel.
+    const at = () => list.evaluate((el) => Math.abs(el.scrollLeft));
+    const before = await at();
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(60, 0);
+    await expect.poll(at).not.toBe(before);
   });
 });

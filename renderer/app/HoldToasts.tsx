@@ -1,11 +1,13 @@
 // Cards of the Gate holds that wait for the person, answered from any screen. They take a column
 // of their own at the end of the shell's body, beside the current view, which makes room for it:
-// no screen's control ever sits under a card.
+// no screen's control ever sits under a card. A card decided from the keys hands the focus on to
+// the next card (or back to where it came from), never to the page's body.
 import { Check, ShieldAlert, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { currentLocale, t } from '../locales';
 import { bridge } from '../kit/bridge';
+import { useHoldFocus } from '../kit/holdFocus';
 import type { HoldItem } from '../kit/records';
 import { WholeCall } from '../kit/WholeCall';
 import { useApp } from '../kit/store';
@@ -47,7 +49,7 @@ function HoldCard({ hold, nowMs }: { hold: HoldItem; nowMs: number }) {
   const countdown = formatCountdown(left);
   const leftLabel = t('hcard.left', { time: countdown });
   return (
-    <div className="hold-card" role="group" aria-label={`${title}: ${hold.tool}`}>
+    <div className="hold-card" role="group" aria-label={`${title}: ${hold.tool}`} data-hold={hold.id} tabIndex={-1}>
       <div className="hold-bar" aria-hidden="true">
         <div className="hold-bar-fill" style={{ width: `${share}%` }} />
       </div>
@@ -90,13 +92,14 @@ function HoldCard({ hold, nowMs }: { hold: HoldItem; nowMs: number }) {
 export function HoldToasts() {
   const holds = useApp(useShallow((s) => s.holds.filter((h) => h.status === 'pending').slice(0, HOLD_CARDS_SHOWN)));
   const [nowMs, setNowMs] = useState(() => Date.now());
+  const focus = useHoldFocus<HTMLElement>('.hold-card');
   useEffect(() => {
     const timer = setInterval(() => setNowMs(Date.now()), 1000);
     return () => clearInterval(timer);
   }, []);
   if (!holds.length) return null;
   return (
-    <aside className="hold-toasts" aria-label={t('gate.holds', 'Held actions')}>
+    <aside className="hold-toasts" aria-label={t('gate.holds', 'Held actions')} {...focus}>
       {holds.map((h) => (
         <HoldCard key={h.id} hold={h} nowMs={nowMs} />
       ))}

@@ -1,5 +1,7 @@
 // Focus for the page's modal windows: it starts on the given control, Tab keeps it inside the
-// newest open window, and closing gives it back to what had it before.
+// newest open window, and closing gives it back to what had it before. A window opened from inside
+// another that closes with it (Escape on a menu over a dialog closes the dialog) leaves the focus
+// to the outer one, which gives it back to its own opener: never to a control that goes with it.
 import { useLayoutEffect, type RefObject } from 'react';
 
 const FOCUSABLE =
@@ -36,6 +38,8 @@ export function useModalFocus(box: RefObject<HTMLElement | null>, first: RefObje
     const el = box.current;
     if (!el) return;
     const opener = document.activeElement as HTMLElement | null;
+    // The open window the opener sits in, if any.
+    const holder = opener ? open.findLast((b) => b.contains(opener)) : undefined;
     open.push(el);
     if (!bound) {
       document.addEventListener('keydown', onTab, true);
@@ -45,6 +49,7 @@ export function useModalFocus(box: RefObject<HTMLElement | null>, first: RefObje
     return () => {
       const i = open.indexOf(el);
       if (i >= 0) open.splice(i, 1);
+      if (holder && !open.includes(holder)) return;
       if (opener?.isConnected) opener.focus();
     };
     // The window's box and its first control are fixed for its life.

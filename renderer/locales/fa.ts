@@ -363,7 +363,7 @@ const att = {
   recordingVoice: 'در حال ضبط پیام صوتی',
   recordingVideo: 'در حال ضبط ویدیوی گرد',
   slideToCancel: 'برای لغو بکشید',
-  videoHoldHint: 'برای فرستادن رها کنید · برای لغو به چپ بکشید · برای قفل به بالا',
+  videoHoldHint: 'برای فرستادن رها کنید · برای لغو به راست بکشید · برای قفل به بالا',
   gallery: 'گالری',
   location: 'موقعیت',
   contact: 'مخاطب',

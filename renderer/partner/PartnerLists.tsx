@@ -8,6 +8,7 @@ import type { TFunction } from 'i18next';
 import { shownMessage } from '../../shared/errors';
 import { Avatar } from '../kit/Avatar';
 import { ask } from '../kit/bridgeCalls';
+import { isolated } from '../kit/Handle';
 import {
   byLevel,
   countOf,
@@ -393,7 +394,7 @@ const PersonRow = memo(function PersonRow({
         </span>
         <span className="partner-row-sub muted">
           {joined}
-          {p.invited_by ? ` · ${t('partner.via', { name: refName(p.invited_by) })}` : ''}
+          {p.invited_by ? ` · ${t('partner.via', { name: isolated(refName(p.invited_by)) })}` : ''}
         </span>
       </span>
       <span className="partner-row-end">

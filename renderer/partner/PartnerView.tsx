@@ -21,6 +21,7 @@ import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { shownMessage } from '../../shared/errors';
 import { ask } from '../kit/bridgeCalls';
+import { isolated } from '../kit/Handle';
 import { SignInDoor } from '../kit/SignInDoor';
 import { useApp } from '../kit/store';
 import { useMe } from '../kit/useMe';
@@ -342,7 +343,7 @@ function LinkCard({ summary, onBook }: { summary: PartnerSummary | null; onBook:
       {invitedBy && typeof invitedBy === 'object' && (
         <div className="partner-invited muted">
           <UserPlus size={14} aria-hidden="true" />
-          {t('partner.invitedBy', { name: refName(invitedBy) })}
+          {t('partner.invitedBy', { name: isolated(refName(invitedBy)) })}
         </div>
       )}
       {qrOpen && link && (

@@ -37,7 +37,8 @@ export function TerminalPane({ cwd, hidden = false, focusOnOpen = false }: Termi
     if (!el) return;
     const isDark = () => document.documentElement.getAttribute('data-theme') === 'dark';
     const term = new Terminal({
-      fontFamily: "'JetBrains Mono', monospace",
+      // The page's monospace face, with its fallbacks for the scripts the page speaks.
+      fontFamily: getComputedStyle(document.documentElement).getPropertyValue('--mono').trim() || 'monospace',
       fontSize: 12,
       cursorBlink: true,
       convertEol: true,

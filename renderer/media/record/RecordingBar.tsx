@@ -1,6 +1,6 @@
 // The bar that takes the place of the composer's input while a voice message is recorded: the
-// blinking dot and the time, "Slide to cancel" following the pointer while held, and once locked a
-// bin to throw the recording away.
+// blinking dot and the time, "Slide to cancel" following the pointer while held (its arrow points
+// to the line's start, where the slide goes), and once locked a bin to throw the recording away.
 import { ChevronLeft, Trash2 } from 'lucide-react';
 import { durationText } from '../../../shared/attachments';
 import { t } from '../../locales';
@@ -32,9 +32,9 @@ export function RecordingBar({ hold }: { hold: HoldToRecord }) {
         ) : (
           <span
             className="rec-slide"
-            style={{ transform: `translateX(${dx * 0.6}px)`, opacity: Math.max(0.25, 1 + dx / CANCEL_PX) }}
+            style={{ transform: `translateX(${dx * 0.6}px)`, opacity: Math.max(0.25, 1 - Math.abs(dx) / CANCEL_PX) }}
           >
-            <ChevronLeft size={14} aria-hidden="true" />
+            <ChevronLeft size={14} className="rec-slide-arrow" aria-hidden="true" />
             {t('att.slideToCancel')}
           </span>
         )}

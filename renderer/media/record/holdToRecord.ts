@@ -1,6 +1,7 @@
 // The hold-to-record gesture of the composer's record button: hold to record (a voice message or
-// a round video, whichever mode is chosen), release to send, slide left to throw away, slide up
-// to lock; a short tap switches the mode, which the page remembers.
+// a round video, whichever mode is chosen), release to send, slide towards the line's start (left,
+// or right in a right-to-left page) to throw away, slide up to lock; a short tap switches the mode,
+// which the page remembers.
 import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type PointerEvent } from 'react';
 import { readLocal, writeLocal } from '../../kit/localStore';
 import { t } from '../../locales';
@@ -15,9 +16,9 @@ import {
 
 /** How long the button must be held before recording starts; a shorter press is a tap. */
 export const HOLD_MS = 220;
-/** Sliding further left than this throws the recording away. */
+/** Sliding further towards the line's start than this throws the recording away. */
 export const CANCEL_PX = 110;
-/** Sliding further up than this (and more up than left) locks the recording. */
+/** Sliding further up than this (and more up than sideways) locks the recording. */
 export const LOCK_PX = 80;
 /** A recording released sooner after it really started is thrown away. */
 export const MIN_MS = 700;
@@ -46,6 +47,8 @@ export interface HoldToRecord {
   mode: RecordMode;
   phase: RecordPhase;
   active: RecordMode;
+  /** How far the held pointer has moved, on the screen: dx towards the line's start only (at most 0
+      in a left-to-right page, at least 0 in a right-to-left one), dy upwards only (at most 0). */
   drag: { dx: number; dy: number };
   hint: string | null;
   /** The active recorder's seconds while not idle, else 0. */
@@ -92,7 +95,8 @@ type Pair = { voice: Recorder | null; video: Recorder | null };
 function createGesture(first: Shown, show: (s: Shown) => void) {
   let shown = first;
   let recorders: Pair = { voice: null, video: null };
-  let press: { x: number; y: number } | null = null;
+  // Where the press began, and whether its line runs right to left (its start on the right).
+  let press: { x: number; y: number; rtl: boolean } | null = null;
   let holdTimer: ReturnType<typeof setTimeout> | null = null;
   let hintTimer: ReturnType<typeof setTimeout> | null = null;
   let abort = false; // the release came before the recorder started
@@ -184,19 +188,22 @@ function createGesture(first: Shown, show: (s: Shown) => void) {
       } catch {
         // A pointer that is already gone cannot be captured; its moves simply stay on the button.
       }
-      press = { x: e.clientX, y: e.clientY };
+      const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
+      press = { x: e.clientX, y: e.clientY, rtl };
       holdTimer = setTimeout(begin, HOLD_MS);
     },
     onPointerMove: (e) => {
       const from = press;
       if (shown.phase !== 'holding' || !from) return;
-      const dx = Math.min(0, e.clientX - from.x);
+      const moved = e.clientX - from.x;
+      // Only a move towards the line's start counts: left, or right in a right-to-left line.
+      const dx = from.rtl ? Math.max(0, moved) : Math.min(0, moved);
       const dy = Math.min(0, e.clientY - from.y);
-      if (dx < -CANCEL_PX) {
+      if (Math.abs(dx) > CANCEL_PX) {
         press = null;
         vibrate(30);
         end(false, false);
-      } else if (dy < -LOCK_PX && dy < dx) {
+      } else if (dy < -LOCK_PX && dy < -Math.abs(dx)) {
         lock();
         vibrate(15);
       } else if (shown.drag.dx !== dx || shown.drag.dy !== dy) change({ drag: { dx, dy } });

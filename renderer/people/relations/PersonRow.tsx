@@ -43,7 +43,13 @@ export const PersonRow = memo(function PersonRow({ person, mark, at, of, onOpen,
             <span className="people-name" dir="auto">
               {name}
             </span>
-            {mark ? <span className="people-mark">{mark}</span> : null}
+            {/* A space of its own, so the mark is a word of its own when read aloud too. */}
+            {mark ? (
+              <>
+                {' '}
+                <span className="people-mark">{mark}</span>
+              </>
+            ) : null}
           </span>
           <span className={lit ? 'people-sub people-online' : 'people-sub'}>
             {username ? (

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { shownMessage } from '../../../shared/errors';
 import { ask } from '../../kit/bridgeCalls';
+import { isolated } from '../../kit/Handle';
 import { useApp } from '../../kit/store';
 import { unblockUser } from './relations';
 import '../blocks.css';
@@ -52,7 +53,7 @@ export function WriteBlockedBar({ reason, peerId, peerName, compact = false }: W
   if (reason === 'you_blocked')
     return (
       <div className={cls} role="status" data-reason={reason}>
-        <span>{t('privacy.youBlockedName', { name: peerName })}</span>
+        <span>{t('privacy.youBlockedName', { name: isolated(peerName) })}</span>
         {peerId !== null && (
           <button
             type="button"
@@ -79,7 +80,7 @@ export function WriteBlockedBar({ reason, peerId, peerName, compact = false }: W
 
   return (
     <div className={cls} role="status" data-reason={reason}>
-      <span>{t('privacy.restricted', { name: peerName })}</span>
+      <span>{t('privacy.restricted', { name: isolated(peerName) })}</span>
       {asks && known === 'none' && (
         <button type="button" className="btn" onClick={() => void follow('none')}>
           {t('follows.follow')}
