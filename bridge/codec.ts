@@ -78,9 +78,8 @@ export function encodeWire(value: unknown): string {
 const isMissing = (v: unknown): boolean =>
   !!v && typeof v === 'object' && !Array.isArray(v) && Object.keys(v).length === 1 && MISSING in v;
 
-// Parsed plainly, then walked: a reviver makes the parser copy the source text of every value,
-// which costs seconds on a message that carries megabytes.
-export function decodeWire(text: string): unknown {
+/** A value parsed from wire text with its byte arrays and missing values put back. */
+export function reviveWire(parsed: unknown): unknown {
   const walk = (v: unknown, depth: number): unknown => {
     if (!v || typeof v !== 'object') return v;
     // Deeper than any record of ours: left as parsed, so no nesting runs the walk out of stack.
@@ -100,8 +99,13 @@ export function decodeWire(text: string): unknown {
     }
     return r;
   };
-  const out = JSON.parse(text) as unknown;
-  return isMissing(out) ? undefined : walk(out, 0);
+  return isMissing(parsed) ? undefined : walk(parsed, 0);
+}
+
+// Parsed plainly, then walked: a reviver makes the parser copy the source text of every value,
+// which costs seconds on a message that carries megabytes.
+export function decodeWire(text: string): unknown {
+  return reviveWire(JSON.parse(text));
 }
 
 /** The text a failed request rejects with in the page, as the page's error readers expect it. */
