@@ -78,30 +78,35 @@ export function encodeWire(value: unknown): string {
 const isMissing = (v: unknown): boolean =>
   !!v && typeof v === 'object' && !Array.isArray(v) && Object.keys(v).length === 1 && MISSING in v;
 
+function revive(v: unknown, depth: number): unknown {
+  if (!v || typeof v !== 'object') return v;
+  // Deeper than any record of ours: left as parsed, so no nesting runs the walk out of stack.
+  if (depth > 256) return v;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) v[i] = isMissing(v[i]) ? undefined : revive(v[i], depth + 1);
+    return v;
+  }
+  const r = v as Record<string, unknown>;
+  const keys = Object.keys(r);
+  if (keys.length === 1 && keys[0] === BYTES && typeof r[BYTES] === 'string') return fromBase64(r[BYTES]);
+  for (const k of keys) {
+    const x = r[k];
+    const y = revive(x, depth + 1);
+    // Defined, never assigned, so a "__proto__" member stays a plain member.
+    if (y !== x) Object.defineProperty(r, k, { value: y, writable: true, enumerable: true, configurable: true });
+  }
+  return r;
+}
+
+/** A value parsed from wire text with its byte arrays and missing values put back. */
+export function reviveWire(parsed: unknown): unknown {
+  return isMissing(parsed) ? undefined : revive(parsed, 0);
+}
+
 // Parsed plainly, then walked: a reviver makes the parser copy the source text of every value,
 // which costs seconds on a message that carries megabytes.
 export function decodeWire(text: string): unknown {
-  const walk = (v: unknown, depth: number): unknown => {
-    if (!v || typeof v !== 'object') return v;
-    // Deeper than any record of ours: left as parsed, so no nesting runs the walk out of stack.
-    if (depth > 256) return v;
-    if (Array.isArray(v)) {
-      for (let i = 0; i < v.length; i++) v[i] = isMissing(v[i]) ? undefined : walk(v[i], depth + 1);
-      return v;
-    }
-    const r = v as Record<string, unknown>;
-    const keys = Object.keys(r);
-    if (keys.length === 1 && keys[0] === BYTES && typeof r[BYTES] === 'string') return fromBase64(r[BYTES]);
-    for (const k of keys) {
-      const x = r[k];
-      const y = walk(x, depth + 1);
-      // Defined, never assigned, so a "__proto__" member stays a plain member.
-      if (y !== x) Object.defineProperty(r, k, { value: y, writable: true, enumerable: true, configurable: true });
-    }
-    return r;
-  };
-  const out = JSON.parse(text) as unknown;
-  return isMissing(out) ? undefined : walk(out, 0);
+  return reviveWire(JSON.parse(text));
 }
 
 /** The text a failed request rejects with in the page, as the page's error readers expect it. */
@@ -246,31 +251,44 @@ export function leaveOutBytes(
   mark: (bytes: Uint8Array, index: number) => unknown,
 ): { value: unknown; blobs: Uint8Array[] } {
   const blobs: Uint8Array[] = [];
-  const walk = (v: unknown, depth: number): unknown => {
-    const b = asBytes(v);
-    if (b) {
-      if (b.byteLength < min) return v;
-      blobs.push(b);
-      return mark(b, blobs.length - 1);
+  return { value: leaveOut(value, 0, { min, mark, blobs }), blobs };
+}
+
+interface LeavingOut {
+  min: number;
+  mark: (bytes: Uint8Array, index: number) => unknown;
+  blobs: Uint8Array[];
+}
+
+// Walked without making anything for a value that keeps all it holds: most answers hold no bytes.
+function leaveOut(v: unknown, depth: number, to: LeavingOut): unknown {
+  const b = asBytes(v);
+  if (b) {
+    if (b.byteLength < to.min) return v;
+    to.blobs.push(b);
+    return to.mark(b, to.blobs.length - 1);
+  }
+  if (depth > 64 || !v || typeof v !== 'object') return v;
+  if (Array.isArray(v)) {
+    let changed: unknown[] | null = null;
+    for (let i = 0; i < v.length; i++) {
+      if (!(i in v)) continue;
+      const x: unknown = v[i];
+      const y = leaveOut(x, depth + 1, to);
+      if (y !== x) (changed ??= [...v])[i] = y;
     }
-    if (depth > 64 || !v || typeof v !== 'object') return v;
-    if (Array.isArray(v)) {
-      let changed: unknown[] | null = null;
-      v.forEach((x, i) => {
-        const y = walk(x, depth + 1);
-        if (y !== x) (changed ??= [...v])[i] = y;
-      });
-      return changed ?? v;
-    }
-    if (Object.getPrototypeOf(v) !== Object.prototype && Object.getPrototypeOf(v) !== null) return v;
-    let out: Record<string, unknown> | null = null;
-    for (const [k, x] of Object.entries(v)) {
-      const y = walk(x, depth + 1);
-      if (y !== x) (out ??= { ...(v as Record<string, unknown>) })[k] = y;
-    }
-    return out ?? v;
-  };
-  return { value: walk(value, 0), blobs };
+    return changed ?? v;
+  }
+  const proto = Object.getPrototypeOf(v) as unknown;
+  if (proto !== Object.prototype && proto !== null) return v;
+  const r = v as Record<string, unknown>;
+  let out: Record<string, unknown> | null = null;
+  for (const k of Object.keys(r)) {
+    const x = r[k];
+    const y = leaveOut(x, depth + 1, to);
+    if (y !== x) (out ??= { ...r })[k] = y;
+  }
+  return out ?? v;
 }
 
 /** The mark of a left-out byte array: which one (a number or a ticket) and its size. */
@@ -281,8 +299,8 @@ export function blobMark(ref: number | string, size: number): Record<string, unk
 function markOf(v: unknown): { ref: number | string; size: number } | null {
   if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
   const r = v as Record<string, unknown>;
-  const keys = Object.keys(r);
-  if (keys.length !== 2 || !(BLOB in r) || typeof r.size !== 'number') return null;
+  // The cheap test first: most records are no mark.
+  if (!(BLOB in r) || Object.keys(r).length !== 2 || typeof r.size !== 'number') return null;
   const ref = r[BLOB];
   return typeof ref === 'number' || typeof ref === 'string' ? { ref, size: r.size } : null;
 }
@@ -311,5 +329,12 @@ export async function putBytesBack<T = Uint8Array>(
 export function holdsMarks(value: unknown, depth = 0): boolean {
   if (markOf(value)) return true;
   if (depth > 64 || !value || typeof value !== 'object' || value instanceof Uint8Array) return false;
-  return Object.values(value).some((x) => holdsMarks(x, depth + 1));
+  if (Array.isArray(value)) {
+    for (const x of value) if (holdsMarks(x, depth + 1)) return true;
+    return false;
+  }
+  // Walked in place: every answer is looked through, and most hold no mark.
+  const r = value as Record<string, unknown>;
+  for (const k in r) if (Object.hasOwn(r, k) && holdsMarks(r[k], depth + 1)) return true;
+  return false;
 }

@@ -4,6 +4,7 @@ import { installDesktopDouble, type DesktopRecorder } from '../platform/testing/
 import { dispatchMessage, dispatchRequest, resetIpcForTest, type RequestEvent } from '../platform/host/requests.js';
 import type { AppWindow, NavigationPolicy } from '../platform/window/window.js';
 import { handle, listen, lockNavigation, openOutside, preloadArgs } from './guard.js';
+import { setCaselessForTest } from '../base/caseless.js';
 
 const from = (url: string, isTop = true): RequestEvent => ({ windowId: 1, frame: () => ({ url, isTop }) });
 const gone: RequestEvent = {
@@ -48,6 +49,42 @@ describe('requests and one-way messages', () => {
       value: { theme: 'dark' },
     });
     expect(await dispatchRequest(from(APP_INDEX_URL), 'settings:set', [{}])).toEqual({ ok: false, message: 'boom' });
+  });
+
+  it('answers each sender by its own address, however the addresses follow each other', async () => {
+    handle('settings:get', () => 'ok');
+    const asked = [
+      APP_INDEX_URL,
+      APP_INDEX_URL,
+      'https://example.com/index.html',
+      APP_INDEX_URL,
+      `${APP_INDEX_URL}#chat`,
+    ];
+    const refused = "settings:get: refused, the request did not come from the app's page";
+    const answers = [];
+    for (const url of [...asked, 'https://example.com/index.html', 'https://example.com/index.html'])
+      answers.push(await dispatchRequest(from(url), 'settings:get', []));
+    expect(answers).toEqual([
+      { ok: true, value: 'ok' },
+      { ok: true, value: 'ok' },
+      { ok: false, message: refused },
+      { ok: true, value: 'ok' },
+      { ok: true, value: 'ok' },
+      { ok: false, message: refused },
+      { ok: false, message: refused },
+    ]);
+    // The same address under another case rule is answered under that rule.
+    const upper = APP_INDEX_URL.replace('index', 'INDEX');
+    try {
+      const ruled = [];
+      for (const caseless of [true, false, true]) {
+        setCaselessForTest(caseless);
+        ruled.push((await dispatchRequest(from(upper), 'settings:get', [])).ok);
+      }
+      expect(ruled).toEqual([true, false, true]);
+    } finally {
+      setCaselessForTest(null);
+    }
   });
 
   it('drops a one-way message from a foreign frame without a trace', () => {

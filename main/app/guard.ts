@@ -40,10 +40,24 @@ export function appPage(): AppPageIdentity {
 
 export function resetAppPageForTest(): void {
   page = null;
+  lastAsked = null;
 }
 
+/**
+ * The answer for the address asked last: every request of the page names the same address, and
+ * reading it again costs more than the rest of the guard. Kept with the case rule it was given under.
+ */
+let lastAsked: { url: string; caseless: boolean; page: AppPageIdentity; answer: boolean } | null = null;
+
 export function isAppPage(url: string | null | undefined): boolean {
-  return isAppUrl(url, appPage(), isCaseless());
+  const caseless = isCaseless();
+  const p = appPage();
+  if (typeof url !== 'string') return isAppUrl(url, p, caseless);
+  const last = lastAsked;
+  if (last && last.url === url && last.caseless === caseless && last.page === p) return last.answer;
+  const answer = isAppUrl(url, p, caseless);
+  lastAsked = { url, caseless, page: p, answer };
+  return answer;
 }
 
 export function preloadArgs(): string[] {

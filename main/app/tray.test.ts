@@ -44,8 +44,9 @@ describe('tray', () => {
     expect(listEvents().map((e) => e.kind)).not.toContain('resume');
   });
 
-  it('leaves the program without a tray where the desktop has none', async () => {
+  it('leaves the program without a tray, and draws no icon, where the desktop has none', async () => {
     rec.traySupported = false;
     expect(await setupTray()).toBe(false);
+    expect(rec.trayIconsDrawn).toBe(0);
   });
 });

@@ -56,7 +56,7 @@ export function trayMenu(): MenuItem[] {
 /** Makes the tray where the desktop shows one; anything failing leaves the program without a tray. */
 export async function setupTray(): Promise<boolean> {
   try {
-    const tray = await desktop().trays.create(await programIcon(16));
+    const tray = await desktop().trays.create(() => programIcon(16));
     if (!tray) return false;
     tray.setMenu(trayMenu());
     tray.setToolTip('Ostrel');

@@ -1,7 +1,8 @@
-// Cold start of the real program to its first painted page, and the bridge's costs: a
-// sequential request round trip, requests issued together, and 50 MiB byte arrays each way.
+// Cold start of the real program to its first painted page and its main process's resident
+// memory once settled, and the bridge's costs: a sequential request round trip, requests issued
+// together, and 50 MiB byte arrays each way.
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -32,8 +33,24 @@ function timelineOf(stderr: string, t0: number): Timeline {
   return out;
 }
 
-/** From the program's start to a page that has painted its first frame with text, and the steps on the way. */
-async function coldStart(): Promise<Timeline> {
+/** How long after the first paint the main process's resident memory is read. */
+const SETTLED_MS = 3000;
+
+/** A process's resident memory in MB, from the system's process table; NaN where it has none. */
+function residentMB(pid: number | undefined): number {
+  try {
+    const kib = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+    return kib ? (Number(kib) * 1024) / 1e6 : NaN;
+  } catch {
+    return NaN;
+  }
+}
+
+/**
+ * From the program's start to a page that has painted its first frame with text, and the steps
+ * on the way; then the main process's resident memory once it has settled.
+ */
+async function coldStart(): Promise<{ timeline: Timeline; rss: number }> {
   const box = sandbox();
   const port = await freePort();
   const t0 = Date.now();
@@ -58,7 +75,9 @@ async function coldStart(): Promise<Timeline> {
           // The steps after the paint (the database, the channels) are read once they are written.
           const end = Date.now() + 3000;
           while (!l.stderr().includes('timeline channels open') && Date.now() < end) await sleep(5);
-          return { ...timelineOf(l.stderr(), t0), 'first paint': painted - t0 };
+          const timeline = { ...timelineOf(l.stderr(), t0), 'first paint': painted - t0 };
+          await sleep(Math.max(0, painted + SETTLED_MS - Date.now()));
+          return { timeline, rss: residentMB(l.proc.pid) };
         }
       } catch {
         /* not up yet */
@@ -227,15 +246,18 @@ type Ipc = {
 export async function run(): Promise<void> {
   // Taken in turns, so both see the same load of the machine.
   const starts: Timeline[] = [];
+  const rss: number[] = [];
   const bare: number[] = [];
   for (let i = 0; i < 5; i++) {
-    starts.push(await coldStart());
+    const start = await coldStart();
+    starts.push(start.timeline);
+    rss.push(start.rss);
     bare.push(await bareStart());
   }
   report('floor: bare Chromium, launch to first paint (median of 5)', median(bare), 'ms');
   const cold = median(starts.map((t) => t['first paint']));
   report('cold start to the first painted page (median of 5)', cold, 'ms');
-  report('  cold start ÷ bare Chromium (target ≤ 2, then ≤ 1.5)', cold / median(bare), '×');
+  report('  cold start ÷ bare Chromium (target ≤ 1.4×)', cold / median(bare), '×');
   for (const step of [
     'entry loaded',
     'Chromium starting',
@@ -249,6 +271,11 @@ export async function run(): Promise<void> {
     'channels open',
   ])
     report(`  timeline: ${step} (median of 5)`, median(starts.map((t) => t[step] ?? NaN)), 'ms');
+  report(
+    `main process resident memory ${SETTLED_MS / 1000} s after the first paint (median of 5; target ≤ 100 MB)`,
+    median(rss),
+    'MB',
+  );
   await floors();
 
   const dir = mkdtempSync(join(tmpdir(), 'ostrel-bench-'));
@@ -279,7 +306,7 @@ export async function run(): Promise<void> {
     }
     return out;
   });
-  report('bridge round trip, settings:get (median of 1,000)', median(times) * 1000, 'µs');
+  report('bridge round trip, settings:get (median of 1,000; target ≤ 500 µs)', median(times) * 1000, 'µs');
   // The page's clock counts in steps of 0.1 ms; the mean of the same calls resolves finer.
   report('  their mean', (times.reduce((a, b) => a + b, 0) / times.length) * 1000, 'µs');
 

@@ -4,6 +4,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
 import { StringDecoder } from 'node:string_decoder';
+import { SteppedJson } from '../../../shared/steppedJson.js';
 import { endLeftoverBrowser, endWithProgram, type ProgramTie } from './browserProcess.js';
 import type { BrowserCommand } from './chromium.js';
 import { markStartup } from './timeline.js';
@@ -20,7 +21,7 @@ function parsed(text: string): Message | null {
   }
 }
 
-/** A message at least this long is joined, parsed and handed on, each in a turn of its own. */
+/** A message at least this long is read in steps, each in a turn of its own, and handed on in the next. */
 export const LONG_MESSAGE_CHARS = 1024 * 1024;
 
 /** The driver's side of the pipe: messages are JSON texts, each ended by a NUL byte. */
@@ -33,9 +34,9 @@ export class ProtocolPipe {
   private pending: string[] = [];
   private pendingChars = 0;
   private readonly decoder = new StringDecoder('utf8');
-  // What waits behind a long message, in order: no turn of the program's loop joins, parses and
-  // hands on megabytes at once, and every later message keeps its place.
-  private readonly steps: (() => void)[] = [];
+  // What waits behind a long message, in order, each step answering whether it is done: no turn
+  // of the program's loop joins or parses megabytes at once, and every later message keeps its place.
+  private readonly steps: (() => boolean)[] = [];
   private stepping = false;
 
   constructor(
@@ -88,21 +89,31 @@ export class ProtocolPipe {
   }
 
   private later(parts: string[], long: boolean): void {
-    if (!long) this.steps.push(() => this.deliver(parts.join('')));
+    if (!long)
+      this.steps.push(() => {
+        this.deliver(parts.join(''));
+        return true;
+      });
     else {
-      let text = '';
+      const reading = new SteppedJson(parts);
+      parts.length = 0;
       let message: Message | null = null;
       this.steps.push(
         () => {
-          text = parts.join('');
-          parts.length = 0;
+          if (!reading.step()) return false;
+          try {
+            message = reading.value() as Message;
+          } catch {
+            message = null;
+          }
+          return true;
         },
         () => {
-          message = parsed(text);
-          text = '';
-        },
-        () => {
-          if (message) this.onmessage?.(message);
+          if (!message) return true;
+          // The message's long strings are offered with their pieces, for a reader of the text one carries.
+          reading.offerPieces();
+          this.onmessage?.(message);
+          return true;
         },
       );
     }
@@ -112,7 +123,7 @@ export class ProtocolPipe {
   }
 
   private readonly step = (): void => {
-    this.steps.shift()?.();
+    if (this.steps[0]?.()) this.steps.shift();
     if (this.steps.length) setImmediate(this.step);
     else this.stepping = false;
   };
@@ -121,7 +132,11 @@ export class ProtocolPipe {
     if (this.closed) return;
     this.closed = true;
     // Messages that arrived before the end are handed on first.
-    if (this.stepping) this.steps.push(() => this.onclose?.(reason));
+    if (this.stepping)
+      this.steps.push(() => {
+        this.onclose?.(reason);
+        return true;
+      });
     else this.onclose?.(reason);
   }
 }

@@ -75,6 +75,35 @@ describe('the code cache of a package', () => {
     expect((requireWithCodeCache('cached-e', t.from, t.cache) as Kit).answer()).toBe('zzzz');
   });
 
+  it('reads a file past ASCII only in its comments a byte a character, and one changed since as Node reads it', () => {
+    const t = tree('cached-f', 'first');
+    writeFileSync(t.lib, "// ΔE — “quoted”\nexports.answer = () => 'first';\n");
+    const seen: [string, string][] = [];
+    makeCodeCache(
+      'cached-f',
+      t.from,
+      t.cache,
+      () => undefined,
+      (text, other) => {
+        seen.push([text, other]);
+        return true;
+      },
+    );
+    // Only the file past ASCII is asked about, as its text and as its bytes read one a character.
+    expect(seen).toEqual([[readFileSync(t.lib, 'utf8'), readFileSync(t.lib, 'latin1')]]);
+    const files = JSON.parse(readFileSync(join(t.cache, 'manifest.json'), 'utf8')).files;
+    expect([files['index.js'].byteText, files['lib/answer.js'].byteText]).toEqual([undefined, true]);
+    const fresh = () => {
+      const req = createRequire(t.from);
+      for (const k of Object.keys(req.cache)) if (k.includes('cached-f')) delete req.cache[k];
+      return requireWithCodeCache('cached-f', t.from, t.cache) as Kit;
+    };
+    expect(fresh().answer()).toBe('first');
+    // Changed to hold its characters past ASCII in a string: they must stay as written.
+    writeFileSync(t.lib, "exports.answer = () => 'ΔE — “changed”';\n");
+    expect(fresh().answer()).toBe('ΔE — “changed”');
+  });
+
   it('without a cache, or with one made by another Node, is the plain require', () => {
     const t = tree('cached-c', 'plain');
     expect((requireWithCodeCache('cached-c', t.from, t.cache) as Kit).answer()).toBe('plain');

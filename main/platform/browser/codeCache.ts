@@ -4,6 +4,11 @@
 // (never in the user's folder: the cache is code, as trusted as the program's files). A file
 // whose text differs from the one the cache was made from, or a cache this V8 does not take,
 // is compiled from its source as usual.
+//
+// A file whose only characters past ASCII stand in its comments (the build checks that the text
+// is the same program either way) is read a byte a character: V8 then holds it at one byte a
+// character rather than two, and reads it without decoding. Its comments read differently; nothing
+// else does.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire, Module } from 'node:module';
@@ -17,13 +22,18 @@ interface Manifest {
    * Cache file of each file of the package, by its path inside the package, with the hash of its
    * text and the file's identity when the cache was made (`identity`).
    */
-  files: Record<string, { sha1: string; cache: string; identity?: string }>;
+  files: Record<string, { sha1: string; cache: string; identity?: string; byteText?: boolean }>;
 }
+
+/** Whether two texts are the same program (the build's check; comments may differ). */
+export type SameProgram = (text: string, other: string) => boolean;
 
 type Compile = (this: Module, content: string, filename: string) => unknown;
 const moduleProto = Module.prototype as unknown as { _compile: Compile };
+type Extension = (module: Module, filename: string) => void;
+const extensions = (Module as unknown as { _extensions: Record<string, Extension> })._extensions;
 
-const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
+const sha1 = (text: string | Buffer) => createHash('sha1').update(text).digest('hex');
 
 /**
  * A file's identity: its device, inode, size and change time. Any write to the file, and any
@@ -52,21 +62,34 @@ function packageRoot(name: string, from: string): string {
 
 /**
  * Compiles the package's files as `require(name)` loads them, each through `compile`, which
- * answers the script it compiled; the module then runs as Node would run it.
+ * answers the script it compiled; the module then runs as Node would run it. `read` gives the
+ * text of a file that is not read as Node reads it, or null.
  */
-function loadWith(name: string, from: string, compile: (content: string, filename: string) => Script | null): unknown {
+function loadWith(
+  name: string,
+  from: string,
+  compile: (content: string, filename: string) => Script | null,
+  read: (filename: string) => string | null = () => null,
+): unknown {
   const root = packageRoot(name, from) + sep;
   const original = moduleProto._compile;
+  const originalJs = extensions['.js'];
   moduleProto._compile = function (this: Module, content: string, filename: string) {
     const script = filename.startsWith(root) ? compile(content, filename) : null;
     if (!script) return original.call(this, content, filename);
     const fn = script.runInThisContext({ displayErrors: true }) as (...args: unknown[]) => unknown;
     return fn.call(this.exports, this.exports, createRequire(filename), this, filename, dirname(filename));
   };
+  extensions['.js'] = function (module: Module, filename: string) {
+    const text = filename.startsWith(root) ? read(filename) : null;
+    if (text === null) return originalJs.call(this, module, filename);
+    moduleProto._compile.call(module, text, filename);
+  };
   try {
     return createRequire(from)(name);
   } finally {
     moduleProto._compile = original;
+    extensions['.js'] = originalJs;
   }
 }
 
@@ -91,42 +114,85 @@ export function requireWithCodeCache(name: string, from: string, dir: string): u
   const manifest = readManifest(dir);
   if (!manifest || manifest.node !== process.version || manifest.package !== name) return createRequire(from)(name);
   const root = packageRoot(name, from);
-  return loadWith(name, from, (content, filename) => {
-    const entry = manifest.files[relative(root, filename)];
-    if (!entry) return null;
-    const same = !!entry.identity && entry.identity === identity(filename);
-    if (!same && entry.sha1 !== sha1(content)) return null;
-    let cached: Buffer;
-    try {
-      cached = readFileSync(join(dir, entry.cache));
-    } catch {
-      return null;
-    }
-    return script(content, filename, cached);
-  });
+  /** Files read a byte a character, being the text their cache was made from. */
+  const byteRead = new Set<string>();
+  const unchanged = (filename: string, entry: Manifest['files'][string], text: () => string | Buffer) =>
+    (!!entry.identity && entry.identity === identity(filename)) || entry.sha1 === sha1(text());
+  return loadWith(
+    name,
+    from,
+    (content, filename) => {
+      const entry = manifest.files[relative(root, filename)];
+      if (!entry) return null;
+      if (!byteRead.has(filename) && (entry.byteText || !unchanged(filename, entry, () => content))) return null;
+      let cached: Buffer;
+      try {
+        cached = readFileSync(join(dir, entry.cache));
+      } catch {
+        return null;
+      }
+      return script(content, filename, cached);
+    },
+    (filename) => {
+      const entry = manifest.files[relative(root, filename)];
+      if (!entry?.byteText) return null;
+      const bytes = readFileSync(filename);
+      // A file changed since the build is read as Node reads it, and compiled from its text.
+      if (!unchanged(filename, entry, () => bytes)) return bytes.toString('utf8');
+      byteRead.add(filename);
+      return bytes.toString('latin1');
+    },
+  );
 }
 
 /**
  * Loads the package in this process and writes the code cache of each file it compiled, with
- * the package's first use (`warm`) run first so its functions are compiled too. For the build.
+ * the package's first use (`warm`) run first so its functions are compiled too. A file past
+ * ASCII that `sameProgram` finds the same program read a byte a character is read so. For the build.
  */
-export function makeCodeCache(name: string, from: string, dir: string, warm: (kit: unknown) => void): void {
+export function makeCodeCache(
+  name: string,
+  from: string,
+  dir: string,
+  warm: (kit: unknown) => void,
+  sameProgram: SameProgram = () => false,
+): void {
   const root = packageRoot(name, from);
-  const made: { rel: string; content: string; script: Script; id: string }[] = [];
-  const kit = loadWith(name, from, (content, filename) => {
-    // Taken after the text was read: a file settled then was not written since it was read.
-    const id = identity(filename, Date.now() - SETTLED_MS);
-    const s = script(content, filename);
-    made.push({ rel: relative(root, filename), content, script: s, id });
-    return s;
-  });
+  const made: { rel: string; hash: string; script: Script; id: string; byteText: boolean }[] = [];
+  const byteText = new Map<string, string>();
+  const kit = loadWith(
+    name,
+    from,
+    (content, filename) => {
+      // Taken after the text was read: a file settled then was not written since it was read.
+      const id = identity(filename, Date.now() - SETTLED_MS);
+      const s = script(content, filename);
+      const bytesHash = byteText.get(filename);
+      made.push({
+        rel: relative(root, filename),
+        hash: bytesHash ?? sha1(content),
+        script: s,
+        id,
+        byteText: !!bytesHash,
+      });
+      return s;
+    },
+    (filename) => {
+      const bytes = readFileSync(filename);
+      const text = bytes.toString('utf8');
+      const byteRead = bytes.toString('latin1');
+      if (text === byteRead || !sameProgram(text, byteRead)) return text;
+      byteText.set(filename, sha1(bytes));
+      return byteRead;
+    },
+  );
   warm(kit);
   mkdirSync(dir, { recursive: true });
   const manifest: Manifest = { node: process.version, package: name, files: {} };
-  made.forEach(({ rel, content, script: s, id }, i) => {
+  made.forEach(({ rel, hash, script: s, id, byteText: bytes }, i) => {
     const cache = `${i}.bin`;
     writeFileSync(join(dir, cache), s.createCachedData());
-    manifest.files[rel] = { sha1: sha1(content), cache, identity: id };
+    manifest.files[rel] = { sha1: hash, cache, identity: id, ...(bytes ? { byteText: true } : {}) };
   });
   writeFileSync(join(dir, 'manifest.json'), JSON.stringify(manifest, null, 1));
 }

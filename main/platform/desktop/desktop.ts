@@ -31,8 +31,11 @@ export interface Badge {
 }
 
 export interface Trays {
-  /** A tray icon, or null where the desktop offers none. */
-  create(icon: TrayIcon): Promise<TrayHandle | null>;
+  /**
+   * A tray icon, or null where the desktop offers none. The icon is drawn only where a tray can
+   * show it: drawing loads the image library.
+   */
+  create(icon: () => Promise<TrayIcon>): Promise<TrayHandle | null>;
 }
 
 export interface Shortcuts {

@@ -66,11 +66,14 @@ describe('notices', () => {
 });
 
 describe('the tray', () => {
-  const icon = { width: 1, height: 1, rgba: new Uint8Array([1, 2, 3, 4]) };
+  const icon = async () => ({ width: 1, height: 1, rgba: new Uint8Array([1, 2, 3, 4]) });
 
-  it('is none without a watcher on the bus, and none without a bus', async () => {
-    expect(await createTray(icon, await pb.connect())).toBeNull();
-    expect(await createTray(icon, null)).toBeNull();
+  it('is none, its icon never drawn, without a watcher on the bus and without a bus', async () => {
+    let drawn = 0;
+    const counted = () => (drawn++, icon());
+    expect(await createTray(counted, await pb.connect())).toBeNull();
+    expect(await createTray(counted, null)).toBeNull();
+    expect(drawn).toBe(0);
   });
 
   it('registers with the watcher and serves its menu, its click and its tooltip', async () => {

@@ -49,10 +49,11 @@ function itemProps(item: MenuItem): Props {
 
 let serial = 0;
 
-/** A tray icon, or null where the desktop shows none. */
-export async function createTray(icon: TrayIcon, given?: Bus | null): Promise<TrayHandle | null> {
+/** A tray icon, or null where the desktop shows none; `draw` makes its picture once a tray can show it. */
+export async function createTray(draw: () => Promise<TrayIcon>, given?: Bus | null): Promise<TrayHandle | null> {
   const bus = given === undefined ? await sessionBus() : given;
   if (!bus || !(await hasOwner(bus, WATCHER))) return null;
+  const icon = await draw();
   const service = `org.kde.StatusNotifierItem-${process.pid}-${++serial}`;
   if (!(await bus.requestName(service))) return null;
 

@@ -94,7 +94,7 @@ describe('requests that come while the channels are still being registered', () 
 });
 
 describe('a long text from the page', () => {
-  it('is decoded in a turn of its own; what the context sends after it keeps its order, bytes included', async () => {
+  it('is decoded in turns of its own; what the context sends after it keeps its order, bytes included', async () => {
     const ctx = context(true);
     const other = context(true);
     const long = 'l'.repeat(LONG_WIRE_CHARS);
@@ -113,6 +113,19 @@ describe('a long text from the page', () => {
     ]);
     await vi.waitFor(() => expect(delivered).toHaveLength(3), { timeout: 10000 });
     expect(delivered.map((m) => m[1])).toEqual([9, 1, 2]);
+  });
+
+  it('of megabytes is read over many turns, and other contexts are answered between them', async () => {
+    const ctx = context(true);
+    const other = context(true);
+    send(ctx, ['q', 1, 'x:take', [`ls ${'x'.repeat(8 * LONG_WIRE_CHARS)}`], []]);
+    for (let i = 0; i < 3; i++) {
+      await new Promise((r) => setImmediate(r));
+      send(other, ['q', 10 + i, 'x:take', [`o${i}`], []]);
+    }
+    expect(seen).toEqual([['o0'], ['o1'], ['o2']]);
+    await vi.waitFor(() => expect(seen).toHaveLength(4), { timeout: 10000 });
+    expect((seen[3][0] as string).length).toBe(8 * LONG_WIRE_CHARS + 3);
   });
 
   it('of a context that goes away meanwhile is dropped with what waits behind it', async () => {

@@ -15,6 +15,7 @@ import {
   leaveOutBytes,
   putBytesBack,
   readSlice,
+  reviveWire,
   type ChunkMessage,
   type MainMessage,
   type PageBatch,
@@ -30,6 +31,7 @@ import {
 } from './requests.js';
 import { removeSpooled, Spool, type FileBytes } from './fileBytes.js';
 import { claimStream, endStream, streamText } from './byteServer.js';
+import { SteppedJson } from '../../../shared/steppedJson.js';
 
 /** One calling context of a page: a frame's document, as the window layer knows it. */
 export interface PageContext {
@@ -252,39 +254,52 @@ function slice(ctx: PageContext, m: ChunkMessage): void {
   if (t.missing <= 0) complete(key, t);
 }
 
-/** A wire text at least this long is decoded in a turn of its own; what follows it waits. */
+/**
+ * A wire text at least this long is decoded in steps, each in a turn of its own (no turn parses
+ * megabytes at once); what follows it waits.
+ */
 export const LONG_WIRE_CHARS = 1024 * 1024;
-/** Per context, the wire texts waiting behind a long one, in order. */
-const behind = new Map<string, string[]>();
+/** Per context, the wire texts waiting behind a long one, in order; the first is being read. */
+const behind = new Map<string, (string | SteppedJson)[]>();
 
 /**
  * Takes one binding call (or one text of the stream) of a page context. A long one is decoded
- * in a later turn, so the loop answers other requests meanwhile; the context's later texts keep
+ * in later turns, so the loop answers other requests meanwhile; the context's later texts keep
  * their order behind it.
  */
 export function receive(ctx: PageContext, wire: string): void {
   const waiting = behind.get(ctx.key);
-  if (waiting) waiting.push(wire);
-  else if (wire.length < LONG_WIRE_CHARS) take(ctx, wire);
+  // Its reader is made at once: it reads the pieces the text came in, where the carrier lends them.
+  const text = wire.length < LONG_WIRE_CHARS ? wire : new SteppedJson([wire]);
+  if (waiting) waiting.push(text);
+  else if (typeof text === 'string') take(ctx, () => decodeWire(text));
   else {
-    behind.set(ctx.key, [wire]);
+    behind.set(ctx.key, [text]);
     setImmediate(() => takeWaiting(ctx));
   }
 }
 
 function takeWaiting(ctx: PageContext): void {
   const waiting = behind.get(ctx.key);
+  // Gone with its context.
   if (!waiting) return;
-  const wire = waiting.shift();
-  if (wire !== undefined) take(ctx, wire);
+  const first = waiting[0];
+  if (typeof first === 'string') {
+    waiting.shift();
+    take(ctx, () => decodeWire(first));
+  } else if (first.step()) {
+    waiting.shift();
+    take(ctx, () => reviveWire(first.value()));
+  }
   if (waiting.length) setImmediate(() => takeWaiting(ctx));
   else behind.delete(ctx.key);
 }
 
-function take(ctx: PageContext, wire: string): void {
+/** Runs the messages of one batch; a text that is no batch is dropped. */
+function take(ctx: PageContext, decode: () => unknown): void {
   let batch: PageBatch;
   try {
-    batch = decodeWire(wire) as PageBatch;
+    batch = decode() as PageBatch;
   } catch {
     return;
   }

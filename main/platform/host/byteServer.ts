@@ -11,7 +11,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { APP_ORIGIN } from '../../../bridge/appUrl.js';
-import { OP_TEXT, frameReader, serverFrame } from './wsFrames.js';
+import { frameReader, serverTextFrame } from './wsFrames.js';
 
 /** A ticket not fetched in this time is forgotten. */
 export const TICKET_MS = 60_000;
@@ -142,7 +142,7 @@ export function claimStream(link: string, allowed: boolean): boolean {
 export function streamText(link: string, text: string): boolean {
   const s = streams.get(link);
   if (!s || !s.claimed || s.socket.destroyed) return false;
-  s.socket.write(serverFrame(OP_TEXT, Buffer.from(text, 'utf8')));
+  s.socket.write(serverTextFrame(text));
   return true;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { frameReader, serverFrame } from './wsFrames.js';
+import { frameReader, OP_TEXT, serverFrame, serverTextFrame } from './wsFrames.js';
 import { maskedFrame } from './testing/wsClient.js';
 
 function reader(max = 1024) {
@@ -47,4 +47,31 @@ describe('client frames', () => {
     expect(got).toEqual([]);
     expect(ended()).toBe(1);
   });
+});
+
+describe('server frames', () => {
+  /** The length a frame's head names, where its body begins, and the body as text. */
+  const readFrame = (f: Buffer) => {
+    const short = f[1] & 0x7f;
+    const [n, at] =
+      short === 126 ? [f.readUInt16BE(2), 4] : short === 127 ? [Number(f.readBigUInt64BE(2)), 10] : [short, 2];
+    return {
+      fin: (f[0] & 0x80) !== 0,
+      opcode: f[0] & 0x0f,
+      n,
+      text: f.subarray(at).toString('utf8'),
+      rest: f.length - at,
+    };
+  };
+
+  it.each([0, 62, 63, 125, 126, 32767, 32768, 65535, 65536, 70000])(
+    'a text of %i characters, some of two bytes, is framed by its bytes',
+    (n) => {
+      const text = 'é'.repeat(n >> 1) + 'a'.repeat(n - (n >> 1));
+      const f = serverTextFrame(text);
+      const bytes = Buffer.byteLength(text, 'utf8');
+      expect(readFrame(f)).toEqual({ fin: true, opcode: OP_TEXT, n: bytes, text, rest: bytes });
+      expect(f).toEqual(serverFrame(OP_TEXT, Buffer.from(text, 'utf8')));
+    },
+  );
 });

@@ -9,27 +9,45 @@ const OP_CLOSE = 0x8;
 const OP_PING = 0x9;
 const OP_PONG = 0xa;
 
+/** A frame of `n` bytes of body with its head written; the body is the caller's to write after `headLength(n)`. */
+function frameOf(opcode: number, n: number): Buffer {
+  const out = Buffer.allocUnsafe(headLength(n) + n);
+  out[0] = 0x80 | opcode;
+  if (n < 126) out[1] = n;
+  else if (n < 65536) {
+    out[1] = 126;
+    out.writeUInt16BE(n, 2);
+  } else {
+    out[1] = 127;
+    out.writeBigUInt64BE(BigInt(n), 2);
+  }
+  return out;
+}
+
+const headLength = (n: number) => (n < 126 ? 2 : n < 65536 ? 4 : 10);
+
 /** One frame from the server: FIN set, not masked. */
 export function serverFrame(opcode: number, body: Buffer): Buffer {
-  const n = body.length;
-  const head = Buffer.alloc(n < 126 ? 2 : n < 65536 ? 4 : 10);
-  head[0] = 0x80 | opcode;
-  if (n < 126) head[1] = n;
-  else if (n < 65536) {
-    head[1] = 126;
-    head.writeUInt16BE(n, 2);
-  } else {
-    head[1] = 127;
-    head.writeBigUInt64BE(BigInt(n), 2);
-  }
-  return Buffer.concat([head, body]);
+  const out = frameOf(opcode, body.length);
+  body.copy(out, headLength(body.length));
+  return out;
+}
+
+/** One text frame from the server, the text written straight into it. */
+export function serverTextFrame(text: string): Buffer {
+  const n = Buffer.byteLength(text, 'utf8');
+  const out = frameOf(OP_TEXT, n);
+  out.write(text, headLength(n), 'utf8');
+  return out;
 }
 
 /** A copy of the payload with the mask taken off, four bytes at a time where it can. */
 function unmask(mask: Buffer, payload: Buffer): Buffer {
-  const out = Buffer.allocUnsafeSlow(payload.length);
+  // A short payload takes its room from the shared pool: the page's requests are mostly short.
+  const out = Buffer.allocUnsafe(payload.length);
   payload.copy(out);
-  const words = out.length >>> 2;
+  // Four bytes at a time only where the copy starts on a word.
+  const words = out.byteOffset % 4 === 0 ? out.length >>> 2 : 0;
   if (words > 0) {
     const w = new Uint32Array(out.buffer, out.byteOffset, words);
     const m = new Uint32Array(new Uint8Array(mask).buffer)[0];

@@ -14,6 +14,8 @@ export interface DesktopRecorder {
   badges: number[];
   shortcuts: Map<string, () => void>;
   trays: { tooltip: string; menu: MenuItem[]; click: (() => void) | null; destroyed: boolean }[];
+  /** How many times a tray's icon was drawn. */
+  trayIconsDrawn: number;
   /** Messages shown to the person through the system dialog. */
   errors: { title: string; text: string }[];
   /** Answers for the next dialogs, first in first out; null means cancelled. */
@@ -45,6 +47,7 @@ export function installDesktopDouble(): DesktopRecorder {
     badges: [],
     shortcuts: new Map(),
     trays: [],
+    trayIconsDrawn: 0,
     errors: [],
     dialogAnswers: [],
     dialogsShown: [],
@@ -104,8 +107,10 @@ export function installDesktopDouble(): DesktopRecorder {
       },
     },
     trays: {
-      async create() {
+      async create(draw) {
         if (!rec.traySupported) return null;
+        await draw();
+        rec.trayIconsDrawn++;
         const t = { tooltip: '', menu: [] as MenuItem[], click: null as (() => void) | null, destroyed: false };
         rec.trays.push(t);
         return {
