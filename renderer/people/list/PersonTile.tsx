@@ -44,7 +44,7 @@ function Tile({ person: p, newest, writing, onWrite, onOpen }: PersonTileProps) 
     ? p.interests.filter((i): i is string => typeof i === 'string' && i.trim() !== '').slice(0, TILE_INTERESTS)
     : [];
   return (
-    <li className="people-tile" data-user={p.user_id}>
+    <>
       <button
         type="button"
         className="people-tile-head"
@@ -128,8 +128,9 @@ function Tile({ person: p, newest, writing, onWrite, onOpen }: PersonTileProps) 
           {t('chat.profile')}
         </button>
       </div>
-    </li>
+    </>
   );
 }
 
+/** What a tile shows, inside the tile's element that the list places. */
 export const PersonTile = memo(Tile);
