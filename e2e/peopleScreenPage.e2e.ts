@@ -123,12 +123,14 @@ describe('the people list', () => {
   it('a page of 12 with more asks the next from offset 20, and people shown already are not repeated', async () => {
     await pagesOfPeople({ 0: [1, 12, true], 20: [10, 5, false] });
     await mount('list', { height: 300 });
-    await expect.poll(async () => (await tileNames()).length).toBe(12);
+    await expect.poll(tilesHeld).toBe(12);
     expect(await page.locator('.people-more').textContent()).toBe('12 shown …');
     await scrollToEnd('.people-scroll');
-    await expect.poll(async () => (await tileNames()).length).toBe(14);
+    await expect.poll(tilesHeld).toBe(14);
     expect((await callsOf('users:search')).map((c) => c[1])).toEqual([0, 20]);
-    expect((await tileNames()).slice(-3)).toEqual(['Person 12', 'Person 13', 'Person 14']);
+    const names = await readRows(page, '.people-tile', '.people-tile-given', '.people-scroll');
+    expect(names).toHaveLength(14);
+    expect(names.slice(-3)).toEqual(['Person 12', 'Person 13', 'Person 14']);
   });
 
   it('a first page that does not fill the box brings the next at once, until there are no more', async () => {

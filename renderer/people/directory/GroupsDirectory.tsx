@@ -8,7 +8,7 @@ import { shownMessage } from '../../../shared/errors';
 import { ask } from '../../kit/bridgeCalls';
 import { useApp } from '../../kit/store';
 import { typedDir } from '../../kit/Handle';
-import { arrowedTab, useVirtualRows } from '../parts';
+import { arrowedTab, useVirtualRows, withPage } from '../parts';
 import { cardsOf, type GroupCard } from './cards';
 import { GroupCardDialog } from './GroupCardDialog';
 import { GroupRow } from './GroupRow';
@@ -93,12 +93,7 @@ export function GroupsDirectory({ onEntered, autoFocus = false, initialKind = ''
         offset.current = from + DIR_PAGE;
         const page = cardsOf(answer);
         if (from === 0) setCards(page);
-        else
-          setCards((cur) => {
-            const seen = new Set(cur.map((c) => c.id));
-            const added = page.filter((c) => !seen.has(c.id) && (seen.add(c.id), true));
-            return added.length ? [...cur, ...added] : cur;
-          });
+        else setCards((cur) => withPage(cur, page, (c) => c.id));
         moreNow.current = (answer as { has_more?: unknown } | null)?.has_more === true;
       } catch (e) {
         if (run.current !== at) return;

@@ -1,7 +1,8 @@
 // The Members tab of a group's settings: the requests to join (for owners and admins), adding and
 // inviting, the personal invitations still unanswered, and the members by presence with their
-// roles, drawn near the view only. A member's menu (by its button, a long press or a right click) opens the card, appoints,
-// edits or dismisses an admin, or removes the member; every request runs through the window's `act`.
+// roles, only those near the view drawn. A member's menu (by its button, a long press or a right
+// click) opens the card, appoints, edits or dismisses an admin, or removes the member; every
+// request runs through the window's `act`.
 import type { TFunction } from 'i18next';
 import { Crown, X } from 'lucide-react';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';

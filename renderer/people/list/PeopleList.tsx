@@ -27,7 +27,7 @@ import {
 } from './peopleFilters';
 import { installPeopleWords } from './peopleWords';
 import { TileGrid } from './TileGrid';
-import { writeTo } from '../parts';
+import { withPage, writeTo } from '../parts';
 import './list.css';
 
 export const PEOPLE_PAGE = 20;
@@ -136,12 +136,7 @@ function PeopleDirectory({ meId }: { meId: number | null }) {
       if (from === 0) {
         box.current?.scrollTo({ top: 0 });
         setPeople(found);
-      } else
-        setPeople((cur) => {
-          const seen = new Set(cur.map((p) => p.user_id));
-          const added = found.filter((p) => !seen.has(p.user_id) && (seen.add(p.user_id), true));
-          return added.length ? [...cur, ...added] : cur;
-        });
+      } else setPeople((cur) => withPage(cur, found, (p) => p.user_id));
       moreNow.current = isRecord(answer) && answer.has_more === true;
       setMore(moreNow.current);
       setError(null);

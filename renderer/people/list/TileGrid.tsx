@@ -1,10 +1,11 @@
 // The tiles of the people list in lines of as many as the list's width holds, only the lines near
 // the view drawn. A line holding the same records as before keeps its array and is skipped as a
 // whole when the list grows or a few presences change; each tile tells its place in the whole list.
-import { memo, useCallback, useLayoutEffect, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { Person } from '../../kit/records';
 import { sameSlot, useVirtualRows, type RowSlot } from '../parts';
-import { PersonTile } from './PersonTile';
+import { PersonTile, tileWords, type TileWords } from './PersonTile';
 import { useRuns } from './tileRuns';
 
 /** The narrowest a tile is drawn, and the room between tiles, as list.css spaces them. */
@@ -13,7 +14,7 @@ export const TILE_GAP_PX = 10;
 /** The height a line of tiles is taken to have until it is drawn. */
 const LINE_PX = 190;
 /** Lines drawn past each end of the view: a line is tall. */
-const OVERSCAN_LINES = 3;
+const OVERSCAN_LINES = 2;
 
 /** How many tiles a line of `width` pixels holds, as a grid filling its width with the narrowest tiles. */
 export const tilesPerLine = (width: number): number =>
@@ -35,11 +36,12 @@ interface LineProps extends Omit<TileGridProps, 'people'> {
   first: number;
   of: number;
   cols: number;
+  words: TileWords;
 }
 
 /** One line of tiles, drawn again only when one of its records, its place, the order or its busy mark changes. */
 const TileLine = memo(
-  function TileLine({ line, slot, first, of, cols, newest, writing, onWrite, onOpen }: LineProps) {
+  function TileLine({ line, slot, first, of, cols, words, newest, writing, onWrite, onOpen }: LineProps) {
     // The line is no item of the list: its tiles are, each with its own place.
     const { 'aria-posinset': _at, 'aria-setsize': _lines, ...place } = slot;
     const style = { ...place.style, gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))` };
@@ -53,7 +55,14 @@ const TileLine = memo(
             aria-posinset={first + k + 1}
             aria-setsize={of}
           >
-            <PersonTile person={p} newest={newest} writing={writing === p.user_id} onWrite={onWrite} onOpen={onOpen} />
+            <PersonTile
+              person={p}
+              words={words}
+              newest={newest}
+              writing={writing === p.user_id}
+              onWrite={onWrite}
+              onOpen={onOpen}
+            />
           </li>
         ))}
       </div>
@@ -65,6 +74,7 @@ const TileLine = memo(
     a.first === b.first &&
     a.of === b.of &&
     a.cols === b.cols &&
+    a.words === b.words &&
     a.newest === b.newest &&
     a.writing === b.writing &&
     a.onWrite === b.onWrite &&
@@ -72,6 +82,8 @@ const TileLine = memo(
 );
 
 export const TileGrid = memo(function TileGrid({ people, newest, writing, onWrite, onOpen }: TileGridProps) {
+  const { t } = useTranslation();
+  const words = useMemo(() => tileWords(t), [t]);
   const [width, setWidth] = useState(0);
   const cols = tilesPerLine(width);
   const lines = useRuns(people, cols);
@@ -106,6 +118,7 @@ export const TileGrid = memo(function TileGrid({ people, newest, writing, onWrit
             first={v.index * cols}
             of={people.length}
             cols={cols}
+            words={words}
             newest={newest}
             writing={writing != null && line.some((p) => p.user_id === writing) ? writing : null}
             onWrite={onWrite}

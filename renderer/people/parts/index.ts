@@ -5,7 +5,7 @@
 // The other wings, the screen and (through renderer/people/index.ts) other features enter here.
 export { ChoiceGroup, type Choice, type ChoiceGroupProps } from './ChoiceGroup';
 export { localDay } from './days';
-export { handleOf, inviteToken, PAGE, takePeopleIntent, thumb } from './links';
+export { handleOf, inviteToken, PAGE, takePeopleIntent, thumb, withPage } from './links';
 export { PeopleModal } from './PeopleModal';
 export { arrowedTab } from './tabKeys';
 export { OVERSCAN_ROWS, sameSlot, useVirtualRows, type RowSlot, type VirtualRows } from './virtualRows';

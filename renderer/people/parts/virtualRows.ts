@@ -25,7 +25,7 @@ import {
 import { keepingRange } from '../../kit/virtualRange';
 
 /** Rows drawn past each end of the view. */
-export const OVERSCAN_ROWS = 6;
+export const OVERSCAN_ROWS = 4;
 
 const FOCUSABLE = 'button:not([disabled]), a[href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
 

@@ -51,6 +51,7 @@ export const PickerList = memo(function PickerList({
     count: rows.length,
     keyOf,
     estimate: ROW_PX,
+    overscan: 3,
     scroller,
     top,
   });
