@@ -619,6 +619,25 @@ describe('a long list of members', () => {
     expect(await focused()).toEqual(['1041', 'actions']);
     await page.keyboard.press('ArrowUp');
     await expect.poll(focused).toEqual(['1040', 'actions']);
+    // A hundred members further down come online and move up past it: the focused row, far from
+    // the view again, stays drawn and focused at its new place.
+    await page.evaluate(() => {
+      const body = document.querySelector('.group-body')!;
+      body.scrollTop = body.scrollHeight;
+    });
+    await win().locator('.member-row[data-member="1299"]').waitFor();
+    await update({
+      names: ids.map((user_id) => ({
+        user_id,
+        display_name: `Person ${user_id}`,
+        online: user_id >= 1100 && user_id < 1200,
+      })),
+    });
+    await win().getByRole('button', { name: '100 online' }).waitFor();
+    const place = () =>
+      page.evaluate(() => document.querySelector('.member-row[data-member="1040"]')?.getAttribute('aria-posinset'));
+    expect(await place()).toBe('142');
+    expect(await focused()).toEqual(['1040', 'actions']);
   });
 });
 

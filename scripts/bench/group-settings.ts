@@ -2,8 +2,9 @@
 // 20,000 members: the Members tab drawn from the window's first answer (its first rows, as the tab
 // draws only the rows near its view); the list scrolled from its top to its end as a dragged
 // scroll bar does, one step a frame over 60 frames, with its longest frame and the time until the
-// last member is drawn; and the redraw after one member comes online and moves up. Each figure is
-// the median of several runs.
+// last member is drawn; and the redraw after one member comes online and moves up, at the top of
+// the list as first drawn and once the list was scrolled through. Each figure is the median of
+// several runs.
 import { join } from 'node:path';
 import { build } from 'vite';
 import { ROOT } from '../../e2e/harness.js';
@@ -139,18 +140,27 @@ export async function run(): Promise<void> {
     const frames = new Map<number, number>();
     const ends = new Map<number, number>();
     const moves = new Map<number, number>();
+    const scrolled = new Map<number, number>();
     for (const n of SIZES) {
       const times: number[] = [];
       for (let i = 0; i < (n === 1000 ? 7 : 3); i++) times.push(await drawMembers(tp, n));
       drawn.set(n, median(times));
       const longest: number[] = [];
       const end: number[] = [];
+      const scrolledMoves: number[] = [];
       for (let i = 0; i < 3; i++) {
         await drawMembers(tp, n);
         const [frame, ms] = await scrollThrough(tp, n);
         longest.push(frame);
         end.push(ms);
+        // Back at the top of a list scrolled through: every row has been drawn once.
+        await tp.page.evaluate(async () => {
+          document.querySelector('.group-body')!.scrollTop = 0;
+          for (let f = 0; f < 3; f++) await new Promise((r) => requestAnimationFrame(r));
+        });
+        scrolledMoves.push(await presenceMove(tp));
       }
+      scrolled.set(n, median(scrolledMoves));
       frames.set(n, median(longest));
       ends.set(n, end.some((x) => x < 0) ? -Math.max(...end.map(Math.abs)) : median(end));
       const moved: number[] = [];
@@ -183,6 +193,9 @@ export async function run(): Promise<void> {
     for (const n of SIZES)
       report(`one member online moves up, ${label(n)} members (target at most 16 ms)`, moves.get(n)!, 'ms');
     report('  ratio 20,000 / 10,000 (target at most 1.5)', ratio(moves), '×');
+    for (const n of SIZES)
+      report(`the same once the ${label(n)} were scrolled through (target at most 16 ms)`, scrolled.get(n)!, 'ms');
+    report('  ratio 20,000 / 10,000 (target at most 1.5)', ratio(scrolled), '×');
   } finally {
     await tp.close();
   }

@@ -7,6 +7,7 @@ import {
   measureElement,
   observeElementOffset,
   useVirtualizer,
+  type Range,
   type VirtualItem,
   type Virtualizer,
 } from '@tanstack/react-virtual';
@@ -128,7 +129,23 @@ export function useVirtualRows<T extends HTMLElement>(o: VirtualRowsOptions): Vi
     node.current = n;
     setEl(n);
   }, []);
+  // The row holding the focus, by its index and its key: rows that come and go before it move its
+  // index, and the range finds it again by its key.
   const focused = useRef<number | null>(null);
+  const focusedKey = useRef<Key | null>(null);
+  const keep = keepingRange(focused);
+  const keepFocused = (range: Range): number[] => {
+    const k = focusedKey.current;
+    if (k !== null && (focused.current === null || keyOf(focused.current) !== k)) {
+      focused.current = null;
+      for (let i = 0; i < range.count; i++)
+        if (keyOf(i) === k) {
+          focused.current = i;
+          break;
+        }
+    }
+    return keep(range);
+  };
   // The scroller found for the list element, looked for once per element.
   const found = useRef<{ of: Element; box: Element | null } | null>(null);
   const hostBox = o.scroller;
@@ -184,7 +201,7 @@ export function useVirtualRows<T extends HTMLElement>(o: VirtualRowsOptions): Vi
     overscan: o.overscan ?? OVERSCAN_ROWS,
     scrollMargin: top,
     getItemKey: keyOf,
-    rangeExtractor: keepingRange(focused),
+    rangeExtractor: keepFocused,
     observeElementOffset: observeOffset,
     // Sizes come from the rows' resize reports, so drawing new rows forces no layout of its own.
     measureElement: (row, entry, v) =>
@@ -220,6 +237,7 @@ export function useVirtualRows<T extends HTMLElement>(o: VirtualRowsOptions): Vi
     if (focusIn(to, place)) return;
     wanted.current = { index: to, place };
     focused.current = to;
+    focusedKey.current = keyOf(to);
     redraw();
   };
 
@@ -231,10 +249,13 @@ export function useVirtualRows<T extends HTMLElement>(o: VirtualRowsOptions): Vi
       style: { position: 'relative', height: virtual.getTotalSize() },
       onKeyDown,
       onFocus: (e) => {
-        focused.current = rowAt(e.target);
+        const at = rowAt(e.target);
+        focused.current = at;
+        focusedKey.current = at === null ? null : keyOf(at);
       },
       onBlur: () => {
         focused.current = null;
+        focusedKey.current = null;
       },
     },
     slot: (item) => ({
