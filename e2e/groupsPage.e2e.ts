@@ -605,6 +605,64 @@ describe('the members', () => {
   });
 });
 
+describe('a long list of members', () => {
+  const ids = Array.from({ length: 300 }, (_, i) => 1000 + i);
+  const focused = () =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      const row = el?.closest('.member-row');
+      return row ? [row.getAttribute('data-member'), el?.classList.contains('member-open') ? 'open' : 'actions'] : null;
+    });
+
+  it('draws its rows near the view, each with its place among all; the arrow keys walk every row, the focused one kept drawn', async () => {
+    const members = [{ user_id: ME, role: 'owner' }, ...ids.map((user_id) => ({ user_id, role: 'member' }))];
+    await openWindow(
+      { fields: { members } },
+      { names: ids.map((user_id) => ({ user_id, display_name: `Person ${user_id}` })) },
+    );
+    await win().getByRole('tab', { name: 'Members · 301' }).click();
+    const rows = win().locator('.member-list .member-row');
+    await rows.first().waitFor();
+    expect(await rows.count()).toBeLessThan(80);
+    expect(await rows.first().getAttribute('aria-setsize')).toBe('301');
+    await rows.nth(1).locator('.member-open').focus();
+    for (let i = 0; i < 40; i++) await page.keyboard.press('ArrowDown');
+    await expect.poll(focused).toEqual(['1040', 'open']);
+    // From a row's menu button to the next row's.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focused).toEqual(['1041', 'actions']);
+    // Scrolled to the end: the last member drawn, and the focused row still there and focused.
+    await page.evaluate(() => {
+      const body = document.querySelector('.group-body')!;
+      body.scrollTop = body.scrollHeight;
+    });
+    await win().locator('.member-row[aria-posinset="301"][data-member="1299"]').waitFor();
+    expect(await focused()).toEqual(['1041', 'actions']);
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(focused).toEqual(['1040', 'actions']);
+    // A hundred members further down come online and move up past it: the focused row, far from
+    // the view again, stays drawn and focused at its new place.
+    await page.evaluate(() => {
+      const body = document.querySelector('.group-body')!;
+      body.scrollTop = body.scrollHeight;
+    });
+    await win().locator('.member-row[data-member="1299"]').waitFor();
+    await update({
+      names: ids.map((user_id) => ({
+        user_id,
+        display_name: `Person ${user_id}`,
+        online: user_id >= 1100 && user_id < 1200,
+      })),
+    });
+    await win().getByRole('button', { name: '100 online' }).waitFor();
+    const place = () =>
+      page.evaluate(() => document.querySelector('.member-row[data-member="1040"]')?.getAttribute('aria-posinset'));
+    expect(await place()).toBe('142');
+    expect(await focused()).toEqual(['1040', 'actions']);
+  });
+});
+
 describe('the long press of a member row', () => {
   const area = () => page.getByRole('button', { name: 'Dana Okafor, member' });
   const count = async () => {

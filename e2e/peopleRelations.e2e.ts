@@ -3,6 +3,7 @@
 // block, the bar in place of a blocked chat's composer, and the lists of friends and follows.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { readRows } from './listRows.js';
 import { peoplePartsSuite } from './peopleParts.js';
 
 let page: Page;
@@ -245,22 +246,14 @@ describe('the lists of friends and follows', () => {
     );
     await mount('FollowsPanel', { which: 'following' });
     await page.getByRole('heading', { name: 'Following · 250' }).waitFor();
-    // A long list draws its first screenful, each row telling its place in the whole list, and
-    // more each time its end comes near.
+    // A long list draws only its rows near the view, each telling its place in the whole list.
     const rows = page.locator('.people-row');
     const drawn = await rows.count();
     expect(drawn).toBeLessThan(250);
     expect(await rows.last().getAttribute('aria-posinset')).toBe(String(drawn));
     expect(await rows.last().getAttribute('aria-setsize')).toBe('250');
-    await page.waitForFunction(
-      () => {
-        document.querySelector('.people-rows-end')?.scrollIntoView();
-        return document.querySelectorAll('.people-row').length === 250;
-      },
-      undefined,
-      { polling: 100 },
-    );
-    const names = await page.locator('.people-row .people-name').allTextContents();
+    // Read as a person reads them, by scrolling the page from the top to the end.
+    const names = await readRows(page, '.people-row', '.people-name');
     expect(names).toHaveLength(250);
     expect(names[199]).toBe('Person 1199');
     expect(names[200]).toBe('#1200');

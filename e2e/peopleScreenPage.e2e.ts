@@ -4,6 +4,7 @@
 // the country names, the card's actions, the admins' decisions and the bound of the requests' words.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { readRows, showRow } from './listRows.js';
 import { testPageForSuite } from './testPage.js';
 
 let page: Page;
@@ -32,6 +33,8 @@ const settle = () =>
 const mount = (part: string, who: Record<string, unknown> = {}) =>
   page.evaluate(([p, w]) => (window as any).__test.ps.mount(p, w), [part, who] as const);
 const tileNames = () => page.locator('.people-tile .people-tile-given').allTextContents();
+/** How many tiles the list holds, as each drawn tile tells (the list draws only those near its view). */
+const tilesHeld = () => page.locator('.people-tile').first().getAttribute('aria-setsize').then(Number);
 const scrollToEnd = (selector: string) =>
   page.evaluate((s) => {
     const el = document.querySelector(s)!;
@@ -120,12 +123,14 @@ describe('the people list', () => {
   it('a page of 12 with more asks the next from offset 20, and people shown already are not repeated', async () => {
     await pagesOfPeople({ 0: [1, 12, true], 20: [10, 5, false] });
     await mount('list', { height: 300 });
-    await expect.poll(async () => (await tileNames()).length).toBe(12);
+    await expect.poll(tilesHeld).toBe(12);
     expect(await page.locator('.people-more').textContent()).toBe('12 shown …');
     await scrollToEnd('.people-scroll');
-    await expect.poll(async () => (await tileNames()).length).toBe(14);
+    await expect.poll(tilesHeld).toBe(14);
     expect((await callsOf('users:search')).map((c) => c[1])).toEqual([0, 20]);
-    expect((await tileNames()).slice(-3)).toEqual(['Person 12', 'Person 13', 'Person 14']);
+    const names = await readRows(page, '.people-tile', '.people-tile-given', '.people-scroll');
+    expect(names).toHaveLength(14);
+    expect(names.slice(-3)).toEqual(['Person 12', 'Person 13', 'Person 14']);
   });
 
   it('a first page that does not fill the box brings the next at once, until there are no more', async () => {
@@ -139,10 +144,11 @@ describe('the people list', () => {
   it('a failed second page keeps the 20 people with the message, and pages again only after the order changes', async () => {
     await pagesOfPeople({ 0: [1, 20, true], 20: 'the directory is busy' });
     await mount('list', { height: 300 });
-    await expect.poll(async () => (await tileNames()).length).toBe(20);
+    await expect.poll(tilesHeld).toBe(20);
     await scrollToEnd('.people-scroll');
     await page.getByText('the directory is busy').waitFor();
-    expect((await tileNames()).length).toBe(20);
+    expect(await tilesHeld()).toBe(20);
+    expect(await readRows(page, '.people-tile', '.people-tile-given', '.people-scroll')).toHaveLength(20);
     await scrollToEnd('.people-scroll');
     await settle();
     expect(await count('users:search')).toBe(2);
@@ -243,23 +249,32 @@ describe('the people list', () => {
     });
     await mount('list', { height: 400 });
     for (const n of [21, 41]) {
-      await page.locator(`.people-tile[data-user="${n - 1}"]`).waitFor();
+      await expect.poll(tilesHeld).toBeGreaterThanOrEqual(n - 1);
       await scrollToEnd('.people-scroll');
       await page.locator(`.people-tile[data-user="${n}"]`).waitFor();
     }
     await page.getByText('45 shown').waitFor();
-    const presence = (id: number) =>
-      page.locator(`.people-tile[data-user="${id}"] .people-tile-presence`).textContent();
-    const before = await Promise.all([5, 24, 25, 26, 45].map(presence));
+    const tile = (id: number) => `.people-tile[data-user="${id}"]`;
+    // A tile far from the view is scrolled to first, as the list draws only those near it.
+    const presence = async (id: number) => {
+      expect(await showRow(page, tile(id), '.people-scroll')).toBe(true);
+      return page.locator(`${tile(id)} .people-tile-presence`).textContent();
+    };
+    const before: (string | null)[] = [];
+    for (const id of [5, 24, 25, 26, 45]) before.push(await presence(id));
     expect(before[2]).not.toBe('online');
-    // The tiles already drawn stay the same nodes while the list grows and refreshes.
+    // The tiles drawn stay the same nodes while the list refreshes; the changed one among them.
+    await presence(25);
     await page.evaluate(() => document.querySelectorAll('.people-tile').forEach((el) => ((el as any).kept = true)));
     await page.clock.runFor(60_000);
-    await expect.poll(() => presence(25)).toBe('online');
-    expect(await Promise.all([5, 24, 26, 45].map(presence))).toEqual([before[0], before[1], before[3], before[4]]);
+    await expect.poll(() => page.locator(`${tile(25)} .people-tile-presence`).textContent()).toBe('online');
     expect(
       await page.evaluate(() => [...document.querySelectorAll('.people-tile')].every((el) => (el as any).kept)),
     ).toBe(true);
+    const after: (string | null)[] = [];
+    for (const id of [5, 24, 26, 45]) after.push(await presence(id));
+    expect(after).toEqual([before[0], before[1], before[3], before[4]]);
+    expect(await showRow(page, tile(30), '.people-scroll')).toBe(true);
     await page.locator('.people-tile[data-user="30"]').getByRole('button', { name: 'Write' }).click();
     await expect.poll(() => page.locator('.people-tile-actions button:disabled').count()).toBe(1);
     expect(await page.locator('.people-tile[data-user="30"] button:disabled').count()).toBe(1);
@@ -344,6 +359,11 @@ describe('the people list', () => {
 
 const dirBox = () => page.getByRole('searchbox', { name: 'Find a group or a channel by name or @name' });
 const rowNames = () => page.locator('.dir-rows:not(.dir-mine .dir-rows) .dir-row-name').allTextContents();
+/** How many found groups the list holds, as each drawn row tells (the list draws only those near its view). */
+const rowsHeld = async () => {
+  const first = page.locator('.dir-rows:not(.dir-mine .dir-rows) .dir-row').first();
+  return (await first.count()) ? Number(await first.getAttribute('aria-setsize')) : 0;
+};
 
 /** Directory pages by offset: `pages[offset]` = [ids, has_more], or a message to fail with. */
 const pagesOfCards = (pages: Record<number, [string[], boolean] | string>) =>
@@ -419,16 +439,19 @@ describe('the directory of groups and channels', () => {
     const first = Array.from({ length: 20 }, (_, i) => `g${i}`);
     await pagesOfCards({ 0: [first, true], 20: [['g18', 'g19', 'g20', 'g21'], true], 40: [['g19'], false] });
     await mount('directory', { height: 300 });
-    await expect.poll(async () => (await rowNames()).length).toBe(20);
+    await expect.poll(rowsHeld).toBe(20);
     await scrollToEnd('.dir-scroll');
-    await expect.poll(async () => (await rowNames()).length).toBe(22);
+    await expect.poll(rowsHeld).toBe(22);
     await scrollToEnd('.dir-scroll');
     await expect.poll(() => count('dir:public')).toBe(3);
     expect((await callsOf('dir:public')).map((c) => c[1])).toEqual([0, 20, 40]);
     await scrollToEnd('.dir-scroll');
     await settle();
     expect(await count('dir:public')).toBe(3);
-    expect((await rowNames()).length).toBe(22);
+    expect(await rowsHeld()).toBe(22);
+    expect(await readRows(page, '.dir-rows:not(.dir-mine .dir-rows) .dir-row', '.dir-row-name', '.dir-scroll')).toEqual(
+      Array.from({ length: 22 }, (_, i) => `Group g${i}`),
+    );
   });
 
   it('a failed first page empties the list with an error notice', async () => {

@@ -20,7 +20,7 @@ import type {
 import { ME, newConversation } from './records.js';
 import { bindTo } from './operations.js';
 import { rightsIn } from './rights.js';
-import { demoPeople, OWNER_NAME, OWNER_USERNAME, ownerRecord, seedChats, seedInvites } from './seed.js';
+import { crowdPerson, demoPeople, OWNER_NAME, OWNER_USERNAME, ownerRecord, seedChats, seedInvites } from './seed.js';
 
 export const NOT_FOUND = 'Conversation not found.';
 const PREVIEW_UNITS = 140;
@@ -96,6 +96,20 @@ function newState({ clock, privacy, site }: ChatServerDeps): ServerState {
     myAbout: new Map(),
     myBio: '',
   };
+}
+
+/** The ids of the crowd's first `count` people, added to the people those not added yet. */
+function addCrowd(s: ServerState, count: number): number[] {
+  const ids: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const { person, seenMinutesAgo } = crowdPerson(i);
+    ids.push(person.user_id);
+    if (s.personById.has(person.user_id)) continue;
+    s.everyone.push(person);
+    s.personById.set(person.user_id, person);
+    s.seenAgo.set(person.user_id, seenMinutesAgo);
+  }
+  return ids;
 }
 
 function now(s: ServerState): string {
@@ -464,6 +478,7 @@ export function createChatServer(deps: ChatServerDeps) {
       find,
       pendingOf,
       view,
+      addCrowd,
       // operations
       list,
       conversation,

@@ -60,6 +60,31 @@ describe('the information sheet', () => {
     expect(sim.e2eChat.info(ch.id)).toMatchObject({ my_role: 'member', can_post: false, can_add: false });
   });
 
+  it('a test makes a group of 10,000 members: me its owner, and a crowd that is named, searched for nowhere and made once', () => {
+    const { sim } = fixedSim();
+    const big = sim.e2eChat.e2eCrowd('Crowd', 10_000);
+    const info = sim.e2eChat.info(big.id);
+    expect(info.members).toHaveLength(10_000);
+    expect(info.members[0]).toMatchObject({ user_id: 9000, role: 'owner' });
+    const crowd = info.members.slice(1).map((m) => m.user_id);
+    expect(new Set(crowd).size).toBe(9_999);
+    const named = sim.e2eChat.resolve([crowd[0], crowd[9_998]]).users;
+    expect(named.map((p) => [p.display_name, p.online])).toEqual([
+      ['Member 1', false],
+      ['Member 9999', false],
+    ]);
+    expect(named[0].email_verified).toBe(true);
+    expect(named[1].email_verified).toBe(false);
+    // Weeks ago, so the presence line is a date that stays while a test runs.
+    expect(Date.parse(String(named[0].last_seen_at))).toBeLessThan(T0 - 29 * DAY_MS);
+    expect(sim.e2eChat.search('member', 0, 20, null).results).toEqual([]);
+    const again = sim.e2eChat.e2eCrowd('Crowd again', 3);
+    expect(sim.e2eChat.info(again.id).members.map((m) => m.user_id)).toEqual([9000, crowd[0], crowd[1]]);
+    expect(sim.server.everyone.filter((p) => p.user_id === crowd[0])).toHaveLength(1);
+    expect(refusal(() => sim.e2eChat.e2eCrowd('None', 0))).toMatch(/from 1 to/);
+    expect(refusal(() => sim.e2eChat.e2eCrowd('Too many', 1e9))).toMatch(/from 1 to/);
+  });
+
   it('a plain member sees only the personal invitations', () => {
     const { sim } = fixedSim();
     sim.e2ePrivacy.e2eGroupRule(9011, 'nobody', 'everyone');

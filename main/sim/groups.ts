@@ -11,7 +11,7 @@ import { ME, newConversation } from './records.js';
 import { ADMIN_RIGHTS, DEFAULT_ADMIN_RIGHTS, type AdminRight } from '../../shared/rights.js';
 import { rightsIn } from './rights.js';
 import { bindTo } from './operations.js';
-import { FOLLOWERS } from './seed.js';
+import { CROWD_MAX, FOLLOWERS } from './seed.js';
 
 export const JOINED_AT = '2026-07-01T00:00:00Z';
 const LINK_DAYS = 7;
@@ -287,6 +287,13 @@ function e2eRole(s: GroupsDeps, chatId: unknown, userId: unknown, role: unknown)
   return { ok: true };
 }
 
+/** A group of mine with `count` members: me, its owner, and the crowd's first people. */
+function e2eCrowd(s: GroupsDeps, title: unknown, count: unknown): ConversationView {
+  const n = arg.count(count, 'the number of members', 1);
+  if (n < 1 || n > CROWD_MAX + 1) throw new Error(`Expected the number of members from 1 to ${CROWD_MAX + 1}.`);
+  return group(s, title, s.server.addCrowd(n - 1));
+}
+
 function inviteLink(s: GroupsDeps, chatId: unknown, days: unknown, maxUses: unknown): { ok: true; invite: ChatInvite } {
   const chat = s.server.find(chatId);
   const d = arg.count(days, 'the number of days', LINK_DAYS);
@@ -390,6 +397,7 @@ export function createGroups(deps: GroupsDeps) {
     setRole,
     testRole,
     e2eRole,
+    e2eCrowd,
     inviteLink,
     inviteRevoke,
     invitesMine,

@@ -61,6 +61,7 @@ const CHAT_OPERATIONS = [
   'setManagePolicy',
   'addMembers',
   'e2eRole',
+  'e2eCrowd',
   'e2eRequestFrom',
   'e2eDecideMine',
   // for the other simulation modules
@@ -185,6 +186,7 @@ describe('the module objects', () => {
       expect(Object.isFrozen(o)).toBe(true);
     expect(Object.keys(sim.e2eChat).filter((k) => k.startsWith('e2e'))).toEqual([
       'e2eRole',
+      'e2eCrowd',
       'e2eRequestFrom',
       'e2eDecideMine',
     ]);

@@ -1,4 +1,5 @@
-// The demo data: 45 people, the owner, ten chats with their messages and two invitations.
+// The demo data: 45 people, the owner, ten chats with their messages and two invitations; and the
+// crowd a test adds to make a large group.
 import { HOUR_MS, MINUTE_MS } from './clock.js';
 import { academyMessages } from './courseApp.js';
 import type { ChatInvite, ChatRecord, Conversation, Message, Person, Role } from './records.js';
@@ -73,6 +74,32 @@ export function demoPeople(loadMs: number): DemoPerson[] {
     out.push({ person, seenMinutesAgo: ago });
   }
   return out;
+}
+
+/** The first id of the crowd a test may add to the people, past every demo person. */
+export const FIRST_CROWD = 100_001;
+/** The most people the crowd holds. */
+export const CROWD_MAX = 50_000;
+/** The crowd was last seen weeks before load, so its presence lines show a date that stays. */
+const CROWD_SEEN_MINUTES = 30 * 24 * 60;
+
+/** Person i of the crowd: a name, a username, every third a confirmed address; never online. */
+export function crowdPerson(i: number): DemoPerson {
+  const n = i + 1;
+  const mail = i % 3 === 0;
+  return {
+    person: {
+      user_id: FIRST_CROWD + i,
+      name: `Member ${n}`,
+      display_name: `Member ${n}`,
+      username: `member${n}`,
+      avatar: null,
+      email: mail ? `member${n}@${MAIL_DOMAIN}` : null,
+      email_verified: mail,
+      online: false,
+    },
+    seenMinutesAgo: CROWD_SEEN_MINUTES + i,
+  };
 }
 
 export function ownerRecord(loadMs: number): Person {

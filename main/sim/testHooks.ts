@@ -6,7 +6,7 @@ type Module = Readonly<Record<string, unknown>>;
 
 /** The operations each hook that takes an operation name may run. */
 export const HOOK_OPERATIONS = Object.freeze({
-  'dir:e2e': Object.freeze(['e2eRole', 'e2eRequestFrom', 'e2eDecideMine']),
+  'dir:e2e': Object.freeze(['e2eRole', 'e2eRequestFrom', 'e2eDecideMine', 'e2eCrowd']),
   'calls:e2e': Object.freeze(['peerRing', 'peerAnswer', 'peerSignal', 'peerSignals', 'peerHangUp', 'last', 'reset']),
   'gcalls:e2e': Object.freeze([
     'peerStart',

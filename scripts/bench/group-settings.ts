@@ -1,7 +1,9 @@
-// A group's settings in headless Chromium on the test page (`view=groups`): the Members tab of
-// 1,000, 10,000 and 20,000 members drawn from the window's first answer (its first screenful of
-// rows, as the tab draws more only as the list is scrolled), the whole of 1,000 rows once scrolled
-// through, and the redraw after one member comes online and moves up. Each figure is the median of
+// A group's settings in headless Chromium on the test page (`view=groups`), with 1,000, 10,000 and
+// 20,000 members: the Members tab drawn from the window's first answer (its first rows, as the tab
+// draws only the rows near its view); the list scrolled from its top to its end as a dragged
+// scroll bar does, one step a frame over 60 frames, with its longest frame and the time until the
+// last member is drawn; and the redraw after one member comes online and moves up, at the top of
+// the list as first drawn and once the list was scrolled through. Each figure is the median of
 // several runs.
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -15,7 +17,6 @@ interface Win {
   __test: {
     bridge: { handle(channel: string, answer: () => unknown): void };
     groups: {
-      rowsStep: number;
       mount(name: string, props: Record<string, unknown>): void;
       update(props: Record<string, unknown>): void;
       unmount(): void;
@@ -56,7 +57,7 @@ function drawMembers(tp: TestPage, n: number): Promise<number> {
     const t0 = performance.now();
     w.__test.groups.mount('GroupSettings', { chatId: 'c1', tick: 0, myId: 1, names });
     return new Promise<number>((done) => {
-      const want = Math.min(count, w.__test.groups.rowsStep);
+      const want = Math.min(count, 8);
       const check = () => {
         if (document.querySelectorAll('.member-list .member-row').length >= want) done(performance.now() - t0);
         else requestAnimationFrame(check);
@@ -73,19 +74,28 @@ function drawMembers(tp: TestPage, n: number): Promise<number> {
   }, n);
 }
 
-/** With the window mounted over `n` members, ms until scrolling to the end has drawn every row. */
-function scrollThrough(tp: TestPage, n: number): Promise<number> {
+/** With the window mounted over `n` members, its list scrolled from the top to the end in 60 steps,
+ *  one a frame: [the longest frame, ms until the last member is drawn]. Gives up after 30 s. */
+function scrollThrough(tp: TestPage, n: number): Promise<[number, number]> {
   return tp.page.evaluate(async (count) => {
     const body = document.querySelector('.group-body')!;
-    const t0 = performance.now();
-    return new Promise<number>((done) => {
-      const step = () => {
-        body.scrollTop = body.scrollHeight;
-        if (document.querySelectorAll('.member-list .member-row').length >= count) done(performance.now() - t0);
-        else requestAnimationFrame(step);
-      };
-      step();
-    });
+    const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+    const atEnd = () =>
+      !!document.querySelector(`.member-list .member-row[aria-posinset="${count}"]`) ||
+      document.querySelectorAll('.member-list .member-row').length >= count;
+    const STEPS = 60;
+    let last = await frame();
+    const t0 = last;
+    let longest = 0;
+    for (let k = 1; !atEnd() && last - t0 < 30_000; k++) {
+      const room = body.scrollHeight - body.clientHeight;
+      body.scrollTop = Math.min(room, Math.ceil((room * k) / STEPS));
+      const now = await frame();
+      longest = Math.max(longest, now - last);
+      last = now;
+    }
+    // Not reached in time: the time taken so far, marked by its sign.
+    return [longest, atEnd() ? last - t0 : -(last - t0)] as [number, number];
   }, n);
 }
 
@@ -96,7 +106,8 @@ function presenceMove(tp: TestPage): Promise<number> {
     // Member 3 is neither online nor reachable: it stands far down until it comes online.
     const who = 3;
     // The same records, fresh as a read of the names gives them; one of them now online.
-    const names = w.__names.map((p) => ({ ...p, online: p.user_id === who ? true : p.online }));
+    // The names as the page's cache publishes them, made before the clock starts: the figure is the tab's.
+    const names = new Map(w.__names.map((p) => [p.user_id, { ...p, online: p.user_id === who ? true : p.online }]));
     const list = document.querySelector('.member-list')!;
     const t0 = performance.now();
     w.__test.groups.update({ names });
@@ -122,31 +133,69 @@ export async function run(): Promise<void> {
   const tp = await openTestPage('?view=groups');
   await tp.page.addInitScript(KEEP_NAMES);
   await tp.page.evaluate(KEEP_NAMES);
+  const SIZES = [1000, 10_000, 20_000];
+  const label = (n: number) => n.toLocaleString('en');
   try {
-    const figure = async (n: number, runs: number) => {
+    const drawn = new Map<number, number>();
+    const frames = new Map<number, number>();
+    const ends = new Map<number, number>();
+    const moves = new Map<number, number>();
+    const scrolled = new Map<number, number>();
+    for (const n of SIZES) {
       const times: number[] = [];
-      for (let i = 0; i < runs; i++) times.push(await drawMembers(tp, n));
-      return median(times);
-    };
-    const thousand = await figure(1000, 7);
-    const whole: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      await drawMembers(tp, 1000);
-      whole.push(await scrollThrough(tp, 1000));
+      for (let i = 0; i < (n === 1000 ? 7 : 3); i++) times.push(await drawMembers(tp, n));
+      drawn.set(n, median(times));
+      const longest: number[] = [];
+      const end: number[] = [];
+      const scrolledMoves: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        await drawMembers(tp, n);
+        const [frame, ms] = await scrollThrough(tp, n);
+        longest.push(frame);
+        end.push(ms);
+        // Back at the top of a list scrolled through: every row has been drawn once.
+        await tp.page.evaluate(async () => {
+          document.querySelector('.group-body')!.scrollTop = 0;
+          for (let f = 0; f < 3; f++) await new Promise((r) => requestAnimationFrame(r));
+        });
+        scrolledMoves.push(await presenceMove(tp));
+      }
+      scrolled.set(n, median(scrolledMoves));
+      frames.set(n, median(longest));
+      ends.set(n, end.some((x) => x < 0) ? -Math.max(...end.map(Math.abs)) : median(end));
+      const moved: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        await drawMembers(tp, n);
+        moved.push(await presenceMove(tp));
+      }
+      moves.set(n, median(moved));
     }
-    const moved: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      await drawMembers(tp, 1000);
-      moved.push(await presenceMove(tp));
+    const ratio = (m: Map<number, number>) => m.get(20_000)! / m.get(10_000)!;
+    for (const n of SIZES)
+      report(
+        `Members tab, ${label(n)} members drawn${n === 1000 ? ' (target under 100 ms)' : ''}`,
+        drawn.get(n)!,
+        'ms',
+      );
+    report('  ratio 20,000 / 10,000 (target at most 2.5)', ratio(drawn), '×');
+    for (const n of SIZES) {
+      report(
+        `Members tab, ${label(n)} scrolled to the end: longest frame (target at most 50 ms)`,
+        frames.get(n)!,
+        'ms',
+      );
+      const end = ends.get(n)!;
+      if (end >= 0) report('  the end reached after (target under 2000 ms)', end, 'ms');
+      else report('  the end not reached after (target under 2000 ms)', -end, 'ms');
     }
-    const tenK = await figure(10_000, 3);
-    const twentyK = await figure(20_000, 3);
-    report('Members tab, 1,000 members drawn (target under 100 ms)', thousand, 'ms');
-    report('  all 1,000 rows drawn by scrolling to the end', median(whole), 'ms');
-    report('Members tab, 10,000 members drawn', tenK, 'ms');
-    report('Members tab, 20,000 members drawn', twentyK, 'ms');
-    report('  ratio 20,000 / 10,000 (target at most 2.5)', twentyK / tenK, '×');
-    report('one member online moves up, 1,000 rows (target under 16 ms)', median(moved), 'ms');
+    report('  ratio of the longest frames 20,000 / 10,000 (target at most 1.5)', ratio(frames), '×');
+    report('  ratio of the times to the end 20,000 / 10,000 (target at most 1.5)', Math.abs(ratio(ends)), '×');
+    for (const n of SIZES)
+      report(`one member online moves up, ${label(n)} members (target at most 16 ms)`, moves.get(n)!, 'ms');
+    report('  ratio 20,000 / 10,000 (target at most 1.5)', ratio(moves), '×');
+    for (const n of SIZES)
+      report(`the same once the ${label(n)} were scrolled through (target at most 16 ms)`, scrolled.get(n)!, 'ms');
+    report('  ratio 20,000 / 10,000 (target at most 1.5)', ratio(scrolled), '×');
   } finally {
     await tp.close();
   }

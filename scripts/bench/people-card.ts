@@ -1,7 +1,8 @@
 // The people picker and the follows list on the test page in headless Chromium: a picker holding
-// 1,000 people given its next page of 20, from the page's answer to the new rows laid out (and to
-// the frame), with the count of rows already shown that changed; and the list of followed people
-// with 2,000, 10,000 and 20,000 rows, from mounting to the frame with its first screenful.
+// 1,000, 10,000 and 20,000 people given its next page of 20, from the page's answer to the new rows
+// laid out (and to the frame), with the count of rows already shown that changed; and the list of
+// followed people with 2,000, 10,000 and 20,000 rows, from mounting to the frame with its first
+// screenful.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
@@ -20,13 +21,15 @@ interface Win {
   };
 }
 
-/** One append of 20 to a picker of 1,000 scrolled to its end: [milliseconds to the rows laid out,
+/** One append of 20 to a picker of `n` scrolled to its end: [milliseconds to the rows laid out,
  *  milliseconds to the frame, rows already shown that changed]. The list draws only the rows in
  *  and near sight, so "appended" means counted in the footer and the first new row drawn. */
-function appendOnce(page: Page): Promise<[number, number, number]> {
-  return page.evaluate(async () => {
+function appendOnce(page: Page, n: number): Promise<[number, number, number]> {
+  return page.evaluate(async (count) => {
     const t = (window as unknown as Win).__test;
     let release: (v: unknown) => void = () => undefined;
+    // The ids of the page that comes, past those shown.
+    const fresh = count + 100_000;
     const person = (id: number) => ({
       user_id: id,
       display_name: `Person ${id}`,
@@ -34,20 +37,21 @@ function appendOnce(page: Page): Promise<[number, number, number]> {
       online: id % 3 === 0,
     });
     t.bridge.handle('users:search', (_q: string, offset: number) => {
-      if (offset === 0) return { results: Array.from({ length: 1000 }, (_, i) => person(i)), has_more: true };
+      if (offset === 0) return { results: Array.from({ length: count }, (_, i) => person(i)), has_more: true };
       return new Promise((done) => {
-        release = () => done({ results: Array.from({ length: 20 }, (_, i) => person(5000 + i)), has_more: false });
+        release = () => done({ results: Array.from({ length: 20 }, (_, i) => person(fresh + i)), has_more: false });
       });
     });
     t.parts.mount('PeoplePicker', { mode: 'add' });
     const rows = () => document.querySelectorAll('.picker-row[data-user]');
     const shown = () => document.querySelector('.picker-count')?.textContent ?? '';
     const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
-    while (!shown().startsWith('1000')) await frame();
+    while (!shown().startsWith(`${count} `)) await frame();
     const list = document.querySelector('.picker-list')!;
     list.scrollTop = list.scrollHeight;
     list.dispatchEvent(new Event('scroll'));
-    while (t.bridge.callsOf('users:search').length < 2 || !document.querySelector('[data-user="999"]')) await frame();
+    while (t.bridge.callsOf('users:search').length < 2 || !document.querySelector(`[data-user="${count - 1}"]`))
+      await frame();
     await frame();
     let changed = 0;
     const old = new Set([...rows()]);
@@ -63,7 +67,7 @@ function appendOnce(page: Page): Promise<[number, number, number]> {
     let laid = 0;
     const came = new Promise<void>((done) => {
       const seen = new MutationObserver(() => {
-        if (!shown().startsWith('1020') || !document.querySelector('[data-user="5000"]')) return;
+        if (!shown().startsWith(`${count + 20} `) || !document.querySelector(`[data-user="${fresh}"]`)) return;
         void list.scrollHeight; // the layout of the new rows
         laid = performance.now() - t0;
         seen.disconnect();
@@ -80,12 +84,12 @@ function appendOnce(page: Page): Promise<[number, number, number]> {
     const touched = [...old].filter((row) => !row.isConnected).length + changed;
     t.parts.unmount();
     await frame();
-    return [laid, framed, touched];
-  });
+    return [laid, framed, touched] as [number, number, number];
+  }, n);
 }
 
 /** The follows list of n followed people, from mounting to the frame with its first rows (a long
- *  list draws a screenful first and more as its end nears): [milliseconds, rows drawn]. */
+ *  list draws only the rows near its view): [milliseconds, rows drawn]. */
 function followsOnce(page: Page, n: number): Promise<[number, number]> {
   return page.evaluate(async (count) => {
     const t = (window as unknown as Win).__test;
@@ -105,8 +109,7 @@ function followsOnce(page: Page, n: number): Promise<[number, number]> {
     const drawn = () => document.querySelectorAll('.people-row').length;
     const t0 = performance.now();
     t.parts.mount('FollowsPanel', { which: 'following' });
-    while (!document.querySelector('.people-title') || (drawn() < count && !document.querySelector('.people-rows-end')))
-      await task();
+    while (!document.querySelector('.people-title') || drawn() === 0) await task();
     await frame();
     const ms = performance.now() - t0;
     const rowsDrawn = drawn();
@@ -122,21 +125,32 @@ export async function run(): Promise<void> {
   await tp.page.addInitScript(KEEP_NAMES);
   await tp.page.evaluate(KEEP_NAMES);
   try {
-    const appends: number[] = [];
-    const framed: number[] = [];
-    let touched = 0;
-    for (let i = 0; i < 7; i++) {
-      await tp.page.reload();
-      await tp.page.waitForFunction(() => '__test' in window);
-      await tp.page.evaluate(KEEP_NAMES);
-      const [ms, toFrame, changed] = await appendOnce(tp.page);
-      appends.push(ms);
-      framed.push(toFrame);
-      touched = Math.max(touched, changed);
+    const appended = new Map<number, [number, number, number]>();
+    for (const n of [1000, 10_000, 20_000]) {
+      const appends: number[] = [];
+      const framed: number[] = [];
+      let touched = 0;
+      for (let i = 0; i < 7; i++) {
+        await tp.page.reload();
+        await tp.page.waitForFunction(() => '__test' in window);
+        await tp.page.evaluate(KEEP_NAMES);
+        const [ms, toFrame, changed] = await appendOnce(tp.page, n);
+        appends.push(ms);
+        framed.push(toFrame);
+        touched = Math.max(touched, changed);
+      }
+      appended.set(n, [median(appends), median(framed), touched]);
     }
-    report('picker of 1,000: 20 rows appended, laid out (floor: under 8 ms)', median(appends), 'ms');
-    report('  the same, to the next frame', median(framed), 'ms');
-    report('  rows already shown that changed (floor: 0)', touched, 'rows');
+    for (const [n, [ms, toFrame, touched]] of appended) {
+      report(`picker of ${n.toLocaleString('en')}: 20 rows appended, laid out (floor: at most 8 ms)`, ms, 'ms');
+      report('  the same, to the next frame', toFrame, 'ms');
+      report('  rows already shown that changed (floor: 0)', touched, 'rows');
+    }
+    report(
+      '  ratio laid out 20,000 / 10,000 (floor: at most 1.5)',
+      appended.get(20_000)![0] / appended.get(10_000)![0],
+      '×',
+    );
     // For scale: the figures above end on a frame, and one frame with nothing to draw takes this here.
     const idle = await tp.page.evaluate(async () => {
       const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));

@@ -6,6 +6,7 @@ import { GroupAvatar } from '../person';
 import { cardTitle, isPending, type GroupCard } from './cards';
 import { countLabel, entryLabel } from './labels';
 import { Handle } from '../../kit/Handle';
+import type { RowSlot } from '../parts';
 
 export interface GroupRowProps {
   card: GroupCard;
@@ -13,6 +14,8 @@ export interface GroupRowProps {
   onJoin: (card: GroupCard) => void;
   /** The join of this row is on its way. */
   joining?: boolean;
+  /** Where a long list, which draws only its rows near sight, draws the row. */
+  slot?: RowSlot;
 }
 
 function Place({ card, onOpen, onJoin, joining }: GroupRowProps) {
@@ -53,11 +56,11 @@ function Place({ card, onOpen, onJoin, joining }: GroupRowProps) {
 }
 
 export function GroupRow(props: GroupRowProps) {
-  const { card, onOpen } = props;
+  const { card, onOpen, slot } = props;
   const { t } = useTranslation();
   const KindMark = card.kind === 'channel' ? Megaphone : Users;
   return (
-    <li className="dir-row" data-id={card.id}>
+    <li className="dir-row" data-id={card.id} {...slot}>
       <button type="button" className="dir-row-main" onClick={() => onOpen(card)}>
         <GroupAvatar src={card.avatar} kind={card.kind} size={40} />
         <span className="dir-row-text">

@@ -1,13 +1,14 @@
 // The directory of public groups and channels: a search box, the kinds to choose from (all, groups,
 // channels, the service's projects), the user's waiting requests, and the found groups page by
-// page. Each change of the search or the kind starts a new run; answers of older runs are dropped.
+// page, drawn near the view. Each change of the search or the kind starts a new run; answers of
+// older runs are dropped.
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { shownMessage } from '../../../shared/errors';
 import { ask } from '../../kit/bridgeCalls';
 import { useApp } from '../../kit/store';
 import { typedDir } from '../../kit/Handle';
-import { arrowedTab } from '../parts';
+import { arrowedTab, useVirtualRows, withPage } from '../parts';
 import { cardsOf, type GroupCard } from './cards';
 import { GroupCardDialog } from './GroupCardDialog';
 import { GroupRow } from './GroupRow';
@@ -22,6 +23,8 @@ export const DIR_PAGE = 20;
 export const DIR_SEARCH_DELAY_MS = 250;
 /** The next page is asked when less than this is left below the visible part. */
 export const DIR_NEAR_END_PX = 120;
+/** The height a group's row is taken to have until it is drawn. */
+const ROW_PX = 60;
 
 const KINDS: readonly [DirectoryKind, string][] = [
   ['', 'dir.all'],
@@ -90,12 +93,7 @@ export function GroupsDirectory({ onEntered, autoFocus = false, initialKind = ''
         offset.current = from + DIR_PAGE;
         const page = cardsOf(answer);
         if (from === 0) setCards(page);
-        else
-          setCards((cur) => {
-            const seen = new Set(cur.map((c) => c.id));
-            const added = page.filter((c) => !seen.has(c.id) && (seen.add(c.id), true));
-            return added.length ? [...cur, ...added] : cur;
-          });
+        else setCards((cur) => withPage(cur, page, (c) => c.id));
         moreNow.current = (answer as { has_more?: unknown } | null)?.has_more === true;
       } catch (e) {
         if (run.current !== at) return;
@@ -175,6 +173,12 @@ export function GroupsDirectory({ onEntered, autoFocus = false, initialKind = ''
     tabs.current[next]?.focus();
   };
 
+  const keyOf = useCallback((i: number) => cards[i]?.id ?? i, [cards]);
+  const { listRef, listProps, items, slot } = useVirtualRows<HTMLUListElement>({
+    count: cards.length,
+    keyOf,
+    estimate: ROW_PX,
+  });
   const projects = kind === 'projects';
   return (
     <div className="dir-list">
@@ -225,16 +229,20 @@ export function GroupsDirectory({ onEntered, autoFocus = false, initialKind = ''
               </section>
             )}
             {cards.length > 0 && (
-              <ul className="dir-rows" aria-busy={loading}>
-                {cards.map((c) => (
-                  <GroupRow
-                    key={c.id}
-                    card={c}
-                    onOpen={open}
-                    onJoin={(x) => void join(x)}
-                    joining={joining.has(c.id)}
-                  />
-                ))}
+              <ul ref={listRef} className="dir-rows" aria-busy={loading} {...listProps}>
+                {items.map((v) => {
+                  const c = cards[v.index];
+                  return (
+                    <GroupRow
+                      key={v.key}
+                      card={c}
+                      slot={slot(v)}
+                      onOpen={open}
+                      onJoin={(x) => void join(x)}
+                      joining={joining.has(c.id)}
+                    />
+                  );
+                })}
               </ul>
             )}
             {!loading && cards.length === 0 && (

@@ -1,8 +1,8 @@
 // The requests to join a group or channel, as its owner and admins see them in its settings: who
 // asks, their few words (at most as many as a request may carry, whatever arrives), and "Let in"
 // or "Decline". Each decision answers the list that still waits; the settings read the
-// conversation again after it.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+// conversation again after it. A long list draws its rows near the view.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { shownMessage } from '../../../shared/errors';
 import { JOIN_MESSAGE_MAX } from '../../../shared/joinRequests';
@@ -12,7 +12,11 @@ import { Avatar } from '../../kit/Avatar';
 import { ask } from '../../kit/bridgeCalls';
 import type { Person } from '../../kit/records';
 import { useApp } from '../../kit/store';
+import { useVirtualRows } from '../parts';
 import { nameOf, type PeopleMap } from '../person';
+
+/** The height a request's row is taken to have until it is drawn. */
+const ROW_PX = 46;
 
 /** One request as the admins see it. */
 export interface JoinRequest {
@@ -73,6 +77,12 @@ export function JoinRequests({ chatId, initial, names, resolve, onChanged }: Joi
   useEffect(() => {
     if (idsKey) latestResolve.current(idsKey.split(',').map(Number));
   }, [idsKey]);
+  const keyOf = useCallback((i: number) => list[i]?.user_id ?? i, [list]);
+  const { listRef, listProps, items, slot } = useVirtualRows<HTMLUListElement>({
+    count: list.length,
+    keyOf,
+    estimate: ROW_PX,
+  });
 
   if (list.length === 0) return null;
 
@@ -100,13 +110,14 @@ export function JoinRequests({ chatId, initial, names, resolve, onChanged }: Joi
       <h3 className="dir-requests-head">
         {t('dir.requests')} · {list.length}
       </h3>
-      <ul className="dir-requests-list">
-        {list.map((r) => {
+      <ul ref={listRef} className="dir-requests-list" {...listProps}>
+        {items.map((v) => {
+          const r = list[v.index];
           const person: Person | undefined = names.get(r.user_id);
           const name = nameOf(person, r.user_id);
           const running = busy.has(r.user_id);
           return (
-            <li key={r.user_id} className="dir-request">
+            <li key={v.key} className="dir-request" {...slot(v)}>
               <Avatar src={person?.avatar ?? null} name={name} size={34} />
               <span className="dir-request-main">
                 <span className="dir-request-name" dir="auto">

@@ -10,6 +10,7 @@ import {
   useEffect,
   useId,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type KeyboardEvent,
@@ -33,7 +34,7 @@ import { GroupForm, useHandleField } from './GroupForm';
 import { copyLink, InviteSheet, withoutScheme } from './InviteSheet';
 import { Members } from './Members';
 import type { Act, ChatInfo, ChatInvite } from './records';
-import { currentHandle, idsToResolve, MAIN_DAYS, pageLinkOf, permissionsOf, qrChoice } from './rules';
+import { currentHandle, idsToResolve, MAIN_DAYS, memberPresence, pageLinkOf, permissionsOf, qrChoice } from './rules';
 import '../dialogs.css';
 import './groups.css';
 
@@ -187,11 +188,10 @@ export function GroupSettings(props: GroupSettingsProps) {
     }
   };
 
-  const online = (info?.members ?? []).filter((m) => names.get(m.user_id)?.online === true).length;
-  const reachable = (info?.members ?? []).filter((m) => {
-    const p = names.get(m.user_id);
-    return p?.online !== true && p?.reachable === true;
-  }).length;
+  // One pass over the members, however many: their order in the tab and the header's counts.
+  const members = info?.members;
+  const presence = useMemo(() => memberPresence(members ?? [], myId, names), [members, myId, names]);
+  const { online, reachable } = presence;
   const count = info?.members.length ?? 0;
   const requests = info?.requests ?? [];
   const onBackdrop = (e: MouseEvent) => {
@@ -359,6 +359,7 @@ export function GroupSettings(props: GroupSettingsProps) {
             <Members
               chatId={chatId}
               info={info}
+              order={presence.order}
               kind={kind}
               perms={perms}
               busy={busy}

@@ -1,10 +1,11 @@
 // The Members tab of a group's settings: the requests to join (for owners and admins), adding and
 // inviting, the personal invitations still unanswered, and the members by presence with their
-// roles. A member's menu (by its button, a long press or a right click) opens the card, appoints,
-// edits or dismisses an admin, or removes the member; every request runs through the window's `act`.
+// roles, only those near the view drawn. A member's menu (by its button, a long press or a right
+// click) opens the card, appoints, edits or dismisses an admin, or removes the member; every
+// request runs through the window's `act`.
 import type { TFunction } from 'i18next';
 import { Crown, X } from 'lucide-react';
-import { Fragment, memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Avatar } from '../../kit/Avatar';
 import { ask } from '../../kit/bridgeCalls';
@@ -14,24 +15,14 @@ import { askYesNo } from '../../kit/prompts';
 import type { Person } from '../../kit/records';
 import { AdminRights, canPromote, canRemove, myRights as rightsIn, rightsOf, type AdminRight } from '../rights';
 import { JoinRequests, requestsOf } from '../directory';
-import { useGrowingRows } from '../parts';
+import { useVirtualRows, type RowSlot } from '../parts';
 import { givenName, presenceText } from '../person';
 import { MemberOpen } from './longPress';
 import type { Act, ChatInfo, ChatMember } from './records';
-import { currentHandle, memberRuns, personalInvites, type Permissions } from './rules';
+import { currentHandle, personalInvites, type Permissions } from './rules';
 
-/** Rows drawn at first, and added each time the list's end comes near. */
-export const ROWS_STEP = 120;
-
-/** The first `limit` rows of the runs, run by run. */
-function shownRuns(runs: ChatMember[][], limit: number): ChatMember[][] {
-  let left = limit;
-  return runs.map((run) => {
-    const part = run.length <= left ? run : run.slice(0, Math.max(0, left));
-    left -= part.length;
-    return part;
-  });
-}
+/** The height a member's row is taken to have until it is drawn. */
+const ROW_PX = 52;
 
 /** The shown name of a person: the record's name, else "member #" and the id. */
 export const memberName = (t: TFunction, names: ReadonlyMap<number, Person>, id: number): string =>
@@ -40,6 +31,8 @@ export const memberName = (t: TFunction, names: ReadonlyMap<number, Person>, id:
 export interface MembersProps {
   chatId: string;
   info: ChatInfo;
+  /** The members in the order of their rows. */
+  order: readonly ChatMember[];
   kind: 'channel' | 'group';
   perms: Permissions;
   busy: boolean;
@@ -111,8 +104,28 @@ const sameRow = (a: RowProps, b: RowProps): boolean =>
 const roleOf = (m: ChatMember): 'owner' | 'admin' | 'member' =>
   m.role === 'owner' || m.role === 'admin' ? m.role : 'member';
 
-/** One member: the press area (picture, name, marks, presence), the role and the menu button. */
-const MemberRow = memo(function MemberRow({ m, person, name, me, offered, busy, words, t, onOpen, onMenu }: RowProps) {
+/** One member's row: its place in the list, around what it shows, which draws again only for its own changes. */
+function MemberRow({ slot, ...row }: RowProps & { slot: RowSlot }) {
+  return (
+    <li className="member-row" data-member={row.m.user_id} {...slot}>
+      <MemberLine {...row} />
+    </li>
+  );
+}
+
+/** What a member's row shows: the press area (picture, name, marks, presence), the role and the menu button. */
+const MemberLine = memo(function MemberLine({
+  m,
+  person,
+  name,
+  me,
+  offered,
+  busy,
+  words,
+  t,
+  onOpen,
+  onMenu,
+}: RowProps) {
   const id = m.user_id;
   const rank = roleOf(m);
   const role = words.roles[rank];
@@ -124,7 +137,7 @@ const MemberRow = memo(function MemberRow({ m, person, name, me, offered, busy, 
   const presence = me ? words.online : presenceText(t, person);
   const tone = online ? 'member-online' : reachable ? 'member-reachable' : 'muted';
   return (
-    <li className="member-row" data-member={id}>
+    <>
       <MemberOpen label={`${name}, ${role}`} onOpen={() => onOpen(id)} onHold={offered ? () => onMenu(id) : null}>
         <Avatar
           src={typeof person?.avatar === 'string' ? person.avatar : null}
@@ -170,7 +183,7 @@ const MemberRow = memo(function MemberRow({ m, person, name, me, offered, busy, 
           <span aria-hidden="true">⋮</span>
         </button>
       ) : null}
-    </li>
+    </>
   );
 }, sameRow);
 
@@ -239,8 +252,13 @@ export function Members(props: MembersProps) {
     }),
     [t],
   );
-  // Long lists draw a screenful of rows at first and more as the end comes near.
-  const { limit, endRef: moreRef } = useGrowingRows<HTMLLIElement>(info.members.length, '.group-body', ROWS_STEP);
+  const order = props.order;
+  const keyOf = useCallback((i: number) => order[i]?.user_id ?? i, [order]);
+  const { listRef, listProps, items, slot } = useVirtualRows<HTMLUListElement>({
+    count: order.length,
+    keyOf,
+    estimate: ROW_PX,
+  });
   const memberNum = (id: number) => givenName(names.get(id)) || t('chat.memberNum', { n: id });
 
   const myRights = rightsIn(info);
@@ -327,29 +345,26 @@ export function Members(props: MembersProps) {
           </ul>
         </section>
       ) : null}
-      <ul className="member-list">
-        {/* One run of rows per presence rank, each in the service's order: a member whose rank
-            changes leaves one run and joins another, and no other row moves in the page. */}
-        {shownRuns(memberRuns(info.members, myId, names), limit).map((run, rank) => (
-          <Fragment key={rank}>
-            {run.map((m) => (
-              <MemberRow
-                key={m.user_id}
-                m={m}
-                person={names.get(m.user_id)}
-                name={memberNum(m.user_id)}
-                me={m.user_id === myId}
-                offered={canPromote(info, myId, m) || canRemove(info, myId, m)}
-                busy={busy}
-                words={words}
-                t={t}
-                onOpen={onOpen}
-                onMenu={onMenu}
-              />
-            ))}
-          </Fragment>
-        ))}
-        {info.members.length > limit ? <li ref={moreRef} className="member-more" aria-hidden="true" /> : null}
+      <ul ref={listRef} className="member-list" {...listProps}>
+        {items.map((v) => {
+          const m = order[v.index];
+          return (
+            <MemberRow
+              key={v.key}
+              slot={slot(v)}
+              m={m}
+              person={names.get(m.user_id)}
+              name={memberNum(m.user_id)}
+              me={m.user_id === myId}
+              offered={canPromote(info, myId, m) || canRemove(info, myId, m)}
+              busy={busy}
+              words={words}
+              t={t}
+              onOpen={onOpen}
+              onMenu={onMenu}
+            />
+          );
+        })}
       </ul>
       {menuMember ? (
         <MemberMenu

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Person } from '../../kit/records';
 import type { ChatInfo, ChatInvite } from './records';
-import { liveLinks, memberOrder, pageLinkOf, permissionsOf, presRank, qrChoice, typeHandle } from './rules';
+import {
+  liveLinks,
+  memberOrder,
+  memberPresence,
+  pageLinkOf,
+  permissionsOf,
+  presRank,
+  qrChoice,
+  typeHandle,
+} from './rules';
 
 const NOW = Date.parse('2026-12-01T12:00:00Z');
 const link = (id: string, expires: string | null, invited: number | null = null): ChatInvite => ({
@@ -90,6 +99,14 @@ describe('member order', () => {
   it('ranks me first even when my record is not online, and a person without a record last', () => {
     expect(presRank(1, 1, names)).toBe(0);
     expect(presRank(99, 1, names)).toBe(2);
+  });
+  it('counts online and reachable by the records alone: me only when mine says so, the online never as reachable', () => {
+    const both = new Map(names).set(6, { user_id: 6, name: 'D', online: true, reachable: true });
+    const members = [1, 2, 3, 4, 5, 6].map((user_id) => ({ user_id }));
+    const read = memberPresence(members, 1, both);
+    expect(read.order.map((m) => m.user_id)).toEqual([1, 2, 6, 4, 3, 5]);
+    expect([read.online, read.reachable]).toEqual([2, 1]);
+    expect(memberPresence(members, 2, both)).toMatchObject({ online: 2, reachable: 1 });
   });
 });
 

@@ -90,25 +90,40 @@ export function permissionsOf(info: ChatInfo | null): Permissions {
 
 export type Names = ReadonlyMap<number, Person>;
 
+/** The rank of a member with the record `p`. */
+const rankOf = (id: number, myId: number | null, p: Person | undefined): number =>
+  id === myId || p?.online === true ? 0 : p?.reachable === true ? 1 : 2;
+
 /** 0 for me and anyone online, 1 for the reachable, 2 for the rest (also without a record). */
 export function presRank(id: number, myId: number | null, names: Names): number {
-  if (id === myId) return 0;
-  const p = names.get(id);
-  if (p?.online === true) return 0;
-  if (p?.reachable === true) return 1;
-  return 2;
+  return rankOf(id, myId, names.get(id));
 }
 
-/** The members by presence rank (0, 1, 2), each run in the service's order. */
-export function memberRuns(members: readonly ChatMember[], myId: number | null, names: Names): ChatMember[][] {
+/** The member rows' order with the header's counts, read in one pass over a list of any length. */
+export interface MemberPresence {
+  /** By presence rank (`presRank`), the service's order kept within a rank. */
+  order: ChatMember[];
+  /** The members whose record says online, and those not online whose record says reachable. */
+  online: number;
+  reachable: number;
+}
+
+export function memberPresence(members: readonly ChatMember[], myId: number | null, names: Names): MemberPresence {
   const runs: ChatMember[][] = [[], [], []];
-  for (const m of members) runs[presRank(m.user_id, myId, names)].push(m);
-  return runs;
+  let online = 0;
+  let reachable = 0;
+  for (const m of members) {
+    const p = names.get(m.user_id);
+    if (p?.online === true) online++;
+    else if (p?.reachable === true) reachable++;
+    runs[rankOf(m.user_id, myId, p)].push(m);
+  }
+  return { order: runs[0].concat(runs[1], runs[2]), online, reachable };
 }
 
 /** The member rows' order: by presence rank, the service's order kept within a rank. */
 export function memberOrder(members: readonly ChatMember[], myId: number | null, names: Names): ChatMember[] {
-  return memberRuns(members, myId, names).flat();
+  return memberPresence(members, myId, names).order;
 }
 
 /** The ids the window asks names for after a read: members, invited people, inviters. */

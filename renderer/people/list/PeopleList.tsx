@@ -4,7 +4,7 @@
 // generation of loads; an answer of an older one changes nothing. Every 60 s after the shown
 // people last changed, the counts and the presence of the shown people are read again.
 import { BookUser, RefreshCw, Users } from 'lucide-react';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { shownMessage } from '../../../shared/errors';
 import { isRecord } from '../../../shared/records';
@@ -26,9 +26,8 @@ import {
   type PeopleSort,
 } from './peopleFilters';
 import { installPeopleWords } from './peopleWords';
-import { PersonTile } from './PersonTile';
-import { useRuns } from './tileRuns';
-import { writeTo } from '../parts';
+import { TileGrid } from './TileGrid';
+import { withPage, writeTo } from '../parts';
 import './list.css';
 
 export const PEOPLE_PAGE = 20;
@@ -77,29 +76,6 @@ export function withPresence(shown: readonly Person[], fresh: readonly Person[])
   });
   return changed ? next : shown;
 }
-
-interface TileRunProps {
-  run: readonly Person[];
-  newest: boolean;
-  /** The person of this run whose chat is being opened. */
-  writing: number | null;
-  onWrite: (person: Person) => void;
-  onOpen: (person: Person) => void;
-}
-
-/** One page's worth of tiles, drawn again only when one of its records, the order or its busy mark changes. */
-const TileRun = memo(function TileRun({ run, newest, writing, onWrite, onOpen }: TileRunProps) {
-  return run.map((p) => (
-    <PersonTile
-      key={p.user_id}
-      person={p}
-      newest={newest}
-      writing={writing === p.user_id}
-      onWrite={onWrite}
-      onOpen={onOpen}
-    />
-  ));
-});
 
 export function PeopleList() {
   installPeopleWords();
@@ -160,12 +136,7 @@ function PeopleDirectory({ meId }: { meId: number | null }) {
       if (from === 0) {
         box.current?.scrollTo({ top: 0 });
         setPeople(found);
-      } else
-        setPeople((cur) => {
-          const seen = new Set(cur.map((p) => p.user_id));
-          const added = found.filter((p) => !seen.has(p.user_id) && (seen.add(p.user_id), true));
-          return added.length ? [...cur, ...added] : cur;
-        });
+      } else setPeople((cur) => withPage(cur, found, (p) => p.user_id));
       moreNow.current = isRecord(answer) && answer.has_more === true;
       setMore(moreNow.current);
       setError(null);
@@ -289,7 +260,6 @@ function PeopleDirectory({ meId }: { meId: number | null }) {
     setReload((n) => n + 1);
   };
 
-  const runs = useRuns(people, PEOPLE_PAGE);
   const narrowed = isNarrowed(query, online, panel);
   return (
     <div className="people-list">
@@ -359,18 +329,7 @@ function PeopleDirectory({ meId }: { meId: number | null }) {
             </div>
           )}
           {people.length > 0 && (
-            <ul className="people-tiles">
-              {runs.map((run) => (
-                <TileRun
-                  key={run[0].user_id}
-                  run={run}
-                  newest={sort === 'new'}
-                  writing={writing != null && run.some((p) => p.user_id === writing) ? writing : null}
-                  onWrite={write}
-                  onOpen={setCard}
-                />
-              ))}
-            </ul>
+            <TileGrid people={people} newest={sort === 'new'} writing={writing} onWrite={write} onOpen={setCard} />
           )}
           {loading ? (
             <p className="people-more muted">{people.length ? t('chat.loadingMore') : t('common.loading')}</p>

@@ -4,7 +4,7 @@
 // again only when its record, its order or its busy mark changes.
 import { BadgeCheck } from 'lucide-react';
 import { memo } from 'react';
-import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
 import { Avatar } from '../../kit/Avatar';
 import type { Person } from '../../kit/records';
 import { TierBadge, nameOf, newLabel, presenceText } from '../person';
@@ -17,8 +17,29 @@ export const TILE_INTERESTS = 3;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
+/** The words every tile shows, asked once by the list for all its tiles. */
+export interface TileWords {
+  t: TFunction;
+  profile: string;
+  you: string;
+  isNew: string;
+  emailVerified: string;
+  write: string;
+}
+
+/** The words of the tiles in the language of `t`. */
+export const tileWords = (t: TFunction): TileWords => ({
+  t,
+  profile: t('chat.profile'),
+  you: t('chat.you'),
+  isNew: newLabel(t),
+  emailVerified: t('chat.emailVerified'),
+  write: t('people.write'),
+});
+
 export interface PersonTileProps {
   person: Person;
+  words: TileWords;
   newest: boolean;
   /** The person's chat is being opened. */
   writing: boolean;
@@ -26,8 +47,8 @@ export interface PersonTileProps {
   onOpen: (person: Person) => void;
 }
 
-function Tile({ person: p, newest, writing, onWrite, onOpen }: PersonTileProps) {
-  const { t } = useTranslation();
+function Tile({ person: p, words, newest, writing, onWrite, onOpen }: PersonTileProps) {
+  const { t } = words;
   const name = nameOf(p, p.user_id);
   const me = p.is_me === true;
   const username = text(p.username);
@@ -44,11 +65,11 @@ function Tile({ person: p, newest, writing, onWrite, onOpen }: PersonTileProps) 
     ? p.interests.filter((i): i is string => typeof i === 'string' && i.trim() !== '').slice(0, TILE_INTERESTS)
     : [];
   return (
-    <li className="people-tile" data-user={p.user_id}>
+    <>
       <button
         type="button"
         className="people-tile-head"
-        title={t('chat.profile')}
+        title={words.profile}
         aria-label={name}
         onClick={() => onOpen(p)}
       >
@@ -66,9 +87,9 @@ function Tile({ person: p, newest, writing, onWrite, onOpen }: PersonTileProps) 
             </span>
             <TierBadge tier={text(p.tier)} />
             {me ? (
-              <span className="people-tile-label">{t('chat.you')}</span>
+              <span className="people-tile-label">{words.you}</span>
             ) : p.is_new === true ? (
-              <span className="people-tile-label people-tile-new">{newLabel(t)}</span>
+              <span className="people-tile-label people-tile-new">{words.isNew}</span>
             ) : null}
           </span>
           {username ? <Handle className="people-tile-username muted" name={username} /> : null}
@@ -82,12 +103,7 @@ function Tile({ person: p, newest, writing, onWrite, onOpen }: PersonTileProps) 
         {email ? (
           <span className="people-tile-fact">
             <Ltr text={email} />
-            <span
-              className="people-verified"
-              role="img"
-              title={t('chat.emailVerified')}
-              aria-label={t('chat.emailVerified')}
-            >
+            <span className="people-verified" role="img" title={words.emailVerified} aria-label={words.emailVerified}>
               <BadgeCheck size={13} aria-hidden="true" />
             </span>
           </span>
@@ -121,15 +137,16 @@ function Tile({ person: p, newest, writing, onWrite, onOpen }: PersonTileProps) 
       <div className={me ? 'people-tile-actions people-tile-mine' : 'people-tile-actions'}>
         {me ? null : (
           <button type="button" className="btn btn-small btn-primary" disabled={writing} onClick={() => onWrite(p)}>
-            {t('people.write')}
+            {words.write}
           </button>
         )}
         <button type="button" className="btn btn-small" onClick={() => onOpen(p)}>
-          {t('chat.profile')}
+          {words.profile}
         </button>
       </div>
-    </li>
+    </>
   );
 }
 
+/** What a tile shows, inside the tile's element that the list places. */
 export const PersonTile = memo(Tile);

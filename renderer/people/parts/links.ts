@@ -1,5 +1,6 @@
 // The small rules of the people and group screens: public names, invitation tokens pasted as text,
-// a story's picture, page sizes, and the one-shot request for the people screen's tab.
+// a story's picture, page sizes and a page joined to a list, and the one-shot request for the
+// people screen's tab.
 import { parseAttachments, posterUrl, previewUrl } from '../../../shared/attachments';
 import { SITE_HOST } from '../../locales';
 
@@ -9,6 +10,17 @@ export const HANDLE_RE = /^[A-Za-z0-9_]{3,32}$/;
 export const PAGE = 20;
 /** Contacts shown per step on the phone-book screen. */
 export const CONTACTS_PAGE = 200;
+
+/**
+ * `list` with the items of the next `page` it does not hold yet, each once, in the page's order;
+ * `list` itself when none is new. Each page costs a look-up per item held, and no copy of their keys.
+ */
+export function withPage<T, L extends readonly T[]>(list: L, page: readonly T[], keyOf: (item: T) => unknown): L | T[] {
+  const fresh = new Map<unknown, T>();
+  for (const item of page) if (!fresh.has(keyOf(item))) fresh.set(keyOf(item), item);
+  for (let i = 0; i < list.length && fresh.size; i++) fresh.delete(keyOf(list[i]));
+  return fresh.size ? [...list, ...fresh.values()] : list;
+}
 
 const escaped = SITE_HOST.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const HANDLE_FORM = new RegExp(`^(?:@|(?:https?://)?${escaped}/)?([A-Za-z0-9_]{3,32})$`, 'i');

@@ -2,10 +2,10 @@
 // are drawn, each placed at its offset, so a long list grows and scrolls with few nodes touched.
 // The row holding the focus stays drawn while it is scrolled away, and the arrow keys move the
 // focus between rows, drawing the next one first when it is not yet.
-import { defaultRangeExtractor, measureElement, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { memo, useCallback, useMemo, useRef, type KeyboardEvent, type RefObject } from 'react';
+import { memo, useCallback, useMemo, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Person } from '../../kit/records';
+import { useVirtualRows } from '../parts';
 import { PickerRow, type PickerWords } from './PickerRows';
 
 /** The height a person's row is taken to have until it is drawn and measured. */
@@ -24,11 +24,6 @@ export interface PickerListProps {
   onChoose: (p: Person) => void;
   onInfo: (p: Person) => void;
 }
-
-const rowAt = (el: EventTarget | null): number | null => {
-  const at = el instanceof Element ? el.closest('[data-index]')?.getAttribute('data-index') : null;
-  return at == null ? null : Number(at);
-};
 
 export const PickerList = memo(function PickerList({
   rows,
@@ -51,67 +46,29 @@ export const PickerList = memo(function PickerList({
     }),
     [t],
   );
-  const focused = useRef<number | null>(null);
-  const keys = useRef(rows);
-  keys.current = rows;
-  const keyOf = useCallback((i: number) => keys.current[i]?.user_id ?? i, []);
-  const keep = useCallback((range: Range) => {
-    const shown = defaultRangeExtractor(range);
-    const f = focused.current;
-    return f === null || f >= range.count || shown.includes(f) ? shown : [...shown, f].sort((a, b) => a - b);
-  }, []);
-  const virtual = useVirtualizer({
+  const keyOf = useCallback((i: number) => rows[i]?.user_id ?? i, [rows]);
+  const { listRef, listProps, items, slot } = useVirtualRows<HTMLDivElement>({
     count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_PX,
-    getItemKey: keyOf,
-    overscan: 5,
-    scrollMargin: top,
-    rangeExtractor: keep,
-    // Sizes come from the rows' resize reports, so drawing new rows forces no layout of its own.
-    measureElement: (el, entry, v) =>
-      entry ? measureElement(el, entry, v) : (v.itemSizeCache.get(keyOf(v.indexFromElement(el))) ?? ROW_PX),
+    keyOf,
+    estimate: ROW_PX,
+    overscan: 3,
+    scroller,
+    top,
   });
-
-  const onKey = (e: KeyboardEvent) => {
-    const at = rowAt(e.target);
-    const step = e.key === 'ArrowDown' ? 1 : e.key === 'ArrowUp' ? -1 : 0;
-    if (at === null || !step) return;
-    const to = at + step;
-    if (to < 0 || to >= rows.length) return;
-    e.preventDefault();
-    virtual.scrollToIndex(to);
-    const focusRow = (tries: number) => {
-      const btn = box.current?.querySelector<HTMLButtonElement>(`[data-index="${to}"] .picker-main`);
-      if (btn) btn.focus();
-      else if (tries > 0) requestAnimationFrame(() => focusRow(tries - 1));
-    };
-    focusRow(3);
-  };
+  const boxRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      box.current = el;
+      listRef(el);
+    },
+    [box, listRef],
+  );
 
   return (
-    <div
-      ref={box}
-      className="picker-rows"
-      style={{ height: virtual.getTotalSize() }}
-      onKeyDown={onKey}
-      onFocus={(e) => {
-        focused.current = rowAt(e.target);
-      }}
-      onBlur={() => {
-        focused.current = null;
-      }}
-    >
-      {virtual.getVirtualItems().map((v) => {
+    <div ref={boxRef} className="picker-rows" role="list" {...listProps}>
+      {items.map((v) => {
         const p = rows[v.index];
         return (
-          <div
-            key={v.key}
-            data-index={v.index}
-            ref={virtual.measureElement}
-            className="picker-slot"
-            style={{ transform: `translateY(${v.start - top}px)` }}
-          >
+          <div key={v.key} className="picker-slot" role="listitem" {...slot(v)}>
             <PickerRow
               person={p}
               words={words}

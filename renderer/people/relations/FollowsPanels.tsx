@@ -9,13 +9,19 @@ import { ask } from '../../kit/bridgeCalls';
 import { askYesNo } from '../../kit/prompts';
 import type { Person } from '../../kit/records';
 import { useApp } from '../../kit/store';
-import { useGrowingRows } from '../parts';
+import { useVirtualRows } from '../parts';
 import { resolve, type PeopleMap } from '../person';
 import { PersonRow, personOf } from './PersonRow';
 import '../blocks.css';
 
-/** The box of the people screen that scrolls the lists. */
-const SCROLLER = '.people-panel-box';
+/** The height a person's row is taken to have until it is drawn. */
+const ROW_PX = 52;
+
+/** The rows of a list of ids drawn near the view, each keyed by its id. */
+function useIdRows(ids: readonly number[]) {
+  const keyOf = useCallback((i: number) => ids[i] ?? i, [ids]);
+  return useVirtualRows<HTMLUListElement>({ count: ids.length, keyOf, estimate: ROW_PX });
+}
 
 /** How often the shown people are looked up again. */
 export const PEOPLE_REFRESH_MS = 60_000;
@@ -24,6 +30,8 @@ export interface FollowLists {
   following: number[];
   followers: number[];
 }
+
+const NONE: readonly number[] = [];
 
 const ids = (v: unknown): number[] => (Array.isArray(v) ? v.filter((x): x is number => typeof x === 'number') : []);
 
@@ -125,7 +133,7 @@ export function FriendsPanel({ onMessage, onOpen }: PanelProps) {
     };
   }, [read]);
   useRefresh(friends, setPeople);
-  const { limit, endRef } = useGrowingRows<HTMLLIElement>(friends?.length ?? 0, SCROLLER);
+  const { listRef, listProps, items, slot } = useIdRows(friends ?? NONE);
 
   const unfollow = async (id: number) => {
     if (!(await askYesNo(t('friends.unfollowConfirm')))) return;
@@ -148,17 +156,17 @@ export function FriendsPanel({ onMessage, onOpen }: PanelProps) {
       </h2>
       <p className="people-hint">{t('friends.mutualHint')}</p>
       {friends.length === 0 && <p className="people-sub">{t('friends.empty')}</p>}
-      <ul className="people-rows">
-        {friends.slice(0, limit).map((id, i) => {
+      <ul ref={listRef} className="people-rows" {...listProps}>
+        {items.map((v) => {
+          const id = friends[v.index];
           const p = personOf(people, id);
           return (
-            <PersonRow key={id} person={p} at={i + 1} of={friends.length} onOpen={onOpen}>
+            <PersonRow key={v.key} person={p} slot={slot(v)} onOpen={onOpen}>
               <MessageButton person={p} label={writeWord} onMessage={onMessage} />
               <UnfollowButton label={unfollowWord} onClick={() => void unfollow(id)} />
             </PersonRow>
           );
         })}
-        {friends.length > limit ? <li ref={endRef} className="people-rows-end" aria-hidden="true" /> : null}
       </ul>
     </section>
   );
@@ -205,8 +213,8 @@ export function FollowsPanel({ which, tick = 0, onMessage, onOpen }: FollowsPane
 
   const everyone = useMemo(() => (lists ? [...lists.followers, ...lists.following] : null), [lists]);
   useRefresh(everyone, setPeople);
-  const shown = lists ? (which === 'followers' ? lists.followers : lists.following) : [];
-  const { limit, endRef } = useGrowingRows<HTMLLIElement>(shown.length, SCROLLER);
+  const shown = lists ? (which === 'followers' ? lists.followers : lists.following) : NONE;
+  const { listRef, listProps, items, slot } = useIdRows(shown);
 
   const mutual = useMemo(() => {
     if (!lists) return new Set<number>();
@@ -243,12 +251,13 @@ export function FollowsPanel({ which, tick = 0, onMessage, onOpen }: FollowsPane
       {shown.length === 0 && (
         <p className="people-sub">{t(which === 'followers' ? 'follows.noFollowers' : 'follows.noFollowing')}</p>
       )}
-      <ul className="people-rows">
-        {shown.slice(0, limit).map((id, i) => {
+      <ul ref={listRef} className="people-rows" {...listProps}>
+        {items.map((v) => {
+          const id = shown[v.index];
           const p = personOf(people, id);
           const both = mutual.has(id);
           return (
-            <PersonRow key={id} person={p} mark={both ? mutualWord : null} at={i + 1} of={shown.length} onOpen={onOpen}>
+            <PersonRow key={v.key} person={p} mark={both ? mutualWord : null} slot={slot(v)} onOpen={onOpen}>
               <MessageButton person={p} label={writeWord} onMessage={onMessage} />
               {which === 'followers' && !both && (
                 <button
@@ -265,7 +274,6 @@ export function FollowsPanel({ which, tick = 0, onMessage, onOpen }: FollowsPane
             </PersonRow>
           );
         })}
-        {shown.length > limit ? <li ref={endRef} className="people-rows-end" aria-hidden="true" /> : null}
       </ul>
     </section>
   );

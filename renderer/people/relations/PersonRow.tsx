@@ -4,6 +4,7 @@ import { memo, type ReactNode } from 'react';
 import { Avatar } from '../../kit/Avatar';
 import type { Person } from '../../kit/records';
 import { t } from '../../locales';
+import type { RowSlot } from '../parts';
 import { nameOf, presenceText } from '../person';
 import { Handle } from '../../kit/Handle';
 
@@ -14,22 +15,21 @@ export interface PersonRowProps {
   person: Person;
   /** A mark after the name ("mutual"). */
   mark?: string | null;
-  /** The row's place in its whole list and the list's length, told to screen readers, since a long
-      list draws only its rows near sight. */
-  at?: number;
-  of?: number;
+  /** Where a long list, which draws only its rows near sight, draws the row, with its place in the
+      whole list told to screen readers. */
+  slot?: RowSlot;
   onOpen: (p: Person) => void;
   /** The row's buttons at its end. */
   children?: ReactNode;
 }
 
-export const PersonRow = memo(function PersonRow({ person, mark, at, of, onOpen, children }: PersonRowProps) {
+export const PersonRow = memo(function PersonRow({ person, mark, slot, onOpen, children }: PersonRowProps) {
   const name = nameOf(person, person.user_id);
   const online = person.online === true;
   const lit = online || person.reachable === true;
   const username = typeof person.username === 'string' && person.username ? person.username : '';
   return (
-    <li className="people-row" data-user={person.user_id} aria-posinset={at} aria-setsize={of}>
+    <li className="people-row" data-user={person.user_id} {...slot}>
       <button type="button" className="people-row-open" onClick={() => onOpen(person)}>
         <Avatar
           src={typeof person.avatar === 'string' ? person.avatar : null}

@@ -9,7 +9,6 @@ import type { Person } from '../../kit/records';
 import { useApp } from '../../kit/store';
 import { GroupSettings, Invitations, InviteSheet } from '../../people';
 import { MemberOpen } from '../../people/groups/longPress';
-import { ROWS_STEP } from '../../people/groups/Members';
 
 type Part = ComponentType<Record<string, unknown>>;
 
@@ -70,7 +69,6 @@ export function groupsKit() {
   return {
     groups: {
       events,
-      rowsStep: ROWS_STEP,
       mount(name: string, props: Record<string, unknown> = {}) {
         const full: Record<string, unknown> = { ...props };
         for (const cb of CALLBACKS) if (!(cb in full)) full[cb] = recorder(cb);
