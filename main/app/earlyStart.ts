@@ -1,8 +1,8 @@
 // What the main process does before the rest of it has loaded: the user-data folder made the
 // user's alone, the engine switches, the single-instance lock, the browser started and the
 // browser driver loaded (so that Chromium comes up while the driver loads and answers the driver
-// while the rest of the program loads), then the deep-link registration. Only small modules (and
-// the driver) are imported here.
+// while the rest of the program loads). The deep-link registration is made here too, and written
+// once the page's document has been served. Only small modules (and the driver) are imported here.
 import { join, resolve } from 'node:path';
 import { TEST_SWITCHES, userDataDir } from '../platform/files/paths.js';
 import { securePrivateFolder } from '../platform/files/privateFolder.js';
@@ -67,11 +67,13 @@ export async function beginStart(): Promise<EarlyStart> {
         }),
       beginTakeOver,
     );
-  // The deep-link registration is written once the browser is on its way: neither needs the other.
-  try {
-    registerScheme(PROTOCOL, process.execPath, scriptArgs());
-  } catch (e) {
-    return { failure: e };
-  }
   return { failure: null };
+}
+
+/**
+ * Registers the deep-link scheme with the desktop. Written once the page's document has been
+ * served: neither needs the other, and a first start writes a file and starts the desktop's tool.
+ */
+export function registerDeepLinks(): void {
+  registerScheme(PROTOCOL, process.execPath, scriptArgs());
 }

@@ -10,7 +10,7 @@ import { markStartup } from '../platform/browser/timeline.js';
 import { logLine, logPath } from '../base/log.js';
 import { createWindow, getMainWindow } from './mainWindow.js';
 import { addPageRoute } from '../platform/window/window.js';
-import { FIRST_WINDOW, PROTOCOL, type EarlyStart } from './earlyStart.js';
+import { FIRST_WINDOW, PROTOCOL, registerDeepLinks, type EarlyStart } from './earlyStart.js';
 import { isSimulation, isTestRun } from '../base/mode.js';
 import { load } from '../base/settings.js';
 import { savedFilesDir, standardFolder } from '../platform/files/paths.js';
@@ -129,6 +129,7 @@ export async function startupChain(): Promise<void> {
   // Heard from the start: the page may well show before the rest of the program has loaded.
   const shown = new Promise<void>((resolve) => w.onReadyToShow(resolve));
   await w.documentServed();
+  registerDeepLinks();
   running = await import('./running.js');
   await running.finishStartup(w, shown);
 }
