@@ -4,7 +4,7 @@
 // starts a fresh one.
 import { useEffect } from 'react';
 import { relockWhenHidden, useAsk } from './chatLock';
-import { LockDialog } from './LockDialog';
+import { LockDialog } from './lazy';
 
 export function ChatLockHost() {
   useEffect(() => relockWhenHidden(), []);

@@ -1,4 +1,5 @@
-// The account screens: the profile and settings, the look, and the chat lock with its dialog and gate.
+// The account screens: the profile and settings, the look, and the chat lock with its dialog and
+// gate. The profile, the settings and the lock dialog are fetched when first shown.
 export {
   askOpen,
   bioDisable,
@@ -21,7 +22,8 @@ export {
   type LockError,
 } from './chatLock';
 export { ChatLockHost } from './ChatLockHost';
-export { LockDialog, type LockDialogProps } from './LockDialog';
+export { LockDialog, ProfileView, SettingsView } from './lazy';
+export type { LockDialogProps } from './LockDialog';
 export { LockedGate } from './LockedGate';
 export {
   ADVANCED,
@@ -34,5 +36,5 @@ export {
   type BubbleKey,
   type WallpaperKey,
 } from './look';
-export { ProfileView, type ProfileTab, type ProfileViewProps } from './ProfileView';
-export { SettingsView, type SettingsViewProps } from './SettingsView';
+export type { ProfileTab, ProfileViewProps } from './ProfileView';
+export type { SettingsViewProps } from './SettingsView';

@@ -202,7 +202,7 @@ describe('sign-in and offline mode', () => {
   it('the profile screen\'s "Sign in" leaves offline mode', async () => {
     await workOffline();
     await userEvent.click(screen.getByRole('button', { name: 'Profile' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Sign in' }));
     await screen.findByRole('heading', { name: 'Sign in to Ostrel' });
   });
 });

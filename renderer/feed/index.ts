@@ -1,17 +1,10 @@
-// The feed: its screen (fetched when first shown), the comments under a post and the clamped text
-// box. The feed's words and the comment words are on the words floor (renderer/words/feedWords.ts,
-// commentWords.ts), for every screen that shows posts.
+// The feed: its screen and the comments under a post (each fetched when first shown), and the
+// clamped text box. The feed's words and the comment words are on the words floor
+// (renderer/words/feedWords.ts, commentWords.ts), for every screen that shows posts.
 import { lazy } from 'react';
+import { onFirstUse } from '../kit/firstUse';
 
 export { Clamp } from './Clamp';
 export const FeedScreen = lazy(() => import('./FeedScreen').then((m) => ({ default: m.FeedScreen })));
-export {
-  COMMENTS_RELOAD_MS,
-  PostComments,
-  postPreview,
-  readComment,
-  readCommentList,
-  type CommentList,
-  type PostComment,
-  type PostCommentsProps,
-} from './PostComments';
+export type { CommentList, PostComment, PostCommentsProps } from './PostComments';
+export const PostComments = onFirstUse(() => import('./PostComments').then((m) => m.PostComments));

@@ -1,8 +1,9 @@
-// People: the people screen, friend requests, the group settings' words, the directory of public
-// groups and channels with a group's card and the requests to join, and the person widgets every
-// screen that shows people or chats uses (a chat's picture, a picked photo made square, the
+// People: the people screen, friend requests, a group's settings and invitations, the directory of
+// public groups and channels with a group's card and the requests to join, and the person widgets
+// every screen that shows people or chats uses (a chat's picture, a picked photo made square, the
 // presence line, the shown name, the records of a list of ids). Each wing is entered through its
-// own index.ts; this file gathers what the rest of the page takes.
+// own index.ts; this file gathers what the rest of the page takes. The screens, dialogs and cards
+// are fetched when first shown; the person widgets and the small rules come with the page.
 import { lazy } from 'react';
 
 export const PeopleView = lazy(() => import('./PeopleView').then((m) => ({ default: m.PeopleView })));
@@ -51,14 +52,11 @@ export {
   canPromote,
   canRemove,
   isAdminRight,
-  mayChangeRules,
   mayEditOthers,
   mayIn,
   myRights,
-  rightLabelKey,
   rightsFor,
   rightsOf,
-  savedRights,
   type AdminRight,
   type AdminRightsProps,
   type CallRights,
@@ -70,15 +68,9 @@ export {
   blockUser,
   FollowsPanel,
   FriendsPanel,
-  friendsOf,
-  PRIVACY_RULES,
   PrivacySection,
-  readFollowLists,
-  readRelation,
-  readRules,
   refreshChats,
   RelationButtons,
-  relationState,
   reloadWaiting,
   setWaiting,
   unblockUser,
@@ -100,20 +92,11 @@ export {
   type ProfileStoriesProps,
   type UserCardProps,
 } from './card';
-export {
-  PeoplePicker,
-  SINGLE_PICK_MODES,
-  type HandleMatch,
-  type PeoplePickerProps,
-  type PickerAction,
-  type PickerMode,
-} from './picker';
+export { PeoplePicker, type HandleMatch, type PeoplePickerProps, type PickerAction, type PickerMode } from './picker';
 export { ContactsScreen } from './contacts';
 export {
   Card,
   GroupSettings,
-  installInviteWords,
-  installViewStrings,
   InviteSheet,
   Invitations,
   type CardProps,

@@ -1,6 +1,7 @@
 // The page root of the real program, headless in simulation mode: from navigation start to the
 // booted screen (the sign-in screen), and from "Work offline" to the rail showing the demo
-// list's unread badge; and the size of the page's main chunk, which leaves out the work screens.
+// list's unread badge; and the size of the page's main chunk, which leaves out the work screens and
+// the screens, dialogs and cards a person opens after the first view.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -10,6 +11,11 @@ import { median, report } from './util.js';
 const RUNS = 5;
 // The work screens' chunks, named after their feature folders.
 const WORK_SCREENS = ['code', 'agents', 'gate', 'files'];
+// The bytes of the main chunk of commit d3572eb's build, as mainChunk() measures it: the people,
+// group settings, calls, account and wallet screens came after it. Today's chunk is held to at
+// most 2 % above it.
+const D3572EB_MAIN_CHUNK = 2_742_768;
+const MAIN_CHUNK_MAX_RATIO = 1.02;
 
 // Clicks "Work offline" and answers the milliseconds until the rail shows an unread badge.
 const OFFLINE_ENTRY = `new Promise((resolve, reject) => {
@@ -75,5 +81,10 @@ export async function run(): Promise<void> {
   const chunk = mainChunk();
   report(`main chunk ${chunk.name}`, chunk.bytes / 1024, 'KiB');
   report('main chunk, gzip', chunk.gzip / 1024, 'KiB');
+  report(
+    `main chunk ÷ d3572eb's (${D3572EB_MAIN_CHUNK} bytes; target at most ×${MAIN_CHUNK_MAX_RATIO})`,
+    chunk.bytes / D3572EB_MAIN_CHUNK,
+    'x',
+  );
   console.log(`work screens in chunks of their own: ${chunk.apart.join(', ') || 'none'}`);
 }

@@ -1,12 +1,15 @@
 // The start buttons of a group's or channel's header, shown once the service says I may start a
-// call there; each opens the live start sheet with its kind chosen.
+// call there; each opens the live start sheet with its kind chosen. The sheet is fetched when
+// first opened.
 import { Phone, Video } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { onFirstUse } from '../../kit/firstUse';
 import { startGroupCall } from './engine';
-import { LiveStartSheet } from './LiveStartSheet';
 import type { CallKind } from './records';
 import { useCallRights } from './useCallRights';
+
+const LiveStartSheet = onFirstUse(() => import('./LiveStartSheet').then((m) => m.LiveStartSheet));
 
 export interface GroupCallButtonsProps {
   chatId: string;

@@ -1,7 +1,9 @@
 // The polls and places wing: places and contacts shared as message lines (reading and writing the
 // lines, the location dialog, the drawn map, the cards in a message) and polls (the card and the
-// composer).
+// composer, fetched when first shown).
 // The other wings and (through renderer/media/index.ts) other features enter here.
+import { onFirstUse } from '../../kit/firstUse';
+
 export {
   CONTACT,
   PLACE,
@@ -32,4 +34,5 @@ export {
   type ContactCardProps,
 } from './Shares';
 export { PollCard, type PollCardProps } from './PollCard';
-export { PollComposer, pollOptions, pollQuestion, pollReady, type PollComposerProps } from './PollComposer';
+export type { PollComposerProps } from './PollComposer';
+export const PollComposer = onFirstUse(() => import('./PollComposer').then((m) => m.PollComposer));

@@ -18,6 +18,7 @@ import { personLink, QrSheetLazy, SharedMedia, siteBase } from '../../media';
 import { cardFacts, cardLinks, confirmation, educationLines, interestsOf, memberSinceText, textOf } from './cardFacts';
 import { nameOf, presenceText, TierBadge, withoutHiddenTime } from '../person';
 import { PeopleModal } from '../parts';
+import { openOutside } from './outside';
 import { ProfileStories } from './ProfileStories';
 import { RelationButtons } from '../relations';
 import './card.css';
@@ -36,12 +37,6 @@ export interface UserCardProps {
   onMessage?: (person: PersonCard) => void;
   /** The personal conversation with this person, when it is the one open. */
   conversationId?: string | null;
-}
-
-/** Opens an address outside the program when it is a web address; anything else does nothing. */
-export function openOutside(address: string): void {
-  if (!/^https?:\/\//i.test(address)) return;
-  ask((a) => a.app.openExternal(address)).catch(() => undefined);
 }
 
 type Layer = 'qr' | 'report' | 'media' | null;

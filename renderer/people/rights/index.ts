@@ -1,9 +1,11 @@
 // The people feature's rights wing: roles and admin rights: what a role holds and who may act on
 // whom, the sheet where an admin's rights are chosen, and the group-call rules of a group or
-// channel.
+// channel. The sheet and the call rules are fetched when first shown.
 // The other wings, the screen and (through renderer/people/index.ts) other features enter here.
-export { AdminRights, rightLabelKey, savedRights, type AdminRightsProps } from './AdminRights';
-export { CallRules, mayChangeRules, type CallRights, type CallRuleField } from './CallRules';
+import { onFirstUse } from '../../kit/firstUse';
+
+export type { AdminRightsProps } from './AdminRights';
+export type { CallRights, CallRuleField } from './CallRules';
 export {
   ADMIN_RIGHTS,
   DEFAULT_ADMIN_RIGHTS,
@@ -19,3 +21,5 @@ export {
   type MemberLike,
   type RightsHolder,
 } from './rights';
+export const AdminRights = onFirstUse(() => import('./AdminRights').then((m) => m.AdminRights));
+export const CallRules = onFirstUse(() => import('./CallRules').then((m) => m.CallRules));

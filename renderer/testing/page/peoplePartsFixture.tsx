@@ -7,23 +7,24 @@ import { useSyncExternalStore, type ComponentType } from 'react';
 import { QuestionHost } from '../../kit/question';
 import { useApp } from '../../kit/store';
 import {
-  AdminRights,
-  CallRules,
   canPromote,
   canRemove,
-  FollowsPanel,
-  FriendsPanel,
   mayEditOthers,
   mayIn,
-  PeoplePicker,
-  PrivacySection,
-  RelationButtons,
   rightsFor,
   rightsOf,
   TierBadge,
-  UserCard,
   WriteBlockedBar,
 } from '../../people';
+// The parts straight from their files, drawn at once: the people's index.ts lends the page versions
+// fetched on first use, which the program's screens and their tests go through.
+import { UserCard } from '../../people/card/UserCard';
+import { PeoplePicker } from '../../people/picker/PeoplePicker';
+import { FollowsPanel, FriendsPanel } from '../../people/relations/FollowsPanels';
+import { PrivacySection } from '../../people/relations/PrivacySection';
+import { RelationButtons } from '../../people/relations/RelationButtons';
+import { AdminRights } from '../../people/rights/AdminRights';
+import { CallRules } from '../../people/rights/CallRules';
 import type { Handler } from '../scriptedBridge';
 
 /** What the parts' requests answer until a test says otherwise. */

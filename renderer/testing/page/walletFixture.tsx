@@ -4,18 +4,15 @@
 // shown when the test asks through `window.__test.wallet`, noting what they reported.
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useEscape } from '../../kit/escape';
-import {
-  BalanceCard,
-  HistorySheet,
-  moneyIn,
-  PlanCard,
-  PlansOverChat,
-  PlansPanel,
-  TopUpSheet,
-  readStatus,
-  useWallet,
-  type PlanCardProps,
-} from '../../wallet';
+import { moneyIn, readStatus, useWallet } from '../../wallet';
+// The cards and sheets straight from their files, drawn at once: the wallet's index.ts lends the
+// page versions fetched on first use, which the program's profile screen and its tests go through.
+import { BalanceCard } from '../../wallet/BalanceCard';
+import { HistorySheet } from '../../wallet/HistorySheet';
+import { PlanCard, type PlanCardProps } from '../../wallet/PlanCard';
+import { PlansOverChat } from '../../wallet/PlansOverChat';
+import { PlansPanel } from '../../wallet/PlansPanel';
+import { TopUpSheet } from '../../wallet/TopUpSheet';
 import type { Handler } from '../scriptedBridge';
 import { CATALOG, WALLET } from '../../wallet/wallet.cases';
 
