@@ -43,6 +43,16 @@ describe('group calls in the program', () => {
   const status = () => screen().getByRole('status');
   const openGroup = () => app.page.evaluate(() => (window as any).__ostrelTest.openChat('e2e-group'));
   const offersTo = async (person: number) => (await peers.of(person).seen()).filter((s) => s.kind === 'offer').length;
+  /** Opens the group and starts a call that rings nobody, answering once it waits for the others. */
+  const goLiveAlone = async () => {
+    const { page } = app;
+    await openGroup();
+    await page.locator('.chat-head').getByRole('button', { name: 'Group call', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Start a live' });
+    await sheet.getByRole('radio', { name: /^Nobody — people join when they like/ }).click();
+    await sheet.getByRole('button', { name: 'Go live' }).click();
+    await expect.poll(() => status().textContent(), { timeout: 10_000 }).toBe('Waiting for the others…');
+  };
 
   beforeAll(async () => {
     await app.page.getByRole('button', { name: 'Work offline' }).click();
@@ -133,13 +143,7 @@ describe('group calls in the program', () => {
 
   it("alone in a call it started: waiting, a newcomer's offer answered without an own offer; an admin mutes, allows and takes the user out", async () => {
     const { page } = app;
-    await openGroup();
-    const head = page.locator('.chat-head');
-    await head.getByRole('button', { name: 'Group call', exact: true }).click();
-    const sheet = page.getByRole('dialog', { name: 'Start a live' });
-    await sheet.getByRole('radio', { name: /^Nobody — people join when they like/ }).click();
-    await sheet.getByRole('button', { name: 'Go live' }).click();
-    await expect.poll(() => status().textContent(), { timeout: 10_000 }).toBe('Waiting for the others…');
+    await goLiveAlone();
     const call = (await hook('last')) as CallView;
 
     await hook('peerJoin', call.id, 9002);
@@ -182,12 +186,7 @@ describe('group calls in the program', () => {
 
   it("minimized, the call's bar takes room of its own: every control of the chat is still the one a press reaches", async () => {
     const { page } = app;
-    await openGroup();
-    await page.locator('.chat-head').getByRole('button', { name: 'Group call', exact: true }).click();
-    const sheet = page.getByRole('dialog', { name: 'Start a live' });
-    await sheet.getByRole('radio', { name: /^Nobody — people join when they like/ }).click();
-    await sheet.getByRole('button', { name: 'Go live' }).click();
-    await expect.poll(() => status().textContent(), { timeout: 10_000 }).toBe('Waiting for the others…');
+    await goLiveAlone();
     await screen().getByRole('button', { name: 'Back to the chats' }).click();
     const bar = page.getByRole('region', { name: 'Research team' });
     await bar.waitFor();
@@ -250,12 +249,7 @@ describe('group calls in the program', () => {
         const w = window as unknown as { __opened: number; __links: number };
         return { opened: w.__opened, links: w.__links };
       });
-    await openGroup();
-    await page.locator('.chat-head').getByRole('button', { name: 'Group call', exact: true }).click();
-    const sheet = page.getByRole('dialog', { name: 'Start a live' });
-    await sheet.getByRole('radio', { name: /^Nobody — people join when they like/ }).click();
-    await sheet.getByRole('button', { name: 'Go live' }).click();
-    await expect.poll(() => status().textContent(), { timeout: 10_000 }).toBe('Waiting for the others…');
+    await goLiveAlone();
     const call = (await hook('last')) as CallView;
     expect(await counts()).toEqual({ opened: 1, links: 0 });
 
