@@ -184,12 +184,23 @@ export async function findAppPage(browser: Browser, deadline: number): Promise<P
       for (const p of c.pages()) if (p.url().startsWith('https://app.ostrel.invalid/')) return p;
     await new Promise((r) => setTimeout(r, 25));
   }
-  throw new Error('the app page did not appear');
+  const seen = browser.contexts().flatMap((c) => c.pages().map((p) => p.url()));
+  throw new Error(`the app page did not appear (pages: ${JSON.stringify(seen)})`);
+}
+
+/** The end of the program's log, for a failure's message. */
+function logTail(box: Sandbox): string {
+  try {
+    return readFileSync(join(box.userData, 'main.log'), 'utf8').split('\n').slice(-40).join('\n');
+  } catch {
+    return '(no main.log)';
+  }
 }
 
 export async function startApp(box: Sandbox, extraEnv: Record<string, string> = {}): Promise<RunningApp> {
   const port = await freePort();
-  const l = launch(box, [], { ORVEX_CDP_PORT: String(port), ...extraEnv });
+  // The start-up timeline goes to standard error, so that a start that fails says how far it came.
+  const l = launch(box, [], { ORVEX_CDP_PORT: String(port), ORVEX_TIMELINE: '1', ...extraEnv });
   let gone = false;
   void l.exited.then(() => (gone = true));
   const deadline = Date.now() + 30000;
@@ -200,14 +211,24 @@ export async function startApp(box: Sandbox, extraEnv: Record<string, string> = 
     l.proc.kill('SIGKILL');
     throw new Error(`${(e as Error).message}\nprogram stderr:\n${l.stderr()}`, { cause: e });
   }
-  const page = await findAppPage(browser, deadline);
+  let page: Page;
+  try {
+    page = await findAppPage(browser, deadline);
+  } catch (e) {
+    l.proc.kill('SIGKILL');
+    await browser.close().catch(() => undefined);
+    throw new Error(`${(e as Error).message}\nprogram stderr:\n${l.stderr()}\nmain.log:\n${logTail(box)}`, {
+      cause: e,
+    });
+  }
   // The root has drawn: "Loading…", or what the page booted to.
   await page.waitForFunction(() => document.querySelector('#root > *') !== null, undefined, { timeout: 15000 });
   return {
     proc: l.proc,
     page,
     browser,
-    stderr: l.stderr,
+    // The start-up timeline is for a failed start's message; the tests read the rest.
+    stderr: () => l.stderr().replace(/^timeline .*\n/gm, ''),
     exited: l.exited,
     async stop() {
       await browser.close().catch(() => undefined);

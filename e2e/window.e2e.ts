@@ -117,9 +117,23 @@ describe.each(displayModes())('the app window, %s', (mode: DisplayMode) => {
 
   it('opens no second window for window.open, a link with a target or a middle click', async () => {
     const before = box.opened().length;
-    await app.page.evaluate(() => void window.open('https://example.com/pop'));
+    // Each from a click of its own, and each once the last is out: an open takes the gestures
+    // seen by then, and the opens without one that the earlier tests left in this minute vary.
+    await app.page.evaluate(() => {
+      document.getElementById('probe-open')?.remove();
+      const b = document.createElement('button');
+      b.id = 'probe-open';
+      b.textContent = 'open';
+      b.style.cssText = 'position:fixed;left:10px;top:60px;padding:8px;z-index:99999';
+      b.onclick = () => void window.open('https://example.com/pop');
+      document.body.appendChild(b);
+    });
+    await app.page.click('#probe-open');
+    await waitOpened(box, before + 1);
     await clickLink(app.page, 'https://example.com/blank', { target: '_blank' });
+    await waitOpened(box, before + 2);
     await clickLink(app.page, 'https://example.com/middle', { button: 'middle' });
+    await waitOpened(box, before + 3);
     await app.page.evaluate(() => void window.open(location.href));
     await sleep(2000);
     expect(await windowCount(app.browser)).toEqual({ windows: 1, pages: [APP] });
@@ -226,12 +240,15 @@ function dbIsWhole(box: Sandbox): string {
   }
 }
 
-async function keepAwakeOn(app: RunningApp): Promise<void> {
+async function keepAwakeOn(app: RunningApp, box: Sandbox): Promise<void> {
   await app.page.evaluate(() =>
     (window as unknown as { orvex: { settings: { set(p: unknown): Promise<unknown> } } }).orvex.settings.set({
       keepAwake: true,
     }),
   );
+  // The blocker is a process of its own, which names itself once it has started.
+  const end = Date.now() + 10000;
+  while (Date.now() < end && box.blockers().length === 0) await sleep(25);
 }
 
 describe.each(displayModes())('ending the program, %s', (mode: DisplayMode) => {
@@ -241,7 +258,7 @@ describe.each(displayModes())('ending the program, %s', (mode: DisplayMode) => {
       const box = sandbox(mode);
       try {
         const app = await startApp(box);
-        await keepAwakeOn(app);
+        await keepAwakeOn(app, box);
         const blockers = box.blockers();
         expect(blockers).toHaveLength(1);
         expect(browserPids(box).length).toBeGreaterThan(0);
@@ -281,7 +298,7 @@ describe.each(displayModes())('ending the program, %s', (mode: DisplayMode) => {
     const box = sandbox(mode);
     try {
       const first = await startApp(box);
-      await keepAwakeOn(first);
+      await keepAwakeOn(first, box);
       expect(box.blockers()).toHaveLength(1);
       first.proc.kill('SIGKILL');
       await first.exited;
