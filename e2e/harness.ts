@@ -144,6 +144,8 @@ export interface Launch {
   stdout(): string;
   stderr(): string;
   exited: Promise<number | null>;
+  /** Whether the program writes its start-up timeline to standard error. */
+  timeline: boolean;
 }
 
 export function launch(
@@ -158,7 +160,7 @@ export function launch(
   proc.stdout!.on('data', (d) => (out += d));
   proc.stderr!.on('data', (d) => (err += d));
   const exited = new Promise<number | null>((resolve) => proc.once('exit', (code) => resolve(code)));
-  return { proc, stdout: () => out, stderr: () => err, exited };
+  return { proc, stdout: () => out, stderr: () => err, exited, timeline: extraEnv.ORVEX_TIMELINE === '1' };
 }
 
 async function attach(port: number, deadline: number, exited: () => boolean): Promise<Browser> {
@@ -174,7 +176,23 @@ async function attach(port: number, deadline: number, exited: () => boolean): Pr
   throw new Error(`could not attach to the program's page: ${String(last)}`);
 }
 
-export async function attachOverCdp(port: number, deadline: number, exited: () => boolean): Promise<Browser> {
+/** The step the program's start-up timeline writes once its own driver has taken the browser over. */
+const TAKEN_OVER = 'timeline Chromium launched';
+
+/**
+ * Attaches a driver of the test's own to the program's browser once the program's driver has
+ * taken it over (with the start-up timeline on, which says when): two drivers taking one
+ * browser over at once can leave the program's waiting for good on a loaded machine.
+ */
+export async function attachOverCdp(
+  l: Launch,
+  port: number,
+  deadline: number,
+  exited: () => boolean,
+): Promise<Browser> {
+  if (l.timeline)
+    while (Date.now() < deadline && !exited() && !l.stderr().includes(TAKEN_OVER))
+      await new Promise((r) => setTimeout(r, 10));
   return attach(port, deadline, exited);
 }
 
@@ -206,7 +224,7 @@ export async function startApp(box: Sandbox, extraEnv: Record<string, string> = 
   const deadline = Date.now() + 30000;
   let browser: Browser;
   try {
-    browser = await attach(port, deadline, () => gone);
+    browser = await attachOverCdp(l, port, deadline, () => gone);
   } catch (e) {
     l.proc.kill('SIGKILL');
     throw new Error(`${(e as Error).message}\nprogram stderr:\n${l.stderr()}`, { cause: e });

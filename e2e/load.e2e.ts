@@ -3,9 +3,9 @@
 // browser killed, a damaged write-ahead log and the start-up failure window on a small screen.
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
+  attachOverCdp,
   browserPids,
   displayModes,
   freePort,
@@ -338,17 +338,10 @@ describe.runIf(displayModes().includes('headful'))('the start-up failure window'
       mkdirSync(box.userData, { recursive: true });
       writeFileSync(join(box.userData, 'orvex.db'), 'this is not a database '.repeat(400));
       const port = await freePort();
-      const l = launch(box, [], { ORVEX_CDP_PORT: String(port) });
-      let browser: Awaited<ReturnType<typeof chromium.connectOverCDP>> | null = null;
-      await until(async () => {
-        try {
-          browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 1000 });
-          return true;
-        } catch {
-          return false;
-        }
-      }, 30_000);
-      const b = browser!; // connected just above
+      const l = launch(box, [], { ORVEX_CDP_PORT: String(port), ORVEX_TIMELINE: '1' });
+      let gone = false;
+      void l.exited.then(() => (gone = true));
+      const b = await attachOverCdp(l, port, Date.now() + 30_000, () => gone);
       let page = b
         .contexts()[0]
         ?.pages()

@@ -362,10 +362,10 @@ describe.skipIf(skipped !== null)('the app window on a desktop display', () => {
       mkdirSync(box.userData, { recursive: true });
       writeFileSync(join(box.userData, 'orvex.db'), 'this is not a database, only some words '.repeat(200));
       const port = await freePort();
-      const l = launch(box, [], { ORVEX_CDP_PORT: String(port) });
+      const l = launch(box, [], { ORVEX_CDP_PORT: String(port), ORVEX_TIMELINE: '1' });
       let gone = false;
       void l.exited.then(() => (gone = true));
-      const browser = await attachOverCdp(port, Date.now() + 30000, () => gone);
+      const browser = await attachOverCdp(l, port, Date.now() + 30000, () => gone);
       let page: Page | undefined;
       const end = Date.now() + 15000;
       while (!page && Date.now() < end) {
