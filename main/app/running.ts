@@ -29,6 +29,7 @@ import { startWatcher, stopWatcher } from '../agents/triggers/scheduler.js';
 import { cancelAllRuns } from '../agents/runtime/episode.js';
 import { killAllTerminals } from '../agents/tools/terminals.js';
 import { closeAll as closeMcpClients } from '../agents/mcp/mcp.js';
+import { giveBackMemoryOnce } from '../platform/lifecycle/memory.js';
 
 /** The start-up chain from the database on; `w` is the main window, its page loading. */
 export async function finishStartup(w: AppWindow, shown: Promise<void>): Promise<void> {
@@ -58,7 +59,14 @@ export async function finishStartup(w: AppWindow, shown: Promise<void>): Promise
   startUpdater();
   openRequests();
   markStartup('channels open');
+  giveBackMemoryOnce(shown, MEMORY_AFTER_SHOWN_MS, app.isQuitting);
 }
+
+/**
+ * How long after the page has shown (its document loaded, the channels open) the start-up's memory
+ * is given back: its first requests have been answered well before.
+ */
+const MEMORY_AFTER_SHOWN_MS = 500;
 
 /** The tray comes this long after the window has shown its page, or after the longer wait should it never load. */
 const TRAY_AFTER_PAGE_MS = 1000;

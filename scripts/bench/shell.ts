@@ -75,9 +75,10 @@ async function coldStart(): Promise<{ timeline: Timeline; rss: number }> {
           // The steps after the paint (the database, the channels) are read once they are written.
           const end = Date.now() + 3000;
           while (!l.stderr().includes('timeline channels open') && Date.now() < end) await sleep(5);
-          const timeline = { ...timelineOf(l.stderr(), t0), 'first paint': painted - t0 };
           await sleep(Math.max(0, painted + SETTLED_MS - Date.now()));
-          return { timeline, rss: residentMB(l.proc.pid) };
+          const rss = residentMB(l.proc.pid);
+          // The timeline is taken after the memory, with the steps written after the paint (the memory given back).
+          return { timeline: { ...timelineOf(l.stderr(), t0), 'first paint': painted - t0 }, rss };
         }
       } catch {
         /* not up yet */
@@ -269,6 +270,7 @@ export async function run(): Promise<void> {
     'first paint',
     'database open',
     'channels open',
+    'memory given back',
   ])
     report(`  timeline: ${step} (median of 5)`, median(starts.map((t) => t[step] ?? NaN)), 'ms');
   report(

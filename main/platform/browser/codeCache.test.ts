@@ -99,6 +99,9 @@ describe('the code cache of a package', () => {
       return requireWithCodeCache('cached-f', t.from, t.cache) as Kit;
     };
     expect(fresh().answer()).toBe('first');
+    // Its cache gone, the file read a byte a character is compiled from its text once.
+    rmSync(join(t.cache, files['lib/answer.js'].cache));
+    expect(fresh().answer()).toBe('first');
     // Changed to hold its characters past ASCII in a string: they must stay as written.
     writeFileSync(t.lib, "exports.answer = () => 'ΔE — “changed”';\n");
     expect(fresh().answer()).toBe('ΔE — “changed”');

@@ -8,9 +8,12 @@
 // A file whose only characters past ASCII stand in its comments (the build checks that the text
 // is the same program either way) is read a byte a character: V8 then holds it at one byte a
 // character rather than two, and reads it without decoding. Its comments read differently; nothing
-// else does.
+// else does. Such a file's text is read in slices into one text with the module function around
+// it, within V8's heap: a whole file read into a buffer, its text made from that and then joined to
+// the function's head and tail is three copies of megabytes besides the one compiled, and the
+// memory allocator keeps much of what such large pieces leave (see `readWrappedByteText`).
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readFileSync, readSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire, Module } from 'node:module';
 import { dirname, join, relative, sep } from 'node:path';
 import { constants, Script } from 'node:vm';
@@ -93,8 +96,38 @@ function loadWith(
   }
 }
 
-function script(content: string, filename: string, cachedData?: Buffer): Script {
-  return new Script((Module as unknown as { wrap(s: string): string }).wrap(content), {
+const moduleKit = Module as unknown as { wrap(s: string): string; wrapper: readonly [string, string] };
+
+/** The slices a file read a byte a character is read in: each a string of V8's ordinary size. */
+const SLICE_BYTES = 64 * 1024;
+
+/**
+ * A file's bytes read a byte a character inside the module function (the text `script` takes),
+ * with the SHA-1 of its bytes when `hashed`. It is read in slices joined once into the text: no
+ * buffer or text of the whole file is made outside V8's heap, where the memory it gives back is
+ * the system's again, and no joined text is copied once more by V8 when compiled.
+ */
+function readWrappedByteText(filename: string, hashed: boolean): { text: string; sha1: string | null } {
+  const [head, tail] = moduleKit.wrapper;
+  const hash = hashed ? createHash('sha1') : null;
+  const slice = Buffer.allocUnsafe(SLICE_BYTES);
+  const parts = [head];
+  const fd = openSync(filename, 'r');
+  try {
+    for (let n; (n = readSync(fd, slice, 0, SLICE_BYTES, null)) > 0;) {
+      hash?.update(slice.subarray(0, n));
+      parts.push(slice.toString('latin1', 0, n));
+    }
+  } finally {
+    closeSync(fd);
+  }
+  parts.push(tail);
+  return { text: parts.join(''), sha1: hash?.digest('hex') ?? null };
+}
+
+/** The script of a module's text; `wrapped` is a text already inside the module function. */
+function script(content: string, filename: string, cachedData?: Buffer, wrapped = false): Script {
+  return new Script(wrapped ? content : moduleKit.wrap(content), {
     filename,
     cachedData,
     importModuleDynamically: constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
@@ -114,33 +147,36 @@ export function requireWithCodeCache(name: string, from: string, dir: string): u
   const manifest = readManifest(dir);
   if (!manifest || manifest.node !== process.version || manifest.package !== name) return createRequire(from)(name);
   const root = packageRoot(name, from);
-  /** Files read a byte a character, being the text their cache was made from. */
+  /** Files read a byte a character, being the text their cache was made from; their text is wrapped. */
   const byteRead = new Set<string>();
-  const unchanged = (filename: string, entry: Manifest['files'][string], text: () => string | Buffer) =>
+  const unchanged = (filename: string, entry: Manifest['files'][string], text: () => string) =>
     (!!entry.identity && entry.identity === identity(filename)) || entry.sha1 === sha1(text());
   return loadWith(
     name,
     from,
     (content, filename) => {
       const entry = manifest.files[relative(root, filename)];
+      const wrapped = byteRead.has(filename);
       if (!entry) return null;
-      if (!byteRead.has(filename) && (entry.byteText || !unchanged(filename, entry, () => content))) return null;
-      let cached: Buffer;
+      if (!wrapped && (entry.byteText || !unchanged(filename, entry, () => content))) return null;
+      let cached: Buffer | undefined;
       try {
         cached = readFileSync(join(dir, entry.cache));
       } catch {
-        return null;
+        // A wrapped text is compiled here all the same: Node's own compile would wrap it again.
+        if (!wrapped) return null;
       }
-      return script(content, filename, cached);
+      return script(content, filename, cached, wrapped);
     },
     (filename) => {
       const entry = manifest.files[relative(root, filename)];
       if (!entry?.byteText) return null;
-      const bytes = readFileSync(filename);
+      const settled = !!entry.identity && entry.identity === identity(filename);
+      const read = readWrappedByteText(filename, !settled);
       // A file changed since the build is read as Node reads it, and compiled from its text.
-      if (!unchanged(filename, entry, () => bytes)) return bytes.toString('utf8');
+      if (!settled && read.sha1 !== entry.sha1) return readFileSync(filename, 'utf8');
       byteRead.add(filename);
-      return bytes.toString('latin1');
+      return read.text;
     },
   );
 }
