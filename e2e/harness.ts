@@ -177,7 +177,7 @@ async function attach(port: number, deadline: number, exited: () => boolean): Pr
 }
 
 /** The step the program's start-up timeline writes once its own driver has taken the browser over. */
-const TAKEN_OVER = 'timeline Chromium launched';
+export const TAKEN_OVER = 'timeline Chromium launched';
 
 /**
  * Attaches a driver of the test's own to the program's browser once the program's driver has

@@ -14,7 +14,7 @@ import { closeBrowser, createAppWindow } from '../../main/platform/window/window
 import { preloadArgs } from '../../main/app/guard.js';
 import { registerIpc } from '../../main/app/registry.js';
 import { FileBytes } from '../../main/platform/host/fileBytes.js';
-import { freePort, launch, sandbox } from '../../e2e/harness.js';
+import { TAKEN_OVER, freePort, launch, sandbox } from '../../e2e/harness.js';
 import { configureBuiltPage } from '../../e2e/builtPage.js';
 import { KEEP_NAMES, median, report } from './util.js';
 import { findChromium } from '../../main/platform/browser/chromium.js';
@@ -32,6 +32,9 @@ function timelineOf(stderr: string, t0: number): Timeline {
   for (const m of stderr.matchAll(/^timeline (.+) ([\d.]+)$/gm)) out[m[1]] ??= Number(m[2]) - t0;
   return out;
 }
+
+/** How long a start may take to paint before the bench gives up on it, saying so. */
+const START_DEADLINE_MS = 60_000;
 
 /** How long after the first paint the main process's resident memory is read. */
 const SETTLED_MS = 3000;
@@ -55,8 +58,17 @@ async function coldStart(): Promise<{ timeline: Timeline; rss: number }> {
   const port = await freePort();
   const t0 = Date.now();
   const l = launch(box, [], { ORVEX_CDP_PORT: String(port), ORVEX_TIMELINE: '1' });
+  const deadline = t0 + START_DEADLINE_MS;
+  const failed = (why: string) => new Error(`the program's start ${why}; its standard error:\n${l.stderr()}`);
   try {
+    // The bench's driver attaches once the program's own has taken the browser over, as the tests' do.
+    while (!l.stderr().includes(TAKEN_OVER)) {
+      if (l.proc.exitCode !== null) throw failed('ended');
+      if (Date.now() > deadline) throw failed('did not take the browser over');
+      await sleep(5);
+    }
     for (;;) {
+      if (Date.now() > deadline) throw failed('painted no page');
       try {
         const b = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 1000 });
         const page = b
