@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { transform } from 'esbuild';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,34 +19,47 @@ function publicDataUrl(name: string): string | null {
   return null;
 }
 
+/** A file of the public folder named from the assets folder, one level down, as a data address where it is small. */
+function publicUrls(css: string): string {
+  return css.replace(/url\((['"]?)\.\.\/([\w.-]+)\1\)/g, (url: string, _q: string, name: string) => {
+    const data = publicDataUrl(name);
+    return data ? `url("${data}")` : url;
+  });
+}
+
 /**
- * The page's stylesheet goes into the page itself, with the small pictures it names from the
- * public folder, so the boot face paints with the first response instead of after more files.
- * Its other addresses are made relative to the page.
+ * What the boot face needs to paint (`boot.css`: the palettes, the root, the face) goes into the
+ * page itself, with the small pictures it names from the public folder, so the face paints with
+ * the first response. The page's whole stylesheet is linked after the root: the browser paints the
+ * face before it reads the sheet's rules, and the page's script, which waits for the sheet, runs
+ * with all of them in place.
  */
-function inlineEntryStyles(): Plugin {
+function bootStyles(): Plugin {
   return {
-    name: 'inline-entry-styles',
+    name: 'boot-styles',
     apply: 'build',
     enforce: 'post',
-    generateBundle(_options, bundle) {
+    async generateBundle(_options, bundle) {
       const html = bundle['index.html'];
       if (html?.type !== 'asset') return;
-      html.source = String(html.source).replace(
-        /<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/g,
+      const source = readFileSync(join(root, 'boot.css'), 'utf8').replace(/url\((['"]?)\//g, 'url($1../');
+      const { code } = await transform(source, { loader: 'css', minify: true, target: 'chrome120' });
+      const boot = publicUrls(code.trim());
+      if (boot.includes('</style')) return;
+      let linked = '';
+      const page = String(html.source).replace(
+        /[ \t]*<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>\n?/g,
         (tag: string, file: string) => {
           const css = bundle[file];
-          if (css?.type !== 'asset') return tag;
-          const text = String(css.source)
-            .replace(/url\((['"]?)\.\//g, 'url($1./assets/')
-            // A file of the public folder is named from the assets folder, one level down.
-            .replace(/url\((['"]?)\.\.\/([\w.-]+)\1\)/g, (_url: string, q: string, name: string) => {
-              const data = publicDataUrl(name);
-              return data ? `url("${data}")` : `url(${q}./${name}${q})`;
-            });
-          return text.includes('</style') ? tag : `<style>${text}</style>`;
+          if (css?.type === 'asset') css.source = publicUrls(String(css.source));
+          linked += `  ${tag.trim()}\n  `;
+          return '';
         },
       );
+      if (!linked) return;
+      html.source = page
+        .replace('</head>', `  <style>${boot}</style>\n  </head>`)
+        .replace('</body>', `${linked}</body>`);
     },
   };
 }
@@ -53,7 +67,7 @@ function inlineEntryStyles(): Plugin {
 export default defineConfig({
   root,
   base: './',
-  plugins: [inlineEntryStyles(), restArguments()],
+  plugins: [bootStyles(), restArguments()],
   publicDir,
   // The built page gets the policy from the window's response headers; the development
   // server sends the same.

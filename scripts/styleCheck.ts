@@ -1,8 +1,9 @@
 // The page's stylesheets keep to their owners: a feature's rules sit inside `@scope` blocks rooted
 // at that feature's own elements, so they reach nothing outside it; the classes every feature may
-// use (the frame's in renderer/app/, the kit's in renderer/kit/ and renderer/styles.css) are
-// defined in one file; and no animation name is given twice. `checkStyles` reads the sheets as
-// text and answers one line per problem, naming the file, the line and the selector.
+// use (the frame's in renderer/app/, the kit's in renderer/kit/, renderer/boot.css and
+// renderer/styles.css) are defined in one file; and no animation name is given twice.
+// `checkStyles` reads the sheets as text and answers one line per problem, naming the file, the
+// line and the selector.
 
 export interface Sheet {
   /** The path from the project's root, with forward slashes: `renderer/chat/chat.css`. */
@@ -31,7 +32,7 @@ export function featureOf(path: string): string | null {
 
 /** Whether the sheet is the frame's or the kit's: its classes are the ones every feature may use. */
 export function isShared(path: string): boolean {
-  return path === 'renderer/styles.css' || /^renderer\/(app|kit)\//.test(path);
+  return path === 'renderer/styles.css' || path === 'renderer/boot.css' || /^renderer\/(app|kit)\//.test(path);
 }
 
 /**

@@ -13,7 +13,41 @@ export function getMainWindow(): AppWindow | null {
   return mainWindow && !mainWindow.isDestroyed() ? mainWindow : null;
 }
 
-export function createWindow(): AppWindow {
+/** How often the main window asks for its page before its start is a failure. */
+const PAGE_LOADS = 3;
+
+const originOf = (url: string): string | null => {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * Loads a window's page. A load that fails while the window is open on a page of the browser
+ * that shows no document of ours (the browser dropped the navigation) is asked for again, up to
+ * `tries` loads; the last one's failure is the caller's.
+ */
+export async function loadPage(w: AppWindow, url: string, tries = PAGE_LOADS): Promise<void> {
+  for (let n = 1; ; n++) {
+    try {
+      return await w.loadURL(url);
+    } catch (e) {
+      // A window that closed, or that never got a page (the browser did not start, which its
+      // launch reports), has nothing to load; one whose document came after all (a load slower
+      // than the driver waits, or a later load of its own that took over) goes on.
+      if (w.isDestroyed() || !w.page() || originOf(w.url()) === originOf(url)) return;
+      if (n >= tries) throw e instanceof Error ? e : new Error(String(e));
+    }
+  }
+}
+
+/**
+ * Opens the main window and loads the app's page into it. `failed` hears a page that could not
+ * be loaded at all: without it the window would stay blank for good.
+ */
+export function createWindow(failed?: (e: Error) => void): AppWindow {
   const quiet = isTestRun();
   const w = createAppWindow({
     width: WINDOW.width,
@@ -29,6 +63,6 @@ export function createWindow(): AppWindow {
   w.onReadyToShow(() => void (quiet ? w.showInactive() : w.show()));
   lockNavigation(w);
   const p = appPage();
-  void w.loadURL(p.dev ?? p.index).catch(() => undefined);
+  void loadPage(w, p.dev ?? p.index).catch((e: Error) => failed?.(e));
   return w;
 }

@@ -71,7 +71,7 @@ async function reopenAfterBrowserEnded(): Promise<void> {
     return void failStartup(new Error(`the browser (Chromium) ended ${browserEnds.length} times within a minute`));
   }
   logLine('the browser (Chromium) ended unexpectedly; the window is being opened again');
-  createWindow();
+  createWindow(pageFailed);
   try {
     await app.browserReady();
   } catch (e) {
@@ -103,6 +103,11 @@ async function failStartup(e: unknown): Promise<never> {
   return app.exit(1);
 }
 
+/** The main window's page could not be loaded: the person is told, instead of a blank window. */
+function pageFailed(e: Error): void {
+  void failStartup(new Error(`the window's page could not be loaded: ${e.message}`));
+}
+
 /**
  * Where the page's downloads land: the user's downloads folder, or in simulation mode the
  * user-data folder's "saved", where the saved files of the simulation go as well.
@@ -125,7 +130,7 @@ export async function startupChain(): Promise<void> {
   // thread; the database, Gate and the channels come while the browser parses and paints it.
   // Whatever the page asks meanwhile waits, in order, until every channel is registered.
   holdRequests();
-  const w = createWindow();
+  const w = createWindow(pageFailed);
   // Heard from the start: the page may well show before the rest of the program has loaded.
   const shown = new Promise<void>((resolve) => w.onReadyToShow(resolve));
   await w.documentServed();

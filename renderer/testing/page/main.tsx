@@ -24,6 +24,7 @@
 // Driven from the test through `window.__test`.
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/App';
+import '../../boot.css';
 import '../../styles.css';
 import '../../app/shell.css';
 import { Clamp } from '../../feed/Clamp';
