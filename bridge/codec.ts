@@ -57,6 +57,11 @@ function plainData(v: unknown, depth: number): boolean {
   return true;
 }
 
+/** Whether the value's wire text is its plain JSON text: it holds no byte array, nothing missing. */
+export function isPlainWire(value: unknown): boolean {
+  return value !== undefined && plainData(value, 0);
+}
+
 /**
  * Plain data to wire text. Functions and undefined members of records drop out; a missing
  * value in a list, or as the whole value, stays missing rather than becoming null.
@@ -103,10 +108,21 @@ export function reviveWire(parsed: unknown): unknown {
   return isMissing(parsed) ? undefined : revive(parsed, 0);
 }
 
+/**
+ * Whether wire text may hold a tag (bytes, a missing value, a left-out byte array's mark). Each
+ * tag's name begins with U+0000, which JSON text can write only as this escape; text without it
+ * parses to a value with no tag anywhere.
+ */
+export function mayHoldTags(text: string): boolean {
+  return text.includes('\\u0000');
+}
+
 // Parsed plainly, then walked: a reviver makes the parser copy the source text of every value,
-// which costs seconds on a message that carries megabytes.
+// which costs seconds on a message that carries megabytes. Text without a tag is not walked:
+// the walk would change nothing in it.
 export function decodeWire(text: string): unknown {
-  return reviveWire(JSON.parse(text));
+  const parsed: unknown = JSON.parse(text);
+  return mayHoldTags(text) ? reviveWire(parsed) : parsed;
 }
 
 /** The text a failed request rejects with in the page, as the page's error readers expect it. */
