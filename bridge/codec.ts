@@ -49,11 +49,18 @@ function plainData(v: unknown, depth: number): boolean {
   if (v === null || typeof v !== 'object') return true;
   if (depth > 64 || ArrayBuffer.isView(v) || v instanceof ArrayBuffer) return false;
   if (typeof (v as { toJSON?: unknown }).toJSON === 'function') return false;
+  // Members that are no object are told apart here, without a call of their own: most are.
   if (Array.isArray(v)) {
-    for (let i = 0; i < v.length; i++) if (v[i] === undefined || !plainData(v[i], depth + 1)) return false;
+    for (let i = 0; i < v.length; i++) {
+      const x: unknown = v[i];
+      if (x === undefined || (typeof x === 'object' && x !== null && !plainData(x, depth + 1))) return false;
+    }
     return true;
   }
-  for (const k in v) if (!plainData((v as Record<string, unknown>)[k], depth + 1)) return false;
+  for (const k in v) {
+    const x = (v as Record<string, unknown>)[k];
+    if (typeof x === 'object' && x !== null && !plainData(x, depth + 1)) return false;
+  }
   return true;
 }
 

@@ -78,17 +78,21 @@ interface Queued {
 /** The context that named each claimed stream: its messages are that context's. */
 const owners = new Map<string, PageContext>();
 const READY = encodeWire([['k']]);
-const outboxes = new Map<string, { ctx: PageContext; reply: string; messages: Queued[] }>();
+let outboxes = new Map<string, { ctx: PageContext; reply: string; messages: Queued[] }>();
 let flushing: ReturnType<typeof setImmediate> | null = null;
 
 function flush(): void {
   flushing = null;
-  const boxes = [...outboxes.values()];
-  outboxes.clear();
-  for (const box of boxes) {
+  const boxes = outboxes;
+  outboxes = new Map();
+  for (const box of boxes.values()) {
     const l = links.get(box.ctx.key);
     const streamed = !!l && l.reply === box.reply;
-    const wires = box.messages.map((q) => q.wire ?? wireOf(q.m, q.channel)).filter(Boolean);
+    const wires: string[] = [];
+    for (const q of box.messages) {
+      const wire = q.wire ?? wireOf(q.m, q.channel);
+      if (wire) wires.push(wire);
+    }
     for (const wire of cutBatches(wires, (members) => `[${members}]`)) {
       if (streamed && streamText(l.link, wire)) continue;
       box.ctx.deliver(box.reply, wire);
