@@ -29,6 +29,7 @@ import {
   encodeWire,
   holdsMarks,
   leaveOutBytes,
+  mayHoldTags,
   putBytesBack,
   remoteErrorMessage,
   sliceMessage,
@@ -259,9 +260,10 @@ function install(cfg: BridgeConfig): void {
     return bytes;
   };
 
-  const settle = (p: Pending, ok: boolean, value: unknown) => {
+  /** `tagged` when the batch's text may hold a mark: one without a tag anywhere is not looked through. */
+  const settle = (p: Pending, ok: boolean, value: unknown, tagged: boolean) => {
     if (!ok) return p.reject(new Error(remoteErrorMessage(p.channel, String(value))));
-    if (!holdsMarks(value)) return p.resolve(value);
+    if (!tagged || !holdsMarks(value)) return p.resolve(value);
     putBytesBack(value, fetchBytes).then(p.resolve, (e: unknown) =>
       p.reject(new Error(remoteErrorMessage(p.channel, e instanceof Error ? e.message : String(e)))),
     );
@@ -346,6 +348,7 @@ function install(cfg: BridgeConfig): void {
   const receiveBatch = (wire: string) => {
     const batch = decodeWire(wire) as MainMessage[];
     if (!Array.isArray(batch)) return;
+    const tagged = mayHoldTags(wire);
     for (const m of batch) {
       if (m[0] === 'e') deliverEvent(m[1], m[2]);
       else if (m[0] === 'k') takeStream();
@@ -357,7 +360,7 @@ function install(cfg: BridgeConfig): void {
           inFlight -= p.counted;
           pump();
         }
-        settle(p, m[2], m[3]);
+        settle(p, m[2], m[3], tagged);
       }
     }
   };

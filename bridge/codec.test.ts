@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeWire, encodeWire } from './codec.js';
+import { decodeWire, encodeWire, mayHoldTags, reviveWire } from './codec.js';
 
 describe('wire form', () => {
   it('carries plain data and byte arrays, and drops what a structured copy drops', () => {
@@ -39,6 +39,23 @@ describe('wire form', () => {
     ];
     for (const [what, value, back] of cases) expect(decodeWire(encodeWire(value)), what).toEqual(back);
     expect(() => encodeWire({ big: 1n })).toThrow();
+  });
+
+  it('reads a text alike whether or not it can tell at a glance that the text holds no tag', () => {
+    const texts = [
+      encodeWire({ a: [1, 'x'], s: 'ü' }),
+      encodeWire({ bytes: new Uint8Array([1, 2]) }),
+      encodeWire([1, undefined]),
+      encodeWire(undefined),
+      // A backslash before "u0000" is no tag: the text is walked, and nothing changes.
+      encodeWire({ s: '\\u0000bytes', t: '\u0000' }),
+      '{"k":{"\\u0000bytes":"AQI="}}',
+      '{"k":{"\\u0000BYTES":"AQI="}}',
+    ];
+    for (const text of texts) expect(decodeWire(text), text).toEqual(reviveWire(JSON.parse(text)));
+    expect(mayHoldTags(encodeWire({ a: 1, list: [null, 'x'] }))).toBe(false);
+    for (const v of [new Uint8Array([1]), [undefined], undefined, { s: '\u0000' }])
+      expect(mayHoldTags(encodeWire(v))).toBe(true);
   });
 
   it('keeps a "__proto__" key as plain data', () => {

@@ -49,12 +49,24 @@ function plainData(v: unknown, depth: number): boolean {
   if (v === null || typeof v !== 'object') return true;
   if (depth > 64 || ArrayBuffer.isView(v) || v instanceof ArrayBuffer) return false;
   if (typeof (v as { toJSON?: unknown }).toJSON === 'function') return false;
+  // Members that are no object are told apart here, without a call of their own: most are.
   if (Array.isArray(v)) {
-    for (let i = 0; i < v.length; i++) if (v[i] === undefined || !plainData(v[i], depth + 1)) return false;
+    for (let i = 0; i < v.length; i++) {
+      const x: unknown = v[i];
+      if (x === undefined || (typeof x === 'object' && x !== null && !plainData(x, depth + 1))) return false;
+    }
     return true;
   }
-  for (const k in v) if (!plainData((v as Record<string, unknown>)[k], depth + 1)) return false;
+  for (const k in v) {
+    const x = (v as Record<string, unknown>)[k];
+    if (typeof x === 'object' && x !== null && !plainData(x, depth + 1)) return false;
+  }
   return true;
+}
+
+/** Whether the value's wire text is its plain JSON text: it holds no byte array, nothing missing. */
+export function isPlainWire(value: unknown): boolean {
+  return value !== undefined && plainData(value, 0);
 }
 
 /**
@@ -103,10 +115,21 @@ export function reviveWire(parsed: unknown): unknown {
   return isMissing(parsed) ? undefined : revive(parsed, 0);
 }
 
+/**
+ * Whether wire text may hold a tag (bytes, a missing value, a left-out byte array's mark). Each
+ * tag's name begins with U+0000, which JSON text can write only as this escape; text without it
+ * parses to a value with no tag anywhere.
+ */
+export function mayHoldTags(text: string): boolean {
+  return text.includes('\\u0000');
+}
+
 // Parsed plainly, then walked: a reviver makes the parser copy the source text of every value,
-// which costs seconds on a message that carries megabytes.
+// which costs seconds on a message that carries megabytes. Text without a tag is not walked:
+// the walk would change nothing in it.
 export function decodeWire(text: string): unknown {
-  return reviveWire(JSON.parse(text));
+  const parsed: unknown = JSON.parse(text);
+  return mayHoldTags(text) ? reviveWire(parsed) : parsed;
 }
 
 /** The text a failed request rejects with in the page, as the page's error readers expect it. */

@@ -33,6 +33,17 @@ function context(isTop: boolean): PageContext {
   };
 }
 
+/** Counts the context's deliveries from now on. */
+function countDeliveries(ctx: PageContext): () => number {
+  let n = 0;
+  const deliver = ctx.deliver;
+  ctx.deliver = (fn, wire) => {
+    n++;
+    deliver(fn, wire);
+  };
+  return () => n;
+}
+
 const send = (ctx: PageContext, ...m: PageMessage[]) => receive(ctx, encodeWire({ r: 'answers', m }));
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
@@ -178,12 +189,7 @@ describe('requests with bytes apart', () => {
 
   it('answers requests issued together in one delivery', async () => {
     const ctx = context(true);
-    let deliveries = 0;
-    const count = ctx.deliver;
-    ctx.deliver = (fn, wire) => {
-      deliveries++;
-      count(fn, wire);
-    };
+    const deliveries = countDeliveries(ctx);
     send(ctx, ['q', 1, 'x:take', [], []], ['q', 2, 'x:take', [], []], ['q', 3, 'nope:none', [], []]);
     await settle();
     // Answers may finish in another order than they were asked.
@@ -195,7 +201,41 @@ describe('requests with bytes apart', () => {
         ['a', 3, false, "No handler registered for 'nope:none'"],
       ]),
     );
-    expect(deliveries).toBe(1);
+    expect(deliveries()).toBe(1);
+  });
+});
+
+describe('answers', () => {
+  it('that cannot be encoded fail alone, saying why; the rest of the turn arrives with them', async () => {
+    const cycle: Record<string, unknown> = { a: 1 };
+    cycle.self = cycle;
+    const cases: [string, unknown][] = [
+      ['plain', { a: [1, 'x', null], b: { c: true } }],
+      ['small bytes', { bytes: new Uint8Array([1, 2, 3]) }],
+      ['a missing list member', [1, undefined]],
+      ['a BigInt', { n: 1n }],
+      ['a cycle', cycle],
+    ];
+    cases.forEach(([what, value]) => onRequest(`x:${what}`, () => value));
+    const ctx = context(true);
+    const deliveries = countDeliveries(ctx);
+    send(ctx, ...cases.map(([what], i): PageMessage => ['q', i + 1, `x:${what}`, [], []]));
+    await settle();
+    expect(deliveries()).toBe(1);
+    const byId = new Map(delivered.map((m) => [m[1], m]));
+    expect(byId.get(1)).toEqual(['a', 1, true, { a: [1, 'x', null], b: { c: true } }]);
+    expect(byId.get(2)).toEqual(['a', 2, true, { bytes: new Uint8Array([1, 2, 3]) }]);
+    expect(byId.get(3)).toEqual(['a', 3, true, [1, undefined]]);
+    for (const [id, what] of [
+      [4, 'a BigInt'],
+      [5, 'a cycle'],
+    ] as const)
+      expect(byId.get(id)).toEqual([
+        'a',
+        id,
+        false,
+        expect.stringMatching(`^x:${what}: the answer could not be sent: `),
+      ]);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   cutBatches,
   decodeWire,
   encodeWire,
+  isPlainWire,
   leaveOutBytes,
   putBytesBack,
   readSlice,
@@ -71,21 +72,28 @@ const links = new Map<string, { reply: string; link: string }>();
 interface Queued {
   m: MainMessage;
   channel: string;
+  /** Its wire text, where that was made as it was queued. */
+  wire?: string;
 }
 /** The context that named each claimed stream: its messages are that context's. */
 const owners = new Map<string, PageContext>();
 const READY = encodeWire([['k']]);
-const outboxes = new Map<string, { ctx: PageContext; reply: string; messages: Queued[] }>();
+let outboxes = new Map<string, { ctx: PageContext; reply: string; messages: Queued[] }>();
 let flushing: ReturnType<typeof setImmediate> | null = null;
 
 function flush(): void {
   flushing = null;
-  const boxes = [...outboxes.values()];
-  outboxes.clear();
-  for (const box of boxes) {
+  const boxes = outboxes;
+  outboxes = new Map();
+  for (const box of boxes.values()) {
     const l = links.get(box.ctx.key);
     const streamed = !!l && l.reply === box.reply;
-    for (const wire of cutBatches(box.messages.map(wireOf).filter(Boolean), (members) => `[${members}]`)) {
+    const wires: string[] = [];
+    for (const q of box.messages) {
+      const wire = q.wire ?? wireOf(q.m, q.channel);
+      if (wire) wires.push(wire);
+    }
+    for (const wire of cutBatches(wires, (members) => `[${members}]`)) {
       if (streamed && streamText(l.link, wire)) continue;
       box.ctx.deliver(box.reply, wire);
     }
@@ -93,14 +101,14 @@ function flush(): void {
 }
 
 /**
- * The wire text of one message. An answer that cannot be encoded, or whose text is too long
- * for one call through the browser, becomes a refusal that says so; such an event is left out.
+ * The wire text of one message; `plain` when the message is known to be its plain JSON text. An
+ * answer that cannot be encoded, or whose text is too long for one call through the browser,
+ * becomes a refusal that says so; such an event is left out.
  */
-function wireOf(q: Queued): string {
-  const { m, channel } = q;
+function wireOf(m: MainMessage, channel: string, plain = false): string {
   let wire: string;
   try {
-    wire = encodeWire(m);
+    wire = plain ? JSON.stringify(m) : encodeWire(m);
   } catch (e) {
     if (m[0] !== 'a') return '';
     return encodeWire(['a', m[1], false, `${channel}: the answer could not be sent: ${(e as Error).message}`]);
@@ -115,11 +123,11 @@ function wireOf(q: Queued): string {
   ]);
 }
 
-function queue(ctx: PageContext, reply: string, m: MainMessage, channel = ''): void {
+function queue(ctx: PageContext, reply: string, m: MainMessage, channel = '', wire?: string): void {
   const k = `${ctx.key}\u0000${reply}`;
   let box = outboxes.get(k);
   if (!box) outboxes.set(k, (box = { ctx, reply, messages: [] }));
-  box.messages.push({ m, channel });
+  box.messages.push({ m, channel, wire });
   flushing ??= setImmediate(flush);
 }
 
@@ -130,6 +138,11 @@ export function pushEvent(ctx: PageContext, pushName: string, channel: string, p
 
 function answer(ctx: PageContext, reply: string, id: number, channel: string, out: RequestOutcome): void {
   if (!out.ok) return queue(ctx, reply, ['a', id, false, out.message], channel);
+  const m: MainMessage = ['a', id, true, out.value];
+  // Most answers hold no byte array, so nothing is left out of them: the walk that finds so is
+  // the encoding's own, and their text is made now, before anything later in the turn could
+  // change the value that walk looked through.
+  if (isPlainWire(m)) return queue(ctx, reply, m, channel, wireOf(m, channel, true));
   const { value } = leaveOutBytes(out.value, BLOB_MIN_BYTES, (b) => {
     const ticket = ctx.offerBytes(b);
     return ticket === null ? b : blobMark(ticket, b.byteLength);

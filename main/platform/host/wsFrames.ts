@@ -41,6 +41,8 @@ export function serverTextFrame(text: string): Buffer {
   return out;
 }
 
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 /** A copy of the payload with the mask taken off, four bytes at a time where it can. */
 function unmask(mask: Buffer, payload: Buffer): Buffer {
   // A short payload takes its room from the shared pool: the page's requests are mostly short.
@@ -50,7 +52,8 @@ function unmask(mask: Buffer, payload: Buffer): Buffer {
   const words = out.byteOffset % 4 === 0 ? out.length >>> 2 : 0;
   if (words > 0) {
     const w = new Uint32Array(out.buffer, out.byteOffset, words);
-    const m = new Uint32Array(new Uint8Array(mask).buffer)[0];
+    // The mask as the words read it: their bytes in the machine's order.
+    const m = LITTLE_ENDIAN ? mask.readUInt32LE(0) : mask.readUInt32BE(0);
     for (let i = 0; i < words; i++) w[i] ^= m;
   }
   for (let i = words << 2; i < out.length; i++) out[i] ^= mask[i & 3];
