@@ -38,11 +38,17 @@ export function resolveNames(ids: readonly unknown[], force = false): void {
 
 export async function fetchNow(): Promise<void> {
   if (!wanted.size) return;
-  const ids = [...wanted];
-  wanted.clear();
+  // The service reads only the first RESOLVE_MAX ids of a request: the rest wait for the next.
+  const ids: number[] = [];
+  for (const id of wanted) {
+    if (ids.length === RESOLVE_MAX) break;
+    ids.push(id);
+  }
+  for (const id of ids) wanted.delete(id);
   const users = bridge()?.users;
   if (!users?.resolve) return;
   fetching = true;
+  let failed = false;
   try {
     const answer = (await users.resolve(ids)) as { users?: unknown } | null;
     const list = Array.isArray(answer?.users) ? (answer.users as Person[]) : [];
@@ -52,10 +58,13 @@ export async function fetchNow(): Promise<void> {
       publish(next);
     }
   } catch {
-    // Failed ids wait until a caller names them again.
+    // Failed ids, and those still waiting, wait until a caller names them again.
+    failed = true;
   } finally {
     fetching = false;
   }
+  // Ids asked for meanwhile, or beyond this request's share, go next.
+  if (!failed) resolveNames([]);
 }
 
 export function knownName(id: number): Person | null {

@@ -112,6 +112,19 @@ describe('the names cache', () => {
     expect(bridge.callsOf('users:resolve')).toHaveLength(1);
   });
 
+  it('asks at most 200 ids a request, and asks the rest, and those asked meanwhile, next', async () => {
+    const many = Array.from({ length: 450 }, (_, i) => i + 1);
+    resolveNames(many);
+    await vi.advanceTimersByTimeAsync(0);
+    resolveNames([1000]);
+    for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(1);
+    const asked = bridge.callsOf('users:resolve').map(([ids]) => ids as number[]);
+    expect(asked.map((ids) => ids.length)).toEqual([200, 200, 51]);
+    expect(asked.flat().sort((a, b) => a - b)).toEqual([...many, 1000]);
+    expect(knownName(450)?.name).toBe('p450');
+    expect(knownName(1000)?.name).toBe('p1000');
+  });
+
   it('a failed fetch is not repeated until asked again', async () => {
     bridge.handle('users:resolve', () => {
       throw new Error('network: down');
