@@ -1,12 +1,15 @@
 // Cold start of the real program to its first painted page and its main process's resident
 // memory once settled, and the bridge's costs: a sequential request round trip, requests issued
 // together, and 50 MiB byte arrays each way.
+import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { chromium } from 'playwright-core';
 import { APP_INDEX_URL } from '../../bridge/appUrl.js';
 import { onRequest, removeRequestHandler } from '../../main/platform/host/requests.js';
@@ -248,6 +251,27 @@ async function floors(): Promise<void> {
   rmSync(dir, { recursive: true, force: true });
 }
 
+/**
+ * The floor of the main process's memory: the browser driver alone, loaded in a bare Node.js of
+ * the same line, given back its start-up's garbage as the program does and read once settled.
+ */
+async function driverAloneMB(): Promise<number> {
+  const code = `require('playwright-core');
+setTimeout(() => {
+  const s = new (require('node:inspector').Session)();
+  s.connect();
+  s.post('HeapProfiler.collectGarbage', () => {
+    setTimeout(() => {
+      s.disconnect();
+      process.stdout.write(String(process.memoryUsage().rss));
+    }, ${SETTLED_MS});
+  });
+}, 500);`;
+  const root = fileURLToPath(new URL('../..', import.meta.url));
+  const { stdout } = await promisify(execFile)(process.execPath, ['-e', code], { cwd: root, timeout: 30_000 });
+  return Number(stdout) / 1e6;
+}
+
 type Ipc = {
   orvex: {
     settings: { get(): Promise<unknown> };
@@ -288,6 +312,13 @@ export async function run(): Promise<void> {
   report(
     `main process resident memory ${SETTLED_MS / 1000} s after the first paint (median of 5; target ≤ 100 MB)`,
     median(rss),
+    'MB',
+  );
+  const alone: number[] = [];
+  for (let i = 0; i < 3; i++) alone.push(await driverAloneMB());
+  report(
+    `floor: the browser driver alone in a bare Node.js ${process.version}, settled (median of 3)`,
+    median(alone),
     'MB',
   );
   await floors();
