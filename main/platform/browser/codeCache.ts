@@ -149,8 +149,11 @@ export function requireWithCodeCache(name: string, from: string, dir: string): u
   const root = packageRoot(name, from);
   /** Files read a byte a character, being the text their cache was made from; their text is wrapped. */
   const byteRead = new Set<string>();
+  /** Whether the file is, by its identity alone, the one the cache was made from. */
+  const settled = (filename: string, entry: Manifest['files'][string]) =>
+    !!entry.identity && entry.identity === identity(filename);
   const unchanged = (filename: string, entry: Manifest['files'][string], text: () => string) =>
-    (!!entry.identity && entry.identity === identity(filename)) || entry.sha1 === sha1(text());
+    settled(filename, entry) || entry.sha1 === sha1(text());
   return loadWith(
     name,
     from,
@@ -171,10 +174,10 @@ export function requireWithCodeCache(name: string, from: string, dir: string): u
     (filename) => {
       const entry = manifest.files[relative(root, filename)];
       if (!entry?.byteText) return null;
-      const settled = !!entry.identity && entry.identity === identity(filename);
-      const read = readWrappedByteText(filename, !settled);
+      const same = settled(filename, entry);
+      const read = readWrappedByteText(filename, !same);
       // A file changed since the build is read as Node reads it, and compiled from its text.
-      if (!settled && read.sha1 !== entry.sha1) return readFileSync(filename, 'utf8');
+      if (!same && read.sha1 !== entry.sha1) return readFileSync(filename, 'utf8');
       byteRead.add(filename);
       return read.text;
     },
